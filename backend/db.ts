@@ -1,0 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type BackendDatabase = Database.Database;
+
+export const DATABASE_FILE = 'ombrelune.sqlite';
+
+/**
+ * Opens the stand-in's database under dataDir. Each feature creates its own tables with
+ * CREATE TABLE IF NOT EXISTS when it is set up.
+ */
+export function openDatabase(dataDir: string): BackendDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  return db;
+}

@@ -1,0 +1,47 @@
+import type { BackendDatabase } from '../db.ts';
+import type { Router } from '../router.ts';
+import { addAccountRoutes } from './accountRoutes.ts';
+import { AccountStore, type OutOfBandCode } from './accountStore.ts';
+import type { IdentityContext } from './identityRoute.ts';
+import { addOobRoutes } from './oobRoutes.ts';
+import { addPasswordRoutes } from './passwordRoutes.ts';
+import { addSessionRoutes } from './sessionRoutes.ts';
+import { loadTokenSecret } from './tokenSecret.ts';
+import { TokenService, type VerifiedIdToken } from './TokenService.ts';
+
+/** What the rest of the stand-in and its tests use of the identity service. */
+export interface Identity {
+  /** The claims of a valid, unexpired identity token this stand-in issued, else null. */
+  verifyIdToken(token: string): VerifiedIdToken | null;
+  /** A token for the SDK's signInWithCustomToken; the account is made on first use. */
+  createCustomToken(uid: string): string;
+  /** The codes "mailed" to this address that are still unused, oldest first. */
+  outOfBandCodes(email: string): OutOfBandCode[];
+}
+
+export interface IdentityOptions {
+  readonly dataDir: string;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly now?: () => number;
+}
+
+/** Sets up the identity tables and serves the REST calls of the identity SDK. */
+export function createIdentity(
+  router: Router,
+  db: BackendDatabase,
+  options: IdentityOptions,
+): Identity {
+  const now = options.now ?? Date.now;
+  const store = new AccountStore(db);
+  const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
+  const context: IdentityContext = { store, tokens, now };
+  addPasswordRoutes(router, context);
+  addAccountRoutes(router, context);
+  addOobRoutes(router, context);
+  addSessionRoutes(router, context);
+  return {
+    verifyIdToken: (token) => tokens.verifyIdToken(token),
+    createCustomToken: (uid) => tokens.createCustomToken(uid),
+    outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
+  };
+}

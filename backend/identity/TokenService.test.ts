@@ -1,0 +1,73 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { AccountStore } from './accountStore.ts';
+import { signJwt } from './jwt.ts';
+import { TokenService } from './TokenService.ts';
+
+const SECRET = Buffer.from('test-secret');
+let db: Database.Database;
+let now: number;
+let tokens: TokenService;
+let idToken: string;
+
+function tamper(token: string, change: (claims: Record<string, unknown>) => void): string {
+  const [header, payload, signature] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
+  change(claims);
+  return `${header ?? ''}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature ?? ''}`;
+}
+
+beforeEach(() => {
+  db = new Database(':memory:');
+  now = Date.UTC(2025, 0, 1);
+  const store = new AccountStore(db);
+  tokens = new TokenService(store, SECRET, () => now);
+  const account = store.create({
+    uid: 'u1',
+    email: 'ada@example.com',
+    emailVerified: false,
+    password: null,
+    now,
+  });
+  idToken = tokens.issue(account, 'password').idToken;
+});
+
+afterEach(() => {
+  db.close();
+});
+
+describe('verifyIdToken', () => {
+  it('answers the claims of a fresh token', () => {
+    expect(tokens.verifyIdToken(idToken)).toMatchObject({
+      uid: 'u1',
+      sub: 'u1',
+      user_id: 'u1',
+      email: 'ada@example.com',
+      iat: now / 1000,
+      exp: now / 1000 + 3600,
+      firebase: { sign_in_provider: 'password', identities: { email: ['ada@example.com'] } },
+    });
+  });
+
+  it('refuses a token once its hour is over', () => {
+    now += 3599_000;
+    expect(tokens.verifyIdToken(idToken)).not.toBeNull();
+    now += 1000;
+    expect(tokens.verifyIdToken(idToken)).toBeNull();
+  });
+
+  it.each([
+    ['a changed user', () => tamper(idToken, (claims) => (claims.sub = 'u2'))],
+    ['a longer life', () => tamper(idToken, (claims) => (claims.exp = 9_999_999_999))],
+    ['another key', () => signJwt({ ...tokens.verifyIdToken(idToken) }, Buffer.from('other'))],
+    ['a custom token', () => tokens.createCustomToken('u1')],
+    ['no signature', () => idToken.split('.').slice(0, 2).join('.') + '.'],
+    ['garbage', () => 'not-a-token'],
+  ])('refuses %s', (_case, token) => {
+    expect(tokens.verifyIdToken(token())).toBeNull();
+  });
+});

@@ -1,0 +1,173 @@
+import { createHash } from 'node:crypto';
+
+import type { Account, AccountStore } from './accountStore.ts';
+import { IdentityError } from './IdentityError.ts';
+import { signJwt, verifyJwt } from './jwt.ts';
+import { randomCode } from './userIds.ts';
+
+export const PROJECT_ID = 'ombrelune';
+export const ID_TOKEN_LIFETIME_SECONDS = 3600;
+const ISSUER = `https://securetoken.google.com/${PROJECT_ID}`;
+const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+const CUSTOM_TOKEN_ISSUER = 'ombrelune-backend';
+const MAX_CUSTOM_UID_LENGTH = 128;
+
+/** The claims of an identity token, as the SDK reads them. */
+export interface IdTokenClaims {
+  readonly iss: string;
+  readonly aud: string;
+  readonly auth_time: number;
+  readonly user_id: string;
+  readonly sub: string;
+  readonly iat: number;
+  readonly exp: number;
+  readonly email?: string;
+  readonly email_verified?: boolean;
+  readonly firebase: {
+    readonly identities: Readonly<Record<string, readonly string[]>>;
+    readonly sign_in_provider: string;
+  };
+}
+
+export interface VerifiedIdToken extends IdTokenClaims {
+  readonly uid: string;
+}
+
+export interface Session {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  /** Seconds, as text, the way the service sends it. */
+  readonly expiresIn: string;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Mints and checks identity, refresh and custom tokens. Refresh tokens are stored hashed. */
+export class TokenService {
+  readonly #store: AccountStore;
+  readonly #secret: Buffer;
+  readonly #now: () => number;
+
+  constructor(store: AccountStore, secret: Buffer, now: () => number = Date.now) {
+    this.#store = store;
+    this.#secret = secret;
+    this.#now = now;
+  }
+
+  #seconds(): number {
+    return Math.floor(this.#now() / 1000);
+  }
+
+  /** A new session: a fresh refresh token and an identity token for it. */
+  issue(account: Account, signInProvider: string, authTime = this.#seconds()): Session {
+    const refreshToken = randomCode(40);
+    this.#store.addRefreshToken(
+      hashToken(refreshToken),
+      { uid: account.uid, signInProvider, authTime, revoked: false },
+      this.#now(),
+    );
+    return {
+      idToken: this.#mintIdToken(account, signInProvider, authTime),
+      refreshToken,
+      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+    };
+  }
+
+  /** A new identity token for a refresh token; the refresh token itself stays the same. */
+  refresh(refreshToken: string): { account: Account; session: Session } {
+    const stored = this.#store.refreshToken(hashToken(refreshToken));
+    if (!stored) throw new IdentityError('INVALID_REFRESH_TOKEN');
+    if (stored.revoked) throw new IdentityError('TOKEN_EXPIRED');
+    const account = this.#store.byUid(stored.uid);
+    if (!account) throw new IdentityError('USER_NOT_FOUND');
+    return {
+      account,
+      session: {
+        idToken: this.#mintIdToken(account, stored.signInProvider, stored.authTime),
+        refreshToken,
+        expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+      },
+    };
+  }
+
+  #mintIdToken(account: Account, signInProvider: string, authTime: number): string {
+    const iat = this.#seconds();
+    const identities: Record<string, string[]> = {};
+    for (const link of this.#store.links(account.uid)) {
+      (identities[link.providerId] ??= []).push(link.rawId);
+    }
+    if (account.email) identities.email = [account.email];
+    const claims: IdTokenClaims = {
+      iss: ISSUER,
+      aud: PROJECT_ID,
+      auth_time: authTime,
+      user_id: account.uid,
+      sub: account.uid,
+      iat,
+      exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+      ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}),
+      firebase: { identities, sign_in_provider: signInProvider },
+    };
+    return signJwt(claims, this.#secret);
+  }
+
+  /** The claims of a valid identity token; throws the service's error otherwise. */
+  checkIdToken(token: unknown): VerifiedIdToken {
+    if (typeof token !== 'string' || token === '') throw new IdentityError('INVALID_ID_TOKEN');
+    const check = verifyJwt(token, this.#secret, this.#seconds());
+    if (!check.ok) {
+      throw new IdentityError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
+    }
+    const claims = check.payload;
+    if (claims.iss !== ISSUER || claims.aud !== PROJECT_ID || typeof claims.sub !== 'string') {
+      throw new IdentityError('INVALID_ID_TOKEN');
+    }
+    return { ...(claims as unknown as IdTokenClaims), uid: claims.sub };
+  }
+
+  verifyIdToken(token: string): VerifiedIdToken | null {
+    try {
+      return this.checkIdToken(token);
+    } catch {
+      return null;
+    }
+  }
+
+  createCustomToken(uid: string): string {
+    if (uid.length === 0 || uid.length > MAX_CUSTOM_UID_LENGTH) {
+      throw new Error(`A custom token's uid must have 1 to ${MAX_CUSTOM_UID_LENGTH} characters`);
+    }
+    const iat = this.#seconds();
+    return signJwt(
+      {
+        iss: CUSTOM_TOKEN_ISSUER,
+        sub: CUSTOM_TOKEN_ISSUER,
+        aud: CUSTOM_TOKEN_AUDIENCE,
+        uid,
+        iat,
+        exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+      },
+      this.#secret,
+    );
+  }
+
+  /** The uid a custom token names; throws INVALID_CUSTOM_TOKEN for anything else. */
+  readCustomToken(token: unknown): string {
+    if (typeof token !== 'string' || token === '') throw new IdentityError('MISSING_CUSTOM_TOKEN');
+    const check = verifyJwt(token, this.#secret, this.#seconds());
+    const uid = check.ok ? check.payload.uid : undefined;
+    if (
+      !check.ok ||
+      check.payload.aud !== CUSTOM_TOKEN_AUDIENCE ||
+      typeof uid !== 'string' ||
+      uid.length === 0 ||
+      uid.length > MAX_CUSTOM_UID_LENGTH
+    ) {
+      throw new IdentityError('INVALID_CUSTOM_TOKEN');
+    }
+    return uid;
+  }
+}

@@ -1,0 +1,297 @@
+import type { BackendDatabase } from '../db.ts';
+import type { PasswordHash } from './passwords.ts';
+
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly password: PasswordHash | null;
+  /** Milliseconds since the epoch, like the other times here. */
+  readonly passwordUpdatedAt: number | null;
+  readonly createdAt: number;
+  readonly lastLoginAt: number | null;
+}
+
+export interface ProviderLink {
+  readonly providerId: string;
+  readonly rawId: string;
+  readonly email: string | null;
+}
+
+export interface StoredRefreshToken {
+  readonly uid: string;
+  readonly signInProvider: string;
+  /** Seconds since the epoch, as in the token's auth_time claim. */
+  readonly authTime: number;
+  readonly revoked: boolean;
+}
+
+export interface OutOfBandCode {
+  readonly oobCode: string;
+  readonly requestType: string;
+  readonly uid: string;
+  readonly email: string;
+  readonly createdAt: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS identity_accounts (
+  uid TEXT PRIMARY KEY NOT NULL,
+  email TEXT UNIQUE,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  display_name TEXT,
+  photo_url TEXT,
+  password_hash TEXT,
+  password_salt TEXT,
+  password_updated_at INTEGER,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS identity_provider_links (
+  provider_id TEXT NOT NULL,
+  raw_id TEXT NOT NULL,
+  uid TEXT NOT NULL REFERENCES identity_accounts(uid) ON DELETE CASCADE,
+  email TEXT,
+  PRIMARY KEY (provider_id, raw_id)
+);
+CREATE TABLE IF NOT EXISTS identity_refresh_tokens (
+  token_hash TEXT PRIMARY KEY NOT NULL,
+  uid TEXT NOT NULL,
+  sign_in_provider TEXT NOT NULL,
+  auth_time INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS identity_refresh_tokens_uid ON identity_refresh_tokens(uid);
+CREATE TABLE IF NOT EXISTS identity_oob_codes (
+  code TEXT PRIMARY KEY NOT NULL,
+  request_type TEXT NOT NULL,
+  uid TEXT NOT NULL REFERENCES identity_accounts(uid) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+const SELECT_OOB = `SELECT code AS oobCode, request_type AS requestType, uid, email,
+  created_at AS createdAt FROM identity_oob_codes`;
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  display_name: string | null;
+  photo_url: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  password_updated_at: number | null;
+  created_at: number;
+  last_login_at: number | null;
+}
+
+function toAccount(row: AccountRow | undefined): Account | undefined {
+  if (!row) return undefined;
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    password:
+      row.password_hash !== null && row.password_salt !== null
+        ? { hash: row.password_hash, salt: row.password_salt }
+        : null,
+    passwordUpdatedAt: row.password_updated_at,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+  };
+}
+
+export interface NewAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly password: PasswordHash | null;
+  readonly now: number;
+}
+
+/** The identity tables. E-mails are stored lower-case; every value is bound as a parameter. */
+export class AccountStore {
+  readonly #db: BackendDatabase;
+
+  constructor(db: BackendDatabase) {
+    this.#db = db;
+    db.exec(SCHEMA);
+  }
+
+  byUid(uid: string): Account | undefined {
+    return toAccount(
+      this.#db.prepare('SELECT * FROM identity_accounts WHERE uid = ?').get(uid) as
+        AccountRow | undefined,
+    );
+  }
+
+  byEmail(email: string): Account | undefined {
+    return toAccount(
+      this.#db.prepare('SELECT * FROM identity_accounts WHERE email = ?').get(email) as
+        AccountRow | undefined,
+    );
+  }
+
+  create(account: NewAccount): Account {
+    this.#db
+      .prepare(
+        `INSERT INTO identity_accounts
+           (uid, email, email_verified, password_hash, password_salt, password_updated_at,
+            created_at, last_login_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.uid,
+        account.email,
+        account.emailVerified ? 1 : 0,
+        account.password?.hash ?? null,
+        account.password?.salt ?? null,
+        account.password ? account.now : null,
+        account.now,
+        account.now,
+      );
+    return this.#mustExist(account.uid);
+  }
+
+  setEmail(uid: string, email: string, emailVerified: boolean): void {
+    this.#db
+      .prepare('UPDATE identity_accounts SET email = ?, email_verified = ? WHERE uid = ?')
+      .run(email, emailVerified ? 1 : 0, uid);
+  }
+
+  setEmailVerified(uid: string): void {
+    this.#db.prepare('UPDATE identity_accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  setPassword(uid: string, password: PasswordHash, now: number): void {
+    this.#db
+      .prepare(
+        `UPDATE identity_accounts
+         SET password_hash = ?, password_salt = ?, password_updated_at = ? WHERE uid = ?`,
+      )
+      .run(password.hash, password.salt, now, uid);
+  }
+
+  setProfile(uid: string, displayName: string | null, photoUrl: string | null): void {
+    this.#db
+      .prepare('UPDATE identity_accounts SET display_name = ?, photo_url = ? WHERE uid = ?')
+      .run(displayName, photoUrl, uid);
+  }
+
+  touchLogin(uid: string, now: number): void {
+    this.#db.prepare('UPDATE identity_accounts SET last_login_at = ? WHERE uid = ?').run(now, uid);
+  }
+
+  delete(uid: string, now: number): void {
+    this.#db.transaction(() => {
+      this.revokeRefreshTokens(uid, now);
+      this.#db.prepare('DELETE FROM identity_accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  linkedUid(providerId: string, rawId: string): string | undefined {
+    const row = this.#db
+      .prepare('SELECT uid FROM identity_provider_links WHERE provider_id = ? AND raw_id = ?')
+      .get(providerId, rawId) as { uid: string } | undefined;
+    return row?.uid;
+  }
+
+  link(uid: string, link: ProviderLink): void {
+    this.#db
+      .prepare(
+        'INSERT INTO identity_provider_links (provider_id, raw_id, uid, email) VALUES (?, ?, ?, ?)',
+      )
+      .run(link.providerId, link.rawId, uid, link.email);
+  }
+
+  links(uid: string): ProviderLink[] {
+    return this.#db
+      .prepare(
+        `SELECT provider_id AS providerId, raw_id AS rawId, email
+         FROM identity_provider_links WHERE uid = ? ORDER BY provider_id`,
+      )
+      .all(uid) as ProviderLink[];
+  }
+
+  addRefreshToken(tokenHash: string, token: StoredRefreshToken, now: number): void {
+    this.#db
+      .prepare(
+        `INSERT INTO identity_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(tokenHash, token.uid, token.signInProvider, token.authTime, now);
+  }
+
+  refreshToken(tokenHash: string): StoredRefreshToken | undefined {
+    const row = this.#db
+      .prepare(
+        `SELECT uid, sign_in_provider AS signInProvider, auth_time AS authTime, revoked_at AS revokedAt
+         FROM identity_refresh_tokens WHERE token_hash = ?`,
+      )
+      .get(tokenHash) as
+      | { uid: string; signInProvider: string; authTime: number; revokedAt: number | null }
+      | undefined;
+    if (!row) return undefined;
+    return {
+      uid: row.uid,
+      signInProvider: row.signInProvider,
+      authTime: row.authTime,
+      revoked: row.revokedAt !== null,
+    };
+  }
+
+  revokeRefreshTokens(uid: string, now: number): void {
+    this.#db
+      .prepare(
+        'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+      )
+      .run(now, uid);
+  }
+
+  addOobCode(code: OutOfBandCode): void {
+    this.#db
+      .prepare(
+        `INSERT INTO identity_oob_codes (code, request_type, uid, email, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(code.oobCode, code.requestType, code.uid, code.email, code.createdAt);
+  }
+
+  oobCode(code: string): OutOfBandCode | undefined {
+    return this.#db.prepare(`${SELECT_OOB} WHERE code = ?`).get(code) as OutOfBandCode | undefined;
+  }
+
+  oobCodesFor(email: string): OutOfBandCode[] {
+    return this.#db
+      .prepare(`${SELECT_OOB} WHERE email = ? ORDER BY created_at, rowid`)
+      .all(email) as OutOfBandCode[];
+  }
+
+  /** Used codes are gone; a password reset also drops the account's other reset codes. */
+  deleteOobCodes(uid: string, requestType: string): void {
+    this.#db
+      .prepare('DELETE FROM identity_oob_codes WHERE uid = ? AND request_type = ?')
+      .run(uid, requestType);
+  }
+
+  deleteOobCode(code: string): void {
+    this.#db.prepare('DELETE FROM identity_oob_codes WHERE code = ?').run(code);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.#db.transaction(work)();
+  }
+
+  #mustExist(uid: string): Account {
+    const account = this.byUid(uid);
+    if (!account) throw new Error(`Account ${uid} vanished`);
+    return account;
+  }
+}

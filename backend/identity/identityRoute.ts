@@ -1,0 +1,94 @@
+import type { Answer } from '../answer.ts';
+import { jsonAnswer } from '../answer.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest, RouteHandler } from '../router.ts';
+import type { Account, AccountStore } from './accountStore.ts';
+import { IdentityError, identityErrorAnswer } from './IdentityError.ts';
+import type { TokenService } from './TokenService.ts';
+
+export interface IdentityContext {
+  readonly store: AccountStore;
+  readonly tokens: TokenService;
+  readonly now: () => number;
+}
+
+export type IdentityBody = Readonly<Record<string, unknown>>;
+
+export const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/v1';
+export const SECURE_TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
+
+function parseBody(request: BackendRequest): IdentityBody {
+  if (request.body.length === 0) return {};
+  const type = request.headers['content-type'] ?? '';
+  if (type.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(request.body.toString('utf8')));
+  }
+  const value = request.json();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new IdentityError('INVALID_ARGUMENT', 'The body must be a JSON object');
+  }
+  return value as IdentityBody;
+}
+
+/** Runs an identity handler and answers its result, or its error in the service's format. */
+export function identityRoute(
+  handle: (body: IdentityBody) => object | Promise<object>,
+): RouteHandler {
+  return async (request): Promise<Answer> => {
+    try {
+      return jsonAnswer(200, await handle(parseBody(request)));
+    } catch (error) {
+      if (error instanceof IdentityError) return identityErrorAnswer(error.status, error.message);
+      if (error instanceof HttpError) {
+        return identityErrorAnswer(error.status, `INVALID_ARGUMENT : ${error.message}`);
+      }
+      throw error;
+    }
+  };
+}
+
+export function optionalString(body: IdentityBody, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new IdentityError('INVALID_ARGUMENT', `${name} must be a string`);
+  }
+  return value;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+export function normaliseEmail(email: string | undefined, missing = 'MISSING_EMAIL'): string {
+  if (email === undefined || email === '') throw new IdentityError(missing);
+  const trimmed = email.trim().toLowerCase();
+  if (!EMAIL.test(trimmed)) throw new IdentityError('INVALID_EMAIL');
+  return trimmed;
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function checkNewPassword(password: string | undefined): string {
+  if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new IdentityError(
+      'WEAK_PASSWORD',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+  }
+  return password;
+}
+
+/** The account an identity token belongs to. */
+export function accountOf(
+  context: IdentityContext,
+  idToken: unknown,
+): { account: Account; signInProvider: string; authTime: number } {
+  const claims = context.tokens.checkIdToken(idToken);
+  const account = context.store.byUid(claims.uid);
+  if (!account) throw new IdentityError('USER_NOT_FOUND');
+  return {
+    account,
+    signInProvider: claims.firebase.sign_in_provider,
+    authTime: claims.auth_time,
+  };
+}

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { REPO_ROOT, startBackend } from './server.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    data: { type: 'string' },
+    static: { type: 'string' },
+  },
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port ?? process.env.PORT ?? ''}`);
+  process.exit(2);
+}
+
+const backend = await startBackend({
+  port,
+  host: values.host ?? '127.0.0.1',
+  dataDir: path.resolve(values.data ?? path.join(REPO_ROOT, '.data')),
+  staticDir: path.resolve(values.static ?? path.join(REPO_ROOT, 'dist')),
+});
+console.log(`Ombrelune is running at ${backend.url}/`);
+
+const stop = (): void => {
+  backend.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Answer } from './answer.ts';
+import { HttpError } from './HttpError.ts';
+import { type PathParams, PathTable, type Registration } from './pathPattern.ts';
+import type { LoggedRequest } from './requestLog.ts';
+
+/** A logged request as a route handler sees it. */
+export interface BackendRequest extends LoggedRequest {
+  /** Values of the pattern's `:name` segments. */
+  readonly params: PathParams;
+  /** The body parsed as JSON; a missing or malformed body is answered with 400. */
+  json(): unknown;
+  readonly raw: IncomingMessage;
+  /** For handlers that stream: write here and return undefined. */
+  readonly response: ServerResponse;
+}
+
+/**
+ * Answers the request, or returns undefined after writing to `request.response` itself.
+ * Throwing an HttpError answers its status; any other exception answers 500.
+ */
+export type RouteHandler = (
+  request: BackendRequest,
+) => Answer | undefined | Promise<Answer | undefined>;
+
+export function parseJsonBody(body: Buffer): unknown {
+  if (body.length === 0) throw new HttpError(400, 'Expected a JSON body, got none');
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch (error) {
+    throw new HttpError(400, `Malformed JSON body: ${(error as Error).message}`);
+  }
+}
+
+export class Router {
+  readonly #byMethod = new Map<string, PathTable<RouteHandler>>();
+
+  add(method: string, pattern: string, handler: RouteHandler): Registration {
+    const key = method.toUpperCase();
+    let table = this.#byMethod.get(key);
+    if (!table) {
+      table = new PathTable();
+      this.#byMethod.set(key, table);
+    }
+    return table.add(pattern, handler);
+  }
+
+  find(method: string, path: string): { handler: RouteHandler; params: PathParams } | null {
+    const found = this.#byMethod.get(method.toUpperCase())?.find(path);
+    return found ? { handler: found.value, params: found.params } : null;
+  }
+
+  /** Whether any method has a route for this path (for CORS preflight). */
+  knows(path: string): boolean {
+    for (const table of this.#byMethod.values()) {
+      if (table.hasPath(path)) return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,109 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { type WebSocket, WebSocketServer } from 'ws';
+
+import { guardSocket } from './guardSocket.ts';
+import { PathTable, type Registration } from './pathPattern.ts';
+import { APP_PROTOCOL, type Handshake, readHandshake } from './readHandshake.ts';
+import { flattenHeaders, type RequestLog } from './requestLog.ts';
+import { parseTarget } from './requestTarget.ts';
+
+/** Takes over an accepted socket. What it throws closes that socket with 1011. */
+export type SocketHandler = (
+  socket: WebSocket,
+  handshake: Handshake,
+  request: IncomingMessage,
+) => void | Promise<void>;
+
+export const INTERNAL_ERROR_CLOSE = 1011;
+
+function refuse(socket: Duplex, status: number, statusText: string, reason: string): void {
+  const body = JSON.stringify({ error: reason });
+  socket.end(
+    `HTTP/1.1 ${status} ${statusText}\r\n` +
+      'Connection: close\r\n' +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+// A browser that offers protocols fails the connection unless one is chosen; the token entry
+// is never echoed back.
+function chooseProtocol(protocols: Set<string>): string | false {
+  if (protocols.has(APP_PROTOCOL)) return APP_PROTOCOL;
+  for (const protocol of protocols) {
+    if (!protocol.startsWith('token.')) return protocol;
+  }
+  return false;
+}
+
+/** The websocket side of the stand-in: handlers by path on the HTTP server's upgrades. */
+export class WebSocketHub {
+  readonly #handlers = new PathTable<SocketHandler>();
+  readonly #server = new WebSocketServer({ noServer: true, handleProtocols: chooseProtocol });
+  readonly #log: RequestLog;
+  readonly #report: (error: unknown, path: string) => void;
+
+  constructor(log: RequestLog, report: (error: unknown, path: string) => void) {
+    this.#log = log;
+    this.#report = report;
+  }
+
+  add(path: string, handler: SocketHandler): Registration {
+    return this.#handlers.add(path, handler);
+  }
+
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => {
+      // A client that drops during the handshake is no concern of the server's.
+    });
+    const { path, query } = parseTarget(request.url);
+    this.#log.record({
+      method: 'WS',
+      path,
+      query,
+      headers: flattenHeaders(request.headers),
+      body: Buffer.alloc(0),
+      time: Date.now(),
+    });
+    const found = this.#handlers.find(path);
+    if (!found) {
+      refuse(socket, 404, 'Not Found', `No websocket handler for ${path}`);
+      return;
+    }
+    const handshake = readHandshake(request);
+    this.#server.handleUpgrade(request, socket, head, (client) => {
+      this.#run(found.value, client, handshake, request);
+    });
+  }
+
+  #run(handler: SocketHandler, client: WebSocket, handshake: Handshake, request: IncomingMessage) {
+    const fail = (error: unknown): void => {
+      this.#report(error, handshake.path);
+      if (client.readyState === client.OPEN || client.readyState === client.CONNECTING) {
+        client.close(INTERNAL_ERROR_CLOSE, 'Internal error');
+      }
+    };
+    guardSocket(client, fail);
+    client.on('error', (error) => {
+      this.#report(error, handshake.path);
+    });
+    try {
+      const result = handler(client, handshake, request);
+      if (result instanceof Promise) result.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  /** Ends every open socket and stops accepting new ones. */
+  close(): Promise<void> {
+    for (const client of this.#server.clients) client.terminate();
+    return new Promise((resolve) => {
+      this.#server.close(() => {
+        resolve();
+      });
+    });
+  }
+}

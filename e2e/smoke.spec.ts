@@ -1,0 +1,42 @@
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+const LOG_LINE = /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] /;
+
+test.describe('start-up', () => {
+  test('opens on the loading screen', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Ombrelune');
+    await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('first-screen.png'),
+      animations: 'disabled',
+    });
+  });
+
+  test('writes only timestamped log lines and throws nothing', async ({ page }) => {
+    const record = recordPage(page);
+    await page.goto('/');
+    await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+    // Start-up goes on behind the first screen; let its requests finish.
+    await page.waitForLoadState('networkidle');
+
+    expect(record.console.length).toBeGreaterThan(0);
+    const untimed = record.console.filter((line) => !LOG_LINE.test(line.text));
+    expect(untimed.map((line) => `${line.type} ${line.text} (${line.url})`)).toEqual([]);
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
+});
+
+test('a widget that throws shows the error widget', async ({ page }, testInfo) => {
+  const record = recordPage(page);
+  await page.goto('/e2e/fixtures/throwing.html');
+
+  const widget = page.locator('[data-key="errorWidget"]');
+  await expect(widget).toBeVisible();
+  await expect(widget).toContainText('Oops something went wrong!');
+  await expect(widget.locator('[data-key="tryGoingBack"]')).toHaveText('Try going back');
+  await expect(widget.locator('[data-key="closeApp"]')).toHaveText('Close app');
+  await page.screenshot({ path: testInfo.outputPath('error-widget.png'), animations: 'disabled' });
+  expect(record.pageErrors.map(String)).toEqual([]);
+});

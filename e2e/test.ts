@@ -1,0 +1,57 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Page, test as base } from '@playwright/test';
+
+import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
+
+/** What the browser suite serves: the product's page plus the test-only pages. */
+export const E2E_BUILD_DIR = path.join(REPO_ROOT, 'dist-e2e');
+
+interface WorkerFixtures {
+  /** One stand-in per worker, on a free port, with a data folder of its own. */
+  backend: Backend;
+}
+
+interface TestFixtures {
+  /** Two pages in separate browser contexts, so they share no storage: two users. */
+  twoPages: readonly [Page, Page];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // Playwright reads a fixture's needs from this pattern; the stand-in needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      if (!existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
+        throw new Error('No test build: run `npx vite build --mode e2e --outDir dist-e2e` first');
+      }
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-e2e-'));
+      const backend = await startBackend({ port: 0, dataDir, staticDir: E2E_BUILD_DIR });
+      try {
+        await provide(backend);
+      } finally {
+        await backend.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, provide) => {
+    await provide(backend.url);
+  },
+  twoPages: async ({ browser }, provide) => {
+    // Contexts made here still get the config's options (viewport, baseURL, tracing).
+    const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+    try {
+      const [a, b] = await Promise.all(contexts.map((context) => context.newPage()));
+      if (!a || !b) throw new Error('A page could not be opened');
+      await provide([a, b]);
+    } finally {
+      await Promise.all(contexts.map((context) => context.close()));
+    }
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+}
+
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
+export interface RouteFile {
+  /** Relative to the build folder, e.g. "assets/index-abc123.js". */
+  readonly file: string;
+  readonly gzipBytes: number;
+}
+
+export interface RouteSize {
+  readonly files: readonly RouteFile[];
+  readonly gzipBytes: number;
+}
+
+const TAG = /<(script|link)\b[^>]*>/gi;
+
+function attribute(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
+}
+
+/** Files of this build that the page's own tags load before anything runs. */
+function filesOfTags(html: string): string[] {
+  const files: string[] = [];
+  for (const [tag, name] of html.matchAll(TAG)) {
+    const rel = attribute(tag, 'rel')?.toLowerCase();
+    const url =
+      name?.toLowerCase() === 'script'
+        ? attribute(tag, 'src')
+        : rel === 'stylesheet' || rel === 'modulepreload'
+          ? attribute(tag, 'href')
+          : undefined;
+    // Another origin is not part of this build.
+    if (url && !/^[a-z][a-z\d+.-]*:|^\/\//i.test(url)) {
+      files.push(url.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
+    }
+  }
+  return files;
+}
+
+/** The entry chunk of the page and everything it imports statically, with their CSS. */
+function filesOfEntry(manifest: Manifest, page: string): string[] {
+  const entry = manifest[page];
+  if (!entry?.isEntry) throw new Error(`The manifest has no entry for ${page}`);
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`The manifest names an import it does not have: ${key}`);
+    files.push(chunk.file, ...(chunk.css ?? []));
+    chunk.imports?.forEach(visit);
+  };
+  visit(page);
+  return files;
+}
+
+/**
+ * The gzip size (level 9) of every JS and CSS file that the page loads eagerly: its script,
+ * stylesheet and modulepreload tags, and the static imports of its entry chunk. Lazy chunks
+ * (dynamic imports) are not counted.
+ */
+export function initialRouteSize(buildDir: string, page = 'index.html'): RouteSize {
+  const read = (file: string): Buffer => readFileSync(path.join(buildDir, file));
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(read('.vite/manifest.json').toString('utf8')) as Manifest;
+  } catch (error) {
+    throw new Error(`No readable .vite/manifest.json in ${buildDir}: is build.manifest on?`, {
+      cause: error,
+    });
+  }
+  const eager = new Set([
+    ...filesOfTags(read(page).toString('utf8')),
+    ...filesOfEntry(manifest, page),
+  ]);
+  const files = [...eager]
+    .filter((file) => /\.(m?js|css)$/.test(file))
+    .sort()
+    .map((file) => ({ file, gzipBytes: gzipSync(read(file), { level: 9 }).length }));
+  return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0) };
+}

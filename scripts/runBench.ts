@@ -1,0 +1,88 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { chromiumArgs, requireChromium } from './chromium.ts';
+import { firstScreenTime } from './firstScreenTime.ts';
+import { initialRouteSize } from './initialRouteSize.ts';
+
+const ROUTE_BUDGET_KB = 170;
+const FIRST_SCREEN_BUDGET_MS = 1000;
+const FIRST_SCREEN_RUNS = 5;
+const FIRST_SCREEN = '[data-key="loadingScreen"]';
+
+function figure(name: string, value: number, budget: number, unit: string): string {
+  const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
+  return `${name}: ${shown} ${unit} (budget ${budget} ${unit}) ${value <= budget ? 'OK' : 'OVER'}`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+async function measureFirstScreen(distDir: string): Promise<number> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
+  const backend = await startBackend({ port: 0, dataDir, staticDir: distDir, quiet: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      const times: number[] = [];
+      for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+        times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
+      }
+      return median(times);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the product and prints each figure against its budget, one line each. Being over a
+ * budget is reported, not failed: the exit code is non-zero only when a figure could not be had.
+ */
+export async function runBench(): Promise<number> {
+  const distDir = path.join(REPO_ROOT, 'dist');
+  const build = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'), ['build'], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr, build.error?.message ?? '');
+    console.error('bench: the build failed');
+    return 1;
+  }
+  let status = 0;
+  try {
+    const size = initialRouteSize(distDir);
+    console.log(
+      figure('initial route (gzip JS+CSS)', size.gzipBytes / 1000, ROUTE_BUDGET_KB, 'kB'),
+    );
+  } catch (error) {
+    console.error(`bench: no initial route size: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = await measureFirstScreen(distDir);
+    const name = `first screen (median of ${FIRST_SCREEN_RUNS})`;
+    console.log(figure(name, ms, FIRST_SCREEN_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no first-screen time: ${String(error)}`);
+    status = 1;
+  }
+  return status;
+}

@@ -1,0 +1,474 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  AsyncValue,
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  ProviderContainer,
+  type Ref,
+} from './index.ts';
+
+class Counter extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(value: number): void {
+    this.state = value;
+  }
+}
+
+const containers: ProviderContainer[] = [];
+function makeContainer(options?: ConstructorParameters<typeof ProviderContainer>[0]) {
+  const container = new ProviderContainer(options);
+  containers.push(container);
+  return container;
+}
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+describe('read and watch', () => {
+  it('builds once and keeps the value while nothing changes', () => {
+    let builds = 0;
+    const p = provider(() => ({ built: ++builds }), { keepAlive: true });
+    const container = makeContainer();
+
+    expect(container.read(p)).toBe(container.read(p));
+    expect(builds).toBe(1);
+  });
+
+  it('names providers by their option, or by kind and number', () => {
+    expect(provider(() => 1, { name: 'ownProfileProvider' }).name).toBe('ownProfileProvider');
+    expect(futureProvider(() => Promise.resolve(1)).name).toMatch(/^futureProvider#\d+$/);
+  });
+
+  it('drops dependencies the latest build no longer watches', () => {
+    const useA = notifierProvider(() => new Counter(), { keepAlive: true });
+    const a = notifierProvider(() => new Counter(), { keepAlive: true });
+    const b = notifierProvider(() => new Counter(), { keepAlive: true });
+    let builds = 0;
+    const picked = provider((ref) => {
+      builds++;
+      return ref.watch(useA) === 0 ? ref.watch(a) : ref.watch(b);
+    });
+    const container = makeContainer();
+    const seen: number[] = [];
+    container.listen(picked, (_prev, next) => seen.push(next));
+
+    container.read(useA.notifier).set(1);
+    container.read(a.notifier).set(5);
+    container.read(b.notifier).set(7);
+
+    expect(seen).toEqual([7]);
+    expect(builds).toBe(3);
+  });
+
+  it('rebuilds a provider watching two others once per change, in dependency order', () => {
+    const source = notifierProvider(() => new Counter(), { name: 'source' });
+    const builds: string[] = [];
+    const doubled = provider(
+      (ref) => {
+        builds.push('doubled');
+        return ref.watch(source) * 2;
+      },
+      { name: 'doubled' },
+    );
+    const sum = provider(
+      (ref) => {
+        builds.push('sum');
+        return ref.watch(source) + ref.watch(doubled);
+      },
+      { name: 'sum' },
+    );
+    const container = makeContainer();
+    const told: string[] = [];
+    // Listened in reverse order of depth, to show the order comes from the graph.
+    container.listen(sum, (prev, next) => told.push(`sum ${String(prev)}→${next}`));
+    container.listen(doubled, (prev, next) => told.push(`doubled ${String(prev)}→${next}`));
+    container.listen(source, (prev, next) => told.push(`source ${String(prev)}→${next}`));
+    builds.length = 0;
+
+    container.read(source.notifier).set(1);
+
+    expect(builds).toEqual(['doubled', 'sum']);
+    expect(told).toEqual(['source 0→1', 'doubled 0→2', 'sum 0→3']);
+  });
+
+  it('does not rebuild dependents when a rebuilt value is the same', () => {
+    const count = notifierProvider(() => new Counter());
+    const parity = provider((ref) => ref.watch(count) % 2);
+    let labelBuilds = 0;
+    const label = provider((ref) => {
+      labelBuilds++;
+      return ref.watch(parity) === 0 ? 'even' : 'odd';
+    });
+    const container = makeContainer();
+    container.listen(label, () => undefined);
+
+    container.read(count.notifier).set(2);
+    container.read(count.notifier).set(4);
+    expect(labelBuilds).toBe(1);
+    container.read(count.notifier).set(5);
+    expect(labelBuilds).toBe(2);
+    expect(container.read(label)).toBe('odd');
+  });
+
+  it('rebuilds an unlistened dependent only when it is read', () => {
+    const count = notifierProvider(() => new Counter(), { keepAlive: true });
+    let builds = 0;
+    const doubled = provider(
+      (ref) => {
+        builds++;
+        return ref.watch(count) * 2;
+      },
+      { keepAlive: true },
+    );
+    const container = makeContainer();
+    container.read(doubled);
+
+    container.read(count.notifier).set(1);
+    container.read(count.notifier).set(2);
+    expect(builds).toBe(1);
+    expect(container.read(doubled)).toBe(4);
+    expect(builds).toBe(2);
+  });
+
+  it('reads fresh values inside a listener of a provider they depend on', () => {
+    const count = notifierProvider(() => new Counter());
+    const doubled = provider((ref) => ref.watch(count) * 2);
+    const container = makeContainer();
+    const readInListener: number[] = [];
+    container.listen(doubled, () => undefined);
+    container.listen(count, () => readInListener.push(container.read(doubled)));
+
+    container.read(count.notifier).set(3);
+
+    expect(readInListener).toEqual([6]);
+  });
+});
+
+describe('listen', () => {
+  it.each([
+    [false, [[0, 1]]],
+    [true, [[undefined, 0], [0, 1]]],
+  ])('with fireImmediately %s calls back with previous and next', (fireImmediately, calls) => {
+    const count = notifierProvider(() => new Counter());
+    const container = makeContainer();
+    const seen: [number | undefined, number][] = [];
+
+    const subscription = container.listen(count, (prev, next) => seen.push([prev, next]), {
+      fireImmediately,
+    });
+    container.read(count.notifier).set(1);
+    container.read(count.notifier).set(1);
+
+    expect(seen).toEqual(calls);
+    expect(subscription.read()).toBe(1);
+  });
+
+  it('stops after close, and a closed subscription cannot be read', () => {
+    const count = notifierProvider(() => new Counter(), { keepAlive: true });
+    const container = makeContainer();
+    const seen: number[] = [];
+    const subscription = container.listen(count, (_prev, next) => seen.push(next));
+
+    subscription.close();
+    container.read(count.notifier).set(1);
+
+    expect(seen).toEqual([]);
+    expect(() => subscription.read()).toThrow(/closed/);
+  });
+
+  it('keeps telling the other listeners when one throws, then throws from the change', () => {
+    const count = notifierProvider(() => new Counter());
+    const container = makeContainer();
+    const seen: number[] = [];
+    const boom = new Error('listener failed');
+    container.listen(count, () => {
+      throw boom;
+    });
+    container.listen(count, (_prev, next) => seen.push(next));
+
+    expect(() => {
+      container.read(count.notifier).set(1);
+    }).toThrow(boom);
+    expect(seen).toEqual([1]);
+    expect(container.read(count)).toBe(1);
+  });
+
+  it('closes ref.listen subscriptions when the listening build ends', () => {
+    const count = notifierProvider(() => new Counter(), { keepAlive: true });
+    const heard: string[] = [];
+    let build = 0;
+    const watcher = provider(
+      (ref) => {
+        const mine = ++build;
+        ref.listen(count, (_prev, next) => heard.push(`build ${mine}: ${next}`));
+        return mine;
+      },
+      { keepAlive: true },
+    );
+    const container = makeContainer();
+    container.read(watcher);
+
+    container.read(count.notifier).set(1);
+    container.invalidate(watcher);
+    container.read(watcher);
+    container.read(count.notifier).set(2);
+
+    expect(heard).toEqual(['build 1: 1', 'build 2: 2']);
+  });
+});
+
+describe('errors', () => {
+  it('holds a build error: read rethrows it, listeners get it in onError, dependents fail too', () => {
+    const count = notifierProvider(() => new Counter());
+    const checked = provider((ref) => {
+      const value = ref.watch(count);
+      if (value < 0) throw new RangeError(`negative: ${value}`);
+      return value;
+    });
+    const label = provider((ref) => `#${ref.watch(checked)}`);
+    const container = makeContainer();
+    const errors: unknown[] = [];
+    const labels: string[] = [];
+    container.listen(label, (_prev, next) => labels.push(next), {
+      onError: (error) => errors.push(error),
+    });
+
+    container.read(count.notifier).set(-1);
+    expect(() => container.read(checked)).toThrow('negative: -1');
+    expect(() => container.read(label)).toThrow(RangeError);
+    expect(errors).toHaveLength(1);
+
+    container.read(count.notifier).set(2);
+    expect(labels).toEqual(['#2']);
+  });
+
+  it('shows a failed future as AsyncValue error instead of throwing', async () => {
+    const failing = futureProvider(() => Promise.reject(new Error('offline')));
+    const container = makeContainer();
+    const subscription = container.listen(failing, () => undefined);
+
+    await expect(container.read(failing.future)).rejects.toThrow('offline');
+    const state = subscription.read();
+    expect(state.status).toBe('error');
+    expect(state.error).toEqual(new Error('offline'));
+  });
+
+  it.each([
+    ['through another provider', ['a', 'b', 'a']],
+    ['on itself', ['a', 'a']],
+  ])('names the providers of a cycle %s', (_case, path) => {
+    const providers: Record<string, ReturnType<typeof provider<number>>> = {};
+    const next = (name: string) => path[path.indexOf(name) + 1] ?? 'a';
+    for (const name of new Set(path)) {
+      providers[name] = provider(
+        (ref) => {
+          const target = providers[next(name)];
+          return target ? ref.watch(target) + 1 : 0;
+        },
+        { name },
+      );
+    }
+    const container = makeContainer();
+
+    expect(() => container.read(providers.a as ReturnType<typeof provider<number>>)).toThrow(
+      `Provider cycle: ${path.join(' → ')}`,
+    );
+  });
+});
+
+describe('invalidate and refresh', () => {
+  function tracked() {
+    const log: string[] = [];
+    let build = 0;
+    const p = provider(
+      (ref) => {
+        const mine = ++build;
+        log.push(`build ${mine}`);
+        ref.onDispose(() => log.push(`dispose ${mine}`));
+        return mine;
+      },
+      { keepAlive: true },
+    );
+    return { p, log };
+  }
+
+  it('disposes now and rebuilds on the next read when unlistened', () => {
+    const { p, log } = tracked();
+    const container = makeContainer();
+    container.read(p);
+
+    container.invalidate(p);
+    expect(log).toEqual(['build 1', 'dispose 1']);
+    expect(container.read(p)).toBe(2);
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2']);
+  });
+
+  it('rebuilds at once when listened, telling the listener', () => {
+    const { p, log } = tracked();
+    const container = makeContainer();
+    const seen: [number | undefined, number][] = [];
+    container.listen(p, (prev, next) => seen.push([prev, next]));
+
+    container.invalidate(p);
+
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2']);
+    expect(seen).toEqual([[1, 2]]);
+  });
+
+  it('refresh returns the rebuilt value', () => {
+    const { p } = tracked();
+    const container = makeContainer();
+    container.read(p);
+    expect(container.refresh(p)).toBe(2);
+  });
+
+  it('invalidates every member of a family', () => {
+    let builds = 0;
+    const room = family((id: string) => provider(() => `${id}:${++builds}`, { keepAlive: true }));
+    const container = makeContainer();
+    container.read(room('a'));
+    container.read(room('b'));
+
+    container.invalidate(room);
+
+    expect([container.read(room('a')), container.read(room('b'))]).toEqual(['a:3', 'b:4']);
+  });
+
+  it('invalidateSelf from a timer of the build refreshes it; an ended build cannot', () => {
+    const refs: Ref[] = [];
+    let builds = 0;
+    const p = provider(
+      (ref) => {
+        refs.push(ref);
+        return ++builds;
+      },
+      { keepAlive: true },
+    );
+    const container = makeContainer();
+    container.listen(p, () => undefined);
+
+    refs[0]?.invalidateSelf();
+    expect(container.read(p)).toBe(2);
+    refs[0]?.invalidateSelf();
+    expect(container.read(p)).toBe(2);
+    expect(refs.map((ref) => ref.mounted)).toEqual([false, true]);
+  });
+
+  it('a ref whose build ended refuses watch, and runs onDispose at once', () => {
+    const other = provider(() => 1);
+    let saved: Ref | undefined;
+    const p = provider((ref) => {
+      saved ??= ref;
+      return 0;
+    });
+    const container = makeContainer();
+    container.read(p);
+    container.invalidate(p);
+    const ref = saved as Ref;
+    let disposed = false;
+
+    ref.onDispose(() => (disposed = true));
+
+    expect(disposed).toBe(true);
+    expect(() => ref.watch(other)).toThrow(/after its build ended/);
+  });
+});
+
+describe('overrides', () => {
+  class FixedCounter extends Counter {
+    override build(): number {
+      return 42;
+    }
+  }
+  const count = notifierProvider(() => new Counter(), { name: 'count' });
+  const greeting = provider(() => 'hello');
+  const user = futureProvider(() => Promise.resolve('real user'));
+  const roomTitle = family((room: { id: string }) => provider(() => `room ${room.id}`));
+
+  it.each([
+    ['a plain value', greeting.overrideWithValue('hi'), greeting, 'hi'],
+    ['a plain build', greeting.overrideWith(() => 'built hi'), greeting, 'built hi'],
+    ['a notifier', count.overrideWith(() => new FixedCounter()), count, 42],
+    ['a notifier state', count.overrideWithValue(7), count, 7],
+    ['a future value', user.overrideWithValue(AsyncValue.data('fake')), user, AsyncValue.data('fake')],
+    [
+      'one family member',
+      roomTitle({ id: 'x' }).overrideWithValue('fake x'),
+      roomTitle({ id: 'x' }),
+      'fake x',
+    ],
+    [
+      'a whole family',
+      roomTitle.overrideWith((room) => provider(() => `fake ${room.id}`)),
+      roomTitle({ id: 'y' }),
+      'fake y',
+    ],
+  ])('replaces %s', (_case, override, p, expected) => {
+    const container = makeContainer({ overrides: [override] });
+    expect(container.read(p as typeof greeting)).toEqual(expected);
+  });
+
+  it('prefers a member override to its family override', () => {
+    const container = makeContainer({
+      overrides: [
+        roomTitle.overrideWith((room) => provider(() => `family ${room.id}`)),
+        roomTitle({ id: 'a' }).overrideWithValue('member a'),
+      ],
+    });
+    expect([container.read(roomTitle({ id: 'a' })), container.read(roomTitle({ id: 'b' }))]).toEqual(
+      ['member a', 'family b'],
+    );
+  });
+
+  it('a notifier overridden with a value has no notifier', () => {
+    const container = makeContainer({ overrides: [count.overrideWithValue(1)] });
+    expect(() => container.read(count.notifier)).toThrow(
+      'count is overridden with a value and has no notifier',
+    );
+  });
+
+  it('refuses two overrides of one provider', () => {
+    expect(() => makeContainer({ overrides: [greeting.overrideWithValue('a'), greeting.overrideWithValue('b')] })).toThrow(
+      /overridden twice/,
+    );
+  });
+
+  it('leaves other containers alone', () => {
+    makeContainer({ overrides: [greeting.overrideWithValue('hi')] }).read(greeting);
+    expect(makeContainer().read(greeting)).toBe('hello');
+  });
+});
+
+describe('container dispose', () => {
+  it('disposes every provider, dependents first, and cannot be used afterwards', () => {
+    const log: string[] = [];
+    const base = provider(
+      (ref) => {
+        ref.onDispose(() => log.push('base'));
+        return 1;
+      },
+      { keepAlive: true },
+    );
+    const derived = provider(
+      (ref) => {
+        ref.onDispose(() => log.push('derived'));
+        return ref.watch(base) + 1;
+      },
+      { keepAlive: true },
+    );
+    const container = new ProviderContainer();
+    container.read(derived);
+
+    container.dispose();
+
+    expect(log).toEqual(['derived', 'base']);
+    expect(container.exists(base)).toBe(false);
+    expect(() => container.read(base)).toThrow(/disposed/);
+  });
+});

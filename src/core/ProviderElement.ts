@@ -1,0 +1,366 @@
+import { AsyncValue } from './AsyncValue.ts';
+import { BuildRef } from './BuildRef.ts';
+import type { TimerHandle } from './Clock.ts';
+import type { ContainerCore } from './ContainerCore.ts';
+import type { Definition } from './definitions.ts';
+import { attachNotifier, type NotifierHost } from './Notifier.ts';
+import type { AnyProvider, ChannelName } from './ProviderBase.ts';
+import type { Ref } from './Ref.ts';
+import type { SubscriptionImpl } from './SubscriptionImpl.ts';
+
+export type Result<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+export function unwrap<T>(result: Result<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+/** One value of an element that others watch or listen to, with a version bumped per change. */
+export class Channel {
+  version = 0;
+  result: Result<unknown> | undefined;
+  readonly dependents = new Set<ProviderElement>();
+  readonly subscriptions = new Set<SubscriptionImpl>();
+
+  constructor(
+    readonly owner: ProviderElement,
+    readonly name: ChannelName,
+  ) {}
+
+  get isListened(): boolean {
+    return this.dependents.size > 0 || this.subscriptions.size > 0;
+  }
+}
+
+interface Deferred {
+  readonly promise: Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve: (value: unknown) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<unknown>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may await it; the rejection is still there for those who do.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+/**
+ * `clean`: up to date. `stale`: something it watches may have changed; it checks their versions
+ * before deciding to rebuild. `dirty`: it must rebuild (invalidated, or never built).
+ */
+type Freshness = 'clean' | 'stale' | 'dirty';
+
+/** The life of one provider in one container. */
+export class ProviderElement implements NotifierHost {
+  readonly state: Channel;
+  readonly notifierChannel: Channel | undefined;
+  readonly futureChannel: Channel | undefined;
+  readonly channels: readonly Channel[];
+  freshness: Freshness = 'dirty';
+  mounted = true;
+  building = false;
+  /** On the container's stack of elements being brought up to date (for cycle errors). */
+  visiting = false;
+  /** 1 + the depth of the deepest provider it watches: dependents refresh in this order. */
+  depth = 0;
+  /** Watched channels, with the version seen when watched. */
+  deps = new Map<Channel, number>();
+  /** The current (or last) build. */
+  current: BuildRef | undefined;
+  disposeScheduled = false;
+  private pendingFuture: Deferred | undefined;
+  private cacheTimer: TimerHandle | undefined;
+  private cacheExpired = false;
+
+  constructor(
+    readonly container: ContainerCore,
+    readonly provider: AnyProvider,
+    readonly definition: Definition,
+  ) {
+    this.state = new Channel(this, 'state');
+    this.notifierChannel = definition.notifier ? new Channel(this, 'notifier') : undefined;
+    this.futureChannel = definition.async ? new Channel(this, 'future') : undefined;
+    this.channels = [this.state, this.notifierChannel, this.futureChannel].filter(
+      (channel) => channel !== undefined,
+    );
+  }
+
+  get name(): string {
+    return this.provider.name;
+  }
+
+  channel(name: ChannelName): Channel {
+    const channel = this.channels.find((c) => c.name === name);
+    if (!channel) throw new Error(`${this.name} has no ${name}`);
+    return channel;
+  }
+
+  get hasSubscriptions(): boolean {
+    return this.channels.some((channel) => channel.subscriptions.size > 0);
+  }
+
+  get asyncValue(): AsyncValue<unknown> | undefined {
+    const result = this.state.result;
+    return result?.ok ? (result.value as AsyncValue<unknown>) : undefined;
+  }
+
+  get notifierValue(): unknown {
+    const result = this.notifierChannel?.result;
+    return result?.ok ? result.value : undefined;
+  }
+
+  // Bringing the value up to date
+
+  ensureFresh(): void {
+    // Checked first: an element reading itself mid-build is already marked clean.
+    if (this.visiting) throw this.container.cycleError(this);
+    if (this.freshness === 'clean' || !this.mounted) return;
+    this.visiting = true;
+    this.container.stack.push(this);
+    try {
+      if (this.freshness === 'stale' && !this.dependencyChanged()) this.freshness = 'clean';
+      else this.rebuild();
+    } finally {
+      this.visiting = false;
+      this.container.stack.pop();
+    }
+  }
+
+  private dependencyChanged(): boolean {
+    for (const [channel, seen] of [...this.deps]) {
+      if (!channel.owner.mounted) return true;
+      channel.owner.ensureFresh();
+      if (channel.version !== seen) return true;
+    }
+    return false;
+  }
+
+  private rebuild(): void {
+    this.endBuild();
+    this.freshness = 'clean';
+    this.depth = 0;
+    const previousDeps = this.deps;
+    this.deps = new Map();
+    const build = new BuildRef(this);
+    this.current = build;
+    this.building = true;
+    try {
+      this.definition.run(build);
+    } catch (error) {
+      if (this.definition.async) this.setAsync(AsyncValue.error(error, this.asyncValue));
+      else this.setResult({ ok: false, error });
+    } finally {
+      this.building = false;
+    }
+    for (const channel of previousDeps.keys()) {
+      if (!this.deps.has(channel)) this.unwatch(channel);
+    }
+    this.checkRetention();
+  }
+
+  /** Ends the current build: its onDispose callbacks, listens and keep-alive links. */
+  endBuild(): void {
+    const build = this.current;
+    if (build?.mounted)
+      this.container.guard(() => {
+        build.dispose();
+      });
+  }
+
+  watchedBy(dependent: ProviderElement, channel: Channel): void {
+    dependent.deps.set(channel, channel.version);
+    dependent.depth = Math.max(dependent.depth, this.depth + 1);
+    channel.dependents.add(dependent);
+    this.gainedListener();
+  }
+
+  private unwatch(channel: Channel): void {
+    channel.dependents.delete(this);
+    channel.owner.checkRetention();
+  }
+
+  /** Something it watches may have changed (`stale`), or it must rebuild (`dirty`). */
+  markStale(level: 'stale' | 'dirty'): void {
+    if (!this.mounted || this.freshness === level || this.freshness === 'dirty') return;
+    const wasClean = this.freshness === 'clean';
+    this.freshness = level;
+    if (this.hasSubscriptions) this.container.scheduleRefresh(this);
+    if (wasClean) {
+      for (const channel of this.channels) this.container.markDependentsStale(channel);
+    }
+  }
+
+  // Setting values
+
+  setResult(next: Result<unknown>, force = false): void {
+    const previous = this.state.result;
+    if (
+      previous === undefined ||
+      force ||
+      previous.ok !== next.ok ||
+      (previous.ok
+        ? next.ok && this.definition.shouldNotify(this, previous.value, next.value)
+        : !next.ok && !Object.is(previous.error, next.error))
+    ) {
+      this.setChannel(this.state, next);
+      if (this.futureChannel && next.ok) this.syncFuture(next.value as AsyncValue<unknown>);
+    } else {
+      // Not told to anyone, yet reads see the newest value.
+      this.state.result = next;
+    }
+  }
+
+  setAsync(value: AsyncValue<unknown>): void {
+    this.setResult({ ok: true, value });
+  }
+
+  setNotifierResult(result: Result<unknown>): void {
+    if (this.notifierChannel) this.setChannel(this.notifierChannel, result);
+  }
+
+  private setChannel(channel: Channel, next: Result<unknown>): void {
+    const previous = channel.result;
+    channel.result = next;
+    channel.version++;
+    if (previous !== undefined) {
+      this.container.enqueueChange(channel, previous, next);
+      this.container.markDependentsStale(channel);
+    }
+  }
+
+  /** `.future` is one promise per wait: a rebuild while loading keeps the pending one. */
+  private syncFuture(value: AsyncValue<unknown>): void {
+    const channel = this.futureChannel;
+    if (!channel) return;
+    if (value.status === 'loading') {
+      if (this.pendingFuture) return;
+      this.pendingFuture = deferred();
+      this.setChannel(channel, { ok: true, value: this.pendingFuture.promise });
+      return;
+    }
+    const pending = this.pendingFuture ?? deferred();
+    if (value.status === 'data') pending.resolve(value.value);
+    else pending.reject(value.error);
+    if (this.pendingFuture) this.pendingFuture = undefined;
+    else this.setChannel(channel, { ok: true, value: pending.promise });
+  }
+
+  // Notifier host
+
+  ensureNotifier<N extends object>(create: () => N): N {
+    const existing = this.notifierValue;
+    if (existing !== undefined) return existing as N;
+    let notifier: N;
+    try {
+      notifier = create();
+    } catch (error) {
+      this.setNotifierResult({ ok: false, error });
+      throw error;
+    }
+    attachNotifier(notifier, this);
+    this.setNotifierResult({ ok: true, value: notifier });
+    return notifier;
+  }
+
+  get ref(): Ref {
+    if (!this.current) throw new Error(`${this.name} has not been built`);
+    return this.current;
+  }
+
+  readState(): unknown {
+    if (!this.building)
+      this.container.batch(() => {
+        this.ensureFresh();
+      });
+    const result = this.state.result;
+    if (!result) throw new Error(`${this.name}: state was read before build() returned`);
+    return unwrap(result);
+  }
+
+  writeState(value: unknown): void {
+    if (!this.mounted) {
+      throw new Error(`${this.name} was disposed: its state can no longer be set`);
+    }
+    this.container.batch(() => {
+      this.setResult({ ok: true, value });
+    });
+  }
+
+  readFuture(): Promise<unknown> {
+    const channel = this.channel('future');
+    return this.container.batch(() => {
+      this.ensureFresh();
+      return unwrap(channel.result as Result<Promise<unknown>>);
+    });
+  }
+
+  // Staying alive
+
+  gainedListener(): void {
+    this.cacheTimer?.cancel();
+    this.cacheTimer = undefined;
+    this.cacheExpired = false;
+  }
+
+  /** After anything that may leave it unlistened: schedules its disposal when nothing keeps it. */
+  checkRetention(): void {
+    if (!this.mounted || this.provider.keepAlive) return;
+    if (this.channels.some((channel) => channel.isListened)) {
+      this.gainedListener();
+      return;
+    }
+    const build = this.current;
+    if (build && build.links.size > 0) return;
+    const cacheMs = build?.cacheForMs;
+    if (cacheMs === undefined) {
+      this.cacheTimer?.cancel();
+      this.cacheTimer = undefined;
+    } else if (!this.cacheExpired) {
+      this.cacheTimer ??= this.container.clock.setTimeout(() => {
+        this.cacheTimer = undefined;
+        this.cacheExpired = true;
+        this.container.batch(() => {
+          this.disposeIfUnused();
+        });
+      }, cacheMs);
+      return;
+    }
+    this.container.scheduleDisposeCheck(this);
+  }
+
+  /** Disposes it now if nothing keeps it alive any more. */
+  disposeIfUnused(): void {
+    if (!this.mounted || this.provider.keepAlive) return;
+    if (this.channels.some((channel) => channel.isListened)) return;
+    const build = this.current;
+    if (build && (build.links.size > 0 || (build.cacheForMs !== undefined && !this.cacheExpired))) {
+      return;
+    }
+    this.dispose();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.cacheTimer?.cancel();
+    this.cacheTimer = undefined;
+    this.endBuild();
+    for (const channel of this.deps.keys()) this.unwatch(channel);
+    this.deps.clear();
+    this.pendingFuture?.reject(new Error(`${this.name} was disposed before its value was ready`));
+    this.pendingFuture = undefined;
+    for (const channel of this.channels) {
+      for (const subscription of channel.subscriptions) subscription.closed = true;
+      channel.subscriptions.clear();
+      channel.dependents.clear();
+    }
+    this.container.forget(this);
+  }
+}

@@ -1,0 +1,129 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { Override, ProviderListenable } from './ProviderBase.ts';
+import { ProviderContainer } from './ProviderContainer.ts';
+import { unwrap } from './ProviderElement.ts';
+import type { Listener, ListenOptions } from './Ref.ts';
+
+const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
+
+export interface ProviderScopeProps {
+  readonly children?: ReactNode;
+  /** A container made elsewhere; the scope then neither makes nor disposes one. */
+  readonly container?: ProviderContainer;
+  /** Overrides of the container the scope makes; read once, at the first render. */
+  readonly overrides?: readonly Override[];
+}
+
+/** How many times the scope owning each container is mounted. */
+const mountedScopes = new WeakMap<ProviderContainer, number>();
+
+/** Gives its subtree a container: the one passed in, or its own, disposed when it unmounts. */
+export function ProviderScope({ children, container, overrides }: ProviderScopeProps) {
+  const [own] = useState(() =>
+    container ? undefined : new ProviderContainer(overrides ? { overrides } : {}),
+  );
+  useEffect(() => {
+    if (!own) return;
+    mountedScopes.set(own, (mountedScopes.get(own) ?? 0) + 1);
+    return () => {
+      mountedScopes.set(own, (mountedScopes.get(own) ?? 1) - 1);
+      // StrictMode unmounts and mounts again at once; only a real unmount disposes.
+      queueMicrotask(() => {
+        if (mountedScopes.get(own) === 0) own.dispose();
+      });
+    };
+  }, [own]);
+  return <ContainerContext value={container ?? own}>{children}</ContainerContext>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No ProviderScope above this component');
+  return container;
+}
+
+const ignore = () => undefined;
+
+/**
+ * The current value of `p`, rendering again when it changes. A plain provider's error is thrown
+ * here, for an error boundary; an async provider gives its `AsyncValue`.
+ */
+export function useWatch<T>(p: ProviderListenable<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = container.listen(p, onChange, { onError: onChange });
+      return () => {
+        subscription.close();
+      };
+    },
+    [container, p],
+  );
+  const getSnapshot = useCallback(() => container.core.readResult(p), [container, p]);
+  const result = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // The store subscribes in a passive effect, a task after the commit for most renders; holding
+  // the provider from the commit on keeps auto-dispose from taking what was just rendered.
+  useLayoutEffect(() => {
+    const hold = container.listen(p, ignore, { onError: ignore });
+    return () => {
+      hold.close();
+    };
+  }, [container, p]);
+  return unwrap(result);
+}
+
+/** The current value of `p`, without rendering again on changes. */
+export function useRead<T>(p: ProviderListenable<T>): T {
+  return useContainer().read(p);
+}
+
+/**
+ * Calls `listener` on each change while mounted, always the latest one passed. `fireImmediately`
+ * fires on each mount (twice under StrictMode).
+ */
+export function useListen<T>(
+  p: ProviderListenable<T>,
+  listener: Listener<T>,
+  options?: ListenOptions,
+): void {
+  const container = useContainer();
+  const onChange = useEffectEvent(listener);
+  const handleError = options?.onError;
+  const onError = useEffectEvent((error: unknown) => {
+    handleError?.(error);
+  });
+  const fireImmediately = options?.fireImmediately === true;
+  const hasOnError = handleError !== undefined;
+  useEffect(() => {
+    const subscription = container.listen(
+      p,
+      (previous, next) => {
+        onChange(previous, next);
+      },
+      {
+        fireImmediately,
+        ...(hasOnError
+          ? {
+              onError: (error: unknown) => {
+                onError(error);
+              },
+            }
+          : {}),
+      },
+    );
+    return () => {
+      subscription.close();
+    };
+  }, [container, p, fireImmediately, hasOnError]);
+}

@@ -1,0 +1,89 @@
+export type AnalyticsProperties = Readonly<Record<string, string | number | boolean | null>>;
+
+/** Product analytics: events, the identified user and its properties. */
+export interface Analytics {
+  track(event: string, properties?: AnalyticsProperties): void;
+  identify(userId: string): void;
+  setUserProperties(properties: AnalyticsProperties): void;
+  reset(): void;
+}
+
+type MixpanelModule = typeof import('mixpanel-browser');
+
+/**
+ * Mixpanel adapter. The library loads lazily on the first call so it stays out of the
+ * first screen's bundle; calls made meanwhile are queued in order.
+ */
+export class MixpanelAnalytics implements Analytics {
+  private mixpanel: MixpanelModule['default'] | undefined;
+  private readonly queue: ((m: MixpanelModule['default']) => void)[] = [];
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly token: string,
+    private readonly apiHost: string,
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  track(event: string, properties?: AnalyticsProperties): void {
+    this.run((m) => {
+      m.track(event, properties);
+    });
+  }
+  identify(userId: string): void {
+    this.run((m) => {
+      m.identify(userId);
+    });
+  }
+  setUserProperties(properties: AnalyticsProperties): void {
+    this.run((m) => {
+      m.people.set(properties);
+    });
+  }
+  reset(): void {
+    this.run((m) => {
+      m.reset();
+    });
+  }
+
+  private run(call: (m: MixpanelModule['default']) => void): void {
+    if (this.mixpanel) {
+      call(this.mixpanel);
+      return;
+    }
+    this.queue.push(call);
+    this.loading ??= import('mixpanel-browser').then(
+      ({ default: m }) => {
+        m.init(this.token, { api_host: this.apiHost, persistence: 'localStorage' });
+        this.mixpanel = m;
+        for (const queued of this.queue.splice(0)) queued(m);
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        this.onError(error);
+      },
+    );
+  }
+}
+
+/** Stand-in and test double: keeps what it was asked. */
+export class RecordingAnalytics implements Analytics {
+  readonly events: { event: string; properties: AnalyticsProperties | undefined }[] = [];
+  readonly userProperties: AnalyticsProperties[] = [];
+  identifiedAs: string | undefined;
+  resets = 0;
+
+  track(event: string, properties?: AnalyticsProperties): void {
+    this.events.push({ event, properties });
+  }
+  identify(userId: string): void {
+    this.identifiedAs = userId;
+  }
+  setUserProperties(properties: AnalyticsProperties): void {
+    this.userProperties.push(properties);
+  }
+  reset(): void {
+    this.resets++;
+    this.identifiedAs = undefined;
+  }
+}

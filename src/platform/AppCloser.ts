@@ -1,0 +1,20 @@
+/** Leaves the app, as the phone's "close activity" does. */
+export interface AppCloser {
+  closeApp(): void;
+}
+
+/** A page may only close itself when a script opened it; otherwise it leaves for a blank page. */
+export class BrowserAppCloser implements AppCloser {
+  constructor(private readonly win: Window) {}
+  closeApp(): void {
+    this.win.close();
+    if (!this.win.closed) this.win.location.replace('about:blank');
+  }
+}
+
+export class RecordingAppCloser implements AppCloser {
+  closeCount = 0;
+  closeApp(): void {
+    this.closeCount++;
+  }
+}

@@ -1,0 +1,44 @@
+import { platform } from '../platform/platform.ts';
+import { crashReportingErrorHook, FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
+import { log, stackOf } from '../util/log.ts';
+import { setBackgroundMessageHandler } from './backgroundMessages.ts';
+import { initializeCloudServices } from './cloudServices.ts';
+
+/** The steps before the first frame, in order; a step that throws skips the rest. */
+export async function appSetup(doc: Document = document): Promise<void> {
+  // The browser owns the trusted roots; a page cannot add a certificate to them.
+  log('Adding the trusted certificate skipped: the browser keeps its own trusted roots', {
+    name: 'main',
+    logToCrashlytics: false,
+  });
+  setSystemBarStyle(doc);
+  // Intl carries the full time-zone database in every browser.
+  log('Time-zone database initialisation skipped: the browser provides it', {
+    name: 'main',
+    logToCrashlytics: false,
+  });
+  await initializeCloudServices();
+  FrameworkErrors.errorWidgetInstalled = true;
+  try {
+    log('SETTING UP APPCHECK IN PRODUCTION MODE', { logToCrashlytics: false });
+    const appCheck = platform().appCheck;
+    await appCheck.activate();
+    await appCheck.getToken(false);
+  } catch (error) {
+    log('Error setting up app check', { error, stackTrace: stackOf(error), name: 'main' });
+  }
+  FrameworkErrors.onError = crashReportingErrorHook;
+  void setBackgroundMessageHandler();
+}
+
+/** White navigation area with dark icons, transparent status bar: the page's theme colour. */
+function setSystemBarStyle(doc: Document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  meta.content = '#ffffff';
+  doc.documentElement.style.colorScheme = 'light';
+}

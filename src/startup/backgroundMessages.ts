@@ -1,0 +1,74 @@
+import {
+  NotificationService,
+  showCommunicationNotification,
+} from '../features/notifications/service/NotificationService.ts';
+import { platform } from '../platform/platform.ts';
+import type { PushMessage } from '../platform/PushMessaging.ts';
+import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
+import { staticImagesBaseAddress } from '../util/appSettings.ts';
+import { log, stackOf } from '../util/log.ts';
+import { initializeCloudServices } from './cloudServices.ts';
+
+const NOTIFIED_TYPES = new Set([
+  'call_invite',
+  'call_invite_accept',
+  'chat_message',
+  'friend_state_update',
+  'discovery_message',
+]);
+
+let backgroundHandlerRetrySubscription: (() => void) | undefined;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Turns a push that arrived in the background into a conversation-style notification. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const data = message.data;
+  const type = data.type;
+  if (type === undefined || !NOTIFIED_TYPES.has(type) || data.isNotificationEnabled === 'False') {
+    return;
+  }
+  await initializeCloudServices();
+  const sender = data.sender ?? data.userId;
+  if (sender === undefined) return;
+  const { title, body } = await NotificationService.extractTitleAndBody(data);
+  if (title === undefined || body === undefined) return;
+  const picture = await StaticFilesEndpoint.getStaticConnectorImage(
+    new URL(staticImagesBaseAddress() + encodeURIComponent(sender)),
+  );
+  await showCommunicationNotification({
+    base64Avatar: picture === undefined ? undefined : toBase64(picture),
+    message: body,
+    notificationChannelId: NotificationService.getNotificationChannelForType(type).id,
+    type,
+    userId: sender,
+    username: title,
+  });
+}
+
+/** Registers the background handler; without a push token it tries again on the next connectivity change. */
+export async function setBackgroundMessageHandler(): Promise<void> {
+  backgroundHandlerRetrySubscription?.();
+  backgroundHandlerRetrySubscription = undefined;
+  const p = platform();
+  try {
+    await p.pushMessaging.getToken();
+    p.pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    log('Failed to set firebase background message handler', {
+      error,
+      stackTrace: stackOf(error),
+      name: 'main',
+    });
+    backgroundHandlerRetrySubscription = p.connectivity.onChange(() => {
+      void setBackgroundMessageHandler();
+    });
+  }
+}

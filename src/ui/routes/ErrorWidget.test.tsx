@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
+import { configureLog } from '../../util/log.ts';
+import { AppNavigator } from './AppNavigator.tsx';
+import { ContextProvider } from './ContextProvider.ts';
+import { crashReportingErrorHook, FrameworkErrors } from './frameworkErrors.ts';
+
+let p: TestPlatform;
+let failures = 0;
+
+/** Throws while `failures` is above zero, counting down. */
+function Flaky({ label }: { readonly label: string }) {
+  if (failures > 0) {
+    failures--;
+    throw new Error('build failed');
+  }
+  return <p>{label}</p>;
+}
+
+beforeEach(() => {
+  p = createTestPlatform();
+  installPlatform(p);
+  FrameworkErrors.errorWidgetInstalled = true;
+  FrameworkErrors.onError = crashReportingErrorHook;
+  configureLog({ console: { log: () => undefined, error: () => undefined } });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  failures = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function renderApp() {
+  return render(
+    <AppNavigator initialRoute="/main" routes={{ '/main': () => <Flaky label="home" /> }} />,
+  );
+}
+
+describe('error widget', () => {
+  it('replaces a page whose build failed, and reports it as fatal', () => {
+    failures = 2; // React renders a failing component twice before giving up
+    renderApp();
+    expect(screen.getByRole('alert').dataset.key).toBe('errorWidget');
+    expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
+    expect(screen.getByText('Try going back')).toBeTruthy();
+    expect(screen.getByText('Close app')).toBeTruthy();
+    expect(p.crashReporter.frameworkErrors).toHaveLength(1);
+    expect(p.crashReporter.frameworkErrors[0]?.fatal).toBe(true);
+    expect(p.crashReporter.errors.map((e) => e.reason)).toContain(
+      'Error widget builder caught an error',
+    );
+  });
+
+  it('goes back to the page below the failed one', () => {
+    renderApp();
+    failures = 2;
+    act(() => {
+      ContextProvider.context?.navigator.push('/broken', <Flaky label="second" />);
+    });
+    expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
+    fireEvent.click(screen.getByText('Try going back'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('builds the page again when there is nothing to go back to', () => {
+    failures = 2;
+    renderApp();
+    fireEvent.click(screen.getByText('Try going back'));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('closes the app', () => {
+    failures = 2;
+    renderApp();
+    fireEvent.click(screen.getByText('Close app'));
+    expect(p.appCloser.closeCount).toBe(1);
+  });
+
+  it('shows a plain fallback until the app installs its widget', () => {
+    FrameworkErrors.errorWidgetInstalled = false;
+    failures = 2;
+    renderApp();
+    expect(screen.getByRole('alert').textContent).toBe('Error: build failed');
+  });
+});

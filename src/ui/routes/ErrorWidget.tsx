@@ -1,0 +1,104 @@
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+
+import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { platform } from '../../platform/platform.ts';
+import { log } from '../../util/log.ts';
+import { DefaultButton } from '../elements/DefaultButton.tsx';
+import { MainButton, MainButtonSize, MainButtonStyle } from '../elements/MainButton.tsx';
+import { ContextProvider } from './ContextProvider.ts';
+import styles from './ErrorWidget.module.css';
+import {
+  type FrameworkErrorDetails,
+  FrameworkErrors,
+  reportFrameworkError,
+} from './frameworkErrors.ts';
+
+export interface ErrorWidgetProps {
+  readonly details: FrameworkErrorDetails;
+  /** Rebuilds the failed subtree; used when there is no route to go back to. */
+  readonly onRetry: () => void;
+}
+
+/** What the app shows in place of a part of the screen whose build failed. */
+export function ErrorWidget({ details, onRetry }: ErrorWidgetProps) {
+  useEffect(() => {
+    log('Error widget builder caught an error', {
+      error: details.exception,
+      stackTrace: details.stack,
+      name: 'main',
+    });
+  }, [details]);
+  const goBack = (): void => {
+    if (!ContextProvider.context?.navigator.pop()) onRetry();
+  };
+  return (
+    <div className={styles.scroll}>
+      <div className={styles.box} data-key="errorWidget" role="alert">
+        <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z" />
+        </svg>
+        <p className={styles.message}>{lookupMessage('errorSomethingWentWrong')}</p>
+        <MainButton
+          style={MainButtonStyle.primary}
+          size={MainButtonSize.medium}
+          onPressed={goBack}
+          dataKey="tryGoingBack"
+        >
+          {lookupMessage('tryGoingBack')}
+        </MainButton>
+        <DefaultButton
+          text={lookupMessage('closeApp')}
+          activeColor="#f6f6f6"
+          onPressed={() => {
+            platform().appCloser.closeApp();
+          }}
+          dataKey="closeApp"
+        />
+      </div>
+    </div>
+  );
+}
+
+function defaultErrorWidget(details: FrameworkErrorDetails): ReactNode {
+  return <pre role="alert">{String(details.exception)}</pre>;
+}
+
+interface BoundaryState {
+  readonly details: FrameworkErrorDetails | undefined;
+}
+
+/** Catches a failed build below it, reports it and shows the error widget in its place. */
+export class ErrorBoundary extends Component<{ readonly children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { details: undefined };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return {
+      details: {
+        exception: error,
+        stack: error instanceof Error ? error.stack : undefined,
+        library: 'widgets library',
+        diagnostics: [],
+      },
+    };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportFrameworkError({
+      exception: error,
+      stack: error instanceof Error ? error.stack : undefined,
+      library: 'widgets library',
+      diagnostics: info.componentStack ? [info.componentStack] : [],
+    });
+  }
+
+  private readonly retry = (): void => {
+    this.setState({ details: undefined });
+  };
+
+  override render(): ReactNode {
+    const { details } = this.state;
+    if (details === undefined) return this.props.children;
+    if (!FrameworkErrors.errorWidgetInstalled) return defaultErrorWidget(details);
+    return <ErrorWidget details={details} onRetry={this.retry} />;
+  }
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+
+/** Marks the whole app as the area session recording captures once it has started. */
+export function SmartlookRecordingWidgetTolvessa({ children }: { readonly children: ReactNode }) {
+  return (
+    <div className="app-root" data-recording-root="">
+      {children}
+    </div>
+  );
+}
+
+/** Marks its child as sensitive: recordings leave this area out. */
+export function CustomSmartlookTrackingWidget({ children }: { readonly children: ReactNode }) {
+  return (
+    <div data-recording-sensitive="" style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}

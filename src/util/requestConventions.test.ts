@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+
+import { backendHeaders, readResponseText, versionHeader } from './requestConventions.ts';
+import { TimestampConverter } from './TimestampConverter.ts';
+
+describe('versionHeader', () => {
+  it.each([
+    ['1.4.212', '212'],
+    ['2.0.57', '57'],
+    ['318', '318'],
+    ['1.0.', ''],
+  ])('build number %s sends %s', (build, version) => {
+    expect(versionHeader(build)).toBe(version);
+  });
+});
+
+describe('backendHeaders', () => {
+  it('sends the raw token, and the other headers only when asked', () => {
+    expect(backendHeaders({ token: 'tok' })).toEqual({ Authorization: 'tok' });
+    expect(
+      backendHeaders({ token: 'tok', buildNumber: '1.2.3', userId: 'u', bypassCache: true }),
+    ).toEqual({
+      Authorization: 'tok',
+      Version: '3',
+      UserId: 'u',
+      'Cache-Control': 'no-cache',
+      'Cache-Bypass': 'True',
+    });
+  });
+});
+
+describe('readResponseText', () => {
+  const bytes = new Uint8Array([0x63, 0x61, 0x66, 0xc3, 0xa9]); // "café" in UTF-8
+
+  it.each([
+    ['text/plain; charset=utf-8', 'café'],
+    ['application/json; charset="UTF-8"', 'café'],
+    ['application/json', 'cafÃ©'],
+    ['text/plain; charset=no-such-charset', 'cafÃ©'],
+  ])('decodes %s', async (type, text) => {
+    expect(await readResponseText(new Response(bytes, { headers: { 'content-type': type } }))).toBe(
+      text,
+    );
+  });
+});
+
+describe('TimestampConverter', () => {
+  it('round-trips whole milliseconds', () => {
+    const date = new Date(1_766_000_000_123);
+    expect(TimestampConverter.toJson(date)).toBe(1_766_000_000_123);
+    expect(TimestampConverter.fromJson(1_766_000_000_123).getTime()).toBe(date.getTime());
+  });
+});

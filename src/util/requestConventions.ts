@@ -1,0 +1,49 @@
+/** Token stand-ins when no identity token can be had; the backend tells the callers apart by them. */
+export const TOKEN_PLACEHOLDER = 'oofnb pajbt';
+export const FRESH_TOKEN_PLACEHOLDER = 'jvrnt sgmlmyxgx';
+export const FEEDBACK_TOKEN_PLACEHOLDER = 'rexzqAkyjx';
+
+/** The `Version` header: the build number's last dot-separated part. */
+export function versionHeader(buildNumber: string): string {
+  const parts = buildNumber.split('.');
+  return parts[parts.length - 1] ?? buildNumber;
+}
+
+export interface BackendHeaderOptions {
+  /** The identity token, or a placeholder; sent raw, without a scheme word. */
+  readonly token: string;
+  readonly buildNumber?: string | undefined;
+  readonly userId?: string | undefined;
+  readonly bypassCache?: boolean;
+}
+
+/** Headers of a backend request; `Version` only when a build number is given. */
+export function backendHeaders(options: BackendHeaderOptions): Record<string, string> {
+  const headers: Record<string, string> = { Authorization: options.token };
+  if (options.buildNumber !== undefined) headers.Version = versionHeader(options.buildNumber);
+  if (options.userId !== undefined) headers.UserId = options.userId;
+  if (options.bypassCache) {
+    headers['Cache-Control'] = 'no-cache';
+    headers['Cache-Bypass'] = 'True';
+  }
+  return headers;
+}
+
+/** A JSON body as the backend expects it: UTF-8 text with the default text content type. */
+export function jsonRequestBody(value: unknown): { body: string; contentType: string } {
+  return { body: JSON.stringify(value), contentType: 'text/plain; charset=utf-8' };
+}
+
+/** The response text, decoded with its declared charset, ISO-8859-1 when none is named. */
+export async function readResponseText(response: Response): Promise<string> {
+  const type = response.headers.get('content-type') ?? '';
+  const charset = /charset=([^;]+)/i.exec(type)?.[1]?.trim().replace(/^"|"$/g, '') ?? 'iso-8859-1';
+  const bytes = await response.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  return decoder.decode(bytes);
+}

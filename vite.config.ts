@@ -1,0 +1,25 @@
+import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Read by the bench to find what the first page loads eagerly.
+    manifest: true,
+    // The browser tests' build adds pages that exist only for them; the product build has one.
+    ...(mode === 'e2e' && {
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('index.html', import.meta.url)),
+          throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
+        },
+      },
+    }),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+}));
