@@ -18,11 +18,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const host = values.host ?? '127.0.0.1';
 const backend = await startBackend({
   port,
-  host: values.host ?? '127.0.0.1',
+  host,
   dataDir: path.resolve(values.data ?? path.join(REPO_ROOT, '.data')),
   staticDir: path.resolve(values.static ?? path.join(REPO_ROOT, 'dist')),
+}).catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is in use: stop what runs there or set PORT to another port`
+      : `The backend could not start: ${String(error)}`,
+  );
+  process.exit(1);
 });
 console.log(`Ombrelune is running at ${backend.url}/`);
 

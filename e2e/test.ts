@@ -7,7 +7,7 @@ import { type Page, test as base } from '@playwright/test';
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 
 /** What the browser suite serves: the product's page plus the test-only pages. */
-export const E2E_BUILD_DIR = path.join(REPO_ROOT, 'dist-e2e');
+const E2E_BUILD_DIR = path.join(REPO_ROOT, 'dist-e2e');
 
 interface WorkerFixtures {
   /** One stand-in per worker, on a free port, with a data folder of its own. */

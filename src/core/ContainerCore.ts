@@ -106,9 +106,13 @@ export class ContainerCore {
       channel.subscriptions.add(subscription);
       channel.owner.gainedListener();
       if (options.fireImmediately === true) {
-        this.guard(() => {
+        try {
           subscription.deliver(undefined, resultOf(channel));
-        });
+        } catch (error) {
+          // A listen that throws leaves nothing behind.
+          subscription.close();
+          throw error;
+        }
       }
       return subscription;
     });

@@ -67,9 +67,11 @@ describe('Disposables', () => {
     expect(fired).toBe(0);
     expect(clock.pendingTimers).toBe(0);
     expect(bag.size).toBe(0);
-    expect(() => bag.add(() => {
-      throw new Error('late');
-    })).toThrow('late');
+    expect(() =>
+      bag.add(() => {
+        throw new Error('late');
+      }),
+    ).toThrow('late');
   });
 
   it('cancels its timers on dispose; a fired or cancelled timeout leaves the bag', () => {

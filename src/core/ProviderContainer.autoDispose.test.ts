@@ -69,7 +69,14 @@ describe('auto-dispose', () => {
   it.each([
     ['keepAlive: true', { keepAlive: true }, undefined, true],
     ['an open keepAlive link', undefined, (ref: Ref) => void ref.keepAlive(), true],
-    ['a closed keepAlive link', undefined, (ref: Ref) => ref.keepAlive().close(), false],
+    [
+      'a closed keepAlive link',
+      undefined,
+      (ref: Ref) => {
+        ref.keepAlive().close();
+      },
+      false,
+    ],
     ['nothing', undefined, undefined, false],
   ])('with %s an unlistened provider stays: %s', async (_case, options, body, stays) => {
     const { p } = tracked(options, body);
@@ -115,7 +122,10 @@ describe('auto-dispose', () => {
 });
 
 describe('cacheFor', () => {
-  const cached = (ms: number) => tracked(undefined, (ref) => ref.cacheFor(ms));
+  const cached = (ms: number) =>
+    tracked(undefined, (ref) => {
+      ref.cacheFor(ms);
+    });
 
   it('keeps an unlistened provider for the time after its last listener left', async () => {
     const clock = new FakeClock();

@@ -6,6 +6,7 @@ import {
   futureProvider,
   Notifier,
   notifierProvider,
+  type Provider,
   provider,
   ProviderContainer,
   type Ref,
@@ -153,7 +154,13 @@ describe('read and watch', () => {
 describe('listen', () => {
   it.each([
     [false, [[0, 1]]],
-    [true, [[undefined, 0], [0, 1]]],
+    [
+      true,
+      [
+        [undefined, 0],
+        [0, 1],
+      ],
+    ],
   ])('with fireImmediately %s calls back with previous and next', (fireImmediately, calls) => {
     const count = notifierProvider(() => new Counter());
     const container = makeContainer();
@@ -248,6 +255,19 @@ describe('errors', () => {
     expect(labels).toEqual(['#2']);
   });
 
+  it('throws from a listen that fires at once on an error without onError, holding nothing', async () => {
+    const broken = provider((): number => {
+      throw new Error('broken');
+    });
+    const container = makeContainer();
+
+    expect(() => container.listen(broken, () => undefined, { fireImmediately: true })).toThrow(
+      'broken',
+    );
+    await Promise.resolve();
+    expect(container.exists(broken)).toBe(false);
+  });
+
   it('shows a failed future as AsyncValue error instead of throwing', async () => {
     const failing = futureProvider(() => Promise.reject(new Error('offline')));
     const container = makeContainer();
@@ -259,26 +279,29 @@ describe('errors', () => {
     expect(state.error).toEqual(new Error('offline'));
   });
 
-  it.each([
-    ['through another provider', ['a', 'b', 'a']],
-    ['on itself', ['a', 'a']],
-  ])('names the providers of a cycle %s', (_case, path) => {
-    const providers: Record<string, ReturnType<typeof provider<number>>> = {};
-    const next = (name: string) => path[path.indexOf(name) + 1] ?? 'a';
-    for (const name of new Set(path)) {
-      providers[name] = provider(
-        (ref) => {
-          const target = providers[next(name)];
-          return target ? ref.watch(target) + 1 : 0;
-        },
-        { name },
-      );
-    }
+  it.each<[string, () => Provider<number>, string]>([
+    [
+      'through another provider',
+      () => {
+        const a: Provider<number> = provider((ref) => ref.watch(b) + 1, { name: 'a' });
+        const b: Provider<number> = provider((ref) => ref.watch(a) + 1, { name: 'b' });
+        return a;
+      },
+      'a → b → a',
+    ],
+    [
+      'on itself',
+      () => {
+        const a: Provider<number> = provider((ref) => ref.watch(a), { name: 'a' });
+        return a;
+      },
+      'a → a',
+    ],
+  ])('names the providers of a cycle %s, and stays usable', (_case, make, path) => {
     const container = makeContainer();
 
-    expect(() => container.read(providers.a as ReturnType<typeof provider<number>>)).toThrow(
-      `Provider cycle: ${path.join(' → ')}`,
-    );
+    expect(() => container.read(make())).toThrow(`Provider cycle: ${path}`);
+    expect(container.read(provider(() => 'fine'))).toBe('fine');
   });
 });
 
@@ -396,7 +419,12 @@ describe('overrides', () => {
     ['a plain build', greeting.overrideWith(() => 'built hi'), greeting, 'built hi'],
     ['a notifier', count.overrideWith(() => new FixedCounter()), count, 42],
     ['a notifier state', count.overrideWithValue(7), count, 7],
-    ['a future value', user.overrideWithValue(AsyncValue.data('fake')), user, AsyncValue.data('fake')],
+    [
+      'a future value',
+      user.overrideWithValue(AsyncValue.data('fake')),
+      user,
+      AsyncValue.data('fake'),
+    ],
     [
       'one family member',
       roomTitle({ id: 'x' }).overrideWithValue('fake x'),
@@ -421,9 +449,10 @@ describe('overrides', () => {
         roomTitle({ id: 'a' }).overrideWithValue('member a'),
       ],
     });
-    expect([container.read(roomTitle({ id: 'a' })), container.read(roomTitle({ id: 'b' }))]).toEqual(
-      ['member a', 'family b'],
-    );
+    expect([
+      container.read(roomTitle({ id: 'a' })),
+      container.read(roomTitle({ id: 'b' })),
+    ]).toEqual(['member a', 'family b']);
   });
 
   it('a notifier overridden with a value has no notifier', () => {
@@ -434,9 +463,11 @@ describe('overrides', () => {
   });
 
   it('refuses two overrides of one provider', () => {
-    expect(() => makeContainer({ overrides: [greeting.overrideWithValue('a'), greeting.overrideWithValue('b')] })).toThrow(
-      /overridden twice/,
-    );
+    expect(() =>
+      makeContainer({
+        overrides: [greeting.overrideWithValue('a'), greeting.overrideWithValue('b')],
+      }),
+    ).toThrow(/overridden twice/);
   });
 
   it('leaves other containers alone', () => {

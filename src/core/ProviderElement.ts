@@ -137,7 +137,8 @@ export class ProviderElement implements NotifierHost {
     for (const [channel, seen] of [...this.deps]) {
       if (!channel.owner.mounted) return true;
       channel.owner.ensureFresh();
-      if (channel.version !== seen) return true;
+      // Bringing a dependency up to date may also have invalidated this one.
+      if (channel.version !== seen || this.freshness === 'dirty') return true;
     }
     return false;
   }
@@ -168,10 +169,10 @@ export class ProviderElement implements NotifierHost {
   /** Ends the current build: its onDispose callbacks, listens and keep-alive links. */
   endBuild(): void {
     const build = this.current;
-    if (build?.mounted)
-      this.container.guard(() => {
-        build.dispose();
-      });
+    if (!build?.mounted) return;
+    this.container.guard(() => {
+      build.dispose();
+    });
   }
 
   watchedBy(dependent: ProviderElement, channel: Channel): void {
@@ -211,8 +212,9 @@ export class ProviderElement implements NotifierHost {
     ) {
       this.setChannel(this.state, next);
       if (this.futureChannel && next.ok) this.syncFuture(next.value as AsyncValue<unknown>);
-    } else {
-      // Not told to anyone, yet reads see the newest value.
+    } else if (!(previous.ok && next.ok && Object.is(previous.value, next.value))) {
+      // Not told to anyone, yet reads see the newest value. An equal value keeps the old
+      // result object, which React takes as its snapshot.
       this.state.result = next;
     }
   }
@@ -275,10 +277,12 @@ export class ProviderElement implements NotifierHost {
   }
 
   readState(): unknown {
-    if (!this.building)
+    // Inside its own build the previous state is what there is.
+    if (!this.building) {
       this.container.batch(() => {
         this.ensureFresh();
       });
+    }
     const result = this.state.result;
     if (!result) throw new Error(`${this.name}: state was read before build() returned`);
     return unwrap(result);

@@ -35,12 +35,16 @@ const byIdentity = (_element: ProviderElement, previous: unknown, next: unknown)
 const byAsyncValue = (_element: ProviderElement, previous: unknown, next: unknown) =>
   !AsyncValue.equals(previous as AsyncValue<unknown>, next as AsyncValue<unknown>);
 
-const byNotifier = (element: ProviderElement, previous: unknown, next: unknown) => {
-  const notifier = element.notifierValue as Notifier<unknown> | AsyncNotifier<unknown> | undefined;
-  return notifier
-    ? notifier.updateShouldNotify(previous as never, next as never)
-    : byIdentity(element, previous, next);
-};
+/** The notifier decides; without one (its constructor failed) the kind's default does. */
+const byNotifier =
+  (fallback: Definition['shouldNotify']) =>
+  (element: ProviderElement, previous: unknown, next: unknown) => {
+    const notifier = element.notifierValue as
+      Notifier<unknown> | AsyncNotifier<unknown> | undefined;
+    return notifier
+      ? notifier.updateShouldNotify(previous as never, next as never)
+      : fallback(element, previous, next);
+  };
 
 export function valueDefinition(create: (ref: Ref) => unknown): Definition {
   return {
@@ -151,7 +155,7 @@ export function notifierDefinition(create: () => Notifier<unknown>): Definition 
   return {
     async: false,
     notifier: true,
-    shouldNotify: byNotifier,
+    shouldNotify: byNotifier(byIdentity),
     run(build) {
       const notifier = build.element.ensureNotifier(create);
       build.element.setResult({ ok: true, value: notifier.build() });
@@ -163,7 +167,7 @@ export function asyncNotifierDefinition(create: () => AsyncNotifier<unknown>): D
   return {
     async: true,
     notifier: true,
-    shouldNotify: byNotifier,
+    shouldNotify: byNotifier(byAsyncValue),
     run(build) {
       const notifier = build.element.ensureNotifier(create);
       runAsync(build, () => notifier.build());

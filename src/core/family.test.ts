@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { family, futureProvider, notifierProvider, Notifier, provider, ProviderContainer } from './index.ts';
+import {
+  family,
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  ProviderContainer,
+} from './index.ts';
 
 class UserId {
   constructor(readonly value: string) {}
@@ -20,7 +27,9 @@ class Locale {
   }
 }
 
-class Opaque {}
+class Opaque {
+  readonly kind = 'opaque';
+}
 const opaque = new Opaque();
 const at = (iso: string) => new Date(iso);
 
@@ -84,10 +93,16 @@ describe('family', () => {
   });
 
   it.each([
-    ['a named family', family((room: { id: string }) => provider(() => room.id), { name: 'room' }), 'room({"id":"a"})'],
+    [
+      'a named family',
+      family((room: { id: string }) => provider(() => room.id), { name: 'room' }),
+      'room({"id":"a"})',
+    ],
     [
       'xxxProvider.family',
-      futureProvider.family((_ref, room: { id: string }) => Promise.resolve(room.id), { name: 'room' }),
+      futureProvider.family((_ref, room: { id: string }) => Promise.resolve(room.id), {
+        name: 'room',
+      }),
       'room({"id":"a"})',
     ],
     [

@@ -1,38 +1,45 @@
 /**
  * The provider container: all long-lived state of the app lives here.
  *
- * Providers are declared once, at top level (`const userProvider = futureProvider(...)`), and hold
- * state per `ProviderContainer`. Kinds: `provider` (a value), `futureProvider` and
- * `streamProvider` (an `AsyncValue`: loading, data or error; loading and error keep the previous
- * value), `notifierProvider` / `asyncNotifierProvider` (a class with `build()` and `state`; reach
- * it through `p.notifier`), `changeNotifierProvider` (a plain object with `subscribe`, and
- * `getSnapshot` or `ChangeNotifier.notifyListeners`, disposed with its provider). Async kinds have
- * `p.future`, the awaited value. `family(arg => provider)` and `xxxProvider.family` key providers
- * by an argument compared by value.
+ * Declaring. Providers are top-level constants with an optional `name` for logs and errors:
+ * `provider(ref => T)`; `futureProvider(ref => Promise<T>)` and `streamProvider(ref =>
+ * AsyncIterable | Subscribable)`, exposing an `AsyncValue<T>` (loading and error keep the
+ * previous value) plus `p.future`, the awaited value; `notifierProvider(() => new N())` and
+ * `asyncNotifierProvider`, exposing the notifier's `state`, with the notifier at `p.notifier`
+ * (one instance per life of the provider: rebuilds call `build()` again on it);
+ * `changeNotifierProvider(ref => obj)` for objects with `subscribe` and `getSnapshot` (or a
+ * `ChangeNotifier`), made per build and disposed with it. `family(arg => provider)` and
+ * `xxxProvider.family(...)` key providers by an argument compared by value.
  *
- * Builds get a `Ref`, one per build: `watch` rebuilds on change (dependencies are those of the
- * latest build), `read` does not, `listen` / `onDispose` / `keepAlive` last until the build ends
- * (rebuild, invalidation or disposal), after which `ref.mounted` is false and async results of
- * that build are dropped. A build's error is held: `read` of a plain or notifier provider throws
- * it, async kinds show it as `AsyncValue` error. Cycles throw an error naming the providers.
+ * Building. Each build gets its own `Ref`: `watch` makes it rebuild when that value changes (only
+ * what the latest build watched counts), `read` does not; `listen`, `onDispose` and `keepAlive`
+ * last until the build ends (rebuild, invalidation or disposal). Then `ref.mounted` is false and
+ * async results of that build are dropped. A build's error is held: `read` of a plain or notifier
+ * provider throws it; async kinds show it as an `AsyncValue` error. A cycle throws an error naming
+ * the providers in it.
  *
- * Updates: a change marks its dependents stale at once; those with listeners rebuild before the
- * call that made the change returns, shallowest first, each checking whether what it watches really
- * changed (so a provider watching two others rebuilds once); unlistened ones rebuild when read.
- * Listeners (prev, next) then run synchronously, each change in order. A change is told when the
- * value differs by `Object.is` (`AsyncValue.equals` for async kinds, `updateShouldNotify` for
- * notifiers). Errors thrown by listeners or onDispose do not stop the others; they are thrown
- * afterwards from the call that caused them (several as one AggregateError).
+ * Updating. A change marks everything depending on it stale at once. Before the changing call
+ * returns, the stale providers that have listeners rebuild, each one only if something it watches
+ * really changed, pulling what it watches first (a provider watching two others rebuilds once);
+ * stale providers without listeners rebuild when next read. Then listeners get (previous, next),
+ * synchronously, change by change. A change counts when the value differs by `Object.is`
+ * (`AsyncValue.equals` for async kinds, `updateShouldNotify` for notifiers). A failing listener
+ * or onDispose does not stop the others; its error is thrown afterwards from the call that caused
+ * it (several as one AggregateError), or, for deferred work with no caller (async results,
+ * deferred disposal, cacheFor timers), surfaces as an uncaught error.
  *
- * Auto-dispose: every provider without `keepAlive: true` is disposed when nothing listens to it
- * (container or ref listeners, watching providers, React hooks), one microtask later, so a React
- * unmount and remount in one task keeps its state, unless an open `ref.keepAlive()` link holds
- * it. `ref.cacheFor(ms)` keeps it `ms` on the container's clock after the last listener leaves
- * (or after an unlistened build); a returning listener cancels that. `invalidate` ends the build
- * now and rebuilds on the next read, or at once when listened.
+ * Disposing. Unless declared `keepAlive: true`, a provider nobody listens to (container or ref
+ * listeners, watching providers, React hooks) is disposed one microtask later, so a React unmount
+ * and remount in the same task (StrictMode, moving a component) keeps its state; an open
+ * `ref.keepAlive()` link holds it too. `ref.cacheFor(ms)` keeps it `ms` on the container's clock
+ * from the moment its last listener leaves (or from its build, when it never had one); a listener
+ * coming back cancels the wait. `invalidate` ends the build now; the provider rebuilds on the next
+ * read, or at once when listened. A `.future` still pending when its provider is disposed rejects,
+ * so awaiting `read(p.future)` of a provider needs a listener or `keepAlive` while it loads.
  *
- * React: `ProviderScope`, `useWatch` (renders again on change), `useRead`, `useListen`,
- * `useContainer`.
+ * React. `ProviderScope` gives a subtree its container; `useWatch` renders again on change (an
+ * async provider gives its `AsyncValue`, a plain provider's error is thrown to the error
+ * boundary); `useRead` reads without subscribing; `useListen` runs a callback on changes.
  */
 export { type AsyncData, type AsyncError, type AsyncLoading, AsyncValue } from './AsyncValue.ts';
 export { type Clock, FakeClock, systemClock, type TimerHandle } from './Clock.ts';

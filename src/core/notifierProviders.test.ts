@@ -108,10 +108,7 @@ describe('notifierProvider', () => {
       rename(name: string): void {
         this.state = { ...this.state, name };
       }
-      override updateShouldNotify(
-        previous: { name: string },
-        next: { name: string },
-      ): boolean {
+      override updateShouldNotify(previous: { name: string }, next: { name: string }): boolean {
         return previous.name !== next.name;
       }
     }

@@ -16,8 +16,9 @@ import {
 import { splitOptions } from './providers.ts';
 import type { Ref } from './Ref.ts';
 
-export type NotifierState<N> = N extends Notifier<infer S> ? S : never;
-export type AsyncNotifierState<N> = N extends AsyncNotifier<infer S> ? S : never;
+// Taken from `state` and `future`, which subclasses do not narrow (unlike build or parameters).
+export type NotifierState<N extends Notifier<unknown>> = N['state'];
+export type AsyncNotifierState<N extends AsyncNotifier<unknown>> = Awaited<N['future']>;
 
 /** Exposes the notifier's state; `.notifier` is the notifier itself. */
 export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<NotifierState<N>> {

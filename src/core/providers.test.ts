@@ -103,10 +103,17 @@ describe('futureProvider', () => {
   });
 
   it.each([
-    ['invalidated', (c: ProviderContainer, p: ReturnType<typeof controlledFuture>) => c.invalidate(p.p)],
+    [
+      'invalidated',
+      (c: ProviderContainer, p: ReturnType<typeof controlledFuture>) => {
+        c.invalidate(p.p);
+      },
+    ],
     [
       'rebuilt for a watched change',
-      (c: ProviderContainer, p: ReturnType<typeof controlledFuture>) => c.read(p.query.notifier).set('second'),
+      (c: ProviderContainer, p: ReturnType<typeof controlledFuture>) => {
+        c.read(p.query.notifier).set('second');
+      },
     ],
   ])('ignores the result of a build that was %s meanwhile', async (_case, change) => {
     const future = controlledFuture();
@@ -140,13 +147,16 @@ describe('futureProvider', () => {
   });
 
   it('rejects a pending .future when the provider is disposed before its value', async () => {
-    const { p } = controlledFuture();
+    const { p, pending } = controlledFuture();
     const container = makeContainer();
     const awaited = container.read(p.future);
     await tick();
 
     expect(container.exists(p)).toBe(false);
     await expect(awaited).rejects.toThrow(/disposed before its value was ready/);
+    pending[0]?.resolve('too late');
+    await tick();
+    expect(container.exists(p)).toBe(false);
   });
 
   it('composes through .future: a dependent waits for the value and refreshes with it', async () => {
@@ -168,7 +178,7 @@ describe('futureProvider', () => {
 
 describe('streamProvider', () => {
   it('exposes the latest event of an async iterable and stops it on dispose', async () => {
-    const gate = deferred<void>();
+    const gate = deferred<undefined>();
     const log: string[] = [];
     const p = streamProvider(async function* () {
       try {
@@ -190,7 +200,7 @@ describe('streamProvider', () => {
 
     subscription.close();
     await tick();
-    gate.resolve();
+    gate.resolve(undefined);
     await tick();
 
     expect(states).toEqual(['loading', 'data(1)', 'data(2)']);

@@ -1,0 +1,317 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  ProviderContainer,
+  ProviderScope,
+  useContainer,
+  useListen,
+  useRead,
+  useWatch,
+} from './index.ts';
+
+afterEach(cleanup);
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+class Counter extends Notifier<number> {
+  static builds = 0;
+  build(): number {
+    Counter.builds++;
+    return 0;
+  }
+  increment(): void {
+    this.state++;
+  }
+}
+
+function counterWithLog() {
+  const log: string[] = [];
+  const counter = notifierProvider(() => {
+    const notifier = new Counter();
+    log.push('made');
+    return notifier;
+  });
+  return { counter, log };
+}
+
+function CounterView({ counter }: { counter: ReturnType<typeof counterWithLog>['counter'] }) {
+  const value = useWatch(counter);
+  const notifier = useRead(counter.notifier);
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        notifier.increment();
+      }}
+    >
+      count {value}
+    </button>
+  );
+}
+
+describe('useWatch and useRead', () => {
+  it('renders again on change; useRead alone does not', () => {
+    const { counter } = counterWithLog();
+    let plainRenders = 0;
+    function ReadOnly() {
+      plainRenders++;
+      return <span>read {useRead(counter)}</span>;
+    }
+    render(
+      <ProviderScope>
+        <CounterView counter={counter} />
+        <ReadOnly />
+      </ProviderScope>,
+    );
+
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+
+    expect(screen.getByRole('button').textContent).toBe('count 2');
+    expect(screen.getByText('read 0')).toBeDefined();
+    expect(plainRenders).toBe(1);
+  });
+
+  it('gives a future provider as an AsyncValue, loading then data', async () => {
+    const greeting = futureProvider(() => Promise.resolve('bonjour'));
+    function Greeting() {
+      const value = useWatch(greeting);
+      return <p>{value.hasValue ? value.value : 'loading'}</p>;
+    }
+    render(
+      <ProviderScope>
+        <Greeting />
+      </ProviderScope>,
+    );
+
+    expect(screen.getByText('loading')).toBeDefined();
+    expect(await screen.findByText('bonjour')).toBeDefined();
+  });
+
+  it('throws a failed plain provider to the error boundary', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = provider((): string => {
+      throw new Error('no profile');
+    });
+    class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+      override state: { error?: Error } = {};
+      static getDerivedStateFromError(error: Error) {
+        return { error };
+      }
+      override render() {
+        return this.state.error ? <p>caught {this.state.error.message}</p> : this.props.children;
+      }
+    }
+    function Profile() {
+      return <p>{useWatch(broken)}</p>;
+    }
+    render(
+      <ProviderScope>
+        <Boundary>
+          <Profile />
+        </Boundary>
+      </ProviderScope>,
+    );
+
+    expect(screen.getByText('caught no profile')).toBeDefined();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('deferred auto-dispose', () => {
+  it('survives the StrictMode unmount and remount: built once, state kept', async () => {
+    const { counter, log } = counterWithLog();
+    const container = new ProviderContainer();
+    const { unmount } = render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <CounterView counter={counter} />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await act(tick);
+
+    fireEvent.click(screen.getByRole('button'));
+    await act(tick);
+    expect(screen.getByRole('button').textContent).toBe('count 1');
+    expect(log).toEqual(['made']);
+
+    unmount();
+    await tick();
+    expect(container.exists(counter)).toBe(false);
+    container.dispose();
+  });
+
+  it('keeps the state when one watcher unmounts as another mounts in the same commit', async () => {
+    const { counter } = counterWithLog();
+    function Switcher() {
+      const [first, setFirst] = useState(true);
+      return (
+        <>
+          {first ? (
+            <CounterView key="a" counter={counter} />
+          ) : (
+            <CounterView key="b" counter={counter} />
+          )}
+          <button
+            type="button"
+            onClick={() => {
+              setFirst(false);
+            }}
+          >
+            switch
+          </button>
+        </>
+      );
+    }
+    render(
+      <ProviderScope>
+        <Switcher />
+      </ProviderScope>,
+    );
+
+    fireEvent.click(screen.getByText('count 0'));
+    fireEvent.click(screen.getByText('switch'));
+    await act(tick);
+
+    expect(screen.getByText('count 1')).toBeDefined();
+  });
+
+  it('keeps what a render read until the store subscribes, a task after the commit', async () => {
+    const reactActEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    Counter.builds = 0;
+    const { counter } = counterWithLog();
+    const container = new ProviderContainer();
+    const host = document.createElement('div');
+    const root = createRoot(host);
+
+    root.render(
+      <ProviderScope container={container}>
+        <CounterView counter={counter} />
+      </ProviderScope>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(host.textContent).toBe('count 0');
+    expect(Counter.builds).toBe(1);
+    root.unmount();
+    container.dispose();
+    reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+});
+
+describe('useListen', () => {
+  it('calls the latest callback with previous and next while mounted', () => {
+    const { counter } = counterWithLog();
+    const heard: string[] = [];
+    function Listener({ label }: { label: string }) {
+      useListen(counter, (prev, next) => heard.push(`${label} ${String(prev)}→${next}`), {
+        fireImmediately: true,
+      });
+      return null;
+    }
+    function Increment() {
+      const notifier = useRead(counter.notifier);
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            notifier.increment();
+          }}
+        >
+          +
+        </button>
+      );
+    }
+    const view = (label: string | undefined) => (
+      <ProviderScope container={container}>
+        <CounterView counter={counter} />
+        {label === undefined ? null : <Listener label={label} />}
+        <Increment />
+      </ProviderScope>
+    );
+    const container = new ProviderContainer();
+    const { rerender } = render(view('first'));
+
+    fireEvent.click(screen.getByText('+'));
+    rerender(view('second'));
+    fireEvent.click(screen.getByText('+'));
+    rerender(view(undefined));
+    fireEvent.click(screen.getByText('+'));
+
+    expect(heard).toEqual(['first undefined→0', 'first 0→1', 'second 1→2']);
+    container.dispose();
+  });
+});
+
+describe('ProviderScope', () => {
+  it('makes a container with overrides and disposes it on unmount', async () => {
+    const disposed: string[] = [];
+    const title = provider(() => 'real');
+    const kept = provider(
+      (ref) => {
+        ref.onDispose(() => disposed.push('kept'));
+        return 'kept';
+      },
+      { keepAlive: true },
+    );
+    function Title() {
+      return (
+        <p>
+          {useWatch(title)} {useWatch(kept)}
+        </p>
+      );
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <ProviderScope overrides={[title.overrideWithValue('fake')]}>
+          <Title />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await act(tick);
+    expect(screen.getByText('fake kept')).toBeDefined();
+    expect(disposed).toEqual([]);
+
+    unmount();
+    await tick();
+    expect(disposed).toEqual(['kept']);
+  });
+
+  it('uses a given container without disposing it', async () => {
+    const container = new ProviderContainer();
+    const seen: ProviderContainer[] = [];
+    function Probe() {
+      seen.push(useContainer());
+      return null;
+    }
+    render(
+      <ProviderScope container={container}>
+        <Probe />
+      </ProviderScope>,
+    ).unmount();
+    await tick();
+
+    expect(seen[0]).toBe(container);
+    expect(container.read(provider(() => 'still usable'))).toBe('still usable');
+    container.dispose();
+  });
+
+  it('useContainer needs a scope', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Orphan() {
+      useContainer();
+      return null;
+    }
+    expect(() => render(<Orphan />)).toThrow('No ProviderScope above this component');
+    vi.restoreAllMocks();
+  });
+});
