@@ -77,8 +77,7 @@ count() { # name, exit status, report file, kind (vitest|playwright)
 
 check "install" install_deps
 check "format (prettier)" npx prettier --check .
-# The test build is a build output like dist/, not source to lint.
-check "lint (eslint)" npx eslint --max-warnings 0 --ignore-pattern 'dist-e2e/' .
+check "lint (eslint)" npx eslint --max-warnings 0 .
 check "type check (tsc)" npx tsc --noEmit -p tsconfig.json
 
 echo "==> unit tests (vitest)"

@@ -1,3 +1,4 @@
+import { type Channel, type Result, unwrap } from './Channel.ts';
 import type { Clock } from './Clock.ts';
 import type { Definition } from './definitions.ts';
 import {
@@ -8,7 +9,7 @@ import {
   type Override,
   type ProviderListenable,
 } from './ProviderBase.ts';
-import { type Channel, ProviderElement, type Result, unwrap } from './ProviderElement.ts';
+import { ProviderElement } from './ProviderElement.ts';
 import type { Listener, ListenOptions, ProviderSubscription } from './Ref.ts';
 import { SubscriptionImpl } from './SubscriptionImpl.ts';
 

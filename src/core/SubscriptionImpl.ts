@@ -1,4 +1,4 @@
-import type { Channel, Result } from './ProviderElement.ts';
+import type { Channel, Result } from './Channel.ts';
 import type { Listener, ProviderSubscription } from './Ref.ts';
 
 export class SubscriptionImpl<T = unknown> implements ProviderSubscription<T> {

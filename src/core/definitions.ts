@@ -1,7 +1,8 @@
 import { AsyncValue } from './AsyncValue.ts';
 import type { BuildRef } from './BuildRef.ts';
+import type { Result } from './Channel.ts';
 import type { AsyncNotifier, ChangeSource, Notifier } from './Notifier.ts';
-import type { ProviderElement, Result } from './ProviderElement.ts';
+import type { ProviderElement } from './ProviderElement.ts';
 import type { Ref } from './Ref.ts';
 
 /** How one kind of provider builds; a provider and each of its overrides carry one. */

@@ -185,26 +185,30 @@ describe('deferred auto-dispose', () => {
   });
 
   it('keeps what a render read until the store subscribes, a task after the commit', async () => {
+    // Without act, React commits in one task and runs passive effects in a later one.
     const reactActEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    Counter.builds = 0;
-    const { counter } = counterWithLog();
-    const container = new ProviderContainer();
-    const host = document.createElement('div');
-    const root = createRoot(host);
+    try {
+      Counter.builds = 0;
+      const { counter } = counterWithLog();
+      const container = new ProviderContainer();
+      const host = document.createElement('div');
+      const root = createRoot(host);
 
-    root.render(
-      <ProviderScope container={container}>
-        <CounterView counter={counter} />
-      </ProviderScope>,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+      root.render(
+        <ProviderScope container={container}>
+          <CounterView counter={counter} />
+        </ProviderScope>,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
 
-    expect(host.textContent).toBe('count 0');
-    expect(Counter.builds).toBe(1);
-    root.unmount();
-    container.dispose();
-    reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+      expect(host.textContent).toBe('count 0');
+      expect(Counter.builds).toBe(1);
+      root.unmount();
+      container.dispose();
+    } finally {
+      reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
 

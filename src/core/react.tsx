@@ -10,9 +10,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { unwrap } from './Channel.ts';
 import type { Override, ProviderListenable } from './ProviderBase.ts';
 import { ProviderContainer } from './ProviderContainer.ts';
-import { unwrap } from './ProviderElement.ts';
 import type { Listener, ListenOptions } from './Ref.ts';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
