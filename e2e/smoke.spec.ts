@@ -28,6 +28,29 @@ test.describe('start-up', () => {
   });
 });
 
+test('an uncaught async error is logged as such and the app keeps running', async ({ page }) => {
+  const record = recordPage(page);
+  await page.goto('/');
+  await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+  await page.evaluate(() => {
+    void Promise.reject(new Error('lost promise'));
+    setTimeout(() => {
+      throw new Error('lost timer');
+    }, 0);
+  });
+  const texts = () => record.console.map((line) => line.text.replace(LOG_LINE, ''));
+  await expect.poll(() => texts().filter((t) => t.startsWith('---WHERE'))).toHaveLength(2);
+  expect(texts()).toContainEqual(expect.stringMatching(/^Async error/));
+  expect(texts()).toContainEqual(
+    expect.stringMatching(/^---WHERE Async error thrown: Error: lost promise /),
+  );
+  expect(texts()).toContainEqual(
+    expect.stringMatching(/^---WHERE Async error thrown: Error: lost timer /),
+  );
+  expect(record.pageErrors).toEqual([]);
+  await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+});
+
 test('a widget that throws shows the error widget', async ({ page }, testInfo) => {
   const record = recordPage(page);
   await page.goto('/e2e/fixtures/throwing.html');
