@@ -4,10 +4,25 @@ import { expect, test } from './test.ts';
 const LOG_LINE = /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] /;
 
 test.describe('start-up', () => {
-  test('opens on the loading screen', async ({ page }, testInfo) => {
+  test('opens on the loading screen and finishes the start-up', async ({ page }, testInfo) => {
+    const record = recordPage(page);
     await page.goto('/');
     await expect(page).toHaveTitle('Ombrelune');
     await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+    // The start-up reads the address file and makes the documents folders in the private file system.
+    await expect
+      .poll(() => record.console.map((l) => l.text))
+      .toContainEqual(expect.stringContaining('Start-up finished'));
+    await expect(page.locator('[data-key="fatalStartupError"]')).toHaveCount(0);
+    const folders = await page.evaluate(async () => {
+      const documents = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of documents.keys()) names.push(name);
+      return names;
+    });
+    expect(folders).toContain('chat_documents');
     await page.screenshot({
       path: testInfo.outputPath('first-screen.png'),
       animations: 'disabled',
@@ -62,4 +77,15 @@ test('a widget that throws shows the error widget', async ({ page }, testInfo) =
   await expect(widget.locator('[data-key="closeApp"]')).toHaveText('Close app');
   await page.screenshot({ path: testInfo.outputPath('error-widget.png'), animations: 'disabled' });
   expect(record.pageErrors.map(String)).toEqual([]);
+  // Reported once through the framework hook, as a timestamped line.
+  const reports = record.console.filter((l) => l.text.includes('Framework error'));
+  expect(reports.map((l) => LOG_LINE.test(l.text))).toEqual([true]);
+  expect(record.console.filter((l) => !LOG_LINE.test(l.text)).map((l) => l.text)).toEqual([]);
+
+  // With no page to go back to, the widget is built again, and fails again.
+  await widget.locator('[data-key="tryGoingBack"]').click();
+  await expect(widget).toBeVisible();
+
+  await widget.locator('[data-key="closeApp"]').click();
+  await expect(page).toHaveURL('about:blank');
 });

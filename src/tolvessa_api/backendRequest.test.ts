@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../../backend/startTestBackend.ts';
+import type { FakeClock } from '../core/Clock.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { configureLog } from '../util/log.ts';
@@ -10,18 +11,19 @@ import { expectOk, sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
 let backend: TestBackend;
+let clock: FakeClock;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   // Relative asset paths resolve against the stand-in, as they do in the page it serves.
   const fetchFromBackend = ((input: URL | string, init?: RequestInit) =>
     fetch(new URL(input, backend.url), init)) as typeof fetch;
-  installPlatform(
-    createTestPlatform({
-      fetch: fetchFromBackend,
-      packageInfo: { version: '2.0.0', buildNumber: '2.0.57' },
-    }),
-  );
+  const p = createTestPlatform({
+    fetch: fetchFromBackend,
+    packageInfo: { version: '2.0.0', buildNumber: '2.0.57' },
+  });
+  clock = p.clock;
+  installPlatform(p);
   configureLog({ console: { log: () => undefined, error: () => undefined } });
   await UriHelper.loadUriConfig();
 });
@@ -71,6 +73,25 @@ describe('requests to the backend stand-in', () => {
     expect(request?.headers.version).toBeUndefined();
     expect(request?.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual({ xp: 5, note: 'café' });
+  });
+
+  it('retries a busy community request once only', async () => {
+    const busy = backend.script('POST', '/community', [
+      { status: 503 },
+      { status: 503 },
+      { status: 200 },
+    ]);
+    const pending = sendBackendRequest({
+      endpoint: ServerEndpoint.community,
+      method: 'POST',
+      token: 't',
+      json: {},
+    });
+    await expect.poll(() => backend.requests.filter((r) => r.path === '/community').length).toBe(1);
+    await clock.advanceAsync(500);
+    expect((await pending).status).toBe(503);
+    expect(backend.requests.filter((r) => r.path === '/community')).toHaveLength(2);
+    busy.remove();
   });
 
   it('turns an unknown request into an HttpException naming the status', async () => {

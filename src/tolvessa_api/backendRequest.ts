@@ -3,7 +3,7 @@ import { HttpException } from '../util/HttpException.ts';
 import { backendHeaders, jsonRequestBody } from '../util/requestConventions.ts';
 import { newRetryClient } from '../util/RetryClient.ts';
 import { UriHelper } from '../util/UriHelper.ts';
-import type { ServerEndpoint } from './ServerEndpoint.ts';
+import { ServerEndpoint } from './ServerEndpoint.ts';
 
 export interface BackendRequest {
   readonly endpoint: ServerEndpoint;
@@ -18,7 +18,7 @@ export interface BackendRequest {
   /** A value sent as JSON text, or bytes sent without a content type. */
   readonly json?: unknown;
   readonly bytes?: Uint8Array;
-  /** How often a 503 answer is sent again. */
+  /** How often a 503 answer is sent again; by default once for the community, else three times. */
   readonly retries?: number;
   readonly signal?: AbortSignal;
 }
@@ -42,7 +42,8 @@ export function sendBackendRequest(request: BackendRequest): Promise<Response> {
   const init: RequestInit = { method: request.method, headers };
   if (body !== undefined) init.body = body;
   if (request.signal) init.signal = request.signal;
-  return newRetryClient(request.retries).send(
+  const retries = request.retries ?? (request.endpoint === ServerEndpoint.community ? 1 : 3);
+  return newRetryClient(retries).send(
     UriHelper.getUri(request.endpoint, request.queryParameters),
     init,
   );

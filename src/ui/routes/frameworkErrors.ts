@@ -2,6 +2,7 @@ import { type FrameworkErrorDetails } from '../../platform/CrashReporter.ts';
 import { platform } from '../../platform/platform.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { HttpException } from '../../util/HttpException.ts';
+import { log } from '../../util/log.ts';
 
 export type { FrameworkErrorDetails };
 
@@ -34,6 +35,12 @@ export function crashReportingErrorHook(details: FrameworkErrorDetails): void {
   } else if (details.library === 'image resource service') {
     return;
   }
-  console.error(e, ...details.diagnostics);
+  log(`Framework error (${details.library ?? 'unknown library'}): ${String(e)}`, {
+    level: 3,
+    error: e,
+    stackTrace: [details.stack, ...details.diagnostics].filter(Boolean).join('\n'),
+    name: 'main',
+    logToCrashlytics: false,
+  });
   platform().crashReporter.recordFrameworkError(details, true);
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+
+vi.mock('mixpanel-browser', () => ({
+  default: {
+    init: (token: string) => calls.push(`init ${token}`),
+    track: (event: string) => calls.push(`track ${event}`),
+    identify: (id: string) => calls.push(`identify ${id}`),
+    people: {
+      set: (props: Record<string, unknown>) => calls.push(`people ${JSON.stringify(props)}`),
+    },
+    reset: () => calls.push('reset'),
+  },
+}));
+
+import { MixpanelAnalytics } from './Analytics.ts';
+
+describe('MixpanelAnalytics', () => {
+  it('loads the library once and replays what was asked meanwhile, in order', async () => {
+    const analytics = new MixpanelAnalytics(
+      'project-token',
+      'https://analytics.example',
+      () => undefined,
+    );
+    analytics.track('app_open');
+    analytics.identify('user-1');
+    analytics.setUserProperties({ plan: 'free' });
+    expect(calls).toEqual([]);
+    await vi.waitFor(() => {
+      expect(calls).toHaveLength(4);
+    });
+    analytics.reset();
+    expect(calls).toEqual([
+      'init project-token',
+      'track app_open',
+      'identify user-1',
+      'people {"plan":"free"}',
+      'reset',
+    ]);
+  });
+});
