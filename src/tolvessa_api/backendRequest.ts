@@ -42,7 +42,8 @@ export function sendBackendRequest(request: BackendRequest): Promise<Response> {
   const init: RequestInit = { method: request.method, headers };
   if (body !== undefined) init.body = body;
   if (request.signal) init.signal = request.signal;
-  const retries = request.retries ?? (request.endpoint === ServerEndpoint.community ? 1 : 3);
+  const retries =
+    request.retries ?? (request.endpoint === ServerEndpoint.community ? 1 : undefined);
   return newRetryClient(retries).send(
     UriHelper.getUri(request.endpoint, request.queryParameters),
     init,

@@ -39,7 +39,11 @@ export class RetryClient {
 }
 
 /** A client for one request, on the platform's network and clock. */
-export function newRetryClient(retries = 3): RetryClient {
+export function newRetryClient(retries?: number): RetryClient {
   const p = platform();
-  return new RetryClient({ fetch: p.fetch, clock: p.clock, retries });
+  return new RetryClient({
+    fetch: p.fetch,
+    clock: p.clock,
+    ...(retries === undefined ? {} : { retries }),
+  });
 }

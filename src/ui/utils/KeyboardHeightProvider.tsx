@@ -27,7 +27,7 @@ export function KeyboardHeightProvider({
   readonly preferences: Preferences;
   readonly children: ReactNode;
 }) {
-  const [height, setHeight] = useState(() => 0);
+  const [height, setHeight] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
