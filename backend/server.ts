@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { type BackendDatabase, openDatabase } from './db.ts';
+import { backendFeatures } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import { createIdentity, type Identity } from './identity/Identity.ts';
 import type { Registration } from './pathPattern.ts';
@@ -73,6 +74,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     report(error, `websocket ${socketPath}`);
   });
   const identity = createIdentity(router, db, { dataDir });
+  for (const install of backendFeatures) {
+    install({
+      db,
+      identity,
+      route: (method, routePath, handler) => router.add(method, routePath, handler),
+      ws: (socketPath, handler) => hub.add(socketPath, handler),
+    });
+  }
 
   const server = createServer(createHttpHandler({ log, scripts, router, staticDir, report }));
   server.on('upgrade', (request, socket, head) => {

@@ -1,0 +1,17 @@
+import type { BackendDatabase } from './db.ts';
+import type { Identity } from './identity/Identity.ts';
+import type { RouteHandler } from './router.ts';
+import type { SocketHandler } from './websocket.ts';
+
+/** What a backend feature gets to install its routes, sockets and tables. */
+export interface FeatureContext {
+  readonly db: BackendDatabase;
+  readonly identity: Identity;
+  route(method: string, path: string, handler: RouteHandler): void;
+  ws(path: string, handler: SocketHandler): void;
+}
+
+export type BackendFeature = (context: FeatureContext) => void;
+
+/** Every feature of the stand-in, installed in this order at start. */
+export const backendFeatures: readonly BackendFeature[] = [];
