@@ -172,7 +172,7 @@ export const messages: MessageCatalog = defineCatalog('es', {
   callQuestionA21: '¿Cómo te describirías en tres palabras?',
   callQuestionA210: '¿Cómo vas al trabajo o a la escuela?',
   callQuestionA211: '¿Cuál es un plato típico de tu región?',
-  callQuestionA212: '¿Prefieres la ciudad o el campo?',
+  callQuestionA212: '¿Qué prefieres, la ciudad o el campo?',
   callQuestionA213: '¿Cómo te gusta pasar las vacaciones?',
   callQuestionA214: '¿Qué es lo que esperas de los próximos 10 años?',
   callQuestionA215: '¿Cuál es la pregunta más molesta que la gente te hace regularmente?',
@@ -1282,7 +1282,7 @@ export const messages: MessageCatalog = defineCatalog('es', {
   languagesPushto: 'Pastún',
   languagesQuechua: 'Quechua',
   languagesRajasthani: 'Rajastaní',
-  languagesRapanui: 'Rapa nui',
+  languagesRapanui: 'Pascuense',
   languagesRarotongan: 'Rarotongano',
   languagesRomanian: 'Rumano',
   languagesRomansh: 'Romanche',
@@ -1905,7 +1905,7 @@ export const messages: MessageCatalog = defineCatalog('es', {
   searchingMotivation1:
     '💡 Buscar al menos 3 minutos aumenta un 93% las posibilidades de encontrar un compañero de intercambio',
   seemsLikeThereIsNobodyHere: 'Parece que aquí no hay nadie...',
-  selectAnIntroductionFromAbove: 'Elige una opción de arriba.',
+  selectAnIntroductionFromAbove: 'Selecciona una presentación de arriba.',
   selectChallengePartner: 'Elige con quién quieres hacer este desafío',
   selectFriends:
     'Elige amigos para avisarles de que estás disponible para practicar. ¡Así podrán unirse!',
