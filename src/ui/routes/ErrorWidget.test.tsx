@@ -5,6 +5,7 @@ import { createTestPlatform, installPlatform, type TestPlatform } from '../../pl
 import { configureLog } from '../../util/log.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
+import { PageRoute } from './navigator/NavRoute.ts';
 import { crashReportingErrorHook, FrameworkErrors } from './frameworkErrors.ts';
 
 let p: TestPlatform;
@@ -59,7 +60,9 @@ describe('error widget', () => {
     renderApp();
     failures = 2;
     act(() => {
-      ContextProvider.context?.navigator.push('/broken', <Flaky label="second" />);
+      void ContextProvider.context?.navigator.push(
+        new PageRoute({ name: '/broken' }, () => <Flaky label="second" />),
+      );
     });
     expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
     fireEvent.click(screen.getByText('Try going back'));
