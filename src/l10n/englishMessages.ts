@@ -102,6 +102,7 @@ export const englishMessages = {
   home: 'Home',
   flashPractice: 'Flash Practice',
   profile: 'Profile',
+  initialScreenPlaceholder: 'Welcome to Ombrelune',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

@@ -1,4 +1,4 @@
-import { type MessageKey, lookupMessage } from '../../l10n/lookupMessage.ts';
+import { lookupMessage, type MessageKey } from '../../l10n/lookupMessage.ts';
 import { AppEnum, type IconSpec, valueAt } from './AppEnum.ts';
 import { MateType } from './callEnums.ts';
 

@@ -34,7 +34,7 @@ export function isGreaterThan(a: string, b: string): boolean {
 export function asEasyGapText(text: string): string {
   const words = text.split(' ');
   if (words.length < 2) {
-    const chars = [...text];
+    const chars = Array.from(new Intl.Segmenter().segment(text), (s) => s.segment);
     for (let i = 0; i < Math.trunc(chars.length / 4); i++) chars[i * 4 + 2] = '_';
     return chars.join('');
   }

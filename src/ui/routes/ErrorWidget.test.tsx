@@ -5,8 +5,8 @@ import { createTestPlatform, installPlatform, type TestPlatform } from '../../pl
 import { configureLog } from '../../util/log.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
-import { PageRoute } from './navigator/NavRoute.ts';
 import { crashReportingErrorHook, FrameworkErrors } from './frameworkErrors.ts';
+import { PageRoute } from './navigator/NavRoute.ts';
 
 let p: TestPlatform;
 let failures = 0;
