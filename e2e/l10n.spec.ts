@@ -67,3 +67,28 @@ test.describe('texts by locale', () => {
     expect(record.pageErrors.map(String)).toEqual([]);
   });
 });
+
+test.describe('the app locale', () => {
+  for (const [device, table] of [
+    ['de-AT', '/assets/xml/values-de-string.xml'],
+    ['he-IL', '/assets/xml/values-string.xml'],
+  ] as const) {
+    test.describe(device, () => {
+      test.use({ locale: device });
+      test(`is loaded before the first screen, with ${table}`, async ({ page: p }) => {
+        const record = recordPage(p);
+        const tables: string[] = [];
+        p.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.startsWith('/assets/xml/')) tables.push(path);
+        });
+        await p.goto('/');
+        await expect(p.locator('[data-key="loadingScreen"]')).toBeVisible();
+        expect(tables).toEqual([table, table]);
+        expect(record.console.map((l) => l.text)).toContainEqual(
+          expect.stringContaining('Loaded 2 xml translations'),
+        );
+      });
+    });
+  }
+});

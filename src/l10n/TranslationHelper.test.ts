@@ -14,6 +14,7 @@ import {
   initializeMessages,
   resetLoadedCatalogs,
 } from './messages_all_locales.ts';
+import { stringXmlAssetPath } from './stringXml.ts';
 import { TranslationHelper } from './TranslationHelper.ts';
 
 const german = defineCatalog('de', {
@@ -246,8 +247,12 @@ describe('locale loading and fallback', () => {
       fail ? Promise.reject(new Error('offline')) : Promise.resolve({ messages: spanish }),
     );
     await expect(initializeMessages('es')).rejects.toThrow('offline');
+    const fixed = await TranslationHelper.forLocale('es');
+    expect(fixed.call).toBe('Call');
+    expect(logLines.some((l) => l.includes('Could not load the catalog of es'))).toBe(true);
     fail = false;
     expect(await initializeMessages('es')).toBe(true);
+    expect(fixed.call).toBe('Llamada');
   });
 
   it('logs reloads under its name', () => {
@@ -291,6 +296,16 @@ describe('push string tables', () => {
       ['b', '\\%1$s and \\%2$s'],
     ]);
     expect(logLines.some((l) => l.includes('Loaded 2 xml translations'))).toBe(true);
+  });
+
+  it.each([
+    [undefined, 'assets/xml/values-string.xml'],
+    ['en_GB', 'assets/xml/values-string.xml'],
+    ['pt_BR', 'assets/xml/values-pt-string.xml'],
+    ['../x', 'assets/xml/values-string.xml'],
+    ['/', 'assets/xml/values-string.xml'],
+  ])('reads the table of %s from %s', (name, path) => {
+    expect(stringXmlAssetPath(name)).toBe(path);
   });
 
   it('gives each read a new table and fails the load when the asset is missing', async () => {
