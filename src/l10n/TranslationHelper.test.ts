@@ -137,6 +137,27 @@ describe('messages with arguments in English', () => {
   });
 });
 
+describe('plain messages in English', () => {
+  const t = new TranslationHelper();
+  it.each([
+    ['call', 'Call'],
+    ['length', 'Length'],
+    ['message', 'Message'],
+    ['registeredSuccessfully', 'Registered\n successfully!'],
+    ['discard', 'discard'],
+    ['callEndPauseTimeout', 'You did not press "Keep talking" in time.'],
+    [
+      'teamProfileDescription',
+      'Official account of the Ombrelune Team. Text us if you have any questions or feedback \u270c\ufe0f',
+    ],
+    ['ombreLuneChallenge', 'Ombrelune Challenge'],
+    ['foundAOmbreluner', 'We found a Ombreluner!'],
+  ] as const)('%s', (key, text) => {
+    expect(t[key]).toBe(text);
+    expect(lookupMessage(key)).toBe(text);
+  });
+});
+
 describe('locale loading and fallback', () => {
   it.each([
     [['de_AT'], 'de', true, 'Anruf'],
