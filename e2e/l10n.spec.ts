@@ -69,22 +69,27 @@ test.describe('texts by locale', () => {
 });
 
 test.describe('the app locale', () => {
-  for (const [device, table] of [
-    ['de-AT', '/assets/xml/values-de-string.xml'],
-    ['he-IL', '/assets/xml/values-string.xml'],
+  for (const [device, table, catalogs] of [
+    ['de-AT', '/assets/xml/values-de-string.xml', ['messages_de']],
+    ['he-IL', '/assets/xml/values-string.xml', []],
   ] as const) {
     test.describe(device, () => {
       test.use({ locale: device });
       test(`is loaded before the first screen, with ${table}`, async ({ page: p }) => {
         const record = recordPage(p);
         const tables: string[] = [];
+        const chunks: string[] = [];
         p.on('request', (request) => {
           const path = new URL(request.url()).pathname;
           if (path.startsWith('/assets/xml/')) tables.push(path);
+          const catalog = /\/(messages_[a-z]+)-[^/]*\.js$/.exec(path);
+          if (catalog?.[1]) chunks.push(catalog[1]);
         });
         await p.goto('/');
         await expect(p.locator('[data-key="loadingScreen"]')).toBeVisible();
         expect(tables).toEqual([table, table]);
+        // Only the device locale's catalog is fetched, and only when it has one.
+        expect(chunks).toEqual(catalogs);
         expect(record.console.map((l) => l.text)).toContainEqual(
           expect.stringContaining('Loaded 2 xml translations'),
         );

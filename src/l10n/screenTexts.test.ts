@@ -32,8 +32,8 @@ function visit(node: ts.Node, each: (node: ts.Node) => void): void {
   });
 }
 
-// Attributes whose value the user reads.
-const textAttributes = new Set(['alt', 'aria-label', 'label', 'placeholder', 'title', 'text']);
+// Attributes whose value is shown on screen (accessibility labels of icon buttons are not).
+const textAttributes = new Set(['alt', 'label', 'placeholder', 'title', 'text']);
 const hasWords = /\p{L}{2,}/u;
 // The product's word mark is a name, the same in every language.
 const names = new Set(['Ombrelune']);
@@ -102,7 +102,7 @@ describe('screen texts', () => {
       'export const V = ({ name }: { name: string }) => (',
       '  <p title="Close the app" data-key="closeApp">',
       '    Hello there <b>{"Big text"}</b>{name}{" / "}',
-      '    <i aria-label={\'Open menu\'} className="icon wide" />',
+      '    <i title={\'Open menu\'} aria-label="menu" className="icon wide" />',
       '    Ombrelune',
       '  </p>',
       ');',
@@ -123,8 +123,11 @@ describe('screen texts', () => {
 
   it('every key resolves in English to a text of its own', () => {
     const t = new TranslationHelper('en');
-    const keys = Object.keys(englishEntries);
-    expect(keys).toHaveLength(552 + 135 + 315 + 242 + 237 + 361);
+    // Screens not built yet may add plain keys of their own.
+    expect(Object.keys(englishMessages).length).toBeGreaterThanOrEqual(552);
+    expect(Object.keys(englishEntries)).toHaveLength(
+      Object.keys(englishMessages).length + 135 + 315 + 242 + 237 + 361,
+    );
     for (const [key, entry] of Object.entries(englishEntries)) {
       if (typeof entry === 'string') {
         expect(t.lookup(key, entry), key).toBe(entry);

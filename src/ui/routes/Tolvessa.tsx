@@ -5,12 +5,15 @@ import { platform } from '../../platform/platform.ts';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
 import { AppNavigator } from './AppNavigator.tsx';
+import { routeObserver } from './CustomRouteObserver.ts';
+import { mainRouteName } from './mainRoute.ts';
 import { RouteConsumer } from './RouteConsumer.tsx';
 
 export const appTitle = 'Ombrelune';
-export const mainRoute = '/main';
+export const mainRoute = mainRouteName;
 
 const routes = { [mainRoute]: () => <RouteConsumer /> };
+const observers = [routeObserver];
 
 /** The browser's preferred language among ours, English otherwise. */
 export function resolveLocale(preferred: readonly string[]): string {
@@ -22,7 +25,7 @@ export function resolveLocale(preferred: readonly string[]): string {
   return 'en';
 }
 
-/** The root widget: title, locale and the navigator with the app's one route. */
+/** The root widget: title, locale and the navigator with the app's one route, driven by the back button. */
 export function Tolvessa({ preferredLocales }: { readonly preferredLocales: readonly string[] }) {
   useEffect(() => {
     document.title = appTitle;
@@ -31,7 +34,12 @@ export function Tolvessa({ preferredLocales }: { readonly preferredLocales: read
   return (
     <SmartlookRecordingWidgetTolvessa>
       <KeyboardHeightProvider preferences={platform().preferences}>
-        <AppNavigator initialRoute={mainRoute} routes={routes} />
+        <AppNavigator
+          initialRoute={mainRoute}
+          routes={routes}
+          observers={observers}
+          historyHost={window}
+        />
       </KeyboardHeightProvider>
     </SmartlookRecordingWidgetTolvessa>
   );
