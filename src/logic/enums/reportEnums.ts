@@ -1,4 +1,5 @@
 import { lookupMessage, type MessageKey } from '../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { AppEnum, valueAt } from './AppEnum.ts';
 
 /** Why a user reports another user. */
@@ -48,7 +49,7 @@ export class CallDislikeReason extends AppEnum {
   private constructor(
     index: number,
     identifier: string,
-    private readonly key: MessageKey,
+    private readonly key: MessageKey | 'dislikePartner' | 'selfishPartner',
   ) {
     super(index, identifier);
   }
@@ -59,6 +60,10 @@ export class CallDislikeReason extends AppEnum {
     return 'CallDislikeReason';
   }
   getText(partnerName?: string | null): string {
-    return lookupMessage(this.key, { name: partnerName ?? '?' });
+    const name = partnerName ?? '?';
+    const t = TranslationHelper.instance;
+    if (this.key === 'dislikePartner') return t.dislikePartner(name);
+    if (this.key === 'selfishPartner') return t.selfishPartner(name);
+    return lookupMessage(this.key);
   }
 }

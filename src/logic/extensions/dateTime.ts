@@ -1,4 +1,5 @@
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 
 /** The app locale date and time texts are written in; the message lookup sets it. */
 let appLocale = 'en';
@@ -91,12 +92,16 @@ export function minutesAsMinutesOrHours(
   minutes: number,
   { short = false }: { readonly short?: boolean } = {},
 ): string {
+  const t = TranslationHelper.instance;
+  const hours = String(Math.trunc(minutes / 60));
   const text =
     minutes < 60
-      ? lookupMessage(short ? 'minutesAmountShort' : 'minutesAmount', { x: String(minutes) })
-      : lookupMessage(short ? 'hoursAmountShort' : 'hoursAmount', {
-          x: String(Math.trunc(minutes / 60)),
-        });
+      ? short
+        ? t.minutesAmountShort(String(minutes))
+        : t.minutesAmount(String(minutes))
+      : short
+        ? t.hoursAmountShort(hours)
+        : t.hoursAmount(hours);
   return text.replaceAll('/', '');
 }
 

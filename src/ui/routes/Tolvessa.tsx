@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { supportedLocales } from '../../l10n/lookupMessage.ts';
+import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
@@ -17,12 +17,7 @@ const observers = [routeObserver];
 
 /** The browser's preferred language among ours, English otherwise. */
 export function resolveLocale(preferred: readonly string[]): string {
-  for (const tag of preferred) {
-    const language = tag.split('-')[0]?.toLowerCase();
-    const match = supportedLocales.find((l) => l === language);
-    if (match) return match;
-  }
-  return 'en';
+  return resolveAppLocale(preferred);
 }
 
 /** The root widget: title, locale and the navigator with the app's one route, driven by the back button. */
