@@ -54,9 +54,8 @@ export class ContainerCore {
   private readonly elements = new Map<AnyProvider, ProviderElement>();
   private readonly providerOverrides = new Map<AnyProvider, Definition>();
   private readonly familyOverrides = new Map<FamilyLike, (arg: unknown) => Definition>();
-  private readonly pendingRefresh = new Set<ProviderElement>();
   /** Pending elements by depth, the shallowest taken first; entries no longer pending are skipped. */
-  private readonly pendingByDepth: ProviderElement[][] = [];
+  private readonly pendingByDepth: (ProviderElement[] | undefined)[] = [];
   private shallowestDepth = 0;
   private readonly changes: Change[] = [];
   private nextChange = 0;
@@ -242,15 +241,23 @@ export class ContainerCore {
       if (this.deferring) throw DEFERRED;
       return;
     }
+    try {
+      target.ensureFresh();
+    } catch (error) {
+      if (error !== DEFERRED) throw error;
+    }
+    if (!this.deferring) return;
     const work = [target];
-    while (work.length > 0) {
+    for (let first = true; work.length > 0; first = false) {
       const element = work[work.length - 1] as ProviderElement;
-      try {
-        element.ensureFresh();
-      } catch (error) {
-        if (error !== DEFERRED) {
-          this.deferring = false;
-          throw error;
+      if (!first) {
+        try {
+          element.ensureFresh();
+        } catch (error) {
+          if (error !== DEFERRED) {
+            this.deferring = false;
+            throw error;
+          }
         }
       }
       const deferred = this.deferredElement;
@@ -297,8 +304,8 @@ export class ContainerCore {
   }
 
   scheduleRefresh(element: ProviderElement): void {
-    if (this.pendingRefresh.has(element)) return;
-    this.pendingRefresh.add(element);
+    if (element.pending) return;
+    element.pending = true;
     const depth = element.depth;
     (this.pendingByDepth[depth] ??= []).push(element);
     if (depth < this.shallowestDepth) this.shallowestDepth = depth;
@@ -388,8 +395,7 @@ export class ContainerCore {
 
   forget(element: ProviderElement): void {
     if (this.elements.get(element.provider) === element) this.elements.delete(element.provider);
-    this.pendingRefresh.delete(element);
-    if (this.pendingRefresh.size === 0) this.clearPending();
+    element.pending = false;
   }
 
   // Internals
@@ -466,14 +472,19 @@ export class ContainerCore {
     while (this.shallowestDepth < this.pendingByDepth.length) {
       const element = this.pendingByDepth[this.shallowestDepth]?.pop();
       if (!element) this.shallowestDepth++;
-      else if (this.pendingRefresh.delete(element)) return element;
+      else if (element.pending) {
+        element.pending = false;
+        return element;
+      }
     }
     if (this.pendingByDepth.length > 0) this.clearPending();
     return undefined;
   }
 
   private clearPending(): void {
-    this.pendingRefresh.clear();
+    for (const bucket of this.pendingByDepth) {
+      if (bucket) for (const element of bucket) element.pending = false;
+    }
     this.pendingByDepth.length = 0;
     this.shallowestDepth = 0;
   }

@@ -25,8 +25,13 @@ export class ProviderElement implements NotifierHost {
   building = false;
   /** On the container's stack of elements being brought up to date (for cycle errors). */
   visiting = false;
-  /** 1 + the depth of the deepest provider it watches: dependents refresh in this order. */
+  /**
+   * More than the depth of anything it watches or has watched: dependents refresh in this order
+   * and are disposed first. It only grows.
+   */
   depth = 0;
+  /** Waiting in the container's refresh queue. */
+  pending = false;
   /** Watched channels, with the version seen when watched. */
   deps = new Map<Channel, number>();
   /** The current (or last) build. */
@@ -56,13 +61,20 @@ export class ProviderElement implements NotifierHost {
   }
 
   channel(name: ChannelName): Channel {
+    if (name === 'state') return this.state;
     const channel = this.channels.find((c) => c.name === name);
     if (!channel) throw new Error(`${this.name} has no ${name}`);
     return channel;
   }
 
   get hasSubscriptions(): boolean {
-    return this.channels.some((channel) => channel.subscriptions.size > 0);
+    for (const channel of this.channels) if (channel.subscriptions.size > 0) return true;
+    return false;
+  }
+
+  private get isListened(): boolean {
+    for (const channel of this.channels) if (channel.isListened) return true;
+    return false;
   }
 
   get asyncValue(): AsyncValue<unknown> | undefined {
@@ -120,7 +132,6 @@ export class ProviderElement implements NotifierHost {
     const core = this.container;
     this.endBuild();
     this.freshness = 'clean';
-    this.depth = 0;
     const previousDeps = this.deps;
     this.deps = new Map();
     const build = new BuildRef(this);
@@ -308,7 +319,7 @@ export class ProviderElement implements NotifierHost {
   /** After anything that may leave it unlistened: schedules its disposal when nothing keeps it. */
   checkRetention(): void {
     if (!this.mounted || this.provider.keepAlive) return;
-    if (this.channels.some((channel) => channel.isListened)) {
+    if (this.isListened) {
       this.gainedListener();
       return;
     }
@@ -335,7 +346,7 @@ export class ProviderElement implements NotifierHost {
   /** Disposes it now if nothing keeps it alive any more. */
   disposeIfUnused(): void {
     if (!this.mounted || this.provider.keepAlive) return;
-    if (this.channels.some((channel) => channel.isListened) || this.holds > 0) return;
+    if (this.isListened || this.holds > 0) return;
     const build = this.current;
     if (build && (build.links > 0 || (build.cacheForMs !== undefined && !this.cacheExpired))) {
       return;
