@@ -602,7 +602,7 @@ describe('scale', () => {
     expect(container.core.size).toBe(5001);
   });
 
-  it('builds each provider of a deep chain once when nothing fails', () => {
+  it('redoes a build of a deep chain at most once', () => {
     const builds = new Map<number, number>();
     let below: Provider<number> = provider(() => 0);
     for (let i = 1; i <= 1000; i++) {
