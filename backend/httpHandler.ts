@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errorAnswer, sendAnswer } from './answer.ts';
 import { HttpError } from './HttpError.ts';
+import { identityErrorAnswer } from './identity/IdentityError.ts';
+import { isIdentityPath } from './identity/identityRoute.ts';
 import { MAX_BODY_BYTES, readBody } from './readBody.ts';
 import { flattenHeaders, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { parseTarget, type RequestTarget } from './requestTarget.ts';
@@ -10,8 +12,9 @@ import type { ScriptBook } from './scripted.ts';
 import { serveStatic } from './staticFiles.ts';
 
 export interface HttpParts {
-  readonly log: RequestLog;
-  readonly scripts: ScriptBook;
+  /** Only in tests: the request log and the scripted answers. */
+  readonly log?: RequestLog;
+  readonly scripts?: ScriptBook;
   readonly router: Router;
   readonly staticDir: string;
   readonly report: (error: unknown, what: string) => void;
@@ -31,7 +34,7 @@ async function answer(
 ): Promise<void> {
   const { method, path } = logged;
   const headOnly = method === 'HEAD';
-  const scripted = await parts.scripts.answer(logged);
+  const scripted = await parts.scripts?.answer(logged);
   if (scripted) {
     sendAnswer(response, scripted, headOnly);
     return;
@@ -50,7 +53,7 @@ async function answer(
     else if (!response.headersSent) throw new Error('The handler gave no answer');
     return;
   }
-  if (method === 'OPTIONS' && parts.router.knows(path)) {
+  if (method === 'OPTIONS' && (parts.router.knows(path) || isIdentityPath(path))) {
     const wanted = logged.headers['access-control-request-headers'];
     response.writeHead(204, {
       ...PREFLIGHT_HEADERS,
@@ -63,6 +66,11 @@ async function answer(
     const accept = logged.headers.accept;
     const fileRequest = { method, path, ...(accept ? { accept } : {}) };
     if (await serveStatic(parts.staticDir, fileRequest, response)) return;
+  }
+  if (isIdentityPath(path)) {
+    // In the service's own error form, so that its SDK reports it as such.
+    sendAnswer(response, identityErrorAnswer(404, `NOT_FOUND : No ${method} ${path}`), headOnly);
+    return;
   }
   sendAnswer(response, errorAnswer(404, `Nothing answers ${method} ${path}`), headOnly);
 }
@@ -90,7 +98,7 @@ export function createHttpHandler(
       body: read.kind === 'complete' ? read.body : Buffer.alloc(0),
       time: Date.now(),
     };
-    parts.log.record(logged);
+    parts.log?.record(logged);
     if (read.kind === 'tooLarge') {
       const limit = `${MAX_BODY_BYTES / (1024 * 1024)} MB`;
       sendAnswer(response, {

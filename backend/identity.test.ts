@@ -6,16 +6,22 @@ import {
   confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   FacebookAuthProvider,
+  fetchSignInMethodsForEmail,
   getIdToken,
   GoogleAuthProvider,
   initializeAuth,
   inMemoryPersistence,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
+  updateEmail,
+  updatePassword,
   verifyPasswordResetCode,
 } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,6 +30,9 @@ import { startTestBackend, type TestBackend } from './startTestBackend.ts';
 
 let backend: TestBackend;
 const apps: FirebaseApp[] = [];
+/** Added to the real time on the stand-in's clock. */
+let clockOffset = 0;
+const MINUTE = 60_000;
 
 function connect(target: TestBackend = backend): Auth {
   const app = initializeApp({ apiKey: 'test-api-key', projectId: 'ombrelune' }, randomUUID());
@@ -52,7 +61,8 @@ async function post(path: string, body: unknown): Promise<{ status: number; json
 }
 
 beforeEach(async () => {
-  backend = await startTestBackend();
+  clockOffset = 0;
+  backend = await startTestBackend({ now: () => Date.now() + clockOffset });
 });
 
 afterEach(async () => {
@@ -333,5 +343,150 @@ describe('accounts over REST', () => {
       },
     );
     expect(response.status).toBe(200);
+  });
+});
+
+describe('sessions through the SDK', () => {
+  it('keeps the session after a password change at once after sign-up', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    await updatePassword(user, 'secret-2');
+
+    const token = await getIdToken(user, true);
+    expect(backend.identity.verifyIdToken(token)?.uid).toBe(user.uid);
+  });
+
+  it('asks for a recent sign-in for sensitive changes, and takes them after one', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    clockOffset = 5 * MINUTE + 5000;
+
+    for (const change of [
+      () => updatePassword(user, 'secret-2'),
+      () => updateEmail(user, 'other@example.com'),
+      () => deleteUser(user),
+    ]) {
+      expect(await errorCode(change())).toBe('auth/requires-recent-login');
+    }
+    await reauthenticateWithCredential(
+      user,
+      EmailAuthProvider.credential('ada@example.com', 'secret-1'),
+    );
+    await updatePassword(user, 'secret-2');
+
+    await signOut(auth);
+    await signInWithEmailAndPassword(auth, 'ada@example.com', 'secret-2');
+  });
+
+  it('refuses identity tokens issued before the last password change', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    const before = await getIdToken(user);
+    clockOffset = 2000;
+    await updatePassword(user, 'secret-2');
+
+    expect(backend.identity.verifyIdToken(before)).toBeNull();
+    expect(backend.identity.verifyIdToken(await getIdToken(user))?.uid).toBe(user.uid);
+    const lookup = await post('/identitytoolkit.googleapis.com/v1/accounts:lookup', {
+      idToken: before,
+    });
+    expect(lookup).toMatchObject({ status: 400, json: { error: { message: 'TOKEN_EXPIRED' } } });
+  });
+
+  it('gives a unique token every time, even within one second', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    const tokens = new Set<string>();
+    for (let i = 0; i < 3; i++) tokens.add(await getIdToken(user, true));
+    expect(tokens.size).toBe(3);
+  });
+
+  it('refuses sign-in for a while after many wrong passwords', async () => {
+    const auth = connect();
+    await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    await signOut(auth);
+    for (let i = 0; i < 10; i++) {
+      expect(await errorCode(signInWithEmailAndPassword(auth, 'ada@example.com', 'wrong'))).toBe(
+        'auth/invalid-credential',
+      );
+    }
+    expect(await errorCode(signInWithEmailAndPassword(auth, 'ada@example.com', 'secret-1'))).toBe(
+      'auth/too-many-requests',
+    );
+    clockOffset = 5 * MINUTE;
+    await signInWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+  });
+
+  it('answers an endpoint it lacks in the service format, not as a network failure', async () => {
+    const auth = connect();
+    const code = await errorCode(fetchSignInMethodsForEmail(auth, 'ada@example.com'));
+    expect(code).toMatch(/^auth\//);
+    expect(code).not.toBe('auth/network-request-failed');
+  });
+});
+
+describe('federated test credentials', () => {
+  it('does not let a provider that vouches for no address take over a password account', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'a@b.c', 'secret-1');
+    await signOut(auth);
+
+    const code = await errorCode(
+      signInWithCredential(auth, FacebookAuthProvider.credential('test:a@b.c')),
+    );
+    expect(code).toBe('auth/account-exists-with-different-credential');
+    expect(auth.currentUser).toBeNull();
+    const again = await signInWithEmailAndPassword(auth, 'a@b.c', 'secret-1');
+    expect(again.user.providerData.map((info) => info.providerId)).toEqual(['password']);
+    expect(again.user.uid).toBe(user.uid);
+  });
+
+  it('refuses test credentials unless started for development or tests', async () => {
+    const strict = await startTestBackend({ testCredentials: false });
+    try {
+      const auth = connect(strict);
+      expect(
+        await errorCode(signInWithCredential(auth, GoogleAuthProvider.credential('test:a@b.c'))),
+      ).toBe('auth/invalid-credential');
+    } finally {
+      await strict.dispose();
+    }
+  });
+});
+
+describe('mailed codes', () => {
+  it('expires a reset code after an hour', async () => {
+    const auth = connect();
+    await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    await sendPasswordResetEmail(auth, 'ada@example.com');
+    const [code] = backend.identity.outOfBandCodes('ada@example.com');
+    clockOffset = 61 * MINUTE;
+
+    expect(await errorCode(confirmPasswordReset(auth, code?.oobCode ?? '', 'new-secret'))).toBe(
+      'auth/expired-action-code',
+    );
+  });
+
+  it('drops a reset code mailed to an address the account no longer has', async () => {
+    const auth = connect();
+    const { user } = await createUserWithEmailAndPassword(auth, 'ada@example.com', 'secret-1');
+    await sendPasswordResetEmail(auth, 'ada@example.com');
+    const [code] = backend.identity.outOfBandCodes('ada@example.com');
+    await updateEmail(user, 'new@example.com');
+
+    expect(await errorCode(confirmPasswordReset(auth, code?.oobCode ?? '', 'new-secret'))).toBe(
+      'auth/invalid-action-code',
+    );
+  });
+});
+
+describe('password length', () => {
+  it('refuses a new password over 4096 characters', async () => {
+    const { status, json } = await post('/identitytoolkit.googleapis.com/v1/accounts:signUp', {
+      email: 'a@b.c',
+      password: 'x'.repeat(4097),
+    });
+    expect(status).toBe(400);
+    expect((json as { error: { message: string } }).error.message).toMatch(/at most 4096/);
   });
 });

@@ -22,6 +22,8 @@ const host = values.host ?? '127.0.0.1';
 const backend = await startBackend({
   port,
   host,
+  // Federated sign-in has no real provider here; outside production a test credential stands in.
+  testCredentials: process.env.NODE_ENV !== 'production',
   dataDir: path.resolve(values.data ?? path.join(REPO_ROOT, '.data')),
   staticDir: path.resolve(values.static ?? path.join(REPO_ROOT, 'dist')),
 }).catch((error: unknown) => {

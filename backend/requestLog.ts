@@ -5,10 +5,26 @@ export interface LoggedRequest {
   readonly query: Readonly<Record<string, string>>;
   /** Lower-case header names; repeated headers joined with ", ". */
   readonly headers: Readonly<Record<string, string>>;
+  /** In the log, only the first `maxBodyBytes` are kept; `bodyBytes` is the whole length. */
   readonly body: Buffer;
+  readonly bodyBytes?: number;
   /** Milliseconds since the epoch. */
   readonly time: number;
 }
+
+export interface RequestLogLimits {
+  /** The oldest requests go beyond this many. */
+  readonly maxEntries: number;
+  readonly maxBodyBytes: number;
+  /** The oldest requests go once the kept bodies add up to more than this. */
+  readonly maxTotalBodyBytes: number;
+}
+
+export const DEFAULT_LOG_LIMITS: RequestLogLimits = {
+  maxEntries: 2000,
+  maxBodyBytes: 1024 * 1024,
+  maxTotalBodyBytes: 32 * 1024 * 1024,
+};
 
 export type RequestPredicate = (request: LoggedRequest) => boolean;
 
@@ -17,17 +33,38 @@ interface Waiter {
   readonly resolve: (request: LoggedRequest) => void;
 }
 
-/** Keeps every request for tests and lets them wait for one that has not arrived yet. */
+/**
+ * Keeps the latest requests for tests, within limits, and lets them wait for one that has not
+ * arrived yet (the wait sees every request, kept or not).
+ */
 export class RequestLog {
-  readonly #entries: LoggedRequest[] = [];
+  #entries: LoggedRequest[] = [];
+  #bodyBytes = 0;
   readonly #waiters = new Set<Waiter>();
+
+  constructor(readonly limits: RequestLogLimits = DEFAULT_LOG_LIMITS) {}
 
   get entries(): readonly LoggedRequest[] {
     return this.#entries;
   }
 
   record(request: LoggedRequest): void {
-    this.#entries.push(request);
+    const { maxEntries, maxBodyBytes, maxTotalBodyBytes } = this.limits;
+    const whole = request.body.length;
+    // A copy, so that the log does not hold the whole buffer through a slice of it.
+    const kept = whole > maxBodyBytes ? Buffer.from(request.body.subarray(0, maxBodyBytes)) : null;
+    const entry = kept ? { ...request, body: kept, bodyBytes: whole } : request;
+    this.#entries.push(entry);
+    this.#bodyBytes += entry.body.length;
+    let drop = 0;
+    while (
+      this.#entries.length - drop > maxEntries ||
+      (this.#bodyBytes > maxTotalBodyBytes && drop < this.#entries.length - 1)
+    ) {
+      this.#bodyBytes -= this.#entries[drop]?.body.length ?? 0;
+      drop++;
+    }
+    if (drop > 0) this.#entries = this.#entries.slice(drop);
     for (const waiter of this.#waiters) {
       if (matches(waiter.predicate, request)) {
         this.#waiters.delete(waiter);
@@ -37,7 +74,8 @@ export class RequestLog {
   }
 
   clear(): void {
-    this.#entries.length = 0;
+    this.#entries = [];
+    this.#bodyBytes = 0;
   }
 
   /** Answers the first logged request that matches, waiting for it when none has come yet. */

@@ -1,12 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { HttpError } from './HttpError.ts';
+import { RequestLog } from './requestLog.ts';
 import type { RouteHandler } from './router.ts';
+import { clientErrorAnswer, startBackend } from './server.ts';
 import { startTestBackend, type TestBackend } from './startTestBackend.ts';
 
 const SECRET = 'SECRET-OUTSIDE-THE-SITE';
@@ -282,5 +285,126 @@ describe('scripted answers', () => {
   it('answers paths that have no route or file', async () => {
     backend.script('GET', '/scripted/only', { status: 200, body: { ok: true } });
     expect(await (await fetch(`${backend.url}/scripted/only?q=1`)).json()).toEqual({ ok: true });
+  });
+});
+
+/** Writes `text` on a fresh connection and answers everything that comes back. */
+function rawExchange(text: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(backend.port, backend.host, () => {
+      socket.write(text);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      // One answer is enough: the connection may stay open.
+      if (Buffer.concat(chunks).toString().includes('\r\n\r\n')) {
+        setTimeout(() => {
+          socket.destroy();
+          resolve(Buffer.concat(chunks).toString());
+        }, 50);
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('protocol edges', () => {
+  it('answers a request asking for an h2c upgrade as plain HTTP, body included', async () => {
+    backend.route('POST', '/echo', (request) => ({
+      status: 200,
+      body: { got: request.body.toString() },
+    }));
+    const answer = await rawExchange(
+      'POST /echo HTTP/1.1\r\nHost: x\r\nConnection: Upgrade, HTTP2-Settings\r\n' +
+        'Upgrade: h2c\r\nHTTP2-Settings: AAMAAABkAAQCAAAAAAIAAAAA\r\n' +
+        'Content-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toContain('{"got":"hello"}');
+  });
+
+  it('answers oversized headers with 431', async () => {
+    const answer = await rawExchange(
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 431/);
+  });
+
+  it.each([
+    ['ERR_HTTP_REQUEST_TIMEOUT', 408],
+    ['HPE_HEADER_OVERFLOW', 431],
+    ['HPE_INVALID_METHOD', 400],
+    [undefined, 400],
+  ])('maps the client error %s to %i', (code, status) => {
+    expect(clientErrorAnswer(code)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+  });
+
+  it('answers a missing identity endpoint in the service error format', async () => {
+    const response = await fetch(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:nothingHere?key=k`,
+      { method: 'POST', body: '{}' },
+    );
+    expect(response.status).toBe(404);
+    const json = (await response.json()) as { error: { code: number; message: string } };
+    expect(json.error.code).toBe(404);
+    expect(json.error.message).toMatch(/^NOT_FOUND : /);
+  });
+});
+
+describe('links in the static folder', () => {
+  it('serves no file reached through a link that leaves the folder', async () => {
+    symlinkSync(path.join(fixture, 'secret.txt'), path.join(site, 'leak.txt'));
+    symlinkSync(fixture, path.join(site, 'up'));
+    symlinkSync(path.join(site, 'data.json'), path.join(site, 'inside.json'));
+    try {
+      for (const target of ['/leak.txt', '/up/secret.txt']) {
+        const answer = await rawGet(target);
+        expect(answer.status).toBe(404);
+        expect(answer.body).not.toContain(SECRET);
+      }
+      expect((await rawGet('/inside.json')).status).toBe(200);
+    } finally {
+      for (const name of ['leak.txt', 'up', 'inside.json']) rmSync(path.join(site, name));
+    }
+  });
+});
+
+describe('test machinery', () => {
+  it('keeps no log and takes no scripts when not started for tests', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-plain-'));
+    const plain = await startBackend({ dataDir, staticDir: site, quiet: true });
+    try {
+      await fetch(`${plain.url}/nothing`, { method: 'POST', body: 'x'.repeat(1000) });
+      expect(plain.requests).toEqual([]);
+      expect(() => plain.script('GET', '/a', { status: 200 })).toThrow(/test machinery/);
+      await expect(plain.waitForRequest(() => true)).rejects.toThrow(/test machinery/);
+    } finally {
+      await plain.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('bounds the log by count and by body bytes, capping each body', () => {
+    const log = new RequestLog({ maxEntries: 3, maxBodyBytes: 10, maxTotalBodyBytes: 25 });
+    const request = (n: number, bytes: number) => ({
+      method: 'POST',
+      path: `/${n}`,
+      query: {},
+      headers: {},
+      body: Buffer.alloc(bytes, 1),
+      time: 0,
+    });
+
+    for (let n = 0; n < 5; n++) log.record(request(n, 4));
+    expect(log.entries.map((e) => e.path)).toEqual(['/2', '/3', '/4']);
+
+    log.record(request(5, 1000));
+    const big = log.entries.at(-1);
+    expect([big?.body.length, big?.bodyBytes]).toEqual([10, 1000]);
+    log.record(request(6, 10));
+    log.record(request(7, 10));
+    // 10 + 10 + 10 is over 25 bytes: the oldest goes.
+    expect(log.entries.map((e) => e.path)).toEqual(['/6', '/7']);
   });
 });

@@ -1,14 +1,21 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { type BackendDatabase, openDatabase } from './db.ts';
 import { backendFeatures } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import { createIdentity, type Identity } from './identity/Identity.ts';
 import type { Registration } from './pathPattern.ts';
-import { type LoggedRequest, RequestLog, type RequestPredicate } from './requestLog.ts';
+import {
+  DEFAULT_LOG_LIMITS,
+  type LoggedRequest,
+  RequestLog,
+  type RequestLogLimits,
+  type RequestPredicate,
+} from './requestLog.ts';
 import { type RouteHandler, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
@@ -25,6 +32,15 @@ export interface BackendOptions {
   readonly staticDir?: string;
   /** No console output at all. */
   readonly quiet?: boolean;
+  /**
+   * Test machinery: the request log and scripted answers (bounded, bodies capped), and federated
+   * "test:<email>" credentials. Off by default; tests and `npm start` in development turn on
+   * what they use.
+   */
+  readonly requestLog?: boolean | RequestLogLimits;
+  readonly testCredentials?: boolean;
+  /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
+  readonly now?: () => number;
 }
 
 export interface Backend {
@@ -32,12 +48,15 @@ export interface Backend {
   readonly url: string;
   readonly port: number;
   readonly host: string;
-  /** Every request so far, websocket upgrades included (method "WS"). */
+  /**
+   * The latest requests (see `RequestLogLimits`), websocket upgrades included (method "WS");
+   * empty unless the stand-in was started with `requestLog`.
+   */
   readonly requests: readonly LoggedRequest[];
   clearLog(): void;
   /** The first logged request that matches, waiting for it up to timeoutMs (default 5000). */
   waitForRequest(predicate: RequestPredicate, timeoutMs?: number): Promise<LoggedRequest>;
-  /** Answers the exact method and path (no query) from a script before anything else. */
+  /** Answers the exact method and path (no query) from a script before anything else; tests only. */
   script(method: string, path: string, answer: ScriptedAnswer): Registration;
   /** An HTTP route; path segments ":name" match one segment. The latest route wins. */
   route(method: string, path: string, handler: RouteHandler): Registration;
@@ -49,6 +68,58 @@ export interface Backend {
 }
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Only `Upgrade: websocket` is a websocket; other upgrades (h2c) are answered as HTTP/1.1. */
+function isWebsocketUpgrade(request: IncomingMessage): boolean {
+  return (request.headers.upgrade ?? '')
+    .split(',')
+    .some((p) => p.trim().toLowerCase() === 'websocket');
+}
+
+const UPGRADE_HEADERS = new Set(['upgrade', 'http2-settings']);
+
+/**
+ * Node hands every request with an Upgrade header to 'upgrade'; this one is given back to the
+ * HTTP side as if the header had not been sent: the request is written again, without it, in
+ * front of what the socket still holds, and the socket is taken as a new connection.
+ */
+function answerAsHttp(
+  server: Server,
+  request: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+): void {
+  const lines = [`${request.method ?? 'GET'} ${request.url ?? '/'} HTTP/1.1`];
+  const raw = request.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    let value = raw[i + 1] ?? '';
+    const lower = name.toLowerCase();
+    if (UPGRADE_HEADERS.has(lower)) continue;
+    if (lower === 'connection') {
+      value = value
+        .split(',')
+        .map((token) => token.trim())
+        .filter((token) => !UPGRADE_HEADERS.has(token.toLowerCase()))
+        .join(', ');
+      if (!value) continue;
+    }
+    lines.push(`${name}: ${value}`);
+  }
+  socket.unshift(Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1'), head]));
+  server.emit('connection', socket);
+}
+
+/** The answer to a request Node could not take: 408 for a header time-out, 431 for huge headers. */
+export function clientErrorAnswer(code: string | undefined): string {
+  const [status, text] =
+    code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+  return `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
+}
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -67,13 +138,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   const db = openDatabase(dataDir);
-  const log = new RequestLog();
-  const scripts = new ScriptBook();
+  const logLimits =
+    options.requestLog === true ? DEFAULT_LOG_LIMITS : options.requestLog || undefined;
+  const log = logLimits ? new RequestLog(logLimits) : undefined;
+  const scripts = log ? new ScriptBook() : undefined;
+  const testOnly = (what: string) =>
+    new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
   const router = new Router();
   const hub = new WebSocketHub(log, (error, socketPath) => {
     report(error, `websocket ${socketPath}`);
   });
-  const identity = createIdentity(router, db, { dataDir });
+  const identity = createIdentity(router, db, {
+    dataDir,
+    testCredentials: options.testCredentials ?? false,
+    ...(options.now ? { now: options.now } : {}),
+  });
   for (const install of backendFeatures) {
     install({
       db,
@@ -83,17 +162,26 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
   }
 
-  const server = createServer(createHttpHandler({ log, scripts, router, staticDir, report }));
+  const server = createServer(
+    createHttpHandler({
+      ...(log ? { log } : {}),
+      ...(scripts ? { scripts } : {}),
+      router,
+      staticDir,
+      report,
+    }),
+  );
   server.on('upgrade', (request, socket, head) => {
     try {
-      hub.upgrade(request, socket, head);
+      if (isWebsocketUpgrade(request)) hub.upgrade(request, socket, head);
+      else answerAsHttp(server, request, socket, head);
     } catch (error) {
       report(error, `upgrade ${request.url ?? ''}`);
       socket.destroy();
     }
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable) socket.end(clientErrorAnswer(error.code));
     else socket.destroy();
   });
 
@@ -135,13 +223,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     port,
     host,
     get requests() {
-      return log.entries;
+      return log?.entries ?? [];
     },
     clearLog: () => {
-      log.clear();
+      log?.clear();
     },
-    waitForRequest: (predicate, timeoutMs) => log.waitFor(predicate, timeoutMs),
-    script: (method, scriptPath, answer) => scripts.add(method, scriptPath, answer),
+    waitForRequest: (predicate, timeoutMs) =>
+      log ? log.waitFor(predicate, timeoutMs) : Promise.reject(testOnly('waitForRequest')),
+    script: (method, scriptPath, answer) => {
+      if (!scripts) throw testOnly('script');
+      return scripts.add(method, scriptPath, answer);
+    },
     route: (method, routePath, handler) => router.add(method, routePath, handler),
     ws: (socketPath, handler) => hub.add(socketPath, handler),
     db,

@@ -10,12 +10,21 @@ export interface TestBackend extends Backend {
   dispose(): Promise<void>;
 }
 
-/** A quiet stand-in on a free port with a fresh data folder of its own. */
+/**
+ * A quiet stand-in on a free port with a fresh data folder of its own, with the request log,
+ * scripted answers and test credentials.
+ */
 export async function startTestBackend(
   options: Partial<BackendOptions> = {},
 ): Promise<TestBackend> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'ombrelune-backend-'));
-  const backend = await startBackend({ quiet: true, ...options, dataDir });
+  const backend = await startBackend({
+    quiet: true,
+    requestLog: true,
+    testCredentials: true,
+    ...options,
+    dataDir,
+  });
   return Object.assign(backend, {
     dataDir,
     dispose: async () => {

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -53,11 +53,14 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return target;
 }
 
-async function fileAt(file: string): Promise<string | null> {
+/** The file at `file` (or its index.html) when it really lies inside `root`, links resolved. */
+async function fileAt(root: string, file: string): Promise<string | null> {
   try {
-    const info = await stat(file);
-    if (info.isFile()) return file;
-    if (info.isDirectory()) return await fileAt(path.join(file, 'index.html'));
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+    const info = await stat(real);
+    if (info.isFile()) return real;
+    if (info.isDirectory()) return await fileAt(root, path.join(real, 'index.html'));
   } catch {
     // Missing or unreadable: not ours to serve.
   }
@@ -80,13 +83,17 @@ export async function serveStatic(
 ): Promise<boolean> {
   const target = resolveStaticPath(root, request.path);
   if (!target) return false;
-  let file = await fileAt(target);
+  const direct = await fileAt(root, target);
+  let file = direct;
   if (!file && wantsHtml(request.path, request.accept)) {
-    file = await fileAt(path.join(path.resolve(root), 'index.html'));
+    file = await fileAt(root, path.join(path.resolve(root), 'index.html'));
   }
   if (!file) return false;
   const bytes = await readFile(file);
-  const immutable = HASHED_ASSET.test(request.path) && file === target;
+  const immutable =
+    HASHED_ASSET.test(request.path) &&
+    direct !== null &&
+    path.basename(direct) === path.basename(target);
   response.writeHead(200, {
     'content-type': contentTypeFor(file),
     'content-length': String(bytes.length),

@@ -155,3 +155,16 @@ describe('websocket failures', () => {
     expect((await fetch(`${backend.url}/assets/config/uri.json`)).status).toBe(200);
   });
 });
+
+describe('websocket limits', () => {
+  it('closes a socket sending a message over 1 MiB with 1009, and takes one at the limit', async () => {
+    const socket = new WebSocket(wsUrl('/echo'));
+    await handshakeOf(socket);
+    socket.send(Buffer.alloc(1024 * 1024, 1));
+    expect((await nextMessage(socket)).length).toBe(1024 * 1024);
+
+    const ended = closed(socket);
+    socket.send(Buffer.alloc(1024 * 1024 + 1, 1));
+    expect((await ended).code).toBe(1009);
+  });
+});

@@ -18,6 +18,13 @@ export type SocketHandler = (
 
 export const INTERNAL_ERROR_CLOSE = 1011;
 
+/**
+ * The largest message a client may send; bigger ones close the socket with 1009. The app sends
+ * small JSON messages (call signalling with its session descriptions of some kilobytes, presence,
+ * matching); 1 MiB leaves ample room and keeps a client from making the stand-in buffer 100 MiB.
+ */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
 function refuse(socket: Duplex, status: number, statusText: string, reason: string): void {
   const body = JSON.stringify({ error: reason });
   socket.end(
@@ -41,11 +48,15 @@ function chooseProtocol(protocols: Set<string>): string | false {
 /** The websocket side of the stand-in: handlers by path on the HTTP server's upgrades. */
 export class WebSocketHub {
   readonly #handlers = new PathTable<SocketHandler>();
-  readonly #server = new WebSocketServer({ noServer: true, handleProtocols: chooseProtocol });
-  readonly #log: RequestLog;
+  readonly #server = new WebSocketServer({
+    noServer: true,
+    handleProtocols: chooseProtocol,
+    maxPayload: MAX_FRAME_BYTES,
+  });
+  readonly #log: RequestLog | undefined;
   readonly #report: (error: unknown, path: string) => void;
 
-  constructor(log: RequestLog, report: (error: unknown, path: string) => void) {
+  constructor(log: RequestLog | undefined, report: (error: unknown, path: string) => void) {
     this.#log = log;
     this.#report = report;
   }
@@ -59,7 +70,7 @@ export class WebSocketHub {
       // A client that drops during the handshake is no concern of the server's.
     });
     const { path, query } = parseTarget(request.url);
-    this.#log.record({
+    this.#log?.record({
       method: 'WS',
       path,
       query,

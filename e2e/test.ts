@@ -28,7 +28,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         throw new Error('No test build: run `npx vite build --mode e2e --outDir dist-e2e` first');
       }
       const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-e2e-'));
-      const backend = await startBackend({ port: 0, dataDir, staticDir: E2E_BUILD_DIR });
+      const backend = await startBackend({
+        port: 0,
+        dataDir,
+        staticDir: E2E_BUILD_DIR,
+        requestLog: true,
+        testCredentials: true,
+      });
       try {
         await provide(backend);
       } finally {

@@ -11,7 +11,10 @@ import { TokenService, type VerifiedIdToken } from './TokenService.ts';
 
 /** What the rest of the stand-in and its tests use of the identity service. */
 export interface Identity {
-  /** The claims of a valid, unexpired identity token this stand-in issued, else null. */
+  /**
+   * The claims of a valid, unexpired identity token this stand-in issued for an account that
+   * exists, issued no earlier than the account's last password change; else null.
+   */
   verifyIdToken(token: string): VerifiedIdToken | null;
   /** A token for the SDK's signInWithCustomToken; the account is made on first use. */
   createCustomToken(uid: string): string;
@@ -23,6 +26,8 @@ export interface IdentityOptions {
   readonly dataDir: string;
   readonly env?: NodeJS.ProcessEnv;
   readonly now?: () => number;
+  /** Take "test:<email>" federated credentials; only for development and tests. */
+  readonly testCredentials?: boolean;
 }
 
 /** Sets up the identity tables and serves the REST calls of the identity SDK. */
@@ -34,7 +39,12 @@ export function createIdentity(
   const now = options.now ?? Date.now;
   const store = new AccountStore(db);
   const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
-  const context: IdentityContext = { store, tokens, now };
+  const context: IdentityContext = {
+    store,
+    tokens,
+    now,
+    testCredentials: options.testCredentials ?? false,
+  };
   addPasswordRoutes(router, context);
   addAccountRoutes(router, context);
   addOobRoutes(router, context);

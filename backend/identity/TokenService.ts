@@ -22,6 +22,8 @@ export interface IdTokenClaims {
   readonly sub: string;
   readonly iat: number;
   readonly exp: number;
+  /** Random: no two tokens are alike, even within one second. */
+  readonly jti: string;
   readonly email?: string;
   readonly email_verified?: boolean;
   readonly firebase: {
@@ -108,6 +110,7 @@ export class TokenService {
       sub: account.uid,
       iat,
       exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+      jti: randomCode(20),
       ...(account.email ? { email: account.email, email_verified: account.emailVerified } : {}),
       firebase: { identities, sign_in_provider: signInProvider },
     };
@@ -122,15 +125,31 @@ export class TokenService {
       throw new IdentityError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
     }
     const claims = check.payload;
-    if (claims.iss !== ISSUER || claims.aud !== PROJECT_ID || typeof claims.sub !== 'string') {
+    if (
+      claims.iss !== ISSUER ||
+      claims.aud !== PROJECT_ID ||
+      typeof claims.sub !== 'string' ||
+      typeof claims.iat !== 'number'
+    ) {
       throw new IdentityError('INVALID_ID_TOKEN');
+    }
+    // A password change or reset ends the tokens issued before it.
+    const changed = this.#store.byUid(claims.sub)?.passwordUpdatedAt;
+    if (changed !== null && changed !== undefined && claims.iat < Math.floor(changed / 1000)) {
+      throw new IdentityError('TOKEN_EXPIRED');
     }
     return { ...(claims as unknown as IdTokenClaims), uid: claims.sub };
   }
 
+  /** Seconds since the account last signed in with a credential, by the token's auth_time. */
+  secondsSinceSignIn(claims: VerifiedIdToken): number {
+    return this.#seconds() - claims.auth_time;
+  }
+
   verifyIdToken(token: string): VerifiedIdToken | null {
     try {
-      return this.checkIdToken(token);
+      const claims = this.checkIdToken(token);
+      return this.#store.byUid(claims.uid) ? claims : null;
     } catch {
       return null;
     }
@@ -149,6 +168,7 @@ export class TokenService {
         uid,
         iat,
         exp: iat + ID_TOKEN_LIFETIME_SECONDS,
+        jti: randomCode(20),
       },
       this.#secret,
     );

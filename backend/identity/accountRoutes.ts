@@ -12,6 +12,7 @@ import {
   normaliseEmail,
   optionalString,
 } from './identityRoute.ts';
+import { liveOobCode } from './oobRoutes.ts';
 import { hashPassword } from './passwords.ts';
 
 const VERIFY_EMAIL = 'VERIFY_EMAIL';
@@ -38,10 +39,9 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
   );
 
   const applyVerifyEmailCode = (code: string): object => {
-    const stored = store.oobCode(code);
-    if (stored?.requestType !== VERIFY_EMAIL) throw new IdentityError('INVALID_OOB_CODE');
-    const account = store.byUid(stored.uid);
-    if (!account || account.email !== stored.email) throw new IdentityError('INVALID_OOB_CODE');
+    const live = liveOobCode(context, code);
+    if (live?.stored.requestType !== VERIFY_EMAIL) throw new IdentityError('INVALID_OOB_CODE');
+    const { account } = live;
     store.setEmailVerified(account.uid);
     store.deleteOobCode(code);
     return {
@@ -59,7 +59,8 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
       const oobCode = optionalString(body, 'oobCode');
       if (oobCode !== undefined) return applyVerifyEmailCode(oobCode);
 
-      const { account, signInProvider, authTime } = accountOf(context, body.idToken);
+      const sensitive = body.email !== undefined || body.password !== undefined;
+      const { account, signInProvider, authTime } = accountOf(context, body.idToken, sensitive);
       const newEmail =
         body.email === undefined ? undefined : normaliseEmail(optionalString(body, 'email'));
       const newPassword =
@@ -83,6 +84,8 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
           const holder = store.byEmail(newEmail);
           if (holder && holder.uid !== account.uid) throw new IdentityError('EMAIL_EXISTS');
           store.setEmail(account.uid, newEmail, false);
+          // Codes mailed to the old address are for that address only.
+          store.deleteOobCodesOf(account.uid);
         }
         if (newPassword) {
           store.setPassword(account.uid, newPassword, now());
@@ -108,7 +111,7 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
     'POST',
     `${IDENTITY_PREFIX}/accounts:delete`,
     identityRoute((body) => {
-      const { account } = accountOf(context, body.idToken);
+      const { account } = accountOf(context, body.idToken, true);
       store.delete(account.uid, now());
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     }),

@@ -281,6 +281,10 @@ export class AccountStore {
       .run(uid, requestType);
   }
 
+  deleteOobCodesOf(uid: string): void {
+    this.#db.prepare('DELETE FROM identity_oob_codes WHERE uid = ?').run(uid);
+  }
+
   deleteOobCode(code: string): void {
     this.#db.prepare('DELETE FROM identity_oob_codes WHERE code = ?').run(code);
   }

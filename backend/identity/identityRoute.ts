@@ -10,6 +10,8 @@ export interface IdentityContext {
   readonly store: AccountStore;
   readonly tokens: TokenService;
   readonly now: () => number;
+  /** Whether "test:<email>" federated credentials are taken (development and tests only). */
+  readonly testCredentials: boolean;
 }
 
 export type IdentityBody = Readonly<Record<string, unknown>>;
@@ -66,9 +68,17 @@ export function normaliseEmail(email: string | undefined, missing = 'MISSING_EMA
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** Longer passwords are refused before any hashing. */
+export const MAX_PASSWORD_LENGTH = 4096;
 
 export function checkNewPassword(password: string | undefined): string {
   if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new IdentityError(
+      'INVALID_ARGUMENT',
+      `Password must be at most ${MAX_PASSWORD_LENGTH} characters`,
+    );
+  }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new IdentityError(
       'WEAK_PASSWORD',
@@ -78,17 +88,32 @@ export function checkNewPassword(password: string | undefined): string {
   return password;
 }
 
-/** The account an identity token belongs to. */
+/** A sensitive change needs a sign-in with a credential within this many seconds. */
+export const RECENT_SIGN_IN_SECONDS = 5 * 60;
+
+/**
+ * The account an identity token belongs to. With `recent`, the token's sign-in must be recent,
+ * as the service wants for a new password or e-mail and for deleting the account.
+ */
 export function accountOf(
   context: IdentityContext,
   idToken: unknown,
+  recent = false,
 ): { account: Account; signInProvider: string; authTime: number } {
   const claims = context.tokens.checkIdToken(idToken);
   const account = context.store.byUid(claims.uid);
   if (!account) throw new IdentityError('USER_NOT_FOUND');
+  if (recent && context.tokens.secondsSinceSignIn(claims) > RECENT_SIGN_IN_SECONDS) {
+    throw new IdentityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+  }
   return {
     account,
     signInProvider: claims.firebase.sign_in_provider,
     authTime: claims.auth_time,
   };
+}
+
+/** Paths of the identity service; one with no route still answers in the service's format. */
+export function isIdentityPath(path: string): boolean {
+  return path.startsWith(`${IDENTITY_PREFIX}/`) || path.startsWith('/securetoken.googleapis.com/');
 }

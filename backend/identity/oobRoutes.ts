@@ -14,6 +14,21 @@ import { randomCode } from './userIds.ts';
 
 const PASSWORD_RESET = 'PASSWORD_RESET';
 const VERIFY_EMAIL = 'VERIFY_EMAIL';
+/** How long a mailed code works, as the service's reset links do. */
+export const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
+
+/** A stored code that is still good for the account's current address. */
+export function liveOobCode(context: IdentityContext, code: string) {
+  const stored = context.store.oobCode(code);
+  if (!stored) return undefined;
+  if (context.now() - stored.createdAt > OOB_CODE_LIFETIME_MS) {
+    context.store.deleteOobCode(code);
+    throw new IdentityError('EXPIRED_OOB_CODE');
+  }
+  const account = context.store.byUid(stored.uid);
+  if (!account || account.email !== stored.email) return undefined;
+  return { stored, account };
+}
 
 /**
  * Out-of-band codes: instead of mailing them, the stand-in keeps them for tests to read
@@ -56,9 +71,9 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
     identityRoute(async (body) => {
       const code = optionalString(body, 'oobCode');
       if (!code) throw new IdentityError('MISSING_OOB_CODE');
-      const stored = store.oobCode(code);
-      const account = stored ? store.byUid(stored.uid) : undefined;
-      if (!stored || !account) throw new IdentityError('INVALID_OOB_CODE');
+      const live = liveOobCode(context, code);
+      if (!live) throw new IdentityError('INVALID_OOB_CODE');
+      const { stored, account } = live;
       const answer = {
         kind: 'identitytoolkit#ResetPasswordResponse',
         email: stored.email,
@@ -72,7 +87,7 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
         store.revokeRefreshTokens(account.uid, now());
         store.deleteOobCodes(account.uid, PASSWORD_RESET);
         // Following the mailed link proves the address is the user's.
-        if (account.email === stored.email) store.setEmailVerified(account.uid);
+        store.setEmailVerified(account.uid);
       });
       return answer;
     }),

@@ -19,7 +19,16 @@ const TEST_CREDENTIAL = /^test:([^\s@]+@[^\s@]+)$/;
 // Google vouches for its addresses; Facebook's are taken as unverified.
 const VERIFIES_EMAIL = new Set(['google.com']);
 
-function testCredential(body: IdentityBody): { providerId: string; email: string; token: object } {
+function testCredential(
+  context: IdentityContext,
+  body: IdentityBody,
+): { providerId: string; email: string; token: object } {
+  if (!context.testCredentials) {
+    throw new IdentityError(
+      'INVALID_IDP_RESPONSE',
+      'Test credentials are taken only in development and tests',
+    );
+  }
   const postBody = new URLSearchParams(optionalString(body, 'postBody') ?? '');
   const providerId = postBody.get('providerId') ?? '';
   if (!TEST_PROVIDERS.has(providerId)) {
@@ -86,9 +95,10 @@ export function addSessionRoutes(router: Router, context: IdentityContext): void
       if (body.idToken !== undefined) {
         throw new IdentityError('OPERATION_NOT_ALLOWED', 'Linking accounts is not supported');
       }
-      const { providerId, email, token } = testCredential(body);
+      const { providerId, email, token } = testCredential(context, body);
       const rawId = email;
       let isNewUser = false;
+      const taken = { needConfirmation: false };
       const account = store.transaction((): Account | undefined => {
         const linked = store.linkedUid(providerId, rawId);
         if (linked) return store.byUid(linked);
@@ -107,11 +117,26 @@ export function addSessionRoutes(router: Router, context: IdentityContext): void
           });
         } else if (VERIFIES_EMAIL.has(providerId)) {
           store.setEmailVerified(holder.uid);
+        } else {
+          // A provider that does not vouch for the address may not take over its account: the
+          // user signs in the known way and links the provider from there.
+          taken.needConfirmation = true;
+          return holder;
         }
         store.link(holder.uid, { providerId, rawId, email });
         return store.byUid(holder.uid);
       });
       if (!account) throw new IdentityError('USER_NOT_FOUND');
+      if (taken.needConfirmation) {
+        return {
+          kind: 'identitytoolkit#VerifyAssertionResponse',
+          providerId,
+          federatedId: rawId,
+          email,
+          needConfirmation: true,
+          ...token,
+        };
+      }
       store.touchLogin(account.uid, now());
       return {
         kind: 'identitytoolkit#VerifyAssertionResponse',

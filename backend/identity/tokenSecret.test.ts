@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,7 +25,18 @@ it('makes a key once, readable by the owner only, and reuses it', () => {
 });
 
 it('takes the key from OMBRELUNE_TOKEN_SECRET and writes nothing', () => {
-  const secret = loadTokenSecret(dataDir, { OMBRELUNE_TOKEN_SECRET: 'from-env' });
-  expect(secret.toString()).toBe('from-env');
+  const key = 'from-env-'.padEnd(32, 'x');
+  const secret = loadTokenSecret(dataDir, { OMBRELUNE_TOKEN_SECRET: key });
+  expect(secret.toString()).toBe(key);
   expect(existsSync(path.join(dataDir, TOKEN_SECRET_FILE))).toBe(false);
+});
+
+it.each([
+  ['an empty variable', { OMBRELUNE_TOKEN_SECRET: '' }, null],
+  ['a short variable', { OMBRELUNE_TOKEN_SECRET: 'x'.repeat(31) }, null],
+  ['an empty file', {}, ''],
+  ['a short file', {}, Buffer.alloc(31, 7).toString('base64url')],
+])('refuses a key shorter than 32 bytes from %s', (_case, env, file) => {
+  if (file !== null) writeFileSync(path.join(dataDir, TOKEN_SECRET_FILE), file);
+  expect(() => loadTokenSecret(dataDir, env)).toThrow(/at least 32 are needed/);
 });

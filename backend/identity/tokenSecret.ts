@@ -3,17 +3,29 @@ import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const TOKEN_SECRET_FILE = 'token-secret';
+export const MIN_TOKEN_SECRET_BYTES = 32;
+
+function checked(secret: Buffer, from: string): Buffer {
+  if (secret.length < MIN_TOKEN_SECRET_BYTES) {
+    throw new Error(
+      `The token key in ${from} has ${secret.length} bytes; at least ${MIN_TOKEN_SECRET_BYTES} ` +
+        'are needed to sign tokens safely',
+    );
+  }
+  return secret;
+}
 
 /**
  * The key that signs identity tokens: OMBRELUNE_TOKEN_SECRET when set, else a random key made
- * once and kept (owner-only) in the data folder, so tokens survive a restart.
+ * once and kept (owner-only) in the data folder, so tokens survive a restart. A key shorter than
+ * 32 bytes is refused.
  */
 export function loadTokenSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env): Buffer {
   const fromEnv = env.OMBRELUNE_TOKEN_SECRET;
-  if (fromEnv) return Buffer.from(fromEnv, 'utf8');
+  if (fromEnv !== undefined) return checked(Buffer.from(fromEnv, 'utf8'), 'OMBRELUNE_TOKEN_SECRET');
   const file = path.join(dataDir, TOKEN_SECRET_FILE);
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+    return checked(Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url'), file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
