@@ -1,25 +1,17 @@
-import { englishMessages, type MessageKey } from './englishMessages.ts';
+import type { MessageKey } from './englishMessages.ts';
+import { TranslationHelper } from './TranslationHelper.ts';
 
 export type { MessageKey };
+export { supportedLocales } from './localeNames.ts';
 
-/** Supported locales, in the order the app offers them. */
-export const supportedLocales = [
-  'en',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'ja',
-  'ko',
-  'pt',
-  'ru',
-  'zh',
-] as const;
-
-/** The text of a message key; `{name}` placeholders are filled from `args`. */
+/**
+ * The text of a plain message in the app's locale (English until the locale is loaded, and where
+ * the locale's catalog lacks the key). `{name}` placeholders are filled from `args`.
+ */
 export function lookupMessage(
   key: MessageKey,
   args: Readonly<Record<string, string>> = {},
 ): string {
-  return englishMessages[key].replace(/\{(\w+)\}/g, (match, name: string) => args[name] ?? match);
+  const text = TranslationHelper.instance.plainText(key);
+  return text.replace(/\{(\w+)\}/g, (match, name: string) => args[name] ?? match);
 }

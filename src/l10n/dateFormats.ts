@@ -1,0 +1,26 @@
+import { TranslationHelper } from './TranslationHelper.ts';
+
+/** The date and time skeletons the screens format with. */
+export type DateSkeleton = 'yMd' | 'jm' | 'MMMMd' | 'yMMMMd';
+
+const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  jm: { hour: 'numeric', minute: '2-digit' },
+  MMMMd: { month: 'long', day: 'numeric' },
+  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+};
+
+/** A format for the skeleton in the locale name's language, "en" when there is none. */
+export function dateFormat(
+  skeleton: DateSkeleton,
+  localName: string | undefined = TranslationHelper.instance.localName,
+  timeZone?: string,
+): Intl.DateTimeFormat {
+  const locale = (localName ?? 'en').replace(/_/g, '-');
+  const options = { ...skeletonOptions[skeleton], ...(timeZone === undefined ? {} : { timeZone }) };
+  try {
+    return new Intl.DateTimeFormat(locale, options);
+  } catch {
+    return new Intl.DateTimeFormat('en', options);
+  }
+}

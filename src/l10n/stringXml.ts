@@ -1,0 +1,31 @@
+/**
+ * Path of a locale's push string table: "assets/xml/values-" + the first two letters of the
+ * locale and "-" ("" for English or no locale) + "string.xml".
+ */
+export function stringXmlAssetPath(localName: string | undefined): string {
+  const language = (localName ?? '').slice(0, 2);
+  const prefix = language === '' || language === 'en' ? '' : `${language}-`;
+  return `assets/xml/values-${prefix}string.xml`;
+}
+
+const marker = '<string name="';
+
+/**
+ * Entries of a string-resource text, one per line: the key between the marker and the next quote,
+ * the raw text between the line's first ">" and its first "</". A later line wins; lines without
+ * the marker, or without a closing tag on the same line, are skipped.
+ */
+export function parseStringXml(text: string): Map<string, string> {
+  const table = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    const start = line.indexOf(marker);
+    if (start < 0) continue;
+    const keyStart = start + marker.length;
+    const keyEnd = line.indexOf('"', keyStart);
+    const open = line.indexOf('>');
+    const close = line.indexOf('</', open + 1);
+    if (keyEnd < 0 || open < 0 || close < 0) continue;
+    table.set(line.slice(keyStart, keyEnd), line.slice(open + 1, close));
+  }
+  return table;
+}
