@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => ({
         input: {
           main: fileURLToPath(new URL('index.html', import.meta.url)),
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
+          l10n: fileURLToPath(new URL('e2e/fixtures/l10n.html', import.meta.url)),
+          shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
         },
       },
     }),

@@ -2,13 +2,15 @@ import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
 const LOG_LINE = /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] /;
+// The start-up is quick: the loading screen may have given way to the initial screen already.
+const FIRST_SCREEN = '[data-key="loadingScreen"], [data-key="initialScreen"]';
 
 test.describe('start-up', () => {
   test('opens on the loading screen and finishes the start-up', async ({ page }, testInfo) => {
     const record = recordPage(page);
     await page.goto('/');
     await expect(page).toHaveTitle('Ombrelune');
-    await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
     // The start-up reads the address file and makes the documents folders in the private file system.
     await expect
       .poll(() => record.console.map((l) => l.text))
@@ -32,7 +34,7 @@ test.describe('start-up', () => {
   test('writes only timestamped log lines and throws nothing', async ({ page }) => {
     const record = recordPage(page);
     await page.goto('/');
-    await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+    await expect(page.locator(FIRST_SCREEN)).toBeVisible();
     // Start-up goes on behind the first screen; let its requests finish.
     await page.waitForLoadState('networkidle');
 
@@ -46,7 +48,7 @@ test.describe('start-up', () => {
 test('an uncaught async error is logged as such and the app keeps running', async ({ page }) => {
   const record = recordPage(page);
   await page.goto('/');
-  await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+  await expect(page.locator(FIRST_SCREEN)).toBeVisible();
   await page.evaluate(() => {
     void Promise.reject(new Error('lost promise'));
     setTimeout(() => {
@@ -63,7 +65,7 @@ test('an uncaught async error is logged as such and the app keeps running', asyn
     expect.stringMatching(/^---WHERE Async error thrown: Error: lost timer /),
   );
   expect(record.pageErrors).toEqual([]);
-  await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
+  await expect(page.locator(FIRST_SCREEN)).toBeVisible();
 });
 
 test('a widget that throws shows the error widget', async ({ page }, testInfo) => {

@@ -10,7 +10,7 @@ import { chromiumArgs, requireChromium } from './chromium.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
 
-const ROUTE_BUDGET_KB = 170;
+const ROUTE_BUDGET_KB = 120;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';

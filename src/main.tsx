@@ -3,6 +3,7 @@ import './ui/theme.css';
 import { StrictMode } from 'react';
 
 import { ProviderScope } from './core/index.ts';
+import { loadAppLocale } from './l10n/appLocale.ts';
 import { platform } from './platform/platform.ts';
 import { appSetup } from './startup/appSetup.ts';
 import {
@@ -18,6 +19,11 @@ import { log, stackOf } from './util/log.ts';
 export async function main(): Promise<void> {
   installBrowserPlatform(window);
   installAsyncErrorGuard(window);
+  try {
+    await loadAppLocale(platform().preferredLocales);
+  } catch (error) {
+    log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
+  }
   try {
     await appSetup();
   } catch (error) {

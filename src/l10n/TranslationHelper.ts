@@ -71,7 +71,12 @@ export class TranslationHelper {
    * locale's whenever the app ships it, not only after the app ran in it.
    */
   static async forLocale(localName: string): Promise<TranslationHelper> {
-    await initializeMessages(localName);
+    try {
+      await initializeMessages(localName);
+    } catch (error) {
+      // Its texts are then English, as for a locale without a catalog.
+      log(`Could not load the catalog of ${localName}`, { error, name: 'TranslationHelper' });
+    }
     return new TranslationHelper(localName);
   }
 

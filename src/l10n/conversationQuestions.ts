@@ -1,4 +1,4 @@
-import { englishQuestions,type QuestionBand } from './questionTexts.ts';
+import { englishQuestions, type QuestionBand } from './questionTexts.ts';
 import { TranslationHelper } from './TranslationHelper.ts';
 
 export type { QuestionBand };

@@ -123,6 +123,7 @@ export const englishMessages = {
   videoCall: 'Video call',
   voiceCall: 'Voice call',
   zeroKnowledge: 'No speaking knowledge',
+  initialScreenPlaceholder: 'Welcome to Ombrelune',
   // Accounts, e-mail confirmation and profile data
   alreadyAvailable: 'Already Available',
   confirmYourEmail: 'Confirm your email address',

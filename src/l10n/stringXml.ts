@@ -1,10 +1,11 @@
 /**
  * Path of a locale's push string table: "assets/xml/values-" + the first two letters of the
- * locale and "-" ("" for English or no locale) + "string.xml".
+ * locale and "-" ("" for English, no locale or a name that does not begin with two letters) +
+ * "string.xml".
  */
 export function stringXmlAssetPath(localName: string | undefined): string {
   const language = (localName ?? '').slice(0, 2);
-  const prefix = language === '' || language === 'en' ? '' : `${language}-`;
+  const prefix = language === 'en' || !/^[A-Za-z]{2}$/.test(language) ? '' : `${language}-`;
   return `assets/xml/values-${prefix}string.xml`;
 }
 

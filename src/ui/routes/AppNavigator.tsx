@@ -1,85 +1,109 @@
-import { type ReactNode, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
-import { ContextProvider, type NavigatorState } from './ContextProvider.ts';
+import styles from './AppNavigator.module.css';
+import { ContextProvider } from './ContextProvider.ts';
 import { ErrorBoundary } from './ErrorWidget.tsx';
+import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
+import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
+import { ModalRoute, type NavRoute, PageRoute } from './navigator/NavRoute.ts';
+import { NavigatorContext, RouteContext } from './navigator/PopScope.tsx';
 import { RestartContext } from './RestartWidget.tsx';
-
-interface StackEntry {
-  readonly id: number;
-  readonly name: string;
-  readonly page: ReactNode;
-}
-
-/** The page stack; the last entry is on top. */
-export class PageStack implements NavigatorState {
-  private entries: readonly StackEntry[];
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(name: string, page: ReactNode) {
-    this.entries = [{ id: 0, name, page }];
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = (): readonly StackEntry[] => this.entries;
-
-  push(name: string, page: ReactNode): void {
-    this.entries = [...this.entries, { id: this.nextId++, name, page }];
-    this.notify();
-  }
-  canPop(): boolean {
-    return this.entries.length > 1;
-  }
-  pop(): boolean {
-    if (!this.canPop()) return false;
-    this.entries = this.entries.slice(0, -1);
-    this.notify();
-    return true;
-  }
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 export interface AppNavigatorProps {
   readonly initialRoute: string;
   readonly routes: Readonly<Record<string, () => ReactNode>>;
+  readonly observers?: readonly NavigatorObserver[];
+  /** The browser window whose back button drives the navigator; none in unit tests. */
+  readonly historyHost?: HistoryHost & { readonly history: Pick<History, 'back'> };
 }
 
+/** Built once per route, so pages below the top are not built again on every push. */
+const RouteView = memo(function RouteView({
+  route,
+  navigator,
+}: {
+  readonly route: NavRoute;
+  readonly navigator: Navigator;
+}) {
+  const content = useMemo(() => route.buildPage(), [route]);
+  const page = <ErrorBoundary>{content}</ErrorBoundary>;
+  if (!(route instanceof ModalRoute)) return page;
+  const dismiss = () => {
+    if (route.barrierDismissible && navigator.topRoute === route) navigator.maybePop();
+  };
+  return (
+    <div className={styles.modal} data-layout={route.layout}>
+      <div className={styles.barrier} data-key="modalBarrier" onClick={dismiss} />
+      <div className={route.layout === 'sheet' ? styles.sheet : styles.dialog} role="dialog">
+        {page}
+      </div>
+    </div>
+  );
+});
+
 /**
- * The app's navigator. Pages below the top stay mounted, hidden, so they keep their
- * state; each has its own error boundary, so a failing page can be popped.
+ * The app's navigator. Pages below the top stay mounted, hidden, so they keep their state;
+ * dialogs and sheets show the pages under them. Each route has its own error boundary.
  */
-export function AppNavigator({ initialRoute, routes }: AppNavigatorProps) {
-  const [stack] = useState(() => {
+export function AppNavigator({ initialRoute, routes, observers, historyHost }: AppNavigatorProps) {
+  const [navigator] = useState(() => {
     const build = routes[initialRoute];
     if (!build) throw new Error(`Unknown initial route "${initialRoute}"`);
-    return new PageStack(initialRoute, build());
+    return new Navigator(new PageRoute({ name: initialRoute }, build), observers ?? []);
   });
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const [history] = useState(() =>
+    historyHost
+      ? new HistoryBinding(historyHost, navigator, () => {
+          historyHost.history.back();
+        })
+      : undefined,
+  );
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const restartApp = useContext(RestartContext);
 
   useLayoutEffect(() => {
-    const context = { navigator: stack, restartApp };
+    const context = { navigator, restartApp };
     ContextProvider.globalNavigatorKey.current = context;
     return () => {
       if (ContextProvider.globalNavigatorKey.current === context) {
         ContextProvider.globalNavigatorKey.current = undefined;
       }
     };
-  }, [stack, restartApp]);
+  }, [navigator, restartApp]);
 
-  return entries.map((entry, i) => (
-    <div
-      key={entry.id}
-      className="app-route"
-      hidden={i !== entries.length - 1}
-      data-route={entry.name}
-    >
-      <ErrorBoundary>{entry.page}</ErrorBoundary>
-    </div>
-  ));
+  useEffect(() => {
+    history?.attach();
+    return () => history?.detach();
+  }, [history]);
+
+  let firstShown = 0;
+  entries.forEach((route, i) => {
+    if (route.opaque) firstShown = i;
+  });
+  return (
+    <NavigatorContext value={navigator}>
+      {entries.map((route, i) => (
+        <div
+          key={route.id}
+          className="app-route"
+          hidden={i < firstShown}
+          inert={i !== entries.length - 1}
+          data-route={route.settings.name}
+        >
+          <RouteContext value={route}>
+            <RouteView route={route} navigator={navigator} />
+          </RouteContext>
+        </div>
+      ))}
+    </NavigatorContext>
+  );
 }

@@ -1,12 +1,6 @@
-import type { ReactNode } from 'react';
+import type { NavigatorState } from './navigator/Navigator.ts';
 
-/** The app navigator as code outside the screens reaches it. */
-export interface NavigatorState {
-  push(name: string, page: ReactNode): void;
-  /** Pops the top route; false when only the first route is left. */
-  pop(): boolean;
-  canPop(): boolean;
-}
+export type { NavigatorState };
 
 /** What code outside the widget tree needs of the running app. */
 export interface AppContext {

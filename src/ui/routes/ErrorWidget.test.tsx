@@ -6,6 +6,7 @@ import { configureLog } from '../../util/log.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
 import { crashReportingErrorHook, FrameworkErrors } from './frameworkErrors.ts';
+import { PageRoute } from './navigator/NavRoute.ts';
 
 let p: TestPlatform;
 let failures = 0;
@@ -59,7 +60,9 @@ describe('error widget', () => {
     renderApp();
     failures = 2;
     act(() => {
-      ContextProvider.context?.navigator.push('/broken', <Flaky label="second" />);
+      void ContextProvider.context?.navigator.push(
+        new PageRoute({ name: '/broken' }, () => <Flaky label="second" />),
+      );
     });
     expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
     fireEvent.click(screen.getByText('Try going back'));

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
+import { PageRoute } from './navigator/NavRoute.ts';
 import { RestartWidget } from './RestartWidget.tsx';
 
 function Counter() {
@@ -33,7 +34,9 @@ describe('RestartWidget.restartApp', () => {
     );
     fireEvent.click(screen.getByText('count 0'));
     act(() => {
-      ContextProvider.context?.navigator.push('/other', <p>other page</p>);
+      void ContextProvider.context?.navigator.push(
+        new PageRoute({ name: '/other' }, () => <p>other page</p>),
+      );
     });
     expect(screen.getByText('other page')).toBeTruthy();
 

@@ -1,15 +1,129 @@
-import { useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 
-import { useWatch } from '../../core/index.ts';
-import { startUpSetupProvider } from '../../provider/startUpSetupProvider.ts';
+import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts';
+import type { AppRouteEvent } from '../../models/AppRoute.ts';
+import { AppRoutePushEvent } from '../../models/AppRoute.ts';
+import { platform } from '../../platform/platform.ts';
+import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
+import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import {
+  hasUsablePracticeLanguages,
+  shellLogInStateProvider,
+  shellLogOutProvider,
+  shellOwnProfileProvider,
+  shellOwnUserIdProvider,
+  shellStartUpProvider,
+  teamAccountIds,
+} from '../../provider/shellInputs.ts';
+import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
+import { TabFrame, type TabPages } from './main/TabFrame.tsx';
+import { mainRouteName } from './mainRoute.ts';
+import type { NavigatorState } from './navigator/Navigator.ts';
+import { PopScope, useNavigator, useRoute } from './navigator/PopScope.tsx';
+import { InitialScreen } from './startup/InitialScreen.tsx';
 import { LoadingScreen } from './startup/LoadingScreen.tsx';
 
-/** The page of the app's one route: what the user sees first. */
-export function RouteConsumer() {
-  const startUp = useWatch(startUpSetupProvider);
-  const onFinished = useCallback((signedIn: boolean) => {
-    log(`Start-up finished, signed in: ${String(signedIn)}`, { name: 'RouteConsumer' });
-  }, []);
-  return <LoadingScreen future={startUp} onFinished={onFinished} />;
+const logName = 'RouteConsumer';
+
+/** Carries out one event of the route notifier on the navigator. */
+export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEvent): void {
+  if (event instanceof AppRoutePushEvent) {
+    void navigator.push(event.route).then(() => event.onPop?.());
+    return;
+  }
+  const name = event.appRouteName.name;
+  navigator.popUntil((route) => {
+    const routeName = route.settings.name ?? '';
+    const stop = event.popUntil
+      ? routeName === name || routeName === mainRouteName
+      : routeName !== name;
+    log(
+      event.popUntil
+        ? `Popping until true: ${routeName} == ${name} || ${routeName} == /main -> ${String(stop)}`
+        : `Popping until true: ${routeName} != ${name} -> ${String(stop)}`,
+      { name: logName, logToCrashlytics: false },
+    );
+    return stop;
+  });
+}
+
+function startSessionRecording(userId: string | undefined): void {
+  if (userId !== undefined && teamAccountIds.includes(userId)) return;
+  const recorder = platform().sessionRecorder;
+  if (!recorder.isRecording()) recorder.start();
+  recorder.setProjectKey(appSettings.sessionRecordingProjectKey);
+  if (userId !== undefined) recorder.setUserIdentifier(userId);
+}
+
+/** The page of "/main": the loading screen, the initial screen or the tab frame. */
+export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
+  const navigator = useNavigator();
+  const ownRoute = useRoute();
+  const routeNotifier = useWatch(routeNotifierProvider);
+  const navBar = useRead(navBarRouteNotifierProvider.notifier);
+  const { route } = useWatch(navBarRouteNotifierProvider);
+  const startUp = useWatch(shellStartUpProvider);
+
+  useEffect(() => {
+    routeNotifier.subscribeProviderToRouteChanges(ownRoute);
+    return routeNotifier.listen((event) => {
+      carryOutRouteEvent(navigator, event);
+    });
+  }, [routeNotifier, ownRoute, navigator]);
+
+  useEffect(
+    () => () => {
+      log('Disposing route consumer', { name: logName, logToCrashlytics: false });
+    },
+    [],
+  );
+
+  const container = useContainer();
+  const setMainRoute = useCallback(() => {
+    const userId = container.read(shellOwnUserIdProvider);
+    const profile = container.read(shellOwnProfileProvider);
+    if (userId !== undefined && profile?.userName) {
+      startSessionRecording(userId);
+      const target = hasUsablePracticeLanguages(profile)
+        ? NavbarRoute.dashboardRoute
+        : NavbarRoute.communityRoute;
+      void navBar.changeNavbarRoute(target, { force: true });
+      return;
+    }
+    void container.read(shellLogOutProvider)();
+  }, [container, navBar]);
+
+  const afterStartUp = useCallback(
+    (signedIn: boolean) => {
+      log(`Start-up finished, signed in: ${String(signedIn)}`, { name: logName });
+      if (signedIn) {
+        setMainRoute();
+      } else {
+        startSessionRecording(container.read(shellOwnUserIdProvider));
+        void navBar.changeNavbarRoute(NavbarRoute.initialRoute, { force: true });
+      }
+    },
+    [container, navBar, setMainRoute],
+  );
+
+  useListen(shellLogInStateProvider, (previous, next) => {
+    if (route === NavbarRoute.initialRoute && next.isLoggedIn && previous?.isLoggedIn !== true) {
+      setMainRoute();
+    }
+  });
+
+  let content: ReactNode;
+  if (route === NavbarRoute.loadingScreen) {
+    content = <LoadingScreen future={startUp} onFinished={afterStartUp} />;
+  } else if (route === NavbarRoute.initialRoute) {
+    content = (
+      <PopScope canPop={false}>
+        <InitialScreen />
+      </PopScope>
+    );
+  } else {
+    content = <TabFrame {...(tabPages ? { pages: tabPages } : {})} />;
+  }
+  return content;
 }

@@ -1,0 +1,103 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { useRead, useWatch } from '../../../core/index.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { platform } from '../../../platform/platform.ts';
+import { NavbarRoute, navBarRouteNotifierProvider } from '../../../provider/NavBarRouteNotifier.ts';
+import {
+  hasUsablePracticeLanguages,
+  shellChatAttentionMarkerProvider,
+  shellOwnProfileProvider,
+  shellOwnUserIdProvider,
+} from '../../../provider/shellInputs.ts';
+import { PopScope } from '../navigator/PopScope.tsx';
+import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
+import styles from './TabFrame.module.css';
+
+const baseTabs = [NavbarRoute.communityRoute, NavbarRoute.chatRoute, NavbarRoute.profileRoute];
+
+export function tabRoutesFor(withHome: boolean): readonly NavbarRoute[] {
+  return withHome ? [NavbarRoute.dashboardRoute, ...baseTabs] : baseTabs;
+}
+
+/** The page of each tab; the feature screens take these places as they are built. */
+export type TabPages = Readonly<Partial<Record<string, () => ReactNode>>>;
+
+function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
+  return (
+    <div className={styles.placeholder} data-key={`${route.name}Page`}>
+      {route.labelKey && lookupMessage(route.labelKey)}
+    </div>
+  );
+}
+
+/** The bottom navigation bar and the page of the current tab. */
+export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
+  const { route: current } = useWatch(navBarRouteNotifierProvider);
+  const navBar = useRead(navBarRouteNotifierProvider.notifier);
+  const profile = useWatch(shellOwnProfileProvider);
+  const userId = useWatch(shellOwnUserIdProvider);
+  const marker = useWatch(shellChatAttentionMarkerProvider);
+  const wantHome = hasUsablePracticeLanguages(profile);
+  const [tabRoutes, setTabRoutes] = useState(() => tabRoutesFor(wantHome));
+  const hasHome = tabRoutes.includes(NavbarRoute.dashboardRoute);
+
+  // Home comes and goes with a usable practice language; the selected tab stays selected.
+  if (userId !== undefined && wantHome !== hasHome) setTabRoutes(tabRoutesFor(wantHome));
+
+  // A removed Home tab must not stay current.
+  useEffect(() => {
+    if (!hasHome && current === NavbarRoute.dashboardRoute) {
+      void navBar.changeNavbarRoute(NavbarRoute.communityRoute, { animate: false, force: true });
+    }
+  }, [hasHome, current, navBar]);
+
+  // Without a marked chat message, a tab change clears the launcher badge.
+  useEffect(() => {
+    if (!marker) void platform().preferences.remove('badgeCount');
+  }, [current, marker]);
+
+  const homeTab = hasHome ? NavbarRoute.dashboardRoute : NavbarRoute.communityRoute;
+  return (
+    <PopScope
+      canPop={current === homeTab}
+      onPopInvoked={(didPop) => {
+        if (!didPop) void navBar.changeNavbarRoute(homeTab);
+      }}
+    >
+      <div className={styles.frame} data-key="tabFrame">
+        <div className={styles.pages}>
+          {tabRoutes.map((route) => (
+            <div key={route.name} className={styles.page} hidden={route !== current}>
+              {pages[route.name]?.() ?? <TabPlaceholder route={route} />}
+            </div>
+          ))}
+        </div>
+        <nav className={styles.bar} data-key="navigationBar">
+          {tabRoutes.map((route) => {
+            const label = route.labelKey ? lookupMessage(route.labelKey) : route.name;
+            const selected = route === current;
+            return (
+              <button
+                key={route.name}
+                type="button"
+                className={styles.tab}
+                aria-label={label}
+                aria-selected={selected}
+                role="tab"
+                data-key={route.name}
+                onClick={() => void navBar.changeNavbarRoute(route)}
+              >
+                {selected ? (
+                  <SelectedBottomBarItem route={route} />
+                ) : (
+                  <UnselectedBottomBarItem route={route} showAttentionMarker={marker} />
+                )}
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </PopScope>
+  );
+}

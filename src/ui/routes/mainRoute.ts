@@ -1,0 +1,2 @@
+/** The app's one named route: the tab frame. */
+export const mainRouteName = '/main';
