@@ -21,7 +21,9 @@ const english: Readonly<Record<string, CatalogEntry>> = {
 };
 
 const derivation: EnglishDerivation = {
-  without: ['dropped'],
+  keys: Object.keys(english)
+    .filter((key) => key !== 'dropped')
+    .concat('notInEnglish'),
   renamed: { oldSpelling: 'newSpelling' },
   rows: { greet: (name: MessageArgument) => `Hi ${name}`, ownRow: 'Own' },
   countKeys: ['days', 'notThere'],
@@ -52,6 +54,7 @@ describe('deriveEntries', () => {
     expect(text(entries, 'greet', 'A/B')).toBe('Hi A/B');
     expect(text(entries, 'ownRow')).toBe('Own');
     expect(text(entries, 'zeta')).toBe('Z');
+    expect(entries.notInEnglish).toBeUndefined();
     // The English entries stay as they were.
     expect(Object.keys(english)).toContain('dropped');
     expect(text({ ...english }, 'greet', 'Mia')).toBe('/Hi/ Mia');

@@ -5,12 +5,18 @@ import {
   type MessageArgument,
   type MessageCatalog,
 } from './catalog.ts';
+import { questionKey } from './conversationQuestions.ts';
+import { englishCatalogInterfaceKeys } from './englishCatalogKeys.ts';
 import { englishEntries } from './englishEntries.ts';
+import { hobbyNameKey, hobbyNames } from './hobbyNames.ts';
+import { languageNameKey, languageNames } from './languageNames.ts';
+import { nationNameKey, nationNames } from './nationNames.ts';
+import { englishQuestions, type QuestionBand } from './questionTexts.ts';
 
 /** How a group of catalogs that carry the English texts departs from the English entries. */
 export interface EnglishDerivation {
-  /** English keys the group does not hold. */
-  readonly without: readonly string[];
+  /** The English keys the group holds. */
+  readonly keys: readonly string[];
   /** English keys the group holds under another spelling: English key to the group's key. */
   readonly renamed: Readonly<Record<string, string>>;
   /** Entries of the group's own, in place of the English ones or beside them. */
@@ -34,10 +40,10 @@ export function deriveEntries(
   english: Readonly<Record<string, CatalogEntry>>,
   derivation: EnglishDerivation,
 ): Record<string, CatalogEntry> {
-  const without = new Set(derivation.without);
   const entries = new Map<string, CatalogEntry>();
-  for (const [key, entry] of Object.entries(english)) {
-    if (!without.has(key)) entries.set(derivation.renamed[key] ?? key, entry);
+  for (const key of derivation.keys) {
+    const entry = english[key];
+    if (entry !== undefined) entries.set(derivation.renamed[key] ?? key, entry);
   }
   for (const [key, entry] of Object.entries(derivation.rows)) entries.set(key, entry);
   for (const key of derivation.countKeys) {
@@ -57,15 +63,25 @@ export function englishDerivedCatalog(
   return defineCatalog(localeName, deriveEntries(english, derivation));
 }
 
-/** English texts that no catalog of these groups holds. */
-const englishOnlyKeys = ['wantToSupportOurWork'];
+const isKey = (key: string | undefined): key is string => key !== undefined;
+
+/** The interface keys, then the name families and the questions as the English tables list them. */
+const coreKeys: readonly string[] = [
+  ...englishCatalogInterfaceKeys,
+  ...languageNames.map(languageNameKey).filter(isKey),
+  ...nationNames.map(nationNameKey).filter(isKey),
+  ...hobbyNames.map(hobbyNameKey).filter(isKey),
+  ...Object.entries(englishQuestions).flatMap(([band, rows]) =>
+    rows.map(([number]) => questionKey(band as QuestionBand, number)),
+  ),
+];
 
 /** The invitation text is shown whole here: no emphasis marks around its first two words. */
 const youveInvited = (inviteeName: MessageArgument) => `You've invited ${inviteeName}`;
 
 /** French, Italian, Portuguese and Chinese: the English texts under the app's keys. */
 export const coreDerivation: EnglishDerivation = {
-  without: englishOnlyKeys,
+  keys: coreKeys,
   renamed: {},
   rows: { youveInvited },
   countKeys: [...pluralMessageKeys],
@@ -254,7 +270,7 @@ const extendedRows: Readonly<Record<string, CatalogEntry>> = {
  * and rows of their own that the app never asks for.
  */
 export const extendedDerivation: EnglishDerivation = {
-  without: englishOnlyKeys,
+  keys: coreKeys,
   renamed: { ombreLuneChallenge: 'ombreluneChallenge' },
   rows: { ...extendedRows, youveInvited },
   countKeys: [...pluralMessageKeys],
