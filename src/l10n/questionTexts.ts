@@ -308,7 +308,7 @@ export const englishQuestions: Readonly<
     [149, 'What was your favorite toy as a child?'],
     [150, 'Which TV shows did you watch as a child?'],
     [151, 'What did you want to be when you were a child?'],
-    [152, 'What was the most popular band when you were in high school?'],
+    [152, 'Who was the most popular band when you were in high school?'],
     [153, 'Do you think fashion is art? Why or why not? Or under which circumstances?'],
     [154, 'What clothes do you like to wear the most?'],
     [155, 'Is there traditional clothing in your country?'],
