@@ -59,30 +59,27 @@ export class JsonFieldReader {
     return typeof value === 'boolean' ? value : this.fail(key, 'a bool');
   }
 
-  /** An index below `count`, as the enum value with that index. */
-  index<T extends number>(key: string, count: number): T {
-    const value = this.int(key);
-    if (value < 0 || value >= count) this.fail(key, `an index below ${count}`);
-    return value as T;
+  /** The enum value whose index the key holds; `values` lists the enum in index order. */
+  index<T extends number>(key: string, values: readonly T[]): T {
+    const value = values[this.int(key)];
+    return value ?? this.fail(key, `an index below ${values.length}`);
   }
 
-  optionalIndex<T extends number>(key: string, count: number): T | undefined {
-    return this.has(key) ? this.index<T>(key, count) : undefined;
+  optionalIndex<T extends number>(key: string, values: readonly T[]): T | undefined {
+    return this.has(key) ? this.index(key, values) : undefined;
   }
 
-  indexList<T extends number>(key: string, count: number): T[] {
-    const value = this.json[key];
-    if (!Array.isArray(value)) this.fail(key, 'a list');
-    return value.map((entry: unknown) => {
-      if (!isInteger(entry) || entry < 0 || entry >= count) {
-        this.fail(key, `a list of indices below ${count}`);
-      }
-      return entry as T;
+  indexList<T extends number>(key: string, values: readonly T[]): T[] {
+    const list = this.json[key];
+    if (!Array.isArray(list)) this.fail(key, 'a list');
+    return list.map((entry: unknown) => {
+      const value = isInteger(entry) ? values[entry] : undefined;
+      return value ?? this.fail(key, `a list of indices below ${values.length}`);
     });
   }
 
-  optionalIndexList<T extends number>(key: string, count: number): T[] | undefined {
-    return this.has(key) ? this.indexList<T>(key, count) : undefined;
+  optionalIndexList<T extends number>(key: string, values: readonly T[]): T[] | undefined {
+    return this.has(key) ? this.indexList(key, values) : undefined;
   }
 
   /** A language object; an id the table lacks gives none. */

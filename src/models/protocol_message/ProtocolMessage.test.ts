@@ -39,6 +39,19 @@ function parse(json: JsonObject): ProtocolMessage {
   return ProtocolMessage.fromIncomingJson(json, lookup);
 }
 
+function isKind<T extends ProtocolMessage>(
+  kind: { prototype: T },
+  message: ProtocolMessage,
+): message is T {
+  return Object.prototype.isPrototypeOf.call(kind.prototype, message);
+}
+
+function parseAs<T extends ProtocolMessage>(kind: { prototype: T }, json: JsonObject): T {
+  const message = parse(json);
+  if (!isKind(kind, message)) throw new Error(`Parsed as ${message.constructor.name}`);
+  return message;
+}
+
 const offerBase = {
   type: 2,
   tandemType: 1,
@@ -135,17 +148,17 @@ describe('ProtocolMessage.fromIncomingJson', () => {
   });
 
   it('leaves a language the table lacks empty in a field and drops it from a list', () => {
-    const offer = parse({ ...offerBase, offer: unknownLanguage }) as OfferProtocolMessage;
+    const offer = parseAs(OfferProtocolMessage, { ...offerBase, offer: unknownLanguage });
     expect(offer.offer).toBeUndefined();
     expect(offer.demand?.id).toBe(1);
     expect(offer.tandemType).toBe(TandemType.video);
-    const request = parse({
+    const request = parseAs(RequestProtocolMessage, {
       type: 0,
       tandemTypes: [1, 3],
       mateTypes: [2],
       offerLanguages: [en, unknownLanguage, { id: 2 }],
       demandLanguages: [unknownLanguage],
-    }) as RequestProtocolMessage;
+    });
     expect(request.offerLanguages.map((l) => l.id)).toEqual([1, 2]);
     expect(request.demandLanguages).toEqual([]);
     expect(request.tandemTypes).toEqual([1, 3]);
@@ -153,21 +166,26 @@ describe('ProtocolMessage.fromIncomingJson', () => {
   });
 
   it('reads defaults, counters, room bytes and optional origins', () => {
-    const candidate = parse({ type: 4, webRtcMessage: 'c' }) as CandidateProtocolMessage;
+    const candidate = parseAs(CandidateProtocolMessage, { type: 4, webRtcMessage: 'c' });
     expect([candidate.candidateIndex, candidate.totalCandidateCount]).toEqual([0, 0]);
-    const text = parse({
+    const text = parseAs(CreateTextProtocolMessage, {
       type: 11,
       tandemType: 3,
       roomId: '00ff10',
       userId: 'u',
       startTime: 5,
       offer: unknownLanguage,
-    }) as CreateTextProtocolMessage;
+    });
     expect([...text.roomId]).toEqual([0, 255, 16]);
     expect(text.offer).toBeUndefined();
-    const confirmation = parse({ type: 6, userId: 'p', roomId: 'AB01', startTime: 9 });
-    expect([...(confirmation as ConfirmationServerProtocolMessage).roomId]).toEqual([0xab, 1]);
-    const create = parse({
+    const confirmation = parseAs(ConfirmationServerProtocolMessage, {
+      type: 6,
+      userId: 'p',
+      roomId: 'AB01',
+      startTime: 9,
+    });
+    expect([...confirmation.roomId]).toEqual([0xab, 1]);
+    const create = parseAs(CreateProtocolMessage, {
       type: 1,
       tandemType: 2,
       offer: en,
@@ -175,7 +193,7 @@ describe('ProtocolMessage.fromIncomingJson', () => {
       origin: 3,
       userId: null,
     });
-    expect((create as CreateProtocolMessage).userId).toBeUndefined();
+    expect(create.userId).toBeUndefined();
   });
 
   it('keeps a request read on its own as not incoming unless the object says so', () => {
@@ -269,9 +287,11 @@ describe('outgoing messages', () => {
 
   it('round-trips through the incoming parser', () => {
     const sent = ConfirmationServerProtocolMessage.create(Uint8Array.of(1, 2, 254), 42, 'p');
-    const back = parse(JSON.parse(JSON.stringify(sent.jsonData)) as JsonObject);
-    expect(back).toBeInstanceOf(ConfirmationServerProtocolMessage);
-    expect([...(back as ConfirmationServerProtocolMessage).roomId]).toEqual([1, 2, 254]);
+    const back = parseAs(
+      ConfirmationServerProtocolMessage,
+      JSON.parse(JSON.stringify(sent.jsonData)) as JsonObject,
+    );
+    expect([...back.roomId]).toEqual([1, 2, 254]);
   });
 });
 

@@ -9,9 +9,9 @@ import {
   type JsonObject,
   type LanguageLookup,
   type MateType,
-  mateTypeCount,
+  mateTypes as allMateTypes,
   type TandemType,
-  tandemTypeCount,
+  tandemTypes as allTandemTypes,
   type WireLanguage,
 } from './wireValues.ts';
 
@@ -114,8 +114,8 @@ export class RequestProtocolMessage extends ProtocolMessage {
 
   static read(r: JsonFieldReader): RequestProtocolMessage {
     return new RequestProtocolMessage(
-      r.indexList<TandemType>('tandemTypes', tandemTypeCount),
-      r.indexList<MateType>('mateTypes', mateTypeCount),
+      r.indexList('tandemTypes', allTandemTypes),
+      r.indexList('mateTypes', allMateTypes),
       r.languageList('offerLanguages'),
       r.languageList('demandLanguages'),
       r.bool('isImplicit', false),
@@ -158,7 +158,7 @@ export class CreateProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): CreateProtocolMessage {
-    const tandemType = r.index<TandemType>('tandemType', tandemTypeCount);
+    const tandemType = r.index('tandemType', allTandemTypes);
     const offer = r.language('offer');
     const demand = r.language('demand');
     r.int('origin');
@@ -214,7 +214,7 @@ export class OfferProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): OfferProtocolMessage {
-    const tandemType = r.index<TandemType>('tandemType', tandemTypeCount);
+    const tandemType = r.index('tandemType', allTandemTypes);
     const offer = r.language('offer');
     const demand = r.language('demand');
     r.int('origin');
@@ -458,8 +458,8 @@ export class TandemTypeNegotiationProtocolMessage extends ProtocolMessage {
     const isOtherExplicit = r.bool('isOtherExplicit', false);
     const userId = r.string('userId');
     const isAccept = r.bool('isAccept', false);
-    const available = r.optionalIndexList<TandemType>('availableTandemTypes', tandemTypeCount);
-    const selected = r.optionalIndex<TandemType>('selectedTandemType', tandemTypeCount);
+    const available = r.optionalIndexList('availableTandemTypes', allTandemTypes);
+    const selected = r.optionalIndex('selectedTandemType', allTandemTypes);
     return new TandemTypeNegotiationProtocolMessage(
       isOtherExplicit,
       userId,
@@ -490,7 +490,7 @@ export class CreateTextProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): CreateTextProtocolMessage {
-    const tandemType = r.index<TandemType>('tandemType', tandemTypeCount);
+    const tandemType = r.index('tandemType', allTandemTypes);
     const offer = r.optionalLanguage('offer');
     const demand = r.optionalLanguage('demand');
     const roomId = r.hexBytes('roomId');
@@ -516,7 +516,7 @@ export class MatchAlertPingProtocolMessage extends BareProtocolMessage {
   static read(r: JsonFieldReader): MatchAlertPingProtocolMessage {
     r.bool('isOtherExplicit', false);
     r.string('userId');
-    r.optionalIndexList('availableTandemTypes', tandemTypeCount);
+    r.optionalIndexList('availableTandemTypes', allTandemTypes);
     return new MatchAlertPingProtocolMessage(r.json, r.bool('isIncoming', false));
   }
 }

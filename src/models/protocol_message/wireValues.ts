@@ -4,11 +4,13 @@
  */
 export const TandemType = { unknown: 0, video: 1, voice: 2, text: 3 } as const;
 export type TandemType = (typeof TandemType)[keyof typeof TandemType];
-export const tandemTypeCount = 4;
+/** In index order. */
+export const tandemTypes: readonly TandemType[] = [0, 1, 2, 3];
 
 export const MateType = { unknown: 0, native: 1, fluent: 2, learner: 3 } as const;
 export type MateType = (typeof MateType)[keyof typeof MateType];
-export const mateTypeCount = 4;
+/** In index order. */
+export const mateTypes: readonly MateType[] = [0, 1, 2, 3];
 
 export type JsonObject = Record<string, unknown>;
 
