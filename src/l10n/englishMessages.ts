@@ -1,7 +1,10 @@
 /** English default texts by message key. */
 export const englishMessages = {
+  canceled: 'Canceled',
   closeApp: 'Close app',
+  errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
   errorSomethingWentWrong: 'Oops something went wrong!',
+  errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
   fatalStartupError:
     'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
   tryGoingBack: 'Try going back',

@@ -4,8 +4,8 @@
  * in, the defaults stand for "signed out, no call": `connect` then opens nothing.
  *
  * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
- *   message of the search settings, the search start time, the language lookup and the ICE
- *   servers.
+ *   message of the search settings, the search start time, the language lookup, the ICE
+ *   servers and the conversation questions.
  * - `callHooksProvider`: the call state machine (whether a call exists, its tandem type, close,
  *   reset, text match, bye), the current route, implicit matching, the presence socket, the
  *   local chat rooms and the notification service.
@@ -18,6 +18,7 @@ import type {
 import type { LanguageLookup, TandemType } from '../../models/protocol_message/wireValues.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
 import type { CallRoom } from './model/CallData.ts';
+import type { QuestionLists } from './service/CallMediaNotifier.ts';
 
 export interface CallInputs {
   /** The identity token sent on every connect (a placeholder while signed out). */
@@ -32,6 +33,8 @@ export interface CallInputs {
   /** The current language table's lookup, read afresh for each message. */
   languageLookup(): LanguageLookup;
   iceServers(): RTCIceServer[];
+  /** The conversation questions by level, from the message lookup. */
+  questionLists(): QuestionLists;
 }
 
 /** Why a call ended; only the reasons this code reports. */
@@ -64,6 +67,7 @@ export const defaultCallInputs: CallInputs = {
   searchStartTime: () => undefined,
   languageLookup: () => () => undefined,
   iceServers: () => iceServersFrom(iceSettings),
+  questionLists: () => ({ a1: [], a2: [], b1b2: [], c1c2: [] }),
 };
 
 export const defaultCallHooks: CallHooks = {
