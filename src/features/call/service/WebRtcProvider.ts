@@ -102,6 +102,9 @@ export class WebRtcProvider extends ChangeNotifier {
       },
     });
     this.localCandidates = [];
+    // A hang-up leaves "disconnected" behind; the new connection has reported nothing yet, and
+    // its candidates must not stop on the old state.
+    this.lastConnectionState = undefined;
     pc.ontrack = (event) => {
       this.remoteMediaTrackStream.add(event);
     };
