@@ -76,8 +76,6 @@ beforeEach(() => {
   rtc.dataChannelEventStream.listen((e) => events.push(e));
 });
 
-const en = { id: 1, toJson: () => ({ id: 1 }) };
-
 function pc(): FakePeerConnection {
   const connection = p.webRtc.lastPeerConnection;
   if (!connection) throw new Error('No peer connection');
