@@ -5,7 +5,7 @@
  *
  * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
  *   message of the search settings, the search start time, the language lookup, the ICE
- *   servers and the conversation questions.
+ *   servers, the conversation questions, the language table by id and the per-user database.
  * - `callHooksProvider`: the call state machine (whether a call exists, its tandem type, close,
  *   reset, text match, bye), the current route, implicit matching, the presence socket, the
  *   local chat rooms and the notification service.
@@ -15,8 +15,13 @@ import type {
   CreateTextProtocolMessage,
   RequestProtocolMessage,
 } from '../../models/protocol_message/ProtocolMessage.ts';
-import type { LanguageLookup, TandemType } from '../../models/protocol_message/wireValues.ts';
+import type {
+  LanguageLookup,
+  TandemType,
+  WireLanguage,
+} from '../../models/protocol_message/wireValues.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
+import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';
 import type { QuestionLists } from './service/CallMediaNotifier.ts';
 
@@ -35,6 +40,10 @@ export interface CallInputs {
   iceServers(): RTCIceServer[];
   /** The conversation questions by level, from the message lookup. */
   questionLists(): QuestionLists;
+  /** The loaded language with that id (`LanguageProvider.getLanguageById`). */
+  languageById(id: number): WireLanguage | undefined;
+  /** The open per-user database. */
+  database(): CallDb;
 }
 
 /** Why a call ended; only the reasons this code reports. */
@@ -68,6 +77,10 @@ export const defaultCallInputs: CallInputs = {
   languageLookup: () => () => undefined,
   iceServers: () => iceServersFrom(iceSettings),
   questionLists: () => ({ a1: [], a2: [], b1b2: [], c1c2: [] }),
+  languageById: () => undefined,
+  database: () => {
+    throw new Error('No per-user database is open');
+  },
 };
 
 export const defaultCallHooks: CallHooks = {

@@ -1,8 +1,9 @@
-import { type ChangeNotifierProvider, changeNotifierProvider } from '../../core/index.ts';
+import { type ChangeNotifierProvider, changeNotifierProvider, provider } from '../../core/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
 import { callHooksProvider, callInputsProvider } from './callInputs.ts';
+import { CallDatabaseProvider } from './data/CallDatabase.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
 import { WebRtcProvider } from './service/WebRtcProvider.ts';
@@ -47,3 +48,15 @@ export const matchingWebSocketProvider: ChangeNotifierProvider<MatchingWebSocket
       }),
     { name: 'matchingWebSocketProvider', keepAlive: true },
   );
+
+export const callDatabaseProvider = provider(
+  (ref) => {
+    const inputs = () => ref.read(callInputsProvider);
+    return new CallDatabaseProvider(
+      () => inputs().database(),
+      (id) => inputs().languageById(id),
+      () => inputs().ownUserId(),
+    );
+  },
+  { name: 'callDatabaseProvider', keepAlive: true },
+);
