@@ -128,6 +128,18 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
     .poll(() => b.evaluate(() => window.callTest.call?.inboundAudioEnergy()), { timeout: 10_000 })
     .toBeGreaterThan((energyBefore ?? 0) + 0.001);
 
+  // Bytes that name no event are dropped; the channel stays usable and a bye ends A's call.
+  await b.evaluate(() => {
+    window.callTest.call?.sendRaw([]);
+    window.callTest.call?.sendRaw([9, 1]);
+    window.callTest.call?.sendRaw([0]);
+  });
+  await b.evaluate(() => window.callTest.call?.sendBye());
+  await expect.poll(async () => (await stateOf(a)).closedCalls).toEqual(['bye']);
+  expect(await a.evaluate(() => window.callTest.call?.hasSession())).toBe(false);
+  expect((await stateOf(a)).events).toEqual([]);
+  expect(records[0]?.console.filter((l) => l.text.includes('names no event'))).toHaveLength(2);
+
   for (const record of records) {
     expect(record.pageErrors).toEqual([]);
     expect(record.console.filter((line) => line.text.includes('Async error'))).toEqual([]);
