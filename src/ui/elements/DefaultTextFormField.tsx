@@ -34,7 +34,11 @@ export interface DefaultTextFormFieldProps {
  * an old one, the others were typed at the caret.
  */
 export function editConcealed(real: string, shown: string, caret: number): string {
-  const inserted = [...shown.slice(0, caret)].filter((c) => c !== CONCEALED_CHARACTER).join('');
+  let inserted = '';
+  for (let i = 0; i < caret; i++) {
+    const c = shown.charAt(i);
+    if (c !== CONCEALED_CHARACTER) inserted += c;
+  }
   const prefix = caret - inserted.length;
   const suffix = shown.length - caret;
   return real.slice(0, prefix) + inserted + real.slice(real.length - suffix);

@@ -28,7 +28,7 @@ export function InputModal(props: InputModalProps & { readonly close: () => void
   const keyboard = useKeyboardHeight();
   const value = useControllerText(props.controller);
   const onChanged = (text: string): void => {
-    props.controller.text = text;
+    props.controller.set(text);
   };
   const previous = useRef(keyboard);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { modalRouteHost,type ModalRouteName } from './modalHost.ts';
 import type { SnackBarMessenger } from './snackBars.tsx';
-import { type ModalRouteName, modalRouteHost } from './modalHost.ts';
 
 /** What a dialog's content gets: its own close and its own snack-bar host. */
 export interface DialogContext<T = unknown> {
@@ -31,7 +31,7 @@ function publish(next: readonly ModalEntry[]): void {
 }
 
 export const modalStack = {
-  subscribe(listener: () => void): () => void {
+  subscribe: (listener: () => void): (() => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },

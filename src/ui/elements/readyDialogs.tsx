@@ -1,10 +1,11 @@
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import {
-  friendStateAnalyticsName,
   type FriendState,
+  friendStateAnalyticsName,
   logFriendStateAction,
 } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
+import styles from './dialogs.module.css';
 import {
   type DialogContext,
   showConfirmationDialog,
@@ -12,7 +13,6 @@ import {
   showLoadingIndicator,
   showScaffoldDialog,
 } from './dialogs.tsx';
-import styles from './dialogs.module.css';
 import { Icon } from './icons.tsx';
 import { MainButtonSize, MainButtonStyle } from './MainButton.tsx';
 import { palette } from './palette.ts';

@@ -14,6 +14,10 @@ export class TextController {
   }
 
   set text(next: string) {
+    this.set(next);
+  }
+
+  set(next: string): void {
     if (next === this.value) return;
     this.value = next;
     for (const listener of this.listeners) listener();
