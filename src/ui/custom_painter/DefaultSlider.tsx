@@ -56,7 +56,18 @@ export function DefaultSlider(props: DefaultSliderProps) {
         secondary,
       ),
     );
-  }, [width, height, trackHeight, thumbX, enabled, active, inactive, props.secondaryValue, min, max]);
+  }, [
+    width,
+    height,
+    trackHeight,
+    thumbX,
+    enabled,
+    active,
+    inactive,
+    props.secondaryValue,
+    min,
+    max,
+  ]);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
     <div className={styles.slider} style={{ width, height }}>

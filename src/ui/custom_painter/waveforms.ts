@@ -55,7 +55,7 @@ export function audioWaveformBars(
   if (!(step > 0)) return [];
   const sample = (i: number): number => waveform.data[i] ?? 0;
   const bars: Bar[] = [];
-  for (let i = (((-S % step) + step) % step); i <= P + 1; i += step) {
+  for (let i = ((-S % step) + step) % step; i <= P + 1; i += step) {
     const k = Math.trunc(S + i);
     const lo = normaliseSample(waveform, sample(2 * k), scale, h);
     const hi = normaliseSample(waveform, sample(2 * k + 1), scale, h);

@@ -2,9 +2,14 @@ import { type ReactNode, useEffect, useState } from 'react';
 
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
-import { AnimationController, type Curve, curves, useAnimationValue } from '../utils/AnimationController.ts';
+import {
+  AnimationController,
+  type Curve,
+  curves,
+  useAnimationValue,
+} from '../utils/AnimationController.ts';
 import styles from './indicators.module.css';
-import { modalRouteHost,type ModalRouteName } from './modalHost.ts';
+import { modalRouteHost, type ModalRouteName } from './modalHost.ts';
 import { openModal } from './modalStack.ts';
 
 export interface CurtainTransitionOptions {
@@ -45,14 +50,11 @@ export function CurtainTransition(props: CurtainTransitionOptions) {
         void controller.reverse();
         await clock.delay(durationMs);
         if (!alive()) return;
-        log(
-          `Popping AppRouteName.${routeName} - error occurred while awaiting showCurtainUntil`,
-          {
-            name: 'CurtainTransitionBuilder',
-            error,
-            stackTrace: error instanceof Error ? error.stack : undefined,
-          },
-        );
+        log(`Popping AppRouteName.${routeName} - error occurred while awaiting showCurtainUntil`, {
+          name: 'CurtainTransitionBuilder',
+          error,
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
         modalRouteHost().pop(routeName);
       }
     })();
@@ -69,7 +71,10 @@ export function CurtainTransition(props: CurtainTransitionOptions) {
       <div className={styles.half} style={{ top: 0, transform: `translateY(${(t - 1) * 100}%)` }}>
         {props.topCurtainBuilder()}
       </div>
-      <div className={styles.half} style={{ top: '50%', transform: `translateY(${(1 - t) * 100}%)` }}>
+      <div
+        className={styles.half}
+        style={{ top: '50%', transform: `translateY(${(1 - t) * 100}%)` }}
+      >
         {props.bottomCurtainBuilder()}
       </div>
     </div>

@@ -16,7 +16,14 @@ export interface LottieLoopProps {
 }
 
 /** Plays a vector animation endlessly: looping from a start fraction, or swinging back and forth. */
-export function LottieLoop({ asset, durationMs, startFraction: s, pingPong, width, height }: LottieLoopProps) {
+export function LottieLoop({
+  asset,
+  durationMs,
+  startFraction: s,
+  pingPong,
+  width,
+  height,
+}: LottieLoopProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const life: { running: boolean } = { running: true };

@@ -7,7 +7,11 @@ export interface ProgressiveDotsProps {
 }
 
 /** Four tiny dots moving along in a loop of 800 ms. */
-export function ProgressiveDots({ size = 14, color, crossAxisAlignment = 'center' }: ProgressiveDotsProps) {
+export function ProgressiveDots({
+  size = 14,
+  color,
+  crossAxisAlignment = 'center',
+}: ProgressiveDotsProps) {
   const scale = size / 14;
   const dot = (extra: string) => (
     <span className={`${styles.dot} ${extra}`} style={{ background: color }} />
@@ -27,7 +31,10 @@ export function ProgressiveDots({ size = 14, color, crossAxisAlignment = 'center
       {dot(styles.move ?? '')}
       <span style={{ position: 'relative', display: 'flex' }}>
         {dot(styles.grow ?? '')}
-        <span className={`${styles.dot} ${styles.move} ${styles.overlay}`} style={{ background: color }} />
+        <span
+          className={`${styles.dot} ${styles.move} ${styles.overlay}`}
+          style={{ background: color }}
+        />
       </span>
     </span>
   );

@@ -11,7 +11,7 @@ export function upcomingIndicatorSize(): { readonly width: number; readonly heig
   const ctx = measureCanvas.getContext('2d');
   let width = 0;
   if (ctx) {
-    ctx.font = "500 10px Inter, system-ui, sans-serif";
+    ctx.font = '500 10px Inter, system-ui, sans-serif';
     width = ctx.measureText(lookupMessage('soon')).width;
   }
   return { width: Math.ceil(width) + 16, height: 10 * 1.21 + 8 };

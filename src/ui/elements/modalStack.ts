@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { modalRouteHost,type ModalRouteName } from './modalHost.ts';
+import { modalRouteHost, type ModalRouteName } from './modalHost.ts';
 import type { SnackBarMessenger } from './snackBars.tsx';
 
 /** What a dialog's content gets: its own close and its own snack-bar host. */
