@@ -18,8 +18,8 @@ function mapPicture(lon: string, lat: string, w: number, h: number): string {
 }
 
 /** Serves the static map images the location display asks for, as the map service would. */
-export const staticMapFeature: BackendFeature = ({ route }) => {
-  route('GET', '/styles/v1/tolvessa/:styleId/static/:spec/:size', (request): Answer => {
+export const staticMapFeature: BackendFeature = (context) => {
+  context.route('GET', '/styles/v1/tolvessa/:styleId/static/:spec/:size', (request): Answer => {
     const { spec, size } = request.params;
     if (!TOKEN.test(request.query.access_token ?? '')) throw new HttpError(401, 'Invalid token');
     const centre = SPEC.exec(spec ?? '');

@@ -10,7 +10,12 @@
  * - A back gesture pops the topmost route only while its `canPop()` is true.
  */
 export type ModalRouteName =
-  'scaffoldDialog' | 'infoDialog' | 'callPermissionDialog' | 'inputModal' | 'bottomSheet';
+  | 'scaffoldDialog'
+  | 'infoDialog'
+  | 'callPermissionDialog'
+  | 'inputModal'
+  | 'bottomSheet'
+  | 'matchingTandemScreen';
 
 export interface ModalRoute {
   readonly name: ModalRouteName;
