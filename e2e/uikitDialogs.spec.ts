@@ -84,6 +84,7 @@ test.describe('dialogs', () => {
 
       await page.screenshot({
         path: testInfo.outputPath(`dialog-${opener.replace(' ', '-')}.png`),
+        animations: 'disabled',
       });
       await dialog(page).click({ position: { x: 10, y: 10 } });
       await expect(dialog(page)).toBeVisible();

@@ -18,7 +18,7 @@ test.describe('fixed-length wrap', () => {
       wrap.locator('[data-key="wrapChip"]').nth(0).boundingBox(),
       wrap.locator('[data-key="wrapChip"]').nth(2).boundingBox(),
     ]);
-    expect(third!.y).toBeGreaterThan(first!.y + first!.height);
+    expect(third?.y).toBeGreaterThan((first?.y ?? 0) + (first?.height ?? 0));
   });
 
   test('ten chips collapse to two lines ending in "+n more", and a tap shows them all', async ({
@@ -28,7 +28,7 @@ test.describe('fixed-length wrap', () => {
     await wrap.scrollIntoViewIfNeeded();
     const more = wrap.locator('[data-key="fixedLengthWrapMore"]');
     await expect(more).toHaveText(/^\+\d+ more$/);
-    const hidden = Number((await more.textContent())!.match(/\d+/)![0]);
+    const hidden = Number(/\d+/.exec((await more.textContent()) ?? '')?.[0]);
     const shown = await wrap.locator('[data-line] [data-key="wrapChip"]').count();
     expect(shown + hidden).toBe(10);
     expect(hidden).toBeGreaterThan(0);
@@ -37,9 +37,11 @@ test.describe('fixed-length wrap', () => {
     const line = wrap.locator('[data-line="1"]');
     const lastChild = line.locator('> *').last();
     await expect(lastChild).toHaveAttribute('data-key', 'fixedLengthWrapMore');
-    const box = (await wrap.boundingBox())!;
-    const moreBox = (await more.boundingBox())!;
-    expect(moreBox.x + moreBox.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    const box = await wrap.boundingBox();
+    const moreBox = await more.boundingBox();
+    expect((moreBox?.x ?? Infinity) + (moreBox?.width ?? 0)).toBeLessThanOrEqual(
+      (box?.x ?? 0) + (box?.width ?? 0) + 0.5,
+    );
     const lineTops = await wrap
       .locator('[data-line] [data-key="wrapChip"]')
       .evaluateAll(

@@ -39,6 +39,8 @@ function Sheet({
       <div
         className={styles.header}
         onPointerDown={(e) => {
+          // The close button keeps its own taps.
+          if (e.target instanceof Element && e.target.closest('button')) return;
           dragStart.current = e.clientY;
           e.currentTarget.setPointerCapture(e.pointerId);
         }}
