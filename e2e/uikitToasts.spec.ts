@@ -54,6 +54,16 @@ test.describe('toast queue', () => {
     expect(await page.evaluate(() => window.gallery.showCounts)).toBe(2);
   });
 
+  test('the toast card sits under the top inset, 16 from the sides', async ({ page }, testInfo) => {
+    await open(page, 'toast');
+    await advance(page, 250);
+    const card = page.locator('[data-key="toastCard"]');
+    const box = await card.boundingBox();
+    expect(box?.x).toBe(16);
+    expect(box?.y).toBe(8);
+    await page.screenshot({ path: testInfo.outputPath('toast.png') });
+  });
+
   test('a screen opened while a toast is up shows it at once, without running its callback again', async ({
     page,
   }) => {

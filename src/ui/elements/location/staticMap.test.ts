@@ -61,7 +61,9 @@ describe('static map request', () => {
     expect(mapSide(side)).toBe(sent);
   });
 
-  it('has no position without one', () => {
+  it('has no centre without a usable position', () => {
     expect(modifiedLocation(undefined, 6.5)).toBeUndefined();
+    expect(modifiedLocation({ latitude: NaN, longitude: 3 }, 6.5)).toBeUndefined();
+    expect(modifiedLocation({ latitude: 3, longitude: Infinity }, 6.5)).toBeUndefined();
   });
 });

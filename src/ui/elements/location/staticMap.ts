@@ -23,7 +23,10 @@ export function modifiedLocation(
   position: Position | undefined,
   zoom: number,
 ): Position | undefined {
-  if (!position) return undefined;
+  // A broken stored position shows the placeholder rather than a malformed request.
+  if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+    return undefined;
+  }
   const shift = 0.9 * ((6.5 - zoom) ** 2 + 1);
   return { latitude: position.latitude, longitude: wrapLongitude(position.longitude - shift) };
 }
