@@ -60,7 +60,8 @@ export function CurtainTransition(props: CurtainTransitionOptions) {
     })();
     return () => {
       life.mounted = false;
-      controller.dispose();
+      // Stop only: a remount (StrictMode) keeps using the same controller.
+      controller.stop();
     };
   }, [controller, durationMs, routeName, showCurtainUntil]);
 
