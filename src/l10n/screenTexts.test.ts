@@ -35,8 +35,9 @@ function visit(node: ts.Node, each: (node: ts.Node) => void): void {
 // Attributes whose value is shown on screen (accessibility labels of icon buttons are not).
 const textAttributes = new Set(['alt', 'label', 'placeholder', 'title', 'text']);
 const hasWords = /\p{L}{2,}/u;
-// The product's word mark is a name, the same in every language.
-const names = new Set(['Ombrelune']);
+// Names and fixed texts that are the same in every language: the product's word mark and the
+// map provider's attribution, which its terms prescribe word for word.
+const names = new Set(['Ombrelune', '© Mapbox', '© OpenStreetMap', 'Improve this map', 'mapbox']);
 
 /** Texts a screen shows that do not come from the catalogs, as "file:line text". */
 function literalScreenTexts(file: string, text?: string): string[] {
