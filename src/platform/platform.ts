@@ -4,6 +4,7 @@ import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
+import { BrowserDeviceLocation, type DeviceLocation, FakeDeviceLocation } from './DeviceLocation.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import {
   type NativeNotificationBridge,
@@ -22,6 +23,7 @@ export interface Platform {
   readonly sessionRecorder: SessionRecorder;
   readonly pushMessaging: PushMessaging;
   readonly connectivity: Connectivity;
+  readonly deviceLocation: DeviceLocation;
   readonly appCloser: AppCloser;
   readonly appCheck: AppCheck;
   readonly files: Files;
@@ -56,6 +58,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
+    deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
     files: new OpfsFiles(win.navigator.storage),
@@ -75,6 +78,7 @@ export interface TestPlatform extends Platform {
   readonly sessionRecorder: RecordingSessionRecorder;
   readonly pushMessaging: StandInPushMessaging;
   readonly connectivity: FakeConnectivity;
+  readonly deviceLocation: FakeDeviceLocation;
   readonly appCloser: RecordingAppCloser;
   readonly appCheck: StandInAppCheck;
   readonly files: MemoryFiles;
@@ -92,6 +96,7 @@ export function createTestPlatform(
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new FakeConnectivity(),
+    deviceLocation: new FakeDeviceLocation(),
     appCloser: new RecordingAppCloser(),
     appCheck: new StandInAppCheck(),
     files: new MemoryFiles(),
