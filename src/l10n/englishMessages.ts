@@ -2,6 +2,7 @@
 export const englishMessages = {
   closeApp: 'Close app',
   errorEmailTooLong: 'This e-mail address is too long.',
+  errorLocationPermissionsNeeded: 'Location permission needed',
   errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',
   errorPleaseLogInAgain: 'We failed to authenticate you. Please log in again.',
   errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
