@@ -48,6 +48,32 @@ export class UserSharedPreferencesProvider extends ChangeNotifier {
     );
   }
 
+  async getBool(key: string): Promise<boolean | undefined> {
+    return (await this.ready())?.getBool(this.userKey(key));
+  }
+
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    const store = await this.ready();
+    if (!store) return false;
+    return store.setBool(this.userKey(key), value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async getStringList(key: string): Promise<readonly string[] | undefined> {
+    return (await this.ready())?.getStringList(this.userKey(key));
+  }
+
+  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    const store = await this.ready();
+    if (!store) return false;
+    return store.setStringList(this.userKey(key), value).then(
+      () => true,
+      () => false,
+    );
+  }
+
   async remove(key: string): Promise<void> {
     await (await this.ready())?.remove(this.userKey(key));
   }

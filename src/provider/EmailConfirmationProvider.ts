@@ -1,5 +1,14 @@
-import { ChangeNotifier, type Clock, type TimerHandle } from '../core/index.ts';
+import {
+  ChangeNotifier,
+  changeNotifierProvider,
+  type Clock,
+  provider,
+  type TimerHandle,
+} from '../core/index.ts';
+import { AccountEndpoint } from '../tolvessa_api/AccountEndpoint.ts';
 import { log } from '../util/log.ts';
+import { emailNotifierProvider } from './EmailNotifier.ts';
+import { identityServiceProvider } from './identityServiceProvider.ts';
 
 export const ConfirmationState = {
   confirming: 'confirming',
@@ -106,3 +115,33 @@ export class EmailConfirmationProvider extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/** Shows the e-mail confirmation screen unless the profile completion is the current screen. */
+export const emailConfirmationScreenPresenterProvider = provider<() => void>(
+  () => () => undefined,
+  {
+    keepAlive: true,
+    name: 'emailConfirmationScreenPresenterProvider',
+  },
+);
+
+export const emailConfirmationProvider = changeNotifierProvider(
+  (ref) => {
+    const identity = ref.read(identityServiceProvider);
+    return new EmailConfirmationProvider({
+      clock: ref.clock,
+      identity: {
+        hasCurrentUser: () => identity.currentUser !== null,
+        isCurrentUserEmailVerified: () => identity.currentUser?.emailVerified ?? false,
+        reloadCurrentUser: () => identity.reloadCurrentUser(),
+        applyActionCode: (code) => identity.applyActionCode(code),
+      },
+      email: () => ref.read(emailNotifierProvider) ?? undefined,
+      requestConfirmationEmail: (email) => AccountEndpoint.confirmEmail(email),
+      showConfirmationScreen: () => {
+        ref.read(emailConfirmationScreenPresenterProvider)();
+      },
+    });
+  },
+  { keepAlive: true, name: 'emailConfirmationProvider' },
+);

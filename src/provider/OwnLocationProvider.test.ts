@@ -9,7 +9,7 @@ import {
   LocationServiceDisabledError,
   OwnLocationProvider,
   type SeedStore,
-} from './OwnLocation.ts';
+} from './OwnLocationProvider.ts';
 import { withPrivacyOffset } from './privacyOffset.ts';
 
 const DAY = 86_400_000;
@@ -61,7 +61,7 @@ function device() {
       preferences,
       random,
       userFlags: {
-        getBool: (key) => own.get(key),
+        getBool: (key) => Promise.resolve(own.get(key)),
         setBool: (key, value) => {
           own.set(key, value);
           return Promise.resolve(true);
@@ -178,13 +178,17 @@ describe('the own location', () => {
   it('remembers per user that the feature was introduced', async () => {
     const d = device();
     const first = d.make('ana');
+    await d.clock.advanceAsync(0);
     expect(first.wasFeatureIntroduced).toBe(false);
     let notified = 0;
     first.subscribe(() => notified++);
     await first.setWasFeatureIntroduced();
     expect(first.wasFeatureIntroduced).toBe(true);
     expect(notified).toBe(1);
-    expect(d.make('ana').wasFeatureIntroduced).toBe(true);
-    expect(d.make('ben').wasFeatureIntroduced).toBe(false);
+    const again = d.make('ana');
+    const other = d.make('ben');
+    await d.clock.advanceAsync(0);
+    expect(again.wasFeatureIntroduced).toBe(true);
+    expect(other.wasFeatureIntroduced).toBe(false);
   });
 });

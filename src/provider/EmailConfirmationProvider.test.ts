@@ -7,7 +7,7 @@ import {
   ConfirmationState,
   EmailConfirmationProvider,
   type EmailVerificationIdentity,
-} from './EmailConfirmation.ts';
+} from './EmailConfirmationProvider.ts';
 
 beforeAll(() => {
   installPlatform(createTestPlatform());

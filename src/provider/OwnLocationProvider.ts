@@ -1,10 +1,11 @@
-import { ChangeNotifier, type Clock } from '../core/index.ts';
+import { ChangeNotifier, changeNotifierProvider, type Clock } from '../core/index.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import {
   type DeviceLocation,
   isPermissionDenied,
   type Position,
 } from '../platform/DeviceLocation.ts';
+import { platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/Preferences.ts';
 import {
   MAX_LATITUDE_OFFSET,
@@ -12,6 +13,7 @@ import {
   SEED_RANGE,
   withPrivacyOffset,
 } from './privacyOffset.ts';
+import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
 export const RANDOM_GENERATOR_SEED_KEY = 'randomGeneratorSeed';
 export const LAST_TIME_LOCATION_FETCHED_KEY = 'lastTimeLocationFetched';
@@ -40,7 +42,7 @@ export interface SeedStore {
 
 /** The per-user flag store; keys are given without the user prefix. */
 export interface UserFlags {
-  getBool(key: string): boolean | undefined;
+  getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<boolean>;
 }
 
@@ -76,7 +78,16 @@ export class OwnLocationProvider extends ChangeNotifier {
     super();
     this.seed = this.readSeed();
     this.seed.catch(() => undefined);
-    this.wasFeatureIntroduced = deps.userFlags.getBool(WAS_OWN_LOCATION_INTRODUCED_KEY) ?? false;
+    void this.readWasFeatureIntroduced();
+  }
+
+  private async readWasFeatureIntroduced(): Promise<void> {
+    const flag = await this.deps.userFlags
+      .getBool(WAS_OWN_LOCATION_INTRODUCED_KEY)
+      .catch(() => undefined);
+    if (this.isDisposed) return;
+    this.wasFeatureIntroduced = flag ?? false;
+    this.notifyListeners();
   }
 
   private async readSeed(): Promise<number> {
@@ -145,3 +156,21 @@ export class OwnLocationProvider extends ChangeNotifier {
     super.dispose();
   }
 }
+
+export const ownLocationProvider = changeNotifierProvider(
+  (ref) => {
+    const prefs = ref.read(userSharedPreferencesProvider.notifier);
+    const p = platform();
+    return new OwnLocationProvider({
+      clock: ref.clock,
+      device: p.deviceLocation,
+      secureStorage: p.secureStorage,
+      preferences: p.preferences,
+      userFlags: {
+        getBool: (key) => prefs.getBool(key),
+        setBool: (key, value) => prefs.setBool(key, value),
+      },
+    });
+  },
+  { keepAlive: true, name: 'ownLocationProvider' },
+);
