@@ -1,12 +1,9 @@
 import { Notifier, notifierProvider } from '../core/index.ts';
+import { authenticationRepositoryProvider } from '../features/authentication/data/AuthenticationRepository.ts';
 import { IdentityError } from '../platform/Identity.ts';
-import { platform } from '../platform/platform.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
-
-/** The secure-storage key of a user's e-mail address. */
-export const emailKey = (userId: string): string => `${checkUserId(userId)}_e`;
 
 /** The signed-in user's e-mail address. */
 export class EmailNotifier extends Notifier<string | null> {
@@ -20,16 +17,16 @@ export class EmailNotifier extends Notifier<string | null> {
     if (userId === null) {
       throw new IdentityError('user-not-logged-in', 'Could not load the e-mail address');
     }
-    this.state = (await platform().secureStorage.read(emailKey(userId))) ?? null;
+    const repository = this.ref.read(authenticationRepositoryProvider(checkUserId(userId)));
+    const [email] = await repository.readEmailAndPassword();
+    this.state = email ?? null;
   }
 
   /** Stores the address (none removes it); nothing happens without an own user id. */
   async update(email: string | null): Promise<void> {
     const userId = this.ref.read(ownUserIdNotifierProvider);
     if (userId === null) return;
-    const storage = platform().secureStorage;
-    if (email === null) await storage.delete(emailKey(userId));
-    else await storage.write(emailKey(userId), email);
+    await this.ref.read(authenticationRepositoryProvider(checkUserId(userId))).updateEmail(email);
     this.state = email;
   }
 }

@@ -1,19 +1,11 @@
 import { Notifier, notifierProvider } from '../core/index.ts';
+import { authenticationRepositoryProvider } from '../features/authentication/data/AuthenticationRepository.ts';
 import { IdentityError } from '../platform/Identity.ts';
-import { platform } from '../platform/platform.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
-import { emailNotifierProvider } from './EmailNotifier.ts';
-import { identityServiceProvider } from './identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 
-const WRONG_PASSWORD_CODES = new Set([
-  'wrong-password',
-  'invalid-credential',
-  'invalid-login-credentials',
-]);
-
 /**
- * The password is never kept on the device: its state stays null, and a password is confirmed by
+ * The password is never kept on the device: the state stays null, and a password is confirmed by
  * re-authenticating with the identity service instead of comparing it with a stored copy.
  */
 export class PasswordNotifier extends Notifier<null> {
@@ -21,9 +13,9 @@ export class PasswordNotifier extends Notifier<null> {
     return null;
   }
 
-  /** Removes a password that an older version stored under the user id itself. */
+  /** Removes a password that an older version may have stored for this user. */
   async load(userId: string): Promise<void> {
-    await platform().secureStorage.delete(checkUserId(userId));
+    await this.ref.read(authenticationRepositoryProvider(checkUserId(userId))).updatePassword(null);
   }
 
   /** Called after every password change; keeps nothing. */
@@ -33,18 +25,14 @@ export class PasswordNotifier extends Notifier<null> {
   }
 
   /** Whether the identity service accepts this password for the signed-in user. */
-  async confirmPassword(password: string): Promise<boolean> {
-    const identity = this.ref.read(identityServiceProvider);
-    const email = this.ref.read(emailNotifierProvider) ?? identity.currentUser?.email ?? '';
-    try {
-      await identity.reauthenticateWithPassword(email, password);
-      return true;
-    } catch (error) {
-      if (error instanceof IdentityError && WRONG_PASSWORD_CODES.has(error.code)) return false;
-      if (WRONG_PASSWORD_CODES.has((error as { code?: string } | undefined)?.code ?? ''))
-        return false;
-      throw error;
+  confirmPassword(password: string): Promise<boolean> {
+    const userId = this.ref.read(ownUserIdNotifierProvider);
+    if (userId === null) {
+      return Promise.reject(new IdentityError('user-not-logged-in', 'Nobody is signed in'));
     }
+    return this.ref
+      .read(authenticationRepositoryProvider(checkUserId(userId)))
+      .confirmPassword(password);
   }
 }
 
