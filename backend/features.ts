@@ -1,3 +1,5 @@
+import { installAccount } from './account/accountFeature.ts';
+import { customTokenRoute } from './auth/customTokenRoute.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import type { RouteHandler } from './router.ts';
@@ -14,4 +16,4 @@ export interface FeatureContext {
 export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
-export const backendFeatures: readonly BackendFeature[] = [];
+export const backendFeatures: readonly BackendFeature[] = [customTokenRoute, installAccount];

@@ -1,7 +1,13 @@
 /** English default texts by message key. */
 export const englishMessages = {
   closeApp: 'Close app',
+  errorEmailTooLong: 'This e-mail address is too long.',
+  errorLocationPermissionsNeeded: 'Location permission needed',
+  errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',
+  errorPleaseLogInAgain: 'We failed to authenticate you. Please log in again.',
+  errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
   errorSomethingWentWrong: 'Oops something went wrong!',
+  errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
   fatalStartupError:
     'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
   tryGoingBack: 'Try going back',

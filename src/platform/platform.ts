@@ -4,7 +4,16 @@ import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
+import type { Databases } from './Database.ts';
+import { MemoryDatabases } from './database/MemoryDatabases.ts';
+import { startSqliteWorker, WorkerDatabases } from './database/WorkerDatabases.ts';
+import {
+  BrowserDeviceLocation,
+  type DeviceLocation,
+  FakeDeviceLocation,
+} from './DeviceLocation.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
@@ -12,6 +21,11 @@ import {
 import type { PackageInfo } from './PackageInfo.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
+import {
+  IndexedDbSecureStorage,
+  MemorySecureStorage,
+  type SecureStorage,
+} from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 
 /** Every port the app reaches the device through. */
@@ -22,9 +36,13 @@ export interface Platform {
   readonly sessionRecorder: SessionRecorder;
   readonly pushMessaging: PushMessaging;
   readonly connectivity: Connectivity;
+  readonly deviceLocation: DeviceLocation;
   readonly appCloser: AppCloser;
   readonly appCheck: AppCheck;
   readonly files: Files;
+  readonly databases: Databases;
+  readonly secureStorage: SecureStorage;
+  readonly locks: Locks;
   readonly packageInfo: PackageInfo;
   readonly nativeNotifications: NativeNotificationBridge;
   readonly fetch: typeof fetch;
@@ -56,14 +74,27 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
+    deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
     files: new OpfsFiles(win.navigator.storage),
+    ...browserStorage(win),
     packageInfo: options.packageInfo,
     nativeNotifications: new RecordingNativeNotificationBridge(),
     fetch: win.fetch.bind(win),
     clock: systemClock,
     preferredLocales: win.navigator.languages,
+  };
+}
+
+function browserStorage(win: Window): Pick<Platform, 'databases' | 'secureStorage' | 'locks'> {
+  const locks = new WebLocks(win.navigator.locks);
+  return {
+    databases: new WorkerDatabases(locks, startSqliteWorker),
+    secureStorage: new IndexedDbSecureStorage(win.indexedDB, win.crypto.subtle, (length) =>
+      win.crypto.getRandomValues(new Uint8Array(length)),
+    ),
+    locks,
   };
 }
 
@@ -75,9 +106,13 @@ export interface TestPlatform extends Platform {
   readonly sessionRecorder: RecordingSessionRecorder;
   readonly pushMessaging: StandInPushMessaging;
   readonly connectivity: FakeConnectivity;
+  readonly deviceLocation: FakeDeviceLocation;
   readonly appCloser: RecordingAppCloser;
   readonly appCheck: StandInAppCheck;
   readonly files: MemoryFiles;
+  readonly databases: MemoryDatabases;
+  readonly secureStorage: MemorySecureStorage;
+  readonly locks: MemoryLocks;
   readonly nativeNotifications: RecordingNativeNotificationBridge;
   readonly clock: FakeClock;
 }
@@ -92,9 +127,13 @@ export function createTestPlatform(
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new FakeConnectivity(),
+    deviceLocation: new FakeDeviceLocation(),
     appCloser: new RecordingAppCloser(),
     appCheck: new StandInAppCheck(),
     files: new MemoryFiles(),
+    databases: new MemoryDatabases(),
+    secureStorage: new MemorySecureStorage(),
+    locks: new MemoryLocks(),
     nativeNotifications: new RecordingNativeNotificationBridge(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock: new FakeClock(Date.UTC(2026, 0, 1)),
