@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
+import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
 
@@ -14,6 +15,8 @@ const ROUTE_BUDGET_KB = 170;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
+const FAN_OUT_DEPENDENTS = 10_000;
+const FAN_OUT_BUDGET_MS = 20;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -74,6 +77,14 @@ export async function runBench(): Promise<number> {
     );
   } catch (error) {
     console.error(`bench: no initial route size: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = fanOutTime(FAN_OUT_DEPENDENTS);
+    const name = `one change to ${FAN_OUT_DEPENDENTS} listened dependents (median of 9)`;
+    console.log(figure(name, ms, FAN_OUT_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no fan-out time: ${String(error)}`);
     status = 1;
   }
   try {

@@ -6,12 +6,18 @@ import type { KeepAliveLink, Listener, ListenOptions, ProviderSubscription, Ref 
 
 /** The `Ref` of one build of one element. */
 export class BuildRef implements Ref {
-  readonly links = new Set<KeepAliveLink>();
   cacheForMs: number | undefined;
   private alive = true;
-  private readonly disposables = new Disposables();
+  // Made when first needed: most builds have neither.
+  private linkSet: Set<KeepAliveLink> | undefined;
+  private disposables: Disposables | undefined;
 
   constructor(readonly element: ProviderElement) {}
+
+  /** Open `keepAlive()` links. */
+  get links(): number {
+    return this.linkSet?.size ?? 0;
+  }
 
   get mounted(): boolean {
     return this.alive;
@@ -37,7 +43,7 @@ export class BuildRef implements Ref {
   ): ProviderSubscription<T> {
     this.assertMounted('listen');
     const subscription = this.element.container.listen(p, listener, options);
-    this.disposables.add(() => {
+    this.teardowns().add(() => {
       subscription.close();
     });
     return subscription;
@@ -45,7 +51,7 @@ export class BuildRef implements Ref {
 
   /** After the build ended, `fn` runs at once. */
   onDispose(fn: () => void): void {
-    this.disposables.add(fn);
+    this.teardowns().add(fn);
   }
 
   invalidate(p: ProviderListenable<unknown> | FamilyLike): void {
@@ -59,12 +65,13 @@ export class BuildRef implements Ref {
 
   keepAlive(): KeepAliveLink {
     this.assertMounted('keepAlive');
+    const links = (this.linkSet ??= new Set());
     const link: KeepAliveLink = {
       close: () => {
-        if (this.links.delete(link)) this.element.checkRetention();
+        if (links.delete(link)) this.element.checkRetention();
       },
     };
-    this.links.add(link);
+    links.add(link);
     return link;
   }
 
@@ -79,12 +86,22 @@ export class BuildRef implements Ref {
     if (this.alive) this.element.container.batch(fn);
   }
 
-  dispose(): void {
+  /** Runs the teardowns; each one's error goes to `onError`. */
+  dispose(onError: (error: unknown) => void): void {
     if (!this.alive) return;
     this.alive = false;
-    this.links.clear();
+    this.linkSet?.clear();
     this.cacheForMs = undefined;
-    this.disposables.dispose();
+    this.disposables?.dispose(onError);
+  }
+
+  private teardowns(): Disposables {
+    if (!this.disposables) {
+      this.disposables = new Disposables();
+      // After the build ended, teardowns added later run at once.
+      if (!this.alive) this.disposables.dispose();
+    }
+    return this.disposables;
   }
 
   private assertMounted(what: string): void {

@@ -30,6 +30,12 @@ function resultOf<T>(channel: Channel): Result<T> {
   return result as Result<T>;
 }
 
+/** Thrown to unwind a build that went too deep; the element waits in `refresh`'s work list. */
+const DEFERRED = Symbol('deferred build');
+
+/** Nested builds and checks before the rest is built from `refresh`'s loop instead. */
+const MAX_NESTING = 100;
+
 /**
  * The dependency graph behind a `ProviderContainer`. Every entry point runs as a batch: changes
  * mark dependents stale at once, and when the outermost batch ends, listened elements are brought
@@ -38,12 +44,21 @@ function resultOf<T>(channel: Channel): Result<T> {
 export class ContainerCore {
   /** Elements being brought up to date, innermost last. */
   readonly stack: ProviderElement[] = [];
+  /** Elements running their build, innermost last. */
+  readonly building: ProviderElement[] = [];
+  /** Set while a too-deep build unwinds to `refresh`; the builds it passes through are redone. */
+  deferring = false;
   disposed = false;
+  private deferredElement: ProviderElement | undefined;
+  private nesting = 0;
   private readonly elements = new Map<AnyProvider, ProviderElement>();
   private readonly providerOverrides = new Map<AnyProvider, Definition>();
   private readonly familyOverrides = new Map<FamilyLike, (arg: unknown) => Definition>();
-  private readonly pendingRefresh = new Set<ProviderElement>();
+  /** Pending elements by depth, the shallowest taken first; entries no longer pending are skipped. */
+  private readonly pendingByDepth: (ProviderElement[] | undefined)[] = [];
+  private shallowestDepth = 0;
   private readonly changes: Change[] = [];
+  private nextChange = 0;
   private readonly errors: unknown[] = [];
   private seq = 0;
   private depth = 0;
@@ -136,6 +151,7 @@ export class ContainerCore {
   invalidateElement(element: ProviderElement): void {
     this.batch(() => {
       if (!element.mounted) return;
+      this.assertNotBuildingOther(element, 'invalidated');
       element.endBuild();
       element.markStale('dirty');
       element.checkRetention();
@@ -157,8 +173,9 @@ export class ContainerCore {
           element.dispose();
         });
       }
-      this.pendingRefresh.clear();
+      this.clearPending();
       this.changes.length = 0;
+      this.nextChange = 0;
     });
   }
 
@@ -169,6 +186,8 @@ export class ContainerCore {
    * `fn`'s own error, listener errors and onDispose errors (several as one AggregateError).
    */
   batch<R>(fn: () => R): R {
+    // Inside a batch or a flush nothing is collected or flushed here: errors simply propagate.
+    if (this.depth > 0 || this.flushing) return fn();
     this.depth++;
     let outcome: Result<R>;
     try {
@@ -178,14 +197,12 @@ export class ContainerCore {
     } finally {
       this.depth--;
     }
-    if (this.depth === 0 && !this.flushing) {
-      this.flush();
-      const errors = this.errors.splice(0);
-      if (!outcome.ok) errors.unshift(outcome.error);
-      if (errors.length === 1) throw errors[0];
-      if (errors.length > 1) {
-        throw new AggregateError(errors, `${errors.length} errors while updating providers`);
-      }
+    this.flush();
+    const errors = this.errors.splice(0);
+    if (!outcome.ok) errors.unshift(outcome.error);
+    if (errors.length === 1) throw errors[0];
+    if (errors.length > 1) {
+      throw new AggregateError(errors, `${errors.length} errors while updating providers`);
     }
     return unwrap(outcome);
   }
@@ -199,19 +216,156 @@ export class ContainerCore {
     }
   }
 
+  /** Keeps an error for the end of the batch. */
+  collect(error: unknown): void {
+    this.errors.push(error);
+  }
+
   readChannel(channel: Channel): unknown {
     return this.batch(() => {
-      channel.owner.ensureFresh();
+      this.refresh(channel.owner);
       return unwrap(resultOf(channel));
     });
   }
 
+  /**
+   * Brings `target` up to date. Nested builds go `MAX_NESTING` deep on the call stack; deeper
+   * ones unwind (the builds they pass through are ended and redone) and are built from this loop,
+   * so a chain of any length builds without overflowing the stack.
+   */
+  refresh(target: ProviderElement): void {
+    if (this.nesting > 0) {
+      target.ensureFresh();
+      // What it would give is not there yet: the caller's build is unwound too.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a signal, caught below
+      if (this.deferring) throw DEFERRED;
+      return;
+    }
+    try {
+      target.ensureFresh();
+    } catch (error) {
+      if (error !== DEFERRED) throw error;
+    }
+    if (!this.deferring) return;
+    const work = [target];
+    for (let first = true; work.length > 0; first = false) {
+      const element = work[work.length - 1] as ProviderElement;
+      if (!first) {
+        try {
+          element.ensureFresh();
+        } catch (error) {
+          if (error !== DEFERRED) {
+            this.deferring = false;
+            throw error;
+          }
+        }
+      }
+      const deferred = this.deferredElement;
+      if (this.deferring && deferred) {
+        this.deferring = false;
+        this.deferredElement = undefined;
+        // One level per hundred nested builds: the list stays short.
+        const from = work.indexOf(deferred);
+        if (from >= 0) {
+          const names = [...work.slice(from), deferred].map((e) => e.name);
+          throw new Error(`Provider cycle: ${names.join(' → ')}`);
+        }
+        work.push(deferred);
+        continue;
+      }
+      work.pop();
+    }
+  }
+
+  /** Counts one nested check or build; past the limit, unwinds to `refresh` to build `element`. */
+  enterNesting(element: ProviderElement): void {
+    if (this.nesting >= MAX_NESTING) {
+      this.deferring = true;
+      this.deferredElement = element;
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a signal, caught in refresh
+      throw DEFERRED;
+    }
+    this.nesting++;
+  }
+
+  leaveNesting(): void {
+    this.nesting--;
+  }
+
+  /** A build may set its own state only: a write elsewhere would change what it just watched. */
+  assertNotBuildingOther(element: ProviderElement, verb: 'changed' | 'invalidated'): void {
+    const builder = this.building[this.building.length - 1];
+    if (builder && builder !== element) {
+      throw new Error(
+        `${builder.name} ${verb} ${element.name} while building; change other providers ` +
+          'from callbacks, listeners or async code, not from a build',
+      );
+    }
+  }
+
   scheduleRefresh(element: ProviderElement): void {
-    this.pendingRefresh.add(element);
+    if (element.pending) return;
+    element.pending = true;
+    const depth = element.depth;
+    (this.pendingByDepth[depth] ??= []).push(element);
+    if (depth < this.shallowestDepth) this.shallowestDepth = depth;
   }
 
   markDependentsStale(channel: Channel): void {
-    for (const dependent of [...channel.dependents]) dependent.markStale('stale');
+    if (channel.dependents.size > 0) this.markStale([...channel.dependents]);
+  }
+
+  /** Marks `elements` and, from those that were clean, their dependents; without recursion. */
+  markStale(elements: ProviderElement[], level: 'stale' | 'dirty' = 'stale'): void {
+    const work = elements;
+    let wanted = level;
+    for (let element = work.pop(); element; element = work.pop(), wanted = 'stale') {
+      if (!element.mounted || element.freshness === wanted || element.freshness === 'dirty') {
+        continue;
+      }
+      const wasClean = element.freshness === 'clean';
+      element.freshness = wanted;
+      if (element.hasSubscriptions) this.scheduleRefresh(element);
+      if (wasClean) {
+        for (const channel of element.channels) {
+          for (const dependent of channel.dependents) work.push(dependent);
+        }
+      }
+    }
+  }
+
+  /** Raises the depth of the dependents of `element` so each stays deeper than what it watches. */
+  raiseDependents(element: ProviderElement): void {
+    const work = [element];
+    for (let from = work.pop(); from; from = work.pop()) {
+      for (const channel of from.channels) {
+        for (const dependent of channel.dependents) {
+          if (dependent.depth <= from.depth) {
+            dependent.depth = from.depth + 1;
+            work.push(dependent);
+          }
+        }
+      }
+    }
+  }
+
+  /** Keeps `p` from auto-disposal until the returned function is called. */
+  hold(p: ProviderListenable<unknown>): () => void {
+    const element = this.elements.get(p[listenTarget].provider);
+    if (!element) return () => undefined;
+    element.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      element.holds--;
+      element.checkRetention();
+    };
+  }
+
+  /** How many providers have state now. */
+  get size(): number {
+    return this.elements.size;
   }
 
   enqueueChange(channel: Channel, previous: Result<unknown>, next: Result<unknown>): void {
@@ -241,7 +395,7 @@ export class ContainerCore {
 
   forget(element: ProviderElement): void {
     if (this.elements.get(element.provider) === element) this.elements.delete(element.provider);
-    this.pendingRefresh.delete(element);
+    element.pending = false;
   }
 
   // Internals
@@ -251,7 +405,7 @@ export class ContainerCore {
     const { provider, channel } = p[listenTarget];
     const element = this.elementFor(provider);
     try {
-      element.ensureFresh();
+      this.refresh(element);
     } catch (error) {
       element.checkRetention();
       throw error;
@@ -286,19 +440,26 @@ export class ContainerCore {
         const element = this.takeShallowestPending();
         if (element) {
           if (element.mounted && element.hasSubscriptions) {
-            this.guard(() => {
-              element.ensureFresh();
-            });
+            try {
+              this.refresh(element);
+            } catch (error) {
+              this.errors.push(error);
+            }
           }
           continue;
         }
-        const change = this.changes.shift();
-        if (!change) return;
+        const change = this.changes[this.nextChange++];
+        if (!change) {
+          this.changes.length = 0;
+          this.nextChange = 0;
+          return;
+        }
         for (const subscription of [...change.channel.subscriptions]) {
-          if (subscription.since < change.seq) {
-            this.guard(() => {
-              subscription.deliver(change.previous, change.next);
-            });
+          if (subscription.since >= change.seq) continue;
+          try {
+            subscription.deliver(change.previous, change.next);
+          } catch (error) {
+            this.errors.push(error);
           }
         }
       }
@@ -308,11 +469,23 @@ export class ContainerCore {
   }
 
   private takeShallowestPending(): ProviderElement | undefined {
-    let shallowest: ProviderElement | undefined;
-    for (const element of this.pendingRefresh) {
-      if (!shallowest || element.depth < shallowest.depth) shallowest = element;
+    while (this.shallowestDepth < this.pendingByDepth.length) {
+      const element = this.pendingByDepth[this.shallowestDepth]?.pop();
+      if (!element) this.shallowestDepth++;
+      else if (element.pending) {
+        element.pending = false;
+        return element;
+      }
     }
-    if (shallowest) this.pendingRefresh.delete(shallowest);
-    return shallowest;
+    if (this.pendingByDepth.length > 0) this.clearPending();
+    return undefined;
+  }
+
+  private clearPending(): void {
+    for (const bucket of this.pendingByDepth) {
+      if (bucket) for (const element of bucket) element.pending = false;
+    }
+    this.pendingByDepth.length = 0;
+    this.shallowestDepth = 0;
   }
 }

@@ -82,7 +82,8 @@ export class Disposables {
     };
   }
 
-  dispose(): void {
+  /** With `onError`, each failing teardown's error goes there instead and nothing is thrown. */
+  dispose(onError?: (error: unknown) => void): void {
     if (this.disposed) return;
     this.disposed = true;
     const entries = [...this.entries].reverse();
@@ -92,7 +93,8 @@ export class Disposables {
       try {
         runTeardown(entry.teardown);
       } catch (error) {
-        errors.push(error);
+        if (onError) onError(error);
+        else errors.push(error);
       }
     }
     if (errors.length > 0) {

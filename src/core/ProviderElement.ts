@@ -25,13 +25,20 @@ export class ProviderElement implements NotifierHost {
   building = false;
   /** On the container's stack of elements being brought up to date (for cycle errors). */
   visiting = false;
-  /** 1 + the depth of the deepest provider it watches: dependents refresh in this order. */
+  /**
+   * More than the depth of anything it watches or has watched: dependents refresh in this order
+   * and are disposed first. It only grows.
+   */
   depth = 0;
+  /** Waiting in the container's refresh queue. */
+  pending = false;
   /** Watched channels, with the version seen when watched. */
   deps = new Map<Channel, number>();
   /** The current (or last) build. */
   current: BuildRef | undefined;
   disposeScheduled = false;
+  /** Renders that read it and have not committed yet (see `ContainerCore.hold`). */
+  holds = 0;
   private pendingFuture: Deferred | undefined;
   private cacheTimer: TimerHandle | undefined;
   private cacheExpired = false;
@@ -54,13 +61,20 @@ export class ProviderElement implements NotifierHost {
   }
 
   channel(name: ChannelName): Channel {
+    if (name === 'state') return this.state;
     const channel = this.channels.find((c) => c.name === name);
     if (!channel) throw new Error(`${this.name} has no ${name}`);
     return channel;
   }
 
   get hasSubscriptions(): boolean {
-    return this.channels.some((channel) => channel.subscriptions.size > 0);
+    for (const channel of this.channels) if (channel.subscriptions.size > 0) return true;
+    return false;
+  }
+
+  private get isListened(): boolean {
+    for (const channel of this.channels) if (channel.isListened) return true;
+    return false;
   }
 
   get asyncValue(): AsyncValue<unknown> | undefined {
@@ -75,47 +89,70 @@ export class ProviderElement implements NotifierHost {
 
   // Bringing the value up to date
 
+  /** Call through `ContainerCore.refresh`, which builds chains too deep for the call stack. */
   ensureFresh(): void {
     // Checked first: an element reading itself mid-build is already marked clean.
     if (this.visiting) throw this.container.cycleError(this);
     if (this.freshness === 'clean' || !this.mounted) return;
+    const core = this.container;
+    core.enterNesting(this);
     this.visiting = true;
-    this.container.stack.push(this);
+    core.stack.push(this);
     try {
-      if (this.freshness === 'stale' && !this.dependencyChanged()) this.freshness = 'clean';
-      else this.rebuild();
+      if (this.freshness === 'stale') {
+        const changed = this.dependencyChanged();
+        if (core.deferring) return;
+        if (!changed) {
+          this.freshness = 'clean';
+          return;
+        }
+      }
+      this.rebuild();
     } finally {
       this.visiting = false;
-      this.container.stack.pop();
+      core.stack.pop();
+      core.leaveNesting();
     }
   }
 
   private dependencyChanged(): boolean {
-    for (const [channel, seen] of [...this.deps]) {
+    // A rebuild of this one replaces `deps`, so iterating the map itself is safe.
+    for (const [channel, seen] of this.deps) {
       if (!channel.owner.mounted) return true;
       channel.owner.ensureFresh();
       // Bringing a dependency up to date may also have invalidated this one.
-      if (channel.version !== seen || this.freshness === 'dirty') return true;
+      if (this.container.deferring || channel.version !== seen || this.freshness === 'dirty') {
+        return true;
+      }
     }
     return false;
   }
 
   private rebuild(): void {
+    const core = this.container;
     this.endBuild();
     this.freshness = 'clean';
-    this.depth = 0;
     const previousDeps = this.deps;
     this.deps = new Map();
     const build = new BuildRef(this);
     this.current = build;
     this.building = true;
+    core.building.push(this);
     try {
       this.definition.run(build);
     } catch (error) {
-      if (this.definition.async) this.setAsync(AsyncValue.error(error, this.asyncValue));
-      else this.setResult({ ok: false, error });
+      if (!core.deferring) {
+        if (this.definition.async) this.setAsync(AsyncValue.error(error, this.asyncValue));
+        else this.setResult({ ok: false, error });
+      }
     } finally {
       this.building = false;
+      core.building.pop();
+    }
+    if (core.deferring) {
+      // A dependency is built first; this build is redone after it.
+      this.endBuild();
+      this.freshness = 'dirty';
     }
     for (const channel of previousDeps.keys()) {
       if (!this.deps.has(channel)) this.unwatch(channel);
@@ -127,15 +164,18 @@ export class ProviderElement implements NotifierHost {
   endBuild(): void {
     const build = this.current;
     if (!build?.mounted) return;
-    this.container.guard(() => {
-      build.dispose();
+    build.dispose((error) => {
+      this.container.collect(error);
     });
   }
 
   watchedBy(dependent: ProviderElement, channel: Channel): void {
     dependent.deps.set(channel, channel.version);
-    dependent.depth = Math.max(dependent.depth, this.depth + 1);
     channel.dependents.add(dependent);
+    if (dependent.depth <= this.depth) {
+      dependent.depth = this.depth + 1;
+      this.container.raiseDependents(dependent);
+    }
     this.gainedListener();
   }
 
@@ -146,18 +186,14 @@ export class ProviderElement implements NotifierHost {
 
   /** Something it watches may have changed (`stale`), or it must rebuild (`dirty`). */
   markStale(level: 'stale' | 'dirty'): void {
-    if (!this.mounted || this.freshness === level || this.freshness === 'dirty') return;
-    const wasClean = this.freshness === 'clean';
-    this.freshness = level;
-    if (this.hasSubscriptions) this.container.scheduleRefresh(this);
-    if (wasClean) {
-      for (const channel of this.channels) this.container.markDependentsStale(channel);
-    }
+    this.container.markStale([this], level);
   }
 
   // Setting values
 
   setResult(next: Result<unknown>, force = false): void {
+    // A build being unwound (see `ContainerCore.refresh`) sets nothing; it is redone.
+    if (this.building && this.container.deferring) return;
     const previous = this.state.result;
     if (
       previous === undefined ||
@@ -173,6 +209,7 @@ export class ProviderElement implements NotifierHost {
       // Not told to anyone, yet reads see the newest value. An equal value keeps the old
       // result object, which React takes as its snapshot.
       this.state.result = next;
+      if (this.futureChannel && next.ok) this.syncFuture(next.value as AsyncValue<unknown>, false);
     }
   }
 
@@ -185,6 +222,7 @@ export class ProviderElement implements NotifierHost {
   }
 
   private setChannel(channel: Channel, next: Result<unknown>): void {
+    this.container.assertNotBuildingOther(this, 'changed');
     const previous = channel.result;
     channel.result = next;
     channel.version++;
@@ -194,21 +232,29 @@ export class ProviderElement implements NotifierHost {
     }
   }
 
-  /** `.future` is one promise per wait: a rebuild while loading keeps the pending one. */
-  private syncFuture(value: AsyncValue<unknown>): void {
+  /**
+   * `.future` is one promise per wait: a rebuild while loading keeps the pending one. It settles
+   * with the state even when the change is not told (`notify` false): then the new promise is
+   * there for reads, and nobody is told of it either.
+   */
+  private syncFuture(value: AsyncValue<unknown>, notify = true): void {
     const channel = this.futureChannel;
     if (!channel) return;
+    const put = (promise: Promise<unknown>) => {
+      if (notify) this.setChannel(channel, { ok: true, value: promise });
+      else channel.result = { ok: true, value: promise };
+    };
     if (value.status === 'loading') {
       if (this.pendingFuture) return;
       this.pendingFuture = deferred();
-      this.setChannel(channel, { ok: true, value: this.pendingFuture.promise });
+      put(this.pendingFuture.promise);
       return;
     }
     const pending = this.pendingFuture ?? deferred();
     if (value.status === 'data') pending.resolve(value.value);
     else pending.reject(value.error);
     if (this.pendingFuture) this.pendingFuture = undefined;
-    else this.setChannel(channel, { ok: true, value: pending.promise });
+    else put(pending.promise);
   }
 
   // Notifier host
@@ -237,7 +283,7 @@ export class ProviderElement implements NotifierHost {
     // Inside its own build the previous state is what there is.
     if (!this.building) {
       this.container.batch(() => {
-        this.ensureFresh();
+        this.container.refresh(this);
       });
     }
     const result = this.state.result;
@@ -257,7 +303,7 @@ export class ProviderElement implements NotifierHost {
   readFuture(): Promise<unknown> {
     const channel = this.channel('future');
     return this.container.batch(() => {
-      this.ensureFresh();
+      this.container.refresh(this);
       return unwrap(channel.result as Result<Promise<unknown>>);
     });
   }
@@ -273,12 +319,13 @@ export class ProviderElement implements NotifierHost {
   /** After anything that may leave it unlistened: schedules its disposal when nothing keeps it. */
   checkRetention(): void {
     if (!this.mounted || this.provider.keepAlive) return;
-    if (this.channels.some((channel) => channel.isListened)) {
+    if (this.isListened) {
       this.gainedListener();
       return;
     }
+    if (this.holds > 0) return;
     const build = this.current;
-    if (build && build.links.size > 0) return;
+    if (build && build.links > 0) return;
     const cacheMs = build?.cacheForMs;
     if (cacheMs === undefined) {
       this.cacheTimer?.cancel();
@@ -299,9 +346,9 @@ export class ProviderElement implements NotifierHost {
   /** Disposes it now if nothing keeps it alive any more. */
   disposeIfUnused(): void {
     if (!this.mounted || this.provider.keepAlive) return;
-    if (this.channels.some((channel) => channel.isListened)) return;
+    if (this.isListened || this.holds > 0) return;
     const build = this.current;
-    if (build && (build.links.size > 0 || (build.cacheForMs !== undefined && !this.cacheExpired))) {
+    if (build && (build.links > 0 || (build.cacheForMs !== undefined && !this.cacheExpired))) {
       return;
     }
     this.dispose();

@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -120,6 +123,55 @@ describe('family', () => {
     container.listen(user(new UserId('u7')), () => undefined);
 
     await expect(container.read(user(new UserId('u7')).future)).resolves.toBe('user u7');
+    container.dispose();
+  });
+});
+
+describe('family memory', () => {
+  // The heap is measured after full collections; gc is switched on here when not given.
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const settledHeap = async () => {
+    for (let i = 0; i < 4; i++) {
+      collect();
+      // Finalization callbacks run in tasks after a collection.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return process.memoryUsage().heapUsed;
+  };
+
+  it('leaves nothing behind for 10,000 members listened and released', async () => {
+    const member = provider.family((_ref, arg: { id: number }) => ({ id: arg.id, data: 'x' }));
+    const container = new ProviderContainer();
+    const round = async (from: number) => {
+      for (let i = from; i < from + 10_000; i++)
+        container.listen(member({ id: i }), () => undefined).close();
+      await Promise.resolve();
+    };
+    await round(-10_000);
+    const before = await settledHeap();
+
+    await round(0);
+    const after = await settledHeap();
+
+    expect(container.core.size).toBe(0);
+    // About 1 KB per member when kept; noise is well under 1 MB.
+    expect(after - before).toBeLessThan(1_000_000);
+    container.dispose();
+  });
+
+  it('gives the same member while something still uses it, and keeps member overrides', async () => {
+    const member = provider.family((_ref, id: number) => `user ${id}`);
+    const overridden = member(7);
+    const container = new ProviderContainer({ overrides: [overridden.overrideWithValue('seven')] });
+    const held = member(1);
+    container.listen(member(2), () => undefined);
+    await settledHeap();
+
+    expect(member(1)).toBe(held);
+    expect(container.read(member(2))).toBe('user 2');
+    expect(container.exists(member(2))).toBe(true);
+    expect(container.read(member(7))).toBe('seven');
     container.dispose();
   });
 });

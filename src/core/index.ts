@@ -16,7 +16,8 @@
  * last until the build ends (rebuild, invalidation or disposal). Then `ref.mounted` is false and
  * async results of that build are dropped. A build's error is held: `read` of a plain or notifier
  * provider throws it; async kinds show it as an `AsyncValue` error. A cycle throws an error naming
- * the providers in it.
+ * the providers in it. A build changes no other provider (setting a notifier's state,
+ * invalidating): that throws an error naming both; change them from callbacks or async code.
  *
  * Updating. A change marks everything depending on it stale at once. Before the changing call
  * returns, the stale providers that have listeners rebuild, each one only if something it watches
@@ -39,7 +40,9 @@
  *
  * React. `ProviderScope` gives a subtree its container; `useWatch` renders again on change (an
  * async provider gives its `AsyncValue`, a plain provider's error is thrown to the error
- * boundary); `useRead` reads without subscribing; `useListen` runs a callback on changes.
+ * boundary), and what a render watched stays until it commits (a transition, a Suspense retry), or
+ * 10 s on the container's clock for a render thrown away; `useRead` reads without subscribing;
+ * `useListen` runs a callback on changes.
  */
 export { type AsyncData, type AsyncError, type AsyncLoading, AsyncValue } from './AsyncValue.ts';
 export { type Clock, FakeClock, systemClock, type TimerHandle } from './Clock.ts';

@@ -182,6 +182,31 @@ describe('asyncNotifierProvider', () => {
     container.invalidate(messages);
     expect(subscription.read()).toEqual(AsyncValue.loading(AsyncValue.data(['cached'])));
   });
+
+  it('settles .future and applies updates when updateShouldNotify hides the change', async () => {
+    class Quiet extends AsyncNotifier<number> {
+      build(): Promise<number> {
+        return Promise.resolve(1);
+      }
+      override updateShouldNotify(): boolean {
+        return false;
+      }
+    }
+    const quiet = asyncNotifierProvider(() => new Quiet());
+    const container = makeContainer();
+    const told: AsyncValue<number>[] = [];
+    container.listen(quiet, (_prev, next) => told.push(next));
+    await tick();
+    const within = <T>(promise: Promise<T>) =>
+      Promise.race([promise, tick().then(() => Promise.reject(new Error('still pending')))]);
+
+    expect(container.read(quiet)).toEqual(AsyncValue.data(1));
+    await expect(within(container.read(quiet.future))).resolves.toBe(1);
+    await expect(within(container.read(quiet.notifier).update((n) => n + 1))).resolves.toBe(2);
+    expect(container.read(quiet)).toEqual(AsyncValue.data(2));
+    await expect(within(container.read(quiet.future))).resolves.toBe(2);
+    expect(told).toEqual([]);
+  });
 });
 
 describe('changeNotifierProvider', () => {

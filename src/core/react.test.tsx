@@ -1,9 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ReactNode, StrictMode, useState } from 'react';
+import {
+  Component,
+  type ReactNode,
+  startTransition,
+  StrictMode,
+  Suspense,
+  use,
+  useState,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  FakeClock,
   futureProvider,
   Notifier,
   notifierProvider,
@@ -209,6 +218,134 @@ describe('deferred auto-dispose', () => {
     } finally {
       reactActEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
+  });
+});
+
+describe('renders that commit later', () => {
+  /** Runs `body` with React scheduling on the real event loop, as in the browser. */
+  async function withoutAct(body: () => Promise<void>): Promise<void> {
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await body();
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  }
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  function builtProvider() {
+    const log: string[] = [];
+    let builds = 0;
+    const value = provider((ref) => {
+      const build = ++builds;
+      log.push(`build ${build}`);
+      ref.onDispose(() => log.push(`dispose ${build}`));
+      return build;
+    });
+    return { value, log };
+  }
+
+  /** Long enough for a transition render to yield to the event loop before it commits. */
+  function Slow() {
+    const until = performance.now() + 15;
+    while (performance.now() < until) {
+      // busy
+    }
+    return null;
+  }
+
+  it('builds once for a transition that yields between render and commit', async () => {
+    await withoutAct(async () => {
+      const { value, log } = builtProvider();
+      function View() {
+        return <span>value {useWatch(value)}</span>;
+      }
+      const container = new ProviderContainer();
+      const host = document.createElement('div');
+      const root = createRoot(host);
+
+      startTransition(() => {
+        root.render(
+          <ProviderScope container={container}>
+            <View />
+            <Slow />
+            <Slow />
+          </ProviderScope>,
+        );
+      });
+      await wait(100);
+
+      expect(host.textContent).toBe('value 1');
+      expect(log).toEqual(['build 1']);
+      root.unmount();
+      await wait(0);
+      expect(container.exists(value)).toBe(false);
+      container.dispose();
+    });
+  });
+
+  it('builds once when a Suspense boundary retries the render', async () => {
+    await withoutAct(async () => {
+      const { value, log } = builtProvider();
+      let resolve: () => void = () => undefined;
+      const ready = new Promise<void>((done) => {
+        resolve = done;
+      });
+      function View() {
+        const shown = useWatch(value);
+        use(ready);
+        return <span>value {shown}</span>;
+      }
+      const container = new ProviderContainer();
+      const host = document.createElement('div');
+      const root = createRoot(host);
+
+      root.render(
+        <ProviderScope container={container}>
+          <Suspense fallback="loading">
+            <View />
+          </Suspense>
+        </ProviderScope>,
+      );
+      await wait(20);
+      expect(host.textContent).toBe('loading');
+      resolve();
+      // React reveals content that replaces a fallback at most every 300 ms.
+      await wait(400);
+
+      expect(host.textContent).toBe('value 1');
+      expect(log).toEqual(['build 1']);
+      root.unmount();
+      container.dispose();
+    });
+  });
+
+  it('lets go of what a thrown-away render read once the hold runs out', async () => {
+    const { value, log } = builtProvider();
+    const clock = new FakeClock();
+    const container = new ProviderContainer({ clock });
+    const never = new Promise<never>(() => undefined);
+    function View() {
+      useWatch(value);
+      return use(never);
+    }
+
+    render(
+      <ProviderScope container={container}>
+        <Suspense fallback="loading">
+          <View />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await act(tick);
+    expect(container.exists(value)).toBe(true);
+    clock.advance(10_000);
+    await tick();
+
+    expect(container.exists(value)).toBe(false);
+    expect(log).toEqual(['build 1', 'dispose 1']);
+    container.dispose();
   });
 });
 

@@ -56,6 +56,40 @@ export function useContainer(): ProviderContainer {
 const ignore = () => undefined;
 
 /**
+ * How long a render that has not committed keeps what it read. A transition or a Suspense retry
+ * may wait long between render and commit; a render thrown away lets go after this.
+ */
+const RENDER_HOLD_MS = 10_000;
+
+/** One component's hold on what its latest uncommitted render read. */
+class RenderHold {
+  private container: ProviderContainer | undefined;
+  private p: ProviderListenable<unknown> | undefined;
+  private release: (() => void) | undefined;
+
+  /** In render: holds `p` unless this component already holds it or committed with it. */
+  take(container: ProviderContainer, p: ProviderListenable<unknown>): void {
+    if (this.container === container && this.p === p) return;
+    this.release?.();
+    this.container = container;
+    this.p = p;
+    const release = container.core.hold(p);
+    const timer = container.clock.setTimeout(release, RENDER_HOLD_MS);
+    this.release = () => {
+      timer.cancel();
+      release();
+    };
+  }
+
+  /** At commit: the component listens now, so the hold can go. */
+  committed(container: ProviderContainer, p: ProviderListenable<unknown>): void {
+    if (this.container !== container || this.p !== p) return;
+    this.release?.();
+    this.release = undefined;
+  }
+}
+
+/**
  * The current value of `p`, rendering again when it changes. A plain provider's error is thrown
  * here, for an error boundary; an async provider gives its `AsyncValue`.
  */
@@ -72,14 +106,19 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
   );
   const getSnapshot = useCallback(() => container.core.readResult(p), [container, p]);
   const result = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // A render may be left waiting before its commit (a transition yields, a Suspense boundary
+  // retries); what it read is held until then, or until the render is plainly thrown away.
+  const [renderHold] = useState(() => new RenderHold());
+  renderHold.take(container, p);
   // The store subscribes in a passive effect, a task after the commit for most renders; holding
   // the provider from the commit on keeps auto-dispose from taking what was just rendered.
   useLayoutEffect(() => {
     const hold = container.listen(p, ignore, { onError: ignore });
+    renderHold.committed(container, p);
     return () => {
       hold.close();
     };
-  }, [container, p]);
+  }, [container, p, renderHold]);
   return unwrap(result);
 }
 

@@ -75,6 +75,7 @@ const paths: Partial<Record<ServerEndpoint, string>> = {
   statisticsCurrentActiveUsers: 'statistics/active-users.json',
   statisticsDailyActiveUsers: 'statistics/daily-active-users.json',
   leaveTextMatching: 'matching/leave-text-matching',
+  xpStreak: 'xp-streak',
 };
 
 const websocketEndpoints: ReadonlySet<ServerEndpoint> = new Set([

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import { ServerEndpoint, serverEndpoints } from '../tolvessa_api/ServerEndpoint.ts';
+import {
+  getPath,
+  getScheme,
+  ServerEndpoint,
+  serverEndpoints,
+} from '../tolvessa_api/ServerEndpoint.ts';
 import { appSettings } from './appSettings.ts';
 import { AssetNotFoundError } from './assets.ts';
 import { configureLog } from './log.ts';
@@ -85,6 +90,14 @@ describe('UriHelper.loadUriConfig', () => {
     ['a port that is text', file([{ ...remote, port: '8787' }])],
     ['a port that is fractional', file([{ ...remote, port: 1.5 }])],
     ['a flag that is text', file([{ ...remote, useSecureConnection: 'false' }])],
+    ['a port above 65535', file([{ ...remote, port: 70000 }])],
+    ['a negative port', file([{ ...remote, port: -1 }])],
+    ['port 0', file([{ ...remote, port: 0 }])],
+    ['a host with a path', file([{ ...remote, host: 'example.com/api' }])],
+    ['a host with a port', file([{ ...remote, host: 'example.com:8080' }])],
+    ['a host with a scheme', file([{ ...remote, host: 'https://example.com' }])],
+    ['a host with a user', file([{ ...remote, host: 'me@example.com' }])],
+    ['an empty host', file([{ ...remote, host: '' }])],
   ])('fails the load for %s', async (_what, text) => {
     await expect(loaded(text)).rejects.toBeInstanceOf(UriConfigFormatError);
   });
@@ -115,7 +128,7 @@ describe('UriHelper.getUri', () => {
     [ServerEndpoint.account, 'https://h/account'],
     [ServerEndpoint.chatStreak, 'https://h/chat/rooms/streak'],
     [ServerEndpoint.notifications, 'https://h/notifications'],
-    [ServerEndpoint.xpStreak, 'https://h/xpStreak'],
+    [ServerEndpoint.xpStreak, 'https://h/xp-streak'],
     [ServerEndpoint.privateCall, 'wss://h/private-call'],
     [ServerEndpoint.reconnectCall, 'wss://h/reconnect/call'],
   ])('%s has one "/" between host and path', (endpoint, expected) => {
@@ -131,10 +144,53 @@ describe('UriHelper.getUri', () => {
     );
   });
 
-  it('knows all 38 endpoints, four of them websockets', () => {
-    expect(serverEndpoints).toHaveLength(38);
-    helper.host = 'h';
-    const schemes = serverEndpoints.map((e) => helper.getUri(e).protocol);
-    expect(schemes.filter((s) => s === 'wss:')).toHaveLength(4);
+  // value, path and scheme of every endpoint, in the backend's order
+  const table: readonly [string, string, 'https' | 'wss'][] = [
+    ['account', 'account', 'https'],
+    ['accountLastOnline', 'account/last-online', 'https'],
+    ['accountResetPassword', 'account/reset-password', 'https'],
+    ['accountEmailConfirmation', 'account/email-confirmation', 'https'],
+    ['adminToolsUserAnalytics', 'admin-tools/user-analytics', 'https'],
+    ['adminToolsScheduledNotifications', 'admin-tools/scheduled-notifications', 'https'],
+    ['blockUser', 'block', 'https'],
+    ['call', 'call', 'https'],
+    ['chat', 'chat', 'https'],
+    ['challengesFiles', 'challenges/', 'https'],
+    ['chatAttachment', 'chat/attachment', 'https'],
+    ['chatRooms', 'chat/rooms', 'https'],
+    ['chatStreak', '/chat/rooms/streak', 'https'],
+    ['community', 'community', 'https'],
+    ['createDiscoveryChatRoom', 'daily-discovery/create-chat-room', 'https'],
+    ['dailyDiscovery', 'daily-discovery', 'https'],
+    ['dailyDiscoveryState', 'daily-discovery/state', 'https'],
+    ['dailyDiscoveryMute', 'daily-discovery/mute', 'https'],
+    ['feedback', 'feedback', 'https'],
+    ['challengeFeedback', 'feedback/challenge', 'https'],
+    ['friend', 'chat/friend', 'https'],
+    ['friendsLanguages', 'friends/languages', 'https'],
+    ['matching', 'matching', 'wss'],
+    ['notifications', '/notifications', 'https'],
+    ['onlineMarker', 'online-marker', 'wss'],
+    ['privateCall', 'private-call', 'wss'],
+    ['profilePicture', 'account/picture', 'https'],
+    ['queueAcceptDiscoveryInvite', 'matching/last-online/accept-call', 'https'],
+    ['queueDiscovery', 'matching/last-online', 'https'],
+    ['queueDiscoveryInvite', 'matching/last-online/invite-to-call', 'https'],
+    ['reconnectCall', 'reconnect/call', 'wss'],
+    ['report', 'feedback/report', 'https'],
+    ['statisticsCurrentActiveUsers', 'statistics/active-users.json', 'https'],
+    ['statisticsDailyActiveUsers', 'statistics/daily-active-users.json', 'https'],
+    ['leaveTextMatching', 'matching/leave-text-matching', 'https'],
+    ['token', 'token', 'https'],
+    ['xp', 'xp', 'https'],
+    ['xpStreak', 'xp-streak', 'https'],
+  ];
+
+  it('knows every endpoint in order, each with its path and scheme', () => {
+    expect(serverEndpoints).toEqual(table.map(([value]) => value));
+    const insecure = { wss: 'ws', https: 'http' } as const;
+    expect(
+      serverEndpoints.map((e) => [e, getPath(e), getScheme(e, true), getScheme(e, false)]),
+    ).toEqual(table.map(([value, path, scheme]) => [value, path, scheme, insecure[scheme]]));
   });
 });

@@ -17,6 +17,16 @@ export class UriConfigFormatError extends Error {
   }
 }
 
+/** A host name or address alone: no scheme, port, path, query or user part. */
+function isBareHost(host: string): boolean {
+  try {
+    const url = new URL(`http://${host}`);
+    return url.port === '' && url.host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 /** Decodes the address file; every key of an entry is required and must have its type. */
 export function parseUriConfigFile(text: string): Map<string, UriConfig> {
   let decoded: unknown;
@@ -41,8 +51,14 @@ export function parseUriConfigFile(text: string): Map<string, UriConfig> {
       throw new UriConfigFormatError(`entry ${i}: "name" is not a text`);
     if (typeof host !== 'string')
       throw new UriConfigFormatError(`entry ${i}: "host" is not a text`);
+    if (!isBareHost(host)) {
+      throw new UriConfigFormatError(`entry ${i}: "host" is not a bare host name: ${host}`);
+    }
     if (typeof port !== 'number' || !Number.isInteger(port)) {
       throw new UriConfigFormatError(`entry ${i}: "port" is not an integer`);
+    }
+    if (port < 1 || port > 65535) {
+      throw new UriConfigFormatError(`entry ${i}: "port" ${port} is not between 1 and 65535`);
     }
     if (typeof useSecureConnection !== 'boolean') {
       throw new UriConfigFormatError(`entry ${i}: "useSecureConnection" is not a boolean`);
