@@ -1,5 +1,6 @@
 /** English default texts by message key. */
 export const englishMessages = {
+  alreadyAvailable: 'Already Available',
   closeApp: 'Close app',
   errorEmailTooLong: 'This e-mail address is too long.',
   errorLocationPermissionsNeeded: 'Location permission needed',
@@ -10,6 +11,7 @@ export const englishMessages = {
   errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
   fatalStartupError:
     'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
+  percent: '{value}%',
   tryGoingBack: 'Try going back',
   enumUnknown: 'Unknown',
   videoCall: 'Video call',
@@ -109,6 +111,7 @@ export const englishMessages = {
   flashPractice: 'Flash Practice',
   profile: 'Profile',
   initialScreenPlaceholder: 'Welcome to Ombrelune',
+  xReached: '{percent} Reached!',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;
