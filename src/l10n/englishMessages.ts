@@ -94,10 +94,8 @@ export const englishMessages = {
   errorExpiredActionCode: 'The password reset link has expired. Please request a new one.',
   errorInvalidActionCode:
     'The password reset link has been used already or is invalid. Please request a new one.',
-  errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
   errorPermissionsNeeded: 'Permission needed',
   errorLocationServiceDisabled: 'Location service must be enabled',
-  errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
   dateToday: 'Today',
   dateNow: 'Now',
   dateYesterday: 'Yesterday',
