@@ -1,6 +1,7 @@
 import { futureProvider, provider } from '../core/index.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { RouteNames } from '../models/AppRoute.ts';
+import { appSettings } from '../util/appSettings.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { startUpSetupProvider } from './startUpSetupProvider.ts';
@@ -72,9 +73,5 @@ export const shellLogOutProvider = provider<() => Promise<void>>(
   { name: 'shellLogOutProvider' },
 );
 
-function list(value: unknown): readonly string[] {
-  return typeof value === 'string' && value !== '' ? value.split(',').map((s) => s.trim()) : [];
-}
-
 /** The product's own staff accounts, whose sessions are not recorded. */
-export const teamAccountIds = list(import.meta.env.VITE_TEAM_ACCOUNT_IDS);
+export const teamAccountIds = appSettings.teamAccountIds;
