@@ -110,6 +110,23 @@ export const englishMessages = {
   profile: 'Profile',
   initialScreenPlaceholder: 'Welcome to Ombrelune',
   xReached: '{percent} Reached!',
+  callInProgress: 'Call in progress',
+  errorCreatingAccountMissingData:
+    'Could not create account. Some personal information is missing.',
+  errorPleaseUpdateYourApp: 'Your App version is not supported. Please update your app.',
+  getBackToCall: 'Click here to return to the call',
+  getBackToLiveTextChat: 'Click here to return to the live text chat',
+  leftSearchQueue: 'Left the search queue',
+  liveTextChatInProgress: 'Live text chat in progress',
+  message: 'Message',
+  noQueueWhileMinimized: 'You left the search queue by minimizing the app',
+  okay: 'Okay',
+  serverMaintenanceDescription: 'Due to server maintenance /Ombrelune is currently unavailable/.',
+  serverMaintenanceHeadline: 'Server Maintenance',
+  thisAccountIsNotLinkedToAOmbreluneAccount:
+    'This /{method}/ account is not linked to a Ombrelune account.',
+  thisWillTakeAbout: 'This will take about {hours} hours and {minutes} minutes',
+  trySigningUpInsteadOfLoggingIn: 'Try signing up in instead of logging in.',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

@@ -12,7 +12,9 @@ import {
   type DeviceLocation,
   FakeDeviceLocation,
 } from './DeviceLocation.ts';
+import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
@@ -36,6 +38,8 @@ export interface Platform {
   readonly sessionRecorder: SessionRecorder;
   readonly pushMessaging: PushMessaging;
   readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly federatedSignIn: FederatedSignIn;
   readonly deviceLocation: DeviceLocation;
   readonly appCloser: AppCloser;
   readonly appCheck: AppCheck;
@@ -74,6 +78,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
+    lifecycle: new VisibilityLifecycle(win.document),
+    federatedSignIn: new StandInFederatedSignIn(),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
@@ -106,6 +112,8 @@ export interface TestPlatform extends Platform {
   readonly sessionRecorder: RecordingSessionRecorder;
   readonly pushMessaging: StandInPushMessaging;
   readonly connectivity: FakeConnectivity;
+  readonly lifecycle: FakeLifecycle;
+  readonly federatedSignIn: StandInFederatedSignIn;
   readonly deviceLocation: FakeDeviceLocation;
   readonly appCloser: RecordingAppCloser;
   readonly appCheck: StandInAppCheck;
@@ -127,6 +135,8 @@ export function createTestPlatform(
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    federatedSignIn: new StandInFederatedSignIn(),
     deviceLocation: new FakeDeviceLocation(),
     appCloser: new RecordingAppCloser(),
     appCheck: new StandInAppCheck(),

@@ -1,5 +1,5 @@
 import { provider } from '../core/index.ts';
-import { FirebaseIdentity } from '../platform/FirebaseIdentity.ts';
+import type { FirebaseIdentity } from '../platform/FirebaseIdentity.ts';
 import type { IdentityService } from '../platform/Identity.ts';
 import { initializeCloudServices } from '../startup/cloudServices.ts';
 import { UriHelper } from '../util/UriHelper.ts';
@@ -14,11 +14,17 @@ export function identityEmulatorOrigin(): string | undefined {
   return UriHelper.useSecureConnection ? undefined : `http://${UriHelper.host}:${UriHelper.port}`;
 }
 
-/** The SDK's auth instance is one per app; a rebuilt provider answers the same one. */
+/**
+ * The SDK's auth instance is one per app; a rebuilt provider answers the same one. The SDK is
+ * loaded here, behind the first screen, so it stays out of the first page's bundle.
+ */
 export async function firebaseIdentity(): Promise<FirebaseIdentity> {
-  shared ??= new FirebaseIdentity(await initializeCloudServices(), {
-    emulatorOrigin: identityEmulatorOrigin(),
-  });
+  if (shared) return shared;
+  const [{ FirebaseIdentity: Identity }, app] = await Promise.all([
+    import('../platform/FirebaseIdentity.ts'),
+    initializeCloudServices(),
+  ]);
+  shared ??= new Identity(app, { emulatorOrigin: identityEmulatorOrigin() });
   return shared;
 }
 
