@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => ({
           main: fileURLToPath(new URL('index.html', import.meta.url)),
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
+          session: fileURLToPath(new URL('e2e/fixtures/session.html', import.meta.url)),
         },
       },
     }),

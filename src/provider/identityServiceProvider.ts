@@ -25,6 +25,8 @@ export async function firebaseIdentity(): Promise<FirebaseIdentity> {
     initializeCloudServices(),
   ]);
   shared ??= new Identity(app, { emulatorOrigin: identityEmulatorOrigin() });
+  // The stored session is restored asynchronously; the start-up reads the user right after.
+  await shared.auth.authStateReady();
   return shared;
 }
 

@@ -45,8 +45,9 @@ function pending(what: string): Promise<void> {
   return Promise.resolve();
 }
 
-export const sessionNeighboursProvider = provider<SessionNeighbours>(
-  () => ({
+/** The stand-ins: each logs what would have run. */
+export function defaultSessionNeighbours(): SessionNeighbours {
+  return {
     handleMissedNotificationPayloads: () => pending('handleMissedNotificationPayloads'),
     scheduleReminderNotifications: () => pending('scheduleReminderNotifications'),
     loadChallenges: () => pending('ChallengeNotifier.load'),
@@ -64,9 +65,11 @@ export const sessionNeighboursProvider = provider<SessionNeighbours>(
     loadSearchSettings: () => pending('SearchSettingsProvider.load'),
     subscribeToTopic: (topic) => pending(`subscribeToTopic ${topic}`),
     onNotificationTap: () => pending('onNotificationTap'),
-    resetUserData: () => {
-      ref;
-    },
-  }),
-  { keepAlive: true, name: 'sessionNeighboursProvider' },
-);
+    resetUserData: () => undefined,
+  };
+}
+
+export const sessionNeighboursProvider = provider<SessionNeighbours>(defaultSessionNeighbours, {
+  keepAlive: true,
+  name: 'sessionNeighboursProvider',
+});

@@ -3,6 +3,7 @@ import { type AccountChanges, AccountEndpoint } from '../tolvessa_api/AccountEnd
 import { appSettings } from '../util/appSettings.ts';
 import { log } from '../util/log.ts';
 import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
+import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { profileDatabaseNotifierProvider } from './database/ProfileDatabaseNotifier.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 
@@ -137,6 +138,16 @@ export class SessionProfile extends ChangeNotifier {
     await AccountEndpoint.put(token, changes);
     if (picture !== undefined) await AccountEndpoint.putPicture(token, picture);
     this.profile = { ...(profile ?? emptyView), userName: name, timeZoneOffset };
+    const userId = this.userId();
+    if (userId !== null) {
+      // Kept locally as the account record reads, so the next start needs no request.
+      const { userName, ...rest } = this.profile;
+      // The database opened before sign-in is the fallback one; move to the user's own.
+      await this.ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
+      await this.ref
+        .read(profileDatabaseNotifierProvider.notifier)
+        .cacheProfile(userId, JSON.stringify({ ...rest, name: userName, userId }));
+    }
     this.notifyListeners();
   }
 
