@@ -1,5 +1,5 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../core/index.ts';
-import { parseLocalDateTime } from '../features/authentication/data/localDateTime.ts';
+import { formatLocalDateTime, parseLocalDateTime } from '../features/authentication/data/localDateTime.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { type ConnectionKind, isOnline } from '../platform/Connectivity.ts';
 import { platform } from '../platform/platform.ts';
@@ -108,7 +108,10 @@ export class ServerMessageProvider extends ChangeNotifier {
       return undefined;
     }
     try {
-      return parseLocalDateTime(this.sendTime) + this.expiration * 1000;
+      const at = parseLocalDateTime(this.sendTime);
+      // Month 13 or hour 99 would roll over into another date: refuse them too.
+      if (!formatLocalDateTime(at).startsWith(this.sendTime)) throw new RangeError('Out of range');
+      return at + this.expiration * 1000;
     } catch (error) {
       log(`Ignoring a malformed server message time: ${this.sendTime}`, { error, name: NAME });
       return undefined;
