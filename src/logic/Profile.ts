@@ -357,7 +357,10 @@ export class Profile {
           ? JSON.stringify(v)
           : (v as { toString(): string }).toString();
       }
-      return typeof v === 'string' ? v : JSON.stringify(v);
+      if (typeof v === 'string') return v;
+      if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint')
+        return v.toString();
+      return typeof v;
     };
     const fields: [string, unknown][] = [
       ['userName', this.userName],
