@@ -40,7 +40,7 @@ describe('UserSharedPreferencesProvider', () => {
     expect(await prefs.getInt('count')).toBe(3);
     k.identity.emit(null);
     await prefs.setString('text', 'x');
-    expect(k.platform.preferences.keys().sort()).toEqual(['null_text', `${A}_count`]);
+    expect([...k.platform.preferences.keys()].sort()).toEqual(['null_text', `${A}_count`]);
     await prefs.remove('text');
     expect(await prefs.getString('text')).toBeUndefined();
   });
