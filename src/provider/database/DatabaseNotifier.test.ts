@@ -265,6 +265,12 @@ describe('the database files', () => {
     expect([...k.platform.databases.files.keys()]).toEqual([`/databases/${ALICE}.db`]);
   });
 
+  it('refuses a user id that is not a plain name', async () => {
+    const k = kit('../../escape');
+    await expect(open(k)).rejects.toThrow('Not a user id');
+    expect([...k.platform.databases.files.keys()]).toEqual([]);
+  });
+
   it('an opening failure is logged and held until the provider opens again', async () => {
     const k = kit();
     k.platform.databases.failNextOpen = new Error('storage broken');

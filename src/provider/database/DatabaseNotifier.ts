@@ -20,6 +20,8 @@ export interface ExportedFile {
 const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
 
 function databaseFileName(userId: string): string {
+  // The id names a file: nothing in it may step out of the databases directory.
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(userId)) throw new Error(`Not a user id: ${userId}`);
   return `${userId}.db`;
 }
 
