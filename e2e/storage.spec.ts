@@ -95,6 +95,11 @@ test.describe('the identity service in the browser', () => {
     expect(request?.headers.userid).toBe(result.uid);
     expect(await call(page, 'ownUserId')).toBe(result.uid);
     expect(record.console.some((line) => line.text.includes(result.token))).toBe(false);
+    // What was stored before the user was known goes; the user's own file takes its place.
+    const switched = await call(page, 'switchToUserFile');
+    expect(switched.path).toBe(`/databases/${result.uid}.db`);
+    expect(switched.exported).toEqual([`${result.uid}.db`]);
+    expect(switched.files.sort()).toEqual([`/databases/${result.uid}.db`, '/databases/db.zip']);
     // The SDK keeps the session in IndexedDB: a reload is still signed in.
     await page.reload();
     await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);
