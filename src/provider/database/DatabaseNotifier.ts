@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
 import { userSharedPreferencesProvider } from '../UserSharedPreferencesProvider.ts';
-import { createSchema, openVersioned } from './openDatabase.ts';
+import { createStatements, openVersioned } from './openDatabase.ts';
 import { databaseVersion } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
 
@@ -48,7 +48,7 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
         `${directory}/${databaseFileName(userId)}`,
         databaseVersion,
         {
-          onCreate: (tx) => createSchema(tx, userId),
+          onCreate: () => createStatements(userId),
           onUpgrade: (tx, stored) =>
             upgrade(
               { db: tx, forgetLoadedRooms: () => preferences.remove(LOADED_ROOMS_KEY) },
