@@ -99,7 +99,9 @@ test.describe('the identity service in the browser', () => {
     const switched = await call(page, 'switchToUserFile');
     expect(switched.path).toBe(`/databases/${result.uid}.db`);
     expect(switched.exported).toEqual([`${result.uid}.db`]);
-    expect(switched.files.sort()).toEqual([`/databases/${result.uid}.db`, '/databases/db.zip']);
+    expect(switched.files.sort()).toEqual(
+      [`/databases/${result.uid}.db`, '/databases/db.zip'].sort(),
+    );
     // The SDK keeps the session in IndexedDB: a reload is still signed in.
     await page.reload();
     await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);
