@@ -1,5 +1,6 @@
 /** English default texts by message key. */
 export const englishMessages = {
+  alreadyAvailable: 'Already Available',
   closeApp: 'Close app',
   errorEmailTooLong: 'This e-mail address is too long.',
   errorLocationPermissionsNeeded: 'Location permission needed',
@@ -10,7 +11,9 @@ export const englishMessages = {
   errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
   fatalStartupError:
     'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
+  percent: '{value}%',
   tryGoingBack: 'Try going back',
+  xReached: '{percent} Reached!',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;
