@@ -136,7 +136,7 @@ describe('uploading profile changes', () => {
       practiceIntent: 2,
       name: 'Zoë',
       origin: { id: 81 },
-      birthday: new Date(Date.UTC(2000, 0, 2)),
+      birthday: Date.UTC(2000, 0, 2),
       gender: 1,
       timeZoneOffset: 60,
       location: { latitude: 52.5, longitude: 13.4 },

@@ -34,7 +34,8 @@ export interface AccountChanges {
   readonly addHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
   readonly addOrUpdateLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
   readonly removeLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
-  readonly birthday?: Date | undefined;
+  /** Milliseconds since the epoch. */
+  readonly birthday?: number | undefined;
   readonly changedNotifications?: readonly JsonForm<unknown>[] | undefined;
   readonly favoritePartnerBehavior?: number | undefined;
   readonly favoritePracticeWays?: readonly number[] | undefined;
@@ -63,7 +64,7 @@ const EMAIL_LENGTH_LIMIT = 1 << 8;
 export function profileChangeBody(changes: AccountChanges): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   if (changes.name !== undefined) body.name = changes.name;
-  if (changes.birthday !== undefined) body.birthday = changes.birthday.getTime();
+  if (changes.birthday !== undefined) body.birthday = changes.birthday;
   if (changes.origin !== undefined) body.origin = changes.origin.id;
   if (changes.gender !== undefined) body.gender = changes.gender;
   if (changes.practiceIntent !== undefined) body.practiceIntent = changes.practiceIntent;
