@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider } from '../../core/index.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import { Profile, type ProfileLookups } from '../../logic/Profile.ts';
 import {
   Gender,
   Honor,
@@ -8,7 +9,6 @@ import {
   PracticeIntent,
   PracticeWay,
 } from '../../logic/profileEnums.ts';
-import { Profile, type ProfileLookups } from '../../logic/Profile.ts';
 import { AppNotification } from '../../models/AppNotification.ts';
 import type { Hobby } from '../../models/Hobby.ts';
 import type { Language } from '../../models/Language.ts';
