@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => ({
         input: {
           main: fileURLToPath(new URL('index.html', import.meta.url)),
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
+          storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
         },
       },
     }),

@@ -14,11 +14,15 @@ export function identityEmulatorOrigin(): string | undefined {
   return UriHelper.useSecureConnection ? undefined : `http://${UriHelper.host}:${UriHelper.port}`;
 }
 
-/** The SDK's auth instance is one per app; a rebuilt provider answers the same one. */
+/**
+ * The SDK's auth instance is one per app; a rebuilt provider answers the same one. It resolves
+ * once the SDK has restored a stored session, so the current user is known from the start.
+ */
 export async function firebaseIdentity(): Promise<FirebaseIdentity> {
   shared ??= new FirebaseIdentity(await initializeCloudServices(), {
     emulatorOrigin: identityEmulatorOrigin(),
   });
+  await shared.auth.authStateReady();
   return shared;
 }
 

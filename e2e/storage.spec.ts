@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+const PAGE = '/e2e/fixtures/storage.html';
+const status = '[data-key="databaseStatus"]';
+
+interface StoragePage {
+  version(): Promise<{ path: string; rows: { user_version: number }[] }>;
+  addHobby(name: string): Promise<void>;
+  hobbies(): Promise<{ name: string }[]>;
+  insertMessages(count: number): Promise<number>;
+  signUp(email: string, password: string): Promise<{ uid: string; token: string; status: number }>;
+  ownUserId(): string | null;
+}
+
+declare global {
+  interface Window {
+    storage?: StoragePage;
+  }
+}
+
+/** Calls one method of the page's storage interface inside the page. */
+async function call<K extends keyof StoragePage>(
+  page: Page,
+  method: K,
+  ...args: Parameters<StoragePage[K]>
+): Promise<Awaited<ReturnType<StoragePage[K]>>> {
+  const result: unknown = await page.evaluate(
+    ({ name, values }) => {
+      const api = window.storage;
+      if (!api) throw new Error('The storage page has not started');
+      return (api[name] as (...a: unknown[]) => unknown)(...values);
+    },
+    { name: method, values: args as unknown[] },
+  );
+  return result as Awaited<ReturnType<StoragePage[K]>>;
+}
+
+test.describe('the per-user database in the browser', () => {
+  test('opens at version 26 in the worker and survives a reload', async ({ page }) => {
+    const record = recordPage(page);
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText('open /databases/fallbackUserId.db');
+    const opened = await call(page, 'version');
+    expect(opened.rows).toEqual([{ user_version: 26 }]);
+    await call(page, 'addHobby', '🧶 Knitting');
+    await page.reload();
+    await expect(page.locator(status)).toHaveText(/^open /);
+    expect(await call(page, 'hobbies')).toEqual([{ name: '🧶 Knitting' }]);
+    expect(record.pageErrors).toEqual([]);
+  });
+
+  test('stores a thousand messages in one transaction', async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const ms = await call(page, 'insertMessages', 1000);
+    expect(ms).toBeGreaterThan(0);
+  });
+
+  test('a second tab is told plainly that another tab owns the database', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const second = await context.newPage();
+    await second.goto(PAGE);
+    await expect(second.locator(status)).toHaveText(
+      'Ombrelune is already open in another tab or window. Close it there, then reload this page.',
+    );
+    await page.close();
+    await second.reload();
+    await expect(second.locator(status)).toHaveText(/^open /);
+  });
+});
+
+test.describe('the identity service in the browser', () => {
+  test('a sign-up through the SDK gives a user id and a token the stand-in accepts', async ({
+    page,
+    backend,
+  }) => {
+    const record = recordPage(page);
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const email = `browser${String(Date.now())}@example.com`;
+    const result = await call(page, 'signUp', email, 'browser-pass-1');
+    expect(result.uid).toHaveLength(28);
+    expect(backend.identity.verifyIdToken(result.token)?.uid).toBe(result.uid);
+    expect(result.status).toBe(200);
+    const request = backend.requests.find((r) => r.path === '/token');
+    expect(request?.headers.authorization).toBe(result.token);
+    expect(request?.headers.userid).toBe(result.uid);
+    expect(await call(page, 'ownUserId')).toBe(result.uid);
+    expect(record.console.some((line) => line.text.includes(result.token))).toBe(false);
+    // The SDK keeps the session in IndexedDB: a reload is still signed in.
+    await page.reload();
+    await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);
+  });
+});
