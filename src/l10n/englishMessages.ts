@@ -2,6 +2,7 @@
 export const englishMessages = {
   alreadyAvailable: 'Already Available',
   closeApp: 'Close app',
+  errorAlreadyChangedName: 'You already changed your name. This is only possible once.',
   errorEmailTooLong: 'This e-mail address is too long.',
   errorLocationPermissionsNeeded: 'Location permission needed',
   errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',

@@ -30,10 +30,10 @@ export interface LatLng {
 /** The changes of one profile upload; enum values are given by their index. */
 export interface AccountChanges {
   readonly origin?: { readonly id: number } | undefined;
-  readonly removeHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
-  readonly addHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
-  readonly addOrUpdateLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
-  readonly removeLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
+  readonly removeHobbies?: readonly JsonForm<object>[] | undefined;
+  readonly addHobbies?: readonly JsonForm<object>[] | undefined;
+  readonly addOrUpdateLanguages?: readonly JsonForm<object>[] | undefined;
+  readonly removeLanguages?: readonly JsonForm<object>[] | undefined;
   /** Milliseconds since the epoch. */
   readonly birthday?: number | undefined;
   readonly changedNotifications?: readonly JsonForm<unknown>[] | undefined;
