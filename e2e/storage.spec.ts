@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import type { StorageApi } from './fixtures/storage.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
 const PAGE = '/e2e/fixtures/storage.html';
 const status = '[data-key="databaseStatus"]';
 
-interface StoragePage {
-  version(): Promise<{ path: string; rows: { user_version: number }[] }>;
-  addHobby(name: string): Promise<void>;
-  hobbies(): Promise<{ name: string }[]>;
-  insertMessages(count: number): Promise<number>;
-  signUp(email: string, password: string): Promise<{ uid: string; token: string; status: number }>;
-  ownUserId(): string | null;
-}
-
-declare global {
-  interface Window {
-    storage?: StoragePage;
-  }
-}
+type StoragePage = StorageApi;
 
 /** Calls one method of the page's storage interface inside the page. */
 async function call<K extends keyof StoragePage>(
@@ -29,11 +17,11 @@ async function call<K extends keyof StoragePage>(
 ): Promise<Awaited<ReturnType<StoragePage[K]>>> {
   const result: unknown = await page.evaluate(
     ({ name, values }) => {
-      const api = window.storage;
+      const api = (window as { storage?: StoragePage }).storage;
       if (!api) throw new Error('The storage page has not started');
       return (api[name] as (...a: unknown[]) => unknown)(...values);
     },
-    { name: method, values: args as unknown[] },
+    { name: method, values: args },
   );
   return result as Awaited<ReturnType<StoragePage[K]>>;
 }

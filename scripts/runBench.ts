@@ -9,11 +9,14 @@ import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
+import { measureStorage } from './storageBench.ts';
 
 const ROUTE_BUDGET_KB = 170;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
+const DATABASE_READY_BUDGET_MS = 300;
+const THOUSAND_MESSAGES_BUDGET_MS = 50;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -82,6 +85,28 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, FIRST_SCREEN_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no first-screen time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const storage = await measureStorage();
+    console.log(
+      figure(
+        'database open at version 26 (median of 5)',
+        storage.databaseReadyMs,
+        DATABASE_READY_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        '1,000 messages in one transaction (median of 5)',
+        storage.thousandMessagesMs,
+        THOUSAND_MESSAGES_BUDGET_MS,
+        'ms',
+      ),
+    );
+  } catch (error) {
+    console.error(`bench: no database figures: ${String(error)}`);
     status = 1;
   }
   return status;
