@@ -343,8 +343,15 @@ describe('status maps', () => {
     it(`${name} retries 503 three times, then fails as unavailable`, async () => {
       const script = backend.script(method, path, { status: 503 });
       try {
-        const result = send().catch((e: unknown) => e);
-        for (let i = 0; i < 4; i++) await clock.advanceAsync(2000);
+        const state = { settled: false };
+        const result = send()
+          .catch((e: unknown) => e)
+          .finally(() => (state.settled = true));
+        // Each retry waits on the fake clock once its busy answer has come back.
+        while (!state.settled) {
+          await clock.advanceAsync(1000);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
         expect(((await result) as Error).message).toBe(`${prefix}: Service Unavailable`);
         expect(count(method, path)).toBe(4);
       } finally {
