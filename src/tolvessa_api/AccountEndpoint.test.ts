@@ -108,6 +108,20 @@ describe('reading a profile', () => {
     }
   });
 
+  it('reads a record without a charset as UTF-8', async () => {
+    const body = Buffer.from(JSON.stringify({ id: uid, name: 'Zoë Łukasz' }), 'utf8');
+    const script = backend.script('GET', '/account', {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    try {
+      expect((await AccountEndpoint.getJson(token, uid)).name).toBe('Zoë Łukasz');
+    } finally {
+      script.remove();
+    }
+  });
+
   it.each([204, 503])('fails on %i without a retry', async (status) => {
     const script = backend.script('GET', '/account', { status });
     try {

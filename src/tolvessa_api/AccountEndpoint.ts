@@ -1,6 +1,6 @@
+import { readJsonObject } from '../features/authentication/data/jsonResponse.ts';
 import { lookupMessage, type MessageKey } from '../l10n/lookupMessage.ts';
 import { HttpException } from '../util/HttpException.ts';
-import { readResponseText } from '../util/requestConventions.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
@@ -201,11 +201,8 @@ export const AccountEndpoint = {
         response.status,
       );
     }
-    const decoded = JSON.parse(await readResponseText(response)) as unknown;
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('The account record is not a JSON object');
-    }
-    const json = decoded as Record<string, unknown>;
+    // A record without a charset is read as UTF-8: ISO-8859-1 would garble non-ASCII names.
+    const json = await readJsonObject(response);
     if (json.isDeleted === undefined || json.isDeleted === null) {
       json.isDeleted =
         (json.name === undefined || json.name === null) &&
