@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => ({
           main: fileURLToPath(new URL('index.html', import.meta.url)),
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
           storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
+          account: fileURLToPath(new URL('e2e/fixtures/account.html', import.meta.url)),
         },
       },
     }),
