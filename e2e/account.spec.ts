@@ -98,4 +98,30 @@ test.describe('the own profile in the browser', () => {
     await expect(page.locator('[data-key="accountStatus"]')).toHaveText('ready');
     expect(await call(page, 'locate')).toEqual(first);
   });
+
+  test('shows each state of the e-mail confirmation', async ({ page }) => {
+    await page.setViewportSize({ width: 420, height: 700 });
+    await page.goto(PAGE);
+    await expect(page.locator('[data-key="accountStatus"]')).toHaveText('ready');
+    await call(page, 'showConfirmation', undefined, 'ana@example.org');
+    const description = page.locator('[data-key="confirmYourEmailDescription"] span');
+    await expect(description).toHaveText('ana@example.org');
+    await expect(description).toHaveCSS('color', 'rgb(0, 165, 121)');
+    await expect(page.locator('[data-key="display"] img')).toHaveJSProperty('complete', true);
+    expect(
+      await page
+        .locator('[data-key="display"] img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await page.screenshot({ path: test.info().outputPath('inbox.png') });
+    for (const [state, text] of [
+      ['confirming', 'We’re verifying your account.'],
+      ['confirmed', 'Your email address ana@example.org is now confirmed.'],
+      ['notConfirmed', 'Verification failed.'],
+    ] as const) {
+      await call(page, 'showConfirmation', state, 'ana@example.org');
+      await expect(page.locator('[data-key="display"]')).toContainText(text);
+      await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
+    }
+  });
 });
