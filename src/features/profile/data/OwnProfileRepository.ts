@@ -177,14 +177,21 @@ export class OwnProfileRepository {
     await this.profileDatabase.storeKnownUserProfile(this.userId, version);
   }
 
-  /** Wipes the secure storage after a broken account state, keeping the device's own keys. */
-  async deleteSecureStorage(): Promise<void> {
-    const storage = platform().secureStorage;
-    const entries = await storage.readAll();
-    for (const key of entries.keys()) {
-      if (key.startsWith('appleId') || key.endsWith('_fcm')) continue;
-      void storage.delete(key).catch(() => undefined);
-    }
+  deleteSecureStorage(): Promise<void> {
+    return deleteAccountSecureStorage();
+  }
+}
+
+/**
+ * Wipes the secure storage after a broken account state, keeping the keys that outlive an
+ * account ("appleId…" and the push token's "…_fcm"). The deletions are started, not awaited.
+ */
+export async function deleteAccountSecureStorage(): Promise<void> {
+  const storage = platform().secureStorage;
+  const entries = await storage.readAll();
+  for (const key of entries.keys()) {
+    if (key.startsWith('appleId') || key.endsWith('_fcm')) continue;
+    void storage.delete(key).catch(() => undefined);
   }
 }
 

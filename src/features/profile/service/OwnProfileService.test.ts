@@ -13,14 +13,15 @@ import { databaseNotifierProvider } from '../../../provider/database/DatabaseNot
 import { hobbyProvider } from '../../../provider/HobbyProvider.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
+import { ownLocationProvider } from '../../../provider/OwnLocationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
 import { ownProfileRepositoryProvider } from '../data/OwnProfileRepository.ts';
 import { ownProfileService } from './OwnProfileService.ts';
 
-const GERMAN = 73;
-const SPANISH = 85;
+const ENGLISH = 73;
+const GERMAN = 85;
 const FRENCH = 98;
 
 let backend: TestBackend;
@@ -87,7 +88,7 @@ async function device() {
         userName: 'Ana',
         origin: c.read(nationProvider).getNationFromID(3),
         gender: 'female',
-        languages: [table(GERMAN, 'native'), table(SPANISH, 'intermediate', true)],
+        languages: [table(ENGLISH, 'native'), table(GERMAN, 'intermediate', true)],
         notifications: [new AppNotification('chatMessages', true, false)],
       }),
       { isSignUp: true },
@@ -114,8 +115,8 @@ describe('changing the own profile against the stand-in', () => {
       origin: 3,
       gender: 1,
       languages: [
-        { id: GERMAN, level: 7, isRemove: false },
-        { id: SPANISH, level: 3, isPracticeLanguage: true, isRemove: false },
+        { id: ENGLISH, level: 7, isRemove: false },
+        { id: GERMAN, level: 3, isPracticeLanguage: true, isRemove: false },
       ],
     });
 
@@ -145,23 +146,23 @@ describe('changing the own profile against the stand-in', () => {
     await signUp();
     const demands = () =>
       [...kit.container.read(searchSettingsProvider).languageDemands].map((l) => l.id);
-    expect(demands()).toEqual([SPANISH]);
+    expect(demands()).toEqual([GERMAN]);
 
     await service.updateOwnProfile(
       own().ownProfile.copyWith({
-        languages: [table(GERMAN, 'native'), table(SPANISH, 'upperIntermediate', true)],
+        languages: [table(ENGLISH, 'native'), table(GERMAN, 'upperIntermediate', true)],
       }),
     );
     expect((lastPut() as { languages: unknown }).languages).toEqual([
-      { id: SPANISH, level: 4, isPracticeLanguage: true, isActive: true, isRemove: false },
+      { id: GERMAN, level: 4, isPracticeLanguage: true, isActive: true, isRemove: false },
     ]);
-    expect(demands()).toEqual([SPANISH]);
+    expect(demands()).toEqual([GERMAN]);
 
     await service.updateOwnProfile(
-      own().ownProfile.copyWith({ languages: [table(GERMAN, 'native')] }),
+      own().ownProfile.copyWith({ languages: [table(ENGLISH, 'native')] }),
     );
     expect((lastPut() as { languages: unknown }).languages).toEqual([
-      { id: SPANISH, level: 4, isPracticeLanguage: true, isActive: true, isRemove: true },
+      { id: GERMAN, level: 4, isPracticeLanguage: true, isActive: true, isRemove: true },
     ]);
     expect(demands()).toEqual([]);
   });
@@ -178,10 +179,10 @@ describe('changing the own profile against the stand-in', () => {
     kit.container.read(searchSettingsProvider).setMissingSettings();
     await service.updateOwnProfile(new Profile(uid, { userName: 'Ana' }));
     expect(lastPut()).toEqual({ name: 'Ana' });
-    expect(own().knownLanguages.map((l) => l.id)).toEqual([GERMAN, SPANISH]);
+    expect(own().knownLanguages.map((l) => l.id)).toEqual([ENGLISH, GERMAN]);
     expect(
       [...kit.container.read(searchSettingsProvider).languageDemands].map((l) => l.id),
-    ).toEqual([SPANISH]);
+    ).toEqual([GERMAN]);
   });
 
   it('uploads a single practice preference as the pair the backend takes', async () => {
@@ -228,9 +229,9 @@ describe('changing the own profile against the stand-in', () => {
     } finally {
       script.remove();
     }
-    expect(own().knownLanguages.map((l) => l.id)).toEqual([GERMAN, SPANISH]);
+    expect(own().knownLanguages.map((l) => l.id)).toEqual([ENGLISH, GERMAN]);
     expect(await service.readOwnProfileData(false)).toBe(true);
-    expect(own().knownLanguages.map((l) => l.id)).toEqual([GERMAN, SPANISH]);
+    expect(own().knownLanguages.map((l) => l.id)).toEqual([ENGLISH, GERMAN]);
   });
 
   it('uploads a picture after the profile and raises its version', async () => {
@@ -272,5 +273,77 @@ describe('changing the own profile against the stand-in', () => {
       );
     expect(await service.readOwnProfileData(false)).toBe(false);
     expect(kit.messages()).toContain('Error while loading user data.');
+  });
+
+  it('wipes the account keys after a failure of the secure storage, keeping the device keys', async () => {
+    const { kit, uid, service } = await device();
+    const storage = kit.platform.secureStorage;
+    for (const key of [
+      `${uid}_e`,
+      `${uid}_refreshToken`,
+      'appleIdUser',
+      `${uid}_fcm`,
+      'isFirstRun',
+    ]) {
+      storage.values.set(key, 'x');
+    }
+    storage.read = () => Promise.reject(new DOMException('The key is gone', 'OperationError'));
+    expect(await service.readOwnProfileData(false)).toBe(false);
+    await kit.platform.clock.advanceAsync(0);
+    expect(new Set(storage.values.keys())).toEqual(new Set(['appleIdUser', `${uid}_fcm`]));
+    expect(kit.messages()).toContain(
+      'Error while loading user data. Deleting all stored account data',
+    );
+  });
+
+  it('clears the stored location only when a full copy comes without one', async () => {
+    const { kit, uid, service, signUp, own } = await device();
+    await signUp();
+    const db = await kit.container.read(databaseNotifierProvider.future);
+    const stored = async () =>
+      (await db.query('SELECT latitude FROM known_users WHERE id = ?', [uid]))[0]?.latitude;
+    await service.updateOwnProfile(
+      own().ownProfile.copyWith({
+        location: {
+          latitude: 48.2,
+          longitude: 11.6,
+          timestamp: 0,
+          accuracy: 0,
+          altitude: 0,
+          altitudeAccuracy: 0,
+          heading: 0,
+          headingAccuracy: 0,
+          floor: null,
+          speed: 0,
+          speedAccuracy: 0,
+          isMocked: false,
+        },
+      }),
+    );
+    expect(await stored()).toBe(48.2);
+    await service.updateTimeZoneOffset(120);
+    expect(await stored()).toBe(48.2);
+    await service.updateOwnProfile(own().ownProfile.copyWith({ location: null }));
+    expect(await stored()).toBeNull();
+    expect(kit.container.read(ownLocationProvider).location).toBeUndefined();
+  });
+
+  it('keeps onboarding languages on the device and follows them in the demands', async () => {
+    const { kit, uid, service, own, table } = await device();
+    own().setProfileChanges(new Profile(uid, { languages: [] }));
+    const count = backend.requests.length;
+    await service.updateLanguages([table(ENGLISH, 'native'), table(GERMAN, 'elementary', true)]);
+    expect(backend.requests.length).toBe(count);
+    const search = kit.container.read(searchSettingsProvider);
+    expect([...search.languageDemands].map((l) => l.id)).toEqual([GERMAN]);
+    const off = table(GERMAN, 'elementary', true);
+    off.isActive = false;
+    await service.updateLanguages([table(ENGLISH, 'native'), off]);
+    expect([...search.storedDemands.keys()]).toEqual([]);
+    expect(kit.platform.analytics.userProperties[0]).toEqual({
+      'English Language Level': 'N',
+      'Spanish Language Level': '0',
+    });
+    expect(kit.platform.analytics.userProperties[1]).toEqual({ 'Practice Languages': 'German' });
   });
 });

@@ -35,6 +35,7 @@ import {
   communityFiltersNotifierProvider,
 } from '../../community/notifier/CommunityFiltersNotifier.ts';
 import {
+  deleteAccountSecureStorage,
   type OwnProfileRepository,
   ownProfileRepositoryProvider,
 } from '../data/OwnProfileRepository.ts';
@@ -99,7 +100,6 @@ export class OwnProfileService {
   }
 
   async readOwnProfileData(fromServer: boolean): Promise<boolean> {
-    let repository: OwnProfileRepository | undefined;
     try {
       const userId = this.ref.read(ownUserIdNotifierProvider);
       await this.ref.read(databaseNotifierProvider.future);
@@ -107,7 +107,6 @@ export class OwnProfileService {
       await this.ref.read(emailNotifierProvider.notifier).load();
       await this.ref.read(passwordNotifierProvider.notifier).load(userId);
       return await this.withRepository(async (r) => {
-        repository = r;
         const loaded = await r.readOwnProfile(fromServer);
         const completedAt = await r.readProfileCompletionTimestamp();
         if (completedAt !== undefined) this.own.profileCompletionTimestamp = completedAt;
@@ -155,7 +154,7 @@ export class OwnProfileService {
           error,
           stackTrace: stackOf(error),
         });
-        await repository?.deleteSecureStorage();
+        await deleteAccountSecureStorage().catch(() => undefined);
       } else {
         log('Error while loading user data.', {
           name: 'AccountProvider',
