@@ -64,6 +64,19 @@ test.describe('the per-user database in the browser', () => {
   });
 });
 
+test('secure storage keeps values sealed in IndexedDB and reads them back', async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(page.locator(status)).toHaveText(/^open /);
+  const secret = 'refresh-token-ümlaut-0123456789';
+  const result = await call(page, 'secureRoundTrip', 'someUser_refreshToken', secret);
+  expect(result.read).toBe(secret);
+  expect(result.raw.length).toBeGreaterThan(secret.length);
+  expect(result.raw).not.toContain('refresh-token');
+  await page.reload();
+  await expect(page.locator(status)).toHaveText(/^open /);
+  expect((await call(page, 'secureRoundTrip', 'other', 'x')).read).toBe('x');
+});
+
 test.describe('the identity service in the browser', () => {
   test('a sign-up through the SDK gives a user id and a token the stand-in accepts', async ({
     page,
@@ -82,6 +95,13 @@ test.describe('the identity service in the browser', () => {
     expect(request?.headers.userid).toBe(result.uid);
     expect(await call(page, 'ownUserId')).toBe(result.uid);
     expect(record.console.some((line) => line.text.includes(result.token))).toBe(false);
+    // What was stored before the user was known goes; the user's own file takes its place.
+    const switched = await call(page, 'switchToUserFile');
+    expect(switched.path).toBe(`/databases/${result.uid}.db`);
+    expect(switched.exported).toEqual([`${result.uid}.db`]);
+    expect(switched.files.sort()).toEqual(
+      [`/databases/${result.uid}.db`, '/databases/db.zip'].sort(),
+    );
     // The SDK keeps the session in IndexedDB: a reload is still signed in.
     await page.reload();
     await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { fallbackUserId } from '../src/logic/fallbackUserId.ts';
 import { loadSqliteEngine } from '../src/platform/database/MemoryDatabases.ts';
 import { MemoryDatabases } from '../src/platform/database/MemoryDatabases.ts';
-import { createSchema, openVersioned } from '../src/provider/database/openDatabase.ts';
+import { createStatements, openVersioned } from '../src/provider/database/openDatabase.ts';
 import { databaseVersion } from '../src/provider/database/schema.ts';
 
 const [file, userId = fallbackUserId] = process.argv.slice(2);
@@ -17,7 +17,7 @@ await loadSqliteEngine();
 const databases = new MemoryDatabases();
 const path = `/databases/${userId}.db`;
 const db = await openVersioned(databases, path, databaseVersion, {
-  onCreate: (tx) => createSchema(tx, userId),
+  onCreate: () => createStatements(userId),
   onUpgrade: () => Promise.reject(new Error('a new file needs no upgrade')),
 });
 await db.close();

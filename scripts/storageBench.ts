@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { chromiumArgs, phone, requireChromium } from './chromium.ts';
@@ -23,9 +23,15 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function oneRun(browser: Browser, url: string): Promise<[number, number]> {
-  // A fresh context: no stored file, so each run creates the database anew.
-  const context = await browser.newContext(phone);
+async function oneRun(url: string): Promise<[number, number]> {
+  // A fresh profile on disk, as a user's browser has (a private context keeps its files in
+  // memory behind a much slower path); no stored file, so each run creates the database anew.
+  const profile = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: requireChromium(),
+    args: [...chromiumArgs],
+  });
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
@@ -37,6 +43,7 @@ async function oneRun(browser: Browser, url: string): Promise<[number, number]> 
     return [readyAt, insertMs];
   } finally {
     await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -52,22 +59,14 @@ export async function measureStorage(): Promise<StorageFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const backend = await startBackend({ port: 0, dataDir, staticDir: outDir, quiet: true });
   try {
-    const browser = await chromium.launch({
-      executablePath: requireChromium(),
-      args: [...chromiumArgs],
-    });
-    try {
-      const ready: number[] = [];
-      const insert: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const [r, i] = await oneRun(browser, `${backend.url}${PAGE}`);
-        ready.push(r);
-        insert.push(i);
-      }
-      return { databaseReadyMs: median(ready), thousandMessagesMs: median(insert) };
-    } finally {
-      await browser.close();
+    const ready: number[] = [];
+    const insert: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const [r, i] = await oneRun(`${backend.url}${PAGE}`);
+      ready.push(r);
+      insert.push(i);
     }
+    return { databaseReadyMs: median(ready), thousandMessagesMs: median(insert) };
   } finally {
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });

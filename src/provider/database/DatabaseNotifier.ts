@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
 import { userSharedPreferencesProvider } from '../UserSharedPreferencesProvider.ts';
-import { createSchema, openVersioned } from './openDatabase.ts';
+import { createStatements, openVersioned } from './openDatabase.ts';
 import { databaseVersion } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
 
@@ -20,6 +20,8 @@ export interface ExportedFile {
 const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
 
 function databaseFileName(userId: string): string {
+  // The id names a file: nothing in it may step out of the databases directory.
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(userId)) throw new Error(`Not a user id: ${userId}`);
   return `${userId}.db`;
 }
 
@@ -46,7 +48,7 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
         `${directory}/${databaseFileName(userId)}`,
         databaseVersion,
         {
-          onCreate: (tx) => createSchema(tx, userId),
+          onCreate: () => createStatements(userId),
           onUpgrade: (tx, stored) =>
             upgrade(
               { db: tx, forgetLoadedRooms: () => preferences.remove(LOADED_ROOMS_KEY) },
