@@ -10,10 +10,7 @@ import {
 import type { AppNotification } from '../../../models/AppNotification.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import {
-  type NotificationDatabaseHandler,
-  notificationDatabaseProvider,
-} from '../../../provider/database/NotificationDatabaseHandler.ts';
+import { NotificationDatabaseHandler } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import {
   type ProfileDatabaseNotifier,
   profileDatabaseNotifierProvider,
@@ -195,21 +192,22 @@ export async function deleteAccountSecureStorage(): Promise<void> {
   }
 }
 
-export const ownProfileRepositoryProvider = futureProvider(
-  async (ref) => {
-    const userId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
-    const previousProfile = ref.read(ownProfileProvider).ownProfile;
-    const profileDatabase = ref.read(profileDatabaseNotifierProvider.notifier);
-    const notificationDatabase = ref.watch(notificationDatabaseProvider);
-    const token = await ref.read(authTokenNotifierProvider.future).catch(() => TOKEN_PLACEHOLDER);
-    return new OwnProfileRepository(
-      userId,
-      token,
-      previousProfile,
-      profileDatabase,
-      notificationDatabase,
-      ref,
-    );
-  },
-  { name: 'ownProfileRepositoryProvider' },
-);
+/** A repository for one operation: the token, user id and own profile as they are now. */
+export async function createOwnProfileRepository(ref: Ref): Promise<OwnProfileRepository> {
+  const userId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+  const previousProfile = ref.read(ownProfileProvider).ownProfile;
+  const profileDatabase = ref.read(profileDatabaseNotifierProvider.notifier);
+  const token = await ref.read(authTokenNotifierProvider.future).catch(() => TOKEN_PLACEHOLDER);
+  return new OwnProfileRepository(
+    userId,
+    token,
+    previousProfile,
+    profileDatabase,
+    new NotificationDatabaseHandler(ref),
+    ref,
+  );
+}
+
+export const ownProfileRepositoryProvider = futureProvider(createOwnProfileRepository, {
+  name: 'ownProfileRepositoryProvider',
+});

@@ -35,9 +35,9 @@ import {
   communityFiltersNotifierProvider,
 } from '../../community/notifier/CommunityFiltersNotifier.ts';
 import {
+  createOwnProfileRepository,
   deleteAccountSecureStorage,
   type OwnProfileRepository,
-  ownProfileRepositoryProvider,
 } from '../data/OwnProfileRepository.ts';
 
 /** The notification settings offered to the user, in this order. */
@@ -83,16 +83,14 @@ export class OwnProfileService {
     return this.ref.read(searchSettingsProvider);
   }
 
-  /** Runs `work` with a repository built now; the provider is held until the work ends. */
+  /**
+   * Runs `work` with a repository built for it, so that overlapping operations each compare
+   * with the own profile as it was when they began.
+   */
   private async withRepository<T>(
     work: (repository: OwnProfileRepository) => Promise<T>,
   ): Promise<T> {
-    const subscription = this.ref.listen(ownProfileRepositoryProvider, () => undefined);
-    try {
-      return await work(await this.ref.read(ownProfileRepositoryProvider.future));
-    } finally {
-      subscription.close();
-    }
+    return work(await createOwnProfileRepository(this.ref));
   }
 
   private changeSet(fields: ConstructorParameters<typeof Profile>[1]): Profile {
