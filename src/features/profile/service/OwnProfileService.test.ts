@@ -142,7 +142,7 @@ describe('changing the own profile against the stand-in', () => {
   });
 
   it('sends a B1 → B2 change as one update, a dropped language as one removal', async () => {
-    const { kit, service, signUp, own, table } = await device();
+    const { kit, uid, service, signUp, own, table } = await device();
     await signUp();
     const demands = () =>
       [...kit.container.read(searchSettingsProvider).languageDemands].map((l) => l.id);
@@ -157,6 +157,10 @@ describe('changing the own profile against the stand-in', () => {
       { id: GERMAN, level: 4, isPracticeLanguage: true, isActive: true, isRemove: false },
     ]);
     expect(demands()).toEqual([GERMAN]);
+    await kit.platform.clock.advanceAsync(0);
+    expect(kit.platform.preferences.getStringList(`${uid}_languageDemands`)).toContain(
+      String(GERMAN),
+    );
 
     await service.updateOwnProfile(
       own().ownProfile.copyWith({ languages: [table(ENGLISH, 'native')] }),
