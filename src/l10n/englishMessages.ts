@@ -12,6 +12,10 @@ export const englishMessages = {
   deletedUser: 'Deleted User',
   alreadyAvailable: 'Already Available',
   closeApp: 'Close app',
+  confirmYourEmail: 'Confirm your email address',
+  confirmYourEmailDescriptionTwo:
+    'Please open your email to verify your account. If you can’t find the email, please check your spam folder as well!',
+  errorAlreadyChangedName: 'You already changed your name. This is only possible once.',
   errorEmailTooLong: 'This e-mail address is too long.',
   errorLocationPermissionsNeeded: 'Location permission needed',
   errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',
@@ -132,9 +136,6 @@ export const englishMessages = {
   zeroKnowledge: 'No speaking knowledge',
   initialScreenPlaceholder: 'Welcome to Ombrelune',
   // Accounts, e-mail confirmation and profile data
-  confirmYourEmail: 'Confirm your email address',
-  confirmYourEmailDescriptionTwo:
-    'Please open your email to verify your account. If you can’t find the email, please check your spam folder as well!',
   errorCreatingAccountMissingData:
     'Could not create account. Some personal information is missing.',
   trySigningUpInsteadOfLoggingIn: 'Try signing up in instead of logging in.',
@@ -441,7 +442,6 @@ export const englishMessages = {
   done: 'Done!',
   enterOmbrelunePassword: 'Enter Ombrelune Password',
   enterPassword: 'Enter Password',
-  errorAlreadyChangedName: 'You already changed your name. This is only possible once.',
   errorNeedActivePracticeLanguages: 'Please activate at least one practice language!',
   general: 'General',
   giveUsFeedback: 'Give us feedback',

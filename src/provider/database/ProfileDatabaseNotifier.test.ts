@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { Db } from '../../platform/Database.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
+import { assetFetch } from '../assetFetch.ts';
+import { hobbyProvider } from '../HobbyProvider.ts';
+import { languageProvider } from '../LanguageProvider.ts';
+import { nationProvider } from '../NationProvider.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { profileDatabaseNotifierProvider, type StoredLanguage } from './ProfileDatabaseNotifier.ts';
 
@@ -14,8 +18,11 @@ afterEach(() => {
 });
 
 async function setUp() {
-  const kit = makeAccountTestKit({ userId: OWN });
+  const kit = makeAccountTestKit({ userId: OWN, fetch: assetFetch() });
   kits.push(kit);
+  await kit.container.read(languageProvider).loadLanguages();
+  await kit.container.read(hobbyProvider).loadHobbies();
+  await kit.container.read(nationProvider).loadNations();
   const db: Db = await kit.container.read(databaseNotifierProvider.future);
   await db.execute(
     "INSERT INTO known_users (id, name, friendState, isNew) VALUES (?, 'Pat', 2, 1)",
@@ -44,7 +51,7 @@ describe('storing profiles', () => {
     const { db, store } = await setUp();
     await store.storeKnownUserProfile(PARTNER, undefined, {
       name: "Robert'); DROP TABLE known_users;--",
-      birthday: new Date(86_400_000),
+      birthday: 86_400_000,
       origin: { id: 81 },
       gender: 'male',
       practiceIntent: 'fluentSoon',
@@ -186,5 +193,73 @@ describe('the cache of strangers’ profiles', () => {
     await store.cacheProfile(PARTNER, '{"id":"y"}');
     expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"y"}');
     expect(await store.loadCachedUnknownProfile('nobody')).toBeUndefined();
+  });
+});
+
+describe('reading profiles back', () => {
+  it('reads the own profile from all its tables, settings on the shared table entries', async () => {
+    const { kit, db, store } = await setUp();
+    await store.storeKnownUserProfile(OWN, 2, {
+      name: 'Ana',
+      origin: { id: 3 },
+      gender: 'female',
+      languages: [lang(73, 'native'), { ...lang(85, 'intermediate', true), isActive: false }],
+    });
+    await store.storeHobbies([
+      { id: 3, name: 'x' },
+      { id: -1, name: 'Knitting' },
+    ]);
+    await store.storeLocationForUser(OWN, { latitude: 48, longitude: 11 });
+    await store.storeHonors(new Map([['funny', 2]]));
+    await store.storeFavoritePracticeWays(OWN, ['textMessages', 'voiceMessages']);
+    await db.execute('INSERT INTO notifications VALUES (1, 0, 1)');
+    await db.execute('INSERT INTO practice_reminder VALUES (2, 480)');
+
+    const profile = await store.loadKnownProfile(OWN);
+    const table = kit.container.read(languageProvider);
+    expect(profile).toMatchObject({
+      userId: OWN,
+      userName: 'Ana',
+      gender: 'female',
+      profilePictureVersion: 2,
+      favoritePartnerBehavior: 'none',
+      favoritePracticeWays: ['voiceMessages', 'textMessages'],
+      location: { latitude: 48, longitude: 11 },
+    });
+    expect(profile?.origin?.name).toBe('Austria');
+    expect(profile?.languages?.[0]).toBe(table.getLanguageById(73));
+    expect(table.getLanguageById(85)).toMatchObject({
+      level: 'intermediate',
+      isPracticeLanguage: true,
+      isActive: false,
+    });
+    expect(profile?.hobbies?.map((h) => h.name)).toContain('Knitting');
+    expect(profile?.honors?.get('funny')).toBe(2);
+    expect(profile?.notifications?.[0]).toMatchObject({
+      event: 'chatMessages',
+      isEmailEnabled: true,
+    });
+    expect(profile?.practiceReminder).toHaveLength(1);
+  });
+
+  it('answers nothing for an unknown user, and fails the whole read on a bad index', async () => {
+    const { kit, db, store } = await setUp();
+    expect(await store.loadKnownProfile('nobodyNobodyNobodyNobodyNob')).toBeUndefined();
+    const fresh = await store.loadKnownProfile(OWN);
+    expect(fresh?.favoritePartnerBehavior).toBe('none');
+    expect(fresh?.favoritePracticeWays).toBeNull();
+    await db.execute('INSERT INTO languages (id, level, isPracticeLang) VALUES (73, 8, 0)');
+    expect(await store.loadKnownProfile(OWN)).toBeUndefined();
+    expect(kit.messages()).toContain('Failed to load profile in loadProfile:');
+  });
+
+  it('reads a partner only with stored languages, never as deleted', async () => {
+    const { store } = await setUp();
+    expect(await store.loadKnownUserProfile({ userId: PARTNER })).toBeUndefined();
+    await store.storeKnownUserProfile(PARTNER, 1, { languages: [lang(98, 'advanced', true)] });
+    await store.deleteKnownUser({ userId: PARTNER });
+    const partner = await store.loadKnownUserProfile({ userId: PARTNER });
+    expect(partner).toMatchObject({ userId: PARTNER, userName: null, isDeletedProtected: false });
+    expect(partner?.languages?.[0]).toMatchObject({ id: 98, level: 'advanced', isActive: true });
   });
 });

@@ -7,7 +7,7 @@ import {
   type MatchingLanguage,
   SearchSettingsProvider,
   type TandemType,
-} from './SearchSettings.ts';
+} from './SearchSettingsProvider.ts';
 
 beforeAll(() => {
   installPlatform(createTestPlatform());

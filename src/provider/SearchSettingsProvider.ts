@@ -1,6 +1,10 @@
-import { ChangeNotifier } from '../core/index.ts';
+import { ChangeNotifier, changeNotifierProvider } from '../core/index.ts';
 import { LanguageLevel, MateType } from '../logic/profileEnums.ts';
+import type { Language } from '../models/Language.ts';
 import { log } from '../util/log.ts';
+import { LanguageProvider, languageProvider, openLanguageIds } from './LanguageProvider.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
+import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
 export const TandemType = ['unknown', 'video', 'voice', 'text'] as const;
 export type TandemType = (typeof TandemType)[number];
@@ -62,9 +66,7 @@ export const TANDEM_TYPES_KEY = 'tandemTypes';
 export const MATE_TYPES_KEY = 'mateTypes';
 
 /** The languages open for matching, in this order. */
-export const allowedLanguageIds: readonly number[] = [
-  73, 85, 297, 98, 145, 168, 143, 261, 368, 272,
-];
+export const allowedLanguageIds: readonly number[] = openLanguageIds;
 
 const levelIndex = (l: MatchingLanguage): number => LanguageLevel.indexOf(l.level);
 const isZero = (l: MatchingLanguage): boolean => l.level === 'zero';
@@ -348,3 +350,21 @@ function replace<T>(target: Set<T>, values: Iterable<T>): void {
   target.clear();
   for (const value of values) target.add(value);
 }
+
+export const searchSettingsProvider = changeNotifierProvider(
+  (ref) => {
+    const preferences = ref.read(userSharedPreferencesProvider);
+    return new SearchSettingsProvider<Language>({
+      knownLanguages: () => ref.read(ownProfileProvider).knownLanguages,
+      practiceLanguages: () => ref.read(ownProfileProvider).practiceLanguages,
+      languageById: (id) => ref.read(languageProvider).getLanguageById(id) ?? undefined,
+      preferences: {
+        getStringList: (key) => preferences.getStringList(key),
+        setStringList: (key, value) => preferences.setStringList(key, value),
+      },
+      tandemRequestData: (own, offers) =>
+        LanguageProvider.getTandemRequestData(own, offers) ?? undefined,
+    });
+  },
+  { keepAlive: true, name: 'searchSettingsProvider' },
+);
