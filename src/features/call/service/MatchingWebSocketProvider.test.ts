@@ -11,6 +11,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import type { FakeSocket } from '../../../platform/FakeWebSocketTransport.ts';
 import { SocketUnreachableError } from '../../../platform/WebSocketTransport.ts';
 import { configureLog } from '../../../util/log.ts';
 import {
@@ -336,6 +337,32 @@ describe('server closes', () => {
       true,
     );
     await p.clock.advanceAsync(60_000);
+    expect(p.webSockets.sockets).toHaveLength(1);
+  });
+});
+
+describe('disposal while opening', () => {
+  it.each<[string, (socket: FakeSocket) => void]>([
+    ['never opens', () => undefined],
+    ['opens late', (socket) => socket.accept()],
+    ['cannot reach the backend', (socket) => socket.failOpening(new SocketUnreachableError('x'))],
+  ])('leaves no timer, socket or reaction behind when the socket %s', async (_, then) => {
+    p.webSockets.onOpen = () => undefined;
+    const client = makeSocketClient();
+    const opening = client.connect();
+    await settle();
+    const socket = p.webSockets.last;
+    if (!socket) throw new Error('No socket');
+    client.dispose();
+    expect(p.clock.pendingTimers).toBe(0);
+    then(socket);
+    await opening;
+    await p.clock.advanceAsync(60_000);
+    expect(socket.closedWith).toBeDefined();
+    expect(client.channel).toBeUndefined();
+    expect(session.calls).toEqual([]);
+    expect(session.messages).toEqual([]);
+    expect(p.analytics.events).toEqual([]);
     expect(p.webSockets.sockets).toHaveLength(1);
   });
 });
