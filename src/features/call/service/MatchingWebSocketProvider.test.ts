@@ -375,7 +375,10 @@ describe('incoming frames', () => {
     inputs.languageLookup = () => lookup;
   });
 
-  it.each<[string, object, string]>([
+  // Parses, but nests too deep to print.
+  const deep = `{"type":15,"userId":"p","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each<[string, object | string, string]>([
     ['create', { type: 1, tandemType: 2, offer: en, demand: en, origin: 1, userId: 'p' }, 'create'],
     [
       'offer',
@@ -388,6 +391,7 @@ describe('incoming frames', () => {
     ['ping', { type: 12, userId: 'p' }, 'negotiation'],
     ['call request failure', { type: 14, userId: 'p' }, 'negotiation'],
     ['decline', { type: 15, userId: 'p' }, 'negotiation'],
+    ['decline with deeply nested extras', deep, 'negotiation'],
   ])('hands a %s to the session and notifies', async (_name, frame, call) => {
     const { client, socket } = await connected();
     const listener = vi.fn();
