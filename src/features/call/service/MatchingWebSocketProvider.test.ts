@@ -6,12 +6,12 @@ import {
   RequestProtocolMessage,
   TandemTypeNegotiationProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
+import type { FakeSocket } from '../../../platform/FakeWebSocketTransport.ts';
 import {
   createTestPlatform,
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import type { FakeSocket } from '../../../platform/FakeWebSocketTransport.ts';
 import { SocketUnreachableError } from '../../../platform/WebSocketTransport.ts';
 import { configureLog } from '../../../util/log.ts';
 import {
@@ -344,8 +344,18 @@ describe('server closes', () => {
 describe('disposal while opening', () => {
   it.each<[string, (socket: FakeSocket) => void]>([
     ['never opens', () => undefined],
-    ['opens late', (socket) => socket.accept()],
-    ['cannot reach the backend', (socket) => socket.failOpening(new SocketUnreachableError('x'))],
+    [
+      'opens late',
+      (socket) => {
+        socket.accept();
+      },
+    ],
+    [
+      'cannot reach the backend',
+      (socket) => {
+        socket.failOpening(new SocketUnreachableError('x'));
+      },
+    ],
   ])('leaves no timer, socket or reaction behind when the socket %s', async (_, then) => {
     p.webSockets.onOpen = () => undefined;
     const client = makeSocketClient();

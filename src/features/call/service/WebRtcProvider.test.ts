@@ -136,9 +136,15 @@ describe('offering side', () => {
     const getUserMedia = p.webRtc.getUserMedia.bind(p.webRtc);
     const held: (() => void)[] = [];
     p.webRtc.getUserMedia = (constraints) =>
-      new Promise((resolve) => held.push(() => resolve(getUserMedia(constraints))));
+      new Promise((resolve) =>
+        held.push(() => {
+          resolve(getUserMedia(constraints));
+        }),
+      );
     const release = async () => {
-      held.splice(0).forEach((go) => go());
+      held.splice(0).forEach((go) => {
+        go();
+      });
       await p.clock.advanceAsync(0);
     };
 
