@@ -11,6 +11,8 @@ import type { SocketHandler } from './websocket.ts';
 export interface FeatureContext {
   readonly db: BackendDatabase;
   readonly identity: Identity;
+  /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
+  readonly testMachinery?: boolean;
   route(method: string, path: string, handler: RouteHandler): void;
   ws(path: string, handler: SocketHandler): void;
 }

@@ -157,6 +157,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     install({
       db,
       identity,
+      testMachinery: log !== undefined,
       route: (method, routePath, handler) => router.add(method, routePath, handler),
       ws: (socketPath, handler) => hub.add(socketPath, handler),
     });

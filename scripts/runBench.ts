@@ -70,7 +70,14 @@ async function measureCallSetup(): Promise<number> {
   if (build.status !== 0) throw new Error(`the test build failed: ${build.stderr}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const staticDir = path.join(REPO_ROOT, 'dist-e2e');
-  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  // The matching log that the timing reads is test machinery.
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    staticDir,
+    quiet: true,
+    requestLog: true,
+  });
   try {
     const browser = await chromium.launch({
       executablePath: requireChromium(),

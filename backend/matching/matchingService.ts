@@ -92,12 +92,16 @@ export function installMatching(context: FeatureContext): void {
   const insertCall = db.prepare(
     'INSERT INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
   );
+  // Every frame is kept: only a stand-in with its test machinery keeps the log.
   const log = new MatchingLog();
-  logs.set(db, log);
+  if (context.testMachinery) logs.set(db, log);
+  const record = (entry: MatchingLogEntry): void => {
+    if (context.testMachinery) log.record(entry);
+  };
   const waiting: Party[] = [];
 
   const send = (party: Party, json: Record<string, unknown>): void => {
-    log.record({ time: Date.now(), uid: party.uid, direction: 'out', json });
+    record({ time: Date.now(), uid: party.uid, direction: 'out', json });
     if (party.socket.readyState === party.socket.OPEN) party.socket.send(JSON.stringify(json));
   };
 
@@ -224,7 +228,7 @@ export function installMatching(context: FeatureContext): void {
       }
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
       const frame = json as Record<string, unknown>;
-      log.record({ time: Date.now(), uid, direction: 'in', json: frame });
+      record({ time: Date.now(), uid, direction: 'in', json: frame });
       if (!party) {
         const matchingRequest = readMatchingRequest(frame);
         if (!matchingRequest) {
@@ -240,7 +244,7 @@ export function installMatching(context: FeatureContext): void {
       relay(party, frame);
     });
     socket.on('close', (code) => {
-      log.record({ time: Date.now(), uid, direction: 'close', code });
+      record({ time: Date.now(), uid, direction: 'close', code });
       if (!party) return;
       leaveQueue(party);
       const pair = party.pair;

@@ -131,6 +131,45 @@ describe('offering side', () => {
     expect(rtc.session?.peerConnection).toBe(pc());
   });
 
+  it('keeps no connection from a start that a hang-up or a later start overtook', async () => {
+    // The microphone prompt holds every start until the test lets it go.
+    const getUserMedia = p.webRtc.getUserMedia.bind(p.webRtc);
+    const held: (() => void)[] = [];
+    p.webRtc.getUserMedia = (constraints) =>
+      new Promise((resolve) =>
+        held.push(() => {
+          resolve(getUserMedia(constraints));
+        }),
+      );
+    const release = async () => {
+      held.splice(0).forEach((go) => {
+        go();
+      });
+      await p.clock.advanceAsync(0);
+    };
+
+    const hungUp = offered();
+    await p.clock.advanceAsync(0);
+    await rtc.closeSession();
+    await release();
+    await hungUp;
+    expect(rtc.session).toBeUndefined();
+    expect(pc().closed).toBe(true);
+    expect(sent).toEqual([]);
+
+    const first = offered();
+    const second = rtc.handleOfferMessage(
+      OfferProtocolMessage.create('v=0 offer', { tandemType: TandemType.voice, userId: 'b' }),
+    );
+    await p.clock.advanceAsync(0);
+    await release();
+    await Promise.all([first, second]);
+    const [, overtaken, latest] = p.webRtc.peerConnections;
+    expect(overtaken?.closed).toBe(true);
+    expect(rtc.session?.peerConnection).toBe(latest);
+    expect(sent.map((m) => m.eventType)).toEqual([3]);
+  });
+
   it('sends nothing when the microphone cannot be had, and drops the session', async () => {
     p.webRtc.mediaError = new Error('Permission denied');
     await offered();
