@@ -45,7 +45,7 @@ class FakeTab implements HistoryHost {
 }
 let tab: FakeTab;
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+const settle = () => new Promise<void>((r) => setTimeout(r, 5));
 const page = (name: string) => new PageRoute({ name }, () => null);
 
 /** A load of the app: a navigator on "/main" bound to the tab; leaving runs one more back. */

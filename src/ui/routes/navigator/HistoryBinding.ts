@@ -32,7 +32,7 @@ function entryOf(state: unknown, session: string): EntryState | undefined {
  * first route, which the app may consume. The navigator leads; history follows it.
  */
 export class HistoryBinding {
-  private session = crypto.randomUUID();
+  private session: string = crypto.randomUUID();
   /** Our entry the browser is on: 0 the guard, n the n-th route. */
   private depth = 0;
   private traversing = false;
