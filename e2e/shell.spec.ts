@@ -163,4 +163,32 @@ test.describe('app shell', () => {
     await expect.poll(() => shell(page, (s) => s.sheetState())).toBeNull();
     expect(await shell(page, (s) => s.routeStack())).toEqual([]);
   });
+
+  test('after a reload mid-stack, back pops what is open and then leaves the app', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await page.goto('/e2e/fixtures/shell.html?user=none');
+    await page.goto('/e2e/fixtures/shell.html?user=signedIn');
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    await shell(page, (s) => {
+      s.push('chatScreen');
+      s.push('profileScreen');
+      s.push('reportScreen');
+    });
+    await expect(page.locator('[data-key="reportScreenPage"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    await shell(page, (s) => {
+      s.push('chatScreen');
+    });
+    await expect(page.locator('[data-key="chatScreenPage"]')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('[data-key="chatScreenPage"]')).toHaveCount(0);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    await page.goBack();
+    await expect(page).toHaveURL(/shell\.html\?user=none$/);
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
 });

@@ -158,4 +158,43 @@ describe('route notifier', () => {
     expect(onPop).toBe(1);
     expect(popped).toEqual(['chatScreen', 'profileScreen']);
   });
+
+  describe('with the consumer carrying out its events', () => {
+    let navigator: Navigator;
+    beforeEach(async () => {
+      const main = new PageRoute({ name: '/main' }, page);
+      navigator = new Navigator(main, [observer]);
+      notifier.subscribeProviderToRouteChanges(main);
+      const { carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx');
+      notifier.listen((e) => {
+        carryOutRouteEvent(navigator, e);
+      });
+    });
+    const onNavigator = () => navigator.routes.slice(1).map((r) => r.settings.name);
+
+    it('stops at the same occurrence as the navigator when a name is in the stack twice', async () => {
+      push('chatScreen', 'profileScreen', 'chatScreen', 'reportScreen');
+      await flush();
+      popped.length = 0;
+      notifier.popUntil(RouteNames.chatScreen);
+      await flush();
+      expect(onNavigator()).toEqual(stack());
+      expect(stack()).toEqual(['chatScreen', 'profileScreen', 'chatScreen']);
+      expect(popped).toEqual(['reportScreen']);
+    });
+
+    it('a disposed notifier no longer follows the navigator or runs its callbacks', async () => {
+      notifier.dispose();
+      const next = new RouteNotifier(observer);
+      next.subscribeProviderToRouteChanges(navigator.routes[0] as PageRoute);
+      void navigator.push(
+        new ModalRoute({ settings: { name: 'infoDialog' }, layout: 'dialog', builder: page }),
+      );
+      expect(stack()).toEqual([]);
+      expect(navigator.maybePop()).toBe(true);
+      await flush();
+      expect(popped).toEqual([]);
+      expect(observer.subscribers.has(notifier)).toBe(false);
+    });
+  });
 });
