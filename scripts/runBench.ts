@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { callSetupTime } from './callSetupTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
@@ -14,6 +15,8 @@ const ROUTE_BUDGET_KB = 120;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
+const CALL_SETUP_BUDGET_MS = 1500;
+const CALL_SETUP_RUNS = 3;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -40,6 +43,37 @@ async function measureFirstScreen(distDir: string): Promise<number> {
       const times: number[] = [];
       for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
         times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
+      }
+      return median(times);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Two pages matched by the stand-in, from its `create` to both connected (test build). */
+async function measureCallSetup(): Promise<number> {
+  const build = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'e2e', '--outDir', 'dist-e2e'],
+    { cwd: REPO_ROOT, encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`the test build failed: ${build.stderr}`);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
+  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
+  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      const times: number[] = [];
+      for (let run = 0; run < CALL_SETUP_RUNS; run++) {
+        times.push(await callSetupTime(browser, backend, run));
       }
       return median(times);
     } finally {
@@ -82,6 +116,14 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, FIRST_SCREEN_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no first-screen time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = await measureCallSetup();
+    const name = `call from create to connected (median of ${CALL_SETUP_RUNS})`;
+    console.log(figure(name, ms, CALL_SETUP_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no call set-up time: ${String(error)}`);
     status = 1;
   }
   return status;

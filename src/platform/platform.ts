@@ -4,6 +4,8 @@ import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
+import { FakeWebRtc } from './FakeWebRtc.ts';
+import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import {
   type NativeNotificationBridge,
@@ -13,6 +15,8 @@ import type { PackageInfo } from './PackageInfo.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
+import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
 /** Every port the app reaches the device through. */
 export interface Platform {
@@ -31,6 +35,8 @@ export interface Platform {
   readonly clock: Clock;
   /** The user's preferred languages as BCP 47 tags, most preferred first. */
   readonly preferredLocales: readonly string[];
+  readonly webRtc: WebRtc;
+  readonly webSockets: WebSocketTransport;
 }
 
 export interface BrowserPlatformOptions {
@@ -64,6 +70,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     fetch: win.fetch.bind(win),
     clock: systemClock,
     preferredLocales: win.navigator.languages,
+    webRtc: new BrowserWebRtc(win),
+    webSockets: new BrowserWebSocketTransport(win),
   };
 }
 
@@ -80,6 +88,8 @@ export interface TestPlatform extends Platform {
   readonly files: MemoryFiles;
   readonly nativeNotifications: RecordingNativeNotificationBridge;
   readonly clock: FakeClock;
+  readonly webRtc: FakeWebRtc;
+  readonly webSockets: FakeWebSocketTransport;
 }
 
 export function createTestPlatform(
@@ -99,6 +109,8 @@ export function createTestPlatform(
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock: new FakeClock(Date.UTC(2026, 0, 1)),
     preferredLocales: ['en-GB'],
+    webRtc: new FakeWebRtc(),
+    webSockets: new FakeWebSocketTransport(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

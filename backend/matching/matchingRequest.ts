@@ -1,0 +1,85 @@
+/** A language as the app writes it. */
+export interface LanguageJson {
+  readonly id: number;
+  readonly [key: string]: unknown;
+}
+
+/** The first message of a matching socket, checked. */
+export interface MatchingRequest {
+  readonly tandemTypes: readonly number[];
+  readonly mateTypes: readonly number[];
+  readonly offerLanguages: readonly LanguageJson[];
+  readonly demandLanguages: readonly LanguageJson[];
+  readonly isImplicit: boolean;
+}
+
+export const TANDEM_TEXT = 3;
+
+function isIndexList(value: unknown, count: number): value is number[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) => Number.isInteger(entry) && (entry as number) >= 0 && (entry as number) < count,
+    )
+  );
+}
+
+function isLanguageList(value: unknown): value is LanguageJson[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        Number.isInteger((entry as { id?: unknown }).id),
+    )
+  );
+}
+
+/** The request in a frame, or null when the frame is not one. */
+export function readMatchingRequest(json: unknown): MatchingRequest | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const r = json as Record<string, unknown>;
+  if (r.type !== 0) return null;
+  if (!isIndexList(r.tandemTypes, 4) || !isIndexList(r.mateTypes, 4)) return null;
+  if (!isLanguageList(r.offerLanguages) || !isLanguageList(r.demandLanguages)) return null;
+  if (r.isImplicit !== undefined && typeof r.isImplicit !== 'boolean') return null;
+  return {
+    tandemTypes: r.tandemTypes,
+    mateTypes: r.mateTypes,
+    offerLanguages: r.offerLanguages,
+    demandLanguages: r.demandLanguages,
+    isImplicit: r.isImplicit ?? false,
+  };
+}
+
+/** What `a` teaches `b` and learns from `b`, when the two requests fit each other. */
+export interface MatchTerms {
+  readonly tandemType: number;
+  /** From the first request's side: the language it offers and the one it demands. */
+  readonly offer: LanguageJson;
+  readonly demand: LanguageJson;
+}
+
+function common(
+  offers: readonly LanguageJson[],
+  demands: readonly LanguageJson[],
+): LanguageJson | undefined {
+  return offers.find((offer) => demands.some((demand) => demand.id === offer.id));
+}
+
+/**
+ * Two requests fit when they share a voice or video tandem type and one side demands a language
+ * the other offers. The languages are seen from `a`.
+ */
+export function matchTerms(a: MatchingRequest, b: MatchingRequest): MatchTerms | null {
+  const tandemType = a.tandemTypes.find((t) => t !== TANDEM_TEXT && b.tandemTypes.includes(t));
+  if (tandemType === undefined) return null;
+  const aTeaches = common(a.offerLanguages, b.demandLanguages);
+  const aLearns = common(b.offerLanguages, a.demandLanguages);
+  if (!aTeaches && !aLearns) return null;
+  const offer = aTeaches ?? a.offerLanguages[0] ?? aLearns;
+  const demand = aLearns ?? a.demandLanguages[0] ?? aTeaches;
+  if (!offer || !demand) return null;
+  return { tandemType, offer, demand };
+}

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { matchingLogFor } from './matchingService.ts';
+
+let backend: TestBackend;
+const open: WebSocket[] = [];
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  for (const socket of open) socket.terminate();
+  open.length = 0;
+  await backend.dispose();
+});
+
+async function idTokenFor(uid: string): Promise<string> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        token: backend.identity.createCustomToken(uid),
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+const en = { id: 1, level: 7, isPracticeLanguage: false, isActive: true };
+const de = { id: 2, level: 2, isPracticeLanguage: true, isActive: true };
+
+function request(offer: object[], demand: object[], tandemTypes = [2]) {
+  return { type: 0, tandemTypes, mateTypes: [1], offerLanguages: offer, demandLanguages: demand };
+}
+
+interface Client {
+  readonly socket: WebSocket;
+  next(): Promise<Record<string, unknown>>;
+  closed: Promise<number>;
+  send(json: object): void;
+}
+
+async function client(uid: string, query = '', token?: string): Promise<Client> {
+  const idToken = token ?? (await idTokenFor(uid));
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/matching${query}`, {
+    headers: { Authentication: idToken },
+  });
+  open.push(socket);
+  const queue: Record<string, unknown>[] = [];
+  const waiters: ((json: Record<string, unknown>) => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    const json = JSON.parse(data.toString()) as Record<string, unknown>;
+    const waiter = waiters.shift();
+    if (waiter) waiter(json);
+    else queue.push(json);
+  });
+  const closed = new Promise<number>((resolve) => {
+    socket.on('close', (code) => {
+      resolve(code);
+    });
+  });
+  await new Promise<void>((resolve) => {
+    socket.once('open', () => {
+      resolve();
+    });
+    socket.once('close', () => {
+      resolve();
+    });
+  });
+  return {
+    socket,
+    closed,
+    next: () => {
+      const queued = queue.shift();
+      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiters.push(resolve));
+    },
+    send: (json) => {
+      socket.send(JSON.stringify(json));
+    },
+  };
+}
+
+describe('matching service', () => {
+  it('pairs two fitting requests and relays the set-up until both confirmed', async () => {
+    const a = await client('userA', '?Origin=49&AvailabilityMode=False&Version=1');
+    a.send(request([en], [de]));
+    const b = await client('userB', '?Origin=34');
+    b.send(request([de], [en], [1, 2]));
+
+    expect(await a.next()).toEqual({
+      type: 1,
+      tandemType: 2,
+      offer: en,
+      demand: de,
+      origin: 34,
+      userId: 'userB',
+    });
+    a.send({
+      type: 2,
+      tandemType: null,
+      offer: null,
+      demand: null,
+      origin: null,
+      userId: null,
+      webRtcMessage: 'sdp-a',
+    });
+    expect(await b.next()).toEqual({
+      type: 2,
+      tandemType: 2,
+      offer: de,
+      demand: en,
+      origin: 49,
+      userId: 'userA',
+      webRtcMessage: 'sdp-a',
+    });
+    b.send({ type: 3, webRtcMessage: 'sdp-b' });
+    expect(await a.next()).toEqual({ type: 3, webRtcMessage: 'sdp-b' });
+    b.send({ type: 4, webRtcMessage: 'cand-b' });
+    a.send({ type: 4, webRtcMessage: 'cand-a' });
+    expect(await a.next()).toEqual({ type: 4, webRtcMessage: 'cand-b' });
+    expect(await b.next()).toEqual({ type: 4, webRtcMessage: 'cand-a' });
+
+    a.send({ type: 5 });
+    b.send({ type: 5 });
+    const [toA, toB] = await Promise.all([a.next(), b.next()]);
+    expect(toA).toMatchObject({ type: 6, userId: 'userB' });
+    expect(toB).toMatchObject({ type: 6, userId: 'userA', roomId: toA.roomId });
+    expect(toA.roomId).toMatch(/^[0-9a-f]{32}$/);
+    const rows = backend.db.prepare('SELECT offerer, answerer FROM matched_calls').all();
+    expect(rows).toEqual([{ offerer: 'userA', answerer: 'userB' }]);
+
+    // After the confirmation a hang-up is no partner loss.
+    a.socket.close(4000);
+    await a.closed;
+    b.socket.close(4000);
+    expect(await b.closed).toBe(4000);
+    expect(matchingLogFor(backend.db)?.of('userA', 'close')[0]?.code).toBe(4000);
+  });
+
+  it.each([
+    ['no common tandem type', request([en], [de], [1]), request([de], [en], [2])],
+    ['only text in common', request([en], [de], [3]), request([de], [en], [3])],
+    ['no language either side wants', request([en], [de]), request([en], [de])],
+  ])('keeps both queued with %s', async (_name, first, second) => {
+    const a = await client('userA');
+    a.send(first);
+    const b = await client('userB');
+    b.send(second);
+    const log = matchingLogFor(backend.db);
+    await expect.poll(() => log?.of('userB', 'in').length).toBe(1);
+    expect(log?.entries.filter((e) => e.direction === 'out')).toEqual([]);
+  });
+
+  it('tells the partner with 4006 when the other side drops before confirming', async () => {
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    await a.next();
+    b.socket.terminate();
+    expect(await a.closed).toBe(4006);
+  });
+
+  it('answers a retry by resetting both sides', async () => {
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    await a.next();
+    b.send({ type: 9 });
+    expect(await a.next()).toEqual({ type: 9 });
+    expect(await b.next()).toEqual({ type: 9 });
+  });
+
+  it.each([
+    ['a bad token', 'not-a-token', request([en], [de])],
+    ['a first frame that is no request', undefined, { type: 5 }],
+  ])('closes with 1008 on %s', async (_name, token, first) => {
+    const a = await client('userA', '', token);
+    if (a.socket.readyState === a.socket.OPEN) a.send(first);
+    expect(await a.closed).toBe(1008);
+  });
+
+  it('ignores frames that are not JSON objects', async () => {
+    const a = await client('userA');
+    a.socket.send('{');
+    a.socket.send('');
+    a.socket.send('[1]');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    expect((await a.next()).type).toBe(1);
+  });
+});

@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import type { WebSocket } from 'ws';
+
+import type { BackendDatabase } from '../db.ts';
+import type { FeatureContext } from '../features.ts';
+import type { Handshake } from '../readHandshake.ts';
+import { parseTarget } from '../requestTarget.ts';
+import { type MatchingRequest, matchTerms, readMatchingRequest } from './matchingRequest.ts';
+
+/** What the service saw and did, for tests: frames in and out, closes. */
+export interface MatchingLogEntry {
+  readonly time: number;
+  readonly uid: string;
+  readonly direction: 'in' | 'out' | 'close';
+  readonly json?: Readonly<Record<string, unknown>>;
+  readonly code?: number;
+}
+
+export class MatchingLog {
+  readonly entries: MatchingLogEntry[] = [];
+
+  record(entry: MatchingLogEntry): void {
+    this.entries.push(entry);
+  }
+
+  of(uid: string, direction: MatchingLogEntry['direction'], type?: number): MatchingLogEntry[] {
+    return this.entries.filter(
+      (e) =>
+        e.uid === uid && e.direction === direction && (type === undefined || e.json?.type === type),
+    );
+  }
+}
+
+const logs = new WeakMap<BackendDatabase, MatchingLog>();
+
+/** The log of the matching service installed on that stand-in's database. */
+export function matchingLogFor(db: BackendDatabase): MatchingLog | undefined {
+  return logs.get(db);
+}
+
+export const UNAUTHORIZED_CLOSE = 1008;
+export const PARTNER_LOST_CLOSE = 4006;
+
+interface Party {
+  readonly uid: string;
+  readonly socket: WebSocket;
+  readonly request: MatchingRequest;
+  /** The home nation id the client sent, 0 when none. */
+  readonly origin: number;
+  pair?: Pair;
+}
+
+interface Pair {
+  readonly offerer: Party;
+  readonly answerer: Party;
+  readonly tandemType: number;
+  /** Languages seen from the offerer. */
+  readonly offer: Record<string, unknown>;
+  readonly demand: Record<string, unknown>;
+  readonly confirmed: Set<string>;
+  finished: boolean;
+}
+
+function originOf(request: IncomingMessage, handshake: Handshake): number {
+  const fromQuery = parseTarget(request.url).query.Origin;
+  const fromHeader = handshake.headers.origin;
+  const value = Number(fromQuery ?? fromHeader);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * The matching service: each socket sends a request first; two requests that fit are paired.
+ * The side that waited longer gets `create` and offers; the service fills in what the other side
+ * needs before relaying the offer, relays answers and candidates, and once both sides confirmed
+ * the connection sends each the pair's room and start time.
+ */
+export function installMatching(context: FeatureContext): void {
+  const { db, identity } = context;
+  db.exec(`CREATE TABLE IF NOT EXISTS matched_calls (
+    room_id BLOB PRIMARY KEY NOT NULL,
+    offerer TEXT NOT NULL,
+    answerer TEXT NOT NULL,
+    tandem_type INTEGER NOT NULL,
+    start_time INTEGER NOT NULL
+  )`);
+  const insertCall = db.prepare(
+    'INSERT INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
+  );
+  const log = new MatchingLog();
+  logs.set(db, log);
+  const waiting: Party[] = [];
+
+  const send = (party: Party, json: Record<string, unknown>): void => {
+    log.record({ time: Date.now(), uid: party.uid, direction: 'out', json });
+    if (party.socket.readyState === party.socket.OPEN) party.socket.send(JSON.stringify(json));
+  };
+
+  const leaveQueue = (party: Party): void => {
+    const index = waiting.indexOf(party);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+
+  const partnerOf = (party: Party): Party | undefined => {
+    const pair = party.pair;
+    if (!pair) return undefined;
+    return pair.offerer === party ? pair.answerer : pair.offerer;
+  };
+
+  const dissolve = (pair: Pair): void => {
+    pair.finished = true;
+    delete pair.offerer.pair;
+    delete pair.answerer.pair;
+  };
+
+  const tryToPair = (party: Party): void => {
+    for (const other of waiting) {
+      if (other.uid === party.uid) continue;
+      const terms = matchTerms(other.request, party.request);
+      if (!terms) continue;
+      leaveQueue(other);
+      const pair: Pair = {
+        offerer: other,
+        answerer: party,
+        tandemType: terms.tandemType,
+        offer: { ...terms.offer },
+        demand: { ...terms.demand },
+        confirmed: new Set(),
+        finished: false,
+      };
+      other.pair = pair;
+      party.pair = pair;
+      send(other, {
+        type: 1,
+        tandemType: pair.tandemType,
+        offer: pair.offer,
+        demand: pair.demand,
+        origin: party.origin,
+        userId: party.uid,
+      });
+      return;
+    }
+    waiting.push(party);
+  };
+
+  const confirm = (party: Party, pair: Pair): void => {
+    pair.confirmed.add(party.uid);
+    if (pair.confirmed.size < 2 || pair.finished) return;
+    const roomId = randomBytes(16);
+    const startTime = Date.now();
+    insertCall.run(roomId, pair.offerer.uid, pair.answerer.uid, pair.tandemType, startTime);
+    pair.finished = true;
+    const hex = roomId.toString('hex');
+    send(pair.offerer, { type: 6, userId: pair.answerer.uid, roomId: hex, startTime });
+    send(pair.answerer, { type: 6, userId: pair.offerer.uid, roomId: hex, startTime });
+  };
+
+  const relay = (party: Party, json: Record<string, unknown>): void => {
+    const pair = party.pair;
+    const partner = partnerOf(party);
+    if (!pair || !partner) return;
+    const { type, webRtcMessage } = json;
+    if ((type === 2 || type === 3 || type === 4) && typeof webRtcMessage !== 'string') return;
+    switch (type) {
+      case 2:
+        if (party !== pair.offerer) return;
+        // The app's offer carries nulls: the answering side needs the call's terms from its side.
+        send(partner, {
+          type: 2,
+          tandemType: pair.tandemType,
+          offer: pair.demand,
+          demand: pair.offer,
+          origin: party.origin,
+          userId: party.uid,
+          webRtcMessage,
+        });
+        return;
+      case 3:
+        if (party === pair.answerer) send(partner, { type: 3, webRtcMessage });
+        return;
+      case 4:
+        send(partner, { type: 4, webRtcMessage });
+        return;
+      case 5:
+        confirm(party, pair);
+        return;
+      case 9:
+        // A broken set-up: both sides reset and queue again.
+        dissolve(pair);
+        send(party, { type: 9 });
+        send(partner, { type: 9 });
+        return;
+      default:
+        return;
+    }
+  };
+
+  context.ws('/matching', (socket, handshake, request) => {
+    const claims = handshake.token ? identity.verifyIdToken(handshake.token) : null;
+    if (!claims) {
+      socket.close(UNAUTHORIZED_CLOSE, 'Unauthorized');
+      return;
+    }
+    const uid = claims.uid;
+    const origin = originOf(request, handshake);
+    let party: Party | undefined;
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let json: unknown;
+      try {
+        const text = Array.isArray(data)
+          ? Buffer.concat(data).toString('utf8')
+          : Buffer.isBuffer(data)
+            ? data.toString('utf8')
+            : Buffer.from(new Uint8Array(data)).toString('utf8');
+        json = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      const frame = json as Record<string, unknown>;
+      log.record({ time: Date.now(), uid, direction: 'in', json: frame });
+      if (!party) {
+        const matchingRequest = readMatchingRequest(frame);
+        if (!matchingRequest) {
+          socket.close(UNAUTHORIZED_CLOSE, 'The first message must be a request');
+          return;
+        }
+        // A newer socket of the same user replaces a queued older one.
+        for (const queued of waiting.filter((p) => p.uid === uid)) leaveQueue(queued);
+        party = { uid, socket, request: matchingRequest, origin };
+        tryToPair(party);
+        return;
+      }
+      relay(party, frame);
+    });
+    socket.on('close', (code) => {
+      log.record({ time: Date.now(), uid, direction: 'close', code });
+      if (!party) return;
+      leaveQueue(party);
+      const pair = party.pair;
+      const partner = partnerOf(party);
+      if (pair && partner && !pair.finished) {
+        dissolve(pair);
+        if (partner.socket.readyState === partner.socket.OPEN) {
+          partner.socket.close(PARTNER_LOST_CLOSE, 'Partner lost connection');
+        }
+      }
+    });
+  });
+}

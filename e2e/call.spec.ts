@@ -1,0 +1,119 @@
+import { matchingLogFor } from '../backend/matching/matchingService.ts';
+import { english, german, idTokenFor, startCall } from './callSetup.ts';
+import type { CallTestState } from './fixtures/call.ts';
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+function stateOf(page: import('@playwright/test').Page): Promise<CallTestState> {
+  return page.evaluate(() => {
+    const call = window.callTest.call;
+    if (!call) throw new Error('No call started');
+    return call.state();
+  });
+}
+
+test('two pages matched by the stand-in talk over a paced, confirmed peer connection', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  const records = [recordPage(a), recordPage(b)];
+  const uidA = `callerA${test.info().workerIndex}`.padEnd(28, 'a');
+  const uidB = `callerB${test.info().workerIndex}`.padEnd(28, 'b');
+  const log = matchingLogFor(backend.db);
+  if (!log) throw new Error('The matching service is not installed');
+  const firstEntry = log.entries.length;
+
+  await startCall(a, {
+    token: await idTokenFor(backend, uidA),
+    origin: 49,
+    offer: [english],
+    demand: [german],
+  });
+  await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
+  await startCall(b, {
+    token: await idTokenFor(backend, uidB),
+    origin: 34,
+    offer: [german],
+    demand: [english],
+  });
+
+  for (const page of [a, b]) {
+    await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
+    await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
+  }
+
+  // Each side confirms once connected; the stand-in then confirms the pair and both close with 4000.
+  for (const uid of [uidA, uidB]) {
+    await expect.poll(() => log.of(uid, 'in', 5).length).toBe(1);
+    await expect.poll(() => log.of(uid, 'close').map((e) => e.code)).toEqual([4000]);
+  }
+  const entries = log.entries.slice(firstEntry);
+  const confirmations = entries.filter((e) => e.direction === 'in' && e.json?.type === 5);
+  const serverConfirmation = entries.find((e) => e.direction === 'out' && e.json?.type === 6);
+  expect(serverConfirmation?.time).toBeGreaterThanOrEqual(
+    Math.max(...confirmations.map((e) => e.time)),
+  );
+
+  // Pacing: a side's first candidate leaves 1 s after its descriptions are set (the answerer's
+  // after sending the answer, the offerer's after receiving it), later ones at least 500 ms apart,
+  // server-reflexive before host. Loopback offers host candidates only, and a side whose partner's
+  // candidate connected the pair first may send none at all.
+  const answerIn = entries.find((e) => e.direction === 'in' && e.json?.type === 3)?.time ?? NaN;
+  const answerOut = entries.find((e) => e.direction === 'out' && e.json?.type === 3)?.time ?? NaN;
+  let sent = 0;
+  for (const [uid, after] of [
+    [uidB, answerIn],
+    [uidA, answerOut],
+  ] as const) {
+    const candidates = log.of(uid, 'in', 4);
+    sent += candidates.length;
+    const times = candidates.map((c) => c.time);
+    if (times[0] !== undefined) expect(times[0]).toBeGreaterThanOrEqual(after + 1000 - 20);
+    for (let i = 1; i < times.length; i++) {
+      expect((times[i] ?? 0) - (times[i - 1] ?? 0)).toBeGreaterThanOrEqual(480);
+    }
+    const texts = candidates.map((c) => String(c.json?.webRtcMessage));
+    const firstHost = texts.findIndex((t) => t.includes('typ host'));
+    const lastSrflx = texts.findLastIndex((t) => t.includes('typ srflx'));
+    expect(lastSrflx === -1 || firstHost === -1 || lastSrflx < firstHost).toBe(true);
+  }
+  expect(sent).toBeGreaterThan(0);
+
+  // The offer the app sends carries nulls; the answering page got it filled in.
+  const offerIn = log.of(uidA, 'in', 2)[0]?.json;
+  expect(offerIn).toMatchObject({ tandemType: null, offer: null, userId: null, origin: null });
+  const offerOut = log.of(uidB, 'out', 2)[0]?.json;
+  expect(offerOut).toMatchObject({
+    tandemType: 2,
+    offer: german,
+    demand: english,
+    origin: 49,
+    userId: uidA,
+  });
+  const stateA = await stateOf(a);
+  const stateB = await stateOf(b);
+  expect(stateA.callData[0]).toMatchObject({ tandemType: 2, otherUserId: uidB });
+  expect(stateB.callData[0]).toMatchObject({ tandemType: 2, otherUserId: uidA });
+  expect(stateA.callData.at(-1)?.startTime).toBeGreaterThan(0);
+  expect(stateA.socketOpen).toBe(false);
+
+  // The microphone starts off; A switches it on and B hears it.
+  expect(stateA.localMicEnabled).toBe(false);
+  const energyBefore = await b.evaluate(() => window.callTest.call?.inboundAudioEnergy());
+  await a.evaluate(() => window.callTest.call?.toggleMic());
+  expect((await stateOf(a)).localMicEnabled).toBe(true);
+  await expect
+    .poll(async () => (await stateOf(b)).events)
+    .toContainEqual({ eventType: 2, value: '1' });
+  expect((await stateOf(b)).remoteMicEnabled).toBe(true);
+  await expect
+    .poll(() => b.evaluate(() => window.callTest.call?.inboundAudioEnergy()), { timeout: 10_000 })
+    .toBeGreaterThan((energyBefore ?? 0) + 0.001);
+
+  for (const record of records) {
+    expect(record.pageErrors).toEqual([]);
+    expect(record.console.filter((line) => line.text.includes('Async error'))).toEqual([]);
+    // Outside development no SDP or candidate reaches the console.
+    expect(record.console.filter((line) => /a=candidate|typ host|v=0/.test(line.text))).toEqual([]);
+  }
+});

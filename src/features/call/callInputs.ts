@@ -1,0 +1,109 @@
+/**
+ * What the call code reads and calls of the rest of the app, in two overridable providers.
+ * Until the account, search-settings, call-state, chat, presence and notification code is wired
+ * in, the defaults stand for "signed out, no call": `connect` then opens nothing.
+ *
+ * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
+ *   message of the search settings, the search start time, the language lookup, the ICE
+ *   servers, the conversation questions, the language table by id and the per-user database.
+ * - `callHooksProvider`: the call state machine (whether a call exists, its tandem type, close,
+ *   reset, text match, bye), the current route, implicit matching, the presence socket, the
+ *   local chat rooms and the notification service.
+ */
+import { provider } from '../../core/index.ts';
+import type {
+  CreateTextProtocolMessage,
+  RequestProtocolMessage,
+} from '../../models/protocol_message/ProtocolMessage.ts';
+import type {
+  LanguageLookup,
+  TandemType,
+  WireLanguage,
+} from '../../models/protocol_message/wireValues.ts';
+import { iceServersFrom, iceSettings } from './callSettings.ts';
+import type { CallDb } from './data/CallDatabase.ts';
+import type { CallRoom } from './model/CallData.ts';
+import type { QuestionLists } from './service/CallMediaNotifier.ts';
+
+export interface CallInputs {
+  /** The identity token sent on every connect (a placeholder while signed out). */
+  authToken(): Promise<string>;
+  ownUserId(): string | undefined;
+  /** The own profile's home nation id, when it has one. */
+  ownOrigin(): number | undefined;
+  /** The search settings' first message; none for implicit matching without a usable request. */
+  requestMessage(isImplicit: boolean): Promise<RequestProtocolMessage | undefined>;
+  /** When the current search started (ms), if the call state machine stored it. */
+  searchStartTime(): number | undefined;
+  /** The current language table's lookup, read afresh for each message. */
+  languageLookup(): LanguageLookup;
+  iceServers(): RTCIceServer[];
+  /** The conversation questions by level, from the message lookup. */
+  questionLists(): QuestionLists;
+  /** The loaded language with that id (`LanguageProvider.getLanguageById`). */
+  languageById(id: number): WireLanguage | undefined;
+  /** The open per-user database. */
+  database(): CallDb;
+}
+
+/** Why a call ended; only the reasons this code reports. */
+export type CallEndReasonName = 'otherLostConnection';
+
+export interface CallHooks {
+  /** False while the call state is none. */
+  hasCallState(): boolean;
+  /** The tandem type of the current call's data. */
+  currentTandemType(): TandemType | undefined;
+  /** Whether the matching call screen is the topmost route. */
+  isMatchingScreenCurrent(): boolean;
+  closeCall(reason: CallEndReasonName): Promise<void>;
+  closeCallOnBye(): Promise<void>;
+  resetCall(): Promise<void>;
+  handleTextMatch(message: CreateTextProtocolMessage): Promise<void>;
+  setImplicitMatchingFailed(): void;
+  sendPresenceInCall(): void;
+  sendPresenceOnline(request: RequestProtocolMessage): void;
+  /** Stores the room locally; none when that failed. */
+  updateRoomLocally(room: CallRoom): Promise<CallRoom | undefined>;
+  cancelLocalNotification(tag: string): Promise<void>;
+}
+
+export const defaultCallInputs: CallInputs = {
+  authToken: () => Promise.resolve(''),
+  ownUserId: () => undefined,
+  ownOrigin: () => undefined,
+  requestMessage: () => Promise.resolve(undefined),
+  searchStartTime: () => undefined,
+  languageLookup: () => () => undefined,
+  iceServers: () => iceServersFrom(iceSettings),
+  questionLists: () => ({ a1: [], a2: [], b1b2: [], c1c2: [] }),
+  languageById: () => undefined,
+  database: () => {
+    throw new Error('No per-user database is open');
+  },
+};
+
+export const defaultCallHooks: CallHooks = {
+  hasCallState: () => false,
+  currentTandemType: () => undefined,
+  isMatchingScreenCurrent: () => false,
+  closeCall: () => Promise.resolve(),
+  closeCallOnBye: () => Promise.resolve(),
+  resetCall: () => Promise.resolve(),
+  handleTextMatch: () => Promise.resolve(),
+  setImplicitMatchingFailed: () => undefined,
+  sendPresenceInCall: () => undefined,
+  sendPresenceOnline: () => undefined,
+  updateRoomLocally: (room) => Promise.resolve(room),
+  cancelLocalNotification: () => Promise.resolve(),
+};
+
+export const callInputsProvider = provider<CallInputs>(() => defaultCallInputs, {
+  name: 'callInputsProvider',
+  keepAlive: true,
+});
+
+export const callHooksProvider = provider<CallHooks>(() => defaultCallHooks, {
+  name: 'callHooksProvider',
+  keepAlive: true,
+});

@@ -1,0 +1,193 @@
+import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex, tandemTypes } from '../../../models/protocol_message/wireValues.ts';
+import { log } from '../../../util/log.ts';
+import { CallData, CallRating } from '../model/CallData.ts';
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** What the call record needs of the per-user database; every value is bound. */
+export interface CallDb {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<{ readonly changes: number }>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<readonly SqlRow[]>;
+  /** Runs `fn` in one transaction: all of it or nothing. */
+  transaction<T>(fn: (db: CallDb) => Promise<T>): Promise<T>;
+}
+
+/** The table as the schema creates it. */
+export const CALLS_TABLE_SQL =
+  'CREATE TABLE calls (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, other TEXT, type INTEGER, offer INTEGER, demand INTEGER, startTime INTEGER, endTime INTEGER, experience INTEGER, levelRating REAL, UNIQUE(other, startTime), FOREIGN KEY (other) REFERENCES known_users(id))';
+
+const INSERT_SQL =
+  'INSERT OR IGNORE INTO calls (other, type, offer, demand, startTime, endTime, experience, levelRating) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+const UPDATE_SQL =
+  'UPDATE calls SET experience = coalesce(?, experience), levelRating = coalesce(?, levelRating), type = coalesce(?, type), offer = coalesce(?, offer), demand = coalesce(?, demand), endTime = coalesce(?, endTime) WHERE other = ? AND startTime = ?';
+
+const LOAD_SQL =
+  'SELECT user.name, user.id, user.friendState, user.origin, user.profilePictureVersion, user.discoveryState, user.discoveryTimestamp, user.isNew, room.id as roomId, call.type, call.offer, call.demand, call.startTime, call.endTime FROM calls call LEFT JOIN known_users user ON call.other = user.id INNER JOIN chat_rooms room ON room.other = user.id ORDER BY call.startTime DESC';
+
+export interface CallRow {
+  readonly other: string;
+  readonly type: number | null;
+  readonly offer: number | null;
+  readonly demand: number | null;
+  readonly startTime: number;
+  readonly endTime: number;
+  readonly experience: number | null;
+  readonly levelRating: number | null;
+}
+
+/** The row of a call; none without a room. */
+export function callRow(call: CallData): CallRow | undefined {
+  if (!call.room) return undefined;
+  return {
+    other: call.room.userId,
+    type: call.tandemType ?? null,
+    offer: call.languageOffer?.id ?? null,
+    demand: call.languageDemand?.id ?? null,
+    startTime: call.startTime,
+    endTime: call.endTime,
+    experience: call.rating?.experienceRating ?? null,
+    levelRating: call.rating?.languageLevelRating ?? null,
+  };
+}
+
+function insertParams(row: CallRow): SqlValue[] {
+  return [
+    row.other,
+    row.type,
+    row.offer,
+    row.demand,
+    row.startTime,
+    row.endTime,
+    row.experience,
+    row.levelRating,
+  ];
+}
+
+function updateParams(row: CallRow): SqlValue[] {
+  return [
+    row.experience,
+    row.levelRating,
+    row.type,
+    row.offer,
+    row.demand,
+    row.endTime,
+    row.other,
+    row.startTime,
+  ];
+}
+
+function requiredInteger(row: SqlRow, key: string): number {
+  const value = row[key];
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number)) {
+    throw new TypeError(`The call row has no integer "${key}"`);
+  }
+  return number;
+}
+
+function optionalInteger(row: SqlRow, key: string): number | undefined {
+  return row[key] === null || row[key] === undefined ? undefined : requiredInteger(row, key);
+}
+
+/** A record from a row of the history query; a row that does not fit throws. */
+export function callDataFromDatabaseEntry(
+  row: SqlRow,
+  languageById: (id: number) => WireLanguage | undefined,
+): CallData {
+  const roomId = row.roomId;
+  const userId = row.id;
+  if (!(roomId instanceof Uint8Array)) throw new TypeError('The call row has no room id');
+  if (typeof userId !== 'string') throw new TypeError('The call row has no partner');
+  const type = optionalInteger(row, 'type');
+  const tandemType = type === undefined ? undefined : tandemTypes[type];
+  if (type !== undefined && tandemType === undefined) {
+    throw new RangeError(`The call row names the tandem type ${type}`);
+  }
+  const offer = optionalInteger(row, 'offer');
+  const demand = optionalInteger(row, 'demand');
+  return new CallData({
+    room: { roomIdHex: bytesToHex(roomId), userId },
+    otherUserId: userId,
+    tandemType,
+    languageOffer: offer === undefined ? undefined : languageById(offer),
+    languageDemand: demand === undefined ? undefined : languageById(demand),
+    startTime: requiredInteger(row, 'startTime'),
+    endTime: requiredInteger(row, 'endTime'),
+    rating: CallRating.fromDatabaseEntry(row),
+  });
+}
+
+const NAME = 'CallDatabaseProvider';
+
+/** The calls of the per-user database. */
+export class CallDatabaseProvider {
+  constructor(
+    private readonly db: () => CallDb,
+    private readonly languageById: (id: number) => WireLanguage | undefined,
+    private readonly ownUserId: () => string | undefined,
+  ) {}
+
+  /** Inserts the call, or fills in what a stored one with the same partner and start lacks. */
+  async storeCall(call: CallData): Promise<boolean> {
+    try {
+      const row = callRow(call);
+      if (!row) throw new TypeError('callData.otherUser: Must not be null');
+      log('Starting store call transaction', { level: 1, name: NAME, logToCrashlytics: false });
+      await this.db().transaction(async (tx) => {
+        const inserted = await tx.execute(INSERT_SQL, insertParams(row));
+        if (inserted.changes === 0) await tx.execute(UPDATE_SQL, updateParams(row));
+      });
+      log('Finished store call transaction', { level: 1, name: NAME, logToCrashlytics: false });
+      return true;
+    } catch (error) {
+      log('Failed to store call in storeCall:', { error, name: NAME });
+      return false;
+    }
+  }
+
+  async bulkStoreCallData(calls: readonly CallData[]): Promise<void> {
+    log('Starting bulk store call transaction', { level: 1, name: NAME, logToCrashlytics: false });
+    try {
+      await this.db().transaction(async (tx) => {
+        for (const call of calls) {
+          const row = callRow(call);
+          if (!row) continue;
+          await tx.execute(INSERT_SQL, insertParams(row));
+          await tx.execute(UPDATE_SQL, updateParams(row));
+        }
+      });
+      log('Finished bulk store call transaction', {
+        level: 1,
+        name: NAME,
+        logToCrashlytics: false,
+      });
+    } catch (error) {
+      log('Failed to bulk store call in storeCall:', { error, name: NAME });
+    }
+  }
+
+  /** Newest first; rows are mapped as the result is read, which needs a signed-in user. */
+  async loadCallData(): Promise<Iterable<CallData>> {
+    log('Starting load call data transaction', { level: 1, name: NAME, logToCrashlytics: false });
+    let rows: readonly SqlRow[];
+    try {
+      rows = await this.db().query(LOAD_SQL);
+    } catch (error) {
+      log('Failed to load call data in loadCallData:', { error, name: NAME });
+      return [];
+    }
+    log('Finished load call data transaction', { level: 1, name: NAME, logToCrashlytics: false });
+    const { languageById, ownUserId } = this;
+    return {
+      *[Symbol.iterator]() {
+        for (const row of rows) {
+          if (ownUserId() === undefined) throw new Error('No signed-in user to map calls for');
+          yield callDataFromDatabaseEntry(row, languageById);
+        }
+      },
+    };
+  }
+}
