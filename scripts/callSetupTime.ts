@@ -47,8 +47,7 @@ export async function callSetupTime(
     const [atA, atB] = await Promise.all([connectedAt(a), connectedAt(b)]);
     const create = log.of(uidA, 'out', 1)[0] ?? log.of(uidB, 'out', 1)[0];
     if (!create) throw new Error('The stand-in sent no create');
-    const state = (await a.evaluate(() => window.callTest.call?.state())) as
-      CallTestState | undefined;
+    const state = await a.evaluate(() => window.callTest.call?.state());
     if (!state?.connectionStates.includes('connected')) throw new Error('Page A never connected');
     return Math.max(atA, atB) - create.time;
   } finally {
