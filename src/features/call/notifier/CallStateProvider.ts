@@ -16,7 +16,7 @@ import { log, stackOf } from '../../../util/log.ts';
 import type { CallInputs } from '../callInputs.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
-import { CallEndReason, CallState, callStateText, PauseEndReason } from '../model/CallState.ts';
+import { CallEndReason, CallState, PauseEndReason } from '../model/CallState.ts';
 import {
   type DataChannelEvent,
   DataChannelEventType,
