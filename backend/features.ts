@@ -1,5 +1,6 @@
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
+import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler } from './router.ts';
 import type { SocketHandler } from './websocket.ts';
@@ -15,4 +16,4 @@ export interface FeatureContext {
 export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
-export const backendFeatures: readonly BackendFeature[] = [installMatching];
+export const backendFeatures: readonly BackendFeature[] = [installMatching, installMatchingRequests];

@@ -35,6 +35,20 @@ export class MatchingLog {
 
 const logs = new WeakMap<BackendDatabase, MatchingLog>();
 
+/** Lets tests play the server's part on the open sockets of a user. */
+export interface MatchingControl {
+  send(uid: string, json: Record<string, unknown>): void;
+  close(uid: string, code: number, reason?: string): void;
+  /** Drops the connection without a close frame (the client sees 1006). */
+  terminate(uid: string): void;
+}
+
+const controls = new WeakMap<BackendDatabase, MatchingControl>();
+
+export function matchingControlFor(db: BackendDatabase): MatchingControl | undefined {
+  return controls.get(db);
+}
+
 /** The log of the matching service installed on that stand-in's database. */
 export function matchingLogFor(db: BackendDatabase): MatchingLog | undefined {
   return logs.get(db);
@@ -91,6 +105,23 @@ export function installMatching(context: FeatureContext): void {
   const log = new MatchingLog();
   logs.set(db, log);
   const waiting: Party[] = [];
+  const socketsOf = new Map<string, Set<WebSocket>>();
+  const openSockets = (uid: string): WebSocket[] =>
+    [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
+  controls.set(db, {
+    send: (uid, json) => {
+      for (const socket of openSockets(uid)) {
+        log.record({ time: Date.now(), uid, direction: 'out', json });
+        socket.send(JSON.stringify(json));
+      }
+    },
+    close: (uid, code, reason) => {
+      for (const socket of openSockets(uid)) socket.close(code, reason);
+    },
+    terminate: (uid) => {
+      for (const socket of openSockets(uid)) socket.terminate();
+    },
+  });
 
   const send = (party: Party, json: Record<string, unknown>): void => {
     log.record({ time: Date.now(), uid: party.uid, direction: 'out', json });
@@ -190,6 +221,8 @@ export function installMatching(context: FeatureContext): void {
         dissolve(pair);
         send(party, { type: 9 });
         send(partner, { type: 9 });
+        tryToPair(pair.offerer);
+        tryToPair(pair.answerer);
         return;
       default:
         return;
@@ -204,6 +237,9 @@ export function installMatching(context: FeatureContext): void {
     }
     const uid = claims.uid;
     const origin = originOf(request, handshake);
+    const own = socketsOf.get(uid) ?? new Set<WebSocket>();
+    socketsOf.set(uid, own);
+    own.add(socket);
     let party: Party | undefined;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -237,6 +273,7 @@ export function installMatching(context: FeatureContext): void {
     });
     socket.on('close', (code) => {
       log.record({ time: Date.now(), uid, direction: 'close', code });
+      own.delete(socket);
       if (!party) return;
       leaveQueue(party);
       const pair = party.pair;
