@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => ({
           l10n: fileURLToPath(new URL('e2e/fixtures/l10n.html', import.meta.url)),
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
           call: fileURLToPath(new URL('e2e/fixtures/call.html', import.meta.url)),
+          callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
         },
       },
     }),

@@ -41,6 +41,8 @@ export interface MatchingControl {
   close(uid: string, code: number, reason?: string): void;
   /** Drops the connection without a close frame (the client sees 1006). */
   terminate(uid: string): void;
+  /** Acts as if that user's app had asked for a retry of its set-up. */
+  retry(uid: string): void;
 }
 
 const controls = new WeakMap<BackendDatabase, MatchingControl>();
@@ -121,7 +123,12 @@ export function installMatching(context: FeatureContext): void {
     terminate: (uid) => {
       for (const socket of openSockets(uid)) socket.terminate();
     },
+    retry: (uid) => {
+      const party = partyOf.get(uid);
+      if (party) relay(party, { type: 9 });
+    },
   });
+  const partyOf = new Map<string, Party>();
 
   const send = (party: Party, json: Record<string, unknown>): void => {
     log.record({ time: Date.now(), uid: party.uid, direction: 'out', json });
@@ -266,6 +273,7 @@ export function installMatching(context: FeatureContext): void {
         // A newer socket of the same user replaces a queued older one.
         for (const queued of waiting.filter((p) => p.uid === uid)) leaveQueue(queued);
         party = { uid, socket, request: matchingRequest, origin };
+        partyOf.set(uid, party);
         tryToPair(party);
         return;
       }
