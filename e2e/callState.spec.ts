@@ -120,9 +120,10 @@ test.describe('the pause of a matched call between two pages', () => {
     const stateA = await stateOf(a);
     expect(stateA.pauseEndReason).toBe(6);
     // B heard A's bye but stays paused until its own time-out.
-    await jump(b, 20_900);
+    // B's clock also ran in real time since its pause began.
+    await jump(b, 17_000);
     expect((await stateOf(b)).callState).toBe(PAUSED);
-    await jump(b, 100);
+    await jump(b, 4000);
     await expect.poll(async () => (await stateOf(b)).callState).toBe(CLOSED);
     expect((await stateOf(b)).closeReason).toBe(2);
 
@@ -181,18 +182,19 @@ test('the stand-in retry resets both pages, which are paired and connected again
 });
 
 test('a partner lost before the confirmation closes the call with otherLostConnection', async ({
-  page,
+  twoPages: [a, b],
   backend,
 }) => {
-  const [uid] = uids('lost');
+  const [uidA, uidB] = uids('lost');
   const log = matchingLogFor(backend.db);
   const control = matchingControlFor(backend.db);
   if (!log || !control) throw new Error('The matching service is not installed');
-  await openQueue(page, backend, uid, english, german);
-  await expect.poll(() => log.of(uid, 'in', 0).length).toBe(1);
-  control.close(uid, 4006, 'Partner lost connection');
-  await expect.poll(async () => (await stateOf(page)).callStates).toContain(CLOSED);
-  expect((await stateOf(page)).closeReason).toBe(4);
+  await openQueue(a, backend, uidA, english, german);
+  await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
+  await openQueue(b, backend, uidB, german, english);
+  await expect.poll(() => log.of(uidA, 'out', 1).length).toBe(1);
+  control.close(uidA, 4006, 'Partner lost connection');
+  await expect.poll(async () => (await stateOf(a)).closedWith).toEqual([4]);
 });
 
 test('a text match connects 2 s after connecting, and leaving it posts the partner and room', async ({

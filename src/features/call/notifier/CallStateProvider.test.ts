@@ -370,6 +370,29 @@ describe('resetting', () => {
     expect(h.socket.connects).toHaveLength(0);
   });
 
+  it("is not ended by the closing of the reset session's data channel", async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    h.socket.channel = {};
+    await h.call.resetCall();
+    for (const state of ['closing', 'closed'] as const) {
+      h.session.dataChannelEventStream.add({ eventType: DataChannelEventType.stateChanged, state });
+    }
+    await settle();
+    expect(h.state()).toBe(CallState.connected);
+    // The next session's channel counts again.
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'open',
+    });
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'closed',
+    });
+    await settle();
+    expect(h.state()).toBe(CallState.closed);
+  });
+
   it('re-enters the implicit queue after 1 s without a call screen', async () => {
     const delays: number[] = [];
     h = makeCallHarness(p, {

@@ -125,6 +125,8 @@ export class CallStateProvider extends ChangeNotifier {
   availability: start.StartPracticingAvailability | undefined;
   isAlive = true;
 
+  /** Set while a reset session's channel may still report its closing, which is not the call's. */
+  private staleChannel = false;
   /** Timers of their own (the resume wait, the data-channel check, a text match's connect). */
   private readonly otherTimers = new Set<TimerHandle>();
   private readonly subscriptions: (() => void)[] = [];
@@ -361,6 +363,13 @@ export class CallStateProvider extends ChangeNotifier {
     log(`Data channel event: ${dataChannelEventTypeText(event.eventType)}`, { name: NAME });
     switch (event.eventType) {
       case DataChannelEventType.stateChanged:
+        if (this.staleChannel) {
+          if (event.state === 'closing' || event.state === 'closed') {
+            log("Ignoring the closing of a reset session's data channel", { name: NAME });
+            return;
+          }
+          this.staleChannel = false;
+        }
         this.dataChannelState = event.state;
         if (event.state === 'open' && this.peerConnectionState === 'connected') {
           this.setConnected('Setting call state to connected on data channel event');
@@ -541,6 +550,7 @@ export class CallStateProvider extends ChangeNotifier {
     }
     const socket = this.deps.inputs().privateCallSocket();
     if (!socket) throw new Error('No private-call socket to reconnect with');
+    this.staleChannel = true;
     await this.deps.session().resetSession();
     await socket.reconnectToCall(tandemType, target);
     this.notify();
@@ -555,8 +565,8 @@ export class CallStateProvider extends ChangeNotifier {
   }): Promise<void> {
     try {
       this.isReconnecting = false;
-      this.setCallState(CallState.closed, 'Setting call state to closed on close call');
       const call = this.callData;
+      // The reason goes in first, so that listeners of the closed state see it.
       if (call) {
         if (call.closeReason === undefined || call.closeReason === CallEndReason.earlyHangUpOther) {
           call.closeReason = closeReason;
@@ -570,6 +580,7 @@ export class CallStateProvider extends ChangeNotifier {
           call.closeReason = CallEndReason.normalHangUp;
         }
       }
+      this.setCallState(CallState.closed, 'Setting call state to closed on close call');
       const session = this.deps.session();
       await session.sendThroughDataChannel(DataChannelEventType.bye);
       await this.closeCallWhenDisconnected();
@@ -699,6 +710,7 @@ export class CallStateProvider extends ChangeNotifier {
       log('Closing the websocket connection on reset call', { name: NAME });
       await this.deps.matchingSocket().close(1000, 'Resetting call state');
     }
+    this.staleChannel = true;
     await this.deps.session().resetSession();
     await this.deps.media().reset();
     if (!screenStays && this.isAlive) {
