@@ -42,6 +42,18 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
     await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
   }
 
+  // The handshake carries the headers as query parameters and the token only in the protocol list.
+  const upgrades = backend.requests.filter((r) => r.method === 'WS' && r.path === '/matching');
+  expect(upgrades.map((r) => r.query)).toContainEqual({
+    Origin: '49',
+    AvailabilityMode: 'False',
+    Version: '1',
+  });
+  for (const upgrade of upgrades) {
+    expect(upgrade.headers['sec-websocket-protocol']).toMatch(/^ombrelune, token\./);
+    expect(JSON.stringify(upgrade.query)).not.toContain('eyJ');
+  }
+
   // Each side confirms once connected; the stand-in then confirms the pair and both close with 4000.
   for (const uid of [uidA, uidB]) {
     await expect.poll(() => log.of(uid, 'in', 5).length).toBe(1);
@@ -92,6 +104,12 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
   });
   const stateA = await stateOf(a);
   const stateB = await stateOf(b);
+  for (const [uid, state] of [
+    [uidA, stateA],
+    [uidB, stateB],
+  ] as const) {
+    expect(log.of(uid, 'in', 5)[0]?.time).toBeGreaterThanOrEqual(state.connectedAt ?? Infinity);
+  }
   expect(stateA.callData[0]).toMatchObject({ tandemType: 2, otherUserId: uidB });
   expect(stateB.callData[0]).toMatchObject({ tandemType: 2, otherUserId: uidA });
   expect(stateA.callData.at(-1)?.startTime).toBeGreaterThan(0);
@@ -109,6 +127,18 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
   await expect
     .poll(() => b.evaluate(() => window.callTest.call?.inboundAudioEnergy()), { timeout: 10_000 })
     .toBeGreaterThan((energyBefore ?? 0) + 0.001);
+
+  // Bytes that name no event are dropped; the channel stays usable and a bye ends A's call.
+  await b.evaluate(() => {
+    window.callTest.call?.sendRaw([]);
+    window.callTest.call?.sendRaw([9, 1]);
+    window.callTest.call?.sendRaw([0]);
+  });
+  await b.evaluate(() => window.callTest.call?.sendBye());
+  await expect.poll(async () => (await stateOf(a)).closedCalls).toEqual(['bye']);
+  expect(await a.evaluate(() => window.callTest.call?.hasSession())).toBe(false);
+  expect((await stateOf(a)).events).toEqual([]);
+  expect(records[0]?.console.filter((l) => l.text.includes('names no event'))).toHaveLength(2);
 
   for (const record of records) {
     expect(record.pageErrors).toEqual([]);

@@ -46,10 +46,15 @@ interface Client {
   send(json: object): void;
 }
 
-async function client(uid: string, query = '', token?: string): Promise<Client> {
+async function client(
+  uid: string,
+  query = '',
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Client> {
   const idToken = token ?? (await idTokenFor(uid));
   const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/matching${query}`, {
-    headers: { Authentication: idToken },
+    headers: { Authentication: idToken, ...headers },
   });
   open.push(socket);
   const queue: Record<string, unknown>[] = [];
@@ -90,7 +95,7 @@ describe('matching service', () => {
   it('pairs two fitting requests and relays the set-up until both confirmed', async () => {
     const a = await client('userA', '?Origin=49&AvailabilityMode=False&Version=1');
     a.send(request([en], [de]));
-    const b = await client('userB', '?Origin=34');
+    const b = await client('userB', '', undefined, { Origin: '34' });
     b.send(request([de], [en], [1, 2]));
 
     expect(await a.next()).toEqual({

@@ -5,7 +5,6 @@ import type { WebSocket } from 'ws';
 
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
-import type { Handshake } from '../readHandshake.ts';
 import { parseTarget } from '../requestTarget.ts';
 import { type MatchingRequest, matchTerms, readMatchingRequest } from './matchingRequest.ts';
 
@@ -79,10 +78,15 @@ interface Pair {
   finished: boolean;
 }
 
-function originOf(request: IncomingMessage, handshake: Handshake): number {
+/**
+ * The home nation id: a browser sends it as the query parameter "Origin" (its own Origin header
+ * is the page's); a native client sends a numeric Origin header.
+ */
+function originOf(request: IncomingMessage): number {
   const fromQuery = parseTarget(request.url).query.Origin;
-  const fromHeader = handshake.headers.origin;
-  const value = Number(fromQuery ?? fromHeader);
+  const header = request.headers.origin;
+  const fromHeader = header !== undefined && /^\d+$/.test(header) ? header : undefined;
+  const value = Number(fromQuery ?? fromHeader ?? 0);
   return Number.isSafeInteger(value) ? value : 0;
 }
 
@@ -243,7 +247,7 @@ export function installMatching(context: FeatureContext): void {
       return;
     }
     const uid = claims.uid;
-    const origin = originOf(request, handshake);
+    const origin = originOf(request);
     const own = socketsOf.get(uid) ?? new Set<WebSocket>();
     socketsOf.set(uid, own);
     own.add(socket);

@@ -122,6 +122,15 @@ describe('offering side', () => {
     expect(candidateTexts()).toEqual([]);
   });
 
+  it('closes a running connection before it makes the next one', async () => {
+    await offered();
+    const first = pc();
+    await offered();
+    expect(first.closed).toBe(true);
+    expect(pc()).not.toBe(first);
+    expect(rtc.session?.peerConnection).toBe(pc());
+  });
+
   it('sends nothing when the microphone cannot be had, and drops the session', async () => {
     p.webRtc.mediaError = new Error('Permission denied');
     await offered();

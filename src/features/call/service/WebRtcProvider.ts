@@ -92,6 +92,10 @@ export class WebRtcProvider extends ChangeNotifier {
   }
 
   private async createSession(tandemType: TandemType | undefined): Promise<boolean> {
+    // A second create or offer must not leave the first connection running unseen.
+    const previous = this.session;
+    this.session = undefined;
+    previous?.close();
     const pc = this.createPeerConnection();
     const session = new Session(pc, {
       onState: (state) => {
