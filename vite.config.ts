@@ -23,6 +23,7 @@ export default defineConfig(({ mode }) => ({
           session: fileURLToPath(new URL('e2e/fixtures/session.html', import.meta.url)),
           storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
           account: fileURLToPath(new URL('e2e/fixtures/account.html', import.meta.url)),
+          callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
         },
       },
     }),

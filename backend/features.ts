@@ -2,6 +2,7 @@ import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
+import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
@@ -24,5 +25,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   customTokenRoute,
   installAccount,
   installMatching,
+  installMatchingRequests,
   staticMapFeature,
 ];
