@@ -45,7 +45,11 @@ class FakeTab implements HistoryHost {
 }
 let tab: FakeTab;
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 5));
+// Traversals chain through zero-delay timers; enough turns of the task queue let every chain
+// finish whatever the machine's load (a fixed delay raced them).
+const settle = async (): Promise<void> => {
+  for (let turn = 0; turn < 20; turn++) await new Promise<void>((r) => setTimeout(r, 0));
+};
 const page = (name: string) => new PageRoute({ name }, () => null);
 
 /** A load of the app: a navigator on "/main" bound to the tab; leaving runs one more back. */
