@@ -146,6 +146,20 @@ describe('Profile.fromJson', () => {
     expect(() => read(json)).toThrow(message);
   });
 
+  it('reads a record with tens of thousands of interests and languages in linear time', () => {
+    const n = 60_000;
+    const started = performance.now();
+    const p = read({
+      hobbies: Array.from({ length: n }, (_, i) => ({
+        id: -1,
+        name: `hobby ${String(i % (n / 2))}`,
+      })),
+      languages: Array.from({ length: n }, (_, i) => ({ id: [85, 297][i % 2], level: 1 })),
+    });
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect([p.hobbies?.length, p.languages?.map((l) => l.id)]).toEqual([n / 2, [85, 297]]);
+  });
+
   it('refuses a record that is not an object', () => {
     expect(() => Profile.fromJson(null, lookups)).toThrow(/"profile" must be an object/);
   });

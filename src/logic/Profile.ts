@@ -79,10 +79,16 @@ function both<T>(a: T | null, b: T | null, eq: (x: T, y: T) => boolean): boolean
   return a === null || b === null ? a === b : eq(a, b);
 }
 
-/** Keeps the first of equal elements, in order. */
-function distinct<T extends Equatable>(items: readonly T[]): T[] {
+/** Keeps the first of the elements sharing a key, in order; `key` agrees with `equals`. */
+function distinct<T>(items: readonly T[], key: (item: T) => string | number): T[] {
+  const seen = new Set<string | number>();
   const out: T[] = [];
-  for (const item of items) if (!out.some((o) => o.equals(item))) out.push(item);
+  for (const item of items) {
+    const k = key(item);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(item);
+  }
   return out;
 }
 
@@ -207,11 +213,17 @@ export class Profile {
       hobbies:
         hobbies === null
           ? null
-          : distinct(hobbies.map(lookups.hobby).filter((h): h is Hobby => h !== null)),
+          : distinct(
+              hobbies.map(lookups.hobby).filter((h): h is Hobby => h !== null),
+              (h) => h.hashKey(),
+            ),
       languages:
         languages === null
           ? null
-          : distinct(languages.map(lookups.language).filter((l): l is Language => l !== null)),
+          : distinct(
+              languages.map(lookups.language).filter((l): l is Language => l !== null),
+              (l) => l.id,
+            ),
       notifications:
         optionalList(json, 'notifications')?.map((n) => AppNotification.fromJson(n)) ?? null,
       honors: awards === null ? null : indexedMap(awards, Honor, 'Honor', 'count'),
