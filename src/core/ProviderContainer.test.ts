@@ -644,12 +644,13 @@ describe('scale', () => {
         );
       }
       let fastest = Infinity;
-      for (let change = 1; change <= 4; change++) {
+      // The fastest of several changes: a collection or another process's burst slows one, not all.
+      for (let change = 1; change <= 8; change++) {
         const started = performance.now();
         container.read(root.notifier).set(change);
         fastest = Math.min(fastest, performance.now() - started);
       }
-      expect(told).toBe(4 * n);
+      expect(told).toBe(8 * n);
       return fastest;
     };
     fanOut(2000);
