@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => ({
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
           l10n: fileURLToPath(new URL('e2e/fixtures/l10n.html', import.meta.url)),
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
+          gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
         },
       },
     }),

@@ -1,6 +1,7 @@
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import type { RouteHandler } from './router.ts';
+import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
@@ -14,4 +15,4 @@ export interface FeatureContext {
 export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
-export const backendFeatures: readonly BackendFeature[] = [];
+export const backendFeatures: readonly BackendFeature[] = [staticMapFeature];

@@ -35,8 +35,9 @@ function visit(node: ts.Node, each: (node: ts.Node) => void): void {
 // Attributes whose value is shown on screen (accessibility labels of icon buttons are not).
 const textAttributes = new Set(['alt', 'label', 'placeholder', 'title', 'text']);
 const hasWords = /\p{L}{2,}/u;
-// The product's word mark is a name, the same in every language.
-const names = new Set(['Ombrelune']);
+// The product's word mark is a name, the same in every language; the map's attribution stays
+// in English as its providers write it.
+const names = new Set(['Ombrelune', 'mapbox', '© Mapbox', '© OpenStreetMap', 'Improve this map']);
 
 /** Texts a screen shows that do not come from the catalogs, as "file:line text". */
 function literalScreenTexts(file: string, text?: string): string[] {

@@ -1,0 +1,137 @@
+import { type ChangeEvent, type KeyboardEvent, useState } from 'react';
+
+import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { Icon } from './icons.tsx';
+import styles from './inputs.module.css';
+import { palette } from './palette.ts';
+
+export const CONCEALED_CHARACTER = '⋆';
+
+export interface DefaultTextFormFieldProps {
+  readonly value: string;
+  readonly onChanged?: ((value: string) => void) | undefined;
+  readonly hintText?: string | undefined;
+  readonly isSearchField?: boolean | undefined;
+  readonly hideContent?: boolean | undefined;
+  readonly onHideToggle?: (() => void) | undefined;
+  /** Default: empties the field. */
+  readonly onDeleteContent?: (() => void) | undefined;
+  readonly autofocus?: boolean | undefined;
+  readonly readOnly?: boolean | undefined;
+  readonly maxLines?: number | undefined;
+  readonly minLines?: number | undefined;
+  readonly maxLength?: number | undefined;
+  readonly inputMode?: 'text' | 'email' | 'numeric' | 'search' | 'tel' | 'url' | undefined;
+  readonly onFieldSubmitted?: ((value: string) => void) | undefined;
+  readonly onTap?: (() => void) | undefined;
+  /** The error text for a value, or undefined when it is valid. */
+  readonly validator?: ((value: string) => string | undefined) | undefined;
+  readonly dataKey?: string | undefined;
+}
+
+/**
+ * The real text after an edit of the concealed text: every character still shown as the mark is
+ * an old one, the others were typed at the caret.
+ */
+export function editConcealed(real: string, shown: string, caret: number): string {
+  let inserted = '';
+  for (let i = 0; i < caret; i++) {
+    const c = shown.charAt(i);
+    if (c !== CONCEALED_CHARACTER) inserted += c;
+  }
+  const prefix = caret - inserted.length;
+  const suffix = shown.length - caret;
+  return real.slice(0, prefix) + inserted + real.slice(real.length - suffix);
+}
+
+/** The app's filled grey form field, optionally a search field or concealed. */
+export function DefaultTextFormField(props: DefaultTextFormFieldProps) {
+  const { value, onChanged, isSearchField = false, hideContent = false, validator } = props;
+  const [touched, setTouched] = useState(false);
+  const error = touched ? validator?.(value) : undefined;
+  const hint = props.hintText ?? (isSearchField ? lookupMessage('search') : undefined);
+  const multiLine = (props.maxLines ?? 1) > 1;
+
+  const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
+    const target = event.target;
+    const next = hideContent
+      ? editConcealed(value, target.value, target.selectionStart ?? target.value.length)
+      : target.value;
+    setTouched(true);
+    onChanged?.(next);
+  };
+  const submit = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter' && !multiLine) props.onFieldSubmitted?.(value);
+  };
+
+  let trailing = null;
+  if (props.onHideToggle !== undefined) {
+    trailing = (
+      <button
+        type="button"
+        className={styles.iconButton}
+        onClick={props.onHideToggle}
+        aria-label="visibility"
+        data-key="hideToggle"
+      >
+        <Icon name="visibility" color={palette.grey500} />
+      </button>
+    );
+  } else if (isSearchField && value !== '') {
+    trailing = (
+      <button
+        type="button"
+        className={styles.iconButton}
+        onClick={() => {
+          if (props.onDeleteContent) props.onDeleteContent();
+          else onChanged?.('');
+        }}
+        aria-label="clear"
+        data-key="clearSearch"
+      >
+        <Icon name="cancel" color={palette.grey500} />
+      </button>
+    );
+  }
+
+  const common = {
+    className: styles.input,
+    value: hideContent ? CONCEALED_CHARACTER.repeat(value.length) : value,
+    placeholder: hint,
+    autoFocus: props.autofocus,
+    readOnly: props.readOnly,
+    maxLength: props.maxLength,
+    inputMode: props.inputMode,
+    autoCorrect: hideContent ? 'off' : 'on',
+    spellCheck: !hideContent,
+    onChange: change,
+    onKeyDown: submit,
+    onClick: props.onTap,
+    'aria-invalid': error !== undefined,
+    'data-key': props.dataKey,
+  };
+  return (
+    <div className={styles.fieldWrap}>
+      <div
+        className={`${styles.field} ${isSearchField ? styles.search : ''} ${error !== undefined ? styles.error : ''}`}
+      >
+        {isSearchField && (
+          <span style={{ paddingLeft: 12, display: 'flex' }}>
+            <Icon name="search" color={palette.grey500} />
+          </span>
+        )}
+        {multiLine ? (
+          <textarea {...common} rows={props.minLines ?? props.maxLines} />
+        ) : (
+          <input {...common} type="text" />
+        )}
+        {trailing}
+      </div>
+      {error !== undefined && (
+        <p className={styles.errorText} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

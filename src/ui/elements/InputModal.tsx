@@ -1,0 +1,106 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { useKeyboardHeight } from '../utils/KeyboardHeightProvider.tsx';
+import { type TextController, useControllerText } from '../utils/TextController.ts';
+import { DefaultMultiLineTextField } from './DefaultMultiLineTextField.tsx';
+import { DefaultTextFormField } from './DefaultTextFormField.tsx';
+import styles from './InputModal.module.css';
+import { openModal } from './modalStack.ts';
+
+export interface InputModalProps {
+  readonly title?: string | undefined;
+  /** Wins over `title`. */
+  readonly titleWidget?: ReactNode;
+  readonly controller: TextController;
+  readonly validator?: ((value: string) => string | undefined) | undefined;
+  readonly inputMode?: 'text' | 'email' | 'numeric' | 'search' | 'tel' | 'url' | undefined;
+  readonly maxLines?: number | undefined;
+  readonly minLines?: number | undefined;
+  readonly hideContent?: boolean | undefined;
+  readonly onHideToggle?: (() => void) | undefined;
+}
+
+/** The bottom text-input panel; a tap outside the field or a closing keyboard pops it. */
+export function InputModal(props: InputModalProps & { readonly close: () => void }) {
+  const { close } = props;
+  const [hide, setHide] = useState(props.hideContent ?? false);
+  const closedByTap = useRef(false);
+  const keyboard = useKeyboardHeight();
+  const value = useControllerText(props.controller);
+  const onChanged = (text: string): void => {
+    props.controller.set(text);
+  };
+  const previous = useRef(keyboard);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = keyboard;
+    if (was > 0 && keyboard === 0 && !closedByTap.current) close();
+  }, [keyboard, close]);
+
+  const multi = (props.maxLines ?? 1) >= 2;
+  const field = multi ? (
+    <DefaultMultiLineTextField
+      value={value}
+      onChanged={onChanged}
+      maxLines={props.maxLines ?? 2}
+      minLines={props.minLines ?? 1}
+      autofocus
+      dataKey="inputModalField"
+    />
+  ) : (
+    <DefaultTextFormField
+      value={value}
+      onChanged={onChanged}
+      autofocus
+      hideContent={hide}
+      validator={props.validator}
+      inputMode={props.inputMode}
+      onHideToggle={
+        props.onHideToggle &&
+        (() => {
+          props.onHideToggle?.();
+          setHide((h) => !h);
+        })
+      }
+      dataKey="inputModalField"
+    />
+  );
+  return (
+    <div
+      className={styles.backdrop}
+      data-key="inputModal"
+      onClick={() => {
+        closedByTap.current = true;
+        close();
+      }}
+    >
+      <div className={styles.panel}>
+        <span className={styles.handle} />
+        {props.titleWidget ?? <p className={styles.title}>{props.title}</p>}
+        <div
+          className={styles.field}
+          onClick={(event) => {
+            event.stopPropagation();
+          }}
+        >
+          {field}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the input modal as the route "inputModal"; resolves when it is popped. */
+export async function showInputModal(props: InputModalProps): Promise<void> {
+  await openModal<undefined>(
+    (ctx) => (
+      <InputModal
+        {...props}
+        close={() => {
+          ctx.close();
+        }}
+      />
+    ),
+    { name: 'inputModal', kind: 'page' },
+  );
+}

@@ -1,0 +1,193 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+
+import { appSettings } from '../../../util/appSettings.ts';
+import { log } from '../../../util/log.ts';
+import { type MapSettings, mapSettings } from '../../utils/mapSettings.ts';
+import { withTimeout } from '../dialogs.tsx';
+import { showInfoDialog } from '../dialogs.tsx';
+import { ExternalLinkButton } from '../ExternalLinkButton.tsx';
+import { Icon } from '../icons.tsx';
+import { palette } from '../palette.ts';
+import styles from './LocationDisplay.module.css';
+import { MapLogo } from './MapLogo.tsx';
+import { mapFeedbackUrl, modifiedLocation, type Position, staticMapUrl } from './staticMap.ts';
+
+export const PLACEHOLDER_MAP = '/assets/images/discovery_map.png';
+const COUNTRY_PICTURE_TIMEOUT_MS = 5000;
+
+/** Stands for a missing picture address; requests to it fail and the placeholder shows. */
+export function placeholderPictureAddress(): string {
+  return `https://${appSettings.placeholderPictureHost}`;
+}
+
+export interface LocationNation {
+  readonly short: string;
+  readonly zoom: number;
+}
+
+export interface LocationDisplayProps {
+  readonly height: number;
+  /** Infinity fills the parent. */
+  readonly width: number;
+  readonly borderRadius?: string | number | undefined;
+  readonly border?: string | undefined;
+  readonly position?: Position | undefined;
+  readonly nation?: LocationNation | undefined;
+  readonly zoom: number;
+  /** The download address of "loc/<short>.webp". */
+  readonly countryPictureAddress: (path: string) => Promise<string>;
+  readonly openUrl?: ((url: string) => void) | undefined;
+  readonly settings?: MapSettings | undefined;
+}
+
+interface Picture {
+  readonly address: string;
+  readonly centre: Position | undefined;
+}
+
+/** A map picture of where a user lives, with the map attributions behind an info button. */
+export function LocationDisplay(props: LocationDisplayProps) {
+  const settings = props.settings ?? mapSettings;
+  const { position, nation, zoom, width, height, countryPictureAddress } = props;
+  const [picture, setPicture] = useState<Picture | undefined>(undefined);
+  const centre = modifiedLocation(position, zoom);
+  const lat = centre?.latitude;
+  const lon = centre?.longitude;
+
+  useEffect(() => {
+    let mounted = true;
+    const load = async (): Promise<Picture> => {
+      if (lat !== undefined && lon !== undefined) {
+        const at = { latitude: lat, longitude: lon };
+        return { address: staticMapUrl(settings, at, zoom, width, height), centre: at };
+      }
+      try {
+        if (!nation) throw new Error('No nation');
+        const address = await withTimeout(
+          countryPictureAddress(`loc/${nation.short}.webp`),
+          COUNTRY_PICTURE_TIMEOUT_MS,
+        );
+        return { address, centre: undefined };
+      } catch {
+        return { address: `${placeholderPictureAddress()}/error`, centre: undefined };
+      }
+    };
+    load().then(
+      (next) => {
+        if (mounted) setPicture(next);
+      },
+      (error: unknown) => {
+        log('Loading the location picture failed', { name: 'LocationDisplay', error });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [lat, lon, nation, zoom, width, height, settings, countryPictureAddress]);
+
+  const openUrl =
+    props.openUrl ??
+    ((url: string) => {
+      window.open(url, '_blank', 'noopener');
+    });
+  const showMap = picture?.centre !== undefined || nation !== undefined;
+  const box: CSSProperties = {
+    width: width === Infinity ? '100%' : width,
+    height,
+    borderRadius: props.borderRadius ?? 0,
+    border: props.border,
+  };
+  const openAttribution = (): void => {
+    const at = picture?.centre ?? centre;
+    void showInfoDialog({
+      icon: 'language',
+      iconColor: palette.infoViolet,
+      title: 'External Map Information',
+      content: (
+        <div className={styles.links}>
+          <ExternalLinkButton
+            text="© Mapbox"
+            onPressed={() => {
+              openUrl(`${settings.webHost}/about/maps/`);
+            }}
+            dataKey="mapAttributionMapbox"
+          />
+          <ExternalLinkButton
+            text="© OpenStreetMap"
+            onPressed={() => {
+              openUrl('https://www.openstreetmap.org/about/');
+            }}
+            dataKey="mapAttributionOsm"
+          />
+          <ExternalLinkButton
+            text="Improve this map"
+            onPressed={() => {
+              if (at) openUrl(mapFeedbackUrl(settings, at, zoom));
+              else openUrl(`${settings.webHost}/map-feedback/`);
+            }}
+            dataKey="mapAttributionFeedback"
+          />
+        </div>
+      ),
+    });
+  };
+  return (
+    <div className={styles.box} style={box} data-key="locationDisplay">
+      <img
+        className={styles.placeholder}
+        src={PLACEHOLDER_MAP}
+        alt=""
+        style={{ opacity: showMap ? 0 : 1 }}
+      />
+      <div className={styles.stack} style={{ opacity: showMap ? 1 : 0 }} aria-hidden={!showMap}>
+        {showMap && (
+          <>
+            <MapImage
+              key={picture?.address ?? `location_${nation?.short ?? ''}`}
+              address={picture?.address ?? placeholderPictureAddress()}
+            />
+            <MapLogo className={styles.logo} />
+            <button
+              type="button"
+              className={styles.info}
+              onClick={openAttribution}
+              aria-label="map information"
+              data-key="mapInfoButton"
+            >
+              <Icon
+                name="infoOutline"
+                size={20}
+                color={palette.white}
+                style={{ filter: `drop-shadow(0 0 1px ${palette.grey900})` }}
+              />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MapImage({ address }: { readonly address: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <img className={styles.placeholder} src={PLACEHOLDER_MAP} alt="" data-key="mapFallback" />
+    );
+  }
+  return (
+    <img
+      className={styles.map}
+      src={address}
+      alt=""
+      style={{ opacity: state === 'loaded' ? 1 : 0 }}
+      onLoad={() => {
+        setState('loaded');
+      }}
+      onError={() => {
+        setState('failed');
+      }}
+      data-key="mapImage"
+    />
+  );
+}

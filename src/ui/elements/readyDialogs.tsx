@@ -1,0 +1,241 @@
+import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
+import {
+  type FriendState,
+  friendStateAnalyticsName,
+  logFriendStateAction,
+} from '../utils/friendStateAnalytics.ts';
+import { DefaultButton } from './DefaultButton.tsx';
+import styles from './dialogs.module.css';
+import {
+  type DialogContext,
+  showConfirmationDialog,
+  showInfoDialog,
+  showLoadingIndicator,
+  showScaffoldDialog,
+} from './dialogs.tsx';
+import { Icon } from './icons.tsx';
+import { MainButtonSize, MainButtonStyle } from './MainButton.tsx';
+import { palette } from './palette.ts';
+import { splitSlashes } from './SlashText.tsx';
+import { showErrorSnackBar, showSuccessSnackBar, type SnackBarMessenger } from './snackBars.tsx';
+
+/** What the call-permission dialog asks of the permission service. */
+export interface CallPermissions {
+  hasCallPermission(needsVoice: boolean, needsVideo: boolean): Promise<boolean>;
+  /** Asks the system; may raise snack bars with the dialog's own host. */
+  requestCallPermissions(snackBars: SnackBarMessenger, isVideo: boolean): Promise<boolean>;
+}
+
+export async function showCallPermissionDialog(options: {
+  readonly needsVoice: () => boolean;
+  readonly needsVideo: () => boolean;
+  readonly onResult: (granted: boolean) => void;
+  readonly permissions: CallPermissions;
+}): Promise<void> {
+  const { needsVoice, needsVideo, onResult, permissions } = options;
+  if (!needsVideo() && !needsVoice()) {
+    onResult(true);
+    return;
+  }
+  await showInfoDialog({
+    routeName: 'callPermissionDialog',
+    icon: 'eventAvailable',
+    iconColor: palette.infoViolet,
+    title: lookupMessage('permissionsNeededForCallTitle'),
+    subContentText: lookupMessage('permissionsNeededForCallDescription'),
+    secondButtonText: lookupMessage('okay'),
+    secondButtonStyle: MainButtonStyle.primaryWith({ size: MainButtonSize.small }),
+    onSecondButtonPressed: (ctx) => {
+      void (async () => {
+        let granted = await permissions.hasCallPermission(needsVoice(), needsVideo());
+        if (!granted)
+          granted = await permissions.requestCallPermissions(ctx.snackBars, needsVideo());
+        onResult(granted);
+        if (granted) ctx.close();
+      })();
+    },
+  });
+}
+
+export async function showLocationServiceDisabledDialog(options: {
+  readonly openLocationSettings: () => void;
+}): Promise<void> {
+  await showInfoDialog({
+    icon: 'locationOn',
+    iconColor: palette.infoViolet,
+    title: lookupMessage('accessNeeded'),
+    explanation: lookupMessage('explanationLocationDetection'),
+    firstButtonText: lookupMessage('cancel'),
+    firstButtonStyle: MainButtonStyle.tertiary,
+    onFirstButtonPressed: (ctx) => {
+      ctx.close();
+    },
+    secondButtonText: lookupMessage('okay'),
+    secondButtonStyle: MainButtonStyle.primaryWith({ size: MainButtonSize.small }),
+    onSecondButtonPressed: (ctx) => {
+      options.openLocationSettings();
+      ctx.close();
+    },
+  });
+}
+
+interface FriendActionOptions {
+  /** The screen's snack-bar host, for the success message. */
+  readonly snackBars: SnackBarMessenger;
+  /** The user-facing text of an error. */
+  readonly errorMessage: (error: unknown) => string;
+}
+
+export async function showBlockDialog(
+  options: FriendActionOptions & {
+    readonly name: string;
+    /** Sends the block request. */
+    readonly blockUser: () => Promise<unknown>;
+    readonly onSuccess?: () => void;
+    readonly onFailure?: () => void;
+  },
+): Promise<void> {
+  const { name } = options;
+  await showConfirmationDialog({
+    title: TranslationHelper.instance.blockUser(name),
+    confirmText: lookupMessage('block'),
+    icon: 'block',
+    iconMirrored: true,
+    iconColor: palette.errorRed,
+    explanation: splitSlashes(TranslationHelper.instance.blockConfirmQuestion(name)),
+    primaryButtonColor: palette.errorRed,
+    onCancel: (ctx) => {
+      ctx.close();
+    },
+    onConfirm: (ctx) => {
+      void showLoadingIndicator(
+        options.blockUser(),
+        (error) => {
+          options.onFailure?.();
+          // The dialog stays open, so the message goes to its own host where it is seen.
+          showErrorSnackBar(ctx.snackBars, options.errorMessage(error));
+        },
+        () => {
+          options.onSuccess?.();
+          showSuccessSnackBar(options.snackBars, TranslationHelper.instance.blockedUser(name));
+          ctx.close();
+          logFriendStateAction('Block Dialog', 'Blocked', false);
+        },
+      );
+    },
+  });
+}
+
+export async function showUnfriendDialog(
+  options: FriendActionOptions & {
+    /** The friend's display name; none for a deleted user. */
+    readonly userName: string | undefined;
+    /** Sets the pair's friend state to neutral; yields the updated room's state. */
+    readonly unfriend: () => Promise<{ readonly friendState?: FriendState | undefined }>;
+    readonly onSuccess?: () => void;
+  },
+): Promise<void> {
+  const name = options.userName ?? lookupMessage('deletedUser');
+  await showConfirmationDialog({
+    title: TranslationHelper.instance.unfriendUser(name),
+    confirmText: lookupMessage('unfriend'),
+    icon: 'personRemove',
+    iconColor: palette.errorRed,
+    explanation: splitSlashes(TranslationHelper.instance.removeQuestion(name)),
+    primaryButtonColor: palette.errorRed,
+    onCancel: (ctx) => {
+      ctx.close();
+    },
+    onConfirm: (ctx) => {
+      void showLoadingIndicator(
+        options.unfriend(),
+        (error) => {
+          showErrorSnackBar(ctx.snackBars, options.errorMessage(error));
+        },
+        (room) => {
+          options.onSuccess?.();
+          showSuccessSnackBar(options.snackBars, TranslationHelper.instance.removedFriend(name));
+          ctx.close();
+          logFriendStateAction(
+            'Unfriend Dialog',
+            friendStateAnalyticsName(room.friendState ?? 'neutral'),
+            false,
+          );
+        },
+      );
+    },
+  });
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+export interface ChangePictureResult {
+  readonly picture: Uint8Array | undefined;
+  readonly remove: boolean;
+}
+
+/** Offers taking, uploading or (when `canRemove`) removing the profile picture. */
+export async function showChangePictureDialog(options: {
+  readonly canRemove: boolean;
+  /** Picks a picture; undefined when the user cancelled. */
+  readonly pickProfilePicture: (
+    source: PictureSource,
+    ctx: DialogContext,
+  ) => Promise<Uint8Array | undefined>;
+}): Promise<ChangePictureResult> {
+  let picture: Uint8Array | undefined;
+  let remove = false;
+  const pick = (source: PictureSource, ctx: DialogContext): void => {
+    void options.pickProfilePicture(source, ctx).then((bytes) => {
+      if (bytes === undefined) return;
+      picture = bytes;
+      ctx.close();
+    });
+  };
+  const buttonWidth = 'calc(100vw - 104px)';
+  const pill = {
+    width: buttonWidth,
+    activeColor: palette.white,
+    borderRadius: 100,
+    isTextCentered: true,
+  } as const;
+  await showScaffoldDialog((ctx) => (
+    <div className={`${styles.panel} ${styles.info}`} role="dialog" data-key="changePictureDialog">
+      <p className={styles.title}>{lookupMessage('changePicture')}</p>
+      <div className={styles.pictureButtons} style={{ marginTop: 4 }}>
+        <DefaultButton
+          {...pill}
+          text={lookupMessage('takePicture')}
+          leadingWidget={<Icon name="addAPhoto" color={palette.green} />}
+          onPressed={() => {
+            pick('camera', ctx);
+          }}
+          dataKey="takePicture"
+        />
+        <DefaultButton
+          {...pill}
+          text={lookupMessage('uploadFromGallery')}
+          leadingWidget={<Icon name="photoLibrary" color={palette.green} />}
+          onPressed={() => {
+            pick('gallery', ctx);
+          }}
+          dataKey="uploadFromGallery"
+        />
+        {options.canRemove && (
+          <DefaultButton
+            {...pill}
+            text={lookupMessage('removeCurrentPicture')}
+            leadingWidget={<Icon name="delete" color={palette.errorRed} />}
+            onPressed={() => {
+              remove = true;
+              ctx.close();
+            }}
+            dataKey="removeCurrentPicture"
+          />
+        )}
+      </div>
+    </div>
+  ));
+  return { picture, remove };
+}
