@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => ({
           l10n: fileURLToPath(new URL('e2e/fixtures/l10n.html', import.meta.url)),
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
           gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
+          storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
         },
       },
     }),

@@ -1,3 +1,4 @@
+import { customTokenRoute } from './auth/customTokenRoute.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import type { RouteHandler } from './router.ts';
@@ -15,4 +16,4 @@ export interface FeatureContext {
 export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
-export const backendFeatures: readonly BackendFeature[] = [staticMapFeature];
+export const backendFeatures: readonly BackendFeature[] = [staticMapFeature, customTokenRoute];

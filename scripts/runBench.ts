@@ -10,6 +10,7 @@ import { chromiumArgs, requireChromium } from './chromium.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
+import { measureStorage } from './storageBench.ts';
 
 const ROUTE_BUDGET_KB = 120;
 const FIRST_SCREEN_BUDGET_MS = 1000;
@@ -17,6 +18,8 @@ const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
 const FAN_OUT_DEPENDENTS = 10_000;
 const FAN_OUT_BUDGET_MS = 20;
+const DATABASE_READY_BUDGET_MS = 300;
+const THOUSAND_MESSAGES_BUDGET_MS = 50;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -93,6 +96,28 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, FIRST_SCREEN_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no first-screen time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const storage = await measureStorage();
+    console.log(
+      figure(
+        'database open at version 26 (median of 5)',
+        storage.databaseReadyMs,
+        DATABASE_READY_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        '1,000 messages in one transaction (median of 5)',
+        storage.thousandMessagesMs,
+        THOUSAND_MESSAGES_BUDGET_MS,
+        'ms',
+      ),
+    );
+  } catch (error) {
+    console.error(`bench: no database figures: ${String(error)}`);
     status = 1;
   }
   return status;

@@ -4,7 +4,11 @@ import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
+import type { Databases } from './Database.ts';
+import { MemoryDatabases } from './database/MemoryDatabases.ts';
+import { startSqliteWorker, WorkerDatabases } from './database/WorkerDatabases.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
@@ -12,6 +16,11 @@ import {
 import type { PackageInfo } from './PackageInfo.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
+import {
+  IndexedDbSecureStorage,
+  MemorySecureStorage,
+  type SecureStorage,
+} from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 
 /** Every port the app reaches the device through. */
@@ -25,6 +34,9 @@ export interface Platform {
   readonly appCloser: AppCloser;
   readonly appCheck: AppCheck;
   readonly files: Files;
+  readonly databases: Databases;
+  readonly secureStorage: SecureStorage;
+  readonly locks: Locks;
   readonly packageInfo: PackageInfo;
   readonly nativeNotifications: NativeNotificationBridge;
   readonly fetch: typeof fetch;
@@ -59,11 +71,23 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
     files: new OpfsFiles(win.navigator.storage),
+    ...browserStorage(win),
     packageInfo: options.packageInfo,
     nativeNotifications: new RecordingNativeNotificationBridge(),
     fetch: win.fetch.bind(win),
     clock: systemClock,
     preferredLocales: win.navigator.languages,
+  };
+}
+
+function browserStorage(win: Window): Pick<Platform, 'databases' | 'secureStorage' | 'locks'> {
+  const locks = new WebLocks(win.navigator.locks);
+  return {
+    databases: new WorkerDatabases(locks, startSqliteWorker),
+    secureStorage: new IndexedDbSecureStorage(win.indexedDB, win.crypto.subtle, (length) =>
+      win.crypto.getRandomValues(new Uint8Array(length)),
+    ),
+    locks,
   };
 }
 
@@ -78,6 +102,9 @@ export interface TestPlatform extends Platform {
   readonly appCloser: RecordingAppCloser;
   readonly appCheck: StandInAppCheck;
   readonly files: MemoryFiles;
+  readonly databases: MemoryDatabases;
+  readonly secureStorage: MemorySecureStorage;
+  readonly locks: MemoryLocks;
   readonly nativeNotifications: RecordingNativeNotificationBridge;
   readonly clock: FakeClock;
 }
@@ -95,6 +122,9 @@ export function createTestPlatform(
     appCloser: new RecordingAppCloser(),
     appCheck: new StandInAppCheck(),
     files: new MemoryFiles(),
+    databases: new MemoryDatabases(),
+    secureStorage: new MemorySecureStorage(),
+    locks: new MemoryLocks(),
     nativeNotifications: new RecordingNativeNotificationBridge(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock: new FakeClock(Date.UTC(2026, 0, 1)),

@@ -1,0 +1,117 @@
+import { zipSync } from 'fflate';
+
+import { AsyncNotifier, asyncNotifierProvider } from '../../core/index.ts';
+import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import type { Db } from '../../platform/Database.ts';
+import { platform } from '../../platform/platform.ts';
+import { log, stackOf } from '../../util/log.ts';
+import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
+import { userSharedPreferencesProvider } from '../UserSharedPreferencesProvider.ts';
+import { createStatements, openVersioned } from './openDatabase.ts';
+import { databaseVersion } from './schema.ts';
+import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
+
+/** The archive `databaseExport` writes beside the database files. */
+export interface ExportedFile {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
+
+function databaseFileName(userId: string): string {
+  // The id names a file: nothing in it may step out of the databases directory.
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(userId)) throw new Error(`Not a user id: ${userId}`);
+  return `${userId}.db`;
+}
+
+/** The open per-user database: one file per user, schema version 26. */
+export class DatabaseNotifier extends AsyncNotifier<Db> {
+  async build(): Promise<Db> {
+    const userId = this.ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+    const preferences = this.ref.read(userSharedPreferencesProvider);
+    let opened: Db | undefined;
+    let disposed = false;
+    const isDisposed = () => disposed;
+    this.ref.onDispose(() => {
+      disposed = true;
+      if (opened?.isOpen) {
+        void opened.close();
+        log(`Closed database ${databaseFileName(userId)}`, { name: DATABASE_LOG_NAME });
+      }
+    });
+    try {
+      const databases = platform().databases;
+      const directory = await databases.databasesDirectory();
+      const db = await openVersioned(
+        databases,
+        `${directory}/${databaseFileName(userId)}`,
+        databaseVersion,
+        {
+          onCreate: () => createStatements(userId),
+          onUpgrade: (tx, stored) =>
+            upgrade(
+              { db: tx, forgetLoadedRooms: () => preferences.remove(LOADED_ROOMS_KEY) },
+              stored,
+            ),
+        },
+      );
+      opened = db;
+      // Disposed while opening: nobody will close it later.
+      if (isDisposed()) await db.close();
+      log(`Successfully opened database ${databaseFileName(userId)}`, { name: DATABASE_LOG_NAME });
+      return db;
+    } catch (error) {
+      log('Failed to load database path!', {
+        error,
+        stackTrace: stackOf(error),
+        name: DATABASE_LOG_NAME,
+      });
+      throw error;
+    }
+  }
+
+  /** "db.zip" in the databases directory, holding the own user's file; undefined on failure. */
+  async databaseExport(): Promise<ExportedFile | undefined> {
+    try {
+      const userId = this.ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+      const databases = platform().databases;
+      const directory = await databases.databasesDirectory();
+      const name = databaseFileName(userId);
+      const bytes = zipSync({ [name]: await databases.readFile(`${directory}/${name}`) });
+      const path = `${directory}/db.zip`;
+      await databases.writeFile(path, bytes);
+      return { path, bytes };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Paths of every database file of this device (not archives, not journals). */
+  async getAllDatabases(): Promise<string[]> {
+    const files = await platform().databases.listFiles();
+    return files.filter((path) => path.endsWith('.db'));
+  }
+
+  /** Drops what was stored before a user was known, then opens the own user's file. */
+  async deleteDefaultDatabase(): Promise<void> {
+    const db = await this.future;
+    if (db.isOpen) {
+      await db.close();
+      log(`Closed database ${db.path}`, { name: DATABASE_LOG_NAME });
+    }
+    const databases = platform().databases;
+    const directory = await databases.databasesDirectory();
+    for (const suffix of ['.db', '.db-journal']) {
+      const path = `${directory}/${fallbackUserId}${suffix}`;
+      if (await databases.exists(path)) await databases.deleteFile(path);
+    }
+    this.ref.invalidateSelf();
+    await this.future;
+  }
+}
+
+export const databaseNotifierProvider = asyncNotifierProvider(() => new DatabaseNotifier(), {
+  keepAlive: true,
+  name: 'databaseNotifierProvider',
+});
