@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => ({
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
           gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
           storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
+          picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),
         },
       },
     }),
