@@ -11,9 +11,9 @@ import { SvgHelper } from '../../util/SvgHelper.ts';
 import { palette } from '../elements/palette.ts';
 import { withoutSlashes } from '../elements/SlashText.tsx';
 import { MaterialIcon } from '../routes/MaterialIcon.tsx';
-import { ChoicePage, pressSingle } from './SingleChoicePage.tsx';
 import { PickerIcon } from './pickerIcons.tsx';
 import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
+import { ChoicePage, pressSingle } from './SingleChoicePage.tsx';
 
 const GREY_800 = palette.grey800;
 const genderIcons = { female: 'female', male: 'male', other: 'transgender' } as const;
