@@ -51,7 +51,17 @@ function ownIcon(value: Jsonfyable): ReactNode {
   if (value instanceof Language) return <LanguageIcon language={value} size={30} />;
   if (value instanceof Nation) {
     return (
-      <span style={{ display: 'inline-flex', borderRadius: '50%', overflow: 'hidden' }}>
+      <span
+        style={{
+          display: 'inline-flex',
+          justifyContent: 'center',
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          flex: 'none',
+        }}
+      >
         {SvgHelper.instance.getSvg(value.name.toLowerCase(), { height: 30, shape: 'circle' })}
       </span>
     );
