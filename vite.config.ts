@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
           storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
           account: fileURLToPath(new URL('e2e/fixtures/account.html', import.meta.url)),
           callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
+          picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),
         },
       },
     }),
