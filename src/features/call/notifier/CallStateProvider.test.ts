@@ -436,9 +436,9 @@ describe('disposal', () => {
 
   it('lets nothing still running at disposal set a state or touch the session', async () => {
     await connectedCall();
-    let micDone = () => undefined as void;
+    let micDone: () => void = () => undefined;
     h.media.toggleMic = () => new Promise<void>((resolve) => (micDone = resolve));
-    let byeSent = () => undefined as void;
+    let byeSent: () => void = () => undefined;
     h.session.sendThroughDataChannel = () => new Promise<void>((resolve) => (byeSent = resolve));
     await settle(180_000);
     const closing = h.call.closeCall({ closeReason: CallEndReason.normalHangUp });

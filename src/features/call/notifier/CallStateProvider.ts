@@ -181,6 +181,11 @@ export class CallStateProvider extends ChangeNotifier {
     this.deps.callState.set(state, logText);
   }
 
+  /** A method, not the field, so checks after awaits are not narrowed away. */
+  private isDisposed(): boolean {
+    return !this.isAlive;
+  }
+
   notify(): void {
     if (this.isAlive) this.notifyListeners();
   }
@@ -323,7 +328,7 @@ export class CallStateProvider extends ChangeNotifier {
   private async pauseCall(): Promise<void> {
     const media = this.deps.media();
     if (media.isMicEnabled) await media.toggleMic();
-    if (!this.isAlive) return;
+    if (this.isDisposed()) return;
     this.setCallState(CallState.paused, 'Setting call state to paused on pause call');
     this.pauseTimeoutTimer?.cancel();
     this.pauseTimeoutTimer = this.timer(PAUSE_TIMEOUT_MS, () => {
@@ -586,13 +591,13 @@ export class CallStateProvider extends ChangeNotifier {
       this.setCallState(CallState.closed, 'Setting call state to closed on close call');
       // A closed call has no pause left to time out.
       this.pauseTimeoutTimer?.cancel();
-      if (!this.isAlive) return;
+      if (this.isDisposed()) return;
       const session = this.deps.session();
       await session.sendThroughDataChannel(DataChannelEventType.bye);
       // Reading the session again after disposal would build a new one.
-      if (!this.isAlive) return;
+      if (this.isDisposed()) return;
       await this.closeCallWhenDisconnected();
-      if (!this.isAlive) return;
+      if (this.isDisposed()) return;
       await session.closeSession();
       if (notify) this.notify();
     } catch (error) {
@@ -634,7 +639,7 @@ export class CallStateProvider extends ChangeNotifier {
 
   /** Asks for another try after a broken set-up; a call the user ended asks for nothing. */
   private async retry(logText: string): Promise<void> {
-    if (!this.isAlive) return;
+    if (this.isDisposed()) return;
     const reason = this.callData?.closeReason;
     if (
       this.callState === CallState.closed &&
@@ -716,15 +721,15 @@ export class CallStateProvider extends ChangeNotifier {
       this.setCallState(CallState.searching, 'Setting call state to searching on reset call');
     }
     this.notify();
-    if (!this.isAlive) return;
+    if (this.isDisposed()) return;
     if (!screenStays) {
       log('Closing the websocket connection on reset call', { name: NAME });
       await this.deps.matchingSocket().close(1000, 'Resetting call state');
     }
-    if (!this.isAlive) return;
+    if (this.isDisposed()) return;
     this.staleChannel = true;
     await this.deps.session().resetSession();
-    if (!this.isAlive) return;
+    if (this.isDisposed()) return;
     await this.deps.media().reset();
     if (!screenStays && this.isAlive) {
       if (routes().isScreenInTree(matchingTandemScreen)) {
