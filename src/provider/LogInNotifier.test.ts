@@ -171,3 +171,15 @@ describe('overlapping session setups', () => {
     expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
   });
 });
+
+describe('the reset of user data', () => {
+  it('ends the running call state machine', async () => {
+    const s = await kit();
+    const { callStateProvider } = await import('../features/call/callStateProviders.ts');
+    const { resetProviders } = await import('./sessionReset.ts');
+    const call = s.container.read(callStateProvider);
+    resetProviders(s.container, false);
+    expect(call.isAlive).toBe(false);
+    expect(s.container.read(callStateProvider)).not.toBe(call);
+  });
+});
