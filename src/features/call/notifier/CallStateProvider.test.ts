@@ -161,6 +161,20 @@ describe('the pause of a matched call', () => {
     expect(h.call.callData?.pauseEndReason).toBe(PauseEndReason.dataChannelClosed);
   });
 
+  it('leaves a call hung up during the pause as it was when the pause time-out comes', async () => {
+    await connectedCall();
+    await settle(185_000);
+    await h.call.closeCall({ closeReason: CallEndReason.earlyHangUp });
+    const endTime = h.call.callData?.endTime;
+    const sent = h.session.sent.length;
+    const closes = h.session.closes;
+    await settle(30_000);
+    expect(h.call.callData?.endTime).toBe(endTime);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.earlyHangUp);
+    expect(h.session.sent).toHaveLength(sent);
+    expect(h.session.closes).toBe(closes);
+  });
+
   it.each([
     ['a text match', TandemType.text, false],
     ['a friend call', TandemType.voice, true],
@@ -418,6 +432,31 @@ describe('disposal', () => {
     expect(h.states.length).toBe(states);
     expect(h.socket.connects).toHaveLength(0);
     expect(h.invalidated).toEqual(['webRtc', 'matchingSocket', 'media', 'callState']);
+  });
+
+  it('lets nothing still running at disposal set a state or touch the session', async () => {
+    await connectedCall();
+    let micDone: () => void = () => undefined;
+    h.media.toggleMic = () => new Promise<void>((resolve) => (micDone = resolve));
+    let byeSent: () => void = () => undefined;
+    h.session.sendThroughDataChannel = () => new Promise<void>((resolve) => (byeSent = resolve));
+    await settle(180_000);
+    const closing = h.call.closeCall({ closeReason: CallEndReason.normalHangUp });
+    h.call.dispose();
+    const states = h.states.length;
+    const { resets, closes } = h.session;
+    micDone();
+    byeSent();
+    await closing;
+    await settle(60_000);
+    expect(h.states).toHaveLength(states);
+    expect(h.state()).toBeUndefined();
+    expect([h.session.resets, h.session.closes, h.socket.closes.length]).toEqual([
+      resets,
+      closes,
+      0,
+    ]);
+    expect(h.clock.pendingTimers).toBe(0);
   });
 
   it('leaves the matching socket alone while an implicit negotiation runs', () => {

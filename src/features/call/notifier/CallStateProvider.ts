@@ -175,8 +175,15 @@ export class CallStateProvider extends ChangeNotifier {
     return this.deps.callState.get();
   }
 
+  /** After disposal this does nothing: the call state belongs to the next call then. */
   setCallState(state: CallState, logText: string): void {
+    if (!this.isAlive) return;
     this.deps.callState.set(state, logText);
+  }
+
+  /** A method, not the field, so checks after awaits are not narrowed away. */
+  private isDisposed(): boolean {
+    return !this.isAlive;
   }
 
   notify(): void {
@@ -321,6 +328,7 @@ export class CallStateProvider extends ChangeNotifier {
   private async pauseCall(): Promise<void> {
     const media = this.deps.media();
     if (media.isMicEnabled) await media.toggleMic();
+    if (this.isDisposed()) return;
     this.setCallState(CallState.paused, 'Setting call state to paused on pause call');
     this.pauseTimeoutTimer?.cancel();
     this.pauseTimeoutTimer = this.timer(PAUSE_TIMEOUT_MS, () => {
@@ -581,9 +589,15 @@ export class CallStateProvider extends ChangeNotifier {
         }
       }
       this.setCallState(CallState.closed, 'Setting call state to closed on close call');
+      // A closed call has no pause left to time out.
+      this.pauseTimeoutTimer?.cancel();
+      if (this.isDisposed()) return;
       const session = this.deps.session();
       await session.sendThroughDataChannel(DataChannelEventType.bye);
+      // Reading the session again after disposal would build a new one.
+      if (this.isDisposed()) return;
       await this.closeCallWhenDisconnected();
+      if (this.isDisposed()) return;
       await session.closeSession();
       if (notify) this.notify();
     } catch (error) {
@@ -625,6 +639,7 @@ export class CallStateProvider extends ChangeNotifier {
 
   /** Asks for another try after a broken set-up; a call the user ended asks for nothing. */
   private async retry(logText: string): Promise<void> {
+    if (this.isDisposed()) return;
     const reason = this.callData?.closeReason;
     if (
       this.callState === CallState.closed &&
@@ -706,12 +721,15 @@ export class CallStateProvider extends ChangeNotifier {
       this.setCallState(CallState.searching, 'Setting call state to searching on reset call');
     }
     this.notify();
+    if (this.isDisposed()) return;
     if (!screenStays) {
       log('Closing the websocket connection on reset call', { name: NAME });
       await this.deps.matchingSocket().close(1000, 'Resetting call state');
     }
+    if (this.isDisposed()) return;
     this.staleChannel = true;
     await this.deps.session().resetSession();
+    if (this.isDisposed()) return;
     await this.deps.media().reset();
     if (!screenStays && this.isAlive) {
       if (routes().isScreenInTree(matchingTandemScreen)) {
