@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../models/AppRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
@@ -49,6 +49,13 @@ const stack = () => notifier.routeStack.map((e) => e.appRoute.routeName.name);
 const push = (...names: ('chatScreen' | 'profileScreen' | 'reportScreen')[]) => {
   for (const n of names) notifier.push(screenRoute(RouteNames[n], page));
 };
+
+// The consumer module pulls in the whole app; loading it once, with time to spare, keeps a busy
+// machine from failing the first test that needs it.
+let carryOutRouteEvent: typeof import('../ui/routes/RouteConsumer.tsx').carryOutRouteEvent;
+beforeAll(async () => {
+  ({ carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx'));
+}, 60_000);
 
 describe('route notifier', () => {
   it('logs and emits nothing for a pop on an empty stack or below the top', async () => {
@@ -138,7 +145,6 @@ describe('route notifier', () => {
   it('delivers its events later, in order, and the consumer runs onPop once', async () => {
     const main = new PageRoute({ name: '/main' }, page);
     const navigator = new Navigator(main, [observer]);
-    const { carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx');
     notifier.listen((e) => {
       carryOutRouteEvent(navigator, e);
     });
@@ -161,11 +167,10 @@ describe('route notifier', () => {
 
   describe('with the consumer carrying out its events', () => {
     let navigator: Navigator;
-    beforeEach(async () => {
+    beforeEach(() => {
       const main = new PageRoute({ name: '/main' }, page);
       navigator = new Navigator(main, [observer]);
       notifier.subscribeProviderToRouteChanges(main);
-      const { carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx');
       notifier.listen((e) => {
         carryOutRouteEvent(navigator, e);
       });
