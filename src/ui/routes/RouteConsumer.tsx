@@ -4,7 +4,6 @@ import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts'
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { platform } from '../../platform/platform.ts';
-import { lifeCycleService } from '../../provider/LifeCycleService.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
@@ -13,6 +12,7 @@ import {
   shellLogOutProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
+  shellSessionProvider,
   shellStartUpProvider,
   teamAccountIds,
 } from '../../provider/shellInputs.ts';
@@ -112,7 +112,11 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   useEffect(
     () =>
       platform().lifecycle.onChange((state) => {
-        void container.read(lifeCycleService).handleAppLifecycleState(state);
+        void container
+          .read(shellSessionProvider.future)
+          .then((session) =>
+            container.read(session.lifeCycleService).handleAppLifecycleState(state),
+          );
       }),
     [container],
   );
