@@ -16,6 +16,7 @@ interface ShellHooks {
   pop(name: string): void;
   popUntil(name: string): void;
   showDialog(name: string): void;
+  showKitDialog(title: string): void;
   showSheet(title: string): void;
   sheetState(): string | null;
 }
@@ -130,6 +131,35 @@ test.describe('app shell', () => {
       'infoDialog:null',
       'chatScreen:{"roomIdHex":"0aff"}',
     ]);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
+
+  test('a dialog of the UI kit is a named route that back and its own button close', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await page.goto('/e2e/fixtures/shell.html?user=signedIn');
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    const dialog = page.locator('[data-route="infoDialog"][data-key="dialogBarrier"]');
+    await shell(page, (s) => {
+      s.onPop('infoDialog');
+      s.showKitDialog('First');
+    });
+    await expect(dialog).toContainText('First');
+    expect(await shell(page, (s) => s.routeStack())).toEqual(['infoDialog']);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main', 'infoDialog']);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    expect(await shell(page, (s) => s.popped)).toEqual(['infoDialog:null']);
+
+    // Its own button pops the route too.
+    await shell(page, (s) => {
+      s.showKitDialog('Second');
+    });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
     expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
     expect(record.pageErrors.map(String)).toEqual([]);
   });

@@ -10,10 +10,9 @@ import { callSetupTime } from './callSetupTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
-import { initialRouteSize } from './initialRouteSize.ts';
+import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { measureStorage } from './storageBench.ts';
 
-const ROUTE_BUDGET_KB = 120;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';

@@ -1,16 +1,8 @@
-import {
-  type ChangeNotifierProvider,
-  changeNotifierProvider,
-  type Override,
-} from '../../core/index.ts';
+import { type ChangeNotifierProvider, changeNotifierProvider, type Ref } from '../../core/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
-import {
-  type CallHooks,
-  callHooksProvider,
-  callInputsProvider,
-  defaultCallHooks,
-} from './callInputs.ts';
+// Both modules read each other only inside providers' builds.
+import { type CallHooks, callInputsProvider, defaultCallHooks } from './callInputs.ts';
 import { callMediaProvider, matchingWebSocketProvider, webRtcProvider } from './callProviders.ts';
 import { callStateInputsProvider } from './callStateInputs.ts';
 import { CallEndReason } from './model/CallState.ts';
@@ -62,7 +54,7 @@ export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = chan
 );
 
 /** The call code's hooks, answered by the call state machine. */
-export const callStateHooks: Override = callHooksProvider.overrideWith((ref): CallHooks => {
+export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
   const call = () => ref.read(callStateProvider);
   const routes = () => ref.read(routeNotifierProvider);
   return {
@@ -75,4 +67,4 @@ export const callStateHooks: Override = callHooksProvider.overrideWith((ref): Ca
     resetCall: () => call().resetCall(),
     handleTextMatch: (message) => call().handleTextMatch(message),
   };
-});
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
+import { ModalLayer } from '../elements/ModalLayer.tsx';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
 import { AppNavigator } from './AppNavigator.tsx';
@@ -35,6 +36,7 @@ export function Tolvessa({ preferredLocales }: { readonly preferredLocales: read
           observers={observers}
           historyHost={window}
         />
+        <ModalLayer />
       </KeyboardHeightProvider>
     </SmartlookRecordingWidgetTolvessa>
   );
