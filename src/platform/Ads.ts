@@ -136,9 +136,13 @@ export class StandInAdNetwork implements AdNetwork {
     const next = this.scripts.get(kind)?.shift() ?? { delayMs: this.defaultDelayMs };
     if (next === 'never') return;
     if ('delayMs' in next) {
-      this.clock.setTimeout(() => callbacks.onLoaded(ad), next.delayMs);
+      this.clock.setTimeout(() => {
+        callbacks.onLoaded(ad);
+      }, next.delayMs);
     } else {
-      this.clock.setTimeout(() => callbacks.onFailed(next.message), next.failAfterMs);
+      this.clock.setTimeout(() => {
+        callbacks.onFailed(next.message);
+      }, next.failAfterMs);
     }
   }
 }

@@ -53,7 +53,9 @@ export class BrowserLinks implements Links {
       }
     };
     this.win.addEventListener(LINK_EVENT, handler);
-    return () => this.win.removeEventListener(LINK_EVENT, handler);
+    return () => {
+      this.win.removeEventListener(LINK_EVENT, handler);
+    };
   }
 
   buildShortLink(link: URL): Promise<URL> {

@@ -18,12 +18,12 @@ import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
+import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
-import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
 import type { PackageInfo } from './PackageInfo.ts';
 import { BrowserPermissions, FakePermissions, type Permissions } from './Permissions.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';

@@ -1,7 +1,7 @@
 import { provider, type Ref } from '../core/index.ts';
+import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import type { ChatRoom } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
-import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import { platform } from '../platform/platform.ts';
@@ -114,8 +114,10 @@ export class DeepLinkProvider {
         return this.handleInvite(parameters);
       case '/chat':
         return this.handleChat(parameters);
-      case '/challenge-reminder':
-        return this.handleChallengeReminder(parameters);
+      case '/challenge-reminder': {
+        this.handleChallengeReminder(parameters);
+        return;
+      }
       case '/streak-reminder':
         return;
       default:

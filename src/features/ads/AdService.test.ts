@@ -15,9 +15,11 @@ function setUp() {
 /** Runs the fake clock until `work` settles; answers its value and the time it took. */
 async function timed<T>(p: ReturnType<typeof setUp>['p'], work: Promise<T>) {
   const start = p.clock.now();
-  let done = false;
-  void work.finally(() => (done = true));
-  while (!done) await p.clock.advanceAsync(50);
+  const state = { done: false };
+  void work.finally(() => {
+    state.done = true;
+  });
+  while (!state.done) await p.clock.advanceAsync(50);
   return { value: await work, ms: p.clock.now() - start };
 }
 

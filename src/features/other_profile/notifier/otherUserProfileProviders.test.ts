@@ -42,7 +42,7 @@ afterEach(() => {
 async function device(answers: Answer[], { signedIn = true } = {}) {
   const assets = assetFetch();
   const requests: URL[] = [];
-  let kit: AccountTestKit | undefined;
+  const holder: { kit?: AccountTestKit } = {};
   const fetch = ((input: URL | string, init?: RequestInit) => {
     const url = new URL(input.toString(), 'http://backend.test');
     if (url.pathname !== '/account') return assets(input, init);
@@ -50,9 +50,12 @@ async function device(answers: Answer[], { signedIn = true } = {}) {
     const answer = answers.shift() ?? { status: 500 };
     const response = () => new Response(answer.body ?? '', { status: answer.status ?? 200 });
     if (!answer.delayMs) return Promise.resolve(response());
-    return kit!.platform.clock.delay(answer.delayMs).then(response);
+    const clock = holder.kit?.platform.clock;
+    if (!clock) throw new Error('No device yet');
+    return clock.delay(answer.delayMs).then(response);
   }) as typeof globalThis.fetch;
-  kit = makeAccountTestKit({ ...(signedIn ? { userId: OWN } : {}), fetch });
+  const kit = makeAccountTestKit({ ...(signedIn ? { userId: OWN } : {}), fetch });
+  holder.kit = kit;
   kits.push(kit);
   if (signedIn) kit.identity.currentUser = new FakeIdentityUser(OWN, 'token-1');
   await UriHelper.loadUriConfig(() =>
@@ -150,7 +153,12 @@ describe('a stranger’s profile', () => {
   const listenTo = (d: Awaited<ReturnType<typeof device>>) => {
     const p = unknownUserProfileProvider(PARTNER);
     const sub = d.c.listen(p, () => undefined);
-    return { future: d.c.read(p.future), close: () => sub.close() };
+    return {
+      future: d.c.read(p.future),
+      close: () => {
+        sub.close();
+      },
+    };
   };
 
   it('answers a profile cached under 24 h without a request, and fetches a stale one', async () => {
