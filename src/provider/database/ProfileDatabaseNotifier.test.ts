@@ -253,13 +253,13 @@ describe('reading profiles back', () => {
     expect(kit.messages()).toContain('Failed to load profile in loadProfile:');
   });
 
-  it('reads a partner only with stored languages, never as deleted', async () => {
+  it('reads a partner only with stored languages, with its deleted mark', async () => {
     const { store } = await setUp();
     expect(await store.loadKnownUserProfile({ userId: PARTNER })).toBeUndefined();
     await store.storeKnownUserProfile(PARTNER, 1, { languages: [lang(98, 'advanced', true)] });
     await store.deleteKnownUser({ userId: PARTNER });
     const partner = await store.loadKnownUserProfile({ userId: PARTNER });
-    expect(partner).toMatchObject({ userId: PARTNER, userName: null, isDeletedProtected: false });
+    expect(partner).toMatchObject({ userId: PARTNER, userName: null, isDeletedProtected: true });
     expect(partner?.languages?.[0]).toMatchObject({ id: 98, level: 'advanced', isActive: true });
   });
 });

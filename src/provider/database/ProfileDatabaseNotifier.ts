@@ -403,7 +403,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       progress(`Starting load known user profile for room: ${room.userId}`, NOTIFIER);
       const [row] = await db.query(
         'SELECT id, name, birthday, origin, gender, practiceIntent, timeZoneOffset, ' +
-          'profilePictureVersion, changedName, xp, streakLength, practiceIntent ' +
+          'profilePictureVersion, changedName, xp, streakLength, isDeleted ' +
           'FROM known_users user WHERE user.id = ?',
         [room.userId],
       );
