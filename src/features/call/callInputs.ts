@@ -11,15 +11,12 @@
  *   local chat rooms and the notification service.
  */
 import { provider } from '../../core/index.ts';
+import type { TandemType } from '../../logic/enums/callEnums.ts';
 import type {
   CreateTextProtocolMessage,
   RequestProtocolMessage,
 } from '../../models/protocol_message/ProtocolMessage.ts';
-import type {
-  LanguageLookup,
-  TandemType,
-  WireLanguage,
-} from '../../models/protocol_message/wireValues.ts';
+import type { LanguageLookup, WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';

@@ -1,11 +1,12 @@
 /** Starting a matched call, a text match, and waiting for a call to connect. */
 import type { TimerHandle } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { AppRouteName } from '../../../models/AppRoute.ts';
 import type { CreateTextProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { bytesToHex, TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import { type ConnectionKind, isOnline } from '../../../platform/Connectivity.ts';
 import { MatchingEndpoint } from '../../../tolvessa_api/MatchingEndpoint.ts';
 import { log } from '../../../util/log.ts';
