@@ -11,7 +11,7 @@ import { type ConnectionKind, isOnline } from '../../../platform/Connectivity.ts
 import { MatchingEndpoint } from '../../../tolvessa_api/MatchingEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
-import { TimeoutException } from '../../../util/TimeoutException.ts';
+import { withTimeout } from '../../../util/withTimeout.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData } from '../model/CallData.ts';
 import { CallEndReason, CallState, callStateText } from '../model/CallState.ts';
@@ -123,24 +123,6 @@ export async function startMatchingQueue(
   }
 }
 
-function withTimeout<T>(call: CallStateProvider, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = call.deps.clock.setTimeout(() => {
-      reject(new TimeoutException(`No connection within ${ms} ms`));
-    }, ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean): Promise<void> {
   const { deps } = call;
   try {
@@ -157,7 +139,6 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
       return;
     }
     await withTimeout(
-      call,
       socket.connect({
         isImplicitMatching: !pushTandemScreen,
         onConnected: () => {
@@ -165,6 +146,8 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
         },
       }),
       CONNECT_TIMEOUT_MS,
+      call.deps.clock,
+      `No connection within ${String(CONNECT_TIMEOUT_MS)} ms`,
     );
   } catch (error) {
     call.lastMessageEvent = { severity: 'error', message: getErrorMessage(error) };
