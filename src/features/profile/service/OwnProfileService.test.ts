@@ -10,6 +10,8 @@ import {
   PracticeIntent,
   PracticeWay,
 } from '../../../logic/enums/profileEnums.ts';
+import { UserException } from '../../../logic/enums/UserException.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { AppNotification } from '../../../models/AppNotification.ts';
 import { Language } from '../../../models/Language.ts';
@@ -272,7 +274,10 @@ describe('changing the own profile against the stand-in', () => {
     await service.updateName('Anna');
     expect(own().hasChangedName).toBe(true);
     const count = backend.requests.length;
-    await expect(service.updateName('Annika')).rejects.toThrow(
+    // The shared exception: its text reaches the user unchanged.
+    const refused = await service.updateName('Annika').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(UserException);
+    expect(getErrorMessage(refused)).toBe(
       'You already changed your name. This is only possible once.',
     );
     expect(backend.requests.length).toBe(count);
