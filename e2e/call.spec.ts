@@ -1,6 +1,5 @@
 import { matchingLogFor } from '../backend/matching/matchingService.ts';
-import { TandemType } from '../src/models/protocol_message/wireValues.ts';
-import { english, german, idTokenFor, startCall } from './callSetup.ts';
+import { english, german, idTokenFor, startCall, voiceIndex } from './callSetup.ts';
 import type { CallTestState } from './fixtures/call.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
@@ -192,7 +191,7 @@ test('a page reloading mid set-up ends its partner by 4006, and a third page get
         origin: 34,
         offer: [german],
         demand: [english],
-        tandemTypes: [TandemType.voice],
+        tandemTypes: [voiceIndex],
       },
     );
     await expect.poll(() => log.of(uidB, 'in', 0).length).toBe(2);

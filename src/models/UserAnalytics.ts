@@ -1,4 +1,4 @@
-import { LanguageLevel } from '../logic/profileEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import type { Language } from './Language.ts';
 
 /** The language table's look-up by id. */
@@ -28,7 +28,7 @@ export class LanguageAnalytics {
     table: LanguageTable,
   ): LanguageAnalytics {
     const levelIndex = requireInt(json, 'level');
-    const level = LanguageLevel[levelIndex];
+    const level = LanguageLevel.values[levelIndex];
     if (level === undefined) throw new RangeError(`${String(levelIndex)} is not a LanguageLevel`);
     if (typeof json.isActiveAccounts !== 'boolean') {
       throw new TypeError('"isActiveAccounts" is not a truth value');

@@ -6,7 +6,6 @@ import {
   type SignInDetails,
 } from '../features/authentication/service/AuthenticationService.ts';
 import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
-import { withTimeout } from '../features/authentication/service/withTimeout.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { UserException } from '../logic/enums/UserException.ts';
@@ -20,6 +19,7 @@ import { RestartWidget } from '../ui/routes/RestartWidget.tsx';
 import { appSettings } from '../util/appSettings.ts';
 import { addUserIdToLog, log, stackOf } from '../util/log.ts';
 import { TimeoutException } from '../util/TimeoutException.ts';
+import { withTimeout } from '../util/withTimeout.ts';
 import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts';
 import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';

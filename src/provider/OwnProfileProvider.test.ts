@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { Gender, LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { fallbackUserId } from '../logic/fallbackUserId.ts';
 import { Profile } from '../logic/Profile.ts';
-import type { LanguageLevel } from '../logic/profileEnums.ts';
 import { Hobby } from '../models/Hobby.ts';
 import { Language } from '../models/Language.ts';
 import { PracticeReminder } from '../models/PracticeReminder.ts';
@@ -50,11 +50,15 @@ describe('the own profile', () => {
   });
 
   it.each([
-    ['an open practice language at A1', language(85, 'beginner'), false],
-    ['an open practice language at A2', language(85, 'elementary'), true],
-    ['a practice language at C1 that is not open for matching', language(500, 'advanced'), false],
-    ['an inactive practice language', language(85, 'advanced', true, false), false],
-    ['a known language that is not practised', language(85, 'advanced', false), false],
+    ['an open practice language at A1', language(85, LanguageLevel.beginner), false],
+    ['an open practice language at A2', language(85, LanguageLevel.elementary), true],
+    [
+      'a practice language at C1 that is not open for matching',
+      language(500, LanguageLevel.advanced),
+      false,
+    ],
+    ['an inactive practice language', language(85, LanguageLevel.advanced, true, false), false],
+    ['a known language that is not practised', language(85, LanguageLevel.advanced, false), false],
   ])('counts %s as usable: %s', (_, lang, usable) => {
     const { provider } = own(UID);
     provider.setProfileChanges(new Profile(UID, { languages: [lang] }));
@@ -64,7 +68,7 @@ describe('the own profile', () => {
 
   it('keeps languages set before any profile out, but makes a profile of interests', () => {
     const { provider, notified } = own(UID);
-    provider.setKnownLanguages([language(85, 'native')]);
+    provider.setKnownLanguages([language(85, LanguageLevel.native)]);
     expect(provider.profile).toBeUndefined();
     expect(notified()).toBe(1);
     const hobby = Hobby.typed('Knitting');
@@ -79,8 +83,8 @@ describe('the own profile', () => {
     const reminder = PracticeReminder.fromDatabaseEntry({ day: 1, time: 600 });
     provider.profile = new Profile(UID, {
       userName: 'Ana',
-      gender: 'female',
-      languages: [language(85, 'native')],
+      gender: Gender.female,
+      languages: [language(85, LanguageLevel.native)],
       practiceReminder: [reminder],
       changedName: true,
       isDeletedProtected: false,
@@ -89,7 +93,7 @@ describe('the own profile', () => {
     expect(notified()).toBe(1);
     expect(provider.ownProfile).toMatchObject({
       userName: 'Anna',
-      gender: 'female',
+      gender: Gender.female,
       hobbies: [],
       practiceReminder: [reminder],
       changedName: true,

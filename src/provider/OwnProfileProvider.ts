@@ -1,14 +1,13 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../core/index.ts';
+import { type Honor, LanguageLevel, type PracticeWay } from '../logic/enums/profileEnums.ts';
 import { fallbackUserId } from '../logic/fallbackUserId.ts';
 import { Profile } from '../logic/Profile.ts';
-import type { Honor, PracticeWay } from '../logic/profileEnums.ts';
-import { LanguageLevel } from '../logic/profileEnums.ts';
 import type { Hobby } from '../models/Hobby.ts';
 import type { Language } from '../models/Language.ts';
 import { openLanguageIds } from './LanguageProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 
-const ELEMENTARY = LanguageLevel.indexOf('elementary');
+const ELEMENTARY = LanguageLevel.elementary.index;
 
 /** The signed-in user's own profile and what the app derives from it. */
 export class OwnProfileProvider extends ChangeNotifier {
@@ -50,7 +49,7 @@ export class OwnProfileProvider extends ChangeNotifier {
   /** A practice language at A2 or above that is open for matching. */
   get hasUsablePracticeLanguages(): boolean {
     return this.practiceLanguages.some(
-      (l) => LanguageLevel.indexOf(l.level) >= ELEMENTARY && openLanguageIds.includes(l.id),
+      (l) => l.level.index >= ELEMENTARY && openLanguageIds.includes(l.id),
     );
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { PracticeBehavior, PracticeWay } from '../logic/enums/profileEnums.ts';
 import { Profile } from '../logic/Profile.ts';
 import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
@@ -45,14 +46,17 @@ describe('the profile completion steps', () => {
     const { kit, seen } = setUp();
     const own = kit.container.read(ownProfileProvider);
     own.setProfileChanges(
-      new Profile(UID, { favoritePartnerBehavior: 'none', favoritePracticeWays: [] }),
+      new Profile(UID, {
+        favoritePartnerBehavior: PracticeBehavior.none,
+        favoritePracticeWays: [],
+      }),
     );
     expect(seen.at(-1)).toBe(0);
     own.setProfileChanges(
       new Profile(UID, {
         profilePictureVersion: 1,
-        favoritePartnerBehavior: 'correctNever',
-        favoritePracticeWays: ['audioCall'],
+        favoritePartnerBehavior: PracticeBehavior.correctNever,
+        favoritePracticeWays: [PracticeWay.audioCall],
       }),
     );
     expect(seen.at(-1)).toBeCloseTo(0.6);

@@ -1,4 +1,5 @@
 import { provider } from '../core/index.ts';
+import { PracticeBehavior } from '../logic/enums/profileEnums.ts';
 import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
 import { ownLocationProvider } from './OwnLocationProvider.ts';
 import { ownProfileProvider } from './OwnProfileProvider.ts';
@@ -42,12 +43,12 @@ export function profileCompletionPercentage(steps: ReadonlyMap<unknown, boolean>
 export const profileCompletionStepsProvider = provider(
   (ref) => {
     const own = ref.watch(ownProfileProvider).ownProfile;
-    const behavior = own.favoritePartnerBehavior ?? 'none';
+    const behavior = own.favoritePartnerBehavior ?? PracticeBehavior.none;
     return profileCompletionSteps({
       profilePictureVersion: own.profilePictureVersion ?? undefined,
       isEmailConfirmed: ref.watch(emailConfirmationProvider).isEmailConfirmed,
       wasOwnLocationIntroduced: ref.watch(ownLocationProvider).wasFeatureIntroduced,
-      hasPartnerBehavior: behavior !== 'none',
+      hasPartnerBehavior: behavior !== PracticeBehavior.none,
       favoritePracticeWayCount: own.favoritePracticeWays?.length ?? 0,
     });
   },

@@ -1,6 +1,6 @@
-import { readJsonResponseText } from '../features/authentication/data/jsonResponse.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { log, stackOf } from '../util/log.ts';
+import { readResponseText } from '../util/requestConventions.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
@@ -32,7 +32,7 @@ export const OtherUserProfileEndpoint = {
         'Failed to fetch account data in OtherUserProfileEndpoint due to client exception',
       );
     }
-    if (response.status === 200) return readJsonResponseText(response);
+    if (response.status === 200) return readResponseText(response, { asJson: true });
     await response.body?.cancel().catch(() => undefined);
     const gap = KNOWN_FAILURES.includes(response.status) ? '  ' : ' ';
     throw new HttpException(

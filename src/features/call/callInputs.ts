@@ -18,17 +18,12 @@ import {
   getQuestionListB1B2,
   getQuestionListC1C2,
 } from '../../l10n/conversationQuestions.ts';
+import type { TandemType } from '../../logic/enums/callEnums.ts';
 import {
   type CreateTextProtocolMessage,
   RequestProtocolMessage,
 } from '../../models/protocol_message/ProtocolMessage.ts';
-import {
-  type LanguageLookup,
-  MateType as WireMateType,
-  TandemType,
-  TandemType as WireTandemType,
-  type WireLanguage,
-} from '../../models/protocol_message/wireValues.ts';
+import type { LanguageLookup, WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import type { Db } from '../../platform/Database.ts';
 import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from '../../provider/database/DatabaseNotifier.ts';
@@ -153,15 +148,7 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
     ownOrigin: () => ref.read(ownProfileProvider).profile?.origin?.id ?? undefined,
     requestMessage: (isImplicit) => {
       const request = ref.read(searchSettingsProvider).asProtocolMessage(isImplicit);
-      return Promise.resolve(
-        request &&
-          RequestProtocolMessage.create({
-            ...request,
-            // The settings name the types; the wire numbers them.
-            tandemTypes: request.tandemTypes.map((t) => WireTandemType[t]),
-            mateTypes: request.mateTypes.map((t) => WireMateType[t]),
-          }),
-      );
+      return Promise.resolve(request && RequestProtocolMessage.create(request));
     },
     languageLookup: () => (json) =>
       typeof json.id === 'number' ? languageById(json.id) : undefined,

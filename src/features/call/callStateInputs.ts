@@ -5,8 +5,9 @@
  * The defaults stand for "no settings, no screens, no friend-call socket".
  */
 import { provider } from '../../core/index.ts';
+import type { TandemType } from '../../logic/enums/callEnums.ts';
 import type { ProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
-import type { TandemType, WireLanguage } from '../../models/protocol_message/wireValues.ts';
+import type { WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import type { CallRoom } from './model/CallData.ts';
 
 /** The friend-call socket as far as the state machine uses it. */

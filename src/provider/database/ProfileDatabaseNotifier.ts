@@ -1,6 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/index.ts';
-import { fallbackUserId } from '../../logic/fallbackUserId.ts';
-import { Profile, type ProfileLookups } from '../../logic/Profile.ts';
+import { valueAt } from '../../logic/enums/AppEnum.ts';
 import {
   Gender,
   Honor,
@@ -8,7 +7,9 @@ import {
   PracticeBehavior,
   PracticeIntent,
   PracticeWay,
-} from '../../logic/profileEnums.ts';
+} from '../../logic/enums/profileEnums.ts';
+import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import { Profile, type ProfileLookups } from '../../logic/Profile.ts';
 import { AppNotification } from '../../models/AppNotification.ts';
 import type { Hobby } from '../../models/Hobby.ts';
 import type { Language } from '../../models/Language.ts';
@@ -60,24 +61,18 @@ const NOTIFIER = 'ProfileDatabaseNotifier';
 const PROVIDER = 'ProfileDatabaseProvider';
 
 const practiceWayColumns: readonly (readonly [PracticeWay, string])[] = [
-  ['videoCall', 'prefersVideoCall'],
-  ['audioCall', 'prefersAudioCall'],
-  ['textMessages', 'prefersTextMessage'],
-  ['voiceMessages', 'prefersVoiceMessage'],
+  [PracticeWay.videoCall, 'prefersVideoCall'],
+  [PracticeWay.audioCall, 'prefersAudioCall'],
+  [PracticeWay.textMessages, 'prefersTextMessage'],
+  [PracticeWay.voiceMessages, 'prefersVoiceMessage'],
 ];
 
 const readWays: readonly (readonly [PracticeWay, string])[] = [
-  ['videoCall', 'prefersVideoCall'],
-  ['audioCall', 'prefersAudioCall'],
-  ['voiceMessages', 'prefersVoiceMessage'],
-  ['textMessages', 'prefersTextMessage'],
+  [PracticeWay.videoCall, 'prefersVideoCall'],
+  [PracticeWay.audioCall, 'prefersAudioCall'],
+  [PracticeWay.voiceMessages, 'prefersVoiceMessage'],
+  [PracticeWay.textMessages, 'prefersTextMessage'],
 ];
-
-function indexed<T extends string>(values: readonly T[], index: unknown, name: string): T {
-  const value = typeof index === 'number' ? values[index] : undefined;
-  if (value === undefined) throw new RangeError(`${String(index)} is not an index of ${name}`);
-  return value;
-}
 
 const flag = (value: boolean | undefined): number | null =>
   value === undefined ? null : value ? 1 : 0;
@@ -126,10 +121,8 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
           null,
           fields.birthday ?? null,
           fields.origin?.id ?? null,
-          fields.gender === undefined ? null : Gender.indexOf(fields.gender),
-          fields.practiceIntent === undefined
-            ? null
-            : PracticeIntent.indexOf(fields.practiceIntent),
+          fields.gender === undefined ? null : fields.gender.index,
+          fields.practiceIntent === undefined ? null : fields.practiceIntent.index,
           fields.timeZoneOffset ?? null,
           profilePictureVersion ?? null,
           flag(fields.changedName),
@@ -158,12 +151,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       await db.execute(
         'INSERT OR IGNORE INTO knownUserLanguages (userId, id, level, isPracticeLang) VALUES ' +
           languages.map(() => '(?, ?, ?, ?)').join(', '),
-        languages.flatMap((l) => [
-          userId,
-          l.id,
-          LanguageLevel.indexOf(l.level),
-          l.isPracticeLanguage ? 1 : 0,
-        ]),
+        languages.flatMap((l) => [userId, l.id, l.level.index, l.isPracticeLanguage ? 1 : 0]),
       );
       progress('Finished known languages insert', NOTIFIER);
       return true;
@@ -181,12 +169,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         { sql: 'DELETE FROM languages' },
         ...[...languages].map((l) => ({
           sql: 'INSERT INTO languages (id, level, isPracticeLang, isActive) VALUES (?, ?, ?, ?)',
-          bind: [
-            l.id,
-            LanguageLevel.indexOf(l.level),
-            l.isPracticeLanguage ? 1 : 0,
-            l.isActive ? 1 : 0,
-          ],
+          bind: [l.id, l.level.index, l.isPracticeLanguage ? 1 : 0, l.isActive ? 1 : 0],
         })),
       ]);
       progress('Finished store languages transaction', PROVIDER);
@@ -205,7 +188,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         { sql: 'INSERT OR IGNORE INTO practice_preferences (id) VALUES (?)', bind: [userId] },
         {
           sql: 'UPDATE practice_preferences SET id = ?, favoritePartnerBehavior = ?',
-          bind: [userId, PracticeBehavior.indexOf(behavior)],
+          bind: [userId, behavior.index],
         },
       ]);
       progress('Finished store favorite partner behavior transaction', PROVIDER, true);
@@ -243,7 +226,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       await db.batch(
         [...honors].map(([honor, count]) => ({
           sql: 'UPDATE honors SET count = ? WHERE id = ?',
-          bind: [count, Honor.indexOf(honor)],
+          bind: [count, honor.index],
         })),
       );
       progress('Finished store honors transaction', PROVIDER);
@@ -340,7 +323,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         // The table's own entries carry the own settings from here on.
         const language = languageTable.getLanguageById(Number(l.id));
         if (!language) continue;
-        language.level = indexed(LanguageLevel, l.level, 'LanguageLevel');
+        language.level = valueAt(LanguageLevel.values, l.level);
         language.isPracticeLanguage = l.isPracticeLang !== 0;
         language.isActive = l.isActive !== 0;
         languages.push(language);
@@ -362,7 +345,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       progress('Starting honors query', PROVIDER);
       const honors = new Map<Honor, number>();
       for (const h of await db.query('SELECT * FROM honors')) {
-        honors.set(indexed(Honor, h.id, 'Honor'), Number(h.count ?? 0));
+        honors.set(valueAt(Honor.values, h.id), Number(h.count ?? 0));
       }
       progress('Finished honors query', PROVIDER);
 
@@ -372,8 +355,8 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       );
       const behavior =
         preferences?.favoritePartnerBehavior == null
-          ? 'none'
-          : indexed(PracticeBehavior, preferences.favoritePartnerBehavior, 'PracticeBehavior');
+          ? PracticeBehavior.none
+          : valueAt(PracticeBehavior.values, preferences.favoritePartnerBehavior);
       const ways = readWays.filter(([, column]) => preferences?.[column] === 1).map(([way]) => way);
       progress('Finished practice preferences query', PROVIDER);
 

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   CreateTextProtocolMessage,
   ProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
 import { ProtocolMessageType } from '../../../models/protocol_message/ProtocolMessageType.ts';
-import {
-  type JsonObject,
-  TandemType,
-  type WireLanguage,
-} from '../../../models/protocol_message/wireValues.ts';
+import type { JsonObject, WireLanguage } from '../../../models/protocol_message/wireValues.ts';
 import {
   createTestPlatform,
   installPlatform,
@@ -566,7 +563,7 @@ describe('a text match', () => {
     await h.call.handleTextMatch(textMatch());
     expect(stored).toEqual([room]);
     expect(h.state()).toBe(CallState.connecting);
-    expect(h.call.callData).toMatchObject({ room, tandemType: 3, startTime: 1234 });
+    expect(h.call.callData).toMatchObject({ room, tandemType: TandemType.text, startTime: 1234 });
     await settle(1999);
     expect(h.state()).toBe(CallState.connecting);
     await settle(1);

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../../core/index.ts';
 import { ChangeNotifier } from '../../../core/index.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { AppRouteName } from '../../../models/AppRoute.ts';
 import {
   CallRequestDeclineProtocolMessage,
@@ -9,7 +10,7 @@ import {
   RetryProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
 import { ProtocolMessageType } from '../../../models/protocol_message/ProtocolMessageType.ts';
-import { hexToBytes, TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import type { Analytics } from '../../../platform/Analytics.ts';
 import { type Connectivity, isOnline } from '../../../platform/Connectivity.ts';
 import { log, stackOf } from '../../../util/log.ts';

@@ -1,4 +1,4 @@
-import { TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { Analytics } from '../../../platform/Analytics.ts';
 import { type CallData, callDuration } from '../model/CallData.ts';
 import { callEndReasonAnalyticsText, pauseEndReasonAnalyticsText } from '../model/CallState.ts';
@@ -19,7 +19,7 @@ export function logEndCall(analytics: Analytics, facts: EndCallFacts): void {
   analytics.track('End Call', {
     'Call Duration': Math.trunc(callDuration(call) / 1000),
     'Call End Reason': callEndReasonAnalyticsText(call.closeReason),
-    'Call Type': callTypeTexts[call.tandemType ?? TandemType.voice],
+    'Call Type': callTypeTexts[(call.tandemType ?? TandemType.voice).index] ?? 'Unknown',
     'Chat Messages Received': facts.received,
     'Chat Messages Sent': facts.sent,
     'Matching Type': facts.isPrivateCall ? 'Private' : 'Matching',

@@ -1,7 +1,7 @@
 import type { FakeClock } from '../../../core/index.ts';
+import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { AppRouteName } from '../../../models/AppRoute.ts';
 import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
-import type { TandemType } from '../../../models/protocol_message/wireValues.ts';
 import type { TestPlatform } from '../../../platform/platform.ts';
 import { defaultCallInputs } from '../callInputs.ts';
 import {

@@ -1,16 +1,17 @@
 /** Starting a matched call, a text match, and waiting for a call to connect. */
 import type { TimerHandle } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { AppRouteName } from '../../../models/AppRoute.ts';
 import type { CreateTextProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { bytesToHex, TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import { type ConnectionKind, isOnline } from '../../../platform/Connectivity.ts';
 import { MatchingEndpoint } from '../../../tolvessa_api/MatchingEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
-import { TimeoutException } from '../../../util/TimeoutException.ts';
+import { withTimeout } from '../../../util/withTimeout.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData } from '../model/CallData.ts';
 import { CallEndReason, CallState, callStateText } from '../model/CallState.ts';
@@ -122,24 +123,6 @@ export async function startMatchingQueue(
   }
 }
 
-function withTimeout<T>(call: CallStateProvider, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = call.deps.clock.setTimeout(() => {
-      reject(new TimeoutException(`No connection within ${ms} ms`));
-    }, ms);
-    work.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean): Promise<void> {
   const { deps } = call;
   try {
@@ -156,7 +139,6 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
       return;
     }
     await withTimeout(
-      call,
       socket.connect({
         isImplicitMatching: !pushTandemScreen,
         onConnected: () => {
@@ -164,6 +146,8 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
         },
       }),
       CONNECT_TIMEOUT_MS,
+      call.deps.clock,
+      `No connection within ${String(CONNECT_TIMEOUT_MS)} ms`,
     );
   } catch (error) {
     call.lastMessageEvent = { severity: 'error', message: getErrorMessage(error) };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { MateType, TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   ConfirmationClientProtocolMessage,
   type ProtocolMessage,
@@ -29,8 +30,8 @@ import {
 } from './MatchingWebSocketProvider.ts';
 
 const request = RequestProtocolMessage.create({
-  tandemTypes: [2],
-  mateTypes: [1],
+  tandemTypes: [TandemType.voice],
+  mateTypes: [MateType.native],
   offerLanguages: [],
   demandLanguages: [],
   isImplicit: false,
@@ -483,7 +484,10 @@ describe('incoming frames', () => {
   it('hands a reset during an implicit negotiation to implicit matching', async () => {
     const { client, socket } = await connected();
     client.send(
-      TandemTypeNegotiationProtocolMessage.create({ selectedTandemType: 2, userId: 'p' }),
+      TandemTypeNegotiationProtocolMessage.create({
+        selectedTandemType: TandemType.voice,
+        userId: 'p',
+      }),
     );
     socket.receive({ type: 8 });
     await settle();

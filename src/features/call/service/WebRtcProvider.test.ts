@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   AnswerProtocolMessage,
   CandidateProtocolMessage,
@@ -8,7 +9,6 @@ import {
   OfferProtocolMessage,
   type ProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { TandemType } from '../../../models/protocol_message/wireValues.ts';
 import type { FakeDataChannel, FakePeerConnection } from '../../../platform/FakeWebRtc.ts';
 import {
   createTestPlatform,
@@ -102,7 +102,11 @@ async function offered(): Promise<void> {
 describe('offering side', () => {
   it('reports the call, offers with nulls over a fresh connection and makes the data channel', async () => {
     await offered();
-    expect(callData[0]).toMatchObject({ tandemType: 2, otherUserId: 'partner', startTime: 0 });
+    expect(callData[0]).toMatchObject({
+      tandemType: TandemType.voice,
+      otherUserId: 'partner',
+      startTime: 0,
+    });
     expect(pc().configuration).toEqual({ iceServers: stun, sdpSemantics: 'default' });
     expect(sent.map((m) => JSON.stringify(m.jsonData))).toEqual([
       '{"type":2,"tandemType":null,"offer":null,"demand":null,"origin":null,"userId":null,"webRtcMessage":"v=0 offer"}',
@@ -333,7 +337,9 @@ describe('data channel', () => {
   });
 
   it('uses the announced channel on the answering side and closes a previous one', async () => {
-    await rtc.handleOfferMessage(OfferProtocolMessage.create('v=0', { tandemType: 2 }));
+    await rtc.handleOfferMessage(
+      OfferProtocolMessage.create('v=0', { tandemType: TandemType.voice }),
+    );
     const first = pc().createDataChannel('dataChannel');
     const second = pc().createDataChannel('dataChannel');
     pc().ondatachannel?.({ channel: first });

@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/index.ts';
 import { ChangeNotifier } from '../../../core/index.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   AnswerProtocolMessage,
   CandidateProtocolMessage,
@@ -10,7 +11,7 @@ import {
   type ProtocolMessage,
   type ResetProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { bytesToHex, TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import type { WebRtc } from '../../../platform/WebRtc.ts';
 import { log } from '../../../util/log.ts';
 import type { CallHooks, CallInputs } from '../callInputs.ts';

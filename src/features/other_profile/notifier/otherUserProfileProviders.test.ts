@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { assetFetch } from '../../../provider/assetFetch.ts';
@@ -87,7 +88,9 @@ async function storePartner(
   ]);
   if (withLanguage) {
     await d.store.storeKnownUserProfile(PARTNER, undefined, {
-      languages: [{ id: 85, level: 'native', isPracticeLanguage: false, isActive: true }],
+      languages: [
+        { id: 85, level: LanguageLevel.native, isPracticeLanguage: false, isActive: true },
+      ],
     });
   }
 }
@@ -126,7 +129,9 @@ describe('a chat partner’s profile', () => {
     expect(row).toMatchObject({ name: null, isDeleted: 1 });
     d.c.invalidate(knownUserProfileProvider(ROOM));
     await d.store.storeKnownUserProfile(PARTNER, undefined, {
-      languages: [{ id: 85, level: 'native', isPracticeLanguage: false, isActive: true }],
+      languages: [
+        { id: 85, level: LanguageLevel.native, isPracticeLanguage: false, isActive: true },
+      ],
     });
     const again = await d.c.read(knownUserProfileProvider(ROOM).future);
     expect(again?.isDeletedProtected).toBe(true);

@@ -1,13 +1,9 @@
 import { futureProvider, type Ref } from '../../../core/index.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { Profile } from '../../../logic/Profile.ts';
-import {
-  Gender,
-  PracticeBehavior,
-  PracticeIntent,
-  PracticeWay,
-} from '../../../logic/profileEnums.ts';
 import type { AppNotification } from '../../../models/AppNotification.ts';
+import type { Language } from '../../../models/Language.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { NotificationDatabaseHandler } from '../../../provider/database/NotificationDatabaseHandler.ts';
@@ -35,7 +31,7 @@ export interface UpdateOptions {
 }
 
 const deltaRules = {
-  isZeroLevel: (l: { readonly level: string }) => l.level === 'zero',
+  isZeroLevel: (l: Language) => l.level === LanguageLevel.zero,
   sameNotification: (a: AppNotification, b: AppNotification) => a.isEqual(b),
 };
 
@@ -118,21 +114,19 @@ export class OwnProfileRepository {
         isSignUp,
         deltaRules,
       );
-      const index = <T extends string>(values: readonly T[], value: T | null) =>
-        value === null ? undefined : values.indexOf(value);
       await AccountEndpoint.put(this.token, {
         origin: orUndefined(changes.origin),
         removeHobbies: delta.removeHobbies,
-        favoritePartnerBehavior: index(PracticeBehavior, changes.favoritePartnerBehavior),
-        favoritePracticeWays: changes.favoritePracticeWays?.map((w) => PracticeWay.indexOf(w)),
+        favoritePartnerBehavior: changes.favoritePartnerBehavior?.index,
+        favoritePracticeWays: changes.favoritePracticeWays?.map((w) => w.index),
         name: orUndefined(changes.userName),
         birthday: orUndefined(changes.birthday),
-        gender: index(Gender, changes.gender),
+        gender: changes.gender?.index,
         addOrUpdateLanguages: delta.addOrUpdateLanguages,
         removeLanguages: delta.removeLanguages,
         addHobbies: delta.addHobbies,
         changedNotifications: delta.changedNotifications,
-        practiceIntent: index(PracticeIntent, changes.practiceIntent),
+        practiceIntent: changes.practiceIntent?.index,
         timeZoneOffset: orUndefined(changes.timeZoneOffset),
         location: orUndefined(changes.location),
         isSignUp,

@@ -2,8 +2,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../../../../backend/requestLog.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
+import { NotificationEvent } from '../../../logic/enums/NotificationEvent.ts';
+import {
+  Gender,
+  LanguageLevel,
+  PracticeBehavior,
+  PracticeIntent,
+  PracticeWay,
+} from '../../../logic/enums/profileEnums.ts';
+import { UserException } from '../../../logic/enums/UserException.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { Profile } from '../../../logic/Profile.ts';
-import type { LanguageLevel } from '../../../logic/profileEnums.ts';
 import { AppNotification } from '../../../models/AppNotification.ts';
 import { Language } from '../../../models/Language.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
@@ -87,9 +96,12 @@ async function device() {
       new Profile(localId, {
         userName: 'Ana',
         origin: c.read(nationProvider).getNationFromID(3),
-        gender: 'female',
-        languages: [table(ENGLISH, 'native'), table(GERMAN, 'intermediate', true)],
-        notifications: [new AppNotification('chatMessages', true, false)],
+        gender: Gender.female,
+        languages: [
+          table(ENGLISH, LanguageLevel.native),
+          table(GERMAN, LanguageLevel.intermediate, true),
+        ],
+        notifications: [new AppNotification(NotificationEvent.chatMessages, true, false)],
       }),
       { isSignUp: true },
     );
@@ -131,12 +143,12 @@ describe('changing the own profile against the stand-in', () => {
     });
     expect(own().ownProfile.userName).toBe('Ana');
     expect(own().ownProfile.notifications?.map((n) => n.event)).toEqual([
-      'practiceReminder',
-      'dailyDiscovery',
-      'friendsRequests',
-      'chatMessages',
-      'practiceInvitation',
-      'incomingCalls',
+      NotificationEvent.practiceReminder,
+      NotificationEvent.dailyDiscovery,
+      NotificationEvent.friendsRequests,
+      NotificationEvent.chatMessages,
+      NotificationEvent.practiceInvitation,
+      NotificationEvent.incomingCalls,
     ]);
     expect(own().ownProfile.notifications?.[3]?.isEmailEnabled).toBe(false);
   });
@@ -150,7 +162,10 @@ describe('changing the own profile against the stand-in', () => {
 
     await service.updateOwnProfile(
       own().ownProfile.copyWith({
-        languages: [table(ENGLISH, 'native'), table(GERMAN, 'upperIntermediate', true)],
+        languages: [
+          table(ENGLISH, LanguageLevel.native),
+          table(GERMAN, LanguageLevel.upperIntermediate, true),
+        ],
       }),
     );
     expect((lastPut() as { languages: unknown }).languages).toEqual([
@@ -163,7 +178,7 @@ describe('changing the own profile against the stand-in', () => {
     );
 
     await service.updateOwnProfile(
-      own().ownProfile.copyWith({ languages: [table(ENGLISH, 'native')] }),
+      own().ownProfile.copyWith({ languages: [table(ENGLISH, LanguageLevel.native)] }),
     );
     expect((lastPut() as { languages: unknown }).languages).toEqual([
       { id: GERMAN, level: 4, isPracticeLanguage: true, isActive: true, isRemove: true },
@@ -192,20 +207,20 @@ describe('changing the own profile against the stand-in', () => {
   it('uploads a single practice preference as the pair the backend takes', async () => {
     const { uid, token, service, signUp, own } = await device();
     await signUp();
-    await service.updateFavoritePracticeWays(['textMessages']);
+    await service.updateFavoritePracticeWays([PracticeWay.textMessages]);
     expect(lastPut()).toEqual({
       practicePreferences: { favoritePartnerBehavior: 0, practiceWays: [3] },
     });
-    await service.updateFavoritePartnerBehavior('correctOften');
+    await service.updateFavoritePartnerBehavior(PracticeBehavior.correctOften);
     expect(lastPut()).toEqual({
       practicePreferences: { favoritePartnerBehavior: 2, practiceWays: [3] },
     });
     const count = backend.requests.filter((r) => r.method === 'PUT').length;
-    await service.updateFavoritePartnerBehavior('correctOften');
+    await service.updateFavoritePartnerBehavior(PracticeBehavior.correctOften);
     expect(backend.requests.filter((r) => r.method === 'PUT').length).toBe(count);
     expect(own().ownProfile).toMatchObject({
-      favoritePartnerBehavior: 'correctOften',
-      favoritePracticeWays: ['textMessages'],
+      favoritePartnerBehavior: PracticeBehavior.correctOften,
+      favoritePracticeWays: [PracticeWay.textMessages],
     });
 
     const stored = await fetch(`${backend.url}/account?userId=${uid}`, {
@@ -219,15 +234,15 @@ describe('changing the own profile against the stand-in', () => {
   it('stores what it sent, and nothing when the upload fails', async () => {
     const { service, signUp, own, table } = await device();
     await signUp();
-    await service.updatePracticeIntent('dedicated');
+    await service.updatePracticeIntent(PracticeIntent.dedicated);
     expect(await service.readOwnProfileData(false)).toBe(true);
-    expect(own().ownProfile.practiceIntent).toBe('dedicated');
+    expect(own().ownProfile.practiceIntent).toBe(PracticeIntent.dedicated);
 
     const script = backend.script('PUT', '/account', { status: 503 });
     try {
       await expect(
         service.updateOwnProfile(
-          own().ownProfile.copyWith({ languages: [table(FRENCH, 'native')] }),
+          own().ownProfile.copyWith({ languages: [table(FRENCH, LanguageLevel.native)] }),
         ),
       ).rejects.toThrow('Our servers are currently unavailable');
     } finally {
@@ -259,7 +274,10 @@ describe('changing the own profile against the stand-in', () => {
     await service.updateName('Anna');
     expect(own().hasChangedName).toBe(true);
     const count = backend.requests.length;
-    await expect(service.updateName('Annika')).rejects.toThrow(
+    // The shared exception: its text reaches the user unchanged.
+    const refused = await service.updateName('Annika').catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(UserException);
+    expect(getErrorMessage(refused)).toBe(
       'You already changed your name. This is only possible once.',
     );
     expect(backend.requests.length).toBe(count);
@@ -336,13 +354,16 @@ describe('changing the own profile against the stand-in', () => {
     const { kit, uid, service, own, table } = await device();
     own().setProfileChanges(new Profile(uid, { languages: [] }));
     const count = backend.requests.length;
-    await service.updateLanguages([table(ENGLISH, 'native'), table(GERMAN, 'elementary', true)]);
+    await service.updateLanguages([
+      table(ENGLISH, LanguageLevel.native),
+      table(GERMAN, LanguageLevel.elementary, true),
+    ]);
     expect(backend.requests.length).toBe(count);
     const search = kit.container.read(searchSettingsProvider);
     expect([...search.languageDemands].map((l) => l.id)).toEqual([GERMAN]);
-    const off = table(GERMAN, 'elementary', true);
+    const off = table(GERMAN, LanguageLevel.elementary, true);
     off.isActive = false;
-    await service.updateLanguages([table(ENGLISH, 'native'), off]);
+    await service.updateLanguages([table(ENGLISH, LanguageLevel.native), off]);
     expect([...search.storedDemands.keys()]).toEqual([]);
     expect(kit.platform.analytics.userProperties[0]).toEqual({
       'English Language Level': 'N',

@@ -1,16 +1,17 @@
 import { provider, type Ref } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
-import { Profile } from '../../../logic/Profile.ts';
+import { NotificationEvent } from '../../../logic/enums/NotificationEvent.ts';
 import {
-  type Gender,
+  Gender,
   type Honor,
   LanguageLevel,
-  type NotificationEvent,
-  type PracticeBehavior,
+  PracticeBehavior,
   type PracticeIntent,
   type PracticeWay,
-} from '../../../logic/profileEnums.ts';
+} from '../../../logic/enums/profileEnums.ts';
+import { UserException } from '../../../logic/enums/UserException.ts';
+import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
+import { Profile } from '../../../logic/Profile.ts';
 import { AppNotification } from '../../../models/AppNotification.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
@@ -25,7 +26,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { callStateProvider } from '../../call/service/CallStateProvider.ts';
+import { callStateProvider } from '../../call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../../call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
@@ -40,27 +41,10 @@ import {
   type OwnProfileRepository,
 } from '../data/OwnProfileRepository.ts';
 
-/** The notification settings offered to the user, in this order. */
-export const activeNotificationEvents: readonly NotificationEvent[] = [
-  'practiceReminder',
-  'dailyDiscovery',
-  'friendsRequests',
-  'chatMessages',
-  'practiceInvitation',
-  'incomingCalls',
-];
-
-export class UserException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UserException';
-  }
-}
-
 const NAME = 'OwnProfileService';
-const level = (l: Language): number => LanguageLevel.indexOf(l.level);
-const BEGINNER = LanguageLevel.indexOf('beginner');
-const NATIVE = LanguageLevel.indexOf('native');
+const level = (l: Language): number => l.level.index;
+const BEGINNER = LanguageLevel.beginner.index;
+const NATIVE = LanguageLevel.native.index;
 
 /** Errors of the device's own services (secure storage, IndexedDB, crypto). */
 function isPlatformError(error: unknown): boolean {
@@ -116,7 +100,7 @@ export class OwnProfileService {
               currentLocation: loaded.location ?? undefined,
             })
             .catch(() => undefined)) ?? loaded.location;
-        const notifications = activeNotificationEvents.map(
+        const notifications = NotificationEvent.activeEvents.map(
           (event) =>
             loaded.notifications?.find((n) => n.event === event) ??
             new AppNotification(event, true, true),
@@ -134,7 +118,7 @@ export class OwnProfileService {
             xp: loaded.xp,
             streak: loaded.streak,
             statistics: loaded.statistics,
-            gender: loaded.gender ?? 'unknown',
+            gender: loaded.gender ?? Gender.unknown,
             languages: loaded.languages ?? [],
             hobbies: loaded.hobbies ?? [],
             honors: loaded.honors ?? new Map(),
@@ -212,14 +196,14 @@ export class OwnProfileService {
     const levels = filter ? new Map(filter.languageLevelsMap) : undefined;
     const search = this.searchSettings;
     for (const language of added) {
-      if (language.level !== 'zero') search.addLanguageDemand(language);
+      if (language.level !== LanguageLevel.zero) search.addLanguageDemand(language);
       else search.notifySearchSettingsListeners();
       if (levels && !levels.has(language.id)) {
         const at = level(language);
         levels.set(language.id, [
           true,
           [Math.max(BEGINNER, at - 1), at, Math.min(NATIVE, at + 1)].map(
-            (i) => LanguageLevel[i] ?? 'zero',
+            (i) => LanguageLevel.values[i] ?? LanguageLevel.zero,
           ),
         ]);
       }
@@ -267,11 +251,11 @@ export class OwnProfileService {
     for (const language of languages) {
       if (!language.isPracticeLanguage) continue;
       if (!language.isActive) search.removeLanguageDemand(language);
-      else if (language.level !== 'zero') search.addLanguageDemand(language);
+      else if (language.level !== LanguageLevel.zero) search.addLanguageDemand(language);
     }
     const levelText = (name: string) => {
       const found = languages.find((l) => l.name === name);
-      return found ? (['0', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'N'][level(found)] ?? '0') : '0';
+      return found ? found.level.cefrName : '0';
     };
     // The analytics port takes plain values, so the name lists travel as one text.
     const practice = languages
@@ -279,7 +263,7 @@ export class OwnProfileService {
       .map((l) => l.name)
       .join(', ');
     const fluent = languages
-      .filter((l) => l.level === 'proficient')
+      .filter((l) => l.level === LanguageLevel.proficient)
       .map((l) => l.name)
       .join(', ');
     const analytics = platform().analytics;
@@ -348,7 +332,8 @@ export class OwnProfileService {
 
   /** The backend takes the preferences only as a pair: the held behaviour completes it. */
   async updateFavoritePracticeWays(favoritePracticeWays: readonly PracticeWay[]): Promise<void> {
-    const favoritePartnerBehavior = this.own.ownProfile.favoritePartnerBehavior ?? 'none';
+    const favoritePartnerBehavior =
+      this.own.ownProfile.favoritePartnerBehavior ?? PracticeBehavior.none;
     await this.updateField({ favoritePartnerBehavior, favoritePracticeWays }, true);
     this.own.setFavoritePracticeWays(favoritePracticeWays);
   }

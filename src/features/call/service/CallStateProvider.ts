@@ -1,2 +1,0 @@
-/** The call state machine's provider, under the name the session code invalidates. */
-export { callStateProvider } from '../callStateProviders.ts';
