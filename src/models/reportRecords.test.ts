@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { ReportReason } from '../logic/enums/reportEnums.ts';
 import { ReportData } from './ReportData.ts';
 import { UserAnalytics } from './UserAnalytics.ts';
@@ -34,7 +35,11 @@ describe('report and analytics records', () => {
       },
       table,
     );
-    expect(a.languageAnalytics[0]).toMatchObject({ language: null, level: 'native', count: 4 });
+    expect(a.languageAnalytics[0]).toMatchObject({
+      language: null,
+      level: LanguageLevel.native,
+      count: 4,
+    });
     expect(() => UserAnalytics.fromJson({ userCount: 2 }, table)).toThrow(TypeError);
   });
 });
