@@ -3,6 +3,7 @@ import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import type { ChatRoom } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
+import { FriendState } from '../logic/enums/chatEnums.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import { platform } from '../platform/platform.ts';
 import { ContextProvider } from '../ui/routes/ContextProvider.ts';
@@ -64,7 +65,7 @@ export function chatTabFor(type: string | undefined, room: ChatRoom): number | u
       return 0;
     case 'call_invite':
     case 'call_invite_accept':
-      return (room as { friendState?: { name?: string } }).friendState?.name === 'friends' ? 0 : 1;
+      return room.friendState === FriendState.friends ? 0 : 1;
     default:
       return undefined;
   }
