@@ -1,5 +1,6 @@
 import { provider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 import type { ChatRoom } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
@@ -49,7 +50,9 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
         .push(screenRoute(RouteNames.chatScreen, () => null, { userId: room.userId }));
     },
     canPushChatScreen: () => true,
-    setInitialChatTab: () => undefined,
+    setInitialChatTab: (index) => {
+      ref.read(chatOverviewInfoNotifierProvider.notifier).setInitialTabIndex(index);
+    },
     openChallenge: () => undefined,
   }),
   { name: 'deepLinkTargetsProvider' },
