@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ProviderContainer } from '../core/index.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { FriendState } from '../logic/enums/chatEnums.ts';
 import { makeAccountTestKit } from './accountTestKit.ts';
 import {
   decodeChallengeJson,
@@ -42,7 +43,7 @@ async function run(path: string, parameters: Record<string, string>) {
     ],
   });
   c.read(chatRoomNotifierProvider.notifier).state = [
-    { roomIdHex: 'a1', userId: FRIEND, friendState: { name: 'friends' } } as never,
+    { roomIdHex: 'a1', userId: FRIEND, friendState: FriendState.friends },
     { roomIdHex: 'b2', userId: STRANGER },
   ];
   const confirmations: string[] = [];

@@ -1,8 +1,10 @@
 import { provider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 import type { ChatRoom } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
+import { FriendState } from '../logic/enums/chatEnums.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import { platform } from '../platform/platform.ts';
 import { ContextProvider } from '../ui/routes/ContextProvider.ts';
@@ -48,7 +50,9 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
         .push(screenRoute(RouteNames.chatScreen, () => null, { userId: room.userId }));
     },
     canPushChatScreen: () => true,
-    setInitialChatTab: () => undefined,
+    setInitialChatTab: (index) => {
+      ref.read(chatOverviewInfoNotifierProvider.notifier).setInitialTabIndex(index);
+    },
     openChallenge: () => undefined,
   }),
   { name: 'deepLinkTargetsProvider' },
@@ -64,7 +68,7 @@ export function chatTabFor(type: string | undefined, room: ChatRoom): number | u
       return 0;
     case 'call_invite':
     case 'call_invite_accept':
-      return (room as { friendState?: { name?: string } }).friendState?.name === 'friends' ? 0 : 1;
+      return room.friendState === FriendState.friends ? 0 : 1;
     default:
       return undefined;
   }

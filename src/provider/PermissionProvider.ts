@@ -4,6 +4,7 @@ import type { PermissionKind } from '../platform/Permissions.ts';
 import { platform } from '../platform/platform.ts';
 import type { CallPermissions } from '../ui/elements/readyDialogs.tsx';
 import { showErrorSnackBar, type SnackBarMessenger } from '../ui/elements/snackBars.tsx';
+import { ContextProvider } from '../ui/routes/ContextProvider.ts';
 
 const CHECKED_KEY = 'hasCheckedCallPermissionsBefore';
 
@@ -83,5 +84,27 @@ export const PermissionProvider = {
     }
     await PermissionProvider.setHasCheckedCallPermissionsBefore();
     return true;
+  },
+
+  /** Whether a call may start, showing the call-permission dialog first when needed. */
+  async checkCallPermissionWithDialog(needsVoice: boolean, needsVideo: boolean): Promise<boolean> {
+    if (!needsVoice && !needsVideo) return true;
+    let result = false;
+    if (await PermissionProvider.hasCheckedCallPermissionsBefore()) {
+      result = await PermissionProvider.hasCallPermission(needsVoice, needsVideo);
+    }
+    if (!result && ContextProvider.context !== undefined) {
+      // The dialog kit loads with the first call, not with the first page.
+      const { showCallPermissionDialog } = await import('../ui/elements/readyDialogs.tsx');
+      await showCallPermissionDialog({
+        needsVoice: () => needsVoice,
+        needsVideo: () => needsVideo,
+        onResult: (granted) => {
+          result = granted;
+        },
+        permissions: PermissionProvider,
+      });
+    }
+    return result;
   },
 } as const satisfies CallPermissions & Record<string, unknown>;

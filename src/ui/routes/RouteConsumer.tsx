@@ -4,6 +4,7 @@ import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts'
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { platform } from '../../platform/platform.ts';
+import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
@@ -69,6 +70,7 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const navBar = useRead(navBarRouteNotifierProvider.notifier);
   const { route } = useWatch(navBarRouteNotifierProvider);
   const startUp = useWatch(shellStartUpProvider);
+  useWatch(deepLinkSetupProvider);
 
   useEffect(() => {
     routeNotifier.subscribeProviderToRouteChanges(ownRoute);
