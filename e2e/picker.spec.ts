@@ -156,7 +156,8 @@ test('profile pictures are fetched with the token and user id, never for version
     page.locator('[data-key="withoutPicture"] [data-key="profilePictureDisplay"]'),
   ).toHaveAttribute('data-picture', 'placeholder');
   await page.screenshot({ path: testInfo.outputPath('pictures.png') });
-  const fetched = backend.requests.filter((r) => r.path.startsWith('/static/images/'));
+  // The worker's stand-in also serves other tests' pages: count this page's users only.
+  const fetched = backend.requests.filter((r) => r.path.startsWith('/static/images/pictureUser'));
   expect(fetched.map((r) => r.path)).toEqual(['/static/images/pictureUser000000000000000001']);
   expect(fetched[0]?.headers.authorization).toBe('picker-test-token');
   expect(fetched[0]?.headers.userid).toBe('pictureUser000000000000000001');
