@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => ({
           account: fileURLToPath(new URL('e2e/fixtures/account.html', import.meta.url)),
           callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
           picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),
+          rendering: fileURLToPath(new URL('e2e/fixtures/rendering.html', import.meta.url)),
         },
       },
     }),

@@ -3,6 +3,7 @@ import { type AdNetwork, StandInAdNetwork } from './Ads.ts';
 import { type Analytics, MixpanelAnalytics, RecordingAnalytics } from './Analytics.ts';
 import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
+import { type AudioSession, BrowserAudioSession, RecordingAudioSession } from './AudioSession.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
 import type { Databases } from './Database.ts';
@@ -17,6 +18,11 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import {
+  BrowserLauncherBadge,
+  type LauncherBadge,
+  RecordingLauncherBadge,
+} from './LauncherBadge.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
@@ -35,6 +41,7 @@ import {
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -57,6 +64,9 @@ export interface Platform {
   readonly locks: Locks;
   readonly packageInfo: PackageInfo;
   readonly nativeNotifications: NativeNotificationBridge;
+  readonly vibration: Vibration;
+  readonly audioSession: AudioSession;
+  readonly launcherBadge: LauncherBadge;
   readonly fetch: typeof fetch;
   readonly clock: Clock;
   /** The user's preferred languages as BCP 47 tags, most preferred first. */
@@ -101,6 +111,9 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     ...browserStorage(win),
     packageInfo: options.packageInfo,
     nativeNotifications: new RecordingNativeNotificationBridge(),
+    vibration: new BrowserVibration(win.navigator),
+    audioSession: new BrowserAudioSession(),
+    launcherBadge: new BrowserLauncherBadge(win.navigator),
     fetch: win.fetch.bind(win),
     clock: systemClock,
     preferredLocales: win.navigator.languages,
@@ -142,6 +155,9 @@ export interface TestPlatform extends Platform {
   readonly secureStorage: MemorySecureStorage;
   readonly locks: MemoryLocks;
   readonly nativeNotifications: RecordingNativeNotificationBridge;
+  readonly vibration: RecordingVibration;
+  readonly audioSession: RecordingAudioSession;
+  readonly launcherBadge: RecordingLauncherBadge;
   readonly clock: FakeClock;
   readonly webRtc: FakeWebRtc;
   readonly webSockets: FakeWebSocketTransport;
@@ -172,6 +188,9 @@ export function createTestPlatform(
     secureStorage: new MemorySecureStorage(),
     locks: new MemoryLocks(),
     nativeNotifications: new RecordingNativeNotificationBridge(),
+    vibration: new RecordingVibration(clock),
+    audioSession: new RecordingAudioSession(),
+    launcherBadge: new RecordingLauncherBadge(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock,
     preferredLocales: ['en-GB'],

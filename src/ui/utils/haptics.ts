@@ -1,12 +1,15 @@
-/**
- * Haptic feedback of presses. Browsers have no impact feedback, so the default does nothing;
- * a device build installs its own.
- */
+import { platform } from '../../platform/platform.ts';
+
+/** Haptic feedback of presses; by default a short pulse of the platform's vibrator. */
 export interface Haptics {
   mediumImpact(): void;
 }
 
-let installed: Haptics = { mediumImpact: () => undefined };
+let installed: Haptics = {
+  mediumImpact: () => {
+    platform().vibration.impact('medium');
+  },
+};
 
 export function installHaptics(haptics: Haptics): void {
   installed = haptics;

@@ -10,6 +10,7 @@ import {
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
 } from '../../../provider/shellInputs.ts';
+import { haptics } from '../../utils/haptics.ts';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
 import styles from './TabFrame.module.css';
@@ -54,7 +55,9 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
 
   // Without a marked chat message, a tab change clears the launcher badge.
   useEffect(() => {
-    if (!marker) void platform().preferences.remove('badgeCount');
+    if (marker) return;
+    void platform().preferences.remove('badgeCount');
+    void platform().launcherBadge.clear();
   }, [current, marker]);
 
   const homeTab = hasHome ? NavbarRoute.dashboardRoute : NavbarRoute.communityRoute;
@@ -86,7 +89,10 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
                 aria-selected={selected}
                 role="tab"
                 data-key={route.name}
-                onClick={() => void navBar.changeNavbarRoute(route)}
+                onClick={() => {
+                  haptics().mediumImpact();
+                  void navBar.changeNavbarRoute(route);
+                }}
               >
                 {selected ? (
                   <SelectedBottomBarItem route={route} />
