@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestPlatform,installPlatform, type TestPlatform } from '../platform/platform.ts';
+import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { type NamedRouteStack, Utility } from './Utility.ts';
 
 let p: TestPlatform;
