@@ -17,6 +17,14 @@ import { showErrorSnackBar, useSnackBarMessenger } from '../elements/snackBars.t
 import styles from './pickerPages.module.css';
 import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
 
+// These three stay English in every locale: they have no catalog keys.
+const locationTexts = {
+  title: 'Display your approximate location',
+  explanation:
+    'You can display your approximate location to show other users where you are from. You can disable this again later in the settings.',
+  switchLabel: 'Show approximate location',
+} as const;
+
 /** Whether to show the approximate location; the switch asks the device for a position. */
 export class OwnLocationPickerWidget extends PickerScreenWidget<Position | undefined> {
   protected readonly admitsNone = true;
@@ -66,11 +74,8 @@ function OwnLocationPage({ widget }: { readonly widget: OwnLocationPickerWidget 
 
   return (
     <div className={styles.column} style={{ padding: 16, gap: 16 }}>
-      <h1 className={styles.headline}>Display your approximate location</h1>
-      <p style={{ margin: 0, font: 'var(--text-body-small)' }}>
-        You can display your approximate location to show other users where you are from. You can
-        disable this again later in the settings.
-      </p>
+      <h1 className={styles.headline}>{locationTexts.title}</h1>
+      <p style={{ margin: 0, font: 'var(--text-body-small)' }}>{locationTexts.explanation}</p>
       <OwnLocationConsumer
         height={125}
         width={Infinity}
@@ -90,7 +95,7 @@ function OwnLocationPage({ widget }: { readonly widget: OwnLocationPickerWidget 
             textOverflow: 'ellipsis',
           }}
         >
-          Show approximate location
+          {locationTexts.switchLabel}
         </span>
         <DefaultSwitch
           value={held !== undefined}
