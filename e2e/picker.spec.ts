@@ -162,3 +162,82 @@ test('profile pictures are fetched with the token and user id, never for version
   expect(fetched[0]?.headers.authorization).toBe('picker-test-token');
   expect(fetched[0]?.headers.userid).toBe('pictureUser000000000000000001');
 });
+
+test('the birthday, location and picture pages, with the crop step', async ({
+  page,
+  context,
+}, testInfo) => {
+  const record = recordPage(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 48.14, longitude: 11.58 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${FLOW}?view=profile`);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+
+  // Birthday: starts at 13 March 2000 without being a choice.
+  const wheel = pageAt(page, 0).locator('[data-key="birthdayWheel"]');
+  const shown = wheel.locator('[role="option"][aria-selected="true"]');
+  await expect(shown).toHaveText(['13', 'March', '2000']);
+  await expect(main(page)).toBeDisabled();
+  const lastYear = new Date(Date.now() - 6574 * 864e5).getFullYear();
+  await expect(wheel.locator('[data-key="birthdayYear"] [role="option"]').last()).toHaveText(
+    String(lastYear),
+  );
+  // A turn of the year wheel by scrolling picks the year that comes to rest in the middle.
+  await wheel.locator('[data-key="birthdayYear"]').evaluate((el) => {
+    el.scrollBy({ top: -3 * 40 });
+  });
+  await expect(shown).toHaveText(['13', 'March', '1997']);
+  await wheel.locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' }).click();
+  await expect(shown).toHaveText(['13', 'July', '1997']);
+  await expect(main(page)).toBeEnabled();
+  await shot('profile-1-birthday');
+  await main(page).click();
+
+  // Location: off at first; on asks the device.
+  const location = pageAt(page, 1);
+  const toggle = location.locator('[data-key="showLocationSwitch"]');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await shot('profile-2-location');
+  await main(page).click();
+
+  // Picture: taken from a file, cropped to a square.
+  const picture = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(900, 600);
+    const c = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    c.fillStyle = '#1e88e5';
+    c.fillRect(0, 0, 900, 600);
+    c.fillStyle = '#ffb300';
+    c.beginPath();
+    c.arc(450, 300, 200, 0, Math.PI * 2);
+    c.fill();
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await pageAt(page, 2).locator('[data-key="takePicture"]').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(picture) });
+  await expect(page.locator('[data-key="pictureCropper"]')).toBeVisible();
+  await expect(page.locator('[data-key="cropConfirm"]')).toBeEnabled();
+  // The dialog fades in.
+  await page.waitForTimeout(500);
+  await shot('profile-3-crop');
+  await page.locator('[data-key="cropConfirm"]').click();
+  await expect(page.locator('[data-key="pictureCropper"]')).toHaveCount(0);
+  await expect(main(page)).toBeEnabled();
+  await shot('profile-4-picture');
+  await main(page).click();
+
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { pickerLog: string[] }).pickerLog))
+    .toContain('finished');
+  const log = await page.evaluate(() => (window as unknown as { pickerLog: string[] }).pickerLog);
+  expect(log.find((l) => l.startsWith('birthday:'))).toBe('birthday:Sun Jul 13 1997');
+  expect(log.find((l) => l.startsWith('location:'))).toMatch(/^location:4[78]\.\d,1[12]\.\d$/);
+  expect(log.find((l) => l.startsWith('picture:'))).toBe('picture:512x512 jpeg');
+  expect(record.pageErrors).toEqual([]);
+});

@@ -14,6 +14,7 @@ import { type AppRoute, type AppRouteName, RouteNames } from '../../models/AppRo
 import { platform } from '../../platform/platform.ts';
 import { MainButton } from '../elements/MainButton.tsx';
 import { palette } from '../elements/palette.ts';
+import { SnackBarHost } from '../elements/snackBars.tsx';
 import type { NavigatorState } from '../routes/navigator/Navigator.ts';
 import type { NavRoute } from '../routes/navigator/NavRoute.ts';
 import { NavigatorContext, PopScope, RouteContext } from '../routes/navigator/PopScope.tsx';
@@ -360,7 +361,9 @@ export function PickerScreen(props: PickerScreenProps) {
       </div>
     </PickerScreenContext.Provider>
   );
-  if (!route) return content;
+  // The pages' snack bars float over the screen.
+  const hosted = <SnackBarHost>{content}</SnackBarHost>;
+  if (!route) return hosted;
   return (
     <PopScope
       canPop={flow.routeCanPop(props.allowBack)}
@@ -368,7 +371,7 @@ export function PickerScreen(props: PickerScreenProps) {
         if (!didPop) flow.onSystemBackRefused();
       }}
     >
-      {content}
+      {hosted}
     </PopScope>
   );
 }

@@ -4,6 +4,7 @@ import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { DefaultButton } from '../elements/DefaultButton.tsx';
 import { palette } from '../elements/palette.ts';
 import { type OwnPicture, ProfilePictureDisplay } from '../elements/ProfilePictureDisplay.tsx';
+import { useSnackBarMessenger } from '../elements/snackBars.tsx';
 import { pickProfilePicture } from './picker_screen_utils.ts';
 import { PickerIcon } from './pickerIcons.tsx';
 import styles from './pickerPages.module.css';
@@ -31,9 +32,10 @@ export class ProfilePicturePickerWidget extends PickerScreenWidget<Uint8Array> {
 
 function PicturePage({ widget }: { readonly widget: ProfilePicturePickerWidget }) {
   const state = usePickerPageState(widget);
+  const snackBars = useSnackBarMessenger();
   const t = TranslationHelper.instance;
   const pick = async (source: 'camera' | 'gallery'): Promise<void> => {
-    const bytes = await pickProfilePicture(source);
+    const bytes = await pickProfilePicture(source, snackBars);
     if (bytes) state.pick(bytes);
   };
   return (

@@ -1,71 +1,106 @@
+import type { Ref } from '../../core/index.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { RouteNames } from '../../models/AppRoute.ts';
+import type { ReportData } from '../../models/ReportData.ts';
+import {
+  ImageAccessDeniedError,
+  imagePicker,
+  type ImageSource,
+} from '../../platform/ImagePicker.ts';
+import { platform } from '../../platform/platform.ts';
+import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import { log } from '../../util/log.ts';
 import { showInfoDialog } from '../elements/dialogs.tsx';
 import { palette } from '../elements/palette.ts';
+import { showErrorSnackBar, type SnackBarMessenger } from '../elements/snackBars.tsx';
+import { pickerProgressGreen, pickerScreenRoute } from './PickerScreen.tsx';
+import { PickerPageKey } from './PickerScreenWidget.tsx';
+import { encodeCrop, encodeWhole } from './pictureEncoding.ts';
+import { ReportPickerWidget } from './ReportPickerWidget.tsx';
 
-export type ImageSource = 'camera' | 'gallery';
+export type { ImageSource };
 
-const QUALITY = 0.5;
-const SIZE = 512;
-
-/** One image from the camera or the files, or none when the user picks nothing. */
-function chooseImage(source: ImageSource): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.capture = 'environment';
-    input.addEventListener('change', () => {
-      resolve(input.files?.[0]);
-    });
-    input.addEventListener('cancel', () => {
-      resolve(undefined);
-    });
-    input.click();
+function warnAboutGallery(): Promise<void> {
+  return showInfoDialog({
+    icon: 'accountBox',
+    iconColor: palette.infoViolet,
+    title: lookupMessage('uploadFromGalleryWarning'),
+    explanation: lookupMessage('uploadFromGalleryWarningExplanation'),
+    secondButtonText: lookupMessage('understood'),
+    onSecondButtonPressed: (ctx) => {
+      ctx.close();
+    },
+    barrierDismissible: false,
+    allowPop: false,
   });
 }
 
-/** The picture as a JPEG of quality 50: the centred square at most 512 across, or the whole. */
-export async function compressPicture(
-  file: Blob,
-  square: boolean,
+/**
+ * Lets the user take or choose a picture of themselves and crop it: its JPEG bytes, or none.
+ * Never fails; a refused access shows an error snack bar on `snackBars`.
+ */
+export async function pickProfilePicture(
+  source: ImageSource,
+  snackBars?: SnackBarMessenger,
 ): Promise<Uint8Array | undefined> {
-  const bitmap = await createImageBitmap(file);
-  const side = Math.min(bitmap.width, bitmap.height);
-  const [sx, sy, sw, sh] = square
-    ? [(bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side]
-    : [0, 0, bitmap.width, bitmap.height];
-  // Scaled down no further than 512 on the shorter side.
-  const scale = Math.min(1, SIZE / Math.min(sw, sh));
-  const canvas = new OffscreenCanvas(Math.round(sw * scale), Math.round(sh * scale));
-  const context = canvas.getContext('2d');
-  if (!context) return undefined;
-  context.drawImage(bitmap, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** Lets the user take or choose a picture of themselves; its bytes, or none. Never fails. */
-export async function pickProfilePicture(source: ImageSource): Promise<Uint8Array | undefined> {
+  let image: Blob | undefined;
   try {
-    if (source === 'gallery') {
-      await showInfoDialog({
-        icon: 'infoOutline',
-        iconColor: palette.infoViolet,
-        title: lookupMessage('uploadFromGalleryWarning'),
-        explanation: lookupMessage('uploadFromGalleryWarningExplanation'),
-        secondButtonText: lookupMessage('understood'),
-        onSecondButtonPressed: (ctx) => {
-          ctx.close();
+    if (source === 'gallery') await warnAboutGallery();
+    image = await imagePicker().pickImage(source);
+  } catch (error) {
+    if (error instanceof ImageAccessDeniedError && snackBars) {
+      showErrorSnackBar(
+        snackBars,
+        lookupMessage(
+          source === 'gallery' ? 'errorNoGalleryPermission' : 'errorNoCameraPermission',
+        ),
+        {
+          action: {
+            label: lookupMessage('settings'),
+            onPressed: () => void platform().permissions.openAppSettings(),
+          },
         },
-        barrierDismissible: false,
-        allowPop: false,
-      });
+      );
     }
-    const file = await chooseImage(source);
-    if (!file) return undefined;
-    return await compressPicture(file, true);
-  } catch {
     return undefined;
   }
+  if (!image) return undefined;
+  try {
+    const { cropPicture } = await import('./PictureCropDialog.tsx');
+    const area = await cropPicture(image);
+    // A cancelled crop keeps the whole picture.
+    return await (area ? encodeCrop(image, area) : encodeWhole(image));
+  } catch (error) {
+    log('Preparing the picture failed', { name: 'pickProfilePicture', error });
+    return undefined;
+  }
+}
+
+/** Opens the report of one user as a one-page picker screen that closes once it is sent. */
+export function showReportPickerScreen(
+  ref: Pick<Ref, 'read'>,
+  userId: string,
+  options: {
+    readonly sendReport: (report: ReportData) => Promise<void>;
+    readonly userName?: string;
+  },
+): void {
+  const page = new ReportPickerWidget({
+    pageKey: new PickerPageKey('report'),
+    reportedUserId: userId,
+    reportedUserName: options.userName,
+    isSkippable: false,
+    sendReport: options.sendReport,
+  });
+  ref.read(routeNotifierProvider).push(
+    pickerScreenRoute(
+      {
+        pages: [page],
+        showProgressBar: false,
+        allowBack: true,
+        progressColor: pickerProgressGreen,
+      },
+      RouteNames.reportScreen,
+    ),
+  );
 }
