@@ -64,7 +64,9 @@ function mount(page: AnyPickerPage) {
 describe('LanguageLevelPickerWidget', () => {
   function language(level: string): Language {
     const l = new Language(1, 'German', 'de', ['Germany'], [], [], null, 1000);
-    l.level = level as Language['level'];
+    const found = LanguageLevel.values.find((value) => value.identifier === level);
+    if (!found) throw new Error(`no level ${level}`);
+    l.level = found;
     return l;
   }
 
