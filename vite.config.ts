@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => ({
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
           call: fileURLToPath(new URL('e2e/fixtures/call.html', import.meta.url)),
           gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
+          session: fileURLToPath(new URL('e2e/fixtures/session.html', import.meta.url)),
         },
       },
     }),

@@ -1,3 +1,5 @@
+import { installAccount } from './account/accountFeature.ts';
+import { customTokenRoute } from './auth/customTokenRoute.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatching } from './matching/matchingService.ts';
@@ -16,4 +18,9 @@ export interface FeatureContext {
 export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
-export const backendFeatures: readonly BackendFeature[] = [installMatching, staticMapFeature];
+export const backendFeatures: readonly BackendFeature[] = [
+  installMatching,
+  staticMapFeature,
+  customTokenRoute,
+  installAccount,
+];

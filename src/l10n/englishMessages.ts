@@ -11,6 +11,8 @@ export const englishMessages = {
   delete: 'Delete',
   deletedUser: 'Deleted User',
   enumUnknown: 'Unknown',
+  errorEmailTooLong: 'This e-mail address is too long.',
+  errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',
   errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
   errorSomethingWentWrong: 'Oops something went wrong!',
   errorUnexpectedHappened: 'Something unexpected happened. Please try again.',

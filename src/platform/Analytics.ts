@@ -1,10 +1,13 @@
-export type AnalyticsProperties = Readonly<Record<string, string | number | boolean | null>>;
+export type AnalyticsValue = string | number | boolean | null | readonly string[];
+export type AnalyticsProperties = Readonly<Record<string, AnalyticsValue>>;
 
 /** Product analytics: events, the identified user and its properties. */
 export interface Analytics {
   track(event: string, properties?: AnalyticsProperties): void;
   identify(userId: string): void;
   setUserProperties(properties: AnalyticsProperties): void;
+  /** Adds `amount` to a numeric user property. */
+  incrementUserProperty(key: string, amount: number): void;
   reset(): void;
 }
 
@@ -37,7 +40,12 @@ export class MixpanelAnalytics implements Analytics {
   }
   setUserProperties(properties: AnalyticsProperties): void {
     this.run((m) => {
-      m.people.set(properties);
+      m.people.set(properties as Record<string, unknown>);
+    });
+  }
+  incrementUserProperty(key: string, amount: number): void {
+    this.run((m) => {
+      m.people.increment(key, amount);
     });
   }
   reset(): void {
@@ -70,6 +78,7 @@ export class MixpanelAnalytics implements Analytics {
 export class RecordingAnalytics implements Analytics {
   readonly events: { event: string; properties: AnalyticsProperties | undefined }[] = [];
   readonly userProperties: AnalyticsProperties[] = [];
+  readonly increments: { key: string; amount: number }[] = [];
   identifiedAs: string | undefined;
   resets = 0;
 
@@ -81,6 +90,9 @@ export class RecordingAnalytics implements Analytics {
   }
   setUserProperties(properties: AnalyticsProperties): void {
     this.userProperties.push(properties);
+  }
+  incrementUserProperty(key: string, amount: number): void {
+    this.increments.push({ key, amount });
   }
   reset(): void {
     this.resets++;

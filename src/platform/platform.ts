@@ -4,9 +4,20 @@ import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
+import type { Databases } from './Database.ts';
+import { MemoryDatabases } from './database/MemoryDatabases.ts';
+import { startSqliteWorker, WorkerDatabases } from './database/WorkerDatabases.ts';
+import {
+  BrowserDeviceLocation,
+  type DeviceLocation,
+  FakeDeviceLocation,
+} from './DeviceLocation.ts';
 import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
+import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
+import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
@@ -14,6 +25,11 @@ import {
 import type { PackageInfo } from './PackageInfo.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
+import {
+  IndexedDbSecureStorage,
+  MemorySecureStorage,
+  type SecureStorage,
+} from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -26,9 +42,15 @@ export interface Platform {
   readonly sessionRecorder: SessionRecorder;
   readonly pushMessaging: PushMessaging;
   readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly federatedSignIn: FederatedSignIn;
+  readonly deviceLocation: DeviceLocation;
   readonly appCloser: AppCloser;
   readonly appCheck: AppCheck;
   readonly files: Files;
+  readonly databases: Databases;
+  readonly secureStorage: SecureStorage;
+  readonly locks: Locks;
   readonly packageInfo: PackageInfo;
   readonly nativeNotifications: NativeNotificationBridge;
   readonly fetch: typeof fetch;
@@ -62,9 +84,13 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
+    lifecycle: new VisibilityLifecycle(win.document),
+    federatedSignIn: new StandInFederatedSignIn(),
+    deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
     files: new OpfsFiles(win.navigator.storage),
+    ...browserStorage(win),
     packageInfo: options.packageInfo,
     nativeNotifications: new RecordingNativeNotificationBridge(),
     fetch: win.fetch.bind(win),
@@ -72,6 +98,17 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     preferredLocales: win.navigator.languages,
     webRtc: new BrowserWebRtc(win),
     webSockets: new BrowserWebSocketTransport(win),
+  };
+}
+
+function browserStorage(win: Window): Pick<Platform, 'databases' | 'secureStorage' | 'locks'> {
+  const locks = new WebLocks(win.navigator.locks);
+  return {
+    databases: new WorkerDatabases(locks, startSqliteWorker),
+    secureStorage: new IndexedDbSecureStorage(win.indexedDB, win.crypto.subtle, (length) =>
+      win.crypto.getRandomValues(new Uint8Array(length)),
+    ),
+    locks,
   };
 }
 
@@ -83,9 +120,15 @@ export interface TestPlatform extends Platform {
   readonly sessionRecorder: RecordingSessionRecorder;
   readonly pushMessaging: StandInPushMessaging;
   readonly connectivity: FakeConnectivity;
+  readonly lifecycle: FakeLifecycle;
+  readonly federatedSignIn: StandInFederatedSignIn;
+  readonly deviceLocation: FakeDeviceLocation;
   readonly appCloser: RecordingAppCloser;
   readonly appCheck: StandInAppCheck;
   readonly files: MemoryFiles;
+  readonly databases: MemoryDatabases;
+  readonly secureStorage: MemorySecureStorage;
+  readonly locks: MemoryLocks;
   readonly nativeNotifications: RecordingNativeNotificationBridge;
   readonly clock: FakeClock;
   readonly webRtc: FakeWebRtc;
@@ -102,9 +145,15 @@ export function createTestPlatform(
     sessionRecorder: new RecordingSessionRecorder(),
     pushMessaging: new StandInPushMessaging(),
     connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    federatedSignIn: new StandInFederatedSignIn(),
+    deviceLocation: new FakeDeviceLocation(),
     appCloser: new RecordingAppCloser(),
     appCheck: new StandInAppCheck(),
     files: new MemoryFiles(),
+    databases: new MemoryDatabases(),
+    secureStorage: new MemorySecureStorage(),
+    locks: new MemoryLocks(),
     nativeNotifications: new RecordingNativeNotificationBridge(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock: new FakeClock(Date.UTC(2026, 0, 1)),

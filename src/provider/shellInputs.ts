@@ -1,8 +1,11 @@
 import { futureProvider, provider } from '../core/index.ts';
+import { supportedLocales } from '../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
-import { RouteNames } from '../models/AppRoute.ts';
-import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
-import { routeNotifierProvider } from './RouteNotifier.ts';
+import { platform } from '../platform/platform.ts';
+import { appSettings } from '../util/appSettings.ts';
+import { logInNotifierProvider } from './LogInNotifier.ts';
+import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
+import { sessionProfileProvider } from './sessionProfile.ts';
 import { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 /**
@@ -10,9 +13,19 @@ import { startUpSetupProvider } from './startUpSetupProvider.ts';
  * and profile code, and tests, can point it at the real source with an override.
  */
 
+/** The device's preferred language among the app's, English otherwise. */
+function appLocale(): string {
+  for (const tag of platform().preferredLocales) {
+    const language = tag.split('-')[0]?.toLowerCase();
+    const match = supportedLocales.find((l) => l === language);
+    if (match) return match;
+  }
+  return 'en';
+}
+
 /** Completes with true when a signed-in user was restored, false when there is none. */
 export const shellStartUpProvider = futureProvider(
-  (ref) => ref.watch(startUpSetupProvider.future),
+  (ref) => ref.watch(startUpSetupProvider(appLocale()).future),
   { name: 'shellStartUpProvider' },
 );
 
@@ -23,13 +36,14 @@ export interface ShellLogInState {
 }
 
 export const shellLogInStateProvider = provider<ShellLogInState>(
-  () => ({ isCurrentUserLogin: false, isLoggedIn: false }),
+  (ref) => ref.watch(logInNotifierProvider),
   { name: 'shellLogInStateProvider' },
 );
 
-export const shellOwnUserIdProvider = provider<string | undefined>(() => undefined, {
-  name: 'shellOwnUserIdProvider',
-});
+export const shellOwnUserIdProvider = provider<string | undefined>(
+  (ref) => ref.watch(ownUserIdNotifierProvider) ?? undefined,
+  { name: 'shellOwnUserIdProvider' },
+);
 
 export interface ShellPracticeLanguage {
   readonly languageId: string;
@@ -43,9 +57,23 @@ export interface ShellOwnProfile {
   readonly practiceLanguages: readonly ShellPracticeLanguage[];
 }
 
-export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(() => undefined, {
-  name: 'shellOwnProfileProvider',
-});
+export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
+  (ref) => {
+    const profile = ref.watch(sessionProfileProvider).current();
+    if (!profile) return undefined;
+    return {
+      userName: profile.userName ?? undefined,
+      practiceLanguages: (profile.languages ?? [])
+        .filter((l) => l.isPracticeLanguage)
+        .map((l) => ({
+          languageId: String(l.id),
+          level: LanguageLevel.values[l.level] ?? LanguageLevel.zero,
+          openForMatching: l.isActive,
+        })),
+    };
+  },
+  { name: 'shellOwnProfileProvider' },
+);
 
 /** Some practice language at A2 or higher is open for matching. */
 export function hasUsablePracticeLanguages(profile: ShellOwnProfile | undefined): boolean {
@@ -61,20 +89,11 @@ export const shellChatAttentionMarkerProvider = provider<boolean>(() => false, {
   name: 'shellChatAttentionMarkerProvider',
 });
 
-/** Ends the session; the session code replaces it with its log-out. */
+/** Ends the session. */
 export const shellLogOutProvider = provider<() => Promise<void>>(
-  (ref) => async () => {
-    ref.read(routeNotifierProvider).popUntil(RouteNames.main);
-    await ref
-      .read(navBarRouteNotifierProvider.notifier)
-      .changeNavbarRoute(NavbarRoute.initialRoute, { force: true });
-  },
+  (ref) => () => ref.read(logInNotifierProvider.notifier).logOut(),
   { name: 'shellLogOutProvider' },
 );
 
-function list(value: unknown): readonly string[] {
-  return typeof value === 'string' && value !== '' ? value.split(',').map((s) => s.trim()) : [];
-}
-
 /** The product's own staff accounts, whose sessions are not recorded. */
-export const teamAccountIds = list(import.meta.env.VITE_TEAM_ACCOUNT_IDS);
+export const teamAccountIds = appSettings.teamAccountIds;

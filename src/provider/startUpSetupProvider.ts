@@ -1,18 +1,84 @@
-import { futureProvider } from '../core/index.ts';
+import { futureProvider, Notifier, notifierProvider, type Ref } from '../core/index.ts';
+import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import { authenticationServiceProvider } from '../features/authentication/service/AuthenticationService.ts';
+import { platform } from '../platform/platform.ts';
+import { log } from '../util/log.ts';
 import { UriHelper } from '../util/UriHelper.ts';
 import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
+import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
+import { hobbyProvider } from './HobbyProvider.ts';
+import { firebaseIdentity } from './identityServiceProvider.ts';
+import { languageProvider } from './LanguageProvider.ts';
+import { logInNotifierProvider } from './LogInNotifier.ts';
+import { nationProvider } from './NationProvider.ts';
+import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
+import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { sessionProfileProvider } from './sessionProfile.ts';
 
-/**
- * The start-up work the first screen waits for. Answers whether a user session is ready;
- * until accounts exist there is none.
- */
-export const startUpSetupProvider = futureProvider(
-  async () => {
-    await UriHelper.loadUriConfig();
-    const late = AppLateVariablesProvider.instance;
-    await late.init();
-    await late.loadApplicationDirectory();
-    return false;
-  },
+const FIRST_RUN_KEY = 'isFirstRun';
+
+/** Whether the app was just launched; the start-app event is recorded while it reads true. */
+export class JustLaunchedApp extends Notifier<boolean> {
+  build(): boolean {
+    return true;
+  }
+  setLaunched(): void {
+    this.state = true;
+  }
+}
+
+export const justLaunchedAppProvider = notifierProvider(() => new JustLaunchedApp(), {
+  keepAlive: true,
+  name: 'justLaunchedAppProvider',
+});
+
+/** Removes what an earlier installation left; answers whether this start was a first run. */
+export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean> {
+  const { preferences, secureStorage } = platform();
+  const firstRun =
+    preferences.getBool(FIRST_RUN_KEY) === undefined ||
+    (await secureStorage.read(FIRST_RUN_KEY)) === undefined;
+  if (!firstRun) return false;
+  await ref.read(authenticationServiceProvider).removeAuthentication();
+  const keys = [...(await secureStorage.readAll()).keys()].filter(
+    (key) => !key.startsWith('appleId') && !key.endsWith('_fcm'),
+  );
+  await Promise.allSettled(keys.map((key) => secureStorage.delete(key)));
+  await preferences.setBool(FIRST_RUN_KEY, false);
+  await secureStorage.write(FIRST_RUN_KEY, 'false');
+  return true;
+}
+
+/** The work before the first real screen; answers whether a user session is ready. */
+export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
+  log(`Start-up setup for ${locale}`, { name: 'startUpSetup', logToCrashlytics: false });
+  await UriHelper.loadUriConfig();
+  const late = AppLateVariablesProvider.instance;
+  await late.init();
+  await late.loadApplicationDirectory();
+  await firebaseIdentity();
+  await ref.read(nationProvider).loadNations();
+  await ref.read(languageProvider).loadLanguages();
+  await ref.read(hobbyProvider).loadHobbies();
+  const firstRun = await firstOpenCleanUp(ref);
+  let result = false;
+  if (!firstRun) {
+    await ref.read(sessionProfileProvider).readOwnProfileData(false);
+    result = await ref
+      .read(logInNotifierProvider.notifier)
+      .logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true });
+  }
+  if (ref.read(justLaunchedAppProvider)) {
+    const databases = await ref.read(databaseNotifierProvider.notifier).getAllDatabases();
+    const isLoggedIn = ref.read(ownUserIdNotifierProvider) !== null;
+    void ref.read(mixpanelProvider).logStartApp(isLoggedIn || databases.length >= 3, isLoggedIn);
+  }
+  ref.read(justLaunchedAppProvider.notifier).setLaunched();
+  void ref.read(sessionNeighboursProvider).onNotificationTap();
+  return result;
+}
+
+export const startUpSetupProvider = futureProvider.family(
+  (ref: Ref, locale: string) => startUpSetup(ref, locale),
   { name: 'startUpSetupProvider' },
 );

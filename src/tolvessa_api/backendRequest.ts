@@ -8,12 +8,14 @@ import { ServerEndpoint } from './ServerEndpoint.ts';
 export interface BackendRequest {
   readonly endpoint: ServerEndpoint;
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** The identity token or one of the placeholders. */
-  readonly token: string;
+  /** The identity token or one of the placeholders; absent for the few requests without one. */
+  readonly token?: string;
   readonly userId?: string;
   /** False for the few requests that send no `Version`. */
   readonly sendVersion?: boolean;
   readonly bypassCache?: boolean;
+  /** Further headers of this one request. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly queryParameters?: Readonly<Record<string, string>>;
   /** A value sent as JSON text, or bytes sent without a content type. */
   readonly json?: unknown;
@@ -31,6 +33,7 @@ export function sendBackendRequest(request: BackendRequest): Promise<Response> {
     userId: request.userId,
     bypassCache: request.bypassCache ?? false,
   });
+  Object.assign(headers, request.headers);
   let body: BodyInit | undefined;
   if (request.json !== undefined) {
     const json = jsonRequestBody(request.json);

@@ -23,6 +23,8 @@ export const appSettings = {
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1.0.1'),
   /** Accounts whose sessions send nothing to the crash reporter. */
   crashLogExcludedUserIds: list(env.VITE_CRASH_LOG_EXCLUDED_USER_IDS),
+  /** The product's own staff accounts; the first is the official team account. */
+  teamAccountIds: list(env.VITE_TEAM_ACCOUNT_IDS),
   analyticsToken: setting(env.VITE_ANALYTICS_TOKEN, ''),
   analyticsApiHost: setting(env.VITE_ANALYTICS_API_HOST, 'https://api-eu.mixpanel.com'),
   sessionRecordingProjectKey: setting(env.VITE_SESSION_RECORDING_KEY, ''),

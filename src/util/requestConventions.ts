@@ -10,8 +10,8 @@ export function versionHeader(buildNumber: string): string {
 }
 
 export interface BackendHeaderOptions {
-  /** The identity token, or a placeholder; sent raw, without a scheme word. */
-  readonly token: string;
+  /** The identity token, or a placeholder; sent raw, without a scheme word. Absent: no header. */
+  readonly token?: string | undefined;
   readonly buildNumber?: string | undefined;
   readonly userId?: string | undefined;
   readonly bypassCache?: boolean;
@@ -19,7 +19,8 @@ export interface BackendHeaderOptions {
 
 /** Headers of a backend request; `Version` only when a build number is given. */
 export function backendHeaders(options: BackendHeaderOptions): Record<string, string> {
-  const headers: Record<string, string> = { Authorization: options.token };
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.Authorization = options.token;
   if (options.buildNumber !== undefined) headers.Version = versionHeader(options.buildNumber);
   if (options.userId !== undefined) headers.UserId = options.userId;
   if (options.bypassCache) {

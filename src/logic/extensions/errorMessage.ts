@@ -13,6 +13,7 @@ const authMessages: Readonly<Record<string, MessageKey>> = {
   'user-disabled': 'errorAccountDisabled',
   'user-not-found': 'errorInvalidCredentials',
   'wrong-password': 'errorInvalidCredentials',
+  'invalid-credential': 'errorInvalidCredentials',
   'too-many-requests': 'errorRateLimit',
   'network-request-failed': 'errorNoInternet',
   'expired-action-code': 'errorExpiredActionCode',
@@ -25,6 +26,11 @@ function named(error: unknown, name: string): error is Error {
 
 /** The identity service's error code without its "auth/" prefix, when it is one of its errors. */
 function authCode(error: unknown): string | undefined {
+  // The identity port hands on the service's errors with the bare code.
+  if (named(error, 'IdentityError')) {
+    const bare = (error as Error & { code?: unknown }).code;
+    return typeof bare === 'string' ? bare : undefined;
+  }
   if (!named(error, 'FirebaseError')) return undefined;
   const code = (error as Error & { code?: unknown }).code;
   if (typeof code !== 'string' || !code.startsWith('auth/')) return undefined;

@@ -4,6 +4,7 @@ import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts'
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { platform } from '../../platform/platform.ts';
+import { lifeCycleService } from '../../provider/LifeCycleService.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
@@ -17,6 +18,7 @@ import {
 } from '../../provider/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
+import { SessionUiHost } from '../utils/SessionUiHost.tsx';
 import { TabFrame, type TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
 import type { NavigatorState } from './navigator/Navigator.ts';
@@ -107,6 +109,14 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
     [container, navBar, setMainRoute],
   );
 
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((state) => {
+        void container.read(lifeCycleService).handleAppLifecycleState(state);
+      }),
+    [container],
+  );
+
   useListen(shellLogInStateProvider, (previous, next) => {
     if (route === NavbarRoute.initialRoute && next.isLoggedIn && previous?.isLoggedIn !== true) {
       setMainRoute();
@@ -125,5 +135,10 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   } else {
     content = <TabFrame {...(tabPages ? { pages: tabPages } : {})} />;
   }
-  return content;
+  return (
+    <>
+      {content}
+      <SessionUiHost />
+    </>
+  );
 }

@@ -1,0 +1,137 @@
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
+import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
+import {
+  applyProfileChanges,
+  emptyProfile,
+  profileRecord,
+  type StoredProfile,
+} from './profileChanges.ts';
+
+const USER_ID = /^[A-Za-z0-9]{28}$/;
+
+function checkedUserId(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !USER_ID.test(value))
+    throw new HttpError(400, `${what} is not a user id`);
+  return value;
+}
+
+/** Profiles, pictures, blocks and the account e-mails of the stand-in. */
+export function installAccount(context: FeatureContext): void {
+  const { db, identity } = context;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS account_profiles (user_id TEXT PRIMARY KEY, profile TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS account_pictures (user_id TEXT PRIMARY KEY, bytes BLOB NOT NULL);
+    CREATE TABLE IF NOT EXISTS account_blocks (
+      user_id TEXT NOT NULL, other_user_id TEXT NOT NULL, PRIMARY KEY (user_id, other_user_id));
+    CREATE TABLE IF NOT EXISTS account_mails (
+      kind TEXT NOT NULL, email TEXT NOT NULL, time INTEGER NOT NULL);
+  `);
+  const selectProfile = db.prepare<[string], { profile: string }>(
+    'SELECT profile FROM account_profiles WHERE user_id = ?',
+  );
+  const upsertProfile = db.prepare<[string, string]>(
+    'INSERT INTO account_profiles (user_id, profile) VALUES (?, ?) ' +
+      'ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile',
+  );
+  const selectPicture = db.prepare<[string], { bytes: Buffer }>(
+    'SELECT bytes FROM account_pictures WHERE user_id = ?',
+  );
+  const upsertPicture = db.prepare<[string, Buffer]>(
+    'INSERT INTO account_pictures (user_id, bytes) VALUES (?, ?) ' +
+      'ON CONFLICT (user_id) DO UPDATE SET bytes = excluded.bytes',
+  );
+  const deletePicture = db.prepare<[string]>('DELETE FROM account_pictures WHERE user_id = ?');
+  const insertBlock = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
+  );
+  const insertMail = db.prepare<[string, string, number]>(
+    'INSERT INTO account_mails (kind, email, time) VALUES (?, ?, ?)',
+  );
+
+  const load = (userId: string): StoredProfile | undefined => {
+    const row = selectProfile.get(userId);
+    return row ? (JSON.parse(row.profile) as StoredProfile) : undefined;
+  };
+  const save = (userId: string, profile: StoredProfile): void => {
+    upsertProfile.run(userId, JSON.stringify(profile));
+  };
+
+  /** The token's user; acting for another account is refused, as the stand-in has no admins. */
+  const caller = (request: BackendRequest): string => {
+    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
+    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+    const named = request.headers.userid;
+    if (named !== undefined && named !== verified.uid && request.method !== 'GET') {
+      throw new HttpError(403, 'Only an administrator may change another account');
+    }
+    return verified.uid;
+  };
+
+  context.route('GET', '/account', (request) => {
+    const uid = caller(request);
+    const userId = checkedUserId(request.query.userId, 'The query parameter "userId"');
+    const profile = load(userId);
+    if (!profile) throw new HttpError(404, 'No such account');
+    return { status: 200, body: profileRecord(userId, profile, userId === uid) };
+  });
+
+  context.route('PUT', '/account', (request) => {
+    const uid = caller(request);
+    const current = load(uid) ?? emptyProfile();
+    if (current.isDeleted) throw new HttpError(410, 'The account was deleted');
+    save(uid, applyProfileChanges(current, request.json()));
+    return { status: 200 };
+  });
+
+  context.route('PUT', '/account/picture', (request) => {
+    const uid = caller(request);
+    const profile = load(uid) ?? emptyProfile();
+    if (request.headers.isremove === 'True') {
+      deletePicture.run(uid);
+      save(uid, { ...profile, profilePictureVersion: 0 });
+    } else {
+      upsertPicture.run(uid, Buffer.from(decodePictureBody(request.body)));
+      save(uid, { ...profile, profilePictureVersion: profile.profilePictureVersion + 1 });
+    }
+    return { status: 200 };
+  });
+
+  context.route('GET', '/static/images/:userId', (request) => {
+    const userId = checkedUserId(request.params.userId, 'The picture name');
+    const row = selectPicture.get(userId);
+    if (!row) throw new HttpError(404, 'No picture');
+    return { status: 200, headers: { 'cache-control': 'no-cache' }, body: row.bytes };
+  });
+
+  context.route('DELETE', '/account', (request) => {
+    const uid = caller(request);
+    if (request.body.length > 0) {
+      const body = request.json() as { userId?: unknown };
+      if (checkedUserId(body.userId, '"userId"') !== uid) {
+        throw new HttpError(403, 'Only an administrator may delete another account');
+      }
+    }
+    deletePicture.run(uid);
+    save(uid, { ...emptyProfile(), isDeleted: true });
+    return { status: 200 };
+  });
+
+  context.route('POST', '/block', (request) => {
+    const uid = caller(request);
+    const body = request.json() as { otherUserId?: unknown };
+    insertBlock.run(uid, checkedUserId(body.otherUserId, '"otherUserId"'));
+    return { status: 200 };
+  });
+
+  for (const [kind, path] of [
+    ['resetPassword', '/account/reset-password'],
+    ['emailConfirmation', '/account/email-confirmation'],
+  ] as const) {
+    context.route('POST', path, (request) => {
+      insertMail.run(kind, decodeEmailBody(request.body), Date.now());
+      return { status: 200 };
+    });
+  }
+}

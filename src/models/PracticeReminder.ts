@@ -1,0 +1,40 @@
+import { Day, enumAt } from '../logic/profileEnums.ts';
+import { asObject, requireInt } from './jsonReading.ts';
+
+/** A weekday and time at which the user wants to be reminded to practise. */
+export class PracticeReminder {
+  constructor(
+    readonly day: Day,
+    readonly hour: number,
+    readonly minute: number,
+  ) {}
+
+  /** A row of "practice_reminder": the weekday's index and the minutes after midnight. */
+  static fromDatabaseEntry(row: unknown): PracticeReminder {
+    const json = asObject(row, 'practice_reminder');
+    const time = requireInt(json, 'time');
+    const day = enumAt(Day, requireInt(json, 'day'), 'Day');
+    return new PracticeReminder(day, Math.trunc(time / 60), ((time % 60) + 60) % 60);
+  }
+
+  get minuteOfDay(): number {
+    return this.hour * 60 + this.minute;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PracticeReminder &&
+      other.day === this.day &&
+      other.minuteOfDay === this.minuteOfDay
+    );
+  }
+
+  /** "1", the day's index, then the minute of the day, read as one number. */
+  hashCode(): number {
+    return Number(`1${String(Day.indexOf(this.day))}${String(this.minuteOfDay)}`);
+  }
+
+  toString(dayName: (day: Day) => string = (d) => d): string {
+    return `Day: ${dayName(this.day)}, Hour: ${String(this.hour)}:${String(this.minute)}`;
+  }
+}

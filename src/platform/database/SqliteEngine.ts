@@ -1,0 +1,113 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
+
+/** A statement's failure as plain data, so it can cross a worker boundary. */
+export interface EngineError {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+}
+
+export function toEngineError(error: unknown): EngineError {
+  if (error instanceof Error) {
+    const rc = (error as { resultCode?: unknown }).resultCode;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof rc === 'number' ? { code: String(rc) } : {}),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** The statements of open connections, run synchronously on one SQLite module. */
+export class SqliteEngine {
+  private readonly connections = new Map<number, Database>();
+  private nextId = 1;
+
+  constructor(readonly sqlite3: Sqlite3Static) {}
+
+  /** Keeps an opened connection; foreign keys are switched on before anything else runs. */
+  adopt(db: Database): number {
+    db.exec('PRAGMA foreign_keys = ON');
+    const id = this.nextId++;
+    this.connections.set(id, db);
+    return id;
+  }
+
+  connection(id: number): Database {
+    const db = this.connections.get(id);
+    if (!db) throw new Error('The database is closed');
+    return db;
+  }
+
+  run(id: number, sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): SqlRow[] {
+    const db = this.connection(id);
+    if (!rows) {
+      db.exec({ sql, bind: bind ?? [] });
+      return [];
+    }
+    return db.exec({
+      sql,
+      bind: bind ?? [],
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[];
+  }
+
+  /** One transaction; statements with the same text share one prepared statement. */
+  batch(id: number, statements: readonly SqlStatement[]): void {
+    const db = this.connection(id);
+    const prepared = new Map<string, ReturnType<Database['prepare']>>();
+    db.exec('BEGIN');
+    try {
+      for (const { sql, bind } of statements) {
+        let stmt = prepared.get(sql);
+        if (!stmt) {
+          stmt = db.prepare(sql);
+          prepared.set(sql, stmt);
+        }
+        stmt.reset(true);
+        if (bind && bind.length > 0) stmt.bind(bind as SqlValue[]);
+        stmt.step();
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      for (const stmt of prepared.values()) stmt.finalize();
+    }
+  }
+
+  close(id: number): void {
+    const db = this.connections.get(id);
+    this.connections.delete(id);
+    db?.close();
+  }
+
+  /** The whole database file as bytes. */
+  export(id: number): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.connection(id));
+  }
+
+  /** An in-memory connection holding a copy of the given file bytes. */
+  openMemoryCopy(bytes: Uint8Array | undefined): Database {
+    const db = new this.sqlite3.oo1.DB(':memory:');
+    if (bytes && bytes.length > 0) {
+      const { capi, wasm } = this.sqlite3;
+      const pointer = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        pointer,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    }
+    return db;
+  }
+}

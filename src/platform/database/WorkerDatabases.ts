@@ -1,0 +1,113 @@
+import {
+  DatabaseBusyError,
+  type Databases,
+  DATABASES_DIRECTORY,
+  type Db,
+  SqlError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../Database.ts';
+import type { Locks } from '../Locks.ts';
+import { SerialDb } from './SerialDb.ts';
+import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
+
+export const DATABASE_LOCK = 'ombrelune-database';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/**
+ * Browser adapter: the files belong to one worker that only the tab holding the database lock
+ * starts; a second tab gets a `DatabaseBusyError` from every call.
+ */
+export class WorkerDatabases implements Databases {
+  private worker: Promise<Worker> | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(
+    private readonly locks: Locks,
+    private readonly startWorker: () => Worker,
+  ) {}
+
+  databasesDirectory(): Promise<string> {
+    return this.call({ op: 'list' }).then(() => DATABASES_DIRECTORY);
+  }
+
+  async open(path: string): Promise<Db> {
+    const conn = (await this.call({ op: 'open', path })) as number;
+    return new SerialDb(path, {
+      run: (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
+        this.call({ op: 'run', conn, sql, bind, rows }) as Promise<SqlRow[]>,
+      batch: async (statements: readonly SqlStatement[]) => {
+        await this.call({ op: 'batch', conn, statements });
+      },
+      close: async () => {
+        await this.call({ op: 'close', conn });
+      },
+    });
+  }
+
+  listFiles(): Promise<string[]> {
+    return this.call({ op: 'list' }) as Promise<string[]>;
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path }) as Promise<boolean>;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.call({ op: 'delete', path });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'read', path }) as Promise<Uint8Array>;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.call({ op: 'write', path, bytes });
+  }
+
+  private start(): Promise<Worker> {
+    this.worker ??= this.locks.holdForPageLife(DATABASE_LOCK).then((owner) => {
+      if (!owner) throw new DatabaseBusyError();
+      const worker = this.startWorker();
+      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        this.pending.delete(reply.id);
+        if (!waiting) return;
+        if (reply.ok) waiting.resolve(reply.value);
+        else {
+          const error = new SqlError(reply.error.message, reply.error.code);
+          error.name = reply.error.name;
+          waiting.reject(error);
+        }
+      };
+      worker.onerror = (event) => {
+        const error = new Error(`The database worker failed: ${event.message}`);
+        for (const waiting of this.pending.values()) waiting.reject(error);
+        this.pending.clear();
+      };
+      return worker;
+    });
+    return this.worker;
+  }
+
+  private async call(request: WorkerRequest): Promise<unknown> {
+    const worker = await this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...request });
+    });
+  }
+}
+
+/** The worker as the app's build bundles it. */
+export function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'database',
+  });
+}

@@ -1,0 +1,25 @@
+import type { SqlStatement, SqlValue } from '../Database.ts';
+import type { EngineError } from './SqliteEngine.ts';
+
+export type WorkerRequest =
+  | { readonly op: 'open'; readonly path: string }
+  | {
+      readonly op: 'run';
+      readonly conn: number;
+      readonly sql: string;
+      readonly bind: readonly SqlValue[] | undefined;
+      readonly rows: boolean;
+    }
+  | { readonly op: 'batch'; readonly conn: number; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'close'; readonly conn: number }
+  | { readonly op: 'list' }
+  | { readonly op: 'exists'; readonly path: string }
+  | { readonly op: 'delete'; readonly path: string }
+  | { readonly op: 'read'; readonly path: string }
+  | { readonly op: 'write'; readonly path: string; readonly bytes: Uint8Array };
+
+export type WorkerMessage = WorkerRequest & { readonly id: number };
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: EngineError };

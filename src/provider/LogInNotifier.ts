@@ -1,0 +1,439 @@
+import { Notifier, notifierProvider, type Ref } from '../core/index.ts';
+import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import type { SignUpMethod } from '../features/authentication/data/AuthenticationRepository.ts';
+import {
+  authenticationServiceProvider,
+  type SignInDetails,
+} from '../features/authentication/service/AuthenticationService.ts';
+import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
+import { withTimeout } from '../features/authentication/service/withTimeout.ts';
+import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { lookupMessage } from '../l10n/lookupMessage.ts';
+import { UserException } from '../logic/enums/UserException.ts';
+import { getErrorMessage } from '../logic/extensions/errorMessage.ts';
+import { RouteNames } from '../models/AppRoute.ts';
+import { isOnline } from '../platform/Connectivity.ts';
+import { IdentityError } from '../platform/Identity.ts';
+import { platform } from '../platform/platform.ts';
+import { ContextProvider } from '../ui/routes/ContextProvider.ts';
+import { RestartWidget } from '../ui/routes/RestartWidget.tsx';
+import { appSettings } from '../util/appSettings.ts';
+import { addUserIdToLog, log, stackOf } from '../util/log.ts';
+import { TimeoutException } from '../util/TimeoutException.ts';
+import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts';
+import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
+import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
+import { emailNotifierProvider } from './EmailNotifier.ts';
+import { identityServiceProvider } from './identityServiceProvider.ts';
+import { lifeCycleService } from './LifeCycleService.ts';
+import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
+import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
+import { passwordNotifierProvider } from './PasswordNotifier.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
+import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import {
+  areLanguagesValid,
+  isCompleteForSession,
+  sessionProfileProvider,
+} from './sessionProfile.ts';
+import { resetProviders, wipeSecureStorage } from './sessionReset.ts';
+import { sessionTexts } from './sessionTexts.ts';
+import { sessionUiProvider } from './sessionUi.ts';
+import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
+
+const SETUP_TIMEOUT_MS = 35_000;
+const CHAT_ROOMS_WAIT_MS = 2_500;
+const ERROR_SNACK_BAR_MS = 60_000;
+
+export interface LogInState {
+  readonly isCurrentUserLogin: boolean;
+  readonly isLoggedIn: boolean;
+}
+
+export const SignUpError = {
+  missingProfileData: {
+    name: 'missingProfileData',
+    get asText(): string {
+      return lookupMessage('errorCreatingAccountMissingData');
+    },
+  },
+} as const;
+export type SignUpError = (typeof SignUpError)[keyof typeof SignUpError];
+
+const methodWords: Record<SignUpMethod, string> = {
+  google: 'google',
+  facebook: 'facebook',
+  apple: 'apple',
+  password: 'email',
+};
+
+export interface LogOutOptions {
+  readonly errorMsg?: string | undefined;
+  readonly isFailedLogin?: boolean;
+}
+
+/** The session controller: automatic log-in, explicit sign-in and sign-up, log-out. */
+export class LogInNotifier extends Notifier<LogInState> {
+  connectivitySubscription: (() => void) | undefined;
+  private connectivityActive = false;
+
+  build(): LogInState {
+    return { isCurrentUserLogin: true, isLoggedIn: false };
+  }
+
+  private get r(): Ref {
+    return this.ref;
+  }
+
+  async logInCurrentUser(
+    options: { returnTrueWhenOnlyNetworkRequestFailed?: boolean } = {},
+  ): Promise<boolean> {
+    const ref = this.r;
+    try {
+      const userId = ref.read(ownUserIdNotifierProvider);
+      if (userId === null) {
+        const method = ref.read(signUpMethodNotifierProvider);
+        if (method === null) return false;
+        await ref.read(authenticationServiceProvider).authSignIn(method, true);
+        return true;
+      }
+      await this.afterLogInSetup(null, ref.read(emailNotifierProvider), true);
+      return true;
+    } catch (error) {
+      if (!(error instanceof IdentityError)) throw error;
+      if (error.code === 'network-request-failed' && ref.read(ownUserIdNotifierProvider) !== null) {
+        this.retryWhenOnline();
+        return (
+          options.returnTrueWhenOnlyNetworkRequestFailed === true &&
+          ref.read(ownUserIdNotifierProvider) !== null
+        );
+      }
+      log(`Failed to log current user in ${error.code}`, {
+        error,
+        stackTrace: stackOf(error),
+        name: 'LoginAndSetupService',
+      });
+      await this.logOut();
+      return false;
+    }
+  }
+
+  /** One subscription at a time; a later network failure subscribes again once it ended. */
+  private retryWhenOnline(): void {
+    if (this.connectivityActive) return;
+    this.connectivityActive = true;
+    let previous: string | undefined;
+    const unsubscribe = platform().connectivity.onChange((kind) => {
+      if (kind === previous) return;
+      previous = kind;
+      if (!isOnline(kind)) return;
+      unsubscribe();
+      this.connectivityActive = false;
+      void this.logInCurrentUser().catch((error: unknown) => {
+        log('Automatic log-in after reconnecting failed', { error, name: 'LoginAndSetupService' });
+      });
+    });
+    this.connectivitySubscription = unsubscribe;
+  }
+
+  async signIn(method: SignUpMethod, isLogin: boolean, details: SignInDetails = {}) {
+    const ref = this.r;
+    const word = methodWords[method];
+    const {
+      credential,
+      name: providerName,
+      email: providerEmail,
+    } = await ref.read(authenticationServiceProvider).authSignIn(method, isLogin, details);
+    const email = details.email ?? providerEmail;
+    if (!(credential as { user?: unknown }).user) {
+      log(`${word} auth failed: Is user null: true`, { name: 'OAuthFacadeImp' });
+      throw new IdentityError(
+        `${word}-sign-in-failed`,
+        `Could not sign in with ${word} credentials in signIn`,
+      );
+    }
+    const password = details.password ?? null;
+    const clock = platform().clock;
+    if (isLogin) {
+      if (credential.isNewUser) {
+        await ref.read(identityServiceProvider).deleteCurrentUser();
+        const linked = sessionTexts.thisAccountIsNotLinkedToAOmbreluneAccount(word);
+        throw new UserException(
+          `${linked.replaceAll('/', ' ')} ${lookupMessage('trySigningUpInsteadOfLoggingIn')}`,
+        );
+      }
+      await withTimeout(this.afterLogInSetup(password, email, false), SETUP_TIMEOUT_MS, clock);
+      return;
+    }
+    if (!credential.isNewUser) {
+      log(`User tried signup instead of login: ${credential.user.uid}`, {
+        name: 'LogInNotifierProvider',
+      });
+      await withTimeout(this.afterLogInSetup(password, email, false), SETUP_TIMEOUT_MS, clock);
+      return;
+    }
+    const name = details.name ?? providerName;
+    let signUpError: SignUpError | undefined;
+    try {
+      signUpError = await withTimeout(
+        this.afterSignUpSetup(credential.user.photoURL, name, email, password),
+        SETUP_TIMEOUT_MS,
+        clock,
+      );
+      if (signUpError) throw new Error(`Failed to setup after sign up: ${signUpError.asText}`);
+    } catch (failure) {
+      await this.removeHalfMadeAccount(credential.user.uid, failure);
+      // Never a silent success: whatever failed, the user reads why and ends signed out.
+      await this.logOut({ errorMsg: signUpError?.asText ?? getErrorMessage(failure) });
+    }
+  }
+
+  private async removeHalfMadeAccount(userId: string, failure: unknown): Promise<void> {
+    const ref = this.r;
+    const name = 'LogInNotifierProvider';
+    log(`Deleting account because: Failed to setup after sign up for user: ${userId}`, {
+      level: 3,
+      error: failure,
+      stackTrace: stackOf(failure),
+      name,
+    });
+    let inHand: unknown = failure;
+    try {
+      await deleteOwnAccount(ref);
+    } catch (error) {
+      inHand = error;
+    }
+    log('Failed to delete account after failed setup', { error: inHand, name });
+    inHand = failure;
+    try {
+      await ref.read(identityServiceProvider).deleteCurrentUser();
+    } catch (error) {
+      inHand = error;
+    }
+    log('Failed to delete firebase acc after failed setup', { error: inHand, name });
+  }
+
+  private async afterLogInSetup(
+    password: string | null,
+    email: string | null,
+    isCurrentUserLogin: boolean,
+  ): Promise<void> {
+    const ref = this.r;
+    const neighbours = ref.read(sessionNeighboursProvider);
+    const profile = ref.read(sessionProfileProvider);
+    this.state = { isCurrentUserLogin, isLoggedIn: false };
+    await ref.read(authTokenNotifierProvider.notifier).load();
+    let address = email;
+    if (!address) {
+      ref.invalidate(emailNotifierProvider);
+      address = ref.read(emailNotifierProvider);
+    }
+    await ref.read(emailNotifierProvider.notifier).update(address);
+    const userId = ref.read(ownUserIdNotifierProvider);
+    addUserIdToLog(userId ?? 'unknownInAfterLogInSetup');
+    if (isCurrentUserLogin) {
+      await profile.readOwnProfileData(false);
+      await this.waitForChatRooms('(isCurrentUserLogin)');
+      await neighbours.loadXpStreak(false);
+      void neighbours.fetchCalls(false).catch((error: unknown) => {
+        log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
+      });
+      const { missingName, missingOrigin } = isCompleteForSession(profile.current(), userId);
+      if (missingName || missingOrigin) {
+        await this.logOut();
+        return;
+      }
+    } else {
+      await ref.read(passwordNotifierProvider.notifier).update(password);
+      await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
+      await profile.readOwnProfileData(true);
+      resetProviders(ref, false);
+      ref.invalidate(communityFiltersNotifierProvider);
+      await ref.read(communityFiltersNotifierProvider.future);
+      const { missingName, missingOrigin } = isCompleteForSession(profile.current(), userId);
+      if (missingName || missingOrigin) {
+        await this.logOut({ isFailedLogin: true });
+        log(
+          `Own Profile is missing info after login. Missing name: ${String(missingName)} - origin ${String(missingOrigin)} `,
+          { name: 'logInNotifierProvider' },
+        );
+        return;
+      }
+      await neighbours.loadXpStreak(true);
+      await this.waitForChatRooms('(!isCurrentUserLogin)');
+      void neighbours.fetchCalls(true).catch((error: unknown) => {
+        log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
+      });
+      if (userId !== null && appSettings.teamAccountIds.includes(userId)) {
+        await neighbours.subscribeToTopic('TeamTolVessa');
+      }
+    }
+    this.startSessionWork();
+    this.state = { isCurrentUserLogin, isLoggedIn: true };
+    await ref.read(lifeCycleService).handleAppLifecycleState('resumed', hasContext());
+  }
+
+  private startSessionWork(): void {
+    const ref = this.r;
+    void ref.read(mixpanelProvider).flushIdentify();
+    void ref
+      .read(sessionNeighboursProvider)
+      .loadSearchSettings()
+      .catch((error: unknown) => {
+        log('Failed to load the search settings', { error, name: 'logInNotifierProvider' });
+      });
+    void ref.read(sessionNeighboursProvider).resendNotSendMessages();
+  }
+
+  private async waitForChatRooms(suffix: string): Promise<void> {
+    try {
+      await withTimeout(
+        this.r.read(sessionNeighboursProvider).waitForChatRooms(),
+        CHAT_ROOMS_WAIT_MS,
+        platform().clock,
+      );
+    } catch (error) {
+      if (error instanceof TimeoutException) {
+        log(
+          `Failed to load users on login quick enough. Opening app with missing users. ${suffix}`,
+          { name: 'logInNotifierProvider' },
+        );
+      } else {
+        log('Error on loading users on login', { error, name: 'logInNotifierProvider' });
+      }
+    }
+  }
+
+  /** Answers a sign-up error, or none when the account was made. */
+  private async afterSignUpSetup(
+    photoUrl: string | null,
+    name: string | null,
+    email: string | null,
+    password: string | null,
+  ): Promise<SignUpError | undefined> {
+    const ref = this.r;
+    const neighbours = ref.read(sessionNeighboursProvider);
+    const profile = ref.read(sessionProfileProvider);
+    await ref.read(authTokenNotifierProvider.notifier).load();
+    await neighbours.subscribeToTopic('all');
+    addUserIdToLog(ref.read(ownUserIdNotifierProvider) ?? 'unknownInAfterSignUnSetup');
+    const picture = photoUrl ? await getImageDataFromUrl(ref, photoUrl) : undefined;
+    const own = profile.current();
+    const languagesValid = areLanguagesValid(own);
+    if (own?.origin == null || !name || !languagesValid) {
+      log(
+        `Missing profile data after sign up: Name: ${String(name)}, areLanguagesValid: ${String(languagesValid)}, ${JSON.stringify(own ?? null)}`,
+        {
+          level: 3,
+          error: new Error('Could not create account because missing data'),
+          name: 'LogInNotifierProvider',
+        },
+      );
+      return SignUpError.missingProfileData;
+    }
+    log(`Profile data during sign up: Name: ${name}, ${JSON.stringify(own)}`, {
+      name: 'LogInNotifierProvider',
+      logToCrashlytics: false,
+    });
+    const offset = -new Date(platform().clock.now()).getTimezoneOffset();
+    await profile.signUp(firstCharacters(name, 24), offset, picture);
+    await ref.read(emailNotifierProvider.notifier).update(email);
+    await ref.read(passwordNotifierProvider.notifier).update(password);
+    ref.invalidate(afterSignUpLoadingFutureProvider);
+    this.state = { isCurrentUserLogin: false, isLoggedIn: true };
+    return undefined;
+  }
+
+  async logOut(options: LogOutOptions = {}): Promise<void> {
+    const ref = this.r;
+    const { errorMsg, isFailedLogin = false } = options;
+    log(
+      `Logging out user. Is Failed login: ${String(isFailedLogin)}, Error message: ${String(errorMsg ?? null)}`,
+      {
+        stackTrace: new Error().stack,
+        name: 'LogInNotifier',
+      },
+    );
+    this.state = { isCurrentUserLogin: false, isLoggedIn: false };
+    await ref.read(mixpanelProvider).flushIdentify();
+    await ref.read(authenticationServiceProvider).removeAuthentication();
+    if (!isFailedLogin) {
+      ref.read(routeNotifierProvider).popUntil(RouteNames.main);
+      await this.resetAppState();
+      RestartWidget.restartApp(ContextProvider.context);
+      await ref
+        .read(navBarRouteNotifierProvider.notifier)
+        .changeNavbarRoute(NavbarRoute.initialRoute, { force: true });
+    }
+    if (errorMsg !== undefined && ContextProvider.context) {
+      try {
+        ref.read(sessionUiProvider).showSnackBar({
+          kind: 'error',
+          message: errorMsg,
+          durationMs: ERROR_SNACK_BAR_MS,
+          showCloseIcon: true,
+        });
+      } catch (error) {
+        log('Failed to show error Snackbar after logout', { error, name: 'LogInNotifier' });
+      }
+    }
+  }
+
+  private async resetAppState(): Promise<void> {
+    const ref = this.r;
+    // Finished before the restart, so the next start sees the wiped store.
+    await wipeSecureStorage();
+    resetProviders(ref, true);
+    ref.invalidate(databaseNotifierProvider);
+    log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
+      name: 'LogInAndSetUpService',
+    });
+  }
+}
+
+/** The first `n` characters as the user sees them, so no emoji is cut in half. */
+export function firstCharacters(text: string, n: number): string {
+  const segments = Array.from(new Intl.Segmenter().segment(text), (s) => s.segment);
+  return segments.slice(0, n).join('');
+}
+
+function hasContext(): boolean {
+  return ContextProvider.context !== undefined;
+}
+
+const IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The federated account's picture: taken only from a 200 answer of an image type within the
+ * size limit, so an error page or an oversized body never becomes the profile picture.
+ */
+export async function getImageDataFromUrl(
+  ref: Pick<Ref, 'read'>,
+  address: string,
+): Promise<Uint8Array | undefined> {
+  try {
+    const response = await platform().fetch(address);
+    const type = response.headers.get('content-type') ?? '';
+    const length = Number(response.headers.get('content-length') ?? '0');
+    if (response.status !== 200 || !type.startsWith('image/') || length > IMAGE_LIMIT_BYTES) {
+      await response.body?.cancel().catch(() => undefined);
+      log(`Ignoring the federated picture: ${String(response.status)} ${type}`, {
+        name: 'LogInNotifierProvider',
+      });
+      return undefined;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > IMAGE_LIMIT_BYTES) return undefined;
+    const identity = ref.read(identityServiceProvider);
+    if (identity.currentUser?.photoURL === address) await identity.clearCurrentUserPhoto();
+    return bytes;
+  } catch (error) {
+    log('Failed to download the federated picture', { error, name: 'LogInNotifierProvider' });
+    return undefined;
+  }
+}
+
+export const logInNotifierProvider = notifierProvider(() => new LogInNotifier(), {
+  keepAlive: true,
+  name: 'logInNotifierProvider',
+});

@@ -1,0 +1,332 @@
+import { Notifier, notifierProvider } from '../../core/index.ts';
+import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import {
+  Gender,
+  Honor,
+  LanguageLevel,
+  PracticeBehavior,
+  PracticeIntent,
+  PracticeWay,
+} from '../../logic/profileEnums.ts';
+import type { Db } from '../../platform/Database.ts';
+import { log, stackOf } from '../../util/log.ts';
+import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
+import { databaseNotifierProvider } from './DatabaseNotifier.ts';
+
+/** What the tables keep of a language. */
+export interface StoredLanguage {
+  readonly id: number;
+  readonly level: LanguageLevel;
+  readonly isPracticeLanguage: boolean;
+  readonly isActive: boolean;
+}
+
+export interface StoredHobby {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The partner of a chat room, as far as the tables are concerned. */
+export interface RoomPartner {
+  readonly userId: string;
+}
+
+export interface KnownUserFields {
+  readonly name?: string | undefined;
+  readonly birthday?: Date | undefined;
+  readonly origin?: { readonly id: number } | undefined;
+  readonly gender?: Gender | undefined;
+  readonly practiceIntent?: PracticeIntent | undefined;
+  readonly timeZoneOffset?: number | undefined;
+  readonly changedName?: boolean | undefined;
+  readonly xp?: number | undefined;
+  readonly streakLength?: number | undefined;
+  readonly isDeleted?: boolean | undefined;
+  readonly languages?: Iterable<StoredLanguage> | undefined;
+}
+
+export const CACHED_PROFILE_MAX_AGE_MS = 86_400_000;
+
+const NOTIFIER = 'ProfileDatabaseNotifier';
+const PROVIDER = 'ProfileDatabaseProvider';
+
+const practiceWayColumns: readonly (readonly [PracticeWay, string])[] = [
+  ['videoCall', 'prefersVideoCall'],
+  ['audioCall', 'prefersAudioCall'],
+  ['textMessages', 'prefersTextMessage'],
+  ['voiceMessages', 'prefersVoiceMessage'],
+];
+
+const flag = (value: boolean | undefined): number | null =>
+  value === undefined ? null : value ? 1 : 0;
+
+function progress(message: string, name: string, toCrashReporter = false): void {
+  log(message, { level: 1, name, logToCrashlytics: toCrashReporter });
+}
+
+function failure(message: string, name: string, error: unknown): void {
+  log(message, { level: 0, name, error, stackTrace: stackOf(error) });
+}
+
+/** The profile tables of the per-user database. No operation throws. */
+export class ProfileDatabaseNotifier extends Notifier<null> {
+  build(): null {
+    return null;
+  }
+
+  protected get ownUserId(): string {
+    return this.ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+  }
+
+  protected database(): Promise<Db> {
+    return this.ref.read(databaseNotifierProvider.future);
+  }
+
+  async storeKnownUserProfile(
+    userId: string,
+    profilePictureVersion: number | undefined,
+    fields: KnownUserFields = {},
+  ): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress(`Starting store existing user update ${userId}`, NOTIFIER);
+      await db.execute(
+        'UPDATE known_users SET name = coalesce(?, name), friendState = coalesce(?, friendState), ' +
+          'birthday = coalesce(?, birthday), origin = coalesce(?, origin), ' +
+          'gender = coalesce(?, gender), practiceIntent = coalesce(?, practiceIntent), ' +
+          'timeZoneOffset = coalesce(?, timeZoneOffset), ' +
+          'profilePictureVersion = coalesce(?, profilePictureVersion), ' +
+          'changedName = coalesce(?, changedName), isNew = coalesce(?, isNew), ' +
+          'xp = coalesce(?, xp), streakLength = coalesce(?, streakLength), ' +
+          'isDeleted = coalesce(?, isDeleted) WHERE id = ?',
+        [
+          fields.name ?? null,
+          null,
+          fields.birthday?.getTime() ?? null,
+          fields.origin?.id ?? null,
+          fields.gender === undefined ? null : Gender.indexOf(fields.gender),
+          fields.practiceIntent === undefined
+            ? null
+            : PracticeIntent.indexOf(fields.practiceIntent),
+          fields.timeZoneOffset ?? null,
+          profilePictureVersion ?? null,
+          flag(fields.changedName),
+          null,
+          fields.xp ?? null,
+          fields.streakLength ?? null,
+          flag(fields.isDeleted),
+          userId,
+        ],
+      );
+      progress('Finished store existing user update', NOTIFIER);
+      if (fields.languages === undefined) return true;
+      if (userId === this.ownUserId) {
+        await this.storeLanguages(fields.languages);
+        return true;
+      }
+      const languages = [...fields.languages];
+      progress('Starting known languages delete', NOTIFIER);
+      await db.execute('DELETE FROM knownUserLanguages WHERE userId = ?', [userId]);
+      progress('Finished known languages delete', NOTIFIER);
+      progress('Starting known languages insert', NOTIFIER);
+      if (languages.length === 0) {
+        progress('No languages to insert', NOTIFIER);
+        return true;
+      }
+      await db.execute(
+        'INSERT OR IGNORE INTO knownUserLanguages (userId, id, level, isPracticeLang) VALUES ' +
+          languages.map(() => '(?, ?, ?, ?)').join(', '),
+        languages.flatMap((l) => [
+          userId,
+          l.id,
+          LanguageLevel.indexOf(l.level),
+          l.isPracticeLanguage ? 1 : 0,
+        ]),
+      );
+      progress('Finished known languages insert', NOTIFIER);
+      return true;
+    } catch (error) {
+      failure('Failed to update user in storeOtherUser:', NOTIFIER, error);
+      return false;
+    }
+  }
+
+  async storeLanguages(languages: Iterable<StoredLanguage>): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store languages transaction', PROVIDER);
+      await db.batch([
+        { sql: 'DELETE FROM languages' },
+        ...[...languages].map((l) => ({
+          sql: 'INSERT INTO languages (id, level, isPracticeLang, isActive) VALUES (?, ?, ?, ?)',
+          bind: [
+            l.id,
+            LanguageLevel.indexOf(l.level),
+            l.isPracticeLanguage ? 1 : 0,
+            l.isActive ? 1 : 0,
+          ],
+        })),
+      ]);
+      progress('Finished store languages transaction', PROVIDER);
+      return true;
+    } catch (error) {
+      failure('Failed to update languages in storeLanguages:', PROVIDER, error);
+      return false;
+    }
+  }
+
+  async storeFavoritePartnerBehavior(userId: string, behavior: PracticeBehavior): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store favorite partner behavior transaction', PROVIDER, true);
+      await db.batch([
+        { sql: 'INSERT OR IGNORE INTO practice_preferences (id) VALUES (?)', bind: [userId] },
+        {
+          sql: 'UPDATE practice_preferences SET id = ?, favoritePartnerBehavior = ?',
+          bind: [userId, PracticeBehavior.indexOf(behavior)],
+        },
+      ]);
+      progress('Finished store favorite partner behavior transaction', PROVIDER, true);
+      return true;
+    } catch (error) {
+      failure('Failed to update storeFavoritePartnerBehavior:', PROVIDER, error);
+      return false;
+    }
+  }
+
+  async storeFavoritePracticeWays(userId: string, ways: readonly PracticeWay[]): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store favorite practice ways transaction', PROVIDER, true);
+      await db.batch([
+        { sql: 'INSERT OR IGNORE INTO practice_preferences (id) VALUES (?)', bind: [userId] },
+        // The column names come from the fixed table above, never from data.
+        ...practiceWayColumns.map(([way, column]) => ({
+          sql: `UPDATE practice_preferences SET id = ?, ${column} = ?`,
+          bind: [userId, ways.includes(way) ? 1 : 0],
+        })),
+      ]);
+      progress('Finished store favorite practice ways transaction', PROVIDER, true);
+      return true;
+    } catch (error) {
+      failure('Failed to update storeFavoritePracticeWays:', 'DatabaseProvider', error);
+      return false;
+    }
+  }
+
+  async storeHonors(honors: ReadonlyMap<Honor, number>): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store honors transaction', PROVIDER);
+      await db.batch(
+        [...honors].map(([honor, count]) => ({
+          sql: 'UPDATE honors SET count = ? WHERE id = ?',
+          bind: [count, Honor.indexOf(honor)],
+        })),
+      );
+      progress('Finished store honors transaction', PROVIDER);
+      return true;
+    } catch (error) {
+      failure('Failed to store honors in storeHonors:', PROVIDER, error);
+      return false;
+    }
+  }
+
+  async storeHobbies(hobbies: Iterable<StoredHobby>): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store hobbies transaction', PROVIDER);
+      await db.batch([
+        { sql: 'DELETE FROM hobbies' },
+        ...[...hobbies].map((h) => ({
+          sql: 'INSERT INTO hobbies (id, name) VALUES (?, ?)',
+          bind: h.id === -1 ? [null, h.name] : [h.id, null],
+        })),
+      ]);
+      progress('Finished store hobbies transaction', PROVIDER);
+      return true;
+    } catch (error) {
+      failure('Failed to update hobbies in storeHobbies:', PROVIDER, error);
+      return false;
+    }
+  }
+
+  async storeLocationForUser(
+    userId: string,
+    location: { readonly latitude: number; readonly longitude: number } | undefined,
+  ): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting store location for user update', NOTIFIER);
+      await db.execute('UPDATE known_users SET latitude = ?, longitude = ? WHERE id = ?', [
+        location?.latitude ?? null,
+        location?.longitude ?? null,
+        userId,
+      ]);
+      progress('Finished store location for user update', NOTIFIER);
+      return true;
+    } catch (error) {
+      failure('Failed to update user in storeLocationForUser:', NOTIFIER, error);
+      return false;
+    }
+  }
+
+  async deleteKnownUser(room: RoomPartner): Promise<boolean> {
+    try {
+      const db = await this.database();
+      progress('Starting delete user data update', NOTIFIER);
+      await db.execute(
+        'UPDATE known_users SET name = null, birthday = null, origin = null, gender = null, ' +
+          'practiceIntent = null, timeZoneOffset = null, profilePictureVersion = 0, ' +
+          'changedName = null, isDeleted = true WHERE id = ?',
+        [room.userId],
+      );
+      progress('Finished delete user data update', NOTIFIER);
+      return true;
+    } catch (error) {
+      failure(`Failed to delete user data for user: ${room.userId}:`, NOTIFIER, error);
+      return false;
+    }
+  }
+
+  async cacheProfile(userId: string, json: string): Promise<void> {
+    try {
+      const db = await this.database();
+      progress('Starting store cached profile transaction', PROVIDER);
+      await db.batch([
+        {
+          sql: 'INSERT OR REPLACE INTO cached_profiles (userId, json, lastUpdate) VALUES (?, ?, ?)',
+          bind: [userId, json, this.ref.clock.now()],
+        },
+      ]);
+      progress('Finished store cached profile transaction', PROVIDER);
+    } catch (error) {
+      failure('Failed to store cached profile in storeCachedProfile:', PROVIDER, error);
+    }
+  }
+
+  /** The cached profile text, unless it is more than a day old. */
+  async loadCachedUnknownProfile(userId: string): Promise<string | undefined> {
+    try {
+      const db = await this.database();
+      progress('Starting load Cached profile query', PROVIDER);
+      const [row] = await db.query('SELECT * FROM cached_profiles WHERE userId = ?', [userId]);
+      progress('Finished load Cached profile query', PROVIDER);
+      if (!row) return undefined;
+      const lastUpdate = typeof row.lastUpdate === 'number' ? row.lastUpdate : 0;
+      if (this.ref.clock.now() - lastUpdate > CACHED_PROFILE_MAX_AGE_MS) {
+        log(`Cached profile is stale with time: ${String(row.lastUpdate)}`, { name: PROVIDER });
+        return undefined;
+      }
+      return typeof row.json === 'string' ? row.json : undefined;
+    } catch (error) {
+      failure('Failed to load cached profile in loadCachedProfile:', PROVIDER, error);
+      return undefined;
+    }
+  }
+}
+
+export const profileDatabaseNotifierProvider = notifierProvider(
+  () => new ProfileDatabaseNotifier(),
+  { keepAlive: true, name: 'profileDatabaseNotifierProvider' },
+);

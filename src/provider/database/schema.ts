@@ -1,0 +1,80 @@
+/** The system sender of server messages; a row of `known_users` in every database. */
+export const systemSenderId = '0000000000000000000000000000';
+
+export const databaseVersion = 26;
+
+export const createKnownUsers =
+  'CREATE TABLE IF NOT EXISTS known_users(id TEXT PRIMARY KEY NOT NULL,name TEXT,friendState INTEGER UNSIGNED DEFAULT 0,discoveryState TINYINT UNSIGNED DEFAULT 0,discoveryTimestamp INTEGER UNSIGNED DEFAULT 0,isNew TINYINT UNSIGNED DEFAULT 0,birthday BIGINT,origin SMALLINT UNSIGNED,gender TINYINT UNSIGNED,practiceIntent TINYINT UNSIGNED,timeZoneOffset SMALLINT,profilePictureVersion TINYINT UNSIGNED DEFAULT 0,changedName INTEGER DEFAULT 0,longitude REAL,latitude REAL,xp INTEGER,streakLength INTEGER,isDeleted INTEGER);';
+export const createPracticePreferences =
+  'CREATE TABLE IF NOT EXISTS practice_preferences(id TEXT PRIMARY KEY NOT NULL,favoritePartnerBehavior TINYINT UNSIGNED DEFAULT 0,prefersVideoCall TINYINT UNSIGNED DEFAULT 0,prefersAudioCall TINYINT UNSIGNED DEFAULT 0,prefersTextMessage TINYINT UNSIGNED DEFAULT 0,prefersVoiceMessage TINYINT UNSIGNED DEFAULT 0);';
+export const createChatRooms =
+  'CREATE TABLE IF NOT EXISTS chat_rooms(id BLOB PRIMARY KEY NOT NULL,other TEXT,lastSender TEXT,lastMessage TEXT,messageTimestamp INTEGER,unreadMessagesCount INTEGER DEFAULT 0 NOT NULL,streakStartTimestamp INTEGER,streakSaverCount INTEGER DEFAULT 0 NOT NULL,streakLength INTEGER DEFAULT 0 NOT NULL,wasFriendRequestPrompted INTEGER DEFAULT 0 NOT NULL,FOREIGN KEY (other) REFERENCES known_users(id),FOREIGN KEY (lastSender) REFERENCES known_users(id));';
+export const createStreakSaverDates =
+  'CREATE TABLE IF NOT EXISTS streak_saver_dates(roomId BLOB,timestamp INTEGER,FOREIGN KEY (roomId) REFERENCES chat_rooms(id),PRIMARY KEY (roomId, timestamp));';
+export const createCalls =
+  'CREATE TABLE IF NOT EXISTS calls(id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,other TEXT,type INTEGER,offer INTEGER,demand INTEGER,startTime INTEGER,endTime INTEGER,experience INTEGER,levelRating REAL,UNIQUE(other, startTime),FOREIGN KEY (other) REFERENCES known_users(id));';
+export const createChats =
+  'CREATE TABLE IF NOT EXISTS chats(id BLOB PRIMARY KEY NOT NULL,roomId BLOB NOT NULL,sender TEXT NOT NULL,timestamp INTEGER NOT NULL,serverTimestamp INTEGER,message TEXT,answerId TEXT,challengeType INTEGER,challengeId INTEGER,challengeLanguageId INTEGER,detectedLangCode TEXT,fileId INTEGER,fileSize INTEGER,fileName Text,filePath TEXT,fileType TEXT,filePreview BLOB,status INTEGER,reaction TEXT,metadata TEXT,FOREIGN KEY (roomId) REFERENCES chat_rooms(id),FOREIGN KEY (sender) REFERENCES known_users(id));';
+export const createHobbies =
+  'CREATE TABLE IF NOT EXISTS hobbies(id INTEGER,name TEXT,PRIMARY KEY (id, name));';
+export const createLanguages =
+  'CREATE TABLE IF NOT EXISTS languages(id INTEGER PRIMARY KEY NOT NULL,level INTEGER,isPracticeLang INTEGER,isActive INTEGER DEFAULT 1);';
+export const createPracticeReminder =
+  'CREATE TABLE IF NOT EXISTS practice_reminder(day TINYINT,time INTEGER);';
+export const createNotifications =
+  'CREATE TABLE IF NOT EXISTS notifications(id INTEGER PRIMARY KEY NOT NULL,isPhoneEnabled TINYINT,isEmailEnabled TINYINT);';
+export const createHonors =
+  'CREATE TABLE IF NOT EXISTS honors(id INTEGER PRIMARY KEY NOT NULL,count INTEGER);';
+export const createReceivedNotifications =
+  'CREATE TABLE IF NOT EXISTS receivedNotifications(id TEXT PRIMARY KEY NOT NULL,payload TEXT,timestamp INTEGER,wasHandled INTEGER DEFAULT 0,failedTryCount INTEGER);';
+export const createKnownUserLanguages =
+  'CREATE TABLE IF NOT EXISTS knownUserLanguages(id INTEGER,userId TEXT,level INTEGER,isPracticeLang INTEGER,isActive INTEGER DEFAULT 1,PRIMARY KEY (id, userId));';
+export const createDailyChallenges =
+  'CREATE TABLE IF NOT EXISTS dailyChallenges(timestamp INTEGER PRIMARY KEY NOT NULL,json TEXT);';
+export const createCachedProfiles =
+  'CREATE TABLE IF NOT EXISTS cached_profiles(userId TEXT PRIMARY KEY NOT NULL,json TEXT,lastUpdate INTEGER);';
+
+/** The fifteen tables of the current version, in the order a new file creates them. */
+export const schemaStatements: readonly string[] = [
+  createKnownUsers,
+  createPracticePreferences,
+  createChatRooms,
+  createStreakSaverDates,
+  createCalls,
+  createChats,
+  createHobbies,
+  createLanguages,
+  createPracticeReminder,
+  createNotifications,
+  createHonors,
+  createReceivedNotifications,
+  createKnownUserLanguages,
+  createDailyChallenges,
+  createCachedProfiles,
+];
+
+/** The message table as the version-26 step recreates it: the same table, laid out by column. */
+export const recreateChats = `CREATE TABLE IF NOT EXISTS chats(
+  id BLOB PRIMARY KEY NOT NULL,
+  roomId BLOB NOT NULL,
+  sender TEXT NOT NULL,
+  timestamp INTEGER NOT NULL,
+  serverTimestamp INTEGER,
+  message TEXT,
+  answerId TEXT,
+  challengeType INTEGER,
+  challengeId INTEGER,
+  challengeLanguageId INTEGER,
+  detectedLangCode TEXT,
+  fileId INTEGER,
+  fileSize INTEGER,
+  fileName Text,
+  filePath TEXT,
+  fileType TEXT,
+  filePreview BLOB,
+  status INTEGER,
+  reaction TEXT,
+  metadata TEXT,
+  FOREIGN KEY (roomId) REFERENCES chat_rooms(id),
+  FOREIGN KEY (sender) REFERENCES known_users(id)
+);`;

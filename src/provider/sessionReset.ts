@@ -1,0 +1,71 @@
+import type { Ref } from '../core/index.ts';
+import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import { callStateProvider } from '../features/call/service/CallStateProvider.ts';
+import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
+import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { platform } from '../platform/platform.ts';
+import { log } from '../util/log.ts';
+import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts';
+import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
+import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
+import { emailNotifierProvider } from './EmailNotifier.ts';
+import { languageProvider } from './LanguageProvider.ts';
+import { ownLocationProvider } from './OwnLocationProvider.ts';
+import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
+import { passwordNotifierProvider } from './PasswordNotifier.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
+import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { sessionProfileProvider } from './sessionProfile.ts';
+import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
+import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
+
+/** Deletes every secure-storage key except those of the Apple sign-in, and waits for it. */
+export async function wipeSecureStorage(): Promise<void> {
+  const storage = platform().secureStorage;
+  const keys = [...(await storage.readAll()).keys()].filter((key) => !key.startsWith('appleId'));
+  const results = await Promise.allSettled(keys.map((key) => storage.delete(key)));
+  for (const [i, result] of results.entries()) {
+    if (result.status === 'rejected') {
+      log(`Failed to delete secure-storage key ${keys[i] ?? ''}`, {
+        error: result.reason,
+        name: 'LogInNotifier',
+      });
+    }
+  }
+}
+
+/**
+ * Invalidates every provider that holds user data; `full` also resets the identity, session and
+ * route providers and the own profile (a log-out), otherwise they stay (after a log-in).
+ */
+export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: boolean): void {
+  log('Invalidating all providers', { name: 'LogInNotifierProvider' });
+  if (full) {
+    ref.invalidate(ownUserIdNotifierProvider);
+    ref.invalidate(emailNotifierProvider);
+    ref.invalidate(passwordNotifierProvider);
+    ref.invalidate(signUpMethodNotifierProvider);
+    ref.invalidate(authTokenNotifierProvider);
+    ref.invalidate(routeNotifierProvider);
+    ref.invalidate(afterSignUpLoadingFutureProvider);
+    ref.invalidate(sessionProfileProvider);
+  }
+  ref.invalidate(callStateProvider);
+  ref.invalidate(dailyChallengeNotifierProvider);
+  ref.invalidate(emailConfirmationProvider);
+  ref.invalidate(implicitMatchingProvider);
+  ref.invalidate(mixpanelProvider);
+  ref.invalidate(ownLocationProvider);
+  ref.invalidate(userSharedPreferencesProvider);
+  ref.invalidate(communityFiltersNotifierProvider);
+  ref.invalidate(chatRoomNotifierProvider);
+  ref.read(sessionNeighboursProvider).resetUserData(ref as Ref);
+  void ref
+    .read(languageProvider)
+    .loadLanguages()
+    .catch((error: unknown) => {
+      log('Failed to reload the languages', { error, name: 'LogInNotifierProvider' });
+    });
+}
