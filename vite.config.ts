@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => ({
           call: fileURLToPath(new URL('e2e/fixtures/call.html', import.meta.url)),
           gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
           session: fileURLToPath(new URL('e2e/fixtures/session.html', import.meta.url)),
+          storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
         },
       },
     }),

@@ -357,7 +357,9 @@ export class Profile {
           ? JSON.stringify(v)
           : (v as { toString(): string }).toString();
       }
-      return String(v as string | number | boolean);
+      return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+        ? String(v)
+        : typeof v;
     };
     const fields: [string, unknown][] = [
       ['userName', this.userName],

@@ -170,10 +170,13 @@ describe('upgrading an older file', () => {
       message(4, 7),
       message(5, 8),
       message(6, 8),
+      // Messages without a server time (not yet sent) are no duplicates of each other.
+      message(7, 0).replace(', 0)', ', NULL)'),
+      message(8, 0).replace(', 0)', ', NULL)'),
     ];
     const { db, k } = await upgraded(17, rows);
     expect(await db.query('SELECT id FROM _chats_old ORDER BY id')).toEqual(
-      [2, 3, 4, 6].map((id) => ({ id })),
+      [2, 3, 4, 6, 7, 8].map((id) => ({ id })),
     );
     expect(await columns(db, 'known_users')).toEqual(
       expect.arrayContaining(['xp', 'streakLength', 'isDeleted']),
@@ -263,6 +266,12 @@ describe('the database files', () => {
     await k.container.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
     expect((await open(k)).isOpen).toBe(true);
     expect([...k.platform.databases.files.keys()]).toEqual([`/databases/${ALICE}.db`]);
+  });
+
+  it('refuses a user id that is not a plain name', async () => {
+    const k = kit('../../escape');
+    await expect(open(k)).rejects.toThrow('Not a user id');
+    expect([...k.platform.databases.files.keys()]).toEqual([]);
   });
 
   it('an opening failure is logged and held until the provider opens again', async () => {

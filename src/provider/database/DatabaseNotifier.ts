@@ -2,20 +2,13 @@ import { zipSync } from 'fflate';
 
 import { AsyncNotifier, asyncNotifierProvider } from '../../core/index.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
-import { Honor } from '../../logic/profileEnums.ts';
-import type { Databases, Db, SqlExecutor } from '../../platform/Database.ts';
+import type { Db } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
 import { userSharedPreferencesProvider } from '../UserSharedPreferencesProvider.ts';
-import {
-  createChatRooms,
-  createKnownUsers,
-  createPracticePreferences,
-  databaseVersion,
-  schemaStatements,
-  systemSenderId,
-} from './schema.ts';
+import { createStatements, openVersioned } from './openDatabase.ts';
+import { databaseVersion } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
 
 /** The archive `databaseExport` writes beside the database files. */
@@ -26,56 +19,9 @@ export interface ExportedFile {
 
 const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
 
-/** The new-file steps: the tables in order, with the two known users and the four honours. */
-export async function createSchema(db: SqlExecutor, ownUserId: string): Promise<void> {
-  await db.execute(createKnownUsers);
-  await db.execute(createPracticePreferences);
-  await db.execute('INSERT OR IGNORE INTO known_users (id) VALUES (?);', [systemSenderId]);
-  await db.execute('INSERT OR IGNORE INTO known_users (id) VALUES (?);', [ownUserId]);
-  const rest = schemaStatements.slice(schemaStatements.indexOf(createChatRooms));
-  const afterHonors = rest.findIndex((s) => s.includes(' honors('));
-  for (const sql of rest.slice(0, afterHonors + 1)) await db.execute(sql);
-  for (let id = 0; id < Honor.length; id++) {
-    await db.execute('INSERT OR IGNORE INTO honors (id, count) VALUES (?, ?);', [id, 0]);
-  }
-  for (const sql of rest.slice(afterHonors + 1)) await db.execute(sql);
-}
-
-export interface OpenCallbacks {
-  readonly onCreate: (db: SqlExecutor) => Promise<void>;
-  readonly onUpgrade: (db: SqlExecutor, storedVersion: number) => Promise<void>;
-}
-
-/**
- * Opens a file at `version`: foreign keys on, then create (a new file) or upgrade (an older
- * one) in one transaction that also stores the new version, so no reader sees half a schema.
- */
-export async function openVersioned(
-  databases: Databases,
-  path: string,
-  version: number,
-  callbacks: OpenCallbacks,
-): Promise<Db> {
-  const db = await databases.open(path);
-  try {
-    await db.transaction(async (tx) => {
-      const [row] = await tx.query('PRAGMA user_version;');
-      const stored = Number(row?.user_version ?? 0);
-      if (stored === version) return;
-      if (stored === 0) await callbacks.onCreate(tx);
-      else if (stored < version) await callbacks.onUpgrade(tx, stored);
-      else throw new Error(`${path} has version ${stored}, newer than ${version}`);
-      // A whole number from our own constant: pragmas take no bound parameters.
-      await tx.execute(`PRAGMA user_version = ${String(Math.trunc(version))};`);
-    });
-    return db;
-  } catch (error) {
-    await db.close().catch(() => undefined);
-    throw error;
-  }
-}
-
 function databaseFileName(userId: string): string {
+  // The id names a file: nothing in it may step out of the databases directory.
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(userId)) throw new Error(`Not a user id: ${userId}`);
   return `${userId}.db`;
 }
 
@@ -102,7 +48,7 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
         `${directory}/${databaseFileName(userId)}`,
         databaseVersion,
         {
-          onCreate: (tx) => createSchema(tx, userId),
+          onCreate: () => createStatements(userId),
           onUpgrade: (tx, stored) =>
             upgrade(
               { db: tx, forgetLoadedRooms: () => preferences.remove(LOADED_ROOMS_KEY) },

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+
+import type { StorageApi } from './fixtures/storage.ts';
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+const PAGE = '/e2e/fixtures/storage.html';
+const status = '[data-key="databaseStatus"]';
+
+type StoragePage = StorageApi;
+
+/** Calls one method of the page's storage interface inside the page. */
+async function call<K extends keyof StoragePage>(
+  page: Page,
+  method: K,
+  ...args: Parameters<StoragePage[K]>
+): Promise<Awaited<ReturnType<StoragePage[K]>>> {
+  const result: unknown = await page.evaluate(
+    ({ name, values }) => {
+      const api = (window as { storage?: StoragePage }).storage;
+      if (!api) throw new Error('The storage page has not started');
+      return (api[name] as (...a: unknown[]) => unknown)(...values);
+    },
+    { name: method, values: args },
+  );
+  return result as Awaited<ReturnType<StoragePage[K]>>;
+}
+
+test.describe('the per-user database in the browser', () => {
+  test('opens at version 26 in the worker and survives a reload', async ({ page }) => {
+    const record = recordPage(page);
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText('open /databases/fallbackUserId.db');
+    const opened = await call(page, 'version');
+    expect(opened.rows).toEqual([{ user_version: 26 }]);
+    await call(page, 'addHobby', '🧶 Knitting');
+    await page.reload();
+    await expect(page.locator(status)).toHaveText(/^open /);
+    expect(await call(page, 'hobbies')).toEqual([{ name: '🧶 Knitting' }]);
+    expect(record.pageErrors).toEqual([]);
+  });
+
+  test('stores a thousand messages in one transaction', async ({ page }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const ms = await call(page, 'insertMessages', 1000);
+    expect(ms).toBeGreaterThan(0);
+  });
+
+  test('a second tab is told plainly that another tab owns the database', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const second = await context.newPage();
+    await second.goto(PAGE);
+    await expect(second.locator(status)).toHaveText(
+      'Ombrelune is already open in another tab or window. Close it there, then reload this page.',
+    );
+    await page.close();
+    await second.reload();
+    await expect(second.locator(status)).toHaveText(/^open /);
+  });
+});
+
+test('secure storage keeps values sealed in IndexedDB and reads them back', async ({ page }) => {
+  await page.goto(PAGE);
+  await expect(page.locator(status)).toHaveText(/^open /);
+  const secret = 'refresh-token-ümlaut-0123456789';
+  const result = await call(page, 'secureRoundTrip', 'someUser_refreshToken', secret);
+  expect(result.read).toBe(secret);
+  expect(result.raw.length).toBeGreaterThan(secret.length);
+  expect(result.raw).not.toContain('refresh-token');
+  await page.reload();
+  await expect(page.locator(status)).toHaveText(/^open /);
+  expect((await call(page, 'secureRoundTrip', 'other', 'x')).read).toBe('x');
+});
+
+test.describe('the identity service in the browser', () => {
+  test('a sign-up through the SDK gives a user id and a token the stand-in accepts', async ({
+    page,
+    backend,
+  }) => {
+    const record = recordPage(page);
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const email = `browser${String(Date.now())}@example.com`;
+    const result = await call(page, 'signUp', email, 'browser-pass-1');
+    expect(result.uid).toHaveLength(28);
+    expect(backend.identity.verifyIdToken(result.token)?.uid).toBe(result.uid);
+    expect(result.status).toBe(200);
+    const request = backend.requests.find((r) => r.path === '/token');
+    expect(request?.headers.authorization).toBe(result.token);
+    expect(request?.headers.userid).toBe(result.uid);
+    expect(await call(page, 'ownUserId')).toBe(result.uid);
+    expect(record.console.some((line) => line.text.includes(result.token))).toBe(false);
+    // What was stored before the user was known goes; the user's own file takes its place.
+    const switched = await call(page, 'switchToUserFile');
+    expect(switched.path).toBe(`/databases/${result.uid}.db`);
+    expect(switched.exported).toEqual([`${result.uid}.db`]);
+    expect(switched.files.sort()).toEqual(
+      [`/databases/${result.uid}.db`, '/databases/db.zip'].sort(),
+    );
+    // The SDK keeps the session in IndexedDB: a reload is still signed in.
+    await page.reload();
+    await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);
+  });
+});

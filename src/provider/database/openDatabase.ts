@@ -1,0 +1,69 @@
+import { Honor } from '../../logic/profileEnums.ts';
+import type { Databases, Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
+import {
+  createChatRooms,
+  createKnownUsers,
+  createPracticePreferences,
+  schemaStatements,
+  systemSenderId,
+} from './schema.ts';
+
+/** The new-file steps: the tables in order, with the two known users and the four honours. */
+export function createStatements(ownUserId: string): SqlStatement[] {
+  const insertUser = 'INSERT OR IGNORE INTO known_users (id) VALUES (?);';
+  const rest = schemaStatements.slice(schemaStatements.indexOf(createChatRooms));
+  const afterHonors = rest.findIndex((s) => s.includes(' honors(')) + 1;
+  return [
+    { sql: createKnownUsers },
+    { sql: createPracticePreferences },
+    { sql: insertUser, bind: [systemSenderId] },
+    { sql: insertUser, bind: [ownUserId] },
+    ...rest.slice(0, afterHonors).map((sql) => ({ sql })),
+    ...Honor.map((_, id) => ({
+      sql: 'INSERT OR IGNORE INTO honors (id, count) VALUES (?, ?);',
+      bind: [id, 0],
+    })),
+    ...rest.slice(afterHonors).map((sql) => ({ sql })),
+  ];
+}
+
+export interface OpenCallbacks {
+  /** The statements that build a new file. */
+  readonly onCreate: () => readonly SqlStatement[];
+  readonly onUpgrade: (db: SqlExecutor, storedVersion: number) => Promise<void>;
+}
+
+/**
+ * Opens a file at `version`: foreign keys on, then create (a new file) or upgrade (an older
+ * one) in one transaction that also stores the new version, so no reader sees half a schema.
+ * Only this tab can reach the file, so the version read before the transaction stays true.
+ */
+export async function openVersioned(
+  databases: Databases,
+  path: string,
+  version: number,
+  callbacks: OpenCallbacks,
+): Promise<Db> {
+  const db = await databases.open(path);
+  // A whole number from our own constant: pragmas take no bound parameters.
+  const setVersion = `PRAGMA user_version = ${String(Math.trunc(version))};`;
+  try {
+    const [row] = await db.query('PRAGMA user_version;');
+    const stored = Number(row?.user_version ?? 0);
+    if (stored > version)
+      throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);
+    if (stored === 0) {
+      // One round trip to the engine for the whole new schema.
+      await db.batch([...callbacks.onCreate(), { sql: setVersion }]);
+    } else if (stored < version) {
+      await db.transaction(async (tx) => {
+        await callbacks.onUpgrade(tx, stored);
+        await tx.execute(setVersion);
+      });
+    }
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
