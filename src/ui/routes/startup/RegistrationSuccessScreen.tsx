@@ -8,14 +8,13 @@ import { platform } from '../../../platform/platform.ts';
 import { afterSignUpLoadingFutureProvider } from '../../../provider/AfterSignUpLoadingFuture.ts';
 import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { screenRoute } from '../screenRoute.ts';
 import styles from './RegistrationSuccessScreen.module.css';
 import { StartupPicture } from './StartupPicture.tsx';
 import { AnimatedLogo, TextCarouselLoadingScreen } from './TextCarouselLoadingScreen.tsx';
 
-/** Width to height of the stored logo with its lettering. */
-export const LOGO_WITH_TEXT_RATIO = 5;
 const LOADING_LIMIT_MS = 35_000;
 
 /** Greets the new user; "Let's Go!" runs the after-sign-up loading, then opens the app. */
@@ -73,7 +72,7 @@ export function RegistrationSuccessScreen() {
   return (
     <div className={styles.screen} data-key="registrationSuccessScreen">
       <div style={{ height: 76, flex: 'none' }} />
-      <AnimatedLogo delayMs={750} height={32} aspectRatio={LOGO_WITH_TEXT_RATIO} />
+      <AnimatedLogo delayMs={750} height={32} aspectRatio={SvgHelper.instance.getAspectRation()} />
       <div className={styles.flex} />
       <h1
         className={`${styles.title} ${showTitle ? styles.titleShown : ''}`}

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 
 /** Where the vector pictures of these screens live. */
 export function svgAsset(name: string): string {
-  return `/assets/images/svgs/${name}.svg`;
+  return `/assets/images/svg/${name}.svg`;
 }
 
 /** A picture asset of the start-up screens: a vector by short name, or a PNG by path. */
