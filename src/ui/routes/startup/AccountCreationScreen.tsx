@@ -20,7 +20,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
-import { pickerProgressGreen,PickerScreen } from '../../picker_screens/PickerScreen.tsx';
+import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
 import { screenRoute } from '../screenRoute.ts';
 import { AccountCreationAnswers } from './accountCreationAnswers.ts';

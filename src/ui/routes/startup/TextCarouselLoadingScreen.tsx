@@ -39,6 +39,7 @@ export function TextCarouselLoadingScreen<T>(props: TextCarouselLoadingScreenPro
       if (!minTimeReached && mounted) {
         minTimeReached = true;
         check();
+        if (finished) return;
       }
       const count = latest.current.texts.length;
       if (current >= count - 1) {
