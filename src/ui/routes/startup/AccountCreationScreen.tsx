@@ -138,7 +138,7 @@ function FluentHeadline() {
 const PRACTICE_STEP = 3;
 
 /** Builds the steps and keeps the level steps in step with the practice choice. */
-class StepBuilder {
+export class StepBuilder {
   readonly nativeKey = new PickerPageKey('native');
   readonly fluentKey = new PickerPageKey('fluent');
   readonly practiceKey = new PickerPageKey('practice');
