@@ -111,6 +111,8 @@ export interface PickerPageState<T> {
 export interface PickerPageHooks<T> {
   /** Replaces `skip`; `base` answers as the default does. */
   readonly skip?: (state: PickerPageState<T>, base: () => Promise<boolean>) => Promise<boolean>;
+  /** Wraps `confirm`; `base` hands the selection to `onConfirm`. */
+  readonly confirm?: (base: () => Promise<boolean | undefined>) => Promise<boolean | undefined>;
   /** Replaces the stored selection as the page's value (list pages filter it). */
   readonly selected?: (stored: T | undefined) => T | undefined;
 }
@@ -157,7 +159,11 @@ class PageStateImpl<T> implements PickerPageState<T> {
     this.screen.onNotReady(this.widget.pageKey);
   }
 
-  async confirm(): Promise<boolean | undefined> {
+  confirm(): Promise<boolean | undefined> {
+    return this.hooks.confirm ? this.hooks.confirm(() => this.baseConfirm()) : this.baseConfirm();
+  }
+
+  private async baseConfirm(): Promise<boolean | undefined> {
     const value = this.selectedElement;
     if (value === undefined && !this.widget.valueAdmitsNone) return undefined;
     if (!this.widget.onConfirm) return undefined;

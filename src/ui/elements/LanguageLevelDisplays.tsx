@@ -1,0 +1,132 @@
+import type { CSSProperties } from 'react';
+
+import { LanguageLevel } from '../../logic/enums/profileEnums.ts';
+import { DefaultButton } from './DefaultButton.tsx';
+import { palette } from './palette.ts';
+
+const CEFR = ['0', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'N'] as const;
+const BADGE = [
+  '#fff8df',
+  '#fff8df',
+  '#ffebaf',
+  '#ffc800',
+  '#ffbe00',
+  '#ff9c00',
+  '#ff8a00',
+  '#ff8a00',
+];
+
+export function cefrText(level: LanguageLevel): string {
+  return CEFR[level.index] ?? '0';
+}
+
+export interface CefrLanguageLevelDisplayProps {
+  readonly level: LanguageLevel;
+  readonly textStyle?: CSSProperties;
+  readonly size: number;
+  readonly ringWidth: number;
+  readonly color?: string;
+}
+
+/** A round badge with the CEFR name of a level. */
+export function CefrLanguageLevelDisplay(props: CefrLanguageLevelDisplayProps) {
+  const { level, size, ringWidth } = props;
+  const inner = size - 2 * ringWidth;
+  return (
+    <span
+      data-key="cefrLevel"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: palette.grey200,
+        flex: 'none',
+      }}
+    >
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: inner,
+          height: inner,
+          borderRadius: '50%',
+          background: props.color ?? BADGE[level.index],
+          ...(props.textStyle ?? { font: 'var(--text-body-large)', fontSize: size / 2 }),
+        }}
+      >
+        {cefrText(level)}
+      </span>
+    </span>
+  );
+}
+
+export interface VisualLanguageLevelDisplayProps {
+  readonly level: LanguageLevel;
+  readonly filledColor: string;
+  readonly emptyColor: string;
+}
+
+/** Six rising bars, filled up to the level. */
+export function VisualLanguageLevelDisplay({
+  level,
+  filledColor,
+  emptyColor,
+}: VisualLanguageLevelDisplayProps) {
+  const fill = level === LanguageLevel.native ? palette.amber : filledColor;
+  return (
+    <span data-key="visualLevel" style={{ display: 'inline-flex', alignItems: 'flex-end', gap: 1 }}>
+      {[1, 2, 3, 4, 5, 6].map((i) => (
+        <span
+          key={i}
+          data-filled={level.index >= i}
+          style={{
+            width: 5,
+            height: 10 + i,
+            borderRadius: 3,
+            boxSizing: 'border-box',
+            border: `0.5px solid ${palette.grey200}`,
+            background: level.index >= i ? fill : emptyColor,
+          }}
+        />
+      ))}
+    </span>
+  );
+}
+
+export interface LanguageLevelSelectionDisplayProps {
+  readonly selected?: LanguageLevel | undefined;
+  readonly onTap?: (level: LanguageLevel) => void;
+  readonly levels: readonly LanguageLevel[];
+}
+
+/** One row per offered level with its name and description; the tapped row is reported. */
+export function LanguageLevelSelectionDisplay({
+  selected,
+  onTap,
+  levels,
+}: LanguageLevelSelectionDisplayProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-key="levelSelection">
+      {levels.map((level) => (
+        <DefaultButton
+          key={level.index}
+          selected={level === selected}
+          text={level.asText}
+          subtext={level.asDescription}
+          leadingWidget={<CefrLanguageLevelDisplay level={level} size={30} ringWidth={0} />}
+          onPressed={
+            onTap &&
+            (() => {
+              onTap(level);
+            })
+          }
+          dataKey={`level-${level.identifier}`}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
+
+import { useWatch } from '../../core/index.ts';
+import type { Profile } from '../../logic/Profile.ts';
+import type { Nation } from '../../models/Nation.ts';
+import { platform } from '../../platform/platform.ts';
+import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
+import { log } from '../../util/log.ts';
+import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
+import { SvgHelper } from '../../util/SvgHelper.ts';
+import { UriHelper } from '../../util/UriHelper.ts';
+import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
+import { palette } from './palette.ts';
+
+const NAME = 'ProfilePictureDisplay';
+export const MISSING_PICTURE = '/assets/images/missingProfilePicture.png';
+const RETRY_MS = 2000;
+const MAX_CACHED = 200;
+
+/** Downloaded pictures as object URLs by cache key ("<user id>_<version>"), oldest first. */
+const memoryCache = new Map<string, Promise<string>>();
+
+function evict(key: string): void {
+  const url = memoryCache.get(key);
+  memoryCache.delete(key);
+  void url?.then(
+    (u) => {
+      URL.revokeObjectURL(u);
+    },
+    () => undefined,
+  );
+}
+
+/** GET "static/images/<user id>" with `Authorization` and `UserId`, kept in memory by key. */
+export function fetchProfilePicture(
+  userId: string,
+  version: number | null,
+  token: string,
+): Promise<string> {
+  const key = `${userId}_${String(version)}`;
+  let url = memoryCache.get(key);
+  if (!url) {
+    url = platform()
+      .fetch(UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`), {
+        headers: { Authorization: token, UserId: userId },
+        cache: 'default',
+      })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`Profile picture answered ${String(response.status)}`);
+        return URL.createObjectURL(await response.blob());
+      });
+    url.catch(() => {
+      if (memoryCache.get(key) === url) memoryCache.delete(key);
+    });
+    memoryCache.set(key, url);
+    if (memoryCache.size > MAX_CACHED) {
+      const oldest = memoryCache.keys().next().value;
+      if (oldest !== undefined) evict(oldest);
+    }
+  }
+  return url;
+}
+
+export interface OwnPicture {
+  readonly id: string;
+  readonly profilePictureVersion: number | null;
+}
+
+export interface ProfilePictureDisplayProps {
+  readonly profile?: Profile | null;
+  readonly userId?: string | null;
+  readonly pictureVersion?: number | null;
+  readonly nation?: Nation | null;
+  readonly size: number;
+  readonly shape: 'circle' | 'rectangle';
+  readonly borderRadius?: number;
+  readonly border?: string;
+  readonly badgeSize?: number;
+  readonly hero?: boolean;
+  readonly overlay?: ReactNode;
+  readonly placeholderOnly?: boolean;
+  readonly imageBytes?: Uint8Array | null;
+  /** The signed-in user's id and version, used when neither profile nor user id is given. */
+  readonly ownProfile?: OwnPicture | null;
+  /** The official team account's user id. */
+  readonly officialUserId?: string;
+}
+
+/** The mark of the official team account: an amber verified-user icon on a white circle. */
+export function OfficialAccountCheckmark({ size }: { readonly size: number }) {
+  const circle = size / 2 + 1;
+  return (
+    <span
+      data-key="officialCheckmark"
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: size,
+        height: size,
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          width: circle,
+          height: circle,
+          borderRadius: '50%',
+          background: palette.white,
+        }}
+      />
+      <PickerIcon
+        name="verifiedUser"
+        size={size}
+        color={palette.amber}
+        style={{ position: 'relative' }}
+      />
+    </span>
+  );
+}
+
+function useDataUrl(bytes: Uint8Array | null | undefined): string | undefined {
+  return useMemo(() => {
+    if (!bytes) return undefined;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return `data:image/jpeg;base64,${btoa(binary)}`;
+  }, [bytes]);
+}
+
+/** Loads the picture of `request` (none: nothing), retrying every 2 s while it fails to decode. */
+function useRemotePicture(
+  request: { userId: string; version: number | null; token: string } | undefined,
+) {
+  const [loadedPicture, setLoaded] = useState<{ key: string; url: string }>();
+  const [attempt, setAttempt] = useState(0);
+  const userId = request?.userId;
+  const version = request?.version;
+  const token = request?.token;
+  const wanted = userId === undefined ? undefined : `${userId}_${String(version)}`;
+  useEffect(() => {
+    if (userId === undefined || version === undefined || token === undefined) return undefined;
+    let alive = true;
+    let loaded = false;
+    const key = `${userId}_${String(version)}`;
+    const timer = platform().clock.setTimeout(() => {
+      if (!alive || loaded) return;
+      evict(key);
+      setAttempt((a) => a + 1);
+    }, RETRY_MS);
+    fetchProfilePicture(userId, version, token).then(
+      (url) => {
+        const probe = new Image();
+        probe.onload = () => {
+          loaded = true;
+          if (alive) setLoaded({ key, url });
+        };
+        probe.onerror = () => {
+          log('Error while loading profile picture: undecodable image', {
+            name: NAME,
+            logToCrashlytics: false,
+          });
+        };
+        probe.src = url;
+      },
+      (error: unknown) => {
+        log(`Error while loading profile picture: ${String(error)}`, {
+          name: NAME,
+          logToCrashlytics: false,
+        });
+      },
+    );
+    return () => {
+      alive = false;
+      timer.cancel();
+    };
+  }, [userId, version, token, attempt]);
+  return loadedPicture && loadedPicture.key === wanted ? loadedPicture.url : undefined;
+}
+
+/** A user's profile picture, downloaded with the identity token; a placeholder while missing. */
+export function ProfilePictureDisplay(props: ProfilePictureDisplayProps) {
+  const { profile, size, shape } = props;
+  const tokenValue = useWatch(authTokenNotifierProvider);
+  const ownUserId = profile?.userId ?? props.userId ?? null;
+  const placeholderOnly = props.placeholderOnly === true && ownUserId === null;
+  const version =
+    ownUserId === null
+      ? (props.pictureVersion ?? props.ownProfile?.profilePictureVersion ?? null)
+      : (profile?.profilePictureVersion ?? props.pictureVersion ?? null);
+  const userId = ownUserId ?? props.ownProfile?.id ?? null;
+  const bytesUrl = useDataUrl(placeholderOnly ? null : props.imageBytes);
+  const token = tokenValue.hasValue ? tokenValue.value : undefined;
+  const wantsDownload =
+    !placeholderOnly &&
+    !props.imageBytes &&
+    version !== 0 &&
+    userId !== null &&
+    token !== undefined &&
+    token !== TOKEN_PLACEHOLDER;
+  const remote = useRemotePicture(wantsDownload ? { userId, version, token } : undefined);
+  const image = placeholderOnly
+    ? undefined
+    : props.imageBytes
+      ? bytesUrl
+      : version === 0
+        ? undefined
+        : remote;
+
+  const radius = shape === 'circle' ? '50%' : (props.borderRadius ?? 0);
+  const box: CSSProperties = {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    border: props.border,
+    boxSizing: 'border-box',
+    backgroundImage: `url("${image ?? MISSING_PICTURE}")`,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+  };
+  const heroTag = ownUserId ?? 'profilePicture';
+  const badge = props.badgeSize;
+  const nation = profile?.origin ?? props.nation ?? null;
+  return (
+    <span
+      data-key="profilePictureDisplay"
+      data-picture={image === undefined ? 'placeholder' : 'picture'}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width: size,
+        height: size,
+        flex: 'none',
+      }}
+    >
+      <span
+        style={{ display: 'block', ...box }}
+        {...(props.hero ? { 'data-hero': heroTag } : {})}
+      />
+      {badge !== undefined && (
+        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'inline-flex' }}>
+          {ownUserId !== null && ownUserId === props.officialUserId ? (
+            <OfficialAccountCheckmark size={14} />
+          ) : (
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: badge,
+                height: badge,
+                borderRadius: '50%',
+                background: palette.white,
+              }}
+            >
+              {nation && (
+                <span style={{ display: 'inline-flex', borderRadius: '50%', overflow: 'hidden' }}>
+                  {SvgHelper.instance.getSvg(nation.name.toLowerCase(), {
+                    height: badge - 2,
+                    shape: 'circle',
+                  })}
+                </span>
+              )}
+            </span>
+          )}
+        </span>
+      )}
+      {props.overlay !== undefined && (
+        <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: radius }}>
+          {props.overlay}
+        </span>
+      )}
+    </span>
+  );
+}
