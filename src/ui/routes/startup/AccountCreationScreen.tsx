@@ -24,6 +24,7 @@ import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerSc
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
 import { screenRoute } from '../screenRoute.ts';
 import { AccountCreationAnswers } from './accountCreationAnswers.ts';
+import { accountCreationPages } from './accountCreationPages.tsx';
 import { RegistrationSuccessScreen } from './RegistrationSuccessScreen.tsx';
 import { SignUpScreen } from './SignUpScreen.tsx';
 
@@ -78,9 +79,9 @@ export interface AccountCreationPageFactory {
   ): AnyPickerPage;
 }
 
-/** Set by the picker pages' module; tests give their own. */
+/** The shared picker pages; tests give their own. */
 export const accountCreationPagesProvider = provider<AccountCreationPageFactory | undefined>(
-  () => undefined,
+  () => accountCreationPages,
   { name: 'accountCreationPagesProvider' },
 );
 
