@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
@@ -15,7 +15,7 @@ import { MainButton } from '../../elements/MainButton.tsx';
 import { ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
 import { PasswordStrengthIndicator } from './PasswordStrengthIndicator.tsx';
 import styles from './startup.module.css';
-import { filterFirstName } from './startupRules.ts';
+import { filterFirstName, isEmailTooLong } from './startupRules.ts';
 
 const SIGN_UP_TIMEOUT_MS = 3_600_000;
 
@@ -37,6 +37,7 @@ export function EmailSignUpScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors | undefined>(undefined);
   const name = nameField.trim();
+  const busy = useRef(false);
 
   const signUp = async (): Promise<void> => {
     const next: Errors = {
@@ -46,6 +47,13 @@ export function EmailSignUpScreen() {
     };
     setErrors(next);
     if (Object.values(next).some((m) => m !== undefined)) return;
+    // The confirmation mail goes to this address; one the mail system cannot take is refused here.
+    if (isEmailTooLong(email)) {
+      setErrorMessage(lookupMessage('errorEmailTooLong'));
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
     let failed = false;
     await showLoadingIndicator(
       Promise.resolve().then(() => logIn.signIn('password', false, { name, email, password })),
@@ -64,6 +72,7 @@ export function EmailSignUpScreen() {
       },
       { timeoutMs: SIGN_UP_TIMEOUT_MS },
     );
+    busy.current = false;
     void analytics.logSignUp('Email', !failed);
   };
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import type { SignUpMethod } from '../../../features/authentication/data/AuthenticationRepository.ts';
@@ -39,8 +39,11 @@ export function LoginScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors | undefined>(undefined);
 
+  const busy = useRef(false);
   const login = async (start: () => Promise<void>, word: MethodWord): Promise<void> => {
     dropFocus();
+    if (busy.current) return;
+    busy.current = true;
     await showLoadingIndicator(
       // Started inside so that a synchronous throw becomes a failure the dialog hands on.
       Promise.resolve().then(start),
@@ -55,6 +58,7 @@ export function LoginScreen() {
       },
       { timeoutMs: SIGN_IN_TIMEOUT_MS },
     );
+    busy.current = false;
   };
 
   const federated = (method: SignUpMethod, word: MethodWord) => () => {

@@ -30,11 +30,14 @@ export function ResetPasswordScreen() {
   const [email, setEmail] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
+  const busy = useRef(false);
   const resetPassword = async (): Promise<void> => {
     if (isEmailTooLong(email)) {
       setErrorMessage(lookupMessage('errorEmailTooLong'));
       return;
     }
+    if (busy.current) return;
+    busy.current = true;
     await showLoadingIndicator(
       Promise.resolve().then(() => forgotPassword(container, email)),
       (error, stackTrace) => {
@@ -56,6 +59,7 @@ export function ResetPasswordScreen() {
       },
       { timeoutMs: REQUEST_TIMEOUT_MS },
     );
+    busy.current = false;
   };
 
   const seconds = Math.floor(cooldownMs / 1000);

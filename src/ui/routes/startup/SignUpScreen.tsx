@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
@@ -50,7 +50,10 @@ export function SignUpScreen() {
     };
   }, []);
 
+  const busy = useRef(false);
   const signUpWithThirdParty = async (method: SignUpMethod, word: FederatedWord) => {
+    if (busy.current) return;
+    busy.current = true;
     let failed = false;
     await showLoadingIndicator(
       Promise.resolve().then(() => logIn.signIn(method, false)),
@@ -72,6 +75,7 @@ export function SignUpScreen() {
       },
       { timeoutMs: SIGN_IN_TIMEOUT_MS },
     );
+    busy.current = false;
     void analytics.logSignUp(word, !failed);
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { provider, useRead } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
@@ -54,6 +54,7 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
   const [pictureData, setPictureData] = useState<Uint8Array | undefined>(undefined);
   const [removePicture, setRemovePicture] = useState(false);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const busy = useRef(false);
 
   const pictureUrl = useMemo(
     () => (pictureData ? URL.createObjectURL(new Blob([pictureData as BlobPart])) : undefined),
@@ -81,6 +82,8 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
       return;
     }
     setNameError(undefined);
+    if (busy.current) return;
+    busy.current = true;
     const trimmed = userName.trim();
     const before = session.current()?.userName ?? '';
     const outcome = { saved: false };
@@ -98,6 +101,7 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
         }
       },
     );
+    busy.current = false;
     // A failed save stays here, so that "Confirm" can try again.
     if (outcome.saved) routes.popUntil(RouteNames.accountCreationScreen);
   };

@@ -88,6 +88,29 @@ describe('EmailSignUpScreen', () => {
     expect(logIn.calls).toEqual([]);
   });
 
+  it('refuses an address over 254 bytes before any account is made', () => {
+    const { logIn } = setUp();
+    type('nameTextField', 'Ada');
+    type('emailTextField', `${'ä'.repeat(123)}@mail.test`);
+    type('passwordTextField', 'secret-1');
+    fireEvent.click(byKey('emailSignUpButton'));
+    expect(byKey('errorBox').textContent).toBe('This e-mail address is too long.');
+    expect(logIn.calls).toEqual([]);
+  });
+
+  it('starts one sign-up for a double press', async () => {
+    const { logIn, popUntil } = setUp();
+    type('nameTextField', 'Ada');
+    type('emailTextField', 'ada@example.com');
+    type('passwordTextField', 'secret-1');
+    fireEvent.click(byKey('emailSignUpButton'));
+    fireEvent.click(byKey('emailSignUpButton'));
+    await waitFor(() => {
+      expect(popUntil).toHaveBeenCalled();
+    });
+    expect(logIn.calls).toHaveLength(1);
+  });
+
   it('shows a failure in the box, then leaves for the sequence after a success', async () => {
     const { logIn, popUntil } = setUp();
     logIn.answers = [
