@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
@@ -13,10 +13,16 @@ import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { measureSafeAreaInsets } from '../../utils/measureSafeAreaInsets.ts';
 import { screenRoute } from '../screenRoute.ts';
-import { AccountCreationScreen } from './AccountCreationScreen.tsx';
 import styles from './InitialScreen.module.css';
-import { LoginScreen } from './LoginScreen.tsx';
 import { localizedPicture } from './startupRules.ts';
+
+// The sign-up and log-in screens load when first opened, outside the first screen's bundle.
+const AccountCreationScreen = lazy(async () => ({
+  default: (await import('./AccountCreationScreen.tsx')).AccountCreationScreen,
+}));
+const LoginScreen = lazy(async () => ({
+  default: (await import('./LoginScreen.tsx')).LoginScreen,
+}));
 
 interface IntroPage {
   readonly headline: MessageKey;
@@ -81,13 +87,23 @@ export function InitialScreen() {
 
   const onStartPracticing = (): void => {
     void analytics.logStartSignUp();
-    routes.push(screenRoute(RouteNames.accountCreationScreen, () => <AccountCreationScreen />));
+    routes.push(
+      screenRoute(RouteNames.accountCreationScreen, () => (
+        <Suspense>
+          <AccountCreationScreen />
+        </Suspense>
+      )),
+    );
   };
 
   const onLogIn = (): void => {
     void analytics.logOpenLogIn();
     routes.push(
-      screenRoute(RouteNames.loginScreen, () => <LoginScreen />),
+      screenRoute(RouteNames.loginScreen, () => (
+        <Suspense>
+          <LoginScreen />
+        </Suspense>
+      )),
       { onPop: () => undefined },
     );
   };

@@ -203,7 +203,7 @@ export function PasswordChangedScreen() {
   return (
     <div className={styles.centered} data-key="passwordChangedScreen">
       <StartupIcon name="checkCircle" size={96} color={palette.green} />
-      <h1 className={styles.title}>{lookupMessage('passwordChanged')}</h1>
+      <h1 className={styles.plainTitle}>{lookupMessage('passwordChanged')}</h1>
       <p className={styles.centerText} style={{ color: palette.green }}>
         {lookupMessage('passwordChangedDescription')}
       </p>
