@@ -96,8 +96,8 @@ export function TextCarouselLoadingScreen<T>(props: TextCarouselLoadingScreenPro
       >
         {/* Every text in one cell, hidden: the carousel takes the tallest one's height. */}
         <div className={styles.carouselSizer} aria-hidden="true">
-          {texts.map((text) => (
-            <p key={text} className={styles.carouselText}>
+          {texts.map((text, i) => (
+            <p key={i} className={styles.carouselText}>
               {text}
             </p>
           ))}
@@ -108,7 +108,7 @@ export function TextCarouselLoadingScreen<T>(props: TextCarouselLoadingScreenPro
         >
           {texts.map((text, i) => (
             <p
-              key={text}
+              key={i}
               className={styles.carouselText}
               data-key="carouselText"
               data-current={i === page}
