@@ -30,14 +30,8 @@ async function answerBirthday(page: Page, i: number): Promise<void> {
   await main(page).click();
 }
 
-// The birthday page of the shared picker is still to come; the walk runs once it is there.
-test.fixme('a new user walks from the first screen through onboarding and e-mail sign-up into the app', async ({
-  page,
-  backend,
-}, testInfo) => {
-  test.setTimeout(90_000);
-  const record = recordPage(page);
-  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+/** From the first screen through every onboarding step to the sign-up choice. */
+async function walkOnboarding(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
   await page.goto('/e2e/fixtures/onboarding.html');
   await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
   await page.waitForTimeout(900);
@@ -83,6 +77,18 @@ test.fixme('a new user walks from the first screen through onboarding and e-mail
   await atStep(page, 9);
   await step(page, 9).locator('[data-key="allow"]').click();
 
+  await expect(page.locator('[data-key="signUpScreen"]')).toBeVisible();
+}
+
+// The birthday page of the shared picker is still to come; the walks run once it is there.
+test.fixme('a new user walks from the first screen through onboarding and e-mail sign-up into the app', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(page);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await walkOnboarding(page, shot);
   // The sign-up choice, then the e-mail form.
   const signUp = page.locator('[data-key="signUpScreen"]');
   await expect(signUp).toBeVisible();
@@ -152,4 +158,45 @@ test.fixme('a new user walks from the first screen through onboarding and e-mail
     expect.objectContaining({ Method: 'Email', Success: true }),
   );
   expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test.fixme('a federated sign-up cancelled once, then confirmed on the user-info screen', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await walkOnboarding(page, shot);
+  const choose = (email: string | undefined) =>
+    page.evaluate((e) => {
+      (
+        window as unknown as {
+          onboarding: { chooseFederated(email: string | undefined, name: string): void };
+        }
+      ).onboarding.chooseFederated(e, 'Grace Hopper of the United States Navy');
+    }, email);
+
+  // No account chosen: the user cancelled; the screen stays with the message.
+  await choose(undefined);
+  await page.locator('[data-key="googleSignUp"]').click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Something unexpected happened. Please try again.',
+  );
+  await expect(page.locator('[data-key="signUpScreen"]')).toBeVisible();
+
+  await choose('grace@example.com');
+  await page.locator('[data-key="googleSignUp"]').click();
+  const info = page.locator('[data-key="thirdPartyUserInfoScreen"]');
+  await expect(info).toContainText('Do you want to use your profile info from Google?');
+  // The name was cut to 24 characters at sign-up.
+  await expect(page.locator('[data-key="nameTextField"]')).toHaveValue('Grace Hopper of the Unit');
+  await page.locator('[data-key="nameTextField"]').fill('Grace');
+  await shot('federated-info');
+  await page.locator('[data-key="confirmButton"]').click();
+  await expect(page.locator('[data-key="registrationSuccessScreen"]')).toBeVisible();
+
+  const events = (await analytics(page)).filter((e) => e.event === 'Sign Up');
+  expect(events.map((e) => e.properties)).toEqual([
+    expect.objectContaining({ Method: 'Google', Success: false }),
+    expect.objectContaining({ Method: 'Google', Success: true }),
+  ]);
 });
