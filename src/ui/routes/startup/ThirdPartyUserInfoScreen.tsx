@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { provider, useRead } from '../../../core/index.ts';
+import { provider, useRead, useWatch } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
@@ -13,6 +14,7 @@ import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
+import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { showChangePictureDialog } from '../../elements/readyDialogs.tsx';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
@@ -46,6 +48,7 @@ export const ownProfileChangeProvider = provider<(change: OwnProfileChange) => P
 /** After a federated sign-up: keep or change the account's first name and picture. */
 export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: string }) {
   const session = useRead(sessionProfileProvider);
+  const ownUserId = useWatch(ownUserIdNotifierProvider);
   const save = useRead(ownProfileChangeProvider);
   const analytics = useRead(mixpanelProvider);
   const routes = useRead(routeNotifierProvider);
@@ -55,17 +58,6 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
   const [removePicture, setRemovePicture] = useState(false);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
   const busy = useRef(false);
-
-  const pictureUrl = useMemo(
-    () => (pictureData ? URL.createObjectURL(new Blob([pictureData as BlobPart])) : undefined),
-    [pictureData],
-  );
-  useEffect(
-    () => () => {
-      if (pictureUrl) URL.revokeObjectURL(pictureUrl);
-    },
-    [pictureUrl],
-  );
 
   const changePicture = async (): Promise<void> => {
     const result = await showChangePictureDialog({
@@ -120,14 +112,13 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
             onClick={() => void changePicture()}
             data-key="changePicture"
           >
-            {pictureUrl ? (
-              <img src={pictureUrl} alt="" className={styles.pictureImage} />
-            ) : (
-              <span
-                className={styles.placeholder}
-                data-key={removePicture ? 'pictureRemoved' : 'currentPicture'}
-              />
-            )}
+            <ProfilePictureDisplay
+              userId={ownUserId}
+              pictureVersion={removePicture ? 0 : null}
+              imageBytes={pictureData ?? null}
+              size={122}
+              shape="circle"
+            />
             <span className={styles.editBadge}>
               <StartupIcon name="edit" size={18} color={palette.grey800} />
             </span>

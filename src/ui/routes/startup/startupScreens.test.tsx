@@ -12,6 +12,7 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import { LogInNotifier, logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { configureLog } from '../../../util/log.ts';
@@ -22,6 +23,11 @@ import { EmailSignUpScreen } from './EmailSignUpScreen.tsx';
 import { passwordResetCodesProvider } from './passwordResetCodesProvider.ts';
 import { NewPasswordScreen } from './PasswordResetScreens.tsx';
 import { ownProfileChangeProvider, ThirdPartyUserInfoScreen } from './ThirdPartyUserInfoScreen.tsx';
+
+// The picture element draws its icons from the icon package, which this test does not need.
+vi.mock('../../elements/ProfilePictureDisplay.tsx', () => ({
+  ProfilePictureDisplay: () => null,
+}));
 
 let p: TestPlatform;
 
@@ -202,7 +208,10 @@ describe('ThirdPartyUserInfoScreen', () => {
       .mockRejectedValueOnce(new Error('upload failed'))
       .mockResolvedValueOnce(undefined);
     const container = new ProviderContainer({
-      overrides: [ownProfileChangeProvider.overrideWithValue(save)],
+      overrides: [
+        ownProfileChangeProvider.overrideWithValue(save),
+        ownUserIdNotifierProvider.overrideWithValue('fed-user'),
+      ],
     });
     container.read(sessionProfileProvider).setDraft({
       userName: 'Fed User',
