@@ -2,6 +2,7 @@ import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
+import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
@@ -11,6 +12,8 @@ import type { SocketHandler } from './websocket.ts';
 export interface FeatureContext {
   readonly db: BackendDatabase;
   readonly identity: Identity;
+  /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
+  readonly testMachinery?: boolean;
   route(method: string, path: string, handler: RouteHandler): void;
   ws(path: string, handler: SocketHandler): void;
 }
@@ -19,8 +22,9 @@ export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
 export const backendFeatures: readonly BackendFeature[] = [
-  installMatching,
-  staticMapFeature,
   customTokenRoute,
   installAccount,
+  installMatching,
+  installMatchingRequests,
+  staticMapFeature,
 ];

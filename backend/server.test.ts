@@ -310,19 +310,25 @@ function rawExchange(text: string | Buffer): Promise<string> {
 }
 
 describe('protocol edges', () => {
-  it('answers a request asking for an h2c upgrade as plain HTTP, body included', async () => {
-    backend.route('POST', '/echo', (request) => ({
-      status: 200,
-      body: { got: request.body.toString() },
-    }));
-    const answer = await rawExchange(
-      'POST /echo HTTP/1.1\r\nHost: x\r\nConnection: Upgrade, HTTP2-Settings\r\n' +
-        'Upgrade: h2c\r\nHTTP2-Settings: AAMAAABkAAQCAAAAAAIAAAAA\r\n' +
-        'Content-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello',
-    );
-    expect(answer).toMatch(/^HTTP\/1\.1 200/);
-    expect(answer).toContain('{"got":"hello"}');
-  });
+  it.each([
+    ['HTTP/1.1', 'Host: x\r\n'],
+    ['HTTP/1.0', ''],
+  ])(
+    'answers an %s request asking for an h2c upgrade as plain HTTP, body included',
+    async (version, host) => {
+      backend.route('POST', '/echo', (request) => ({
+        status: 200,
+        body: { got: request.body.toString() },
+      }));
+      const answer = await rawExchange(
+        `POST /echo ${version}\r\n${host}Connection: Upgrade, HTTP2-Settings\r\n` +
+          'Upgrade: h2c\r\nHTTP2-Settings: AAMAAABkAAQCAAAAAAIAAAAA\r\n' +
+          'Content-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toContain('{"got":"hello"}');
+    },
+  );
 
   it('answers oversized headers with 431', async () => {
     const answer = await rawExchange(

@@ -89,7 +89,7 @@ function answerAsHttp(
   socket: Duplex,
   head: Buffer,
 ): void {
-  const lines = [`${request.method ?? 'GET'} ${request.url ?? '/'} HTTP/1.1`];
+  const lines = [`${request.method ?? 'GET'} ${request.url ?? '/'} HTTP/${request.httpVersion}`];
   const raw = request.rawHeaders;
   for (let i = 0; i + 1 < raw.length; i += 2) {
     const name = raw[i] ?? '';
@@ -157,6 +157,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     install({
       db,
       identity,
+      testMachinery: log !== undefined,
       route: (method, routePath, handler) => router.add(method, routePath, handler),
       ws: (socketPath, handler) => hub.add(socketPath, handler),
     });

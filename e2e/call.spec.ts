@@ -1,5 +1,5 @@
 import { matchingLogFor } from '../backend/matching/matchingService.ts';
-import { english, german, idTokenFor, startCall } from './callSetup.ts';
+import { english, german, idTokenFor, startCall, voiceIndex } from './callSetup.ts';
 import type { CallTestState } from './fixtures/call.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
@@ -145,5 +145,72 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
     expect(record.console.filter((line) => line.text.includes('Async error'))).toEqual([]);
     // Outside development no SDP or candidate reaches the console.
     expect(record.console.filter((line) => /a=candidate|typ host|v=0/.test(line.text))).toEqual([]);
+  }
+});
+
+test('a page reloading mid set-up ends its partner by 4006, and a third page gets the reloaded one', async ({
+  twoPages: [a, b],
+  browser,
+  backend,
+}) => {
+  const worker = test.info().workerIndex;
+  const uidA = `reloadA${worker}`.padEnd(28, 'a');
+  const uidB = `reloadB${worker}`.padEnd(28, 'b');
+  const uidC = `reloadC${worker}`.padEnd(28, 'c');
+  const log = matchingLogFor(backend.db);
+  if (!log) throw new Error('The matching service is not installed');
+  const records = [recordPage(a), recordPage(b)];
+  const tokenB = await idTokenFor(backend, uidB);
+
+  await startCall(a, {
+    token: await idTokenFor(backend, uidA),
+    origin: 49,
+    offer: [english],
+    demand: [german],
+  });
+  await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
+  await startCall(b, { token: tokenB, origin: 34, offer: [german], demand: [english] });
+  // Reload B once it has the offer, before either side's first candidate goes out.
+  await expect.poll(() => log.of(uidB, 'out', 2).length).toBe(1);
+  await b.reload();
+  await expect.poll(async () => (await stateOf(a)).closedCalls).toEqual(['otherLostConnection']);
+  expect(log.of(uidA, 'close').map((e) => e.code)).toEqual([4006]);
+  const sentToA = log.of(uidA, 'out').length;
+
+  const context = await browser.newContext();
+  try {
+    const c = await context.newPage();
+    records.push(recordPage(c));
+    await b.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await b.evaluate(
+      (o) => {
+        window.callTest.start(o);
+      },
+      {
+        token: tokenB,
+        origin: 34,
+        offer: [german],
+        demand: [english],
+        tandemTypes: [voiceIndex],
+      },
+    );
+    await expect.poll(() => log.of(uidB, 'in', 0).length).toBe(2);
+    await startCall(c, {
+      token: await idTokenFor(backend, uidC),
+      origin: 7,
+      offer: [english],
+      demand: [german],
+    });
+    for (const page of [b, c]) {
+      await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
+    }
+    expect((await stateOf(c)).callData[0]).toMatchObject({ otherUserId: uidB });
+    expect((await stateOf(b)).callData[0]).toMatchObject({ otherUserId: uidC });
+    // Nothing of the new pair reached A.
+    expect(log.of(uidA, 'out')).toHaveLength(sentToA);
+    expect((await stateOf(a)).connectionStates).not.toContain('connected');
+    for (const record of records) expect(record.pageErrors).toEqual([]);
+  } finally {
+    await context.close();
   }
 });

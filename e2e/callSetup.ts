@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
-import { TandemType } from '../src/models/protocol_message/wireValues.ts';
 import type { CallTestOptions } from './fixtures/call.ts';
 
 /** An identity token of the stand-in for that user id. */
@@ -21,6 +20,8 @@ export async function idTokenFor(backend: Backend, uid: string): Promise<string>
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
+/** The wire index of a voice call. */
+export const voiceIndex = 2;
 export const english = { id: 1, level: 7, isPracticeLanguage: false, isActive: true };
 export const german = { id: 2, level: 3, isPracticeLanguage: true, isActive: true };
 
@@ -35,6 +36,6 @@ export async function startCall(
     (o) => {
       window.callTest.start(o);
     },
-    { tandemTypes: [TandemType.voice], ...options },
+    { tandemTypes: [voiceIndex], ...options },
   );
 }

@@ -111,7 +111,10 @@ test('a three-page flow goes forward, back and skips, with its progress and choi
 
   const log = await page.evaluate(() => (window as unknown as { pickerLog: string[] }).pickerLog);
   // The forward arrow confirms the first page again.
-  expect(log.filter((l) => l.startsWith('language:'))).toEqual(['language:French', 'language:French']);
+  expect(log.filter((l) => l.startsWith('language:'))).toEqual([
+    'language:French',
+    'language:French',
+  ]);
   expect(log.find((l) => l.startsWith('hobbies:'))).toMatch(/^hobbies:(?:[^|]*\|){3}[^|]*$/);
   expect(log.find((l) => l.startsWith('hobbies:'))).toContain('-1=Board games');
   expect(log.slice(-2)).toEqual(['nations:', 'finished']);

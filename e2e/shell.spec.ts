@@ -16,6 +16,7 @@ interface ShellHooks {
   pop(name: string): void;
   popUntil(name: string): void;
   showDialog(name: string): void;
+  showKitDialog(title: string): void;
   showSheet(title: string): void;
   sheetState(): string | null;
 }
@@ -134,6 +135,35 @@ test.describe('app shell', () => {
     expect(record.pageErrors.map(String)).toEqual([]);
   });
 
+  test('a dialog of the UI kit is a named route that back and its own button close', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await page.goto('/e2e/fixtures/shell.html?user=signedIn');
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    const dialog = page.locator('[data-route="infoDialog"][data-key="dialogBarrier"]');
+    await shell(page, (s) => {
+      s.onPop('infoDialog');
+      s.showKitDialog('First');
+    });
+    await expect(dialog).toContainText('First');
+    expect(await shell(page, (s) => s.routeStack())).toEqual(['infoDialog']);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main', 'infoDialog']);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    expect(await shell(page, (s) => s.popped)).toEqual(['infoDialog:null']);
+
+    // Its own button pops the route too.
+    await shell(page, (s) => {
+      s.showKitDialog('Second');
+    });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
+
   test('a sheet shown as a route pops with the stack', async ({ page }, testInfo) => {
     await page.goto('/e2e/fixtures/shell.html?user=signedIn');
     await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
@@ -162,5 +192,33 @@ test.describe('app shell', () => {
     await expect(page.locator('[data-key="bottomSheet"]')).toHaveCount(0);
     await expect.poll(() => shell(page, (s) => s.sheetState())).toBeNull();
     expect(await shell(page, (s) => s.routeStack())).toEqual([]);
+  });
+
+  test('after a reload mid-stack, back pops what is open and then leaves the app', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await page.goto('/e2e/fixtures/shell.html?user=none');
+    await page.goto('/e2e/fixtures/shell.html?user=signedIn');
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    await shell(page, (s) => {
+      s.push('chatScreen');
+      s.push('profileScreen');
+      s.push('reportScreen');
+    });
+    await expect(page.locator('[data-key="reportScreenPage"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    await shell(page, (s) => {
+      s.push('chatScreen');
+    });
+    await expect(page.locator('[data-key="chatScreenPage"]')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('[data-key="chatScreenPage"]')).toHaveCount(0);
+    expect(await shell(page, (s) => s.navigatorRoutes())).toEqual(['/main']);
+    await page.goBack();
+    await expect(page).toHaveURL(/shell\.html\?user=none$/);
+    expect(record.pageErrors.map(String)).toEqual([]);
   });
 });

@@ -22,6 +22,9 @@ export interface RouteSize {
   readonly gzipBytes: number;
 }
 
+/** What the first page may load eagerly, gzip JS+CSS. */
+export const ROUTE_BUDGET_KB = 120;
+
 const TAG = /<(script|link)\b[^>]*>/gi;
 
 function attribute(tag: string, name: string): string | undefined {

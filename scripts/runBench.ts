@@ -10,9 +10,9 @@ import { callSetupTime } from './callSetupTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
-import { initialRouteSize } from './initialRouteSize.ts';
+import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+import { measureStorage } from './storageBench.ts';
 
-const ROUTE_BUDGET_KB = 120;
 const FIRST_SCREEN_BUDGET_MS = 1000;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
@@ -20,6 +20,8 @@ const FAN_OUT_DEPENDENTS = 10_000;
 const FAN_OUT_BUDGET_MS = 20;
 const CALL_SETUP_BUDGET_MS = 1500;
 const CALL_SETUP_RUNS = 3;
+const DATABASE_READY_BUDGET_MS = 300;
+const THOUSAND_MESSAGES_BUDGET_MS = 50;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -67,7 +69,14 @@ async function measureCallSetup(): Promise<number> {
   if (build.status !== 0) throw new Error(`the test build failed: ${build.stderr}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const staticDir = path.join(REPO_ROOT, 'dist-e2e');
-  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  // The matching log that the timing reads is test machinery.
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    staticDir,
+    quiet: true,
+    requestLog: true,
+  });
   try {
     const browser = await chromium.launch({
       executablePath: requireChromium(),
@@ -135,6 +144,28 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, CALL_SETUP_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no call set-up time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const storage = await measureStorage();
+    console.log(
+      figure(
+        'database open at version 26 (median of 5)',
+        storage.databaseReadyMs,
+        DATABASE_READY_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        '1,000 messages in one transaction (median of 5)',
+        storage.thousandMessagesMs,
+        THOUSAND_MESSAGES_BUDGET_MS,
+        'ms',
+      ),
+    );
+  } catch (error) {
+    console.error(`bench: no database figures: ${String(error)}`);
     status = 1;
   }
   return status;

@@ -11,7 +11,9 @@ import {
   installAsyncErrorGuard,
   installBrowserPlatform,
 } from './startup/browserStart.ts';
+import { installModalRouteHost } from './ui/elements/modalHost.ts';
 import { ErrorBoundary } from './ui/routes/ErrorWidget.tsx';
+import { NavigatorModalRouteHost } from './ui/routes/navigatorModalHost.ts';
 import { RestartWidget } from './ui/routes/RestartWidget.tsx';
 import { Tolvessa } from './ui/routes/Tolvessa.tsx';
 import { log, stackOf } from './util/log.ts';
@@ -19,6 +21,7 @@ import { log, stackOf } from './util/log.ts';
 export async function main(): Promise<void> {
   installBrowserPlatform(window);
   installAsyncErrorGuard(window);
+  installModalRouteHost(new NavigatorModalRouteHost());
   try {
     await loadAppLocale(platform().preferredLocales);
   } catch (error) {

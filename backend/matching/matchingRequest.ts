@@ -24,16 +24,29 @@ function isIndexList(value: unknown, count: number): value is number[] {
   );
 }
 
-function isLanguageList(value: unknown): value is LanguageJson[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (entry) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        Number.isInteger((entry as { id?: unknown }).id),
-    )
-  );
+/** The four keys of a language the app writes, each only when of its type. */
+function readLanguage(entry: unknown): LanguageJson | undefined {
+  if (typeof entry !== 'object' || entry === null) return undefined;
+  const { id, level, isPracticeLanguage, isActive } = entry as Record<string, unknown>;
+  if (!Number.isSafeInteger(id)) return undefined;
+  return {
+    id: id as number,
+    ...(Number.isSafeInteger(level) && { level }),
+    ...(typeof isPracticeLanguage === 'boolean' && { isPracticeLanguage }),
+    ...(typeof isActive === 'boolean' && { isActive }),
+  };
+}
+
+/** The languages of a list, or none when an entry is not a language. Nothing else is kept. */
+function readLanguageList(value: unknown): LanguageJson[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const languages: LanguageJson[] = [];
+  for (const entry of value) {
+    const language = readLanguage(entry);
+    if (!language) return undefined;
+    languages.push(language);
+  }
+  return languages;
 }
 
 /** The request in a frame, or null when the frame is not one. */
@@ -42,13 +55,15 @@ export function readMatchingRequest(json: unknown): MatchingRequest | null {
   const r = json as Record<string, unknown>;
   if (r.type !== 0) return null;
   if (!isIndexList(r.tandemTypes, 4) || !isIndexList(r.mateTypes, 4)) return null;
-  if (!isLanguageList(r.offerLanguages) || !isLanguageList(r.demandLanguages)) return null;
+  const offerLanguages = readLanguageList(r.offerLanguages);
+  const demandLanguages = readLanguageList(r.demandLanguages);
+  if (!offerLanguages || !demandLanguages) return null;
   if (r.isImplicit !== undefined && typeof r.isImplicit !== 'boolean') return null;
   return {
     tandemTypes: r.tandemTypes,
     mateTypes: r.mateTypes,
-    offerLanguages: r.offerLanguages,
-    demandLanguages: r.demandLanguages,
+    offerLanguages,
+    demandLanguages,
     isImplicit: r.isImplicit ?? false,
   };
 }
@@ -65,7 +80,8 @@ function common(
   offers: readonly LanguageJson[],
   demands: readonly LanguageJson[],
 ): LanguageJson | undefined {
-  return offers.find((offer) => demands.some((demand) => demand.id === offer.id));
+  const wanted = new Set(demands.map((demand) => demand.id));
+  return offers.find((offer) => wanted.has(offer.id));
 }
 
 /**

@@ -192,6 +192,42 @@ describe('matching service', () => {
     expect(await a.closed).toBe(1008);
   });
 
+  it('relays only the language keys the app writes, so junk in one request harms no partner', async () => {
+    const a = await client('userA');
+    const junk = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    a.socket.send(
+      `{"type":0,"tandemTypes":[2],"mateTypes":[1],"offerLanguages":[{"id":1,"level":7,"isActive":"yes","x":${junk}}],"demandLanguages":[{"id":2}]}`,
+    );
+    await expect.poll(() => matchingLogFor(backend.db)?.of('userA', 'in').length).toBe(1);
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    expect(await a.next()).toMatchObject({
+      type: 1,
+      offer: { id: 1, level: 7 },
+      demand: { id: 2 },
+    });
+    a.send({ type: 2, webRtcMessage: 'sdp-a' });
+    expect(await b.next()).toMatchObject({
+      type: 2,
+      offer: { id: 2 },
+      demand: { id: 1, level: 7 },
+    });
+  });
+
+  it('compares long language lists without stalling the service', async () => {
+    // Near the 1 MiB frame limit; comparing each pair of entries took seconds.
+    const many = (from: number) => Array.from({ length: 35_000 }, (_, i) => ({ id: from + i }));
+    const a = await client('userA');
+    a.send(request(many(0), many(35_000)));
+    await expect.poll(() => matchingLogFor(backend.db)?.of('userA', 'in').length).toBe(1);
+    const b = await client('userB');
+    const started = Date.now();
+    b.send(request(many(70_000), many(105_000)));
+    await expect.poll(() => matchingLogFor(backend.db)?.of('userB', 'in').length).toBe(1);
+    await client('userC');
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('ignores frames that are not JSON objects', async () => {
     const a = await client('userA');
     a.socket.send('{');
@@ -201,5 +237,16 @@ describe('matching service', () => {
     const b = await client('userB');
     b.send(request([de], [en]));
     expect((await a.next()).type).toBe(1);
+  });
+
+  it('keeps no log of frames without its test machinery', async () => {
+    await backend.dispose();
+    backend = await startTestBackend({ requestLog: false });
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    expect((await a.next()).type).toBe(1);
+    expect(matchingLogFor(backend.db)).toBeUndefined();
   });
 });

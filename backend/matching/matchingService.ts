@@ -34,6 +34,22 @@ export class MatchingLog {
 
 const logs = new WeakMap<BackendDatabase, MatchingLog>();
 
+/** Lets tests play the server's part on the open sockets of a user. */
+export interface MatchingControl {
+  send(uid: string, json: Record<string, unknown>): void;
+  close(uid: string, code: number, reason?: string): void;
+  /** Drops the connection without a close frame (the client sees 1006). */
+  terminate(uid: string): void;
+  /** Acts as if that user's app had asked for a retry of its set-up. */
+  retry(uid: string): void;
+}
+
+const controls = new WeakMap<BackendDatabase, MatchingControl>();
+
+export function matchingControlFor(db: BackendDatabase): MatchingControl | undefined {
+  return controls.get(db);
+}
+
 /** The log of the matching service installed on that stand-in's database. */
 export function matchingLogFor(db: BackendDatabase): MatchingLog | undefined {
   return logs.get(db);
@@ -92,12 +108,38 @@ export function installMatching(context: FeatureContext): void {
   const insertCall = db.prepare(
     'INSERT INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
   );
+  // Every frame is kept: only a stand-in with its test machinery keeps the log.
   const log = new MatchingLog();
-  logs.set(db, log);
+  if (context.testMachinery) logs.set(db, log);
+  const record = (entry: MatchingLogEntry): void => {
+    if (context.testMachinery) log.record(entry);
+  };
   const waiting: Party[] = [];
+  const socketsOf = new Map<string, Set<WebSocket>>();
+  const openSockets = (uid: string): WebSocket[] =>
+    [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
+  controls.set(db, {
+    send: (uid, json) => {
+      for (const socket of openSockets(uid)) {
+        record({ time: Date.now(), uid, direction: 'out', json });
+        socket.send(JSON.stringify(json));
+      }
+    },
+    close: (uid, code, reason) => {
+      for (const socket of openSockets(uid)) socket.close(code, reason);
+    },
+    terminate: (uid) => {
+      for (const socket of openSockets(uid)) socket.terminate();
+    },
+    retry: (uid) => {
+      const party = partyOf.get(uid);
+      if (party) relay(party, { type: 9 });
+    },
+  });
+  const partyOf = new Map<string, Party>();
 
   const send = (party: Party, json: Record<string, unknown>): void => {
-    log.record({ time: Date.now(), uid: party.uid, direction: 'out', json });
+    record({ time: Date.now(), uid: party.uid, direction: 'out', json });
     if (party.socket.readyState === party.socket.OPEN) party.socket.send(JSON.stringify(json));
   };
 
@@ -194,6 +236,8 @@ export function installMatching(context: FeatureContext): void {
         dissolve(pair);
         send(party, { type: 9 });
         send(partner, { type: 9 });
+        tryToPair(pair.offerer);
+        tryToPair(pair.answerer);
         return;
       default:
         return;
@@ -208,6 +252,9 @@ export function installMatching(context: FeatureContext): void {
     }
     const uid = claims.uid;
     const origin = originOf(request);
+    const own = socketsOf.get(uid) ?? new Set<WebSocket>();
+    socketsOf.set(uid, own);
+    own.add(socket);
     let party: Party | undefined;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -224,7 +271,7 @@ export function installMatching(context: FeatureContext): void {
       }
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
       const frame = json as Record<string, unknown>;
-      log.record({ time: Date.now(), uid, direction: 'in', json: frame });
+      record({ time: Date.now(), uid, direction: 'in', json: frame });
       if (!party) {
         const matchingRequest = readMatchingRequest(frame);
         if (!matchingRequest) {
@@ -234,13 +281,15 @@ export function installMatching(context: FeatureContext): void {
         // A newer socket of the same user replaces a queued older one.
         for (const queued of waiting.filter((p) => p.uid === uid)) leaveQueue(queued);
         party = { uid, socket, request: matchingRequest, origin };
+        partyOf.set(uid, party);
         tryToPair(party);
         return;
       }
       relay(party, frame);
     });
     socket.on('close', (code) => {
-      log.record({ time: Date.now(), uid, direction: 'close', code });
+      record({ time: Date.now(), uid, direction: 'close', code });
+      own.delete(socket);
       if (!party) return;
       leaveQueue(party);
       const pair = party.pair;

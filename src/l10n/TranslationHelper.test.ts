@@ -6,7 +6,7 @@ import { type ArgumentMessageKey, englishArgumentMessages } from './argumentMess
 import { choosePlural, defineCatalog, type MessageCatalog } from './catalog.ts';
 import { dateFormat } from './dateFormats.ts';
 import { emphasizedMessage, splitEmphasis, withoutEmphasis } from './emphasis.ts';
-import { resolveAppLocale } from './localeNames.ts';
+import { localeNameOf, resolveAppLocale } from './localeNames.ts';
 import { lookupMessage } from './lookupMessage.ts';
 import {
   type CatalogLoader,
@@ -174,6 +174,19 @@ describe('locale loading and fallback', () => {
     expect(t.call).toBe(call);
     expect(lookupMessage('call')).toBe(call);
     expect(p.preferences.getString('locale')).toBe(locale);
+  });
+
+  it.each([
+    ['zh-Hant-TW', 'zh_Hant_TW'],
+    ['de-at', 'de_AT'],
+    ['iw', 'he'],
+    ['en-US-u-ca-buddhist', 'en_US'],
+    ['und', 'und'],
+    ['und-DE', 'und_DE'],
+    ['x', 'x'],
+    ['', ''],
+  ])('names the tag %j %j', (tag, name) => {
+    expect(localeNameOf(tag)).toBe(name);
   });
 
   it('answers isSupported by the language code alone', () => {

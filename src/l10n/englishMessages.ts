@@ -10,12 +10,23 @@ export const englishMessages = {
   continueAction: 'Continue',
   delete: 'Delete',
   deletedUser: 'Deleted User',
-  enumUnknown: 'Unknown',
+  alreadyAvailable: 'Already Available',
+  closeApp: 'Close app',
+  confirmYourEmail: 'Confirm your email address',
+  confirmYourEmailDescriptionTwo:
+    'Please open your email to verify your account. If you can’t find the email, please check your spam folder as well!',
+  errorAlreadyChangedName: 'You already changed your name. This is only possible once.',
   errorEmailTooLong: 'This e-mail address is too long.',
+  errorLocationPermissionsNeeded: 'Location permission needed',
   errorPictureTooLarge: 'This picture is too large. Please choose a smaller one.',
+  errorPleaseLogInAgain: 'We failed to authenticate you. Please log in again.',
   errorServerUnavailable: 'Our servers are currently unavailable. Please try again later.',
   errorSomethingWentWrong: 'Oops something went wrong!',
   errorUnexpectedHappened: 'Something unexpected happened. Please try again.',
+  fatalStartupError:
+    'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
+  tryGoingBack: 'Try going back',
+  enumUnknown: 'Unknown',
   feedback: 'Feedback',
   friendRequestSend: 'Request sent!',
   leave: 'Leave',
@@ -38,7 +49,6 @@ export const englishMessages = {
   callInProgress: 'Call in progress',
   chatMessageTitle: 'Chat messages',
   chatStreakTitle: 'Expiring chat streaks',
-  closeApp: 'Close app',
   correctMeOften: 'Correct me often',
   correctMeOnlyAtMajorMistakes: 'Correct me rarely',
   correctMeSometimes: 'Correct me sometimes',
@@ -118,7 +128,6 @@ export const englishMessages = {
   textChat: 'Text chat',
   totalPractice: 'Total practice',
   toxic: 'Hate Speech / Toxic behaviour',
-  tryGoingBack: 'Try going back',
   upperIntermediateKnowledge: 'Upper intermediate',
   upperIntermediateKnowledgeDesc:
     'More complex conversations with native speakers are not a big hurdle for me, even though I still often have to think about sentence structure and word choice and make mistakes.',
@@ -127,14 +136,8 @@ export const englishMessages = {
   zeroKnowledge: 'No speaking knowledge',
   initialScreenPlaceholder: 'Welcome to Ombrelune',
   // Accounts, e-mail confirmation and profile data
-  alreadyAvailable: 'Already Available',
-  confirmYourEmail: 'Confirm your email address',
-  confirmYourEmailDescriptionTwo:
-    'Please open your email to verify your account. If you can’t find the email, please check your spam folder as well!',
   errorCreatingAccountMissingData:
     'Could not create account. Some personal information is missing.',
-  errorLocationPermissionsNeeded: 'Location permission needed',
-  errorPleaseLogInAgain: 'We failed to authenticate you. Please log in again.',
   trySigningUpInsteadOfLoggingIn: 'Try signing up in instead of logging in.',
   verificationFailed: 'Verification failed.',
   verificationFailedDescription:
@@ -376,8 +379,6 @@ export const englishMessages = {
     'We sent you an E-Mail. Click on the link in the E-Mail to reset your password.',
   email: 'Email',
   enterNewPasswordAgain: 'Enter new password again',
-  fatalStartupError:
-    'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
   firstName: 'First Name',
   fluentQuestion: 'Do you speak any other languages /fluently/?',
   forgotPassword: 'Forgot your password?',
@@ -441,7 +442,6 @@ export const englishMessages = {
   done: 'Done!',
   enterOmbrelunePassword: 'Enter Ombrelune Password',
   enterPassword: 'Enter Password',
-  errorAlreadyChangedName: 'You already changed your name. This is only possible once.',
   errorNeedActivePracticeLanguages: 'Please activate at least one practice language!',
   general: 'General',
   giveUsFeedback: 'Give us feedback',

@@ -69,8 +69,10 @@ export function resolveAppLocale(preferred: readonly string[]): SupportedLocale 
 export function localeNameOf(tag: string): string {
   const locale = parseLocale(tag);
   if (!locale) return canonicalLocaleName(tag);
+  // Some runtimes give no language for the undetermined "und".
+  const language = locale.language || 'und';
   const name = locale.region
-    ? [locale.language, locale.script, locale.region].filter(Boolean).join('_')
-    : locale.language;
+    ? [language, locale.script, locale.region].filter(Boolean).join('_')
+    : language;
   return canonicalLocaleName(name);
 }

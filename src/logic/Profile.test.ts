@@ -7,6 +7,7 @@ import { assetFetch } from '../provider/assetFetch.ts';
 import { hobbyProvider } from '../provider/HobbyProvider.ts';
 import { languageProvider } from '../provider/LanguageProvider.ts';
 import { nationProvider } from '../provider/NationProvider.ts';
+import { Honor, LanguageLevel, PracticeBehavior, PracticeWay } from './enums/profileEnums.ts';
 import { Profile, type ProfileLookups } from './Profile.ts';
 
 let k: AccountTestKit;
@@ -71,20 +72,20 @@ describe('Profile.fromJson', () => {
     const p = Profile.fromJson(full, lookups);
     expect(p.origin).toBe(k.container.read(nationProvider).getNationFromID(14));
     expect(p.languages?.map((l) => [l.id, l.level])).toEqual([
-      [85, 'native'],
-      [297, 'elementary'],
+      [85, LanguageLevel.native],
+      [297, LanguageLevel.elementary],
     ]);
     expect(p.hobbies?.map((h) => [h.id, h.name])).toEqual([
       [25, '♟️ Chess'],
       [-1, 'bird watching'],
     ]);
     expect([...(p.honors ?? [])]).toEqual([
-      ['teacher', 5],
-      ['funny', 1],
+      [Honor.teacher, 5],
+      [Honor.funny, 1],
     ]);
     expect([p.favoritePracticeWays, p.favoritePartnerBehavior]).toEqual([
-      ['videoCall', 'textMessages'],
-      'correctOften',
+      [PracticeWay.videoCall, PracticeWay.textMessages],
+      PracticeBehavior.correctOften,
     ]);
     expect([p.location?.latitude, p.location?.longitude, p.location?.timestamp]).toEqual([
       52.5,
@@ -128,7 +129,10 @@ describe('Profile.fromJson', () => {
     expect(read({ awards: [] }).honors?.size).toBe(0);
     expect(read({}).honors).toBeNull();
     const p = read({ practicePreferences: { practiceWays: null, favoritePartnerBehavior: 2 } });
-    expect([p.favoritePracticeWays, p.favoritePartnerBehavior]).toEqual([null, 'correctOften']);
+    expect([p.favoritePracticeWays, p.favoritePartnerBehavior]).toEqual([
+      null,
+      PracticeBehavior.correctOften,
+    ]);
   });
 
   it.each([
@@ -144,6 +148,20 @@ describe('Profile.fromJson', () => {
     [{ practicePreferences: { practiceWays: [7] } }, /PracticeWay/],
   ])('refuses %j with a clear error', (json, message) => {
     expect(() => read(json)).toThrow(message);
+  });
+
+  it('reads a record with tens of thousands of interests and languages in linear time', () => {
+    const n = 60_000;
+    const started = performance.now();
+    const p = read({
+      hobbies: Array.from({ length: n }, (_, i) => ({
+        id: -1,
+        name: `hobby ${String(i % (n / 2))}`,
+      })),
+      languages: Array.from({ length: n }, (_, i) => ({ id: [85, 297][i % 2], level: 1 })),
+    });
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect([p.hobbies?.length, p.languages?.map((l) => l.id)]).toEqual([n / 2, [85, 297]]);
   });
 
   it('refuses a record that is not an object', () => {

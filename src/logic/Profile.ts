@@ -12,15 +12,15 @@ import type { Language } from '../models/Language.ts';
 import type { Nation } from '../models/Nation.ts';
 import { type Position, positionFromLatLng, positionsEqual } from '../models/Position.ts';
 import type { PracticeReminder } from '../models/PracticeReminder.ts';
+import { type AppEnum, valueAt } from './enums/AppEnum.ts';
 import {
-  enumAt,
   Gender,
   Honor,
   PracticeBehavior,
   PracticeIntent,
   PracticeWay,
   Statistic,
-} from './profileEnums.ts';
+} from './enums/profileEnums.ts';
 
 export interface ProfileFields {
   readonly userName?: string | null;
@@ -79,14 +79,20 @@ function both<T>(a: T | null, b: T | null, eq: (x: T, y: T) => boolean): boolean
   return a === null || b === null ? a === b : eq(a, b);
 }
 
-/** Keeps the first of equal elements, in order. */
-function distinct<T extends Equatable>(items: readonly T[]): T[] {
+/** Keeps the first of the elements sharing a key, in order; `key` agrees with `equals`. */
+function distinct<T>(items: readonly T[], key: (item: T) => string | number): T[] {
+  const seen = new Set<string | number>();
   const out: T[] = [];
-  for (const item of items) if (!out.some((o) => o.equals(item))) out.push(item);
+  for (const item of items) {
+    const k = key(item);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(item);
+  }
   return out;
 }
 
-function indexedMap<K extends string>(
+function indexedMap<K extends AppEnum>(
   list: readonly unknown[],
   values: readonly K[],
   enumName: string,
@@ -97,18 +103,17 @@ function indexedMap<K extends string>(
     const json = asObject(entry, `${enumName}[${String(i)}]`);
     const value = optionalInt(json, valueKey);
     if (value === null) throw new JsonDecodeError(valueKey, 'an integer', json[valueKey]);
-    map.set(enumAt(values, json.id, enumName), value);
+    map.set(valueAt(values, json.id), value);
   });
   return map;
 }
 
-function optionalEnum<T extends string>(
+function optionalEnum<T extends AppEnum>(
   json: JsonObject,
   key: string,
   values: readonly T[],
-  name: string,
 ): T | null {
-  return json[key] == null ? null : enumAt(values, json[key], name);
+  return json[key] == null ? null : valueAt(values, json[key]);
 }
 
 function objects(list: readonly unknown[] | null, field: string): JsonObject[] | null {
@@ -201,35 +206,35 @@ export class Profile {
       userName: json.name ?? null,
       origin: originId === null ? null : lookups.nation(originId),
       birthday: optionalInt(json, 'birthday'),
-      gender: optionalEnum(json, 'gender', Gender, 'Gender'),
-      practiceIntent: optionalEnum(json, 'practiceIntent', PracticeIntent, 'PracticeIntent'),
+      gender: optionalEnum(json, 'gender', Gender.values),
+      practiceIntent: optionalEnum(json, 'practiceIntent', PracticeIntent.values),
       location,
       hobbies:
         hobbies === null
           ? null
-          : distinct(hobbies.map(lookups.hobby).filter((h): h is Hobby => h !== null)),
+          : distinct(
+              hobbies.map(lookups.hobby).filter((h): h is Hobby => h !== null),
+              (h) => h.hashKey(),
+            ),
       languages:
         languages === null
           ? null
-          : distinct(languages.map(lookups.language).filter((l): l is Language => l !== null)),
+          : distinct(
+              languages.map(lookups.language).filter((l): l is Language => l !== null),
+              (l) => l.id,
+            ),
       notifications:
         optionalList(json, 'notifications')?.map((n) => AppNotification.fromJson(n)) ?? null,
-      honors: awards === null ? null : indexedMap(awards, Honor, 'Honor', 'count'),
+      honors: awards === null ? null : indexedMap(awards, Honor.values, 'Honor', 'count'),
       statistics:
-        statistics === null ? null : indexedMap(statistics, Statistic, 'Statistic', 'value'),
+        statistics === null ? null : indexedMap(statistics, Statistic.values, 'Statistic', 'value'),
       xp: optionalInt(json, 'xp'),
       streak: optionalInt(json, 'streakLength'),
-      favoritePracticeWays:
-        ways === null ? null : ways.map((w) => enumAt(PracticeWay, w, 'PracticeWay')),
+      favoritePracticeWays: ways === null ? null : ways.map((w) => valueAt(PracticeWay.values, w)),
       favoritePartnerBehavior:
         preferences === null
           ? null
-          : optionalEnum(
-              preferences,
-              'favoritePartnerBehavior',
-              PracticeBehavior,
-              'PracticeBehavior',
-            ),
+          : optionalEnum(preferences, 'favoritePartnerBehavior', PracticeBehavior.values),
       timeZoneOffset: optionalInt(json, 'timeZoneOffset'),
       profilePictureVersion: optionalInt(json, 'profilePictureVersion'),
       changedName: json.changedName === 1,
@@ -239,19 +244,17 @@ export class Profile {
 
   /** The written form; it is not the read form (see the keys). */
   toJson(): JsonObject {
-    const index = <T extends string>(values: readonly T[], v: T | null) =>
-      v === null ? null : values.indexOf(v);
     return {
       id: this.userId,
       name: this.userName,
       origin: this.origin?.id ?? null,
       birthday: this.birthday,
-      gender: index(Gender, this.gender),
+      gender: this.gender?.index ?? null,
       timeZoneOffset: this.timeZoneOffset,
-      practiceIntent: index(PracticeIntent, this.practiceIntent),
+      practiceIntent: this.practiceIntent?.index ?? null,
       practicePreferences: {
-        favoritePartnerBehavior: index(PracticeBehavior, this.favoritePartnerBehavior),
-        practiceWays: this.favoritePracticeWays?.map((w) => PracticeWay.indexOf(w)) ?? null,
+        favoritePartnerBehavior: this.favoritePartnerBehavior?.index ?? null,
+        practiceWays: this.favoritePracticeWays?.map((w) => w.index) ?? null,
       },
       profilePictureVersion: this.profilePictureVersion,
       xp: this.xp,
@@ -357,9 +360,10 @@ export class Profile {
           ? JSON.stringify(v)
           : (v as { toString(): string }).toString();
       }
-      return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-        ? String(v)
-        : typeof v;
+      if (typeof v === 'string') return v;
+      if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint')
+        return v.toString();
+      return typeof v;
     };
     const fields: [string, unknown][] = [
       ['userName', this.userName],

@@ -1,4 +1,5 @@
-import { enumAt, NotificationEvent } from '../logic/profileEnums.ts';
+import { valueAt } from '../logic/enums/AppEnum.ts';
+import { NotificationEvent } from '../logic/enums/NotificationEvent.ts';
 import { asObject, JsonDecodeError, type JsonObject } from './jsonReading.ts';
 
 function readSwitch(json: JsonObject, key: string, whenAbsent: boolean): boolean {
@@ -21,7 +22,7 @@ export class AppNotification {
   static fromJson(value: unknown): AppNotification {
     const json = asObject(value, 'notification');
     return new AppNotification(
-      enumAt(NotificationEvent, json.id, 'NotificationEvent'),
+      valueAt(NotificationEvent.values, json.id),
       readSwitch(json, 'isPhoneEnabled', true),
       readSwitch(json, 'isEmailEnabled', false),
     );
@@ -29,7 +30,7 @@ export class AppNotification {
 
   toJson(): JsonObject {
     return {
-      id: NotificationEvent.indexOf(this.event),
+      id: this.event.index,
       isPhoneEnabled: this.isPhoneEnabled,
       isEmailEnabled: this.isEmailEnabled,
     };
@@ -48,10 +49,10 @@ export class AppNotification {
   }
 
   hashCode(): number {
-    return NotificationEvent.indexOf(this.event);
+    return this.event.index;
   }
 
   toString(): string {
-    return `Event: NotificationEvent.${this.event}, isPhoneNotification: ${String(this.isPhoneEnabled)}, isEMailNotification: ${String(this.isEmailEnabled)}`;
+    return `Event: ${String(this.event)}, isPhoneNotification: ${String(this.isPhoneEnabled)}, isEMailNotification: ${String(this.isEmailEnabled)}`;
   }
 }

@@ -1,4 +1,4 @@
-import { LanguageLevel } from '../logic/profileEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { Jsonfyable } from './Jsonfyable.ts';
 import {
   asObject,
@@ -18,7 +18,7 @@ export interface NationLookup {
 
 /** A language of the table, with one user's settings for it; equal by id. */
 export class Language extends Jsonfyable {
-  level: LanguageLevel = 'zero';
+  level: LanguageLevel = LanguageLevel.zero;
   isPracticeLanguage = false;
   isActive = true;
 
@@ -74,7 +74,7 @@ export class Language extends Jsonfyable {
   toJson(): JsonObject {
     return {
       id: this.id,
-      level: LanguageLevel.indexOf(this.level),
+      level: this.level.index,
       isPracticeLanguage: this.isPracticeLanguage,
       isActive: this.isActive,
     };
@@ -129,6 +129,6 @@ export class Language extends Jsonfyable {
   }
 
   override toString(): string {
-    return `{Name: ${this.name}, Id: ${String(this.id)}, Short: ${this.short}, Level: LanguageLevel.${this.level}, isPracticeLanguage: ${String(this.isPracticeLanguage)}, isActive: ${String(this.isActive)}}`;
+    return `{Name: ${this.name}, Id: ${String(this.id)}, Short: ${this.short}, Level: ${String(this.level)}, isPracticeLanguage: ${String(this.isPracticeLanguage)}, isActive: ${String(this.isActive)}}`;
   }
 }

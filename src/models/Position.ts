@@ -1,19 +1,6 @@
-/** A geographic position as the device-location interface delivers it. */
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-  /** Milliseconds since the epoch. */
-  readonly timestamp: number;
-  readonly accuracy: number;
-  readonly altitude: number;
-  readonly altitudeAccuracy: number;
-  readonly heading: number;
-  readonly headingAccuracy: number;
-  readonly floor: number | null;
-  readonly speed: number;
-  readonly speedAccuracy: number;
-  readonly isMocked: boolean;
-}
+import type { Position } from '../platform/DeviceLocation.ts';
+
+export type { Position };
 
 /** A position from coordinates alone: read now, zero in every measurement field. */
 export function positionFromLatLng(latitude: number, longitude: number, now: number): Position {

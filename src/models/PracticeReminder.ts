@@ -1,4 +1,4 @@
-import { Day, enumAt } from '../logic/profileEnums.ts';
+import { Day } from '../logic/enums/calendarEnums.ts';
 import { asObject, requireInt } from './jsonReading.ts';
 
 /** A weekday and time at which the user wants to be reminded to practise. */
@@ -13,7 +13,7 @@ export class PracticeReminder {
   static fromDatabaseEntry(row: unknown): PracticeReminder {
     const json = asObject(row, 'practice_reminder');
     const time = requireInt(json, 'time');
-    const day = enumAt(Day, requireInt(json, 'day'), 'Day');
+    const day = Day.fromIndex(requireInt(json, 'day'));
     return new PracticeReminder(day, Math.trunc(time / 60), ((time % 60) + 60) % 60);
   }
 
@@ -31,10 +31,10 @@ export class PracticeReminder {
 
   /** "1", the day's index, then the minute of the day, read as one number. */
   hashCode(): number {
-    return Number(`1${String(Day.indexOf(this.day))}${String(this.minuteOfDay)}`);
+    return Number(`1${String(this.day.index)}${String(this.minuteOfDay)}`);
   }
 
-  toString(dayName: (day: Day) => string = (d) => d): string {
+  toString(dayName: (day: Day) => string = (d) => d.name): string {
     return `Day: ${dayName(this.day)}, Hour: ${String(this.hour)}:${String(this.minute)}`;
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { NotificationEvent } from '../logic/enums/NotificationEvent.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { AppNotification } from './AppNotification.ts';
 import { Hobby } from './Hobby.ts';
 import { Language } from './Language.ts';
@@ -76,7 +78,7 @@ describe('Language', () => {
       1000,
       [],
       ['a'],
-      'zero',
+      LanguageLevel.zero,
     ]);
     expect([language.isPracticeLanguage, language.isActive]).toEqual([false, true]);
   });
@@ -95,7 +97,7 @@ describe('Language', () => {
   it('equals by id; isEqual also compares the settings', () => {
     const a = Language.fromJson(row);
     const b = Language.copy(a);
-    b.level = 'native';
+    b.level = LanguageLevel.native;
     expect([a.equals(b), a.hashCode() === b.hashCode(), a.isEqual(b)]).toEqual([true, true, false]);
   });
 
@@ -141,9 +143,19 @@ describe('Hobby', () => {
 
 describe('AppNotification', () => {
   it.each([
-    [{ id: 7 }, 'incomingCalls', true, false],
-    [{ id: 0, isPhoneEnabled: 0, isEmailEnabled: 2 }, 'practiceReminder', false, true],
-    [{ id: 9, isPhoneEnabled: false, isEmailEnabled: true }, 'practiceInvitation', false, true],
+    [{ id: 7 }, NotificationEvent.incomingCalls, true, false],
+    [
+      { id: 0, isPhoneEnabled: 0, isEmailEnabled: 2 },
+      NotificationEvent.practiceReminder,
+      false,
+      true,
+    ],
+    [
+      { id: 9, isPhoneEnabled: false, isEmailEnabled: true },
+      NotificationEvent.practiceInvitation,
+      false,
+      true,
+    ],
   ])('%j reads as %s', (json, event, phone, email) => {
     const setting = AppNotification.fromJson(json);
     expect([setting.event, setting.isPhoneEnabled, setting.isEmailEnabled]).toEqual([
@@ -162,8 +174,8 @@ describe('AppNotification', () => {
   );
 
   it('two settings of one event with other switches differ but hash alike', () => {
-    const a = new AppNotification('chatMessages', true, false);
-    const b = new AppNotification('chatMessages', false, false);
+    const a = new AppNotification(NotificationEvent.chatMessages, true, false);
+    const b = new AppNotification(NotificationEvent.chatMessages, false, false);
     expect([a.equals(b), a.hashCode() === b.hashCode()]).toEqual([false, true]);
   });
 });
@@ -176,7 +188,7 @@ describe('PracticeReminder', () => {
     [{ day: 6, time: 5 }, 'sunday', 0, 5, 165],
   ])('%j', (row, day, hour, minute, hash) => {
     const reminder = PracticeReminder.fromDatabaseEntry(row);
-    expect([reminder.day, reminder.hour, reminder.minute]).toEqual([day, hour, minute]);
+    expect([reminder.day.name, reminder.hour, reminder.minute]).toEqual([day, hour, minute]);
     expect(reminder.hashCode()).toBe(hash);
   });
 

@@ -11,7 +11,7 @@ export interface Position {
   readonly headingAccuracy: number;
   readonly speed: number;
   readonly speedAccuracy: number;
-  readonly floor?: number | undefined;
+  readonly floor: number | null;
   readonly isMocked: boolean;
 }
 
@@ -42,6 +42,7 @@ function fromBrowser(position: GeolocationPosition): Position {
     heading: c.heading ?? 0,
     headingAccuracy: 0,
     speed: c.speed ?? 0,
+    floor: null,
     speedAccuracy: 0,
     isMocked: false,
   };

@@ -1,4 +1,5 @@
 import { type Clock, FakeClock, systemClock } from '../core/Clock.ts';
+import { type AdNetwork, StandInAdNetwork } from './Ads.ts';
 import { type Analytics, MixpanelAnalytics, RecordingAnalytics } from './Analytics.ts';
 import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
@@ -17,12 +18,14 @@ import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
+import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
 import type { PackageInfo } from './PackageInfo.ts';
+import { BrowserPermissions, FakePermissions, type Permissions } from './Permissions.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
 import {
@@ -31,6 +34,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -59,6 +63,10 @@ export interface Platform {
   readonly preferredLocales: readonly string[];
   readonly webRtc: WebRtc;
   readonly webSockets: WebSocketTransport;
+  readonly permissions: Permissions;
+  readonly links: Links;
+  readonly ads: AdNetwork;
+  readonly storeReview: StoreReview;
 }
 
 export interface BrowserPlatformOptions {
@@ -98,6 +106,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     preferredLocales: win.navigator.languages,
     webRtc: new BrowserWebRtc(win),
     webSockets: new BrowserWebSocketTransport(win),
+    permissions: new BrowserPermissions(win),
+    links: new BrowserLinks(win),
+    ads: new StandInAdNetwork(systemClock),
+    storeReview: new RecordingStoreReview(),
   };
 }
 
@@ -133,11 +145,16 @@ export interface TestPlatform extends Platform {
   readonly clock: FakeClock;
   readonly webRtc: FakeWebRtc;
   readonly webSockets: FakeWebSocketTransport;
+  readonly permissions: FakePermissions;
+  readonly links: FakeLinks;
+  readonly ads: StandInAdNetwork;
+  readonly storeReview: RecordingStoreReview;
 }
 
 export function createTestPlatform(
   overrides: Partial<Pick<Platform, 'fetch' | 'packageInfo'>> = {},
 ): TestPlatform {
+  const clock = new FakeClock(Date.UTC(2026, 0, 1));
   return {
     preferences: new MemoryPreferences(),
     crashReporter: new RecordingCrashReporter(),
@@ -156,10 +173,14 @@ export function createTestPlatform(
     locks: new MemoryLocks(),
     nativeNotifications: new RecordingNativeNotificationBridge(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
-    clock: new FakeClock(Date.UTC(2026, 0, 1)),
+    clock,
     preferredLocales: ['en-GB'],
     webRtc: new FakeWebRtc(),
     webSockets: new FakeWebSocketTransport(),
+    permissions: new FakePermissions(),
+    links: new FakeLinks(),
+    ads: new StandInAdNetwork(clock),
+    storeReview: new RecordingStoreReview(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -1,11 +1,14 @@
 import { ChangeNotifier, changeNotifierProvider } from '../core/index.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../l10n/TranslationHelper.ts';
-import { LanguageLevel, type MateType } from '../logic/profileEnums.ts';
+import { MateType } from '../logic/enums/callEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { asObject, JsonDecodeError } from '../models/jsonReading.ts';
 import { Language } from '../models/Language.ts';
 import { log } from '../util/log.ts';
 import { loadReferenceTable } from './referenceTable.ts';
+
+const t = (): TranslationHelper => TranslationHelper.instance;
 
 export const languagesAsset = 'assets/jsons/languages.json';
 
@@ -54,9 +57,9 @@ export interface TandemRequestData {
   readonly mateType: MateType;
 }
 
-const levelIndex = (l: Language) => LanguageLevel.indexOf(l.level);
-const NATIVE = LanguageLevel.indexOf('native');
-const PROFICIENT = LanguageLevel.indexOf('proficient');
+const levelIndex = (l: Language) => l.level.index;
+const NATIVE = LanguageLevel.native.index;
+const PROFICIENT = LanguageLevel.proficient.index;
 
 /** The language table and the look-ups on it. */
 export class LanguageProvider extends ChangeNotifier {
@@ -115,7 +118,7 @@ export class LanguageProvider extends ChangeNotifier {
       throw new JsonDecodeError('isActive', 'a boolean', active);
     }
     const language = Language.copy(entry);
-    language.level = json.level == null ? 'zero' : levelAt(json.level);
+    language.level = json.level == null ? LanguageLevel.zero : levelAt(json.level);
     language.isPracticeLanguage = isPracticeLanguage;
     language.isActive = active ?? false;
     return language;
@@ -151,12 +154,12 @@ export class LanguageProvider extends ChangeNotifier {
   /** The waitlist text shown beside a language. */
   getPercentageReached(language: Language): string {
     if (language.name === 'Arabic') {
-      return TranslationHelper.instance.xReached(TranslationHelper.instance.percent('43'));
+      return t().xReached(t().percent('43'));
     }
     const reached = waitlist[language.name];
-    if (reached !== undefined) return TranslationHelper.instance.percent(reached);
+    if (reached !== undefined) return t().percent(reached);
     if (openLanguageIds.includes(language.id)) return lookupMessage('alreadyAvailable');
-    return TranslationHelper.instance.percent('0');
+    return t().percent('0');
   }
 
   /** The language pair and partner type of a practice request between two users, or null. */
@@ -180,18 +183,18 @@ export class LanguageProvider extends ChangeNotifier {
       const demand = partnerList.find((l) => fits(l) && ownPracticeIds.has(l.id));
       return offer && demand ? { demand, offer, mateType } : null;
     };
-    const native = pair(NATIVE, true, 'native') ?? pair(PROFICIENT, false, 'fluent');
+    const native = pair(NATIVE, true, MateType.native) ?? pair(PROFICIENT, false, MateType.fluent);
     if (native) return native;
     const shared = ownPractice.find((l) => partnerPracticeIds.has(l.id));
     if (!shared) return null;
     const demand = partnerList.find((l) => l.id === shared.id);
-    return demand ? { demand, offer: shared, mateType: 'learner' } : null;
+    return demand ? { demand, offer: shared, mateType: MateType.learner } : null;
   }
 }
 
 function levelAt(index: unknown): LanguageLevel {
   const level =
-    typeof index === 'number' && Number.isInteger(index) ? LanguageLevel[index] : undefined;
+    typeof index === 'number' && Number.isInteger(index) ? LanguageLevel.values[index] : undefined;
   if (level === undefined) throw new JsonDecodeError('level', 'an index of LanguageLevel', index);
   return level;
 }

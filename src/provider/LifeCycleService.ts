@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
-import { callStateProvider } from '../features/call/service/CallStateProvider.ts';
+import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';

@@ -6,7 +6,6 @@ import {
   type SignInDetails,
 } from '../features/authentication/service/AuthenticationService.ts';
 import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
-import { withTimeout } from '../features/authentication/service/withTimeout.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { UserException } from '../logic/enums/UserException.ts';
@@ -20,6 +19,7 @@ import { RestartWidget } from '../ui/routes/RestartWidget.tsx';
 import { appSettings } from '../util/appSettings.ts';
 import { addUserIdToLog, log, stackOf } from '../util/log.ts';
 import { TimeoutException } from '../util/TimeoutException.ts';
+import { withTimeout } from '../util/withTimeout.ts';
 import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts';
 import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
@@ -76,6 +76,8 @@ export interface LogOutOptions {
 export class LogInNotifier extends Notifier<LogInState> {
   connectivitySubscription: (() => void) | undefined;
   private connectivityActive = false;
+  /** Bumped by every setup and log-out: an older setup still running then stops. */
+  private session = 0;
 
   build(): LogInState {
     return { isCurrentUserLogin: true, isLoggedIn: false };
@@ -162,29 +164,45 @@ export class LogInNotifier extends Notifier<LogInState> {
           `${linked.replaceAll('/', ' ')} ${lookupMessage('trySigningUpInsteadOfLoggingIn')}`,
         );
       }
-      await withTimeout(this.afterLogInSetup(password, email, false), SETUP_TIMEOUT_MS, clock);
+      await this.boundedLogInSetup(password, email);
       return;
     }
     if (!credential.isNewUser) {
       log(`User tried signup instead of login: ${credential.user.uid}`, {
         name: 'LogInNotifierProvider',
       });
-      await withTimeout(this.afterLogInSetup(password, email, false), SETUP_TIMEOUT_MS, clock);
+      await this.boundedLogInSetup(password, email);
       return;
     }
     const name = details.name ?? providerName;
     let signUpError: SignUpError | undefined;
+    const run = ++this.session;
     try {
       signUpError = await withTimeout(
-        this.afterSignUpSetup(credential.user.photoURL, name, email, password),
+        this.afterSignUpSetup(run, credential.user.photoURL, name, email, password),
         SETUP_TIMEOUT_MS,
         clock,
       );
       if (signUpError) throw new Error(`Failed to setup after sign up: ${signUpError.asText}`);
     } catch (failure) {
+      this.session++;
       await this.removeHalfMadeAccount(credential.user.uid, failure);
       // Never a silent success: whatever failed, the user reads why and ends signed out.
       await this.logOut({ errorMsg: signUpError?.asText ?? getErrorMessage(failure) });
+    }
+  }
+
+  /** A log-in setup that is given up after the time-out, so it cannot finish later. */
+  private async boundedLogInSetup(password: string | null, email: string | null): Promise<void> {
+    try {
+      await withTimeout(
+        this.afterLogInSetup(password, email, false),
+        SETUP_TIMEOUT_MS,
+        platform().clock,
+      );
+    } catch (error) {
+      if (error instanceof TimeoutException) this.session++;
+      throw error;
     }
   }
 
@@ -221,8 +239,11 @@ export class LogInNotifier extends Notifier<LogInState> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
     const profile = ref.read(sessionProfileProvider);
+    const run = ++this.session;
+    const superseded = () => run !== this.session;
     this.state = { isCurrentUserLogin, isLoggedIn: false };
     await ref.read(authTokenNotifierProvider.notifier).load();
+    if (superseded()) return;
     let address = email;
     if (!address) {
       ref.invalidate(emailNotifierProvider);
@@ -233,8 +254,10 @@ export class LogInNotifier extends Notifier<LogInState> {
     addUserIdToLog(userId ?? 'unknownInAfterLogInSetup');
     if (isCurrentUserLogin) {
       await profile.readOwnProfileData(false);
+      if (superseded()) return;
       await this.waitForChatRooms('(isCurrentUserLogin)');
       await neighbours.loadXpStreak(false);
+      if (superseded()) return;
       void neighbours.fetchCalls(false).catch((error: unknown) => {
         log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
       });
@@ -247,9 +270,11 @@ export class LogInNotifier extends Notifier<LogInState> {
       await ref.read(passwordNotifierProvider.notifier).update(password);
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
       await profile.readOwnProfileData(true);
+      if (superseded()) return;
       resetProviders(ref, false);
       ref.invalidate(communityFiltersNotifierProvider);
       await ref.read(communityFiltersNotifierProvider.future);
+      if (superseded()) return;
       const { missingName, missingOrigin } = isCompleteForSession(profile.current(), userId);
       if (missingName || missingOrigin) {
         await this.logOut({ isFailedLogin: true });
@@ -261,6 +286,7 @@ export class LogInNotifier extends Notifier<LogInState> {
       }
       await neighbours.loadXpStreak(true);
       await this.waitForChatRooms('(!isCurrentUserLogin)');
+      if (superseded()) return;
       void neighbours.fetchCalls(true).catch((error: unknown) => {
         log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
       });
@@ -268,6 +294,7 @@ export class LogInNotifier extends Notifier<LogInState> {
         await neighbours.subscribeToTopic('TeamTolVessa');
       }
     }
+    if (superseded()) return;
     this.startSessionWork();
     this.state = { isCurrentUserLogin, isLoggedIn: true };
     await ref.read(lifeCycleService).handleAppLifecycleState('resumed', hasContext());
@@ -306,6 +333,7 @@ export class LogInNotifier extends Notifier<LogInState> {
 
   /** Answers a sign-up error, or none when the account was made. */
   private async afterSignUpSetup(
+    run: number,
     photoUrl: string | null,
     name: string | null,
     email: string | null,
@@ -335,10 +363,13 @@ export class LogInNotifier extends Notifier<LogInState> {
       name: 'LogInNotifierProvider',
       logToCrashlytics: false,
     });
+    // A sign-up given up (time-out, log-out) must not make the account after all.
+    if (run !== this.session) return undefined;
     const offset = -new Date(platform().clock.now()).getTimezoneOffset();
     await profile.signUp(firstCharacters(name, 24), offset, picture);
     await ref.read(emailNotifierProvider.notifier).update(email);
     await ref.read(passwordNotifierProvider.notifier).update(password);
+    if (run !== this.session) return undefined;
     ref.invalidate(afterSignUpLoadingFutureProvider);
     this.state = { isCurrentUserLogin: false, isLoggedIn: true };
     return undefined;
@@ -354,6 +385,7 @@ export class LogInNotifier extends Notifier<LogInState> {
         name: 'LogInNotifier',
       },
     );
+    this.session++;
     this.state = { isCurrentUserLogin: false, isLoggedIn: false };
     await ref.read(mixpanelProvider).flushIdentify();
     await ref.read(authenticationServiceProvider).removeAuthentication();

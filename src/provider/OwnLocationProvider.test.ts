@@ -24,6 +24,7 @@ const at = (latitude: number, longitude: number): Position => ({
   headingAccuracy: 0,
   speed: 0,
   speedAccuracy: 0,
+  floor: null,
   isMocked: false,
 });
 

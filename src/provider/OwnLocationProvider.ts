@@ -100,7 +100,10 @@ export class OwnLocationProvider extends ChangeNotifier {
     }
     const seed = Math.floor((this.deps.random ?? Math.random)() * SEED_RANGE);
     this.randomGeneratorSeed = seed;
-    await this.deps.secureStorage.write(RANDOM_GENERATOR_SEED_KEY, String(seed));
+    // A failed write only means the next run draws again; this run keeps its seed.
+    await this.deps.secureStorage
+      .write(RANDOM_GENERATOR_SEED_KEY, String(seed))
+      .catch(() => undefined);
     return seed;
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../models/AppRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
@@ -49,6 +49,13 @@ const stack = () => notifier.routeStack.map((e) => e.appRoute.routeName.name);
 const push = (...names: ('chatScreen' | 'profileScreen' | 'reportScreen')[]) => {
   for (const n of names) notifier.push(screenRoute(RouteNames[n], page));
 };
+
+// The consumer module pulls in the whole app; loading it once, with time to spare, keeps a busy
+// machine from failing the first test that needs it.
+let carryOutRouteEvent: typeof import('../ui/routes/RouteConsumer.tsx').carryOutRouteEvent;
+beforeAll(async () => {
+  ({ carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx'));
+}, 60_000);
 
 describe('route notifier', () => {
   it('logs and emits nothing for a pop on an empty stack or below the top', async () => {
@@ -138,7 +145,6 @@ describe('route notifier', () => {
   it('delivers its events later, in order, and the consumer runs onPop once', async () => {
     const main = new PageRoute({ name: '/main' }, page);
     const navigator = new Navigator(main, [observer]);
-    const { carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx');
     notifier.listen((e) => {
       carryOutRouteEvent(navigator, e);
     });
@@ -157,5 +163,43 @@ describe('route notifier', () => {
     expect(navigator.routes).toEqual([main]);
     expect(onPop).toBe(1);
     expect(popped).toEqual(['chatScreen', 'profileScreen']);
+  });
+
+  describe('with the consumer carrying out its events', () => {
+    let navigator: Navigator;
+    beforeEach(() => {
+      const main = new PageRoute({ name: '/main' }, page);
+      navigator = new Navigator(main, [observer]);
+      notifier.subscribeProviderToRouteChanges(main);
+      notifier.listen((e) => {
+        carryOutRouteEvent(navigator, e);
+      });
+    });
+    const onNavigator = () => navigator.routes.slice(1).map((r) => r.settings.name);
+
+    it('stops at the same occurrence as the navigator when a name is in the stack twice', async () => {
+      push('chatScreen', 'profileScreen', 'chatScreen', 'reportScreen');
+      await flush();
+      popped.length = 0;
+      notifier.popUntil(RouteNames.chatScreen);
+      await flush();
+      expect(onNavigator()).toEqual(stack());
+      expect(stack()).toEqual(['chatScreen', 'profileScreen', 'chatScreen']);
+      expect(popped).toEqual(['reportScreen']);
+    });
+
+    it('a disposed notifier no longer follows the navigator or runs its callbacks', async () => {
+      notifier.dispose();
+      const next = new RouteNotifier(observer);
+      next.subscribeProviderToRouteChanges(navigator.routes[0] as PageRoute);
+      void navigator.push(
+        new ModalRoute({ settings: { name: 'infoDialog' }, layout: 'dialog', builder: page }),
+      );
+      expect(stack()).toEqual([]);
+      expect(navigator.maybePop()).toBe(true);
+      await flush();
+      expect(popped).toEqual([]);
+      expect(observer.subscribers.has(notifier)).toBe(false);
+    });
   });
 });

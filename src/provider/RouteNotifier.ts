@@ -67,6 +67,10 @@ export class RouteNotifier implements CustomRouteAware {
     log('Disposing Route Provider', { name: logName, logToCrashlytics: false });
     this.closed = true;
     this.listeners.clear();
+    // The observer outlives this notifier: a successor takes over the stack and the callbacks.
+    this.observer.unsubscribe(this);
+    this.stack = [];
+    this.popCallbacks.clear();
   }
 
   private emit(event: AppRouteEvent): void {
@@ -81,7 +85,7 @@ export class RouteNotifier implements CustomRouteAware {
     const navigatorRoute = appRoute.createRoute();
     this.stack.push({ appRoute, navigatorRoute });
     this.emit(new AppRoutePushEvent(navigatorRoute, onPop));
-    this.observer.subscribe(this, navigatorRoute);
+    if (!this.closed) this.observer.subscribe(this, navigatorRoute);
   }
 
   pop(name: AppRouteName): void {
@@ -105,7 +109,8 @@ export class RouteNotifier implements CustomRouteAware {
       return;
     }
     const isMain = name === RouteNames.main;
-    const index = isMain ? -1 : this.stack.findIndex((e) => e.appRoute.routeName === name);
+    // The topmost occurrence: the navigator stops at the first route of the name from the top.
+    const index = isMain ? -1 : this.stack.findLastIndex((e) => e.appRoute.routeName === name);
     if (index === -1 && !isMain) {
       log(`Popping until /main, because ${String(name)} it is not in the tree`, { name: logName });
     }
@@ -148,11 +153,12 @@ export class RouteNotifier implements CustomRouteAware {
 
   /** Tells the notifier when `route` (the tab frame's page) is popped. */
   subscribeProviderToRouteChanges(route: NavRoute): void {
+    if (this.closed) return;
     this.observer.subscribe(this, route);
   }
 
   didPush(route: NavRoute): void {
-    if (this.stack.some((e) => e.navigatorRoute === route)) return;
+    if (this.closed || this.stack.some((e) => e.navigatorRoute === route)) return;
     const name = AppRouteName.fromName(route.settings.name);
     const args = stringArguments(route.settings.arguments);
     this.stack.push({

@@ -14,6 +14,7 @@ const at = (latitude: number, longitude: number): Position => ({
   headingAccuracy: 0,
   speed: 0,
   speedAccuracy: 0,
+  floor: null,
   isMocked: true,
 });
 
@@ -45,6 +46,22 @@ describe('the privacy offset', () => {
   it('truncates toward zero, so both sides of the equator share the band around it', () => {
     const seed = 12345;
     expect(offsetOf(at(-0.4, -0.2), seed)).toEqual(offsetOf(at(0.4, 0.9), seed));
+  });
+
+  it.each([
+    ['the north pole', 89.97, 10],
+    ['the south pole', -89.97, 10],
+    ['the antimeridian, east', 10, 179.9],
+    ['the antimeridian, west', 10, -179.9],
+  ])('stays a valid coordinate near %s', (_, latitude, longitude) => {
+    for (let seed = 0; seed < 500; seed++) {
+      const moved = withPrivacyOffset(at(latitude, longitude), seed * 7919);
+      expect(Math.abs(moved.latitude)).toBeLessThanOrEqual(90);
+      expect(Math.abs(moved.longitude)).toBeLessThanOrEqual(180);
+      // Across the antimeridian the distance still stays within the offset.
+      const dLon = Math.abs(moved.longitude - longitude);
+      expect(Math.min(dLon, 360 - dLon)).toBeLessThan(0.3 + 1e-12);
+    }
   });
 
   it('keeps the measurement fields and clears the mocked flag', () => {

@@ -30,8 +30,19 @@ export function withPrivacyOffset(position: Position, seed: number): Position {
   const d = next() < 0.5;
   return {
     ...position,
-    latitude: position.latitude + (b ? 1 : -1) * a * MAX_LATITUDE_OFFSET,
-    longitude: position.longitude + (d ? 1 : -1) * c * MAX_LONGITUDE_OFFSET,
+    latitude: clampLatitude(position.latitude + (b ? 1 : -1) * a * MAX_LATITUDE_OFFSET),
+    longitude: wrapLongitude(position.longitude + (d ? 1 : -1) * c * MAX_LONGITUDE_OFFSET),
     isMocked: false,
   };
+}
+
+// Near a pole or the antimeridian the offset must not leave the valid coordinate range.
+function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+function wrapLongitude(longitude: number): number {
+  if (longitude > 180) return longitude - 360;
+  if (longitude < -180) return longitude + 360;
+  return longitude;
 }

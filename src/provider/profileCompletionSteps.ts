@@ -1,3 +1,9 @@
+import { provider } from '../core/index.ts';
+import { PracticeBehavior } from '../logic/enums/profileEnums.ts';
+import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
+import { ownLocationProvider } from './OwnLocationProvider.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
+
 /** The optional parts of a profile, keyed by the picker page that completes each, in order. */
 export const profileCompletionPages = [
   'ProfilePicturePickerWidget',
@@ -33,3 +39,23 @@ export function profileCompletionPercentage(steps: ReadonlyMap<unknown, boolean>
   if (steps.size === 0) return 0;
   return [...steps.values()].filter(Boolean).length / steps.size;
 }
+
+export const profileCompletionStepsProvider = provider(
+  (ref) => {
+    const own = ref.watch(ownProfileProvider).ownProfile;
+    const behavior = own.favoritePartnerBehavior ?? PracticeBehavior.none;
+    return profileCompletionSteps({
+      profilePictureVersion: own.profilePictureVersion ?? undefined,
+      isEmailConfirmed: ref.watch(emailConfirmationProvider).isEmailConfirmed,
+      wasOwnLocationIntroduced: ref.watch(ownLocationProvider).wasFeatureIntroduced,
+      hasPartnerBehavior: behavior !== PracticeBehavior.none,
+      favoritePracticeWayCount: own.favoritePracticeWays?.length ?? 0,
+    });
+  },
+  { name: 'profileCompletionStepsProvider' },
+);
+
+export const profileCompletionPercentageProvider = provider(
+  (ref) => profileCompletionPercentage(ref.watch(profileCompletionStepsProvider)),
+  { name: 'profileCompletionPercentageProvider' },
+);

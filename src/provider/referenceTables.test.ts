@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { MateType } from '../logic/enums/callEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { Language } from '../models/Language.ts';
 import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
 import { assetFetch } from './assetFetch.ts';
@@ -84,11 +86,16 @@ describe('the packaged tables', () => {
 describe('language look-ups', () => {
   it('getLanguageFromJson copies the entry with the profile settings', async () => {
     const { languages } = await loaded();
-    const cases: [Record<string, unknown>, boolean, boolean, string][] = [
-      [{ id: 85 }, true, false, 'zero'],
-      [{ id: 85, isPracticeLanguage: 0 }, false, false, 'zero'],
-      [{ id: 85, isPracticeLanguage: 1, isActive: true, level: 7 }, true, true, 'native'],
-      [{ id: 85, isPracticeLanguage: false, level: 3 }, false, false, 'intermediate'],
+    const cases: [Record<string, unknown>, boolean, boolean, LanguageLevel][] = [
+      [{ id: 85 }, true, false, LanguageLevel.zero],
+      [{ id: 85, isPracticeLanguage: 0 }, false, false, LanguageLevel.zero],
+      [
+        { id: 85, isPracticeLanguage: 1, isActive: true, level: 7 },
+        true,
+        true,
+        LanguageLevel.native,
+      ],
+      [{ id: 85, isPracticeLanguage: false, level: 3 }, false, false, LanguageLevel.intermediate],
     ];
     for (const [json, practice, active, level] of cases) {
       const language = languages.getLanguageFromJson(json);
@@ -99,8 +106,8 @@ describe('language look-ups', () => {
       expect(language?.fromNation).toBeNull();
     }
     const copy = languages.getLanguageFromJson({ id: 85, level: 2 });
-    if (copy) copy.level = 'advanced';
-    expect(languages.getLanguageById(85)?.level).toBe('zero');
+    if (copy) copy.level = LanguageLevel.advanced;
+    expect(languages.getLanguageById(85)?.level).toBe(LanguageLevel.zero);
     expect(languages.getLanguageFromJson({ id: 99999 })).toBeNull();
     expect(() => languages.getLanguageFromJson({ id: 85, level: 8 })).toThrow(/LanguageLevel/);
   });
@@ -169,24 +176,29 @@ describe('getTandemRequestData', () => {
   it.each([
     [
       'native pair',
-      [lang(GER, 'native', false), lang(SPA, 'beginner', true)],
-      [lang(SPA, 'native', false), lang(GER, 'elementary', true)],
-      [SPA, GER, 'native'],
+      [lang(GER, LanguageLevel.native, false), lang(SPA, LanguageLevel.beginner, true)],
+      [lang(SPA, LanguageLevel.native, false), lang(GER, LanguageLevel.elementary, true)],
+      [SPA, GER, MateType.native],
     ],
     [
       'fluent pair',
-      [lang(GER, 'proficient', false), lang(SPA, 'beginner', true)],
-      [lang(SPA, 'native', false), lang(GER, 'zero', true)],
-      [SPA, GER, 'fluent'],
+      [lang(GER, LanguageLevel.proficient, false), lang(SPA, LanguageLevel.beginner, true)],
+      [lang(SPA, LanguageLevel.native, false), lang(GER, LanguageLevel.zero, true)],
+      [SPA, GER, MateType.fluent],
     ],
     [
       'learners of one language',
-      [lang(FRE, 'beginner', true)],
-      [lang(FRE, 'advanced', true)],
-      [FRE, FRE, 'learner'],
+      [lang(FRE, LanguageLevel.beginner, true)],
+      [lang(FRE, LanguageLevel.advanced, true)],
+      [FRE, FRE, MateType.learner],
     ],
-    ['nothing shared', [lang(FRE, 'beginner', true)], [lang(GER, 'native', false)], null],
-    ['empty partner', [lang(FRE, 'beginner', true)], [], null],
+    [
+      'nothing shared',
+      [lang(FRE, LanguageLevel.beginner, true)],
+      [lang(GER, LanguageLevel.native, false)],
+      null,
+    ],
+    ['empty partner', [lang(FRE, LanguageLevel.beginner, true)], [], null],
   ])('%s', (_label, own, partner, expected) => {
     const result = LanguageProvider.getTandemRequestData(own, partner);
     if (expected === null) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { NotificationEvent } from '../logic/enums/NotificationEvent.ts';
 import { AppNotification } from '../models/AppNotification.ts';
 import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { IdentityError } from '../platform/Identity.ts';
@@ -172,8 +173,8 @@ describe('storeNotifications', () => {
     await db.execute('INSERT INTO notifications VALUES (5, 1, 1)');
     const handler = k.container.read(notificationDatabaseProvider);
     const ok = await handler.storeNotifications([
-      new AppNotification('chatMessages', true, false),
-      new AppNotification('incomingCalls', false, true),
+      new AppNotification(NotificationEvent.chatMessages, true, false),
+      new AppNotification(NotificationEvent.incomingCalls, false, true),
     ]);
     expect(ok).toBe(true);
     expect(await db.query('SELECT * FROM notifications ORDER BY id')).toEqual([
@@ -187,7 +188,7 @@ describe('storeNotifications', () => {
     const k = kit(A);
     const db = await k.container.read(databaseNotifierProvider.future);
     await db.execute('INSERT INTO notifications VALUES (5, 1, 1)');
-    const twice = new AppNotification('chatMessages', true, false);
+    const twice = new AppNotification(NotificationEvent.chatMessages, true, false);
     expect(
       await k.container.read(notificationDatabaseProvider).storeNotifications([twice, twice]),
     ).toBe(false);

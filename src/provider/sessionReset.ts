@@ -1,6 +1,6 @@
 import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
-import { callStateProvider } from '../features/call/service/CallStateProvider.ts';
+import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';

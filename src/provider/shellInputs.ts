@@ -3,15 +3,18 @@ import { supportedLocales } from '../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
-import { logInNotifierProvider } from './LogInNotifier.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
-import { sessionProfileProvider } from './sessionProfile.ts';
-import { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 /**
  * What the tab frame reads of the session. Each is a provider of its own so that the session
  * and profile code, and tests, can point it at the real source with an override.
  */
+
+/** The session code, loaded apart from the first route. */
+export const shellSessionProvider = futureProvider(() => import('./shellSession.ts'), {
+  keepAlive: true,
+  name: 'shellSessionProvider',
+});
 
 /** The device's preferred language among the app's, English otherwise. */
 function appLocale(): string {
@@ -25,7 +28,10 @@ function appLocale(): string {
 
 /** Completes with true when a signed-in user was restored, false when there is none. */
 export const shellStartUpProvider = futureProvider(
-  (ref) => ref.watch(startUpSetupProvider(appLocale()).future),
+  async (ref) => {
+    const session = await ref.watch(shellSessionProvider.future);
+    return ref.watch(session.startUpSetupProvider(appLocale()).future);
+  },
   { name: 'shellStartUpProvider' },
 );
 
@@ -35,8 +41,13 @@ export interface ShellLogInState {
   readonly isLoggedIn: boolean;
 }
 
+const signedOut: ShellLogInState = { isCurrentUserLogin: false, isLoggedIn: false };
+
 export const shellLogInStateProvider = provider<ShellLogInState>(
-  (ref) => ref.watch(logInNotifierProvider),
+  (ref) => {
+    const session = ref.watch(shellSessionProvider).value;
+    return session ? ref.watch(session.logInNotifierProvider) : signedOut;
+  },
   { name: 'shellLogInStateProvider' },
 );
 
@@ -59,7 +70,8 @@ export interface ShellOwnProfile {
 
 export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
   (ref) => {
-    const profile = ref.watch(sessionProfileProvider).current();
+    const session = ref.watch(shellSessionProvider).value;
+    const profile = session && ref.watch(session.sessionProfileProvider).current();
     if (!profile) return undefined;
     return {
       userName: profile.userName ?? undefined,
@@ -91,7 +103,10 @@ export const shellChatAttentionMarkerProvider = provider<boolean>(() => false, {
 
 /** Ends the session. */
 export const shellLogOutProvider = provider<() => Promise<void>>(
-  (ref) => () => ref.read(logInNotifierProvider.notifier).logOut(),
+  (ref) => async () => {
+    const session = await ref.read(shellSessionProvider.future);
+    await ref.read(session.logInNotifierProvider.notifier).logOut();
+  },
   { name: 'shellLogOutProvider' },
 );
 

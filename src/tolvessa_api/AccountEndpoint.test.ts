@@ -108,6 +108,20 @@ describe('reading a profile', () => {
     }
   });
 
+  it('reads a record without a charset as UTF-8', async () => {
+    const body = Buffer.from(JSON.stringify({ id: uid, name: 'Zoë Łukasz' }), 'utf8');
+    const script = backend.script('GET', '/account', {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    try {
+      expect((await AccountEndpoint.getJson(token, uid)).name).toBe('Zoë Łukasz');
+    } finally {
+      script.remove();
+    }
+  });
+
   it.each([204, 503])('fails on %i without a retry', async (status) => {
     const script = backend.script('GET', '/account', { status });
     try {
@@ -136,7 +150,7 @@ describe('uploading profile changes', () => {
       practiceIntent: 2,
       name: 'Zoë',
       origin: { id: 81 },
-      birthday: new Date(Date.UTC(2000, 0, 2)),
+      birthday: Date.UTC(2000, 0, 2),
       gender: 1,
       timeZoneOffset: 60,
       location: { latitude: 52.5, longitude: 13.4 },
@@ -343,8 +357,15 @@ describe('status maps', () => {
     it(`${name} retries 503 three times, then fails as unavailable`, async () => {
       const script = backend.script(method, path, { status: 503 });
       try {
-        const result = send().catch((e: unknown) => e);
-        for (let i = 0; i < 4; i++) await clock.advanceAsync(2000);
+        const state = { settled: false };
+        const result = send()
+          .catch((e: unknown) => e)
+          .finally(() => (state.settled = true));
+        // Each retry waits on the fake clock once its busy answer has come back.
+        while (!state.settled) {
+          await clock.advanceAsync(1000);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
         expect(((await result) as Error).message).toBe(`${prefix}: Service Unavailable`);
         expect(count(method, path)).toBe(4);
       } finally {

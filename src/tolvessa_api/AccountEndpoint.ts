@@ -1,6 +1,6 @@
+import { readJsonObject } from '../features/authentication/data/jsonResponse.ts';
 import { lookupMessage, type MessageKey } from '../l10n/lookupMessage.ts';
 import { HttpException } from '../util/HttpException.ts';
-import { readResponseText } from '../util/requestConventions.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
@@ -30,11 +30,12 @@ export interface LatLng {
 /** The changes of one profile upload; enum values are given by their index. */
 export interface AccountChanges {
   readonly origin?: { readonly id: number } | undefined;
-  readonly removeHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
-  readonly addHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
-  readonly addOrUpdateLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
-  readonly removeLanguages?: readonly JsonForm<LanguageJson>[] | undefined;
-  readonly birthday?: Date | undefined;
+  readonly removeHobbies?: readonly JsonForm<object>[] | undefined;
+  readonly addHobbies?: readonly JsonForm<object>[] | undefined;
+  readonly addOrUpdateLanguages?: readonly JsonForm<object>[] | undefined;
+  readonly removeLanguages?: readonly JsonForm<object>[] | undefined;
+  /** Milliseconds since the epoch. */
+  readonly birthday?: number | undefined;
   readonly changedNotifications?: readonly JsonForm<unknown>[] | undefined;
   readonly favoritePartnerBehavior?: number | undefined;
   readonly favoritePracticeWays?: readonly number[] | undefined;
@@ -63,7 +64,7 @@ const EMAIL_LENGTH_LIMIT = 1 << 8;
 export function profileChangeBody(changes: AccountChanges): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   if (changes.name !== undefined) body.name = changes.name;
-  if (changes.birthday !== undefined) body.birthday = changes.birthday.getTime();
+  if (changes.birthday !== undefined) body.birthday = changes.birthday;
   if (changes.origin !== undefined) body.origin = changes.origin.id;
   if (changes.gender !== undefined) body.gender = changes.gender;
   if (changes.practiceIntent !== undefined) body.practiceIntent = changes.practiceIntent;
@@ -200,11 +201,8 @@ export const AccountEndpoint = {
         response.status,
       );
     }
-    const decoded = JSON.parse(await readResponseText(response)) as unknown;
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('The account record is not a JSON object');
-    }
-    const json = decoded as Record<string, unknown>;
+    // A record without a charset is read as UTF-8: ISO-8859-1 would garble non-ASCII names.
+    const json = await readJsonObject(response);
     if (json.isDeleted === undefined || json.isDeleted === null) {
       json.isDeleted =
         (json.name === undefined || json.name === null) &&

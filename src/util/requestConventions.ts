@@ -35,16 +35,26 @@ export function jsonRequestBody(value: unknown): { body: string; contentType: st
   return { body: JSON.stringify(value), contentType: 'text/plain; charset=utf-8' };
 }
 
-/** The response text, decoded with its declared charset, ISO-8859-1 when none is named. */
-export async function readResponseText(response: Response): Promise<string> {
+const jsonType = /^\s*application\/([\w.-]+\+)?json\s*(;|$)/i;
+
+/**
+ * The response text, decoded with its declared charset. Without one, or with one the platform
+ * lacks, JSON (a JSON content type, or `asJson`) is UTF-8, JSON's only default; other text is
+ * ISO-8859-1.
+ */
+export async function readResponseText(
+  response: Response,
+  { asJson = false }: { readonly asJson?: boolean } = {},
+): Promise<string> {
   const type = response.headers.get('content-type') ?? '';
-  const charset = /charset=([^;]+)/i.exec(type)?.[1]?.trim().replace(/^"|"$/g, '') ?? 'iso-8859-1';
+  const fallback = asJson || jsonType.test(type) ? 'utf-8' : 'iso-8859-1';
+  const charset = /charset=([^;]+)/i.exec(type)?.[1]?.trim().replace(/^"|"$/g, '') ?? fallback;
   const bytes = await response.arrayBuffer();
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
   } catch {
-    decoder = new TextDecoder('iso-8859-1');
+    decoder = new TextDecoder(fallback);
   }
   return decoder.decode(bytes);
 }

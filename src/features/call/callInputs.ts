@@ -1,7 +1,8 @@
 /**
- * What the call code reads and calls of the rest of the app, in two overridable providers.
- * Until the account, search-settings, call-state, chat, presence and notification code is wired
- * in, the defaults stand for "signed out, no call": `connect` then opens nothing.
+ * What the call code reads and calls of the rest of the app, in two overridable providers,
+ * answered by the session, the search settings and the call state machine. `defaultCallInputs`
+ * and `defaultCallHooks` stand for "signed out, no call", for tests and for the parts (chat,
+ * presence, notifications) that are not there yet.
  *
  * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
  *   message of the search settings, the search start time, the language lookup, the ICE
@@ -10,17 +11,28 @@
  *   reset, text match, bye), the current route, implicit matching, the presence socket, the
  *   local chat rooms and the notification service.
  */
-import { provider } from '../../core/index.ts';
-import type {
-  CreateTextProtocolMessage,
+import { provider, type Ref } from '../../core/index.ts';
+import {
+  getQuestionListA1,
+  getQuestionListA2,
+  getQuestionListB1B2,
+  getQuestionListC1C2,
+} from '../../l10n/conversationQuestions.ts';
+import type { TandemType } from '../../logic/enums/callEnums.ts';
+import {
+  type CreateTextProtocolMessage,
   RequestProtocolMessage,
 } from '../../models/protocol_message/ProtocolMessage.ts';
-import type {
-  LanguageLookup,
-  TandemType,
-  WireLanguage,
-} from '../../models/protocol_message/wireValues.ts';
+import type { LanguageLookup, WireLanguage } from '../../models/protocol_message/wireValues.ts';
+import type { Db } from '../../platform/Database.ts';
+import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
+import { databaseNotifierProvider } from '../../provider/database/DatabaseNotifier.ts';
+import { languageProvider } from '../../provider/LanguageProvider.ts';
+import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
+import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
+import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
+import { callStateMachineHooks } from './callStateProviders.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';
 import type { QuestionLists } from './service/CallMediaNotifier.ts';
@@ -98,12 +110,65 @@ export const defaultCallHooks: CallHooks = {
   cancelLocalNotification: () => Promise.resolve(),
 };
 
-export const callInputsProvider = provider<CallInputs>(() => defaultCallInputs, {
+/** The per-user database as the call record uses it, opened on first use. */
+function callDatabase(open: () => Promise<Db>): CallDb {
+  const executor = (db: Pick<Db, 'execute' | 'query'>): Omit<CallDb, 'transaction'> => ({
+    execute: async (sql, params) => {
+      await db.execute(sql, params);
+      return { changes: Number((await db.query('SELECT changes() AS n'))[0]?.n ?? 0) };
+    },
+    query: (sql, params) => db.query(sql, params),
+  });
+  return {
+    // In a transaction of its own, so the count is this statement's.
+    execute: async (sql, params) =>
+      (await open()).transaction((tx) => executor(tx).execute(sql, params)),
+    query: async (sql, params) => (await open()).query(sql, params),
+    transaction: async (fn) => {
+      const db = await open();
+      return db.transaction((tx) => {
+        const inner: CallDb = {
+          ...executor(tx),
+          transaction: (nested) => nested(inner),
+        };
+        return fn(inner);
+      });
+    },
+  };
+}
+
+/** The call code's inputs, read from the session as each call asks. */
+export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
+  const languages = () => ref.read(languageProvider);
+  const languageById = (id: number) => languages().getLanguageById(id) ?? undefined;
+  return {
+    ...defaultCallInputs,
+    authToken: () => ref.read(authTokenNotifierProvider.future),
+    ownUserId: () => ref.read(ownUserIdNotifierProvider) ?? undefined,
+    ownOrigin: () => ref.read(ownProfileProvider).profile?.origin?.id ?? undefined,
+    requestMessage: (isImplicit) => {
+      const request = ref.read(searchSettingsProvider).asProtocolMessage(isImplicit);
+      return Promise.resolve(request && RequestProtocolMessage.create(request));
+    },
+    languageLookup: () => (json) =>
+      typeof json.id === 'number' ? languageById(json.id) : undefined,
+    questionLists: () => ({
+      a1: getQuestionListA1(),
+      a2: getQuestionListA2(),
+      b1b2: getQuestionListB1B2(),
+      c1c2: getQuestionListC1C2(),
+    }),
+    languageById,
+    database: () => callDatabase(() => ref.read(databaseNotifierProvider.future)),
+  };
+}
+
+export const callInputsProvider = provider<CallInputs>((ref) => sessionCallInputs(ref), {
   name: 'callInputsProvider',
   keepAlive: true,
 });
 
-export const callHooksProvider = provider<CallHooks>(() => defaultCallHooks, {
+export const callHooksProvider = provider<CallHooks>((ref) => callStateMachineHooks(ref), {
   name: 'callHooksProvider',
   keepAlive: true,
 });

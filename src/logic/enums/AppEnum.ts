@@ -22,11 +22,18 @@ export abstract class AppEnum {
   }
 }
 
-/** The value at `index`; an index outside the list is a range error, as for a list read. */
-export function valueAt<E>(values: readonly E[], index: number): E {
-  const value = Number.isInteger(index) ? values[index] : undefined;
+/**
+ * The value at `index`; anything but an index of the list is a range error that names the enum,
+ * as for a list read.
+ */
+export function valueAt<E extends AppEnum>(values: readonly E[], index: unknown): E {
+  const value = typeof index === 'number' && Number.isInteger(index) ? values[index] : undefined;
   if (value === undefined) {
-    throw new RangeError(`Index out of range: ${String(index)} (0..${String(values.length - 1)})`);
+    const shown = typeof index === 'number' ? String(index) : typeof index;
+    const enumName = String(values[0]).split('.')[0] ?? '';
+    throw new RangeError(
+      `Index out of range: ${shown} (${enumName} 0..${String(values.length - 1)})`,
+    );
   }
   return value;
 }

@@ -1,11 +1,6 @@
+import { dateFormat } from '../../l10n/dateFormats.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
-
-/** The app locale date and time texts are written in; the message lookup sets it. */
-let appLocale = 'en';
-export function setDateLocale(locale: string): void {
-  appLocale = locale;
-}
 
 function sameDay(a: Date, b: Date): boolean {
   return (
@@ -40,11 +35,7 @@ export function isThisWeek(d: Date, now: Date): boolean {
 
 /** Hour and minute as the app locale writes them, for example 3:07 PM. */
 export function asClockTimeString(d: Date, timeZone?: string): string {
-  return new Intl.DateTimeFormat(appLocale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    ...(timeZone === undefined ? {} : { timeZone }),
-  }).format(d);
+  return dateFormat('jm', undefined, timeZone).format(d);
 }
 
 /** "Today"/"Now" or the clock time for today, "Yesterday", else the locale's short date. */
@@ -61,11 +52,7 @@ export function asDateString(
     return asClockTimeString(d);
   }
   if (sameDay(d, new Date(now.getTime() - 86_400_000))) return lookupMessage('dateYesterday');
-  return new Intl.DateTimeFormat(appLocale, {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).format(d);
+  return dateFormat('yMd').format(d);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,11 @@
 /** Puts `separator` between every two neighbours, in place. */
 export function separateWith<T>(list: T[], separator: T): void {
-  for (let i = list.length - 1; i > 0; i--) list.splice(i, 0, separator);
+  const original = [...list];
+  list.length = 0;
+  original.forEach((e, i) => {
+    if (i > 0) list.push(separator);
+    list.push(e);
+  });
 }
 
 export function replaceWhere<T>(list: T[], test: (e: T) => boolean, replace: (e: T) => T): void {
@@ -32,14 +37,16 @@ export function addConditionalSeparatorWhereReversed<T>(
   separatorBuilder: (next: T | undefined, e: T) => T,
 ): void {
   const original = [...list];
-  const out: T[] = [];
+  // Built back to front, then turned round: linear in the length of long chat lists.
+  const reversed: T[] = [];
   for (let i = original.length - 1; i >= 0; i--) {
     const e = original[i] as T;
     const next = original[i + 1];
-    if (test(next, e)) out.unshift(separatorBuilder(next, e));
-    out.unshift(e);
+    if (test(next, e)) reversed.push(separatorBuilder(next, e));
+    reversed.push(e);
   }
-  list.splice(0, list.length, ...out);
+  list.length = 0;
+  for (let i = reversed.length - 1; i >= 0; i--) list.push(reversed[i] as T);
 }
 
 export function copyWithConditionalSeparatorWhereReversed<T>(

@@ -60,16 +60,16 @@ export class JsonFieldReader {
   }
 
   /** The enum value whose index the key holds; `values` lists the enum in index order. */
-  index<T extends number>(key: string, values: readonly T[]): T {
+  index<T>(key: string, values: readonly T[]): T {
     const value = values[this.int(key)];
     return value ?? this.fail(key, `an index below ${values.length}`);
   }
 
-  optionalIndex<T extends number>(key: string, values: readonly T[]): T | undefined {
+  optionalIndex<T>(key: string, values: readonly T[]): T | undefined {
     return this.has(key) ? this.index(key, values) : undefined;
   }
 
-  indexList<T extends number>(key: string, values: readonly T[]): T[] {
+  indexList<T>(key: string, values: readonly T[]): T[] {
     const list = this.json[key];
     if (!Array.isArray(list)) this.fail(key, 'a list');
     return list.map((entry: unknown) => {
@@ -78,7 +78,7 @@ export class JsonFieldReader {
     });
   }
 
-  optionalIndexList<T extends number>(key: string, values: readonly T[]): T[] | undefined {
+  optionalIndexList<T>(key: string, values: readonly T[]): T[] | undefined {
     return this.has(key) ? this.indexList(key, values) : undefined;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { MateType, TandemType } from '../../logic/enums/callEnums.ts';
 import {
   AnswerProtocolMessage,
   CallRequestDeclineProtocolMessage,
@@ -17,12 +18,7 @@ import {
   TandemTypeNegotiationProtocolMessage,
 } from './ProtocolMessage.ts';
 import { ProtocolMessageType } from './ProtocolMessageType.ts';
-import {
-  type JsonObject,
-  type LanguageLookup,
-  TandemType,
-  type WireLanguage,
-} from './wireValues.ts';
+import type { JsonObject, LanguageLookup, WireLanguage } from './wireValues.ts';
 
 function language(id: number, level = 0): WireLanguage {
   return { id, toJson: () => ({ id, level, isPracticeLanguage: true, isActive: true }) };
@@ -161,7 +157,7 @@ describe('ProtocolMessage.fromIncomingJson', () => {
     });
     expect(request.offerLanguages.map((l) => l.id)).toEqual([1, 2]);
     expect(request.demandLanguages).toEqual([]);
-    expect(request.tandemTypes).toEqual([1, 3]);
+    expect(request.tandemTypes).toEqual([TandemType.video, TandemType.text]);
     expect(request.isImplicit).toBe(false);
   });
 
@@ -218,7 +214,7 @@ describe('outgoing messages', () => {
       'request',
       RequestProtocolMessage.create({
         tandemTypes: [TandemType.video, TandemType.voice],
-        mateTypes: [1],
+        mateTypes: [MateType.native],
         offerLanguages: [de],
         demandLanguages: [],
         isImplicit: true,
@@ -251,13 +247,16 @@ describe('outgoing messages', () => {
     ['retry', RetryProtocolMessage.create(), '{"type":9}'],
     [
       'negotiation without available types',
-      TandemTypeNegotiationProtocolMessage.create({ selectedTandemType: 2, userId: 'p' }),
+      TandemTypeNegotiationProtocolMessage.create({
+        selectedTandemType: TandemType.voice,
+        userId: 'p',
+      }),
       '{"type":10,"isOtherExplicit":false,"userId":"p","isAccept":false,"selectedTandemType":2}',
     ],
     [
       'negotiation with voice and text',
       TandemTypeNegotiationProtocolMessage.create({
-        selectedTandemType: 3,
+        selectedTandemType: TandemType.text,
         userId: 'p',
         availableTandemTypes: [TandemType.voice, TandemType.text],
         isAccept: true,
@@ -269,7 +268,7 @@ describe('outgoing messages', () => {
       CallRequestProtocolMessage.create({
         demand: de,
         offer: language(1),
-        tandemType: 1,
+        tandemType: TandemType.video,
         userId: 'p',
       }),
       '{"type":13,"userId":"p","tandemType":1,"demand":{"id":2,"level":4,"isPracticeLanguage":true,"isActive":true},"offer":{"id":1,"level":0,"isPracticeLanguage":true,"isActive":true}}',
@@ -298,7 +297,11 @@ describe('outgoing messages', () => {
 describe('byte form and printed form', () => {
   it.each<[string, ProtocolMessage, number[]]>([
     ['answer "v=0"', AnswerProtocolMessage.create('v=0'), [3, 0x76, 0x3d, 0x30]],
-    ['offer "é"', OfferProtocolMessage.create('é', { tandemType: 1 }), [2, 0xc3, 0xa9]],
+    [
+      'offer "é"',
+      OfferProtocolMessage.create('é', { tandemType: TandemType.video }),
+      [2, 0xc3, 0xa9],
+    ],
     ['candidate', CandidateProtocolMessage.create(0, 1, '{}'), [4, 0x7b, 0x7d]],
     ['retry', RetryProtocolMessage.create(), [9]],
     ['client confirmation', ConfirmationClientProtocolMessage.create(), [5]],
@@ -307,7 +310,7 @@ describe('byte form and printed form', () => {
       ConfirmationServerProtocolMessage.create(Uint8Array.of(1), 1, 'p'),
       [6],
     ],
-    ['create', CreateProtocolMessage.create(1, 'p'), [1]],
+    ['create', CreateProtocolMessage.create(TandemType.video, 'p'), [1]],
   ])('%s', (_name, message, bytes) => {
     expect([...message.legacyByteProtocol]).toEqual(bytes);
   });

@@ -1,3 +1,4 @@
+import { MateType, TandemType } from '../../logic/enums/callEnums.ts';
 import { isObject, JsonFieldReader, MalformedProtocolMessageError } from './JsonFieldReader.ts';
 import {
   ProtocolMessageType,
@@ -8,10 +9,6 @@ import {
   bytesToHex,
   type JsonObject,
   type LanguageLookup,
-  type MateType,
-  mateTypes as allMateTypes,
-  type TandemType,
-  tandemTypes as allTandemTypes,
   type WireLanguage,
 } from './wireValues.ts';
 
@@ -97,8 +94,8 @@ export class RequestProtocolMessage extends ProtocolMessage {
       isImplicit,
       {
         type: ProtocolMessageType.request,
-        tandemTypes: [...tandemTypes],
-        mateTypes: [...mateTypes],
+        tandemTypes: tandemTypes.map((t) => t.index),
+        mateTypes: mateTypes.map((t) => t.index),
         offerLanguages: offerLanguages.map((l) => l.toJson()),
         demandLanguages: demandLanguages.map((l) => l.toJson()),
         isImplicit,
@@ -114,8 +111,8 @@ export class RequestProtocolMessage extends ProtocolMessage {
 
   static read(r: JsonFieldReader): RequestProtocolMessage {
     return new RequestProtocolMessage(
-      r.indexList('tandemTypes', allTandemTypes),
-      r.indexList('mateTypes', allMateTypes),
+      r.indexList('tandemTypes', TandemType.values),
+      r.indexList('mateTypes', MateType.values),
       r.languageList('offerLanguages'),
       r.languageList('demandLanguages'),
       r.bool('isImplicit', false),
@@ -147,7 +144,7 @@ export class CreateProtocolMessage extends ProtocolMessage {
       userId,
       {
         type: ProtocolMessageType.create,
-        tandemType,
+        tandemType: tandemType.index,
         offer: null,
         demand: null,
         origin: null,
@@ -158,7 +155,7 @@ export class CreateProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): CreateProtocolMessage {
-    const tandemType = r.index('tandemType', allTandemTypes);
+    const tandemType = r.index('tandemType', TandemType.values);
     const offer = r.language('offer');
     const demand = r.language('demand');
     r.int('origin');
@@ -202,7 +199,7 @@ export class OfferProtocolMessage extends ProtocolMessage {
       userId,
       {
         type: ProtocolMessageType.offer,
-        tandemType: tandemType ?? null,
+        tandemType: tandemType?.index ?? null,
         offer: null,
         demand: null,
         origin: null,
@@ -214,7 +211,7 @@ export class OfferProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): OfferProtocolMessage {
-    const tandemType = r.index('tandemType', allTandemTypes);
+    const tandemType = r.index('tandemType', TandemType.values);
     const offer = r.language('offer');
     const demand = r.language('demand');
     r.int('origin');
@@ -445,8 +442,10 @@ export class TandemTypeNegotiationProtocolMessage extends ProtocolMessage {
         isOtherExplicit: false,
         userId,
         isAccept,
-        ...(availableTandemTypes && { availableTandemTypes: [...availableTandemTypes] }),
-        selectedTandemType,
+        ...(availableTandemTypes && {
+          availableTandemTypes: availableTandemTypes.map((t) => t.index),
+        }),
+        selectedTandemType: selectedTandemType.index,
       },
       false,
     );
@@ -458,8 +457,8 @@ export class TandemTypeNegotiationProtocolMessage extends ProtocolMessage {
     const isOtherExplicit = r.bool('isOtherExplicit', false);
     const userId = r.string('userId');
     const isAccept = r.bool('isAccept', false);
-    const available = r.optionalIndexList('availableTandemTypes', allTandemTypes);
-    const selected = r.optionalIndex('selectedTandemType', allTandemTypes);
+    const available = r.optionalIndexList('availableTandemTypes', TandemType.values);
+    const selected = r.optionalIndex('selectedTandemType', TandemType.values);
     return new TandemTypeNegotiationProtocolMessage(
       isOtherExplicit,
       userId,
@@ -490,7 +489,7 @@ export class CreateTextProtocolMessage extends ProtocolMessage {
   }
 
   static read(r: JsonFieldReader): CreateTextProtocolMessage {
-    const tandemType = r.index('tandemType', allTandemTypes);
+    const tandemType = r.index('tandemType', TandemType.values);
     const offer = r.optionalLanguage('offer');
     const demand = r.optionalLanguage('demand');
     const roomId = r.hexBytes('roomId');
@@ -516,7 +515,7 @@ export class MatchAlertPingProtocolMessage extends BareProtocolMessage {
   static read(r: JsonFieldReader): MatchAlertPingProtocolMessage {
     r.bool('isOtherExplicit', false);
     r.string('userId');
-    r.optionalIndexList('availableTandemTypes', allTandemTypes);
+    r.optionalIndexList('availableTandemTypes', TandemType.values);
     return new MatchAlertPingProtocolMessage(r.json, r.bool('isIncoming', false));
   }
 }
@@ -535,7 +534,7 @@ export class CallRequestProtocolMessage extends BareProtocolMessage {
       {
         type: ProtocolMessageType.callRequest,
         userId,
-        tandemType,
+        tandemType: tandemType.index,
         demand: languageJson(demand),
         offer: languageJson(offer),
       },

@@ -1,17 +1,4 @@
-/**
- * The enumerations and the language shape the signalling messages carry, by wire index. They stand
- * in for the app's shared enumerations until those land; only the indices matter on the wire.
- */
-export const TandemType = { unknown: 0, video: 1, voice: 2, text: 3 } as const;
-export type TandemType = (typeof TandemType)[keyof typeof TandemType];
-/** In index order. */
-export const tandemTypes: readonly TandemType[] = [0, 1, 2, 3];
-
-export const MateType = { unknown: 0, native: 1, fluent: 2, learner: 3 } as const;
-export type MateType = (typeof MateType)[keyof typeof MateType];
-/** In index order. */
-export const mateTypes: readonly MateType[] = [0, 1, 2, 3];
-
+/** The language shape and byte helpers the signalling messages use. */
 export type JsonObject = Record<string, unknown>;
 
 /** A language as the messages write it: {"id", "level", "isPracticeLanguage", "isActive"}. */

@@ -268,6 +268,16 @@ describe('the database files', () => {
     expect([...k.platform.databases.files.keys()]).toEqual([`/databases/${ALICE}.db`]);
   });
 
+  it('a rebuild opens the file only after the old connection has finished and closed', async () => {
+    const k = kit();
+    const db = await open(k);
+    const pending = db.execute("INSERT INTO hobbies (id, name) VALUES (1, 'before close')");
+    k.container.invalidate(databaseNotifierProvider);
+    const again = await open(k);
+    await pending;
+    expect(await again.query('SELECT name FROM hobbies')).toEqual([{ name: 'before close' }]);
+  });
+
   it('refuses a user id that is not a plain name', async () => {
     const k = kit('../../escape');
     await expect(open(k)).rejects.toThrow('Not a user id');

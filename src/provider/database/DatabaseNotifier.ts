@@ -19,6 +19,10 @@ export interface ExportedFile {
 
 const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
 
+// A disposed database closes after its pending statements; the next opening waits for that,
+// so two connections never reach one file.
+let closing: Promise<void> = Promise.resolve();
+
 function databaseFileName(userId: string): string {
   // The id names a file: nothing in it may step out of the databases directory.
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(userId)) throw new Error(`Not a user id: ${userId}`);
@@ -36,11 +40,12 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
     this.ref.onDispose(() => {
       disposed = true;
       if (opened?.isOpen) {
-        void opened.close();
+        closing = opened.close().catch(() => undefined);
         log(`Closed database ${databaseFileName(userId)}`, { name: DATABASE_LOG_NAME });
       }
     });
     try {
+      await closing;
       const databases = platform().databases;
       const directory = await databases.databasesDirectory();
       const db = await openVersioned(

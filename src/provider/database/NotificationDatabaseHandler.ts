@@ -1,5 +1,4 @@
 import { provider, type Ref } from '../../core/index.ts';
-import { NotificationEvent } from '../../logic/profileEnums.ts';
 import type { AppNotification } from '../../models/AppNotification.ts';
 import { log } from '../../util/log.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
@@ -19,11 +18,7 @@ export class NotificationDatabaseHandler {
         for (const s of settings) {
           await tx.execute(
             'INSERT INTO notifications (id, isPhoneEnabled, isEmailEnabled) VALUES (?, ?, ?);',
-            [
-              NotificationEvent.indexOf(s.event),
-              s.isPhoneEnabled ? 1 : 0,
-              s.isEmailEnabled ? 1 : 0,
-            ],
+            [s.event.index, s.isPhoneEnabled ? 1 : 0, s.isEmailEnabled ? 1 : 0],
           );
         }
       });

@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { NotificationEvent } from '../../logic/enums/NotificationEvent.ts';
+import {
+  Gender,
+  Honor,
+  LanguageLevel,
+  PracticeBehavior,
+  PracticeIntent,
+  PracticeWay,
+} from '../../logic/enums/profileEnums.ts';
 import type { Db } from '../../platform/Database.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
+import { assetFetch } from '../assetFetch.ts';
+import { hobbyProvider } from '../HobbyProvider.ts';
+import { languageProvider } from '../LanguageProvider.ts';
+import { nationProvider } from '../NationProvider.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { profileDatabaseNotifierProvider, type StoredLanguage } from './ProfileDatabaseNotifier.ts';
 
@@ -14,8 +27,11 @@ afterEach(() => {
 });
 
 async function setUp() {
-  const kit = makeAccountTestKit({ userId: OWN });
+  const kit = makeAccountTestKit({ userId: OWN, fetch: assetFetch() });
   kits.push(kit);
+  await kit.container.read(languageProvider).loadLanguages();
+  await kit.container.read(hobbyProvider).loadHobbies();
+  await kit.container.read(nationProvider).loadNations();
   const db: Db = await kit.container.read(databaseNotifierProvider.future);
   await db.execute(
     "INSERT INTO known_users (id, name, friendState, isNew) VALUES (?, 'Pat', 2, 1)",
@@ -44,10 +60,10 @@ describe('storing profiles', () => {
     const { db, store } = await setUp();
     await store.storeKnownUserProfile(PARTNER, undefined, {
       name: "Robert'); DROP TABLE known_users;--",
-      birthday: new Date(86_400_000),
+      birthday: 86_400_000,
       origin: { id: 81 },
-      gender: 'male',
-      practiceIntent: 'fluentSoon',
+      gender: Gender.male,
+      practiceIntent: PracticeIntent.fluentSoon,
       timeZoneOffset: -300,
       changedName: true,
       xp: 120,
@@ -74,7 +90,7 @@ describe('storing profiles', () => {
   it('keeps own languages in `languages` and a partner’s in `knownUserLanguages`', async () => {
     const { kit, db, store } = await setUp();
     await store.storeKnownUserProfile(OWN, undefined, {
-      languages: [lang(73, 'native'), lang(85, 'intermediate', true)],
+      languages: [lang(73, LanguageLevel.native), lang(85, LanguageLevel.intermediate, true)],
     });
     expect(await db.query('SELECT * FROM languages ORDER BY id')).toEqual([
       { id: 73, level: 7, isPracticeLang: 0, isActive: 1 },
@@ -83,7 +99,7 @@ describe('storing profiles', () => {
     expect(await db.query('SELECT * FROM knownUserLanguages')).toEqual([]);
 
     await store.storeKnownUserProfile(PARTNER, undefined, {
-      languages: [lang(98, 'advanced', true)],
+      languages: [lang(98, LanguageLevel.advanced, true)],
     });
     await store.storeKnownUserProfile(PARTNER, undefined, { languages: [] });
     expect(await db.query('SELECT * FROM knownUserLanguages')).toEqual([]);
@@ -91,7 +107,9 @@ describe('storing profiles', () => {
 
     const stranger = 'strangerStrangerStrangerStr';
     expect(
-      await store.storeKnownUserProfile(stranger, 1, { languages: [lang(98, 'beginner')] }),
+      await store.storeKnownUserProfile(stranger, 1, {
+        languages: [lang(98, LanguageLevel.beginner)],
+      }),
     ).toBe(true);
     expect(await db.query('SELECT id FROM known_users WHERE id = ?', [stranger])).toEqual([]);
     expect(await db.query('SELECT userId, id, level FROM knownUserLanguages')).toEqual([
@@ -101,8 +119,8 @@ describe('storing profiles', () => {
 
   it('keeps practice preferences in one row, one column per way', async () => {
     const { db, store } = await setUp();
-    await store.storeFavoritePartnerBehavior(OWN, 'correctOften');
-    await store.storeFavoritePracticeWays(OWN, ['textMessages', 'videoCall']);
+    await store.storeFavoritePartnerBehavior(OWN, PracticeBehavior.correctOften);
+    await store.storeFavoritePracticeWays(OWN, [PracticeWay.textMessages, PracticeWay.videoCall]);
     expect(await db.query('SELECT * FROM practice_preferences')).toEqual([
       {
         id: OWN,
@@ -131,8 +149,8 @@ describe('storing profiles', () => {
     const { db, store } = await setUp();
     await store.storeHonors(
       new Map([
-        ['smart', 4],
-        ['teacher', 1],
+        [Honor.smart, 4],
+        [Honor.teacher, 1],
       ]),
     );
     expect(await db.query('SELECT * FROM honors ORDER BY id')).toEqual([
@@ -153,7 +171,9 @@ describe('storing profiles', () => {
 
   it('marks a partner deleted and keeps their language rows', async () => {
     const { db, store } = await setUp();
-    await store.storeKnownUserProfile(PARTNER, 2, { languages: [lang(98, 'advanced')] });
+    await store.storeKnownUserProfile(PARTNER, 2, {
+      languages: [lang(98, LanguageLevel.advanced)],
+    });
     expect(await store.deleteKnownUser({ userId: PARTNER })).toBe(true);
     const [row] = await db.query(
       'SELECT name, profilePictureVersion, isDeleted FROM known_users WHERE id = ?',
@@ -165,8 +185,13 @@ describe('storing profiles', () => {
 
   it('reports a failure instead of throwing, and rolls the transaction back', async () => {
     const { kit, db, store } = await setUp();
-    await store.storeLanguages([lang(73, 'native')]);
-    expect(await store.storeLanguages([lang(85, 'beginner'), lang(85, 'advanced')])).toBe(false);
+    await store.storeLanguages([lang(73, LanguageLevel.native)]);
+    expect(
+      await store.storeLanguages([
+        lang(85, LanguageLevel.beginner),
+        lang(85, LanguageLevel.advanced),
+      ]),
+    ).toBe(false);
     expect(await db.query('SELECT id FROM languages')).toEqual([{ id: 73 }]);
     expect(kit.messages()).toContain('Failed to update languages in storeLanguages:');
   });
@@ -186,5 +211,85 @@ describe('the cache of strangers’ profiles', () => {
     await store.cacheProfile(PARTNER, '{"id":"y"}');
     expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"y"}');
     expect(await store.loadCachedUnknownProfile('nobody')).toBeUndefined();
+  });
+});
+
+describe('reading profiles back', () => {
+  it('reads the own profile from all its tables, settings on the shared table entries', async () => {
+    const { kit, db, store } = await setUp();
+    await store.storeKnownUserProfile(OWN, 2, {
+      name: 'Ana',
+      origin: { id: 3 },
+      gender: Gender.female,
+      languages: [
+        lang(73, LanguageLevel.native),
+        { ...lang(85, LanguageLevel.intermediate, true), isActive: false },
+      ],
+    });
+    await store.storeHobbies([
+      { id: 3, name: 'x' },
+      { id: -1, name: 'Knitting' },
+    ]);
+    await store.storeLocationForUser(OWN, { latitude: 48, longitude: 11 });
+    await store.storeHonors(new Map([[Honor.funny, 2]]));
+    await store.storeFavoritePracticeWays(OWN, [
+      PracticeWay.textMessages,
+      PracticeWay.voiceMessages,
+    ]);
+    await db.execute('INSERT INTO notifications VALUES (1, 0, 1)');
+    await db.execute('INSERT INTO practice_reminder VALUES (2, 480)');
+
+    const profile = await store.loadKnownProfile(OWN);
+    const table = kit.container.read(languageProvider);
+    expect(profile).toMatchObject({
+      userId: OWN,
+      userName: 'Ana',
+      gender: Gender.female,
+      profilePictureVersion: 2,
+      favoritePartnerBehavior: PracticeBehavior.none,
+      favoritePracticeWays: [PracticeWay.voiceMessages, PracticeWay.textMessages],
+      location: { latitude: 48, longitude: 11 },
+    });
+    expect(profile?.origin?.name).toBe('Austria');
+    expect(profile?.languages?.[0]).toBe(table.getLanguageById(73));
+    expect(table.getLanguageById(85)).toMatchObject({
+      level: LanguageLevel.intermediate,
+      isPracticeLanguage: true,
+      isActive: false,
+    });
+    expect(profile?.hobbies?.map((h) => h.name)).toContain('Knitting');
+    expect(profile?.honors?.get(Honor.funny)).toBe(2);
+    expect(profile?.notifications?.[0]).toMatchObject({
+      event: NotificationEvent.chatMessages,
+      isEmailEnabled: true,
+    });
+    expect(profile?.practiceReminder).toHaveLength(1);
+  });
+
+  it('answers nothing for an unknown user, and fails the whole read on a bad index', async () => {
+    const { kit, db, store } = await setUp();
+    expect(await store.loadKnownProfile('nobodyNobodyNobodyNobodyNob')).toBeUndefined();
+    const fresh = await store.loadKnownProfile(OWN);
+    expect(fresh?.favoritePartnerBehavior).toBe(PracticeBehavior.none);
+    expect(fresh?.favoritePracticeWays).toBeNull();
+    await db.execute('INSERT INTO languages (id, level, isPracticeLang) VALUES (73, 8, 0)');
+    expect(await store.loadKnownProfile(OWN)).toBeUndefined();
+    expect(kit.messages()).toContain('Failed to load profile in loadProfile:');
+  });
+
+  it('reads a partner only with stored languages, with its deleted mark', async () => {
+    const { store } = await setUp();
+    expect(await store.loadKnownUserProfile({ userId: PARTNER })).toBeUndefined();
+    await store.storeKnownUserProfile(PARTNER, 1, {
+      languages: [lang(98, LanguageLevel.advanced, true)],
+    });
+    await store.deleteKnownUser({ userId: PARTNER });
+    const partner = await store.loadKnownUserProfile({ userId: PARTNER });
+    expect(partner).toMatchObject({ userId: PARTNER, userName: null, isDeletedProtected: true });
+    expect(partner?.languages?.[0]).toMatchObject({
+      id: 98,
+      level: LanguageLevel.advanced,
+      isActive: true,
+    });
   });
 });

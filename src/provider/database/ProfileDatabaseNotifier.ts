@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../core/index.ts';
-import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import { valueAt } from '../../logic/enums/AppEnum.ts';
 import {
   Gender,
   Honor,
@@ -7,10 +7,19 @@ import {
   PracticeBehavior,
   PracticeIntent,
   PracticeWay,
-} from '../../logic/profileEnums.ts';
-import type { Db } from '../../platform/Database.ts';
+} from '../../logic/enums/profileEnums.ts';
+import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import { Profile, type ProfileLookups } from '../../logic/Profile.ts';
+import { AppNotification } from '../../models/AppNotification.ts';
+import type { Hobby } from '../../models/Hobby.ts';
+import type { Language } from '../../models/Language.ts';
+import { PracticeReminder } from '../../models/PracticeReminder.ts';
+import type { Db, SqlRow } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
+import { hobbyProvider } from '../HobbyProvider.ts';
+import { languageProvider } from '../LanguageProvider.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
+import { profileLookups } from '../profileLookups.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 
 /** What the tables keep of a language. */
@@ -33,7 +42,8 @@ export interface RoomPartner {
 
 export interface KnownUserFields {
   readonly name?: string | undefined;
-  readonly birthday?: Date | undefined;
+  /** Milliseconds since the epoch. */
+  readonly birthday?: number | undefined;
   readonly origin?: { readonly id: number } | undefined;
   readonly gender?: Gender | undefined;
   readonly practiceIntent?: PracticeIntent | undefined;
@@ -51,10 +61,17 @@ const NOTIFIER = 'ProfileDatabaseNotifier';
 const PROVIDER = 'ProfileDatabaseProvider';
 
 const practiceWayColumns: readonly (readonly [PracticeWay, string])[] = [
-  ['videoCall', 'prefersVideoCall'],
-  ['audioCall', 'prefersAudioCall'],
-  ['textMessages', 'prefersTextMessage'],
-  ['voiceMessages', 'prefersVoiceMessage'],
+  [PracticeWay.videoCall, 'prefersVideoCall'],
+  [PracticeWay.audioCall, 'prefersAudioCall'],
+  [PracticeWay.textMessages, 'prefersTextMessage'],
+  [PracticeWay.voiceMessages, 'prefersVoiceMessage'],
+];
+
+const readWays: readonly (readonly [PracticeWay, string])[] = [
+  [PracticeWay.videoCall, 'prefersVideoCall'],
+  [PracticeWay.audioCall, 'prefersAudioCall'],
+  [PracticeWay.voiceMessages, 'prefersVoiceMessage'],
+  [PracticeWay.textMessages, 'prefersTextMessage'],
 ];
 
 const flag = (value: boolean | undefined): number | null =>
@@ -102,12 +119,10 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         [
           fields.name ?? null,
           null,
-          fields.birthday?.getTime() ?? null,
+          fields.birthday ?? null,
           fields.origin?.id ?? null,
-          fields.gender === undefined ? null : Gender.indexOf(fields.gender),
-          fields.practiceIntent === undefined
-            ? null
-            : PracticeIntent.indexOf(fields.practiceIntent),
+          fields.gender === undefined ? null : fields.gender.index,
+          fields.practiceIntent === undefined ? null : fields.practiceIntent.index,
           fields.timeZoneOffset ?? null,
           profilePictureVersion ?? null,
           flag(fields.changedName),
@@ -136,12 +151,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       await db.execute(
         'INSERT OR IGNORE INTO knownUserLanguages (userId, id, level, isPracticeLang) VALUES ' +
           languages.map(() => '(?, ?, ?, ?)').join(', '),
-        languages.flatMap((l) => [
-          userId,
-          l.id,
-          LanguageLevel.indexOf(l.level),
-          l.isPracticeLanguage ? 1 : 0,
-        ]),
+        languages.flatMap((l) => [userId, l.id, l.level.index, l.isPracticeLanguage ? 1 : 0]),
       );
       progress('Finished known languages insert', NOTIFIER);
       return true;
@@ -159,12 +169,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         { sql: 'DELETE FROM languages' },
         ...[...languages].map((l) => ({
           sql: 'INSERT INTO languages (id, level, isPracticeLang, isActive) VALUES (?, ?, ?, ?)',
-          bind: [
-            l.id,
-            LanguageLevel.indexOf(l.level),
-            l.isPracticeLanguage ? 1 : 0,
-            l.isActive ? 1 : 0,
-          ],
+          bind: [l.id, l.level.index, l.isPracticeLanguage ? 1 : 0, l.isActive ? 1 : 0],
         })),
       ]);
       progress('Finished store languages transaction', PROVIDER);
@@ -183,7 +188,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
         { sql: 'INSERT OR IGNORE INTO practice_preferences (id) VALUES (?)', bind: [userId] },
         {
           sql: 'UPDATE practice_preferences SET id = ?, favoritePartnerBehavior = ?',
-          bind: [userId, PracticeBehavior.indexOf(behavior)],
+          bind: [userId, behavior.index],
         },
       ]);
       progress('Finished store favorite partner behavior transaction', PROVIDER, true);
@@ -221,7 +226,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       await db.batch(
         [...honors].map(([honor, count]) => ({
           sql: 'UPDATE honors SET count = ? WHERE id = ?',
-          bind: [count, Honor.indexOf(honor)],
+          bind: [count, honor.index],
         })),
       );
       progress('Finished store honors transaction', PROVIDER);
@@ -286,6 +291,136 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     } catch (error) {
       failure(`Failed to delete user data for user: ${room.userId}:`, NOTIFIER, error);
       return false;
+    }
+  }
+
+  /** The own profile from the local tables, or undefined when it is not stored. */
+  async loadKnownProfile(userId: string): Promise<Profile | undefined> {
+    try {
+      const db = await this.database();
+      progress('Starting load profile query', PROVIDER);
+      const [row] = await db.query('SELECT * FROM known_users WHERE id = ?', [userId]);
+      progress('Finished load profile query', PROVIDER);
+      if (!row) return undefined;
+      let profile = Profile.fromJson({ ...row }, profileLookups(this.ref));
+
+      progress('Starting load hobbies query', PROVIDER);
+      const hobbyTable = this.ref.read(hobbyProvider);
+      const hobbies: Hobby[] = [];
+      for (const h of await db.query('SELECT id, name FROM hobbies')) {
+        const hobby =
+          h.id === null
+            ? hobbyTable.getHobbyWithName(String(h.name))
+            : hobbyTable.getHobbyWithID(Number(h.id));
+        if (hobby) hobbies.push(hobby);
+      }
+      progress('Finished load hobbies query', PROVIDER);
+
+      progress('Starting load languages query', PROVIDER);
+      const languageTable = this.ref.read(languageProvider);
+      const languages: Language[] = [];
+      for (const l of await db.query('SELECT id, level, isPracticeLang, isActive FROM languages')) {
+        // The table's own entries carry the own settings from here on.
+        const language = languageTable.getLanguageById(Number(l.id));
+        if (!language) continue;
+        language.level = valueAt(LanguageLevel.values, l.level);
+        language.isPracticeLanguage = l.isPracticeLang !== 0;
+        language.isActive = l.isActive !== 0;
+        languages.push(language);
+      }
+      progress('Finished load languages query', PROVIDER);
+
+      progress('Starting practiceReminder query', PROVIDER);
+      const reminders = (await db.query('SELECT * FROM practice_reminder')).map((r) =>
+        PracticeReminder.fromDatabaseEntry({ ...r }),
+      );
+      progress('Finished practiceReminder query', PROVIDER);
+
+      progress('Starting notifications query', PROVIDER);
+      const notifications = (await db.query('SELECT * FROM notifications')).map((n) =>
+        AppNotification.fromJson({ ...n }),
+      );
+      progress('Finished notifications query', PROVIDER);
+
+      progress('Starting honors query', PROVIDER);
+      const honors = new Map<Honor, number>();
+      for (const h of await db.query('SELECT * FROM honors')) {
+        honors.set(valueAt(Honor.values, h.id), Number(h.count ?? 0));
+      }
+      progress('Finished honors query', PROVIDER);
+
+      progress('Starting practice preferences query', PROVIDER);
+      const preferences = (await db.query('SELECT * FROM practice_preferences')).find(
+        (p: SqlRow) => p.id === profile.userId,
+      );
+      const behavior =
+        preferences?.favoritePartnerBehavior == null
+          ? PracticeBehavior.none
+          : valueAt(PracticeBehavior.values, preferences.favoritePartnerBehavior);
+      const ways = readWays.filter(([, column]) => preferences?.[column] === 1).map(([way]) => way);
+      progress('Finished practice preferences query', PROVIDER);
+
+      profile = profile.copyWith({
+        hobbies,
+        languages,
+        practiceReminder: reminders,
+        notifications,
+        honors,
+        favoritePartnerBehavior: behavior,
+        ...(ways.length > 0 ? { favoritePracticeWays: ways } : {}),
+      });
+      return profile;
+    } catch (error) {
+      failure('Failed to load profile in loadProfile:', PROVIDER, error);
+      return undefined;
+    }
+  }
+
+  /** A chat partner's profile from the local tables; none without stored languages. */
+  async loadKnownUserProfile(
+    room: RoomPartner,
+    lookups: ProfileLookups = profileLookups(this.ref),
+  ): Promise<Profile | undefined> {
+    try {
+      const db = await this.database();
+      progress(`Starting load known user profile for room: ${room.userId}`, NOTIFIER);
+      const [row] = await db.query(
+        'SELECT id, name, birthday, origin, gender, practiceIntent, timeZoneOffset, ' +
+          'profilePictureVersion, changedName, xp, streakLength, isDeleted ' +
+          'FROM known_users user WHERE user.id = ?',
+        [room.userId],
+      );
+      const languages = await this.loadKnownUserLanguages(room.userId);
+      progress('Finished load profile query', NOTIFIER);
+      if (!row || languages.length === 0) return undefined;
+      return Profile.fromJson({ ...row, languages: languages.map((l) => l.toJson()) }, lookups);
+    } catch (error) {
+      failure('Failed to load known user profile in loadKnownUserProfile:', NOTIFIER, error);
+      return undefined;
+    }
+  }
+
+  async loadKnownUserLanguages(userId: string): Promise<Language[]> {
+    try {
+      const db = await this.database();
+      progress(`Starting load user languages for ${userId}`, NOTIFIER);
+      const rows = await db.query(
+        'SELECT id, level, isPracticeLang as isPracticeLanguage FROM knownUserLanguages WHERE userId = ?',
+        [userId],
+      );
+      const table = this.ref.read(languageProvider);
+      const languages: Language[] = [];
+      for (const row of rows) {
+        const language = table.getLanguageFromJson({ ...row });
+        if (!language) continue;
+        language.isActive = true;
+        languages.push(language);
+      }
+      progress(`Finished load user languages for ${userId}`, NOTIFIER);
+      return languages;
+    } catch (error) {
+      failure('Failed to load user languages in getUserLanguages:', NOTIFIER, error);
+      return [];
     }
   }
 

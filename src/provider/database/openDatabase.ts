@@ -1,4 +1,4 @@
-import { Honor } from '../../logic/profileEnums.ts';
+import { Honor } from '../../logic/enums/profileEnums.ts';
 import type { Databases, Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
 import {
   createChatRooms,
@@ -19,7 +19,7 @@ export function createStatements(ownUserId: string): SqlStatement[] {
     { sql: insertUser, bind: [systemSenderId] },
     { sql: insertUser, bind: [ownUserId] },
     ...rest.slice(0, afterHonors).map((sql) => ({ sql })),
-    ...Honor.map((_, id) => ({
+    ...Honor.values.map((_, id) => ({
       sql: 'INSERT OR IGNORE INTO honors (id, count) VALUES (?, ?);',
       bind: [id, 0],
     })),

@@ -33,10 +33,8 @@ export class LanguageLevelPickerWidget extends PickerScreenWidget<LanguageLevel>
 function LevelPage({ widget }: { readonly widget: LanguageLevelPickerWidget }) {
   const state = usePickerPageState(widget);
   useAfterFirstFrame(() => {
-    const start =
-      widget.initialValue ??
-      LanguageLevel.values.find((l) => l.identifier === widget.language.level);
-    if (start && start !== LanguageLevel.zero) state.pick(start);
+    const start = widget.initialValue ?? widget.language.level;
+    if (start !== LanguageLevel.zero) state.pick(start);
   });
   const name = widget.language.getNameTranslation();
   return (

@@ -10,7 +10,7 @@ export interface CustomRouteAware {
 
 /** Reports pushes to every subscriber and pops to those subscribed to the popped route. */
 export class CustomRouteObserver implements NavigatorObserver {
-  /** Subscriptions are never removed. */
+  /** Subscriptions stay until their subscriber is disposed. */
   readonly subscribers = new Set<CustomRouteAware>();
   readonly routeSubscribers = new Map<NavRoute, Set<CustomRouteAware>>();
 
@@ -22,6 +22,15 @@ export class CustomRouteObserver implements NavigatorObserver {
     }
     set.add(aware);
     this.subscribers.add(aware);
+  }
+
+  /** Forgets a subscriber that is gone, so it is neither told nor kept alive. */
+  unsubscribe(aware: CustomRouteAware): void {
+    this.subscribers.delete(aware);
+    for (const [route, set] of this.routeSubscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.routeSubscribers.delete(route);
+    }
   }
 
   didPush(route: NavRoute, previousRoute: NavRoute | undefined): void {

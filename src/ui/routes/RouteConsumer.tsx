@@ -1,10 +1,10 @@
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 
 import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts';
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { platform } from '../../platform/platform.ts';
-import { lifeCycleService } from '../../provider/LifeCycleService.ts';
+import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
@@ -13,13 +13,14 @@ import {
   shellLogOutProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
+  shellSessionProvider,
   shellStartUpProvider,
   teamAccountIds,
 } from '../../provider/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
 import { SessionUiHost } from '../utils/SessionUiHost.tsx';
-import { TabFrame, type TabPages } from './main/TabFrame.tsx';
+import type { TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
 import type { NavigatorState } from './navigator/Navigator.ts';
 import { PopScope, useNavigator, useRoute } from './navigator/PopScope.tsx';
@@ -27,6 +28,9 @@ import { InitialScreen } from './startup/InitialScreen.tsx';
 import { LoadingScreen } from './startup/LoadingScreen.tsx';
 
 const logName = 'RouteConsumer';
+
+// Only a signed-in user sees the tab frame: it loads apart from the first route.
+const TabFrame = lazy(() => import('./main/TabFrame.tsx').then((m) => ({ default: m.TabFrame })));
 
 /** Carries out one event of the route notifier on the navigator. */
 export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEvent): void {
@@ -66,6 +70,7 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const navBar = useRead(navBarRouteNotifierProvider.notifier);
   const { route } = useWatch(navBarRouteNotifierProvider);
   const startUp = useWatch(shellStartUpProvider);
+  useWatch(deepLinkSetupProvider);
 
   useEffect(() => {
     routeNotifier.subscribeProviderToRouteChanges(ownRoute);
@@ -112,7 +117,11 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   useEffect(
     () =>
       platform().lifecycle.onChange((state) => {
-        void container.read(lifeCycleService).handleAppLifecycleState(state);
+        void container
+          .read(shellSessionProvider.future)
+          .then((session) =>
+            container.read(session.lifeCycleService).handleAppLifecycleState(state),
+          );
       }),
     [container],
   );
@@ -133,7 +142,11 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
       </PopScope>
     );
   } else {
-    content = <TabFrame {...(tabPages ? { pages: tabPages } : {})} />;
+    content = (
+      <Suspense>
+        <TabFrame {...(tabPages ? { pages: tabPages } : {})} />
+      </Suspense>
+    );
   }
   return (
     <>

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { ProviderContainer } from '../../../core/index.ts';
 import { FirebaseIdentity } from '../../../platform/FirebaseIdentity.ts';
+import { IdentityError } from '../../../platform/Identity.ts';
 import {
   createTestPlatform,
   installPlatform,
@@ -165,6 +166,29 @@ describe('readIdToken over the REST interface', () => {
     });
     expect(answer.status).toBe(403);
     expect(uid).not.toBe('anotherUseranotherUser123456');
+  });
+});
+
+describe('identity-service failures', () => {
+  it('carry the bare codes the callers read', async () => {
+    const email = `codes${String(Math.random()).slice(2)}@example.com`;
+    await identity.createUserWithEmailAndPassword(email, 'right-pass-1');
+    await identity.signOut();
+    const code = (work: Promise<unknown>) =>
+      work.then(
+        () => 'no failure',
+        (error: unknown) => (error instanceof IdentityError ? error.code : String(error)),
+      );
+    expect(await code(identity.createUserWithEmailAndPassword(email, 'other-pass-1'))).toBe(
+      'email-already-in-use',
+    );
+    expect(await code(identity.createUserWithEmailAndPassword(`x${email}`, '1'))).toBe(
+      'weak-password',
+    );
+    expect(await code(identity.signInWithEmailAndPassword(email, 'wrong-pass-1'))).toMatch(
+      /^(wrong-password|invalid-credential)$/,
+    );
+    expect(await code(identity.updatePassword('new-pass-1'))).toBe('user-not-logged-in');
   });
 });
 

@@ -1,23 +1,8 @@
-/**
- * A JSON answer's text: its declared charset, else UTF-8 (JSON has no other default; reading it
- * as ISO-8859-1 would garble every non-ASCII name).
- */
-export async function readJsonResponseText(response: Response): Promise<string> {
-  const type = response.headers.get('content-type') ?? '';
-  const charset = /charset=([^;]+)/i.exec(type)?.[1]?.trim().replace(/^"|"$/g, '') ?? 'utf-8';
-  const bytes = await response.arrayBuffer();
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
-}
+import { readResponseText } from '../../../util/requestConventions.ts';
 
 /** The answer as a JSON object; anything else is a clear error. */
 export async function readJsonObject(response: Response): Promise<Record<string, unknown>> {
-  const text = await readJsonResponseText(response);
+  const text = await readResponseText(response, { asJson: true });
   let value: unknown;
   try {
     value = JSON.parse(text);

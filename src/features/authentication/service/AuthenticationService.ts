@@ -9,9 +9,9 @@ import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts'
 import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { signUpMethodNotifierProvider } from '../../../provider/SignUpMethodNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { withTimeout } from '../../../util/withTimeout.ts';
 import type { SignUpMethod } from '../data/AuthenticationRepository.ts';
 import { OAuthFacadeImp } from './OAuthFacade.ts';
-import { withTimeout } from './withTimeout.ts';
 
 const NAME = 'AuthenticationProvider';
 const SIGN_UP_TIMEOUT_MS = 10_000;

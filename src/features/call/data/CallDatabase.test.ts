@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
 import { CallData, callDuration, CallEnjoyment, CallRating, xpGain } from '../model/CallData.ts';
@@ -71,7 +72,7 @@ beforeEach(() => {
 function call(fields: Partial<CallData> = {}): CallData {
   return new CallData({
     room: { roomIdHex: 'ab01', userId: 'p1' },
-    tandemType: 2,
+    tandemType: TandemType.voice,
     startTime: 1000,
     endTime: 0,
     ...fields,

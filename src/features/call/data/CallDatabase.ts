@@ -1,5 +1,6 @@
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
-import { bytesToHex, tandemTypes } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import { log } from '../../../util/log.ts';
 import { CallData, CallRating } from '../model/CallData.ts';
 
@@ -43,7 +44,7 @@ export function callRow(call: CallData): CallRow | undefined {
   if (!call.room) return undefined;
   return {
     other: call.room.userId,
-    type: call.tandemType ?? null,
+    type: call.tandemType?.index ?? null,
     offer: call.languageOffer?.id ?? null,
     demand: call.languageDemand?.id ?? null,
     startTime: call.startTime,
@@ -102,7 +103,7 @@ export function callDataFromDatabaseEntry(
   if (!(roomId instanceof Uint8Array)) throw new TypeError('The call row has no room id');
   if (typeof userId !== 'string') throw new TypeError('The call row has no partner');
   const type = optionalInteger(row, 'type');
-  const tandemType = type === undefined ? undefined : tandemTypes[type];
+  const tandemType = type === undefined ? undefined : TandemType.values[type];
   if (type !== undefined && tandemType === undefined) {
     throw new RangeError(`The call row names the tandem type ${type}`);
   }

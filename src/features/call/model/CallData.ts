@@ -1,4 +1,5 @@
-import type { TandemType, WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import type { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
 
 /** The user's enjoyment of a call, stored and sent by index. */
 export const CallEnjoyment = {
@@ -87,7 +88,7 @@ export class CallData {
 
   toString(): string {
     const room = this.room ? `${this.room.roomIdHex}/${this.room.userId}` : 'null';
-    return `{Room: ${room}, TandemType: ${this.tandemType ?? 'null'}, OtherUserId: ${this.otherUserId ?? 'null'}, LanguageOffer: ${this.languageOffer?.id ?? 'null'}, LanguageDemand: ${this.languageDemand?.id ?? 'null'}, StartTime: ${this.startTime}, EndTime: ${this.endTime}, Rating: ${this.rating?.toString() ?? 'null'}}`;
+    return `{Room: ${room}, TandemType: ${this.tandemType?.toString() ?? 'null'}, OtherUserId: ${this.otherUserId ?? 'null'}, LanguageOffer: ${this.languageOffer?.id ?? 'null'}, LanguageDemand: ${this.languageDemand?.id ?? 'null'}, StartTime: ${this.startTime}, EndTime: ${this.endTime}, Rating: ${this.rating?.toString() ?? 'null'}}`;
   }
 }
 

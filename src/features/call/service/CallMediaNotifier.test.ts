@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { FakePeerConnection, FakeStream, FakeTrack } from '../../../platform/FakeWebRtc.ts';
 import {
   createTestPlatform,

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/index.ts';
 import { ChangeNotifier } from '../../../core/index.ts';
-import { TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { MediaConstraintMap, WebRtc } from '../../../platform/WebRtc.ts';
 import { log } from '../../../util/log.ts';
 import {

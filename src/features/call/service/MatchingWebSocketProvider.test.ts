@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { MateType, TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   ConfirmationClientProtocolMessage,
   type ProtocolMessage,
   RequestProtocolMessage,
   TandemTypeNegotiationProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
+import type { FakeSocket } from '../../../platform/FakeWebSocketTransport.ts';
 import {
   createTestPlatform,
   installPlatform,
@@ -28,8 +30,8 @@ import {
 } from './MatchingWebSocketProvider.ts';
 
 const request = RequestProtocolMessage.create({
-  tandemTypes: [2],
-  mateTypes: [1],
+  tandemTypes: [TandemType.voice],
+  mateTypes: [MateType.native],
   offerLanguages: [],
   demandLanguages: [],
   isImplicit: false,
@@ -340,6 +342,42 @@ describe('server closes', () => {
   });
 });
 
+describe('disposal while opening', () => {
+  it.each<[string, (socket: FakeSocket) => void]>([
+    ['never opens', () => undefined],
+    [
+      'opens late',
+      (socket) => {
+        socket.accept();
+      },
+    ],
+    [
+      'cannot reach the backend',
+      (socket) => {
+        socket.failOpening(new SocketUnreachableError('x'));
+      },
+    ],
+  ])('leaves no timer, socket or reaction behind when the socket %s', async (_, then) => {
+    p.webSockets.onOpen = () => undefined;
+    const client = makeSocketClient();
+    const opening = client.connect();
+    await settle();
+    const socket = p.webSockets.last;
+    if (!socket) throw new Error('No socket');
+    client.dispose();
+    expect(p.clock.pendingTimers).toBe(0);
+    then(socket);
+    await opening;
+    await p.clock.advanceAsync(60_000);
+    expect(socket.closedWith).toBeDefined();
+    expect(client.channel).toBeUndefined();
+    expect(session.calls).toEqual([]);
+    expect(session.messages).toEqual([]);
+    expect(p.analytics.events).toEqual([]);
+    expect(p.webSockets.sockets).toHaveLength(1);
+  });
+});
+
 describe('incoming frames', () => {
   const en = { id: 1, level: 1, isPracticeLanguage: true, isActive: true };
   const lookup = () => ({ id: 1, toJson: () => en });
@@ -348,7 +386,10 @@ describe('incoming frames', () => {
     inputs.languageLookup = () => lookup;
   });
 
-  it.each<[string, object, string]>([
+  // Parses, but nests too deep to print.
+  const deep = `{"type":15,"userId":"p","extra":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each<[string, object | string, string]>([
     ['create', { type: 1, tandemType: 2, offer: en, demand: en, origin: 1, userId: 'p' }, 'create'],
     [
       'offer',
@@ -361,6 +402,7 @@ describe('incoming frames', () => {
     ['ping', { type: 12, userId: 'p' }, 'negotiation'],
     ['call request failure', { type: 14, userId: 'p' }, 'negotiation'],
     ['decline', { type: 15, userId: 'p' }, 'negotiation'],
+    ['decline with deeply nested extras', deep, 'negotiation'],
   ])('hands a %s to the session and notifies', async (_name, frame, call) => {
     const { client, socket } = await connected();
     const listener = vi.fn();
@@ -442,7 +484,10 @@ describe('incoming frames', () => {
   it('hands a reset during an implicit negotiation to implicit matching', async () => {
     const { client, socket } = await connected();
     client.send(
-      TandemTypeNegotiationProtocolMessage.create({ selectedTandemType: 2, userId: 'p' }),
+      TandemTypeNegotiationProtocolMessage.create({
+        selectedTandemType: TandemType.voice,
+        userId: 'p',
+      }),
     );
     socket.receive({ type: 8 });
     await settle();

@@ -132,6 +132,8 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
   private onConnected: (() => void) | undefined;
   private protocolSubscription: (() => void) | undefined;
   private pendingReconnect: PendingReconnect | undefined;
+  /** Ends a running opening at once; set while `connect` waits for the socket to open. */
+  private abortOpening: (() => void) | undefined;
 
   constructor(private readonly deps: MatchingWebSocketDeps) {
     super();
@@ -208,6 +210,8 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
       this.send(request);
       this.onConnected?.();
     } catch (error) {
+      // A disposed provider's opening fails quietly: the session may already be the next call's.
+      if (this.isDisposed()) return;
       this.handleError(new WebSocketChannelException(error), stackOf(error));
     } finally {
       this.isConnecting = false;
@@ -216,16 +220,26 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
 
   private opened(socket: SocketConnection): Promise<void> {
     return new Promise((resolve, reject) => {
+      const settle = () => {
+        timer.cancel();
+        if (this.abortOpening === abort) this.abortOpening = undefined;
+      };
       const timer = this.deps.clock.setTimeout(() => {
+        settle();
         reject(new OpeningTimeoutError());
       }, OPENING_TIMEOUT_MS);
+      const abort = () => {
+        settle();
+        reject(new Error('Disposed while opening'));
+      };
+      this.abortOpening = abort;
       socket.opened.then(
         () => {
-          timer.cancel();
+          settle();
           resolve();
         },
         (error: unknown) => {
-          timer.cancel();
+          settle();
           reject(error instanceof Error ? error : new Error(String(error)));
         },
       );
@@ -443,6 +457,7 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
   override dispose(): void {
     log('Disposing MatchingWebSocketProvider and closing socket', { name: NAME });
     this.isAlive = false;
+    this.abortOpening?.();
     void this.close();
     this.protocolSubscription?.();
     this.protocolSubscription = undefined;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   AnswerProtocolMessage,
   CandidateProtocolMessage,
@@ -8,7 +9,6 @@ import {
   OfferProtocolMessage,
   type ProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { TandemType } from '../../../models/protocol_message/wireValues.ts';
 import type { FakeDataChannel, FakePeerConnection } from '../../../platform/FakeWebRtc.ts';
 import {
   createTestPlatform,
@@ -102,7 +102,11 @@ async function offered(): Promise<void> {
 describe('offering side', () => {
   it('reports the call, offers with nulls over a fresh connection and makes the data channel', async () => {
     await offered();
-    expect(callData[0]).toMatchObject({ tandemType: 2, otherUserId: 'partner', startTime: 0 });
+    expect(callData[0]).toMatchObject({
+      tandemType: TandemType.voice,
+      otherUserId: 'partner',
+      startTime: 0,
+    });
     expect(pc().configuration).toEqual({ iceServers: stun, sdpSemantics: 'default' });
     expect(sent.map((m) => JSON.stringify(m.jsonData))).toEqual([
       '{"type":2,"tandemType":null,"offer":null,"demand":null,"origin":null,"userId":null,"webRtcMessage":"v=0 offer"}',
@@ -129,6 +133,45 @@ describe('offering side', () => {
     expect(first.closed).toBe(true);
     expect(pc()).not.toBe(first);
     expect(rtc.session?.peerConnection).toBe(pc());
+  });
+
+  it('keeps no connection from a start that a hang-up or a later start overtook', async () => {
+    // The microphone prompt holds every start until the test lets it go.
+    const getUserMedia = p.webRtc.getUserMedia.bind(p.webRtc);
+    const held: (() => void)[] = [];
+    p.webRtc.getUserMedia = (constraints) =>
+      new Promise((resolve) =>
+        held.push(() => {
+          resolve(getUserMedia(constraints));
+        }),
+      );
+    const release = async () => {
+      held.splice(0).forEach((go) => {
+        go();
+      });
+      await p.clock.advanceAsync(0);
+    };
+
+    const hungUp = offered();
+    await p.clock.advanceAsync(0);
+    await rtc.closeSession();
+    await release();
+    await hungUp;
+    expect(rtc.session).toBeUndefined();
+    expect(pc().closed).toBe(true);
+    expect(sent).toEqual([]);
+
+    const first = offered();
+    const second = rtc.handleOfferMessage(
+      OfferProtocolMessage.create('v=0 offer', { tandemType: TandemType.voice, userId: 'b' }),
+    );
+    await p.clock.advanceAsync(0);
+    await release();
+    await Promise.all([first, second]);
+    const [, overtaken, latest] = p.webRtc.peerConnections;
+    expect(overtaken?.closed).toBe(true);
+    expect(rtc.session?.peerConnection).toBe(latest);
+    expect(sent.map((m) => m.eventType)).toEqual([3]);
   });
 
   it('sends nothing when the microphone cannot be had, and drops the session', async () => {
@@ -294,7 +337,9 @@ describe('data channel', () => {
   });
 
   it('uses the announced channel on the answering side and closes a previous one', async () => {
-    await rtc.handleOfferMessage(OfferProtocolMessage.create('v=0', { tandemType: 2 }));
+    await rtc.handleOfferMessage(
+      OfferProtocolMessage.create('v=0', { tandemType: TandemType.voice }),
+    );
     const first = pc().createDataChannel('dataChannel');
     const second = pc().createDataChannel('dataChannel');
     pc().ondatachannel?.({ channel: first });

@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/index.ts';
 import { ChangeNotifier } from '../../../core/index.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
 import {
   AnswerProtocolMessage,
   CandidateProtocolMessage,
@@ -10,7 +11,7 @@ import {
   type ProtocolMessage,
   type ResetProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
-import { bytesToHex, TandemType } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import type { WebRtc } from '../../../platform/WebRtc.ts';
 import { log } from '../../../util/log.ts';
 import type { CallHooks, CallInputs } from '../callInputs.ts';
@@ -65,6 +66,8 @@ export class WebRtcProvider extends ChangeNotifier {
   session: Session | undefined;
   localCandidates: LocalCandidate[] = [];
   lastConnectionState: RTCPeerConnectionState | undefined;
+  /** Counts session starts and resets, so a start that was overtaken while it waited can tell. */
+  private generation = 0;
 
   readonly remoteMediaTrackStream = new Broadcast<RTCTrackEvent>('remoteMediaTrackStream');
   readonly peerConnectionStateStream = new Broadcast<RTCPeerConnectionState>(
@@ -96,6 +99,7 @@ export class WebRtcProvider extends ChangeNotifier {
     const previous = this.session;
     this.session = undefined;
     previous?.close();
+    const generation = ++this.generation;
     const pc = this.createPeerConnection();
     const session = new Session(pc, {
       onState: (state) => {
@@ -144,6 +148,11 @@ export class WebRtcProvider extends ChangeNotifier {
       await media.initLocalStream(tandemType === TandemType.video, { reinitialize: true });
     }
     const added = await media.addTracksToSession(session);
+    if (generation !== this.generation) {
+      // A reset or a later create or offer came while the media was awaited.
+      session.close();
+      return false;
+    }
     this.session = session;
     if (!added) {
       await this.resetSession();
@@ -173,6 +182,7 @@ export class WebRtcProvider extends ChangeNotifier {
     if (!session) return;
     session.createDataChannel();
     const sdp = await session.createOfferMessage();
+    if (this.session !== session) return;
     this.protocolStream.add(OfferProtocolMessage.create(sdp));
   }
 
@@ -187,6 +197,7 @@ export class WebRtcProvider extends ChangeNotifier {
       sdp: message.webRtcMessage,
     });
     const sdp = await session.createAnswerMessage();
+    if (this.session !== session) return;
     this.protocolStream.add(AnswerProtocolMessage.create(sdp));
     void this.handleLocalIceCandidates();
   }
@@ -342,6 +353,7 @@ export class WebRtcProvider extends ChangeNotifier {
     log('Resetting WebRtc session', { name: NAME });
     const session = this.session;
     this.session = undefined;
+    this.generation++;
     this.localCandidates = [];
     this.lastConnectionState = undefined;
     session?.close();

@@ -6,9 +6,14 @@ export const logSignallingDetails = import.meta.env.DEV;
 
 /** The printed form of a message, with its SDP or candidate left out outside development. */
 export function messageForLog(message: ProtocolMessage, details = logSignallingDetails): string {
-  if (details || !('webRtcMessage' in message.jsonData)) return message.toString();
-  const jsonData = { ...message.jsonData, webRtcMessage: '<hidden>' };
-  return `{eventType: ${protocolMessageTypeText(message.eventType)}, isIncoming: ${message.isIncoming}, jsonData: ${JSON.stringify(jsonData)}}`;
+  try {
+    if (details || !('webRtcMessage' in message.jsonData)) return message.toString();
+    const jsonData = { ...message.jsonData, webRtcMessage: '<hidden>' };
+    return `{eventType: ${protocolMessageTypeText(message.eventType)}, isIncoming: ${message.isIncoming}, jsonData: ${JSON.stringify(jsonData)}}`;
+  } catch {
+    // Extra keys nested too deep to print must not stop the message.
+    return `{eventType: ${protocolMessageTypeText(message.eventType)}, isIncoming: ${message.isIncoming}, jsonData: <not printable>}`;
+  }
 }
 
 /** A frame's printed form for a parse error, at most 200 characters. */

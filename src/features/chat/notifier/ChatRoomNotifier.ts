@@ -1,9 +1,14 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
+import type { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 
-/** A chat room, as far as the account layer reads it. */
+/** A chat room, as far as the account layer reads it; the partner is `userId`. */
 export interface ChatRoom {
   readonly roomIdHex: string;
   readonly userId: string;
+  readonly friendState?: FriendState;
+  readonly discoveryState?: DiscoveryState | null;
+  readonly discoveryTimestamp?: number;
+  readonly isNew?: boolean;
 }
 
 /** The signed-in user's chat rooms. */

@@ -1,5 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../core/index.ts';
-import type { LanguageLevel } from '../../../logic/profileEnums.ts';
+import type { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 
 /** The community filter, as far as the own languages touch it. */
 export interface CommunityFilter {

@@ -38,10 +38,8 @@ describe('static map request', () => {
       latitude: 0,
       longitude: 0,
     };
-    expect(staticMapUrl(settings, centre, 6.5, 100, 100)).toContain(
-      `/static/${String(centre.longitude)},-33.9,6.5,0/`,
-    );
-    expect(centre.longitude).toBeCloseTo(179.6, 10);
+    expect(staticMapUrl(settings, centre, 6.5, 100, 100)).toContain(`/static/179.6,-33.9,6.5,0/`);
+    expect([wrapLongitude(-180.4), wrapLongitude(180.5)]).toEqual([179.6, -179.5]);
   });
 
   it('keeps a hostile zoom inside the range too', () => {
@@ -65,5 +63,6 @@ describe('static map request', () => {
     expect(modifiedLocation(undefined, 6.5)).toBeUndefined();
     expect(modifiedLocation({ latitude: NaN, longitude: 3 }, 6.5)).toBeUndefined();
     expect(modifiedLocation({ latitude: 3, longitude: Infinity }, 6.5)).toBeUndefined();
+    expect(modifiedLocation({ latitude: 3, longitude: 4 }, NaN)).toBeUndefined();
   });
 });

@@ -11,8 +11,8 @@ export const MAX_MAP_SIDE = 1280;
 /** Brings a longitude back into -180 to 180. */
 export function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude <= 180) return longitude;
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return wrapped;
+  // One whole-turn step, so -180.4 reads 179.6 and not 179.60000000000002.
+  return longitude - 360 * Math.round(longitude / 360);
 }
 
 /**
@@ -24,7 +24,12 @@ export function modifiedLocation(
   zoom: number,
 ): Position | undefined {
   // A broken stored position shows the placeholder rather than a malformed request.
-  if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+  if (
+    !position ||
+    !Number.isFinite(position.latitude) ||
+    !Number.isFinite(position.longitude) ||
+    !Number.isFinite(zoom)
+  ) {
     return undefined;
   }
   const shift = 0.9 * ((6.5 - zoom) ** 2 + 1);

@@ -12,10 +12,18 @@ interface EntryState {
   readonly depth: number;
 }
 
-function entryOf(state: unknown, session: string): EntryState | undefined {
+/** Our entry state, of any load of the page; undefined for anything else. */
+function anyEntryOf(state: unknown): EntryState | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
   const s = state as Partial<EntryState>;
-  return s.ombreluneNav === session && typeof s.depth === 'number' ? (s as EntryState) : undefined;
+  return typeof s.ombreluneNav === 'string' && Number.isInteger(s.depth) && (s.depth ?? -1) >= 0
+    ? (s as EntryState)
+    : undefined;
+}
+
+function entryOf(state: unknown, session: string): EntryState | undefined {
+  const entry = anyEntryOf(state);
+  return entry?.ombreluneNav === session ? entry : undefined;
 }
 
 /**
@@ -24,7 +32,7 @@ function entryOf(state: unknown, session: string): EntryState | undefined {
  * first route, which the app may consume. The navigator leads; history follows it.
  */
 export class HistoryBinding {
-  private readonly session = crypto.randomUUID();
+  private session: string = crypto.randomUUID();
   /** Our entry the browser is on: 0 the guard, n the n-th route. */
   private depth = 0;
   private traversing = false;
@@ -41,8 +49,11 @@ export class HistoryBinding {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
-    const current = entryOf(this.host.history.state, this.session);
+    // After a reload the browser is still on an entry of the previous load, with that load's
+    // entries below it: take them over, so the back button walks them instead of dead entries.
+    const current = anyEntryOf(this.host.history.state);
     if (current) {
+      this.session = current.ombreluneNav;
       this.depth = current.depth;
     } else {
       this.host.history.replaceState(this.state(0), '');

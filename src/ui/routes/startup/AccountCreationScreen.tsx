@@ -4,8 +4,11 @@ import { provider, type Ref, useContainer, useRead } from '../../../core/index.t
 import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { splitEmphasis } from '../../../l10n/emphasis.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import type { Gender, PracticeIntent } from '../../../logic/enums/profileEnums.ts';
-import type { LanguageLevel } from '../../../logic/profileEnums.ts';
+import {
+  type Gender,
+  LanguageLevel,
+  type PracticeIntent,
+} from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
@@ -283,7 +286,7 @@ export class StepBuilder {
 
   private knownStep(kind: 'native' | 'fluent'): AnyPickerPage {
     const a = this.answers;
-    const level = kind === 'native' ? 'native' : 'proficient';
+    const level = kind === 'native' ? LanguageLevel.native : LanguageLevel.proficient;
     const all = this.languages();
     const home = this.home();
     const initialIds = kind === 'native' ? a.natives : a.nonNatives;
@@ -348,7 +351,7 @@ export class StepBuilder {
             await this.languagesChanged('Practice');
             await this.analytics().logSetLanguageLevel({
               name: l.name,
-              level: { identifier: level },
+              level,
               isPracticeLanguage: true,
             });
             return true;

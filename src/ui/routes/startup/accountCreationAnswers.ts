@@ -1,4 +1,4 @@
-import { LanguageLevel } from '../../../logic/profileEnums.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 
 /** A language the user named in the sequence, with what the sequence knows of it. */
 export interface ChosenLanguage {
@@ -8,7 +8,7 @@ export interface ChosenLanguage {
 }
 
 export function levelIndex(level: LanguageLevel): number {
-  return LanguageLevel.indexOf(level);
+  return level.index;
 }
 
 /**
@@ -34,15 +34,15 @@ export class AccountCreationAnswers {
   }
 
   levelOf(id: number): LanguageLevel {
-    return this.levels.get(id) ?? 'zero';
+    return this.levels.get(id) ?? LanguageLevel.zero;
   }
 
   get natives(): readonly number[] {
-    return [...this.own.values()].filter((l) => l.level === 'native').map((l) => l.id);
+    return [...this.own.values()].filter((l) => l.level === LanguageLevel.native).map((l) => l.id);
   }
 
   get nonNatives(): readonly number[] {
-    return [...this.own.values()].filter((l) => l.level !== 'native').map((l) => l.id);
+    return [...this.own.values()].filter((l) => l.level !== LanguageLevel.native).map((l) => l.id);
   }
 
   /** The step to open on: the first language step whose answer is still missing. */
@@ -55,13 +55,13 @@ export class AccountCreationAnswers {
   }
 
   /** A language chosen on the native (native) or fluent (proficient) step. */
-  chooseKnown(id: number, level: 'native' | 'proficient'): void {
+  chooseKnown(id: number, level: LanguageLevel): void {
     this.levels.set(id, level);
   }
 
   /** A language removed on the native or fluent step: its level goes, and it leaves the profile. */
   removeKnown(id: number): boolean {
-    this.levels.set(id, 'zero');
+    this.levels.set(id, LanguageLevel.zero);
     return this.own.delete(id);
   }
 
@@ -79,7 +79,7 @@ export class AccountCreationAnswers {
 
   /** Whether choosing this language as a practice language needs a level step. */
   needsLevelStep(id: number): boolean {
-    return this.levelOf(id) === 'zero';
+    return this.levelOf(id) === LanguageLevel.zero;
   }
 
   /** A practice language removed: it stays known with its level, but is no practice language. */
@@ -98,7 +98,7 @@ export class AccountCreationAnswers {
   confirmPractice(ids: readonly number[]): void {
     for (const id of ids) {
       const level = this.levelOf(id);
-      if (level === 'zero' || level === 'native') continue;
+      if (level === LanguageLevel.zero || level === LanguageLevel.native) continue;
       this.own.set(id, { id, level, isPracticeLanguage: true });
     }
   }

@@ -1,4 +1,3 @@
-import type { LanguageLevel } from '../../../logic/profileEnums.ts';
 import type { Jsonfyable } from '../../../models/Jsonfyable.ts';
 import type { Language } from '../../../models/Language.ts';
 import { HobbyPickerWidget } from '../../picker_screens/HobbyPickerWidget.tsx';
@@ -49,7 +48,7 @@ export const accountCreationPages: AccountCreationPageFactory = {
     new LanguageLevelPickerWidget({
       pageKey: o.pageKey,
       language: o.language,
-      onConfirm: (level) => o.onConfirm(level.identifier as LanguageLevel),
+      onConfirm: o.onConfirm,
     }),
   birthday: () => {
     throw new Error('The birthday page is not there yet');

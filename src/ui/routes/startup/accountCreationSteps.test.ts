@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import { Nation } from '../../../models/Nation.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
@@ -105,7 +106,10 @@ describe('the account-creation steps', () => {
     ['a home country', { origin: 10 }, 1],
     [
       'a home country and a native language',
-      { origin: 10, languages: [{ id: 1, level: 'native' as const, isPracticeLanguage: false }] },
+      {
+        origin: 10,
+        languages: [{ id: 1, level: LanguageLevel.native, isPracticeLanguage: false }],
+      },
       2,
     ],
     [
@@ -113,8 +117,8 @@ describe('the account-creation steps', () => {
       {
         origin: 10,
         languages: [
-          { id: 1, level: 'native' as const, isPracticeLanguage: false },
-          { id: 2, level: 'proficient' as const, isPracticeLanguage: false },
+          { id: 1, level: LanguageLevel.native, isPracticeLanguage: false },
+          { id: 2, level: LanguageLevel.proficient, isPracticeLanguage: false },
         ],
       },
       3,
@@ -157,7 +161,7 @@ describe('the account-creation steps', () => {
     const { choice, labels, levels, draft } = setUp();
     let practice = choice('practice');
     practice.onChoose?.(spanish);
-    await levels.get('Spanish')?.('intermediate');
+    await levels.get('Spanish')?.(LanguageLevel.intermediate);
     practice.onRemove?.(spanish);
     expect(draft()?.languages).toEqual([
       { id: 3, level: 3, isPracticeLanguage: false, isActive: true },
@@ -178,7 +182,7 @@ describe('the account-creation steps', () => {
     await native.onConfirm([german]);
     choice('practice').onChoose?.(spanish);
     expect(languages.map((l) => [l.level, l.isPracticeLanguage])).toEqual(
-      languages.map(() => ['zero', false]),
+      languages.map(() => [LanguageLevel.zero, false]),
     );
   });
 

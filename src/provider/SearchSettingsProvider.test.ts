@@ -1,13 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import type { LanguageLevel, MateType } from '../logic/profileEnums.ts';
+import { MateType, TandemType } from '../logic/enums/callEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
-import {
-  type MatchingLanguage,
-  SearchSettingsProvider,
-  type TandemType,
-} from './SearchSettings.ts';
+import { type MatchingLanguage, SearchSettingsProvider } from './SearchSettingsProvider.ts';
 
 beforeAll(() => {
   installPlatform(createTestPlatform());
@@ -17,7 +14,7 @@ beforeAll(() => {
 class Lang implements MatchingLanguage {
   constructor(
     readonly id: number,
-    readonly level: LanguageLevel = 'zero',
+    readonly level: LanguageLevel = LanguageLevel.zero,
     readonly isPracticeLanguage = false,
     readonly isActive = true,
   ) {}
@@ -48,7 +45,7 @@ function settings(known: Lang[], stored: Record<string, string[]> = {}) {
     tandemRequestData: (own, offers) => {
       const demand = own.find((l) => l.isPracticeLanguage && offers.some((o) => o.id === l.id));
       const offer = own.find((l) => !l.isPracticeLanguage);
-      return demand && offer ? { demand, offer, mateType: 'native' as MateType } : undefined;
+      return demand && offer ? { demand, offer, mateType: MateType.native } : undefined;
     },
   });
   let notified = 0;
@@ -57,17 +54,21 @@ function settings(known: Lang[], stored: Record<string, string[]> = {}) {
 }
 
 const ids = (languages: Iterable<{ id: number }>) => [...languages].map((l) => l.id);
-const germanNative = new Lang(GERMAN, 'native');
-const spanishA2 = new Lang(SPANISH, 'elementary', true);
+const germanNative = new Lang(GERMAN, LanguageLevel.native);
+const spanishA2 = new Lang(SPANISH, LanguageLevel.elementary, true);
 
 describe('the matching preferences', () => {
   it('derives choices and defaults from a native and a practised language', () => {
     const { provider } = settings([germanNative, spanishA2]);
-    expect([...provider.allowedMateTypes].sort()).toEqual(['fluent', 'learner', 'native']);
+    expect([...provider.allowedMateTypes].sort()).toEqual([
+      MateType.fluent,
+      MateType.learner,
+      MateType.native,
+    ]);
     const defaults = provider.getAllPossibleSettings();
     expect(ids(defaults.languageDemands)).toEqual([SPANISH]);
-    expect([...defaults.tandemTypes]).toEqual(['voice']);
-    expect([...defaults.mateTypes]).toEqual(['native', 'learner', 'fluent']);
+    expect([...defaults.tandemTypes]).toEqual([TandemType.voice]);
+    expect([...defaults.mateTypes]).toEqual([MateType.native, MateType.learner, MateType.fluent]);
     provider.setMissingSettings();
     expect(ids(provider.languageOffers).sort()).toEqual([GERMAN, SPANISH]);
     expect(provider.isValidForPracticing && provider.isValidForTeaching).toBe(true);
@@ -75,13 +76,13 @@ describe('the matching preferences', () => {
 
   it('offers only learner partners without a native or fluent language open for matching', () => {
     const { provider } = settings([
-      new Lang(500, 'native'),
-      new Lang(FRENCH, 'advanced'),
+      new Lang(500, LanguageLevel.native),
+      new Lang(FRENCH, LanguageLevel.advanced),
       spanishA2,
     ]);
-    expect([...provider.allowedMateTypes]).toEqual(['learner']);
-    provider.setMateTypes(['native', 'learner']);
-    expect(provider.mateTypes).toEqual(['learner']);
+    expect([...provider.allowedMateTypes]).toEqual([MateType.learner]);
+    provider.setMateTypes([MateType.native, MateType.learner]);
+    expect(provider.mateTypes).toEqual([MateType.learner]);
     expect(provider.isValidForTeaching).toBe(false);
   });
 
@@ -95,8 +96,8 @@ describe('the matching preferences', () => {
     const before = notified();
     provider.setMissingSettings();
     expect(notified()).toBe(before + 1);
-    expect([...provider.tandemTypes]).toEqual(['video']);
-    expect(provider.mateTypes).toEqual(['learner']);
+    expect([...provider.tandemTypes]).toEqual([TandemType.video]);
+    expect(provider.mateTypes).toEqual([MateType.learner]);
   });
 
   it.each([
@@ -105,12 +106,12 @@ describe('the matching preferences', () => {
   ])('ignores a stored tandem-type list with %s as a whole', async (_, stored) => {
     const { provider } = settings([germanNative, spanishA2], { tandemTypes: stored });
     await provider.load();
-    expect([...provider.tandemTypes]).toEqual(['voice']);
+    expect([...provider.tandemTypes]).toEqual([TandemType.voice]);
   });
 
   it('skips a stored demand id the table lacks, and keeps the others after a fresh log-in', async () => {
     // The table's entries carry no practice flag: what an explicit log-in leaves them with.
-    const frenchB1 = new Lang(FRENCH, 'intermediate', true);
+    const frenchB1 = new Lang(FRENCH, LanguageLevel.intermediate, true);
     const { provider } = settings([germanNative, spanishA2, frenchB1], {
       languageDemands: ['999', String(FRENCH), 'x'],
     });
@@ -119,17 +120,25 @@ describe('the matching preferences', () => {
   });
 
   it('keeps only what the setters may hold, and saves it', () => {
-    const { provider, saved } = settings([germanNative, spanishA2, new Lang(FRENCH, 'zero', true)]);
-    provider.setTandemTypes(['unknown', 'voice'] as TandemType[]);
-    expect([...provider.tandemTypes]).toEqual(['voice']);
+    const { provider, saved } = settings([
+      germanNative,
+      spanishA2,
+      new Lang(FRENCH, LanguageLevel.zero, true),
+    ]);
+    provider.setTandemTypes([TandemType.unknown, TandemType.voice]);
+    expect([...provider.tandemTypes]).toEqual([TandemType.voice]);
     expect(saved.get('tandemTypes')).toEqual(['2']);
-    provider.setLanguageDemands([germanNative, spanishA2, new Lang(FRENCH, 'zero', true)]);
+    provider.setLanguageDemands([
+      germanNative,
+      spanishA2,
+      new Lang(FRENCH, LanguageLevel.zero, true),
+    ]);
     expect(ids(provider.languageDemands)).toEqual([SPANISH]);
     expect(saved.get('languageDemands')).toEqual([String(SPANISH)]);
   });
 
   it('drops switched-off demands when validating', () => {
-    const off = new Lang(FRENCH, 'advanced', true, false);
+    const off = new Lang(FRENCH, LanguageLevel.advanced, true, false);
     const { provider } = settings([spanishA2, off]);
     provider.setLanguageDemands([spanishA2, off]);
     provider.validateDemands();
@@ -139,19 +148,19 @@ describe('the matching preferences', () => {
 
 describe('the first matching request', () => {
   it('is none for an implicit search with only level-zero practice languages', () => {
-    const { provider } = settings([germanNative, new Lang(SPANISH, 'zero', true)]);
+    const { provider } = settings([germanNative, new Lang(SPANISH, LanguageLevel.zero, true)]);
     provider.setMissingSettings();
     expect(provider.asProtocolMessage(true)).toBeUndefined();
     expect(provider.asProtocolMessage(false)?.demandLanguages).toEqual([]);
   });
 
   it('demands every usable practice language open for matching, not only the chosen ones', () => {
-    const frenchB1 = new Lang(FRENCH, 'intermediate', true);
+    const frenchB1 = new Lang(FRENCH, LanguageLevel.intermediate, true);
     const { provider } = settings([
       germanNative,
       spanishA2,
       frenchB1,
-      new Lang(500, 'advanced', true),
+      new Lang(500, LanguageLevel.advanced, true),
     ]);
     provider.setMissingSettings();
     provider.setLanguageDemands([frenchB1]);
@@ -173,15 +182,18 @@ describe('the first matching request', () => {
 
   it('matches another user by the first of their call kinds that is chosen here', () => {
     const { provider } = settings([germanNative, spanishA2]);
-    provider.setTandemTypes(['voice']);
+    provider.setTandemTypes([TandemType.voice]);
     const match = provider.getMatchData({
-      tandemTypes: ['video', 'voice'],
+      tandemTypes: [TandemType.video, TandemType.voice],
       offerLanguages: [new Lang(SPANISH)],
     });
-    expect(match?.tandemType).toBe('voice');
+    expect(match?.tandemType).toBe(TandemType.voice);
     expect(match?.demand.id).toBe(SPANISH);
     expect(
-      provider.getMatchData({ tandemTypes: ['video'], offerLanguages: [new Lang(SPANISH)] }),
+      provider.getMatchData({
+        tandemTypes: [TandemType.video],
+        offerLanguages: [new Lang(SPANISH)],
+      }),
     ).toBeUndefined();
   });
 });

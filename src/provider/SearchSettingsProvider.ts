@@ -1,9 +1,11 @@
-import { ChangeNotifier } from '../core/index.ts';
-import { LanguageLevel, MateType } from '../logic/profileEnums.ts';
+import { ChangeNotifier, changeNotifierProvider } from '../core/index.ts';
+import { MateType, TandemType } from '../logic/enums/callEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import type { Language } from '../models/Language.ts';
 import { log } from '../util/log.ts';
-
-export const TandemType = ['unknown', 'video', 'voice', 'text'] as const;
-export type TandemType = (typeof TandemType)[number];
+import { LanguageProvider, languageProvider, openLanguageIds } from './LanguageProvider.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
+import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
 /** What matching reads of a language: the table id and the user's settings. */
 export interface MatchingLanguage {
@@ -62,17 +64,12 @@ export const TANDEM_TYPES_KEY = 'tandemTypes';
 export const MATE_TYPES_KEY = 'mateTypes';
 
 /** The languages open for matching, in this order. */
-export const allowedLanguageIds: readonly number[] = [
-  73, 85, 297, 98, 145, 168, 143, 261, 368, 272,
-];
+export const allowedLanguageIds: readonly number[] = openLanguageIds;
 
-const levelIndex = (l: MatchingLanguage): number => LanguageLevel.indexOf(l.level);
-const isZero = (l: MatchingLanguage): boolean => l.level === 'zero';
+const levelIndex = (l: MatchingLanguage): number => l.level.index;
+const isZero = (l: MatchingLanguage): boolean => l.level === LanguageLevel.zero;
 
-function parseIndices<T extends string>(
-  texts: readonly string[],
-  values: readonly T[],
-): T[] | undefined {
+function parseIndices<T>(texts: readonly string[], values: readonly T[]): T[] | undefined {
   const parsed: T[] = [];
   for (const text of texts) {
     const value = /^\d+$/.test(text) ? values[Number(text)] : undefined;
@@ -108,13 +105,13 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
 
   get mateTypes(): readonly MateType[] {
     const allowed = this.allowedMateTypes;
-    return [...this.storedMateTypes].filter((t) => allowed.has(t) || t === 'unknown');
+    return [...this.storedMateTypes].filter((t) => allowed.has(t) || t === MateType.unknown);
   }
 
   get hasAvailableNativeLang(): boolean {
     return this.deps
       .knownLanguages()
-      .some((l) => l.level === 'native' && allowedLanguageIds.includes(l.id));
+      .some((l) => l.level === LanguageLevel.native && allowedLanguageIds.includes(l.id));
   }
 
   get hasAvailableFluentLang(): boolean {
@@ -122,15 +119,17 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
       .knownLanguages()
       .some(
         (l) =>
-          !l.isPracticeLanguage && l.level === 'proficient' && allowedLanguageIds.includes(l.id),
+          !l.isPracticeLanguage &&
+          l.level === LanguageLevel.proficient &&
+          allowedLanguageIds.includes(l.id),
       );
   }
 
   get allowedMateTypes(): ReadonlySet<MateType> {
-    const allowed = new Set<MateType>(['learner']);
+    const allowed = new Set<MateType>([MateType.learner]);
     if (this.hasAvailableNativeLang || this.hasAvailableFluentLang) {
-      allowed.add('fluent');
-      allowed.add('native');
+      allowed.add(MateType.fluent);
+      allowed.add(MateType.native);
     }
     return allowed;
   }
@@ -147,10 +146,11 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
   get languageOffers(): ReadonlySet<L> {
     const mateTypes = this.mateTypes;
     const offers = new Map<number, L>();
-    if (mateTypes.includes('learner')) for (const l of this.languageDemands) offers.set(l.id, l);
+    if (mateTypes.includes(MateType.learner))
+      for (const l of this.languageDemands) offers.set(l.id, l);
     if (
-      mateTypes.includes('fluent') ||
-      mateTypes.includes('native') ||
+      mateTypes.includes(MateType.fluent) ||
+      mateTypes.includes(MateType.native) ||
       (this.isValidForTeaching && !this.isValidForPracticing)
     ) {
       const practiceIds = new Set(this.deps.practiceLanguages().map((l) => l.id));
@@ -190,10 +190,10 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
       }
     }
     const tandemTexts = await preferences.getStringList(TANDEM_TYPES_KEY);
-    const tandemTypes = tandemTexts && parseIndices(tandemTexts, TandemType);
+    const tandemTypes = tandemTexts && parseIndices(tandemTexts, TandemType.values);
     if (tandemTypes) replace(this.storedTandemTypes, tandemTypes);
     const mateTexts = await preferences.getStringList(MATE_TYPES_KEY);
-    const mateTypes = mateTexts && parseIndices(mateTexts, MateType);
+    const mateTypes = mateTexts && parseIndices(mateTexts, MateType.values);
     if (mateTypes) replace(this.storedMateTypes, mateTypes);
     this.setMissingSettings();
     log('Successfully loaded search settings', { name: 'SearchSettingsProvider' });
@@ -205,17 +205,17 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
     tandemTypes: ReadonlySet<TandemType>;
   } {
     const mateTypes = new Set<MateType>();
-    if (this.allowedMateTypes.has('native')) mateTypes.add('native');
-    mateTypes.add('learner');
-    mateTypes.add('fluent');
+    if (this.allowedMateTypes.has(MateType.native)) mateTypes.add(MateType.native);
+    mateTypes.add(MateType.learner);
+    mateTypes.add(MateType.fluent);
     return {
       languageDemands: new Set(
         this.deps
           .knownLanguages()
-          .filter((l) => l.isPracticeLanguage && !isZero(l) && l.level !== 'native'),
+          .filter((l) => l.isPracticeLanguage && !isZero(l) && l.level !== LanguageLevel.native),
       ),
       mateTypes,
-      tandemTypes: new Set<TandemType>(['voice']),
+      tandemTypes: new Set<TandemType>([TandemType.voice]),
     };
   }
 
@@ -246,7 +246,7 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
   setTandemTypes(types: Iterable<TandemType>): void {
     replace(
       this.storedTandemTypes,
-      [...types].filter((t) => t !== 'unknown'),
+      [...types].filter((t) => t !== TandemType.unknown),
     );
     void this.saveTandemTypes();
     this.notifyListeners();
@@ -255,7 +255,7 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
   setMateTypes(types: Iterable<MateType>): void {
     replace(
       this.storedMateTypes,
-      [...types].filter((t) => t !== 'unknown'),
+      [...types].filter((t) => t !== MateType.unknown),
     );
     void this.saveMateTypes();
     this.notifyListeners();
@@ -290,14 +290,14 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
   private saveTandemTypes(): Promise<boolean> {
     return this.deps.preferences.setStringList(
       TANDEM_TYPES_KEY,
-      [...this.storedTandemTypes].map((t) => String(TandemType.indexOf(t))),
+      [...this.storedTandemTypes].map((t) => String(t.index)),
     );
   }
 
   private saveMateTypes(): Promise<boolean> {
     return this.deps.preferences.setStringList(
       MATE_TYPES_KEY,
-      this.mateTypes.map((t) => String(MateType.indexOf(t))),
+      this.mateTypes.map((t) => String(t.index)),
     );
   }
 
@@ -315,7 +315,9 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
     const offers = [...this.languageOffers];
     const request = {
       tandemTypes: [...this.storedTandemTypes],
-      mateTypes: isImplicit ? (['native', 'learner', 'fluent'] as MateType[]) : [...this.mateTypes],
+      mateTypes: isImplicit
+        ? [MateType.native, MateType.learner, MateType.fluent]
+        : [...this.mateTypes],
       offerLanguages: isImplicit ? offers : offers.filter((l) => allowedIds.has(l.id)),
       demandLanguages: isImplicit ? usable : usable.filter((l) => allowedIds.has(l.id)),
       isImplicit,
@@ -324,8 +326,8 @@ export class SearchSettingsProvider<L extends MatchingLanguage> extends ChangeNo
       ...request,
       toJson: () => ({
         type: 0,
-        tandemTypes: request.tandemTypes.map((t) => TandemType.indexOf(t)),
-        mateTypes: request.mateTypes.map((t) => MateType.indexOf(t)),
+        tandemTypes: request.tandemTypes.map((t) => t.index),
+        mateTypes: request.mateTypes.map((t) => t.index),
         offerLanguages: request.offerLanguages.map((l) => l.toJson()),
         demandLanguages: request.demandLanguages.map((l) => l.toJson()),
         isImplicit,
@@ -348,3 +350,21 @@ function replace<T>(target: Set<T>, values: Iterable<T>): void {
   target.clear();
   for (const value of values) target.add(value);
 }
+
+export const searchSettingsProvider = changeNotifierProvider(
+  (ref) => {
+    const preferences = ref.read(userSharedPreferencesProvider);
+    return new SearchSettingsProvider<Language>({
+      knownLanguages: () => ref.read(ownProfileProvider).knownLanguages,
+      practiceLanguages: () => ref.read(ownProfileProvider).practiceLanguages,
+      languageById: (id) => ref.read(languageProvider).getLanguageById(id) ?? undefined,
+      preferences: {
+        getStringList: (key) => preferences.getStringList(key),
+        setStringList: (key, value) => preferences.setStringList(key, value),
+      },
+      tandemRequestData: (own, offers) =>
+        LanguageProvider.getTandemRequestData(own, offers) ?? undefined,
+    });
+  },
+  { keepAlive: true, name: 'searchSettingsProvider' },
+);

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  await backend.dispose();
+});
+
+async function idTokenFor(uid: string): Promise<string> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        token: backend.identity.createCustomToken(uid),
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+function post(path: string, token: string, body: unknown): Promise<Response> {
+  return fetch(`${backend.url}/${path}`, {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+const uid = 'inviterAaaaaaaaaaaaaaaaaaaaa';
+const leave = 'matching/leave-text-matching';
+const invite = 'matching/last-online/invite-to-call';
+
+describe('leaving a text match', () => {
+  it.each([
+    ['a valid body', { otherUserId: 'partnerB', roomId: '0a1b' }, 200],
+    ['an upper-case room id', { otherUserId: 'partnerB', roomId: '0A1B' }, 400],
+    ['an odd-length room id', { otherUserId: 'partnerB', roomId: 'abc' }, 400],
+    ['no partner', { roomId: '0a1b' }, 400],
+    ['a partner id with a path in it', { otherUserId: '../x', roomId: '0a1b' }, 400],
+    ['no JSON', 'not json', 400],
+  ])('answers %s with %i', async (_, body, status) => {
+    const response = await post(leave, await idTokenFor(uid), body);
+    expect(response.status).toBe(status);
+  });
+
+  it('refuses a request without a valid token and stores the one with it', async () => {
+    expect((await post(leave, 'forged', { otherUserId: 'b', roomId: '00' })).status).toBe(401);
+    await post(leave, await idTokenFor(uid), { otherUserId: 'partnerB', roomId: 'ff00' });
+    expect(
+      backend.db.prepare('SELECT uid, other_user_id, room_id FROM left_text_matches').all(),
+    ).toEqual([{ uid, other_user_id: 'partnerB', room_id: 'ff00' }]);
+  });
+});
+
+describe('inviting to a call', () => {
+  const body = { receiverId: 'receiverB', tandemType: 2, isFriends: true };
+
+  it('answers 600 to a second invitation of the same user within 24 hours only', async () => {
+    const token = await idTokenFor(uid);
+    expect((await post(invite, token, body)).status).toBe(200);
+    expect((await post(invite, token, body)).status).toBe(600);
+    expect((await post(invite, token, { ...body, receiverId: 'receiverC' })).status).toBe(200);
+    backend.db.prepare('UPDATE call_invites SET time = time - ?').run(24 * 60 * 60 * 1000 + 1);
+    expect((await post(invite, token, body)).status).toBe(200);
+  });
+
+  it.each([
+    ['oneself', { ...body, receiverId: uid }, 409],
+    ['a tandem type out of range', { ...body, tandemType: 4 }, 400],
+    ['no friends flag', { receiverId: 'receiverB', tandemType: 2 }, 400],
+    ['a language object for an id', { ...body, offerLanguageId: { id: 1 } }, 400],
+    ['both language ids', { ...body, offerLanguageId: 1, demandLanguageId: 2 }, 200],
+  ])('answers inviting %s with %i', async (_, payload, status) => {
+    expect((await post(invite, await idTokenFor(uid), payload)).status).toBe(status);
+  });
+
+  it('refuses a request without a valid token', async () => {
+    expect((await post(invite, '', body)).status).toBe(401);
+  });
+});

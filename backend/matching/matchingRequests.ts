@@ -1,0 +1,104 @@
+import { jsonAnswer } from '../answer.ts';
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
+
+/** The backend's answer when the same user was invited within the last 24 hours. */
+export const RECENTLY_INVITED = 600;
+export const INVITE_COOL_DOWN_MS = 24 * 60 * 60 * 1000;
+
+const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
+
+function object(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'Expected a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function userId(value: unknown): string {
+  if (typeof value !== 'string' || !USER_ID.test(value)) throw new HttpError(400, 'Bad user id');
+  return value;
+}
+
+function optionalLanguageId(value: unknown): number | null {
+  if (value === undefined) return null;
+  if (!Number.isSafeInteger(value) || (value as number) < 0) {
+    throw new HttpError(400, 'Bad language id');
+  }
+  return value as number;
+}
+
+/**
+ * Leaving a text match and inviting a user to a call. Leaving: 200, 400 for a bad body, 401
+ * without a valid token. Inviting: 200, 400, 401, 409 for inviting oneself, 600 when the same
+ * user was invited within 24 hours.
+ */
+export function installMatchingRequests(context: FeatureContext): void {
+  const { db, identity } = context;
+  db.exec(`CREATE TABLE IF NOT EXISTS left_text_matches (
+    uid TEXT NOT NULL,
+    other_user_id TEXT NOT NULL,
+    room_id TEXT NOT NULL,
+    time INTEGER NOT NULL
+  )`);
+  db.exec(`CREATE TABLE IF NOT EXISTS call_invites (
+    inviter TEXT NOT NULL,
+    receiver TEXT NOT NULL,
+    tandem_type INTEGER NOT NULL,
+    is_friends INTEGER NOT NULL,
+    offer_language_id INTEGER,
+    demand_language_id INTEGER,
+    time INTEGER NOT NULL
+  )`);
+  const insertLeave = db.prepare(
+    'INSERT INTO left_text_matches (uid, other_user_id, room_id, time) VALUES (?, ?, ?, ?)',
+  );
+  const lastInvite = db.prepare(
+    'SELECT MAX(time) AS time FROM call_invites WHERE inviter = ? AND receiver = ?',
+  );
+  const insertInvite = db.prepare(
+    'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  const caller = (request: BackendRequest): string => {
+    const token = request.headers.authorization;
+    const claims = token ? identity.verifyIdToken(token) : null;
+    if (!claims) throw new HttpError(401, 'Unauthorized');
+    return claims.uid;
+  };
+
+  context.route('POST', '/matching/leave-text-matching', (request) => {
+    const uid = caller(request);
+    const body = object(request.json());
+    const other = userId(body.otherUserId);
+    const roomId = body.roomId;
+    if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
+      throw new HttpError(400, 'Bad room id');
+    }
+    insertLeave.run(uid, other, roomId, Date.now());
+    return jsonAnswer(200, {});
+  });
+
+  context.route('POST', '/matching/last-online/invite-to-call', (request) => {
+    const uid = caller(request);
+    const body = object(request.json());
+    const receiver = userId(body.receiverId);
+    const tandemType = body.tandemType;
+    if (!Number.isInteger(tandemType) || (tandemType as number) < 0 || (tandemType as number) > 3) {
+      throw new HttpError(400, 'Bad tandem type');
+    }
+    if (typeof body.isFriends !== 'boolean') throw new HttpError(400, 'Bad friends flag');
+    const offer = optionalLanguageId(body.offerLanguageId);
+    const demand = optionalLanguageId(body.demandLanguageId);
+    if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
+    const now = Date.now();
+    const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
+    if (last != null && now - last < INVITE_COOL_DOWN_MS) {
+      return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
+    }
+    insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
+    return jsonAnswer(200, {});
+  });
+}

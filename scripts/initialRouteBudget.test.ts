@@ -1,0 +1,28 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { afterAll, expect, it } from 'vitest';
+
+import { REPO_ROOT } from '../backend/server.ts';
+import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'route-budget-'));
+
+afterAll(() => {
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
+  // A separate process: the test runner's NODE_ENV would give React's development build.
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: REPO_ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  expect(result.status, result.stderr).toBe(0);
+  const { files, gzipBytes } = initialRouteSize(outDir);
+  const listing = files.map((f) => `${f.file} ${(f.gzipBytes / 1000).toFixed(1)} kB`).join('\n');
+  expect(gzipBytes / 1000, listing).toBeLessThanOrEqual(ROUTE_BUDGET_KB);
+}, 120_000);

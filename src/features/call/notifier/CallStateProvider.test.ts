@@ -1,0 +1,697 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { TandemType } from '../../../logic/enums/callEnums.ts';
+import {
+  CreateTextProtocolMessage,
+  ProtocolMessage,
+} from '../../../models/protocol_message/ProtocolMessage.ts';
+import { ProtocolMessageType } from '../../../models/protocol_message/ProtocolMessageType.ts';
+import type { JsonObject, WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import {
+  createTestPlatform,
+  installPlatform,
+  type TestPlatform,
+} from '../../../platform/platform.ts';
+import { configureLog } from '../../../util/log.ts';
+import { CallData } from '../model/CallData.ts';
+import { CallEndReason, CallState, PauseEndReason } from '../model/CallState.ts';
+import { DataChannelEventType } from '../model/DataChannelEvent.ts';
+import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
+
+let p: TestPlatform;
+let h: CallHarness;
+let lines: string[];
+let posted: { url: string; body: string; headers: Record<string, string> }[];
+
+const room = { roomIdHex: '0aff', userId: 'partnerB' };
+const english: WireLanguage = { id: 1, toJson: () => ({ id: 1, level: 7 }) };
+const german: WireLanguage = { id: 2, toJson: () => ({ id: 2, level: 3 }) };
+
+beforeEach(() => {
+  posted = [];
+  p = createTestPlatform({
+    fetch: ((url: URL | string, init?: RequestInit) => {
+      posted.push({
+        url: String(url),
+        body: typeof init?.body === 'string' ? init.body : '',
+        headers: init?.headers as Record<string, string>,
+      });
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    }) as typeof fetch,
+  });
+  installPlatform(p);
+  lines = [];
+  configureLog({
+    console: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) },
+  });
+  h = makeCallHarness(p);
+});
+
+async function settle(ms = 0): Promise<void> {
+  await h.clock.advanceAsync(ms);
+}
+
+/** A matched call whose peer connection and data channel are up and whose start is confirmed. */
+async function connectedCall(tandemType: TandemType = TandemType.voice): Promise<void> {
+  h.call.setCallState(CallState.searching, 'test');
+  h.session.callDataStream.add(
+    new CallData({
+      tandemType,
+      otherUserId: 'partnerB',
+      languageOffer: english,
+      languageDemand: german,
+    }),
+  );
+  h.session.peerConnectionStateStream.add('connecting');
+  h.session.peerConnectionStateStream.add('connected');
+  h.session.dataChannelEventStream.add({
+    eventType: DataChannelEventType.stateChanged,
+    state: 'open',
+  });
+  h.session.callDataStream.add(new CallData({ startTime: h.clock.now(), room }));
+  await settle();
+  expect(h.state()).toBe(CallState.connected);
+}
+
+function partnerContinues(): void {
+  h.session.dataChannelEventStream.add({ eventType: DataChannelEventType.continueCall });
+}
+
+describe('the pause of a matched call', () => {
+  it('pauses 180 s after the start with the microphone off', async () => {
+    await connectedCall();
+    await settle(179_999);
+    expect(h.state()).toBe(CallState.connected);
+    await settle(1);
+    expect(h.state()).toBe(CallState.paused);
+    expect(h.media.isMicEnabled).toBe(false);
+  });
+
+  it.each([
+    [
+      'the partner continued first',
+      0,
+      'before',
+      CallState.connected,
+      CallEndReason.normalHangUp,
+      PauseEndReason.continueCall,
+    ],
+    [
+      'the partner continues 19 s later',
+      19_000,
+      'after',
+      CallState.connected,
+      CallEndReason.normalHangUp,
+      PauseEndReason.continueCall,
+    ],
+    [
+      'the partner never answers',
+      undefined,
+      'never',
+      CallState.closed,
+      CallEndReason.earlyHangUpOther,
+      PauseEndReason.waitingTimeout,
+    ],
+  ] as const)('resuming when %s', async (_, answerAfter, when, state, closeReason, pauseEnd) => {
+    await connectedCall();
+    await settle(180_000);
+    if (when === 'before') partnerContinues();
+    const resumed = h.call.resumeCall();
+    expect(h.session.sent).toContain(DataChannelEventType.continueCall);
+    if (when === 'after') {
+      await settle(answerAfter);
+      partnerContinues();
+    }
+    await settle(when === 'never' ? 20_000 : 100);
+    await resumed;
+    expect(h.state()).toBe(state);
+    expect(h.call.callData?.closeReason).toBe(closeReason);
+    expect(h.call.callData?.pauseEndReason).toBe(pauseEnd);
+    // The pause time-out was stopped by the resume: nothing changes at 21 s.
+    await settle(5_000);
+    expect(h.state()).toBe(state);
+    expect(h.call.callData?.closeReason).toBe(closeReason);
+  });
+
+  it('closes with pauseTimeout 21 s into a pause nobody continued', async () => {
+    await connectedCall();
+    await settle(180_000 + 20_999);
+    expect(h.state()).toBe(CallState.paused);
+    await settle(1);
+    expect(h.state()).toBe(CallState.closed);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.pauseTimeout);
+    expect(h.session.sent).toContain(DataChannelEventType.bye);
+  });
+
+  it('stays paused when the partner leaves during the pause; the resume then closes', async () => {
+    await connectedCall();
+    await settle(180_000);
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'closed',
+    });
+    await settle();
+    expect(h.state()).toBe(CallState.paused);
+    await h.call.resumeCall();
+    expect(h.state()).toBe(CallState.closed);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.earlyHangUpOther);
+    expect(h.call.callData?.pauseEndReason).toBe(PauseEndReason.dataChannelClosed);
+  });
+
+  it('leaves a call hung up during the pause as it was when the pause time-out comes', async () => {
+    await connectedCall();
+    await settle(185_000);
+    await h.call.closeCall({ closeReason: CallEndReason.earlyHangUp });
+    const endTime = h.call.callData?.endTime;
+    const sent = h.session.sent.length;
+    const closes = h.session.closes;
+    await settle(30_000);
+    expect(h.call.callData?.endTime).toBe(endTime);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.earlyHangUp);
+    expect(h.session.sent).toHaveLength(sent);
+    expect(h.session.closes).toBe(closes);
+  });
+
+  it.each([
+    ['a text match', TandemType.text, false],
+    ['a friend call', TandemType.voice, true],
+  ])('never pauses %s', async (_, tandemType, isPrivate) => {
+    h.call.isPrivateCall = isPrivate;
+    await connectedCall(tandemType);
+    await settle(400_000);
+    expect(h.state()).toBe(CallState.connected);
+  });
+});
+
+describe('peer-connection and data-channel reports', () => {
+  it('connects on the later of the two reports, in either order', async () => {
+    h.call.setCallState(CallState.searching, 'test');
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'open',
+    });
+    await settle();
+    expect(h.state()).toBe(CallState.searching);
+    h.session.peerConnectionStateStream.add('connected');
+    await settle();
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.call.connectionProgress).toBe(1);
+  });
+
+  it('handles a repeated state once and nothing after the call closed', async () => {
+    await connectedCall();
+    await h.call.closeCall({ closeReason: CallEndReason.normalHangUp });
+    const before = h.states.length;
+    h.session.peerConnectionStateStream.add('failed');
+    await settle();
+    expect(h.states.length).toBe(before);
+    expect(
+      lines.some((l) => l.includes('Skipping state change because call is already closed')),
+    ).toBe(true);
+  });
+
+  it('resets the call when the data channel is not open 1500 ms after connecting', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    h.socket.channel = {};
+    h.call.setCallState(CallState.connecting, 'test');
+    h.session.peerConnectionStateStream.add('connected');
+    await settle(1499);
+    expect(h.session.resets).toBe(0);
+    await settle(1);
+    expect(h.session.resets).toBe(1);
+    // The socket is open and the screen is there: the screen stays.
+    expect(h.state()).toBe(CallState.connecting);
+  });
+
+  it('asks the matching server for a retry when the connection fails while being built', async () => {
+    h.socket.channel = {};
+    h.call.setCallState(CallState.searching, 'test');
+    h.session.peerConnectionStateStream.add('connecting');
+    h.session.peerConnectionStateStream.add('failed');
+    await settle();
+    expect(h.socket.sent.map((m) => m.eventType)).toEqual([ProtocolMessageType.retry]);
+  });
+
+  it('sends no retry for a matched call the user hung up before the confirmation', async () => {
+    h.socket.channel = {};
+    h.call.setCallState(CallState.connecting, 'test');
+    h.session.callDataStream.add(new CallData({ tandemType: TandemType.voice, otherUserId: 'b' }));
+    await settle();
+    await h.call.closeCall({ closeReason: CallEndReason.earlyHangUp });
+    expect(h.socket.sent).toEqual([]);
+    expect(h.states.at(-1)).toBe(CallState.closed);
+  });
+
+  it('retries over the friend-call socket with the single byte 9 when it is open', async () => {
+    h.call.isPrivateCall = true;
+    h.privateSocket.open = true;
+    h.call.setCallState(CallState.connecting, 'test');
+    h.session.peerConnectionStateStream.add('closed');
+    await settle();
+    expect(h.privateSocket.binary).toEqual([Uint8Array.of(9)]);
+  });
+});
+
+describe('a dropped connection', () => {
+  it('counts a reconnect only once the new connection reports connected', async () => {
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(500);
+    expect(h.call.isReconnecting).toBe(true);
+    await settle(500);
+    expect(h.privateSocket.reconnects).toEqual([{ tandemType: TandemType.voice, room }]);
+    h.session.peerConnectionStateStream.add('connecting');
+    h.session.peerConnectionStateStream.add('connected');
+    await settle(1000);
+    expect(h.call.isReconnecting).toBe(false);
+    expect(h.state()).toBe(CallState.connected);
+    await settle(20_000);
+    expect(h.state()).toBe(CallState.connected);
+  });
+
+  it('closes with otherLostConnection at 18 s when the new connection never comes up', async () => {
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    // 6 s count as gone already; 12 s are left.
+    await settle(11_999);
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.privateSocket.reconnects.length).toBe(1);
+    await settle(1);
+    expect(h.state()).toBe(CallState.closed);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.otherLostConnection);
+  });
+
+  it('keeps trying every 500 ms while an attempt fails', async () => {
+    h.privateSocket.reconnectResult = () => Promise.reject(new Error('refused'));
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(12_000);
+    expect(h.privateSocket.reconnects.length).toBe(24);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.otherLostConnection);
+  });
+
+  it('closes with lostConnection when the own internet stays away for 12 s', async () => {
+    await connectedCall();
+    p.connectivity.set('none');
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(12_000);
+    expect(h.state()).toBe(CallState.closed);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.lostConnection);
+    expect(h.privateSocket.reconnects).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    [CallEndReason.pauseTimeout, CallEndReason.earlyHangUpOther, CallEndReason.pauseTimeout],
+    [CallEndReason.earlyHangUpOther, CallEndReason.normalHangUp, CallEndReason.normalHangUp],
+    [undefined, CallEndReason.earlyHangUp, CallEndReason.earlyHangUp],
+  ])(
+    'keeps the first reason %s against %s, but replaces earlyHangUpOther',
+    async (first, next, kept) => {
+      await connectedCall();
+      if (h.call.callData) h.call.callData.closeReason = first;
+      await h.call.closeCall({ closeReason: next });
+      expect(h.call.callData?.closeReason).toBe(kept);
+    },
+  );
+
+  it.each([
+    [CallEndReason.earlyHangUp, CallEndReason.normalHangUp],
+    [CallEndReason.otherLostConnection, CallEndReason.otherLostConnection],
+  ])('records a friend call closed with %s as %s', async (reason, recorded) => {
+    h.call.isPrivateCall = true;
+    await connectedCall();
+    await h.call.closeCall({ closeReason: reason });
+    expect(h.call.callData?.closeReason).toBe(recorded);
+  });
+});
+
+describe('message events', () => {
+  it('keeps a standing error against an info event but not against a success event', () => {
+    h.call.onMessageEvent({ severity: 'error', message: 'broken' });
+    h.call.onMessageEvent({ severity: 'info', message: 'fyi' });
+    expect(h.call.lastMessageEvent?.message).toBe('broken');
+    h.call.onMessageEvent({ severity: 'success', message: 'back' });
+    expect(h.call.lastMessageEvent?.message).toBe('back');
+  });
+
+  it('fails a paused call on an error and records the socket error as the pause end', async () => {
+    await connectedCall();
+    await settle(180_000);
+    h.session.websocketMessageStream.add({ severity: 'error', message: 'x' });
+    expect(h.state()).toBe(CallState.failed);
+    expect(h.call.callData?.pauseEndReason).toBe(PauseEndReason.webSocketErrorMessage);
+  });
+});
+
+describe('resetting', () => {
+  it('sets searching, clears the friend-call flags and reconnects 1 s later when the socket is closed', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    h.call.isPrivateCall = true;
+    h.call.isOutgoingCall = true;
+    await connectedCall();
+    await h.call.resetCall();
+    expect(h.state()).toBe(CallState.searching);
+    expect([h.call.isPrivateCall, h.call.isOutgoingCall, h.call.callData]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(h.socket.closes).toEqual([1000]);
+    await settle(999);
+    expect(h.socket.connects).toHaveLength(0);
+    await settle(1);
+    expect(h.socket.connects).toHaveLength(1);
+  });
+
+  it('keeps the screen and the partner when a socket is still open', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    h.socket.channel = {};
+    await h.call.resetCall();
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.call.callData).toMatchObject({
+      otherUserId: 'partnerB',
+      room,
+      startTime: 0,
+      tandemType: undefined,
+    });
+    await settle(5000);
+    expect(h.socket.connects).toHaveLength(0);
+  });
+
+  it("is not ended by the closing of the reset session's data channel", async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    h.socket.channel = {};
+    await h.call.resetCall();
+    for (const state of ['closing', 'closed'] as const) {
+      h.session.dataChannelEventStream.add({ eventType: DataChannelEventType.stateChanged, state });
+    }
+    await settle();
+    expect(h.state()).toBe(CallState.connected);
+    // The next session's channel counts again.
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'open',
+    });
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'closed',
+    });
+    await settle();
+    expect(h.state()).toBe(CallState.closed);
+  });
+
+  it('re-enters the implicit queue after 1 s without a call screen', async () => {
+    const delays: number[] = [];
+    h = makeCallHarness(p, {
+      startImplicitMatchingQueue: (ms) => {
+        delays.push(ms);
+        return Promise.resolve();
+      },
+    });
+    await h.call.resetCall();
+    expect(delays).toEqual([1000]);
+  });
+});
+
+describe('disposal', () => {
+  it('cancels the pause, the time-outs and the start timer, and drops the call providers', async () => {
+    await connectedCall();
+    void h.call.startMatchingQueue({ checkPermissions: false });
+    await settle();
+    h.call.dispose();
+    expect(h.clock.pendingTimers).toBe(0);
+    const states = h.states.length;
+    await settle(400_000);
+    expect(h.states.length).toBe(states);
+    expect(h.socket.connects).toHaveLength(0);
+    expect(h.invalidated).toEqual(['webRtc', 'matchingSocket', 'media', 'callState']);
+  });
+
+  it('lets nothing still running at disposal set a state or touch the session', async () => {
+    await connectedCall();
+    let micDone: () => void = () => undefined;
+    h.media.toggleMic = () => new Promise<void>((resolve) => (micDone = resolve));
+    let byeSent: () => void = () => undefined;
+    h.session.sendThroughDataChannel = () => new Promise<void>((resolve) => (byeSent = resolve));
+    await settle(180_000);
+    const closing = h.call.closeCall({ closeReason: CallEndReason.normalHangUp });
+    h.call.dispose();
+    const states = h.states.length;
+    const { resets, closes } = h.session;
+    micDone();
+    byeSent();
+    await closing;
+    await settle(60_000);
+    expect(h.states).toHaveLength(states);
+    expect(h.state()).toBeUndefined();
+    expect([h.session.resets, h.session.closes, h.socket.closes.length]).toEqual([
+      resets,
+      closes,
+      0,
+    ]);
+    expect(h.clock.pendingTimers).toBe(0);
+  });
+
+  it('leaves the matching socket alone while an implicit negotiation runs', () => {
+    h.socket.lastSentMessage = ProtocolMessage.fromIncomingJson(
+      { type: ProtocolMessageType.matchAlertPing, userId: 'u' },
+      () => undefined,
+    );
+    h.call.dispose();
+    expect(h.invalidated).toEqual(['webRtc', 'media', 'callState']);
+  });
+});
+
+describe('starting the queue', () => {
+  it.each([
+    [[TandemType.voice, TandemType.video], TandemType.video],
+    [[TandemType.voice], TandemType.voice],
+    [[TandemType.text], TandemType.text],
+  ])(
+    'with tandem types %j pushes a screen of type %i and connects 3 s later',
+    async (types, screen) => {
+      h = makeCallHarness(p, { searchTandemTypes: () => types });
+      await h.call.startMatchingQueue({ checkPermissions: false });
+      expect(h.state()).toBe(CallState.searching);
+      expect(h.pushed).toEqual([screen]);
+      await settle(2999);
+      expect(h.socket.connects).toHaveLength(0);
+      await settle(1);
+      expect(h.socket.connects[0]?.isImplicitMatching).toBe(false);
+    },
+  );
+
+  it('in the background pushes nothing and connects implicitly after 100 ms', async () => {
+    await h.call.startMatchingQueue({ checkPermissions: false, pushTandemScreen: false });
+    await settle(100);
+    expect(h.pushed).toEqual([]);
+    expect(h.socket.connects[0]?.isImplicitMatching).toBe(true);
+  });
+
+  it('stays as it was when the permissions are refused in the dialog', async () => {
+    const asked: boolean[][] = [];
+    h = makeCallHarness(p, {
+      searchTandemTypes: () => [TandemType.video],
+      showCallPermissionDialog: ({ needsVoice, needsVideo, onResult }) => {
+        asked.push([needsVoice, needsVideo]);
+        onResult(false);
+        return Promise.resolve();
+      },
+    });
+    await h.call.startMatchingQueue();
+    expect(asked).toEqual([[false, true]]);
+    expect(h.state()).toBeUndefined();
+    await settle(5000);
+    expect(h.socket.connects).toHaveLength(0);
+  });
+
+  it('shows a connect that did not finish within 5 s at once, and the success once connected', async () => {
+    h.socket.connectResult = () => new Promise(() => undefined);
+    await h.call.startMatchingQueue({ checkPermissions: false });
+    await settle(3000);
+    const before = h.notifications;
+    await settle(5000);
+    expect(h.call.lastMessageEvent?.severity).toBe('error');
+    expect(h.notifications).toBeGreaterThan(before);
+    h.socket.connects[0]?.onConnected?.();
+    expect(h.call.lastMessageEvent).toMatchObject({
+      severity: 'success',
+      message: 'Successfully reconnected! Searching for an exchange partner again.',
+    });
+  });
+
+  it('leaves the socket alone when an implicit negotiation runs at the start', async () => {
+    await h.call.startMatchingQueue({ checkPermissions: false });
+    h.socket.lastSentMessage = ProtocolMessage.fromIncomingJson(
+      { type: ProtocolMessageType.matchAlertPing, userId: 'u' },
+      () => undefined,
+    );
+    await settle(3000);
+    expect(h.socket.connects).toHaveLength(0);
+  });
+});
+
+function textMatch(json: JsonObject = {}): CreateTextProtocolMessage {
+  const message = ProtocolMessage.fromIncomingJson(
+    {
+      type: ProtocolMessageType.createText,
+      tandemType: 3,
+      roomId: '0aff',
+      userId: 'partnerB',
+      startTime: 1234,
+      ...json,
+    },
+    () => undefined,
+  );
+  if (!(message instanceof CreateTextProtocolMessage)) throw new Error('Not a text match');
+  return message;
+}
+
+describe('a text match', () => {
+  it('stores a room for an unknown partner, connects 2 s after connecting, and never pauses', async () => {
+    const stored: unknown[] = [];
+    h = makeCallHarness(p, {
+      updateRoomLocally: (r) => {
+        stored.push(r);
+        return Promise.resolve();
+      },
+    });
+    await h.call.handleTextMatch(textMatch());
+    expect(stored).toEqual([room]);
+    expect(h.state()).toBe(CallState.connecting);
+    expect(h.call.callData).toMatchObject({ room, tandemType: TandemType.text, startTime: 1234 });
+    await settle(1999);
+    expect(h.state()).toBe(CallState.connecting);
+    await settle(1);
+    expect(h.state()).toBe(CallState.connected);
+    await settle(300_000);
+    expect(h.state()).toBe(CallState.connected);
+  });
+
+  it('uses the stored room of a known partner', async () => {
+    const known = { roomIdHex: 'beef', userId: 'partnerB' };
+    h = makeCallHarness(p, { getRoomByUserId: () => known });
+    await h.call.handleTextMatch(textMatch());
+    expect(h.call.callData?.room).toBe(known);
+  });
+
+  it('posts the leave with the partner and the room; a partner leaving sends nothing', async () => {
+    await h.call.handleTextMatch(textMatch());
+    await h.call.leaveTextMatch({ otherUserId: 'someoneElse' });
+    expect(h.state()).toBe(CallState.connecting);
+    await h.call.leaveTextMatch();
+    await settle();
+    expect(h.state()).toBe(CallState.closed);
+    expect(h.call.callData?.closeReason).toBe(CallEndReason.normalHangUp);
+    expect(posted.map((r) => [new URL(r.url).pathname, r.body, r.headers.Authorization])).toEqual([
+      ['/matching/leave-text-matching', '{"otherUserId":"partnerB","roomId":"0aff"}', 'id-token'],
+    ]);
+    await h.call.leaveTextMatch({ isOwnDecision: false, otherUserId: 'partnerB' });
+    await settle();
+    expect(posted).toHaveLength(1);
+  });
+});
+
+describe('waiting for connected', () => {
+  it('shares one wait, and a failed wait leaves room for a new one that can succeed', async () => {
+    h.socket.channel = {};
+    h.call.setCallState(CallState.connecting, 'test');
+    const first = h.call.waitForConnected();
+    expect(h.call.waitForConnected()).toBe(first);
+    h.call.setCallState(CallState.closed, 'test');
+    h.socket.channel = undefined;
+    const failure = first.catch((error: unknown) => (error as Error).message);
+    await settle(50);
+    expect(await failure).toBe(
+      'Breaking out of waiting for connected because call failed or was closed: CallState.closed',
+    );
+    expect(h.call.connectedWait).toBeUndefined();
+    h.socket.channel = {};
+    h.call.setCallState(CallState.connecting, 'test');
+    const second = h.call.waitForConnected();
+    h.call.setCallState(CallState.connected, 'test');
+    await settle(50);
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('times out after 15 s', async () => {
+    h.socket.channel = {};
+    h.call.setCallState(CallState.connecting, 'test');
+    const failure = h.call.waitForConnected().catch((error: unknown) => (error as Error).message);
+    await settle(15_100);
+    expect(await failure).toBe('Connection attempt timedout');
+  });
+});
+
+describe('the end-of-call event', () => {
+  it.each([
+    [
+      'a matched voice call that timed out in its pause',
+      false,
+      {
+        closeReason: CallEndReason.pauseTimeout,
+        pauseEndReason: PauseEndReason.peerConnectionDisconnected,
+        tandemType: TandemType.voice,
+      },
+      {
+        'Call End Reason': 'Pause Timeout',
+        'Pause End Reason': 'Peer Connection Disconnected',
+        'Call Type': 'Voice',
+        'Matching Type': 'Matching',
+      },
+    ],
+    [
+      'a friend video call',
+      true,
+      { closeReason: CallEndReason.normalHangUp, tandemType: TandemType.video },
+      {
+        'Call End Reason': 'Normal Hang Up',
+        'Pause End Reason': 'None',
+        'Call Type': 'Video',
+        'Matching Type': 'Private',
+      },
+    ],
+    [
+      'a call without reason or type',
+      false,
+      {},
+      { 'Call End Reason': 'Unknown', 'Pause End Reason': 'None', 'Call Type': 'Voice' },
+    ],
+  ])('logs %s', async (_, isPrivate, fields, expected) => {
+    const counts: string[] = [];
+    h = makeCallHarness(p, {
+      chatMessageCount: (roomId, sender, from, to) => {
+        counts.push(`${[...roomId].join(',')} ${sender} ${from}-${to}`);
+        return Promise.resolve(sender === 'partnerB' ? 3 : 5);
+      },
+    });
+    h.call.isPrivateCall = isPrivate;
+    h.media.questionChangeCount = 4;
+    h.call.callData = new CallData({ room, startTime: 1000, endTime: 62_999, ...fields });
+    await h.call.sendEndCallEvent();
+    expect(counts).toEqual(['10,255 partnerB 1000-62999', '10,255 ownUser 1000-62999']);
+    expect(p.analytics.events).toEqual([
+      {
+        event: 'End Call',
+        properties: {
+          'Call Duration': 61,
+          'Chat Messages Received': 3,
+          'Chat Messages Sent': 5,
+          'Matching Type': 'Matching',
+          'Question Amount': 4,
+          ...expected,
+        },
+      },
+    ]);
+  });
+
+  it('logs nothing for a call without a room', async () => {
+    h.call.callData = new CallData({ startTime: 1, endTime: 2 });
+    await h.call.sendEndCallEvent();
+    expect(p.analytics.events).toEqual([]);
+  });
+});

@@ -1,0 +1,205 @@
+import type { FakeClock } from '../../../core/index.ts';
+import type { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { AppRouteName } from '../../../models/AppRoute.ts';
+import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
+import type { TestPlatform } from '../../../platform/platform.ts';
+import { defaultCallInputs } from '../callInputs.ts';
+import {
+  type CallStateInputs,
+  defaultCallStateInputs,
+  type PrivateCallSocket,
+} from '../callStateInputs.ts';
+import type { CallData, CallRoom } from '../model/CallData.ts';
+import type { CallState } from '../model/CallState.ts';
+import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
+import type { MessageEvent } from '../model/MessageEvent.ts';
+import { Broadcast } from '../service/Broadcast.ts';
+import {
+  type CallMedia,
+  type CallRoutes,
+  type CallSession,
+  type CallStateLinked,
+  CallStateProvider,
+  type MatchingSocket,
+} from './CallStateProvider.ts';
+
+export class FakeCallSession implements CallSession {
+  readonly dataChannelEventStream = new Broadcast<DataChannelEvent>('dataChannelEventStream');
+  readonly peerConnectionStateStream = new Broadcast<RTCPeerConnectionState>('pc');
+  readonly callDataStream = new Broadcast<CallData>('callDataStream');
+  readonly protocolStream = new Broadcast<ProtocolMessage>('protocolStream');
+  readonly websocketMessageStream = new Broadcast<MessageEvent>('websocketMessageStream');
+  readonly sent: DataChannelEventType[] = [];
+  resets = 0;
+  closes = 0;
+
+  sendThroughDataChannel(type: DataChannelEventType): Promise<void> {
+    this.sent.push(type);
+    return Promise.resolve();
+  }
+  resetSession(): Promise<void> {
+    this.resets++;
+    return Promise.resolve();
+  }
+  closeSession(): Promise<void> {
+    this.closes++;
+    return Promise.resolve();
+  }
+}
+
+export class FakeCallMedia implements CallMedia {
+  isMicEnabled = true;
+  questionChangeCount = 0;
+  loaded: [number, number][] = [];
+  resets = 0;
+  toggleMic(): Promise<void> {
+    this.isMicEnabled = !this.isMicEnabled;
+    return Promise.resolve();
+  }
+  loadQuestions(a: number, b: number): void {
+    this.loaded.push([a, b]);
+  }
+  reset(): Promise<void> {
+    this.resets++;
+    return Promise.resolve();
+  }
+}
+
+export class FakeMatchingSocket implements MatchingSocket {
+  channel: unknown = undefined;
+  lastSentMessage: ProtocolMessage | undefined;
+  readonly sent: ProtocolMessage[] = [];
+  readonly connects: { isImplicitMatching?: boolean; onConnected?: () => void }[] = [];
+  readonly closes: (number | undefined)[] = [];
+  connectResult: () => Promise<void> = () => Promise.resolve();
+
+  connect(options: { isImplicitMatching?: boolean; onConnected?: () => void } = {}) {
+    this.connects.push(options);
+    return this.connectResult();
+  }
+  close(code?: number): Promise<void> {
+    this.closes.push(code);
+    this.channel = undefined;
+    return Promise.resolve();
+  }
+  send(message: ProtocolMessage): void {
+    this.sent.push(message);
+  }
+}
+
+export class FakeRoutes implements CallRoutes {
+  readonly inTree = new Set<string>();
+  readonly callbacks = new Map<string, (() => void)[]>();
+  isScreenInTree(name: AppRouteName): boolean {
+    return this.inTree.has(name.name);
+  }
+  registerOnPopEvent(name: AppRouteName, callback: () => void): void {
+    this.callbacks.set(name.name, [...(this.callbacks.get(name.name) ?? []), callback]);
+  }
+  unregisterOnPopEvent(name: AppRouteName, callback: () => void): void {
+    this.callbacks.set(
+      name.name,
+      (this.callbacks.get(name.name) ?? []).filter((c) => c !== callback),
+    );
+  }
+}
+
+export class FakePrivateCallSocket implements PrivateCallSocket {
+  open = false;
+  readonly binary: Uint8Array[] = [];
+  readonly reconnects: { tandemType: TandemType; room: CallRoom }[] = [];
+  reconnectResult: () => Promise<void> = () => Promise.resolve();
+  isOpen(): boolean {
+    return this.open;
+  }
+  sendBinary(bytes: Uint8Array): void {
+    this.binary.push(bytes);
+  }
+  reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void> {
+    this.reconnects.push({ tandemType, room });
+    return this.reconnectResult();
+  }
+}
+
+export interface CallHarness {
+  readonly call: CallStateProvider;
+  readonly clock: FakeClock;
+  readonly session: FakeCallSession;
+  readonly media: FakeCallMedia;
+  readonly socket: FakeMatchingSocket;
+  readonly routes: FakeRoutes;
+  readonly privateSocket: FakePrivateCallSocket;
+  readonly inputs: CallStateInputs;
+  readonly states: (CallState | undefined)[];
+  readonly invalidated: CallStateLinked[];
+  readonly pushed: TandemType[];
+  notifications: number;
+  state(): CallState | undefined;
+}
+
+export function makeCallHarness(
+  p: TestPlatform,
+  inputOverrides: Partial<CallStateInputs> = {},
+): CallHarness {
+  const session = new FakeCallSession();
+  const media = new FakeCallMedia();
+  const socket = new FakeMatchingSocket();
+  const routes = new FakeRoutes();
+  const privateSocket = new FakePrivateCallSocket();
+  const inputs: CallStateInputs = {
+    ...defaultCallStateInputs,
+    privateCallSocket: () => privateSocket,
+    hasNavigatorContext: () => true,
+    ...inputOverrides,
+  };
+  const states: (CallState | undefined)[] = [];
+  const invalidated: CallStateLinked[] = [];
+  const pushed: TandemType[] = [];
+  let current: CallState | undefined;
+  const call = new CallStateProvider({
+    clock: p.clock,
+    connectivity: p.connectivity,
+    analytics: p.analytics,
+    callInputs: () => ({
+      ...defaultCallInputs,
+      authToken: () => Promise.resolve('id-token'),
+      ownUserId: () => 'ownUser',
+    }),
+    inputs: () => inputs,
+    session: () => session,
+    media: () => media,
+    matchingSocket: () => socket,
+    routes: () => routes,
+    pushMatchingTandemScreen: (type) => pushed.push(type),
+    callState: {
+      get: () => current,
+      set: (state) => {
+        current = state;
+        states.push(state);
+      },
+    },
+    invalidate: (target) => {
+      invalidated.push(target);
+      if (target === 'callState') current = undefined;
+    },
+  });
+  const harness: CallHarness = {
+    call,
+    clock: p.clock,
+    session,
+    media,
+    socket,
+    routes,
+    privateSocket,
+    inputs,
+    states,
+    invalidated,
+    pushed,
+    notifications: 0,
+    state: () => current,
+  };
+  call.subscribe(() => {
+    harness.notifications++;
+  });
+  return harness;
+}

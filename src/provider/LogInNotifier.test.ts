@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Ref } from '../core/index.ts';
+import {
+  AuthenticationService,
+  authenticationServiceProvider,
+} from '../features/authentication/service/AuthenticationService.ts';
+import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
+import { TimeoutException } from '../util/TimeoutException.ts';
+import { makeAccountTestKit } from './accountTestKit.ts';
+import { LifeCycleService, lifeCycleService } from './LifeCycleService.ts';
+import { logInNotifierProvider } from './LogInNotifier.ts';
+import { defaultSessionNeighbours, sessionNeighboursProvider } from './sessionNeighbours.ts';
+import {
+  SessionProfile,
+  sessionProfileProvider,
+  type SessionProfileView,
+} from './sessionProfile.ts';
+
+const A = 'userAuserAuserAuserAuserA123';
+const complete: SessionProfileView = {
+  userName: 'Mia',
+  origin: 3,
+  languages: [],
+  timeZoneOffset: 0,
+};
+
+/** A profile read that waits until the test lets it finish. */
+class HeldProfile extends SessionProfile {
+  reads: { fromServer: boolean; finish: () => void }[] = [];
+  override signUp(): Promise<void> {
+    signUps++;
+    return Promise.resolve();
+  }
+  override readOwnProfileData(fromServer: boolean): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.reads.push({
+        fromServer,
+        finish: () => {
+          this.profile = complete;
+          resolve(true);
+        },
+      });
+    });
+  }
+}
+
+let newAccount = false;
+let signUps = 0;
+
+class SignIns extends AuthenticationService {
+  override authSignIn() {
+    return Promise.resolve({
+      credential: { user: new FakeIdentityUser(A), isNewUser: newAccount },
+      name: null,
+      email: 'mia@example.com',
+    });
+  }
+}
+
+class CountedResumes extends LifeCycleService {
+  resumes = 0;
+  override handleAppLifecycleState(): Promise<void> {
+    this.resumes++;
+    return Promise.resolve();
+  }
+}
+
+async function kit(options: { isNewUser?: boolean } = {}) {
+  newAccount = options.isNewUser ?? false;
+  signUps = 0;
+  let topicSubscribed: () => void = () => undefined;
+  const base = makeAccountTestKit({ userId: A });
+  const { ProviderContainer } = await import('../core/index.ts');
+  const { identityServiceProvider } = await import('./identityServiceProvider.ts');
+  let profile!: HeldProfile;
+  let resumes!: CountedResumes;
+  const container = new ProviderContainer({
+    clock: base.platform.clock,
+    overrides: [
+      identityServiceProvider.overrideWithValue(base.identity),
+      authenticationServiceProvider.overrideWith((ref: Ref) => new SignIns(ref)),
+      sessionProfileProvider.overrideWith((ref: Ref) => (profile = new HeldProfile(ref))),
+      lifeCycleService.overrideWith((ref: Ref) => (resumes = new CountedResumes(ref))),
+      sessionNeighboursProvider.overrideWithValue({
+        ...defaultSessionNeighbours(),
+        waitForChatRooms: () => Promise.resolve(),
+        loadXpStreak: () => Promise.resolve(),
+        fetchCalls: () => Promise.resolve(),
+        loadSearchSettings: () => Promise.resolve(),
+        resendNotSendMessages: () => Promise.resolve(),
+        subscribeToTopic: () => new Promise<void>((resolve) => (topicSubscribed = resolve)),
+      }),
+    ],
+  });
+  const notifier = container.read(logInNotifierProvider.notifier);
+  container.read(sessionProfileProvider);
+  container.read(lifeCycleService);
+  const settle = async (ms = 0) => {
+    for (let i = 0; i < 20; i++) await base.platform.clock.advanceAsync(0);
+    if (ms > 0) await base.platform.clock.advanceAsync(ms);
+    for (let i = 0; i < 20; i++) await base.platform.clock.advanceAsync(0);
+  };
+  return {
+    container,
+    notifier,
+    profile: () => profile,
+    resumes: () => resumes.resumes,
+    state: () => container.read(logInNotifierProvider),
+    topicSubscribed: () => {
+      topicSubscribed();
+    },
+    settle,
+  };
+}
+
+describe('overlapping session setups', () => {
+  it('a log-in that timed out and was logged out never ends signed in', async () => {
+    const s = await kit();
+    const signingIn = s.notifier.signIn('password', true, { email: 'mia@example.com' });
+    const failed = signingIn.then(
+      () => 'completed',
+      (error: unknown) => error,
+    );
+    await s.settle();
+    expect(s.profile().reads.map((r) => r.fromServer)).toEqual([true]);
+    await s.settle(35_000);
+    expect(await failed).toBeInstanceOf(TimeoutException);
+    await s.notifier.logOut({ isFailedLogin: true });
+    s.profile().reads[0]?.finish();
+    await s.settle(5_000);
+    expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
+    expect(s.resumes()).toBe(0);
+  });
+
+  it('an automatic log-in overtaken by an explicit one leaves the explicit session', async () => {
+    const s = await kit();
+    const automatic = s.notifier.logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true });
+    await s.settle();
+    const explicit = s.notifier.signIn('password', true, { email: 'mia@example.com' });
+    await s.settle();
+    s.profile().reads[1]?.finish();
+    await explicit;
+    expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: true });
+    s.profile().reads[0]?.finish();
+    await automatic;
+    await s.settle();
+    expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: true });
+    expect(s.resumes()).toBe(1);
+  });
+
+  it('a sign-up given up after 35 s does not make the account when its setup goes on', async () => {
+    const s = await kit({ isNewUser: true });
+    const signingUp = s.notifier.signIn('password', false, {
+      email: 'mia@example.com',
+      name: 'Mia',
+    });
+    s.profile().setDraft({
+      ...complete,
+      languages: [
+        { id: 1, level: 7, isPracticeLanguage: false, isActive: true },
+        { id: 2, level: 3, isPracticeLanguage: true, isActive: true },
+      ],
+    });
+    await s.settle(35_000);
+    await signingUp;
+    expect(s.state().isLoggedIn).toBe(false);
+    s.topicSubscribed();
+    await s.settle(5_000);
+    expect(signUps).toBe(0);
+    expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
+  });
+});
+
+describe('the reset of user data', () => {
+  it('ends the running call state machine', async () => {
+    const s = await kit();
+    const { callStateProvider } = await import('../features/call/callStateProviders.ts');
+    const { resetProviders } = await import('./sessionReset.ts');
+    const call = s.container.read(callStateProvider);
+    resetProviders(s.container, false);
+    expect(call.isAlive).toBe(false);
+    expect(s.container.read(callStateProvider)).not.toBe(call);
+  });
+});
