@@ -5,53 +5,39 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import styles from './LoadingScreen.module.css';
-import { errorId, HAND_OVER_MS, logoSceneAt, SCENE_END_MS } from './loadingTimeline.ts';
 
 export interface LoadingScreenProps {
   readonly future: AsyncValue<boolean | undefined>;
   readonly onFinished: (result: boolean) => void;
 }
 
-const FRAME_MS = 16;
+/** When the start-up result is handed over, at the earliest. */
+export const HAND_OVER_MS = 1200;
 
-/** Milliseconds since the first frame, on the platform clock, until `endMs`. */
-function useElapsed(endMs: number): number {
-  const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
-    const clock = platform().clock;
-    const start = clock.now();
-    const timer = clock.setInterval(() => {
-      const ms = clock.now() - start;
-      setElapsed(Math.min(ms, endMs));
-      if (ms >= endMs) timer.cancel();
-    }, FRAME_MS);
-    return () => {
-      timer.cancel();
-    };
-  }, [endMs]);
-  return elapsed;
+/** A short, stable id for an error, to find its details in the log. */
+export function errorId(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}:${error.message}` : String(error);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36).toUpperCase().padStart(7, '0');
 }
 
 /** The logo animation while the start-up runs; a failed start-up stays on the fatal error box. */
 export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
-  const elapsed = useElapsed(SCENE_END_MS);
+  const [handOverTime, setHandOverTime] = useState(false);
   const finished = useRef(false);
   const failed = future.status === 'error';
   const error = future.error;
-  const [width, setWidth] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = (): void => {
-      setWidth(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    const timer = platform().clock.setTimeout(() => {
+      setHandOverTime(true);
+    }, HAND_OVER_MS);
     return () => {
-      observer.disconnect();
+      timer.cancel();
     };
   }, []);
 
@@ -67,7 +53,7 @@ export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
     log(`Start-up error id ${id}`, { name: 'LoadingScreen' });
   }, [id, error]);
 
-  const ready = elapsed >= HAND_OVER_MS && future.status === 'data';
+  const ready = handOverTime && future.status === 'data';
   const result = future.value === true;
   useEffect(() => {
     if (ready && !finished.current) {
@@ -88,30 +74,11 @@ export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
       </div>
     );
   }
-  const scene = logoSceneAt(elapsed, width);
+  // The scene plays in CSS: fade, grow and turn, shrink and turn back, move right, lettering.
   return (
-    <div
-      ref={box}
-      className={styles.screen}
-      data-key="loadingScreen"
-      data-elapsed={elapsed}
-      aria-busy="true"
-    >
-      <img
-        className={styles.lettering}
-        src="/assets/images/logoText.png"
-        alt=""
-        style={{ clipPath: `inset(0 ${String((1 - scene.lettering) * 100)}% 0 0)` }}
-      />
-      <img
-        className={styles.logo}
-        src="/assets/images/logo.png"
-        alt="Ombrelune"
-        style={{
-          opacity: scene.opacity,
-          transform: `translateX(${String(scene.shiftX)}px) rotate(${String(scene.turns)}turn) scale(${String(scene.scale)})`,
-        }}
-      />
+    <div className={styles.screen} data-key="loadingScreen" aria-busy="true">
+      <img className={styles.lettering} src="/assets/images/logoText.png" alt="" />
+      <img className={styles.logo} src="/assets/images/logo.png" alt="Ombrelune" />
     </div>
   );
 }

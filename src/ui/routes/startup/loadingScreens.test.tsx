@@ -32,19 +32,9 @@ beforeEach(() => {
       error: (...args: unknown[]) => logged.push(describe_(args)),
     },
   });
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanup);
 
 function advance(ms: number): void {
   act(() => {
