@@ -68,7 +68,8 @@ export interface AccountCreationPageFactory {
   nations(options: ReferenceChoiceOptions<Nation>): AnyPickerPage;
   languages(options: ReferenceChoiceOptions<Language>): AnyPickerPage;
   level(options: Step<LanguageLevel> & { readonly language: Language }): AnyPickerPage;
-  birthday(options: Step<Date>): AnyPickerPage;
+  /** Absent until the shared picker has a birthday page; the step is left out meanwhile. */
+  birthday?: (options: Step<Date>) => AnyPickerPage;
   gender(options: Step<Gender>): AnyPickerPage;
   hobbies(options: Step<readonly Hobby[]>): AnyPickerPage;
   practiceIntent(options: Step<PracticeIntent>): AnyPickerPage;
@@ -228,16 +229,7 @@ export class StepBuilder {
       this.knownStep('native'),
       this.knownStep('fluent'),
       this.practiceStep(),
-      f.birthday({
-        pageKey: new PickerPageKey('birthday'),
-        initial: a.birthday,
-        onConfirm: async (date) => {
-          a.birthday = date;
-          await this.analytics().setIdentify({ 'Date Of Birth': formatDay(date.getTime()) });
-          await this.analytics().logSetBirthday(date.getTime());
-          return true;
-        },
-      }),
+      ...(f.birthday ? [this.birthdayStep(f.birthday)] : []),
       f.gender({
         pageKey: new PickerPageKey('gender'),
         initial: this.state.gender,
@@ -282,6 +274,20 @@ export class StepBuilder {
       }),
     ];
     return { pages: this.pages, initialPage: a.initialPage() };
+  }
+
+  private birthdayStep(make: (options: Step<Date>) => AnyPickerPage): AnyPickerPage {
+    const a = this.answers;
+    return make({
+      pageKey: new PickerPageKey('birthday'),
+      initial: a.birthday,
+      onConfirm: async (date) => {
+        a.birthday = date;
+        await this.analytics().setIdentify({ 'Date Of Birth': formatDay(date.getTime()) });
+        await this.analytics().logSetBirthday(date.getTime());
+        return true;
+      },
+    });
   }
 
   private knownStep(kind: 'native' | 'fluent'): AnyPickerPage {

@@ -50,9 +50,6 @@ export const accountCreationPages: AccountCreationPageFactory = {
       language: o.language,
       onConfirm: o.onConfirm,
     }),
-  birthday: () => {
-    throw new Error('The birthday page is not there yet');
-  },
   gender: (o) =>
     new GenderPickerWidget({
       pageKey: o.pageKey,
