@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => ({
           gallery: fileURLToPath(new URL('e2e/fixtures/gallery.html', import.meta.url)),
           session: fileURLToPath(new URL('e2e/fixtures/session.html', import.meta.url)),
           storage: fileURLToPath(new URL('e2e/fixtures/storage.html', import.meta.url)),
+          onboarding: fileURLToPath(new URL('e2e/fixtures/onboarding.html', import.meta.url)),
           account: fileURLToPath(new URL('e2e/fixtures/account.html', import.meta.url)),
           callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
           picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),

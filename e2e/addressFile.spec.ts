@@ -51,7 +51,9 @@ test.describe('the backend address file', () => {
       const box = page.locator('[data-key="fatalStartupError"]');
       await expect(box).toBeVisible();
       await expect(box).toContainText('Sorry, something seems totally out of place!');
-      await expect(box).toContainText('Malformed address file: entry 0: "port" is not an integer');
+      // The box names the failure by a short id; its details go to the log only.
+      await expect(box.locator('[data-key="errorId"]')).toHaveText(/^[0-9A-Z]{7}$/);
+      await expect(box).not.toContainText('Malformed address file');
       await page.screenshot({ path: testInfo.outputPath('fatal-start-up.png') });
     } finally {
       script.remove();

@@ -24,10 +24,14 @@ import type { TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
 import type { NavigatorState } from './navigator/Navigator.ts';
 import { PopScope, useNavigator, useRoute } from './navigator/PopScope.tsx';
-import { InitialScreen } from './startup/InitialScreen.tsx';
 import { LoadingScreen } from './startup/LoadingScreen.tsx';
 
 const logName = 'RouteConsumer';
+
+// Loaded while the loading screen plays, outside the first page's bundle.
+const InitialScreen = lazy(async () => ({
+  default: (await import('./startup/InitialScreen.tsx')).InitialScreen,
+}));
 
 // Only a signed-in user sees the tab frame: it loads apart from the first route.
 const TabFrame = lazy(() => import('./main/TabFrame.tsx').then((m) => ({ default: m.TabFrame })));
@@ -138,7 +142,9 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   } else if (route === NavbarRoute.initialRoute) {
     content = (
       <PopScope canPop={false}>
-        <InitialScreen />
+        <Suspense>
+          <InitialScreen />
+        </Suspense>
       </PopScope>
     );
   } else {

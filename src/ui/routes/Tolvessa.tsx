@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
 import { ModalLayer } from '../elements/ModalLayer.tsx';
+import { SnackBarHost } from '../elements/snackBars.tsx';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
 import { AppNavigator } from './AppNavigator.tsx';
@@ -30,13 +31,15 @@ export function Tolvessa({ preferredLocales }: { readonly preferredLocales: read
   return (
     <SmartlookRecordingWidgetTolvessa>
       <KeyboardHeightProvider preferences={platform().preferences}>
-        <AppNavigator
-          initialRoute={mainRoute}
-          routes={routes}
-          observers={observers}
-          historyHost={window}
-        />
-        <ModalLayer />
+        <SnackBarHost>
+          <AppNavigator
+            initialRoute={mainRoute}
+            routes={routes}
+            observers={observers}
+            historyHost={window}
+          />
+          <ModalLayer />
+        </SnackBarHost>
       </KeyboardHeightProvider>
     </SmartlookRecordingWidgetTolvessa>
   );

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { AsyncValue } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { AppLogo } from '../../elements/AppLogo.tsx';
 import styles from './LoadingScreen.module.css';
 
 export interface LoadingScreenProps {
@@ -11,45 +11,74 @@ export interface LoadingScreenProps {
   readonly onFinished: (result: boolean) => void;
 }
 
-/** Shown while the start-up runs; a failed start-up stays here with the fatal error box. */
+/** When the start-up result is handed over, at the earliest. */
+export const HAND_OVER_MS = 1200;
+
+/** A short, stable id for an error, to find its details in the log. */
+export function errorId(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}:${error.message}` : String(error);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36).toUpperCase().padStart(7, '0');
+}
+
+/** The logo animation while the start-up runs; a failed start-up stays on the fatal error box. */
 export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
+  const [handOverTime, setHandOverTime] = useState(false);
   const finished = useRef(false);
   const failed = future.status === 'error';
   const error = future.error;
 
   useEffect(() => {
-    if (failed) {
-      log('Error while loading app essentials', {
-        level: 3,
-        error,
-        stackTrace: stackOf(error),
-        name: 'LoadingScreen',
-      });
-    }
-  }, [failed, error]);
+    const timer = platform().clock.setTimeout(() => {
+      setHandOverTime(true);
+    }, HAND_OVER_MS);
+    return () => {
+      timer.cancel();
+    };
+  }, []);
 
-  const done = future.status === 'data';
+  const id = failed ? errorId(error) : undefined;
+  useEffect(() => {
+    if (id === undefined) return;
+    log('Error while loading app essentials', {
+      level: 3,
+      error,
+      stackTrace: stackOf(error),
+      name: 'LoadingScreen',
+    });
+    log(`Start-up error id ${id}`, { name: 'LoadingScreen' });
+  }, [id, error]);
+
+  const ready = handOverTime && future.status === 'data';
   const result = future.value === true;
   useEffect(() => {
-    if (done && !finished.current) {
+    if (ready && !finished.current) {
       finished.current = true;
       onFinished(result);
     }
-  }, [done, result, onFinished]);
+  }, [ready, result, onFinished]);
 
   if (failed) {
     return (
       <div className={styles.screen} data-key="loadingScreen">
         <div className={styles.fatal} role="alert" data-key="fatalStartupError">
           <p className={styles.fatalText}>{lookupMessage('fatalStartupError')}</p>
-          <p className={styles.fatalDetail}>{String(error)}</p>
+          <p className={styles.fatalDetail} data-key="errorId">
+            {id}
+          </p>
         </div>
       </div>
     );
   }
+  // The scene plays in CSS: fade, grow and turn, shrink and turn back, move right, lettering.
   return (
     <div className={styles.screen} data-key="loadingScreen" aria-busy="true">
-      <AppLogo className={styles.logo} />
+      <img className={styles.lettering} src="/assets/images/logoText.png" alt="" />
+      <img className={styles.logo} src="/assets/images/logo.png" alt="Ombrelune" />
     </div>
   );
 }

@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+
+import { useRead } from '../../../core/index.ts';
+import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { platform } from '../../../platform/platform.ts';
+import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { log } from '../../../util/log.ts';
+import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
+import { showLoadingIndicator } from '../../elements/dialogs.tsx';
+import { MainButton } from '../../elements/MainButton.tsx';
+import { ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
+import { PasswordStrengthIndicator } from './PasswordStrengthIndicator.tsx';
+import styles from './startup.module.css';
+import { filterFirstName, isEmailTooLong } from './startupRules.ts';
+
+const SIGN_UP_TIMEOUT_MS = 3_600_000;
+
+interface Errors {
+  readonly name?: string | undefined;
+  readonly email?: string | undefined;
+  readonly password?: string | undefined;
+}
+
+/** Name, address and password of a new account. */
+export function EmailSignUpScreen() {
+  const logIn = useRead(logInNotifierProvider.notifier);
+  const analytics = useRead(mixpanelProvider);
+  const routes = useRead(routeNotifierProvider);
+  const [nameField, setNameField] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Errors | undefined>(undefined);
+  const name = nameField.trim();
+  const busy = useRef(false);
+
+  const signUp = async (): Promise<void> => {
+    const next: Errors = {
+      name: name === '' ? lookupMessage('missingName') : undefined,
+      email: email === '' ? lookupMessage('missingEmail') : undefined,
+      password: password === '' ? lookupMessage('missingPassword') : undefined,
+    };
+    setErrors(next);
+    if (Object.values(next).some((m) => m !== undefined)) return;
+    // The confirmation mail goes to this address; one the mail system cannot take is refused here.
+    if (isEmailTooLong(email)) {
+      setErrorMessage(lookupMessage('errorEmailTooLong'));
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    let failed = false;
+    await showLoadingIndicator(
+      Promise.resolve().then(() => logIn.signIn('password', false, { name, email, password })),
+      (error, stackTrace) => {
+        failed = true;
+        setErrorMessage(getErrorMessage(error, stackTrace));
+        log('Email sign up failed', { level: 3, error, stackTrace, name: 'EmailSignUpScreen' });
+      },
+      () => {
+        void analytics.setIdentify({
+          'Sign Up Method': 'Email',
+          'Sign-Up Date': formatDay(platform().clock.now()),
+        });
+        setErrorMessage(null);
+        routes.popUntil(RouteNames.accountCreationScreen);
+      },
+      { timeoutMs: SIGN_UP_TIMEOUT_MS },
+    );
+    busy.current = false;
+    void analytics.logSignUp('Email', !failed);
+  };
+
+  return (
+    <FormFrame
+      title={lookupMessage('signUp')}
+      titleSize={30}
+      onBack={() => {
+        routes.popUntil(RouteNames.signUpScreen);
+      }}
+      dataKey="emailSignUpScreen"
+      footer={
+        <MainButton
+          onPressed={() => void signUp()}
+          fullWidth
+          height={54}
+          dataKey="emailSignUpButton"
+        >
+          {lookupMessage('signUp')}
+        </MainButton>
+      }
+    >
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={nameField}
+          onChanged={(text) => {
+            setNameField(filterFirstName(text));
+          }}
+          hintText={lookupMessage('firstName')}
+          dataKey="nameTextField"
+        />
+        <FieldError message={errors?.name} />
+      </div>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={email}
+          onChanged={setEmail}
+          hintText={lookupMessage('email')}
+          inputMode="email"
+          dataKey="emailTextField"
+        />
+        <FieldError message={errors?.email} />
+      </div>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={password}
+          onChanged={setPassword}
+          hintText={lookupMessage('password')}
+          hideContent={hidePassword}
+          onHideToggle={() => {
+            setHidePassword((h) => !h);
+          }}
+          dataKey="passwordTextField"
+        />
+        <FieldError message={errors?.password} />
+      </div>
+      <PasswordStrengthIndicator password={password} />
+      {errorMessage !== null && (
+        <ErrorBox
+          message={errorMessage}
+          onClear={() => {
+            setErrorMessage(null);
+          }}
+        />
+      )}
+    </FormFrame>
+  );
+}

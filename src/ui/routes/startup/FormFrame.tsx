@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+
+import { palette } from '../../elements/palette.ts';
+import styles from './startup.module.css';
+import { StartupIcon } from './StartupIcon.tsx';
+
+/** Drops the keyboard focus, as a tap beside the fields or a vertical drag does. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function blurUnlessField(target: EventTarget): void {
+  if (target instanceof HTMLElement && target.closest('input, textarea')) return;
+  dropFocus();
+}
+
+export interface FormFrameProps {
+  readonly title: string;
+  readonly onBack: () => void;
+  /** The centred title of the sign-up form; the others sit beside the arrow. */
+  readonly titleSize?: number;
+  readonly backSize?: number;
+  readonly children: ReactNode;
+  /** The main button, at the bottom. */
+  readonly footer: ReactNode;
+  readonly dataKey: string;
+}
+
+/** Header with back arrow and title, the form, then the main button at the bottom. */
+export function FormFrame(props: FormFrameProps) {
+  return (
+    <div
+      className={styles.form}
+      data-key={props.dataKey}
+      onPointerDown={(e) => {
+        blurUnlessField(e.target);
+      }}
+    >
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          onClick={props.onBack}
+          aria-label="back"
+          data-key="backButton"
+        >
+          <StartupIcon name="arrowBack" size={props.backSize ?? 30} color={palette.grey500} />
+        </button>
+        <h1
+          className={styles.title}
+          style={props.titleSize === undefined ? undefined : { fontSize: props.titleSize }}
+        >
+          {props.title}
+        </h1>
+        <span className={styles.headerSpacer} />
+      </div>
+      <div className={styles.formBody}>{props.children}</div>
+      <div className={styles.formFooter}>{props.footer}</div>
+    </div>
+  );
+}
+
+/** The red box with a failed request's message and a cancel icon that clears it. */
+export function ErrorBox({
+  message,
+  onClear,
+}: {
+  readonly message: string;
+  readonly onClear: () => void;
+}) {
+  return (
+    <div className={styles.errorBox} role="alert" data-key="errorBox">
+      <span className={styles.errorText}>{message}</span>
+      <button
+        type="button"
+        className={styles.errorClear}
+        onClick={onClear}
+        aria-label="clear"
+        data-key="clearError"
+      >
+        <StartupIcon name="cancel" size={32} color={palette.white} />
+      </button>
+    </div>
+  );
+}
+
+/** A validator's message under its field, shown after the form was validated. */
+export function FieldError({ message }: { readonly message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <p className={styles.fieldError} role="alert" data-key="fieldError">
+      {message}
+    </p>
+  );
+}

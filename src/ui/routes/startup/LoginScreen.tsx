@@ -1,0 +1,155 @@
+import { useRef, useState } from 'react';
+
+import { useRead } from '../../../core/index.ts';
+import type { SignUpMethod } from '../../../features/authentication/data/AuthenticationRepository.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { log } from '../../../util/log.ts';
+import { DefaultButton } from '../../elements/DefaultButton.tsx';
+import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
+import { showLoadingIndicator } from '../../elements/dialogs.tsx';
+import { MainButton } from '../../elements/MainButton.tsx';
+import { useNavigator } from '../navigator/PopScope.tsx';
+import { screenRoute } from '../screenRoute.ts';
+import { dropFocus, ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
+import { ResetPasswordScreen } from './PasswordResetScreens.tsx';
+import styles from './startup.module.css';
+import { StartupPicture } from './StartupPicture.tsx';
+
+const SIGN_IN_TIMEOUT_MS = 3_600_000;
+
+type MethodWord = 'Email' | 'Google' | 'Facebook';
+
+interface Errors {
+  readonly email?: string | undefined;
+  readonly password?: string | undefined;
+}
+
+/** E-mail or federated log-in of a returning user. */
+export function LoginScreen() {
+  const logIn = useRead(logInNotifierProvider.notifier);
+  const routes = useRead(routeNotifierProvider);
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Errors | undefined>(undefined);
+
+  const busy = useRef(false);
+  const login = async (start: () => Promise<void>, word: MethodWord): Promise<void> => {
+    dropFocus();
+    if (busy.current) return;
+    busy.current = true;
+    await showLoadingIndicator(
+      // Started inside so that a synchronous throw becomes a failure the dialog hands on.
+      Promise.resolve().then(start),
+      (error, stackTrace) => {
+        setErrorMessage(getErrorMessage(error, stackTrace));
+        log(`${word} log in failed`, { level: 3, error, stackTrace, name: 'LoginScreen' });
+        void logIn.logOut({ isFailedLogin: true });
+      },
+      () => {
+        setErrorMessage(null);
+        navigator.pop(true);
+      },
+      { timeoutMs: SIGN_IN_TIMEOUT_MS },
+    );
+    busy.current = false;
+  };
+
+  const federated = (method: SignUpMethod, word: MethodWord) => () => {
+    void login(() => logIn.signIn(method, true), word);
+  };
+
+  const submit = (): void => {
+    const next: Errors = {
+      email: email === '' ? lookupMessage('missingEmail') : undefined,
+      password: password === '' ? lookupMessage('missingPassword') : undefined,
+    };
+    setErrors(next);
+    if (next.email !== undefined || next.password !== undefined) return;
+    void login(() => logIn.signIn('password', true, { email, password }), 'Email');
+  };
+
+  return (
+    <FormFrame
+      title={lookupMessage('logIn')}
+      onBack={() => navigator.pop(false)}
+      dataKey="loginScreen"
+      footer={
+        <MainButton onPressed={submit} fullWidth height={54} dataKey="logInButton">
+          {lookupMessage('logIn')}
+        </MainButton>
+      }
+    >
+      <div className={styles.federatedRow}>
+        {(
+          [
+            ['google', 'Google', 'googleLogo'],
+            ['facebook', 'Facebook', 'facebookLogo'],
+          ] as const
+        ).map(([method, word, logo]) => (
+          <DefaultButton
+            key={method}
+            width="44%"
+            isTextCentered
+            padding="0"
+            contentWidget={
+              <span className={styles.federatedLogo}>
+                <StartupPicture name={logo} kind="svg" width="100%" />
+              </span>
+            }
+            onPressed={federated(method, word)}
+            dataKey={`${method}LogIn`}
+          />
+        ))}
+      </div>
+      <p className={styles.centerText}>{lookupMessage('signInEmail')}</p>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={email}
+          onChanged={setEmail}
+          hintText={lookupMessage('email')}
+          inputMode="email"
+          dataKey="emailTextField"
+        />
+        <FieldError message={errors?.email} />
+      </div>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={password}
+          onChanged={setPassword}
+          hintText={lookupMessage('password')}
+          hideContent={hidePassword}
+          onHideToggle={() => {
+            setHidePassword((h) => !h);
+          }}
+          dataKey="passwordTextField"
+        />
+        <FieldError message={errors?.password} />
+      </div>
+      <button
+        type="button"
+        className={styles.link}
+        onClick={() => {
+          routes.push(screenRoute(RouteNames.resetPasswordScreen, () => <ResetPasswordScreen />));
+        }}
+        data-key="forgotPassword"
+      >
+        {lookupMessage('forgotPassword')}
+      </button>
+      {errorMessage !== null && (
+        <ErrorBox
+          message={errorMessage}
+          onClear={() => {
+            setErrorMessage(null);
+          }}
+        />
+      )}
+    </FormFrame>
+  );
+}
