@@ -1,6 +1,6 @@
 import { futureProvider, provider } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
-import { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
@@ -79,7 +79,7 @@ export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
         .filter((l) => l.isPracticeLanguage)
         .map((l) => ({
           languageId: String(l.id),
-          level: LanguageLevel.values[l.level] ?? LanguageLevel.zero,
+          level: session.LanguageLevel.values[l.level] ?? session.LanguageLevel.zero,
           openForMatching: l.isActive,
         })),
     };
@@ -87,12 +87,15 @@ export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
   { name: 'shellOwnProfileProvider' },
 );
 
+// The index of LanguageLevel.elementary (A2): the enum itself loads with the session, behind the
+// first page.
+const A2_LEVEL_INDEX = 2;
+
 /** Some practice language at A2 or higher is open for matching. */
 export function hasUsablePracticeLanguages(profile: ShellOwnProfile | undefined): boolean {
   return (
-    profile?.practiceLanguages.some(
-      (l) => l.openForMatching && l.level.compareTo(LanguageLevel.elementary) >= 0,
-    ) ?? false
+    profile?.practiceLanguages.some((l) => l.openForMatching && l.level.index >= A2_LEVEL_INDEX) ??
+    false
   );
 }
 
