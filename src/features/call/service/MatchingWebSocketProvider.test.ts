@@ -281,6 +281,23 @@ describe('server closes', () => {
     expect(p.webSockets.last?.sent).toHaveLength(1);
   });
 
+  it('leaves the connecting to the pending reconnect when a call reset asks to connect sooner', async () => {
+    const { client, socket } = await connected();
+    // The call state machine answers the closed session by searching again 1 s later.
+    session.closeSession = () => {
+      p.clock.setTimeout(() => void client.connect(), 1000);
+      return Promise.resolve();
+    };
+    socket.serverClose(4001);
+    await settle();
+    await p.clock.advanceAsync(9_999);
+    expect(p.webSockets.sockets).toHaveLength(1);
+    await p.clock.advanceAsync(1);
+    expect(p.webSockets.sockets).toHaveLength(2);
+    await p.clock.advanceAsync(60_000);
+    expect(p.webSockets.sockets).toHaveLength(2);
+  });
+
   it('schedules no reconnect off the matching screen', async () => {
     hooks.onMatchingScreen = false;
     const { socket } = await connected();

@@ -167,6 +167,11 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     const { hooks, inputs } = this.deps;
     if (!this.isAlive || !hooks().hasCallState()) return;
     if (onConnected) this.onConnected = onConnected;
+    // A scheduled reconnect keeps its delay; connecting sooner would open a second socket.
+    if (this.pendingReconnect) {
+      log('Leaving the connect to the pending reconnect', { name: NAME });
+      return;
+    }
     if (this.isConnecting) return;
     this.isConnecting = true;
     try {
