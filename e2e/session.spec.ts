@@ -54,7 +54,7 @@ test.describe('session', () => {
       });
 
     await session(page, (s) => {
-      s.fillProfile(49);
+      s.fillProfile(12);
     });
     const signUp = await session(page, (s) =>
       s.signIn('password', false, { email: 'ada@example.com', name: 'Ada', password: 'secret-1' }),

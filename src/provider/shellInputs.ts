@@ -71,18 +71,7 @@ export interface ShellOwnProfile {
 export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
   (ref) => {
     const session = ref.watch(shellSessionProvider).value;
-    const profile = session && ref.watch(session.sessionProfileProvider).current();
-    if (!profile) return undefined;
-    return {
-      userName: profile.userName ?? undefined,
-      practiceLanguages: (profile.languages ?? [])
-        .filter((l) => l.isPracticeLanguage)
-        .map((l) => ({
-          languageId: String(l.id),
-          level: LanguageLevel.values[l.level] ?? LanguageLevel.zero,
-          openForMatching: l.isActive,
-        })),
-    };
+    return session && session.shellOwnProfileOf(ref.watch(session.ownProfileProvider));
   },
   { name: 'shellOwnProfileProvider' },
 );
