@@ -163,6 +163,7 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
           }),
       );
     },
+    searchStartTime: () => ref.read(searchSettingsProvider).searchStartTime?.getTime(),
     languageLookup: () => (json) =>
       typeof json.id === 'number' ? languageById(json.id) : undefined,
     questionLists: () => ({
