@@ -52,7 +52,11 @@ export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean>
 /** The work before the first real screen; answers whether a user session is ready. */
 export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   log(`Start-up setup for ${locale}`, { name: 'startUpSetup', logToCrashlytics: false });
+  // The database worker starts while the address file loads; a busy database ends the start-up.
+  const databases = platform().databases.databasesDirectory();
+  databases.catch(() => undefined);
   await UriHelper.loadUriConfig();
+  await databases;
   const late = AppLateVariablesProvider.instance;
   await late.init();
   await late.loadApplicationDirectory();
