@@ -59,6 +59,8 @@ test.describe('wiring', () => {
     const userId = await session(page, (s) => s.userId());
     expect(userId).toBeTruthy();
 
+    // The stand-in is shared by the worker's tests: only handshakes from here on count.
+    const since = Date.now();
     await session(page, (s) => {
       s.startMatching();
     });
@@ -69,7 +71,7 @@ test.describe('wiring', () => {
     await expect(dialog).toHaveCount(0);
 
     const handshake = await backend.waitForRequest(
-      (r) => r.method === 'WS' && r.path === '/matching',
+      (r) => r.method === 'WS' && r.path === '/matching' && r.time >= since,
     );
     const token = tokenOf(handshake.headers['sec-websocket-protocol']);
     expect(token).toBeTruthy();
