@@ -12,6 +12,7 @@ interface WiringHooks {
     details?: { email?: string; name?: string; password?: string },
   ): Promise<string | null>;
   userId(): string | null;
+  analytics(): { event: string; properties: Record<string, unknown> | undefined }[];
   startMatching(): void;
 }
 
@@ -76,6 +77,17 @@ test.describe('wiring', () => {
     const token = tokenOf(handshake.headers['sec-websocket-protocol']);
     expect(token).toBeTruthy();
     expect(backend.identity.verifyIdToken(token ?? '')?.uid).toBe(userId);
+    // The queue event reads the search settings the profile filled in.
+    await expect
+      .poll(() => session(page, (s) => s.analytics().find((e) => e.event === 'Enter Queue')))
+      .toEqual({
+        event: 'Enter Queue',
+        properties: expect.objectContaining({
+          'Practicing Languages': ['English'],
+          'Teaching Languages': expect.arrayContaining(['German']),
+          Mode: 'Matching Queue',
+        }) as unknown,
+      });
     expect(record.pageErrors.map(String)).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
 import { ContextProvider } from '../../ui/routes/ContextProvider.ts';
+import { log } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import type { CallRoom } from './model/CallData.ts';
 
@@ -121,6 +122,10 @@ const named = (values: Iterable<{ readonly name: string }>) =>
   [...values].map((v) => ({ name: v.name }));
 const identified = (values: Iterable<string>) => [...values].map((identifier) => ({ identifier }));
 
+const analyticsFailed = (error: unknown): void => {
+  log('Failed to log the queue event', { error, name: 'CallStateProvider' });
+};
+
 /** The inputs read from the session as each call asks. */
 export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs {
   const search = () => ref.read(searchSettingsProvider);
@@ -157,23 +162,29 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs 
     },
     logEnterQueue: () => {
       const settings = search();
-      void ref.read(mixpanelProvider).logEnterQueue({
-        languageDemands: named(settings.languageDemands),
-        languageOffers: named(settings.languageOffers),
-        tandemTypes: identified(settings.tandemTypes),
-        mateTypes: identified(settings.mateTypes),
-      });
+      ref
+        .read(mixpanelProvider)
+        .logEnterQueue({
+          languageDemands: named(settings.languageDemands),
+          languageOffers: named(settings.languageOffers),
+          tandemTypes: identified(settings.tandemTypes),
+          mateTypes: identified(settings.mateTypes),
+        })
+        .catch(analyticsFailed);
     },
     logEnterImplicitQueue: () => {
       const request = search().asProtocolMessage(true);
-      void ref.read(mixpanelProvider).logEnterImplicitQueue(
-        request && {
-          languageDemands: named(request.demandLanguages),
-          languageOffers: named(request.offerLanguages),
-          tandemTypes: identified(request.tandemTypes),
-          mateTypes: identified(request.mateTypes),
-        },
-      );
+      ref
+        .read(mixpanelProvider)
+        .logEnterImplicitQueue(
+          request && {
+            languageDemands: named(request.demandLanguages),
+            languageOffers: named(request.offerLanguages),
+            tandemTypes: identified(request.tandemTypes),
+            mateTypes: identified(request.mateTypes),
+          },
+        )
+        .catch(analyticsFailed);
     },
     hasNavigatorContext: () => ContextProvider.context !== undefined,
     ownLanguageLevel: (languageId) => {
