@@ -251,9 +251,10 @@ for (const [code, waitMs] of [
     if (code === 1006) control.terminate(uid);
     else control.close(uid, code);
     await expect.poll(async () => (await stateOf(page)).socketOpen).toBe(false);
-    await jump(page, waitMs - 200);
+    // The clock runs on real time too: the wait for the close above is part of the delay.
+    await jump(page, waitMs - 1000);
     expect(log.of(uid, 'in', 0).length).toBe(1);
-    await jump(page, 200);
+    await jump(page, 1000);
     await expect.poll(() => log.of(uid, 'in', 0).length).toBe(2);
     expect((await stateOf(page)).callState).toBe(SEARCHING);
   });
