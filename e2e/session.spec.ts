@@ -54,7 +54,7 @@ test.describe('session', () => {
       });
 
     await session(page, (s) => {
-      s.fillProfile(49);
+      s.fillProfile(12);
     });
     const signUp = await session(page, (s) =>
       s.signIn('password', false, { email: 'ada@example.com', name: 'Ada', password: 'secret-1' }),
@@ -104,7 +104,7 @@ test.describe('session', () => {
       s.signIn('password', false, { email: 'bo@example.com', name: 'Bo', password: 'secret-1' }),
     );
     expect(result).toBeNull();
-    await expect(page.locator('[data-key="errorSnackBar"]')).toContainText(
+    await expect(page.locator('[data-key="snackBar"]')).toContainText(
       'Could not create account. Some personal information is missing.',
     );
     await expect(page.locator(initialScreen)).toBeVisible();
@@ -153,13 +153,13 @@ test.describe('session', () => {
     await session(page, (s) => {
       s.homeTabBuilt();
     });
-    await expect(page.locator('[data-key="infoSnackBar"]')).toHaveText(
+    await expect(page.locator('[data-key="snackBar"]')).toHaveText(
       'You left the search queue by minimizing the app',
     );
     // Shown once: the flag is cleared.
     await session(page, (s) => {
       s.homeTabBuilt();
     });
-    await expect(page.locator('[data-key="infoSnackBar"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="snackBar"]')).toHaveCount(0);
   });
 });

@@ -26,6 +26,8 @@ export const englishMessages = {
   fatalStartupError:
     'Sorry, something seems totally out of place! An anonymous report has been send. Please restart the app.',
   tryGoingBack: 'Try going back',
+  databaseBusyInAnotherTab:
+    'Ombrelune is already open in another tab or window. Close it there, then reload this page.',
   enumUnknown: 'Unknown',
   feedback: 'Feedback',
   friendRequestSend: 'Request sent!',

@@ -1,11 +1,11 @@
 import { Notifier, notifierProvider } from '../core/index.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { ContextProvider } from '../ui/routes/ContextProvider.ts';
 import { log, stackOf } from '../util/log.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { sessionProfileProvider } from './sessionProfile.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 
 const NAME = 'AfterSignUpLoadingFuture';
@@ -38,7 +38,7 @@ export class AfterSignUpLoadingFuture extends Notifier<null> {
     const ref = this.ref;
     try {
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
-      await ref.read(sessionProfileProvider).readOwnProfileData(true);
+      await ref.read(ownProfileService).readOwnProfileData(true);
     } catch (error) {
       log('Failed to delete default db or loading data from server', { error, name: NAME });
       return false;

@@ -2,16 +2,17 @@ import { Notifier, notifierProvider, provider, type Ref } from '../core/index.ts
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
+import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import type { AppLifecycleState } from '../platform/Lifecycle.ts';
 import { platform } from '../platform/platform.ts';
 import { log, stackOf } from '../util/log.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { serverMessageProvider } from './ServerMessageProvider.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { sessionProfileProvider } from './sessionProfile.ts';
 import { INFO_SNACK_BAR_MS, sessionUiProvider } from './sessionUi.ts';
 
 const NAME = 'LifeCycleService';
@@ -161,11 +162,14 @@ export class LifeCycleService {
       neighbours.invalidatePresence();
       void this.ref.read(implicitMatchingProvider).startImplicitMatchingQueue();
       const offset = -new Date(platform().clock.now()).getTimezoneOffset();
-      const profile = this.ref.read(sessionProfileProvider);
-      if (profile.current()?.timeZoneOffset !== offset) {
-        void profile.updateTimeZoneOffset(offset).catch((error: unknown) => {
-          log('Failed to update the time-zone offset', { error, name: NAME });
-        });
+      const own = this.ref.read(ownProfileProvider).ownProfile;
+      if (own.timeZoneOffset !== offset) {
+        void this.ref
+          .read(ownProfileService)
+          .updateTimeZoneOffset(offset)
+          .catch((error: unknown) => {
+            log('Failed to update the time-zone offset', { error, name: NAME });
+          });
       }
     }
   }

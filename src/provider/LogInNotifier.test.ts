@@ -5,30 +5,43 @@ import {
   AuthenticationService,
   authenticationServiceProvider,
 } from '../features/authentication/service/AuthenticationService.ts';
+import {
+  OwnProfileService,
+  ownProfileService,
+} from '../features/profile/service/OwnProfileService.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import { Profile } from '../logic/Profile.ts';
+import { Language } from '../models/Language.ts';
+import { Nation } from '../models/Nation.ts';
 import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { TimeoutException } from '../util/TimeoutException.ts';
 import { makeAccountTestKit } from './accountTestKit.ts';
 import { LifeCycleService, lifeCycleService } from './LifeCycleService.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { defaultSessionNeighbours, sessionNeighboursProvider } from './sessionNeighbours.ts';
-import {
-  SessionProfile,
-  sessionProfileProvider,
-  type SessionProfileView,
-} from './sessionProfile.ts';
 
 const A = 'userAuserAuserAuserAuserA123';
-const complete: SessionProfileView = {
-  userName: 'Mia',
-  origin: 3,
-  languages: [],
-  timeZoneOffset: 0,
-};
+const complete = new Profile(A, { userName: 'Mia', origin: nation(3), languages: [] });
+
+function nation(id: number): Nation {
+  return Nation.fromJson({ id, name: 'N', short: 'NN' });
+}
+
+function language(id: number, level: LanguageLevel, practice: boolean): Language {
+  const l = new Language(id, `L${String(id)}`, 'll', [], [], [], null, 0);
+  l.level = level;
+  l.isPracticeLanguage = practice;
+  return l;
+}
 
 /** A profile read that waits until the test lets it finish. */
-class HeldProfile extends SessionProfile {
+class HeldProfileService extends OwnProfileService {
   reads: { fromServer: boolean; finish: () => void }[] = [];
-  override signUp(): Promise<void> {
+  constructor(private readonly held: Ref) {
+    super(held);
+  }
+  override updateOwnProfile(): Promise<void> {
     signUps++;
     return Promise.resolve();
   }
@@ -37,7 +50,7 @@ class HeldProfile extends SessionProfile {
       this.reads.push({
         fromServer,
         finish: () => {
-          this.profile = complete;
+          this.held.read(ownProfileProvider).setProfileChanges(complete);
           resolve(true);
         },
       });
@@ -73,14 +86,14 @@ async function kit(options: { isNewUser?: boolean } = {}) {
   const base = makeAccountTestKit({ userId: A });
   const { ProviderContainer } = await import('../core/index.ts');
   const { identityServiceProvider } = await import('./identityServiceProvider.ts');
-  let profile!: HeldProfile;
+  let profile!: HeldProfileService;
   let resumes!: CountedResumes;
   const container = new ProviderContainer({
     clock: base.platform.clock,
     overrides: [
       identityServiceProvider.overrideWithValue(base.identity),
       authenticationServiceProvider.overrideWith((ref: Ref) => new SignIns(ref)),
-      sessionProfileProvider.overrideWith((ref: Ref) => (profile = new HeldProfile(ref))),
+      ownProfileService.overrideWith((ref: Ref) => (profile = new HeldProfileService(ref))),
       lifeCycleService.overrideWith((ref: Ref) => (resumes = new CountedResumes(ref))),
       sessionNeighboursProvider.overrideWithValue({
         ...defaultSessionNeighbours(),
@@ -94,7 +107,7 @@ async function kit(options: { isNewUser?: boolean } = {}) {
     ],
   });
   const notifier = container.read(logInNotifierProvider.notifier);
-  container.read(sessionProfileProvider);
+  container.read(ownProfileService);
   container.read(lifeCycleService);
   const settle = async (ms = 0) => {
     for (let i = 0; i < 20; i++) await base.platform.clock.advanceAsync(0);
@@ -155,13 +168,14 @@ describe('overlapping session setups', () => {
       email: 'mia@example.com',
       name: 'Mia',
     });
-    s.profile().setDraft({
-      ...complete,
-      languages: [
-        { id: 1, level: 7, isPracticeLanguage: false, isActive: true },
-        { id: 2, level: 3, isPracticeLanguage: true, isActive: true },
-      ],
-    });
+    s.container.read(ownProfileProvider).setProfileChanges(
+      complete.copyWith({
+        languages: [
+          language(1, LanguageLevel.native, false),
+          language(2, LanguageLevel.intermediate, true),
+        ],
+      }),
+    );
     await s.settle(35_000);
     await signingUp;
     expect(s.state().isLoggedIn).toBe(false);

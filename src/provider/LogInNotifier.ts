@@ -7,9 +7,12 @@ import {
 } from '../features/authentication/service/AuthenticationService.ts';
 import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { UserException } from '../logic/enums/UserException.ts';
 import { getErrorMessage } from '../logic/extensions/errorMessage.ts';
+import type { Profile } from '../logic/Profile.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import { isOnline } from '../platform/Connectivity.ts';
 import { IdentityError } from '../platform/Identity.ts';
@@ -27,15 +30,11 @@ import { emailNotifierProvider } from './EmailNotifier.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import {
-  areLanguagesValid,
-  isCompleteForSession,
-  sessionProfileProvider,
-} from './sessionProfile.ts';
 import { resetProviders, wipeSecureStorage } from './sessionReset.ts';
 import { sessionTexts } from './sessionTexts.ts';
 import { sessionUiProvider } from './sessionUi.ts';
@@ -44,6 +43,25 @@ import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 const SETUP_TIMEOUT_MS = 35_000;
 const CHAT_ROOMS_WAIT_MS = 2_500;
 const ERROR_SNACK_BAR_MS = 60_000;
+
+/** A session needs a name and a home nation; the official team account may lack the nation. */
+export function isCompleteForSession(
+  profile: Profile,
+  userId: string | null,
+  teamAccountIds: readonly string[] = appSettings.teamAccountIds,
+): { missingName: boolean; missingOrigin: boolean } {
+  const official = userId !== null && teamAccountIds[0] === userId;
+  return { missingName: !profile.userName, missingOrigin: profile.origin === null && !official };
+}
+
+/** A new account needs an active practice language and an active native language. */
+export function areLanguagesValid(profile: Profile): boolean {
+  const languages = profile.languages ?? [];
+  return (
+    languages.some((l) => l.isPracticeLanguage && l.isActive) &&
+    languages.some((l) => l.level === LanguageLevel.native && l.isActive)
+  );
+}
 
 export interface LogInState {
   readonly isCurrentUserLogin: boolean;
@@ -231,6 +249,10 @@ export class LogInNotifier extends Notifier<LogInState> {
     log('Failed to delete firebase acc after failed setup', { error: inHand, name });
   }
 
+  private ownProfile(): Profile {
+    return this.r.read(ownProfileProvider).ownProfile;
+  }
+
   private async afterLogInSetup(
     password: string | null,
     email: string | null,
@@ -238,7 +260,7 @@ export class LogInNotifier extends Notifier<LogInState> {
   ): Promise<void> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
-    const profile = ref.read(sessionProfileProvider);
+    const profile = ref.read(ownProfileService);
     const run = ++this.session;
     const superseded = () => run !== this.session;
     this.state = { isCurrentUserLogin, isLoggedIn: false };
@@ -261,7 +283,7 @@ export class LogInNotifier extends Notifier<LogInState> {
       void neighbours.fetchCalls(false).catch((error: unknown) => {
         log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
       });
-      const { missingName, missingOrigin } = isCompleteForSession(profile.current(), userId);
+      const { missingName, missingOrigin } = isCompleteForSession(this.ownProfile(), userId);
       if (missingName || missingOrigin) {
         await this.logOut();
         return;
@@ -275,7 +297,7 @@ export class LogInNotifier extends Notifier<LogInState> {
       ref.invalidate(communityFiltersNotifierProvider);
       await ref.read(communityFiltersNotifierProvider.future);
       if (superseded()) return;
-      const { missingName, missingOrigin } = isCompleteForSession(profile.current(), userId);
+      const { missingName, missingOrigin } = isCompleteForSession(this.ownProfile(), userId);
       if (missingName || missingOrigin) {
         await this.logOut({ isFailedLogin: true });
         log(
@@ -341,16 +363,15 @@ export class LogInNotifier extends Notifier<LogInState> {
   ): Promise<SignUpError | undefined> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
-    const profile = ref.read(sessionProfileProvider);
     await ref.read(authTokenNotifierProvider.notifier).load();
     await neighbours.subscribeToTopic('all');
     addUserIdToLog(ref.read(ownUserIdNotifierProvider) ?? 'unknownInAfterSignUnSetup');
     const picture = photoUrl ? await getImageDataFromUrl(ref, photoUrl) : undefined;
-    const own = profile.current();
+    const own = this.ownProfile();
     const languagesValid = areLanguagesValid(own);
-    if (own?.origin == null || !name || !languagesValid) {
+    if (own.origin === null || !name || !languagesValid) {
       log(
-        `Missing profile data after sign up: Name: ${String(name)}, areLanguagesValid: ${String(languagesValid)}, ${JSON.stringify(own ?? null)}`,
+        `Missing profile data after sign up: Name: ${String(name)}, areLanguagesValid: ${String(languagesValid)}, ${own.toString()}`,
         {
           level: 3,
           error: new Error('Could not create account because missing data'),
@@ -359,14 +380,22 @@ export class LogInNotifier extends Notifier<LogInState> {
       );
       return SignUpError.missingProfileData;
     }
-    log(`Profile data during sign up: Name: ${name}, ${JSON.stringify(own)}`, {
+    log(`Profile data during sign up: Name: ${name}, ${own.toString()}`, {
       name: 'LogInNotifierProvider',
       logToCrashlytics: false,
     });
     // A sign-up given up (time-out, log-out) must not make the account after all.
     if (run !== this.session) return undefined;
     const offset = -new Date(platform().clock.now()).getTimezoneOffset();
-    await profile.signUp(firstCharacters(name, 24), offset, picture);
+    await ref
+      .read(ownProfileService)
+      .updateOwnProfile(
+        own.copyWith({ userName: firstCharacters(name, 24), timeZoneOffset: offset }),
+        {
+          isSignUp: true,
+          ...(picture === undefined ? {} : { profilePictureData: picture }),
+        },
+      );
     await ref.read(emailNotifierProvider.notifier).update(email);
     await ref.read(passwordNotifierProvider.notifier).update(password);
     if (run !== this.session) return undefined;

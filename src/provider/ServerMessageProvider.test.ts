@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { modalStack } from '../ui/elements/modalStack.ts';
+import { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
 import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
 import { buildNumberOf } from './LifeCycleService.ts';
 import { serverMessageProvider, timeLeft } from './ServerMessageProvider.ts';
-import { sessionUiProvider } from './sessionUi.ts';
 
 function localText(ms: number): string {
   const d = new Date(ms);
@@ -63,9 +65,16 @@ describe('ServerMessageProvider', () => {
     messages.customExplanation = 'There';
     expect(messages.hasPendingCustomMessage).toBe(true);
     const shown = messages.showCustomMessageDialog();
-    const ui = k.container.read(sessionUiProvider);
-    expect(ui.dialogs.map((d) => d.request.title)).toEqual(['Hello']);
-    ui.dialogs[0]?.close();
+    await vi.waitFor(() => {
+      expect(modalStack.getSnapshot()).toHaveLength(1);
+    });
+    const [dialog] = modalStack.getSnapshot();
+    const html = renderToStaticMarkup(
+      dialog?.build({ close: dialog.close, snackBars: new SnackBarMessenger() }),
+    );
+    expect(html).toContain('Hello');
+    expect(html).toContain('There');
+    dialog?.close();
     await shown;
     expect(messages.hasPendingCustomMessage).toBe(false);
   });

@@ -136,7 +136,6 @@ export class ServerMessageProvider extends ChangeNotifier {
     const { hours, minutes } = timeLeft(now, end);
     if (this.messageType !== SERVER_UNAVAILABLE) return false;
     await this.ref.read(sessionUiProvider).showInfoDialog({
-      dataKey: 'serverMaintenanceDialog',
       title: lookupMessage('serverMaintenanceHeadline'),
       explanation: lookupMessage('serverMaintenanceDescription'),
       subContent: sessionTexts.thisWillTakeAbout(hours, minutes),
@@ -162,7 +161,6 @@ export class ServerMessageProvider extends ChangeNotifier {
     const subContent = this.customSubContentText;
     this.customHeadline = this.customExplanation = this.customSubContentText = undefined;
     await this.ref.read(sessionUiProvider).showInfoDialog({
-      dataKey: 'customMessageDialog',
       title: title ?? lookupMessage('message'),
       explanation,
       subContent,
@@ -175,7 +173,6 @@ export class ServerMessageProvider extends ChangeNotifier {
   async showForceUpdateDialog(): Promise<void> {
     const neighbours = this.ref.read(sessionNeighboursProvider);
     await this.ref.read(sessionUiProvider).showInfoDialog({
-      dataKey: 'forceUpdateDialog',
       title: lookupMessage('message'),
       explanation: lookupMessage('errorPleaseUpdateYourApp'),
       animation: MAINTENANCE_ANIMATION,

@@ -13,11 +13,11 @@ import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
 import { languageProvider } from './LanguageProvider.ts';
 import { ownLocationProvider } from './OwnLocationProvider.ts';
+import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { sessionProfileProvider } from './sessionProfile.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
@@ -50,7 +50,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
     ref.invalidate(authTokenNotifierProvider);
     ref.invalidate(routeNotifierProvider);
     ref.invalidate(afterSignUpLoadingFutureProvider);
-    ref.invalidate(sessionProfileProvider);
+    ref.invalidate(ownProfileProvider);
   }
   ref.invalidate(callStateProvider);
   ref.invalidate(dailyChallengeNotifierProvider);

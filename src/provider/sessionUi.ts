@@ -1,10 +1,10 @@
 import { ChangeNotifier, changeNotifierProvider } from '../core/index.ts';
+import { palette } from '../ui/elements/palette.ts';
+import type { SnackBarData, SnackBarMessenger } from '../ui/elements/snackBars.tsx';
 import { log } from '../util/log.ts';
 
 /** An information dialog as the session code asks for it. */
 export interface InfoDialogRequest {
-  /** The element key the dialog carries, for tests and screenshots. */
-  readonly dataKey: string;
   readonly title: string;
   readonly explanation?: string | undefined;
   readonly subContent?: string | undefined;
@@ -34,39 +34,78 @@ export interface SnackBarRequest {
 
 export const INFO_SNACK_BAR_MS = 6000;
 
+interface SnackBarTarget {
+  readonly messenger: SnackBarMessenger;
+  /** Used only while no screen host is attached. */
+  readonly fallback: boolean;
+}
+
 /**
- * What the session shows: dialogs, snack bars and local notifications. The screens host
- * renders `dialogs` and `snackBars`; until it does, tests read them here.
+ * What the session shows: the UI kit's dialogs, snack bars on the snack-bar host of the screen
+ * on top, and local notifications.
  */
 export class SessionUi extends ChangeNotifier {
-  dialogs: readonly { readonly request: InfoDialogRequest; readonly close: () => void }[] = [];
-  snackBars: readonly SnackBarRequest[] = [];
   readonly notifications: LocalNotificationRequest[] = [];
+  private targets: readonly SnackBarTarget[] = [];
+  /** A bar raised while no host was attached, or lost with its host. */
+  private pending: SnackBarData | undefined;
+  private readonly raised = new WeakSet<SnackBarData>();
 
-  showInfoDialog(request: InfoDialogRequest): Promise<void> {
-    return new Promise((resolve) => {
-      const entry = {
-        request,
-        close: () => {
-          this.dialogs = this.dialogs.filter((d) => d !== entry);
-          this.notifyListeners();
-          resolve();
-        },
-      };
-      this.dialogs = [...this.dialogs, entry];
-      this.notifyListeners();
-    });
+  async showInfoDialog(request: InfoDialogRequest): Promise<void> {
+    const { showSessionInfoDialog } = await import('./sessionDialogs.tsx');
+    await showSessionInfoDialog(request);
   }
 
+  /** Lets the session's snack bars show on a host; answers the detach function. */
+  attachSnackBars(messenger: SnackBarMessenger, options: { fallback?: boolean } = {}): () => void {
+    const target = { messenger, fallback: options.fallback ?? false };
+    this.targets = [...this.targets, target];
+    const pending = this.pending;
+    if (pending && this.target() === messenger && messenger.current !== pending) {
+      this.pending = undefined;
+      messenger.show(pending);
+    }
+    return () => {
+      this.targets = this.targets.filter((t) => t !== target);
+      const current = messenger.current;
+      // A host leaving with the tree (a restart) hands its bar on to the next host.
+      if (current && this.raised.has(current)) {
+        this.pending = current;
+        const next = this.target();
+        if (next && next.current !== current) {
+          this.pending = undefined;
+          next.show(current);
+        }
+      }
+    };
+  }
+
+  private target(): SnackBarMessenger | undefined {
+    return (this.targets.findLast((t) => !t.fallback) ?? this.targets.at(-1))?.messenger;
+  }
+
+  /** Replaces the bar on screen. */
   showSnackBar(request: SnackBarRequest): void {
-    this.snackBars = [request];
-    this.notifyListeners();
+    const bar: SnackBarData = {
+      message: request.message,
+      backgroundColor: request.kind === 'error' ? palette.errorRed : palette.infoViolet,
+      showCloseIcon: request.showCloseIcon,
+      durationMs: request.durationMs,
+    };
+    this.raised.add(bar);
+    const target = this.target();
+    if (!target) {
+      this.pending = bar;
+      return;
+    }
+    if (target.current) target.dismiss();
+    target.show(bar);
   }
 
   removeCurrentSnackBar(): void {
-    if (this.snackBars.length === 0) return;
-    this.snackBars = [];
-    this.notifyListeners();
+    this.pending = undefined;
+    const target = this.target();
+    if (target?.current) target.dismiss();
   }
 
   showNotification(request: LocalNotificationRequest): Promise<void> {

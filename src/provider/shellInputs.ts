@@ -1,6 +1,6 @@
 import { futureProvider, provider } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
-import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
@@ -71,31 +71,17 @@ export interface ShellOwnProfile {
 export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
   (ref) => {
     const session = ref.watch(shellSessionProvider).value;
-    const profile = session && ref.watch(session.sessionProfileProvider).current();
-    if (!profile) return undefined;
-    return {
-      userName: profile.userName ?? undefined,
-      practiceLanguages: (profile.languages ?? [])
-        .filter((l) => l.isPracticeLanguage)
-        .map((l) => ({
-          languageId: String(l.id),
-          level: session.LanguageLevel.values[l.level] ?? session.LanguageLevel.zero,
-          openForMatching: l.isActive,
-        })),
-    };
+    return session && session.shellOwnProfileOf(ref.watch(session.ownProfileProvider));
   },
   { name: 'shellOwnProfileProvider' },
 );
 
-// The index of LanguageLevel.elementary (A2): the enum itself loads with the session, behind the
-// first page.
-const A2_LEVEL_INDEX = 2;
-
 /** Some practice language at A2 or higher is open for matching. */
 export function hasUsablePracticeLanguages(profile: ShellOwnProfile | undefined): boolean {
   return (
-    profile?.practiceLanguages.some((l) => l.openForMatching && l.level.index >= A2_LEVEL_INDEX) ??
-    false
+    profile?.practiceLanguages.some(
+      (l) => l.openForMatching && l.level.compareTo(LanguageLevel.elementary) >= 0,
+    ) ?? false
   );
 }
 

@@ -1,6 +1,23 @@
 /** The session code behind the shell's inputs, loaded after the first screen. */
-export { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import { openLanguageIds } from './LanguageProvider.ts';
+import type { OwnProfileProvider } from './OwnProfileProvider.ts';
+import type { ShellOwnProfile } from './shellInputs.ts';
+
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
-export { sessionProfileProvider } from './sessionProfile.ts';
+export { ownProfileProvider } from './OwnProfileProvider.ts';
 export { startUpSetupProvider } from './startUpSetupProvider.ts';
+
+/** What the tab frame reads of the own profile; none before a profile is held. */
+export function shellOwnProfileOf(own: OwnProfileProvider): ShellOwnProfile | undefined {
+  const profile = own.profile;
+  if (!profile) return undefined;
+  return {
+    userName: profile.userName ?? undefined,
+    practiceLanguages: own.practiceLanguages.map((l) => ({
+      languageId: String(l.id),
+      level: l.level,
+      openForMatching: openLanguageIds.includes(l.id),
+    })),
+  };
+}

@@ -1,6 +1,7 @@
 import { futureProvider, Notifier, notifierProvider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import { authenticationServiceProvider } from '../features/authentication/service/AuthenticationService.ts';
+import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../util/log.ts';
 import { UriHelper } from '../util/UriHelper.ts';
@@ -13,7 +14,6 @@ import { logInNotifierProvider } from './LogInNotifier.ts';
 import { nationProvider } from './NationProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { sessionProfileProvider } from './sessionProfile.ts';
 
 const FIRST_RUN_KEY = 'isFirstRun';
 
@@ -52,7 +52,11 @@ export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean>
 /** The work before the first real screen; answers whether a user session is ready. */
 export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   log(`Start-up setup for ${locale}`, { name: 'startUpSetup', logToCrashlytics: false });
+  // The database worker starts while the address file loads; a busy database ends the start-up.
+  const databases = platform().databases.databasesDirectory();
+  databases.catch(() => undefined);
   await UriHelper.loadUriConfig();
+  await databases;
   const late = AppLateVariablesProvider.instance;
   await late.init();
   await late.loadApplicationDirectory();
@@ -63,7 +67,7 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   const firstRun = await firstOpenCleanUp(ref);
   let result = false;
   if (!firstRun) {
-    await ref.read(sessionProfileProvider).readOwnProfileData(false);
+    await ref.read(ownProfileService).readOwnProfileData(false);
     result = await ref
       .read(logInNotifierProvider.notifier)
       .logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true });

@@ -150,6 +150,7 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
       const request = ref.read(searchSettingsProvider).asProtocolMessage(isImplicit);
       return Promise.resolve(request && RequestProtocolMessage.create(request));
     },
+    searchStartTime: () => ref.read(searchSettingsProvider).searchStartTime?.getTime(),
     languageLookup: () => (json) =>
       typeof json.id === 'number' ? languageById(json.id) : undefined,
     questionLists: () => ({

@@ -1,13 +1,22 @@
 /**
- * What the call state machine reads and calls of the parts of the app that are not wired in yet
- * (search settings, permissions, server messages, the call screens, implicit matching, chat
- * rooms, profiles, the chat database and the private-call socket), in one overridable provider.
- * The defaults stand for "no settings, no screens, no friend-call socket".
+ * What the call state machine reads and calls of the rest of the app (search settings,
+ * permissions, server messages, implicit matching, chat rooms, profiles, the chat database and
+ * the private-call socket), in one overridable provider. `defaultCallStateInputs` stands for
+ * "no settings, no screens, no friend-call socket"; `sessionCallStateInputs` answers from the
+ * session, with the defaults for what the app does not have yet.
  */
-import { provider } from '../../core/index.ts';
+import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import type { ProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
 import type { WireLanguage } from '../../models/protocol_message/wireValues.ts';
+import { languageProvider } from '../../provider/LanguageProvider.ts';
+import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
+import { PermissionProvider } from '../../provider/PermissionProvider.ts';
+import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
+import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
+import { ContextProvider } from '../../ui/routes/ContextProvider.ts';
+import { log } from '../../util/log.ts';
+import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import type { CallRoom } from './model/CallData.ts';
 
 /** The friend-call socket as far as the state machine uses it. */
@@ -30,10 +39,10 @@ export interface CallStateInputs {
   /** Called on every change of the search settings; answers the unsubscribe function. */
   onSearchSettingsChange(listener: () => void): () => void;
 
-  isServerUnavailable(): boolean;
+  isServerUnavailable(): Promise<boolean>;
   /** The maintenance dialog. */
   showScheduledMessage(): Promise<void>;
-  hasCheckedCallPermissionsBefore(): boolean;
+  hasCheckedCallPermissionsBefore(): Promise<boolean>;
   hasCallPermission(voice: boolean, video: boolean): Promise<boolean>;
   showCallPermissionDialog(options: {
     readonly needsVoice: boolean;
@@ -84,9 +93,9 @@ export const defaultCallStateInputs: CallStateInputs = {
   searchStartTime: () => undefined,
   setSearchStartTime: () => undefined,
   onSearchSettingsChange: () => () => undefined,
-  isServerUnavailable: () => false,
+  isServerUnavailable: () => Promise.resolve(false),
   showScheduledMessage: () => Promise.resolve(),
-  hasCheckedCallPermissionsBefore: () => false,
+  hasCheckedCallPermissionsBefore: () => Promise.resolve(false),
   hasCallPermission: () => Promise.resolve(false),
   showCallPermissionDialog: () => Promise.resolve(),
   logEnterQueue: () => undefined,
@@ -109,7 +118,85 @@ export const defaultCallStateInputs: CallStateInputs = {
   invalidatePrivateCallSocket: () => undefined,
 };
 
-export const callStateInputsProvider = provider<CallStateInputs>(() => defaultCallStateInputs, {
-  name: 'callStateInputsProvider',
-  keepAlive: true,
-});
+const named = (values: Iterable<{ readonly name: string }>) =>
+  [...values].map((v) => ({ name: v.name }));
+const identified = (values: Iterable<{ readonly identifier: string }>) =>
+  [...values].map((v) => ({ identifier: v.identifier }));
+
+const analyticsFailed = (error: unknown): void => {
+  log('Failed to log the queue event', { error, name: 'CallStateProvider' });
+};
+
+/** The inputs read from the session as each call asks. */
+export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs {
+  const search = () => ref.read(searchSettingsProvider);
+  const messages = () => ref.read(serverMessageProvider);
+  return {
+    ...defaultCallStateInputs,
+    searchTandemTypes: () => [...search().tandemTypes],
+    isValidForPracticing: () => search().isValidForPracticing,
+    isValidForTeaching: () => search().isValidForTeaching,
+    validateDemands: () => {
+      search().validateDemands();
+      return Promise.resolve();
+    },
+    searchStartTime: () => search().searchStartTime?.getTime(),
+    setSearchStartTime: (ms) => {
+      search().searchStartTime = ms === undefined ? undefined : new Date(ms);
+    },
+    onSearchSettingsChange: (listener) => search().subscribe(listener),
+    isServerUnavailable: () => messages().isServerUnavailable(),
+    showScheduledMessage: async () => {
+      await messages().showScheduledMessage();
+    },
+    hasCheckedCallPermissionsBefore: () => PermissionProvider.hasCheckedCallPermissionsBefore(),
+    hasCallPermission: (voice, video) => PermissionProvider.hasCallPermission(voice, video),
+    showCallPermissionDialog: async ({ needsVoice, needsVideo, onResult }) => {
+      const { showCallPermissionDialog } = await import('../../ui/elements/readyDialogs.tsx');
+      await showCallPermissionDialog({
+        needsVoice: () => needsVoice,
+        needsVideo: () => needsVideo,
+        onResult,
+        permissions: PermissionProvider,
+      });
+    },
+    logEnterQueue: () => {
+      const settings = search();
+      ref
+        .read(mixpanelProvider)
+        .logEnterQueue({
+          languageDemands: named(settings.languageDemands),
+          languageOffers: named(settings.languageOffers),
+          tandemTypes: identified(settings.tandemTypes),
+          mateTypes: identified(settings.mateTypes),
+        })
+        .catch(analyticsFailed);
+    },
+    logEnterImplicitQueue: () => {
+      const request = search().asProtocolMessage(true);
+      ref
+        .read(mixpanelProvider)
+        .logEnterImplicitQueue(
+          request && {
+            languageDemands: named(request.demandLanguages),
+            languageOffers: named(request.offerLanguages),
+            tandemTypes: identified(request.tandemTypes),
+            mateTypes: identified(request.mateTypes),
+          },
+        )
+        .catch(analyticsFailed);
+    },
+    hasNavigatorContext: () => ContextProvider.context !== undefined,
+    ownLanguageLevel: (languageId) => {
+      const own = ref.read(ownProfileProvider).knownLanguages.find((l) => l.id === languageId);
+      return own?.level.index;
+    },
+    languageName: (language) =>
+      ref.read(languageProvider).getLanguageById(language.id)?.name ?? String(language.id),
+  };
+}
+
+export const callStateInputsProvider = provider<CallStateInputs>(
+  (ref) => sessionCallStateInputs(ref),
+  { name: 'callStateInputsProvider', keepAlive: true },
+);

@@ -3,6 +3,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts';
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
+import { DatabaseBusyError } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
@@ -20,6 +21,7 @@ import {
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
 import { SessionUiHost } from '../utils/SessionUiHost.tsx';
+import { DatabaseBusyMessage } from './DatabaseBusyMessage.tsx';
 import type { TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
 import type { NavigatorState } from './navigator/Navigator.ts';
@@ -137,7 +139,9 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   });
 
   let content: ReactNode;
-  if (route === NavbarRoute.loadingScreen) {
+  if (route === NavbarRoute.loadingScreen && startUp.error instanceof DatabaseBusyError) {
+    content = <DatabaseBusyMessage />;
+  } else if (route === NavbarRoute.loadingScreen) {
     content = <LoadingScreen future={startUp} onFinished={afterStartUp} />;
   } else if (route === NavbarRoute.initialRoute) {
     content = (

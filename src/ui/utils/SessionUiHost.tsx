@@ -1,60 +1,22 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { useRead } from '../../core/index.ts';
-import { platform } from '../../platform/platform.ts';
 import { sessionUiProvider } from '../../provider/sessionUi.ts';
+import { SnackBarHost, useSnackBarMessenger } from '../elements/snackBars.tsx';
 
-/** Shows the session's dialogs and snack bar until the shared dialog host takes them over. */
-export function SessionUiHost() {
+/** Sends the session's snack bars to the snack-bar host above while it is mounted. */
+export function SessionSnackBars({ fallback = false }: { readonly fallback?: boolean }) {
+  const messenger = useSnackBarMessenger();
   const ui = useRead(sessionUiProvider);
-  const version = useSyncExternalStore(
-    (listener) => ui.subscribe(listener),
-    () => `${String(ui.dialogs.length)}:${ui.snackBars[0]?.message ?? ''}`,
-  );
-  const bar = ui.snackBars[0];
-  useEffect(() => {
-    if (!bar) return;
-    const timer = platform().clock.setTimeout(() => {
-      ui.removeCurrentSnackBar();
-    }, bar.durationMs);
-    return () => {
-      timer.cancel();
-    };
-  }, [bar, ui]);
-  const dialog = ui.dialogs.at(-1);
+  useEffect(() => ui.attachSnackBars(messenger, { fallback }), [ui, messenger, fallback]);
+  return null;
+}
+
+/** The session's snack bars on screens without a host of their own. */
+export function SessionUiHost() {
   return (
-    <>
-      {dialog && (
-        <div role="dialog" data-key={dialog.request.dataKey} data-version={version}>
-          <h2>{dialog.request.title}</h2>
-          {dialog.request.explanation && <p>{dialog.request.explanation}</p>}
-          {dialog.request.subContent && <p>{dialog.request.subContent}</p>}
-          <button
-            type="button"
-            onClick={() => {
-              if (dialog.request.onButton?.() !== false) dialog.close();
-            }}
-          >
-            {dialog.request.buttonText}
-          </button>
-        </div>
-      )}
-      {bar && (
-        <div role="status" data-key={bar.kind === 'error' ? 'errorSnackBar' : 'infoSnackBar'}>
-          {bar.message}
-          {bar.showCloseIcon && (
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={() => {
-                ui.removeCurrentSnackBar();
-              }}
-            >
-              ×
-            </button>
-          )}
-        </div>
-      )}
-    </>
+    <SnackBarHost>
+      <SessionSnackBars fallback />
+    </SnackBarHost>
   );
 }

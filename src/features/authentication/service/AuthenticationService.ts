@@ -4,9 +4,9 @@ import { type IdentityCredential, IdentityError } from '../../../platform/Identi
 import { platform } from '../../../platform/platform.ts';
 import { emailNotifierProvider } from '../../../provider/EmailNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts';
-import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { signUpMethodNotifierProvider } from '../../../provider/SignUpMethodNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
@@ -42,7 +42,7 @@ export class AuthenticationService {
     details: SignInDetails = {},
   ): Promise<SignInResult> {
     const email = details.email ?? this.ref.read(emailNotifierProvider);
-    const name = details.name ?? this.ref.read(sessionProfileProvider).current()?.userName ?? null;
+    const name = details.name ?? this.ref.read(ownProfileProvider).ownProfile.userName;
     // The password is never kept on the device, so only the caller can give it.
     const password = details.password ?? this.ref.read(passwordNotifierProvider);
     let credential: IdentityCredential;

@@ -67,7 +67,7 @@ export async function startMatchingQueue(
   const { deps } = call;
   const inputs = deps.inputs();
   if (!inputs.hasNavigatorContext()) return;
-  if (inputs.isServerUnavailable()) {
+  if (await inputs.isServerUnavailable()) {
     await inputs.showScheduledMessage();
     call.notify();
     return;
@@ -77,7 +77,7 @@ export async function startMatchingQueue(
   const needsVideo = types.includes(TandemType.video);
   if (checkPermissions) {
     let granted = false;
-    if (inputs.hasCheckedCallPermissionsBefore()) {
+    if (await inputs.hasCheckedCallPermissionsBefore()) {
       granted = await inputs.hasCallPermission(needsVoice, needsVideo);
     }
     if (!granted) {

@@ -10,7 +10,10 @@ import {
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
 } from '../../../provider/shellInputs.ts';
+import { SnackBarHost } from '../../elements/snackBars.tsx';
+import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { haptics } from '../../utils/haptics.ts';
+import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
 import styles from './TabFrame.module.css';
@@ -69,12 +72,19 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
       }}
     >
       <div className={styles.frame} data-key="tabFrame">
-        <div className={styles.pages}>
-          {tabRoutes.map((route) => (
-            <div key={route.name} className={styles.page} hidden={route !== current}>
-              {pages[route.name]?.() ?? <TabPlaceholder route={route} />}
-            </div>
-          ))}
+        <div className={styles.body}>
+          <SnackBarHost>
+            <SessionSnackBars />
+            <ToastListener isActive>
+              <div className={styles.pages}>
+                {tabRoutes.map((route) => (
+                  <div key={route.name} className={styles.page} hidden={route !== current}>
+                    {pages[route.name]?.() ?? <TabPlaceholder route={route} />}
+                  </div>
+                ))}
+              </div>
+            </ToastListener>
+          </SnackBarHost>
         </div>
         <nav className={styles.bar} data-key="navigationBar">
           {tabRoutes.map((route) => {

@@ -9,9 +9,12 @@ import {
   LanguageLevel,
   type PracticeIntent,
 } from '../../../logic/enums/profileEnums.ts';
+import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
+import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
+import { Language as LanguageModel } from '../../../models/Language.ts';
 import type { Nation } from '../../../models/Nation.ts';
 import {
   BrowserNotificationPermission,
@@ -19,9 +22,9 @@ import {
 } from '../../../platform/NotificationPermission.ts';
 import { languageProvider, openLanguageIds } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
 import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
@@ -166,16 +169,32 @@ export class StepBuilder {
     return this.ref.read(mixpanelProvider);
   }
 
-  /** Writes the collected home country and languages into the profile draft. */
+  /**
+   * Writes every answer so far into the own profile that the sign-up sends. The languages are
+   * copies: the shared language table keeps its own values.
+   */
   private saveDraft(): void {
-    const session = this.ref.read(sessionProfileProvider);
-    const current = session.current();
-    session.setDraft({
-      userName: current?.userName ?? null,
-      origin: this.answers.origin ?? null,
-      languages: this.answers.languagesForProfile(),
-      timeZoneOffset: current?.timeZoneOffset ?? null,
+    const own = this.ref.read(ownProfileProvider);
+    const table = this.languages();
+    const languages = [...this.answers.own.values()].flatMap((chosen) => {
+      const known = table.find((l) => l.id === chosen.id);
+      if (!known) return [];
+      const copy = LanguageModel.copy(known);
+      copy.level = chosen.level;
+      copy.isPracticeLanguage = chosen.isPracticeLanguage;
+      copy.isActive = true;
+      return [copy];
     });
+    own.setProfileChanges(
+      new Profile(own.userId ?? fallbackUserId, {
+        origin: this.home() ?? null,
+        languages,
+        birthday: this.answers.birthday?.getTime() ?? null,
+        gender: this.state.gender ?? null,
+        practiceIntent: this.state.practiceIntent ?? null,
+        hobbies: this.state.hobbies.length > 0 ? [...this.state.hobbies] : null,
+      }),
+    );
   }
 
   private languages(): readonly Language[] {
@@ -235,6 +254,7 @@ export class StepBuilder {
         initial: this.state.gender,
         onConfirm: async (gender) => {
           this.state.gender = gender;
+          this.saveDraft();
           await this.analytics().setIdentify({ Gender: genderName(gender) });
           await this.analytics().logSetGender(gender);
           return true;
@@ -245,6 +265,7 @@ export class StepBuilder {
         initial: this.state.hobbies,
         onConfirm: async (hobbies) => {
           this.state.hobbies = hobbies;
+          this.saveDraft();
           await this.analytics().setIdentify({ Interests: hobbies.map((h) => h.name) });
           await this.analytics().logSetInterests(hobbies);
           return true;
@@ -255,6 +276,7 @@ export class StepBuilder {
         initial: this.state.practiceIntent,
         onConfirm: async (intent) => {
           this.state.practiceIntent = intent;
+          this.saveDraft();
           await this.analytics().setIdentify({ 'Practice Intent': intentName(intent) });
           await this.analytics().logSetPracticeIntent(intent);
           return true;
@@ -283,6 +305,7 @@ export class StepBuilder {
       initial: a.birthday,
       onConfirm: async (date) => {
         a.birthday = date;
+        this.saveDraft();
         await this.analytics().setIdentify({ 'Date Of Birth': formatDay(date.getTime()) });
         await this.analytics().logSetBirthday(date.getTime());
         return true;

@@ -4,11 +4,12 @@ import { provider, useRead, useWatch } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
@@ -38,22 +39,22 @@ export const ownProfileChangeProvider = provider<(change: OwnProfileChange) => P
     if (change.picture !== undefined || change.removePicture) {
       await AccountEndpoint.putPicture(token, change.picture);
     }
-    const session = ref.read(sessionProfileProvider);
-    const current = session.current();
-    if (current) session.setDraft({ ...current, userName: change.userName });
+    const own = ref.read(ownProfileProvider);
+    if (own.profile)
+      own.setProfileChanges(new Profile(own.ownProfile.userId, { userName: change.userName }));
   },
   { name: 'ownProfileChangeProvider' },
 );
 
 /** After a federated sign-up: keep or change the account's first name and picture. */
 export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: string }) {
-  const session = useRead(sessionProfileProvider);
+  const own = useRead(ownProfileProvider);
   const ownUserId = useWatch(ownUserIdNotifierProvider);
   const save = useRead(ownProfileChangeProvider);
   const analytics = useRead(mixpanelProvider);
   const routes = useRead(routeNotifierProvider);
   const messenger = useSnackBarMessenger();
-  const [userName, setUserName] = useState(() => session.current()?.userName ?? '');
+  const [userName, setUserName] = useState(() => own.profile?.userName ?? '');
   const [pictureData, setPictureData] = useState<Uint8Array | undefined>(undefined);
   const [removePicture, setRemovePicture] = useState(false);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
@@ -77,7 +78,7 @@ export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: 
     if (busy.current) return;
     busy.current = true;
     const trimmed = userName.trim();
-    const before = session.current()?.userName ?? '';
+    const before = own.profile?.userName ?? '';
     const outcome = { saved: false };
     await showLoadingIndicator(
       Promise.resolve().then(() =>

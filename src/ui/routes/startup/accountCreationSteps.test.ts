@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import type { Profile } from '../../../logic/Profile.ts';
 import { Language } from '../../../models/Language.ts';
 import { Nation } from '../../../models/Nation.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
-import {
-  sessionProfileProvider,
-  type SessionProfileView,
-} from '../../../provider/sessionProfile.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { AccountCreationAnswers } from './accountCreationAnswers.ts';
 import {
   type AccountCreationPageFactory,
@@ -55,7 +53,7 @@ function fakeFactory() {
 }
 
 function setUp(answers = new AccountCreationAnswers()) {
-  let draft: SessionProfileView | undefined;
+  let draft: Profile | undefined;
   const values = new Map<unknown, unknown>([
     [
       languageProvider,
@@ -72,10 +70,10 @@ function setUp(answers = new AccountCreationAnswers()) {
       },
     ],
     [
-      sessionProfileProvider,
+      ownProfileProvider,
       {
-        current: () => draft,
-        setDraft: (d: SessionProfileView) => {
+        userId: null,
+        setProfileChanges: (d: Profile) => {
           draft = d;
         },
       },
@@ -97,7 +95,17 @@ function setUp(answers = new AccountCreationAnswers()) {
     if (!o) throw new Error(`no step ${label}`);
     return o;
   };
-  return { steps, built, labels, choice, levels: fake.levels, answers, draft: () => draft };
+  // The draft's languages as the sign-up sends them.
+  const sent = () =>
+    draft && {
+      languages: (draft.languages ?? []).map((l) => ({
+        id: l.id,
+        level: l.level.index,
+        isPracticeLanguage: l.isPracticeLanguage,
+        isActive: l.isActive,
+      })),
+    };
+  return { steps, built, labels, choice, levels: fake.levels, answers, draft: sent };
 }
 
 describe('the account-creation steps', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../core/index.ts';
+import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { FakePasswordResetCodes } from '../../../platform/PasswordResetCodes.ts';
@@ -12,9 +13,9 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import { LogInNotifier, logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionProfileProvider } from '../../../provider/sessionProfile.ts';
 import { configureLog } from '../../../util/log.ts';
 import { ModalLayer } from '../../elements/ModalLayer.tsx';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
@@ -213,12 +214,9 @@ describe('ThirdPartyUserInfoScreen', () => {
         ownUserIdNotifierProvider.overrideWithValue('fed-user'),
       ],
     });
-    container.read(sessionProfileProvider).setDraft({
-      userName: 'Fed User',
-      origin: 14,
-      languages: [],
-      timeZoneOffset: 0,
-    });
+    container
+      .read(ownProfileProvider)
+      .setProfileChanges(new Profile('fed-user', { userName: 'Fed User', timeZoneOffset: 0 }));
     const popUntil = vi.spyOn(container.read(routeNotifierProvider), 'popUntil');
     show(container, () => <ThirdPartyUserInfoScreen methodName="Google" />);
     expect(screen.getByText('Do you want to use your profile info from Google?')).toBeTruthy();

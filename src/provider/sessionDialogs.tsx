@@ -1,0 +1,30 @@
+import { showInfoDialog } from '../ui/elements/dialogs.tsx';
+import { LottieLoop } from '../ui/elements/LottieLoop.tsx';
+import type { InfoDialogRequest } from './sessionUi.ts';
+
+const ANIMATION_MS = 2000;
+
+/** Shows a session information dialog with the UI kit's dialog. */
+export function showSessionInfoDialog(request: InfoDialogRequest): Promise<void> {
+  return showInfoDialog({
+    title: request.title,
+    explanation: request.explanation,
+    subContentText: request.subContent,
+    iconWidget: request.animation && (
+      <LottieLoop
+        asset={request.animation}
+        durationMs={ANIMATION_MS}
+        startFraction={0}
+        pingPong={false}
+        width={96}
+        height={96}
+      />
+    ),
+    firstButtonText: request.buttonText,
+    onFirstButtonPressed: (ctx) => {
+      if (request.onButton?.() !== false) ctx.close();
+    },
+    allowPop: request.dismissible,
+    barrierDismissible: request.dismissible,
+  });
+}
