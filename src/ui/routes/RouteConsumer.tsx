@@ -20,7 +20,6 @@ import {
 } from '../../provider/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
-import { SessionUiHost } from '../utils/SessionUiHost.tsx';
 import { DatabaseBusyMessage } from './DatabaseBusyMessage.tsx';
 import type { TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
@@ -36,6 +35,11 @@ const InitialScreen = lazy(async () => ({
 }));
 
 // Only a signed-in user sees the tab frame: it loads apart from the first route.
+// The fallback host of session snack bars draws with the UI kit: it loads behind the first page,
+// and a bar raised before it is there waits for it.
+const SessionUiHost = lazy(() =>
+  import('../utils/SessionUiHost.tsx').then((m) => ({ default: m.SessionUiHost })),
+);
 const TabFrame = lazy(() => import('./main/TabFrame.tsx').then((m) => ({ default: m.TabFrame })));
 
 /** Carries out one event of the route notifier on the navigator. */
@@ -161,7 +165,9 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   return (
     <>
       {content}
-      <SessionUiHost />
+      <Suspense>
+        <SessionUiHost />
+      </Suspense>
     </>
   );
 }

@@ -1,15 +1,18 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
-import { ModalLayer } from '../elements/ModalLayer.tsx';
-import { SnackBarHost } from '../elements/snackBars.tsx';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
 import { AppNavigator } from './AppNavigator.tsx';
 import { routeObserver } from './CustomRouteObserver.ts';
 import { mainRouteName } from './mainRoute.ts';
 import { RouteConsumer } from './RouteConsumer.tsx';
+
+// Dialogs and sheets draw with the UI kit, which loads behind the first page.
+const ModalLayer = lazy(() =>
+  import('../elements/ModalLayer.tsx').then((m) => ({ default: m.ModalLayer })),
+);
 
 export const appTitle = 'Ombrelune';
 export const mainRoute = mainRouteName;
@@ -31,15 +34,15 @@ export function Tolvessa({ preferredLocales }: { readonly preferredLocales: read
   return (
     <SmartlookRecordingWidgetTolvessa>
       <KeyboardHeightProvider preferences={platform().preferences}>
-        <SnackBarHost>
-          <AppNavigator
-            initialRoute={mainRoute}
-            routes={routes}
-            observers={observers}
-            historyHost={window}
-          />
+        <AppNavigator
+          initialRoute={mainRoute}
+          routes={routes}
+          observers={observers}
+          historyHost={window}
+        />
+        <Suspense>
           <ModalLayer />
-        </SnackBarHost>
+        </Suspense>
       </KeyboardHeightProvider>
     </SmartlookRecordingWidgetTolvessa>
   );

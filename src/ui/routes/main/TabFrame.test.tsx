@@ -8,6 +8,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { AppLateVariablesProvider } from '../../../provider/AppLateVariablesProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../../provider/NavBarRouteNotifier.ts';
 import {
   shellChatAttentionMarkerProvider,
@@ -19,9 +20,11 @@ import { TabFrame } from './TabFrame.tsx';
 
 let p: TestPlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   p = createTestPlatform();
   installPlatform(p);
+  // The tab frame hosts toasts, which read the late variables of the start-up.
+  await AppLateVariablesProvider.instance.init();
 });
 afterEach(cleanup);
 

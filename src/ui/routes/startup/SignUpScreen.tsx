@@ -19,6 +19,7 @@ import {
   showTermsOfServicesBottomSheet,
 } from '../../elements/legal/legalSheets.tsx';
 import { palette } from '../../elements/palette.ts';
+import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { showErrorSnackBar } from '../../elements/snackBars.tsx';
 import { screenRoute } from '../screenRoute.ts';
@@ -33,8 +34,17 @@ const SIGN_IN_TIMEOUT_MS = 3_600_000;
 
 type FederatedWord = 'Google' | 'Facebook';
 
-/** The choice of how the new account is made. */
+// The screen hosts its own snack bars, so the host loads with the screen, not the first page.
 export function SignUpScreen() {
+  return (
+    <SnackBarHost>
+      <SignUpScreenBody />
+    </SnackBarHost>
+  );
+}
+
+/** The choice of how the new account is made. */
+function SignUpScreenBody() {
   const logIn = useRead(logInNotifierProvider.notifier);
   const analytics = useRead(mixpanelProvider);
   const routes = useRead(routeNotifierProvider);

@@ -17,6 +17,7 @@ import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { showChangePictureDialog } from '../../elements/readyDialogs.tsx';
+import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { FieldError } from './FormFrame.tsx';
@@ -46,8 +47,17 @@ export const ownProfileChangeProvider = provider<(change: OwnProfileChange) => P
   { name: 'ownProfileChangeProvider' },
 );
 
-/** After a federated sign-up: keep or change the account's first name and picture. */
+// The screen hosts its own snack bars, so the host loads with the screen, not the first page.
 export function ThirdPartyUserInfoScreen({ methodName }: { readonly methodName: string }) {
+  return (
+    <SnackBarHost>
+      <ThirdPartyUserInfoScreenBody methodName={methodName} />
+    </SnackBarHost>
+  );
+}
+
+/** After a federated sign-up: keep or change the account's first name and picture. */
+function ThirdPartyUserInfoScreenBody({ methodName }: { readonly methodName: string }) {
   const own = useRead(ownProfileProvider);
   const ownUserId = useWatch(ownUserIdNotifierProvider);
   const save = useRead(ownProfileChangeProvider);
