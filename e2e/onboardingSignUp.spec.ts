@@ -24,12 +24,24 @@ async function atStep(page: Page, i: number): Promise<void> {
   );
 }
 
-/** Answers the birthday step when the sequence has one; the next step's index. */
-async function answerBirthday(page: Page, i: number): Promise<number> {
+/** Turns the birthday wheels to 13 July 1997; the wheels' start alone is no answer. */
+async function answerBirthday(page: Page, i: number, shot: (name: string) => Promise<unknown>) {
   await atStep(page, i);
-  if ((await step(page, i).locator('[data-key="gender-female"]').count()) > 0) return i;
+  const wheel = step(page, i).locator('[data-key="birthdayWheel"]');
+  const shown = wheel.locator('[role="option"][aria-selected="true"]');
+  await expect(shown).toHaveText(['13', 'March', '2000']);
+  await expect(main(page)).toBeDisabled();
+  await wheel.locator('[data-key="birthdayYear"]').evaluate((el) => {
+    el.scrollBy({ top: -3 * 40 });
+  });
+  await expect(shown).toHaveText(['13', 'March', '1997']);
+  // A tap on a row; a click would scroll the pager to bring the row into view first.
+  await wheel
+    .locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' })
+    .dispatchEvent('click');
+  await expect(shown).toHaveText(['13', 'July', '1997']);
+  await shot('5b-birthday');
   await main(page).click();
-  return i + 1;
 }
 
 /** From the first screen through every onboarding step to the sign-up choice. */
@@ -65,7 +77,8 @@ async function walkOnboarding(page: Page, shot: (name: string) => Promise<unknow
   await atStep(page, 4);
   await step(page, 4).locator('[data-key="level-intermediate"]').click();
   await main(page).click();
-  const gender = await answerBirthday(page, 5);
+  await answerBirthday(page, 5, shot);
+  const gender = 6;
   await atStep(page, gender);
   await step(page, gender).locator('[data-key="gender-female"]').click();
   await main(page).click();
@@ -147,6 +160,7 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
     'Set Home Country',
     'Set Native Languages',
     'Set Language Level',
+    'Set Birthday',
     'Set Gender',
     'Set Interests',
     'Set Practice Intent',
@@ -158,6 +172,8 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   const positions = order.map((e) => events.indexOf(e));
   expect(positions.every((p) => p >= 0)).toBe(true);
   expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  const birthday = (await analytics(page)).find((e) => e.event === 'Set Birthday');
+  expect(birthday?.properties).toEqual(expect.objectContaining({ 'Date Of Birth': '1997-07-13' }));
   const signUpEvent = (await analytics(page)).find((e) => e.event === 'Sign Up');
   expect(signUpEvent?.properties).toEqual(
     expect.objectContaining({ Method: 'Email', Success: true }),

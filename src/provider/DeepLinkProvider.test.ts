@@ -1,8 +1,11 @@
+import { isValidElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { ProviderContainer } from '../core/index.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { FriendState } from '../logic/enums/chatEnums.ts';
+import { RouteNames } from '../models/AppRoute.ts';
+import { PageRoute } from '../ui/routes/navigator/NavRoute.ts';
 import { makeAccountTestKit } from './accountTestKit.ts';
 import {
   decodeChallengeJson,
@@ -14,6 +17,7 @@ import {
 import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const FRIEND = 'friendFriendFriendFriendFri1';
@@ -140,6 +144,23 @@ describe('opening links', () => {
       'Failed to load chat room for sender nobodyNobodyNobodyNobodyNob1',
     );
     expect(JSON.stringify(result.analytics)).toContain('Clicked');
+  });
+});
+
+describe('the screens links open', () => {
+  /** The first `oobCode` property in an element tree. */
+  function codeIn(node: ReactNode): unknown {
+    if (!isValidElement<{ oobCode?: unknown; children?: ReactNode }>(node)) return undefined;
+    return node.props.oobCode ?? codeIn(node.props.children);
+  }
+
+  it('pushes the new-password screen with the link’s code', () => {
+    const container = new ProviderContainer();
+    container.read(deepLinkTargetsProvider).openNewPassword('code-1');
+    const top = container.read(routeNotifierProvider).routeStack.at(-1);
+    expect(top?.appRoute.routeName).toBe(RouteNames.newPasswordScreen);
+    const route = top?.navigatorRoute;
+    expect(route instanceof PageRoute ? codeIn(route.buildPage()) : undefined).toBe('code-1');
   });
 });
 

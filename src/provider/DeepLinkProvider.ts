@@ -9,6 +9,7 @@ import { RouteNames } from '../models/AppRoute.ts';
 import { platform } from '../platform/platform.ts';
 import { ContextProvider } from '../ui/routes/ContextProvider.ts';
 import { screenRoute } from '../ui/routes/screenRoute.ts';
+import { newPasswordRoute } from '../ui/routes/startup/linkedScreenRoutes.tsx';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
 import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
@@ -39,9 +40,7 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
   (ref) => ({
     hasNavigator: () => ContextProvider.context !== undefined,
     openNewPassword: (oobCode) => {
-      log(`New-password screen asked for with a code of ${String(oobCode.length)} characters`, {
-        name: NAME,
-      });
+      ref.read(routeNotifierProvider).push(newPasswordRoute(oobCode));
     },
     openChat: (room) => {
       // The chat screen's own builder takes over this route once it exists.

@@ -1,13 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { FakeClock } from '../core/index.ts';
+import { FakeClock, ProviderContainer } from '../core/index.ts';
+import { type AppRouteName, RouteNames } from '../models/AppRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
+import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { configureLog } from '../util/log.ts';
 import {
   ConfirmationState,
   EmailConfirmationProvider,
+  emailConfirmationScreenPresenterProvider,
   type EmailVerificationIdentity,
 } from './EmailConfirmationProvider.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
 
 beforeAll(() => {
   installPlatform(createTestPlatform());
@@ -141,5 +145,26 @@ describe('applying a verification link', () => {
     await done;
     expect(provider.confirmationState).toBe(expected);
     expect(notified()).toBe(2);
+  });
+});
+
+describe('showing the confirmation screen', () => {
+  const { loginScreen: login, profileCompletionScreen: completion } = RouteNames;
+  const confirmation = RouteNames.emailConfirmationScreen;
+  it.each<[string, AppRouteName[], AppRouteName[]]>([
+    ['over the tab frame', [], [confirmation]],
+    ['over another screen', [login], [login, confirmation]],
+    ['not over the profile completion', [completion], [completion]],
+    [
+      'over a screen above the profile completion',
+      [completion, login],
+      [completion, login, confirmation],
+    ],
+  ])('%s', (_, below, stack) => {
+    const container = new ProviderContainer();
+    const routes = container.read(routeNotifierProvider);
+    for (const name of below) routes.push(screenRoute(name, () => null));
+    container.read(emailConfirmationScreenPresenterProvider)();
+    expect(routes.routeStack.map((e) => e.appRoute.routeName)).toEqual(stack);
   });
 });

@@ -5,10 +5,13 @@ import {
   provider,
   type TimerHandle,
 } from '../core/index.ts';
+import { RouteNames } from '../models/AppRoute.ts';
 import { AccountEndpoint } from '../tolvessa_api/AccountEndpoint.ts';
+import { emailConfirmationRoute } from '../ui/routes/startup/linkedScreenRoutes.tsx';
 import { log } from '../util/log.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
 
 export const ConfirmationState = {
   confirming: 'confirming',
@@ -118,7 +121,11 @@ export class EmailConfirmationProvider extends ChangeNotifier {
 
 /** Shows the e-mail confirmation screen unless the profile completion is the current screen. */
 export const emailConfirmationScreenPresenterProvider = provider<() => void>(
-  () => () => undefined,
+  (ref) => () => {
+    const routes = ref.read(routeNotifierProvider);
+    if (routes.isCurrentScreen(RouteNames.profileCompletionScreen)) return;
+    routes.push(emailConfirmationRoute());
+  },
   {
     keepAlive: true,
     name: 'emailConfirmationScreenPresenterProvider',

@@ -15,7 +15,11 @@ import {
 } from './birthdayWheel.ts';
 import styles from './dateWheel.module.css';
 import pageStyles from './pickerPages.module.css';
-import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
+import {
+  PickerScreenWidget,
+  useAfterFirstFrame,
+  usePickerPageState,
+} from './PickerScreenWidget.tsx';
 
 const ROW = 40;
 
@@ -94,10 +98,14 @@ function AgePage({ widget }: { readonly widget: AgePickerWidget }) {
   const state = usePickerPageState(widget);
   const own = useRead(ownProfileProvider);
   const [latest] = useState(() => latestBirthday(platform().clock.now()));
-  // The wheel's start is not a selection: only a turn picks.
+  // The profile's birthday is only the wheel's start: a turn picks.
   const [shown, setShown] = useState<CalendarDay>(() => {
-    const birthday = own.ownProfile.birthday;
+    const birthday = widget.initialValue?.getTime() ?? own.ownProfile.birthday;
     return clampDay(birthday == null ? DEFAULT_BIRTHDAY : calendarDayOf(birthday), latest);
+  });
+  // A given value is an answer already: the page is ready with it.
+  useAfterFirstFrame(() => {
+    if (widget.initialValue) state.pick(dateOf(shown));
   });
   const t = TranslationHelper.instance;
   const names = monthNames(t.localName ?? 'en');

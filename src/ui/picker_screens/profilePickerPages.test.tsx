@@ -106,6 +106,29 @@ describe('AgePickerWidget', () => {
     expect(picked.map((d) => d.getFullYear())).toEqual([1985]);
   });
 
+  it('starts at a given value, ahead of the profile, and is ready with it', async () => {
+    installPlatform(createTestPlatform());
+    const picked: Date[] = [];
+    mount(
+      new AgePickerWidget({
+        pageKey: new PickerPageKey(),
+        initialValue: new Date(1988, 1, 29),
+        onConfirm: (d) => {
+          picked.push(d);
+          return Promise.resolve(true);
+        },
+      }),
+      withProfile(new Date(1990, 5, 7).getTime()),
+    );
+    const selected = [...document.querySelectorAll('[role="option"][aria-selected="true"]')];
+    expect(selected.map((e) => e.textContent)).toEqual(['29', 'February', '1988']);
+    await flush();
+    expect(mainButton().disabled).toBe(false);
+    fireEvent.click(mainButton());
+    await flush();
+    expect(picked.map((d) => d.toDateString())).toEqual([new Date(1988, 1, 29).toDateString()]);
+  });
+
   it('offers no year after eighteen years ago', () => {
     const platform = createTestPlatform();
     installPlatform(platform);

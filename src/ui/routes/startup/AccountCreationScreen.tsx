@@ -71,8 +71,7 @@ export interface AccountCreationPageFactory {
   nations(options: ReferenceChoiceOptions<Nation>): AnyPickerPage;
   languages(options: ReferenceChoiceOptions<Language>): AnyPickerPage;
   level(options: Step<LanguageLevel> & { readonly language: Language }): AnyPickerPage;
-  /** Absent until the shared picker has a birthday page; the step is left out meanwhile. */
-  birthday?: (options: Step<Date>) => AnyPickerPage;
+  birthday(options: Step<Date>): AnyPickerPage;
   gender(options: Step<Gender>): AnyPickerPage;
   hobbies(options: Step<readonly Hobby[]>): AnyPickerPage;
   practiceIntent(options: Step<PracticeIntent>): AnyPickerPage;
@@ -248,7 +247,7 @@ export class StepBuilder {
       this.knownStep('native'),
       this.knownStep('fluent'),
       this.practiceStep(),
-      ...(f.birthday ? [this.birthdayStep(f.birthday)] : []),
+      this.birthdayStep(),
       f.gender({
         pageKey: new PickerPageKey('gender'),
         initial: this.state.gender,
@@ -298,9 +297,9 @@ export class StepBuilder {
     return { pages: this.pages, initialPage: a.initialPage() };
   }
 
-  private birthdayStep(make: (options: Step<Date>) => AnyPickerPage): AnyPickerPage {
+  private birthdayStep(): AnyPickerPage {
     const a = this.answers;
-    return make({
+    return this.factory.birthday({
       pageKey: new PickerPageKey('birthday'),
       initial: a.birthday,
       onConfirm: async (date) => {

@@ -1,5 +1,6 @@
 import type { Jsonfyable } from '../../../models/Jsonfyable.ts';
 import type { Language } from '../../../models/Language.ts';
+import { AgePickerWidget } from '../../picker_screens/AgePickerWidget.tsx';
 import { HobbyPickerWidget } from '../../picker_screens/HobbyPickerWidget.tsx';
 import { JsonfyablePickerWidget } from '../../picker_screens/JsonfyablePickerWidget.tsx';
 import { LanguageLevelPickerWidget } from '../../picker_screens/LanguageLevelPickerWidget.tsx';
@@ -48,6 +49,12 @@ export const accountCreationPages: AccountCreationPageFactory = {
     new LanguageLevelPickerWidget({
       pageKey: o.pageKey,
       language: o.language,
+      onConfirm: o.onConfirm,
+    }),
+  birthday: (o) =>
+    new AgePickerWidget({
+      pageKey: o.pageKey,
+      ...(o.initial ? { initialValue: o.initial } : {}),
       onConfirm: o.onConfirm,
     }),
   gender: (o) =>
