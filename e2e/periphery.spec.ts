@@ -42,7 +42,7 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.goto('/e2e/fixtures/session.html');
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
   await session(page, (s) => {
-    s.fillProfile(49);
+    s.fillProfile(12);
   });
   const error = await session(
     page,
