@@ -147,6 +147,11 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   const ada = profiles.find((p) => p.name === 'Ada Lovelace');
   expect(ada).toBeDefined();
   expect(ada?.origin).toBe(14);
+  // Every answer of the sequence reaches the account, not only home country and languages.
+  expect(ada?.gender).toBe(1);
+  expect(typeof ada?.birthday).toBe('number');
+  expect(ada?.hobbies).toHaveLength(3);
+  expect(typeof ada?.practiceIntent).toBe('number');
   expect(ada?.languages).toEqual(
     expect.arrayContaining([
       expect.objectContaining({ id: 85, level: 7 }),
