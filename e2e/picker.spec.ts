@@ -64,6 +64,13 @@ test('a three-page flow goes forward, back and skips, with its progress and choi
   await search.pressSequentially('Board games');
   await search.press('Enter');
   await expect(hobbies.locator('[data-key="chosenHobby"]')).toHaveCount(3);
+  // Blanks the filters keep (no-break, ideographic) name no interest.
+  for (const blank of ['\u00a0', '\u3000 \u00a0']) {
+    await search.fill(blank);
+    await search.press('Enter');
+    await expect(hobbies.locator('[data-key="chosenHobby"]')).toHaveCount(3);
+  }
+  await search.fill('');
   await chips.nth(2).click();
   await chips.nth(3).click();
   await expect(hobbies.locator('[data-key="hobbyCounter"]')).toHaveText('(5/5)');

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 
 import { useWatch } from '../../core/index.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
-import type { Hobby } from '../../models/Hobby.ts';
+import { cleanInterestName, type Hobby } from '../../models/Hobby.ts';
 import { hobbyProvider } from '../../provider/HobbyProvider.ts';
 import { DefaultChip } from '../elements/DefaultChip.tsx';
 import { DefaultTextFormField } from '../elements/DefaultTextFormField.tsx';
@@ -107,7 +107,8 @@ function HobbyPickerPage({ widget }: { readonly widget: HobbyPickerWidget }) {
     else state.pick(next);
   };
   const addCustomElement = (text: string): void => {
-    if (text === '') return;
+    // Blanks alone name no interest.
+    if (cleanInterestName(text) === '') return;
     addElement(hobbies.getHobbyWithName(text), true);
   };
   const isChosen = (hobby: Hobby): boolean => chosen.some((h) => h.equals(hobby));

@@ -21,6 +21,9 @@ describe('interests', () => {
     ['\t\tx', 'x'],
     ['a'.repeat(50), 'a'.repeat(40)],
     ['a \n b', 'a b'],
+    // The cut never splits an emoji into half a surrogate pair.
+    ['a'.repeat(39) + '🎨x', 'a'.repeat(39) + '🎨'],
+    ['🎨'.repeat(41), '🎨'.repeat(40)],
   ])('filters the typed text %j', (typed, kept) => {
     expect(filterHobbySearch(typed)).toBe(kept);
   });

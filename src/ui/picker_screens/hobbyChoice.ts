@@ -3,10 +3,22 @@ import { Hobby } from '../../models/Hobby.ts';
 export const MAX_HOBBIES = 5;
 const MAX_SEARCH_LENGTH = 40;
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `max` characters as the user sees them; an emoji is never cut in half. */
+function firstCharacters(text: string, max: number): string {
+  let end = 0;
+  let count = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (count++ === max) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
 /** The search field's input filters: at most 40 characters, no leading blanks, single blanks. */
 export function filterHobbySearch(text: string): string {
-  return text
-    .slice(0, MAX_SEARCH_LENGTH)
+  return firstCharacters(text, MAX_SEARCH_LENGTH)
     .replace(/^[ \t]+/, '')
     .replace(/\s{2,}/g, ' ');
 }
