@@ -114,6 +114,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const checked = useRef(false);
+  const busy = useRef(false);
 
   useEffect(() => {
     if (checked.current) return;
@@ -130,7 +131,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
     );
   }, [codes, oobCode]);
 
-  const resetPassword = (): void => {
+  const resetPassword = async (): Promise<void> => {
     if (password !== repeatedPassword) {
       setErrorMessage(lookupMessage('passwordsMustMatch'));
       return;
@@ -139,8 +140,11 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
       setErrorMessage(lookupMessage('yourPasswordMustBeLonger'));
       return;
     }
-    void showLoadingIndicator(
-      codes.confirm(oobCode, password),
+    // A second press before the dialog covers the button would spend the code twice.
+    if (busy.current) return;
+    busy.current = true;
+    await showLoadingIndicator(
+      Promise.resolve().then(() => codes.confirm(oobCode, password)),
       (error, stackTrace) => {
         setErrorMessage(getErrorMessage(error, stackTrace));
       },
@@ -157,6 +161,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
       },
       { timeoutMs: REQUEST_TIMEOUT_MS },
     );
+    busy.current = false;
   };
 
   return (
@@ -165,7 +170,12 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
       onBack={() => navigator.pop(false)}
       dataKey="newPasswordScreen"
       footer={
-        <MainButton onPressed={resetPassword} fullWidth height={54} dataKey="resetPasswordButton">
+        <MainButton
+          onPressed={() => void resetPassword()}
+          fullWidth
+          height={54}
+          dataKey="resetPasswordButton"
+        >
           {lookupMessage('resetPassword')}
         </MainButton>
       }

@@ -80,14 +80,15 @@ function ThirdPartyUserInfoScreenBody({ methodName }: { readonly methodName: str
   };
 
   const confirm = async (): Promise<void> => {
-    if (userName === '') {
+    const trimmed = userName.trim();
+    // Blanks the input rules let through, such as a no-break space, are no name either.
+    if (trimmed === '') {
       setNameError(lookupMessage('missingName'));
       return;
     }
     setNameError(undefined);
     if (busy.current) return;
     busy.current = true;
-    const trimmed = userName.trim();
     const before = own.profile?.userName ?? '';
     const outcome = { saved: false };
     await showLoadingIndicator(

@@ -43,6 +43,9 @@ describe('filterFirstName', () => {
     ['R2D2', 'RD'],
     ['a\n\nb', 'a b'],
     ['x'.repeat(25), 'x'.repeat(24)],
+    // The cut never keeps half of a character outside the basic plane.
+    [`${'x'.repeat(23)}😀`, 'x'.repeat(23)],
+    [`${'x'.repeat(22)}😀y`, `${'x'.repeat(22)}😀`],
   ])('%j becomes %j', (typed, kept) => {
     expect(filterFirstName(typed)).toBe(kept);
   });

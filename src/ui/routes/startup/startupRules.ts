@@ -5,11 +5,17 @@ export const FIRST_NAME_MAX_LENGTH = 24;
 
 /** The first-name field's input rules, applied in order to the whole text. */
 export function filterFirstName(text: string): string {
-  return text
-    .slice(0, FIRST_NAME_MAX_LENGTH)
+  return cutAtLength(text, FIRST_NAME_MAX_LENGTH)
     .replace(/^[ \t]+/, '')
     .replace(/\s{2,}/g, ' ')
     .replace(/[0-9]/g, '');
+}
+
+/** The first `max` code units, one fewer where the cut would split a surrogate pair. */
+function cutAtLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
 export type PasswordStrength = 0 | 1 | 2 | 3;

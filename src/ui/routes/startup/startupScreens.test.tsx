@@ -200,6 +200,23 @@ describe('NewPasswordScreen', () => {
     expect(push.mock.calls[0]?.[0].routeName).toBe(RouteNames.passwordChangedScreen);
     expect(codes.confirmed).toEqual([{ code: 'live', password: 'secret-2' }]);
   });
+
+  it('sends one request for a double press', async () => {
+    const { codes, push } = setUp('live');
+    await waitFor(() => {
+      expect(document.querySelector('[data-key="loadingIndicator"]')).toBeNull();
+    });
+    const confirm = vi.spyOn(codes, 'confirm');
+    type('newPasswordTextField', 'secret-2');
+    type('repeatPasswordTextField', 'secret-2');
+    fireEvent.click(byKey('resetPasswordButton'));
+    fireEvent.click(byKey('resetPasswordButton'));
+    await waitFor(() => {
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-key="errorBox"]')).toBeNull();
+  });
 });
 
 describe('ThirdPartyUserInfoScreen', () => {
@@ -221,9 +238,12 @@ describe('ThirdPartyUserInfoScreen', () => {
     show(container, () => <ThirdPartyUserInfoScreen methodName="Google" />);
     expect(screen.getByText('Do you want to use your profile info from Google?')).toBeTruthy();
 
-    type('nameTextField', '');
-    fireEvent.click(byKey('confirmButton'));
-    expect(fieldErrors()).toEqual(['Please enter a name']);
+    // Blanks the input rules let through still make no name.
+    for (const blank of ['', '\u00a0', '\u3000 ']) {
+      type('nameTextField', blank);
+      fireEvent.click(byKey('confirmButton'));
+      expect(fieldErrors()).toEqual(['Please enter a name']);
+    }
     expect(save).not.toHaveBeenCalled();
 
     type('nameTextField', '  Ada 9 ');
