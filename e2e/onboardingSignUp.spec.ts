@@ -35,11 +35,11 @@ async function answerBirthday(page: Page, i: number, shot: (name: string) => Pro
     el.scrollBy({ top: -3 * 40 });
   });
   await expect(shown).toHaveText(['13', 'March', '1997']);
-  // A tap on a row; a click would scroll the pager to bring the row into view first.
-  await wheel
-    .locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' })
-    .dispatchEvent('click');
+  // A real click: bringing the row into view must not slide the page track sideways.
+  await wheel.locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' }).click();
   await expect(shown).toHaveText(['13', 'July', '1997']);
+  const box = await step(page, i).boundingBox();
+  expect(box?.x).toBe(0);
   await shot('5b-birthday');
   await main(page).click();
 }
