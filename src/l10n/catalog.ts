@@ -30,6 +30,13 @@ export function choosePlural(count: number, forms: PluralForms): string {
   return forms.other;
 }
 
+/** `choosePlural` for an entry's count, which must be a number: a text count is a TypeError. */
+export function pluralOf(count: MessageArgument, forms: (count: number) => PluralForms): string {
+  if (typeof count !== 'number')
+    throw new TypeError(`plural count must be a number, got ${typeof count}`);
+  return choosePlural(count, forms(count));
+}
+
 /** Builds a catalog from an object of entries; keys stay exactly as written. */
 export function defineCatalog(
   localeName: string,

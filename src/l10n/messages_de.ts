@@ -1,17 +1,9 @@
 import {
-  choosePlural,
   defineCatalog,
   type MessageArgument,
   type MessageCatalog,
-  type PluralForms,
+  pluralOf as plural,
 } from './catalog.ts';
-
-/** Throws for a count that is not a number, as a plural entry needs one. */
-function plural(count: MessageArgument, forms: (count: number) => PluralForms): string {
-  if (typeof count !== 'number')
-    throw new TypeError(`plural count must be a number, got ${typeof count}`);
-  return choosePlural(count, forms(count));
-}
 
 /** The German catalog: every message key, in code-unit order. */
 export const messages: MessageCatalog = defineCatalog('de', {
