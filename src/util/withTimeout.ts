@@ -1,16 +1,19 @@
 import type { Clock } from '../core/index.ts';
 import { TimeoutException } from './TimeoutException.ts';
 
-/** The work's result, or a `TimeoutException` once `ms` have passed on the clock. */
+/**
+ * The work's result, or a failure once `ms` have passed on the clock: a `TimeoutException` with
+ * the message, or the error a caller makes itself.
+ */
 export function withTimeout<T>(
   work: Promise<T>,
   ms: number,
   clock: Clock,
-  message = `Timed out after ${String(ms)} ms`,
+  timeout: string | (() => Error) = `Timed out after ${String(ms)} ms`,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
-      reject(new TimeoutException(message));
+      reject(typeof timeout === 'string' ? new TimeoutException(timeout) : timeout());
     }, ms);
     work.then(
       (value) => {

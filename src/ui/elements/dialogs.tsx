@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
+import { withTimeout as withClockTimeout } from '../../util/withTimeout.ts';
 import { DefaultButton } from './DefaultButton.tsx';
 import styles from './dialogs.module.css';
 import { HighlightedIcon } from './HighlightedIcon.tsx';
@@ -286,21 +287,7 @@ export class TimeoutError extends Error {
 
 /** Settles like `future`, or fails with a time-out when it has not settled after `ms`. */
 export function withTimeout<T>(future: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = platform().clock.setTimeout(() => {
-      reject(new TimeoutError(ms));
-    }, ms);
-    future.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withClockTimeout(future, ms, platform().clock, () => new TimeoutError(ms));
 }
 
 type Outcome<T> =
