@@ -12,7 +12,7 @@ import { log } from '../../../util/log.ts';
 import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
-import { ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
+import { EmailPasswordFields, ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
 import { PasswordStrengthIndicator } from './PasswordStrengthIndicator.tsx';
 import styles from './startup.module.css';
 import { filterFirstName, isEmailTooLong } from './startupRules.ts';
@@ -33,7 +33,6 @@ export function EmailSignUpScreen() {
   const [nameField, setNameField] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [hidePassword, setHidePassword] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors | undefined>(undefined);
   const name = nameField.trim();
@@ -106,29 +105,13 @@ export function EmailSignUpScreen() {
         />
         <FieldError message={errors?.name} />
       </div>
-      <div className={styles.fieldGroup}>
-        <DefaultTextFormField
-          value={email}
-          onChanged={setEmail}
-          hintText={lookupMessage('email')}
-          inputMode="email"
-          dataKey="emailTextField"
-        />
-        <FieldError message={errors?.email} />
-      </div>
-      <div className={styles.fieldGroup}>
-        <DefaultTextFormField
-          value={password}
-          onChanged={setPassword}
-          hintText={lookupMessage('password')}
-          hideContent={hidePassword}
-          onHideToggle={() => {
-            setHidePassword((h) => !h);
-          }}
-          dataKey="passwordTextField"
-        />
-        <FieldError message={errors?.password} />
-      </div>
+      <EmailPasswordFields
+        email={email}
+        onEmailChanged={setEmail}
+        password={password}
+        onPasswordChanged={setPassword}
+        errors={errors}
+      />
       <PasswordStrengthIndicator password={password} />
       {errorMessage !== null && (
         <ErrorBox

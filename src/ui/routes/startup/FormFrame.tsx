@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { palette } from '../../elements/palette.ts';
 import styles from './startup.module.css';
 import { StartupIcon } from './StartupIcon.tsx';
@@ -92,5 +94,44 @@ export function FieldError({ message }: { readonly message: string | undefined }
     <p className={styles.fieldError} role="alert" data-key="fieldError">
       {message}
     </p>
+  );
+}
+
+/** The e-mail and password fields of the log-in and e-mail sign-up forms, each with its error. */
+export function EmailPasswordFields(props: {
+  readonly email: string;
+  readonly onEmailChanged: (email: string) => void;
+  readonly password: string;
+  readonly onPasswordChanged: (password: string) => void;
+  readonly errors:
+    { readonly email?: string | undefined; readonly password?: string | undefined } | undefined;
+}) {
+  const [hidePassword, setHidePassword] = useState(true);
+  return (
+    <>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={props.email}
+          onChanged={props.onEmailChanged}
+          hintText={lookupMessage('email')}
+          inputMode="email"
+          dataKey="emailTextField"
+        />
+        <FieldError message={props.errors?.email} />
+      </div>
+      <div className={styles.fieldGroup}>
+        <DefaultTextFormField
+          value={props.password}
+          onChanged={props.onPasswordChanged}
+          hintText={lookupMessage('password')}
+          hideContent={hidePassword}
+          onHideToggle={() => {
+            setHidePassword((h) => !h);
+          }}
+          dataKey="passwordTextField"
+        />
+        <FieldError message={props.errors?.password} />
+      </div>
+    </>
   );
 }

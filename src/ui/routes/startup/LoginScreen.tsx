@@ -9,12 +9,11 @@ import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
-import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { useNavigator } from '../navigator/PopScope.tsx';
 import { screenRoute } from '../screenRoute.ts';
-import { dropFocus, ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
+import { dropFocus, EmailPasswordFields, ErrorBox, FormFrame } from './FormFrame.tsx';
 import { ResetPasswordScreen } from './PasswordResetScreens.tsx';
 import styles from './startup.module.css';
 import { StartupPicture } from './StartupPicture.tsx';
@@ -35,7 +34,6 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [hidePassword, setHidePassword] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors | undefined>(undefined);
 
@@ -109,29 +107,13 @@ export function LoginScreen() {
         ))}
       </div>
       <p className={styles.centerText}>{lookupMessage('signInEmail')}</p>
-      <div className={styles.fieldGroup}>
-        <DefaultTextFormField
-          value={email}
-          onChanged={setEmail}
-          hintText={lookupMessage('email')}
-          inputMode="email"
-          dataKey="emailTextField"
-        />
-        <FieldError message={errors?.email} />
-      </div>
-      <div className={styles.fieldGroup}>
-        <DefaultTextFormField
-          value={password}
-          onChanged={setPassword}
-          hintText={lookupMessage('password')}
-          hideContent={hidePassword}
-          onHideToggle={() => {
-            setHidePassword((h) => !h);
-          }}
-          dataKey="passwordTextField"
-        />
-        <FieldError message={errors?.password} />
-      </div>
+      <EmailPasswordFields
+        email={email}
+        onEmailChanged={setEmail}
+        password={password}
+        onPasswordChanged={setPassword}
+        errors={errors}
+      />
       <button
         type="button"
         className={styles.link}
