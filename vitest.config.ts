@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    setupFiles: ['./scripts/unitTestSetup.ts'],
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -25,6 +25,15 @@ function jump(page: Page, ms: number): Promise<void> {
   return page.evaluate((n) => window.callStateTest.call?.jump(n), ms);
 }
 
+/** Stops the page's clock but for jumps, so a wait can be checked to the millisecond. */
+function hold(page: Page): Promise<void> {
+  return page.evaluate(() => window.callStateTest.call?.hold());
+}
+
+function release(page: Page): Promise<void> {
+  return page.evaluate(() => window.callStateTest.call?.release());
+}
+
 async function openQueue(
   page: Page,
   backend: Backend,
@@ -112,6 +121,7 @@ test.describe('the pause of a matched call between two pages', () => {
   }) => {
     await connectedPair(a, b, backend, 'one');
     await pauseBoth(a, b);
+    await Promise.all([hold(a), hold(b)]);
     void a.evaluate(() => window.callStateTest.call?.resume());
     await jump(a, 19_900);
     expect((await stateOf(a)).callState).toBe(PAUSED);
@@ -119,8 +129,8 @@ test.describe('the pause of a matched call between two pages', () => {
     await expect.poll(async () => (await stateOf(a)).callState).toBe(CLOSED);
     const stateA = await stateOf(a);
     expect(stateA.pauseEndReason).toBe(6);
-    // B heard A's bye but stays paused until its own time-out.
-    // B's clock also ran in real time since its pause began.
+    // B heard A's bye but stays paused until its own time-out; its clock ran in real time
+    // from its pause until the hold.
     await jump(b, 17_000);
     expect((await stateOf(b)).callState).toBe(PAUSED);
     await jump(b, 4000);
@@ -146,12 +156,14 @@ test('a reset after a hang-up searches again and reconnects 1 s later', async ({
 }) => {
   const { uidA, log } = await connectedPair(a, b, backend, 'reset');
   await a.evaluate(() => window.callStateTest.call?.hangUp());
+  await hold(a);
   await a.evaluate(() => window.callStateTest.call?.reset());
   expect((await stateOf(a)).callState).toBe(SEARCHING);
   const requests = log.of(uidA, 'in', 0).length;
   await jump(a, 900);
   expect(log.of(uidA, 'in', 0).length).toBe(requests);
   await jump(a, 100);
+  await release(a);
   await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(requests + 1);
 });
 
@@ -207,6 +219,7 @@ test('a text match connects 2 s after connecting, and leaving it posts the partn
   if (!log || !control) throw new Error('The matching service is not installed');
   await openQueue(page, backend, uid, english, german);
   await expect.poll(() => log.of(uid, 'in', 0).length).toBe(1);
+  await hold(page);
   control.send(uid, {
     type: 11,
     tandemType: 3,

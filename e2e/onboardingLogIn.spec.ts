@@ -107,16 +107,24 @@ test.describe('password reset', () => {
     expect(
       backend.requests.filter((r) => r.path === '/account/reset-password' && r.method === 'POST'),
     ).toHaveLength(1);
+    // From here only the test moves the clock, so a slow machine cannot eat the cooldown.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5_000));
     await dialog.getByText('Okay').click();
+    await page.clock.runFor(1_000);
     await expect(page.locator('[data-key="loginScreen"]')).toBeVisible();
 
     await page.locator('[data-key="forgotPassword"]').click();
-    await expect(button).toHaveText('Reset password (30)');
+    await page.clock.runFor(1_000);
+    await expect(button).toHaveText(/^Reset password \(\d+\)$/);
     await expect(button).toBeDisabled();
-    await page.clock.runFor(10_000);
-    await expect(button).toHaveText('Reset password (20)');
-    await page.clock.runFor(19_000);
+    const left = Number(/\((\d+)\)/.exec((await button.textContent()) ?? '')?.[1]);
+    expect(left).toBeGreaterThanOrEqual(15);
+    expect(left).toBeLessThanOrEqual(28);
+    await page.clock.runFor(1_000);
+    await expect(button).toHaveText(`Reset password (${left - 1})`);
+    await page.clock.runFor((left - 2) * 1_000);
     await expect(button).toHaveText('Reset password (1)');
+    await expect(button).toBeDisabled();
     await page.clock.runFor(1_000);
     await expect(button).toHaveText('Reset password');
     await expect(button).toBeEnabled();

@@ -9,17 +9,17 @@ import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 /** What the browser suite serves: the product's page plus the test-only pages. */
 const E2E_BUILD_DIR = path.join(REPO_ROOT, 'dist-e2e');
 
-interface WorkerFixtures {
-  /** One stand-in per worker, on a free port, with a data folder of its own. */
-  backend: Backend;
-}
-
 interface TestFixtures {
+  /**
+   * One stand-in per test, on a free port, with a data folder of its own: tests share no
+   * accounts, queues or request logs, whichever worker runs them.
+   */
+  backend: Backend;
   /** Two pages in separate browser contexts, so they share no storage: two users. */
   twoPages: readonly [Page, Page];
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+export const test = base.extend<TestFixtures>({
   backend: [
     // Playwright reads a fixture's needs from this pattern; the stand-in needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -42,7 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         rmSync(dataDir, { recursive: true, force: true });
       }
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
   baseURL: async ({ backend }, provide) => {
     await provide(backend.url);

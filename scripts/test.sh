@@ -73,6 +73,30 @@ count() { # name, exit status, report file, kind (vitest|playwright)
   passed=$((passed + p))
   failed=$((failed + f))
   record "$name ($p passed, $f failed)" "$status"
+  [ "$f" -eq 0 ] || list_failures "$3" "$4"
+}
+
+# Names the failed cases under the suite's line of the summary, which is what a truncated log keeps.
+list_failures() { # report file, kind
+  local line
+  while IFS= read -r line; do [ -z "$line" ] || summary+=("  failed: $line"); done < <(node -e '
+    const [file, kind] = process.argv.slice(1);
+    const r = JSON.parse(require("node:fs").readFileSync(file, "utf8"));
+    const names = [];
+    if (kind === "vitest") {
+      for (const f of r.testResults ?? [])
+        for (const a of f.assertionResults ?? [])
+          if (a.status === "failed") names.push(`${require("node:path").relative(process.cwd(), f.name)} > ${a.fullName}`);
+    } else {
+      const walk = (suite, path) => {
+        for (const s of suite.suites ?? []) walk(s, [...path, s.title]);
+        for (const spec of suite.specs ?? [])
+          if (!spec.ok) names.push([...path, spec.title].filter(Boolean).join(" > "));
+      };
+      for (const s of r.suites ?? []) walk(s, [s.title]);
+    }
+    console.log(names.slice(0, 20).join("\n"));
+  ' "$1" "$2" 2>/dev/null)
 }
 
 check "install" install_deps

@@ -1,0 +1,17 @@
+// Waits in unit tests: a busy machine can take seconds to load a lazy module, so the
+// one-second defaults of `vi.waitFor` and Testing Library turn slowness into failures.
+import { vi } from 'vitest';
+
+const WAIT_MS = 10_000;
+
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
+  ));
+
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: WAIT_MS });
+}
