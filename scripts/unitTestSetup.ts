@@ -5,11 +5,8 @@ import { vi } from 'vitest';
 const WAIT_MS = 10_000;
 
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
-  ));
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
 
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
