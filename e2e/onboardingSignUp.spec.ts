@@ -53,6 +53,14 @@ async function walkOnboarding(page: Page, shot: (name: string) => Promise<unknow
   const initial = page.locator('[data-key="initialScreen"]');
   await expect(initial).toBeVisible();
   await expect(initial).toContainText('On-Demand Language Exchange');
+  // Once drawn, the first screen sets up the ads (no consent form needed on the stand-in).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { onboarding: { adCalls(): string[] } }).onboarding.adCalls(),
+      ),
+    )
+    .toEqual(['updateConsentInfo', 'initialize']);
   await page.waitForTimeout(1100);
   await shot('2-initial');
   await page.locator('[data-key="Start Practicing"]').click();

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
-import { useRead } from '../../../core/index.ts';
+import { useContainer, useRead } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage, type MessageKey } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
@@ -48,6 +48,7 @@ export function introPicture(index: number, localName: string | undefined): stri
 
 /** Intro pages for a signed-out user, with the ways into sign-up and log-in. */
 export function InitialScreen() {
+  const container = useContainer();
   const routes = useRead(routeNotifierProvider);
   const analytics = useRead(mixpanelProvider);
   const [visible, setVisible] = useState(false);
@@ -66,11 +67,15 @@ export function InitialScreen() {
       const insets = measureSafeAreaInsets();
       void AppLateVariablesProvider.instance.setTopPadding(insets);
       void AppLateVariablesProvider.instance.setBottomPadding(insets);
+      // The ad set-up logs its own errors; it loads behind the first screen.
+      void import('../../../features/ads/AdService.ts').then(({ adServiceProvider }) =>
+        container.read(adServiceProvider.notifier).initializeAds(),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [container]);
 
   const onScroll = (): void => {
     const element = pager.current;

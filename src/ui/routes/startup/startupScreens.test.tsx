@@ -12,6 +12,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { AppLateVariablesProvider } from '../../../provider/AppLateVariablesProvider.ts';
 import { LogInNotifier, logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
@@ -21,6 +22,7 @@ import { ModalLayer } from '../../elements/ModalLayer.tsx';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { AppNavigator } from '../AppNavigator.tsx';
 import { EmailSignUpScreen } from './EmailSignUpScreen.tsx';
+import { InitialScreen } from './InitialScreen.tsx';
 import { passwordResetCodesProvider } from './passwordResetCodesProvider.ts';
 import { NewPasswordScreen } from './PasswordResetScreens.tsx';
 import { ownProfileChangeProvider, ThirdPartyUserInfoScreen } from './ThirdPartyUserInfoScreen.tsx';
@@ -263,5 +265,19 @@ describe('ThirdPartyUserInfoScreen', () => {
       await Promise.resolve();
     });
     expect(p.analytics.events.map((e) => e.event)).toContain('Change Profile');
+  });
+});
+
+describe('InitialScreen', () => {
+  it.each([
+    { consent: 'notRequired', calls: ['updateConsentInfo', 'initialize'] },
+    { consent: 'required', calls: ['updateConsentInfo', 'showConsentForm', 'initialize'] },
+  ] as const)('sets up the ads once drawn, consent $consent', async ({ consent, calls }) => {
+    p.ads.consentStatus = consent;
+    await AppLateVariablesProvider.instance.init();
+    show(new ProviderContainer(), () => <InitialScreen />);
+    await waitFor(() => {
+      expect(p.ads.calls).toEqual(calls);
+    });
   });
 });
