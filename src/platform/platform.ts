@@ -32,6 +32,7 @@ import {
 } from './NativeNotificationBridge.ts';
 import type { PackageInfo } from './PackageInfo.ts';
 import { BrowserPermissions, FakePermissions, type Permissions } from './Permissions.ts';
+import { CacheStoragePictureCache, MemoryPictureCache, type PictureCache } from './PictureCache.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
 import {
@@ -77,6 +78,7 @@ export interface Platform {
   readonly links: Links;
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
+  readonly pictureCache: PictureCache;
 }
 
 export interface BrowserPlatformOptions {
@@ -123,6 +125,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
     storeReview: new RecordingStoreReview(),
+    // Absent outside secure contexts.
+    pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
   };
 }
 
@@ -165,6 +169,7 @@ export interface TestPlatform extends Platform {
   readonly links: FakeLinks;
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
+  readonly pictureCache: MemoryPictureCache;
 }
 
 export function createTestPlatform(
@@ -200,6 +205,7 @@ export function createTestPlatform(
     links: new FakeLinks(),
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
+    pictureCache: new MemoryPictureCache(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

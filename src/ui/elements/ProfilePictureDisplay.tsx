@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react';
 
+import type { TimerHandle } from '../../core/Clock.ts';
 import { useWatch } from '../../core/index.ts';
 import type { Profile } from '../../logic/Profile.ts';
 import type { Nation } from '../../models/Nation.ts';
@@ -10,12 +11,15 @@ import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
 import { SvgHelper } from '../../util/SvgHelper.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
 import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
+import { downsizePicture } from '../picker_screens/pictureEncoding.ts';
 import { palette } from './palette.ts';
 
 const NAME = 'ProfilePictureDisplay';
 export const MISSING_PICTURE = '/assets/images/missingProfilePicture.png';
 const RETRY_MS = 2000;
 const MAX_CACHED = 200;
+/** Pictures are kept this small in memory and on disk, whatever size they are shown at. */
+export const CACHED_SIDE = 256;
 
 /** Downloaded pictures as object URLs by cache key ("<user id>_<version>"), oldest first. */
 const memoryCache = new Map<string, Promise<string>>();
@@ -31,7 +35,27 @@ function evict(key: string): void {
   );
 }
 
-/** GET "static/images/<user id>" with `Authorization` and `UserId`, kept in memory by key. */
+function logCacheFailure(error: unknown): undefined {
+  log(`Profile picture cache failed: ${String(error)}`, { name: NAME, logToCrashlytics: false });
+  return undefined;
+}
+
+/** The small picture from the disk cache, or else downloaded, downsized and put there. */
+async function loadPicture(key: string, userId: string, token: string): Promise<Blob> {
+  const disk = platform().pictureCache;
+  const cached = await disk.read(key).catch(logCacheFailure);
+  if (cached) return cached;
+  const response = await platform().fetch(
+    UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`),
+    { headers: { Authorization: token, UserId: userId }, cache: 'default' },
+  );
+  if (!response.ok) throw new Error(`Profile picture answered ${String(response.status)}`);
+  const small = await downsizePicture(await response.blob(), CACHED_SIDE);
+  void disk.write(key, small).catch(logCacheFailure);
+  return small;
+}
+
+/** GET "static/images/<user id>" with `Authorization` and `UserId`, kept small by key. */
 export function fetchProfilePicture(
   userId: string,
   version: number | null,
@@ -40,15 +64,7 @@ export function fetchProfilePicture(
   const key = `${userId}_${String(version)}`;
   let url = memoryCache.get(key);
   if (!url) {
-    url = platform()
-      .fetch(UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`), {
-        headers: { Authorization: token, UserId: userId },
-        cache: 'default',
-      })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`Profile picture answered ${String(response.status)}`);
-        return URL.createObjectURL(await response.blob());
-      });
+    url = loadPicture(key, userId, token).then((blob) => URL.createObjectURL(blob));
     url.catch(() => {
       if (memoryCache.get(key) === url) memoryCache.delete(key);
     });
@@ -146,13 +162,19 @@ function useRemotePicture(
     let alive = true;
     let loaded = false;
     const key = `${userId}_${String(version)}`;
-    const timer = platform().clock.setTimeout(() => {
-      if (!alive || loaded) return;
-      evict(key);
-      setAttempt((a) => a + 1);
-    }, RETRY_MS);
+    let timer: TimerHandle | undefined;
+    // Armed once the picture is handed over, so a slow download is not started again.
+    const watch = () => {
+      if (!alive) return;
+      timer = platform().clock.setTimeout(() => {
+        if (!alive || loaded) return;
+        evict(key);
+        setAttempt((a) => a + 1);
+      }, RETRY_MS);
+    };
     fetchProfilePicture(userId, version, token).then(
       (url) => {
+        watch();
         const probe = new Image();
         probe.onload = () => {
           loaded = true;
@@ -163,10 +185,13 @@ function useRemotePicture(
             name: NAME,
             logToCrashlytics: false,
           });
+          // A broken copy on disk would be handed over again at every retry.
+          void platform().pictureCache.remove(key).catch(logCacheFailure);
         };
         probe.src = url;
       },
       (error: unknown) => {
+        watch();
         log(`Error while loading profile picture: ${String(error)}`, {
           name: NAME,
           logToCrashlytics: false,
@@ -175,7 +200,7 @@ function useRemotePicture(
     );
     return () => {
       alive = false;
-      timer.cancel();
+      timer?.cancel();
     };
   }, [userId, version, token, attempt]);
   return loadedPicture && loadedPicture.key === wanted ? loadedPicture.url : undefined;
