@@ -97,9 +97,9 @@ function inspect(
 }
 
 /** The natural size of the picture the display shows, once it shows one. */
-async function shownSize(page: Page): Promise<string> {
+async function shownSize(page: Page, timeout = 5000): Promise<string> {
   const display = page.locator('[data-key="withPicture"] [data-key="profilePictureDisplay"]');
-  await expect(display).toHaveAttribute('data-picture', 'picture');
+  await expect(display).toHaveAttribute('data-picture', 'picture', { timeout });
   return display
     .locator('span')
     .first()
@@ -184,6 +184,20 @@ test('a broken copy on disk is dropped and the picture downloaded on the retry',
     return blob ? (await createImageBitmap(blob)).width : 0;
   }, KEY);
   expect(kept).toBe(256);
+});
+
+test('a download slower than the retry time is not started again', async ({ page, backend }) => {
+  await servePicture(page, backend);
+  const picture = await page.evaluate(async () => [
+    ...new Uint8Array(await (window.drawn.upload as Blob).arrayBuffer()),
+  ]);
+  backend.script('GET', PICTURE_PATH, async () => {
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    return { status: 200, body: new Uint8Array(picture) };
+  });
+  await open(page, '?view=pictures');
+  expect(await shownSize(page, 10_000)).toBe('256x256');
+  expect(gets(backend)).toBe(1);
 });
 
 test('a failing disk cache leaves the picture to the network', async ({ page, backend }) => {
