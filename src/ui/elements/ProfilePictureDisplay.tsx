@@ -19,7 +19,7 @@ export const MISSING_PICTURE = '/assets/images/missingProfilePicture.png';
 const RETRY_MS = 2000;
 const MAX_CACHED = 200;
 /** Pictures are kept this small in memory and on disk, whatever size they are shown at. */
-export const CACHED_SIDE = 256;
+const CACHED_SIDE = 256;
 
 /** Downloaded pictures as object URLs by cache key ("<user id>_<version>"), oldest first. */
 const memoryCache = new Map<string, Promise<string>>();
