@@ -58,6 +58,9 @@ test.describe('the per-user database in the browser', () => {
     await expect(second.locator(status)).toHaveText(
       'Ombrelune is already open in another tab or window. Close it there, then reload this page.',
     );
+    // The busy tab's worker never reached the files: the owner still writes and reads them.
+    await call(page, 'addHobby', 'Chess');
+    expect(await call(page, 'hobbies')).toEqual([{ name: 'Chess' }]);
     await page.close();
     await second.reload();
     await expect(second.locator(status)).toHaveText(/^open /);

@@ -69,28 +69,38 @@ export class WorkerDatabases implements Databases {
   }
 
   private start(): Promise<Worker> {
-    this.worker ??= this.locks.holdForPageLife(DATABASE_LOCK).then((owner) => {
-      if (!owner) throw new DatabaseBusyError();
-      const worker = this.startWorker();
-      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-        const reply = event.data;
-        const waiting = this.pending.get(reply.id);
-        this.pending.delete(reply.id);
-        if (!waiting) return;
-        if (reply.ok) waiting.resolve(reply.value);
-        else {
-          const error = new SqlError(reply.error.message, reply.error.code);
-          error.name = reply.error.name;
-          waiting.reject(error);
-        }
-      };
-      worker.onerror = (event) => {
-        const error = new Error(`The database worker failed: ${event.message}`);
-        for (const waiting of this.pending.values()) waiting.reject(error);
-        this.pending.clear();
-      };
-      return worker;
-    });
+    if (this.worker) return this.worker;
+    // The worker loads its engine while the lock is asked for; it touches no file before the
+    // first request, and a tab without the lock sends none.
+    const worker = this.startWorker();
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (!waiting) return;
+      if (reply.ok) waiting.resolve(reply.value);
+      else {
+        const error = new SqlError(reply.error.message, reply.error.code);
+        error.name = reply.error.name;
+        waiting.reject(error);
+      }
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The database worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.worker = this.locks.holdForPageLife(DATABASE_LOCK).then(
+      (owner) => {
+        if (owner) return worker;
+        worker.terminate();
+        throw new DatabaseBusyError();
+      },
+      (error: unknown) => {
+        worker.terminate();
+        throw error;
+      },
+    );
     return this.worker;
   }
 

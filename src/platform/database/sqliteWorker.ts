@@ -15,18 +15,32 @@ interface Ready {
   readonly plainFiles: FileSystemDirectoryHandle;
 }
 
-const ready: Promise<Ready> = (async () => {
-  const sqlite3 = await init();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: 'ombrelune-sahpool',
-    directory: '.ombrelune-sahpool',
-    initialCapacity: 8,
-  });
-  await pool.reserveMinimumCapacity(8);
-  const root = await navigator.storage.getDirectory();
-  const plainFiles = await root.getDirectoryHandle(DATABASES_DIRECTORY.slice(1), { create: true });
-  return { engine: new SqliteEngine(sqlite3), pool, plainFiles };
-})();
+// The engine loads at once, while the page asks for the lock. The files are touched only from
+// the first request on: the page sends none unless this tab owns them.
+const sqliteModule = init();
+const storageRoot = navigator.storage.getDirectory();
+// Their failures reach the page with the first request.
+sqliteModule.catch(() => undefined);
+storageRoot.catch(() => undefined);
+let ready: Promise<Ready> | undefined;
+
+function start(): Promise<Ready> {
+  ready ??= (async () => {
+    const plainFiles = storageRoot.then((root) =>
+      root.getDirectoryHandle(DATABASES_DIRECTORY.slice(1), { create: true }),
+    );
+    plainFiles.catch(() => undefined);
+    const sqlite3 = await sqliteModule;
+    // Slots for one file and its journal; `open` adds what more connections need.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'ombrelune-sahpool',
+      directory: '.ombrelune-sahpool',
+      initialCapacity: 2,
+    });
+    return { engine: new SqliteEngine(sqlite3), pool, plainFiles: await plainFiles };
+  })();
+  return ready;
+}
 
 async function plainFile(dir: FileSystemDirectoryHandle, path: string, create: boolean) {
   return dir.getFileHandle(baseName(path), { create });
@@ -36,8 +50,9 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
   const { engine, pool, plainFiles } = r;
   switch (request.op) {
     case 'open': {
-      // Each database file takes two slots of the pool (file and journal).
-      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      // Each open database may hold two slots of the pool at once (file and journal); the
+      // files that are not open hold one each.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 2 * (engine.openCount + 1));
       return engine.adopt(new pool.OpfsSAHPoolDb(request.path));
     }
     case 'run':
@@ -86,7 +101,7 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
 
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, ...request } = event.data;
-  void ready
+  void start()
     .then((r) => handle(r, request))
     .then(
       (value): WorkerReply => ({ id, ok: true, value }),

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+
+import type { SqlValue } from '../Database.ts';
+import { loadSqliteEngine } from './MemoryDatabases.ts';
+
+async function connection() {
+  const engine = await loadSqliteEngine();
+  const id = engine.adopt(new engine.sqlite3.oo1.DB(':memory:'));
+  engine.run(id, 'CREATE TABLE v(k INTEGER PRIMARY KEY, v)', undefined, false);
+  return { engine, id };
+}
+
+const longText = `${'ü€😀'.repeat(500)}\u0000tail`;
+const bigBlob = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+
+describe('a batch binds every value as a single statement does', () => {
+  const values: [string, SqlValue][] = [
+    ['null', null],
+    ['zero', 0],
+    ['the smallest 32-bit number', -(2 ** 31)],
+    ['the largest 32-bit number', 2 ** 31 - 1],
+    ['just past 32 bits', 2 ** 31],
+    ['a large whole number', 2 ** 53 + 2],
+    ['a whole number past 64 bits', 2 ** 64],
+    ['a fraction', -1.5],
+    ['infinity', Infinity],
+    ['a big integer', -(2n ** 63n)],
+    ['an empty text', ''],
+    ['a long text with a zero character', longText],
+    ['an empty blob', new Uint8Array(0)],
+    ['a large blob', bigBlob],
+    ['a view into a larger buffer', new Uint8Array(bigBlob.buffer, 7, 9)],
+  ];
+
+  it('stores the same type and value', async () => {
+    const { engine, id } = await connection();
+    const insert = 'INSERT INTO v VALUES (?, ?)';
+    values.forEach(([, value], k) => {
+      engine.run(id, insert, [k, value], false);
+    });
+    engine.batch(
+      id,
+      values.map(([, value], k) => ({ sql: insert, bind: [1000 + k, value] })),
+    );
+    const rows = engine.run(id, 'SELECT k, v, typeof(v) AS t FROM v ORDER BY k', undefined, true);
+    values.forEach(([name], k) => {
+      const single = rows[k];
+      const batched = rows[values.length + k];
+      expect({ name, v: batched?.v, t: batched?.t }).toEqual({ name, v: single?.v, t: single?.t });
+    });
+  });
+
+  it('leaves parameters without a value as NULL, not as the previous row had them', async () => {
+    const { engine, id } = await connection();
+    engine.batch(id, [
+      { sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'first'] },
+      { sql: 'INSERT INTO v VALUES (?, ?)', bind: [2] },
+    ]);
+    expect(engine.run(id, 'SELECT k, v FROM v ORDER BY k', undefined, true)).toEqual([
+      { k: 1, v: 'first' },
+      { k: 2, v: null },
+    ]);
+  });
+
+  it.each<[string, SqlValue[], RegExp]>([
+    ['too many values', [1, 2, 3], /out of range/],
+    ['a big integer past 64 bits', [1, 2n ** 64n], /too big/i],
+    ['a value of no SQL type', [1, { x: 1 } as unknown as SqlValue], /unsupported/i],
+  ])('refuses %s and keeps none of the batch', async (_, bind, message) => {
+    const { engine, id } = await connection();
+    expect(() => {
+      engine.batch(id, [
+        { sql: 'INSERT INTO v VALUES (?, ?)', bind: [0, 'kept?'] },
+        { sql: 'INSERT INTO v VALUES (?, ?)', bind },
+      ]);
+    }).toThrow(message);
+    expect(engine.run(id, 'SELECT k FROM v', undefined, true)).toEqual([]);
+  });
+
+  it('reports a failing step with its result code and rolls back', async () => {
+    const { engine, id } = await connection();
+    let failure: unknown;
+    try {
+      engine.batch(id, [
+        { sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'a'] },
+        { sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'b'] },
+      ]);
+    } catch (error) {
+      failure = error;
+    }
+    expect(String(failure)).toMatch(/UNIQUE constraint failed: v\.k/);
+    expect((failure as { resultCode?: number }).resultCode).toBe(
+      engine.sqlite3.capi.SQLITE_CONSTRAINT_PRIMARYKEY,
+    );
+    expect(engine.run(id, 'SELECT k FROM v', undefined, true)).toEqual([]);
+    // The connection is usable again after the failed batch.
+    engine.batch(id, [{ sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'c'] }]);
+    expect(engine.run(id, 'SELECT v FROM v', undefined, true)).toEqual([{ v: 'c' }]);
+  });
+});
