@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../core/index.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
@@ -279,5 +280,22 @@ describe('InitialScreen', () => {
     await waitFor(() => {
       expect(p.ads.calls).toEqual(calls);
     });
+  });
+
+  it('shows the English intro picture where the display language has none of its own', () => {
+    TranslationHelper.instance.localName = 'de';
+    try {
+      show(new ProviderContainer(), () => <InitialScreen />);
+      const picture = byKey('introPage2').querySelector('img');
+      if (!picture) throw new Error('no picture');
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2_de.png');
+      fireEvent.error(picture);
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2.png');
+      // The English picture failing as well is left as it is.
+      fireEvent.error(picture);
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2.png');
+    } finally {
+      TranslationHelper.resetInstances();
+    }
   });
 });
