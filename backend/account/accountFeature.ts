@@ -121,7 +121,9 @@ export function installAccount(context: FeatureContext): void {
   context.route('POST', '/block', (request) => {
     const uid = caller(request);
     const body = request.json() as { otherUserId?: unknown };
-    insertBlock.run(uid, checkedUserId(body.otherUserId, '"otherUserId"'));
+    const other = checkedUserId(body.otherUserId, '"otherUserId"');
+    if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
+    insertBlock.run(uid, other);
     return { status: 200 };
   });
 

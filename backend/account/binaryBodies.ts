@@ -26,6 +26,9 @@ export function decodeEmailBody(body: Buffer): string {
   } catch {
     throw new HttpError(400, 'The e-mail address is not UTF-8');
   }
-  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, 'Not an e-mail address');
+  // No blanks, control characters or invisible marks (such as a direction override) in it.
+  if (!/^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u.test(email)) {
+    throw new HttpError(400, 'Not an e-mail address');
+  }
   return email;
 }

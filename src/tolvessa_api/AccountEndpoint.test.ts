@@ -400,6 +400,17 @@ describe('the stand-in', () => {
     await expect(send()).rejects.toThrow(message);
   });
 
+  it('records a block of another user and refuses one of the user themselves', async () => {
+    const other = await signUp();
+    await AccountEndpoint.block(token, other.localId);
+    await expect(AccountEndpoint.block(token, uid)).rejects.toThrow(
+      'Could not block user: Bad request',
+    );
+    expect(backend.db.prepare('SELECT user_id, other_user_id FROM account_blocks').all()).toEqual([
+      { user_id: uid, other_user_id: other.localId },
+    ]);
+  });
+
   it('refuses a malformed change set as a whole', async () => {
     const response = await fetch(`${backend.url}/account`, {
       method: 'PUT',
