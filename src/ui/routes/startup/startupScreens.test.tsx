@@ -98,6 +98,18 @@ describe('EmailSignUpScreen', () => {
     expect(logIn.calls).toEqual([]);
   });
 
+  it('takes a name of blanks and invisible marks for no name', () => {
+    const { logIn } = setUp();
+    type('emailTextField', 'ada@example.com');
+    type('passwordTextField', 'secret-1');
+    for (const blank of ['\u00a0', '\u200b', '\ufeff\u200d']) {
+      type('nameTextField', blank);
+      fireEvent.click(byKey('emailSignUpButton'));
+      expect(fieldErrors()).toEqual(['Please enter a name']);
+    }
+    expect(logIn.calls).toEqual([]);
+  });
+
   it('refuses an address over 254 bytes before any account is made', () => {
     const { logIn } = setUp();
     type('nameTextField', 'Ada');
@@ -242,7 +254,7 @@ describe('ThirdPartyUserInfoScreen', () => {
     expect(screen.getByText('Do you want to use your profile info from Google?')).toBeTruthy();
 
     // Blanks the input rules let through still make no name.
-    for (const blank of ['', '\u00a0', '\u3000 ']) {
+    for (const blank of ['', '\u00a0', '\u3000 ', '\u200b', '\u200b\u2060 ']) {
       type('nameTextField', blank);
       fireEvent.click(byKey('confirmButton'));
       expect(fieldErrors()).toEqual(['Please enter a name']);
