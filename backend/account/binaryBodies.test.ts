@@ -8,8 +8,12 @@ const body = (email: string): Buffer => {
 };
 
 describe('an e-mail body', () => {
-  it.each(['jö@exam.ple', 'a+b@例え.jp'])('gives the address %j', (email) => {
-    expect(decodeEmailBody(body(email))).toBe(email);
+  it.each([
+    ['jö@exam.ple', 'jö@exam.ple'],
+    ['a+b@例え.jp', 'a+b@例え.jp'],
+    ['  Ada@example.com \t', 'Ada@example.com'],
+  ])('%j gives the address %j', (typed, email) => {
+    expect(decodeEmailBody(body(typed))).toBe(email);
   });
 
   it.each([

@@ -14,7 +14,7 @@ export function decodePictureBody(body: Buffer): Buffer {
   return body.subarray(3);
 }
 
-/** An e-mail body: one byte of length, then that many bytes of UTF-8. */
+/** An e-mail body: one byte of length, then that many bytes of UTF-8; the address is trimmed. */
 export function decodeEmailBody(body: Buffer): string {
   const length = body[0];
   if (length === undefined || body.length !== 1 + length) {
@@ -26,7 +26,9 @@ export function decodeEmailBody(body: Buffer): string {
   } catch {
     throw new HttpError(400, 'The e-mail address is not UTF-8');
   }
-  // No blanks, control characters or invisible marks (such as a direction override) in it.
+  // Blanks around it are dropped, as the identity service drops them at sign-up and log-in.
+  email = email.trim();
+  // No other blanks, control characters or invisible marks (such as a direction override) in it.
   if (!/^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u.test(email)) {
     throw new HttpError(400, 'Not an e-mail address');
   }
