@@ -88,6 +88,7 @@ export function installAccount(context: FeatureContext): void {
   context.route('PUT', '/account/picture', (request) => {
     const uid = caller(request);
     const profile = load(uid) ?? emptyProfile();
+    if (profile.isDeleted) throw new HttpError(410, 'The account was deleted');
     if (request.headers.isremove === 'True') {
       deletePicture.run(uid);
       save(uid, { ...profile, profilePictureVersion: 0 });

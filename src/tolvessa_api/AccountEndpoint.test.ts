@@ -411,6 +411,20 @@ describe('the stand-in', () => {
     ]);
   });
 
+  it('takes no profile changes or picture for a deleted account', async () => {
+    const gone = await signUp();
+    await AccountEndpoint.put(gone.idToken, { name: 'Gone' });
+    await AccountEndpoint.delete(gone.idToken);
+    await expect(AccountEndpoint.put(gone.idToken, { name: 'Back' })).rejects.toThrow();
+    await expect(
+      AccountEndpoint.putPicture(gone.idToken, new Uint8Array([1, 2, 3])),
+    ).rejects.toThrow();
+    expect((await fetch(`${backend.url}/static/images/${gone.localId}`)).status).toBe(404);
+    expect(await AccountEndpoint.getJson(token, gone.localId)).toEqual(
+      expect.objectContaining({ isDeleted: true }),
+    );
+  });
+
   it('refuses a malformed change set as a whole', async () => {
     const response = await fetch(`${backend.url}/account`, {
       method: 'PUT',
