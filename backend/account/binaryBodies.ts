@@ -1,4 +1,5 @@
 import { HttpError } from '../HttpError.ts';
+import { isEmailAddress } from '../identity/identityRoute.ts';
 
 /** A picture upload: three bytes of little-endian length, then exactly that many bytes. */
 export function decodePictureBody(body: Buffer): Buffer {
@@ -28,9 +29,6 @@ export function decodeEmailBody(body: Buffer): string {
   }
   // Blanks around it are dropped, as the identity service drops them at sign-up and log-in.
   email = email.trim();
-  // No other blanks, control characters or invisible marks (such as a direction override) in it.
-  if (!/^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u.test(email)) {
-    throw new HttpError(400, 'Not an e-mail address');
-  }
+  if (!isEmailAddress(email)) throw new HttpError(400, 'Not an e-mail address');
   return email;
 }
