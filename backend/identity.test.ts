@@ -327,6 +327,9 @@ describe('accounts over REST', () => {
     ['a body that is no object', '[1, 2]', 'INVALID_ARGUMENT'],
     ['a missing e-mail', { password: 'secret-1' }, 'MISSING_EMAIL'],
     ['a password that is no text', { email: 'a@b.c', password: 123456 }, 'INVALID_ARGUMENT'],
+    ['a NUL in the address', { email: 'a@b.c\u0000', password: 'secret-1' }, 'INVALID_EMAIL'],
+    ['a direction override', { email: 'a\u202e@b.c', password: 'secret-1' }, 'INVALID_EMAIL'],
+    ['a blank inside', { email: 'a b@c.d', password: 'secret-1' }, 'INVALID_EMAIL'],
   ])('answers sign-up with %s in the service error format', async (_case, body, message) => {
     const { status, json } = await post('/identitytoolkit.googleapis.com/v1/accounts:signUp', body);
     expect(status).toBe(400);

@@ -88,6 +88,7 @@ export function installAccount(context: FeatureContext): void {
   context.route('PUT', '/account/picture', (request) => {
     const uid = caller(request);
     const profile = load(uid) ?? emptyProfile();
+    if (profile.isDeleted) throw new HttpError(410, 'The account was deleted');
     if (request.headers.isremove === 'True') {
       deletePicture.run(uid);
       save(uid, { ...profile, profilePictureVersion: 0 });
@@ -121,7 +122,9 @@ export function installAccount(context: FeatureContext): void {
   context.route('POST', '/block', (request) => {
     const uid = caller(request);
     const body = request.json() as { otherUserId?: unknown };
-    insertBlock.run(uid, checkedUserId(body.otherUserId, '"otherUserId"'));
+    const other = checkedUserId(body.otherUserId, '"otherUserId"');
+    if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
+    insertBlock.run(uid, other);
     return { status: 200 };
   });
 

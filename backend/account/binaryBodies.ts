@@ -1,4 +1,5 @@
 import { HttpError } from '../HttpError.ts';
+import { isEmailAddress } from '../identity/identityRoute.ts';
 
 /** A picture upload: three bytes of little-endian length, then exactly that many bytes. */
 export function decodePictureBody(body: Buffer): Buffer {
@@ -14,7 +15,7 @@ export function decodePictureBody(body: Buffer): Buffer {
   return body.subarray(3);
 }
 
-/** An e-mail body: one byte of length, then that many bytes of UTF-8. */
+/** An e-mail body: one byte of length, then that many bytes of UTF-8; the address is trimmed. */
 export function decodeEmailBody(body: Buffer): string {
   const length = body[0];
   if (length === undefined || body.length !== 1 + length) {
@@ -26,6 +27,8 @@ export function decodeEmailBody(body: Buffer): string {
   } catch {
     throw new HttpError(400, 'The e-mail address is not UTF-8');
   }
-  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, 'Not an e-mail address');
+  // Blanks around it are dropped, as the identity service drops them at sign-up and log-in.
+  email = email.trim();
+  if (!isEmailAddress(email)) throw new HttpError(400, 'Not an e-mail address');
   return email;
 }

@@ -51,6 +51,21 @@ export function emptyProfile(): StoredProfile {
 
 type Json = Record<string, unknown>;
 
+/** As many interests as the app lets a user choose. */
+export const MAX_HOBBIES = 5;
+
+/** No half of a surrogate pair on its own. */
+function isWellFormed(text: string): boolean {
+  return !/\p{Cs}/u.test(text);
+}
+
+/** Text a user would see as something: well-formed, and more than blanks and invisible marks. */
+function isVisibleText(value: unknown): value is string {
+  return (
+    typeof value === 'string' && isWellFormed(value) && value.replace(/[\s\p{Cf}]/gu, '') !== ''
+  );
+}
+
 function bad(message: string): never {
   throw new HttpError(400, message);
 }
@@ -99,8 +114,7 @@ export function applyProfileChanges(current: StoredProfile, body: unknown): Stor
   };
   if ('name' in changes) {
     const name = changes.name;
-    if (typeof name !== 'string' || name.trim() === '' || name.length > 64)
-      bad('"name" is not a name');
+    if (!isVisibleText(name) || name.length > 64) bad('"name" is not a name');
     if (current.name !== undefined && current.name !== name) next.changedName = true;
     next.name = name;
   }
@@ -144,13 +158,22 @@ export function applyProfileChanges(current: StoredProfile, body: unknown): Stor
     for (const [i, raw] of asList(changes.hobbies, '"hobbies"').entries()) {
       const entry = asObject(raw, `hobbies[${i}]`);
       const id = asInteger(entry.id, `hobbies[${i}].id`, -1, 100_000);
-      if (typeof entry.name !== 'string' || entry.name.length > 100)
+      const typed = id === -1;
+      if (
+        typeof entry.name !== 'string' ||
+        entry.name.length > 100 ||
+        (typed ? !isVisibleText(entry.name) : !isWellFormed(entry.name))
+      )
         bad(`hobbies[${i}].name is not a name`);
       const hobby = { id, name: entry.name };
       const others = next.hobbies.filter((h) => hobbyKey(h) !== hobbyKey(hobby));
       next.hobbies = asBoolean(entry.isRemove, `hobbies[${i}].isRemove`)
         ? others
         : [...others, hobby];
+    }
+    // Checked on the result, as one change may remove an interest and add another.
+    if (next.hobbies.length > MAX_HOBBIES && next.hobbies.length > current.hobbies.length) {
+      bad(`"hobbies" would hold more than ${MAX_HOBBIES} interests`);
     }
   }
   if ('notifications' in changes) {
@@ -175,6 +198,9 @@ export function applyProfileChanges(current: StoredProfile, body: unknown): Stor
     next.practiceWays = asList(preferences.practiceWays, '"practiceWays"').map((way, i) =>
       asInteger(way, `practiceWays[${i}]`, 0, 4),
     );
+    if (new Set(next.practiceWays).size !== next.practiceWays.length) {
+      bad('"practiceWays" names a way twice');
+    }
   }
   return next;
 }

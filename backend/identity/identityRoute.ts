@@ -58,7 +58,13 @@ export function optionalString(body: IdentityBody, name: string): string | undef
   return value;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// No blanks, control characters or invisible marks (such as a direction override) in it.
+const EMAIL = /^[^\s@\p{Cc}\p{Cf}]+@[^\s@\p{Cc}\p{Cf}]+$/u;
+
+/** Whether the text, already trimmed, has the form of an e-mail address. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}
 
 export function normaliseEmail(email: string | undefined, missing = 'MISSING_EMAIL'): string {
   if (email === undefined || email === '') throw new IdentityError(missing);

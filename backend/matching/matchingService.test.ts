@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
-import { matchingLogFor } from './matchingService.ts';
+import { matchingLogFor, MAX_SOCKETS_PER_USER, UNAUTHORIZED_CLOSE } from './matchingService.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];
@@ -226,6 +226,26 @@ describe('matching service', () => {
     await expect.poll(() => matchingLogFor(backend.db)?.of('userB', 'in').length).toBe(1);
     await client('userC');
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('refuses a user more sockets than the limit, and takes one again once another closed', async () => {
+    const token = await idTokenFor('userA');
+    const first = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_USER }, () => client('userA', '', token)),
+    );
+    expect(first.every((c) => c.socket.readyState === WebSocket.OPEN)).toBe(true);
+    const extra = await client('userA', '', token);
+    expect(await extra.closed).toBe(UNAUTHORIZED_CLOSE);
+    // Another user is not affected.
+    const other = await client('userB');
+    expect(other.socket.readyState).toBe(WebSocket.OPEN);
+
+    first[0]?.socket.close();
+    await first[0]?.closed;
+    const again = await client('userA', '', token);
+    again.send(request([en], [de]));
+    other.send(request([de], [en]));
+    expect(await again.next()).toEqual(expect.objectContaining({ type: 1, userId: 'userB' }));
   });
 
   it('ignores frames that are not JSON objects', async () => {

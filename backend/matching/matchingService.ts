@@ -56,6 +56,8 @@ export function matchingLogFor(db: BackendDatabase): MatchingLog | undefined {
 }
 
 export const UNAUTHORIZED_CLOSE = 1008;
+/** Far more than one app needs; more sockets of one user are refused. */
+export const MAX_SOCKETS_PER_USER = 8;
 export const PARTNER_LOST_CLOSE = 4006;
 
 interface Party {
@@ -251,6 +253,10 @@ export function installMatching(context: FeatureContext): void {
       return;
     }
     const uid = claims.uid;
+    if (openSockets(uid).length >= MAX_SOCKETS_PER_USER) {
+      socket.close(UNAUTHORIZED_CLOSE, 'Too many connections');
+      return;
+    }
     const origin = originOf(request);
     const own = socketsOf.get(uid) ?? new Set<WebSocket>();
     socketsOf.set(uid, own);

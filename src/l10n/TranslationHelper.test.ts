@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { Hobby } from '../models/Hobby.ts';
+import { Language } from '../models/Language.ts';
+import { Nation } from '../models/Nation.ts';
+import { setReferenceNameTranslator } from '../models/referenceNames.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
+import { loadAppLocale } from './appLocale.ts';
 import { type ArgumentMessageKey, englishArgumentMessages } from './argumentMessages.ts';
 import { choosePlural, defineCatalog, type MessageCatalog } from './catalog.ts';
 import { dateFormat } from './dateFormats.ts';
@@ -292,6 +297,41 @@ describe('locale loading and fallback', () => {
   it('logs reloads under its name', () => {
     expect(TranslationHelper.delegate.shouldReload()).toBe(true);
     expect(logLines.some((l) => l.includes('Reloading localization'))).toBe(true);
+  });
+});
+
+describe('names of languages, nations and interests', () => {
+  afterEach(() => {
+    setReferenceNameTranslator(null);
+  });
+
+  it('follow the app locale once it is loaded, and a given locale on request', async () => {
+    catalogLoaders.set(
+      'de',
+      fakeLoader(
+        defineCatalog('de', {
+          languagesGerman: 'Deutsch',
+          nationsGermany: 'Deutschland',
+          hobbiesChess: 'Schach',
+        }),
+      ),
+    );
+    catalogLoaders.set(
+      'es',
+      fakeLoader(defineCatalog('es', { languagesGerman: 'Alemán', nationsGermany: 'Alemania' })),
+    );
+    await loadAppLocale(['de-DE']);
+    await initializeMessages('es');
+    const german = Language.fromJson({ id: 85, name: 'German', short: 'deu' });
+    const germany = Nation.fromJson({ id: 14, name: 'Germany', short: 'DE' });
+    expect([
+      german.getNameTranslation(),
+      germany.getNameTranslation(),
+      new Hobby(25, '♟️ Chess').getNameTranslation(),
+      Hobby.typed('Chess club').getNameTranslation(),
+      german.getNameTranslation('es'),
+      germany.getNameTranslation('es'),
+    ]).toEqual(['Deutsch', 'Deutschland', '♟️ Schach', 'Chess club', 'Alemán', 'Alemania']);
   });
 });
 

@@ -400,6 +400,31 @@ describe('the stand-in', () => {
     await expect(send()).rejects.toThrow(message);
   });
 
+  it('records a block of another user and refuses one of the user themselves', async () => {
+    const other = await signUp();
+    await AccountEndpoint.block(token, other.localId);
+    await expect(AccountEndpoint.block(token, uid)).rejects.toThrow(
+      'Could not block user: Bad request',
+    );
+    expect(backend.db.prepare('SELECT user_id, other_user_id FROM account_blocks').all()).toEqual([
+      { user_id: uid, other_user_id: other.localId },
+    ]);
+  });
+
+  it('takes no profile changes or picture for a deleted account', async () => {
+    const gone = await signUp();
+    await AccountEndpoint.put(gone.idToken, { name: 'Gone' });
+    await AccountEndpoint.delete(gone.idToken);
+    await expect(AccountEndpoint.put(gone.idToken, { name: 'Back' })).rejects.toThrow();
+    await expect(
+      AccountEndpoint.putPicture(gone.idToken, new Uint8Array([1, 2, 3])),
+    ).rejects.toThrow();
+    expect((await fetch(`${backend.url}/static/images/${gone.localId}`)).status).toBe(404);
+    expect(await AccountEndpoint.getJson(token, gone.localId)).toEqual(
+      expect.objectContaining({ isDeleted: true }),
+    );
+  });
+
   it('refuses a malformed change set as a whole', async () => {
     const response = await fetch(`${backend.url}/account`, {
       method: 'PUT',

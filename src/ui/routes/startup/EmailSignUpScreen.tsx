@@ -15,7 +15,7 @@ import { MainButton } from '../../elements/MainButton.tsx';
 import { EmailPasswordFields, ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
 import { PasswordStrengthIndicator } from './PasswordStrengthIndicator.tsx';
 import styles from './startup.module.css';
-import { filterFirstName, isEmailTooLong } from './startupRules.ts';
+import { filterFirstName, isBlankName, isEmailTooLong } from './startupRules.ts';
 
 const SIGN_UP_TIMEOUT_MS = 3_600_000;
 
@@ -40,7 +40,7 @@ export function EmailSignUpScreen() {
 
   const signUp = async (): Promise<void> => {
     const next: Errors = {
-      name: name === '' ? lookupMessage('missingName') : undefined,
+      name: isBlankName(name) ? lookupMessage('missingName') : undefined,
       email: email === '' ? lookupMessage('missingEmail') : undefined,
       password: password === '' ? lookupMessage('missingPassword') : undefined,
     };

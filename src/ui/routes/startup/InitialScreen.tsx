@@ -14,6 +14,7 @@ import { palette } from '../../elements/palette.ts';
 import { measureSafeAreaInsets } from '../../utils/measureSafeAreaInsets.ts';
 import { screenRoute } from '../screenRoute.ts';
 import styles from './InitialScreen.module.css';
+import { fallBackTo } from './StartupPicture.tsx';
 import { localizedPicture } from './startupRules.ts';
 
 // The sign-up and log-in screens load when first opened, outside the first screen's bundle.
@@ -128,6 +129,7 @@ export function InitialScreen() {
                 <img
                   className={styles.picture}
                   src={introPicture(i + 1, localName)}
+                  onError={fallBackTo(introPicture(i + 1, 'en'))}
                   alt=""
                   draggable={false}
                 />

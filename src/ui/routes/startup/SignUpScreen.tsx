@@ -116,6 +116,7 @@ function SignUpScreenBody() {
             'assets/images/signUpAndIllustration',
             TranslationHelper.instance.localName,
           )}
+          fallbackName={localizedPicture('assets/images/signUpAndIllustration', 'en')}
           kind="png"
           width="100%"
           height="100%"

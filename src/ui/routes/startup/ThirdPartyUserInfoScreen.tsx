@@ -23,7 +23,7 @@ import { PopScope } from '../navigator/PopScope.tsx';
 import { FieldError } from './FormFrame.tsx';
 import { pickPictureFile } from './pickPictureFile.ts';
 import { StartupIcon } from './StartupIcon.tsx';
-import { filterFirstName } from './startupRules.ts';
+import { filterFirstName, isBlankName } from './startupRules.ts';
 import styles from './ThirdPartyUserInfoScreen.module.css';
 
 export interface OwnProfileChange {
@@ -82,7 +82,7 @@ function ThirdPartyUserInfoScreenBody({ methodName }: { readonly methodName: str
   const confirm = async (): Promise<void> => {
     const trimmed = userName.trim();
     // Blanks the input rules let through, such as a no-break space, are no name either.
-    if (trimmed === '') {
+    if (isBlankName(trimmed)) {
       setNameError(lookupMessage('missingName'));
       return;
     }

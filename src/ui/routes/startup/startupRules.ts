@@ -11,6 +11,11 @@ export function filterFirstName(text: string): string {
     .replace(/[0-9]/g, '');
 }
 
+/** No name: nothing but blanks and invisible marks such as a zero-width space. */
+export function isBlankName(text: string): boolean {
+  return text.replace(/[\s\p{Cf}]/gu, '') === '';
+}
+
 /** The first `max` code units, one fewer where the cut would split a surrogate pair. */
 function cutAtLength(text: string, max: number): string {
   if (text.length <= max) return text;

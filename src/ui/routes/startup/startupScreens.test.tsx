@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../core/index.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
@@ -94,6 +95,18 @@ describe('EmailSignUpScreen', () => {
       'Please enter your e-mail address',
       'Please enter a password',
     ]);
+    expect(logIn.calls).toEqual([]);
+  });
+
+  it('takes a name of blanks and invisible marks for no name', () => {
+    const { logIn } = setUp();
+    type('emailTextField', 'ada@example.com');
+    type('passwordTextField', 'secret-1');
+    for (const blank of ['\u00a0', '\u200b', '\ufeff\u200d']) {
+      type('nameTextField', blank);
+      fireEvent.click(byKey('emailSignUpButton'));
+      expect(fieldErrors()).toEqual(['Please enter a name']);
+    }
     expect(logIn.calls).toEqual([]);
   });
 
@@ -241,7 +254,7 @@ describe('ThirdPartyUserInfoScreen', () => {
     expect(screen.getByText('Do you want to use your profile info from Google?')).toBeTruthy();
 
     // Blanks the input rules let through still make no name.
-    for (const blank of ['', '\u00a0', '\u3000 ']) {
+    for (const blank of ['', '\u00a0', '\u3000 ', '\u200b', '\u200b\u2060 ']) {
       type('nameTextField', blank);
       fireEvent.click(byKey('confirmButton'));
       expect(fieldErrors()).toEqual(['Please enter a name']);
@@ -279,5 +292,22 @@ describe('InitialScreen', () => {
     await waitFor(() => {
       expect(p.ads.calls).toEqual(calls);
     });
+  });
+
+  it('shows the English intro picture where the display language has none of its own', () => {
+    TranslationHelper.instance.localName = 'de';
+    try {
+      show(new ProviderContainer(), () => <InitialScreen />);
+      const picture = byKey('introPage2').querySelector('img');
+      if (!picture) throw new Error('no picture');
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2_de.png');
+      fireEvent.error(picture);
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2.png');
+      // The English picture failing as well is left as it is.
+      fireEvent.error(picture);
+      expect(picture.getAttribute('src')).toBe('/assets/images/initialPage2.png');
+    } finally {
+      TranslationHelper.resetInstances();
+    }
   });
 });
