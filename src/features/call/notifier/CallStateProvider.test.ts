@@ -223,6 +223,28 @@ describe('peer-connection and data-channel reports', () => {
     expect(h.state()).toBe(CallState.connecting);
   });
 
+  it.each([
+    ['a reset', () => h.call.resetCall()],
+    [
+      'a hang-up',
+      async () => {
+        await h.call.closeCall({ closeReason: CallEndReason.earlyHangUp });
+        h.session.dataChannelEventStream.add({
+          eventType: DataChannelEventType.stateChanged,
+          state: 'closed',
+        });
+      },
+    ],
+  ])("leaves the next search alone after %s within the channel's 1500 ms", async (_n, act) => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    await act();
+    const state = h.state();
+    const [resets, closes] = [h.session.resets, h.socket.closes.length];
+    await settle(3000);
+    expect([h.state(), h.session.resets, h.socket.closes.length]).toEqual([state, resets, closes]);
+  });
+
   it('asks the matching server for a retry when the connection fails while being built', async () => {
     h.socket.channel = {};
     h.call.setCallState(CallState.searching, 'test');
@@ -402,6 +424,22 @@ describe('resetting', () => {
     });
     await settle();
     expect(h.state()).toBe(CallState.closed);
+  });
+
+  it('searches once after two resets that overlap', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    // The socket takes a while to close, so the second reset comes while the first waits.
+    h.socket.close = (code) => {
+      h.socket.closes.push(code);
+      return h.clock.delay(300);
+    };
+    const first = h.call.resetCall();
+    await settle(100);
+    const second = h.call.resetCall();
+    await settle(3000);
+    await Promise.all([first, second]);
+    expect(h.socket.connects).toHaveLength(1);
   });
 
   it('re-enters the implicit queue after 1 s without a call screen', async () => {

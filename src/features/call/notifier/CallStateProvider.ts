@@ -126,6 +126,8 @@ export class CallStateProvider extends ChangeNotifier {
   availability: start.StartPracticingAvailability | undefined;
   isAlive = true;
 
+  /** The look at the data channel after connecting; it belongs to that connection only. */
+  private dataChannelCheck: TimerHandle | undefined;
   /** Set while a reset session's channel may still report its closing, which is not the call's. */
   private staleChannel = false;
   /** Timers of their own (the resume wait, the data-channel check, a text match's connect). */
@@ -206,6 +208,14 @@ export class CallStateProvider extends ChangeNotifier {
     return this.deps.clock.setTimeout(() => {
       if (this.isAlive) action();
     }, ms);
+  }
+
+  private cancelDataChannelCheck(): void {
+    const check = this.dataChannelCheck;
+    if (!check) return;
+    this.dataChannelCheck = undefined;
+    check.cancel();
+    this.otherTimers.delete(check);
   }
 
   private setPauseEndReason(reason: PauseEndReason): void {
@@ -428,7 +438,9 @@ export class CallStateProvider extends ChangeNotifier {
         this.setConnected('Setting call state to connected on rtc peer connection event');
       } else {
         log('Starting 1500ms future to check for data channel connection', { name: NAME });
-        this.after(DATA_CHANNEL_CHECK_MS, () => {
+        this.cancelDataChannelCheck();
+        this.dataChannelCheck = this.after(DATA_CHANNEL_CHECK_MS, () => {
+          this.dataChannelCheck = undefined;
           log('Future after 1500ms to check for data channel connection', { name: NAME });
           if (this.dataChannelState !== 'open') {
             log('Resetting call because data channel is not open after 1500ms', { name: NAME });
@@ -590,6 +602,7 @@ export class CallStateProvider extends ChangeNotifier {
         }
       }
       this.setCallState(CallState.closed, 'Setting call state to closed on close call');
+      this.cancelDataChannelCheck();
       // A closed call has no pause left to time out.
       this.pauseTimeoutTimer?.cancel();
       if (this.isDisposed()) return;
@@ -703,6 +716,7 @@ export class CallStateProvider extends ChangeNotifier {
     this.startTimer?.cancel();
     this.pauseTimeoutTimer?.cancel();
     this.pauseTimer?.cancel();
+    this.cancelDataChannelCheck();
     if (screenStays) {
       const old = this.callData;
       this.callData = new CallData({
@@ -734,6 +748,8 @@ export class CallStateProvider extends ChangeNotifier {
     await this.deps.media().reset();
     if (!screenStays && this.isAlive) {
       if (routes().isScreenInTree(matchingTandemScreen)) {
+        // An overlapping reset's search is this one.
+        this.startTimer?.cancel();
         this.startTimer = this.timer(NEXT_SEARCH_MS, () => {
           if (this.callState !== CallState.searching || this.isPrivateCall) return;
           if (resetSearchLength) inputs().setSearchStartTime(this.deps.clock.now());
