@@ -312,6 +312,24 @@ describe('a dropped connection', () => {
     expect(h.call.callData?.closeReason).toBe(CallEndReason.otherLostConnection);
   });
 
+  it.each([
+    ['online', 'wifi'],
+    ['offline', 'none'],
+  ] as const)('ends the reconnect when the call is reset meanwhile (%s)', async (_n, kind) => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    p.connectivity.set(kind);
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(1000);
+    await h.call.resetCall();
+    const [states, closes] = [h.states.length, h.socket.closes.length];
+    await settle(20_000);
+    // The new search is neither closed nor reset again.
+    expect(h.states.slice(states)).toEqual([]);
+    expect(h.socket.closes.length).toBe(closes);
+    expect(h.privateSocket.reconnects.length).toBeLessThanOrEqual(1);
+  });
+
   it('closes with lostConnection when the own internet stays away for 12 s', async () => {
     await connectedCall();
     p.connectivity.set('none');

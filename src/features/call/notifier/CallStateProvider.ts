@@ -104,7 +104,8 @@ export interface CallStateProviderDeps {
   readonly invalidate: (target: CallStateLinked) => void;
 }
 
-type ReconnectOutcome = 'reconnected' | 'lostConnection' | 'otherLostConnection' | 'disposed';
+type ReconnectOutcome =
+  'reconnected' | 'lostConnection' | 'otherLostConnection' | 'disposed' | 'abandoned';
 
 /** The life cycle of the one call the app can have at a time. */
 export class CallStateProvider extends ChangeNotifier {
@@ -126,6 +127,8 @@ export class CallStateProvider extends ChangeNotifier {
   availability: start.StartPracticingAvailability | undefined;
   isAlive = true;
 
+  /** Counts resets, so a reconnect that a reset overtook stops. */
+  private resetCount = 0;
   /** The look at the data channel after connecting; it belongs to that connection only. */
   private dataChannelCheck: TimerHandle | undefined;
   /** Set while a reset session's channel may still report its closing, which is not the call's. */
@@ -509,11 +512,13 @@ export class CallStateProvider extends ChangeNotifier {
     log('Reconnecting call', { name: NAME });
     this.isReconnecting = true;
     this.notify();
+    const resets = this.resetCount;
     let elapsed = RECONNECT_START_MS;
     let online = await this.hasInternet();
     while (!online && elapsed < RECONNECT_LIMIT_MS) {
       await clock.delay(RECONNECT_STEP_MS);
       if (!this.isAlive) return 'disposed';
+      if (this.resetCount !== resets) return 'abandoned';
       online = await this.hasInternet();
       elapsed += RECONNECT_STEP_MS;
     }
@@ -529,6 +534,7 @@ export class CallStateProvider extends ChangeNotifier {
       await clock.delay(RECONNECT_STEP_MS);
       elapsed += RECONNECT_STEP_MS;
       if (!this.isAlive) return 'disposed';
+      if (this.resetCount !== resets) return 'abandoned';
       if (this.callState === CallState.closed) return 'otherLostConnection';
       if (attempted) {
         if (this.peerConnectionState === 'connected') {
@@ -707,6 +713,7 @@ export class CallStateProvider extends ChangeNotifier {
       routes().isScreenInTree(privateCallTandemScreen);
     const screenStays = screenInTree && this.isSocketOpen() && state !== undefined;
     if (resetSearchLength) inputs().setSearchStartTime(undefined);
+    this.resetCount++;
     this.partnerContinues = undefined;
     this.dataChannelState = undefined;
     this.peerConnectionState = undefined;
