@@ -650,6 +650,17 @@ describe('a text match', () => {
     await settle();
     expect(posted).toHaveLength(1);
   });
+
+  it.each([
+    ['left', () => h.call.leaveTextMatch(), CallState.closed],
+    ['reset', () => h.call.resetCall(), CallState.searching],
+  ])('stays %s when that happens before the 2 s are up', async (_n, act, state) => {
+    await h.call.handleTextMatch(textMatch());
+    await settle(1000);
+    await act();
+    await settle(5000);
+    expect(h.state()).toBe(state);
+  });
 });
 
 describe('waiting for connected', () => {
