@@ -133,6 +133,20 @@ describe('the pause of a matched call', () => {
     expect(h.call.callData?.closeReason).toBe(closeReason);
   });
 
+  it('lets a call reset while the resume waits search on', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    await settle(180_000);
+    const resumed = h.call.resumeCall();
+    await settle(1000);
+    await h.call.resetCall();
+    const [states, closes] = [h.states.length, h.socket.closes.length];
+    await settle(30_000);
+    await resumed;
+    expect(h.states.slice(states)).toEqual([]);
+    expect(h.socket.closes.length).toBe(closes);
+  });
+
   it('closes with pauseTimeout 21 s into a pause nobody continued', async () => {
     await connectedCall();
     await settle(180_000 + 20_999);

@@ -355,20 +355,25 @@ export class CallStateProvider extends ChangeNotifier {
   async resumeCall(): Promise<void> {
     this.pauseTimeoutTimer?.cancel();
     void this.deps.session().sendThroughDataChannel(DataChannelEventType.continueCall);
+    const resets = this.resetCount;
     const wait = this.after(PARTNER_WAIT_MS, () => {
+      if (this.resetCount !== resets) return;
       this.partnerContinues = false;
       this.setPauseEndReason(PauseEndReason.waitingTimeout);
       this.notify();
     });
     while (this.partnerContinues === undefined) {
-      if (!this.isAlive) {
+      // Disposed, or reset: the paused call is gone.
+      if (!this.isAlive || this.resetCount !== resets) {
         wait.cancel();
+        this.otherTimers.delete(wait);
         return;
       }
       await this.deps.clock.delay(POLL_MS);
     }
     wait.cancel();
     this.otherTimers.delete(wait);
+    if (this.resetCount !== resets) return;
     if (this.partnerContinues) {
       if (this.callData) this.callData.closeReason = CallEndReason.normalHangUp;
       this.setCallState(CallState.connected, 'Setting call state to connected on resume call');
