@@ -1,4 +1,4 @@
-import { matchingLogFor } from '../backend/matching/matchingService.ts';
+import { matchingControlFor, matchingLogFor } from '../backend/matching/matchingService.ts';
 import { english, german, idTokenFor, startCall, voiceIndex } from './callSetup.ts';
 import type { CallTestState } from './fixtures/call.ts';
 import { recordPage } from './recordPage.ts';
@@ -213,4 +213,61 @@ test('a page reloading mid set-up ends its partner by 4006, and a third page get
   } finally {
     await context.close();
   }
+});
+
+test('a queued page shrugs off hostile and out-of-order frames, then connects normally', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  const worker = test.info().workerIndex;
+  const uidA = `hostileA${worker}`.padEnd(28, 'a');
+  const uidB = `hostileB${worker}`.padEnd(28, 'b');
+  const log = matchingLogFor(backend.db);
+  const control = matchingControlFor(backend.db);
+  if (!log || !control) throw new Error('The matching service is not installed');
+  const records = [recordPage(a), recordPage(b)];
+  await startCall(a, {
+    token: await idTokenFor(backend, uidA),
+    origin: 49,
+    offer: [english],
+    demand: [german],
+  });
+  await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
+
+  const candidate = JSON.stringify({ candidate: 'candidate:1 1 udp 1 10.9.9.9 9 typ host' });
+  const frames: Record<string, unknown>[] = [
+    { type: 16 },
+    { type: '2', webRtcMessage: 'v=0' },
+    { type: 3 },
+    { type: 6, userId: 7, roomId: 'zz', startTime: 'now' },
+    { type: 1, tandemType: 9, offer: {}, demand: {}, origin: 1 },
+    { type: 7, message: 'x'.repeat(4 << 20) },
+    // Signalling without an offer or a session.
+    { type: 3, webRtcMessage: 'v=0' },
+    ...Array.from({ length: 2000 }, (_, i) => ({
+      type: 4,
+      webRtcMessage: candidate,
+      candidateIndex: i,
+    })),
+    { type: 4, webRtcMessage: '{' },
+  ];
+  for (const frame of frames) control.send(uidA, frame);
+  await expect.poll(() => log.of(uidA, 'out', 4).length).toBe(2001);
+
+  await startCall(b, {
+    token: await idTokenFor(backend, uidB),
+    origin: 34,
+    offer: [german],
+    demand: [english],
+  });
+  for (const page of [a, b]) {
+    await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
+    await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
+  }
+  const stateA = await stateOf(a);
+  // Nothing of the hostile frames became a call or a reset.
+  expect(stateA.callData.map((c) => c.otherUserId)).toEqual([uidB, undefined]);
+  expect([stateA.resets, stateA.closedCalls]).toEqual([0, []]);
+  expect(log.of(uidA, 'in', 9)).toEqual([]);
+  for (const record of records) expect(record.pageErrors).toEqual([]);
 });

@@ -133,6 +133,20 @@ describe('the pause of a matched call', () => {
     expect(h.call.callData?.closeReason).toBe(closeReason);
   });
 
+  it('lets a call reset while the resume waits search on', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    await settle(180_000);
+    const resumed = h.call.resumeCall();
+    await settle(1000);
+    await h.call.resetCall();
+    const [states, closes] = [h.states.length, h.socket.closes.length];
+    await settle(30_000);
+    await resumed;
+    expect(h.states.slice(states)).toEqual([]);
+    expect(h.socket.closes.length).toBe(closes);
+  });
+
   it('closes with pauseTimeout 21 s into a pause nobody continued', async () => {
     await connectedCall();
     await settle(180_000 + 20_999);
@@ -223,6 +237,28 @@ describe('peer-connection and data-channel reports', () => {
     expect(h.state()).toBe(CallState.connecting);
   });
 
+  it.each([
+    ['a reset', () => h.call.resetCall()],
+    [
+      'a hang-up',
+      async () => {
+        await h.call.closeCall({ closeReason: CallEndReason.earlyHangUp });
+        h.session.dataChannelEventStream.add({
+          eventType: DataChannelEventType.stateChanged,
+          state: 'closed',
+        });
+      },
+    ],
+  ])("leaves the next search alone after %s within the channel's 1500 ms", async (_n, act) => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    await act();
+    const state = h.state();
+    const [resets, closes] = [h.session.resets, h.socket.closes.length];
+    await settle(3000);
+    expect([h.state(), h.session.resets, h.socket.closes.length]).toEqual([state, resets, closes]);
+  });
+
   it('asks the matching server for a retry when the connection fails while being built', async () => {
     h.socket.channel = {};
     h.call.setCallState(CallState.searching, 'test');
@@ -288,6 +324,24 @@ describe('a dropped connection', () => {
     await settle(12_000);
     expect(h.privateSocket.reconnects.length).toBe(24);
     expect(h.call.callData?.closeReason).toBe(CallEndReason.otherLostConnection);
+  });
+
+  it.each([
+    ['online', 'wifi'],
+    ['offline', 'none'],
+  ] as const)('ends the reconnect when the call is reset meanwhile (%s)', async (_n, kind) => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    p.connectivity.set(kind);
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(1000);
+    await h.call.resetCall();
+    const [states, closes] = [h.states.length, h.socket.closes.length];
+    await settle(20_000);
+    // The new search is neither closed nor reset again.
+    expect(h.states.slice(states)).toEqual([]);
+    expect(h.socket.closes.length).toBe(closes);
+    expect(h.privateSocket.reconnects.length).toBeLessThanOrEqual(1);
   });
 
   it('closes with lostConnection when the own internet stays away for 12 s', async () => {
@@ -402,6 +456,22 @@ describe('resetting', () => {
     });
     await settle();
     expect(h.state()).toBe(CallState.closed);
+  });
+
+  it('searches once after two resets that overlap', async () => {
+    h.routes.inTree.add('matchingTandemScreen');
+    await connectedCall();
+    // The socket takes a while to close, so the second reset comes while the first waits.
+    h.socket.close = (code) => {
+      h.socket.closes.push(code);
+      return h.clock.delay(300);
+    };
+    const first = h.call.resetCall();
+    await settle(100);
+    const second = h.call.resetCall();
+    await settle(3000);
+    await Promise.all([first, second]);
+    expect(h.socket.connects).toHaveLength(1);
   });
 
   it('re-enters the implicit queue after 1 s without a call screen', async () => {
@@ -593,6 +663,17 @@ describe('a text match', () => {
     await h.call.leaveTextMatch({ isOwnDecision: false, otherUserId: 'partnerB' });
     await settle();
     expect(posted).toHaveLength(1);
+  });
+
+  it.each([
+    ['left', () => h.call.leaveTextMatch(), CallState.closed],
+    ['reset', () => h.call.resetCall(), CallState.searching],
+  ])('stays %s when that happens before the 2 s are up', async (_n, act, state) => {
+    await h.call.handleTextMatch(textMatch());
+    await settle(1000);
+    await act();
+    await settle(5000);
+    expect(h.state()).toBe(state);
   });
 });
 

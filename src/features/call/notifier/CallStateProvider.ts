@@ -104,7 +104,8 @@ export interface CallStateProviderDeps {
   readonly invalidate: (target: CallStateLinked) => void;
 }
 
-type ReconnectOutcome = 'reconnected' | 'lostConnection' | 'otherLostConnection' | 'disposed';
+type ReconnectOutcome =
+  'reconnected' | 'lostConnection' | 'otherLostConnection' | 'disposed' | 'abandoned';
 
 /** The life cycle of the one call the app can have at a time. */
 export class CallStateProvider extends ChangeNotifier {
@@ -126,6 +127,10 @@ export class CallStateProvider extends ChangeNotifier {
   availability: start.StartPracticingAvailability | undefined;
   isAlive = true;
 
+  /** Counts resets, so a reconnect that a reset overtook stops. */
+  private resetCount = 0;
+  /** The look at the data channel after connecting; it belongs to that connection only. */
+  private dataChannelCheck: TimerHandle | undefined;
   /** Set while a reset session's channel may still report its closing, which is not the call's. */
   private staleChannel = false;
   /** Timers of their own (the resume wait, the data-channel check, a text match's connect). */
@@ -206,6 +211,14 @@ export class CallStateProvider extends ChangeNotifier {
     return this.deps.clock.setTimeout(() => {
       if (this.isAlive) action();
     }, ms);
+  }
+
+  private cancelDataChannelCheck(): void {
+    const check = this.dataChannelCheck;
+    if (!check) return;
+    this.dataChannelCheck = undefined;
+    check.cancel();
+    this.otherTimers.delete(check);
   }
 
   private setPauseEndReason(reason: PauseEndReason): void {
@@ -342,20 +355,25 @@ export class CallStateProvider extends ChangeNotifier {
   async resumeCall(): Promise<void> {
     this.pauseTimeoutTimer?.cancel();
     void this.deps.session().sendThroughDataChannel(DataChannelEventType.continueCall);
+    const resets = this.resetCount;
     const wait = this.after(PARTNER_WAIT_MS, () => {
+      if (this.resetCount !== resets) return;
       this.partnerContinues = false;
       this.setPauseEndReason(PauseEndReason.waitingTimeout);
       this.notify();
     });
     while (this.partnerContinues === undefined) {
-      if (!this.isAlive) {
+      // Disposed, or reset: the paused call is gone.
+      if (!this.isAlive || this.resetCount !== resets) {
         wait.cancel();
+        this.otherTimers.delete(wait);
         return;
       }
       await this.deps.clock.delay(POLL_MS);
     }
     wait.cancel();
     this.otherTimers.delete(wait);
+    if (this.resetCount !== resets) return;
     if (this.partnerContinues) {
       if (this.callData) this.callData.closeReason = CallEndReason.normalHangUp;
       this.setCallState(CallState.connected, 'Setting call state to connected on resume call');
@@ -428,7 +446,9 @@ export class CallStateProvider extends ChangeNotifier {
         this.setConnected('Setting call state to connected on rtc peer connection event');
       } else {
         log('Starting 1500ms future to check for data channel connection', { name: NAME });
-        this.after(DATA_CHANNEL_CHECK_MS, () => {
+        this.cancelDataChannelCheck();
+        this.dataChannelCheck = this.after(DATA_CHANNEL_CHECK_MS, () => {
+          this.dataChannelCheck = undefined;
           log('Future after 1500ms to check for data channel connection', { name: NAME });
           if (this.dataChannelState !== 'open') {
             log('Resetting call because data channel is not open after 1500ms', { name: NAME });
@@ -497,11 +517,13 @@ export class CallStateProvider extends ChangeNotifier {
     log('Reconnecting call', { name: NAME });
     this.isReconnecting = true;
     this.notify();
+    const resets = this.resetCount;
     let elapsed = RECONNECT_START_MS;
     let online = await this.hasInternet();
     while (!online && elapsed < RECONNECT_LIMIT_MS) {
       await clock.delay(RECONNECT_STEP_MS);
       if (!this.isAlive) return 'disposed';
+      if (this.resetCount !== resets) return 'abandoned';
       online = await this.hasInternet();
       elapsed += RECONNECT_STEP_MS;
     }
@@ -517,6 +539,7 @@ export class CallStateProvider extends ChangeNotifier {
       await clock.delay(RECONNECT_STEP_MS);
       elapsed += RECONNECT_STEP_MS;
       if (!this.isAlive) return 'disposed';
+      if (this.resetCount !== resets) return 'abandoned';
       if (this.callState === CallState.closed) return 'otherLostConnection';
       if (attempted) {
         if (this.peerConnectionState === 'connected') {
@@ -590,6 +613,7 @@ export class CallStateProvider extends ChangeNotifier {
         }
       }
       this.setCallState(CallState.closed, 'Setting call state to closed on close call');
+      this.cancelDataChannelCheck();
       // A closed call has no pause left to time out.
       this.pauseTimeoutTimer?.cancel();
       if (this.isDisposed()) return;
@@ -694,6 +718,7 @@ export class CallStateProvider extends ChangeNotifier {
       routes().isScreenInTree(privateCallTandemScreen);
     const screenStays = screenInTree && this.isSocketOpen() && state !== undefined;
     if (resetSearchLength) inputs().setSearchStartTime(undefined);
+    this.resetCount++;
     this.partnerContinues = undefined;
     this.dataChannelState = undefined;
     this.peerConnectionState = undefined;
@@ -703,6 +728,7 @@ export class CallStateProvider extends ChangeNotifier {
     this.startTimer?.cancel();
     this.pauseTimeoutTimer?.cancel();
     this.pauseTimer?.cancel();
+    this.cancelDataChannelCheck();
     if (screenStays) {
       const old = this.callData;
       this.callData = new CallData({
@@ -734,6 +760,8 @@ export class CallStateProvider extends ChangeNotifier {
     await this.deps.media().reset();
     if (!screenStays && this.isAlive) {
       if (routes().isScreenInTree(matchingTandemScreen)) {
+        // An overlapping reset's search is this one.
+        this.startTimer?.cancel();
         this.startTimer = this.timer(NEXT_SEARCH_MS, () => {
           if (this.callState !== CallState.searching || this.isPrivateCall) return;
           if (resetSearchLength) inputs().setSearchStartTime(this.deps.clock.now());

@@ -228,6 +228,8 @@ export async function handleTextMatch(
   call.setCallState(CallState.connecting, 'Setting call state to connecting on handle text match');
   call.notify();
   call.after(TEXT_CONNECT_MS, () => {
+    // Left, reset or replaced meanwhile: that match is over.
+    if (call.callState !== CallState.connecting || call.callData !== record) return;
     call.setCallState(CallState.connected, 'Setting call state to connected on handle text match');
     call.notify();
   });

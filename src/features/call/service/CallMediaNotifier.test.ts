@@ -122,6 +122,22 @@ describe('local stream', () => {
     expect(pc.senders).toEqual([]);
   });
 
+  it.each([
+    ['two overlapping starts', () => media.initLocalStream(false, { reinitialize: true })],
+    [
+      'disposal',
+      () => {
+        media.dispose();
+        return Promise.resolve(true);
+      },
+    ],
+  ])('leaves no microphone running after %s', async (_name, meanwhile) => {
+    await media.initLocalStream(false);
+    await Promise.all([media.initLocalStream(false, { reinitialize: true }), meanwhile()]);
+    const live = p.webRtc.streams.filter((s) => s.tracks.some((t) => !t.stopped));
+    expect(live).toEqual(media.isAlive && media.localStream ? [media.localStream] : []);
+  });
+
   it('adds audio before video and keeps the audio sender', async () => {
     tandemType = TandemType.video;
     p.webRtc.streamKinds = ['video', 'audio'];
@@ -167,6 +183,14 @@ describe('controls', () => {
     await media.switchCamera();
     expect(p.webRtc.mediaRequests.at(-1)).toMatchObject({ video: { facingMode: 'user' } });
     expect(media.cameraState).toBe('front');
+
+    // The next call's connection has senders of its own.
+    await media.initLocalStream(true, { reinitialize: true });
+    const next = session();
+    await media.addTracksToSession(next.session);
+    await media.switchCamera();
+    expect(next.pc.senders[1]?.replaced).toEqual(media.localStream?.getVideoTracks());
+    expect(pc.senders[1]?.replaced).toHaveLength(2);
   });
 });
 

@@ -140,7 +140,14 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       const constraints = video
         ? { ...this.videoConstraints, ...this.audioConstraints }
         : this.audioConstraints;
-      this.localStream = await this.deps.webRtc.getUserMedia(constraints);
+      const stream = await this.deps.webRtc.getUserMedia(constraints);
+      // Disposed or overtaken while waiting: only the newest stream may keep the devices.
+      if (!this.alive) {
+        stopStream(stream);
+        return false;
+      }
+      if (this.localStream !== stream) stopStream(this.localStream);
+      this.localStream = stream;
       if (!(await this.assertStreamAndTracksExist(true))) return false;
       // The microphone starts off; the call screens switch it on once connected.
       for (const track of this.localStream.getAudioTracks()) track.enabled = false;
@@ -183,6 +190,9 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       return false;
     }
     const stream = this.localStream;
+    // The senders of an earlier connection are gone with it.
+    this.audioSender = undefined;
+    this.videoSender = undefined;
     let added = 0;
     for (const track of [...stream.getAudioTracks(), ...stream.getVideoTracks()]) {
       try {

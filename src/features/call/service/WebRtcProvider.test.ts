@@ -381,6 +381,28 @@ describe('closing', () => {
     expect(candidateTexts()).toHaveLength(1);
   });
 
+  it('leaves nothing running after 50 calls in a row', async () => {
+    for (let i = 0; i < 50; i++) {
+      await offered();
+      await rtc.handleAnswerMessage(AnswerProtocolMessage.create('v=0 answer'));
+      pc().gather('candidate:1 1 udp 1 10.0.0.1 9 typ host');
+      channel().open();
+      await p.clock.advanceAsync(1000);
+      pc().setState('connected');
+      await p.clock.advanceAsync(1000);
+      await rtc.closeSession();
+    }
+    await p.clock.advanceAsync(10_000);
+    expect(p.webRtc.peerConnections.filter((c) => !c.closed)).toEqual([]);
+    expect(
+      p.webRtc.peerConnections.flatMap((c) => c.dataChannels).map((c) => c.readyState),
+    ).toEqual(Array(50).fill('closed'));
+    const live = p.webRtc.streams.filter((s) => s.tracks.some((t) => !t.stopped));
+    expect(live).toEqual([media.localStream]);
+    expect(p.clock.pendingTimers).toBe(0);
+    expect(sent.filter((m) => m.eventType === 5)).toHaveLength(50);
+  });
+
   it('only resets when the connection was already disconnected', async () => {
     await offered();
     pc().setState('disconnected');
