@@ -297,6 +297,7 @@ export function installMatching(context: FeatureContext): void {
       record({ time: Date.now(), uid, direction: 'close', code });
       own.delete(socket);
       if (!party) return;
+      if (partyOf.get(uid) === party) partyOf.delete(uid);
       leaveQueue(party);
       const pair = party.pair;
       const partner = partnerOf(party);
