@@ -59,3 +59,26 @@ describe('WebStoragePreferences', () => {
     expect([...prefs.keys()].sort()).toEqual(['broken', 'wrong']);
   });
 });
+
+describe('WebStoragePreferences on a full storage', () => {
+  it('rejects the write instead of throwing at the caller, and keeps the old value', async () => {
+    const storage = new MemoryStorage();
+    const prefs = new WebStoragePreferences(storage);
+    await prefs.setString('kept', 'old');
+    storage.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const writes: [string, () => Promise<void>][] = [
+      ['setString', () => prefs.setString('kept', 'x'.repeat(1000))],
+      ['setNumber', () => prefs.setNumber('n', 1)],
+      ['setBool', () => prefs.setBool('b', true)],
+      ['setStringList', () => prefs.setStringList('l', ['a'])],
+    ];
+    for (const [name, write] of writes) {
+      let pending: Promise<void> | undefined;
+      expect(() => (pending = write()), name).not.toThrow();
+      await expect(pending, name).rejects.toThrow('quota');
+    }
+    expect(prefs.getString('kept')).toBe('old');
+  });
+});

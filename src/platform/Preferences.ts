@@ -15,6 +15,16 @@ export interface Preferences {
 type Stored =
   { t: 's'; v: string } | { t: 'n'; v: number } | { t: 'b'; v: boolean } | { t: 'l'; v: string[] };
 
+/** A full or refused storage throws at once; callers get a rejected promise instead. */
+function settled(action: () => void): Promise<void> {
+  try {
+    action();
+    return Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 /** Shared logic of both stores: values are kept with their type, a read of another type is empty. */
 abstract class TypedPreferences implements Preferences {
   protected abstract load(key: string): Stored | undefined;
@@ -51,12 +61,14 @@ abstract class TypedPreferences implements Preferences {
     return this.put(key, { t: 'l', v: [...v] });
   }
   remove(key: string): Promise<void> {
-    this.delete(key);
-    return Promise.resolve();
+    return settled(() => {
+      this.delete(key);
+    });
   }
   private put(key: string, value: Stored): Promise<void> {
-    this.save(key, value);
-    return Promise.resolve();
+    return settled(() => {
+      this.save(key, value);
+    });
   }
 }
 
