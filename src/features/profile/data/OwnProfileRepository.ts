@@ -37,6 +37,14 @@ const deltaRules = {
 
 const orUndefined = <T>(value: T | null): T | undefined => value ?? undefined;
 
+/** Raised when the user who began an operation logged out before it could store its answer. */
+export class SessionEndedError extends Error {
+  constructor(userId: string | null) {
+    super(`The session of ${String(userId)} ended before its profile change was stored`);
+    this.name = 'SessionEndedError';
+  }
+}
+
 /** The storage of the own profile: backend requests and the local profile tables. */
 export class OwnProfileRepository {
   constructor(
@@ -46,7 +54,21 @@ export class OwnProfileRepository {
     readonly profileDatabase: ProfileDatabaseNotifier,
     readonly notificationDatabase: NotificationDatabaseHandler,
     private readonly ref: Pick<Ref, 'read' | 'clock'>,
-  ) {}
+  ) {
+    this.signedInAs = ref.read(ownUserIdNotifierProvider);
+  }
+
+  private readonly signedInAs: string | null;
+
+  /**
+   * Throws once another user (or nobody) is signed in: the open database and the own profile
+   * then belong to the next session, which must not receive this one's answers.
+   */
+  ensureSameSession(): void {
+    if (this.ref.read(ownUserIdNotifierProvider) !== this.signedInAs) {
+      throw new SessionEndedError(this.signedInAs);
+    }
+  }
 
   /** From the backend (and then stored locally), or from the local tables alone. */
   async readOwnProfile(fromServer: boolean): Promise<Profile> {
@@ -56,6 +78,7 @@ export class OwnProfileRepository {
       return stored;
     }
     const json = await AccountEndpoint.getJson(this.token, this.userId);
+    this.ensureSameSession();
     const profile = Profile.fromJson(json, profileLookups(this.ref));
     const db = this.profileDatabase;
     await db.storeKnownUserProfile(this.userId, orUndefined(profile.profilePictureVersion), {
@@ -131,6 +154,7 @@ export class OwnProfileRepository {
         location: orUndefined(changes.location),
         isSignUp,
       });
+      this.ensureSameSession();
     }
     const db = this.profileDatabase;
     await db.storeKnownUserProfile(this.userId, orUndefined(changes.profilePictureVersion), {
@@ -165,6 +189,7 @@ export class OwnProfileRepository {
   /** Uploads the picture, or asks the backend to remove it, then stores the new version. */
   async updateProfilePicture(version: number, profilePictureData?: Uint8Array): Promise<void> {
     await AccountEndpoint.putPicture(this.token, profilePictureData);
+    this.ensureSameSession();
     await this.profileDatabase.storeKnownUserProfile(this.userId, version);
   }
 

@@ -62,13 +62,20 @@ async function signUpAtIdentity(): Promise<{ idToken: string; localId: string }>
   return (await response.json()) as { idToken: string; localId: string };
 }
 
-/** A signed-in device: assets from the package, everything else from the stand-in. */
-async function device() {
+/**
+ * A signed-in device: assets from the package, everything else from the stand-in, each request
+ * after `gate` lets it through.
+ */
+async function device(
+  gate: (address: string, init?: RequestInit) => Promise<void> = () => Promise.resolve(),
+) {
   const { idToken, localId } = await signUpAtIdentity();
   const assets = assetFetch();
-  const fetchBoth = ((input: URL | string, init?: RequestInit) => {
+  const fetchBoth = (async (input: URL | string, init?: RequestInit) => {
     const text = input.toString();
-    return text.includes('assets/jsons/') ? assets(text) : fetch(new URL(input, backend.url), init);
+    if (text.includes('assets/jsons/')) return assets(text);
+    await gate(text, init);
+    return fetch(new URL(input, backend.url), init);
   }) as typeof fetch;
   const kit = makeAccountTestKit({ userId: localId, fetch: fetchBoth });
   kits.push(kit);
@@ -251,6 +258,57 @@ describe('changing the own profile against the stand-in', () => {
     expect(own().knownLanguages.map((l) => l.id)).toEqual([ENGLISH, GERMAN]);
     expect(await service.readOwnProfileData(false)).toBe(true);
     expect(own().knownLanguages.map((l) => l.id)).toEqual([ENGLISH, GERMAN]);
+  });
+
+  it('keeps a change answered after a log-out out of the next session', async () => {
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = false;
+    let waiting = 0;
+    const gate = (_address: string, init?: RequestInit) => {
+      if (!holding || init?.method !== 'PUT') return Promise.resolve();
+      waiting++;
+      return held;
+    };
+    const { kit, uid, service, signUp, own, table } = await device(gate);
+    await signUp();
+    const c = kit.container;
+    const hobby = c.read(hobbyProvider).allHobbies[0];
+    if (!hobby) throw new Error('No hobbies loaded');
+    holding = true;
+    const change = (picture: boolean) =>
+      service.updateOwnProfile(
+        own().ownProfile.copyWith({
+          userName: 'Late',
+          hobbies: [hobby],
+          languages: [table(ENGLISH, LanguageLevel.native), table(FRENCH, LanguageLevel.native)],
+        }),
+        picture ? { profilePictureData: new Uint8Array(300) } : {},
+      );
+    const pending = [change(false), change(true)];
+    await expect.poll(() => waiting).toBe(2);
+
+    // The session ends and another user signs in on the same page.
+    const other = 'otherUserOtherUserOther12345';
+    kit.identity.currentUser = new FakeIdentityUser(other);
+    kit.identity.emit(kit.identity.currentUser);
+    c.invalidate(ownProfileProvider);
+    c.invalidate(searchSettingsProvider);
+    c.invalidate(databaseNotifierProvider);
+    const db = await c.read(databaseNotifierProvider.future);
+    own().setProfileChanges(new Profile(other, { userName: 'Bea', languages: [] }));
+    release?.();
+    await Promise.allSettled(pending);
+    await kit.platform.clock.advanceAsync(0);
+
+    expect(own().ownProfile.userName).toBe('Bea');
+    expect(own().ownProfile.hobbies ?? []).toEqual([]);
+    expect(own().ownProfile.profilePictureVersion ?? null).toBeNull();
+    expect([...c.read(searchSettingsProvider).languageDemands]).toEqual([]);
+    expect(await db.query('SELECT id FROM hobbies')).toEqual([]);
+    expect(await db.query('SELECT id FROM known_users WHERE id = ?', [uid])).toEqual([]);
   });
 
   it('uploads a picture after the profile and raises its version', async () => {

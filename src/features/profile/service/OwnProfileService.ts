@@ -74,7 +74,11 @@ export class OwnProfileService {
   private async withRepository<T>(
     work: (repository: OwnProfileRepository) => Promise<T>,
   ): Promise<T> {
-    return work(await createOwnProfileRepository(this.ref));
+    const repository = await createOwnProfileRepository(this.ref);
+    const result = await work(repository);
+    // What follows changes the in-memory profile, which after a log-out is the next user's.
+    repository.ensureSameSession();
+    return result;
   }
 
   private changeSet(fields: ConstructorParameters<typeof Profile>[1]): Profile {
