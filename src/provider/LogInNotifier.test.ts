@@ -83,6 +83,7 @@ async function kit(options: { isNewUser?: boolean } = {}) {
   newAccount = options.isNewUser ?? false;
   signUps = 0;
   let topicSubscribed: () => void = () => undefined;
+  let topicRefused: (error: Error) => void = () => undefined;
   const base = makeAccountTestKit({ userId: A });
   const { ProviderContainer } = await import('../core/index.ts');
   const { identityServiceProvider } = await import('./identityServiceProvider.ts');
@@ -102,7 +103,11 @@ async function kit(options: { isNewUser?: boolean } = {}) {
         fetchCalls: () => Promise.resolve(),
         loadSearchSettings: () => Promise.resolve(),
         resendNotSendMessages: () => Promise.resolve(),
-        subscribeToTopic: () => new Promise<void>((resolve) => (topicSubscribed = resolve)),
+        subscribeToTopic: () =>
+          new Promise<void>((resolve, reject) => {
+            topicSubscribed = resolve;
+            topicRefused = reject;
+          }),
       }),
     ],
   });
@@ -123,6 +128,10 @@ async function kit(options: { isNewUser?: boolean } = {}) {
     topicSubscribed: () => {
       topicSubscribed();
     },
+    topicRefused: (error: Error) => {
+      topicRefused(error);
+    },
+    identity: base.identity,
     settle,
   };
 }
@@ -183,6 +192,23 @@ describe('overlapping session setups', () => {
     await s.settle(5_000);
     expect(signUps).toBe(0);
     expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
+  });
+});
+
+describe('a sign-up that fails after its session ended', () => {
+  it('leaves the account signed in since then alone', async () => {
+    const s = await kit({ isNewUser: true });
+    const signingUp = s.notifier.signIn('password', false, { email: 'mia@example.com' });
+    await s.settle();
+    await s.notifier.logOut();
+    const other = new FakeIdentityUser('userBuserBuserBuserBuserB123');
+    s.identity.emit(other);
+    s.identity.calls.length = 0;
+    s.topicRefused(new Error('push service gone'));
+    await signingUp.catch(() => undefined);
+    await s.settle();
+    expect(s.identity.calls).toEqual([]);
+    expect(s.identity.currentUser).toBe(other);
   });
 });
 

@@ -203,6 +203,14 @@ export class LogInNotifier extends Notifier<LogInState> {
       );
       if (signUpError) throw new Error(`Failed to setup after sign up: ${signUpError.asText}`);
     } catch (failure) {
+      if (run !== this.session) {
+        // Logged out meanwhile: whoever is signed in now is not the account being made.
+        log('Sign-up setup failed after its session ended', {
+          error: failure,
+          name: 'LogInNotifierProvider',
+        });
+        return;
+      }
       this.session++;
       await this.removeHalfMadeAccount(credential.user.uid, failure);
       // Never a silent success: whatever failed, the user reads why and ends signed out.
