@@ -7,6 +7,8 @@ export interface PictureCache {
   read(key: string): Promise<Blob | undefined>;
   write(key: string, picture: Blob): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Drops every entry (a log-out: the pictures belong to the previous user's contacts). */
+  clear(): Promise<void>;
 }
 
 export const PICTURE_CACHE_ENTRIES = 300;
@@ -43,6 +45,11 @@ export class CacheStoragePictureCache implements PictureCache {
 
   async remove(key: string): Promise<void> {
     await (await this.open()).delete(this.request(key));
+  }
+
+  async clear(): Promise<void> {
+    const cache = await this.open();
+    await Promise.all((await cache.keys()).map((request) => cache.delete(request)));
   }
 
   private request(key: string): string {
@@ -90,6 +97,12 @@ export class MemoryPictureCache implements PictureCache {
   remove(key: string): Promise<void> {
     return this.run(() => {
       this.entries.delete(key);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.run(() => {
+      this.entries.clear();
     });
   }
 

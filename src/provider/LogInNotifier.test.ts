@@ -213,6 +213,22 @@ describe('a sign-up that fails after its session ended', () => {
 });
 
 describe('the reset of user data', () => {
+  it('a log-out empties the picture cache, and a failing cache does not stop it', async () => {
+    const s = await kit();
+    const { platform } = await import('../platform/platform.ts');
+    const { MemoryPictureCache } = await import('../platform/PictureCache.ts');
+    const cache = platform().pictureCache;
+    if (!(cache instanceof MemoryPictureCache)) throw new Error('Not the test cache');
+    await cache.write('contact_3', new Blob(['x']));
+    await s.notifier.logOut();
+    expect([...cache.entries.keys()]).toEqual([]);
+    await cache.write('contact_4', new Blob(['y']));
+    cache.failure = new Error('storage gone');
+    await s.notifier.logOut();
+    expect(s.identity.calls.filter((c) => c === 'signOut')).toHaveLength(2);
+    expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
+  });
+
   it('ends the running call state machine', async () => {
     const s = await kit();
     const { callStateProvider } = await import('../features/call/callStateProviders.ts');

@@ -452,6 +452,11 @@ export class LogInNotifier extends Notifier<LogInState> {
     const ref = this.r;
     // Finished before the restart, so the next start sees the wiped store.
     await wipeSecureStorage();
+    await platform()
+      .pictureCache.clear()
+      .catch((error: unknown) => {
+        log('Failed to clear the profile picture cache', { error, name: 'LogInNotifier' });
+      });
     resetProviders(ref, true);
     ref.invalidate(databaseNotifierProvider);
     log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
