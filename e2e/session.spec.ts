@@ -78,8 +78,16 @@ test.describe('session', () => {
         properties: { 'Is Logged In': true, 'Has Signed Up Before': true },
       });
 
+    const cachedPictures = () =>
+      page.evaluate(async () => (await (await caches.open('profilePictures')).keys()).length);
+    await page.evaluate(async () => {
+      const cache = await caches.open('profilePictures');
+      await cache.put('/picture-cache/contact_1', new Response(new Blob(['x'])));
+    });
+    expect(await cachedPictures()).toBe(1);
     await session(page, (s) => s.logOut());
     await expect(page.locator(initialScreen)).toBeVisible();
+    expect(await cachedPictures()).toBe(0);
     await expect
       .poll(() => session(page, (s) => s.secureKeys()))
       .toEqual(expect.arrayContaining(['appleIdUser']));
