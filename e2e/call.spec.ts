@@ -1,15 +1,40 @@
+import type { Page } from '@playwright/test';
+
 import { matchingControlFor, matchingLogFor } from '../backend/matching/matchingService.ts';
+import type { Backend } from '../backend/server.ts';
 import { english, german, idTokenFor, startCall, voiceIndex } from './callSetup.ts';
 import type { CallTestState } from './fixtures/call.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
-function stateOf(page: import('@playwright/test').Page): Promise<CallTestState> {
+function stateOf(page: Page): Promise<CallTestState> {
   return page.evaluate(() => {
     const call = window.callTest.call;
     if (!call) throw new Error('No call started');
     return call.state();
   });
+}
+
+/** Who a queued page is: English for German from nation 49, or the other way from 34. */
+const speakers = {
+  english: { origin: 49, offer: [english], demand: [german] },
+  german: { origin: 34, offer: [german], demand: [english] },
+};
+
+async function queue(
+  page: Page,
+  backend: Backend,
+  uid: string,
+  speaker: keyof typeof speakers,
+): Promise<void> {
+  await startCall(page, { token: await idTokenFor(backend, uid), ...speakers[speaker] });
+}
+
+async function expectConnected(pages: readonly Page[]): Promise<void> {
+  for (const page of pages) {
+    await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
+    await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
+  }
 }
 
 test('two pages matched by the stand-in talk over a paced, confirmed peer connection', async ({
@@ -23,24 +48,11 @@ test('two pages matched by the stand-in talk over a paced, confirmed peer connec
   if (!log) throw new Error('The matching service is not installed');
   const firstEntry = log.entries.length;
 
-  await startCall(a, {
-    token: await idTokenFor(backend, uidA),
-    origin: 49,
-    offer: [english],
-    demand: [german],
-  });
+  await queue(a, backend, uidA, 'english');
   await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
-  await startCall(b, {
-    token: await idTokenFor(backend, uidB),
-    origin: 34,
-    offer: [german],
-    demand: [english],
-  });
+  await queue(b, backend, uidB, 'german');
 
-  for (const page of [a, b]) {
-    await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
-    await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
-  }
+  await expectConnected([a, b]);
 
   // The handshake carries the headers as query parameters and the token only in the protocol list.
   const upgrades = backend.requests.filter((r) => r.method === 'WS' && r.path === '/matching');
@@ -162,12 +174,7 @@ test('a page reloading mid set-up ends its partner by 4006, and a third page get
   const records = [recordPage(a), recordPage(b)];
   const tokenB = await idTokenFor(backend, uidB);
 
-  await startCall(a, {
-    token: await idTokenFor(backend, uidA),
-    origin: 49,
-    offer: [english],
-    demand: [german],
-  });
+  await queue(a, backend, uidA, 'english');
   await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
   await startCall(b, { token: tokenB, origin: 34, offer: [german], demand: [english] });
   // Reload B once it has the offer, before either side's first candidate goes out.
@@ -226,12 +233,7 @@ test('a queued page shrugs off hostile and out-of-order frames, then connects no
   const control = matchingControlFor(backend.db);
   if (!log || !control) throw new Error('The matching service is not installed');
   const records = [recordPage(a), recordPage(b)];
-  await startCall(a, {
-    token: await idTokenFor(backend, uidA),
-    origin: 49,
-    offer: [english],
-    demand: [german],
-  });
+  await queue(a, backend, uidA, 'english');
   await expect.poll(() => log.of(uidA, 'in', 0).length).toBe(1);
 
   const candidate = JSON.stringify({ candidate: 'candidate:1 1 udp 1 10.9.9.9 9 typ host' });
@@ -254,16 +256,8 @@ test('a queued page shrugs off hostile and out-of-order frames, then connects no
   for (const frame of frames) control.send(uidA, frame);
   await expect.poll(() => log.of(uidA, 'out', 4).length).toBe(2001);
 
-  await startCall(b, {
-    token: await idTokenFor(backend, uidB),
-    origin: 34,
-    offer: [german],
-    demand: [english],
-  });
-  for (const page of [a, b]) {
-    await expect.poll(async () => (await stateOf(page)).connectionStates).toContain('connected');
-    await expect.poll(async () => (await stateOf(page)).dataChannelStates).toContain('open');
-  }
+  await queue(b, backend, uidB, 'german');
+  await expectConnected([a, b]);
   const stateA = await stateOf(a);
   // Nothing of the hostile frames became a call or a reset.
   expect(stateA.callData.map((c) => c.otherUserId)).toEqual([uidB, undefined]);
