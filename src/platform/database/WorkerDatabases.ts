@@ -114,10 +114,26 @@ export class WorkerDatabases implements Databases {
   }
 }
 
-/** The worker as the app's build bundles it. */
-export function startSqliteWorker(): Worker {
+function createSqliteWorker(): Worker {
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });
+}
+
+let startedEarly: Worker | undefined;
+
+/**
+ * Starts the worker before the platform exists, so that its script and engine load while the
+ * page's own modules run. The next `startSqliteWorker` call takes it over.
+ */
+export function startSqliteWorkerEarly(): void {
+  startedEarly ??= createSqliteWorker();
+}
+
+/** The worker as the app's build bundles it: the one started early, else a new one. */
+export function startSqliteWorker(): Worker {
+  const worker = startedEarly ?? createSqliteWorker();
+  startedEarly = undefined;
+  return worker;
 }
