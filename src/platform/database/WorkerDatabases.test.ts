@@ -10,11 +10,15 @@ import {
 } from './WorkerDatabases.ts';
 import type { WorkerMessage } from './workerProtocol.ts';
 
-/** Answers every request with an empty list, as the worker's 'list' does for no files. */
-class FakeWorker {
+/**
+ * Answers every request with an empty list, as the worker's 'list' does for no files, until
+ * `fail` stands for a script that did not load: then it answers nothing.
+ */
+class FakeWorker extends EventTarget {
   static created: FakeWorker[] = [];
   readonly received: WorkerMessage[] = [];
   terminated = false;
+  failed = false;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string }) => void) | null = null;
 
@@ -22,12 +26,27 @@ class FakeWorker {
     readonly url: URL,
     readonly options: WorkerOptions,
   ) {
+    super();
     FakeWorker.created.push(this);
+  }
+
+  /** Without a message, as a browser reports a script it could not load. */
+  fail(message?: string): void {
+    this.failed = true;
+    const event = new Event('error');
+    this.dispatchEvent(message === undefined ? event : Object.assign(event, { message }));
+  }
+
+  override dispatchEvent(event: Event): boolean {
+    const result = super.dispatchEvent(event);
+    if (event.type === 'error') this.onerror?.(event as Event & { message: string });
+    return result;
   }
 
   postMessage(message: WorkerMessage): void {
     if (this.terminated) throw new Error('posted to an ended worker');
     this.received.push(message);
+    if (this.failed) return;
     queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true, value: [] } }));
   }
 
@@ -94,4 +113,28 @@ describe('the worker started by the entry', () => {
     expect(early?.terminated).toBe(true);
     expect(early?.received).toEqual([]);
   });
+
+  it.each([
+    { when: 'before the page takes it over', failBeforeTakeover: true, message: 'no script' },
+    { when: 'while the lock is asked for', failBeforeTakeover: false, message: 'no script' },
+    { when: 'with no message, early', failBeforeTakeover: true, message: undefined },
+  ])(
+    'that fails $when fails every call instead of leaving it waiting',
+    async ({ failBeforeTakeover, message }) => {
+      const shown = `The database worker failed: ${message ?? 'it did not start'}`;
+      vi.stubGlobal('Worker', FakeWorker);
+      startSqliteWorkerEarly();
+      const [early] = FakeWorker.created;
+      if (failBeforeTakeover) early?.fail(message);
+      let grant: (owner: boolean) => void = () => undefined;
+      const locks = { holdForPageLife: () => new Promise<boolean>((resolve) => (grant = resolve)) };
+      const databases = new WorkerDatabases(locks, startSqliteWorker);
+      const warmUp = databases.databasesDirectory();
+      await Promise.resolve();
+      if (!failBeforeTakeover) early?.fail(message);
+      grant(true);
+      await expect(warmUp).rejects.toThrow(shown);
+      await expect(databases.open('/databases/u.db')).rejects.toThrow(shown);
+    },
+  );
 });
