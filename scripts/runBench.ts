@@ -150,8 +150,24 @@ export async function runBench(): Promise<number> {
     const storage = await measureStorage();
     console.log(
       figure(
-        'database open at version 26 (median of 5)',
+        'database open at version 26, storage test page (median of 5)',
         storage.databaseReadyMs,
+        DATABASE_READY_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        'database open, app first run, file created (median of 5)',
+        storage.appFirstRunReadyMs,
+        DATABASE_READY_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        'database open, app reloaded signed in, file exists (median of 5)',
+        storage.appSignedInReadyMs,
         DATABASE_READY_BUDGET_MS,
         'ms',
       ),

@@ -3,17 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { DATABASE_OPEN_MARK } from '../src/provider/database/databaseOpenMark.ts';
 import { chromiumArgs, phone, requireChromium } from './chromium.ts';
 
 const RUNS = 5;
 const PAGE = '/e2e/fixtures/storage.html';
 
 export interface StorageFigures {
-  /** Navigation start to the per-user database open at version 26, median. */
+  /** Navigation start to the per-user database open at version 26 on the test page, median. */
   readonly databaseReadyMs: number;
+  /** The same in the app (index.html) on its first run: the file is created, median. */
+  readonly appFirstRunReadyMs: number;
+  /** The same in the app reloaded by a signed-in user whose file exists, median. */
+  readonly appSignedInReadyMs: number;
   /** 1,000 message rows in one transaction in the worker, median. */
   readonly thousandMessagesMs: number;
 }
@@ -23,9 +28,9 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function oneRun(url: string): Promise<[number, number]> {
-  // A fresh profile on disk, as a user's browser has (a private context keeps its files in
-  // memory behind a much slower path); no stored file, so each run creates the database anew.
+// A fresh profile on disk, as a user's browser has (a private context keeps its files in memory
+// behind a much slower path); no stored file, so each run creates the database anew.
+async function withFreshProfile<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...phone,
@@ -33,7 +38,46 @@ async function oneRun(url: string): Promise<[number, number]> {
     args: [...chromiumArgs],
   });
   try {
-    const page = await context.newPage();
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Milliseconds from navigation start to the app's mark for the file at `file`. */
+async function appDatabaseOpenAt(page: Page, url: string, file: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  // Page scripts are text: tsx would wrap functions in helpers the page lacks.
+  const mark = await page.waitForFunction(
+    `performance.getEntriesByName(${JSON.stringify(DATABASE_OPEN_MARK)})
+      .find((m) => m.detail === ${JSON.stringify(file)})?.startTime`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return (await mark.jsonValue()) as number;
+}
+
+/**
+ * The app's first run, then a sign-up and the user's file made on the test page, then the app
+ * again as that signed-in user.
+ */
+function oneAppRun(baseUrl: string, run: number): Promise<[number, number]> {
+  return withFreshProfile(async (page) => {
+    const firstRun = await appDatabaseOpenAt(page, `${baseUrl}/`, '/databases/fallbackUserId.db');
+    await page.goto(`${baseUrl}${PAGE}`);
+    await page.waitForFunction('window.__databaseReadyAt', undefined, { timeout: 10_000 });
+    const { uid } = await page.evaluate<{ uid: string }>(
+      `window.storage.signUp('bench-${String(run)}@example.com', 'bench-pass-1')`,
+    );
+    await page.evaluate('window.storage.switchToUserFile()');
+    const signedIn = await appDatabaseOpenAt(page, `${baseUrl}/`, `/databases/${uid}.db`);
+    return [firstRun, signedIn];
+  });
+}
+
+function oneRun(url: string): Promise<[number, number]> {
+  return withFreshProfile(async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     const ready = await page.waitForFunction('window.__databaseReadyAt', undefined, {
       timeout: 10_000,
@@ -41,10 +85,7 @@ async function oneRun(url: string): Promise<[number, number]> {
     const readyAt = (await ready.jsonValue()) as number;
     const insertMs = await page.evaluate<number>('window.storage.insertMessages(1000)');
     return [readyAt, insertMs];
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 /** Builds the test pages and measures the database figures in headless Chromium. */
@@ -61,12 +102,22 @@ export async function measureStorage(): Promise<StorageFigures> {
   try {
     const ready: number[] = [];
     const insert: number[] = [];
+    const appFirstRun: number[] = [];
+    const appSignedIn: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const [r, i] = await oneRun(`${backend.url}${PAGE}`);
       ready.push(r);
       insert.push(i);
+      const [first, signedIn] = await oneAppRun(backend.url, run);
+      appFirstRun.push(first);
+      appSignedIn.push(signedIn);
     }
-    return { databaseReadyMs: median(ready), thousandMessagesMs: median(insert) };
+    return {
+      databaseReadyMs: median(ready),
+      thousandMessagesMs: median(insert),
+      appFirstRunReadyMs: median(appFirstRun),
+      appSignedInReadyMs: median(appSignedIn),
+    };
   } finally {
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,5 @@
+// First: the database worker starts before the other modules run.
+import './startup/startDatabaseEarly.ts';
 import './ui/theme.css';
 
 import { StrictMode } from 'react';
@@ -10,6 +12,7 @@ import {
   createAppRoot,
   installAsyncErrorGuard,
   installBrowserPlatform,
+  warmUpDatabases,
 } from './startup/browserStart.ts';
 import { installModalRouteHost } from './ui/elements/modalHost.ts';
 import { ErrorBoundary } from './ui/routes/ErrorWidget.tsx';
@@ -20,6 +23,7 @@ import { log, stackOf } from './util/log.ts';
 
 export async function main(): Promise<void> {
   installBrowserPlatform(window);
+  warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
   try {

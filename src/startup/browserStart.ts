@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 
-import { createBrowserPlatform, installPlatform } from '../platform/platform.ts';
+import { createBrowserPlatform, installPlatform, platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { log, stackOf } from '../util/log.ts';
 
@@ -16,6 +16,16 @@ export function installBrowserPlatform(win: Window): void {
       },
     }),
   );
+}
+
+/**
+ * Asks for the database lock and readies the engine and its files while the app loads the rest
+ * of what it needs. A busy database is reported by the start-up, which gets the same answer.
+ */
+export function warmUpDatabases(): void {
+  platform()
+    .databases.databasesDirectory()
+    .catch(() => undefined);
 }
 
 /** Uncaught errors anywhere end here: logged as fatal, and the app keeps running. */

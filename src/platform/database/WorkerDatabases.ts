@@ -24,6 +24,9 @@ export class WorkerDatabases implements Databases {
   private worker: Promise<Worker> | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Set when the worker failed before it ever answered: it did not load, and never will. */
+  private failure: Error | undefined;
+  private answered = false;
 
   constructor(
     private readonly locks: Locks,
@@ -74,6 +77,7 @@ export class WorkerDatabases implements Databases {
     // first request, and a tab without the lock sends none.
     const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      this.answered = true;
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       this.pending.delete(reply.id);
@@ -86,7 +90,11 @@ export class WorkerDatabases implements Databases {
       }
     };
     worker.onerror = (event) => {
-      const error = new Error(`The database worker failed: ${event.message}`);
+      // A script that did not load reports a plain event, without a message.
+      const reason = (event as Partial<ErrorEvent>).message || 'it did not start';
+      const error = new Error(`The database worker failed: ${reason}`);
+      // Calls made after it (or still waiting for the lock) would wait for an answer forever.
+      if (!this.answered) this.failure ??= error;
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
@@ -106,6 +114,7 @@ export class WorkerDatabases implements Databases {
 
   private async call(request: WorkerRequest): Promise<unknown> {
     const worker = await this.start();
+    if (this.failure) throw this.failure;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -114,10 +123,43 @@ export class WorkerDatabases implements Databases {
   }
 }
 
-/** The worker as the app's build bundles it. */
-export function startSqliteWorker(): Worker {
+function createSqliteWorker(): Worker {
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });
+}
+
+interface EarlyWorker {
+  readonly worker: Worker;
+  /** An error it reported before anyone listened. */
+  failure?: { readonly message: string | undefined };
+}
+
+let startedEarly: EarlyWorker | undefined;
+
+/**
+ * Starts the worker before the platform exists, so that its script and engine load while the
+ * page's own modules run. The next `startSqliteWorker` call takes it over.
+ */
+export function startSqliteWorkerEarly(): void {
+  if (startedEarly) return;
+  const early: EarlyWorker = { worker: createSqliteWorker() };
+  early.worker.addEventListener('error', (event) => {
+    early.failure ??= { message: (event as Partial<ErrorEvent>).message };
+  });
+  startedEarly = early;
+}
+
+/** The worker as the app's build bundles it: the one started early, else a new one. */
+export function startSqliteWorker(): Worker {
+  const early = startedEarly;
+  startedEarly = undefined;
+  if (!early) return createSqliteWorker();
+  const { worker, failure } = early;
+  // Told again once the new owner has set its handlers.
+  if (failure !== undefined) {
+    queueMicrotask(() => worker.dispatchEvent(Object.assign(new Event('error'), failure)));
+  }
+  return worker;
 }

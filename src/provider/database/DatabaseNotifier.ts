@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
 import { userSharedPreferencesProvider } from '../UserSharedPreferencesProvider.ts';
+import { DATABASE_OPEN_MARK } from './databaseOpenMark.ts';
 import { createStatements, openVersioned } from './openDatabase.ts';
 import { databaseVersion } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
@@ -65,6 +66,8 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
       // Disposed while opening: nobody will close it later.
       if (isDisposed()) await db.close();
       log(`Successfully opened database ${databaseFileName(userId)}`, { name: DATABASE_LOG_NAME });
+      // The bench reads how long after navigation start the file was ready.
+      performance.mark(DATABASE_OPEN_MARK, { detail: db.path });
       return db;
     } catch (error) {
       log('Failed to load database path!', {

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { DatabaseBusyError } from '../Database.ts';
+import { MemoryLocks } from '../Locks.ts';
+import {
+  DATABASE_LOCK,
+  startSqliteWorker,
+  startSqliteWorkerEarly,
+  WorkerDatabases,
+} from './WorkerDatabases.ts';
+import type { WorkerMessage } from './workerProtocol.ts';
+
+/**
+ * Answers every request with an empty list, as the worker's 'list' does for no files, until
+ * `fail` stands for a script that did not load: then it answers nothing.
+ */
+class FakeWorker extends EventTarget {
+  static created: FakeWorker[] = [];
+  readonly received: WorkerMessage[] = [];
+  terminated = false;
+  failed = false;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    super();
+    FakeWorker.created.push(this);
+  }
+
+  /** Without a message, as a browser reports a script it could not load. */
+  fail(message?: string): void {
+    this.failed = true;
+    const event = new Event('error');
+    this.dispatchEvent(message === undefined ? event : Object.assign(event, { message }));
+  }
+
+  override dispatchEvent(event: Event): boolean {
+    const result = super.dispatchEvent(event);
+    if (event.type === 'error') this.onerror?.(event as Event & { message: string });
+    return result;
+  }
+
+  postMessage(message: WorkerMessage): void {
+    if (this.terminated) throw new Error('posted to an ended worker');
+    this.received.push(message);
+    if (this.failed) return;
+    queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true, value: [] } }));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+afterEach(() => {
+  // Leaves no early worker behind for the next test.
+  startSqliteWorker();
+  FakeWorker.created = [];
+  vi.unstubAllGlobals();
+});
+
+describe('the worker started by the entry', () => {
+  it('is taken over once, by the first tab start, and not handed out again', () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    startSqliteWorkerEarly();
+    startSqliteWorkerEarly();
+    expect(FakeWorker.created).toHaveLength(1);
+    const early = FakeWorker.created[0];
+    expect(early?.options).toEqual({ type: 'module', name: 'database' });
+    expect(early?.url.pathname).toMatch(/sqliteWorker\.ts$/);
+    expect(startSqliteWorker()).toBe(early);
+    const next = startSqliteWorker();
+    expect(next).not.toBe(early);
+    expect(FakeWorker.created).toHaveLength(2);
+  });
+
+  it('serves the tab that owns the lock: the warm-up and every later call share one request for it', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    startSqliteWorkerEarly();
+    const locks = new MemoryLocks();
+    const asked = vi.spyOn(locks, 'holdForPageLife');
+    const databases = new WorkerDatabases(locks, startSqliteWorker);
+    const warmUp = databases.databasesDirectory();
+    await expect(databases.listFiles()).resolves.toEqual([]);
+    await expect(warmUp).resolves.toBe('/databases');
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'list']);
+  });
+
+  it('is ended unused in a second tab, which gets the busy answer from every call', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    startSqliteWorkerEarly();
+    const locks = new MemoryLocks();
+    locks.held.add(DATABASE_LOCK);
+    const databases = new WorkerDatabases(locks, startSqliteWorker);
+    const warmUp = databases.databasesDirectory();
+    await expect(warmUp).rejects.toBeInstanceOf(DatabaseBusyError);
+    for (const call of [
+      () => databases.open('/databases/u.db'),
+      () => databases.listFiles(),
+      () => databases.databasesDirectory(),
+    ]) {
+      await expect(call()).rejects.toThrow(
+        'Ombrelune is already open in another tab or window. Close it there, then reload this page.',
+      );
+    }
+    const [early] = FakeWorker.created;
+    expect(FakeWorker.created).toHaveLength(1);
+    expect(early?.terminated).toBe(true);
+    expect(early?.received).toEqual([]);
+  });
+
+  it.each([
+    { when: 'before the page takes it over', failBeforeTakeover: true, message: 'no script' },
+    { when: 'while the lock is asked for', failBeforeTakeover: false, message: 'no script' },
+    { when: 'with no message, early', failBeforeTakeover: true, message: undefined },
+  ])(
+    'that fails $when fails every call instead of leaving it waiting',
+    async ({ failBeforeTakeover, message }) => {
+      const shown = `The database worker failed: ${message ?? 'it did not start'}`;
+      vi.stubGlobal('Worker', FakeWorker);
+      startSqliteWorkerEarly();
+      const [early] = FakeWorker.created;
+      if (failBeforeTakeover) early?.fail(message);
+      let grant: (owner: boolean) => void = () => undefined;
+      const locks = { holdForPageLife: () => new Promise<boolean>((resolve) => (grant = resolve)) };
+      const databases = new WorkerDatabases(locks, startSqliteWorker);
+      const warmUp = databases.databasesDirectory();
+      await Promise.resolve();
+      if (!failBeforeTakeover) early?.fail(message);
+      grant(true);
+      await expect(warmUp).rejects.toThrow(shown);
+      await expect(databases.open('/databases/u.db')).rejects.toThrow(shown);
+    },
+  );
+});
