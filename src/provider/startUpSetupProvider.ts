@@ -3,7 +3,7 @@ import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import { authenticationServiceProvider } from '../features/authentication/service/AuthenticationService.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { platform } from '../platform/platform.ts';
-import { log } from '../util/log.ts';
+import { log, stackOf } from '../util/log.ts';
 import { UriHelper } from '../util/UriHelper.ts';
 import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
@@ -44,8 +44,17 @@ export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean>
     (key) => !key.startsWith('appleId') && !key.endsWith('_fcm'),
   );
   await Promise.allSettled(keys.map((key) => secureStorage.delete(key)));
-  await preferences.setBool(FIRST_RUN_KEY, false);
-  await secureStorage.write(FIRST_RUN_KEY, 'false');
+  // A full or refused store must not end the start-up; the next start cleans up again.
+  try {
+    await preferences.setBool(FIRST_RUN_KEY, false);
+    await secureStorage.write(FIRST_RUN_KEY, 'false');
+  } catch (error) {
+    log('Could not store the first-run marker', {
+      error,
+      stackTrace: stackOf(error),
+      name: 'startUpSetup',
+    });
+  }
   return true;
 }
 
