@@ -225,6 +225,41 @@ describe('upgrading an older file', () => {
 });
 
 describe('the database files', () => {
+  const path = `/databases/${ALICE}.db`;
+
+  it.each([
+    ['not a database', () => Promise.resolve(new TextEncoder().encode('x'.repeat(8192)))],
+    [
+      'cut short',
+      async () => (await olderFile(25, ["INSERT INTO hobbies VALUES (1, 'a')"])).slice(0, 1500),
+    ],
+  ])('a file that is %s is kept aside and a new one is opened', async (_, bytesOf) => {
+    const k = kit();
+    const bytes = await bytesOf();
+    k.platform.databases.files.set(path, bytes);
+    k.platform.databases.files.set(`${path}-journal`, new Uint8Array([1, 2, 3]));
+    const db = await open(k);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 26 }]);
+    expect(k.platform.databases.files.get(`${path}.corrupt`)).toEqual(bytes);
+    expect(k.platform.databases.files.has(`${path}-journal`)).toBe(false);
+    expect(k.messages()).toContain(
+      `Database ${ALICE}.db cannot be read; keeping it as ${ALICE}.db.corrupt`,
+    );
+    expect(await k.container.read(databaseNotifierProvider.notifier).getAllDatabases()).toEqual([
+      path,
+    ]);
+  });
+
+  it('a storage failure at opening leaves the file as it is', async () => {
+    const k = kit();
+    const bytes = await olderFile(25);
+    k.platform.databases.files.set(path, bytes);
+    k.platform.databases.failNextOpen = Object.assign(new Error('disk I/O error'), { code: '10' });
+    await expect(open(k)).rejects.toThrow('disk I/O error');
+    expect([...k.platform.databases.files.keys()]).toEqual([path]);
+    expect(k.platform.databases.files.get(path)).toEqual(bytes);
+  });
+
   it('exports the own file as db.zip, and lists only database files', async () => {
     const k = kit();
     const db = await open(k);

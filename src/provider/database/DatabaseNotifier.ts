@@ -2,7 +2,7 @@ import { zipSync } from 'fflate';
 
 import { AsyncNotifier, asyncNotifierProvider } from '../../core/index.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
-import type { Db } from '../../platform/Database.ts';
+import { baseName, type Db } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
@@ -30,6 +30,32 @@ function databaseFileName(userId: string): string {
   return `${userId}.db`;
 }
 
+// SQLITE_CORRUPT and SQLITE_NOTADB: the file itself is broken, trying again cannot help.
+const UNREADABLE_CODES = new Set([11, 26]);
+
+function isUnreadableFile(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, resultCode } = error as { code?: unknown; resultCode?: unknown };
+  const rc = Number(typeof resultCode === 'number' ? resultCode : code);
+  // Extended result codes carry the primary code in their low byte.
+  return Number.isInteger(rc) && UNREADABLE_CODES.has(rc & 0xff);
+}
+
+/** Keeps an unreadable file as "<name>.corrupt" beside the others and removes it and its journal. */
+async function setAside(path: string, error: unknown): Promise<void> {
+  log(`Database ${baseName(path)} cannot be read; keeping it as ${baseName(path)}.corrupt`, {
+    level: 3,
+    error,
+    stackTrace: stackOf(error),
+    name: DATABASE_LOG_NAME,
+  });
+  const databases = platform().databases;
+  await databases.writeFile(`${path}.corrupt`, await databases.readFile(path));
+  for (const file of [path, `${path}-journal`]) {
+    if (await databases.exists(file)) await databases.deleteFile(file);
+  }
+}
+
 /** The open per-user database: one file per user, schema version 26. */
 export class DatabaseNotifier extends AsyncNotifier<Db> {
   async build(): Promise<Db> {
@@ -49,19 +75,24 @@ export class DatabaseNotifier extends AsyncNotifier<Db> {
       await closing;
       const databases = platform().databases;
       const directory = await databases.databasesDirectory();
-      const db = await openVersioned(
-        databases,
-        `${directory}/${databaseFileName(userId)}`,
-        databaseVersion,
-        {
+      const path = `${directory}/${databaseFileName(userId)}`;
+      const openFile = () =>
+        openVersioned(databases, path, databaseVersion, {
           onCreate: () => createStatements(userId),
           onUpgrade: (tx, stored) =>
             upgrade(
               { db: tx, forgetLoadedRooms: () => preferences.remove(LOADED_ROOMS_KEY) },
               stored,
             ),
-        },
-      );
+        });
+      let db: Db;
+      try {
+        db = await openFile();
+      } catch (error) {
+        if (!isUnreadableFile(error)) throw error;
+        await setAside(path, error);
+        db = await openFile();
+      }
       opened = db;
       // Disposed while opening: nobody will close it later.
       if (isDisposed()) await db.close();
