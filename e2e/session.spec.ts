@@ -42,7 +42,10 @@ const initialScreen = '[data-key="initialScreen"]';
 const tabFrame = '[data-key="tabFrame"]';
 
 test.describe('session', () => {
-  test('first run, e-mail sign-up, reload, log-out and log-in', async ({ page, backend }) => {
+  test('first run, e-mail sign-up, reload, log-out, log-in and reload', async ({
+    page,
+    backend,
+  }) => {
     const record = recordPage(page);
     await page.goto('/e2e/fixtures/session.html');
     await expect(page.locator(initialScreen)).toBeVisible();
@@ -98,6 +101,9 @@ test.describe('session', () => {
       s.signIn('password', true, { email: 'ada@example.com', password: 'secret-1' }),
     );
     expect(logIn).toBeNull();
+    await expect(page.locator(tabFrame)).toBeVisible();
+    // The log-out's restart wrote the first-run markers anew: this start is not a first run.
+    await page.reload();
     await expect(page.locator(tabFrame)).toBeVisible();
     expect(record.pageErrors.map(String)).toEqual([]);
   });

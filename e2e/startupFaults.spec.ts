@@ -64,3 +64,65 @@ test.describe('start-up with a full localStorage', () => {
     await expect(page.locator(tabFrame)).toBeVisible();
   });
 });
+
+/** Breaks the signed-in user's database file while no page of the app runs. */
+function breakUserDatabase(page: Page, how: 'overwrite' | 'truncate'): Promise<number> {
+  return page.evaluate(async (mode) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.ombrelune-sahpool');
+    const slots = await pool.getDirectoryHandle('.opaque');
+    let broken = 0;
+    // Each slot starts with a 4096-byte header naming the file it holds.
+    for await (const handle of (
+      slots as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const file = await handle.getFile();
+      const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+      const name = header.split('\0')[0] ?? '';
+      if (!name.endsWith('.db') || name.includes('fallbackUserId')) continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      if (mode === 'overwrite') {
+        await writable.write({
+          type: 'write',
+          position: 4096,
+          data: new Uint8Array(8192).fill(90),
+        });
+      } else {
+        await writable.truncate(4096 + 1000);
+      }
+      await writable.close();
+      broken++;
+    }
+    return broken;
+  }, how);
+}
+
+test.describe('start-up with a broken database file', () => {
+  for (const how of ['overwrite', 'truncate'] as const) {
+    test(`a file broken by a ${how}: the user logs in again and stays logged in`, async ({ page }) => {
+      const record = recordPage(page);
+      await page.goto(PAGE);
+      await expect(page.locator(initialScreen)).toBeVisible();
+      expect(await signUp(page)).toBeNull();
+      await expect(page.locator(tabFrame)).toBeVisible();
+      await page.goto('/assets/config/uri.json');
+      expect(await breakUserDatabase(page, how)).toBe(1);
+      await page.goto(PAGE);
+      await expect(page.locator(initialScreen)).toBeVisible();
+      const logIn = await page.evaluate(() =>
+        (
+          window as unknown as {
+            session: { signIn(m: string, l: boolean, d: object): Promise<string | null> };
+          }
+        ).session.signIn('password', true, { email: 'ada@example.com', password: 'secret-1' }),
+      );
+      expect(logIn).toBeNull();
+      await expect(page.locator(tabFrame)).toBeVisible();
+      await page.reload();
+      await expect(page.locator(tabFrame)).toBeVisible();
+      expect(record.console.map((l) => l.text)).toContainEqual(
+        expect.stringMatching(/cannot be read; keeping it as \w+\.db\.corrupt/),
+      );
+    });
+  }
+});

@@ -39,6 +39,7 @@ import { resetProviders, wipeSecureStorage } from './sessionReset.ts';
 import { sessionTexts } from './sessionTexts.ts';
 import { sessionUiProvider } from './sessionUi.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
+import { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 const SETUP_TIMEOUT_MS = 35_000;
 const CHAT_ROOMS_WAIT_MS = 2_500;
@@ -459,6 +460,8 @@ export class LogInNotifier extends Notifier<LogInState> {
       });
     resetProviders(ref, true);
     ref.invalidate(databaseNotifierProvider);
+    // The restarted tree runs the start-up again, which writes the first-run markers anew.
+    ref.invalidate(startUpSetupProvider);
     log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
       name: 'LogInAndSetUpService',
     });
