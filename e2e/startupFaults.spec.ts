@@ -99,7 +99,9 @@ function breakUserDatabase(page: Page, how: 'overwrite' | 'truncate'): Promise<n
 
 test.describe('start-up with a broken database file', () => {
   for (const how of ['overwrite', 'truncate'] as const) {
-    test(`a file broken by a ${how}: the user logs in again and stays logged in`, async ({ page }) => {
+    test(`a file broken by a ${how}: the user logs in again and stays logged in`, async ({
+      page,
+    }) => {
       const record = recordPage(page);
       await page.goto(PAGE);
       await expect(page.locator(initialScreen)).toBeVisible();
