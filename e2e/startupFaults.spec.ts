@@ -128,3 +128,31 @@ test.describe('start-up with a broken database file', () => {
     });
   }
 });
+
+test('an offline start with an expired token gets in and refreshes it when back online', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(PAGE);
+  await expect(page.locator(initialScreen)).toBeVisible();
+  expect(await signUp(page)).toBeNull();
+  await expect(page.locator(tabFrame)).toBeVisible();
+  let offline = true;
+  // Only the app's own files load; the identity service is out of reach.
+  await page.route(/\/(identitytoolkit|securetoken)\.googleapis\.com\//, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  // Two hours on: the stored token has expired and must be refreshed before use.
+  await page.clock.install({ time: Date.now() + 2 * 3600 * 1000 });
+  await page.reload();
+  await expect(page.locator(tabFrame)).toBeVisible();
+  offline = false;
+  const refreshed = backend.waitForRequest(
+    (r) => r.method === 'POST' && r.path === '/securetoken.googleapis.com/v1/token',
+  );
+  await page.evaluate(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    window.dispatchEvent(new Event('online'));
+  });
+  await refreshed;
+});

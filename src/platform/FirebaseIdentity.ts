@@ -47,7 +47,7 @@ function wrapUser(user: User): IdentityUser {
     email: user.email,
     photoURL: user.photoURL,
     emailVerified: user.emailVerified,
-    getIdToken: (forceRefresh) => user.getIdToken(forceRefresh),
+    getIdToken: (forceRefresh) => guarded(() => user.getIdToken(forceRefresh)),
   };
 }
 
