@@ -156,3 +156,46 @@ test('an offline start with an expired token gets in and refreshes it when back 
   });
   await refreshed;
 });
+
+/** Replaces one sealed secure-storage record with bytes that do not open, app not running. */
+function damageSecureValue(page: Page, key: string): Promise<void> {
+  return page.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('ombrelune-secure-storage', 1);
+        request.onerror = () => {
+          reject(request.error ?? new Error('not opened'));
+        };
+        request.onsuccess = () => {
+          const tx = request.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put({ iv: new Uint8Array(12), data: new ArrayBuffer(20) }, name);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('start-up with a damaged secure-storage value', () => {
+  for (const [key, screen, label] of [
+    // The marker reads as absent: a first run, which signs out.
+    ['isFirstRun', initialScreen, 'initial screen'],
+    ['randomGeneratorSeed', tabFrame, 'tab frame'],
+  ] as const) {
+    test(`a damaged "${key}" comes up on the ${label}`, async ({ page }) => {
+      await page.goto(PAGE);
+      await expect(page.locator(initialScreen)).toBeVisible();
+      expect(await signUp(page)).toBeNull();
+      await expect(page.locator(tabFrame)).toBeVisible();
+      await page.goto('/assets/config/uri.json');
+      await damageSecureValue(page, key);
+      await page.goto(PAGE);
+      await expect(page.locator(screen)).toBeVisible();
+      await page.reload();
+      await expect(page.locator(screen)).toBeVisible();
+    });
+  }
+});

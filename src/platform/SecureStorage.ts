@@ -76,7 +76,8 @@ export class IndexedDbSecureStorage implements SecureStorage {
     for (let i = 0; i < keys.length; i++) {
       const sealed = values[i];
       const key = keys[i];
-      if (sealed && typeof key === 'string') out.set(key, await this.unseal(master, sealed));
+      const value = sealed && (await this.unseal(master, sealed));
+      if (typeof key === 'string' && value !== undefined) out.set(key, value);
     }
     return out;
   }
@@ -86,13 +87,18 @@ export class IndexedDbSecureStorage implements SecureStorage {
     await promised(db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear());
   }
 
-  private async unseal(master: CryptoKey, sealed: Sealed): Promise<string> {
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-      master,
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+  /** A record that does not open under the key (damaged, or sealed by another key) is absent. */
+  private async unseal(master: CryptoKey, sealed: Sealed): Promise<string | undefined> {
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
+        master,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
   }
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
