@@ -28,6 +28,7 @@ import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
+import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
 import { ownProfileProvider } from './OwnProfileProvider.ts';
@@ -373,6 +374,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
     await ref.read(authTokenNotifierProvider.notifier).load();
+    await ref.read(isSignUpDayNotifierProvider.notifier).setToToday();
     await neighbours.subscribeToTopic('all');
     addUserIdToLog(ref.read(ownUserIdNotifierProvider) ?? 'unknownInAfterSignUnSetup');
     const picture = photoUrl ? await getImageDataFromUrl(ref, photoUrl) : undefined;

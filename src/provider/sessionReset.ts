@@ -17,7 +17,7 @@ import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
-import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
@@ -61,7 +61,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(userSharedPreferencesProvider);
   ref.invalidate(communityFiltersNotifierProvider);
   ref.invalidate(chatRoomNotifierProvider);
-  ref.read(sessionNeighboursProvider).resetUserData(ref as Ref);
+  ref.invalidate(searchSettingsProvider);
   void ref
     .read(languageProvider)
     .loadLanguages()
