@@ -249,3 +249,24 @@ describe('the reset of user data', () => {
     expect([...s.container.read(searchSettingsProvider).tandemTypes]).toEqual([]);
   });
 });
+
+describe('a start after the session ended elsewhere', () => {
+  it('removes what the last user left, as a log-out does', async () => {
+    const k = makeAccountTestKit();
+    const storage = k.platform.secureStorage;
+    await storage.write(`${A}_e`, 'mia@example.com');
+    await storage.write(`${A}_refreshToken`, 'old');
+    await storage.write('appleIdName', 'kept');
+    await k.platform.pictureCache.write(`${A}_1`, new Blob(['x']));
+    const notifier = k.container.read(logInNotifierProvider.notifier);
+    expect(await notifier.logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true })).toBe(
+      false,
+    );
+    expect([...(await storage.readAll()).keys()]).toEqual(['appleIdName']);
+    expect(await k.platform.pictureCache.read(`${A}_1`)).toBeUndefined();
+    expect(k.container.read(logInNotifierProvider)).toEqual({
+      isCurrentUserLogin: false,
+      isLoggedIn: false,
+    });
+  });
+});

@@ -36,7 +36,7 @@ import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { resetProviders, wipeSecureStorage } from './sessionReset.ts';
+import { hasSessionLeftovers, resetProviders, wipeSecureStorage } from './sessionReset.ts';
 import { sessionTexts } from './sessionTexts.ts';
 import { sessionUiProvider } from './sessionUi.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
@@ -115,7 +115,11 @@ export class LogInNotifier extends Notifier<LogInState> {
       const userId = ref.read(ownUserIdNotifierProvider);
       if (userId === null) {
         const method = ref.read(signUpMethodNotifierProvider);
-        if (method === null) return false;
+        if (method === null) {
+          // The identity SDK dropped the stored user (e.g. its password changed elsewhere).
+          if (await hasSessionLeftovers()) await this.cleanUpEndedSession();
+          return false;
+        }
         await ref.read(authenticationServiceProvider).authSignIn(method, true);
         return true;
       }
@@ -451,7 +455,16 @@ export class LogInNotifier extends Notifier<LogInState> {
     }
   }
 
-  private async resetAppState(): Promise<void> {
+  /** The log-out's clean-up for a session that ended elsewhere, without restarting the app. */
+  private async cleanUpEndedSession(): Promise<void> {
+    log('The stored session ended elsewhere; removing what it left', { name: 'LogInNotifier' });
+    this.session++;
+    this.state = { isCurrentUserLogin: false, isLoggedIn: false };
+    await this.r.read(authenticationServiceProvider).removeAuthentication();
+    await this.resetAppState({ runStartUpAgain: false });
+  }
+
+  private async resetAppState({ runStartUpAgain = true } = {}): Promise<void> {
     const ref = this.r;
     // Finished before the restart, so the next start sees the wiped store.
     await wipeSecureStorage();
@@ -463,7 +476,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     resetProviders(ref, true);
     ref.invalidate(databaseNotifierProvider);
     // The restarted tree runs the start-up again, which writes the first-run markers anew.
-    ref.invalidate(startUpSetupProvider);
+    if (runStartUpAgain) ref.invalidate(startUpSetupProvider);
     log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
       name: 'LogInAndSetUpService',
     });

@@ -21,6 +21,17 @@ import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
 
+/** Keys that outlive a session: the first-run marker and those of the Apple sign-in. */
+function outlivesSession(key: string): boolean {
+  return key === 'isFirstRun' || key.startsWith('appleId') || key.endsWith('_fcm');
+}
+
+/** Whether the secure storage still holds something of a signed-in user (e-mail, tokens). */
+export async function hasSessionLeftovers(): Promise<boolean> {
+  const keys = [...(await platform().secureStorage.readAll()).keys()];
+  return keys.some((key) => !outlivesSession(key));
+}
+
 /** Deletes every secure-storage key except those of the Apple sign-in, and waits for it. */
 export async function wipeSecureStorage(): Promise<void> {
   const storage = platform().secureStorage;
