@@ -178,6 +178,18 @@ export class LogInNotifier extends Notifier<LogInState> {
         `Could not sign in with ${word} credentials in signIn`,
       );
     }
+    if (credential.isNewUser === null) {
+      log(`${word} firebase user created without additionalUserInfo`, {
+        level: 3,
+        error: new Error('Reached code which should never be reached'),
+        stackTrace: new Error().stack,
+        name: 'AuthenticationProvider',
+      });
+      throw new IdentityError(
+        'firebase-additional-user-info-missing',
+        'Firebase additional user info null in signIn',
+      );
+    }
     const password = details.password ?? null;
     const clock = platform().clock;
     if (isLogin) {

@@ -57,7 +57,7 @@ export class AuthenticationService {
       case 'facebook': {
         const federated = await OAuthFacadeImp.getFacebookCredential();
         credential = await this.identity.signInWithCredential(federated);
-        providerName = null;
+        providerName = credential.user.displayName;
         providerEmail = credential.user.email;
         break;
       }
