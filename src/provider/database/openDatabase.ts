@@ -48,7 +48,10 @@ export async function openVersioned(
   // A whole number from our own constant: pragmas take no bound parameters.
   const setVersion = `PRAGMA user_version = ${String(Math.trunc(version))};`;
   try {
-    const [row] = await db.query('PRAGMA user_version;');
+    // Reading the schema table as well makes a damaged first page fail here, not at every read.
+    const [row] = await db.query(
+      'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_user_version;',
+    );
     const stored = Number(row?.user_version ?? 0);
     if (stored > version)
       throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);
