@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { Honor } from '../../logic/enums/profileEnums.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
 import type { Db } from '../../platform/Database.ts';
 import { loadSqliteEngine } from '../../platform/database/MemoryDatabases.ts';
@@ -75,7 +76,7 @@ describe('a new database file', () => {
       ALICE,
     ]);
     expect(await db.query('SELECT id, count FROM honors ORDER BY id')).toEqual(
-      [0, 1, 2, 3].map((id) => ({ id, count: 0 })),
+      Honor.values.map((h) => ({ id: h.index, count: 0 })),
     );
   });
 

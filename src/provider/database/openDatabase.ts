@@ -1,9 +1,9 @@
-import { Honor } from '../../logic/enums/profileEnums.ts';
 import type { Databases, Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
 import {
   createChatRooms,
   createKnownUsers,
   createPracticePreferences,
+  honorIds,
   schemaStatements,
   systemSenderId,
 } from './schema.ts';
@@ -19,7 +19,7 @@ export function createStatements(ownUserId: string): SqlStatement[] {
     { sql: insertUser, bind: [systemSenderId] },
     { sql: insertUser, bind: [ownUserId] },
     ...rest.slice(0, afterHonors).map((sql) => ({ sql })),
-    ...Honor.values.map((_, id) => ({
+    ...honorIds.map((id) => ({
       sql: 'INSERT OR IGNORE INTO honors (id, count) VALUES (?, ?);',
       bind: [id, 0],
     })),

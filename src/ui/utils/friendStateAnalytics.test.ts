@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { provider } from '../../core/index.ts';
 import { MixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
-import { makeAccountTestKit } from '../../provider/accountTestKit.ts';
 import { RecordingAnalytics } from '../../platform/Analytics.ts';
+import { makeAccountTestKit } from '../../provider/accountTestKit.ts';
 import { logFriendStateAction } from './friendStateAnalytics.ts';
 
 const TEAM = 'teamAteamAteamAteamAteamA123';
@@ -11,7 +11,10 @@ const OTHER = 'userBuserBuserBuserBuserB123';
 
 describe('the friend-state event', () => {
   it.each([
-    [OTHER, [{ Location: 'Profile', 'New Friend State': 'Request Send', 'Was In Discovery': true }]],
+    [
+      OTHER,
+      [{ Location: 'Profile', 'New Friend State': 'Request Send', 'Was In Discovery': true }],
+    ],
     [TEAM, []],
   ])('goes through the analytics provider (signed in as %s)', async (userId, expected) => {
     const { container } = makeAccountTestKit({ userId });
