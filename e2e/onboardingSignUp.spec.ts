@@ -131,6 +131,14 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   await expect(strength).toContainText('Too Weak! Must contain at least 6 characters');
   await password.pressSequentially('f123456');
   await expect(strength).toContainText("Nice! That's a strong password!");
+  // A real password input, so autofill and password managers see it; the toggle shows it.
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'new-password');
+  await expect(password).toHaveValue('abcdef123456');
+  await page.locator('[data-key="hideToggle"]').click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.locator('[data-key="hideToggle"]').click();
+  await expect(password).toHaveAttribute('type', 'password');
   await shot('7-email-sign-up');
   await page.locator('[data-key="emailSignUpButton"]').click();
 
@@ -154,6 +162,14 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   const profiles = rows.map((r) => JSON.parse(r.profile) as Record<string, unknown>);
   const ada = profiles.find((p) => p.name === 'Ada Lovelace');
   expect(ada).toBeDefined();
+  // The sign-up day is recorded for the new user.
+  const signUpDayKeys = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.endsWith('_isSignUpDay')),
+  );
+  const [owner] = backend.db.prepare('SELECT user_id FROM account_profiles').all() as {
+    user_id: string;
+  }[];
+  expect(signUpDayKeys).toEqual([expect.stringContaining(`${owner?.user_id ?? '?'}_isSignUpDay`)]);
   expect(ada?.origin).toBe(14);
   // Every answer of the sequence reaches the account, not only home country and languages.
   expect(ada?.gender).toBe(1);

@@ -60,8 +60,9 @@ export const pendingSessionNeighbours = {
 } satisfies Pending<SessionNeighbours>;
 
 /** Every pending entry by seam, for the check that none of them has its feature by now. */
-export const pendingSeams: Readonly<Record<string, Readonly<Record<string, PendingEntry<unknown>>>>> =
-  { sessionNeighbours: pendingSessionNeighbours };
+export const pendingSeams: Readonly<
+  Record<string, Readonly<Record<string, PendingEntry<unknown>>>>
+> = { sessionNeighbours: pendingSessionNeighbours };
 
 /** The placeholders of one seam, as members of that seam. */
 export function placeholdersOf<E extends Readonly<Record<string, PendingEntry<unknown>>>>(

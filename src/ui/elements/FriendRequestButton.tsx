@@ -1,10 +1,7 @@
 import { useRead } from '../../core/react.tsx';
 import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
-import {
-  type FriendState,
-  logFriendStateAction,
-} from '../utils/friendStateAnalytics.ts';
+import { type FriendState, logFriendStateAction } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
 import { showLoadingIndicator } from './dialogs.tsx';
 import { Icon } from './icons.tsx';
