@@ -186,7 +186,8 @@ describe('overlapping session setups', () => {
       }),
     );
     await s.settle(35_000);
-    await signingUp;
+    // The sign-up screen shows why and stays.
+    await expect(signingUp).rejects.toThrow();
     expect(s.state().isLoggedIn).toBe(false);
     s.topicSubscribed();
     await s.settle(5_000);

@@ -5,7 +5,6 @@ import {
   authenticationServiceProvider,
   type SignInDetails,
 } from '../features/authentication/service/AuthenticationService.ts';
-import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
@@ -27,6 +26,7 @@ import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts'
 import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
+import { hasServerProfile, removeHalfMadeAccount, uploadSignUpProfile } from './halfMadeAccount.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
 import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
@@ -86,6 +86,13 @@ const methodWords: Record<SignUpMethod, string> = {
   apple: 'apple',
   password: 'email',
 };
+
+/** What the onboarding collected, for finishing an account whose sign-up stopped half-way. */
+interface SignUpAnswers {
+  readonly profile: Profile;
+  readonly name: string | null;
+  readonly photoUrl: string | null;
+}
 
 export interface LogOutOptions {
   readonly errorMsg?: string | undefined;
@@ -207,7 +214,12 @@ export class LogInNotifier extends Notifier<LogInState> {
       log(`User tried signup instead of login: ${credential.user.uid}`, {
         name: 'LogInNotifierProvider',
       });
-      await this.boundedLogInSetup(password, email);
+      // An account whose sign-up stopped before its profile was stored is finished now.
+      await this.boundedLogInSetup(password, email, {
+        profile: this.ownProfile(),
+        name: details.name ?? providerName,
+        photoUrl: credential.user.photoURL,
+      });
       return;
     }
     const name = details.name ?? providerName;
@@ -230,17 +242,23 @@ export class LogInNotifier extends Notifier<LogInState> {
         return;
       }
       this.session++;
-      await this.removeHalfMadeAccount(credential.user.uid, failure);
-      // Never a silent success: whatever failed, the user reads why and ends signed out.
-      await this.logOut({ errorMsg: signUpError?.asText ?? getErrorMessage(failure) });
+      await removeHalfMadeAccount(ref, credential.user.uid, failure);
+      // Never a silent success: the user reads why on the sign-up screen, signed out, with the
+      // onboarding answers kept for the next try (which finishes an account left half-made).
+      await this.logOut({ isFailedLogin: true });
+      throw new UserException(signUpError?.asText ?? getErrorMessage(failure));
     }
   }
 
   /** A log-in setup that is given up after the time-out, so it cannot finish later. */
-  private async boundedLogInSetup(password: string | null, email: string | null): Promise<void> {
+  private async boundedLogInSetup(
+    password: string | null,
+    email: string | null,
+    answers?: SignUpAnswers,
+  ): Promise<void> {
     try {
       await withTimeout(
-        this.afterLogInSetup(password, email, false),
+        this.afterLogInSetup(password, email, false, answers),
         SETUP_TIMEOUT_MS,
         platform().clock,
       );
@@ -248,31 +266,6 @@ export class LogInNotifier extends Notifier<LogInState> {
       if (error instanceof TimeoutException) this.session++;
       throw error;
     }
-  }
-
-  private async removeHalfMadeAccount(userId: string, failure: unknown): Promise<void> {
-    const ref = this.r;
-    const name = 'LogInNotifierProvider';
-    log(`Deleting account because: Failed to setup after sign up for user: ${userId}`, {
-      level: 3,
-      error: failure,
-      stackTrace: stackOf(failure),
-      name,
-    });
-    let inHand: unknown = failure;
-    try {
-      await deleteOwnAccount(ref);
-    } catch (error) {
-      inHand = error;
-    }
-    log('Failed to delete account after failed setup', { error: inHand, name });
-    inHand = failure;
-    try {
-      await ref.read(identityServiceProvider).deleteCurrentUser();
-    } catch (error) {
-      inHand = error;
-    }
-    log('Failed to delete firebase acc after failed setup', { error: inHand, name });
   }
 
   private ownProfile(): Profile {
@@ -283,6 +276,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     password: string | null,
     email: string | null,
     isCurrentUserLogin: boolean,
+    answers?: SignUpAnswers,
   ): Promise<void> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
@@ -317,8 +311,12 @@ export class LogInNotifier extends Notifier<LogInState> {
     } else {
       await ref.read(passwordNotifierProvider.notifier).update(password);
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
-      await profile.readOwnProfileData(true);
+      const read = await profile.readOwnProfileData(true);
       if (superseded()) return;
+      if (!read && (await hasServerProfile(ref)) === false) {
+        await this.finishHalfMadeAccount(answers);
+        if (superseded()) return;
+      }
       resetProviders(ref, false);
       ref.invalidate(communityFiltersNotifierProvider);
       await ref.read(communityFiltersNotifierProvider.future);
@@ -330,7 +328,8 @@ export class LogInNotifier extends Notifier<LogInState> {
           `Own Profile is missing info after login. Missing name: ${String(missingName)} - origin ${String(missingOrigin)} `,
           { name: 'logInNotifierProvider' },
         );
-        return;
+        // The log-in screen stays and says so, rather than closing as if signed in.
+        throw new UserException(lookupMessage('errorUnexpectedHappened'));
       }
       await neighbours.loadXpStreak(true);
       await this.waitForChatRooms('(!isCurrentUserLogin)');
@@ -379,6 +378,29 @@ export class LogInNotifier extends Notifier<LogInState> {
     }
   }
 
+  /**
+   * The backend has no profile for the signed-in account: a sign-up stopped after the identity
+   * user was made. With the onboarding answers at hand it is finished; otherwise it is removed,
+   * so that its address can sign up again.
+   */
+  private async finishHalfMadeAccount(answers: SignUpAnswers | undefined): Promise<void> {
+    const ref = this.r;
+    const name = answers?.name;
+    if (answers && name && answers.profile.origin !== null && areLanguagesValid(answers.profile)) {
+      log('Finishing an account that has no profile yet', { name: 'LogInNotifierProvider' });
+      const photo = answers.photoUrl;
+      const picture = photo ? await getImageDataFromUrl(ref, photo) : undefined;
+      await uploadSignUpProfile(ref, answers.profile, name, picture);
+      await ref.read(isSignUpDayNotifierProvider.notifier).setToToday();
+      ref.invalidate(afterSignUpLoadingFutureProvider);
+      return;
+    }
+    const userId = ref.read(ownUserIdNotifierProvider) ?? 'unknown';
+    await removeHalfMadeAccount(ref, userId, new Error('The account has no profile'));
+    await this.logOut({ isFailedLogin: true });
+    throw new UserException(lookupMessage('errorAccountNotFinished'));
+  }
+
   /** Answers a sign-up error, or none when the account was made. */
   private async afterSignUpSetup(
     run: number,
@@ -413,16 +435,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     });
     // A sign-up given up (time-out, log-out) must not make the account after all.
     if (run !== this.session) return undefined;
-    const offset = -new Date(platform().clock.now()).getTimezoneOffset();
-    await ref
-      .read(ownProfileService)
-      .updateOwnProfile(
-        own.copyWith({ userName: firstCharacters(name, 24), timeZoneOffset: offset }),
-        {
-          isSignUp: true,
-          ...(picture === undefined ? {} : { profilePictureData: picture }),
-        },
-      );
+    await uploadSignUpProfile(ref, own, name, picture);
     await ref.read(emailNotifierProvider.notifier).update(email);
     await ref.read(passwordNotifierProvider.notifier).update(password);
     if (run !== this.session) return undefined;
@@ -493,12 +506,6 @@ export class LogInNotifier extends Notifier<LogInState> {
       name: 'LogInAndSetUpService',
     });
   }
-}
-
-/** The first `n` characters as the user sees them, so no emoji is cut in half. */
-export function firstCharacters(text: string, n: number): string {
-  const segments = Array.from(new Intl.Segmenter().segment(text), (s) => s.segment);
-  return segments.slice(0, n).join('');
 }
 
 function hasContext(): boolean {
