@@ -158,3 +158,30 @@ test('a federated sign-up cancelled once, then confirmed on the user-info screen
     expect.objectContaining({ Method: 'Google', Success: true }),
   ]);
 });
+
+test('the success screen cannot be left backwards, and a reload on it keeps the new user signed in', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await walkOnboarding(page, shot);
+  await page.locator('[data-key="emailSignUp"]').click();
+  await page.locator('[data-key="nameTextField"]').fill('Ada Lovelace');
+  await page.locator('[data-key="emailTextField"]').fill('ada@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+  await page.locator('[data-key="emailSignUpButton"]').click();
+  const success = page.locator('[data-key="registrationSuccessScreen"]');
+  await expect(success).toBeVisible({ timeout: 20_000 });
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(success).toBeVisible();
+  await expect(page.locator('[data-key="pickerScreen"]')).not.toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await shot('after-reload');
+  await expect(page.locator('[data-key="initialScreen"]')).toHaveCount(0);
+  expect(backend.db.prepare('SELECT uid FROM identity_accounts').all()).toHaveLength(1);
+});

@@ -296,6 +296,9 @@ export class LogInNotifier extends Notifier<LogInState> {
     addUserIdToLog(userId ?? 'unknownInAfterLogInSetup');
     if (isCurrentUserLogin) {
       await profile.readOwnProfileData(false);
+      // No local copy yet (e.g. a reload right after the sign-up): the backend has it.
+      const local = isCompleteForSession(this.ownProfile(), userId);
+      if (local.missingName || local.missingOrigin) await profile.readOwnProfileData(true);
       if (superseded()) return;
       await this.waitForChatRooms('(isCurrentUserLogin)');
       await neighbours.loadXpStreak(false);
