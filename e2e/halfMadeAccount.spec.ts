@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { walkOnboarding } from './onboardingSteps.ts';
+import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -18,14 +18,6 @@ async function dropConnection(page: Page): Promise<() => Promise<void>> {
     await page.unroute(ACCOUNT);
     await page.unroute(IDENTITY_DELETE);
   };
-}
-
-async function fillEmailSignUp(page: Page): Promise<void> {
-  await page.locator('[data-key="emailSignUp"]').click();
-  await expect(page.locator('[data-key="emailSignUpScreen"]')).toBeVisible();
-  await page.locator('[data-key="nameTextField"]').fill('Ada Lovelace');
-  await page.locator('[data-key="emailTextField"]').fill('ada@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
 }
 
 test.describe('a sign-up whose profile upload failed', () => {

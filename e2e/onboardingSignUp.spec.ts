@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { walkOnboarding } from './onboardingSteps.ts';
+import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -166,10 +166,7 @@ test('the success screen cannot be left backwards, and a reload on it keeps the 
   test.setTimeout(90_000);
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await walkOnboarding(page, shot);
-  await page.locator('[data-key="emailSignUp"]').click();
-  await page.locator('[data-key="nameTextField"]').fill('Ada Lovelace');
-  await page.locator('[data-key="emailTextField"]').fill('ada@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+  await fillEmailSignUp(page);
   await page.locator('[data-key="emailSignUpButton"]').click();
   const success = page.locator('[data-key="registrationSuccessScreen"]');
   await expect(success).toBeVisible({ timeout: 20_000 });

@@ -33,7 +33,10 @@ async function answerBirthday(page: Page, i: number, shot: (name: string) => Pro
 }
 
 /** From the first screen through every onboarding step to the sign-up choice. */
-export async function walkOnboarding(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
+export async function walkOnboarding(
+  page: Page,
+  shot: (name: string) => Promise<unknown>,
+): Promise<void> {
   await page.goto('/e2e/fixtures/onboarding.html');
   await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
   await page.waitForTimeout(900);
@@ -95,3 +98,11 @@ export async function walkOnboarding(page: Page, shot: (name: string) => Promise
   await expect(page.locator('[data-key="signUpScreen"]')).toBeVisible();
 }
 
+/** The e-mail sign-up form, filled for Ada. */
+export async function fillEmailSignUp(page: Page): Promise<void> {
+  await page.locator('[data-key="emailSignUp"]').click();
+  await expect(page.locator('[data-key="emailSignUpScreen"]')).toBeVisible();
+  await page.locator('[data-key="nameTextField"]').fill('Ada Lovelace');
+  await page.locator('[data-key="emailTextField"]').fill('ada@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+}
