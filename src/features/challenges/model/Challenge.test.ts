@@ -5,6 +5,7 @@ import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
 import { Challenge } from './Challenge.ts';
+import { getOtherUserExplanation, getOwnUserExplanation } from './challengeExplanations.ts';
 
 const eng = new Language(73, 'English', 'eng', [], [], [], null, 1);
 const ger = new Language(85, 'German', 'ger', [], [], [], null, 2);
@@ -196,5 +197,35 @@ describe('lossless JSON', () => {
     for (const bad of ['{', '[1,]', '01', '"\u0001"', '{"a" 1}', '1 2', '']) {
       expect(() => parseJson(bad)).toThrow(SyntaxError);
     }
+  });
+});
+
+describe('explanations', () => {
+  const cases: readonly [ChallengeType, string | undefined, string | undefined][] = [
+    [
+      ChallengeType.textualDescribing,
+      'You were challenged to describe this image in German:',
+      'Ana was challenged to describe this image in German:',
+    ],
+    [
+      ChallengeType.getConnectedV2LearnerWriting,
+      'You were challenged to ask in German:',
+      'Ana was challenged to ask you in German:',
+    ],
+    [
+      ChallengeType.reading,
+      'You were challenged to reply to the last message in German',
+      'Ana was challenged to reply to your last message in German',
+    ],
+    [
+      ChallengeType.verbalFeedback,
+      'You gave feedback on a challenge',
+      'Ana gave you feedback on a challenge',
+    ],
+    [ChallengeType.profileCompletion, undefined, undefined],
+  ];
+  it.each(cases)('of %s', (type, own, other) => {
+    expect(getOwnUserExplanation(type, 'German')).toBe(own);
+    expect(getOtherUserExplanation(type, 'Ana', 'German')).toBe(other);
   });
 });
