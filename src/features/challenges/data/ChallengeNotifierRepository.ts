@@ -17,7 +17,7 @@ import {
 } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { parseJson } from '../../../util/losslessJson.ts';
-import { Challenge, type LanguageLookup } from '../model/Challenge.ts';
+import { Challenge, type LanguageLookup, languageLookup } from '../model/Challenge.ts';
 import { ChallengeEndpoint, type ChallengesDownload } from './ChallengeEndpoint.ts';
 
 /** The catalogue by kind and id. */
@@ -219,11 +219,7 @@ export const challengeNotifierRepositoryProvider = futureProvider(
     return Promise.resolve(
       new ChallengeNotifierRepository({
         preferences,
-        lookup: (short) => {
-          const language = languages.getLanguageFromShortName(short);
-          if (!language) throw new RangeError(`No language has the short name ${short}`);
-          return language;
-        },
+        lookup: languageLookup((short) => languages.getLanguageFromShortName(short)),
         currentVersion: version,
         files: platform().files,
         token: async () => {

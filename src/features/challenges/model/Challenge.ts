@@ -6,6 +6,15 @@ import type { Language } from '../../../models/Language.ts';
 /** Short name ("eng") to language; fails for an unknown name. */
 export type LanguageLookup = (shortName: string) => Language;
 
+/** A lookup over a table search that gives null for an unknown name. */
+export function languageLookup(find: (short: string) => Language | null): LanguageLookup {
+  return (short) => {
+    const language = find(short);
+    if (!language) throw new RangeError(`No language has the short name ${short}`);
+    return language;
+  };
+}
+
 /** Texts by language. */
 export type LanguageMap = ReadonlyMap<Language, string>;
 

@@ -2,16 +2,7 @@ import { Notifier, notifierProvider } from '../../../core/index.ts';
 import { asDate } from '../../../logic/extensions/dateTime.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { challengeDatabaseProvider } from '../data/ChallengeDatabaseProvider.ts';
-import type { Challenge, LanguageLookup } from '../model/Challenge.ts';
-
-/** Short name to language of the language table; fails for an unknown name. */
-export function languageLookup(find: (short: string) => ReturnType<LanguageLookup> | null) {
-  return (short: string) => {
-    const language = find(short);
-    if (!language) throw new RangeError(`No language has the short name ${short}`);
-    return language;
-  };
-}
+import { type Challenge, languageLookup } from '../model/Challenge.ts';
 
 /** Today's challenges, open or completed; every change is stored as the day's row. */
 export class DailyChallengeNotifier extends Notifier<readonly Challenge[]> {
