@@ -1,4 +1,6 @@
 import { provider, type Ref } from '../core/index.ts';
+import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
+import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { StoreProvider } from '../features/rating/StoreProvider.ts';
 import { pendingSessionNeighbours, placeholdersOf } from './pendingFeatures.ts';
 import { searchSettingsProvider } from './SearchSettingsProvider.ts';
@@ -43,6 +45,8 @@ export interface SessionNeighbours {
 export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
   return {
     ...placeholdersOf(pendingSessionNeighbours),
+    loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
+    loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     openAppInStore: () => StoreProvider.openAppInStore(),
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
