@@ -41,7 +41,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
-import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -124,7 +124,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     permissions: new BrowserPermissions(win),
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
-    storeReview: new RecordingStoreReview(),
+    storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
   };
