@@ -16,7 +16,7 @@ import {
   type RequestLogLimits,
   type RequestPredicate,
 } from './requestLog.ts';
-import { type RouteHandler, Router } from './router.ts';
+import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
 import { type SocketHandler, WebSocketHub } from './websocket.ts';
@@ -41,6 +41,8 @@ export interface BackendOptions {
   readonly testCredentials?: boolean;
   /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
   readonly now?: () => number;
+  /** How often every websocket is pinged; one silent for a whole round is dropped. */
+  readonly socketPingMs?: number;
 }
 
 export interface Backend {
@@ -59,7 +61,7 @@ export interface Backend {
   /** Answers the exact method and path (no query) from a script before anything else; tests only. */
   script(method: string, path: string, answer: ScriptedAnswer): Registration;
   /** An HTTP route; path segments ":name" match one segment. The latest route wins. */
-  route(method: string, path: string, handler: RouteHandler): Registration;
+  route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): Registration;
   /** A websocket endpoint on the same port. */
   ws(path: string, handler: SocketHandler): Registration;
   readonly db: BackendDatabase;
@@ -145,9 +147,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
   const router = new Router();
-  const hub = new WebSocketHub(log, (error, socketPath) => {
-    report(error, `websocket ${socketPath}`);
-  });
+  const hub = new WebSocketHub(
+    log,
+    (error, socketPath) => {
+      report(error, `websocket ${socketPath}`);
+    },
+    options.socketPingMs,
+  );
   const identity = createIdentity(router, db, {
     dataDir,
     testCredentials: options.testCredentials ?? false,
@@ -158,7 +164,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       db,
       identity,
       testMachinery: log !== undefined,
-      route: (method, routePath, handler) => router.add(method, routePath, handler),
+      route: (method, routePath, handler, routeOptions) =>
+        router.add(method, routePath, handler, routeOptions),
       ws: (socketPath, handler) => hub.add(socketPath, handler),
     });
   }
@@ -168,6 +175,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(log ? { log } : {}),
       ...(scripts ? { scripts } : {}),
       router,
+      verifyToken: (token) => identity.verifyIdToken(token) !== null,
       staticDir,
       report,
     }),
@@ -235,7 +243,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (!scripts) throw testOnly('script');
       return scripts.add(method, scriptPath, answer);
     },
-    route: (method, routePath, handler) => router.add(method, routePath, handler),
+    route: (method, routePath, handler, routeOptions) =>
+      router.add(method, routePath, handler, routeOptions),
     ws: (socketPath, handler) => hub.add(socketPath, handler),
     db,
     identity,
