@@ -8,6 +8,7 @@ import { type BackendDatabase, openDatabase } from './db.ts';
 import { backendFeatures } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import { createIdentity, type Identity } from './identity/Identity.ts';
+import type { SentMail } from './identity/oobRoutes.ts';
 import type { Registration } from './pathPattern.ts';
 import {
   DEFAULT_LOG_LIMITS,
@@ -41,6 +42,11 @@ export interface BackendOptions {
   readonly testCredentials?: boolean;
   /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
   readonly now?: () => number;
+  /**
+   * Writes the link of every reset and confirmation mail to the console, as the mail would
+   * carry it (`npm start` in development: no mail leaves the machine).
+   */
+  readonly printMails?: boolean;
   /** How often every websocket is pinged; one silent for a whole round is dropped. */
   readonly socketPingMs?: number;
 }
@@ -123,6 +129,13 @@ export function clientErrorAnswer(code: string | undefined): string {
   return `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
 }
 
+/** The console line of a mail under `npm start`: the link that opens the app at its screen. */
+export function mailLine(url: string, mail: SentMail): string {
+  const mode = mail.requestType === 'PASSWORD_RESET' ? 'resetPassword' : 'verifyEmail';
+  const link = `${url}/?mode=${mode}&oobCode=${encodeURIComponent(mail.oobCode)}`;
+  return `[backend] ${mode} mail to ${mail.email}: ${link}`;
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -154,9 +167,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     options.socketPingMs,
   );
+  let url = '';
   const identity = createIdentity(router, db, {
     dataDir,
     testCredentials: options.testCredentials ?? false,
+    ...(options.printMails ? { onMail: (mail: SentMail) => console.log(mailLine(url, mail)) } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
   for (const install of backendFeatures) {
@@ -207,6 +222,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  url = `http://${urlHost(host)}:${port}`;
 
   writeUriConfig(dataDir, host, port);
   router.add('GET', URI_CONFIG_PATH, (request) => ({
@@ -228,7 +244,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   return {
-    url: `http://${urlHost(host)}:${port}`,
+    url,
     port,
     host,
     get requests() {

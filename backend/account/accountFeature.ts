@@ -155,15 +155,21 @@ export function installAccount(context: FeatureContext): void {
     TOKEN,
   );
 
-  for (const [kind, path] of [
-    ['resetPassword', '/account/reset-password'],
-    ['emailConfirmation', '/account/email-confirmation'],
+  // The mail goes to the account of that address, if any; the answer does not tell which.
+  for (const [kind, mailKind, path] of [
+    ['resetPassword', 'PASSWORD_RESET', '/account/reset-password'],
+    ['emailConfirmation', 'VERIFY_EMAIL', '/account/email-confirmation'],
   ] as const) {
     context.route(
       'POST',
       path,
       (request) => {
-        insertMail.run(kind, decodeEmailBody(request.body), Date.now());
+        const email = decodeEmailBody(request.body);
+        const client = request.raw.socket.remoteAddress ?? '';
+        if (identity.sendMail(mailKind, email, client) === 'limited') {
+          throw new HttpError(429, 'Too many mails asked for; try again later');
+        }
+        insertMail.run(kind, email, Date.now());
         return { status: 200 };
       },
       { maxBodyBytes: 256 },
