@@ -171,7 +171,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const identity = createIdentity(router, db, {
     dataDir,
     testCredentials: options.testCredentials ?? false,
-    ...(options.printMails ? { onMail: (mail: SentMail) => console.log(mailLine(url, mail)) } : {}),
+    ...(options.printMails
+      ? {
+          onMail: (mail: SentMail) => {
+            console.log(mailLine(url, mail));
+          },
+        }
+      : {}),
     ...(options.now ? { now: options.now } : {}),
   });
   for (const install of backendFeatures) {
