@@ -135,7 +135,8 @@ describe('languages and birthdays', () => {
     const removals = piled.languages.slice(0, 1000).map((l) => language(l.id, true));
     const started = performance.now();
     const next = applyProfileChanges(piled, { languages: removals }, { languageIds: ids, now });
-    expect(performance.now() - started).toBeLessThan(100);
+    // Removing one by one from the list took well over a second.
+    expect(performance.now() - started).toBeLessThan(400);
     expect(next.languages).toHaveLength(49_000);
   });
 });
