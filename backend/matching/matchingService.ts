@@ -130,7 +130,8 @@ export function installMatching(context: FeatureContext): void {
     send: (uid, json) => {
       for (const socket of openSockets(uid)) {
         record({ time: Date.now(), uid, direction: 'out', json });
-        sendBounded(socket, JSON.stringify(json));
+        // Tests play a server here, big frames included: not bounded like relayed frames.
+        socket.send(JSON.stringify(json));
       }
     },
     close: (uid, code, reason) => {
