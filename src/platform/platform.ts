@@ -105,7 +105,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: new StandInFederatedSignIn(),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
