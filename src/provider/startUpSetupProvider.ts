@@ -4,6 +4,7 @@ import { authenticationServiceProvider } from '../features/authentication/servic
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { platform } from '../platform/platform.ts';
 import { log, stackOf } from '../util/log.ts';
+import { SvgHelper } from '../util/SvgHelper.ts';
 import { UriHelper } from '../util/UriHelper.ts';
 import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
@@ -73,6 +74,15 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   await ref.read(nationProvider).loadNations();
   await ref.read(languageProvider).loadLanguages();
   await ref.read(hobbyProvider).loadHobbies();
+  // Flags, logos and icons draw from this cache; the start-up does not wait for it.
+  SvgHelper.instance.loadSvgData().catch((error: unknown) => {
+    log('Could not load the SVG data', {
+      level: 3,
+      error,
+      stackTrace: stackOf(error),
+      name: 'startUpSetup',
+    });
+  });
   const firstRun = await firstOpenCleanUp(ref);
   let result = false;
   if (!firstRun) {
