@@ -13,6 +13,7 @@ import { catalogRegistry } from './catalogRegistry.ts';
 import { englishMessages, type MessageKey } from './englishMessages.ts';
 import { isSupportedLocale, localeNameOf } from './localeNames.ts';
 import { initializeMessages } from './messages_all_locales.ts';
+import { installMessageSource } from './messageSource.ts';
 import { parseStringXml, stringXmlAssetPath } from './stringXml.ts';
 
 /** The locale name a lookup without one is made under. */
@@ -25,6 +26,14 @@ export const localePreferenceKey = 'locale';
 const keyAliases: Readonly<Record<string, string>> = {
   ombreLuneChallenge: 'ombreluneChallenge',
 };
+
+const pendingStringTables = new Map<string, Promise<ReadonlyMap<string, string>>>();
+
+async function fetchStringTable(path: string): Promise<ReadonlyMap<string, string>> {
+  const response = await platform().fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
+  return parseStringXml(await response.text());
+}
 
 type PlainMembers = { readonly [K in MessageKey]: string };
 type ArgumentMembers = {
@@ -113,9 +122,13 @@ export class TranslationHelper {
   async loadStringXML(): Promise<void> {
     this.stringTable = new Map();
     const path = stringXmlAssetPath(this.localName);
-    const response = await platform().fetch(`${import.meta.env.BASE_URL}${path}`);
-    if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
-    const table = parseStringXml(await response.text());
+    // Loads that overlap share one request.
+    let pending = pendingStringTables.get(path);
+    if (!pending) {
+      pending = fetchStringTable(path).finally(() => pendingStringTables.delete(path));
+      pendingStringTables.set(path, pending);
+    }
+    const table = await pending;
     this.stringTable = table;
     log(`Loaded ${table.size} xml translations`, { name: 'TranslationHelper' });
   }
@@ -177,3 +190,5 @@ for (const key of Object.keys(englishArgumentMessages) as ArgumentMessageKey[]) 
           },
   });
 }
+
+installMessageSource((key) => TranslationHelper.instance.plainText(key));

@@ -1,6 +1,5 @@
 import { log } from '../util/log.ts';
 import { resolveAppLocale, type SupportedLocale } from './localeNames.ts';
-import { TranslationHelper } from './TranslationHelper.ts';
 
 /**
  * Resolves the app locale from the device's preferred languages and loads it, for the root's
@@ -10,8 +9,12 @@ import { TranslationHelper } from './TranslationHelper.ts';
  */
 export async function loadAppLocale(preferred: readonly string[]): Promise<SupportedLocale> {
   const locale = resolveAppLocale(preferred);
-  await TranslationHelper.delegate.load(locale);
-  await TranslationHelper.instance.load(locale);
+  // The text tables load behind the first page.
+  const { TranslationHelper } = await import('./TranslationHelper.ts');
+  await Promise.all([
+    TranslationHelper.delegate.load(locale),
+    TranslationHelper.instance.load(locale),
+  ]);
   const names = import('./referenceNameTranslator.ts').then(
     (module) => {
       module.installReferenceNameTranslator();

@@ -23,8 +23,11 @@ export function installBrowserPlatform(win: Window): void {
  * of what it needs. A busy database is reported by the start-up, which gets the same answer.
  */
 export function warmUpDatabases(): void {
+  // The file of the last session opens once the engine is up; the session takes it over.
   platform()
     .databases.databasesDirectory()
+    .then(() => import('../provider/database/userDatabaseFile.ts'))
+    .then((file) => file.openDatabaseEarly())
     .catch(() => undefined);
 }
 
