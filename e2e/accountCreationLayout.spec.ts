@@ -1,17 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { atStep, main, step } from './pickerSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
-
-const main = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
-const step = (page: Page, i: number) => page.locator(`[data-key="pickerPage${String(i)}"]`);
-
-async function atStep(page: Page, i: number): Promise<void> {
-  await expect(page.locator('[data-key="pickerScreen"]')).toHaveAttribute(
-    'data-page-index',
-    String(i),
-  );
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

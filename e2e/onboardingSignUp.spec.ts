@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { atStep, main, step } from './pickerSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -11,16 +12,6 @@ interface AnalyticsEvent {
 function analytics(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() =>
     (window as unknown as { onboarding: { analytics(): AnalyticsEvent[] } }).onboarding.analytics(),
-  );
-}
-
-const main = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
-const step = (page: Page, i: number) => page.locator(`[data-key="pickerPage${String(i)}"]`);
-
-async function atStep(page: Page, i: number): Promise<void> {
-  await expect(page.locator('[data-key="pickerScreen"]')).toHaveAttribute(
-    'data-page-index',
-    String(i),
   );
 }
 
