@@ -24,10 +24,11 @@ export function installBrowserPlatform(win: Window): void {
  */
 export function warmUpDatabases(): void {
   // The file of the last session opens once the engine is up; the session takes it over.
-  platform()
-    .databases.databasesDirectory()
-    .then(() => import('../provider/database/userDatabaseFile.ts'))
-    .then((file) => file.openDatabaseEarly())
+  Promise.all([
+    platform().databases.databasesDirectory(),
+    import('../provider/database/userDatabaseFile.ts'),
+  ])
+    .then(([, file]) => file.openDatabaseEarly())
     .catch(() => undefined);
 }
 
