@@ -5,6 +5,11 @@ export interface Files {
   /** Creates one directory; its parent must exist. An existing directory is fine. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Writes a whole file; its directory must exist. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Removes a file; a missing one is fine. */
+  deleteFile(path: string): Promise<void>;
 }
 
 const DOCUMENTS = '/documents';
@@ -43,6 +48,38 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const file = await (await (await this.walk(parts)).getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return;
+    try {
+      await (await this.walk(parts)).removeEntry(name);
+    } catch (error) {
+      if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+    }
+  }
+
   private root(): Promise<FileSystemDirectoryHandle> {
     // Absent outside secure contexts (a page served over plain http from another host).
     if (this.storage === undefined || typeof this.storage.getDirectory !== 'function') {
@@ -76,7 +113,27 @@ export class MemoryFiles implements Files {
     this.directories.add('/' + parts.join('/'));
     return Promise.resolve();
   }
+  readonly files = new Map<string, Uint8Array>();
+
   exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.directories.has('/' + segments(path).join('/')));
+    const normal = '/' + segments(path).join('/');
+    return Promise.resolve(this.directories.has(normal) || this.files.has(normal));
+  }
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = segments(path);
+    const parent = '/' + parts.slice(0, -1).join('/');
+    if (!this.directories.has(parent)) {
+      return Promise.reject(new Error(`Parent directory does not exist: ${parent}`));
+    }
+    this.files.set('/' + parts.join('/'), bytes.slice());
+    return Promise.resolve();
+  }
+  readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get('/' + segments(path).join('/'));
+    return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No file ${path}`));
+  }
+  deleteFile(path: string): Promise<void> {
+    this.files.delete('/' + segments(path).join('/'));
+    return Promise.resolve();
   }
 }

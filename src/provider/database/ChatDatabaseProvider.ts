@@ -1,0 +1,497 @@
+import { provider, type Ref } from '../../core/index.ts';
+import { challengeTypeIndex, ChatMessage } from '../../features/chat/model/ChatMessage.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../logic/enums/chatEnums.ts';
+import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
+import { fallbackUserId } from '../../logic/fallbackUserId.ts';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/Database.ts';
+import { platform } from '../../platform/platform.ts';
+import { log } from '../../util/log.ts';
+import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
+import {
+  CHAT_STORE_NAME,
+  changes,
+  ensureChatIndex,
+  ensureReferences,
+  failed,
+  placeholders,
+  started,
+  type UserDatabase,
+} from './chatStoreBase.ts';
+import { ChatRoomStore } from './ChatRoomStore.ts';
+import { databaseNotifierProvider } from './DatabaseNotifier.ts';
+import { systemSenderId } from './schema.ts';
+
+/** One item of the info frame of a message download. */
+export type MessageInfoItem = Readonly<Record<string, unknown>>;
+
+const MESSAGE_COLUMNS =
+  'id, roomId, sender, message, challengeType, challengeId, challengeLanguageId, timestamp, ' +
+  'serverTimestamp, answerId, fileId, fileSize, fileName, filePath, fileType, filePreview, ' +
+  'status, reaction, metadata';
+
+/** Columns a stored message's row is written with, in this order. */
+const ROW_COLUMNS = [
+  'id',
+  'roomId',
+  'sender',
+  'message',
+  'timestamp',
+  'serverTimestamp',
+  'answerId',
+  'challengeType',
+  'challengeId',
+  'challengeLanguageId',
+  'detectedLangCode',
+  'fileSize',
+  'fileId',
+  'fileName',
+  'filePath',
+  'fileType',
+  'filePreview',
+  'status',
+  'reaction',
+  'metadata',
+] as const;
+
+// Rows per multi-row statement: well below SQLite's limit of bound values.
+const ROWS_PER_STATEMENT = 400;
+export const PAGE_SIZE = 100;
+const MESSAGE_ID = /^[0-9a-f]{32}$/i;
+
+/** The `timestamp` column: own messages and messages without a server time by local time. */
+function storedTime(message: ChatMessage): number {
+  return message.messageType === ChatMessageType.self || message.serverTimestamp === null
+    ? message.localTimestamp
+    : message.serverTimestamp;
+}
+
+function rowValues(message: ChatMessage, roomId: Uint8Array, sender: string): SqlValue[] {
+  return [
+    hexAsBinary(message.id),
+    roomId,
+    sender,
+    message.message,
+    storedTime(message),
+    message.serverTimestamp,
+    message.answerId,
+    message.challengeType === null ? null : challengeTypeIndex(message.challengeType),
+    message.challengeId,
+    message.challengeLanguageId,
+    message.detectedLangCode,
+    message.fileSize,
+    message.fileId,
+    message.fileName,
+    message.filePath,
+    message.fileType,
+    message.filePreviewData,
+    message.status.index,
+    message.reaction,
+    message.metadata === null ? null : JSON.stringify(message.metadata),
+  ];
+}
+
+const upsertTail = (keepMetadata: boolean) =>
+  ' ON CONFLICT (id) DO UPDATE SET ' +
+  ROW_COLUMNS.filter((c) => c !== 'id' && c !== 'timestamp' && !(keepMetadata && c === 'metadata'))
+    .map((c) =>
+      // Challenge fields stay when the newer form has none.
+      c.startsWith('challenge') ? `${c} = coalesce(excluded.${c}, ${c})` : `${c} = excluded.${c}`,
+    )
+    .join(', ');
+
+function insertRows(count: number, keepMetadata: boolean): string {
+  return (
+    `INSERT INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(count, ROW_COLUMNS.length)}` +
+    upsertTail(keepMetadata)
+  );
+}
+
+/**
+ * The chat store: the only code that runs SQL on the chat tables. Messages here, rooms and
+ * streaks in `ChatRoomStore`. No operation throws; each logs and answers its failure value.
+ */
+export class ChatDatabaseProvider extends ChatRoomStore {
+  private async messages(rows: readonly SqlRow[], ownUserId: string): Promise<ChatMessage[]> {
+    const documents = await platform()
+      .files.documentsDirectory()
+      .catch(() => undefined);
+    return rows.map((row) => ChatMessage.fromDatabaseEntry(row, ownUserId, documents));
+  }
+
+  protected override async open(): Promise<UserDatabase> {
+    const database = await super.open();
+    await ensureChatIndex(database.db);
+    return database;
+  }
+
+  /** True when the message was not stored before, false when it was; null on failure. */
+  async storeChatMessage(
+    messageId: string,
+    sender: string,
+    roomIdHex: string,
+    message: ChatMessage,
+  ): Promise<boolean | null> {
+    try {
+      const { db } = await this.open();
+      started('Starting store chat message transaction');
+      const roomId = hexAsBinary(roomIdHex);
+      const isNew = await db.transaction(async (tx) => {
+        const [existing] = await tx.query('SELECT timestamp FROM chats WHERE id = ?', [
+          hexAsBinary(messageId),
+        ]);
+        await ensureReferences(tx, [roomId], [sender]);
+        await tx.execute(insertRows(1, true), rowValues(message, roomId, sender));
+        return existing === undefined;
+      });
+      started('Finished store chat message transaction');
+      return isNew;
+    } catch (error) {
+      failed('Failed store chat message transaction:', error);
+      return null;
+    }
+  }
+
+  /** Stores a page of messages in one transaction; a stored row keeps its `timestamp`. */
+  async bulkStoreChatMessages(
+    roomIdHex: string,
+    messages: readonly ChatMessage[],
+  ): Promise<boolean | null> {
+    try {
+      const { db } = await this.open();
+      started('Starting bulk store chat messages transaction');
+      const roomId = hexAsBinary(roomIdHex);
+      await db.transaction(async (tx) => {
+        await ensureReferences(
+          tx,
+          [roomId],
+          messages.flatMap((m) => (m.sender === null ? [] : [m.sender])),
+        );
+        for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
+          const chunk = messages.slice(at, at + ROWS_PER_STATEMENT);
+          try {
+            await tx.execute(
+              insertRows(chunk.length, false),
+              chunk.flatMap((m) => rowValues(m, roomId, m.sender ?? systemSenderId)),
+            );
+          } catch {
+            await storeOneByOne(tx, chunk, roomId);
+          }
+        }
+      });
+      started('Finished bulk store chat messages transaction');
+      return true;
+    } catch (error) {
+      failed('Failed bulk store chat messages transaction:', error);
+      return null;
+    }
+  }
+
+  /** Loading placeholders for the announced messages not stored yet; whether any was added. */
+  async bulkStoreChatMessageInfo(
+    roomIdHex: string,
+    items: readonly MessageInfoItem[],
+  ): Promise<boolean> {
+    try {
+      const { db } = await this.open();
+      started('Starting bulk store chat message info transaction', 0);
+      const roomId = hexAsBinary(roomIdHex);
+      const rows = items.flatMap((item) => {
+        const { id, sender, timestamp } = item;
+        if (typeof id !== 'string' || !MESSAGE_ID.test(id)) return [];
+        if (typeof sender !== 'string' || typeof timestamp !== 'number') return [];
+        return [
+          [hexAsBinary(id), roomId, sender, timestamp, timestamp, ChatMessageStatus.loading.index],
+        ];
+      });
+      if (rows.length === 0) return false;
+      const added = await db.transaction(async (tx) => {
+        await ensureReferences(
+          tx,
+          [roomId],
+          rows.map((r) => r[2] as string),
+        );
+        let total = 0;
+        for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+          const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+          await tx.execute(
+            'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
+              `VALUES ${placeholders(chunk.length, 6)}`,
+            chunk.flat() as SqlValue[],
+          );
+          total += await changes(tx);
+        }
+        return total > 0;
+      });
+      started('Finished bulk store chat message info transaction', 0);
+      return added;
+    } catch (error) {
+      failed('Error during bulk store chat message info transaction', error);
+      return false;
+    }
+  }
+
+  async loadChatMessage(messageIdHex: string): Promise<ChatMessage | null> {
+    try {
+      const { db, ownUserId } = await this.open();
+      started('Starting load chat message');
+      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE id = ? LIMIT 1`, [
+        hexAsBinary(messageIdHex),
+      ]);
+      started('Finished load chat message');
+      return (await this.messages(rows, ownUserId))[0] ?? null;
+    } catch (error) {
+      failed('Failed to load chat message in loadChatMessage:', error);
+      return null;
+    }
+  }
+
+  /** Up to `limit` (at most 100) messages older than `before`, newest first. */
+  async loadChatMessages(
+    roomId: Uint8Array,
+    before?: number | null,
+    limit = PAGE_SIZE,
+  ): Promise<ChatMessage[]> {
+    try {
+      const { db, ownUserId } = await this.open();
+      started('Starting load chat messages');
+      const bounded = before !== undefined && before !== null;
+      const rows = await db.query(
+        `SELECT ${MESSAGE_COLUMNS} FROM chats WHERE roomId = ?` +
+          (bounded ? ' AND timestamp < ?' : '') +
+          ' ORDER BY timestamp DESC LIMIT ?',
+        bounded
+          ? [roomId, before, Math.min(limit, PAGE_SIZE)]
+          : [roomId, Math.min(limit, PAGE_SIZE)],
+      );
+      started('Finished load chat messages');
+      return await this.messages(rows, ownUserId);
+    } catch (error) {
+      failed('Failed to load chat messages in loadChatMessages:', error);
+      return [];
+    }
+  }
+
+  async loadNotSendChatMessages(): Promise<ChatMessage[]> {
+    try {
+      const { db, ownUserId } = await this.open();
+      started('Starting Load not send chat messages');
+      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE status = ?`, [
+        ChatMessageStatus.created.index,
+      ]);
+      started('Finished Load not send chat messages');
+      return await this.messages(rows, ownUserId);
+    } catch (error) {
+      failed('Failed to load not send chat messages in loadNotSendChatMessages:', error);
+      return [];
+    }
+  }
+
+  /** Room id hex → the room's newest message. */
+  async bulkLoadLatestMessages(ownUserId: string): Promise<Map<string, ChatMessage>> {
+    try {
+      const { db } = await this.open();
+      started('Starting bulk load latest messages');
+      const rows = await db.query(
+        `SELECT ${MESSAGE_COLUMNS.split(', ')
+          .map((c) => `chats.${c}`)
+          .join(', ')} FROM chats INNER JOIN ` +
+          '(SELECT roomId, MAX(timestamp) AS max_timestamp FROM chats GROUP BY roomId) latest ' +
+          'ON chats.roomId = latest.roomId AND chats.timestamp = latest.max_timestamp',
+      );
+      started('Finished bulk load latest messages');
+      const result = new Map<string, ChatMessage>();
+      for (const message of await this.messages(rows, ownUserId)) {
+        result.set(message.roomIdHex, message);
+      }
+      return result;
+    } catch (error) {
+      failed('Failed to bulk load latest messages:', error);
+      return new Map();
+    }
+  }
+
+  /** Room id hex → unread messages of the partner (status `uploaded`); rooms without are absent. */
+  async bulkLoadUnreadMessageCount(ownUserId: string): Promise<Map<string, number>> {
+    try {
+      const { db } = await this.open();
+      started('Starting bulk load unread message count');
+      const rows = await db.query(
+        'SELECT roomId, COUNT(id) AS unread FROM chats WHERE sender != ? AND sender != ? ' +
+          'AND status = ? GROUP BY roomId',
+        [systemSenderId, ownUserId, ChatMessageStatus.uploaded.index],
+      );
+      started('Finished bulk load unread message count');
+      const result = new Map<string, number>();
+      for (const row of rows) {
+        if (row.roomId instanceof Uint8Array)
+          result.set(bytesAsHex(row.roomId), Number(row.unread));
+      }
+      return result;
+    } catch (error) {
+      failed('Failed to bulk load unread message count:', error);
+      return new Map();
+    }
+  }
+
+  /** That sender's messages in the room within [from, to]; -1234567 on failure. */
+  async getAmountChatMessagesSendByUser(
+    roomId: Uint8Array,
+    sender: string,
+    from: number,
+    to: number,
+  ): Promise<number> {
+    try {
+      const { db } = await this.open();
+      started('Starting get amount chat messages send by user query');
+      const [row] = await db.query(
+        'SELECT COUNT(timestamp) AS n FROM chats WHERE roomId = ? AND sender = ? ' +
+          'AND timestamp >= ? AND timestamp <= ?',
+        [roomId, sender, from, to],
+      );
+      started('Finished get amount chat messages send by user query');
+      return Number(row?.n ?? 0);
+    } catch (error) {
+      failed(`Failed to get messages of ${sender} in [${Array.from(roomId).join(', ')}]:`, error);
+      return -1234567;
+    }
+  }
+
+  storeChatMessageServerTimestamp(messageId: string, serverTimestamp: number): Promise<boolean> {
+    return this.update(
+      'store chat message server timestamp',
+      'Failed to store message server timestamp in storeMessageServerTimestamp:',
+      'UPDATE chats SET serverTimestamp = ? WHERE id = ?',
+      [serverTimestamp, hexAsBinary(messageId)],
+    );
+  }
+
+  async bulkStoreMessageStatus(
+    messageIds: readonly string[],
+    status: ChatMessageStatus,
+  ): Promise<boolean> {
+    if (messageIds.length === 0) return true;
+    return this.update(
+      'bulk store message status',
+      'Failed to update store message status in bulkStoreMessageStatus:',
+      `UPDATE chats SET status = ? WHERE id IN (${messageIds.map(() => '?').join(',')})`,
+      [status.index, ...messageIds.map((id) => hexAsBinary(id))],
+    );
+  }
+
+  /** Whether a row changed. */
+  async storeMessageReaction(reaction: string, messageId: string): Promise<boolean> {
+    try {
+      const { db } = await this.open();
+      started('Starting store message reaction');
+      const changed = await db.transaction(async (tx) => {
+        await tx.execute('UPDATE chats SET reaction = ? WHERE id = ?', [
+          reaction,
+          hexAsBinary(messageId),
+        ]);
+        return (await changes(tx)) > 0;
+      });
+      started(`Finished store message reaction: ${String(changed)}`);
+      return changed;
+    } catch (error) {
+      failed('Failed to update store message reaction in storeMessageReaction:', error);
+      return false;
+    }
+  }
+
+  storeChatMessageAttachment(message: ChatMessage): Promise<boolean> {
+    return this.update(
+      'store chat message attachment',
+      'Failed to update message attachment in storeChatMessageAttachment:',
+      'UPDATE chats SET fileSize = ?, fileId = ?, fileName = ?, filePath = ?, fileType = ?, ' +
+        'filePreview = ? WHERE id = ?',
+      [
+        message.fileSize,
+        message.fileId,
+        message.fileName,
+        message.filePath,
+        message.fileType,
+        message.filePreviewData,
+        hexAsBinary(message.id),
+      ],
+    );
+  }
+
+  storeSystemMessageOverwrite(messageId: string, text: string): Promise<boolean> {
+    return this.update(
+      'store system message overwrite',
+      'Failed to overwrite system message in storeSystemMessageOverwrite:',
+      'UPDATE chats SET message = ? WHERE id = ?',
+      [text, hexAsBinary(messageId)],
+    );
+  }
+
+  deleteMessage(messageId: string): Promise<boolean> {
+    return this.update(
+      'delete Message update',
+      'Failed to delete message in deleteMessage:',
+      'UPDATE chats SET message = ?, filePath = NULL, status = ?, reaction = NULL WHERE id = ?',
+      ['', ChatMessageStatus.deleted.index, hexAsBinary(messageId)],
+    );
+  }
+
+  private async update(
+    what: string,
+    failure: string,
+    sql: string,
+    bind: readonly SqlValue[],
+  ): Promise<boolean> {
+    try {
+      const { db } = await this.open();
+      started(`Starting ${what}`);
+      await db.execute(sql, bind);
+      started(`Finished ${what}`);
+      return true;
+    } catch (error) {
+      failed(failure, error);
+      return false;
+    }
+  }
+
+  /** A store that keeps writing to the database open now, and to no other user's after it. */
+  bound(): ChatDatabaseProvider {
+    const captured = this.source();
+    // Awaited by the operations; a failure here is theirs to report.
+    captured.catch(() => undefined);
+    return new ChatDatabaseProvider(() => captured);
+  }
+}
+
+async function storeOneByOne(
+  tx: SqlExecutor,
+  chunk: readonly ChatMessage[],
+  roomId: Uint8Array,
+): Promise<void> {
+  for (const message of chunk) {
+    try {
+      await tx.execute(
+        insertRows(1, false),
+        rowValues(message, roomId, message.sender ?? systemSenderId),
+      );
+    } catch (error) {
+      log(
+        `Skipped message ${message.id} of a page: ${error instanceof Error ? error.message : ''}`,
+        {
+          name: CHAT_STORE_NAME,
+          logToCrashlytics: false,
+        },
+      );
+    }
+  }
+}
+
+/** The open database of the signed-in user and that user's id, at the moment of the call. */
+export async function currentUserDatabase(ref: Ref): Promise<UserDatabase> {
+  const ownUserId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+  const db = await ref.read(databaseNotifierProvider.future);
+  return { db, ownUserId };
+}
+
+export const chatDatabaseProvider = provider(
+  (ref) => new ChatDatabaseProvider(() => currentUserDatabase(ref)),
+  { keepAlive: true, name: 'chatDatabaseProvider' },
+);
