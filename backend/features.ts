@@ -1,5 +1,6 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
+import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
@@ -27,4 +28,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatching,
   installMatchingRequests,
   staticMapFeature,
+  installChat,
 ];
