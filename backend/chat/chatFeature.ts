@@ -2,8 +2,8 @@ import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
 import {
-  chatTables,
   type ChatTables,
+  chatTables,
   framed,
   type MessageRow,
   type RoomRow,

@@ -1,6 +1,6 @@
 import { challengeTypeIndex, type ChatMessage } from '../features/chat/model/ChatMessage.ts';
-import { ChatMessageType, type ChatSystemMessage, FriendState } from '../logic/enums/chatEnums.ts';
 import { valueAt } from '../logic/enums/AppEnum.ts';
+import { ChatMessageType, type ChatSystemMessage, FriendState } from '../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../logic/extensions/binary.ts';
 import { platform } from '../platform/platform.ts';
 import { HttpException } from '../util/HttpException.ts';

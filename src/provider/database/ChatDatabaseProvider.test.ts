@@ -164,7 +164,7 @@ describe('storing rooms', () => {
   });
 
   it('joins a known partner to a bare room row instead of dropping the room', async () => {
-    const { store, db } = await setUp();
+    const { store, db, kit } = await setUp();
     await db.execute('INSERT INTO known_users (id, name) VALUES (?, ?)', [PARTNER, 'Pat']);
     expect(await store.bulkStoreChatRoomIds([ROOM])).toBe(true);
     expect(await store.bulkStoreChatRoomIds([ROOM])).toBe(false);
@@ -178,7 +178,7 @@ describe('storing rooms', () => {
       userId: PARTNER,
       friendState: FriendState.friends,
     });
-    const reader = kits[0]!.container.read(chatRoomDatabaseNotifierProvider.notifier);
+    const reader = kit.container.read(chatRoomDatabaseNotifierProvider.notifier);
     expect((await reader.loadChatRooms()).map((r) => r.roomIdHex)).toEqual([ROOM]);
     expect(await reader.loadChatRoom(OWN)).toBeNull();
   });

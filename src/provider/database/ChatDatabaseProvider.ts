@@ -7,9 +7,10 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
+import { ChatRoomStore } from './ChatRoomStore.ts';
 import {
-  CHAT_STORE_NAME,
   changes,
+  CHAT_STORE_NAME,
   ensureChatIndex,
   ensureReferences,
   failed,
@@ -17,7 +18,6 @@ import {
   started,
   type UserDatabase,
 } from './chatStoreBase.ts';
-import { ChatRoomStore } from './ChatRoomStore.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { systemSenderId } from './schema.ts';
 
@@ -216,7 +216,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
           await tx.execute(
             'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
               `VALUES ${placeholders(chunk.length, 6)}`,
-            chunk.flat() as SqlValue[],
+            chunk.flat(),
           );
           total += await changes(tx);
         }

@@ -2,8 +2,8 @@ import { Notifier, notifierProvider } from '../../core/index.ts';
 import { type ChatRoom, chatRoomFromDatabaseEntry } from '../../features/chat/model/ChatRoom.ts';
 import type { SqlRow } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
-import type { UserDatabase } from './chatStoreBase.ts';
 import { currentUserDatabase } from './ChatDatabaseProvider.ts';
+import type { UserDatabase } from './chatStoreBase.ts';
 
 const NAME = 'ChatRoomDatabaseNotifier';
 const ROOM_QUERY =

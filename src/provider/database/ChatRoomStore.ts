@@ -1,9 +1,9 @@
-import { chatRoomFromDatabaseEntry, type ChatRoom } from '../../features/chat/model/ChatRoom.ts';
+import { type ChatRoom, chatRoomFromDatabaseEntry } from '../../features/chat/model/ChatRoom.ts';
 import { DiscoveryState } from '../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
 import { type StreakData, streakDataFromJson } from '../../models/StreakData.ts';
-import { platform } from '../../platform/platform.ts';
 import type { SqlValue } from '../../platform/Database.ts';
+import { platform } from '../../platform/platform.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { failed, started, type UserDatabase } from './chatStoreBase.ts';
 

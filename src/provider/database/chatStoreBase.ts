@@ -1,4 +1,4 @@
-import type { Db, SqlExecutor, SqlValue } from '../../platform/Database.ts';
+import type { Db, SqlExecutor } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
 
 export const CHAT_STORE_NAME = 'ChatDatabaseProvider';
@@ -54,7 +54,7 @@ export async function ensureReferences(
   if (roomIds.length > 0) {
     await db.execute(
       `INSERT OR IGNORE INTO chat_rooms (id) VALUES ${placeholders(roomIds.length, 1)}`,
-      roomIds as SqlValue[],
+      roomIds,
     );
   }
 }

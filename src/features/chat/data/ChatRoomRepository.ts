@@ -6,8 +6,8 @@ import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import {
-  chatDatabaseProvider,
   type ChatDatabaseProvider,
+  chatDatabaseProvider,
 } from '../../../provider/database/ChatDatabaseProvider.ts';
 import {
   type ChatRoomDatabaseNotifier,

@@ -1,4 +1,3 @@
-import { ChallengeType } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import {
   AttachmentType,
@@ -11,6 +10,7 @@ import { asDateString } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { Utility } from '../../../util/Utility.ts';
+import { ChallengeType } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 
 export type Metadata = Readonly<Record<string, unknown>>;
 
