@@ -12,9 +12,9 @@ import {
   FRESH_TOKEN_PLACEHOLDER,
   TOKEN_PLACEHOLDER,
 } from '../../../util/requestConventions.ts';
+import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
-import { baseFileName, writeAttachment } from './attachmentFiles.ts';
 import { frameShape, messageFromFrame } from './messageFrames.ts';
 
 const NAME = 'ChatRepository';

@@ -17,8 +17,8 @@ import { ChatEndpoint, MESSAGES_FAILED } from '../../../tolvessa_api/ChatEndpoin
 import { DailyDiscoveryEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
+import { attachmentFileName } from '../model/attachmentFiles.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
-import { attachmentFileName } from './attachmentFiles.ts';
 import { ChatRepository } from './ChatRepository.ts';
 import { ChatRoomRepository, LOADED_ROOMS_KEY } from './ChatRoomRepository.ts';
 

@@ -11,14 +11,15 @@ import { platform } from '../../../platform/platform.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { Utility } from '../../../util/Utility.ts';
 import { ChallengeType } from '../../challenges/notifier/DailyChallengeNotifier.ts';
+import { attachmentFileName, writeAttachment } from './attachmentFiles.ts';
+import { CHAT_DOCUMENTS } from './chatDocuments.ts';
 
 export type Metadata = Readonly<Record<string, unknown>>;
 
 /** The first character of a system message that was hidden afterwards. */
 export const HIDDEN_MESSAGE_MARK = String.fromCharCode(ChatSystemMessage.hiddenMessage.index);
 
-/** The documents sub-folder that holds chat attachments. */
-export const CHAT_DOCUMENTS = 'chat_documents';
+export { CHAT_DOCUMENTS };
 
 export interface ChatMessageFields {
   readonly id: string;
@@ -281,6 +282,37 @@ export class ChatMessage implements ChatMessageFields {
       reaction: text('reaction'),
       status: status === null ? ChatMessageStatus.uploaded : ChatMessageStatus.fromWire(status),
       metadata,
+      filePath,
+    });
+  }
+
+  /**
+   * An own picture message: the picture re-encoded as JPEG (quality 20) with a small preview
+   * (quality 8, at least 75 px), written to the chat documents folder. Always "jpg".
+   */
+  static async generateFromImage(
+    pictureBytes: Uint8Array,
+    localTimestamp: number,
+    text: string,
+    ownUserId: string,
+    roomIdHex: string,
+  ): Promise<ChatMessage> {
+    const compressor = platform().imageCompressor;
+    const picture = await compressor.compressToJpeg(pictureBytes, { quality: 20 });
+    const preview = await compressor.compressToJpeg(picture, {
+      quality: 8,
+      minWidth: 75,
+      minHeight: 75,
+    });
+    const id = Utility.generateUuid();
+    const filePath = await writeAttachment(attachmentFileName(id, 'jpg'), picture);
+    return ChatMessage.generate(ownUserId, roomIdHex, ownUserId, {
+      id,
+      message: text,
+      localTimestamp,
+      fileType: 'jpg',
+      fileData: picture,
+      filePreviewData: preview,
       filePath,
     });
   }

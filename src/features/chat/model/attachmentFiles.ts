@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/platform.ts';
-import { CHAT_DOCUMENTS } from '../model/ChatMessage.ts';
+import { CHAT_DOCUMENTS } from './chatDocuments.ts';
 
 const FILE_TYPE = /^[a-z0-9]{1,8}$/;
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
