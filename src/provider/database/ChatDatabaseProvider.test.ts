@@ -4,6 +4,7 @@ import { ChatMessage } from '../../features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus, DiscoveryState, FriendState } from '../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../logic/extensions/binary.ts';
 import type { Db } from '../../platform/Database.ts';
+import { FakeIdentityUser } from '../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
@@ -144,8 +145,14 @@ describe('storing messages', () => {
   it('writes nothing into the next user’s file once bound to an earlier one', async () => {
     const { kit, store, now } = await setUp();
     const bound = store.bound();
-    await kit.container.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
     const m = message(PARTNER, now);
+    // The same user's file opened again is still theirs.
+    await kit.container.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
+    expect(await bound.storeChatMessage(m.id, PARTNER, ROOM, m)).toBe(true);
+    kit.identity.emit(new FakeIdentityUser('nextNextNextNextNextNextNext'));
+    kit.container.invalidate(databaseNotifierProvider);
+    const next = await kit.container.read(databaseNotifierProvider.future);
+    expect(next.path).toContain('nextNext');
     expect(await bound.storeChatMessage(m.id, PARTNER, ROOM, m)).toBeNull();
     expect(await store.storeChatMessage(m.id, PARTNER, ROOM, m)).toBe(true);
   });

@@ -3,7 +3,7 @@ import { challengeTypeIndex, ChatMessage } from '../../features/chat/model/ChatM
 import { ChatMessageStatus, ChatMessageType } from '../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
-import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/Database.ts';
+import { baseName, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
@@ -452,12 +452,19 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     }
   }
 
-  /** A store that keeps writing to the database open now, and to no other user's after it. */
+  /**
+   * A store for the user signed in now: once another user is (a log-out and a new log-in), its
+   * operations fail instead of reaching the next user's file.
+   */
   bound(): ChatDatabaseProvider {
-    const captured = this.source();
-    // Awaited by the operations; a failure here is theirs to report.
-    captured.catch(() => undefined);
-    return new ChatDatabaseProvider(() => captured);
+    const first = this.source();
+    first.catch(() => undefined);
+    return new ChatDatabaseProvider(async () => {
+      const { ownUserId } = await first;
+      const now = await this.source();
+      if (now.ownUserId !== ownUserId) throw new Error('The user of this store has left');
+      return now;
+    });
   }
 }
 
@@ -486,9 +493,16 @@ async function storeOneByOne(
 
 /** The open database of the signed-in user and that user's id, at the moment of the call. */
 export async function currentUserDatabase(ref: Ref): Promise<UserDatabase> {
-  const ownUserId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
   const db = await ref.read(databaseNotifierProvider.future);
-  return { db, ownUserId };
+  // The file is named by its user: that user is who the rows belong to.
+  const fileUser = baseName(db.path).replace(/\.db$/, '');
+  return {
+    db,
+    ownUserId:
+      fileUser === fallbackUserId
+        ? (ref.read(ownUserIdNotifierProvider) ?? fallbackUserId)
+        : fileUser,
+  };
 }
 
 export const chatDatabaseProvider = provider(
