@@ -84,6 +84,26 @@ describe('storing messages', () => {
     ]);
   });
 
+  it('stores a downloaded page with placeholders only for the messages it lacks', async () => {
+    const { store, db, now } = await setUp();
+    const [a, b, c] = [
+      message(PARTNER, now + 1),
+      message(PARTNER, now + 2),
+      message(PARTNER, now + 3),
+    ];
+    const info = [a, b, c].map((m) => ({ id: m.id, sender: PARTNER, timestamp: now }));
+    await store.bulkStoreChatMessageInfo(ROOM, info.slice(0, 1));
+    expect(await store.storeMessagePage(ROOM, info, [a, b])).toBe(true);
+    const rows = await db.query(
+      'SELECT message, status, timestamp FROM chats ORDER BY timestamp, message',
+    );
+    expect(rows).toEqual([
+      { message: null, status: 6, timestamp: now },
+      { message: a.message, status: 3, timestamp: now },
+      { message: b.message, status: 3, timestamp: now + 2 },
+    ]);
+  });
+
   it('pages newest first below a time limit, over an index', async () => {
     const { store, db, now } = await setUp();
     const page = Array.from({ length: 150 }, (_, i) => message(PARTNER, now + i));

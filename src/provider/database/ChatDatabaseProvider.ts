@@ -3,7 +3,14 @@ import { challengeTypeIndex, ChatMessage } from '../../features/chat/model/ChatM
 import { ChatMessageStatus, ChatMessageType } from '../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
-import { baseName, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/Database.ts';
+import {
+  baseName,
+  type Db,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
 import { ownUserIdNotifierProvider } from '../OwnUserIdNotifier.ts';
@@ -15,6 +22,7 @@ import {
   ensureReferences,
   failed,
   placeholders,
+  referenceStatements,
   started,
   type UserDatabase,
 } from './chatStoreBase.ts';
@@ -90,20 +98,38 @@ function rowValues(message: ChatMessage, roomId: Uint8Array, sender: string): Sq
   ];
 }
 
-const upsertTail = (keepMetadata: boolean) =>
-  ' ON CONFLICT (id) DO UPDATE SET ' +
-  ROW_COLUMNS.filter((c) => c !== 'id' && c !== 'timestamp' && !(keepMetadata && c === 'metadata'))
-    .map((c) =>
+const INSERT_ROW = `INSERT OR IGNORE INTO chats (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')})`;
+
+/** The update of a stored row: every column but the id and `timestamp` (and, when kept, `metadata`). */
+function updateRow(keepMetadata: boolean): { sql: string; columns: number[] } {
+  const columns = ROW_COLUMNS.map((c, i) => [c, i] as const).filter(
+    ([c]) => c !== 'id' && c !== 'timestamp' && !(keepMetadata && c === 'metadata'),
+  );
+  const set = columns
+    .map(([c]) =>
       // Challenge fields stay when the newer form has none.
-      c.startsWith('challenge') ? `${c} = coalesce(excluded.${c}, ${c})` : `${c} = excluded.${c}`,
+      c.startsWith('challenge') ? `${c} = coalesce(?, ${c})` : `${c} = ?`,
     )
     .join(', ');
+  return { sql: `UPDATE chats SET ${set} WHERE id = ?`, columns: columns.map(([, i]) => i) };
+}
 
-function insertRows(count: number, keepMetadata: boolean): string {
-  return (
-    `INSERT INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(count, ROW_COLUMNS.length)}` +
-    upsertTail(keepMetadata)
-  );
+const UPDATE_ROW = updateRow(false);
+const UPDATE_ROW_KEEPING_METADATA = updateRow(true);
+
+/** The statements that insert a message, or replace the stored one keeping its `timestamp`. */
+function storeStatements(
+  message: ChatMessage,
+  roomId: Uint8Array,
+  sender: string,
+  keepMetadata = false,
+): SqlStatement[] {
+  const values = rowValues(message, roomId, sender);
+  const update = keepMetadata ? UPDATE_ROW_KEEPING_METADATA : UPDATE_ROW;
+  return [
+    { sql: INSERT_ROW, bind: values },
+    { sql: update.sql, bind: [...update.columns.map((i) => values[i] ?? null), values[0] ?? null] },
+  ];
 }
 
 /**
@@ -140,7 +166,9 @@ export class ChatDatabaseProvider extends ChatRoomStore {
           hexAsBinary(messageId),
         ]);
         await ensureReferences(tx, [roomId], [sender]);
-        await tx.execute(insertRows(1, true), rowValues(message, roomId, sender));
+        const [insert, update] = storeStatements(message, roomId, sender, true);
+        const statement = existing === undefined ? insert : update;
+        if (statement) await tx.execute(statement.sql, statement.bind);
         return existing === undefined;
       });
       started('Finished store chat message transaction');
@@ -160,28 +188,35 @@ export class ChatDatabaseProvider extends ChatRoomStore {
       const { db } = await this.open();
       started('Starting bulk store chat messages transaction');
       const roomId = hexAsBinary(roomIdHex);
-      await db.transaction(async (tx) => {
-        await ensureReferences(
-          tx,
-          [roomId],
-          messages.flatMap((m) => (m.sender === null ? [] : [m.sender])),
-        );
-        for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
-          const chunk = messages.slice(at, at + ROWS_PER_STATEMENT);
-          try {
-            await tx.execute(
-              insertRows(chunk.length, false),
-              chunk.flatMap((m) => rowValues(m, roomId, m.sender ?? systemSenderId)),
-            );
-          } catch {
-            await storeOneByOne(tx, chunk, roomId);
-          }
-        }
-      });
+      await storePage(db, roomId, [], messages);
       started('Finished bulk store chat messages transaction');
       return true;
     } catch (error) {
       failed('Failed bulk store chat messages transaction:', error);
+      return null;
+    }
+  }
+
+  /**
+   * A downloaded page in one transaction: loading placeholders for the announced messages that
+   * are neither stored nor in the page, then the page itself (as `bulkStoreChatMessages`).
+   */
+  async storeMessagePage(
+    roomIdHex: string,
+    items: readonly MessageInfoItem[],
+    messages: readonly ChatMessage[],
+  ): Promise<boolean | null> {
+    try {
+      const { db } = await this.open();
+      started('Starting store message page transaction');
+      const roomId = hexAsBinary(roomIdHex);
+      const inPage = new Set(messages.map((m) => m.id));
+      const rows = placeholderRows(items, roomId).filter((r) => !inPage.has(r.id));
+      await storePage(db, roomId, rows, messages);
+      started('Finished store message page transaction');
+      return true;
+    } catch (error) {
+      failed('Failed store message page transaction:', error);
       return null;
     }
   }
@@ -195,32 +230,15 @@ export class ChatDatabaseProvider extends ChatRoomStore {
       const { db } = await this.open();
       started('Starting bulk store chat message info transaction', 0);
       const roomId = hexAsBinary(roomIdHex);
-      const rows = items.flatMap((item) => {
-        const { id, sender, timestamp } = item;
-        if (typeof id !== 'string' || !MESSAGE_ID.test(id)) return [];
-        if (typeof sender !== 'string' || typeof timestamp !== 'number') return [];
-        return [
-          [hexAsBinary(id), roomId, sender, timestamp, timestamp, ChatMessageStatus.loading.index],
-        ];
-      });
+      const rows = placeholderRows(items, roomId);
       if (rows.length === 0) return false;
       const added = await db.transaction(async (tx) => {
         await ensureReferences(
           tx,
           [roomId],
-          rows.map((r) => r[2] as string),
+          rows.map((r) => r.sender),
         );
-        let total = 0;
-        for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
-          const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
-          await tx.execute(
-            'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
-              `VALUES ${placeholders(chunk.length, 6)}`,
-            chunk.flat(),
-          );
-          total += await changes(tx);
-        }
-        return total > 0;
+        return (await insertPlaceholders(tx, rows)) > 0;
       });
       started('Finished bulk store chat message info transaction', 0);
       return added;
@@ -468,26 +486,117 @@ export class ChatDatabaseProvider extends ChatRoomStore {
   }
 }
 
-async function storeOneByOne(
+interface PlaceholderRow {
+  readonly id: string;
+  readonly sender: string;
+  readonly values: readonly SqlValue[];
+}
+
+/** The placeholder rows of info items; items without a message id, sender or time are skipped. */
+function placeholderRows(items: readonly MessageInfoItem[], roomId: Uint8Array): PlaceholderRow[] {
+  return items.flatMap((item) => {
+    const { id, sender, timestamp } = item;
+    if (typeof id !== 'string' || !MESSAGE_ID.test(id)) return [];
+    if (typeof sender !== 'string' || typeof timestamp !== 'number') return [];
+    const values = [
+      hexAsBinary(id),
+      roomId,
+      sender,
+      timestamp,
+      timestamp,
+      ChatMessageStatus.loading.index,
+    ];
+    return [{ id: id.toLowerCase(), sender, values }];
+  });
+}
+
+/** Inserts the rows not stored yet; how many it added. */
+async function insertPlaceholders(
   tx: SqlExecutor,
-  chunk: readonly ChatMessage[],
+  rows: readonly PlaceholderRow[],
+): Promise<number> {
+  let total = 0;
+  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+    await tx.execute(
+      'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
+        `VALUES ${placeholders(chunk.length, 6)}`,
+      chunk.flatMap((r) => r.values),
+    );
+    total += await changes(tx);
+  }
+  return total;
+}
+
+/**
+ * Stores placeholders and messages of one room in one batch: new messages are inserted, stored
+ * ones replaced keeping their `timestamp`. When the batch fails, each statement is tried on its
+ * own and the failing ones are skipped.
+ */
+async function storePage(
+  db: Db,
   roomId: Uint8Array,
+  rows: readonly PlaceholderRow[],
+  messages: readonly ChatMessage[],
 ): Promise<void> {
-  for (const message of chunk) {
-    try {
-      await tx.execute(
-        insertRows(1, false),
-        rowValues(message, roomId, message.sender ?? systemSenderId),
-      );
-    } catch (error) {
-      log(
-        `Skipped message ${message.id} of a page: ${error instanceof Error ? error.message : ''}`,
-        {
-          name: CHAT_STORE_NAME,
-          logToCrashlytics: false,
-        },
-      );
+  const stored = new Set<string>();
+  for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
+    const ids = messages.slice(at, at + ROWS_PER_STATEMENT).map((m) => hexAsBinary(m.id));
+    const found = await db.query(
+      `SELECT id FROM chats WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const row of found) if (row.id instanceof Uint8Array) stored.add(bytesAsHex(row.id));
+  }
+  const statements: SqlStatement[] = referenceStatements(
+    [roomId],
+    [
+      ...rows.map((r) => r.sender),
+      ...messages.flatMap((m) => (m.sender === null ? [] : [m.sender])),
+    ],
+  );
+  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+    statements.push({
+      sql:
+        'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
+        `VALUES ${placeholders(chunk.length, 6)}`,
+      bind: chunk.flatMap((r) => r.values),
+    });
+  }
+  const fresh: SqlValue[][] = [];
+  for (const message of messages) {
+    const sender = message.sender ?? systemSenderId;
+    if (!stored.has(message.id)) {
+      fresh.push(rowValues(message, roomId, sender));
+      continue;
     }
+    const update = storeStatements(message, roomId, sender)[1];
+    if (update) statements.push(update);
+  }
+  for (let at = 0; at < fresh.length; at += ROWS_PER_STATEMENT) {
+    const chunk = fresh.slice(at, at + ROWS_PER_STATEMENT);
+    statements.push({
+      sql: `INSERT OR IGNORE INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(chunk.length, ROW_COLUMNS.length)}`,
+      bind: chunk.flat(),
+    });
+  }
+  try {
+    await db.batch(statements);
+  } catch {
+    await db.transaction(async (tx) => {
+      for (const { sql, bind } of statements) {
+        try {
+          await tx.execute(sql, bind);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : '';
+          log(`Skipped a statement of a message page: ${reason}`, {
+            name: CHAT_STORE_NAME,
+            logToCrashlytics: false,
+          });
+        }
+      }
+    });
   }
 }
 

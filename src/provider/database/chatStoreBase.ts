@@ -1,4 +1,4 @@
-import type { Db, SqlExecutor } from '../../platform/Database.ts';
+import type { Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
 
 export const CHAT_STORE_NAME = 'ChatDatabaseProvider';
@@ -38,23 +38,32 @@ export function placeholders(rows: number, columns: number): string {
   return new Array<string>(rows).fill(row).join(', ');
 }
 
-/** Makes sure the rows a message refers to exist, so that its insert cannot fail on them. */
+/** Statements that make sure the rows a message refers to exist, so its insert cannot fail on them. */
+export function referenceStatements(
+  roomIds: readonly Uint8Array[],
+  userIds: readonly string[],
+): SqlStatement[] {
+  const users = [...new Set(userIds)];
+  const statements: SqlStatement[] = [];
+  if (users.length > 0) {
+    statements.push({
+      sql: `INSERT OR IGNORE INTO known_users (id) VALUES ${placeholders(users.length, 1)}`,
+      bind: users,
+    });
+  }
+  if (roomIds.length > 0) {
+    statements.push({
+      sql: `INSERT OR IGNORE INTO chat_rooms (id) VALUES ${placeholders(roomIds.length, 1)}`,
+      bind: roomIds,
+    });
+  }
+  return statements;
+}
+
 export async function ensureReferences(
   db: SqlExecutor,
   roomIds: readonly Uint8Array[],
   userIds: readonly string[],
 ): Promise<void> {
-  const users = [...new Set(userIds)];
-  if (users.length > 0) {
-    await db.execute(
-      `INSERT OR IGNORE INTO known_users (id) VALUES ${placeholders(users.length, 1)}`,
-      users,
-    );
-  }
-  if (roomIds.length > 0) {
-    await db.execute(
-      `INSERT OR IGNORE INTO chat_rooms (id) VALUES ${placeholders(roomIds.length, 1)}`,
-      roomIds,
-    );
-  }
+  for (const { sql, bind } of referenceStatements(roomIds, userIds)) await db.execute(sql, bind);
 }

@@ -86,10 +86,12 @@ export class ChatRepository {
           (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
         )
       : [];
-    if (info.length > 0) await this.store.bulkStoreChatMessageInfo(roomIdHex, info);
     const converted = await Promise.all(rest.map((frame) => this.convertFrame(frame, roomIdHex)));
     const messages = converted.filter((m): m is ChatMessage => m !== null);
-    if (messages.length > 0) await this.store.bulkStoreChatMessages(roomIdHex, messages);
+    // Placeholders and messages in one transaction.
+    if (info.length > 0 || messages.length > 0) {
+      await this.store.storeMessagePage(roomIdHex, info, messages);
+    }
     for (const message of messages) yield message;
   }
 
