@@ -1,25 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
 
 let backend: TestBackend;
 
-async function signUp(): Promise<{ uid: string; token: string }> {
-  const response = await fetch(
-    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `u${Math.random().toString(36).slice(2)}@example.org`,
-        password: 'correct horse battery',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-  return { uid: localId, token: idToken };
-}
+const signUp = () => signUpTestUser(backend.url);
 
 const call = (method: string, path: string, token: string, body?: unknown, headers = {}) =>
   fetch(`${backend.url}${path}`, {

@@ -82,48 +82,38 @@ function friendStateFor(room: RoomRow, userId: string): number {
   }
 }
 
-/** A message as the message download sends it (snake_case, metadata an object). */
-function messageFrame(row: MessageRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    sender: row.sender,
-    message: row.message,
-    timestamp: row.timestamp,
-    status: row.status,
-    answer_id: row.answer_id,
-    detected_lang_code: row.detected_lang_code,
-    challenge_id: row.challenge_id,
-    challenge_type: row.challenge_type,
-    challenge_language: row.challenge_language,
-    file_id: row.file_id,
-    file_type: row.file_type,
-    file_name: row.file_name,
-    file_size: row.file_size,
-    reaction: row.reaction,
-    metadata: row.metadata === null ? null : (JSON.parse(row.metadata) as unknown),
-  };
-}
+// Column → key of the message download (snake_case) and of a room's latest message (camelCase).
+const messageKeys: readonly (readonly [keyof MessageRow, string, string])[] = [
+  ['id', 'id', 'id'],
+  ['sender', 'sender', 'sender'],
+  ['message', 'message', 'message'],
+  ['timestamp', 'timestamp', 'timestamp'],
+  ['status', 'status', 'status'],
+  ['answer_id', 'answer_id', 'answerId'],
+  ['detected_lang_code', 'detected_lang_code', 'detectedLangCode'],
+  ['challenge_id', 'challenge_id', 'challengeId'],
+  ['challenge_type', 'challenge_type', 'challengeType'],
+  ['challenge_language', 'challenge_language', 'challengeLanguage'],
+  ['file_id', 'file_id', 'fileId'],
+  ['file_type', 'file_type', 'fileType'],
+  ['file_name', 'file_name', 'fileName'],
+  ['file_size', 'file_size', 'fileSize'],
+  ['reaction', 'reaction', 'reaction'],
+];
 
-/** The same as the room download's `latestMessage` (camelCase, metadata JSON text). */
-function latestFrame(row: MessageRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    sender: row.sender,
-    message: row.message,
-    timestamp: row.timestamp,
-    status: row.status,
-    answerId: row.answer_id,
-    detectedLangCode: row.detected_lang_code,
-    challengeId: row.challenge_id,
-    challengeType: row.challenge_type,
-    challengeLanguage: row.challenge_language,
-    fileId: row.file_id,
-    fileType: row.file_type,
-    fileName: row.file_name,
-    fileSize: row.file_size,
-    reaction: row.reaction,
-    metadata: row.metadata,
-  };
+/** A message as the message download (metadata an object) or the room download (JSON text) sends it. */
+function messageFrame(
+  row: MessageRow,
+  form: 'messages' | 'rooms' = 'messages',
+): Record<string, unknown> {
+  const frame: Record<string, unknown> = {};
+  for (const [column, snake, camel] of messageKeys)
+    frame[form === 'messages' ? snake : camel] = row[column];
+  frame.metadata =
+    form === 'rooms' || row.metadata === null
+      ? row.metadata
+      : (JSON.parse(row.metadata) as unknown);
+  return frame;
 }
 
 function framedAnswer(objects: readonly unknown[]) {
@@ -193,7 +183,7 @@ export function installChat(context: FeatureContext): void {
       after !== null,
     );
     const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
-    return framedAnswer([{ info }, ...rows.map(messageFrame)]);
+    return framedAnswer([{ info }, ...rows.map((r) => messageFrame(r))]);
   });
 
   context.route('POST', '/chat', (request) => {
@@ -391,7 +381,7 @@ export function installChat(context: FeatureContext): void {
         ...(room.discovery_timestamp === null
           ? {}
           : { discoveryTimestamp: room.discovery_timestamp }),
-        ...(latest ? { latestMessage: latestFrame(latest) } : {}),
+        ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
       });
     }
     return framedAnswer(frames);

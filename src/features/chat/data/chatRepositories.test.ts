@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LoggedRequest } from '../../../../backend/requestLog.ts';
-import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
+import {
+  signUpTestUser,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../backend/startTestBackend.ts';
 import {
   ChatMessageStatus,
   ChatSystemMessage,
@@ -34,22 +38,7 @@ let eve: User;
 let kit: AccountTestKit;
 let roomIdHex: string;
 
-async function signUp(): Promise<User> {
-  const response = await fetch(
-    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `u${Math.random().toString(36).slice(2)}@example.org`,
-        password: 'correct horse battery',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-  return { uid: localId, token: idToken };
-}
+const signUp = () => signUpTestUser(backend.url);
 
 function last(method: string, path: string): LoggedRequest {
   const request = backend.requests.findLast((r) => r.method === method && r.path === path);
