@@ -6,6 +6,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../backend/startTestBackend.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import {
   ChatMessageStatus,
   ChatSystemMessage,
@@ -140,7 +141,7 @@ describe('sending messages', () => {
       fileId,
       fileType: 'pdf',
       challengeId: 4,
-      challengeType: 'writing',
+      challengeType: ChallengeType.writing,
     });
     const { error } = await ChatEndpoint.postChatMessage(alice.token, false, message, true);
     expect(error).toBeNull();

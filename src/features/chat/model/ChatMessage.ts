@@ -1,4 +1,5 @@
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import {
   AttachmentType,
   ChatMessageStatus,
@@ -10,7 +11,6 @@ import { asDateString } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { Utility } from '../../../util/Utility.ts';
-import { ChallengeType } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { attachmentFileName, writeAttachment } from './attachmentFiles.ts';
 import { CHAT_DOCUMENTS } from './chatDocuments.ts';
 
@@ -100,11 +100,11 @@ export interface GenerateOptions {
 /** The challenge type of an index; an index outside the table reads as none. */
 export function challengeTypeAt(index: unknown): ChallengeType | null {
   if (typeof index !== 'number' || !Number.isInteger(index)) return null;
-  return ChallengeType[index] ?? null;
+  return ChallengeType.values[index] ?? null;
 }
 
 export function challengeTypeIndex(type: ChallengeType): number {
-  return ChallengeType.indexOf(type);
+  return type.index;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
