@@ -41,8 +41,10 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
+import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -79,6 +81,8 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly wakeLock: WakeLock;
+  readonly sounds: Sounds;
 }
 
 export interface BrowserPlatformOptions {
@@ -127,6 +131,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new RecordingStoreReview(),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    wakeLock: new BrowserWakeLock(win.navigator, win.document),
+    sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
   };
 }
 
@@ -170,6 +176,8 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly wakeLock: RecordingWakeLock;
+  readonly sounds: RecordingSounds;
 }
 
 export function createTestPlatform(
@@ -206,6 +214,8 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    wakeLock: new RecordingWakeLock(),
+    sounds: new RecordingSounds(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

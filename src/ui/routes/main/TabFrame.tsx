@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { useRead, useWatch } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -35,8 +35,19 @@ function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
   );
 }
 
+const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
+
+/** The pages built so far; the others show their placeholder. */
+const builtPages: TabPages = {
+  [NavbarRoute.dashboardRoute.name]: () => (
+    <Suspense>
+      <MainScreen />
+    </Suspense>
+  ),
+};
+
 /** The bottom navigation bar and the page of the current tab. */
-export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
+export function TabFrame({ pages = builtPages }: { readonly pages?: TabPages }) {
   const { route: current } = useWatch(navBarRouteNotifierProvider);
   const navBar = useRead(navBarRouteNotifierProvider.notifier);
   const profile = useWatch(shellOwnProfileProvider);
