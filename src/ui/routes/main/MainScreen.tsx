@@ -11,6 +11,7 @@ import { EmptyDiscoveryDisplay } from '../../elements/EmptyDiscoveryDisplay.tsx'
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import { StartPracticingButton } from '../../elements/StartPracticingButton.tsx';
 import { haptics } from '../../utils/haptics.ts';
+import { useSvgData } from '../../utils/useSvgData.ts';
 import { CallIcon } from '../tandem_screen/callIcons.tsx';
 import {
   type CommunityUserData,
@@ -80,6 +81,7 @@ export function MainScreen() {
     (listener) => model.subscribe(listener),
     () => model.getSnapshot(),
   );
+  useSvgData();
   const usersValue = useWatch(lastOnlineUsersInputProvider);
   const settings = useWatch(searchSettingsProvider);
   const searchSettings = useRead(searchSettingsProvider);

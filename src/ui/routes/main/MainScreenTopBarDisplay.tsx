@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { AppLogo } from '../../elements/AppLogo.tsx';
 import { CallIcon } from '../tandem_screen/callIcons.tsx';
 import styles from './MainScreen.module.css';
 
@@ -21,7 +21,7 @@ export function MainScreenTopBarDisplay({
   return (
     <div className={styles.topBar} data-key="mainScreenTopBar">
       <span className={styles.logo}>
-        {SvgHelper.instance.getSvg('logo_with_text', { height: 40 })}
+        <AppLogo className={styles.logoImage} />
       </span>
       <button
         type="button"

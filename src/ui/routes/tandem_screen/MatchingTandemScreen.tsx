@@ -14,6 +14,7 @@ import { platform } from '../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { log } from '../../../util/log.ts';
+import { useSvgData } from '../../utils/useSvgData.ts';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { afterCallSequenceProvider } from './afterCallSequence.tsx';
 import { loadCallSound, playCallSound } from './callSounds.ts';
@@ -40,6 +41,7 @@ export interface MatchingTandemScreenProps {
 /** The page of a call found by the matching queue, driven by the call state machine. */
 export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTandemScreenProps) {
   const container = useContainer();
+  useSvgData();
   const callState = useWatch(callStateNotifierProvider);
   const call = useWatch(callStateProvider);
   const callData = call.callData;

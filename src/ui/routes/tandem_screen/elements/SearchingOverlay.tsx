@@ -16,7 +16,6 @@ import { RouteNames } from '../../../../models/AppRoute.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { CallIcon } from '../callIcons.tsx';
 import styles from './SearchingOverlay.module.css';
 
@@ -110,7 +109,12 @@ export function SearchingOverlay() {
           <div className={styles.globe}>
             <span className={styles.pulse} />
             <span className={styles.pulse} />
-            {SvgHelper.instance.getSvg('globe-showing-europe-africa', { height: 160 })}
+            <img
+              src="/assets/images/svg/globe-showing-europe-africa.svg"
+              alt=""
+              width={160}
+              height={160}
+            />
           </div>
         )}
       </div>
