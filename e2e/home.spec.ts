@@ -51,7 +51,7 @@ async function instrument(page: Page): Promise<void> {
         super(config);
         peers.push(this);
       }
-    } as typeof RTCPeerConnection;
+    };
     const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
