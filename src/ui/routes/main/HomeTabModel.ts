@@ -24,6 +24,8 @@ export class HomeTabModel extends ChangeNotifier {
   private readonly onlineMatches = new Map<string, MatchData<Language>>();
   private readonly hiddenUserIds = new Set<string>();
   private readonly notInvitableUserIds = new Set<string>();
+  /** Declined matches stay hidden whatever the presence says. */
+  private readonly declinedUserIds = new Set<string>();
   private refreshTimer: TimerHandle | undefined;
   private version = 0;
   private quiet = 0;
@@ -75,7 +77,7 @@ export class HomeTabModel extends ChangeNotifier {
     if (!event.isOnline || !event.request) return;
     const match = this.getMatchData(event.request);
     if (!match) return;
-    this.hiddenUserIds.delete(userId);
+    if (!this.declinedUserIds.has(userId)) this.hiddenUserIds.delete(userId);
     this.onlineMatches.set(userId, match);
     this.changed();
   }
@@ -89,6 +91,7 @@ export class HomeTabModel extends ChangeNotifier {
 
   handleDeclined(userId: string, declined: boolean | undefined): void {
     if (declined !== true) return;
+    this.declinedUserIds.add(userId);
     this.hiddenUserIds.add(userId);
     this.notInvitableUserIds.add(userId);
     this.changed();
@@ -107,6 +110,7 @@ export class HomeTabModel extends ChangeNotifier {
     this.onlineMatches.clear();
     this.hiddenUserIds.clear();
     this.notInvitableUserIds.clear();
+    this.declinedUserIds.clear();
     this.enabled = false;
     this.refreshTimer?.cancel();
     this.refreshTimer = this.clock.setTimeout(() => {
