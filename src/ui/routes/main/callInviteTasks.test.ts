@@ -4,7 +4,7 @@ import { FakeClock } from '../../../core/index.ts';
 import { MateType, TandemType } from '../../../logic/enums/callEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import type { MatchData } from '../../../provider/SearchSettingsProvider.ts';
-import { callUser, type CallInviteDeps, inviteUser } from './callInviteTasks.ts';
+import { type CallInviteDeps, callUser, inviteUser } from './callInviteTasks.ts';
 import type { HomeTabActions } from './homeTabInputs.ts';
 
 const english = new Language(73, 'English', 'eng', [], [], [], null, 0);
@@ -30,9 +30,15 @@ function harness(options: { granted?: boolean; requestMs?: number; fails?: boole
       if (options.fails) throw new Error('invited within 24 hours');
       return TandemType.voice;
     },
-    startAutoAccept: (type, userId) => done.push(`autoAccept(${type.identifier}, ${userId})`),
-    resetImplicitMatching: () => done.push('reset'),
-    showCallRequestDialog: (o) => done.push(`dialog(${String(o.durationMs)})`),
+    startAutoAccept: (type, userId) => {
+      done.push(`autoAccept(${type.identifier}, ${userId})`);
+    },
+    resetImplicitMatching: () => {
+      done.push('reset');
+    },
+    showCallRequestDialog: (o) => {
+      done.push(`dialog(${String(o.durationMs)})`);
+    },
   };
   const deps: CallInviteDeps = {
     userId: 'u1',
@@ -51,7 +57,9 @@ function harness(options: { granted?: boolean; requestMs?: number; fails?: boole
         onError(error, undefined);
       }
     },
-    showError: (message) => done.push(`error(${message})`),
+    showError: (message) => {
+      done.push(`error(${message})`);
+    },
   };
   return { clock, done, deps };
 }
