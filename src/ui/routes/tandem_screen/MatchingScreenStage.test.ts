@@ -20,6 +20,10 @@ function harness(
   const record = (name: string) => () => {
     calls.push(`${name}@${String(clock.now())}`);
   };
+  const recorded = (name: string) => {
+    record(name)();
+    return Promise.resolve();
+  };
   const deps: StageDeps = {
     clock,
     tandemType: TandemType.voice,
@@ -31,10 +35,10 @@ function harness(
         localStream = true;
         return Promise.resolve(true);
       },
-      disableCamera: () => Promise.resolve(record('disableCamera')()),
-      enableMic: () => Promise.resolve(record('enableMic')()),
-      toggleMic: () => Promise.resolve(record('toggleMic')()),
-      disposeMediaStreams: () => Promise.resolve(record('disposeMediaStreams')()),
+      disableCamera: () => recorded('disableCamera'),
+      enableMic: () => recorded('enableMic'),
+      toggleMic: () => recorded('toggleMic'),
+      disposeMediaStreams: () => recorded('disposeMediaStreams'),
     }),
     call: () => call,
     lastErrorText: () => errorText,
