@@ -9,6 +9,7 @@ import {
 } from '../../features/call/notifier/matchedCallStart.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../models/AppRoute.ts';
+import { bottomSheetNotifierProvider } from '../../provider/BottomSheetNotifier.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
@@ -68,7 +69,7 @@ export function StartPracticingButton({
   const openFlashPracticeSheet = async () => {
     const { showFlashPracticeSheet } =
       await import('./bottom_sheets/flash_practice/FlashPracticeBottomSheetConsumer.tsx');
-    await showFlashPracticeSheet();
+    showFlashPracticeSheet(container.read(bottomSheetNotifierProvider.notifier));
   };
 
   const enabled =

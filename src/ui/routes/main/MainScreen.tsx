@@ -5,6 +5,7 @@ import { adServiceProvider } from '../../../features/ads/AdService.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { platform } from '../../../platform/platform.ts';
+import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { AppResumeInfoProvider } from '../../../provider/LifeCycleService.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { EmptyDiscoveryDisplay } from '../../elements/EmptyDiscoveryDisplay.tsx';
@@ -119,10 +120,9 @@ export function MainScreen() {
   const openSearchSettings = () => {
     haptics().mediumImpact();
     void import('../../elements/bottom_sheets/flash_practice/FlashPracticeBottomSheetConsumer.tsx').then(
-      ({ showFlashPracticeSheet }) =>
-        showFlashPracticeSheet(() => {
+      ({ showFlashPracticeSheet }) => { showFlashPracticeSheet(container.read(bottomSheetNotifierProvider.notifier), () => {
           refresh(true);
-        }),
+        }); },
     );
   };
 

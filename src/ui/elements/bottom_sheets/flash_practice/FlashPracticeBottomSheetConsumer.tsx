@@ -4,10 +4,11 @@ import { useRead, useWatch } from '../../../../core/index.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { MateType, type TandemType } from '../../../../logic/enums/callEnums.ts';
 import { LanguageLevel } from '../../../../logic/enums/profileEnums.ts';
+import { BottomSheetData } from '../../../../models/BottomSheetData.ts';
 import type { Language } from '../../../../models/Language.ts';
+import type { BottomSheetNotifier } from '../../../../provider/BottomSheetNotifier.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
 import { searchSettingsProvider } from '../../../../provider/SearchSettingsProvider.ts';
-import { showDefaultModalBottomSheet } from '../../DefaultModalBottomSheet.tsx';
 import { showInfoDialog } from '../../dialogs.tsx';
 import { LanguageIconNameDisplay } from '../../LanguageIcon.tsx';
 import styles from './FlashPracticeBottomSheet.module.css';
@@ -131,17 +132,22 @@ export function FlashPracticeBottomSheetConsumer({
   );
 }
 
-/** Opens the sheet; `onSaved` runs after a save. */
-export function showFlashPracticeSheet(onSaved?: () => void): Promise<void> {
-  return showDefaultModalBottomSheet(
-    (ctx) => (
-      <FlashPracticeBottomSheetConsumer
-        onSaved={onSaved}
-        close={() => {
-          ctx.close();
-        }}
-      />
-    ),
-    { addDefaultCloseButton: false },
+/** Opens the sheet as the route stack's bottom sheet; `onSaved` runs after a save. */
+export function showFlashPracticeSheet(sheets: BottomSheetNotifier, onSaved?: () => void): void {
+  sheets.showBottomSheet(
+    new BottomSheetData({
+      isDismissible: true,
+      enableDrag: true,
+      addDefaultCloseButton: false,
+      addContentTopPadding: true,
+      builder: () => (
+        <FlashPracticeBottomSheetConsumer
+          onSaved={onSaved}
+          close={() => {
+            sheets.closeBottomSheet();
+          }}
+        />
+      ),
+    }),
   );
 }
