@@ -42,7 +42,7 @@ import {
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
-import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
@@ -109,7 +109,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: new StandInFederatedSignIn(),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
@@ -128,7 +131,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     permissions: new BrowserPermissions(win),
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
-    storeReview: new RecordingStoreReview(),
+    storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
