@@ -1,6 +1,7 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
@@ -30,4 +31,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  installChat,
 ];

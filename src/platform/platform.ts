@@ -18,6 +18,7 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { CanvasImageCompressor, FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
   type LauncherBadge,
@@ -83,6 +84,7 @@ export interface Platform {
   readonly pictureCache: PictureCache;
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
+  readonly imageCompressor: ImageCompressor;
 }
 
 export interface BrowserPlatformOptions {
@@ -136,6 +138,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }
 
@@ -181,6 +184,7 @@ export interface TestPlatform extends Platform {
   readonly pictureCache: MemoryPictureCache;
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
+  readonly imageCompressor: FakeImageCompressor;
 }
 
 export function createTestPlatform(
@@ -219,6 +223,7 @@ export function createTestPlatform(
     pictureCache: new MemoryPictureCache(),
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
+    imageCompressor: new FakeImageCompressor(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),
