@@ -18,7 +18,11 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
-import { CanvasImageCompressor, FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
+import {
+  CanvasImageCompressor,
+  FakeImageCompressor,
+  type ImageCompressor,
+} from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
   type LauncherBadge,
