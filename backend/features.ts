@@ -1,11 +1,13 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
+import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
+import { installXp } from './xp/xpFeature.ts';
 import type { SocketHandler } from './websocket.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
@@ -27,4 +29,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatching,
   installMatchingRequests,
   staticMapFeature,
+  installXp,
+  installFeedback,
 ];

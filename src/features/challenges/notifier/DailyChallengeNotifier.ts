@@ -28,6 +28,8 @@ export interface Challenge {
   /** The language the challenge practises, when it has one. */
   readonly languageId?: number | undefined;
   readonly isCompleted: boolean;
+  /** The XP the challenge earns; none counts as 0. */
+  readonly xpGain?: number | undefined;
 }
 
 /** Today's challenges. */

@@ -100,10 +100,11 @@ export class StreakData {
   }
 
   /** Fails with a `TypeError` on a value of the wrong type; no partial value is made. */
-  static fromJson(json: StreakJson, { isUtc = false }: { readonly isUtc?: boolean } = {}) {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  static fromJson(value: unknown, { isUtc = false }: { readonly isUtc?: boolean } = {}) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('A streak is not a JSON object');
     }
+    const json = value as StreakJson;
     const date = (ms: number | undefined) => (ms === undefined ? undefined : new Date(ms));
     const length = optionalInteger(json, 'streakLength') ?? 0;
     const start = optionalInteger(json, 'streakStartTimestamp');
