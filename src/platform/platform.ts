@@ -41,6 +41,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
@@ -79,6 +80,7 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly share: Share;
 }
 
 export interface BrowserPlatformOptions {
@@ -127,6 +129,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new RecordingStoreReview(),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    share: new BrowserShare(win),
   };
 }
 
@@ -170,6 +173,7 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly share: RecordingShare;
 }
 
 export function createTestPlatform(
@@ -206,6 +210,7 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    share: new RecordingShare(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),
