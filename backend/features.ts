@@ -1,5 +1,6 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
+import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
@@ -29,6 +30,7 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatching,
   installMatchingRequests,
   staticMapFeature,
+  challengeFilesFeature,
   installXp,
   installFeedback,
 ];

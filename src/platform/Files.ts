@@ -5,6 +5,12 @@ export interface Files {
   /** Creates one directory; its parent must exist. An existing directory is fine. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The file's text (UTF-8), or undefined when there is no such file. */
+  readText(path: string): Promise<string | undefined>;
+  /** Writes the file whole, replacing it; its directory must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Removes a file; a missing file is fine. */
+  deleteFile(path: string): Promise<void>;
 }
 
 const DOCUMENTS = '/documents';
@@ -35,11 +41,64 @@ export class OpfsFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return true;
+    let dir: FileSystemDirectoryHandle;
     try {
-      await this.walk(segments(path));
-      return true;
+      dir = await this.walk(parts);
     } catch {
       return false;
+    }
+    for (const get of [() => dir.getDirectoryHandle(name), () => dir.getFileHandle(name)]) {
+      try {
+        await get();
+        return true;
+      } catch {
+        // not this kind
+      }
+    }
+    return false;
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return undefined;
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await (await this.walk(parts)).getFileHandle(name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
+    return (await handle.getFile()).text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(text);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return;
+    try {
+      await (await this.walk(parts)).removeEntry(name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
     }
   }
 
@@ -63,6 +122,7 @@ export class OpfsFiles implements Files {
 /** Test double: directories in memory. */
 export class MemoryFiles implements Files {
   readonly directories = new Set<string>(['/', DOCUMENTS]);
+  readonly files = new Map<string, string>();
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve(DOCUMENTS);
@@ -77,6 +137,23 @@ export class MemoryFiles implements Files {
     return Promise.resolve();
   }
   exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.directories.has('/' + segments(path).join('/')));
+    const full = '/' + segments(path).join('/');
+    return Promise.resolve(this.directories.has(full) || this.files.has(full));
+  }
+  readText(path: string): Promise<string | undefined> {
+    return Promise.resolve(this.files.get('/' + segments(path).join('/')));
+  }
+  writeText(path: string, text: string): Promise<void> {
+    const parts = segments(path);
+    const parent = '/' + parts.slice(0, -1).join('/');
+    if (!this.directories.has(parent)) {
+      return Promise.reject(new Error(`Parent directory does not exist: ${parent}`));
+    }
+    this.files.set('/' + parts.join('/'), text);
+    return Promise.resolve();
+  }
+  deleteFile(path: string): Promise<void> {
+    this.files.delete('/' + segments(path).join('/'));
+    return Promise.resolve();
   }
 }

@@ -1,4 +1,6 @@
 import { provider, type Ref } from '../core/index.ts';
+import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
+import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { log } from '../util/log.ts';
 
 /** The call state as the lifecycle reads it: a `CallState` value name, or none. */
@@ -69,7 +71,16 @@ export function defaultSessionNeighbours(): SessionNeighbours {
   };
 }
 
-export const sessionNeighboursProvider = provider<SessionNeighbours>(defaultSessionNeighbours, {
+/** The neighbours that exist, over the stand-ins of those that do not yet. */
+function sessionNeighbours(ref: Ref): SessionNeighbours {
+  return {
+    ...defaultSessionNeighbours(),
+    loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
+    loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
+  };
+}
+
+export const sessionNeighboursProvider = provider<SessionNeighbours>(sessionNeighbours, {
   keepAlive: true,
   name: 'sessionNeighboursProvider',
 });

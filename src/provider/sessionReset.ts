@@ -2,7 +2,9 @@ import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
+import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { platform } from '../platform/platform.ts';
@@ -54,6 +56,8 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   }
   ref.invalidate(callStateProvider);
   ref.invalidate(dailyChallengeNotifierProvider);
+  ref.invalidate(challengeNotifierProvider);
+  ref.invalidate(declinedRequirementsNotifierProvider);
   ref.invalidate(emailConfirmationProvider);
   ref.invalidate(implicitMatchingProvider);
   ref.invalidate(mixpanelProvider);

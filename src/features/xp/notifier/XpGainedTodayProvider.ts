@@ -3,10 +3,8 @@ import { userSharedPreferencesProvider } from '../../../provider/UserSharedPrefe
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { type CallData, xpGain } from '../../call/model/CallData.ts';
-import {
-  type Challenge,
-  dailyChallengeNotifierProvider,
-} from '../../challenges/notifier/DailyChallengeNotifier.ts';
+import type { Challenge } from '../../challenges/model/Challenge.ts';
+import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { xpCallHistoryProvider } from '../xpInputs.ts';
 
 function sameLocalDay(ms: number, now: number): boolean {
@@ -30,7 +28,7 @@ export function callXpToday(calls: readonly CallData[], now: number): number {
 
 export function completedChallengeXp(challenges: readonly Challenge[]): number {
   let sum = 0;
-  for (const c of challenges) if (c.isCompleted) sum += c.xpGain ?? 0;
+  for (const c of challenges) if (c.isCompleted) sum += Number(c.xpGain);
   return sum;
 }
 

@@ -2,10 +2,8 @@ import { Notifier, notifierProvider, type Ref } from '../../../core/index.ts';
 import type { PracticeIntent } from '../../../logic/enums/profileEnums.ts';
 import { isSignUpDayNotifierProvider } from '../../../provider/IsSignUpDayNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
-import {
-  type Challenge,
-  dailyChallengeNotifierProvider,
-} from '../../challenges/notifier/DailyChallengeNotifier.ts';
+import type { Challenge } from '../../challenges/model/Challenge.ts';
+import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 
 const GOALS = [10, 15, 20, 25] as const;
 
@@ -16,7 +14,7 @@ export function goalOf(intent: PracticeIntent | null | undefined): number {
 
 function challengesSum(challenges: readonly Challenge[]): number {
   let sum = 0;
-  for (const c of challenges) sum += c.xpGain ?? 0;
+  for (const c of challenges) sum += Number(c.xpGain);
   return sum;
 }
 

@@ -14,7 +14,12 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
 import { CallData, xpGain } from '../../call/model/CallData.ts';
-import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import { Challenge } from '../../challenges/model/Challenge.ts';
+import {
+  DailyChallengeNotifier,
+  dailyChallengeNotifierProvider,
+} from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { XpEndpoint } from '../data/XpEndpoint.ts';
 import { STREAK_KEY } from '../data/XpStreakRepository.ts';
 import { StreakData } from '../model/StreakData.ts';
@@ -26,6 +31,18 @@ import {
 } from './XpStreakNotifier.ts';
 
 const HOUR = 3_600_000;
+
+class FakeDaily extends DailyChallengeNotifier {
+  override build(): readonly Challenge[] {
+    return [];
+  }
+  setList(list: readonly Challenge[]): void {
+    this.state = list;
+  }
+}
+
+const challenge = (id: bigint, isCompleted: boolean, xpGain: bigint) =>
+  new Challenge({ id, type: ChallengeType.reading, isCompleted, isDeleted: false, xpGain });
 
 class FixedToken extends AuthTokenNotifier {
   constructor(private readonly token: string) {
@@ -75,6 +92,7 @@ describe('XP today', () => {
       clock: platform.clock,
       overrides: [
         xpCallHistoryProvider.overrideWith(() => calls),
+        dailyChallengeNotifierProvider.overrideWith(() => new FakeDaily()),
         identityServiceProvider.overrideWithValue(new FakeIdentityService()),
       ],
     });
@@ -111,18 +129,14 @@ describe('XP today', () => {
 
   it('adds completed challenges and reports only growth to analytics, once per day', async () => {
     start(new Date(2026, 5, 17, 12));
-    container.read(dailyChallengeNotifierProvider.notifier).set([
-      { id: 1, type: 'reading', isCompleted: true, xpGain: 5 },
-      { id: 2, type: 'writing', isCompleted: false, xpGain: 7 },
-    ]);
+    const daily = () => container.read(dailyChallengeNotifierProvider.notifier) as FakeDaily;
+    daily().setList([challenge(1n, true, 5n), challenge(2n, false, 7n)]);
     expect(container.read(xpGainedTodayProvider)).toBe(5);
     await new Promise((r) => setTimeout(r, 10));
     // A second instance (a restart) computing the same total adds nothing.
     container.invalidate(xpGainedTodayProvider);
-    container.read(dailyChallengeNotifierProvider.notifier).set([]);
-    container
-      .read(dailyChallengeNotifierProvider.notifier)
-      .set([{ id: 1, type: 'reading', isCompleted: true, xpGain: 5 }]);
+    daily().setList([]);
+    daily().setList([challenge(1n, true, 5n)]);
     await new Promise((r) => setTimeout(r, 10));
     const added = platform.analytics.increments.filter((r) => r.key === 'xp').map((r) => r.amount);
     expect(added).toEqual([5]);
