@@ -23,7 +23,7 @@ import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { HonorPickerWidget } from '../../picker_screens/HonorPickerWidget.tsx';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
-import { pickerProgressGreen,PickerScreen } from '../../picker_screens/PickerScreen.tsx';
+import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
 import { PickerWidgetBuilder } from '../../picker_screens/PickerWidgetBuilder.tsx';
 import { ReportPickerWidget } from '../../picker_screens/ReportPickerWidget.tsx';

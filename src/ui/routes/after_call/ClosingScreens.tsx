@@ -60,7 +60,15 @@ export function ThankYouForFeedbackScreen({ callData }: { readonly callData: Cal
             {TranslationHelper.instance.youWillNotBeMatchedAgain(name)}
           </p>
         )}
-        <div style={{ flex: 1, width: '100%', display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <LottieLoop
             asset="/assets/images/lottieFiles/thanksForFeedback.json"
             durationMs={2500}
@@ -119,7 +127,15 @@ export function RateAppScreen() {
       <div className={styles.closing} data-key="rateAppScreen">
         <p className={styles.closingTitle}>{lookupMessage('doYouWantToConnectMoreCoolPeople')}</p>
         <p className={styles.closingText}>{lookupMessage('thenLetThemKnowAboutOmbrelune')}</p>
-        <div style={{ flex: 1, width: '100%', display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <LottieLoop
             asset="/assets/images/lottieFiles/star.json"
             durationMs={3000}
