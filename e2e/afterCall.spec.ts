@@ -25,12 +25,16 @@ async function openPage(
   return uid;
 }
 
-async function openCall(page: Page, call: Partial<OpenedCall> = {}): Promise<void> {
+async function openCall(
+  page: Page,
+  { noLanguages = false, ...call }: Partial<OpenedCall> & { noLanguages?: boolean } = {},
+): Promise<void> {
+  const languages = noLanguages ? {} : { offer: 73, demand: 85 };
   await page.evaluate(
     (c) => {
       window.afterCall.open(c);
     },
-    { partnerId, offer: 73, demand: 85, seconds: 95, closeReason: NORMAL, ...call },
+    { partnerId, seconds: 95, closeReason: NORMAL, ...languages, ...call },
   );
 }
 
@@ -115,7 +119,7 @@ test('the first practice of the day shows XP, streak and rating; bad leads to a 
 
 test('a hung upload reaches the thank-you screen after 3 s', async ({ page, backend }) => {
   await openPage(page, backend, { hangUpload: true });
-  await openCall(page, { closeReason: 0, offer: undefined, demand: undefined });
+  await openCall(page, { closeReason: 0, noLanguages: true });
   await expect(currentPage(page, 'xpHeadline')).toHaveText('You hung up the call.');
   await expect(mainButton(page)).toHaveText('Continue');
   await mainButton(page).click();

@@ -4,7 +4,6 @@ import { idTokenFor } from './callSetup.ts';
 import type { AfterCallSetup } from './fixtures/afterCall.tsx';
 import { expect, test } from './test.ts';
 
-const partnerId = 'partnerS'.padEnd(28, 's');
 const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -77,6 +76,5 @@ for (const locale of ['en', 'es']) {
     await mainButton(page).click();
     await expect(page.locator('[data-key="thankYouForFeedbackScreen"]')).toBeVisible();
     await shoot(page, `${locale}-11-thank-you-neutral`);
-    void partnerId;
   });
 }

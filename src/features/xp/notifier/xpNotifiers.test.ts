@@ -2,19 +2,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { type FakeClock, ProviderContainer } from '../../../core/index.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { FakeIdentityService } from '../../../platform/FakeIdentity.ts';
 import {
   createTestPlatform,
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import { AuthTokenNotifier, authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import {
+  AuthTokenNotifier,
+  authTokenNotifierProvider,
+} from '../../../provider/AuthTokenNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
 import { CallData, xpGain } from '../../call/model/CallData.ts';
-import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { Challenge } from '../../challenges/model/Challenge.ts';
 import {
   DailyChallengeNotifier,
@@ -129,7 +132,11 @@ describe('XP today', () => {
 
   it('adds completed challenges and reports only growth to analytics, once per day', async () => {
     start(new Date(2026, 5, 17, 12));
-    const daily = () => container.read(dailyChallengeNotifierProvider.notifier) as FakeDaily;
+    const daily = () => {
+      const notifier = container.read(dailyChallengeNotifierProvider.notifier);
+      if (!(notifier instanceof FakeDaily)) throw new Error('The daily challenges are not faked');
+      return notifier;
+    };
     daily().setList([challenge(1n, true, 5n), challenge(2n, false, 7n)]);
     expect(container.read(xpGainedTodayProvider)).toBe(5);
     await new Promise((r) => setTimeout(r, 10));
