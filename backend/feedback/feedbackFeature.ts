@@ -58,23 +58,29 @@ export function installFeedback(context: FeatureContext): void {
     'INSERT INTO feedback_reports (reporter, reported, reasons, details, time) VALUES (?, ?, ?, ?, ?)',
   );
   const throttle = new RequestThrottle(10, 60_000);
-  context.route('PUT', '/feedback/report', (request) => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    throttle.check(verified.uid);
-    if (request.body.length > MAX_REPORT_BYTES) throw new HttpError(413, 'The report is too large');
-    const report = decodeReport(request.body);
-    if (report.reportedUserId === verified.uid)
-      throw new HttpError(400, 'Nobody reports themselves');
-    insert.run(
-      verified.uid,
-      report.reportedUserId,
-      JSON.stringify(report.reasons),
-      report.details,
-      Date.now(),
-    );
-    return { status: 200 };
-  });
+  context.route(
+    'PUT',
+    '/feedback/report',
+    (request) => {
+      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
+      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      throttle.check(verified.uid);
+      if (request.body.length > MAX_REPORT_BYTES)
+        throw new HttpError(413, 'The report is too large');
+      const report = decodeReport(request.body);
+      if (report.reportedUserId === verified.uid)
+        throw new HttpError(400, 'Nobody reports themselves');
+      insert.run(
+        verified.uid,
+        report.reportedUserId,
+        JSON.stringify(report.reasons),
+        report.details,
+        Date.now(),
+      );
+      return { status: 200 };
+    },
+    { token: true, maxBodyBytes: MAX_REPORT_BYTES },
+  );
 }
 
 /** The reports the stand-in holds, oldest first (for tests). */

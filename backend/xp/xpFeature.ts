@@ -90,43 +90,53 @@ export function installXp(context: FeatureContext): XpStore {
     return verified.uid;
   };
 
-  context.route('GET', '/xp-streak', (request) => {
-    const uid = caller(request);
-    const offset = offsetOf(request);
-    const now = Date.now();
-    const stored = store.read(uid);
-    const zone = offset ?? stored.offset;
-    if (request.headers.isrecovery === 'true' && stored.lost) {
-      const streak = recoverServerStreak(stored.lost, now, zone);
-      store.write(uid, { ...stored, streak, lost: undefined, offset: zone });
-      return { status: 200, body: streak };
-    }
-    if (zone !== stored.offset) store.write(uid, { ...stored, offset: zone });
-    if (!stored.streak) throw new HttpError(400, 'No streak');
-    return { status: 200, body: stored.streak };
-  });
+  context.route(
+    'GET',
+    '/xp-streak',
+    (request) => {
+      const uid = caller(request);
+      const offset = offsetOf(request);
+      const now = Date.now();
+      const stored = store.read(uid);
+      const zone = offset ?? stored.offset;
+      if (request.headers.isrecovery === 'true' && stored.lost) {
+        const streak = recoverServerStreak(stored.lost, now, zone);
+        store.write(uid, { ...stored, streak, lost: undefined, offset: zone });
+        return { status: 200, body: streak };
+      }
+      if (zone !== stored.offset) store.write(uid, { ...stored, offset: zone });
+      if (!stored.streak) throw new HttpError(400, 'No streak');
+      return { status: 200, body: stored.streak };
+    },
+    { token: true, maxBodyBytes: 0 },
+  );
 
-  context.route('POST', '/xp', (request) => {
-    const uid = caller(request);
-    if (request.body.length > MAX_XP_BODY) throw new HttpError(413, 'The body is too large');
-    const body = request.json();
-    const type = (body as { challengeType?: unknown } | null)?.challengeType;
-    if (
-      typeof type !== 'number' ||
-      !Number.isInteger(type) ||
-      type < 0 ||
-      type >= CHALLENGE_TYPES
-    ) {
-      throw new HttpError(400, '"challengeType" is not a challenge type');
-    }
-    const stored = store.read(uid);
-    const xp = stored.xp + 1;
-    store.write(uid, { ...stored, xp });
-    const streak =
-      request.headers.shouldupdatestreak === 'true'
-        ? store.extendStreak(uid, Date.now())
-        : store.read(uid).streak;
-    return { status: 200, body: { xp, streak: streak ?? null } };
-  });
+  context.route(
+    'POST',
+    '/xp',
+    (request) => {
+      const uid = caller(request);
+      if (request.body.length > MAX_XP_BODY) throw new HttpError(413, 'The body is too large');
+      const body = request.json();
+      const type = (body as { challengeType?: unknown } | null)?.challengeType;
+      if (
+        typeof type !== 'number' ||
+        !Number.isInteger(type) ||
+        type < 0 ||
+        type >= CHALLENGE_TYPES
+      ) {
+        throw new HttpError(400, '"challengeType" is not a challenge type');
+      }
+      const stored = store.read(uid);
+      const xp = stored.xp + 1;
+      store.write(uid, { ...stored, xp });
+      const streak =
+        request.headers.shouldupdatestreak === 'true'
+          ? store.extendStreak(uid, Date.now())
+          : store.read(uid).streak;
+      return { status: 200, body: { xp, streak: streak ?? null } };
+    },
+    { token: true, maxBodyBytes: MAX_XP_BODY },
+  );
   return store;
 }

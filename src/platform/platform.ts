@@ -42,7 +42,7 @@ import {
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
-import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -107,7 +107,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: new StandInFederatedSignIn(),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
@@ -126,7 +129,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     permissions: new BrowserPermissions(win),
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
-    storeReview: new RecordingStoreReview(),
+    storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     share: new BrowserShare(win),

@@ -9,6 +9,7 @@ import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { hobbyProvider } from './HobbyProvider.ts';
 import { firebaseIdentity } from './identityServiceProvider.ts';
+import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
 import { languageProvider } from './LanguageProvider.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 import { nationProvider } from './NationProvider.ts';
@@ -73,6 +74,7 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   await ref.read(nationProvider).loadNations();
   await ref.read(languageProvider).loadLanguages();
   await ref.read(hobbyProvider).loadHobbies();
+  await ref.read(isSignUpDayNotifierProvider.future);
   const firstRun = await firstOpenCleanUp(ref);
   let result = false;
   if (!firstRun) {

@@ -1,7 +1,7 @@
 /**
  * What completing a challenge needs of the XP streak and of the reminder scheduling, in one
- * overridable provider. The defaults stand for "no streak yet, no reminders" and log what
- * would have run; the provider answers the streak and the XP post from the XP feature.
+ * overridable provider: the XP feature answers the streak and the XP post; the reminders log
+ * what would have run until the notifications land.
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { ChallengeType } from '../../logic/enums/challengeEnums.ts';
@@ -41,29 +41,10 @@ function pending(what: string): Promise<void> {
   return Promise.resolve();
 }
 
-export function defaultChallengeInputs(): ChallengeInputs {
-  let recovering = false;
-  return {
-    streak: () => ({ streakLength: 0, wasStreakExtendedToday: false }),
-    loadStreak: () => pending('XpStreakNotifier.load'),
-    extendLocallyOrRecover: () => pending('XpStreakNotifier.extendLocallyOrRecover'),
-    isRecoveringStreak: () => recovering,
-    setRecoveringStreak: (value) => {
-      recovering = value;
-    },
-    updatedOnServerToday: () => false,
-    setLastUpdatedFromServer: () => pending('XpStreakNotifier.setLastUpdatedFromServer'),
-    postXp: () => pending('XpEndpoint.postXp'),
-    scheduleReminderNotifications: () =>
-      pending('NotificationService.scheduleReminderNotifications'),
-  };
-}
-
-/** The XP streak and the XP post; reminders are still the default's. */
+/** The XP streak and the XP post of the XP feature; reminders still wait for theirs. */
 export function xpChallengeInputs(ref: Pick<Ref, 'read'>): ChallengeInputs {
   const streak = () => ref.read(xpStreakNotifierProvider.notifier);
   return {
-    ...defaultChallengeInputs(),
     streak: () => {
       const state = ref.read(xpStreakNotifierProvider);
       return {
@@ -81,6 +62,8 @@ export function xpChallengeInputs(ref: Pick<Ref, 'read'>): ChallengeInputs {
     setLastUpdatedFromServer: () => streak().setLastUpdatedFromServer(),
     postXp: (token, type, isRecovering, updatedOnServerToday) =>
       XpEndpoint.postXp(token, type.index, isRecovering, updatedOnServerToday),
+    scheduleReminderNotifications: () =>
+      pending('NotificationService.scheduleReminderNotifications'),
   };
 }
 
