@@ -40,7 +40,7 @@ export function ShareDisplay({ language, minutes, repaintKey }: ShareDisplayProp
             {parts.map((part, i) => (
               <span key={i}>
                 {i > 0 && part !== '' && parts[i - 1] !== '' && (
-                  <span style={{ display: 'block', fontSize: 8, lineHeight: 2 }}>&nbsp;</span>
+                  <span style={{ display: 'block', height: 22 }} aria-hidden />
                 )}
                 <span className={i === 1 ? styles.shareBig : styles.shareSmall}>{part}</span>
               </span>
