@@ -46,6 +46,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
@@ -89,6 +90,7 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
   readonly imageCompressor: ImageCompressor;
+  readonly share: Share;
 }
 
 export interface BrowserPlatformOptions {
@@ -143,6 +145,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     imageCompressor: new CanvasImageCompressor(),
+    share: new BrowserShare(win),
   };
 }
 
@@ -189,6 +192,7 @@ export interface TestPlatform extends Platform {
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
   readonly imageCompressor: FakeImageCompressor;
+  readonly share: RecordingShare;
 }
 
 export function createTestPlatform(
@@ -228,6 +232,7 @@ export function createTestPlatform(
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
     imageCompressor: new FakeImageCompressor(),
+    share: new RecordingShare(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),
