@@ -142,7 +142,7 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
       startAgeTimestamp: optionalInteger(json, 'startAgeTimestamp'),
       endAgeTimestamp: optionalInteger(json, 'endAgeTimestamp'),
       gender: json.gender == null ? undefined : valueAt(Gender.values, json.gender),
-      hasStreak: (json.hasStreak) ?? undefined,
+      hasStreak: json.hasStreak ?? undefined,
     });
   }
 
