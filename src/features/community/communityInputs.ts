@@ -4,7 +4,13 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import { DiscoveryState } from '../../logic/enums/chatEnums.ts';
+import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
+import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
+import { log } from '../../util/log.ts';
+import type { Challenge } from '../challenges/model/Challenge.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
+
+const NAME = 'CommunityInputs';
 
 export interface CommunityInputs {
   /** The own room with this partner, if any; no I/O. */
@@ -23,6 +29,18 @@ export interface CommunityInputs {
   updateRoomLocally(room: ChatRoom): Promise<void>;
   /** Makes the room's message list exist. */
   openRoomMessages(roomIdHex: string): void;
+  /** Sends the block of this user. */
+  blockUser(userId: string): Promise<void>;
+  /** Opens the chat of a room. */
+  openChat(room: ChatRoom): void;
+  /**
+   * Opens the challenge flow with this challenge; resolves when the flow is left.
+   * `onChallengeCompleted` is called for each challenge completed in it.
+   */
+  openChallengeFlow(
+    challenge: Challenge,
+    onChallengeCompleted: (completed: Challenge) => void,
+  ): Promise<void>;
 }
 
 export function defaultCommunityInputs(ref: Ref): CommunityInputs {
@@ -35,6 +53,18 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
       Promise.reject(new Error('Discovery chats are not available in this build')),
     updateRoomLocally: () => Promise.resolve(),
     openRoomMessages: () => undefined,
+    blockUser: async (userId) => {
+      const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);
+      if (!token) throw new Error('Nobody is signed in');
+      await AccountEndpoint.block(token, userId);
+    },
+    openChat: () => {
+      log('The chat screen is not available in this build', { name: NAME });
+    },
+    openChallengeFlow: () => {
+      log('The challenge flow is not available in this build', { name: NAME });
+      return Promise.resolve();
+    },
   };
 }
 

@@ -16,6 +16,7 @@ import { haptics } from '../../utils/haptics.ts';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
+import { featureTabPages } from './featureTabPages.tsx';
 import styles from './TabFrame.module.css';
 
 const baseTabs = [NavbarRoute.communityRoute, NavbarRoute.chatRoute, NavbarRoute.profileRoute];
@@ -79,7 +80,9 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
               <div className={styles.pages}>
                 {tabRoutes.map((route) => (
                   <div key={route.name} className={styles.page} hidden={route !== current}>
-                    {pages[route.name]?.() ?? <TabPlaceholder route={route} />}
+                    {(pages[route.name] ?? featureTabPages[route.name])?.() ?? (
+                      <TabPlaceholder route={route} />
+                    )}
                   </div>
                 ))}
               </div>
