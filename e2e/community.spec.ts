@@ -102,4 +102,59 @@ test.describe('community', () => {
     const body = JSON.parse(request.body.toString()) as { filter: Record<string, unknown> };
     expect(body.filter).toMatchObject({ demandPracticeWays: [2, 3, 4], hasStreak: true });
   });
+
+  test('six challenges sent today give the daily limit dialog', async ({ page, backend }) => {
+    seedCommunityMembers(backend.db, 2);
+    await openCommunity(page);
+    const request = await backend.waitForRequest((r) => r.path === '/community');
+    const uid = backend.identity.verifyIdToken(request.headers.authorization ?? '')?.uid ?? '';
+    await page.evaluate(
+      ({ uid, now }) => {
+        const put = (key: string, v: number) => {
+          localStorage.setItem(`ombrelune.pref.${uid}_${key}`, JSON.stringify({ t: 'n', v }));
+        };
+        put('lastComMemChalStamp', now);
+        put('lastComMemChalAmount', 6);
+      },
+      { uid, now: Date.now() },
+    );
+    await page.locator('[data-key="communityCard"] [data-key="sayHello"]').first().click();
+    const dialog = page.locator('[data-route="infoDialog"]');
+    await expect(dialog).toContainText('Daily Limit Reached!');
+    await expect(dialog).toContainText('You reached your limit of 6 community challenges per day.');
+    await page.screenshot({ path: 'test-results/community-limit-en.png' });
+    await dialog.getByText('Okay').click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a blocked member leaves the list, and the stand-in keeps the block', async ({
+    page,
+    backend,
+  }) => {
+    const members = seedCommunityMembers(backend.db, 3);
+    await openCommunity(page);
+    const first = page.locator('[data-key="communityCard"]').first();
+    await expect(first.locator('[data-key="userName"]')).toHaveText(members[0]?.name ?? '');
+    await first.locator('[data-key="options"]').click();
+    const sheet = page.locator('[data-key="communityOptions"]');
+    await sheet.getByText(`Block ${members[0]?.name ?? ''}`).click();
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await expect(page.locator(`[data-user="${members[0]?.userId ?? ''}"]`)).toHaveCount(0);
+    await expect(page.locator('[data-key="communityCard"]')).toHaveCount(2);
+    const blocks = backend.db.prepare('SELECT other_user_id AS other FROM account_blocks').all();
+    expect(blocks).toEqual([{ other: members[0]?.userId }]);
+  });
+});
+
+test.describe('community in German', () => {
+  test.use({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+
+  test('shows the German texts', async ({ page, backend }) => {
+    seedCommunityMembers(backend.db, 1);
+    await openCommunity(page);
+    const card = page.locator('[data-key="communityCard"]').first();
+    await expect(card.locator('[data-svg$="graduationCap.svg"]')).toBeVisible();
+    await expect(card.locator('[data-key="speaks"]')).toContainText('Spricht');
+    await page.screenshot({ path: 'test-results/community-de.png' });
+  });
 });

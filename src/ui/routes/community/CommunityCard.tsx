@@ -97,7 +97,8 @@ export function CommunityCard(props: CommunityCardProps) {
           explanation: t.reachedCommunityChallengeAmountX(DAILY_COMMUNITY_CHALLENGES),
           subContentText: lookupMessage('youCanChallengeOtherUsersAgainTomorrow'),
           firstButtonText: lookupMessage('okay'),
-          onFirstButtonPressed: () => {
+          onFirstButtonPressed: (ctx) => {
+            ctx.close();
             container.read(routeNotifierProvider).popUntil(RouteNames.main);
           },
         });
