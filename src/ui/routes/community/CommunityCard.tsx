@@ -62,7 +62,10 @@ export function chatWith(rooms: readonly ChatRoom[], userId: string): ChatRoom |
   return outOfDiscovery && room.friendState !== FriendState.friends ? undefined : room;
 }
 
-const moreChip = (hidden: number) => <span className={styles.chip}>+{hidden} more</span>;
+// The overflow chip reads the same in every language.
+const moreChip = (hidden: number) => (
+  <span className={styles.chip} data-key="moreChip">{`+${String(hidden)} more`}</span>
+);
 
 /** One member of the community, with "Say Hi" or "Chat" and the options. */
 export function CommunityCard(props: CommunityCardProps) {
