@@ -19,6 +19,11 @@ import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import {
+  CanvasImageCompressor,
+  FakeImageCompressor,
+  type ImageCompressor,
+} from './ImageCompressor.ts';
+import {
   BrowserLauncherBadge,
   type LauncherBadge,
   RecordingLauncherBadge,
@@ -41,7 +46,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
-import { RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -79,6 +84,7 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly imageCompressor: ImageCompressor;
 }
 
 export interface BrowserPlatformOptions {
@@ -105,7 +111,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: new StandInFederatedSignIn(),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
@@ -124,9 +133,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     permissions: new BrowserPermissions(win),
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
-    storeReview: new RecordingStoreReview(),
+    storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }
 
@@ -170,6 +180,7 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly imageCompressor: FakeImageCompressor;
 }
 
 export function createTestPlatform(
@@ -206,6 +217,7 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    imageCompressor: new FakeImageCompressor(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

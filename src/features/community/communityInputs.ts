@@ -1,11 +1,13 @@
 /**
- * What the community needs of the chats: rooms, discovery states and the discovery-room
- * request. The defaults read the chat rooms the app holds and cannot make a room yet.
+ * What the community needs of the chats: rooms, discovery states, the discovery-room request,
+ * the chat screen and the challenge flow, in one overridable provider.
  */
 import { provider, type Ref } from '../../core/index.ts';
-import { DiscoveryState } from '../../logic/enums/chatEnums.ts';
+import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
+import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
+import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { log } from '../../util/log.ts';
 import type { Challenge } from '../challenges/model/Challenge.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
@@ -44,14 +46,25 @@ export interface CommunityInputs {
 }
 
 export function defaultCommunityInputs(ref: Ref): CommunityInputs {
-  const rooms = () => ref.read(chatRoomNotifierProvider);
+  // Rooms made here until the room list of the chats keeps them itself.
+  const made = new Map<string, ChatRoom>();
+  const rooms = () => [...ref.read(chatRoomNotifierProvider), ...made.values()];
   return {
     getRoomByUserId: (userId) => rooms().find((r) => r.userId === userId),
     getRoomByRoomId: (hex) => rooms().find((r) => r.roomIdHex === hex),
-    getDiscoveryState: () => Promise.resolve(DiscoveryState.notInDiscovery),
-    postCreateDiscoveryChatRoom: () =>
-      Promise.reject(new Error('Discovery chats are not available in this build')),
-    updateRoomLocally: () => Promise.resolve(),
+    getDiscoveryState: (partnerId) => ref.read(chatDatabaseProvider).getDiscoveryState(partnerId),
+    postCreateDiscoveryChatRoom: (token, demanded, offered, partnerId, ownId) =>
+      DailyDiscoveryEndpoint.postCreateDiscoveryChatRoom(
+        token,
+        demanded,
+        offered,
+        partnerId,
+        ownId,
+      ),
+    updateRoomLocally: async (room) => {
+      const stored = await ref.read(chatDatabaseProvider).storeChatRoom(room);
+      made.set(room.roomIdHex, stored ?? room);
+    },
     openRoomMessages: () => undefined,
     blockUser: async (userId) => {
       const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);

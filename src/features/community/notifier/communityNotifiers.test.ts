@@ -1,16 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { ProviderContainer } from '../../../core/index.ts';
 import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import { DiscoveryState } from '../../../logic/enums/chatEnums.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { Language } from '../../../models/Language.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { assetFetch } from '../../../provider/assetFetch.ts';
+import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { Challenge } from '../../challenges/model/Challenge.ts';
 import { challengeNotifierProvider } from '../../challenges/notifier/ChallengeNotifier.ts';
+import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
+import { communityInputsProvider, defaultCommunityInputs } from '../communityInputs.ts';
+import { createDiscoveryChatRoomProvider } from '../service/createDiscoveryChatRoom.ts';
 import { challengeCommunityMemberNotifierProvider } from './ChallengeCommunityMemberNotifier.ts';
 import { communityFiltersNotifierProvider } from './CommunityFiltersNotifier.ts';
 
@@ -143,5 +149,63 @@ describe('the community filter notifier', () => {
     expect(await c.read(communityFiltersNotifierProvider.future)).toBeNull();
     expect(kit.messages()).toContain('Error building community filter');
     holder.close();
+  });
+});
+
+describe('the discovery room with a member', () => {
+  async function withInputs(existing: ChatRoom | undefined, state: DiscoveryState) {
+    const { kit } = await setUp();
+    const calls: unknown[][] = [];
+    const stored: ChatRoom[] = [];
+    const container = new ProviderContainer({
+      clock: kit.platform.clock,
+      overrides: [
+        identityServiceProvider.overrideWithValue(kit.identity),
+        communityInputsProvider.overrideWith((ref) => ({
+          ...defaultCommunityInputs(ref),
+          getRoomByUserId: () => existing,
+          getRoomByRoomId: (hex) => stored.find((r) => r.roomIdHex === hex),
+          getDiscoveryState: () => Promise.resolve(state),
+          postCreateDiscoveryChatRoom: (...args) => {
+            calls.push(args);
+            return Promise.resolve(Uint8Array.of(0xab, 0x01));
+          },
+          updateRoomLocally: (room) => {
+            stored.push(room);
+            return Promise.resolve();
+          },
+        })),
+      ],
+    });
+    container.read(ownUserIdNotifierProvider.notifier).state = OWN;
+    kits.push({ ...kit, container });
+    const key = { partnerId: 'p'.repeat(28), offeredLanguageId: 85, demandedLanguageId: 73 };
+    const holder = container.listen(createDiscoveryChatRoomProvider(key), () => undefined);
+    const bytes = await container.read(createDiscoveryChatRoomProvider(key).future);
+    holder.close();
+    return { bytes, calls, stored, now: kit.platform.clock.now() };
+  }
+
+  it('uses the room that exists, without a request', async () => {
+    const { bytes, calls } = await withInputs(
+      { roomIdHex: '0c0d', userId: 'p'.repeat(28) },
+      DiscoveryState.notInDiscovery,
+    );
+    expect([...bytes]).toEqual([0x0c, 0x0d]);
+    expect(calls).toEqual([]);
+  });
+
+  it('creates one with the token, the languages and both ids, stamping a first discovery', async () => {
+    const { bytes, calls, stored, now } = await withInputs(
+      undefined,
+      DiscoveryState.notInDiscovery,
+    );
+    expect([...bytes]).toEqual([0xab, 0x01]);
+    expect(calls).toEqual([[`token-of-${OWN}`, 73, 85, 'p'.repeat(28), OWN]]);
+    expect(stored).toEqual([
+      { roomIdHex: 'ab01', userId: 'p'.repeat(28), discoveryTimestamp: now },
+    ]);
+    const again = await withInputs(undefined, DiscoveryState.secondMsgSend);
+    expect(again.stored[0]?.discoveryTimestamp).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
+import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import {
   type ChatRoom,
@@ -150,6 +151,7 @@ export function CommunityCard(props: CommunityCardProps) {
                 name: profile.userName ?? '',
                 snackBars,
                 errorMessage: getErrorMessage,
+                analytics: container.read(mixpanelProvider),
                 blockUser: () => inputs.blockUser(profile.userId),
                 onSuccess: () => {
                   void (async () => {
