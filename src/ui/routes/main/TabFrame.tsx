@@ -16,7 +16,7 @@ import { haptics } from '../../utils/haptics.ts';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
-import { featureTabPages } from './featureTabPages.tsx';
+import { featureTabPagesProvider } from './featureTabPages.tsx';
 import styles from './TabFrame.module.css';
 
 const baseTabs = [NavbarRoute.communityRoute, NavbarRoute.chatRoute, NavbarRoute.profileRoute];
@@ -43,6 +43,7 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
   const profile = useWatch(shellOwnProfileProvider);
   const userId = useWatch(shellOwnUserIdProvider);
   const marker = useWatch(shellChatAttentionMarkerProvider);
+  const featureTabPages = useWatch(featureTabPagesProvider);
   const wantHome = hasUsablePracticeLanguages(profile);
   const [tabRoutes, setTabRoutes] = useState(() => tabRoutesFor(wantHome));
   const hasHome = tabRoutes.includes(NavbarRoute.dashboardRoute);

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import { provider } from '../../../core/index.ts';
 import type { TabPages } from './TabFrame.tsx';
 
 // Each feature's page loads when its tab is first shown.
@@ -7,11 +8,14 @@ const CommunityScreen = lazy(() =>
   import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
 );
 
-/** The pages of the tabs whose features exist. */
-export const featureTabPages: TabPages = {
-  communityRoute: () => (
-    <Suspense>
-      <CommunityScreen />
-    </Suspense>
-  ),
-};
+/** The pages of the tabs whose features exist; a page of the shell alone overrides it. */
+export const featureTabPagesProvider = provider<TabPages>(
+  () => ({
+    communityRoute: () => (
+      <Suspense>
+        <CommunityScreen />
+      </Suspense>
+    ),
+  }),
+  { keepAlive: true, name: 'featureTabPagesProvider' },
+);
