@@ -22,11 +22,11 @@ function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promis
 }
 
 /** A signed-up user (German native, learning English) on the community tab. */
-async function openCommunity(page: Page): Promise<void> {
+async function openCommunity(page: Page, locale?: string): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
-  await page.goto('/e2e/fixtures/session.html');
+  await page.goto(`/e2e/fixtures/session.html${locale ? `?locale=${locale}` : ''}`);
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
   await session(page, (s) => {
     s.fillProfile(12);
@@ -147,11 +147,11 @@ test.describe('community', () => {
 });
 
 test.describe('community in German', () => {
-  test.use({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+  test.use({ viewport: { width: 390, height: 844 } });
 
   test('shows the German texts', async ({ page, backend }) => {
     seedCommunityMembers(backend.db, 1);
-    await openCommunity(page);
+    await openCommunity(page, 'de-DE');
     const card = page.locator('[data-key="communityCard"]').first();
     await expect(card.locator('[data-svg$="graduationCap.svg"]')).toBeVisible();
     await expect(card.locator('[data-key="speaks"]')).toContainText('Spricht');

@@ -3,7 +3,7 @@ import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
 import { matchesQuery, readCommunityQuery } from './communityFilter.ts';
-import { decodeFeedbackBody, decodeReportBody } from './feedbackBodies.ts';
+import { decodeFeedbackBody } from './feedbackBodies.ts';
 
 /** At most this many members are answered, and this many accounts looked at, per request. */
 const MAX_MEMBERS = 200;
@@ -11,13 +11,10 @@ const MAX_SCANNED = 20_000;
 const WRITES_PER_MINUTE = 30;
 const MAX_TRACKED = 10_000;
 
-/** The community list, reports and feedback of the stand-in. */
+/** The community list, app feedback and challenge reports of the stand-in (user reports: feedback/). */
 export const communityFeature: BackendFeature = (context) => {
   const { db, identity } = context;
   db.exec(`
-    CREATE TABLE IF NOT EXISTS community_reports (
-      sender TEXT NOT NULL, reported TEXT NOT NULL, reasons TEXT NOT NULL, details TEXT NOT NULL,
-      time INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS community_feedback (
       sender TEXT NOT NULL, type INTEGER NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
@@ -34,9 +31,6 @@ export const communityFeature: BackendFeature = (context) => {
   const blocks = db.prepare<[string, string], { other: string }>(
     `SELECT other_user_id AS other FROM account_blocks WHERE user_id = ?
      UNION SELECT user_id AS other FROM account_blocks WHERE other_user_id = ?`,
-  );
-  const insertReport = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO community_reports VALUES (?, ?, ?, ?, ?)',
   );
   const insertFeedback = db.prepare<[string, number, string, number]>(
     'INSERT INTO community_feedback VALUES (?, ?, ?, ?)',
@@ -82,20 +76,6 @@ export const communityFeature: BackendFeature = (context) => {
       if (userData.length >= MAX_MEMBERS) break;
     }
     return { status: 200, body: { userData } };
-  });
-
-  context.route('PUT', '/feedback/report', (request) => {
-    const uid = throttled(request);
-    const report = decodeReportBody(request.body);
-    if (report.reportedUserId === uid) throw new HttpError(400, 'A user cannot report themselves');
-    insertReport.run(
-      uid,
-      report.reportedUserId,
-      JSON.stringify(report.reasons),
-      report.details,
-      Date.now(),
-    );
-    return { status: 200 };
   });
 
   context.route('PUT', '/feedback', (request) => {

@@ -5,6 +5,7 @@ import type { ReportData } from '../models/ReportData.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { log } from '../util/log.ts';
 import { stringifyJson } from '../util/losslessJson.ts';
+import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
 import { type BackendRequest, sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
@@ -24,12 +25,35 @@ function fitting(bytes: Uint8Array, maxBytes: number, what: string): Uint8Array 
   return bytes;
 }
 
-/** The report body: the 28-byte id, the reasons, then the details. */
-export function reportBody(report: ReportData): Uint8Array {
+const MAX_DETAILS_BYTES = 4096;
+
+/** The details in UTF-8, cut after a whole character so that at most `max` bytes remain. */
+function utf8Capped(text: string, max: number): Uint8Array {
+  const bytes = utf8.encode(text);
+  if (bytes.length <= max) return bytes;
+  let kept = 0;
+  let units = 0;
+  for (const char of text) {
+    const size = utf8.encode(char).length;
+    if (kept + size > max) break;
+    kept += size;
+    units += char.length;
+  }
+  return utf8.encode(text.slice(0, units));
+}
+
+/**
+ * The report body: id, reason count, reason indices, details length (2 bytes LE), details. The
+ * id has no length of its own, so one that is neither a user id (28 bytes) nor absent (a call
+ * without a partner) is refused; the details are capped at a whole character.
+ */
+export function encodeReport(report: ReportData): Uint8Array {
   const id = utf8.encode(report.reportedUserId);
-  if (id.byteLength !== 28) throw new RangeError('The reported user id is not 28 bytes long');
+  if (id.byteLength !== 28 && id.byteLength !== 0) {
+    throw new RangeError('The reported user id is not 28 bytes long');
+  }
   if (report.reasons.length > 255) throw new RangeError('More than 255 report reasons');
-  const details = fitting(utf8.encode(report.details), 0xffff, 'The report details');
+  const details = utf8Capped(report.details, MAX_DETAILS_BYTES);
   return concatBytes(
     id,
     Uint8Array.of(report.reasons.length, ...report.reasons.map((r) => r.index)),
@@ -77,7 +101,11 @@ async function readList(response: Response): Promise<AppFeedback[]> {
 
 export const FeedbackEndpoint = {
   async putReport(token: string, report: ReportData): Promise<void> {
-    const bytes = reportBody(report);
+    // Without a sign-in nothing is sent.
+    if (token === '' || token === TOKEN_PLACEHOLDER) {
+      throw new HttpException('Could not report: Unauthorized', '', 401);
+    }
+    const bytes = encodeReport(report);
     const response = await send(
       { endpoint: ServerEndpoint.report, method: 'PUT', token, bytes },
       'Could not report: ',

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { seedCommunityMembers } from '../../../../backend/community/seedCommunity.ts';
+import { storedReports } from '../../../../backend/feedback/feedbackFeature.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { ProviderContainer } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
@@ -17,9 +18,9 @@ import {
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import {
+  encodeReport,
   feedbackBody,
   FeedbackEndpoint,
-  reportBody,
 } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
@@ -302,32 +303,35 @@ describe('feedback and report bodies', () => {
   const reporter = 'r'.repeat(28);
   const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
   it('are byte-exact', () => {
-    expect(hex(reportBody(new ReportData([], reporter, '')))).toBe(
+    expect(hex(encodeReport(new ReportData([], reporter, '')))).toBe(
       `${Buffer.from(reporter).toString('hex')}000000`,
     );
     expect(
-      hex(reportBody(new ReportData([ReportReason.toxic, ReportReason.other], reporter, 'ok'))),
+      hex(encodeReport(new ReportData([ReportReason.toxic, ReportReason.other], reporter, 'ok'))),
     ).toBe(
       `${Buffer.from(reporter).toString('hex')}0200030200${Buffer.from('ok').toString('hex')}`,
     );
-    expect(hex(reportBody(new ReportData([], reporter, 'é'))).slice(-8)).toBe('0200c3a9');
+    expect(hex(encodeReport(new ReportData([], reporter, 'é'))).slice(-8)).toBe('0200c3a9');
     expect(hex(feedbackBody({ type: FeedbackType.goodStuff, details: '' }))).toBe('000000');
   });
 
-  it('refuses an id that is not 28 bytes and details that do not fit', () => {
-    expect(() => reportBody(new ReportData([], 'short', ''))).toThrow('not 28 bytes');
-    expect(() => reportBody(new ReportData([], `é${'a'.repeat(27)}`, ''))).toThrow('not 28 bytes');
-    expect(() => reportBody(new ReportData([], reporter, 'x'.repeat(70_000)))).toThrow('65535');
+  it('refuses an id that is not 28 bytes, and caps the details', () => {
+    expect(() => encodeReport(new ReportData([], 'short', ''))).toThrow('not 28 bytes');
+    expect(encodeReport(new ReportData([], '', '')).length).toBe(3);
+    expect(() => encodeReport(new ReportData([], `é${'a'.repeat(27)}`, ''))).toThrow(
+      'not 28 bytes',
+    );
+    const long = encodeReport(new ReportData([], reporter, 'x'.repeat(70_000)));
+    expect(long.length).toBe(28 + 1 + 2 + 4096);
   });
 
   it('reach the stand-in, which takes the sender from the token', async () => {
     const reported = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
     await FeedbackEndpoint.putReport(token, new ReportData([ReportReason.toxic], reported, 'rude'));
     await FeedbackEndpoint.putFeedback(token, { type: FeedbackType.featureIdea, details: 'more' });
-    const rows = backend.db
-      .prepare('SELECT sender, reported, details FROM community_reports')
-      .all();
-    expect(rows).toEqual([{ sender: uid, reported, details: 'rude' }]);
+    expect(storedReports(backend.db)).toEqual([
+      { reporter: uid, reportedUserId: reported, reasons: [0], details: 'rude' },
+    ]);
     await expect(settle(FeedbackEndpoint.getFeedback(token))).rejects.toThrow(
       'Could not get feedback: Authentication failed',
     );

@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
-import { useRead, useWatch } from '../../../core/index.ts';
+import { provider, useRead, useWatch } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../../provider/NavBarRouteNotifier.ts';
@@ -16,7 +16,6 @@ import { haptics } from '../../utils/haptics.ts';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
-import { featureTabPagesProvider } from './featureTabPages.tsx';
 import styles from './TabFrame.module.css';
 
 const baseTabs = [NavbarRoute.communityRoute, NavbarRoute.chatRoute, NavbarRoute.profileRoute];
@@ -36,14 +35,37 @@ function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
   );
 }
 
+const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
+const CommunityScreen = lazy(() =>
+  import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
+);
+
+/** The pages built so far; the others show their placeholder. Pages that run without a session override it. */
+export const tabPagesProvider = provider<TabPages>(
+  () => ({
+    [NavbarRoute.dashboardRoute.name]: () => (
+      <Suspense>
+        <MainScreen />
+      </Suspense>
+    ),
+    [NavbarRoute.communityRoute.name]: () => (
+      <Suspense>
+        <CommunityScreen />
+      </Suspense>
+    ),
+  }),
+  { name: 'tabPagesProvider', keepAlive: true },
+);
+
 /** The bottom navigation bar and the page of the current tab. */
-export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
+export function TabFrame({ pages: given }: { readonly pages?: TabPages }) {
+  const built = useWatch(tabPagesProvider);
+  const pages = given ?? built;
   const { route: current } = useWatch(navBarRouteNotifierProvider);
   const navBar = useRead(navBarRouteNotifierProvider.notifier);
   const profile = useWatch(shellOwnProfileProvider);
   const userId = useWatch(shellOwnUserIdProvider);
   const marker = useWatch(shellChatAttentionMarkerProvider);
-  const featureTabPages = useWatch(featureTabPagesProvider);
   const wantHome = hasUsablePracticeLanguages(profile);
   const [tabRoutes, setTabRoutes] = useState(() => tabRoutesFor(wantHome));
   const hasHome = tabRoutes.includes(NavbarRoute.dashboardRoute);
@@ -81,9 +103,7 @@ export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
               <div className={styles.pages}>
                 {tabRoutes.map((route) => (
                   <div key={route.name} className={styles.page} hidden={route !== current}>
-                    {(pages[route.name] ?? featureTabPages[route.name])?.() ?? (
-                      <TabPlaceholder route={route} />
-                    )}
+                    {pages[route.name]?.() ?? <TabPlaceholder route={route} />}
                   </div>
                 ))}
               </div>
