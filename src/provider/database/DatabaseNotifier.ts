@@ -56,6 +56,16 @@ async function setAside(path: string, error: unknown): Promise<void> {
   }
 }
 
+/** Deletes a user's database file and journal, once a disposed connection to it has closed. */
+export async function deleteUserDatabase(userId: string): Promise<void> {
+  await closing;
+  const databases = platform().databases;
+  const path = `${await databases.databasesDirectory()}/${databaseFileName(userId)}`;
+  for (const file of [path, `${path}-journal`]) {
+    if (await databases.exists(file)) await databases.deleteFile(file);
+  }
+}
+
 /** The open per-user database: one file per user, schema version 26. */
 export class DatabaseNotifier extends AsyncNotifier<Db> {
   async build(): Promise<Db> {
