@@ -1,11 +1,12 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
-import type { RouteHandler } from './router.ts';
+import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
 
@@ -15,7 +16,8 @@ export interface FeatureContext {
   readonly identity: Identity;
   /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
   readonly testMachinery?: boolean;
-  route(method: string, path: string, handler: RouteHandler): void;
+  /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
+  route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
 }
 
@@ -29,4 +31,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  installChat,
 ];

@@ -18,6 +18,7 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { CanvasImageCompressor, FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
   type LauncherBadge,
@@ -79,6 +80,7 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly imageCompressor: ImageCompressor;
 }
 
 export interface BrowserPlatformOptions {
@@ -105,7 +107,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: new StandInFederatedSignIn(),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: new BrowserDeviceLocation(win.navigator),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
@@ -127,6 +132,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }
 
@@ -170,6 +176,7 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly imageCompressor: FakeImageCompressor;
 }
 
 export function createTestPlatform(
@@ -206,6 +213,7 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    imageCompressor: new FakeImageCompressor(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -185,9 +185,10 @@ describe('overlapping session setups', () => {
         ],
       }),
     );
-    await s.settle(35_000);
     // The sign-up screen shows why and stays.
-    await expect(signingUp).rejects.toThrow();
+    const shown = expect(signingUp).rejects.toThrow();
+    await s.settle(35_000);
+    await shown;
     expect(s.state().isLoggedIn).toBe(false);
     s.topicSubscribed();
     await s.settle(5_000);

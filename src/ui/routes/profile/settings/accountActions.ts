@@ -3,7 +3,7 @@ import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvide
 import { authenticationRepositoryProvider } from '../../../../features/authentication/data/AuthenticationRepository.ts';
 import { deleteOwnAccount } from '../../../../features/authentication/service/ownAccountOperations.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { deleteUserDatabase } from '../../../../provider/database/DatabaseNotifier.ts';
+import { deleteUserDatabase } from '../../../../provider/database/userDatabaseFile.ts';
 import { logInNotifierProvider } from '../../../../provider/LogInNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from '../../../../provider/PasswordNotifier.ts';
