@@ -53,8 +53,6 @@ async function setAside(path: string, error: unknown): Promise<void> {
   for (const file of [path, `${path}-journal`]) {
     if (await databases.exists(file)) await databases.deleteFile(file);
   }
-  const preferences = platform().preferences;
-  if (preferences.getString(LAST_FILE_KEY) === userId) await preferences.remove(LAST_FILE_KEY);
 }
 
 /** Opens the file of `userId` at the current version, keeping an unreadable file aside. */
