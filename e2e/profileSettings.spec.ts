@@ -104,6 +104,40 @@ test.describe('profile settings', () => {
     expect(record.pageErrors.map(String)).toEqual([]);
   });
 
+  test('a practice language added at B1 and an interest removed are saved in one difference', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    await key(page, 'addPracticeLanguage').click();
+    const picker = key(page, 'pickerScreen');
+    await expect(picker).toBeVisible();
+    await picker.locator('[data-key="referenceSearch"]').first().fill('Fren');
+    await picker.locator('[data-key="value-French"]').first().click();
+    await shot('practice-flow');
+    await key(page, 'pickerScreenMainButton').click();
+    await expect(key(page, 'levelQuestion')).toContainText('French');
+    await picker.locator('[data-key="level-intermediate"]').last().click();
+    await key(page, 'pickerScreenMainButton').click();
+    await expect(picker).toHaveCount(0);
+    await expect(key(page, 'profileSettingsScreen')).toContainText('French');
+    await key(page, 'interestChips').locator('[data-key="interestChip"] button').first().click();
+    await expect(key(page, 'interestChip')).toHaveCount(2);
+    const before = accountPuts(backend).length;
+    await key(page, 'settingsSave').click();
+    await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+    const sent = JSON.parse(accountPuts(backend)[before]?.body.toString() ?? '{}') as {
+      languages?: { id: number; level: number; isPracticeLanguage: boolean }[];
+      hobbies?: { isRemove?: boolean }[];
+    };
+    expect(sent.languages).toEqual([
+      expect.objectContaining({ level: 3, isPracticeLanguage: true, isActive: true }),
+    ]);
+    expect(sent.hobbies?.filter((h) => h.isRemove === true)).toHaveLength(1);
+  });
+
   test('account: the name changes once, the e-mail and password after the password', async ({
     page,
   }, testInfo) => {

@@ -8,6 +8,7 @@ import { RouteNames } from '../../../../models/AppRoute.ts';
 import type { Language } from '../../../../models/Language.ts';
 import type { Nation } from '../../../../models/Nation.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
+import { DefaultButton } from '../../../elements/DefaultButton.tsx';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
 import { LanguageIcon, LanguageIconNameDisplay } from '../../../elements/LanguageIcon.tsx';
 import {
@@ -178,6 +179,8 @@ export function LanguageSections(props: {
   readonly origin: Nation | null;
   readonly refresh: () => void;
   readonly snackBars: SnackBarMessenger;
+  readonly onAddTeaching: () => void;
+  readonly onAddPractice: () => void;
 }) {
   const { draft, origin, refresh } = props;
   const routes = useRead(routeNotifierProvider);
@@ -219,6 +222,11 @@ export function LanguageSections(props: {
           onDelete={() => void remove(language, true)}
         />
       ))}
+      <AddButton
+        text={lookupMessage('addALanguage')}
+        onPressed={props.onAddTeaching}
+        dataKey="addTeachingLanguage"
+      />
       <p className={styles.label}>{lookupMessage('iWantToPractice')}</p>
       {draft.practiceLanguages.map((language) => (
         <LanguageSettingsEntry
@@ -230,6 +238,27 @@ export function LanguageSections(props: {
           }}
         />
       ))}
+      <AddButton
+        text={lookupMessage('addALanguage')}
+        onPressed={props.onAddPractice}
+        dataKey="addPracticeLanguage"
+      />
     </>
+  );
+}
+
+/** "Add a language" / "Add an Interest" with a plus icon. */
+export function AddButton(props: {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly dataKey: string;
+}) {
+  return (
+    <DefaultButton
+      text={props.text}
+      leadingWidget={<SettingsIcon name="add" color={palette.green} />}
+      onPressed={props.onPressed}
+      dataKey={props.dataKey}
+    />
   );
 }

@@ -35,11 +35,18 @@ import {
 } from './accountSheets.tsx';
 import { showDeletionSheet, showLogOutSheet } from './deletionSheets.tsx';
 import { GeneralSettingsEntry, showPracticeGoalSheet } from './generalSettings.tsx';
-import { LanguageSections } from './LanguageSections.tsx';
+import { AddButton, LanguageSections } from './LanguageSections.tsx';
 import { InterestChips, NotificationSettingButton } from './profileSettingEntries.tsx';
 import styles from './settings.module.css';
 import { changedProperties, SettingsDraft } from './settingsDraft.ts';
 import { SettingsIcon } from './SettingsIcon.tsx';
+import {
+  openInterestsPicker,
+  openPracticeFlow,
+  openPracticePreferences,
+  openTeachingPicker,
+  type PickerHost,
+} from './settingsPickers.tsx';
 
 // The screen hosts its own snack bars, for its messages and those of its sheets.
 export function ProfileSettingsScreen() {
@@ -72,6 +79,13 @@ function ProfileSettingsBody() {
   const routes = container.read(routeNotifierProvider);
   const profile = own.ownProfile;
   const host: SheetHost = { ref: container, snackBars, refresh };
+  const pickers: PickerHost = {
+    ref: container,
+    draft,
+    origin: own.ownProfile.origin,
+    snackBars,
+    refresh,
+  };
   const close = (): void => {
     routes.pop(RouteNames.profileSettingsScreen);
   };
@@ -248,11 +262,31 @@ function ProfileSettingsBody() {
             origin={profile.origin}
             refresh={refresh}
             snackBars={snackBars}
+            onAddTeaching={() => {
+              openTeachingPicker(pickers);
+            }}
+            onAddPractice={() => {
+              openPracticeFlow(pickers);
+            }}
           />
           <p className={styles.label}>{lookupMessage('interests')}</p>
           <InterestChips draft={draft} refresh={refresh} />
+          <AddButton
+            text={lookupMessage('addAnInterest')}
+            onPressed={() => {
+              openInterestsPicker(pickers);
+            }}
+            dataKey="addInterest"
+          />
           <div />
           <h2 className={styles.heading}>{lookupMessage('general')}</h2>
+          <GeneralSettingsEntry
+            label={lookupMessage('practicePreferences')}
+            onPressed={() => {
+              openPracticePreferences(pickers);
+            }}
+            dataKey="practicePreferencesEntry"
+          />
           <GeneralSettingsEntry
             label={lookupMessage('practiceGoal')}
             onPressed={() => void showPracticeGoalSheet(host)}

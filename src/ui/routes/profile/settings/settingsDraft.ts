@@ -109,6 +109,10 @@ export class SettingsDraft {
     this.removePicture = remove;
   }
 
+  setHobbies(hobbies: readonly Hobby[]): void {
+    this.hobbies = [...hobbies];
+  }
+
   removeHobby(hobby: Hobby): void {
     this.hobbies = this.hobbies.filter((h) => h !== hobby);
   }
