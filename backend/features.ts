@@ -3,6 +3,7 @@ import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
+import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
@@ -32,4 +33,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   staticMapFeature,
   challengeFilesFeature,
   installChat,
+  installFeedback,
 ];

@@ -236,3 +236,29 @@ test.describe('profile settings', () => {
     expect(left).toEqual({ local: [], files: [], cached: [] });
   });
 });
+
+test('feedback: a failed send can be sent again, and the team receives the text', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  await key(page, 'feedbackEntry').locator('[data-key="generalEntryOpen"]').click();
+  await expect(key(page, 'feedbackScreen')).toBeVisible();
+  await expect(key(page, 'feedbackSend')).toBeDisabled();
+  await key(page, 'feedbackInput').fill('Lovely app ✌️ — more languages please');
+  await shot('feedback');
+  const refusal = backend.script('PUT', '/feedback', { status: 500, body: 'no' });
+  await key(page, 'feedbackSend').click();
+  await expect(key(page, 'feedbackError')).toHaveText(
+    'Could not send feedback: Internal Server Error',
+  );
+  refusal.remove();
+  await key(page, 'feedbackSend').click();
+  await expect(key(page, 'feedbackScreen')).toHaveCount(0);
+  await expect(page.getByText('Thanks for your feedback!')).toBeVisible({ timeout: 15_000 });
+  expect(backend.db.prepare('SELECT type, details FROM app_feedback').all()).toEqual([
+    { type: 0, details: 'Lovely app ✌️ — more languages please' },
+  ]);
+});

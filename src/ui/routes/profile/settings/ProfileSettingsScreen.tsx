@@ -21,11 +21,13 @@ import { showChangePictureDialog } from '../../../elements/readyDialogs.tsx';
 import { splitSlashes } from '../../../elements/SlashText.tsx';
 import {
   showErrorSnackBar,
+  showSuccessSnackBar,
   SnackBarHost,
   useSnackBarMessenger,
 } from '../../../elements/snackBars.tsx';
 import { PopScope } from '../../navigator/PopScope.tsx';
 import { pickPictureFile } from '../../startup/pickPictureFile.ts';
+import { feedbackRoute } from '../FeedbackScreen.tsx';
 import { hasPasswordSignIn } from './accountActions.ts';
 import {
   type SheetHost,
@@ -280,6 +282,17 @@ function ProfileSettingsBody() {
           />
           <div />
           <h2 className={styles.heading}>{lookupMessage('general')}</h2>
+          <GeneralSettingsEntry
+            label={lookupMessage('giveUsFeedback')}
+            onPressed={() => {
+              routes.push(
+                feedbackRoute(() => {
+                  showSuccessSnackBar(snackBars, lookupMessage('thankYouForYourFeedback'));
+                }),
+              );
+            }}
+            dataKey="feedbackEntry"
+          />
           <GeneralSettingsEntry
             label={lookupMessage('practicePreferences')}
             onPressed={() => {

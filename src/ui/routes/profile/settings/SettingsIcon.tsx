@@ -1,6 +1,7 @@
 import iconAdd from '@material-design-icons/svg/filled/add.svg?raw';
 import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import iconChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import iconClose from '@material-design-icons/svg/filled/close.svg?raw';
 import iconDelete from '@material-design-icons/svg/filled/delete.svg?raw';
 import iconError from '@material-design-icons/svg/filled/error.svg?raw';
 import iconNotifications from '@material-design-icons/svg/filled/notifications.svg?raw';
@@ -12,6 +13,7 @@ const glyphs = {
   add: iconAdd,
   arrowBack: iconArrowBack,
   chevronRight: iconChevronRight,
+  close: iconClose,
   delete: iconDelete,
   deleteOutline: iconDeleteOutline,
   error: iconError,

@@ -25,7 +25,7 @@ import { HobbyPickerWidget } from '../../../picker_screens/HobbyPickerWidget.tsx
 import { JsonfyablePickerWidget } from '../../../picker_screens/JsonfyablePickerWidget.tsx';
 import { LanguageLevelPickerWidget } from '../../../picker_screens/LanguageLevelPickerWidget.tsx';
 import type { AnyPickerPage } from '../../../picker_screens/PickerFlow.ts';
-import { pickerProgressGreen,PickerScreen } from '../../../picker_screens/PickerScreen.tsx';
+import { pickerProgressGreen, PickerScreen } from '../../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../../picker_screens/PickerScreenWidget.tsx';
 import {
   FavoritePracticeWayPickerWidget,
