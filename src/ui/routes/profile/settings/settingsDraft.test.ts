@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { LanguageLevel } from '../../../../logic/enums/profileEnums.ts';
 import { NotificationEvent } from '../../../../logic/enums/NotificationEvent.ts';
+import { LanguageLevel } from '../../../../logic/enums/profileEnums.ts';
 import { Profile } from '../../../../logic/Profile.ts';
 import { AppNotification } from '../../../../models/AppNotification.ts';
 import { Hobby } from '../../../../models/Hobby.ts';
@@ -41,17 +41,48 @@ function draftOf(profile: Profile): SettingsDraft {
 
 describe('the settings draft', () => {
   it.each<[string, (d: SettingsDraft) => void]>([
-    ['a level change', (d) => d.setLevel(85, LanguageLevel.advanced)],
-    ['a deleted language', (d) => d.deleteLanguage(85)],
+    [
+      'a level change',
+      (d) => {
+        d.setLevel(85, LanguageLevel.advanced);
+      },
+    ],
+    [
+      'a deleted language',
+      (d) => {
+        d.deleteLanguage(85);
+      },
+    ],
     [
       'an added language',
-      (d) =>
-        d.addLanguage(language(98, LanguageLevel.zero, false), LanguageLevel.intermediate, true),
+      (d) => {
+        d.addLanguage(language(98, LanguageLevel.zero, false), LanguageLevel.intermediate, true);
+      },
     ],
-    ['a removed interest', (d) => d.removeHobby(reading)],
-    ['a switched-off notification', (d) => d.setPhoneNotification(0, false)],
-    ['a chosen picture', (d) => d.choosePicture(new Uint8Array([1]), false)],
-    ['a pending removal of the picture', (d) => d.choosePicture(undefined, true)],
+    [
+      'a removed interest',
+      (d) => {
+        d.removeHobby(reading);
+      },
+    ],
+    [
+      'a switched-off notification',
+      (d) => {
+        d.setPhoneNotification(0, false);
+      },
+    ],
+    [
+      'a chosen picture',
+      (d) => {
+        d.choosePicture(new Uint8Array([1]), false);
+      },
+    ],
+    [
+      'a pending removal of the picture',
+      (d) => {
+        d.choosePicture(undefined, true);
+      },
+    ],
   ])('counts %s as a change, and nothing else does', (_, edit) => {
     const profile = stored();
     const draft = draftOf(profile);
