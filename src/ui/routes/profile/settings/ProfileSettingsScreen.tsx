@@ -38,7 +38,11 @@ import {
 import { showDeletionSheet, showLogOutSheet } from './deletionSheets.tsx';
 import { GeneralSettingsEntry, showPracticeGoalSheet } from './generalSettings.tsx';
 import { AddButton, LanguageSections } from './LanguageSections.tsx';
-import { InterestChips, NotificationSettingButton } from './profileSettingEntries.tsx';
+import {
+  InterestChips,
+  LocationSetting,
+  NotificationSettingButton,
+} from './profileSettingEntries.tsx';
 import styles from './settings.module.css';
 import { changedProperties, SettingsDraft } from './settingsDraft.ts';
 import { SettingsIcon } from './SettingsIcon.tsx';
@@ -279,6 +283,13 @@ function ProfileSettingsBody() {
               openInterestsPicker(pickers);
             }}
             dataKey="addInterest"
+          />
+          <LocationSetting
+            reader={container}
+            draft={draft}
+            origin={profile.origin}
+            snackBars={snackBars}
+            refresh={refresh}
           />
           <div />
           <h2 className={styles.heading}>{lookupMessage('general')}</h2>

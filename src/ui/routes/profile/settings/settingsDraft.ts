@@ -109,6 +109,10 @@ export class SettingsDraft {
     this.removePicture = remove;
   }
 
+  setLocation(location: Position | null): void {
+    this.location = location;
+  }
+
   setHobbies(hobbies: readonly Hobby[]): void {
     this.hobbies = [...hobbies];
   }
