@@ -44,6 +44,8 @@ test.describe('profile settings', () => {
     const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
     await openSettings(page, shot);
     await shot('settings-top');
+    await key(page, 'locationSetting').scrollIntoViewIfNeeded();
+    await shot('settings-middle');
     await key(page, 'settingsList').evaluate((el) => {
       el.scrollTo({ top: el.scrollHeight });
     });
