@@ -3,6 +3,7 @@ import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
+import { installAppFeedback } from './feedback/appFeedbackFeature.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
@@ -10,6 +11,7 @@ import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
+import { installXp } from './xp/xpFeature.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
 export interface FeatureContext {
@@ -33,5 +35,7 @@ export const backendFeatures: readonly BackendFeature[] = [
   staticMapFeature,
   challengeFilesFeature,
   installChat,
+  installXp,
   installFeedback,
+  installAppFeedback,
 ];

@@ -3,7 +3,7 @@ import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
-import { FeedbackEndpoint, FeedbackType } from '../data/FeedbackEndpoint.ts';
+import { FeedbackEndpoint, FeedbackType } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 
 const SENT_KEY = 'feedbackSentTimestamp';
 

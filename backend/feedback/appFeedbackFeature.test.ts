@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { feedbackBody } from '../../src/features/feedback/data/FeedbackEndpoint.ts';
-import { decodeFeedbackBody } from './feedbackFeature.ts';
+import { feedbackBody } from '../../src/tolvessa_api/FeedbackEndpoint.ts';
+import { decodeFeedbackBody } from './appFeedbackFeature.ts';
 
 describe('the feedback body', () => {
   it('reads what the app writes', () => {
