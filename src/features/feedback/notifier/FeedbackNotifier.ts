@@ -1,9 +1,9 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import { FeedbackEndpoint, FeedbackType } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
-import { FeedbackEndpoint, FeedbackType } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 
 const SENT_KEY = 'feedbackSentTimestamp';
 
