@@ -127,6 +127,23 @@ test.describe('profile settings', () => {
     await expect(key(page, 'profileSettingsScreen')).toContainText('French');
     await key(page, 'interestChips').locator('[data-key="interestChip"] button').first().click();
     await expect(key(page, 'interestChip')).toHaveCount(2);
+    // A save that outlives the indicator's 10 s is shown as failed and stopped, not sent later.
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.method() === 'PUT') aborted.push(new URL(request.url()).pathname);
+    });
+    const slow = backend.script('PUT', '/account', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      return { status: 503, body: 'late' };
+    });
+    await key(page, 'settingsSave').click();
+    await expect(
+      page.getByText('Our servers are currently unavailable. Please try again later.'),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => aborted).toEqual(['/account']);
+    await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+    slow.remove();
+
     const before = accountPuts(backend).length;
     await key(page, 'settingsSave').click();
     await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });

@@ -113,12 +113,16 @@ function ProfileSettingsBody() {
     };
     const changes = draft.profileChanges(stored);
     const flags = changedProperties(before, draft);
+    const abort = new AbortController();
     void showLoadingIndicator(
       container.read(ownProfileService).updateOwnProfile(changes, {
         ...(draft.pictureData === undefined ? {} : { profilePictureData: draft.pictureData }),
         removeProfilePicture: draft.removePicture,
+        signal: abort.signal,
       }),
       (error, stack) => {
+        // Given up after the time-out: stopped, so a retry never uploads a picture twice.
+        abort.abort();
         showErrorSnackBar(snackBars, getErrorMessage(error, stack));
       },
       () => {
