@@ -281,3 +281,57 @@ test('feedback: a failed send can be sent again, and the team receives the text'
     { type: 0, details: 'Lovely app ✌️ — more languages please' },
   ]);
 });
+
+test('profile completion: the missing steps in order, skipped or saved, back home with the notice', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  await key(page, 'settingsBack').click();
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileCompletion',
+    );
+  });
+  const picker = key(page, 'pickerScreen');
+  const atPage = (i: number) => expect(picker).toHaveAttribute('data-page-index', String(i));
+  const main = key(page, 'pickerScreenMainButton');
+  // Picture, e-mail and location are passed over.
+  await atPage(0);
+  await main.click();
+  await atPage(1);
+  await expect(key(page, 'emailConfirmationPage')).toBeVisible();
+  await shot('completion-email');
+  await main.click();
+  await atPage(2);
+  await main.click();
+  await atPage(3);
+  await key(page, 'behavior-correctAlways').click();
+  await main.click();
+  await atPage(4);
+  await key(page, 'way-videoCall').click();
+  await shot('completion-ways');
+  await main.click();
+  await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+  await expect(key(page, 'tabFrame')).toBeVisible();
+  const bodies = backend.requests
+    .filter((r) => r.method === 'PUT' && r.path === '/account')
+    .map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+  expect(bodies.at(-1)).toMatchObject({
+    practicePreferences: { favoritePartnerBehavior: 1, practiceWays: [1] },
+  });
+  // The location step counts as done once passed: a second run starts without it.
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileCompletion',
+    );
+  });
+  await atPage(0);
+  await main.click();
+  await atPage(1);
+  await main.click();
+  await expect(key(page, 'tabFrame')).toBeVisible();
+  await expect(picker).toHaveCount(0);
+});
