@@ -2,8 +2,8 @@ import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
 import type { BackendDatabase } from './db.ts';
-import { installAppFeedback } from './feedback/appFeedbackFeature.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
@@ -34,8 +34,8 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  communityFeature,
   installChat,
   installXp,
   installFeedback,
-  installAppFeedback,
 ];

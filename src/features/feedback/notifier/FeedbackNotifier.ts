@@ -1,7 +1,8 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { FeedbackEndpoint, FeedbackType } from '../../../tolvessa_api/FeedbackEndpoint.ts';
+import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
+import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 
@@ -23,7 +24,7 @@ export class FeedbackNotifier extends ChangeNotifier {
   async sendFeedback(text: string): Promise<void> {
     try {
       const token = await this.ref.read(authTokenNotifierProvider.future);
-      await FeedbackEndpoint.putFeedback(token, FeedbackType.goodStuff, text);
+      await FeedbackEndpoint.putFeedback(token, { type: FeedbackType.goodStuff, details: text });
     } catch (error) {
       log('Failed to send feedback', { error, name: 'FeedbackProvider' });
       throw error;
