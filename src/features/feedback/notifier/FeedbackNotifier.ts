@@ -1,7 +1,7 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
+import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
