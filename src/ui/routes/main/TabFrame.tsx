@@ -5,11 +5,11 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../../provider/NavBarRouteNotifier.ts';
 import {
-  hasUsablePracticeLanguages,
   shellChatAttentionMarkerProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
 } from '../../../provider/shellInputs.ts';
+import { hasUsablePracticeLanguages } from '../../../provider/shellProfile.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { haptics } from '../../utils/haptics.ts';
