@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useContainer, useRead } from '../../../../core/index.ts';
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
+import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { RouteNames } from '../../../../models/AppRoute.ts';
+import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
+import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
+import { log } from '../../../../util/log.ts';
+import { screenRoute } from '../../screenRoute.ts';
+import { CallIcon } from '../../tandem_screen/callIcons.tsx';
+import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
+import { ChatInputField } from './ChatInputField.tsx';
+import { buildMessageItems } from './chatMessageItems.ts';
+import { ChatMessageList } from './ChatMessageList.tsx';
+import { chatRoomInputsProvider } from './chatRoomInputs.ts';
+
+const NAME = 'ChatScreen';
+
+/** One chat room: its messages, newest at the bottom, and the input. */
+export function ChatScreen({ room }: { readonly room: ChatRoom }) {
+  const container = useContainer();
+  const inputs = useRead(chatRoomInputsProvider);
+  const partner = usePartnerProfile(room);
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const loading = useRef(false);
+  const exhausted = useRef(false);
+
+  useEffect(() => inputs.watchMessages(room, setMessages), [inputs, room]);
+
+  const loadOlder = useCallback(() => {
+    if (loading.current || exhausted.current) return;
+    loading.current = true;
+    void inputs.loadOlder(room).then(
+      (more) => {
+        loading.current = false;
+        exhausted.current = !more;
+      },
+      (error: unknown) => {
+        loading.current = false;
+        log('Could not load older chat messages', { error, name: NAME });
+      },
+    );
+  }, [inputs, room]);
+
+  const items = buildMessageItems(messages, inputs.unreadCount(room), room.roomIdHex);
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fcfdfd',
+      }}
+      data-key="chatScreen"
+    >
+      <header
+        style={{
+          height: 72,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          borderBottom: '1px solid #e5eeec',
+          background: '#fff',
+        }}
+      >
+        <button
+          type="button"
+          aria-label={lookupMessage('cancel')}
+          data-key="chatBack"
+          style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 8 }}
+          onClick={() => {
+            container.read(routeNotifierProvider).pop(RouteNames.chatScreen);
+          }}
+        >
+          <CallIcon icon="close" size={24} />
+        </button>
+        <span
+          style={{ font: '700 18px/1.2 sans-serif', color: '#1a201e' }}
+          data-key="chatPartnerName"
+        >
+          {partner?.userName ?? '?'}
+        </span>
+      </header>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ChatMessageList items={items} onNearOldest={loadOlder} />
+      </div>
+      <ChatInputField
+        onSend={(text) => {
+          inputs.sendText(room, text).catch((error: unknown) => {
+            log('Could not send the chat message', { error, name: NAME });
+            container.read(sessionUiProvider).showSnackBar({
+              kind: 'error',
+              message: lookupMessage('errorUnexpectedHappened'),
+              durationMs: 4000,
+              showCloseIcon: false,
+            });
+          });
+        }}
+      />
+    </div>
+  );
+}
+
+/** The chat room as a route of the app navigator. */
+export function chatScreenRoute(room: ChatRoom) {
+  return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} />, {
+    roomId: room.roomIdHex,
+  });
+}
