@@ -1,4 +1,5 @@
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { showLoadingIndicator } from '../../../elements/dialogs.tsx';
 import { MainButton } from '../../../elements/MainButton.tsx';
 import type { ExpirationBanner } from './chatExpiration.ts';
@@ -78,8 +79,8 @@ export function ChatExpirationInfo({ banner, onReconnect, onError }: ChatExpirat
             onPressed={() => {
               void showLoadingIndicator(
                 onReconnect(),
-                () => {
-                  onError(lookupMessage('errorUnexpectedHappened'));
+                (error) => {
+                  onError(getErrorMessage(error));
                 },
                 (updated) => {
                   // A refused reconnect is no success.
