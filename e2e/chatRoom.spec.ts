@@ -71,5 +71,16 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   });
   await page.locator('[data-key="emojiButton"]').click();
   await expect(input).toHaveValue('a😀b');
+
+  // Copy from the long-press actions puts the text on the clipboard and says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const older = page.locator('[data-key="chatRow"]').nth(-2);
+  const olderText = (await older.locator('[data-key="chatMessageText"]').textContent()) ?? '';
+  await older.click({ button: 'right' });
+  await expect(page.locator('[data-key="messageActionDialog"]')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('actions.png') });
+  await page.locator('[data-key="copyAction"]').click();
+  await expect(page.getByText('Message copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(olderText);
   expect(record.pageErrors.map(String)).toEqual([]);
 });

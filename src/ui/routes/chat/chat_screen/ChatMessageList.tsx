@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatBubble } from '../chat_row/chat_bubble/ChatBubble.tsx';
 import type { ChatListItem } from './chatMessageItems.ts';
 
@@ -13,13 +14,14 @@ export interface ChatMessageListProps {
   /** Newest first. */
   readonly items: readonly ChatListItem[];
   readonly onNearOldest?: (() => void) | undefined;
+  readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
 }
 
 /**
  * The room's rows, newest at the bottom. Only the rows in view (and a few around them) are in
  * the page, whatever the room's size.
  */
-export function ChatMessageList({ items, onNearOldest }: ChatMessageListProps) {
+export function ChatMessageList({ items, onNearOldest, onLongPress }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = items.length;
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
@@ -69,7 +71,7 @@ export function ChatMessageList({ items, onNearOldest }: ChatMessageListProps) {
                 transform: `translateY(${String(row.start)}px)`,
               }}
             >
-              <ChatBubble message={item.message} />
+              <ChatBubble message={item.message} onLongPress={onLongPress} />
             </div>
           );
         })}

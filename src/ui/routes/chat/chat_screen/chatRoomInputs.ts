@@ -16,8 +16,10 @@ export interface ChatRoomInputs {
   unreadCount(room: ChatRoom): number;
   /** Reads the next older page; resolves false when there is none. */
   loadOlder(room: ChatRoom): Promise<boolean>;
-  /** Sends a text; rejects when it cannot be sent. */
-  sendText(room: ChatRoom, text: string): Promise<void>;
+  /** Sends a text, answering `answer` when given; rejects when it cannot be sent. */
+  sendText(room: ChatRoom, text: string, answer?: ChatMessage): Promise<void>;
+  /** Deletes an own message for both sides; rejects when it cannot be deleted. */
+  deleteMessage(room: ChatRoom, message: ChatMessage): Promise<void>;
 }
 
 export const chatRoomInputsProvider = provider<ChatRoomInputs>(
@@ -58,6 +60,7 @@ export const chatRoomInputsProvider = provider<ChatRoomInputs>(
       unreadCount: () => 0,
       loadOlder,
       sendText: () => Promise.reject(new Error('Sending chat messages is not available yet')),
+      deleteMessage: () => Promise.reject(new Error('Deleting chat messages is not available yet')),
     };
   },
   { name: 'chatRoomInputsProvider' },

@@ -33,7 +33,15 @@ function replyText(message: ChatMessage): string | undefined {
 }
 
 /** One row of the chat room: an own, partner or system message, a date row or the divider. */
-export function ChatBubble({ message }: { readonly message: ChatMessage }) {
+export interface ChatBubbleProps {
+  readonly message: ChatMessage;
+  /** A long press (or the context menu) on a message. */
+  readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
+}
+
+const LONG_PRESS_MS = 500;
+
+export function ChatBubble({ message, onLongPress }: ChatBubbleProps) {
   const type = message.messageType;
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
@@ -56,7 +64,28 @@ export function ChatBubble({ message }: { readonly message: ChatMessage }) {
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
   const textColor = own ? '#ffffff' : '#1a201e';
   return (
-    <div className={`${styles.row} ${rowClass}`} data-key="chatRow" data-message={message.id}>
+    <div
+      className={`${styles.row} ${rowClass}`}
+      data-key="chatRow"
+      data-message={message.id}
+      onContextMenu={(event) => {
+        if (!onLongPress || system) return;
+        event.preventDefault();
+        onLongPress(message);
+      }}
+      onPointerDown={(event) => {
+        if (!onLongPress || system || event.pointerType === 'mouse') return;
+        const timer = window.setTimeout(() => {
+          onLongPress(message);
+        }, LONG_PRESS_MS);
+        const cancel = () => {
+          window.clearTimeout(timer);
+        };
+        event.currentTarget.addEventListener('pointerup', cancel, { once: true });
+        event.currentTarget.addEventListener('pointercancel', cancel, { once: true });
+        event.currentTarget.addEventListener('pointermove', cancel, { once: true });
+      }}
+    >
       <div
         className={`${styles.bubble} ${bubbleClass} ${message.reaction ? styles.hasReaction : ''}`}
         data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
