@@ -78,6 +78,7 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   const olderText = (await older.locator('[data-key="chatMessageText"]').textContent()) ?? '';
   await older.click({ button: 'right' });
   await expect(page.locator('[data-key="messageActionDialog"]')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('actions.png') });
   await page.locator('[data-key="copyAction"]').click();
   await expect(page.getByText('Message copied')).toBeVisible();
