@@ -187,5 +187,6 @@ export function ChatScreen({ room }: { readonly room: ChatRoom }) {
 export function chatScreenRoute(room: ChatRoom) {
   return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} />, {
     roomId: room.roomIdHex,
+    userId: room.userId,
   });
 }
