@@ -15,13 +15,19 @@ export interface ChatMessageListProps {
   readonly items: readonly ChatListItem[];
   readonly onNearOldest?: (() => void) | undefined;
   readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
+  readonly onSwipe?: ((message: ChatMessage) => void) | undefined;
 }
 
 /**
  * The room's rows, newest at the bottom. Only the rows in view (and a few around them) are in
  * the page, whatever the room's size.
  */
-export function ChatMessageList({ items, onNearOldest, onLongPress }: ChatMessageListProps) {
+export function ChatMessageList({
+  items,
+  onNearOldest,
+  onLongPress,
+  onSwipe,
+}: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = items.length;
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
@@ -71,7 +77,7 @@ export function ChatMessageList({ items, onNearOldest, onLongPress }: ChatMessag
                 transform: `translateY(${String(row.start)}px)`,
               }}
             >
-              <ChatBubble message={item.message} onLongPress={onLongPress} />
+              <ChatBubble message={item.message} onLongPress={onLongPress} onSwipe={onSwipe} />
             </div>
           );
         })}

@@ -58,14 +58,14 @@ export function ChatScreen({ room }: { readonly room: ChatRoom }) {
       showCloseIcon: false,
     });
   };
+  const canAnswer = partner !== undefined && partner.isDeletedProtected !== true;
   const openMessageActions = (message: ChatMessage) => {
     void showMessageActions({
-      onAnswer:
-        partner && partner.isDeletedProtected !== true
-          ? () => {
-              setAnswering(message);
-            }
-          : undefined,
+      onAnswer: canAnswer
+        ? () => {
+            setAnswering(message);
+          }
+        : undefined,
       onCopy: () => {
         platform()
           .clipboard.writeText(message.message)
@@ -133,6 +133,7 @@ export function ChatScreen({ room }: { readonly room: ChatRoom }) {
             items={items}
             onNearOldest={loadOlder}
             onLongPress={openMessageActions}
+            onSwipe={canAnswer ? setAnswering : undefined}
           />
         </div>
         {answering && (

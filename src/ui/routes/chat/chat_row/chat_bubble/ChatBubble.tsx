@@ -37,11 +37,15 @@ export interface ChatBubbleProps {
   readonly message: ChatMessage;
   /** A long press (or the context menu) on a message. */
   readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
+  /** A swipe of the row to the side: answer this message. */
+  readonly onSwipe?: ((message: ChatMessage) => void) | undefined;
 }
+
+const SWIPE_PX = 60;
 
 const LONG_PRESS_MS = 500;
 
-export function ChatBubble({ message, onLongPress }: ChatBubbleProps) {
+export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
   const type = message.messageType;
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
@@ -74,7 +78,24 @@ export function ChatBubble({ message, onLongPress }: ChatBubbleProps) {
         onLongPress(message);
       }}
       onPointerDown={(event) => {
-        if (!onLongPress || system || event.pointerType === 'mouse') return;
+        if (system) return;
+        const row = event.currentTarget;
+        const startX = event.clientX;
+        const swipe = (move: PointerEvent) => {
+          const dx = move.clientX - startX;
+          row.style.transform = `translateX(${String(Math.max(-SWIPE_PX, Math.min(SWIPE_PX, dx)))}px)`;
+        };
+        const release = (up: PointerEvent) => {
+          row.removeEventListener('pointermove', swipe);
+          row.style.transform = '';
+          if (Math.abs(up.clientX - startX) >= SWIPE_PX) onSwipe?.(message);
+        };
+        if (onSwipe) {
+          row.addEventListener('pointermove', swipe);
+          row.addEventListener('pointerup', release, { once: true });
+          row.addEventListener('pointercancel', release, { once: true });
+        }
+        if (!onLongPress || event.pointerType === 'mouse') return;
         const timer = window.setTimeout(() => {
           onLongPress(message);
         }, LONG_PRESS_MS);
@@ -112,7 +133,10 @@ export function ChatBubble({ message, onLongPress }: ChatBubbleProps) {
           </span>
         )}
         {message.reaction && (
-          <span className={styles.reaction} data-key="reaction">
+          <span
+            className={`${styles.reaction} ${own ? styles.ownReaction : ''}`}
+            data-key="reaction"
+          >
             {message.reaction}
           </span>
         )}
