@@ -4,6 +4,7 @@ import { useContainer, useRead } from '../../../../core/index.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import type { TandemType } from '../../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
@@ -19,11 +20,24 @@ import { showMessageActions } from './ChatMessageActionDialog.tsx';
 import { buildMessageItems } from './chatMessageItems.ts';
 import { ChatMessageList } from './ChatMessageList.tsx';
 import { chatRoomInputsProvider } from './chatRoomInputs.ts';
+import { InCallBar } from './InCallBar.tsx';
 
 const NAME = 'ChatScreen';
 
+export interface ChatInCall {
+  readonly tandemType: TandemType;
+  readonly elapsedSeconds: () => number;
+}
+
 /** One chat room: its messages, newest at the bottom, and the input. */
-export function ChatScreen({ room }: { readonly room: ChatRoom }) {
+export function ChatScreen({
+  room,
+  inCall,
+}: {
+  readonly room: ChatRoom;
+  /** Set when the chat was opened over a running practice. */
+  readonly inCall?: ChatInCall | undefined;
+}) {
   const container = useContainer();
   const inputs = useRead(chatRoomInputsProvider);
   const partner = usePartnerProfile(room);
@@ -128,6 +142,16 @@ export function ChatScreen({ room }: { readonly room: ChatRoom }) {
             {partner?.userName ?? '?'}
           </span>
         </header>
+        {inCall && (
+          <InCallBar
+            tandemType={inCall.tandemType}
+            partnerName={partner?.userName ?? undefined}
+            elapsedSeconds={inCall.elapsedSeconds}
+            onTap={() => {
+              container.read(routeNotifierProvider).pop(RouteNames.chatScreen);
+            }}
+          />
+        )}
         <div style={{ flex: 1, minHeight: 0 }}>
           <ChatMessageList
             items={items}
@@ -185,8 +209,8 @@ export function ChatScreen({ room }: { readonly room: ChatRoom }) {
 }
 
 /** The chat room as a route of the app navigator. */
-export function chatScreenRoute(room: ChatRoom) {
-  return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} />, {
+export function chatScreenRoute(room: ChatRoom, inCall?: ChatInCall) {
+  return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} inCall={inCall} />, {
     roomId: room.roomIdHex,
     userId: room.userId,
   });

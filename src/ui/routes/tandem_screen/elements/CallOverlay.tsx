@@ -72,7 +72,7 @@ function useBubbles(callData: CallData): readonly Bubble[] {
     const clock = platform().clock;
     const timers: { cancel(): void }[] = [];
     let previous: readonly InCallMessage[] | undefined;
-    const stop = inputs.watchMessages(room.roomIdHex, (messages) => {
+    const stop = inputs.watchMessages(room, (messages) => {
       const arrived = newPartnerMessages(previous, messages, start);
       previous = messages;
       if (arrived.length === 0) return;
@@ -219,7 +219,7 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
   const room = callData.room;
   const openChat = () => {
     if (!room || !inputs.canOpenChat(callData.tandemType)) return;
-    inputs.openChat(room.roomIdHex, room.userId, () => elapsed.current);
+    inputs.openChat(room, callData.tandemType, () => elapsed.current);
   };
   const hideMenu = !controlsVisible && videoControls;
 
