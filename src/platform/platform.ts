@@ -47,6 +47,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
@@ -91,6 +92,7 @@ export interface Platform {
   readonly sounds: Sounds;
   readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
+  readonly share: Share;
 }
 
 export interface BrowserPlatformOptions {
@@ -146,6 +148,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
+    share: new BrowserShare(win),
   };
 }
 
@@ -193,6 +196,7 @@ export interface TestPlatform extends Platform {
   readonly sounds: RecordingSounds;
   readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
+  readonly share: RecordingShare;
 }
 
 export function createTestPlatform(
@@ -233,6 +237,7 @@ export function createTestPlatform(
     sounds: new RecordingSounds(),
     clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
+    share: new RecordingShare(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -47,7 +47,6 @@ export const pendingSessionNeighbours = {
     tandemType: undefined,
   })),
   invalidatePresence: entry('PresenceProvider.invalidatePresence', () => undefined),
-  loadXpStreak: op('XpStreakNotifier.load'),
   fetchCalls: op('CallDataProvider.fetchCalls'),
   waitForChatRooms: entry('ChatRoomNotifier.waitForChatRooms', () => Promise.resolve()),
   resendNotSendMessages: op('ChatService.resendNotSendMessages'),
