@@ -192,6 +192,20 @@ describe('matching service', () => {
     expect(await a.closed).toBe(1008);
   });
 
+  it("gives each side its own entry of the call's languages, so questions fit the learner's level", async () => {
+    const a = await client('userA');
+    a.send(request([en], [{ ...de, level: 2 }]));
+    const b = await client('userB');
+    b.send(request([{ ...de, level: 7, isPracticeLanguage: false }], [{ ...en, level: 3 }]));
+    expect(await a.next()).toMatchObject({ type: 1, offer: en, demand: { id: 2, level: 2 } });
+    a.send({ type: 2, webRtcMessage: 'sdp-a' });
+    expect(await b.next()).toMatchObject({
+      type: 2,
+      offer: { id: 2, level: 7 },
+      demand: { id: 1, level: 3, isPracticeLanguage: false },
+    });
+  });
+
   it('relays only the language keys the app writes, so junk in one request harms no partner', async () => {
     const a = await client('userA');
     const junk = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;

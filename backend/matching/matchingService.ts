@@ -73,9 +73,11 @@ interface Pair {
   readonly offerer: Party;
   readonly answerer: Party;
   readonly tandemType: number;
-  /** Languages seen from the offerer. */
+  /** Languages seen from the offerer, then from the answerer. */
   readonly offer: Record<string, unknown>;
   readonly demand: Record<string, unknown>;
+  readonly answererOffer: Record<string, unknown>;
+  readonly answererDemand: Record<string, unknown>;
   readonly confirmed: Set<string>;
   finished: boolean;
 }
@@ -174,6 +176,8 @@ export function installMatching(context: FeatureContext): void {
         tandemType: terms.tandemType,
         offer: { ...terms.offer },
         demand: { ...terms.demand },
+        answererOffer: { ...terms.otherOffer },
+        answererDemand: { ...terms.otherDemand },
         confirmed: new Set(),
         finished: false,
       };
@@ -217,8 +221,8 @@ export function installMatching(context: FeatureContext): void {
         send(partner, {
           type: 2,
           tandemType: pair.tandemType,
-          offer: pair.demand,
-          demand: pair.offer,
+          offer: pair.answererOffer,
+          demand: pair.answererDemand,
           origin: party.origin,
           userId: party.uid,
           webRtcMessage,

@@ -1,5 +1,9 @@
 import { Notifier, notifierProvider, provider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import {
+  callLifecycleView,
+  isImplicitNegotiationPending,
+} from '../features/call/callLifecycleView.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
@@ -123,7 +127,7 @@ export class LifeCycleService {
     const messages = this.ref.read(serverMessageProvider);
     await messages.reloadIsolateVariables();
     if (this.signedIn()) await neighbours.handleMissedNotificationPayloads();
-    if (!this.callScreenOpen() && !neighbours.isImplicitNegotiationPending()) {
+    if (!this.callScreenOpen() && !isImplicitNegotiationPending(this.ref)) {
       log('Invalidating CallStateProvider and implicitMatchingProvider on resume.', { name: NAME });
       this.invalidateCalls();
     }
@@ -179,7 +183,7 @@ export class LifeCycleService {
     const ui = this.ref.read(sessionUiProvider);
     const callScreenOpen = this.callScreenOpen();
     if (callScreenOpen) {
-      const call = neighbours.callView();
+      const call = callLifecycleView(this.ref);
       if (call.state === 'searching' || call.state === 'connecting') {
         await ui.showNotification({
           channelId: CALL_INFO_CHANNEL,

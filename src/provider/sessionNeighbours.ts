@@ -20,9 +20,6 @@ export interface SessionNeighbours {
   loadDailyChallenges(): Promise<void>;
   loadMissedMsgCount(): Promise<void>;
   loadChatStreakData(): Promise<void>;
-  /** Whether the last message of the matching websocket belongs to an implicit negotiation. */
-  isImplicitNegotiationPending(): boolean;
-  callView(): LifecycleCallView;
   /** Closes the presence websocket; it opens again once read while resumed. */
   invalidatePresence(): void;
   openAppInStore(): Promise<void>;
@@ -54,8 +51,6 @@ export function defaultSessionNeighbours(): SessionNeighbours {
     loadDailyChallenges: () => pending('DailyChallengeNotifier.load'),
     loadMissedMsgCount: () => pending('loadMissedMsgCount'),
     loadChatStreakData: () => pending('loadChatStreakData'),
-    isImplicitNegotiationPending: () => false,
-    callView: () => ({ state: undefined, tandemType: undefined }),
     invalidatePresence: () => undefined,
     openAppInStore: () => pending('openAppInStore'),
     loadXpStreak: () => pending('XpStreakNotifier.load'),

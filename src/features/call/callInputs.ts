@@ -7,7 +7,7 @@
  * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
  *   message of the search settings, the search start time, the language lookup, the ICE
  *   servers, the conversation questions, the language table by id and the per-user database.
- * - `callHooksProvider`: the call state machine (whether a call exists, its tandem type, close,
+ * - `callHooksProvider` (declared with the composition): the call state machine (whether a call exists, its tandem type, close,
  *   reset, text match, bye), the current route, implicit matching, the presence socket, the
  *   local chat rooms and the notification service.
  */
@@ -31,8 +31,8 @@ import { languageProvider } from '../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
+import { log } from '../../util/log.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
-import { callStateMachineHooks } from './callStateProviders.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';
 import type { QuestionLists } from './service/CallMediaNotifier.ts';
@@ -151,8 +151,15 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
       return Promise.resolve(request && RequestProtocolMessage.create(request));
     },
     searchStartTime: () => ref.read(searchSettingsProvider).searchStartTime?.getTime(),
-    languageLookup: () => (json) =>
-      typeof json.id === 'number' ? languageById(json.id) : undefined,
+    // With the sender's level, practice and active flags: the questions are pitched by them.
+    languageLookup: () => (json) => {
+      try {
+        return languages().getLanguageFromJson(json) ?? undefined;
+      } catch (error) {
+        log('A language of a call message is not one', { error, name: 'CallInputs' });
+        return undefined;
+      }
+    },
     questionLists: () => ({
       a1: getQuestionListA1(),
       a2: getQuestionListA2(),
@@ -166,10 +173,5 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
 
 export const callInputsProvider = provider<CallInputs>((ref) => sessionCallInputs(ref), {
   name: 'callInputsProvider',
-  keepAlive: true,
-});
-
-export const callHooksProvider = provider<CallHooks>((ref) => callStateMachineHooks(ref), {
-  name: 'callHooksProvider',
   keepAlive: true,
 });

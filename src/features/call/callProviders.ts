@@ -1,12 +1,33 @@
-import { type ChangeNotifierProvider, changeNotifierProvider, provider } from '../../core/index.ts';
+/**
+ * The composition of the call feature: which provider feeds which. The call code itself never
+ * imports this file; screens and the session do.
+ */
+import {
+  type ChangeNotifierProvider,
+  changeNotifierProvider,
+  provider,
+  type Ref,
+} from '../../core/index.ts';
 import { platform } from '../../platform/platform.ts';
+import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
-import { callHooksProvider, callInputsProvider } from './callInputs.ts';
+import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
+import { type CallHooks, callInputsProvider, defaultCallHooks } from './callInputs.ts';
+import { callStateInputsProvider } from './callStateInputs.ts';
 import { CallDatabaseProvider } from './data/CallDatabase.ts';
+import { CallEndReason } from './model/CallState.ts';
+import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
+import { CallStateProvider } from './notifier/CallStateProvider.ts';
+import { matchingTandemScreen } from './notifier/matchedCallStart.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
 import { WebRtcProvider } from './service/WebRtcProvider.ts';
+
+export const callHooksProvider = provider<CallHooks>((ref) => callStateMachineHooks(ref), {
+  name: 'callHooksProvider',
+  keepAlive: true,
+});
 
 /** One session after the other, until invalidated with the call state. */
 export const webRtcProvider: ChangeNotifierProvider<WebRtcProvider> = changeNotifierProvider(
@@ -39,7 +60,8 @@ export const matchingWebSocketProvider: ChangeNotifierProvider<MatchingWebSocket
       new MatchingWebSocketProvider({
         clock: ref.clock,
         transport: platform().webSockets,
-        analytics: platform().analytics,
+        analytics: () => ref.read(mixpanelProvider),
+        connectivity: platform().connectivity,
         address: () => UriHelper.getUri(ServerEndpoint.matching),
         buildNumber: platform().packageInfo.buildNumber,
         inputs: () => ref.read(callInputsProvider),
@@ -60,3 +82,62 @@ export const callDatabaseProvider = provider(
   },
   { name: 'callDatabaseProvider', keepAlive: true },
 );
+
+/** The one call, until invalidated; its disposal takes the call's other providers with it. */
+export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = changeNotifierProvider(
+  (ref) =>
+    new CallStateProvider({
+      clock: ref.clock,
+      connectivity: platform().connectivity,
+      analytics: () => ref.read(mixpanelProvider),
+      callInputs: () => ref.read(callInputsProvider),
+      inputs: () => ref.read(callStateInputsProvider),
+      session: () => ref.read(webRtcProvider),
+      media: () => ref.read(callMediaProvider),
+      matchingSocket: () => ref.read(matchingWebSocketProvider),
+      routes: () => ref.read(routeNotifierProvider),
+      pushMatchingTandemScreen: () => undefined,
+      callState: {
+        get: () => ref.read(callStateNotifierProvider),
+        set: (state, logText) => {
+          ref.read(callStateNotifierProvider.notifier).setState(state, logText);
+        },
+      },
+      invalidate: (target) => {
+        switch (target) {
+          case 'self':
+            ref.invalidateSelf();
+            break;
+          case 'webRtc':
+            ref.invalidate(webRtcProvider);
+            break;
+          case 'matchingSocket':
+            ref.invalidate(matchingWebSocketProvider);
+            break;
+          case 'media':
+            ref.invalidate(callMediaProvider);
+            break;
+          case 'callState':
+            ref.invalidate(callStateNotifierProvider);
+            break;
+        }
+      },
+    }),
+  { name: 'callStateProvider', keepAlive: true },
+);
+
+/** The call code's hooks, answered by the call state machine. */
+export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
+  const call = () => ref.read(callStateProvider);
+  const routes = () => ref.read(routeNotifierProvider);
+  return {
+    ...defaultCallHooks,
+    hasCallState: () => ref.read(callStateNotifierProvider) !== undefined,
+    currentTandemType: () => call().callData?.tandemType,
+    isMatchingScreenCurrent: () => routes().isCurrentScreen(matchingTandemScreen),
+    closeCall: (reason) => call().closeCall({ closeReason: CallEndReason[reason] }),
+    closeCallOnBye: () => call().closeCallOnBye(),
+    resetCall: () => call().resetCall(),
+    handleTextMatch: (message) => call().handleTextMatch(message),
+  };
+}

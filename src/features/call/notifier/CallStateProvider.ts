@@ -11,7 +11,6 @@ import {
 } from '../../../models/protocol_message/ProtocolMessage.ts';
 import { ProtocolMessageType } from '../../../models/protocol_message/ProtocolMessageType.ts';
 import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
-import type { Analytics } from '../../../platform/Analytics.ts';
 import { type Connectivity, isOnline } from '../../../platform/Connectivity.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import type { CallInputs } from '../callInputs.ts';
@@ -24,6 +23,7 @@ import {
   dataChannelEventTypeText,
 } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
+import type { CallAnalytics } from '../service/CallAnalytics.ts';
 import { isNegotiationMessage } from '../service/MatchingWebSocketProvider.ts';
 import { logEndCall } from './callAnalytics.ts';
 import * as start from './matchedCallStart.ts';
@@ -89,7 +89,7 @@ export type CallStateLinked = 'self' | 'webRtc' | 'matchingSocket' | 'media' | '
 export interface CallStateProviderDeps {
   readonly clock: Clock;
   readonly connectivity: Connectivity;
-  readonly analytics: Analytics;
+  readonly analytics: () => CallAnalytics;
   readonly callInputs: () => CallInputs;
   readonly inputs: () => CallStateInputs;
   readonly session: () => CallSession;
@@ -793,7 +793,7 @@ export class CallStateProvider extends ChangeNotifier {
       inputs.chatMessageCount(roomId, room.userId, call.startTime, call.endTime),
       inputs.chatMessageCount(roomId, ownId, call.startTime, call.endTime),
     ]);
-    logEndCall(this.deps.analytics, {
+    await logEndCall(this.deps.analytics(), {
       call,
       received,
       sent,

@@ -14,6 +14,7 @@ import type { CallState } from '../model/CallState.ts';
 import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
 import { Broadcast } from '../service/Broadcast.ts';
+import { callAnalyticsTo } from '../service/CallAnalytics.ts';
 import {
   type CallMedia,
   type CallRoutes,
@@ -156,10 +157,11 @@ export function makeCallHarness(
   const invalidated: CallStateLinked[] = [];
   const pushed: TandemType[] = [];
   let current: CallState | undefined;
+  const analytics = callAnalyticsTo(p.analytics);
   const call = new CallStateProvider({
     clock: p.clock,
     connectivity: p.connectivity,
-    analytics: p.analytics,
+    analytics: () => analytics,
     callInputs: () => ({
       ...defaultCallInputs,
       authToken: () => Promise.resolve('id-token'),
