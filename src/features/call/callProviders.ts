@@ -22,6 +22,7 @@ import { CallStateProvider } from './notifier/CallStateProvider.ts';
 import { matchingTandemScreen } from './notifier/matchedCallStart.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
+import { PrivateCallWebSocketProvider } from './service/PrivateCallWebSocketProvider.ts';
 import { WebRtcProvider } from './service/WebRtcProvider.ts';
 
 export const callHooksProvider = provider<CallHooks>((ref) => callStateMachineHooks(ref), {
@@ -71,6 +72,22 @@ export const matchingWebSocketProvider: ChangeNotifierProvider<MatchingWebSocket
     { name: 'matchingWebSocketProvider', keepAlive: true },
   );
 
+export const privateCallWebSocketProvider: ChangeNotifierProvider<PrivateCallWebSocketProvider> =
+  changeNotifierProvider(
+    (ref) =>
+      new PrivateCallWebSocketProvider({
+        clock: ref.clock,
+        transport: platform().webSockets,
+        analytics: () => ref.read(mixpanelProvider),
+        address: (endpoint) => UriHelper.getUri(ServerEndpoint[endpoint]),
+        buildNumber: platform().packageInfo.buildNumber,
+        inputs: () => ref.read(callInputsProvider),
+        hooks: () => ref.read(callHooksProvider),
+        session: () => ref.read(webRtcProvider),
+      }),
+    { name: 'privateCallWebSocketProvider', keepAlive: true },
+  );
+
 export const callDatabaseProvider = provider(
   (ref) => {
     const inputs = () => ref.read(callInputsProvider);
@@ -95,8 +112,10 @@ export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = chan
       session: () => ref.read(webRtcProvider),
       media: () => ref.read(callMediaProvider),
       matchingSocket: () => ref.read(matchingWebSocketProvider),
+      privateSocket: () => ref.read(privateCallWebSocketProvider),
       routes: () => ref.read(routeNotifierProvider),
       pushMatchingTandemScreen: () => undefined,
+      pushPrivateCallTandemScreen: () => undefined,
       callState: {
         get: () => ref.read(callStateNotifierProvider),
         set: (state, logText) => {
@@ -113,6 +132,9 @@ export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = chan
             break;
           case 'matchingSocket':
             ref.invalidate(matchingWebSocketProvider);
+            break;
+          case 'privateSocket':
+            ref.invalidate(privateCallWebSocketProvider);
             break;
           case 'media':
             ref.invalidate(callMediaProvider);

@@ -7,6 +7,7 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
+import { FriendState } from '../../logic/enums/chatEnums.ts';
 import type { ProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
 import type { WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import { languageProvider } from '../../provider/LanguageProvider.ts';
@@ -17,16 +18,8 @@ import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
 import { ContextProvider } from '../../ui/routes/ContextProvider.ts';
 import { log } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
+import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 import type { CallRoom } from './model/CallData.ts';
-
-/** The friend-call socket as far as the state machine uses it. */
-export interface PrivateCallSocket {
-  /** Whether its `channel` is set. */
-  isOpen(): boolean;
-  sendBinary(bytes: Uint8Array): void;
-  /** Opens the reconnect socket for a dropped call; the backend then drives a new exchange. */
-  reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void>;
-}
 
 export interface CallStateInputs {
   /** The search settings' tandem types, in set order. */
@@ -79,10 +72,8 @@ export interface CallStateInputs {
     fromMs: number,
     toMs: number,
   ): Promise<number>;
-
-  /** None until the friend-call socket exists. */
-  privateCallSocket(): PrivateCallSocket | undefined;
-  invalidatePrivateCallSocket(): void;
+  /** Whether the user of that id is a friend (a room of the friend chats). */
+  isFriend(userId: string): boolean;
 }
 
 export const defaultCallStateInputs: CallStateInputs = {
@@ -114,8 +105,7 @@ export const defaultCallStateInputs: CallStateInputs = {
   ownLanguageLevel: () => undefined,
   languageName: (language) => String(language.id),
   chatMessageCount: () => Promise.resolve(0),
-  privateCallSocket: () => undefined,
-  invalidatePrivateCallSocket: () => undefined,
+  isFriend: () => false,
 };
 
 const named = (values: Iterable<{ readonly name: string }>) =>
@@ -131,6 +121,7 @@ const analyticsFailed = (error: unknown): void => {
 export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs {
   const search = () => ref.read(searchSettingsProvider);
   const messages = () => ref.read(serverMessageProvider);
+  const rooms = () => ref.read(chatRoomNotifierProvider.notifier);
   return {
     ...defaultCallStateInputs,
     searchTandemTypes: () => [...search().tandemTypes],
@@ -187,6 +178,12 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs 
         .catch(analyticsFailed);
     },
     hasNavigatorContext: () => ContextProvider.context !== undefined,
+    getRoomByUserId: (userId) => rooms().state.find((room) => room.userId === userId),
+    loadRoomOfUser: (userId) => rooms().loadLocallyStoredRoom(userId),
+    isFriend: (userId) =>
+      rooms().state.some(
+        (room) => room.userId === userId && room.friendState === FriendState.friends,
+      ),
     ownLanguageLevel: (languageId) => {
       const own = ref.read(ownProfileProvider).knownLanguages.find((l) => l.id === languageId);
       return own?.level.index;

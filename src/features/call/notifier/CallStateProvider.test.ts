@@ -498,7 +498,13 @@ describe('disposal', () => {
     await settle(400_000);
     expect(h.states.length).toBe(states);
     expect(h.socket.connects).toHaveLength(0);
-    expect(h.invalidated).toEqual(['webRtc', 'matchingSocket', 'media', 'callState']);
+    expect(h.invalidated).toEqual([
+      'webRtc',
+      'matchingSocket',
+      'privateSocket',
+      'media',
+      'callState',
+    ]);
   });
 
   it('lets nothing still running at disposal set a state or touch the session', async () => {
@@ -532,7 +538,7 @@ describe('disposal', () => {
       () => undefined,
     );
     h.call.dispose();
-    expect(h.invalidated).toEqual(['webRtc', 'media', 'callState']);
+    expect(h.invalidated).toEqual(['webRtc', 'privateSocket', 'media', 'callState']);
   });
 });
 

@@ -28,6 +28,7 @@ import { isNegotiationMessage } from '../service/MatchingWebSocketProvider.ts';
 import { logEndCall } from './callAnalytics.ts';
 import * as start from './matchedCallStart.ts';
 import { matchingTandemScreen, POLL_MS, privateCallTandemScreen } from './matchedCallStart.ts';
+import * as friend from './privateCallStart.ts';
 
 const NAME = 'CallStateProvider';
 
@@ -76,6 +77,16 @@ export interface MatchingSocket {
   send(message: ProtocolMessage): void;
 }
 
+/** What it uses of the friend-call socket. */
+export interface PrivateCallSocket {
+  /** Whether its `channel` is set. */
+  isOpen(): boolean;
+  connect(tandemType: TandemType, room: CallRoom, options?: { isDecline?: boolean }): Promise<void>;
+  sendBinary(bytes: Uint8Array): void;
+  /** Opens the reconnect socket for a dropped call; the backend then drives a new exchange. */
+  reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void>;
+}
+
 /** What it uses of the route stack. */
 export interface CallRoutes {
   isScreenInTree(name: AppRouteName): boolean;
@@ -84,7 +95,8 @@ export interface CallRoutes {
 }
 
 /** The providers that go with the call state. */
-export type CallStateLinked = 'self' | 'webRtc' | 'matchingSocket' | 'media' | 'callState';
+export type CallStateLinked =
+  'self' | 'webRtc' | 'matchingSocket' | 'privateSocket' | 'media' | 'callState';
 
 export interface CallStateProviderDeps {
   readonly clock: Clock;
@@ -95,8 +107,10 @@ export interface CallStateProviderDeps {
   readonly session: () => CallSession;
   readonly media: () => CallMedia;
   readonly matchingSocket: () => MatchingSocket;
+  readonly privateSocket: () => PrivateCallSocket;
   readonly routes: () => CallRoutes;
   readonly pushMatchingTandemScreen: (tandemType: TandemType) => void;
+  readonly pushPrivateCallTandemScreen: (tandemType: TandemType) => void;
   readonly callState: {
     get(): CallState | undefined;
     set(state: CallState, logText: string): void;
@@ -232,10 +246,7 @@ export class CallStateProvider extends ChangeNotifier {
   }
 
   isSocketOpen(): boolean {
-    return (
-      this.deps.matchingSocket().channel !== undefined ||
-      (this.deps.inputs().privateCallSocket()?.isOpen() ?? false)
-    );
+    return this.deps.matchingSocket().channel !== undefined || this.deps.privateSocket().isOpen();
   }
 
   private isNegotiationRunning(): boolean {
@@ -580,8 +591,7 @@ export class CallStateProvider extends ChangeNotifier {
       target = (await this.deps.inputs().loadRoomOfUser(room.userId)) ?? room;
       if (target.roomIdHex === '') return;
     }
-    const socket = this.deps.inputs().privateCallSocket();
-    if (!socket) throw new Error('No private-call socket to reconnect with');
+    const socket = this.deps.privateSocket();
     this.staleChannel = true;
     await this.deps.session().resetSession();
     await socket.reconnectToCall(tandemType, target);
@@ -673,8 +683,8 @@ export class CallStateProvider extends ChangeNotifier {
       return;
     }
     if (this.isPrivateCall) {
-      const socket = this.deps.inputs().privateCallSocket();
-      if (socket?.isOpen()) {
+      const socket = this.deps.privateSocket();
+      if (socket.isOpen()) {
         log(logText, { name: NAME });
         socket.sendBinary(Uint8Array.of(RETRY_BYTE));
       } else {
@@ -802,6 +812,26 @@ export class CallStateProvider extends ChangeNotifier {
     });
   }
 
+  startOutgoingPrivateCall(method: string, room: CallRoom, tandemType: TandemType): Promise<void> {
+    return friend.startOutgoingPrivateCall(this, method, room, tandemType);
+  }
+
+  handleIncomingPrivateCall(
+    tandemType: TandemType,
+    userId: string,
+    options: friend.IncomingPrivateCallOptions = {},
+  ): Promise<void> {
+    return friend.handleIncomingPrivateCall(this, tandemType, userId, options);
+  }
+
+  acceptIncomingCall(): Promise<void> {
+    return friend.acceptIncomingCall(this);
+  }
+
+  declineIncomingCall(): Promise<void> {
+    return friend.declineIncomingCall(this);
+  }
+
   startMatchingQueue(options: start.StartQueueOptions = {}): Promise<void> {
     return start.startMatchingQueue(this, options);
   }
@@ -844,7 +874,7 @@ export class CallStateProvider extends ChangeNotifier {
     const negotiationRuns = this.isNegotiationRunning();
     this.deps.invalidate('webRtc');
     if (!negotiationRuns) this.deps.invalidate('matchingSocket');
-    this.deps.inputs().invalidatePrivateCallSocket();
+    this.deps.invalidate('privateSocket');
     this.deps.invalidate('media');
     this.deps.invalidate('callState');
     super.dispose();

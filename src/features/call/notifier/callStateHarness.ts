@@ -4,11 +4,7 @@ import type { AppRouteName } from '../../../models/AppRoute.ts';
 import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
 import type { TestPlatform } from '../../../platform/platform.ts';
 import { defaultCallInputs } from '../callInputs.ts';
-import {
-  type CallStateInputs,
-  defaultCallStateInputs,
-  type PrivateCallSocket,
-} from '../callStateInputs.ts';
+import { type CallStateInputs, defaultCallStateInputs } from '../callStateInputs.ts';
 import type { CallData, CallRoom } from '../model/CallData.ts';
 import type { CallState } from '../model/CallState.ts';
 import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
@@ -22,6 +18,7 @@ import {
   type CallStateLinked,
   CallStateProvider,
   type MatchingSocket,
+  type PrivateCallSocket,
 } from './CallStateProvider.ts';
 
 export class FakeCallSession implements CallSession {
@@ -120,6 +117,11 @@ export class FakePrivateCallSocket implements PrivateCallSocket {
     this.reconnects.push({ tandemType, room });
     return this.reconnectResult();
   }
+  readonly connects: { tandemType: TandemType; room: CallRoom; isDecline: boolean }[] = [];
+  connect(tandemType: TandemType, room: CallRoom, options: { isDecline?: boolean } = {}) {
+    this.connects.push({ tandemType, room, isDecline: options.isDecline ?? false });
+    return Promise.resolve();
+  }
 }
 
 export interface CallHarness {
@@ -133,6 +135,7 @@ export interface CallHarness {
   readonly inputs: CallStateInputs;
   readonly states: (CallState | undefined)[];
   readonly invalidated: CallStateLinked[];
+  readonly pushedPrivate: TandemType[];
   readonly pushed: TandemType[];
   notifications: number;
   state(): CallState | undefined;
@@ -149,13 +152,13 @@ export function makeCallHarness(
   const privateSocket = new FakePrivateCallSocket();
   const inputs: CallStateInputs = {
     ...defaultCallStateInputs,
-    privateCallSocket: () => privateSocket,
     hasNavigatorContext: () => true,
     ...inputOverrides,
   };
   const states: (CallState | undefined)[] = [];
   const invalidated: CallStateLinked[] = [];
   const pushed: TandemType[] = [];
+  const pushedPrivate: TandemType[] = [];
   let current: CallState | undefined;
   const analytics = callAnalyticsTo(p.analytics);
   const call = new CallStateProvider({
@@ -172,7 +175,9 @@ export function makeCallHarness(
     media: () => media,
     matchingSocket: () => socket,
     routes: () => routes,
+    privateSocket: () => privateSocket,
     pushMatchingTandemScreen: (type) => pushed.push(type),
+    pushPrivateCallTandemScreen: (type) => pushedPrivate.push(type),
     callState: {
       get: () => current,
       set: (state) => {
@@ -197,6 +202,7 @@ export function makeCallHarness(
     states,
     invalidated,
     pushed,
+    pushedPrivate,
     notifications: 0,
     state: () => current,
   };
