@@ -4,6 +4,8 @@ import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
+import { installPrivateCalls } from './privatecall/privateCallService.ts';
+import { installPush } from './push/pushService.ts';
 import type { RouteHandler } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
@@ -27,4 +29,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatching,
   installMatchingRequests,
   staticMapFeature,
+  installPush,
+  installPrivateCalls,
 ];

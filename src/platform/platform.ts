@@ -102,7 +102,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
             options.onAnalyticsError,
           ),
     sessionRecorder: new RecordingSessionRecorder(),
-    pushMessaging: new StandInPushMessaging(),
+    pushMessaging: new StandInPushMessaging(new BrowserWebSocketTransport(win)),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
     federatedSignIn: new StandInFederatedSignIn(),

@@ -4,6 +4,7 @@ import {
   callLifecycleView,
   isImplicitNegotiationPending,
 } from '../features/call/callLifecycleView.ts';
+import { callPushProvider } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
@@ -163,6 +164,7 @@ export class LifeCycleService {
       await messages.showCustomMessageDialog();
     }
     if (this.signedIn()) {
+      this.ref.read(callPushProvider);
       neighbours.invalidatePresence();
       void this.ref.read(implicitMatchingProvider).startImplicitMatchingQueue();
       const offset = -new Date(platform().clock.now()).getTimezoneOffset();

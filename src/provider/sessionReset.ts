@@ -1,5 +1,6 @@
 import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import { callPushProvider } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
@@ -53,6 +54,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
     ref.invalidate(ownProfileProvider);
   }
   ref.invalidate(callStateProvider);
+  ref.invalidate(callPushProvider);
   ref.invalidate(dailyChallengeNotifierProvider);
   ref.invalidate(emailConfirmationProvider);
   ref.invalidate(implicitMatchingProvider);

@@ -20,6 +20,7 @@ import { CallEndReason } from './model/CallState.ts';
 import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
 import { CallStateProvider } from './notifier/CallStateProvider.ts';
 import { matchingTandemScreen } from './notifier/matchedCallStart.ts';
+import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
 import { PrivateCallWebSocketProvider } from './service/PrivateCallWebSocketProvider.ts';
@@ -163,3 +164,34 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     handleTextMatch: (message) => call().handleTextMatch(message),
   };
 }
+
+/**
+ * Friend calls reach the app as push messages: delivered for the signed-in user while this is
+ * read (from the resume handling) and until it is invalidated (log-in and log-out).
+ */
+export const callPushProvider = provider(
+  (ref) => {
+    const push = platform().pushMessaging;
+    const unsubscribe = push.onMessage((message) =>
+      handlePrivateCallPush(ref.read(callStateProvider), message),
+    );
+    let stopped = false;
+    const inputs = ref.read(callInputsProvider);
+    if (inputs.ownUserId() !== undefined) {
+      void inputs.authToken().then((token) => {
+        if (stopped || token === '') return;
+        // The stand-in's push service sits beside the backend's sockets.
+        const address = UriHelper.getUri(ServerEndpoint.onlineMarker);
+        address.pathname = '/push';
+        push.startDelivery(address, token);
+      });
+    }
+    ref.onDispose(() => {
+      stopped = true;
+      unsubscribe();
+      push.stopDelivery();
+    });
+    return { delivering: true };
+  },
+  { name: 'callPushProvider', keepAlive: true },
+);

@@ -9,6 +9,7 @@ import {
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
+import { handlePrivateCallPush } from './privateCallPush.ts';
 
 let p: TestPlatform;
 let h: CallHarness;
@@ -127,5 +128,37 @@ describe('an incoming friend call', () => {
     expect(h.call.isPrivateCall).toBe(false);
     expect(h.states).toEqual([CallState.searching, CallState.connecting]);
     expect(h.pushedPrivate).toEqual([]);
+  });
+});
+
+describe('friend-call pushes', () => {
+  const pushOf = (data: Record<string, string>) => ({ data });
+  const now = () => String(p.clock.now());
+
+  it('ring for a usable private_call and stop on the caller’s cancelled_call', async () => {
+    await handlePrivateCallPush(
+      h.call,
+      pushOf({ type: 'private_call', userId: 'friend', tandemType: '2', timestamp: now() }),
+    );
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'someone' }));
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'friend' }));
+    expect(h.state()).toBe(CallState.closed);
+  });
+
+  it.each([
+    ['no caller', { type: 'private_call', tandemType: '2', timestamp: '1' }],
+    ['a bad caller id', { type: 'private_call', userId: '../x', tandemType: '2', timestamp: '1' }],
+    [
+      'a tandem type out of range',
+      { type: 'private_call', userId: 'friend', tandemType: '7', timestamp: '1' },
+    ],
+    ['no timestamp', { type: 'private_call', userId: 'friend', tandemType: '2' }],
+    ['another kind', { type: 'chat_message', userId: 'friend' }],
+  ])('drop a push with %s', async (_, data) => {
+    await handlePrivateCallPush(h.call, pushOf(data));
+    expect(h.state()).toBeUndefined();
+    expect(h.call.callData).toBeUndefined();
   });
 });
