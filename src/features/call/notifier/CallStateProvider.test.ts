@@ -305,6 +305,19 @@ describe('a dropped connection', () => {
     expect(h.state()).toBe(CallState.connected);
   });
 
+  it("keeps the call when the broken connection's data channel closes while reconnecting", async () => {
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(0);
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'closed',
+    });
+    await settle(500);
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.call.isReconnecting).toBe(true);
+  });
+
   it('closes with otherLostConnection at 18 s when the new connection never comes up', async () => {
     await connectedCall();
     h.session.peerConnectionStateStream.add('disconnected');

@@ -408,6 +408,11 @@ export class CallStateProvider extends ChangeNotifier {
           }
           this.staleChannel = false;
         }
+        // The broken connection's channel may close while the call is re-established.
+        if (this.isReconnecting && (event.state === 'closing' || event.state === 'closed')) {
+          log('Ignoring the closing of the data channel while reconnecting', { name: NAME });
+          return;
+        }
         this.dataChannelState = event.state;
         if (event.state === 'open' && this.peerConnectionState === 'connected') {
           this.setConnected('Setting call state to connected on data channel event');
