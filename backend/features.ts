@@ -1,5 +1,6 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
+import { installCallHistory } from './callhistory/callHistory.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
@@ -31,4 +32,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   staticMapFeature,
   installPush,
   installPrivateCalls,
+  installCallHistory,
 ];

@@ -32,10 +32,21 @@ import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { log } from '../../util/log.ts';
+import { FRESH_TOKEN_PLACEHOLDER, TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';
 import type { QuestionLists } from './service/CallMediaNotifier.ts';
+
+const PLACEHOLDER_TOKENS: ReadonlySet<string> = new Set([
+  TOKEN_PLACEHOLDER,
+  FRESH_TOKEN_PLACEHOLDER,
+]);
+
+/** The token when it is a real one: the placeholders of a signed-out session are never sent. */
+export function usableToken(token: string | undefined): string | undefined {
+  return token === undefined || token === '' || PLACEHOLDER_TOKENS.has(token) ? undefined : token;
+}
 
 export interface CallInputs {
   /** The identity token sent on every connect (a placeholder while signed out). */
@@ -78,6 +89,8 @@ export interface CallHooks {
   /** Stores the room locally; none when that failed. */
   updateRoomLocally(room: CallRoom): Promise<CallRoom | undefined>;
   cancelLocalNotification(tag: string): Promise<void>;
+  /** Reschedules the reminders after an uploaded call (the "finishedCall" event). */
+  scheduleFinishedCallReminders(): Promise<void>;
 }
 
 export const defaultCallInputs: CallInputs = {
@@ -108,6 +121,7 @@ export const defaultCallHooks: CallHooks = {
   sendPresenceOnline: () => undefined,
   updateRoomLocally: (room) => Promise.resolve(room),
   cancelLocalNotification: () => Promise.resolve(),
+  scheduleFinishedCallReminders: () => Promise.resolve(),
 };
 
 /** The per-user database as the call record uses it, opened on first use. */

@@ -13,9 +13,12 @@ import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
-import { type CallHooks, callInputsProvider, defaultCallHooks } from './callInputs.ts';
+import { type CallHooks, callInputsProvider, defaultCallHooks, usableToken } from './callInputs.ts';
 import { callStateInputsProvider } from './callStateInputs.ts';
+import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
+import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { CallDatabaseProvider } from './data/CallDatabase.ts';
+import { CallDataProvider } from './notifier/CallDataProvider.ts';
 import { CallEndReason } from './model/CallState.ts';
 import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
 import { CallStateProvider } from './notifier/CallStateProvider.ts';
@@ -165,6 +168,33 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
   };
 }
 
+/** The call history; the log-out's reset drops it with the user's data. */
+export const callDataProvider: ChangeNotifierProvider<CallDataProvider> = changeNotifierProvider(
+  (ref) => {
+    const inputs = () => ref.read(callInputsProvider);
+    const rooms = () => ref.read(chatRoomNotifierProvider.notifier);
+    const preferences = () => ref.read(userSharedPreferencesProvider);
+    return new CallDataProvider({
+      clock: ref.clock,
+      database: ref.read(callDatabaseProvider),
+      ownUserId: () => inputs().ownUserId(),
+      token: async () => usableToken(await inputs().authToken()),
+      preferences: {
+        getInt: (key) => preferences().getInt(key),
+        setInt: (key, value) => preferences().setInt(key, value),
+      },
+      rooms: {
+        waitForRooms: () => Promise.resolve(),
+        byRoomId: (hex) => rooms().state.find((room) => room.roomIdHex === hex),
+        updateRoomLocally: (room) => ref.read(callHooksProvider).updateRoomLocally(room),
+      },
+      languageById: (id) => inputs().languageById(id),
+      finishedCall: () => ref.read(callHooksProvider).scheduleFinishedCallReminders(),
+    });
+  },
+  { name: 'callDataProvider', keepAlive: true },
+);
+
 /**
  * Friend calls reach the app as push messages: delivered for the signed-in user while this is
  * read (from the resume handling) and until it is invalidated (log-in and log-out).
@@ -178,8 +208,9 @@ export const callPushProvider = provider(
     let stopped = false;
     const inputs = ref.read(callInputsProvider);
     if (inputs.ownUserId() !== undefined) {
-      void inputs.authToken().then((token) => {
-        if (stopped || token === '') return;
+      void inputs.authToken().then((value) => {
+        const token = usableToken(value);
+        if (stopped || token === undefined) return;
         // The stand-in's push service sits beside the backend's sockets.
         const address = UriHelper.getUri(ServerEndpoint.onlineMarker);
         address.pathname = '/push';

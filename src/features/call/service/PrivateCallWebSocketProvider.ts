@@ -15,7 +15,7 @@ import { protocolMessageTypeText } from '../../../models/protocol_message/Protoc
 import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import type { SocketConnection, WebSocketTransport } from '../../../platform/WebSocketTransport.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import type { CallHooks, CallInputs } from '../callInputs.ts';
+import { type CallHooks, type CallInputs, usableToken } from '../callInputs.ts';
 import type { CallRoom } from '../model/CallData.ts';
 import type { CallAnalytics } from './CallAnalytics.ts';
 import {
@@ -123,8 +123,8 @@ export class PrivateCallWebSocketProvider extends ChangeNotifier {
     // Signed out: nothing is sent, not even a placeholder credential.
     if (inputs.ownUserId() === undefined) return;
     try {
-      const token = await inputs.authToken();
-      if (token === '' || this.isTakenOrDisposed()) return;
+      const token = usableToken(await inputs.authToken());
+      if (token === undefined || this.isTakenOrDisposed()) return;
       if (!ROOM_ID.test(room.roomIdHex)) throw new Error('The room id is not hex');
       this.userToConnectTo = room;
       const headers: Record<string, string> = {
