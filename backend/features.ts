@@ -5,6 +5,7 @@ import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
+import { installPresence } from './presence/presenceService.ts';
 import { installPrivateCalls } from './privatecall/privateCallService.ts';
 import { installPush } from './push/pushService.ts';
 import type { RouteHandler } from './router.ts';
@@ -33,4 +34,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installPush,
   installPrivateCalls,
   installCallHistory,
+  installPresence,
 ];

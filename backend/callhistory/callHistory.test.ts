@@ -87,7 +87,10 @@ describe('the call history of the stand-in', () => {
     expect(await post('strangerStrangerStrangerStra', body(1), true)).toBe(400);
     expect((await history(A, '-1')).status).toBe(400);
     expect((await history(A, '1'.repeat(40))).status).toBe(400);
-    const anonymous = await fetch(`${backend.url}/call`, { method: 'POST', body: new Uint8Array(body(1)) });
+    const anonymous = await fetch(`${backend.url}/call`, {
+      method: 'POST',
+      body: new Uint8Array(body(1)),
+    });
     expect(anonymous.status).toBe(401);
   });
 });

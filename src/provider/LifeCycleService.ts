@@ -4,7 +4,7 @@ import {
   callLifecycleView,
   isImplicitNegotiationPending,
 } from '../features/call/callLifecycleView.ts';
-import { callPushProvider } from '../features/call/callProviders.ts';
+import { callPushProvider, onlineMarkerWebsocketProvider } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
@@ -165,7 +165,9 @@ export class LifeCycleService {
     }
     if (this.signedIn()) {
       this.ref.read(callPushProvider);
-      neighbours.invalidatePresence();
+      // Rebuilt at once, so the user shows as online again.
+      this.ref.invalidate(onlineMarkerWebsocketProvider);
+      this.ref.read(onlineMarkerWebsocketProvider);
       void this.ref.read(implicitMatchingProvider).startImplicitMatchingQueue();
       const offset = -new Date(platform().clock.now()).getTimezoneOffset();
       const own = this.ref.read(ownProfileProvider).ownProfile;
@@ -181,7 +183,6 @@ export class LifeCycleService {
   }
 
   private async pause(): Promise<void> {
-    const neighbours = this.ref.read(sessionNeighboursProvider);
     const ui = this.ref.read(sessionUiProvider);
     const callScreenOpen = this.callScreenOpen();
     if (callScreenOpen) {
@@ -218,7 +219,7 @@ export class LifeCycleService {
       });
       this.invalidateCalls();
     }
-    neighbours.invalidatePresence();
+    this.ref.invalidate(onlineMarkerWebsocketProvider);
   }
 }
 

@@ -20,8 +20,6 @@ export interface SessionNeighbours {
   loadDailyChallenges(): Promise<void>;
   loadMissedMsgCount(): Promise<void>;
   loadChatStreakData(): Promise<void>;
-  /** Closes the presence websocket; it opens again once read while resumed. */
-  invalidatePresence(): void;
   openAppInStore(): Promise<void>;
   loadXpStreak(fromServer: boolean): Promise<void>;
   fetchCalls(forceServer: boolean): Promise<void>;
@@ -51,7 +49,6 @@ export function defaultSessionNeighbours(): SessionNeighbours {
     loadDailyChallenges: () => pending('DailyChallengeNotifier.load'),
     loadMissedMsgCount: () => pending('loadMissedMsgCount'),
     loadChatStreakData: () => pending('loadChatStreakData'),
-    invalidatePresence: () => undefined,
     openAppInStore: () => pending('openAppInStore'),
     loadXpStreak: () => pending('XpStreakNotifier.load'),
     fetchCalls: () => pending('CallDataProvider.fetchCalls'),

@@ -1,6 +1,10 @@
 import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
-import { callPushProvider } from '../features/call/callProviders.ts';
+import {
+  callPushProvider,
+  onlineMarkerNotifierProvider,
+  onlineMarkerWebsocketProvider,
+} from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
 import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
@@ -55,6 +59,8 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   }
   ref.invalidate(callStateProvider);
   ref.invalidate(callPushProvider);
+  ref.invalidate(onlineMarkerWebsocketProvider);
+  ref.invalidate(onlineMarkerNotifierProvider);
   ref.invalidate(dailyChallengeNotifierProvider);
   ref.invalidate(emailConfirmationProvider);
   ref.invalidate(implicitMatchingProvider);

@@ -5,27 +5,30 @@
 import {
   type ChangeNotifierProvider,
   changeNotifierProvider,
+  notifierProvider,
   provider,
   type Ref,
 } from '../../core/index.ts';
 import { platform } from '../../platform/platform.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
+import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 import { type CallHooks, callInputsProvider, defaultCallHooks, usableToken } from './callInputs.ts';
 import { callStateInputsProvider } from './callStateInputs.ts';
-import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
-import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { CallDatabaseProvider } from './data/CallDatabase.ts';
+import { CallEndReason, isOccupied } from './model/CallState.ts';
 import { CallDataProvider } from './notifier/CallDataProvider.ts';
-import { CallEndReason } from './model/CallState.ts';
 import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
 import { CallStateProvider } from './notifier/CallStateProvider.ts';
 import { matchingTandemScreen } from './notifier/matchedCallStart.ts';
+import { OnlineMarkerNotifier } from './notifier/OnlineMarkerNotifier.ts';
 import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
+import { OnlineMarkerWebsocket } from './service/OnlineMarkerWebsocket.ts';
 import { PrivateCallWebSocketProvider } from './service/PrivateCallWebSocketProvider.ts';
 import { WebRtcProvider } from './service/WebRtcProvider.ts';
 
@@ -165,6 +168,9 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     closeCallOnBye: () => call().closeCallOnBye(),
     resetCall: () => call().resetCall(),
     handleTextMatch: (message) => call().handleTextMatch(message),
+    sendPresenceInCall: () => void ref.read(onlineMarkerWebsocketProvider).sendInCall(),
+    sendPresenceOnline: (request) =>
+      void ref.read(onlineMarkerWebsocketProvider).sendOnline(request),
   };
 }
 
@@ -225,4 +231,44 @@ export const callPushProvider = provider(
     return { delivering: true };
   },
   { name: 'callPushProvider', keepAlive: true },
+);
+
+/** The presence socket; the resume and pause handling and the log-in and log-out rebuild it. */
+export const onlineMarkerWebsocketProvider: ChangeNotifierProvider<OnlineMarkerWebsocket> =
+  changeNotifierProvider(
+    (ref) => {
+      const inputs = () => ref.read(callInputsProvider);
+      return new OnlineMarkerWebsocket({
+        clock: ref.clock,
+        transport: platform().webSockets,
+        address: () => UriHelper.getUri(ServerEndpoint.onlineMarker),
+        buildNumber: platform().packageInfo.buildNumber,
+        ownUserId: () => inputs().ownUserId(),
+        token: async () => usableToken(await inputs().authToken()),
+        isResumed: () => platform().lifecycle.current() === 'resumed',
+        languageLookup: () => inputs().languageLookup(),
+        isInCall: () => isOccupied(ref.read(callStateNotifierProvider)),
+        onCallStateChange: (listener) => {
+          const subscription = ref.listen(callStateNotifierProvider, listener);
+          return () => {
+            subscription.close();
+          };
+        },
+        hasMatchingChannel: () => ref.read(matchingWebSocketProvider).channel !== undefined,
+        onMatchingSocketChange: (listener) => {
+          const subscription = ref.listen(matchingWebSocketProvider, listener);
+          return () => {
+            subscription.close();
+          };
+        },
+      });
+    },
+    { name: 'onlineMarkerWebsocketProvider', keepAlive: true },
+  );
+
+/** One user's presence, while a screen watches it. */
+export const onlineMarkerNotifierProvider = notifierProvider.family(
+  (userId: string) =>
+    new OnlineMarkerNotifier(userId, (ref) => ref.watch(onlineMarkerWebsocketProvider)),
+  { name: 'onlineMarkerNotifierProvider' },
 );

@@ -1,7 +1,7 @@
 /** The call history download and the rating upload, both binary bodies of the "call" endpoint. */
 import { TandemType } from '../../../logic/enums/callEnums.ts';
-import { bytesToHex, hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import { bytesToHex, hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
