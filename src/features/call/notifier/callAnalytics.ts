@@ -1,7 +1,9 @@
 import { TandemType } from '../../../logic/enums/callEnums.ts';
+import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import { type CallData, callDuration } from '../model/CallData.ts';
 import { CallEndReason, PauseEndReason } from '../model/CallState.ts';
 import type { CallAnalytics } from '../service/CallAnalytics.ts';
+import type { CallStateProvider } from './CallStateProvider.ts';
 
 export interface EndCallFacts {
   readonly call: CallData;
@@ -29,5 +31,31 @@ export function logEndCall(analytics: CallAnalytics, facts: EndCallFacts): Promi
       identifier: nameOf(PauseEndReason, call.pauseEndReason ?? PauseEndReason.none) ?? 'none',
     },
     questionAmount: facts.questionAmount,
+  });
+}
+
+/** Logs the end-of-call analytics event; nothing for a call without a room. */
+export async function sendEndCallEvent(provider: CallStateProvider): Promise<void> {
+  const call = provider.callData;
+  const room = call?.room;
+  if (!call || !room) return;
+  const inputs = provider.deps.inputs();
+  let roomId: Uint8Array;
+  try {
+    roomId = hexToBytes(room.roomIdHex);
+  } catch {
+    roomId = new Uint8Array();
+  }
+  const ownId = provider.deps.callInputs().ownUserId() ?? '';
+  const [received, sent] = await Promise.all([
+    inputs.chatMessageCount(roomId, room.userId, call.startTime, call.endTime),
+    inputs.chatMessageCount(roomId, ownId, call.startTime, call.endTime),
+  ]);
+  await logEndCall(provider.deps.analytics(), {
+    call,
+    received,
+    sent,
+    isPrivateCall: provider.isPrivateCall,
+    questionAmount: provider.deps.media().questionChangeCount,
   });
 }
