@@ -4,9 +4,12 @@ import {
   callLifecycleView,
   isImplicitNegotiationPending,
 } from '../features/call/callLifecycleView.ts';
-import { callPushProvider, onlineMarkerWebsocketProvider } from '../features/call/callProviders.ts';
+import {
+  callPushProvider,
+  implicitMatchingProvider,
+  onlineMarkerWebsocketProvider,
+} from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
-import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';

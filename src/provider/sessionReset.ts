@@ -2,11 +2,11 @@ import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import {
   callPushProvider,
+  implicitMatchingProvider,
   onlineMarkerNotifierProvider,
   onlineMarkerWebsocketProvider,
 } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
-import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';

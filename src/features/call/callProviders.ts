@@ -10,23 +10,31 @@ import {
   type Ref,
 } from '../../core/index.ts';
 import { platform } from '../../platform/platform.ts';
+import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
+import { appSettings } from '../../util/appSettings.ts';
+import { log } from '../../util/log.ts';
 import { UriHelper } from '../../util/UriHelper.ts';
+import { withTimeout } from '../../util/withTimeout.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
+import { unknownUserProfileProvider } from '../other_profile/notifier/otherUserProfileProviders.ts';
 import { type CallHooks, callInputsProvider, defaultCallHooks, usableToken } from './callInputs.ts';
+import { callScreensProvider } from './callScreens.ts';
 import { callStateInputsProvider } from './callStateInputs.ts';
 import { CallDatabaseProvider } from './data/CallDatabase.ts';
 import { CallEndReason, isOccupied } from './model/CallState.ts';
 import { CallDataProvider } from './notifier/CallDataProvider.ts';
 import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
 import { CallStateProvider } from './notifier/CallStateProvider.ts';
-import { matchingTandemScreen } from './notifier/matchedCallStart.ts';
+import { matchingTandemScreen, privateCallTandemScreen } from './notifier/matchedCallStart.ts';
 import { OnlineMarkerNotifier } from './notifier/OnlineMarkerNotifier.ts';
 import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
+import { ImplicitMatchingProvider } from './service/ImplicitMatchingProvider.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
 import { OnlineMarkerWebsocket } from './service/OnlineMarkerWebsocket.ts';
 import { PrivateCallWebSocketProvider } from './service/PrivateCallWebSocketProvider.ts';
@@ -121,8 +129,13 @@ export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = chan
       matchingSocket: () => ref.read(matchingWebSocketProvider),
       privateSocket: () => ref.read(privateCallWebSocketProvider),
       routes: () => ref.read(routeNotifierProvider),
-      pushMatchingTandemScreen: () => undefined,
-      pushPrivateCallTandemScreen: () => undefined,
+      implicit: () => ref.read(implicitMatchingProvider),
+      pushMatchingTandemScreen: (type) => {
+        ref.read(callScreensProvider).pushMatchingTandemScreen(type);
+      },
+      pushPrivateCallTandemScreen: (type) => {
+        ref.read(callScreensProvider).pushPrivateCallTandemScreen(type);
+      },
       callState: {
         get: () => ref.read(callStateNotifierProvider),
         set: (state, logText) => {
@@ -149,6 +162,9 @@ export const callStateProvider: ChangeNotifierProvider<CallStateProvider> = chan
           case 'callState':
             ref.invalidate(callStateNotifierProvider);
             break;
+          case 'implicit':
+            ref.invalidate(implicitMatchingProvider);
+            break;
         }
       },
     }),
@@ -168,6 +184,8 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     closeCallOnBye: () => call().closeCallOnBye(),
     resetCall: () => call().resetCall(),
     handleTextMatch: (message) => call().handleTextMatch(message),
+    setImplicitMatchingFailed: () =>
+      void ref.read(implicitMatchingProvider).setToFailedStateIfNegotiationOngoing(),
     sendPresenceInCall: () => void ref.read(onlineMarkerWebsocketProvider).sendInCall(),
     sendPresenceOnline: (request) =>
       void ref.read(onlineMarkerWebsocketProvider).sendOnline(request),
@@ -272,3 +290,85 @@ export const onlineMarkerNotifierProvider = notifierProvider.family(
     new OnlineMarkerNotifier(userId, (ref) => ref.watch(onlineMarkerWebsocketProvider)),
   { name: 'onlineMarkerNotifierProvider' },
 );
+
+const PROFILE_LIMIT_MS = 5000;
+
+/** Implicit matching; the call state machine, the session and the screens use it. */
+export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingProvider> =
+  changeNotifierProvider(
+    (ref) => {
+      const search = () => ref.read(searchSettingsProvider);
+      const routes = () => ref.read(routeNotifierProvider);
+      const screens = () => ref.read(callScreensProvider);
+      const preferences = () => ref.read(userSharedPreferencesProvider);
+      return new ImplicitMatchingProvider({
+        clock: ref.clock,
+        analytics: () => ref.read(mixpanelProvider),
+        isTeamAccount: () => {
+          const own = ref.read(callInputsProvider).ownUserId();
+          return own !== undefined && appSettings.teamAccountIds.includes(own);
+        },
+        search: {
+          tandemTypes: () => [...search().tandemTypes],
+          setMissingSettings: () => {
+            search().setMissingSettings();
+          },
+          isValidForPracticing: () => search().isValidForPracticing,
+        },
+        isCallScreenOpen: () =>
+          routes().isScreenInTree(matchingTandemScreen) ||
+          routes().isScreenInTree(privateCallTandemScreen),
+        callState: () => ref.read(callStateNotifierProvider),
+        startMatchingQueue: (options) => ref.read(callStateProvider).startMatchingQueue(options),
+        matchingSocket: () => ref.read(matchingWebSocketProvider),
+        partnerProfile: async (userId) => {
+          try {
+            await withTimeout(
+              ref.read(unknownUserProfileProvider(userId).future),
+              PROFILE_LIMIT_MS,
+              ref.clock,
+            );
+            return { userId };
+          } catch (error) {
+            log('Could not load the partner of a negotiation', {
+              error,
+              name: 'ImplicitMatchingProvider',
+            });
+            return undefined;
+          }
+        },
+        hasMicrophonePermission: () =>
+          PermissionProvider.checkCallPermissionWithDialog(true, false),
+        invalidate: (target) => {
+          if (target === 'self') ref.invalidateSelf();
+          else if (target === 'matchingSocket') ref.invalidate(matchingWebSocketProvider);
+          else ref.invalidate(callStateProvider);
+        },
+        sendPresenceOnline: () => void ref.read(onlineMarkerWebsocketProvider).sendOnline(),
+        preferences: {
+          getInt: (key) => preferences().getInt(key),
+          setInt: (key, value) => preferences().setInt(key, value),
+          remove: (key) => preferences().remove(key),
+        },
+        ui: {
+          showOffer: () => {
+            screens().showImplicitOffer();
+          },
+          closeOffer: (isCallRequest) => {
+            screens().closeImplicitOffer(isCallRequest);
+          },
+          popCallRequestDialog: () => {
+            screens().popCallRequestDialog();
+          },
+          playSound: () => {
+            screens().playOfferSound();
+          },
+          pushMatchingTandemScreen: (type) => {
+            screens().pushMatchingTandemScreen(type);
+          },
+        },
+        random: Math.random,
+      });
+    },
+    { name: 'implicitMatchingProvider', keepAlive: true },
+  );

@@ -8,7 +8,6 @@
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import { FriendState } from '../../logic/enums/chatEnums.ts';
-import type { ProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
 import type { WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import { languageProvider } from '../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
@@ -48,11 +47,6 @@ export interface CallStateInputs {
   /** Whether the global navigator has a context to show dialogs and push screens in. */
   hasNavigatorContext(): boolean;
 
-  enableImplicitMatchingTandemType(type: TandemType): Promise<void>;
-  startImplicitMatchingQueue(delayMs: number): Promise<void>;
-  handleTandemTypeNegotiationMessage(message: ProtocolMessage): void;
-  setImplicitMatchingFailedIfNegotiationOngoing(): void;
-  invalidateImplicitMatching(): void;
   /** The declined-match cool-down of that user. */
   setDeclined(userId: string): void;
 
@@ -92,11 +86,6 @@ export const defaultCallStateInputs: CallStateInputs = {
   logEnterQueue: () => undefined,
   logEnterImplicitQueue: () => undefined,
   hasNavigatorContext: () => false,
-  enableImplicitMatchingTandemType: () => Promise.resolve(),
-  startImplicitMatchingQueue: () => Promise.resolve(),
-  handleTandemTypeNegotiationMessage: () => undefined,
-  setImplicitMatchingFailedIfNegotiationOngoing: () => undefined,
-  invalidateImplicitMatching: () => undefined,
   setDeclined: () => undefined,
   getRoomByUserId: () => undefined,
   updateRoomLocally: () => Promise.resolve(),

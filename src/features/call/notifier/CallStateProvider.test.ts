@@ -488,15 +488,8 @@ describe('resetting', () => {
   });
 
   it('re-enters the implicit queue after 1 s without a call screen', async () => {
-    const delays: number[] = [];
-    h = makeCallHarness(p, {
-      startImplicitMatchingQueue: (ms) => {
-        delays.push(ms);
-        return Promise.resolve();
-      },
-    });
     await h.call.resetCall();
-    expect(delays).toEqual([1000]);
+    expect(h.implicit.delays).toEqual([1000]);
   });
 });
 

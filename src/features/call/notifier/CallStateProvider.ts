@@ -77,6 +77,14 @@ export interface PrivateCallSocket {
   reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void>;
 }
 
+/** What it uses of implicit matching. */
+export interface ImplicitMatching {
+  startImplicitMatchingQueue(options?: { readonly delay?: number }): Promise<void>;
+  handleTandemTypeNegotiationMessage(message: ProtocolMessage): Promise<void>;
+  setToFailedStateIfNegotiationOngoing(): Promise<void>;
+  enableImplicitMatchingTandemType(type: TandemType): Promise<void>;
+}
+
 /** What it uses of the route stack. */
 export interface CallRoutes {
   isScreenInTree(name: AppRouteName): boolean;
@@ -86,7 +94,7 @@ export interface CallRoutes {
 
 /** The providers that go with the call state. */
 export type CallStateLinked =
-  'self' | 'webRtc' | 'matchingSocket' | 'privateSocket' | 'media' | 'callState';
+  'self' | 'webRtc' | 'matchingSocket' | 'privateSocket' | 'media' | 'callState' | 'implicit';
 
 export interface CallStateProviderDeps {
   readonly clock: Clock;
@@ -98,6 +106,7 @@ export interface CallStateProviderDeps {
   readonly media: () => CallMedia;
   readonly matchingSocket: () => MatchingSocket;
   readonly privateSocket: () => PrivateCallSocket;
+  readonly implicit: () => ImplicitMatching;
   readonly routes: () => CallRoutes;
   readonly pushMatchingTandemScreen: (tandemType: TandemType) => void;
   readonly pushPrivateCallTandemScreen: (tandemType: TandemType) => void;
@@ -137,6 +146,8 @@ export class CallStateProvider extends ChangeNotifier {
   /** Timers of their own (the resume wait, the data-channel check, a text match's connect). */
   readonly otherTimers = new Set<TimerHandle>();
   private readonly subscriptions: (() => void)[] = [];
+  /** The route stack the pop callbacks were registered with. */
+  private readonly registeredRoutes: CallRoutes;
   private readonly onMatchingPop = () => {
     this.onMatchingTandemScreenPop();
   };
@@ -152,6 +163,7 @@ export class CallStateProvider extends ChangeNotifier {
       }),
     );
     const routes = deps.routes();
+    this.registeredRoutes = routes;
     routes.registerOnPopEvent(matchingTandemScreen, this.onMatchingPop);
     routes.registerOnPopEvent(privateCallTandemScreen, this.onPrivatePop);
     const session = deps.session();
@@ -246,7 +258,7 @@ export class CallStateProvider extends ChangeNotifier {
       'Invalidating call state provider and implicit matching provider because the matching tandem screen was popped',
       { name: NAME },
     );
-    this.deps.inputs().invalidateImplicitMatching();
+    this.deps.invalidate('implicit');
     this.deps.invalidate('self');
   }
 
@@ -439,7 +451,7 @@ export class CallStateProvider extends ChangeNotifier {
           void this.deps.matchingSocket().connect();
         });
       } else {
-        await inputs().startImplicitMatchingQueue(NEXT_SEARCH_MS);
+        await this.deps.implicit().startImplicitMatchingQueue({ delay: NEXT_SEARCH_MS });
       }
     }
     this.notify();
@@ -505,9 +517,8 @@ export class CallStateProvider extends ChangeNotifier {
 
   override dispose(): void {
     log('Invalidating call state provider and all related providers', { name: NAME });
-    const routes = this.deps.routes();
-    routes.unregisterOnPopEvent(matchingTandemScreen, this.onMatchingPop);
-    routes.unregisterOnPopEvent(privateCallTandemScreen, this.onPrivatePop);
+    this.registeredRoutes.unregisterOnPopEvent(matchingTandemScreen, this.onMatchingPop);
+    this.registeredRoutes.unregisterOnPopEvent(privateCallTandemScreen, this.onPrivatePop);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.isAlive = false;
     this.connectedWait?.cancel();
@@ -517,12 +528,17 @@ export class CallStateProvider extends ChangeNotifier {
     this.startTimer?.cancel();
     for (const timer of this.otherTimers) timer.cancel();
     this.otherTimers.clear();
-    const negotiationRuns = this.isNegotiationRunning();
-    this.deps.invalidate('webRtc');
-    if (!negotiationRuns) this.deps.invalidate('matchingSocket');
-    this.deps.invalidate('privateSocket');
-    this.deps.invalidate('media');
-    this.deps.invalidate('callState');
+    try {
+      const negotiationRuns = this.isNegotiationRunning();
+      this.deps.invalidate('webRtc');
+      if (!negotiationRuns) this.deps.invalidate('matchingSocket');
+      this.deps.invalidate('privateSocket');
+      this.deps.invalidate('media');
+      this.deps.invalidate('callState');
+    } catch (error) {
+      // The container itself is going: the linked providers go with it.
+      log('Could not drop the providers of the call', { error, name: NAME });
+    }
     super.dispose();
   }
 }

@@ -31,13 +31,13 @@ export function onProtocolEvent(call: CallStateProvider, message: ProtocolMessag
   const inputs = call.deps.inputs();
   switch (message.eventType) {
     case ProtocolMessageType.tandemTypeNegotiation:
-      inputs.handleTandemTypeNegotiationMessage(message);
+      void call.deps.implicit().handleTandemTypeNegotiationMessage(message);
       break;
     case ProtocolMessageType.callRequestFailure:
-      inputs.setImplicitMatchingFailedIfNegotiationOngoing();
+      void call.deps.implicit().setToFailedStateIfNegotiationOngoing();
       break;
     case ProtocolMessageType.callRequestDecline:
-      inputs.setImplicitMatchingFailedIfNegotiationOngoing();
+      void call.deps.implicit().setToFailedStateIfNegotiationOngoing();
       if (message instanceof CallRequestDeclineProtocolMessage) {
         inputs.setDeclined(message.userId);
       }

@@ -17,6 +17,7 @@ import {
   type CallSession,
   type CallStateLinked,
   CallStateProvider,
+  type ImplicitMatching,
   type MatchingSocket,
   type PrivateCallSocket,
 } from './CallStateProvider.ts';
@@ -124,6 +125,27 @@ export class FakePrivateCallSocket implements PrivateCallSocket {
   }
 }
 
+export class FakeImplicitMatching implements ImplicitMatching {
+  readonly log: string[] = [];
+  readonly delays: (number | undefined)[] = [];
+  startImplicitMatchingQueue(options: { readonly delay?: number } = {}): Promise<void> {
+    this.delays.push(options.delay);
+    return Promise.resolve();
+  }
+  handleTandemTypeNegotiationMessage(): Promise<void> {
+    this.log.push('negotiation');
+    return Promise.resolve();
+  }
+  setToFailedStateIfNegotiationOngoing(): Promise<void> {
+    this.log.push('failed');
+    return Promise.resolve();
+  }
+  enableImplicitMatchingTandemType(type: TandemType): Promise<void> {
+    this.log.push(`enable ${type.identifier}`);
+    return Promise.resolve();
+  }
+}
+
 export interface CallHarness {
   readonly call: CallStateProvider;
   readonly clock: FakeClock;
@@ -136,6 +158,7 @@ export interface CallHarness {
   readonly states: (CallState | undefined)[];
   readonly invalidated: CallStateLinked[];
   readonly pushedPrivate: TandemType[];
+  readonly implicit: FakeImplicitMatching;
   readonly pushed: TandemType[];
   notifications: number;
   state(): CallState | undefined;
@@ -150,6 +173,7 @@ export function makeCallHarness(
   const socket = new FakeMatchingSocket();
   const routes = new FakeRoutes();
   const privateSocket = new FakePrivateCallSocket();
+  const implicit = new FakeImplicitMatching();
   const inputs: CallStateInputs = {
     ...defaultCallStateInputs,
     hasNavigatorContext: () => true,
@@ -176,6 +200,7 @@ export function makeCallHarness(
     matchingSocket: () => socket,
     routes: () => routes,
     privateSocket: () => privateSocket,
+    implicit: () => implicit,
     pushMatchingTandemScreen: (type) => pushed.push(type),
     pushPrivateCallTandemScreen: (type) => pushedPrivate.push(type),
     callState: {
@@ -203,6 +228,7 @@ export function makeCallHarness(
     invalidated,
     pushed,
     pushedPrivate,
+    implicit,
     notifications: 0,
     state: () => current,
   };

@@ -128,7 +128,7 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
   try {
     if (pushTandemScreen) {
       for (const type of deps.inputs().searchTandemTypes()) {
-        await deps.inputs().enableImplicitMatchingTandemType(type);
+        await deps.implicit().enableImplicitMatchingTandemType(type);
       }
     }
     const socket = deps.matchingSocket();
