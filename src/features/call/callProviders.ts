@@ -5,15 +5,19 @@
 import {
   type ChangeNotifierProvider,
   changeNotifierProvider,
+  futureProvider,
   notifierProvider,
   provider,
   type Ref,
 } from '../../core/index.ts';
+import type { TandemType } from '../../logic/enums/callEnums.ts';
+import { FriendState } from '../../logic/enums/chatEnums.ts';
 import { platform } from '../../platform/platform.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
+import { type InviteLanguage, MatchingEndpoint } from '../../tolvessa_api/MatchingEndpoint.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
@@ -21,7 +25,10 @@ import { UriHelper } from '../../util/UriHelper.ts';
 import { withTimeout } from '../../util/withTimeout.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
-import { unknownUserProfileProvider } from '../other_profile/notifier/otherUserProfileProviders.ts';
+import {
+  knownUserProfileProvider,
+  unknownUserProfileProvider,
+} from '../other_profile/notifier/otherUserProfileProviders.ts';
 import { type CallHooks, callInputsProvider, defaultCallHooks, usableToken } from './callInputs.ts';
 import { callScreensProvider } from './callScreens.ts';
 import { callStateInputsProvider } from './callStateInputs.ts';
@@ -30,9 +37,22 @@ import { CallEndReason, isOccupied } from './model/CallState.ts';
 import { CallDataProvider } from './notifier/CallDataProvider.ts';
 import { callStateNotifierProvider } from './notifier/CallStateNotifier.ts';
 import { CallStateProvider } from './notifier/CallStateProvider.ts';
+import { inviteDelayNotifierProvider } from './notifier/coolDowns.ts';
+import {
+  COMMUNITY_TIMEOUT_MS,
+  communityFilter,
+  type CommunityUserData,
+  communityUsersOf,
+  getCommunityUserIds,
+  inviteLastOnlineUser,
+  LAST_ONLINE_CACHE_MS,
+  LAST_ONLINE_RETRY_MS,
+  listableUsers,
+} from './notifier/lastOnlineUsers.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './notifier/matchedCallStart.ts';
 import { OnlineMarkerNotifier } from './notifier/OnlineMarkerNotifier.ts';
 import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
+import { QueueDiscoveryProvider } from './notifier/QueueDiscoveryProvider.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { ImplicitMatchingProvider } from './service/ImplicitMatchingProvider.ts';
 import { MatchingWebSocketProvider } from './service/MatchingWebSocketProvider.ts';
@@ -371,4 +391,133 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
       });
     },
     { name: 'implicitMatchingProvider', keepAlive: true },
+  );
+
+const EXCLUDED_STAFF_IDS: readonly string[] = [];
+/** Stands for the own id while signed out; no user has it. */
+const SIGNED_OUT_ID = 'signed-out-no-user';
+
+/** The recently online users who fit the own choices, for the home tab; kept 10 min unwatched. */
+export const lastOnlineUsersProvider = futureProvider<readonly CommunityUserData[]>(
+  async (ref) => {
+    ref.cacheFor(LAST_ONLINE_CACHE_MS);
+    const inputs = ref.read(callInputsProvider);
+    const settings = ref.read(searchSettingsProvider);
+    try {
+      const token = usableToken(await inputs.authToken());
+      if (token === undefined) throw new Error('Nobody is signed in');
+      if (settings.mateTypes.length === 0) await settings.load();
+      const filter = communityFilter({
+        mateTypes: settings.mateTypes,
+        demandIds: [...settings.languageDemands].map((l) => l.id),
+        offers: [...settings.languageOffers].map((l) => ({ id: l.id, level: l.level.index })),
+      });
+      const body = await withTimeout(
+        getCommunityUserIds(token, filter),
+        COMMUNITY_TIMEOUT_MS,
+        ref.clock,
+        'Could not fetch CommunityUserData',
+      );
+      const users = communityUsersOf(body);
+      log('Loaded userData from server', { name: 'LastOnlineRepository' });
+      const rooms = ref.read(chatRoomNotifierProvider);
+      const excluded = new Set([
+        inputs.ownUserId() ?? SIGNED_OUT_ID,
+        ...appSettings.teamAccountIds,
+        ...EXCLUDED_STAFF_IDS,
+      ]);
+      return listableUsers(users, excluded, (userId) => {
+        const state = rooms.find((room) => room.userId === userId)?.friendState;
+        return state === FriendState.blocked || state === FriendState.blockReceived;
+      });
+    } catch (error) {
+      log('Failed to query last online users. Refreshing after 10 seconds', {
+        error,
+        name: 'lastOnlineUsers',
+      });
+      const timer = ref.clock.setTimeout(() => {
+        ref.invalidateSelf();
+      }, LAST_ONLINE_RETRY_MS);
+      ref.onDispose(() => {
+        timer.cancel();
+      });
+      return [];
+    }
+  },
+  { name: 'lastOnlineUsersProvider' },
+);
+
+/** Invites a recently online user and starts their cool-down; answers the invited type. */
+export const lastOnlineServiceProvider = provider(
+  (ref) => ({
+    async inviteLastOnlineUser(
+      demandLanguage: InviteLanguage,
+      offerLanguage: InviteLanguage,
+      userName: string,
+      userId: string,
+    ): Promise<TandemType | undefined> {
+      const token = usableToken(await ref.read(callInputsProvider).authToken());
+      if (token === undefined) throw new Error('Nobody is signed in');
+      const type = await inviteLastOnlineUser((invite) => MatchingEndpoint.postCallInvite(invite), {
+        token,
+        tandemTypes: [...ref.read(searchSettingsProvider).tandemTypes],
+        demandLanguage,
+        offerLanguage,
+        userName,
+        userId,
+      });
+      if (type) {
+        const member = inviteDelayNotifierProvider(userId);
+        const hold = ref.listen(member, () => undefined);
+        void ref
+          .read(member.notifier)
+          .setInvited()
+          .finally(() => {
+            hold.close();
+          });
+      }
+      return type;
+    },
+  }),
+  { name: 'lastOnlineServiceProvider' },
+);
+
+/** The friends invited during one visit of the searching screen. */
+export const queueDiscoveryProvider: ChangeNotifierProvider<QueueDiscoveryProvider> =
+  changeNotifierProvider(
+    (ref) => {
+      const inputs = () => ref.read(callInputsProvider);
+      if (inputs().ownUserId() === undefined) {
+        log('Do not get queue discoveries because user not signed in', {
+          name: 'QueueDiscoveryProvider',
+          logToCrashlytics: false,
+        });
+      }
+      return new QueueDiscoveryProvider({
+        token: async () => usableToken(await inputs().authToken()),
+        searchTandemTypes: () => [...ref.read(searchSettingsProvider).tandemTypes],
+        friendName: async (room) => {
+          const profile = await ref.read(knownUserProfileProvider(room).future);
+          return profile?.userName ?? undefined;
+        },
+        postCallInvite: (invite) => MatchingEndpoint.postCallInvite(invite),
+        analytics: () => ref.read(mixpanelProvider),
+        underLoadingIndicator: async (work) => {
+          const { showLoadingIndicator } = await import('../../ui/elements/dialogs.tsx');
+          let outcome: { value: boolean } | { error: unknown } = { value: false };
+          await showLoadingIndicator(
+            work,
+            (error) => {
+              outcome = { error };
+            },
+            (value) => {
+              outcome = { value };
+            },
+          );
+          if ('error' in outcome) throw outcome.error;
+          return outcome.value;
+        },
+      });
+    },
+    { name: 'queueDiscoveryProvider' },
   );

@@ -19,6 +19,7 @@ import { log } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 import type { CallRoom } from './model/CallData.ts';
+import { declinedMatchNotifierProvider } from './notifier/coolDowns.ts';
 
 export interface CallStateInputs {
   /** The search settings' tandem types, in set order. */
@@ -107,7 +108,7 @@ const analyticsFailed = (error: unknown): void => {
 };
 
 /** The inputs read from the session as each call asks. */
-export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs {
+export function sessionCallStateInputs(ref: Pick<Ref, 'read' | 'listen'>): CallStateInputs {
   const search = () => ref.read(searchSettingsProvider);
   const messages = () => ref.read(serverMessageProvider);
   const rooms = () => ref.read(chatRoomNotifierProvider.notifier);
@@ -167,6 +168,19 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs 
         .catch(analyticsFailed);
     },
     hasNavigatorContext: () => ContextProvider.context !== undefined,
+    setDeclined: (userId) => {
+      // Held until stored: a family member nobody listens to would go at once.
+      const hold = ref.listen(declinedMatchNotifierProvider(userId), () => undefined);
+      ref
+        .read(declinedMatchNotifierProvider(userId).notifier)
+        .setDeclined()
+        .catch((error: unknown) => {
+          log('Failed to store a declined call request', { error, name: 'CallStateProvider' });
+        })
+        .finally(() => {
+          hold.close();
+        });
+    },
     getRoomByUserId: (userId) => rooms().state.find((room) => room.userId === userId),
     loadRoomOfUser: (userId) => rooms().loadLocallyStoredRoom(userId),
     isFriend: (userId) =>
