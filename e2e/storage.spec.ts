@@ -110,3 +110,26 @@ test.describe('the identity service in the browser', () => {
     await expect(page.locator(status)).toHaveText(`open /databases/${result.uid}.db`);
   });
 });
+
+test('the challenge catalogue is downloaded once into the private files and read back after a reload', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(PAGE);
+  await expect(page.locator(status)).toHaveText(/^open /);
+  await call(page, 'signUp', `cat${String(Date.now())}@example.com`, 'browser-pass-1');
+  const downloads = () => backend.requests.filter((r) => r.path.startsWith('/challenges/'));
+  const first = await call(page, 'loadChallenges');
+  expect(downloads().map((r) => r.path)).toEqual(
+    ['listening', 'writing', 'describing', 'pronunciation', 'getconnectedv2'].map(
+      (f) => `/challenges/${f}/challenges.gz`,
+    ),
+  );
+  expect(first.writingIds).toEqual(['101', '102', '103', '9007199254740993', '105']);
+  expect(first.file).toBe(true);
+  await page.reload();
+  await expect(page.locator(status)).toHaveText(/^open /);
+  const again = await call(page, 'loadChallenges');
+  expect(again.writingIds).toEqual(first.writingIds);
+  expect(downloads()).toHaveLength(5);
+});

@@ -7,7 +7,9 @@ import {
   onlineMarkerWebsocketProvider,
 } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
+import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { platform } from '../platform/platform.ts';
@@ -22,9 +24,20 @@ import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
-import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
+
+/** Keys that outlive a session: the first-run marker, the Apple sign-in's and the push tokens. */
+function outlivesSession(key: string): boolean {
+  return key === 'isFirstRun' || key.startsWith('appleId') || key.endsWith('_fcm');
+}
+
+/** Whether the secure storage still holds something of a signed-in user (e-mail, tokens). */
+export async function hasSessionLeftovers(): Promise<boolean> {
+  const keys = [...(await platform().secureStorage.readAll()).keys()];
+  return keys.some((key) => !outlivesSession(key));
+}
 
 /** Deletes every secure-storage key except those of the Apple sign-in, and waits for it. */
 export async function wipeSecureStorage(): Promise<void> {
@@ -62,6 +75,8 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(onlineMarkerWebsocketProvider);
   ref.invalidate(onlineMarkerNotifierProvider);
   ref.invalidate(dailyChallengeNotifierProvider);
+  ref.invalidate(challengeNotifierProvider);
+  ref.invalidate(declinedRequirementsNotifierProvider);
   ref.invalidate(emailConfirmationProvider);
   ref.invalidate(implicitMatchingProvider);
   ref.invalidate(mixpanelProvider);
@@ -69,7 +84,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(userSharedPreferencesProvider);
   ref.invalidate(communityFiltersNotifierProvider);
   ref.invalidate(chatRoomNotifierProvider);
-  ref.read(sessionNeighboursProvider).resetUserData(ref as Ref);
+  ref.invalidate(searchSettingsProvider);
   void ref
     .read(languageProvider)
     .loadLanguages()

@@ -27,12 +27,18 @@ describe('the recently online users', () => {
   });
 
   it('list the first 50 suitable users in server order', () => {
+    const user = (userId: string) => ({
+      userId,
+      registrationTimestamp: 0,
+      challengeCountToday: 0,
+      callInviteCountToday: 0,
+    });
     const users = [
-      { userId: 'own' },
-      { userId: '0000000000000000000000000000' },
-      { userId: 'team' },
-      { userId: 'blocked' },
-      ...Array.from({ length: 70 }, (_, i) => ({ userId: `u${i}` })),
+      user('own'),
+      user('0000000000000000000000000000'),
+      user('team'),
+      user('blocked'),
+      ...Array.from({ length: 70 }, (_, i) => user(`u${i}`)),
     ];
     const listed = listableUsers(users, new Set(['own', 'team']), (id) => id === 'blocked');
     expect(listed.map((u) => u.userId)).toEqual(Array.from({ length: 50 }, (_, i) => `u${i}`));

@@ -17,6 +17,9 @@ export const SYSTEM_USER_ID = '0000000000000000000000000000';
 
 export interface CommunityUserData {
   readonly userId: string;
+  readonly registrationTimestamp: number;
+  readonly challengeCountToday: number;
+  readonly callInviteCountToday: number;
 }
 
 export interface ServerCommunityFilters {
@@ -100,9 +103,19 @@ export function communityUsersOf(body: string): CommunityUserData[] {
   const list = json.userData ?? [];
   if (!Array.isArray(list)) throw new TypeError('"userData" is not a list');
   return list.map((entry: unknown) => {
-    const userId = (entry as { userId?: unknown } | null)?.userId;
+    const fields = (entry ?? {}) as Record<string, unknown>;
+    const userId = fields.userId;
     if (typeof userId !== 'string') throw new TypeError('An entry has no user id');
-    return { userId };
+    const count = (key: string) => {
+      const value = fields[key];
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+    };
+    return {
+      userId,
+      registrationTimestamp: count('registrationTimestamp'),
+      challengeCountToday: count('challengeCountToday'),
+      callInviteCountToday: count('callInviteCountToday'),
+    };
   });
 }
 

@@ -1,5 +1,6 @@
 import { provider, type Ref } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { NotificationEvent } from '../../../logic/enums/NotificationEvent.ts';
 import {
   Gender,
@@ -363,7 +364,7 @@ export class OwnProfileService {
     this.own.profileCompletionTimestamp = this.ref.clock.now();
     const challenge = this.ref
       .read(dailyChallengeNotifierProvider)
-      .find((c) => c.type === 'profileCompletion');
+      .find((c) => c.type === ChallengeType.profileCompletion);
     if (challenge)
       this.ref.read(challengeServiceProvider).completeChallenge(challenge).catch(report);
   }

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { Profile } from '../../../logic/Profile.ts';
+import { Hobby } from '../../../models/Hobby.ts';
+import { Language } from '../../../models/Language.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
+import { assetFetch } from '../../../provider/assetFetch.ts';
+import { languageProvider } from '../../../provider/LanguageProvider.ts';
+import { nationProvider } from '../../../provider/NationProvider.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { Challenge } from '../model/Challenge.ts';
+import { challengeNotifierProvider } from './ChallengeNotifier.ts';
+
+const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
+const kits: AccountTestKit[] = [];
+
+afterEach(() => {
+  for (const k of kits.splice(0)) k.container.dispose();
+});
+
+async function setUp() {
+  const kit = makeAccountTestKit({ userId: OWN, fetch: assetFetch() });
+  kits.push(kit);
+  await kit.container.read(languageProvider).loadLanguages();
+  await kit.container.read(nationProvider).loadNations();
+  const languages = kit.container.read(languageProvider);
+  const lang = (short: string) => {
+    const l = languages.getLanguageFromShortName(short);
+    if (!l) throw new Error(short);
+    return l;
+  };
+  const notifier = kit.container.read(challengeNotifierProvider.notifier);
+  return { kit, notifier, lang };
+}
+
+function withLevel(language: Language, level: LanguageLevel): Language {
+  const copy = Language.copy(language);
+  copy.level = level;
+  return copy;
+}
+
+const entry = (type: ChallengeType, id: bigint, texts: [Language, string][]) =>
+  new Challenge({
+    type,
+    id,
+    isCompleted: false,
+    isDeleted: false,
+    xpGain: 5n,
+    contentMap: new Map(texts),
+    solutionMap: new Map(texts),
+  });
+
+describe('the catalogue in memory', () => {
+  it('logs and gives nothing before a load, and looks first-generation kinds up under speaking', async () => {
+    const { kit, notifier, lang } = await setUp();
+    expect(notifier.getChallengeById(12n, ChallengeType.speaking)).toBeUndefined();
+    expect(kit.messages()).toContain(
+      'No challenge found for id 12 and type ChallengeType.speaking',
+    );
+    const speaking = entry(ChallengeType.speaking, 12n, [[lang('eng'), 'Ask']]);
+    notifier.state = new Map([[ChallengeType.speaking, new Map([[12n, speaking]])]]);
+    const found = notifier.getChallengeById(12n, ChallengeType.getConnectedLearnerSpeaking, {
+      languageId: lang('ger').id,
+    });
+    expect(found?.type).toBe(ChallengeType.speaking);
+    expect(found?.demandLang?.short).toBe('ger');
+    expect(notifier.getChallengeById(12n, ChallengeType.speaking)?.demandLang).toBeUndefined();
+  });
+
+  it('shows the text in a native language, else the app language, else English', async () => {
+    const { kit, notifier, lang } = await setUp();
+    const own = kit.container.read(ownProfileProvider);
+    own.setProfileChanges(
+      new Profile(OWN, {
+        languages: [
+          withLevel(lang('spa'), LanguageLevel.native),
+          withLevel(lang('ger'), LanguageLevel.beginner),
+        ],
+      }),
+    );
+    const all = entry(ChallengeType.writing, 1n, [
+      [lang('ger'), 'Frage'],
+      [lang('spa'), 'Pregunta'],
+      [lang('eng'), 'Question'],
+    ]);
+    expect(notifier.getChallengeContent(all)).toBe('Pregunta');
+    const noNative = entry(ChallengeType.writing, 1n, [
+      [lang('ger'), 'Frage'],
+      [lang('eng'), 'Question'],
+    ]);
+    expect(notifier.getChallengeContent(noNative)).toBe('Question');
+    const pronounce = entry(ChallengeType.pronunciation, 1n, [[lang('ger'), 'Hallo']]);
+    expect(notifier.getChallengeContent(pronounce)).toBeUndefined();
+    expect(notifier.getChallengeContent(pronounce.copyWith({ demandLang: lang('ger') }))).toBe(
+      'Hallo',
+    );
+    expect(notifier.getChallengeSolution(noNative)).toBe('No challenge content');
+    expect(notifier.getChallengeSolution(noNative.copyWith({ demandLang: lang('ger') }))).toBe(
+      'Frage',
+    );
+    expect(notifier.getChallengeLanguage(noNative).short).toBe('eng');
+  });
+
+  it('gives up to three introduction sentences, the self-introduction first, filled in', async () => {
+    const { kit, notifier, lang } = await setUp();
+    const nations = kit.container.read(nationProvider);
+    const spain = nations.getNationFromName('Spain');
+    const sentence = (eng: string) => ({ content: { eng } });
+    Object.assign(notifier, {
+      v2Content: {
+        'self-intro': [sentence('Hi {username}!')],
+        origin: [sentence('Life in {origin}?')],
+        sameTargetLanguage: [],
+        differentTargetLanguage: [sentence('{otherDemandLanguage} for {ownDemandLanguage}')],
+        music: [sentence('Music?')],
+      },
+    });
+    const partner = new Profile('p'.repeat(28), {
+      userName: 'Ana',
+      origin: spain,
+      hobbies: [new Hobby(4, '🎵 Music')],
+    });
+    const eng = lang('eng');
+    const result = notifier.getConnectedV2Content(partner, eng, lang('ger'), lang('ger'));
+    expect(result).toHaveLength(3);
+    expect(result[0]?.emoji).toBe('👋');
+    expect(result[0]?.contentOwnDemandLang).toBe('Hi Ana!');
+    const texts = result.slice(1).map((e) => e.contentOtherDemandLang);
+    for (const t of texts) expect(['Life in Spain?', 'German for German', 'Music?']).toContain(t);
+    // Without a name the placeholder goes, and nothing takes its place.
+    const nameless = new Profile('p'.repeat(28), {});
+    expect(notifier.getConnectedV2Content(nameless, eng, eng, eng)[0]?.contentOwnDemandLang).toBe(
+      'Hi !',
+    );
+    Object.assign(notifier, { v2Content: {} });
+    expect(notifier.getConnectedV2Content(partner, eng, eng, eng)).toEqual([]);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * JSON text with 64-bit integers: `parseJson` gives an integer outside the safe range of a
+ * number as a bigint, `stringifyJson` writes a bigint as a plain integer.
+ */
+
+export class JsonSyntaxError extends SyntaxError {}
+
+const WS = new Set([0x20, 0x0a, 0x0d, 0x09]);
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+class Parser {
+  private i = 0;
+  constructor(private readonly text: string) {}
+
+  parse(): unknown {
+    const value = this.value(0);
+    this.skip();
+    if (this.i < this.text.length) this.fail('Unexpected text after the value');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new JsonSyntaxError(`${what} at position ${String(this.i)}`);
+  }
+
+  private skip(): void {
+    while (this.i < this.text.length && WS.has(this.text.charCodeAt(this.i))) this.i++;
+  }
+
+  private value(depth: number): unknown {
+    if (depth > 512) this.fail('Nesting too deep');
+    this.skip();
+    const c = this.text[this.i];
+    if (c === '{') return this.object(depth);
+    if (c === '[') return this.array(depth);
+    if (c === '"') return this.string();
+    if (c === 't') return this.word('true', true);
+    if (c === 'f') return this.word('false', false);
+    if (c === 'n') return this.word('null', null);
+    return this.number();
+  }
+
+  private word<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.i)) this.fail('Unexpected token');
+    this.i += word.length;
+    return value;
+  }
+
+  private number(): number | bigint {
+    NUMBER.lastIndex = this.i;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail('Unexpected token');
+    this.i = NUMBER.lastIndex;
+    const [raw, fraction, exponent] = match;
+    const value = Number(raw);
+    if (fraction === undefined && exponent === undefined && !Number.isSafeInteger(value)) {
+      return BigInt(raw);
+    }
+    return value;
+  }
+
+  private string(): string {
+    const start = this.i;
+    this.i++;
+    for (;;) {
+      const c = this.text.charCodeAt(this.i);
+      if (Number.isNaN(c)) this.fail('Unterminated string');
+      if (c === 0x22) break;
+      if (c === 0x5c) this.i++;
+      else if (c < 0x20) this.fail('Control character in string');
+      this.i++;
+    }
+    this.i++;
+    return JSON.parse(this.text.slice(start, this.i)) as string;
+  }
+
+  private array(depth: number): unknown[] {
+    this.i++;
+    const list: unknown[] = [];
+    this.skip();
+    if (this.text[this.i] === ']') {
+      this.i++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value(depth + 1));
+      this.skip();
+      const c = this.text[this.i++];
+      if (c === ']') return list;
+      if (c !== ',') this.fail('Expected , or ]');
+    }
+  }
+
+  private object(depth: number): Record<string, unknown> {
+    this.i++;
+    const object: Record<string, unknown> = {};
+    this.skip();
+    if (this.text[this.i] === '}') {
+      this.i++;
+      return object;
+    }
+    for (;;) {
+      this.skip();
+      if (this.text[this.i] !== '"') this.fail('Expected a key');
+      const key = this.string();
+      this.skip();
+      if (this.text[this.i++] !== ':') this.fail('Expected :');
+      Object.defineProperty(object, key, {
+        value: this.value(depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      this.skip();
+      const c = this.text[this.i++];
+      if (c === '}') return object;
+      if (c !== ',') this.fail('Expected , or }');
+    }
+  }
+}
+
+export function parseJson(text: string): unknown {
+  return new Parser(text).parse();
+}
+
+/** As `JSON.stringify` without indentation, with bigints written as integers. */
+export function stringifyJson(value: unknown): string {
+  return write(value) ?? 'null';
+}
+
+function write(value: unknown): string | undefined {
+  if (typeof value === 'bigint') return value.toString();
+  if (value !== null && typeof value === 'object') {
+    const json = (value as { toJSON?: unknown }).toJSON;
+    if (typeof json === 'function') return write((json as () => unknown).call(value));
+    if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value)) {
+      const text = write(v);
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
