@@ -103,6 +103,18 @@ async function client(
 }
 
 describe('matching service', () => {
+  it('leaves a user of the implicit queue unpaired by a create', async () => {
+    const a = await client('userA');
+    a.send({ ...request([en], [de]), isImplicit: true });
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    const c = await client('userC');
+    c.send(request([en], [de]));
+    expect(await b.next()).toMatchObject({ type: 1, userId: 'userC' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(matchingLogFor(backend.db)?.of('userA', 'out')).toEqual([]);
+  });
+
   it('pairs two fitting requests and relays the set-up until both confirmed', async () => {
     const a = await client('userA', '?Origin=49&AvailabilityMode=False&Version=1');
     a.send(request([en], [de]));

@@ -191,6 +191,8 @@ export function installMatching(context: FeatureContext): void {
     }
     for (const other of waiting.values()) {
       if (other.uid === party.uid || pairOf.has(other.uid)) continue;
+      // A user in the implicit queue is offered a match by negotiation, never by a create.
+      if (party.request.isImplicit || other.request.isImplicit) continue;
       if (!isCurrent(other)) {
         waiting.delete(other.uid);
         continue;

@@ -127,8 +127,12 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
   const { deps } = call;
   try {
     if (pushTandemScreen) {
+      // Bookkeeping only: the connect does not wait for the preferences.
+      const implicit = deps.implicit();
       for (const type of deps.inputs().searchTandemTypes()) {
-        await deps.implicit().enableImplicitMatchingTandemType(type);
+        implicit.enableImplicitMatchingTandemType(type).catch((error: unknown) => {
+          log('Failed to enable implicit matching for a tandem type', { error, name: NAME });
+        });
       }
     }
     const socket = deps.matchingSocket();
