@@ -6,6 +6,8 @@ import type { BackendRequest } from '../router.ts';
 /** The most records one history download carries, oldest first after the given time. */
 export const MAX_HISTORY_RECORDS = 10_000;
 const PARTNER_BYTES = 28;
+/** The longest upload: room, times, rating and five dislike reasons. */
+const MAX_UPLOAD_BYTES = 16 + 16 + 9 + 2 + 5;
 const HONORS = 4;
 const DISLIKE_REASONS = 5;
 const ENJOYMENTS = 6;
@@ -144,34 +146,44 @@ export function installCallHistory(context: FeatureContext): void {
     return claims.uid;
   };
 
-  context.route('POST', '/call', (request) => {
-    const uid = caller(request);
-    const call = decodeRatedCall(request.body, request.headers.withoutrating === 'true');
-    const room = membersOf(call.roomId.toString('hex'));
-    if (!room?.members.includes(uid)) throw new HttpError(400, 'Not a room of this user');
-    const partner = room.members[0] === uid ? room.members[1] : room.members[0];
-    const found = tandemTypeOf.get(call.roomId, call.roomId, call.startTime) as
-      { t: number } | undefined;
-    upsert.run(
-      uid,
-      call.roomId,
-      partner,
-      found?.t ?? 2,
-      call.startTime,
-      call.endTime,
-      call.experience,
-      call.levelRating,
-      call.honor,
-      Buffer.from(call.dislikeReasons),
-    );
-    return { status: 200 };
-  });
+  context.route(
+    'POST',
+    '/call',
+    (request) => {
+      const uid = caller(request);
+      const call = decodeRatedCall(request.body, request.headers.withoutrating === 'true');
+      const room = membersOf(call.roomId.toString('hex'));
+      if (!room?.members.includes(uid)) throw new HttpError(400, 'Not a room of this user');
+      const partner = room.members[0] === uid ? room.members[1] : room.members[0];
+      const found = tandemTypeOf.get(call.roomId, call.roomId, call.startTime) as
+        { t: number } | undefined;
+      upsert.run(
+        uid,
+        call.roomId,
+        partner,
+        found?.t ?? 2,
+        call.startTime,
+        call.endTime,
+        call.experience,
+        call.levelRating,
+        call.honor,
+        Buffer.from(call.dislikeReasons),
+      );
+      return { status: 200 };
+    },
+    { token: true, maxBodyBytes: MAX_UPLOAD_BYTES },
+  );
 
-  context.route('GET', '/call', (request) => {
-    const uid = caller(request);
-    const since = request.headers.timestamp ?? '0';
-    if (!/^\d{1,15}$/.test(since)) throw new HttpError(400, 'Bad Timestamp');
-    const rows = history.all(uid, Number(since)) as HistoryRow[];
-    return { status: 200, body: Buffer.concat(rows.map(encodeHistoryRecord)) };
-  });
+  context.route(
+    'GET',
+    '/call',
+    (request) => {
+      const uid = caller(request);
+      const since = request.headers.timestamp ?? '0';
+      if (!/^\d{1,15}$/.test(since)) throw new HttpError(400, 'Bad Timestamp');
+      const rows = history.all(uid, Number(since)) as HistoryRow[];
+      return { status: 200, body: Buffer.concat(rows.map(encodeHistoryRecord)) };
+    },
+    { token: true, maxBodyBytes: 0 },
+  );
 }

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
+import { sendBounded } from '../websocket.ts';
 
 export const UNAUTHORIZED_CLOSE = 1008;
 /** Ids one socket may follow at a time. */
@@ -75,7 +76,7 @@ export function installPresence(context: FeatureContext): void {
   const send = (client: Client, json: Record<string, unknown>): void => {
     if (client.socket.readyState !== client.socket.OPEN) return;
     record({ uid: client.uid, direction: 'out', json });
-    client.socket.send(JSON.stringify(json));
+    sendBounded(client.socket, JSON.stringify(json));
   };
 
   const eventOf = (uid: string): Record<string, unknown> => {

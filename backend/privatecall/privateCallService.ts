@@ -4,6 +4,7 @@ import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import type { Handshake } from '../readHandshake.ts';
+import { sendBounded } from '../websocket.ts';
 import { installCallRooms } from './callRooms.ts';
 
 export const UNAUTHORIZED_CLOSE = 1008;
@@ -16,9 +17,6 @@ export const NOT_ANSWERED_CLOSE = 4004;
 export const PARTNER_LOST_CLOSE = 4006;
 export const RING_MS = 60_000;
 export const REJOIN_WAIT_MS = 20_000;
-export const PING_MS = 15_000;
-/** Relaying stops for a socket that has this much unsent. */
-export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const MAX_SOCKETS_PER_USER = 4;
 
 /** What the service saw, for tests: each binary frame's kind, and closes. */
@@ -97,10 +95,10 @@ export function installPrivateCalls(context: FeatureContext): void {
   const socketCount = new Map<string, number>();
 
   const send = (party: Party, frame: Buffer): void => {
-    const { socket } = party;
-    if (socket.readyState !== socket.OPEN || socket.bufferedAmount > MAX_BUFFERED_BYTES) return;
+    if (party.socket.readyState !== party.socket.OPEN) return;
     record({ uid: party.uid, path: party.path, direction: 'out', kind: frame[0] ?? -1 });
-    socket.send(frame, { binary: true });
+    // A Buffer goes out as a byte frame.
+    sendBounded(party.socket, frame);
   };
 
   const close = (party: Party | undefined, code: number, reason: string): void => {
@@ -245,25 +243,12 @@ export function installPrivateCalls(context: FeatureContext): void {
       }
 
       const joined = room;
-      let alive = true;
-      const ping = setInterval(() => {
-        if (!alive) {
-          socket.terminate();
-          return;
-        }
-        alive = false;
-        socket.ping();
-      }, PING_MS);
-      socket.on('pong', () => {
-        alive = true;
-      });
       socket.on('message', (data, isBinary) => {
         if (!isBinary || !Buffer.isBuffer(data) || data.length === 0) return;
         record({ uid, path, direction: 'in', kind: data[0] ?? -1 });
         relay(joined, party, data);
       });
       socket.on('close', (code) => {
-        clearInterval(ping);
         record({ uid, path, direction: 'close', code });
         socketCount.set(uid, (socketCount.get(uid) ?? 1) - 1);
         if (joined.finished) return;

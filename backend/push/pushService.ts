@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
+import { sendBounded } from '../websocket.ts';
 
 /** The data of one push message: text values only, as a push service carries them. */
 export type PushData = Readonly<Record<string, string>>;
@@ -42,7 +43,7 @@ export function installPush(context: FeatureContext): void {
       const text = JSON.stringify(data);
       const open = [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
       if (open.length > 0) {
-        for (const socket of open) socket.send(text);
+        for (const socket of open) sendBounded(socket, text);
         return;
       }
       const now = Date.now();
@@ -69,7 +70,7 @@ export function installPush(context: FeatureContext): void {
     socketsOf.set(uid, own);
     const now = Date.now();
     for (const pending of pendingOf.get(uid) ?? []) {
-      if (now - pending.time < PENDING_PUSH_MS) socket.send(pending.text);
+      if (now - pending.time < PENDING_PUSH_MS) sendBounded(socket, pending.text);
     }
     pendingOf.delete(uid);
     // Nothing is read from the client.
