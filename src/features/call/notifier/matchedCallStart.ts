@@ -60,6 +60,28 @@ export function screenTandemType(types: readonly TandemType[]): TandemType {
   return TandemType.text;
 }
 
+/** The call permission, asked with its dialog when it was never asked or is missing. */
+export async function askCallPermission(
+  inputs: CallStateInputs,
+  needsVoice: boolean,
+  needsVideo: boolean,
+): Promise<boolean> {
+  let granted = false;
+  if (await inputs.hasCheckedCallPermissionsBefore()) {
+    granted = await inputs.hasCallPermission(needsVoice, needsVideo);
+  }
+  if (!granted) {
+    await inputs.showCallPermissionDialog({
+      needsVoice,
+      needsVideo,
+      onResult: (result) => {
+        granted = result;
+      },
+    });
+  }
+  return granted;
+}
+
 export async function startMatchingQueue(
   call: CallStateProvider,
   { checkPermissions = true, pushTandemScreen = true }: StartQueueOptions,
@@ -75,24 +97,9 @@ export async function startMatchingQueue(
   const types = inputs.searchTandemTypes();
   const needsVoice = types.includes(TandemType.voice);
   const needsVideo = types.includes(TandemType.video);
-  if (checkPermissions) {
-    let granted = false;
-    if (await inputs.hasCheckedCallPermissionsBefore()) {
-      granted = await inputs.hasCallPermission(needsVoice, needsVideo);
-    }
-    if (!granted) {
-      await inputs.showCallPermissionDialog({
-        needsVoice,
-        needsVideo,
-        onResult: (result) => {
-          granted = result;
-        },
-      });
-    }
-    if (!granted) {
-      call.notify();
-      return;
-    }
+  if (checkPermissions && !(await askCallPermission(inputs, needsVoice, needsVideo))) {
+    call.notify();
+    return;
   }
   // A matched call is no friend call.
   call.isPrivateCall = false;

@@ -4,31 +4,12 @@ import { log } from '../../../util/log.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
 import { CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
+import { askCallPermission } from './matchedCallStart.ts';
 
 const NAME = 'CallStateProvider';
 export const PRIVATE_CALL_CONNECT_MS = 2000;
 /** Invitations older than this are stale. */
 export const INVITATION_LIFETIME_MS = 120_000;
-
-async function hasCallPermission(call: CallStateProvider, tandemType: TandemType) {
-  const inputs = call.deps.inputs();
-  const needsVoice = tandemType.identifier === 'voice';
-  const needsVideo = tandemType.identifier === 'video';
-  let granted = false;
-  if (await inputs.hasCheckedCallPermissionsBefore()) {
-    granted = await inputs.hasCallPermission(needsVoice, needsVideo);
-  }
-  if (!granted) {
-    await inputs.showCallPermissionDialog({
-      needsVoice,
-      needsVideo,
-      onResult: (result) => {
-        granted = result;
-      },
-    });
-  }
-  return granted;
-}
 
 export async function startOutgoingPrivateCall(
   call: CallStateProvider,
@@ -47,7 +28,9 @@ export async function startOutgoingPrivateCall(
   deps.invalidate('matchingSocket');
   call.isPrivateCall = true;
   call.isOutgoingCall = true;
-  if (!(await hasCallPermission(call, tandemType))) {
+  const needsVoice = tandemType.identifier === 'voice';
+  const needsVideo = tandemType.identifier === 'video';
+  if (!(await askCallPermission(inputs, needsVoice, needsVideo))) {
     // A call that does not start leaves no friend-call flags for the next call on this provider.
     call.isPrivateCall = false;
     call.isOutgoingCall = false;
