@@ -17,6 +17,7 @@ import {
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import type { MatchData, OnlineRequest } from '../../../provider/SearchSettingsProvider.ts';
+import { log } from '../../../util/log.ts';
 
 /** One recently online user. */
 export interface CommunityUserData {
@@ -109,7 +110,15 @@ export const homeTabActionsProvider = provider<HomeTabActions>(
   (ref) => {
     const implicit = () => ref.read(implicitMatchingProvider);
     return {
-      enableImplicitMatching: () => implicit().enableImplicitMatching(),
+      // Bookkeeping only: the start of practice does not wait for it.
+      enableImplicitMatching: () => {
+        implicit()
+          .enableImplicitMatching()
+          .catch((error: unknown) => {
+            log('Failed to enable implicit matching', { error, name: 'HomeTab' });
+          });
+        return Promise.resolve();
+      },
       sendCallRequest: (match, userId) =>
         implicit().sendCallRequest(match.demand, match.offer, match.tandemType, userId),
       inviteLastOnlineUser: ({ demandLanguage, offerLanguage, userName, userId }) =>
