@@ -38,16 +38,6 @@ export const pendingSessionNeighbours = {
   scheduleReminderNotifications: op('NotificationService.scheduleReminderNotifications'),
   loadMissedMsgCount: op('ChatOverviewInfoNotifier.loadMissedMsgCount'),
   loadChatStreakData: op('ChatStreakProvider.loadChatStreakData'),
-  isImplicitNegotiationPending: entry(
-    'ImplicitMatchingProvider.isImplicitNegotiationPending',
-    () => false,
-  ),
-  callView: entry('CallStateProvider.callView', () => ({
-    state: undefined,
-    tandemType: undefined,
-  })),
-  invalidatePresence: entry('PresenceProvider.invalidatePresence', () => undefined),
-  fetchCalls: op('CallDataProvider.fetchCalls'),
   waitForChatRooms: entry('ChatRoomNotifier.waitForChatRooms', () => Promise.resolve()),
   resendNotSendMessages: op('ChatService.resendNotSendMessages'),
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
