@@ -89,9 +89,10 @@ test('a friend call rings, is accepted and connects over the byte frames', async
     log
       .filter((e) => e.uid === uid && e.direction === direction && e.kind !== undefined)
       .map((e) => e.kind);
+  // Candidates go out until a side is connected, so either side may have sent none.
   expect(kinds(uidA, 'out')[0]).toBe(1);
-  expect(kinds(uidA, 'in')).toEqual(expect.arrayContaining([2, 4, 5]));
-  expect(kinds(uidB, 'out')).toEqual(expect.arrayContaining([2, 4, 6]));
+  expect(kinds(uidA, 'in')).toEqual(expect.arrayContaining([2, 5]));
+  expect(kinds(uidB, 'out')).toEqual(expect.arrayContaining([2, 6]));
   expect(kinds(uidB, 'in')).toEqual(expect.arrayContaining([3, 5]));
   expect([...stateA.pageErrors, ...stateB.pageErrors]).toEqual([]);
 });
