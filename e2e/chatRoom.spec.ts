@@ -70,6 +70,10 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
     el.setSelectionRange(1, 1);
   });
   await page.locator('[data-key="emojiButton"]').click();
+  const grinning = page.locator('[data-key="emojiPicker"] button[aria-label="😀"]').first();
+  await expect(grinning).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('emoji-picker.png') });
+  await grinning.click();
   await expect(input).toHaveValue('a😀b');
 
   // Copy from the long-press actions puts the text on the clipboard and says so.
