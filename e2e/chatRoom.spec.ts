@@ -89,3 +89,31 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(olderText);
   expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('the chat room in German', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto('/e2e/fixtures/session.html?locale=de');
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { session: Hooks }).session.fillProfile(12);
+  });
+  await page.evaluate(() =>
+    (window as unknown as { session: Hooks }).session.signIn('password', false, {
+      email: 'emil@example.com',
+      name: 'Emil',
+      password: 'secret-1',
+    }),
+  );
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { session: Hooks }).session.openStoredRoom(
+      'partnerforchat00000000000001',
+      30,
+      'Hallo! Schau mal: https://example.org/seite',
+    ),
+  );
+  await expect(page.locator('[data-key="chatInput"]')).toHaveAttribute('placeholder', /\S/);
+  await page.screenshot({ path: testInfo.outputPath('room-de.png') });
+});
