@@ -70,6 +70,10 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
     el.setSelectionRange(1, 1);
   });
   await page.locator('[data-key="emojiButton"]').click();
+  const grinning = page.locator('[data-key="emojiPicker"] button[aria-label="😀"]').first();
+  await expect(grinning).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('emoji-picker.png') });
+  await grinning.click();
   await expect(input).toHaveValue('a😀b');
 
   // Copy from the long-press actions puts the text on the clipboard and says so.
@@ -84,4 +88,32 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   await expect(page.getByText('Message copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(olderText);
   expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('the chat room in German', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto('/e2e/fixtures/session.html?locale=de');
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { session: Hooks }).session.fillProfile(12);
+  });
+  await page.evaluate(() =>
+    (window as unknown as { session: Hooks }).session.signIn('password', false, {
+      email: 'emil@example.com',
+      name: 'Emil',
+      password: 'secret-1',
+    }),
+  );
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { session: Hooks }).session.openStoredRoom(
+      'partnerforchat00000000000001',
+      30,
+      'Hallo! Schau mal: https://example.org/seite',
+    ),
+  );
+  await expect(page.locator('[data-key="chatInput"]')).toHaveAttribute('placeholder', /\S/);
+  await page.screenshot({ path: testInfo.outputPath('room-de.png') });
 });

@@ -193,11 +193,12 @@ for (const locale of ['en', 'de'] as const) {
     await startPractising(b);
 
     // The curtains: the found text, then "Connecting..." 1.5 s later, then open on the call.
-    for (const page of [a, b]) {
-      await expect(page.locator('[data-key="curtainText"]')).toHaveText(t.found, {
-        timeout: 20_000,
-      });
-    }
+    // Both pages show the found text at about the same time, each for 1.5 s.
+    await Promise.all(
+      [a, b].map((page) =>
+        expect(page.locator('[data-key="curtainText"]')).toHaveText(t.found, { timeout: 20_000 }),
+      ),
+    );
     await a.waitForTimeout(600);
     await a.screenshot({ path: testInfo.outputPath('found.png') });
     await expect(a.locator('[data-key="curtainText"]')).toHaveText(t.connecting);

@@ -7,13 +7,18 @@ import glyph_call_end from '@material-design-icons/svg/filled/call_end.svg?raw';
 import glyph_chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import glyph_check from '@material-design-icons/svg/filled/check.svg?raw';
 import glyph_close from '@material-design-icons/svg/filled/close.svg?raw';
+import glyph_done from '@material-design-icons/svg/filled/done.svg?raw';
+import glyph_done_all from '@material-design-icons/svg/filled/done_all.svg?raw';
+import glyph_downloading from '@material-design-icons/svg/filled/downloading.svg?raw';
 import glyph_flip_camera_ios from '@material-design-icons/svg/filled/flip_camera_ios.svg?raw';
 import glyph_mic from '@material-design-icons/svg/filled/mic.svg?raw';
 import glyph_mic_off from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import glyph_phone from '@material-design-icons/svg/filled/phone.svg?raw';
 import glyph_quiz from '@material-design-icons/svg/filled/quiz.svg?raw';
 import glyph_refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import glyph_schedule from '@material-design-icons/svg/filled/schedule.svg?raw';
 import glyph_shuffle from '@material-design-icons/svg/filled/shuffle.svg?raw';
+import glyph_sms_failed from '@material-design-icons/svg/filled/sms_failed.svg?raw';
 import glyph_sync_alt from '@material-design-icons/svg/filled/sync_alt.svg?raw';
 import glyph_tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import glyph_videocam from '@material-design-icons/svg/filled/videocam.svg?raw';
@@ -47,6 +52,11 @@ const glyphs = {
   refresh: glyph_refresh,
   phone: glyph_phone,
   close: glyph_close,
+  done: glyph_done,
+  done_all: glyph_done_all,
+  schedule: glyph_schedule,
+  sms_failed: glyph_sms_failed,
+  downloading: glyph_downloading,
 } as const;
 
 export type CallIconName = keyof typeof glyphs;

@@ -3,25 +3,26 @@ import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
+import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
 
 /** The delivery mark of an own message. */
-export function statusMark(status: ChatMessageStatus): string {
+export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
   switch (status) {
     case ChatMessageStatus.created:
-      return '🕓';
+      return 'schedule';
     case ChatMessageStatus.error:
-      return '⚠';
+      return 'sms_failed';
     case ChatMessageStatus.localOnly:
-      return '✓';
+      return 'done';
     case ChatMessageStatus.uploaded:
     case ChatMessageStatus.read:
-      return '✓✓';
+      return 'done_all';
     case ChatMessageStatus.loading:
-      return '⇣';
+      return 'downloading';
     default:
-      return '';
+      return undefined;
   }
 }
 
@@ -129,7 +130,7 @@ export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
         {!system && (
           <span className={styles.time} data-key="timeStatus">
             {asClockTimeString(new Date(sortTime(message)))}
-            {own && !deleted && <span data-key="status">{statusMark(message.status)}</span>}
+            {own && !deleted && <StatusIcon status={message.status} />}
           </span>
         )}
         {message.reaction && (
@@ -143,4 +144,13 @@ export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
       </div>
     </div>
   );
+}
+
+function StatusIcon({ status }: { readonly status: ChatMessageStatus }) {
+  const icon = statusIcon(status);
+  return icon ? (
+    <span data-key="status" data-status={status.identifier}>
+      <CallIcon icon={icon} size={14} />
+    </span>
+  ) : null;
 }
