@@ -25,6 +25,13 @@ import {
 } from './LauncherBadge.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
+import {
+  BrowserLocalNotifications,
+  browserNotificationPermission,
+  type LocalNotifications,
+  RecordingLocalNotifications,
+  webStorageSchedule,
+} from './LocalNotifications.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
   type NativeNotificationBridge,
@@ -79,6 +86,7 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly localNotifications: LocalNotifications;
 }
 
 export interface BrowserPlatformOptions {
@@ -127,6 +135,12 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new RecordingStoreReview(),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    localNotifications: new BrowserLocalNotifications(
+      'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+      browserNotificationPermission,
+      systemClock,
+      webStorageSchedule(win.localStorage),
+    ),
   };
 }
 
@@ -170,6 +184,7 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly localNotifications: RecordingLocalNotifications;
 }
 
 export function createTestPlatform(
@@ -206,6 +221,7 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    localNotifications: new RecordingLocalNotifications(clock),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -1,6 +1,8 @@
 import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
+import { scheduleReminderNotifications } from '../features/notifications/service/reminderScheduling.ts';
 import { log } from '../util/log.ts';
 
 /** The call state as the lifecycle reads it: a `CallState` value name, or none. */
@@ -77,6 +79,8 @@ function sessionNeighbours(ref: Ref): SessionNeighbours {
     ...defaultSessionNeighbours(),
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
+    scheduleReminderNotifications: () =>
+      scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
   };
 }
 
