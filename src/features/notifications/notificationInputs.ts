@@ -23,3 +23,42 @@ export const reminderStreakProvider = provider<() => Promise<ReminderStreak>>(
   },
   { name: 'reminderStreakProvider' },
 );
+
+/** A push payload as the dispatcher hands it on. */
+export type PushPayload = Readonly<Record<string, unknown>>;
+
+/**
+ * What the push dispatcher asks of features built elsewhere (chats, calls, the honour toast).
+ * Each feature points its entries at its real operations; until then they log the kind.
+ */
+export interface NotificationHandlers {
+  /** The chat overview's missed-message counters. */
+  countAttention(payload: PushPayload): void;
+  chatMessage(payload: PushPayload): Promise<void>;
+  friendStateUpdate(payload: PushPayload): Promise<void>;
+  discoveryStateUpdate(payload: PushPayload): Promise<void>;
+  privateCall(payload: PushPayload): Promise<void>;
+  leaveTextMatching(otherUserId: string): Promise<void>;
+  showHonorToast(honorIndex: number): void;
+}
+
+function notBuilt(kind: string): Promise<void> {
+  log(`${kind} notifications are not handled in this build`, {
+    name: 'NotificationProvider',
+    logToCrashlytics: false,
+  });
+  return Promise.resolve();
+}
+
+export const notificationHandlersProvider = provider<NotificationHandlers>(
+  () => ({
+    countAttention: () => undefined,
+    chatMessage: () => notBuilt('Chat'),
+    friendStateUpdate: () => notBuilt('Friend state'),
+    discoveryStateUpdate: () => notBuilt('Discovery state'),
+    privateCall: () => notBuilt('Friend call'),
+    leaveTextMatching: () => notBuilt('Text matching'),
+    showHonorToast: () => undefined,
+  }),
+  { name: 'notificationHandlersProvider' },
+);
