@@ -5,6 +5,7 @@ import type { BackendDatabase } from './db.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
+import { notificationsFeature } from './notifications/notificationsFeature.ts';
 import type { RouteHandler } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
@@ -29,4 +30,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  notificationsFeature,
 ];

@@ -2,6 +2,7 @@ import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
+import { missedNotificationsProvider } from '../features/notifications/service/missedNotifications.ts';
 import { scheduleReminderNotifications } from '../features/notifications/service/reminderScheduling.ts';
 import { log } from '../util/log.ts';
 
@@ -81,6 +82,8 @@ function sessionNeighbours(ref: Ref): SessionNeighbours {
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     scheduleReminderNotifications: () =>
       scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
+    handleMissedNotificationPayloads: () =>
+      ref.read(missedNotificationsProvider).handleMissedNotificationPayloads(),
   };
 }
 

@@ -120,7 +120,11 @@ export class PushDispatcher {
   /** Applies one payload; a payload without "notificationId", or one handled before, does nothing. */
   async handleNotificationPayload(
     payload: NotificationPayload,
-    { isMissedNotificationHandling = false } = {},
+    {
+      isMissedNotificationHandling = false,
+      /** The catch-up marked it handled itself, just before. */
+      markedHandled = false,
+    } = {},
   ): Promise<void> {
     const notificationId = payload.notificationId;
     if (typeof notificationId !== 'string' && typeof notificationId !== 'number') return;
@@ -134,8 +138,10 @@ export class PushDispatcher {
     }
     const table = this.ref.read(notificationDatabaseProvider);
     // Checked before anything counts, so a copy that arrives twice counts once.
-    const stored = await table.loadReceivedNotification(id).catch(() => undefined);
-    if (stored?.wasHandled === true) return;
+    if (!markedHandled) {
+      const stored = await table.loadReceivedNotification(id).catch(() => undefined);
+      if (stored?.wasHandled === true) return;
+    }
     this.ref.read(notificationHandlersProvider).countAttention(payload);
     try {
       await this.handle(payload);
