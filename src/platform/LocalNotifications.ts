@@ -14,8 +14,18 @@ export interface LocalNotification {
   readonly ongoing: boolean;
 }
 
-/** The app's local-notification facility: show, schedule, list and cancel. */
+/** A tapped notification: the tapped action, if any, and its payload's JSON text. */
+export interface NotificationTap {
+  readonly actionId?: string | undefined;
+  readonly payload?: string | undefined;
+}
+
+/** The app's local-notification facility: show, schedule, list, cancel, and the taps. */
 export interface LocalNotifications {
+  /** The tap that launched the app, once; later calls answer nothing. */
+  launchTap(): Promise<NotificationTap | undefined>;
+  /** Taps while the app runs; answers the unsubscribe function. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
   show(notification: LocalNotification): Promise<void>;
   /** Shows it at `atMs` (epoch milliseconds); a time not in the future is refused. */
   schedule(notification: LocalNotification, atMs: number): Promise<void>;
@@ -46,6 +56,8 @@ export interface ScheduleStore {
  */
 abstract class SchedulingNotifications implements LocalNotifications {
   private timer: TimerHandle | undefined;
+  private readonly tapListeners = new Set<(tap: NotificationTap) => void>();
+  protected launchingTap: NotificationTap | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -65,6 +77,23 @@ abstract class SchedulingNotifications implements LocalNotifications {
     this.store.save([...entries, { notification, atMs }]);
     this.arm();
     return Promise.resolve();
+  }
+
+  launchTap(): Promise<NotificationTap | undefined> {
+    const tap = this.launchingTap;
+    this.launchingTap = undefined;
+    return Promise.resolve(tap);
+  }
+
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** Hands a tap to the listeners, or keeps it for `launchTap` while there are none. */
+  tapped(tap: NotificationTap): void {
+    if (this.tapListeners.size === 0) this.launchingTap = tap;
+    for (const listener of this.tapListeners) listener(tap);
   }
 
   pending(): Promise<LocalNotification[]> {

@@ -3,6 +3,10 @@ import { challengeNotifierProvider } from '../features/challenges/notifier/Chall
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
 import { missedNotificationsProvider } from '../features/notifications/service/missedNotifications.ts';
+import {
+  notificationTapsProvider,
+  onNotificationTap,
+} from '../features/notifications/service/notificationTaps.ts';
 import { scheduleReminderNotifications } from '../features/notifications/service/reminderScheduling.ts';
 import { log } from '../util/log.ts';
 
@@ -84,6 +88,10 @@ function sessionNeighbours(ref: Ref): SessionNeighbours {
       scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
     handleMissedNotificationPayloads: () =>
       ref.read(missedNotificationsProvider).handleMissedNotificationPayloads(),
+    onNotificationTap: () => {
+      ref.read(notificationTapsProvider);
+      return onNotificationTap(ref);
+    },
   };
 }
 

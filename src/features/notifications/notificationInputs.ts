@@ -38,6 +38,8 @@ export interface NotificationHandlers {
   friendStateUpdate(payload: PushPayload): Promise<void>;
   discoveryStateUpdate(payload: PushPayload): Promise<void>;
   privateCall(payload: PushPayload): Promise<void>;
+  /** A tapped friend-call notification: the answer chosen on it, if any. */
+  privateCallTap(decision: 'accept' | 'decline' | undefined, payload: PushPayload): Promise<void>;
   leaveTextMatching(otherUserId: string): Promise<void>;
   showHonorToast(honorIndex: number): void;
 }
@@ -50,15 +52,21 @@ function notBuilt(kind: string): Promise<void> {
   return Promise.resolve();
 }
 
-export const notificationHandlersProvider = provider<NotificationHandlers>(
-  () => ({
+/** The handlers before their features exist: each logs the kind it was given. */
+export function placeholderNotificationHandlers(): NotificationHandlers {
+  return {
     countAttention: () => undefined,
     chatMessage: () => notBuilt('Chat'),
     friendStateUpdate: () => notBuilt('Friend state'),
     discoveryStateUpdate: () => notBuilt('Discovery state'),
     privateCall: () => notBuilt('Friend call'),
+    privateCallTap: () => notBuilt('Friend call tap'),
     leaveTextMatching: () => notBuilt('Text matching'),
     showHonorToast: () => undefined,
-  }),
+  };
+}
+
+export const notificationHandlersProvider = provider<NotificationHandlers>(
+  placeholderNotificationHandlers,
   { name: 'notificationHandlersProvider' },
 );

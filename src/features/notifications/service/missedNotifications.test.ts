@@ -53,6 +53,7 @@ beforeEach(async () => {
         friendStateUpdate: record,
         discoveryStateUpdate: record,
         privateCall: record,
+        privateCallTap: () => Promise.resolve(),
         leaveTextMatching: () => Promise.resolve(),
         showHonorToast: () => undefined,
       }),

@@ -9,7 +9,7 @@ import { serverVersionProvider } from '../../../provider/ServerMessageProvider.t
 import { userPreferenceKey } from '../../../provider/userPreferenceKey.ts';
 import { log } from '../../../util/log.ts';
 import { NotificationsEndpoint, startupServerInfoFromJson } from '../data/NotificationsEndpoint.ts';
-import { notificationServiceProvider,type PushDispatcher } from './pushDispatch.ts';
+import { notificationServiceProvider, type PushDispatcher } from './pushDispatch.ts';
 
 const NAME = 'NotificationProvider';
 const LAST_FETCH_KEY = 'lastSuccessfulNotificationFetch';

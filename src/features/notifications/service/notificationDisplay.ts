@@ -1,6 +1,15 @@
+import type { Ref } from '../../../core/index.ts';
 import { platform } from '../../../platform/platform.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { StaticFilesEndpoint } from '../../../tolvessa_api/StaticFilesEndpoint.ts';
+import { staticImagesBaseAddress } from '../../../util/appSettings.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { NotificationChannelId } from './NotificationService.ts';
+import { toBase64 } from '../../../util/toBase64.ts';
+import {
+  NotificationChannelId,
+  NotificationService,
+  showCommunicationNotification as showThroughBridge,
+} from './NotificationService.ts';
 
 const NAME = 'NotificationProvider';
 
@@ -117,4 +126,106 @@ export function cancelAllLocalNotifications(): Promise<void> {
 /** Cancels the notification of `tag` (its id is the tag's). */
 export function cancelLocalNotification(tag: string): Promise<void> {
   return platform().localNotifications.cancel(notificationIdOf(tag), tag);
+}
+
+const BADGE_KEY = 'badgeCount';
+const COMMUNICATION_KINDS = new Set([
+  'call_invite',
+  'call_invite_accept',
+  'chat_message',
+  'friend_state_update',
+  'discovery_message',
+]);
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The push's texts as `extractTitleAndBody` reads them: only its text values. */
+function textValues(payload: Readonly<Record<string, unknown>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(payload).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : [])),
+  );
+}
+
+async function countBadge(): Promise<void> {
+  const preferences = platform().preferences;
+  await preferences.setNumber(BADGE_KEY, (preferences.getNumber(BADGE_KEY) ?? 0) + 1);
+}
+
+/**
+ * A conversation-style notification with the sender's picture. A picture that cannot be had
+ * (missing, an error, no connection) leaves the notification without one.
+ */
+export async function showCommunicationNotification(
+  message: string | undefined,
+  payload: Readonly<Record<string, unknown>>,
+  username: string | undefined,
+): Promise<void> {
+  if (!username && !message) return;
+  if (payload.isNotificationEnabled === 'False') return;
+  const userId = textOf(payload.sender) ?? textOf(payload.userId);
+  if (userId === undefined) return;
+  const type = textOf(payload.type) ?? '';
+  let base64Avatar: string | undefined;
+  try {
+    const picture = await StaticFilesEndpoint.getStaticConnectorImage(
+      new URL(staticImagesBaseAddress() + encodeURIComponent(userId)),
+    );
+    base64Avatar = picture === undefined ? undefined : toBase64(picture);
+  } catch (error) {
+    log('Could not load the sender picture of a notification', { error, name: NAME });
+  }
+  try {
+    await showThroughBridge({
+      base64Avatar,
+      message: message ?? '',
+      notificationChannelId: NotificationService.getNotificationChannelForType(type).id,
+      type,
+      userId,
+      username: username ?? '',
+    });
+  } catch (error) {
+    log('Error while scheduling notification', { error, name: NAME });
+  }
+}
+
+/** Shows a push received in the foreground, by its kind. */
+export async function showFcmNotification(
+  ref: Pick<Ref, 'read'>,
+  payload: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  const type = textOf(payload.type);
+  if (type === 'cancelled_call') {
+    await countBadge();
+    return;
+  }
+  const { title, body } = await NotificationService.extractTitleAndBody(textValues(payload));
+  if (type !== undefined && COMMUNICATION_KINDS.has(type)) {
+    await countBadge();
+    await showCommunicationNotification(body, payload, title);
+    return;
+  }
+  if (type === 'login_new_device') {
+    const userId = ref.read(ownUserIdNotifierProvider);
+    const token =
+      userId === null ? undefined : await platform().secureStorage.read(`${userId}_fcm`);
+    if (token !== undefined && payload.newFcmToken === token.slice(0, 32)) return;
+    await showNotification(title, body, 'login_new_device', { payload });
+    return;
+  }
+  await showNotification(title, body, 'fcm_message', { payload });
+}
+
+/** Closes the shown notifications whose title holds `titlePart` (all without one). */
+export async function cancelRemoteNotifications(titlePart?: string): Promise<void> {
+  const notifications = platform().localNotifications;
+  for (const shown of await notifications.active()) {
+    if (titlePart !== undefined && !shown.title.includes(titlePart)) continue;
+    if (shown.id === 0) {
+      log(`Can not cancel notification without id: ${shown.tag}`, { name: NAME });
+      continue;
+    }
+    await notifications.cancel(shown.id, shown.tag);
+  }
 }

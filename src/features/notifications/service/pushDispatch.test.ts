@@ -47,6 +47,7 @@ beforeEach(() => {
     friendStateUpdate: () => Promise.resolve(),
     discoveryStateUpdate: () => Promise.resolve(),
     privateCall: () => Promise.resolve(),
+    privateCallTap: () => Promise.resolve(),
     leaveTextMatching: () => Promise.resolve(),
     showHonorToast: (i) => {
       handled.push(`toast ${String(i)}`);

@@ -17,6 +17,7 @@ import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
 import { notificationHandlersProvider } from '../notificationInputs.ts';
+import { showFcmNotification } from './notificationDisplay.ts';
 
 const NAME = 'NotificationProvider';
 
@@ -263,7 +264,10 @@ export class PushDispatcher {
   }
 }
 
-export const notificationServiceProvider = provider((ref) => new PushDispatcher(ref), {
-  keepAlive: true,
-  name: 'notificationServiceProvider',
-});
+export const notificationServiceProvider = provider(
+  (ref) => new PushDispatcher(ref, (payload) => showFcmNotification(ref, payload)),
+  {
+    keepAlive: true,
+    name: 'notificationServiceProvider',
+  },
+);
