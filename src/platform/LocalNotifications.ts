@@ -12,6 +12,26 @@ export interface LocalNotification {
   /** JSON text handed back on a tap. */
   readonly payload: string;
   readonly ongoing: boolean;
+  /** A picture address (a data URL for a sender's picture). */
+  readonly icon?: string;
+}
+
+/**
+ * The numeric id of a notification key: the one-at-a-time hash over its UTF-16 code units,
+ * kept to 30 bits, and never 0.
+ */
+export function notificationIdOf(key: string): number {
+  let h = 0;
+  for (let i = 0; i < key.length; i++) {
+    h = (h + key.charCodeAt(i)) >>> 0;
+    h = (h + (h << 10)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + (h << 3)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + (h << 15)) >>> 0;
+  const id = h & 0x3fffffff;
+  return id === 0 ? 1 : id;
 }
 
 /** A tapped notification: the tapped action, if any, and its payload's JSON text. */
@@ -178,24 +198,98 @@ interface NotificationOptionsWithData extends NotificationOptions {
   readonly data: unknown;
 }
 
+/** The app's own service worker; it carries taps back and does nothing else. */
+export const NOTIFICATION_WORKER_PATH = '/notifications-sw.js';
+const LAUNCH_TAP_WAIT_MS = 1000;
+
+interface WorkerMessage {
+  readonly kind?: unknown;
+  readonly actionId?: unknown;
+  readonly payload?: unknown;
+  readonly tap?: unknown;
+}
+
+function tapOf(value: unknown): NotificationTap | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { actionId, payload } = value as WorkerMessage;
+  return {
+    actionId: typeof actionId === 'string' ? actionId : undefined,
+    payload: typeof payload === 'string' ? payload : undefined,
+  };
+}
+
 /**
- * The browser's notifications through the page's service worker (they outlive the page and
- * carry their payload back on a tap). Without a registration or the permission nothing shows.
+ * The browser's notifications through the app's service worker (they outlive the page and carry
+ * their payload back on a tap). Without the permission nothing shows. Only messages of the app's
+ * own worker count as taps.
  */
 export class BrowserLocalNotifications extends SchedulingNotifications {
+  private registered: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  private launchWaiter: ((tap: NotificationTap | undefined) => void) | undefined;
+
   constructor(
     private readonly serviceWorker: ServiceWorkerContainer | undefined,
     private readonly permission: () => NotificationPermission,
-    clock: Clock,
+    private readonly timers: Clock,
     store: ScheduleStore,
   ) {
-    super(clock, store);
+    super(timers, store);
+    serviceWorker?.addEventListener('message', (event) => {
+      const source = event.source;
+      if (!(source instanceof ServiceWorker) || !this.isOwnWorker(source.scriptURL)) return;
+      const data = event.data as WorkerMessage | null;
+      if (data?.kind === 'notificationTap') {
+        const tap = tapOf(data);
+        if (tap) this.tapped(tap);
+      } else if (data?.kind === 'launchTap') {
+        this.launchWaiter?.(tapOf(data.tap));
+      }
+    });
+    // Messages wait in the page's queue until it is started.
+    serviceWorker?.startMessages();
     this.showDue();
   }
 
-  private async registration(): Promise<ServiceWorkerRegistration | undefined> {
-    if (!this.serviceWorker || this.permission() !== 'granted') return undefined;
-    return this.serviceWorker.getRegistration();
+  private isOwnWorker(scriptUrl: string): boolean {
+    try {
+      const url = new URL(scriptUrl);
+      return url.origin === location.origin && url.pathname === NOTIFICATION_WORKER_PATH;
+    } catch {
+      return false;
+    }
+  }
+
+  private registration(): Promise<ServiceWorkerRegistration | undefined> {
+    const container = this.serviceWorker;
+    if (!container || this.permission() !== 'granted') return Promise.resolve(undefined);
+    this.registered ??= container
+      .register(NOTIFICATION_WORKER_PATH)
+      .then(() => container.ready)
+      .catch(() => {
+        this.registered = undefined;
+        return undefined;
+      });
+    return this.registered;
+  }
+
+  override async launchTap(): Promise<NotificationTap | undefined> {
+    const kept = await super.launchTap();
+    if (kept) return kept;
+    const registration = await this.serviceWorker?.getRegistration(NOTIFICATION_WORKER_PATH);
+    const worker = registration?.active;
+    if (!worker) return undefined;
+    return new Promise((resolve) => {
+      const timer = this.timers.setTimeout(() => {
+        finish(undefined);
+      }, LAUNCH_TAP_WAIT_MS);
+      const finish = (tap: NotificationTap | undefined) => {
+        timer.cancel();
+        this.launchWaiter = undefined;
+        resolve(tap);
+      };
+      this.launchWaiter = finish;
+      worker.postMessage({ kind: 'takeLaunchTap' });
+    });
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -205,6 +299,7 @@ export class BrowserLocalNotifications extends SchedulingNotifications {
       body: n.body,
       tag: n.tag,
       requireInteraction: n.ongoing,
+      ...(n.icon === undefined ? {} : { icon: n.icon }),
       data: { id: n.id, channelId: n.channelId, groupKey: n.groupKey, payload: n.payload },
     };
     await registration.showNotification(n.title, options);

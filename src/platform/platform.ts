@@ -34,6 +34,7 @@ import {
 } from './LocalNotifications.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
+  LocalCommunicationNotifications,
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
@@ -98,6 +99,12 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(win: Window, options: BrowserPlatformOptions): Platform {
+  const localNotifications = new BrowserLocalNotifications(
+    'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+    browserNotificationPermission,
+    systemClock,
+    webStorageSchedule(win.localStorage),
+  );
   return {
     preferences: new WebStoragePreferences(win.localStorage),
     crashReporter: new RecordingCrashReporter(),
@@ -120,7 +127,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     files: new OpfsFiles(win.navigator.storage),
     ...browserStorage(win),
     packageInfo: options.packageInfo,
-    nativeNotifications: new RecordingNativeNotificationBridge(),
+    nativeNotifications: new LocalCommunicationNotifications(localNotifications),
     vibration: new BrowserVibration(win.navigator),
     audioSession: new BrowserAudioSession(),
     launcherBadge: new BrowserLauncherBadge(win.navigator),
@@ -135,12 +142,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new RecordingStoreReview(),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
-    localNotifications: new BrowserLocalNotifications(
-      'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
-      browserNotificationPermission,
-      systemClock,
-      webStorageSchedule(win.localStorage),
-    ),
+    localNotifications,
   };
 }
 

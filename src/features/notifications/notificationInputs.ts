@@ -1,5 +1,6 @@
 import { provider } from '../../core/index.ts';
 import { log } from '../../util/log.ts';
+import { callStateProvider } from '../call/callStateProviders.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
 export interface ReminderStreak {
@@ -66,7 +67,12 @@ export function placeholderNotificationHandlers(): NotificationHandlers {
   };
 }
 
+/** The handlers: the placeholders, over which the features that exist are wired. */
 export const notificationHandlersProvider = provider<NotificationHandlers>(
-  placeholderNotificationHandlers,
+  (ref) => ({
+    ...placeholderNotificationHandlers(),
+    leaveTextMatching: (otherUserId) =>
+      ref.read(callStateProvider).leaveTextMatch({ otherUserId, isOwnDecision: false }),
+  }),
   { name: 'notificationHandlersProvider' },
 );

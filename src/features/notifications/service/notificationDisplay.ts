@@ -1,4 +1,5 @@
 import type { Ref } from '../../../core/index.ts';
+import { notificationIdOf } from '../../../platform/LocalNotifications.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { StaticFilesEndpoint } from '../../../tolvessa_api/StaticFilesEndpoint.ts';
@@ -42,23 +43,7 @@ export function getNotificationChannelFromId(id: string): DisplayChannelId {
   return displayChannelIds.find((c) => c === id) ?? NotificationChannelId.nonExistent;
 }
 
-/**
- * The numeric id of a notification key: the one-at-a-time hash over its UTF-16 code units,
- * kept to 30 bits, and never 0.
- */
-export function notificationIdOf(key: string): number {
-  let h = 0;
-  for (let i = 0; i < key.length; i++) {
-    h = (h + key.charCodeAt(i)) >>> 0;
-    h = (h + (h << 10)) >>> 0;
-    h = (h ^ (h >>> 6)) >>> 0;
-  }
-  h = (h + (h << 3)) >>> 0;
-  h = (h ^ (h >>> 11)) >>> 0;
-  h = (h + (h << 15)) >>> 0;
-  const id = h & 0x3fffffff;
-  return id === 0 ? 1 : id;
-}
+export { notificationIdOf };
 
 export interface ShowNotificationOptions {
   readonly channelId?: DisplayChannelId;
