@@ -25,10 +25,13 @@ const NAME = 'NotificationProvider';
 const USER_ID_KEYS = ['sender', 'userId', 'otherUserId'] as const;
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
+const MAX_ID_LENGTH = 128;
 
 /** What may be logged of a payload: its kind and id, never its texts or names. */
 function summary(payload: NotificationPayload): string {
-  return `type ${String(payload.type)}, id ${String(payload.notificationId)}`;
+  const shown = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : '-';
+  return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
 }
 
 function text(payload: NotificationPayload, key: string): string {
@@ -65,6 +68,8 @@ function malformedIdKey(payload: NotificationPayload): string | undefined {
     const value = payload[key];
     if (value !== undefined && (typeof value !== 'string' || !USER_ID.test(value))) return key;
   }
+  const id = payload.notificationId;
+  if (typeof id === 'string' && id.length > MAX_ID_LENGTH) return 'notificationId';
   const room = payload.roomId;
   if (room !== undefined && (typeof room !== 'string' || !ROOM_ID.test(room))) return 'roomId';
   return undefined;
