@@ -1,14 +1,18 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { installChat } from './chat/chatFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
 import type { BackendDatabase } from './db.ts';
+import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import { notificationsFeature } from './notifications/notificationsFeature.ts';
-import type { RouteHandler } from './router.ts';
+import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
+import { installXp } from './xp/xpFeature.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
 export interface FeatureContext {
@@ -16,7 +20,8 @@ export interface FeatureContext {
   readonly identity: Identity;
   /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
   readonly testMachinery?: boolean;
-  route(method: string, path: string, handler: RouteHandler): void;
+  /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
+  route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
 }
 
@@ -30,5 +35,9 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  communityFeature,
+  installChat,
+  installXp,
+  installFeedback,
   notificationsFeature,
 ];

@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { errorAnswer, sendAnswer } from './answer.ts';
+import { type Answer, errorAnswer, sendAnswer } from './answer.ts';
 import { HttpError } from './HttpError.ts';
 import { identityErrorAnswer } from './identity/IdentityError.ts';
 import { isIdentityPath } from './identity/identityRoute.ts';
 import { MAX_BODY_BYTES, readBody } from './readBody.ts';
 import { flattenHeaders, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { parseTarget, type RequestTarget } from './requestTarget.ts';
-import { parseJsonBody, type Router } from './router.ts';
+import { type FoundRoute, MAX_JSON_BODY_BYTES, parseJsonBody, type Router } from './router.ts';
 import type { ScriptBook } from './scripted.ts';
 import { serveStatic } from './staticFiles.ts';
 
@@ -16,6 +16,8 @@ export interface HttpParts {
   readonly log?: RequestLog;
   readonly scripts?: ScriptBook;
   readonly router: Router;
+  /** Whether a token is a valid identity token; routes with `token` are checked with it. */
+  readonly verifyToken: (token: string) => boolean;
   readonly staticDir: string;
   readonly report: (error: unknown, what: string) => void;
 }
@@ -29,6 +31,7 @@ const PREFLIGHT_HEADERS = {
 async function answer(
   parts: HttpParts,
   logged: LoggedRequest,
+  route: FoundRoute | null,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -39,8 +42,6 @@ async function answer(
     sendAnswer(response, scripted, headOnly);
     return;
   }
-  const route =
-    parts.router.find(method, path) ?? (headOnly ? parts.router.find('GET', path) : null);
   if (route) {
     const result = await route.handler({
       ...logged,
@@ -75,7 +76,26 @@ async function answer(
   sendAnswer(response, errorAnswer(404, `Nothing answers ${method} ${path}`), headOnly);
 }
 
-/** Logs every request, then answers it from a script, a route, the built app, or with 404. */
+/**
+ * How much of the body to read: a route's limit, a script's (tests only), the log's for a
+ * request nothing routes (tests only), else none.
+ */
+function bodyLimit(parts: HttpParts, scripted: boolean, route: FoundRoute | null) {
+  if (scripted) return MAX_BODY_BYTES;
+  if (route) return route.options.maxBodyBytes ?? MAX_JSON_BODY_BYTES;
+  return parts.log ? MAX_JSON_BODY_BYTES : 0;
+}
+
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length ?? '0') !== '0';
+}
+
+/**
+ * Finds the route and checks its token first, then reads at most the route's body, logs the
+ * request and answers it from a script, the route, the built app, or with 404. A body that is
+ * not read is not drained either: the connection closes after the answer.
+ */
 export function createHttpHandler(
   parts: HttpParts,
 ): (request: IncomingMessage, response: ServerResponse) => void {
@@ -88,27 +108,64 @@ export function createHttpHandler(
       sendAnswer(response, errorAnswer(400, `Malformed request target: ${request.url ?? ''}`));
       return;
     }
-    const read = await readBody(request);
-    if (read.kind === 'aborted') return;
-    const logged: LoggedRequest = {
-      method,
-      path: target.path,
-      query: target.query,
-      headers: flattenHeaders(request.headers),
-      body: read.kind === 'complete' ? read.body : Buffer.alloc(0),
-      time: Date.now(),
+    const headers = flattenHeaders(request.headers);
+    const unread = (): LoggedRequest => {
+      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      parts.log?.record(logged);
+      return logged;
     };
-    parts.log?.record(logged);
-    if (read.kind === 'tooLarge') {
-      const limit = `${MAX_BODY_BYTES / (1024 * 1024)} MB`;
-      sendAnswer(response, {
-        ...errorAnswer(413, `The body of ${method} ${target.path} is larger than ${limit}`),
-        headers: { connection: 'close' },
-      });
+    const closing = (result: Answer): Answer =>
+      hasBody(request)
+        ? { ...result, headers: { ...result.headers, connection: 'close' } }
+        : result;
+    // A page the browser navigates to is the app's, even where an API route shares its path
+    // (the app's "/chat" link and the chat requests).
+    if ((method === 'GET' || method === 'HEAD') && headers['sec-fetch-mode'] === 'navigate') {
+      const accept = headers.accept;
+      const page = { method, path: target.path, ...(accept ? { accept } : {}) };
+      if (await serveStatic(parts.staticDir, page, response)) {
+        unread();
+        return;
+      }
+    }
+    const route =
+      parts.router.find(method, target.path) ??
+      (method === 'HEAD' ? parts.router.find('GET', target.path) : null);
+    const scripted = parts.scripts?.has(method, target.path) ?? false;
+    // With the test log on, the body is still read (within the route's limit) for the log.
+    if (
+      !parts.log &&
+      route?.options.token &&
+      !scripted &&
+      !parts.verifyToken(headers.authorization ?? '')
+    ) {
+      sendAnswer(response, closing(errorAnswer(401, 'Missing or invalid identity token')));
       return;
     }
+    const limit = bodyLimit(parts, scripted, route);
+    let logged: LoggedRequest;
+    if (limit === 0) {
+      logged = unread();
+      if (hasBody(request)) response.shouldKeepAlive = false;
+    } else {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      const read =
+        declared > limit ? { kind: 'tooLarge' as const } : await readBody(request, limit);
+      if (read.kind === 'aborted') return;
+      if (read.kind === 'tooLarge') {
+        unread();
+        const kib = `${Math.round(limit / 1024)} KiB`;
+        sendAnswer(
+          response,
+          closing(errorAnswer(413, `The body of ${method} ${target.path} is larger than ${kib}`)),
+        );
+        return;
+      }
+      logged = { method, ...target, headers, body: read.body, time: Date.now() };
+      parts.log?.record(logged);
+    }
     try {
-      await answer(parts, logged, request, response);
+      await answer(parts, logged, route, request, response);
     } catch (error) {
       if (response.headersSent) {
         response.destroy();

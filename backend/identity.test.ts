@@ -178,29 +178,30 @@ describe('other sign-in methods through the SDK', () => {
     expect(await errorCode(signInWithCustomToken(auth, idToken))).toBe('auth/invalid-custom-token');
   });
 
-  it('signs in with a test credential and links it to a known address', async () => {
+  it('links a test credential to a known address, but never to an account with a password', async () => {
     const auth = connect();
-    const { user: passwordUser } = await createUserWithEmailAndPassword(auth, 'a@b.c', 'secret-1');
+    await createUserWithEmailAndPassword(auth, 'a@b.c', 'secret-1');
     await signOut(auth);
+    expect(
+      await errorCode(signInWithCredential(auth, GoogleAuthProvider.credential('test:a@b.c'))),
+    ).toBe('auth/account-exists-with-different-credential');
 
-    const google = await signInWithCredential(auth, GoogleAuthProvider.credential('test:a@b.c'));
-    expect(google.user.uid).toBe(passwordUser.uid);
-    expect(google.user.emailVerified).toBe(true);
-    expect(google.user.providerData.map((info) => info.providerId).sort()).toEqual([
-      'google.com',
-      'password',
-    ]);
-    expect(backend.identity.verifyIdToken(await getIdToken(google.user))).toMatchObject({
-      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['a@b.c'] } },
-    });
-
-    await signOut(auth);
     const facebook = await signInWithCredential(
       auth,
       FacebookAuthProvider.credential('test:new@b.c'),
     );
-    expect(facebook.user.uid).not.toBe(passwordUser.uid);
     expect(facebook.user.email).toBe('new@b.c');
+    await signOut(auth);
+    const google = await signInWithCredential(auth, GoogleAuthProvider.credential('test:new@b.c'));
+    expect(google.user.uid).toBe(facebook.user.uid);
+    expect(google.user.emailVerified).toBe(true);
+    expect(google.user.providerData.map((info) => info.providerId).sort()).toEqual([
+      'facebook.com',
+      'google.com',
+    ]);
+    expect(backend.identity.verifyIdToken(await getIdToken(google.user))).toMatchObject({
+      firebase: { sign_in_provider: 'google.com', identities: { 'google.com': ['new@b.c'] } },
+    });
   });
 
   it.each([

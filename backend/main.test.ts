@@ -14,7 +14,7 @@ afterEach(() => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('prints its address once listening and exits cleanly on SIGTERM', async () => {
+it('prints its address once listening, the links of mails, and exits cleanly on SIGTERM', async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-main-'));
   const child = spawn(
     path.join(REPO_ROOT, 'node_modules/.bin/tsx'),
@@ -37,6 +37,33 @@ it('prints its address once listening and exits cleanly on SIGTERM', async () =>
     production: { port: number }[];
   };
   expect(config.production[0]?.port).toBe(Number(new URL(url).port));
+
+  // A reset asked for through the app's route prints the link its mail would carry.
+  const identity = `${url}identitytoolkit.googleapis.com/v1/accounts`;
+  const email = 'dev@example.com';
+  await fetch(`${identity}:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
+  });
+  const printed = new Promise<string>((resolve) => lines.once('line', resolve));
+  const mailBody = Buffer.concat([Buffer.from([email.length]), Buffer.from(email)]);
+  expect(
+    (await fetch(`${url}account/reset-password`, { method: 'POST', body: mailBody })).status,
+  ).toBe(200);
+  const line = await printed;
+  expect(line).toMatch(
+    new RegExp(
+      `^\\[backend\\] resetPassword mail to ${email}: ${url}\\?mode=resetPassword&oobCode=[\\w-]+$`,
+    ),
+  );
+  const oobCode = new URL(line.slice(line.indexOf('http'))).searchParams.get('oobCode');
+  const checked = await fetch(`${identity}:resetPassword?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ oobCode }),
+  });
+  expect(((await checked.json()) as { email?: string }).email).toBe(email);
 
   child.kill('SIGTERM');
   expect(await exited).toBe(0);

@@ -24,6 +24,8 @@ const backend = await startBackend({
   host,
   // Federated sign-in has no real provider here; outside production a test credential stands in.
   testCredentials: process.env.NODE_ENV !== 'production',
+  // No mail leaves the machine: in development the links the mails would carry are printed.
+  printMails: process.env.NODE_ENV !== 'production',
   dataDir: path.resolve(values.data ?? path.join(REPO_ROOT, '.data')),
   staticDir: path.resolve(values.static ?? path.join(REPO_ROOT, 'dist')),
 }).catch((error: unknown) => {

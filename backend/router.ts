@@ -24,6 +24,26 @@ export type RouteHandler = (
   request: BackendRequest,
 ) => Answer | undefined | Promise<Answer | undefined>;
 
+/** What the stand-in checks before it reads a route's body. */
+export interface RouteOptions {
+  /** The largest body taken; larger ones are answered 413 unread. Default `MAX_JSON_BODY_BYTES`. */
+  readonly maxBodyBytes?: number;
+  /**
+   * The request must carry a valid identity token in `Authorization`; without one it is
+   * answered 401 before its body is read. The handler still reads the token's user itself.
+   */
+  readonly token?: boolean;
+}
+
+/** The app's JSON bodies are a few kilobytes; this leaves ample room. */
+export const MAX_JSON_BODY_BYTES = 64 * 1024;
+
+export interface FoundRoute {
+  readonly handler: RouteHandler;
+  readonly params: PathParams;
+  readonly options: RouteOptions;
+}
+
 export function parseJsonBody(body: Buffer): unknown {
   if (body.length === 0) throw new HttpError(400, 'Expected a JSON body, got none');
   try {
@@ -34,21 +54,29 @@ export function parseJsonBody(body: Buffer): unknown {
 }
 
 export class Router {
-  readonly #byMethod = new Map<string, PathTable<RouteHandler>>();
+  readonly #byMethod = new Map<
+    string,
+    PathTable<{ handler: RouteHandler; options: RouteOptions }>
+  >();
 
-  add(method: string, pattern: string, handler: RouteHandler): Registration {
+  add(
+    method: string,
+    pattern: string,
+    handler: RouteHandler,
+    options: RouteOptions = {},
+  ): Registration {
     const key = method.toUpperCase();
     let table = this.#byMethod.get(key);
     if (!table) {
       table = new PathTable();
       this.#byMethod.set(key, table);
     }
-    return table.add(pattern, handler);
+    return table.add(pattern, { handler, options });
   }
 
-  find(method: string, path: string): { handler: RouteHandler; params: PathParams } | null {
+  find(method: string, path: string): FoundRoute | null {
     const found = this.#byMethod.get(method.toUpperCase())?.find(path);
-    return found ? { handler: found.value, params: found.params } : null;
+    return found ? { ...found.value, params: found.params } : null;
   }
 
   /** Whether any method has a route for this path (for CORS preflight). */

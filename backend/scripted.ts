@@ -43,6 +43,10 @@ export class ScriptBook {
     };
   }
 
+  has(method: string, path: string): boolean {
+    return this.#scripts.some((script) => script.method === method && script.path === path);
+  }
+
   async answer(request: LoggedRequest): Promise<Answer | undefined> {
     for (const script of [...this.#scripts].reverse()) {
       if (script.method !== request.method || script.path !== request.path) continue;

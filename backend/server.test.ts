@@ -110,6 +110,16 @@ describe('the built app', () => {
     expect(await page.text()).toContain('<title>app</title>');
   });
 
+  it('answers a page navigation with the app where a token route shares the path', async () => {
+    backend.route('GET', '/chat', () => ({ status: 200, body: { api: true } }), { token: true });
+    const navigation = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
+    const page = await rawGet('/chat?sender=x', navigation);
+    expect(page.body).toContain('<title>app</title>');
+    // Any other request still reaches the route.
+    const api = await rawGet('/chat', { accept: 'text/html' });
+    expect(JSON.parse(api.body)).toEqual({ api: true });
+  });
+
   it.each([
     ['a page path not asking for HTML', '/main', 'application/json'],
     ['a missing file', '/assets/missing-AbCd1234.js', 'text/html'],
@@ -181,14 +191,17 @@ describe('routes and errors', () => {
     expect((await fetch(`${backend.url}/assets/config/uri.json`)).status).toBe(200);
   });
 
-  it('refuses a body over 10 MB with 413', async () => {
-    backend.route('POST', '/upload', () => ({ status: 200 }));
+  it.each([
+    ['a JSON route over 64 KiB', {}, 64 * 1024 + 1, /larger than 64 KiB/],
+    ['a route of its own limit', { maxBodyBytes: 1024 }, 1025, /larger than 1 KiB/],
+  ])('refuses a body of %s with 413', async (_case, options, size, reason) => {
+    backend.route('POST', '/upload', () => ({ status: 200 }), options);
     const response = await fetch(`${backend.url}/upload`, {
       method: 'POST',
-      body: Buffer.alloc(10 * 1024 * 1024 + 1),
+      body: Buffer.alloc(size),
     });
     expect(response.status).toBe(413);
-    expect(((await response.json()) as { error: string }).error).toMatch(/larger than 10 MB/);
+    expect(((await response.json()) as { error: string }).error).toMatch(reason);
   });
 
   it('answers a CORS preflight for a known path', async () => {
@@ -412,5 +425,58 @@ describe('test machinery', () => {
     log.record(request(7, 10));
     // 10 + 10 + 10 is over 25 bytes: the oldest goes.
     expect(log.entries.map((e) => e.path)).toEqual(['/6', '/7']);
+  });
+});
+
+describe('bodies of hostile clients', () => {
+  // Headers only: a body of 10 MiB is announced and never sent, as a slow upload would.
+  const announce = (target: string, extra = '') =>
+    `POST ${target} HTTP/1.1\r\nHost: x\r\n${extra}Content-Length: ${10 * 1024 * 1024}\r\n\r\n`;
+
+  beforeEach(async () => {
+    await backend.dispose();
+    // Without the test log, as `npm start` runs.
+    backend = await startTestBackend({ staticDir: site, requestLog: false });
+    backend.route('POST', '/own', () => ({ status: 200 }), {
+      token: true,
+      maxBodyBytes: 10 * 1024 * 1024,
+    });
+  });
+
+  it.each([
+    ['a route for signed-in users without a token', '/own', '', 401],
+    ['a route for signed-in users with a bad token', '/own', 'Authorization: x.y.z\r\n', 401],
+    ['a path nothing routes', '/nothing', '', 404],
+    [
+      'a JSON route, announcing more than it takes',
+      '/identitytoolkit.googleapis.com/v1/accounts:signUp',
+      '',
+      413,
+    ],
+  ])('answers %s before reading the body', async (_case, target, extra, status) => {
+    const answer = await rawExchange(announce(target, extra));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+
+  it('lets go of 50 anonymous slow uploads at once, holding none of their bodies', async () => {
+    const ended = Array.from(
+      { length: 50 },
+      () =>
+        new Promise<string>((resolve) => {
+          const chunks: Buffer[] = [];
+          const socket = connect(backend.port, backend.host, () => {
+            socket.write(announce('/own'));
+            socket.write(Buffer.alloc(1024 * 1024));
+          });
+          socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+          socket.on('close', () => {
+            resolve(Buffer.concat(chunks).toString());
+          });
+          socket.on('error', () => undefined);
+        }),
+    );
+    const answers = await Promise.all(ended);
+    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 401 '))).toBe(true);
   });
 });

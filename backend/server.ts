@@ -8,6 +8,7 @@ import { type BackendDatabase, openDatabase } from './db.ts';
 import { backendFeatures } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import { createIdentity, type Identity } from './identity/Identity.ts';
+import type { SentMail } from './identity/oobRoutes.ts';
 import type { Registration } from './pathPattern.ts';
 import {
   DEFAULT_LOG_LIMITS,
@@ -16,7 +17,7 @@ import {
   type RequestLogLimits,
   type RequestPredicate,
 } from './requestLog.ts';
-import { type RouteHandler, Router } from './router.ts';
+import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
 import { type SocketHandler, WebSocketHub } from './websocket.ts';
@@ -41,6 +42,13 @@ export interface BackendOptions {
   readonly testCredentials?: boolean;
   /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
   readonly now?: () => number;
+  /**
+   * Writes the link of every reset and confirmation mail to the console, as the mail would
+   * carry it (`npm start` in development: no mail leaves the machine).
+   */
+  readonly printMails?: boolean;
+  /** How often every websocket is pinged; one silent for a whole round is dropped. */
+  readonly socketPingMs?: number;
 }
 
 export interface Backend {
@@ -59,7 +67,7 @@ export interface Backend {
   /** Answers the exact method and path (no query) from a script before anything else; tests only. */
   script(method: string, path: string, answer: ScriptedAnswer): Registration;
   /** An HTTP route; path segments ":name" match one segment. The latest route wins. */
-  route(method: string, path: string, handler: RouteHandler): Registration;
+  route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): Registration;
   /** A websocket endpoint on the same port. */
   ws(path: string, handler: SocketHandler): Registration;
   readonly db: BackendDatabase;
@@ -121,6 +129,13 @@ export function clientErrorAnswer(code: string | undefined): string {
   return `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`;
 }
 
+/** The console line of a mail under `npm start`: the link that opens the app at its screen. */
+export function mailLine(url: string, mail: SentMail): string {
+  const mode = mail.requestType === 'PASSWORD_RESET' ? 'resetPassword' : 'verifyEmail';
+  const link = `${url}/?mode=${mode}&oobCode=${encodeURIComponent(mail.oobCode)}`;
+  return `[backend] ${mode} mail to ${mail.email}: ${link}`;
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -145,12 +160,24 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
   const router = new Router();
-  const hub = new WebSocketHub(log, (error, socketPath) => {
-    report(error, `websocket ${socketPath}`);
-  });
+  const hub = new WebSocketHub(
+    log,
+    (error, socketPath) => {
+      report(error, `websocket ${socketPath}`);
+    },
+    options.socketPingMs,
+  );
+  let url = '';
   const identity = createIdentity(router, db, {
     dataDir,
     testCredentials: options.testCredentials ?? false,
+    ...(options.printMails
+      ? {
+          onMail: (mail: SentMail) => {
+            console.log(mailLine(url, mail));
+          },
+        }
+      : {}),
     ...(options.now ? { now: options.now } : {}),
   });
   for (const install of backendFeatures) {
@@ -158,7 +185,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       db,
       identity,
       testMachinery: log !== undefined,
-      route: (method, routePath, handler) => router.add(method, routePath, handler),
+      route: (method, routePath, handler, routeOptions) =>
+        router.add(method, routePath, handler, routeOptions),
       ws: (socketPath, handler) => hub.add(socketPath, handler),
     });
   }
@@ -168,6 +196,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(log ? { log } : {}),
       ...(scripts ? { scripts } : {}),
       router,
+      verifyToken: (token) => identity.verifyIdToken(token) !== null,
       staticDir,
       report,
     }),
@@ -199,6 +228,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  url = `http://${urlHost(host)}:${port}`;
 
   writeUriConfig(dataDir, host, port);
   router.add('GET', URI_CONFIG_PATH, (request) => ({
@@ -220,7 +250,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   return {
-    url: `http://${urlHost(host)}:${port}`,
+    url,
     port,
     host,
     get requests() {
@@ -235,7 +265,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (!scripts) throw testOnly('script');
       return scripts.add(method, scriptPath, answer);
     },
-    route: (method, routePath, handler) => router.add(method, routePath, handler),
+    route: (method, routePath, handler, routeOptions) =>
+      router.add(method, routePath, handler, routeOptions),
     ws: (socketPath, handler) => hub.add(socketPath, handler),
     db,
     identity,

@@ -25,6 +25,29 @@ export const INTERNAL_ERROR_CLOSE = 1011;
  */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
+/**
+ * What may wait unsent for one socket; past it the client is not reading and is dropped, so a
+ * stalled peer cannot make the stand-in hold what others send it.
+ */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+
+/** Every open socket is pinged this often; one that has not answered the last ping is dropped. */
+export const DEFAULT_PING_INTERVAL_MS = 30_000;
+
+/**
+ * Sends to a socket that is open and keeps up; a socket with more than `MAX_BUFFERED_BYTES`
+ * unsent is terminated instead. Answers whether the data was sent.
+ */
+export function sendBounded(socket: WebSocket, data: string | Buffer): boolean {
+  if (socket.readyState !== socket.OPEN) return false;
+  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    socket.terminate();
+    return false;
+  }
+  socket.send(data);
+  return true;
+}
+
 function refuse(socket: Duplex, status: number, statusText: string, reason: string): void {
   const body = JSON.stringify({ error: reason });
   socket.end(
@@ -55,10 +78,29 @@ export class WebSocketHub {
   });
   readonly #log: RequestLog | undefined;
   readonly #report: (error: unknown, path: string) => void;
+  readonly #silent = new WeakSet<WebSocket>();
+  readonly #pinger: NodeJS.Timeout;
 
-  constructor(log: RequestLog | undefined, report: (error: unknown, path: string) => void) {
+  constructor(
+    log: RequestLog | undefined,
+    report: (error: unknown, path: string) => void,
+    pingIntervalMs = DEFAULT_PING_INTERVAL_MS,
+  ) {
     this.#log = log;
     this.#report = report;
+    // A socket whose network vanished never closes on its own: one ping round without an
+    // answer ends it, so its handler sees the close.
+    this.#pinger = setInterval(() => {
+      for (const client of this.#server.clients) {
+        if (this.#silent.has(client)) {
+          client.terminate();
+          continue;
+        }
+        this.#silent.add(client);
+        client.ping();
+      }
+    }, pingIntervalMs);
+    this.#pinger.unref();
   }
 
   add(path: string, handler: SocketHandler): Registration {
@@ -97,6 +139,9 @@ export class WebSocketHub {
       }
     };
     guardSocket(client, fail);
+    client.on('pong', () => {
+      this.#silent.delete(client);
+    });
     client.on('error', (error) => {
       this.#report(error, handshake.path);
     });
@@ -110,6 +155,7 @@ export class WebSocketHub {
 
   /** Ends every open socket and stops accepting new ones. */
   close(): Promise<void> {
+    clearInterval(this.#pinger);
     for (const client of this.#server.clients) client.terminate();
     return new Promise((resolve) => {
       this.#server.close(() => {

@@ -21,6 +21,24 @@ export interface StorageFigures {
   readonly appSignedInReadyMs: number;
   /** 1,000 message rows in one transaction in the worker, median. */
   readonly thousandMessagesMs: number;
+  /** 1,000 messages read from a framed body and stored by the chat store, median. */
+  readonly chatStreamMs: number;
+  /** The newest 50 of 100,000 stored messages of a room read from the chat store, median. */
+  readonly newestPageMs: number;
+}
+
+/** The chat store's figures on the test page, in one fresh profile. */
+function chatRun(url: string): Promise<[number, number]> {
+  return withFreshProfile(async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__databaseReadyAt', undefined, { timeout: 10_000 });
+    const streams: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      streams.push(await page.evaluate<number>('window.storage.chatStreamStore(1000)'));
+    }
+    const newest = await page.evaluate<number>('window.storage.chatNewestPage(100000)');
+    return [median(streams), newest];
+  });
 }
 
 function median(values: readonly number[]): number {
@@ -117,7 +135,10 @@ export async function measureStorage(productDir: string): Promise<StorageFigures
       appFirstRun.push(first);
       appSignedIn.push(signedIn);
     }
+    const [chatStreamMs, newestPageMs] = await chatRun(`${backend.url}${PAGE}`);
     return {
+      chatStreamMs,
+      newestPageMs,
       databaseReadyMs: median(ready),
       thousandMessagesMs: median(insert),
       appFirstRunReadyMs: median(appFirstRun),

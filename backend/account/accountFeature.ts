@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { MAX_BODY_BYTES } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
 import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
 import {
@@ -10,6 +11,7 @@ import {
 } from './profileChanges.ts';
 
 const USER_ID = /^[A-Za-z0-9]{28}$/;
+const TOKEN = { token: true };
 
 function checkedUserId(value: unknown, what: string): string {
   if (typeof value !== 'string' || !USER_ID.test(value))
@@ -69,35 +71,50 @@ export function installAccount(context: FeatureContext): void {
     return verified.uid;
   };
 
-  context.route('GET', '/account', (request) => {
-    const uid = caller(request);
-    const userId = checkedUserId(request.query.userId, 'The query parameter "userId"');
-    const profile = load(userId);
-    if (!profile) throw new HttpError(404, 'No such account');
-    return { status: 200, body: profileRecord(userId, profile, userId === uid) };
-  });
+  context.route(
+    'GET',
+    '/account',
+    (request) => {
+      const uid = caller(request);
+      const userId = checkedUserId(request.query.userId, 'The query parameter "userId"');
+      const profile = load(userId);
+      if (!profile) throw new HttpError(404, 'No such account');
+      return { status: 200, body: profileRecord(userId, profile, userId === uid) };
+    },
+    TOKEN,
+  );
 
-  context.route('PUT', '/account', (request) => {
-    const uid = caller(request);
-    const current = load(uid) ?? emptyProfile();
-    if (current.isDeleted) throw new HttpError(410, 'The account was deleted');
-    save(uid, applyProfileChanges(current, request.json()));
-    return { status: 200 };
-  });
+  context.route(
+    'PUT',
+    '/account',
+    (request) => {
+      const uid = caller(request);
+      const current = load(uid) ?? emptyProfile();
+      if (current.isDeleted) throw new HttpError(410, 'The account was deleted');
+      save(uid, applyProfileChanges(current, request.json()));
+      return { status: 200 };
+    },
+    TOKEN,
+  );
 
-  context.route('PUT', '/account/picture', (request) => {
-    const uid = caller(request);
-    const profile = load(uid) ?? emptyProfile();
-    if (profile.isDeleted) throw new HttpError(410, 'The account was deleted');
-    if (request.headers.isremove === 'True') {
-      deletePicture.run(uid);
-      save(uid, { ...profile, profilePictureVersion: 0 });
-    } else {
-      upsertPicture.run(uid, Buffer.from(decodePictureBody(request.body)));
-      save(uid, { ...profile, profilePictureVersion: profile.profilePictureVersion + 1 });
-    }
-    return { status: 200 };
-  });
+  context.route(
+    'PUT',
+    '/account/picture',
+    (request) => {
+      const uid = caller(request);
+      const profile = load(uid) ?? emptyProfile();
+      if (profile.isDeleted) throw new HttpError(410, 'The account was deleted');
+      if (request.headers.isremove === 'True') {
+        deletePicture.run(uid);
+        save(uid, { ...profile, profilePictureVersion: 0 });
+      } else {
+        upsertPicture.run(uid, Buffer.from(decodePictureBody(request.body)));
+        save(uid, { ...profile, profilePictureVersion: profile.profilePictureVersion + 1 });
+      }
+      return { status: 200 };
+    },
+    { token: true, maxBodyBytes: MAX_BODY_BYTES },
+  );
 
   context.route('GET', '/static/images/:userId', (request) => {
     const userId = checkedUserId(request.params.userId, 'The picture name');
@@ -106,35 +123,56 @@ export function installAccount(context: FeatureContext): void {
     return { status: 200, headers: { 'cache-control': 'no-cache' }, body: row.bytes };
   });
 
-  context.route('DELETE', '/account', (request) => {
-    const uid = caller(request);
-    if (request.body.length > 0) {
-      const body = request.json() as { userId?: unknown };
-      if (checkedUserId(body.userId, '"userId"') !== uid) {
-        throw new HttpError(403, 'Only an administrator may delete another account');
+  context.route(
+    'DELETE',
+    '/account',
+    (request) => {
+      const uid = caller(request);
+      if (request.body.length > 0) {
+        const body = request.json() as { userId?: unknown };
+        if (checkedUserId(body.userId, '"userId"') !== uid) {
+          throw new HttpError(403, 'Only an administrator may delete another account');
+        }
       }
-    }
-    deletePicture.run(uid);
-    save(uid, { ...emptyProfile(), isDeleted: true });
-    return { status: 200 };
-  });
-
-  context.route('POST', '/block', (request) => {
-    const uid = caller(request);
-    const body = request.json() as { otherUserId?: unknown };
-    const other = checkedUserId(body.otherUserId, '"otherUserId"');
-    if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
-    insertBlock.run(uid, other);
-    return { status: 200 };
-  });
-
-  for (const [kind, path] of [
-    ['resetPassword', '/account/reset-password'],
-    ['emailConfirmation', '/account/email-confirmation'],
-  ] as const) {
-    context.route('POST', path, (request) => {
-      insertMail.run(kind, decodeEmailBody(request.body), Date.now());
+      deletePicture.run(uid);
+      save(uid, { ...emptyProfile(), isDeleted: true });
       return { status: 200 };
-    });
+    },
+    TOKEN,
+  );
+
+  context.route(
+    'POST',
+    '/block',
+    (request) => {
+      const uid = caller(request);
+      const body = request.json() as { otherUserId?: unknown };
+      const other = checkedUserId(body.otherUserId, '"otherUserId"');
+      if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
+      insertBlock.run(uid, other);
+      return { status: 200 };
+    },
+    TOKEN,
+  );
+
+  // The mail goes to the account of that address, if any; the answer does not tell which.
+  for (const [kind, mailKind, path] of [
+    ['resetPassword', 'PASSWORD_RESET', '/account/reset-password'],
+    ['emailConfirmation', 'VERIFY_EMAIL', '/account/email-confirmation'],
+  ] as const) {
+    context.route(
+      'POST',
+      path,
+      (request) => {
+        const email = decodeEmailBody(request.body);
+        const client = request.raw.socket.remoteAddress ?? '';
+        if (identity.sendMail(mailKind, email, client) === 'limited') {
+          throw new HttpError(429, 'Too many mails asked for; try again later');
+        }
+        insertMail.run(kind, email, Date.now());
+        return { status: 200 };
+      },
+      { maxBodyBytes: 256 },
+    );
   }
 }

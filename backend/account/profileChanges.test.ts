@@ -74,3 +74,69 @@ describe('interests', () => {
     ]);
   });
 });
+
+describe('languages and birthdays', () => {
+  const now = Date.UTC(2026, 5, 1);
+  const rules = { languageIds: new Set([73, 85, 1000, 1001]), now };
+  const language = (id: number, isRemove = false) => ({
+    id,
+    level: 3,
+    isPracticeLanguage: false,
+    isActive: true,
+    isRemove,
+  });
+  const withLanguages = (count: number): StoredProfile => ({
+    ...emptyProfile(),
+    languages: Array.from({ length: count }, (_, i) => ({
+      id: 2000 + i,
+      level: 3,
+      isPracticeLanguage: false,
+      isActive: true,
+    })),
+  });
+  const table = { languageIds: new Set(Array.from({ length: 200 }, (_, i) => 2000 + i)), now };
+
+  it.each([
+    ['a language the table lacks', emptyProfile(), { languages: [language(7)] }, rules],
+    ['a sixteenth language', withLanguages(15), { languages: [language(2015)] }, table],
+    ['a birthday before 1920', emptyProfile(), { birthday: Date.UTC(1900, 0, 1) }, rules],
+    [
+      'a birthday of someone under eighteen',
+      emptyProfile(),
+      { birthday: Date.UTC(2010, 0, 1) },
+      rules,
+    ],
+    ['a birthday past any date', emptyProfile(), { birthday: 2 ** 53 }, rules],
+  ])('refuses %s', (_, current, body, given) => {
+    expect(() => applyProfileChanges(current, body, given)).toThrow(
+      expect.objectContaining({ status: 400 }),
+    );
+  });
+
+  it('takes the wheel bounds, a removal of an id the table lacks, and swaps at the limit', () => {
+    const next = applyProfileChanges(
+      withLanguages(15),
+      {
+        birthday: Date.UTC(1920, 0, 1),
+        languages: [language(2003, true), language(7, true), language(2015), language(2000)],
+      },
+      table,
+    );
+    expect(next.birthday).toBe(Date.UTC(1920, 0, 1));
+    expect(next.languages).toHaveLength(15);
+    expect(next.languages.slice(-2).map((l) => l.id)).toEqual([2015, 2000]);
+    const eighteen = applyProfileChanges(emptyProfile(), { birthday: Date.UTC(2008, 5, 1) }, rules);
+    expect(eighteen.birthday).toBe(Date.UTC(2008, 5, 1));
+  });
+
+  it('applies changes by id in linear time, even to a profile piled up before the limit', () => {
+    const piled = withLanguages(50_000);
+    const ids = new Set(piled.languages.map((l) => l.id));
+    const removals = piled.languages.slice(0, 1000).map((l) => language(l.id, true));
+    const started = performance.now();
+    const next = applyProfileChanges(piled, { languages: removals }, { languageIds: ids, now });
+    // Removing one by one from the list took well over a second.
+    expect(performance.now() - started).toBeLessThan(400);
+    expect(next.languages).toHaveLength(49_000);
+  });
+});

@@ -1,4 +1,5 @@
 import { HttpError } from '../HttpError.ts';
+import { languageIds } from './languageTable.ts';
 
 export interface StoredLanguage {
   readonly id: number;
@@ -53,6 +54,24 @@ type Json = Record<string, unknown>;
 
 /** As many interests as the app lets a user choose. */
 export const MAX_HOBBIES = 5;
+/** Five native, five fluent and five practice languages, as the app lets a user choose. */
+export const MAX_LANGUAGES = 15;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The app's birthday wheel starts at 1 January 1920, local time; a day earlier covers every zone. */
+export const EARLIEST_BIRTHDAY_MS = Date.UTC(1919, 11, 31);
+/** The wheel ends 6574 days (eighteen years) ago; a day later covers every zone. */
+export const ADULT_AGE_DAYS = 6574;
+
+export function latestBirthdayMs(nowMs: number): number {
+  return nowMs - (ADULT_AGE_DAYS - 1) * DAY_MS;
+}
+
+/** What a change is checked against: the language table and the stand-in's clock. */
+export interface ChangeRules {
+  readonly languageIds: ReadonlySet<number>;
+  readonly now: number;
+}
 
 /** No half of a surrogate pair on its own. */
 function isWellFormed(text: string): boolean {
@@ -104,7 +123,11 @@ function asList(value: unknown, what: string): unknown[] {
 const hobbyKey = (h: StoredHobby): string => (h.id === -1 ? `-1:${h.name}` : String(h.id));
 
 /** Applies one change body to a profile; a malformed body is refused as a whole with 400. */
-export function applyProfileChanges(current: StoredProfile, body: unknown): StoredProfile {
+export function applyProfileChanges(
+  current: StoredProfile,
+  body: unknown,
+  rules: ChangeRules = { languageIds: languageIds(), now: Date.now() },
+): StoredProfile {
   const changes = asObject(body, 'The change body');
   const next: StoredProfile = {
     ...current,
@@ -118,7 +141,14 @@ export function applyProfileChanges(current: StoredProfile, body: unknown): Stor
     if (current.name !== undefined && current.name !== name) next.changedName = true;
     next.name = name;
   }
-  if ('birthday' in changes) next.birthday = asInteger(changes.birthday, '"birthday"');
+  if ('birthday' in changes) {
+    next.birthday = asInteger(
+      changes.birthday,
+      '"birthday"',
+      EARLIEST_BIRTHDAY_MS,
+      latestBirthdayMs(rules.now),
+    );
+  }
   if ('origin' in changes) next.origin = asInteger(changes.origin, '"origin"', 0, 100_000);
   if ('gender' in changes) next.gender = asInteger(changes.gender, '"gender"', 0, 3);
   if ('practiceIntent' in changes) {
@@ -132,26 +162,29 @@ export function applyProfileChanges(current: StoredProfile, body: unknown): Stor
     next.longitude = asNumber(changes.longitude, '"longitude"', 180);
   }
   if ('languages' in changes) {
+    // By id: a change moves the language to the end, as a removal and an addition would.
+    const byId = new Map(next.languages.map((l) => [l.id, l]));
     for (const [i, raw] of asList(changes.languages, '"languages"').entries()) {
       const entry = asObject(raw, `languages[${i}]`);
       const id = asInteger(entry.id, `languages[${i}].id`, 0, 100_000);
-      const others = next.languages.filter((l) => l.id !== id);
-      if (asBoolean(entry.isRemove, `languages[${i}].isRemove`)) {
-        next.languages = others;
-      } else {
-        next.languages = [
-          ...others,
-          {
-            id,
-            level: asInteger(entry.level, `languages[${i}].level`, 0, 7),
-            isPracticeLanguage: asBoolean(
-              entry.isPracticeLanguage,
-              `languages[${i}].isPracticeLanguage`,
-            ),
-            isActive: asBoolean(entry.isActive, `languages[${i}].isActive`),
-          },
-        ];
+      byId.delete(id);
+      if (!asBoolean(entry.isRemove, `languages[${i}].isRemove`)) {
+        // Removing a language the table no longer has is fine; adding one is not.
+        if (!rules.languageIds.has(id)) bad(`languages[${i}].id names no language`);
+        byId.set(id, {
+          id,
+          level: asInteger(entry.level, `languages[${i}].level`, 0, 7),
+          isPracticeLanguage: asBoolean(
+            entry.isPracticeLanguage,
+            `languages[${i}].isPracticeLanguage`,
+          ),
+          isActive: asBoolean(entry.isActive, `languages[${i}].isActive`),
+        });
       }
+    }
+    next.languages = [...byId.values()];
+    if (next.languages.length > MAX_LANGUAGES && next.languages.length > current.languages.length) {
+      bad(`"languages" would hold more than ${MAX_LANGUAGES} languages`);
     }
   }
   if ('hobbies' in changes) {

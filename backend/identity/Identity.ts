@@ -2,9 +2,11 @@ import type { BackendDatabase } from '../db.ts';
 import type { Router } from '../router.ts';
 import { addAccountRoutes } from './accountRoutes.ts';
 import { AccountStore, type OutOfBandCode } from './accountStore.ts';
+import { IdentityError } from './IdentityError.ts';
 import type { IdentityContext } from './identityRoute.ts';
-import { addOobRoutes } from './oobRoutes.ts';
+import { addOobRoutes, Mailer, type MailKind, type SentMail } from './oobRoutes.ts';
 import { addPasswordRoutes } from './passwordRoutes.ts';
+import { HashGate } from './passwords.ts';
 import { addSessionRoutes } from './sessionRoutes.ts';
 import { loadTokenSecret } from './tokenSecret.ts';
 import { TokenService, type VerifiedIdToken } from './TokenService.ts';
@@ -20,6 +22,11 @@ export interface Identity {
   createCustomToken(uid: string): string;
   /** The codes "mailed" to this address that are still unused, oldest first. */
   outOfBandCodes(email: string): OutOfBandCode[];
+  /**
+   * Mails a reset or confirmation code to the account of this address, within the mail limits
+   * per address and per client: 'unknown' when no account has the address.
+   */
+  sendMail(kind: MailKind, email: string, client: string): 'sent' | 'limited' | 'unknown';
 }
 
 export interface IdentityOptions {
@@ -28,6 +35,8 @@ export interface IdentityOptions {
   readonly now?: () => number;
   /** Take "test:<email>" federated credentials; only for development and tests. */
   readonly testCredentials?: boolean;
+  /** Told of every mail the stand-in would send (the console under `npm start`). */
+  readonly onMail?: (mail: SentMail) => void;
 }
 
 /** Sets up the identity tables and serves the REST calls of the identity SDK. */
@@ -39,11 +48,14 @@ export function createIdentity(
   const now = options.now ?? Date.now;
   const store = new AccountStore(db);
   const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
+  const mailer = new Mailer(store, now, options.onMail);
   const context: IdentityContext = {
     store,
     tokens,
     now,
     testCredentials: options.testCredentials ?? false,
+    hashing: new HashGate(),
+    mailer,
   };
   addPasswordRoutes(router, context);
   addAccountRoutes(router, context);
@@ -53,5 +65,17 @@ export function createIdentity(
     verifyIdToken: (token) => tokens.verifyIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
     outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
+    sendMail: (kind, email, client) => {
+      const address = email.trim().toLowerCase();
+      const account = store.byEmail(address);
+      try {
+        return mailer.send(kind, address, account, client) ? 'sent' : 'unknown';
+      } catch (error) {
+        if (error instanceof IdentityError && error.code === 'TOO_MANY_ATTEMPTS_TRY_LATER') {
+          return 'limited';
+        }
+        throw error;
+      }
+    },
   };
 }

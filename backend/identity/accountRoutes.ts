@@ -5,6 +5,7 @@ import { IdentityError } from './IdentityError.ts';
 import {
   accountOf,
   checkNewPassword,
+  clientOf,
   IDENTITY_PREFIX,
   type IdentityBody,
   type IdentityContext,
@@ -55,7 +56,7 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
   router.add(
     'POST',
     `${IDENTITY_PREFIX}/accounts:update`,
-    identityRoute(async (body) => {
+    identityRoute(async (body, request) => {
       const oobCode = optionalString(body, 'oobCode');
       if (oobCode !== undefined) return applyVerifyEmailCode(oobCode);
 
@@ -66,7 +67,9 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
       const newPassword =
         body.password === undefined
           ? undefined
-          : await hashPassword(checkNewPassword(optionalString(body, 'password')));
+          : await context.hashing.run(clientOf(request), () =>
+              hashPassword(checkNewPassword(optionalString(body, 'password'))),
+            );
       const dropped = deletedAttributes(body);
       const displayName = dropped.has('DISPLAY_NAME')
         ? null

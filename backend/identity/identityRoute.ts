@@ -4,6 +4,8 @@ import { HttpError } from '../HttpError.ts';
 import type { BackendRequest, RouteHandler } from '../router.ts';
 import type { Account, AccountStore } from './accountStore.ts';
 import { IdentityError, identityErrorAnswer } from './IdentityError.ts';
+import type { Mailer } from './oobRoutes.ts';
+import type { HashGate } from './passwords.ts';
 import type { TokenService } from './TokenService.ts';
 
 export interface IdentityContext {
@@ -12,6 +14,8 @@ export interface IdentityContext {
   readonly now: () => number;
   /** Whether "test:<email>" federated credentials are taken (development and tests only). */
   readonly testCredentials: boolean;
+  readonly hashing: HashGate;
+  readonly mailer: Mailer;
 }
 
 export type IdentityBody = Readonly<Record<string, unknown>>;
@@ -34,11 +38,11 @@ function parseBody(request: BackendRequest): IdentityBody {
 
 /** Runs an identity handler and answers its result, or its error in the service's format. */
 export function identityRoute(
-  handle: (body: IdentityBody) => object | Promise<object>,
+  handle: (body: IdentityBody, request: BackendRequest) => object | Promise<object>,
 ): RouteHandler {
   return async (request): Promise<Answer> => {
     try {
-      return jsonAnswer(200, await handle(parseBody(request)));
+      return jsonAnswer(200, await handle(parseBody(request), request));
     } catch (error) {
       if (error instanceof IdentityError) return identityErrorAnswer(error.status, error.message);
       if (error instanceof HttpError) {
@@ -117,6 +121,11 @@ export function accountOf(
     signInProvider: claims.firebase.sign_in_provider,
     authTime: claims.auth_time,
   };
+}
+
+/** Who sent the request, for limits per client: the peer's address. */
+export function clientOf(request: BackendRequest): string {
+  return request.raw.socket.remoteAddress ?? '';
 }
 
 /** Paths of the identity service; one with no route still answers in the service's format. */

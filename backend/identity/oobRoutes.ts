@@ -1,8 +1,11 @@
+import { WindowCounter } from '../rateLimit.ts';
 import type { Router } from '../router.ts';
+import type { Account, AccountStore } from './accountStore.ts';
 import { IdentityError } from './IdentityError.ts';
 import {
   accountOf,
   checkNewPassword,
+  clientOf,
   IDENTITY_PREFIX,
   type IdentityContext,
   identityRoute,
@@ -12,10 +15,57 @@ import {
 import { hashPassword } from './passwords.ts';
 import { randomCode } from './userIds.ts';
 
-const PASSWORD_RESET = 'PASSWORD_RESET';
-const VERIFY_EMAIL = 'VERIFY_EMAIL';
+export const PASSWORD_RESET = 'PASSWORD_RESET';
+export const VERIFY_EMAIL = 'VERIFY_EMAIL';
+export type MailKind = typeof PASSWORD_RESET | typeof VERIFY_EMAIL;
 /** How long a mailed code works, as the service's reset links do. */
 export const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
+/** Mails to one address, and asked for by one client, within an hour. */
+export const MAX_MAILS_PER_ADDRESS = 5;
+export const MAX_MAILS_PER_CLIENT = 20;
+export const MAIL_WINDOW_MS = 60 * 60 * 1000;
+
+/** A mail the stand-in would send: its code, for the link that opens the app. */
+export interface SentMail {
+  readonly requestType: MailKind;
+  readonly email: string;
+  readonly oobCode: string;
+}
+
+/**
+ * "Sends" reset and confirmation mails: keeps their codes, tells `onMail` (the console under
+ * `npm start`), and refuses more than a few per address and per client within an hour.
+ */
+export class Mailer {
+  readonly #byAddress: WindowCounter;
+  readonly #byClient: WindowCounter;
+
+  constructor(
+    private readonly store: AccountStore,
+    private readonly now: () => number,
+    private readonly onMail?: (mail: SentMail) => void,
+  ) {
+    this.#byAddress = new WindowCounter(MAX_MAILS_PER_ADDRESS, MAIL_WINDOW_MS, now);
+    this.#byClient = new WindowCounter(MAX_MAILS_PER_CLIENT, MAIL_WINDOW_MS, now);
+  }
+
+  /**
+   * Throws TOO_MANY_ATTEMPTS_TRY_LATER past the limits. A mail to an address without an
+   * account counts as well, so a client cannot probe a list of addresses.
+   */
+  send(requestType: MailKind, email: string, account: Account | undefined, client: string) {
+    if (this.#byAddress.isOver(email) || this.#byClient.isOver(client)) {
+      throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER');
+    }
+    this.#byAddress.add(email);
+    this.#byClient.add(client);
+    if (!account) return undefined;
+    const mail = { requestType, email, oobCode: randomCode() };
+    this.store.addOobCode({ ...mail, uid: account.uid, createdAt: this.now() });
+    this.onMail?.(mail);
+    return mail;
+  }
+}
 
 /** A stored code that is still good for the account's current address. */
 export function liveOobCode(context: IdentityContext, code: string) {
@@ -40,7 +90,7 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
   router.add(
     'POST',
     `${IDENTITY_PREFIX}/accounts:sendOobCode`,
-    identityRoute((body) => {
+    identityRoute((body, request) => {
       const requestType = optionalString(body, 'requestType');
       let account;
       if (requestType === PASSWORD_RESET) {
@@ -53,13 +103,7 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
       }
       const email = account.email;
       if (!email) throw new IdentityError('MISSING_EMAIL');
-      store.addOobCode({
-        oobCode: randomCode(),
-        requestType,
-        uid: account.uid,
-        email,
-        createdAt: now(),
-      });
+      context.mailer.send(requestType, email, account, clientOf(request));
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
     }),
   );
@@ -68,7 +112,7 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
   router.add(
     'POST',
     `${IDENTITY_PREFIX}/accounts:resetPassword`,
-    identityRoute(async (body) => {
+    identityRoute(async (body, request) => {
       const code = optionalString(body, 'oobCode');
       if (!code) throw new IdentityError('MISSING_OOB_CODE');
       const live = liveOobCode(context, code);
@@ -81,7 +125,8 @@ export function addOobRoutes(router: Router, context: IdentityContext): void {
       };
       if (body.newPassword === undefined) return answer;
       if (stored.requestType !== PASSWORD_RESET) throw new IdentityError('INVALID_OOB_CODE');
-      const password = await hashPassword(checkNewPassword(optionalString(body, 'newPassword')));
+      const chosen = checkNewPassword(optionalString(body, 'newPassword'));
+      const password = await context.hashing.run(clientOf(request), () => hashPassword(chosen));
       store.transaction(() => {
         store.setPassword(account.uid, password, now());
         store.revokeRefreshTokens(account.uid, now());

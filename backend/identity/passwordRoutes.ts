@@ -1,7 +1,9 @@
+import { WindowCounter } from '../rateLimit.ts';
 import type { Router } from '../router.ts';
 import { IdentityError } from './IdentityError.ts';
 import {
   checkNewPassword,
+  clientOf,
   IDENTITY_PREFIX,
   type IdentityContext,
   identityRoute,
@@ -14,69 +16,30 @@ import { newUserId } from './userIds.ts';
 
 /** Failed sign-ins per address within a window before the address is refused for its rest. */
 export const MAX_FAILED_SIGN_INS = 10;
+/** Failed sign-ins of one client, whatever the addresses, within the same window. */
+export const MAX_FAILED_SIGN_INS_PER_CLIENT = 30;
 export const FAILED_SIGN_IN_WINDOW_MS = 5 * 60 * 1000;
-const MAX_TRACKED_ADDRESSES = 10_000;
-
-/** Counts failed sign-ins per address in fixed windows on the stand-in's clock. */
-class SignInThrottle {
-  readonly #failures = new Map<string, { since: number; count: number }>();
-
-  constructor(private readonly now: () => number) {}
-
-  check(email: string): void {
-    const entry = this.#current(email);
-    if (entry && entry.count >= MAX_FAILED_SIGN_INS) {
-      throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER');
-    }
-  }
-
-  failed(email: string): void {
-    const entry = this.#current(email);
-    if (entry) {
-      entry.count++;
-      return;
-    }
-    if (this.#failures.size >= MAX_TRACKED_ADDRESSES) this.#prune();
-    this.#failures.set(email, { since: this.now(), count: 1 });
-  }
-
-  succeeded(email: string): void {
-    this.#failures.delete(email);
-  }
-
-  #current(email: string) {
-    const entry = this.#failures.get(email);
-    if (entry && this.now() - entry.since >= FAILED_SIGN_IN_WINDOW_MS) {
-      this.#failures.delete(email);
-      return undefined;
-    }
-    return entry;
-  }
-
-  #prune(): void {
-    for (const email of [...this.#failures.keys()]) this.#current(email);
-    // Still full: the oldest entries go.
-    for (const email of this.#failures.keys()) {
-      if (this.#failures.size < MAX_TRACKED_ADDRESSES) break;
-      this.#failures.delete(email);
-    }
-  }
-}
 
 /** Sign-up and sign-in with e-mail and password. */
 export function addPasswordRoutes(router: Router, context: IdentityContext): void {
   const { store, tokens, now } = context;
-  const throttle = new SignInThrottle(now);
+  const failedByAddress = new WindowCounter(MAX_FAILED_SIGN_INS, FAILED_SIGN_IN_WINDOW_MS, now);
+  const failedByClient = new WindowCounter(
+    MAX_FAILED_SIGN_INS_PER_CLIENT,
+    FAILED_SIGN_IN_WINDOW_MS,
+    now,
+  );
 
   router.add(
     'POST',
     `${IDENTITY_PREFIX}/accounts:signUp`,
-    identityRoute(async (body) => {
+    identityRoute(async (body, request) => {
       if (body.idToken !== undefined) {
         throw new IdentityError('OPERATION_NOT_ALLOWED', 'Linking accounts is not supported');
       }
       const email = normaliseEmail(optionalString(body, 'email'));
-      const password = await hashPassword(checkNewPassword(optionalString(body, 'password')));
+      const chosen = checkNewPassword(optionalString(body, 'password'));
+      const password = await context.hashing.run(clientOf(request), () => hashPassword(chosen));
       const account = store.transaction(() => {
         if (store.byEmail(email)) throw new IdentityError('EMAIL_EXISTS');
         return store.create({
@@ -99,24 +62,30 @@ export function addPasswordRoutes(router: Router, context: IdentityContext): voi
   router.add(
     'POST',
     `${IDENTITY_PREFIX}/accounts:signInWithPassword`,
-    identityRoute(async (body) => {
+    identityRoute(async (body, request) => {
       const email = normaliseEmail(optionalString(body, 'email'));
       const password = optionalString(body, 'password');
       if (!password) throw new IdentityError('MISSING_PASSWORD');
-      throttle.check(email);
+      const client = clientOf(request);
+      if (failedByAddress.isOver(email) || failedByClient.isOver(client)) {
+        throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      }
       const account = store.byEmail(email);
       // Too long to be anyone's password: refused without hashing it.
       const matches =
         password.length <= MAX_PASSWORD_LENGTH &&
-        (account?.password
-          ? await verifyPassword(password, account.password)
-          : await verifyAgainstNothing(password));
+        (await context.hashing.run(client, () =>
+          account?.password
+            ? verifyPassword(password, account.password)
+            : verifyAgainstNothing(password),
+        ));
       // One answer for an unknown e-mail and a wrong password, so neither is revealed.
       if (!account || !matches) {
-        throttle.failed(email);
+        failedByAddress.add(email);
+        failedByClient.add(client);
         throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
       }
-      throttle.succeeded(email);
+      failedByAddress.forget(email);
       store.touchLogin(account.uid, now());
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',

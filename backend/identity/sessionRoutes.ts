@@ -101,11 +101,18 @@ export function addSessionRoutes(router: Router, context: IdentityContext): void
       const taken = { needConfirmation: false };
       const account = store.transaction((): Account | undefined => {
         const linked = store.linkedUid(providerId, rawId);
-        if (linked) return store.byUid(linked);
+        // Anyone can type a test credential: it never opens an account that has a password,
+        // linked or not; the user signs in with the password.
+        const known = linked ? store.byUid(linked) : store.byEmail(email);
+        if (known?.password) {
+          taken.needConfirmation = true;
+          return known;
+        }
+        if (linked) return known;
         // Re-authentication must not create an account.
         if (body.autoCreate === false) throw new IdentityError('USER_NOT_FOUND');
         // One account per e-mail: a known address gets the provider linked to it.
-        let holder = store.byEmail(email);
+        let holder = known;
         if (!holder) {
           isNewUser = true;
           holder = store.create({

@@ -14,10 +14,17 @@ export interface MatchingRequest {
 }
 
 export const TANDEM_TEXT = 3;
+/** Tandem and mate types each have four kinds. */
+const KINDS = 4;
+/** More languages than any profile holds (the app lets a user choose fifteen). */
+export const MAX_REQUEST_LANGUAGES = 32;
 
+/** Kinds below `count`, none twice, so never more than `count`. */
 function isIndexList(value: unknown, count: number): value is number[] {
   return (
     Array.isArray(value) &&
+    value.length <= count &&
+    new Set(value).size === value.length &&
     value.every(
       (entry) => Number.isInteger(entry) && (entry as number) >= 0 && (entry as number) < count,
     )
@@ -37,13 +44,18 @@ function readLanguage(entry: unknown): LanguageJson | undefined {
   };
 }
 
-/** The languages of a list, or none when an entry is not a language. Nothing else is kept. */
+/**
+ * The languages of a list, or none when an entry is not a language, a language comes twice or
+ * the list is longer than a profile's. Nothing else is kept.
+ */
 function readLanguageList(value: unknown): LanguageJson[] | undefined {
-  if (!Array.isArray(value)) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_REQUEST_LANGUAGES) return undefined;
   const languages: LanguageJson[] = [];
+  const ids = new Set<number>();
   for (const entry of value) {
     const language = readLanguage(entry);
-    if (!language) return undefined;
+    if (!language || ids.has(language.id)) return undefined;
+    ids.add(language.id);
     languages.push(language);
   }
   return languages;
@@ -54,7 +66,7 @@ export function readMatchingRequest(json: unknown): MatchingRequest | null {
   if (typeof json !== 'object' || json === null) return null;
   const r = json as Record<string, unknown>;
   if (r.type !== 0) return null;
-  if (!isIndexList(r.tandemTypes, 4) || !isIndexList(r.mateTypes, 4)) return null;
+  if (!isIndexList(r.tandemTypes, KINDS) || !isIndexList(r.mateTypes, KINDS)) return null;
   const offerLanguages = readLanguageList(r.offerLanguages);
   const demandLanguages = readLanguageList(r.demandLanguages);
   if (!offerLanguages || !demandLanguages) return null;

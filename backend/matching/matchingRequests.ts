@@ -69,36 +69,50 @@ export function installMatchingRequests(context: FeatureContext): void {
     return claims.uid;
   };
 
-  context.route('POST', '/matching/leave-text-matching', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    const other = userId(body.otherUserId);
-    const roomId = body.roomId;
-    if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
-      throw new HttpError(400, 'Bad room id');
-    }
-    insertLeave.run(uid, other, roomId, Date.now());
-    return jsonAnswer(200, {});
-  });
+  context.route(
+    'POST',
+    '/matching/leave-text-matching',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      const other = userId(body.otherUserId);
+      const roomId = body.roomId;
+      if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
+        throw new HttpError(400, 'Bad room id');
+      }
+      insertLeave.run(uid, other, roomId, Date.now());
+      return jsonAnswer(200, {});
+    },
+    { token: true },
+  );
 
-  context.route('POST', '/matching/last-online/invite-to-call', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    const receiver = userId(body.receiverId);
-    const tandemType = body.tandemType;
-    if (!Number.isInteger(tandemType) || (tandemType as number) < 0 || (tandemType as number) > 3) {
-      throw new HttpError(400, 'Bad tandem type');
-    }
-    if (typeof body.isFriends !== 'boolean') throw new HttpError(400, 'Bad friends flag');
-    const offer = optionalLanguageId(body.offerLanguageId);
-    const demand = optionalLanguageId(body.demandLanguageId);
-    if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
-    const now = Date.now();
-    const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
-    if (last != null && now - last < INVITE_COOL_DOWN_MS) {
-      return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
-    }
-    insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
-    return jsonAnswer(200, {});
-  });
+  context.route(
+    'POST',
+    '/matching/last-online/invite-to-call',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      const receiver = userId(body.receiverId);
+      const tandemType = body.tandemType;
+      if (
+        !Number.isInteger(tandemType) ||
+        (tandemType as number) < 0 ||
+        (tandemType as number) > 3
+      ) {
+        throw new HttpError(400, 'Bad tandem type');
+      }
+      if (typeof body.isFriends !== 'boolean') throw new HttpError(400, 'Bad friends flag');
+      const offer = optionalLanguageId(body.offerLanguageId);
+      const demand = optionalLanguageId(body.demandLanguageId);
+      if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
+      const now = Date.now();
+      const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
+      if (last != null && now - last < INVITE_COOL_DOWN_MS) {
+        return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
+      }
+      insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
+      return jsonAnswer(200, {});
+    },
+    { token: true },
+  );
 }

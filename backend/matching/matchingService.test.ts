@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
-import { matchingLogFor, MAX_SOCKETS_PER_USER, UNAUTHORIZED_CLOSE } from './matchingService.ts';
+import {
+  matchingLogFor,
+  MAX_SOCKETS_PER_USER,
+  PARTNER_LOST_CLOSE,
+  UNAUTHORIZED_CLOSE,
+} from './matchingService.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];
@@ -35,6 +40,10 @@ async function idTokenFor(uid: string): Promise<string> {
 const en = { id: 1, level: 7, isPracticeLanguage: false, isActive: true };
 const de = { id: 2, level: 2, isPracticeLanguage: true, isActive: true };
 
+function many(count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: 100 + i }));
+}
+
 function request(offer: object[], demand: object[], tandemTypes = [2]) {
   return { type: 0, tandemTypes, mateTypes: [1], offerLanguages: offer, demandLanguages: demand };
 }
@@ -51,10 +60,12 @@ async function client(
   query = '',
   token?: string,
   headers: Record<string, string> = {},
+  autoPong = true,
 ): Promise<Client> {
   const idToken = token ?? (await idTokenFor(uid));
   const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/matching${query}`, {
     headers: { Authentication: idToken, ...headers },
+    autoPong,
   });
   open.push(socket);
   const queue: Record<string, unknown>[] = [];
@@ -214,20 +225,6 @@ describe('matching service', () => {
     });
   });
 
-  it('compares long language lists without stalling the service', async () => {
-    // Near the 1 MiB frame limit; comparing each pair of entries took seconds.
-    const many = (from: number) => Array.from({ length: 35_000 }, (_, i) => ({ id: from + i }));
-    const a = await client('userA');
-    a.send(request(many(0), many(35_000)));
-    await expect.poll(() => matchingLogFor(backend.db)?.of('userA', 'in').length).toBe(1);
-    const b = await client('userB');
-    const started = Date.now();
-    b.send(request(many(70_000), many(105_000)));
-    await expect.poll(() => matchingLogFor(backend.db)?.of('userB', 'in').length).toBe(1);
-    await client('userC');
-    expect(Date.now() - started).toBeLessThan(1000);
-  });
-
   it('refuses a user more sockets than the limit, and takes one again once another closed', async () => {
     const token = await idTokenFor('userA');
     const first = await Promise.all(
@@ -268,5 +265,103 @@ describe('matching service', () => {
     b.send(request([de], [en]));
     expect((await a.next()).type).toBe(1);
     expect(matchingLogFor(backend.db)).toBeUndefined();
+  });
+});
+
+describe('matching service under hostile clients', () => {
+  const offered = { type: 2, webRtcMessage: 'sdp' };
+
+  it.each([
+    ['100,000 repeated tandem types', { tandemTypes: Array<number>(100_000).fill(2) }],
+    ['a tandem type twice', { tandemTypes: [2, 2] }],
+    ['more mate types than there are', { mateTypes: [0, 1, 2, 3, 0] }],
+    ['a language twice', { offerLanguages: [en, en] }],
+    ['more languages than a profile holds', { demandLanguages: many(33) }],
+  ])('refuses a request with %s, and pairs others at once', async (_name, bad) => {
+    const hostile = await client('userH');
+    const started = Date.now();
+    hostile.send({ ...request([en], [de]), ...bad });
+    expect(await hostile.closed).toBe(UNAUTHORIZED_CLOSE);
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    expect((await a.next()).type).toBe(1);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('drops a paired socket that stops reading instead of buffering what is relayed to it', async () => {
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    await a.next();
+    a.send(offered);
+    await b.next();
+    // b stops reading; a keeps sending candidates of 512 KiB.
+    (b.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    const candidate = JSON.stringify({ type: 4, webRtcMessage: 'x'.repeat(512 * 1024) });
+    let sent = 0;
+    while (a.socket.readyState === WebSocket.OPEN && sent < 200) {
+      a.socket.send(candidate);
+      sent++;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(await a.closed).toBe(PARTNER_LOST_CLOSE);
+    // Far less than 200 frames were taken in before b was dropped.
+    expect(sent).toBeLessThan(100);
+  });
+
+  it('drops sockets that answer no ping, so they neither block the user nor catch a partner', async () => {
+    await backend.dispose();
+    backend = await startTestBackend({ socketPingMs: 100 });
+    const token = await idTokenFor('userA');
+    const silent = await Promise.all(
+      Array.from({ length: MAX_SOCKETS_PER_USER }, () => client('userA', '', token, {}, false)),
+    );
+    silent[0]?.send(request([en], [de]));
+    expect(await Promise.all(silent.map((c) => c.closed))).not.toContain(UNAUTHORIZED_CLOSE);
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    const again = await client('userA', '', token);
+    again.send(request([en], [de]));
+    // b waited longer: it offers to the live socket, not to the dropped one.
+    expect(await b.next()).toMatchObject({ type: 1, userId: 'userA' });
+    expect(again.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('queues the answerer again when the offerer drops before its offer', async () => {
+    const a = await client('userA');
+    a.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    await a.next();
+    a.socket.terminate();
+    await a.closed;
+    const c = await client('userC');
+    c.send(request([en], [de]));
+    expect(await b.next()).toMatchObject({ type: 1, userId: 'userC' });
+    expect(b.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('keeps one user in one pair when a retry meets a newer socket of theirs', async () => {
+    const token = await idTokenFor('userA');
+    const older = await client('userA', '', token);
+    older.send(request([en], [de]));
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    await older.next();
+    const newer = await client('userA', '', token);
+    newer.send(request([en], [de]));
+    b.send({ type: 9 });
+    expect(await newer.next()).toMatchObject({ type: 1, userId: 'userB' });
+    // The older socket is not queued again: the next user waits for someone else.
+    const c = await client('userC');
+    c.send(request([de], [en]));
+    const d = await client('userD');
+    d.send(request([en], [de]));
+    expect(await c.next()).toMatchObject({ type: 1, userId: 'userD' });
+    const creates = matchingLogFor(backend.db)?.of('userC', 'out', 1) ?? [];
+    expect(creates.map((e) => e.json?.userId)).toEqual(['userD']);
   });
 });

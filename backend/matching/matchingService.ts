@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { parseTarget } from '../requestTarget.ts';
+import { sendBounded } from '../websocket.ts';
 import { type MatchingRequest, matchTerms, readMatchingRequest } from './matchingRequest.ts';
 
 /** What the service saw and did, for tests: frames in and out, closes. */
@@ -77,6 +78,8 @@ interface Pair {
   readonly offer: Record<string, unknown>;
   readonly demand: Record<string, unknown>;
   readonly confirmed: Set<string>;
+  /** Whether the offer went to the answerer: before it, the answerer knows of no pair. */
+  offered: boolean;
   finished: boolean;
 }
 
@@ -116,7 +119,10 @@ export function installMatching(context: FeatureContext): void {
   const record = (entry: MatchingLogEntry): void => {
     if (context.testMachinery) log.record(entry);
   };
-  const waiting: Party[] = [];
+  // At most one party of a user waits, oldest first; a newer one takes the older's place.
+  const waiting = new Map<string, Party>();
+  // Users in a pair that has not ended; they are not paired again until it does.
+  const pairOf = new Map<string, Pair>();
   const socketsOf = new Map<string, Set<WebSocket>>();
   const openSockets = (uid: string): WebSocket[] =>
     [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
@@ -124,6 +130,7 @@ export function installMatching(context: FeatureContext): void {
     send: (uid, json) => {
       for (const socket of openSockets(uid)) {
         record({ time: Date.now(), uid, direction: 'out', json });
+        // Tests play a server here, big frames included: not bounded like relayed frames.
         socket.send(JSON.stringify(json));
       }
     },
@@ -142,13 +149,16 @@ export function installMatching(context: FeatureContext): void {
 
   const send = (party: Party, json: Record<string, unknown>): void => {
     record({ time: Date.now(), uid: party.uid, direction: 'out', json });
-    if (party.socket.readyState === party.socket.OPEN) party.socket.send(JSON.stringify(json));
+    sendBounded(party.socket, JSON.stringify(json));
   };
 
   const leaveQueue = (party: Party): void => {
-    const index = waiting.indexOf(party);
-    if (index >= 0) waiting.splice(index, 1);
+    if (waiting.get(party.uid) === party) waiting.delete(party.uid);
   };
+
+  /** The user's latest party, on a socket still open: only such a party is queued or paired. */
+  const isCurrent = (party: Party): boolean =>
+    partyOf.get(party.uid) === party && party.socket.readyState === party.socket.OPEN;
 
   const partnerOf = (party: Party): Party | undefined => {
     const pair = party.pair;
@@ -156,18 +166,37 @@ export function installMatching(context: FeatureContext): void {
     return pair.offerer === party ? pair.answerer : pair.offerer;
   };
 
-  const dissolve = (pair: Pair): void => {
+  const endPair = (pair: Pair): void => {
     pair.finished = true;
+    for (const party of [pair.offerer, pair.answerer]) {
+      if (pairOf.get(party.uid) === pair) pairOf.delete(party.uid);
+    }
+  };
+
+  const dissolve = (pair: Pair): void => {
+    endPair(pair);
     delete pair.offerer.pair;
     delete pair.answerer.pair;
   };
 
+  // Each request's lists are bounded, so a look at one waiting party takes constant time.
   const tryToPair = (party: Party): void => {
-    for (const other of waiting) {
-      if (other.uid === party.uid) continue;
+    if (!isCurrent(party) || party.pair) return;
+    if (pairOf.has(party.uid)) {
+      waiting.delete(party.uid);
+      waiting.set(party.uid, party);
+      return;
+    }
+    for (const other of waiting.values()) {
+      if (other.uid === party.uid || pairOf.has(other.uid)) continue;
+      if (!isCurrent(other)) {
+        waiting.delete(other.uid);
+        continue;
+      }
       const terms = matchTerms(other.request, party.request);
       if (!terms) continue;
       leaveQueue(other);
+      leaveQueue(party);
       const pair: Pair = {
         offerer: other,
         answerer: party,
@@ -175,10 +204,13 @@ export function installMatching(context: FeatureContext): void {
         offer: { ...terms.offer },
         demand: { ...terms.demand },
         confirmed: new Set(),
+        offered: false,
         finished: false,
       };
       other.pair = pair;
       party.pair = pair;
+      pairOf.set(other.uid, pair);
+      pairOf.set(party.uid, pair);
       send(other, {
         type: 1,
         tandemType: pair.tandemType,
@@ -189,7 +221,8 @@ export function installMatching(context: FeatureContext): void {
       });
       return;
     }
-    waiting.push(party);
+    waiting.delete(party.uid);
+    waiting.set(party.uid, party);
   };
 
   const confirm = (party: Party, pair: Pair): void => {
@@ -198,7 +231,7 @@ export function installMatching(context: FeatureContext): void {
     const roomId = randomBytes(16);
     const startTime = Date.now();
     insertCall.run(roomId, pair.offerer.uid, pair.answerer.uid, pair.tandemType, startTime);
-    pair.finished = true;
+    endPair(pair);
     const hex = roomId.toString('hex');
     send(pair.offerer, { type: 6, userId: pair.answerer.uid, roomId: hex, startTime });
     send(pair.answerer, { type: 6, userId: pair.offerer.uid, roomId: hex, startTime });
@@ -213,6 +246,7 @@ export function installMatching(context: FeatureContext): void {
     switch (type) {
       case 2:
         if (party !== pair.offerer) return;
+        pair.offered = true;
         // The app's offer carries nulls: the answering side needs the call's terms from its side.
         send(partner, {
           type: 2,
@@ -285,7 +319,6 @@ export function installMatching(context: FeatureContext): void {
           return;
         }
         // A newer socket of the same user replaces a queued older one.
-        for (const queued of waiting.filter((p) => p.uid === uid)) leaveQueue(queued);
         party = { uid, socket, request: matchingRequest, origin };
         partyOf.set(uid, party);
         tryToPair(party);
@@ -303,7 +336,9 @@ export function installMatching(context: FeatureContext): void {
       const partner = partnerOf(party);
       if (pair && partner && !pair.finished) {
         dissolve(pair);
-        if (partner.socket.readyState === partner.socket.OPEN) {
+        // An answerer that has not had the offer yet knows of no pair: it just waits again.
+        if (party === pair.offerer && !pair.offered) tryToPair(partner);
+        else if (partner.socket.readyState === partner.socket.OPEN) {
           partner.socket.close(PARTNER_LOST_CLOSE, 'Partner lost connection');
         }
       }

@@ -34,33 +34,50 @@ export interface FederatedSignIn {
  */
 export class StandInFederatedSignIn implements FederatedSignIn {
   private chosen: { email: string; displayName: string | null } | undefined;
+  private hasChosen = false;
   readonly calls: string[] = [];
 
+  /**
+   * @param ask asks the user for the account when none was chosen beforehand (the development
+   *   account chooser of the browser build); without it, the user cancels.
+   */
+  constructor(
+    private readonly ask?: (
+      provider: string,
+    ) => Promise<{ email: string; displayName: string | null } | null>,
+  ) {}
+
   choose(email: string | undefined, displayName: string | null = null): void {
+    this.hasChosen = true;
     this.chosen = email === undefined ? undefined : { email, displayName };
   }
 
-  googleSignIn(): Promise<GoogleAccount | null> {
+  private async account(provider: string) {
+    if (this.hasChosen || !this.ask) return this.chosen;
+    return (await this.ask(provider)) ?? undefined;
+  }
+
+  async googleSignIn(): Promise<GoogleAccount | null> {
     this.calls.push('googleSignIn');
-    const account = this.chosen;
-    if (!account) return Promise.resolve(null);
+    const account = await this.account('Google');
+    if (!account) return null;
     const token = `test:${account.email}`;
-    return Promise.resolve({
+    return {
       displayName: account.displayName,
       email: account.email,
       accessToken: token,
       idToken: token,
-    });
+    };
   }
 
-  facebookLogIn(options: FacebookLoginOptions): Promise<FacebookLoginResult> {
+  async facebookLogIn(options: FacebookLoginOptions): Promise<FacebookLoginResult> {
     this.calls.push(`facebookLogIn ${options.permissions.join(',')}`);
-    const account = this.chosen;
-    if (!account) return Promise.resolve({ status: 'cancelled', accessToken: null });
-    return Promise.resolve({
+    const account = await this.account('Facebook');
+    if (!account) return { status: 'cancelled', accessToken: null };
+    return {
       status: 'success',
       accessToken: { kind: 'classic', token: `test:${account.email}` },
-    });
+    };
   }
 
   facebookLogOut(): Promise<void> {

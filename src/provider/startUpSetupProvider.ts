@@ -10,6 +10,7 @@ import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
 import { databaseNotifierProvider, openDatabaseEarly } from './database/DatabaseNotifier.ts';
 import { hobbyProvider } from './HobbyProvider.ts';
 import { firebaseIdentity } from './identityServiceProvider.ts';
+import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
 import { languageProvider } from './LanguageProvider.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 import { nationProvider } from './NationProvider.ts';
@@ -79,6 +80,7 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   tables.catch(() => undefined);
   await firebaseIdentity();
   await tables;
+  await ref.read(isSignUpDayNotifierProvider.future);
   // Flags, logos and icons draw from this cache; the start-up does not wait for it.
   SvgHelper.instance.loadSvgData().catch((error: unknown) => {
     log('Could not load the SVG data', {

@@ -1,6 +1,7 @@
 import { provider } from '../../core/index.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
+import { xpStreakNotifierProvider } from '../xp/notifier/XpStreakNotifier.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
 export interface ReminderStreak {
@@ -10,17 +11,14 @@ export interface ReminderStreak {
   readonly streakSaverCount: number;
 }
 
-/**
- * The current streak, read for the reminders. The XP feature points this at its streak
- * notifier; until then there is no streak to remind of.
- */
+/** The current streak, read for the reminders: the XP feature's. */
 export const reminderStreakProvider = provider<() => Promise<ReminderStreak>>(
-  () => () => {
-    log('The streak for the reminders is not available in this build', {
-      name: 'NotificationProvider',
-      logToCrashlytics: false,
+  (ref) => () => {
+    const streak = ref.read(xpStreakNotifierProvider);
+    return Promise.resolve({
+      streakLength: streak.streakLength,
+      streakSaverCount: streak.streakSaverCount,
     });
-    return Promise.resolve({ streakLength: 0, streakSaverCount: 0 });
   },
   { name: 'reminderStreakProvider' },
 );

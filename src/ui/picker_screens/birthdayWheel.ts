@@ -33,8 +33,14 @@ function compare(a: CalendarDay, b: CalendarDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
 
-/** The day within [earliest, latest], its day of month cut to the month's length. */
+/**
+ * The day within [earliest, latest], its day of month cut to the month's length; a day that is
+ * no date (a stored birthday beyond what a date can hold) gives the default.
+ */
 export function clampDay(day: CalendarDay, latest: CalendarDay): CalendarDay {
+  if (![day.year, day.month, day.day].every(Number.isFinite)) {
+    return clampDay(DEFAULT_BIRTHDAY, latest);
+  }
   const fitted = { ...day, day: Math.min(day.day, daysInMonth(day.year, day.month)) };
   if (compare(fitted, EARLIEST_BIRTHDAY) < 0) return EARLIEST_BIRTHDAY;
   if (compare(fitted, latest) > 0) return latest;

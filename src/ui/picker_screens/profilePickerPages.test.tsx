@@ -8,7 +8,14 @@ import { createTestPlatform, installPlatform } from '../../platform/platform.ts'
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ModalLayer } from '../elements/ModalLayer.tsx';
 import { AgePickerWidget } from './AgePickerWidget.tsx';
-import { clampDay, EARLIEST_BIRTHDAY, latestBirthday, wheelRanges } from './birthdayWheel.ts';
+import {
+  calendarDayOf,
+  clampDay,
+  DEFAULT_BIRTHDAY,
+  EARLIEST_BIRTHDAY,
+  latestBirthday,
+  wheelRanges,
+} from './birthdayWheel.ts';
 import { OwnLocationPickerWidget } from './OwnLocationPickerWidget.tsx';
 import type { AnyPickerPage } from './PickerFlow.ts';
 import { PickerScreen } from './PickerScreen.tsx';
@@ -65,6 +72,7 @@ describe('birthday wheel', () => {
     ['a leap February', { year: 2000, month: 1, day: 30 }, { year: 2000, month: 1, day: 29 }],
     ['before 1920', { year: 1919, month: 11, day: 31 }, EARLIEST_BIRTHDAY],
     ['after the latest', { year: 2008, month: 0, day: 3 }, { year: 2008, month: 0, day: 2 }],
+    ['a stored birthday past any date', calendarDayOf(2 ** 53), DEFAULT_BIRTHDAY],
   ])('clamps %s', (_n, day, expected) => {
     expect(clampDay(day, latest)).toEqual(expected);
   });

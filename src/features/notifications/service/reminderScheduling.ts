@@ -2,6 +2,7 @@ import type { Ref } from '../../../core/index.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { valueAt } from '../../../logic/enums/AppEnum.ts';
 import { platform } from '../../../platform/platform.ts';
+import { StreakData } from '../../xp/model/StreakData.ts';
 import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
 import { reminderStreakProvider } from '../notificationInputs.ts';
 import {
@@ -56,17 +57,17 @@ interface ReminderText {
   readonly body: string;
 }
 
-/** The daily reminder's texts: one of three titles and, apart, one of three bodies. */
-function dailyTexts(t: TranslationHelper, n: number, titleIndex: number, bodyIndex: number) {
-  const titles = [t.streakRunningOutTitle1, t.streakRunningOutTitle2, t.streakRunningOutTitle3(n)];
-  const bodies = [t.streakRunningOutBody1(n), t.streakRunningOutBody2, t.streakRunningOutBody3];
-  return { title: titles[titleIndex] ?? '', body: bodies[bodyIndex] ?? '' };
-}
-
 interface Reminder {
   readonly key: string;
   readonly day: number;
-  readonly texts: (t: TranslationHelper) => ReminderText;
+  /** The texts in the app language and in English. */
+  readonly texts: () => readonly [ReminderText, ReminderText];
+}
+
+function both(
+  of: (t: TranslationHelper) => ReminderText,
+): () => readonly [ReminderText, ReminderText] {
+  return () => [of(TranslationHelper.instance), of(new TranslationHelper())];
 }
 
 async function scheduleStreakNotifications(
@@ -77,35 +78,36 @@ async function scheduleStreakNotifications(
 ): Promise<void> {
   const { streakLength: n, streakSaverCount: savers } = await ref.read(reminderStreakProvider)();
   if (n === 0) return;
-  const english = await TranslationHelper.forLocale('en');
   const now = new Date(nowMs);
-  const pick = () => Math.min(2, Math.floor(random() * 3));
   const reminders: Reminder[] = [];
   for (let day = 1; day <= savers; day++) {
-    const [title, body] = [pick(), pick()];
+    const [title, englishTitle] = StreakData.getRandomNotificationTitle(n, random);
+    const [body, englishBody] = StreakData.getRandomNotificationBody(n, random);
     reminders.push({
       key: `streakNotification_${String(day)}`,
       day,
-      texts: (t) => dailyTexts(t, n, title, body),
+      texts: () => [
+        { title, body },
+        { title: englishTitle, body: englishBody },
+      ],
     });
   }
   reminders.push(
     {
       key: 'streakNotification_lastDay',
       day: savers + 1,
-      texts: (t) => ({ title: t.streakLastDayTitle, body: t.streakLastDayBody(n) }),
+      texts: both((t) => ({ title: t.streakLastDayTitle, body: t.streakLastDayBody(n) })),
     },
     {
       key: 'streakNotification_recoverStreak',
       day: savers + 2,
-      texts: (t) => ({ title: t.recoverStreakTitle, body: t.recoverStreakBody(n) }),
+      texts: both((t) => ({ title: t.recoverStreakTitle, body: t.recoverStreakBody(n) })),
     },
   );
   for (const reminder of reminders) {
     const target = new Date(nowMs + reminder.day * DAY_MS);
     target.setHours(REMINDER_HOUR);
-    const shown = reminder.texts(TranslationHelper.instance);
-    const payload = reminder.texts(english);
+    const [shown, payload] = reminder.texts();
     await showNotification(shown.title, shown.body, reminder.key, {
       tag: reminder.key,
       delayInSeconds: Math.trunc((target.getTime() - nowMs) / 1000),
