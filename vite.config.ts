@@ -29,6 +29,7 @@ export default defineConfig(({ mode }) => ({
           rendering: fileURLToPath(new URL('e2e/fixtures/rendering.html', import.meta.url)),
           friendCall: fileURLToPath(new URL('e2e/fixtures/friendCall.html', import.meta.url)),
           afterCall: fileURLToPath(new URL('e2e/fixtures/afterCall.html', import.meta.url)),
+          notifications: fileURLToPath(new URL('e2e/fixtures/notifications.html', import.meta.url)),
         },
       },
     }),

@@ -9,6 +9,7 @@ import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
+import { notificationsFeature } from './notifications/notificationsFeature.ts';
 import { installPresence } from './presence/presenceService.ts';
 import { installPrivateCalls } from './privatecall/privateCallService.ts';
 import { installPush } from './push/pushService.ts';
@@ -46,4 +47,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installPrivateCalls,
   installCallHistory,
   installPresence,
+  notificationsFeature,
 ];

@@ -31,8 +31,16 @@ import {
 } from './LauncherBadge.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
+import {
+  BrowserLocalNotifications,
+  browserNotificationPermission,
+  type LocalNotifications,
+  RecordingLocalNotifications,
+  webStorageSchedule,
+} from './LocalNotifications.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
+  LocalCommunicationNotifications,
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
@@ -93,6 +101,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
   readonly share: Share;
+  readonly localNotifications: LocalNotifications;
 }
 
 export interface BrowserPlatformOptions {
@@ -104,6 +113,12 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(win: Window, options: BrowserPlatformOptions): Platform {
+  const localNotifications = new BrowserLocalNotifications(
+    'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+    browserNotificationPermission,
+    systemClock,
+    webStorageSchedule(win.localStorage),
+  );
   return {
     preferences: new WebStoragePreferences(win.localStorage),
     crashReporter: new RecordingCrashReporter(),
@@ -129,7 +144,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     files: new OpfsFiles(win.navigator.storage),
     ...browserStorage(win),
     packageInfo: options.packageInfo,
-    nativeNotifications: new RecordingNativeNotificationBridge(),
+    nativeNotifications: new LocalCommunicationNotifications(localNotifications),
     vibration: new BrowserVibration(win.navigator),
     audioSession: new BrowserAudioSession(),
     launcherBadge: new BrowserLauncherBadge(win.navigator),
@@ -149,6 +164,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
     share: new BrowserShare(win),
+    localNotifications,
   };
 }
 
@@ -197,6 +213,7 @@ export interface TestPlatform extends Platform {
   readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
   readonly share: RecordingShare;
+  readonly localNotifications: RecordingLocalNotifications;
 }
 
 export function createTestPlatform(
@@ -238,6 +255,7 @@ export function createTestPlatform(
     clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
     share: new RecordingShare(),
+    localNotifications: new RecordingLocalNotifications(clock),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

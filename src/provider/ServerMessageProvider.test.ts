@@ -6,6 +6,7 @@ import { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
 import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
 import { buildNumberOf } from './LifeCycleService.ts';
 import { serverMessageProvider, timeLeft } from './ServerMessageProvider.ts';
+import { sessionNeighboursProvider } from './sessionNeighbours.ts';
 
 function localText(ms: number): string {
   const d = new Date(ms);
@@ -81,8 +82,10 @@ describe('ServerMessageProvider', () => {
 
   it('fetches missed notifications on the first online event and after 5 minutes offline', async () => {
     const messages = k.container.read(serverMessageProvider);
-    const fetched = () =>
-      k.messages().filter((m) => m.includes('handleMissedNotificationPayloads: not available'));
+    const catchUp = vi
+      .spyOn(k.container.read(sessionNeighboursProvider), 'handleMissedNotificationPayloads')
+      .mockResolvedValue(undefined);
+    const fetched = () => catchUp.mock.calls;
     k.platform.connectivity.set('none');
     k.platform.connectivity.set('wifi');
     await Promise.resolve();

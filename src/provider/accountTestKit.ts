@@ -1,4 +1,4 @@
-import { ProviderContainer } from '../core/index.ts';
+import { type Override, ProviderContainer } from '../core/index.ts';
 import { FakeIdentityService, FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
@@ -20,7 +20,7 @@ export interface AccountTestKit {
 
 /** A test platform, a fake identity service (signed in as `userId` when given) and a container. */
 export function makeAccountTestKit(
-  options: { userId?: string; fetch?: typeof fetch } = {},
+  options: { userId?: string; fetch?: typeof fetch; overrides?: readonly Override[] } = {},
 ): AccountTestKit {
   const platform = createTestPlatform(options.fetch ? { fetch: options.fetch } : {});
   installPlatform(platform);
@@ -28,7 +28,7 @@ export function makeAccountTestKit(
   if (options.userId !== undefined) identity.currentUser = new FakeIdentityUser(options.userId);
   const container = new ProviderContainer({
     clock: platform.clock,
-    overrides: [identityServiceProvider.overrideWithValue(identity)],
+    overrides: [identityServiceProvider.overrideWithValue(identity), ...(options.overrides ?? [])],
   });
   const logs: LoggedLine[] = [];
   const record = (line: string, ...attached: unknown[]) => {

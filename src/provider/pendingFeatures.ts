@@ -34,8 +34,6 @@ type Pending<S> = { readonly [K in keyof S]?: PendingEntry<S[K]> };
 
 /** The session neighbours that still wait for their feature. */
 export const pendingSessionNeighbours = {
-  handleMissedNotificationPayloads: op('NotificationService.handleMissedNotificationPayloads'),
-  scheduleReminderNotifications: op('NotificationService.scheduleReminderNotifications'),
   loadMissedMsgCount: op('ChatOverviewInfoNotifier.loadMissedMsgCount'),
   loadChatStreakData: op('ChatStreakProvider.loadChatStreakData'),
   waitForChatRooms: entry('ChatRoomNotifier.waitForChatRooms', () => Promise.resolve()),
@@ -43,7 +41,6 @@ export const pendingSessionNeighbours = {
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
     pending(`subscribeToTopic ${topic}`)(),
   ),
-  onNotificationTap: op('NotificationService.onNotificationTap'),
 } satisfies Pending<SessionNeighbours>;
 
 /** Every pending entry by seam, for the check that none of them has its feature by now. */

@@ -1,6 +1,13 @@
 import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
+import { missedNotificationsProvider } from '../features/notifications/service/missedNotifications.ts';
+import {
+  notificationTapsProvider,
+  onNotificationTap,
+} from '../features/notifications/service/notificationTaps.ts';
+import { scheduleReminderNotifications } from '../features/notifications/service/reminderScheduling.ts';
 import { StoreProvider } from '../features/rating/StoreProvider.ts';
 import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
 import { pendingSessionNeighbours, placeholdersOf } from './pendingFeatures.ts';
@@ -53,6 +60,14 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
       await ref.read(searchSettingsProvider).load();
+    },
+    scheduleReminderNotifications: () =>
+      scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
+    handleMissedNotificationPayloads: () =>
+      ref.read(missedNotificationsProvider).handleMissedNotificationPayloads(),
+    onNotificationTap: () => {
+      ref.read(notificationTapsProvider);
+      return onNotificationTap(ref);
     },
   };
 }

@@ -7,6 +7,7 @@ import type { PushMessage } from '../platform/PushMessaging.ts';
 import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
 import { staticImagesBaseAddress } from '../util/appSettings.ts';
 import { log, stackOf } from '../util/log.ts';
+import { toBase64 } from '../util/toBase64.ts';
 import { initializeCloudServices } from './cloudServices.ts';
 
 const NOTIFIED_TYPES = new Set([
@@ -18,14 +19,6 @@ const NOTIFIED_TYPES = new Set([
 ]);
 
 let backgroundHandlerRetrySubscription: (() => void) | undefined;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /** Turns a push that arrived in the background into a conversation-style notification. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -5,7 +5,8 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { ChallengeType } from '../../logic/enums/challengeEnums.ts';
-import { log } from '../../util/log.ts';
+import { NotificationScheduleEvent } from '../notifications/model/NotificationScheduleEvent.ts';
+import { scheduleReminderNotifications } from '../notifications/service/reminderScheduling.ts';
 import { XpEndpoint } from '../xp/data/XpEndpoint.ts';
 import {
   isRecoveringStreakNotifierProvider,
@@ -34,14 +35,7 @@ export interface ChallengeInputs {
   scheduleReminderNotifications(event: 'finishedChallenge'): Promise<void>;
 }
 
-const NAME = 'ChallengeInputs';
-
-function pending(what: string): Promise<void> {
-  log(`${what}: not available in this build`, { name: NAME, logToCrashlytics: false });
-  return Promise.resolve();
-}
-
-/** The XP streak and the XP post of the XP feature; reminders still wait for theirs. */
+/** The XP streak and the XP post of the XP feature, and the reminders' lay-out. */
 export function xpChallengeInputs(ref: Pick<Ref, 'read'>): ChallengeInputs {
   const streak = () => ref.read(xpStreakNotifierProvider.notifier);
   return {
@@ -63,7 +57,7 @@ export function xpChallengeInputs(ref: Pick<Ref, 'read'>): ChallengeInputs {
     postXp: (token, type, isRecovering, updatedOnServerToday) =>
       XpEndpoint.postXp(token, type.index, isRecovering, updatedOnServerToday),
     scheduleReminderNotifications: () =>
-      pending('NotificationService.scheduleReminderNotifications'),
+      scheduleReminderNotifications(ref, NotificationScheduleEvent.finishedChallenge),
   };
 }
 

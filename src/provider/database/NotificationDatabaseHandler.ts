@@ -5,9 +5,146 @@ import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 
 const NAME = 'NotificationDatabaseProvider';
 
+/** A payload as the app keeps it: decoded JSON, or the text values of a push. */
+export type NotificationPayload = Readonly<Record<string, unknown>>;
+
+/** A received notification: when the backend made it, and its payload. */
+export interface ReceivedNotification {
+  readonly timestamp: number;
+  readonly payload: NotificationPayload;
+}
+
+/** A notification is tried this often by the catch-up before it is given up as handled. */
+const MAX_FAILED_TRIES = 3;
+
+function decodePayload(text: unknown): NotificationPayload {
+  const decoded: unknown = JSON.parse(typeof text === 'string' ? text : '{}');
+  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+    ? (decoded as NotificationPayload)
+    : {};
+}
+
+function step(message: string): void {
+  log(message, { level: 1, name: NAME, logToCrashlytics: false });
+}
+
 /** The own notification settings and received push payloads in the local database. */
 export class NotificationDatabaseHandler {
   constructor(private readonly ref: Ref) {}
+
+  /** The stored payload and its handled mark; a failure reaches the caller. */
+  async loadReceivedNotification(
+    id: string,
+  ): Promise<{ readonly payload: NotificationPayload; readonly wasHandled: boolean } | undefined> {
+    step('Starting load received notification transaction');
+    const db = await this.ref.read(databaseNotifierProvider.future);
+    const [row] = await db.query(
+      'SELECT payload, wasHandled FROM receivedNotifications WHERE id = ?',
+      [id],
+    );
+    step('Finished load received notification transaction');
+    return row && { payload: decodePayload(row.payload), wasHandled: row.wasHandled === 1 };
+  }
+
+  /** The unhandled notifications and the ids of the handled ones. */
+  async loadReceivedNotifications(): Promise<{
+    readonly unhandled: ReceivedNotification[];
+    readonly handledIds: string[];
+  }> {
+    try {
+      step('Starting load received notifications transaction');
+      const db = await this.ref.read(databaseNotifierProvider.future);
+      const result = await db.transaction(async (tx) => {
+        const open = await tx.query(
+          'SELECT timestamp, payload FROM receivedNotifications WHERE wasHandled != 1',
+        );
+        const handled = await tx.query('SELECT id FROM receivedNotifications WHERE wasHandled = 1');
+        return {
+          unhandled: open.map((r) => ({
+            timestamp: Number(r.timestamp ?? 0),
+            payload: decodePayload(r.payload),
+          })),
+          handledIds: handled.map((r) => String(r.id)),
+        };
+      });
+      step('Finished load received notifications transaction');
+      return result;
+    } catch (error) {
+      log('Failed to load received notifications:', { error, name: NAME });
+      return { unhandled: [], handledIds: [] };
+    }
+  }
+
+  /** Keeps each notification (by its "notificationId") not yet stored, unhandled. */
+  async storeReceivedNotifications(
+    notifications: readonly ReceivedNotification[],
+  ): Promise<boolean> {
+    try {
+      step('Starting store received notifications transaction');
+      const db = await this.ref.read(databaseNotifierProvider.future);
+      await db.transaction(async (tx) => {
+        for (const n of notifications) {
+          await tx.execute(
+            'INSERT OR IGNORE INTO receivedNotifications (id, timestamp, payload, wasHandled) VALUES (?, ?, ?, ?)',
+            [String(n.payload.notificationId), n.timestamp, JSON.stringify(n.payload), 0],
+          );
+        }
+      });
+      step('Finished store received notifications transaction');
+      return true;
+    } catch (error) {
+      log('Failed to store notifications in storeReceivedNotifications:', { error, name: NAME });
+      return false;
+    }
+  }
+
+  /** Marks the notification handled; the row keeps only its id and the mark. */
+  async storeSetNotificationToHandled(id: string): Promise<void> {
+    try {
+      step('Starting set notification to handled transaction');
+      const db = await this.ref.read(databaseNotifierProvider.future);
+      await db.execute(
+        'INSERT OR REPLACE INTO receivedNotifications (id, wasHandled) VALUES (?, 1)',
+        [id],
+      );
+      step('Finished set notification to handled transaction');
+    } catch (error) {
+      log('Failed to store notifications in storeSetNotificationToHandled:', {
+        error,
+        name: NAME,
+      });
+    }
+  }
+
+  /** One catch-up try: success, or the fourth failure, marks it handled and drops its payload. */
+  async storeReceivedNotificationsUpdate(id: string, success: boolean): Promise<void> {
+    try {
+      step('Starting received notifications update transaction');
+      const db = await this.ref.read(databaseNotifierProvider.future);
+      await db.transaction(async (tx) => {
+        const [row] = await tx.query(
+          'SELECT failedTryCount FROM receivedNotifications WHERE id = ?',
+          [id],
+        );
+        if (!row) return;
+        const tries = Number(row.failedTryCount ?? 0) + 1;
+        if (success || tries > MAX_FAILED_TRIES) {
+          await tx.execute(
+            'UPDATE receivedNotifications SET wasHandled = 1, payload = NULL WHERE id = ?',
+            [id],
+          );
+        } else {
+          await tx.execute('UPDATE receivedNotifications SET failedTryCount = ? WHERE id = ?', [
+            tries,
+            id,
+          ]);
+        }
+      });
+      step('Finished received notifications update transaction');
+    } catch (error) {
+      log('Failed to store received notifications update:', { error, name: NAME });
+    }
+  }
 
   /** Replaces every stored setting with these, in one transaction. */
   async storeNotifications(settings: readonly AppNotification[]): Promise<boolean> {

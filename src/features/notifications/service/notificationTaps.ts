@@ -1,0 +1,160 @@
+import { provider, type Ref } from '../../../core/index.ts';
+import type { NotificationTap } from '../../../platform/LocalNotifications.ts';
+import { platform } from '../../../platform/platform.ts';
+import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
+import { deepLinkProvider, type LinkParameters } from '../../../provider/DeepLinkProvider.ts';
+import { log } from '../../../util/log.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
+import { notificationHandlersProvider } from '../notificationInputs.ts';
+import { cancelLocalNotification, cancelRemoteNotifications } from './notificationDisplay.ts';
+import { NotificationService } from './NotificationService.ts';
+import { notificationServiceProvider } from './pushDispatch.ts';
+import { NEW_SCHEDULED_EVENT_KEY } from './reminderScheduling.ts';
+
+const NAME = 'NotificationProvider';
+
+/** A tapped notification of the app: the tapped action, if any, and its payload's JSON text. */
+export type LocalNotificationResponse = NotificationTap;
+
+type Payload = Readonly<Record<string, unknown>>;
+
+function required(payload: Payload, key: string): unknown {
+  const value = payload[key];
+  if (value === undefined || value === null) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
+/** The text values of a payload, as a link takes them. */
+function linkParameters(payload: Payload): LinkParameters {
+  return Object.fromEntries(
+    Object.entries(payload).flatMap(([k, v]) =>
+      typeof v === 'string' || typeof v === 'number' ? [[k, String(v)]] : [],
+    ),
+  );
+}
+
+async function openedBy(event: NotificationScheduleEvent): Promise<void> {
+  await platform().preferences.setNumber(NEW_SCHEDULED_EVENT_KEY, event.index);
+}
+
+async function privateCallTap(
+  ref: Pick<Ref, 'read'>,
+  actionId: string | undefined,
+  payload: Payload,
+): Promise<void> {
+  const decision =
+    actionId === 'call_accept' ? 'accept' : actionId === 'call_decline' ? 'decline' : undefined;
+  const room = typeof payload.roomId === 'string' ? payload.roomId : '';
+  await cancelLocalNotification(`private_call_${room}`);
+  const id = payload.notificationId;
+  if (typeof id === 'string') {
+    const table = ref.read(notificationDatabaseProvider);
+    const timestamp = Number(payload.timestamp ?? 0);
+    await table.storeReceivedNotifications([
+      { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
+    ]);
+    await table.storeSetNotificationToHandled(id);
+  }
+  await ref.read(notificationHandlersProvider).privateCallTap(decision, payload);
+}
+
+async function streakReminderTap(ref: Pick<Ref, 'read'>, payload: Payload): Promise<void> {
+  await ref.read(mixpanelProvider).logStreakReminderClick({
+    scheduledDay: Number(required(payload, 'day')),
+    scheduleEvent: String(required(payload, 'scheduleEvent')),
+    streakLength: Number(required(payload, 'streakLength')),
+    title: String(required(payload, 'notificationTitle')),
+    body: String(required(payload, 'notificationBody')),
+    scheduledDate: String(required(payload, 'scheduledDate')),
+    clickedAt: platform().clock.now(),
+  });
+  await openedBy(NotificationScheduleEvent.openedAppByScheduledNotification);
+  await ref.read(deepLinkProvider).handleLink('/streak-reminder', {});
+}
+
+/**
+ * A tapped notification: one of the app's is applied first; then what it is about opens (the
+ * chat with the sender, the friend call with the chosen answer, the streak). Without either
+ * argument, the notification that launched the app, if any.
+ */
+export async function onNotificationTap(
+  ref: Pick<Ref, 'read'>,
+  tap: {
+    readonly localNotification?: LocalNotificationResponse;
+    readonly remoteNotification?: Payload;
+  } = {},
+): Promise<void> {
+  log('Handling notification tap', { name: NAME });
+  const local =
+    tap.localNotification ??
+    (tap.remoteNotification ? undefined : await platform().localNotifications.launchTap());
+  const remote = tap.remoteNotification;
+  if (!local && !remote) return;
+  try {
+    let payload: Payload;
+    if (local?.payload !== undefined) {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(local.payload);
+      } catch (error) {
+        log('Could not decode notification payload in onNotificationTap', { error, name: NAME });
+        return;
+      }
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        log('Could not decode notification payload in onNotificationTap', { name: NAME });
+        return;
+      }
+      payload = decoded as Payload;
+      await ref.read(notificationServiceProvider).handleNotificationPayload(payload);
+    } else if (remote) {
+      payload = remote;
+    } else {
+      return;
+    }
+    switch (payload.type) {
+      case 'chat_message':
+      case 'discovery_message':
+      case 'call_invite':
+      case 'call_invite_accept': {
+        const texts = Object.fromEntries(
+          Object.entries(payload).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : [])),
+        );
+        const { title } = await NotificationService.extractTitleAndBody(texts);
+        if (title !== undefined) await cancelRemoteNotifications(title);
+        await openedBy(NotificationScheduleEvent.openedByChatNotification);
+        await ref.read(deepLinkProvider).handleLink('/chat', linkParameters(payload));
+        return;
+      }
+      case 'private_call':
+        await privateCallTap(ref, local?.actionId, payload);
+        return;
+      case 'streak_reminder':
+        await streakReminderTap(ref, payload);
+        return;
+      case 'friend_state_update':
+        await ref.read(deepLinkProvider).handleLink('/chat', linkParameters(payload));
+        return;
+      case 'challenge_reminder':
+        // This app schedules no challenge reminder; one left from before only brings the app up.
+        await openedBy(NotificationScheduleEvent.openedAppByScheduledNotification);
+        return;
+      default:
+        return;
+    }
+  } catch (error) {
+    log('Failed to handle notification tap', { error, name: NAME });
+  }
+}
+
+/** Hands the taps that arrive while the app runs to `onNotificationTap`, from its first read on. */
+export const notificationTapsProvider = provider(
+  (ref) => {
+    const unsubscribe = platform().localNotifications.onTap((tap) => {
+      void onNotificationTap(ref, { localNotification: tap });
+    });
+    ref.onDispose(unsubscribe);
+    return unsubscribe;
+  },
+  { keepAlive: true, name: 'notificationTapsProvider' },
+);

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Honor } from '../../../logic/enums/profileEnums.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
+import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { screenRoute } from '../../../ui/routes/screenRoute.ts';
+import {
+  type NotificationHandlers,
+  notificationHandlersProvider,
+  type PushPayload,
+} from '../notificationInputs.ts';
+import { PushDispatcher } from './pushDispatch.ts';
+
+const SENDER = 'S'.repeat(28);
+const ROOM = '0aff';
+const chat = (id: string, extra: PushPayload = {}): PushPayload => ({
+  notificationId: id,
+  type: 'chat_message',
+  roomId: ROOM,
+  sender: SENDER,
+  title: 'Ana',
+  body: 'Hola, secret text',
+  ...extra,
+});
+
+let k: AccountTestKit;
+let handled: string[];
+let counted: number;
+let shown: PushPayload[];
+let dispatcher: PushDispatcher;
+
+beforeEach(() => {
+  handled = [];
+  counted = 0;
+  shown = [];
+  const handlers: NotificationHandlers = {
+    countAttention: () => {
+      counted++;
+    },
+    chatMessage: (p) => {
+      handled.push(`chat ${String(p.notificationId)}`);
+      return Promise.resolve();
+    },
+    friendStateUpdate: () => Promise.resolve(),
+    discoveryStateUpdate: () => Promise.resolve(),
+    privateCall: () => Promise.resolve(),
+    privateCallTap: () => Promise.resolve(),
+    leaveTextMatching: () => Promise.resolve(),
+    showHonorToast: (i) => {
+      handled.push(`toast ${String(i)}`);
+    },
+  };
+  k = makeAccountTestKit({
+    userId: 'aliceAliceAliceAliceAlice123',
+    overrides: [notificationHandlersProvider.overrideWithValue(handlers)],
+  });
+  dispatcher = new PushDispatcher(k.container, (p) => {
+    shown.push(p);
+    return Promise.resolve();
+  });
+});
+
+afterEach(() => {
+  k.container.dispose();
+});
+
+const table = () => k.container.read(notificationDatabaseProvider);
+
+describe('handleNotificationPayload', () => {
+  it('handles an id once: a second copy neither runs the handler nor counts', async () => {
+    await dispatcher.handleNotificationPayload(chat('n1'));
+    await dispatcher.handleNotificationPayload(chat('n1'));
+    await dispatcher.handleNotificationPayload(chat('n1'), { isMissedNotificationHandling: true });
+    expect(handled).toEqual(['chat n1']);
+    expect(counted).toBe(1);
+    expect(await table().loadReceivedNotifications()).toEqual({
+      unhandled: [],
+      handledIds: ['n1'],
+    });
+  });
+
+  it('records nothing for a payload without an id', async () => {
+    await dispatcher.handleNotificationPayload({ type: 'chat_message', roomId: ROOM });
+    expect(handled).toEqual([]);
+    expect(await table().loadReceivedNotifications()).toEqual({ unhandled: [], handledIds: [] });
+  });
+
+  it.each([
+    ['a user id that climbs out of its folder', { sender: '../admin' }, 'sender'],
+    ['a room id that is not hex', { roomId: "0a' OR 1=1" }, 'roomId'],
+  ])('drops %s and logs it without the texts', async (_name, extra, key) => {
+    await dispatcher.handleNotificationPayload(chat('n2', extra));
+    expect(handled).toEqual([]);
+    expect(await table().loadReceivedNotification('n2')).toBeUndefined();
+    const line = k.messages().find((m) => m.startsWith('Dropped a notification'));
+    expect(line).toBe(
+      `Dropped a notification whose "${key}" is not an id: type chat_message, id n2`,
+    );
+    expect(k.messages().join('\n')).not.toContain('secret');
+  });
+
+  it('counts the first honour of a kind, and fails on a fifth kind without recording it', async () => {
+    await dispatcher.handleNotificationPayload({
+      notificationId: 'h1',
+      type: 'honor_received',
+      id: '2',
+    });
+    expect(k.container.read(ownProfileProvider).ownProfile.honors?.get(Honor.smart)).toBe(1);
+    expect(handled).toEqual(['toast 2']);
+    await dispatcher.handleNotificationPayload({
+      notificationId: 'h2',
+      type: 'honor_received',
+      id: '4',
+    });
+    expect(k.messages()).toContain(
+      'Failed to handle notification payload: type honor_received, id h2',
+    );
+    expect(await table().loadReceivedNotification('h2')).toBeUndefined();
+  });
+
+  it('logs an unknown kind and still records it as handled', async () => {
+    await dispatcher.handleNotificationPayload({ notificationId: 'u1', type: 'call_accept' });
+    expect(k.messages()).toContain(
+      'Received unknown notification payload! type call_accept, id u1',
+    );
+    expect((await table().loadReceivedNotification('u1'))?.wasHandled).toBe(true);
+  });
+});
+
+describe('onReceivedRemoteMessage', () => {
+  const page = () => null;
+
+  it('handles a chat message of the open room without showing it, and shows another room’s', async () => {
+    const routes = k.container.read(routeNotifierProvider);
+    routes.push(screenRoute(RouteNames.chatScreen, page, { roomIdHex: ROOM }));
+    dispatcher.onReceivedRemoteMessage(chat('c1'));
+    dispatcher.onReceivedRemoteMessage(chat('c2', { roomId: '0b00' }));
+    await vi.waitFor(() => {
+      expect(handled).toEqual(['chat c1', 'chat c2']);
+    });
+    expect(shown.map((p) => p.notificationId)).toEqual(['c2']);
+  });
+
+  it('shows nothing while a call screen is in the stack, and skips its own copies', async () => {
+    dispatcher.onReceivedRemoteMessage(chat('l1', { isLocallyScheduled: 'True' }));
+    dispatcher.onReceivedRemoteMessage(chat('l2', { payload: '{"isLocallyScheduled":true}' }));
+    k.container
+      .read(routeNotifierProvider)
+      .push(screenRoute(RouteNames.matchingTandemScreen, page));
+    dispatcher.onReceivedRemoteMessage(chat('c3'));
+    await vi.waitFor(() => {
+      expect(handled).toEqual(['chat c3']);
+    });
+    expect(shown).toEqual([]);
+  });
+
+  it('shows a payload without an id, drops a malformed one and never logs texts', () => {
+    dispatcher.onReceivedRemoteMessage({
+      type: 'server_message',
+      title: 'Maintenance',
+      body: 'secret',
+    });
+    dispatcher.onReceivedRemoteMessage(chat('c4', { userId: '../admin' }));
+    expect(shown.map((p) => p.type)).toEqual(['server_message']);
+    expect(k.messages()).toContain(
+      'Dropped a push whose "userId" is not an id: type chat_message, id c4',
+    );
+    expect(k.messages().join('\n')).not.toContain('secret');
+  });
+});

@@ -1,0 +1,278 @@
+import { provider, type Ref } from '../../../core/index.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { valueAt } from '../../../logic/enums/AppEnum.ts';
+import { Honor } from '../../../logic/enums/profileEnums.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { platform } from '../../../platform/platform.ts';
+import {
+  notificationDatabaseProvider,
+  type NotificationPayload,
+} from '../../../provider/database/NotificationDatabaseHandler.ts';
+import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
+import { log } from '../../../util/log.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
+import { notificationHandlersProvider } from '../notificationInputs.ts';
+import { showFcmNotification } from './notificationDisplay.ts';
+
+const NAME = 'NotificationProvider';
+
+/** Keys naming another user, and the room key: they reach addresses and queries. */
+const USER_ID_KEYS = ['sender', 'userId', 'otherUserId'] as const;
+const USER_ID = /^[A-Za-z0-9]{28}$/;
+const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
+const MAX_ID_LENGTH = 128;
+
+/** What may be logged of a payload: its kind and id, never its texts or names. */
+function summary(payload: NotificationPayload): string {
+  const shown = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : '-';
+  return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
+}
+
+function text(payload: NotificationPayload, key: string): string {
+  const value = payload[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError(`"${key}" is not a text`);
+}
+
+function integer(payload: NotificationPayload, key: string): number {
+  const value = Number(text(payload, key));
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value;
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 'True';
+}
+
+/** The inner "payload" of a message, decoded; a value that is not an object's JSON throws. */
+function innerPayload(data: NotificationPayload): NotificationPayload | undefined {
+  const inner = data.payload;
+  if (inner === undefined) return undefined;
+  const decoded: unknown = typeof inner === 'string' ? JSON.parse(inner) : inner;
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('"payload" is not an object');
+  }
+  return decoded as NotificationPayload;
+}
+
+/** The first malformed id key of a payload, if any. */
+function malformedIdKey(payload: NotificationPayload): string | undefined {
+  for (const key of USER_ID_KEYS) {
+    const value = payload[key];
+    if (value !== undefined && (typeof value !== 'string' || !USER_ID.test(value))) return key;
+  }
+  const id = payload.notificationId;
+  if (typeof id === 'string' && id.length > MAX_ID_LENGTH) return 'notificationId';
+  const room = payload.roomId;
+  if (room !== undefined && (typeof room !== 'string' || !ROOM_ID.test(room))) return 'roomId';
+  return undefined;
+}
+
+/**
+ * Applies push payloads to the app's state once per notification id, one handler per kind.
+ * This is the one place that tells the kinds apart.
+ */
+export class PushDispatcher {
+  constructor(
+    private readonly ref: Pick<Ref, 'read'>,
+    /** Shows a payload received in the foreground. */
+    private readonly show: (payload: NotificationPayload) => Promise<void> = () =>
+      Promise.resolve(),
+  ) {}
+
+  /** A push received while the app runs: handled, and shown unless the screen already says it. */
+  onReceivedRemoteMessage(data: NotificationPayload): void {
+    log(`Handling FCM data while app is running! ${summary(data)}`, {
+      name: NAME,
+      logToCrashlytics: false,
+    });
+    if (isTrue(data.isLocallyScheduled) || isTrue(innerPayload(data)?.isLocallyScheduled)) {
+      log('Skipping locally scheduled message', { name: NAME, logToCrashlytics: false });
+      return;
+    }
+    const bad = malformedIdKey(data);
+    if (bad !== undefined) {
+      log(`Dropped a push whose "${bad}" is not an id: ${summary(data)}`, { name: NAME });
+      return;
+    }
+    void this.handleNotificationPayload(data);
+    if (data.type === 'private_call') return;
+    const routes = this.ref.read(routeNotifierProvider);
+    if (
+      routes.isScreenInTree(RouteNames.matchingTandemScreen) ||
+      routes.isScreenInTree(RouteNames.privateCallTandemScreen)
+    ) {
+      return;
+    }
+    if (
+      data.type === 'chat_message' &&
+      typeof data.roomId === 'string' &&
+      routes.isCurrentScreen(RouteNames.chatScreen, { routeInfo: { roomIdHex: data.roomId } })
+    ) {
+      return;
+    }
+    void this.show(data).catch((error: unknown) => {
+      log('Could not show the notification', { error, name: NAME });
+    });
+  }
+
+  /** Applies one payload; a payload without "notificationId", or one handled before, does nothing. */
+  async handleNotificationPayload(
+    payload: NotificationPayload,
+    {
+      isMissedNotificationHandling = false,
+      /** The catch-up marked it handled itself, just before. */
+      markedHandled = false,
+    } = {},
+  ): Promise<void> {
+    const notificationId = payload.notificationId;
+    if (typeof notificationId !== 'string' && typeof notificationId !== 'number') return;
+    const id = String(notificationId);
+    const bad = malformedIdKey(payload);
+    if (bad !== undefined) {
+      log(`Dropped a notification whose "${bad}" is not an id: ${summary(payload)}`, {
+        name: NAME,
+      });
+      return;
+    }
+    const table = this.ref.read(notificationDatabaseProvider);
+    // Checked before anything counts, so a copy that arrives twice counts once.
+    if (!markedHandled) {
+      const stored = await table.loadReceivedNotification(id).catch(() => undefined);
+      if (stored?.wasHandled === true) return;
+    }
+    this.ref.read(notificationHandlersProvider).countAttention(payload);
+    try {
+      await this.handle(payload);
+      if (isMissedNotificationHandling) {
+        await table.storeReceivedNotificationsUpdate(id, true);
+      } else {
+        const timestamp = Number(payload.timestamp ?? 0);
+        await table.storeReceivedNotifications([
+          { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
+        ]);
+        await table.storeSetNotificationToHandled(id);
+      }
+    } catch (error) {
+      log(`Failed to handle notification payload: ${summary(payload)}`, { error, name: NAME });
+      if (isMissedNotificationHandling) await table.storeReceivedNotificationsUpdate(id, false);
+    }
+  }
+
+  private async handle(payload: NotificationPayload): Promise<void> {
+    const handlers = this.ref.read(notificationHandlersProvider);
+    switch (payload.type) {
+      case 'chat_message':
+      case 'discovery_message':
+        return handlers.chatMessage(payload);
+      case 'friend_state_update':
+        return handlers.friendStateUpdate(payload);
+      case 'discovery_state_update':
+        return handlers.discoveryStateUpdate(payload);
+      case 'private_call':
+        return handlers.privateCall(payload);
+      case 'cancelled_call': {
+        this.onCancelledCall();
+        return;
+      }
+      case 'login_new_device':
+        return this.onLoginNewDevice(payload);
+      case 'honor_received':
+        return this.onHonorReceived(payload);
+      case 'server_message':
+        return this.onServerMessage(payload);
+      case 'force_app_update': {
+        this.onForceAppUpdate(payload);
+        return;
+      }
+      case 'custom_message': {
+        this.onCustomMessage(payload);
+        return;
+      }
+      case 'text_matching':
+        void handlers.leaveTextMatching(text(payload, 'otherUserId'));
+        return;
+      case 'call_invite':
+      case 'call_invite_accept':
+        return;
+      default:
+        log(`Received unknown notification payload! ${summary(payload)}`, { name: NAME });
+    }
+  }
+
+  private onCancelledCall(): void {
+    const routes = this.ref.read(routeNotifierProvider);
+    if (routes.isScreenInTree(RouteNames.privateCallTandemScreen)) {
+      routes.popUntil(RouteNames.main);
+    }
+  }
+
+  private async onLoginNewDevice(payload: NotificationPayload): Promise<void> {
+    const userId = this.ref.read(ownUserIdNotifierProvider);
+    if (userId !== null) {
+      const token = await platform().secureStorage.read(`${userId}_fcm`);
+      if (token === undefined || payload.newFcmToken === token.slice(0, 32)) return;
+    }
+    await this.ref.read(logInNotifierProvider.notifier).logOut();
+  }
+
+  private async onHonorReceived(payload: NotificationPayload): Promise<void> {
+    const honor = valueAt(Honor.values, integer(payload, 'id'));
+    void this.ref.read(mixpanelProvider).addIdentify('Honors Received', 1);
+    const honors = new Map(this.ref.read(ownProfileProvider).ownProfile.honors ?? []);
+    // The first honour of a kind counts as well.
+    honors.set(honor, (honors.get(honor) ?? 0) + 1);
+    await this.ref.read(ownProfileService).updateHonors(honors);
+    this.ref.read(notificationHandlersProvider).showHonorToast(honor.index);
+  }
+
+  private async onServerMessage(payload: NotificationPayload): Promise<void> {
+    const messages = this.ref.read(serverMessageProvider);
+    await messages.setMessageType(text(payload, 'messageType'));
+    await messages.setSendTime(text(payload, 'sendTime'));
+    await messages.setDuration(integer(payload, 'duration'));
+    await messages.setExpiration(integer(payload, 'expiration'));
+  }
+
+  private onForceAppUpdate(payload: NotificationPayload): void {
+    const version = payload.buildVersion;
+    if (version !== undefined && version !== null && !Number.isInteger(version)) {
+      throw new TypeError('"buildVersion" is not an integer');
+    }
+    this.ref.read(serverMessageProvider).buildVersion = (version ?? undefined) as
+      number | undefined;
+  }
+
+  private onCustomMessage(payload: NotificationPayload): void {
+    const lang = TranslationHelper.instance.localName ?? 'en';
+    const pick = (key: string): string => {
+      const texts = payload[key];
+      const value =
+        typeof texts === 'object' && texts !== null
+          ? (texts as Record<string, unknown>)[lang]
+          : undefined;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" has no ${lang} text`);
+      return value;
+    };
+    const messages = this.ref.read(serverMessageProvider);
+    messages.customHeadline = pick('headline');
+    // The payload's sub-content is the dialog's explanation line, and the reverse.
+    messages.customExplanation = pick('subContentText');
+    messages.customSubContentText = pick('explanation');
+  }
+}
+
+export const notificationServiceProvider = provider(
+  (ref) => new PushDispatcher(ref, (payload) => showFcmNotification(ref, payload)),
+  {
+    keepAlive: true,
+    name: 'notificationServiceProvider',
+  },
+);
