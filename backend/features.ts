@@ -1,4 +1,5 @@
 import { installAccount } from './account/accountFeature.ts';
+import { installAdminTools } from './admin/adminToolsFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import type { BackendDatabase } from './db.ts';
@@ -15,6 +16,8 @@ export interface FeatureContext {
   readonly identity: Identity;
   /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
   readonly testMachinery?: boolean;
+  /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
+  isAdmin(uid: string): boolean;
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
@@ -30,4 +33,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  installAdminTools,
 ];
