@@ -4,7 +4,6 @@ import { useRead, useWatch } from '../../../core/index.ts';
 import type { AppRouteName } from '../../../models/AppRoute.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { SnackBarHost } from '../../../ui/elements/snackBars.tsx';
 import { isAdminAccount } from '../adminAccess.ts';
 import styles from './admin.module.css';
 
@@ -18,8 +17,8 @@ export interface AdminScreenFrameProps {
 }
 
 /**
- * The frame of every administrator screen: a title bar with a way back, its own snack bars,
- * and a guard: an account that is not on the team list sees nothing of the screen.
+ * The frame of every administrator screen: a title bar with a way back, and a guard: an
+ * account that is not on the team list sees nothing of the screen.
  */
 export function AdminScreenFrame({
   routeName,
@@ -32,30 +31,28 @@ export function AdminScreenFrame({
   const routes = useRead(routeNotifierProvider);
   const allowed = isAdminAccount(userId);
   return (
-    <SnackBarHost>
-      <div className={styles.screen} data-key={allowed ? dataKey : 'adminRefused'}>
-        <div className={styles.titleBar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Back"
-            data-key="adminBack"
-            onClick={() => {
-              routes.pop(routeName);
-            }}
-          >
-            ←
-          </button>
-          <div className={styles.title}>{allowed ? title : 'Admin Tools'}</div>
-          <div>{allowed ? action : null}</div>
-        </div>
-        {allowed ? (
-          children
-        ) : (
-          <div className={styles.refused}>This page is only for team accounts.</div>
-        )}
+    <div className={styles.screen} data-key={allowed ? dataKey : 'adminRefused'}>
+      <div className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          data-key="adminBack"
+          onClick={() => {
+            routes.pop(routeName);
+          }}
+        >
+          ←
+        </button>
+        <div className={styles.title}>{allowed ? title : 'Admin Tools'}</div>
+        <div>{allowed ? action : null}</div>
       </div>
-    </SnackBarHost>
+      {allowed ? (
+        children
+      ) : (
+        <div className={styles.refused}>This page is only for team accounts.</div>
+      )}
+    </div>
   );
 }
 

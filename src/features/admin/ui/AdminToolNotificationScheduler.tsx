@@ -6,11 +6,7 @@ import { type RouteNotifier, routeNotifierProvider } from '../../../provider/Rou
 import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showConfirmationDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { palette } from '../../../ui/elements/palette.ts';
-import {
-  showErrorSnackBar,
-  type SnackBarMessenger,
-  useSnackBarMessenger,
-} from '../../../ui/elements/snackBars.tsx';
+import { showErrorSnackBar, type SnackBarMessenger } from '../../../ui/elements/snackBars.tsx';
 import { type AdminToolsProvider, adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
@@ -51,29 +47,33 @@ function confirmAndRun(
     onCancel: (ctx) => {
       ctx.close();
     },
-    onConfirm: () => {
+    onConfirm: (ctx) => {
       void showLoadingIndicator(
         run(),
         () => {
           showErrorSnackBar(messenger, failure);
         },
         (done) => {
-          if (done) routes.popUntil(RouteNames.adminToolNotificationScheduler);
-          else showErrorSnackBar(messenger, failure);
+          if (!done) {
+            showErrorSnackBar(messenger, failure);
+            return;
+          }
+          ctx.close();
+          routes.popUntil(RouteNames.adminToolNotificationScheduler);
         },
       );
     },
   });
 }
 
+/** The operations the builder calls; failures are said on the page that asked (its messenger). */
 export function schedulerOperations(
   tools: AdminToolsProvider,
   routes: Routes,
-  messenger: SnackBarMessenger,
   showLocal: (notification: ScheduledNotification) => void,
 ) {
   return {
-    schedule: (notification: ScheduledNotification) => {
+    schedule: (notification: ScheduledNotification, messenger: SnackBarMessenger) => {
       const date = notification.scheduledDate;
       confirmAndRun(
         {
@@ -91,7 +91,7 @@ export function schedulerOperations(
         messenger,
       );
     },
-    remove: (id: number) => {
+    remove: (id: number, messenger: SnackBarMessenger) => {
       confirmAndRun(
         {
           title: 'Do you want to delete this notification?',
@@ -118,8 +118,7 @@ export function AdminToolNotificationScheduler({
   const notifier = useRead(adminToolsProvider);
   const routes = useRead(routeNotifierProvider);
   const ui = useRead(sessionUiProvider);
-  const messenger = useSnackBarMessenger();
-  const operations = schedulerOperations(notifier, routes, messenger, (notification) => {
+  const operations = schedulerOperations(notifier, routes, (notification) => {
     void ui.showNotification({
       channelId: notification.notificationChannelId ?? CRITICAL_CHANNEL,
       title: notification.title ?? '',

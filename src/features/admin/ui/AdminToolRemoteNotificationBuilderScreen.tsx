@@ -7,6 +7,8 @@ import type { ScheduledNotification } from '../../../models/ScheduledNotificatio
 import type { UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { LanguageIcon } from '../../../ui/elements/LanguageIcon.tsx';
 import { MainButton } from '../../../ui/elements/MainButton.tsx';
+import { palette } from '../../../ui/elements/palette.ts';
+import { type SnackBarMessenger, useSnackBarMessenger } from '../../../ui/elements/snackBars.tsx';
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
 import { audienceSize, buildNotification, offeredLanguages } from './notificationBuilder.ts';
@@ -15,9 +17,9 @@ import { ALL_LEVELS, chooseLevel, LEVEL_NAMES } from './pieSections.ts';
 export interface BuilderProps {
   readonly analytics: UserAnalytics | undefined;
   readonly notification?: ScheduledNotification | undefined;
-  readonly onSchedule: (notification: ScheduledNotification) => void;
+  readonly onSchedule: (notification: ScheduledNotification, messenger: SnackBarMessenger) => void;
   readonly onTest: (notification: ScheduledNotification) => void;
-  readonly onDelete?: ((id: number) => void) | undefined;
+  readonly onDelete?: ((id: number, messenger: SnackBarMessenger) => void) | undefined;
 }
 
 /** A date-time input's value: the instant in the device's local time. */
@@ -69,6 +71,7 @@ export function LevelRange(props: {
  */
 export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
   const { analytics, notification } = props;
+  const messenger = useSnackBarMessenger();
   const offered = offeredLanguages(analytics, (l) => l.getNameTranslation());
   const [languages, setLanguages] = useState<readonly Language[]>(() =>
     (notification?.languageIds ?? []).flatMap((id) => offered.filter((l) => l.id === id)),
@@ -97,7 +100,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
             className={`${styles.iconButton} ${styles.warning}`}
             aria-label="Delete"
             data-key="deleteNotification"
-            onClick={() => props.onDelete?.(editedId)}
+            onClick={() => props.onDelete?.(editedId, messenger)}
           >
             🗑
           </button>
@@ -185,7 +188,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
             onPressed={
               built
                 ? () => {
-                    props.onSchedule(built);
+                    props.onSchedule(built, messenger);
                   }
                 : undefined
             }
@@ -195,6 +198,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
           <MainButton
             fullWidth
             dataKey="testNotification"
+            color={palette.green}
             onPressed={
               built
                 ? () => {

@@ -1,4 +1,7 @@
-import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
+import type { ReactNode } from 'react';
+
+import { type AppRoute, type AppRouteName, RouteNames } from '../../../models/AppRoute.ts';
+import { SnackBarHost } from '../../../ui/elements/snackBars.tsx';
 import { screenRoute } from '../../../ui/routes/screenRoute.ts';
 import { AdminToolNationDebugger } from './AdminToolNationDebugger.tsx';
 import { AdminToolNotificationScheduler } from './AdminToolNotificationScheduler.tsx';
@@ -9,10 +12,15 @@ import {
 import { AdminToolsScreen } from './AdminToolsScreen.tsx';
 import { AdminToolUserAnalyticsScreen } from './AdminToolUserAnalyticsScreen.tsx';
 
+// Each screen hosts its own snack bars, so the host loads with the admin chunk.
+function adminScreen(name: AppRouteName, build: () => ReactNode): AppRoute {
+  return screenRoute(name, () => <SnackBarHost>{build()}</SnackBarHost>);
+}
+
 /** The administrator screens; each guards itself against accounts not on the team list. */
 export const adminRoutes = {
   menu: (): AppRoute =>
-    screenRoute(RouteNames.adminToolsScreen, () => (
+    adminScreen(RouteNames.adminToolsScreen, () => (
       <AdminToolsScreen
         links={{
           userAnalytics: adminRoutes.userAnalytics,
@@ -22,15 +30,15 @@ export const adminRoutes = {
       />
     )),
   nationDebugger: (): AppRoute =>
-    screenRoute(RouteNames.adminToolNationDebugger, () => <AdminToolNationDebugger />),
+    adminScreen(RouteNames.adminToolNationDebugger, () => <AdminToolNationDebugger />),
   scheduler: (): AppRoute =>
-    screenRoute(RouteNames.adminToolNotificationScheduler, () => (
+    adminScreen(RouteNames.adminToolNotificationScheduler, () => (
       <AdminToolNotificationScheduler builderRoute={adminRoutes.builder} />
     )),
   builder: (props: BuilderProps): AppRoute =>
-    screenRoute(RouteNames.adminToolRemoteNotificationBuilderScreen, () => (
+    adminScreen(RouteNames.adminToolRemoteNotificationBuilderScreen, () => (
       <AdminToolRemoteNotificationBuilderScreen {...props} />
     )),
   userAnalytics: (): AppRoute =>
-    screenRoute(RouteNames.adminToolUserAnalyticsScreen, () => <AdminToolUserAnalyticsScreen />),
+    adminScreen(RouteNames.adminToolUserAnalyticsScreen, () => <AdminToolUserAnalyticsScreen />),
 };

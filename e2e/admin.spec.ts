@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../backend/server.ts';
+import { recordPage } from './recordPage.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts';
+const SCHEDULED = '/admin-tools/scheduled-notifications';
+
+/** An account of this id with an e-mail and password, and a profile with one language. */
+async function seedAccount(backend: Backend, uid: string, email: string): Promise<string> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${backend.url}${IDENTITY}${path}?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { idToken: string };
+  const { idToken } = await post(':signInWithCustomToken', {
+    token: backend.identity.createCustomToken(uid),
+  });
+  await post(':update', { idToken, email, password: 'secret-1' });
+  const updated = await post(':signInWithPassword', { email, password: 'secret-1' });
+  const languages = [
+    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
+  ];
+  await fetch(`${backend.url}/account`, {
+    method: 'PUT',
+    headers: { authorization: updated.idToken },
+    body: JSON.stringify({ name: 'Seeded', languages }),
+  });
+  return updated.idToken;
+}
+
+async function openAdminPage(page: Page, email: string): Promise<void> {
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.waitForFunction(() => 'admin' in window);
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(
+    (e) =>
+      (
+        window as unknown as { admin: { signIn(e: string, p: string): Promise<string> } }
+      ).admin.signIn(e, 'secret-1'),
+    email,
+  );
+}
+
+const adminCall = (page: Page, name: 'open' | 'openDirectly', argument?: string) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { admin: Record<string, (a?: string) => Promise<unknown>> }).admin[n]?.(
+        a,
+      ),
+    [name, argument] as const,
+  );
+
+test('a team account schedules a notification from the admin tools; a refusal stays on the page', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const record = recordPage(page);
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  await openAdminPage(page, 'team@example.com');
+  expect(await adminCall(page, 'open')).toBe(true);
+  const menu = page.locator('[data-key="adminToolsScreen"]');
+  await expect(menu).toContainText('Admin Tools');
+  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+
+  await page.locator('[data-key="openNotifications"]').click();
+  await page.locator('[data-key="adminRefresh"]').click();
+  await page.locator('[data-key="addNotification"]').click();
+  const builder = page.locator('[data-key="adminToolRemoteNotificationBuilderScreen"]');
+  await expect(builder).toContainText('New remote notification');
+  await page.locator('[data-key="language73"] input').check();
+  await page.locator('[data-key="notificationDate"]').fill('2027-01-02T14:30');
+  await page.locator('[data-key="notificationTitle"]').fill('Hello');
+  await page.locator('[data-key="notificationBody"]').fill('Come and practise');
+  await expect(page.locator('[data-key="audienceSize"]')).toContainText('1');
+  await page.screenshot({ path: testInfo.outputPath('builder.png') });
+
+  // Refused once: the failure is said and the builder stays.
+  const refusal = backend.script('POST', SCHEDULED, [{ status: 500, body: { error: 'down' } }]);
+  await page.locator('[data-key="scheduleNotification"]').click();
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await expect(page.getByText('Could not schedule the notification')).toBeVisible();
+  await expect(builder).toBeVisible();
+  refusal.remove();
+
+  // The dialog stayed: scheduling again goes through and returns to the list.
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await expect(page.locator('[data-key="scheduledNotification"]')).toContainText('Hello');
+  await expect(page.getByRole('button', { name: 'Schedule', exact: true })).toHaveCount(0);
+  const posted = backend.requests.filter((r) => r.method === 'POST' && r.path === SCHEDULED);
+  expect(JSON.parse(posted.at(-1)?.body.toString() ?? '{}')).toEqual({
+    id: null,
+    type: 0,
+    title: 'Hello',
+    body: 'Come and practise',
+    payload: {},
+    scheduledDate: await page.evaluate(() => new Date(2027, 0, 2, 14, 30).getTime()),
+    languageIds: [73],
+    languageLevels: [0, 1, 2, 3, 4, 5, 6, 7],
+    notificationChannelId: 'critical_importance_channel',
+  });
+  await page.screenshot({ path: testInfo.outputPath('scheduler.png') });
+  expect(record.pageErrors).toEqual([]);
+});
+
+test('any other account gets no admin tools, loads none of their code, and the stand-in answers 403', async ({
+  page,
+  backend,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (/admin/i.test(new URL(request.url()).pathname) && request.url().endsWith('.js')) {
+      chunks.push(request.url());
+    }
+  });
+  const token = await seedAccount(backend, 'OrdinaryUserOfBrowserTests00', 'user@example.com');
+  await openAdminPage(page, 'user@example.com');
+  expect(await adminCall(page, 'open')).toBe(false);
+  await expect(page.locator('[data-key="adminToolsScreen"]')).toHaveCount(0);
+  expect(chunks.filter((url) => /adminRoutes|AdminTool/.test(url))).toEqual([]);
+
+  // A route pushed anyway shows nothing of the tools.
+  await adminCall(page, 'openDirectly', 'menu');
+  await expect(page.locator('[data-key="adminRefused"]')).toContainText('only for team accounts');
+  const answer = await fetch(`${backend.url}${SCHEDULED}`, { headers: { authorization: token } });
+  expect(answer.status).toBe(403);
+});
