@@ -65,6 +65,8 @@ export interface AdminToolsLinks {
   readonly userAnalytics: () => AppRoute;
   readonly scheduler: () => AppRoute;
   readonly nationDebugger: () => AppRoute;
+  readonly feedback: () => AppRoute;
+  readonly reports: () => AppRoute;
 }
 
 export function AdminToolsScreen({ links }: { readonly links: AdminToolsLinks }) {
@@ -127,6 +129,20 @@ export function AdminToolsScreen({ links }: { readonly links: AdminToolsLinks })
           dataKey="openNotifications"
           onPressed={() => {
             routes.push(links.scheduler());
+          }}
+        />
+        <LinkRow
+          text="Feedback"
+          dataKey="openFeedback"
+          onPressed={() => {
+            routes.push(links.feedback());
+          }}
+        />
+        <LinkRow
+          text="Reports"
+          dataKey="openReports"
+          onPressed={() => {
+            routes.push(links.reports());
           }}
         />
         <div className={styles.heading}>Debugging</div>

@@ -9,6 +9,7 @@ import {
   AdminToolRemoteNotificationBuilderScreen,
   type BuilderProps,
 } from './AdminToolRemoteNotificationBuilderScreen.tsx';
+import { AdminToolFeedbackList, AdminToolReportsList } from './AdminToolReportsList.tsx';
 import { AdminToolsScreen } from './AdminToolsScreen.tsx';
 import { AdminToolUserAnalyticsScreen } from './AdminToolUserAnalyticsScreen.tsx';
 
@@ -26,6 +27,8 @@ export const adminRoutes = {
           userAnalytics: adminRoutes.userAnalytics,
           scheduler: adminRoutes.scheduler,
           nationDebugger: adminRoutes.nationDebugger,
+          feedback: adminRoutes.feedback,
+          reports: adminRoutes.reports,
         }}
       />
     )),
@@ -39,6 +42,10 @@ export const adminRoutes = {
     adminScreen(RouteNames.adminToolRemoteNotificationBuilderScreen, () => (
       <AdminToolRemoteNotificationBuilderScreen {...props} />
     )),
+  feedback: (): AppRoute =>
+    adminScreen(RouteNames.adminToolFeedbackList, () => <AdminToolFeedbackList />),
+  reports: (): AppRoute =>
+    adminScreen(RouteNames.adminToolReportsList, () => <AdminToolReportsList />),
   userAnalytics: (): AppRoute =>
     adminScreen(RouteNames.adminToolUserAnalyticsScreen, () => <AdminToolUserAnalyticsScreen />),
 };

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
+import { ReportData } from '../../../models/ReportData.ts';
 import { LanguageAnalytics, UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { nationIndex } from './AdminToolNationDebugger.tsx';
 import { audienceSize, buildNotification, CRITICAL_CHANNEL } from './notificationBuilder.ts';
 import { chooseLevel, isLabelled, pieChartSections, STALE_GREY } from './pieSections.ts';
+import { groupReports } from './reportGroups.ts';
 
 const language = (id: number, name: string) =>
   Language.fromJson({ id, name, short: name.slice(0, 3).toLowerCase(), altNames: [] });
@@ -118,5 +120,31 @@ describe('nation debugger', () => {
     [3, 0, 0],
   ])('keeps index %i of %i nations at %i', (index, count, expected) => {
     expect(nationIndex(index, count)).toBe(expected);
+  });
+});
+
+describe('reports list', () => {
+  const report = (reported: string | undefined, time?: Date) => ({
+    senderUserId: 'S',
+    timestamp: time,
+    reportData: reported === undefined ? undefined : new ReportData([], reported, ''),
+  });
+
+  it('groups by reported user, most recently reported first; reports without a time never lead', () => {
+    const groups = groupReports([
+      report('old', new Date(2024, 0, 1)),
+      report('new', new Date(2025, 5, 1)),
+      report('old', new Date(2025, 6, 1)),
+      report(undefined),
+      report('timeless'),
+      report('new'),
+    ]);
+    expect(groups.map((g) => [g.reportedUserId, g.reports.length])).toEqual([
+      ['old', 2],
+      ['new', 2],
+      [undefined, 1],
+      ['timeless', 1],
+    ]);
+    expect(groups.at(-1)?.latest).toEqual(new Date(1971, 0, 1));
   });
 });

@@ -1,0 +1,155 @@
+import { useRead, useWatch } from '../../../core/index.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { asDateString } from '../../../logic/extensions/dateTime.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { reportReasonName } from '../../../models/ReportData.ts';
+import { platform } from '../../../platform/platform.ts';
+import { showDefaultModalBottomSheet } from '../../../ui/elements/DefaultModalBottomSheet.tsx';
+import { showInfoDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
+import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
+import {
+  adminFeedbackListsNotifierProvider,
+  type AdminFeedbackRecord,
+} from '../notifier/adminFeedbackInputs.ts';
+import styles from './admin.module.css';
+import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
+import { groupReports } from './reportGroups.ts';
+
+function timeText(record: AdminFeedbackRecord): string {
+  return record.timestamp
+    ? asDateString(record.timestamp, new Date(platform().clock.now()))
+    : 'Unknown time';
+}
+
+function showDetails(title: string, details: string): void {
+  void showInfoDialog({
+    title,
+    content: <div style={{ userSelect: 'text', whiteSpace: 'pre-wrap' }}>{details}</div>,
+  });
+}
+
+function ReportRows({ reports }: { readonly reports: readonly AdminFeedbackRecord[] }) {
+  return (
+    <div data-key="reportsSheet">
+      {reports.map((report, i) => {
+        const hasDetails = (report.details ?? '') !== '';
+        return (
+          <button
+            key={i}
+            type="button"
+            className={styles.row}
+            data-key="reportRow"
+            disabled={!hasDetails}
+            onClick={() => {
+              showDetails('Report details', report.details ?? '');
+            }}
+          >
+            <ProfilePictureDisplay size={50} shape="circle" userId={null} />
+            <span style={{ flex: 1 }}>
+              ?
+              <div className={styles.subtitle}>
+                {report.reportData
+                  ? report.reportData.reasons.map(reportReasonName).join(', ')
+                  : '?'}
+              </div>
+            </span>
+            <span className={styles.subtitle} style={{ textAlign: 'right' }}>
+              {timeText(report)}
+              <br />
+              {hasDetails ? 'Contains details' : ''}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The reports users filed, grouped by the reported user, most recent first. */
+export function AdminToolReportsList() {
+  const reports = useWatch(adminFeedbackListsNotifierProvider).reportList;
+  const lists = useRead(adminFeedbackListsNotifierProvider);
+  return (
+    <AdminScreenFrame
+      routeName={RouteNames.adminToolReportsList}
+      title="Reports"
+      dataKey="adminToolReportsList"
+      action={
+        <RefreshButton
+          onPressed={() =>
+            void showLoadingIndicator(
+              lists.getUserReports(),
+              () => undefined,
+              () => undefined,
+            )
+          }
+        />
+      }
+    >
+      <div className={styles.body}>
+        {groupReports(reports).map((group) => (
+          <button
+            key={group.reportedUserId ?? ''}
+            type="button"
+            className={styles.row}
+            data-key="reportGroup"
+            onClick={() => {
+              void showDefaultModalBottomSheet(() => <ReportRows reports={group.reports} />, {
+                headline: 'Reports',
+                addDefaultCloseButton: true,
+              });
+            }}
+          >
+            <ProfilePictureDisplay size={50} shape="circle" userId={group.reportedUserId ?? null} />
+            <span style={{ flex: 1 }}>?</span>
+            <span data-key="reportCount">{group.reports.length}</span>
+          </button>
+        ))}
+      </div>
+    </AdminScreenFrame>
+  );
+}
+
+/** The free-text app feedback users sent. */
+export function AdminToolFeedbackList() {
+  const feedback = useWatch(adminFeedbackListsNotifierProvider).feedbackList;
+  const lists = useRead(adminFeedbackListsNotifierProvider);
+  return (
+    <AdminScreenFrame
+      routeName={RouteNames.adminToolFeedbackList}
+      title="Feedback"
+      dataKey="adminToolFeedbackList"
+      action={
+        <RefreshButton
+          onPressed={() =>
+            void showLoadingIndicator(
+              lists.getUserFeedback(),
+              () => undefined,
+              () => undefined,
+            )
+          }
+        />
+      }
+    >
+      <div className={styles.body}>
+        {feedback.map((item, i) => (
+          <button
+            key={i}
+            type="button"
+            className={styles.row}
+            data-key="feedbackRow"
+            onClick={() => {
+              showDetails(lookupMessage('feedback'), item.details ?? '');
+            }}
+          >
+            <ProfilePictureDisplay size={50} shape="circle" userId={item.senderUserId ?? null} />
+            <span style={{ flex: 1 }}>
+              Deleted user
+              <div className={styles.subtitle}>{timeText(item)}</div>
+            </span>
+          </button>
+        ))}
+      </div>
+    </AdminScreenFrame>
+  );
+}
