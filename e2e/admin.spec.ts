@@ -105,6 +105,23 @@ test('a team account schedules a notification from the admin tools; a refusal st
     notificationChannelId: 'critical_importance_channel',
   });
   await page.screenshot({ path: testInfo.outputPath('scheduler.png') });
+
+  // Reports, one row per reported user, the most recently reported first.
+  await page.evaluate(() => {
+    (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
+      { reportedUserId: 'ReportedOnceLongAgoInTests0', time: Date.UTC(2024, 0, 1) },
+      { reportedUserId: 'ReportedTwiceInTheBrowserT0', time: Date.UTC(2025, 0, 1) },
+      { reportedUserId: 'ReportedTwiceInTheBrowserT0', details: 'Rude' },
+    ]);
+  });
+  await page.locator('[data-key="adminToolNotificationScheduler"] [data-key="adminBack"]').click();
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="reportCount"]')).toHaveText(['2', '1']);
+  await page.locator('[data-key="reportGroup"]').first().click();
+  await expect(page.locator('[data-key="reportRow"]')).toHaveCount(2);
+  await expect(page.locator('[data-key="reportsSheet"]')).toContainText('Contains details');
+  await page.screenshot({ path: testInfo.outputPath('reports.png') });
   expect(record.pageErrors).toEqual([]);
 });
 
