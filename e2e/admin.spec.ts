@@ -46,7 +46,7 @@ async function openAdminPage(page: Page, email: string): Promise<void> {
   );
 }
 
-const adminCall = (page: Page, name: 'open' | 'openDirectly', argument?: string) =>
+const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
   page.evaluate(
     ([n, a]) =>
       (window as unknown as { admin: Record<string, (a?: string) => Promise<unknown>> }).admin[n]?.(
@@ -146,4 +146,36 @@ test('any other account gets no admin tools, loads none of their code, and the s
   await expect(page.locator('[data-key="adminRefused"]')).toContainText('only for team accounts');
   const answer = await fetch(`${backend.url}${SCHEDULED}`, { headers: { authorization: token } });
   expect(answer.status).toBe(403);
+});
+
+test('the admin profile editor changes the origin of another user through the UserId header', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const record = recordPage(page);
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  const other = 'EditedUserOfTheBrowserTest00';
+  await seedAccount(backend, other, 'edited@example.com');
+  await openAdminPage(page, 'team@example.com');
+  expect(await adminCall(page, 'openEditor', other)).toBe(true);
+  const editor = page.locator('[data-key="adminToolProfileEditScreen"]');
+  await expect(editor).toContainText(`Id: ${other}`);
+  const select = page.locator('[data-key="originSelect"]');
+  const value = await select.locator('option').nth(2).getAttribute('value');
+  await select.selectOption(value ?? '');
+  await page.screenshot({ path: testInfo.outputPath('editor.png') });
+  await page.locator('[data-key="modifyProfile"]').click();
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  const put = await backend.waitForRequest(
+    (r) => r.method === 'PUT' && r.path === '/account' && r.headers.userid === other,
+  );
+  expect(JSON.parse(put.body.toString())).toEqual({ origin: Number(value) });
+  await expect(editor).toHaveCount(0);
+  const stored = (await (
+    await fetch(`${backend.url}/account?userId=${other}`, {
+      headers: { authorization: await seedAccount(backend, other, 'edited@example.com') },
+    })
+  ).json()) as { origin: number };
+  expect(stored.origin).toBe(Number(value));
+  expect(record.pageErrors).toEqual([]);
 });

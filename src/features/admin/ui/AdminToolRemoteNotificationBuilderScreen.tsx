@@ -5,6 +5,7 @@ import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Language } from '../../../models/Language.ts';
 import type { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import type { UserAnalytics } from '../../../models/UserAnalytics.ts';
+import { Icon } from '../../../ui/elements/icons.tsx';
 import { LanguageIcon } from '../../../ui/elements/LanguageIcon.tsx';
 import { MainButton } from '../../../ui/elements/MainButton.tsx';
 import { palette } from '../../../ui/elements/palette.ts';
@@ -102,7 +103,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
             data-key="deleteNotification"
             onClick={() => props.onDelete?.(editedId, messenger)}
           >
-            🗑
+            <Icon name="delete" size={24} />
           </button>
         ) : undefined
       }

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
+import type { Profile } from '../../../logic/Profile.ts';
 import { type AppRoute, type AppRouteName, RouteNames } from '../../../models/AppRoute.ts';
 import { SnackBarHost } from '../../../ui/elements/snackBars.tsx';
 import { screenRoute } from '../../../ui/routes/screenRoute.ts';
 import { AdminToolNationDebugger } from './AdminToolNationDebugger.tsx';
 import { AdminToolNotificationScheduler } from './AdminToolNotificationScheduler.tsx';
+import { AdminToolProfileEditScreen } from './AdminToolProfileEditScreen.tsx';
 import {
   AdminToolRemoteNotificationBuilderScreen,
   type BuilderProps,
@@ -46,6 +48,10 @@ export const adminRoutes = {
     adminScreen(RouteNames.adminToolFeedbackList, () => <AdminToolFeedbackList />),
   reports: (): AppRoute =>
     adminScreen(RouteNames.adminToolReportsList, () => <AdminToolReportsList />),
+  profileEditor: (profile: Profile | undefined): AppRoute =>
+    adminScreen(RouteNames.adminToolProfileEditScreen, () => (
+      <AdminToolProfileEditScreen profile={profile} />
+    )),
   userAnalytics: (): AppRoute =>
     adminScreen(RouteNames.adminToolUserAnalyticsScreen, () => <AdminToolUserAnalyticsScreen />),
 };
