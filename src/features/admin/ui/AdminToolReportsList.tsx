@@ -8,14 +8,14 @@ import { showDefaultModalBottomSheet } from '../../../ui/elements/DefaultModalBo
 import { showInfoDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
 import {
-  adminFeedbackListsNotifierProvider,
-  type AdminFeedbackRecord,
-} from '../notifier/adminFeedbackInputs.ts';
+  feedbackNotifierProvider,
+  type FeedbackRecord,
+} from '../../feedback/FeedbackNotifierProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { groupReports } from './reportGroups.ts';
 
-function timeText(record: AdminFeedbackRecord): string {
+function timeText(record: FeedbackRecord): string {
   return record.timestamp
     ? asDateString(record.timestamp, new Date(platform().clock.now()))
     : 'Unknown time';
@@ -28,7 +28,7 @@ function showDetails(title: string, details: string): void {
   });
 }
 
-function ReportRows({ reports }: { readonly reports: readonly AdminFeedbackRecord[] }) {
+function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }) {
   return (
     <div data-key="reportsSheet">
       {reports.map((report, i) => {
@@ -67,8 +67,8 @@ function ReportRows({ reports }: { readonly reports: readonly AdminFeedbackRecor
 
 /** The reports users filed, grouped by the reported user, most recent first. */
 export function AdminToolReportsList() {
-  const reports = useWatch(adminFeedbackListsNotifierProvider).reportList;
-  const lists = useRead(adminFeedbackListsNotifierProvider);
+  const reports = useWatch(feedbackNotifierProvider).reportList;
+  const lists = useRead(feedbackNotifierProvider);
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolReportsList}
@@ -112,8 +112,8 @@ export function AdminToolReportsList() {
 
 /** The free-text app feedback users sent. */
 export function AdminToolFeedbackList() {
-  const feedback = useWatch(adminFeedbackListsNotifierProvider).feedbackList;
-  const lists = useRead(adminFeedbackListsNotifierProvider);
+  const feedback = useWatch(feedbackNotifierProvider).feedbackList;
+  const lists = useRead(feedbackNotifierProvider);
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolFeedbackList}

@@ -1,9 +1,9 @@
-import type { AdminFeedbackRecord } from '../notifier/adminFeedbackInputs.ts';
+import type { FeedbackRecord } from '../../feedback/FeedbackNotifierProvider.ts';
 
 export interface ReportGroup {
   /** Absent for reports without report data. */
   readonly reportedUserId: string | undefined;
-  readonly reports: readonly AdminFeedbackRecord[];
+  readonly reports: readonly FeedbackRecord[];
   readonly latest: Date;
 }
 
@@ -14,8 +14,8 @@ const FLOOR = () => new Date(1971, 0, 1);
  * The reports by reported user, the group reported most recently first; a report without a
  * time never moves its group forward.
  */
-export function groupReports(reports: readonly AdminFeedbackRecord[]): ReportGroup[] {
-  const groups = new Map<string | undefined, AdminFeedbackRecord[]>();
+export function groupReports(reports: readonly FeedbackRecord[]): ReportGroup[] {
+  const groups = new Map<string | undefined, FeedbackRecord[]>();
   for (const report of reports) {
     const key = report.reportData?.reportedUserId;
     const group = groups.get(key);
