@@ -2,13 +2,17 @@ import { installAccount } from './account/accountFeature.ts';
 import { installAdminTools } from './admin/adminToolsFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
+import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
+import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
+import { installXp } from './xp/xpFeature.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
 export interface FeatureContext {
@@ -33,5 +37,9 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  communityFeature,
+  installChat,
+  installXp,
+  installFeedback,
   installAdminTools,
 ];

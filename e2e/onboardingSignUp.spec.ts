@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -12,99 +13,6 @@ function analytics(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() =>
     (window as unknown as { onboarding: { analytics(): AnalyticsEvent[] } }).onboarding.analytics(),
   );
-}
-
-const main = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
-const step = (page: Page, i: number) => page.locator(`[data-key="pickerPage${String(i)}"]`);
-
-async function atStep(page: Page, i: number): Promise<void> {
-  await expect(page.locator('[data-key="pickerScreen"]')).toHaveAttribute(
-    'data-page-index',
-    String(i),
-  );
-}
-
-/** Turns the birthday wheels to 13 July 1997; the wheels' start alone is no answer. */
-async function answerBirthday(page: Page, i: number, shot: (name: string) => Promise<unknown>) {
-  await atStep(page, i);
-  const wheel = step(page, i).locator('[data-key="birthdayWheel"]');
-  const shown = wheel.locator('[role="option"][aria-selected="true"]');
-  await expect(shown).toHaveText(['13', 'March', '2000']);
-  await expect(main(page)).toBeDisabled();
-  await wheel.locator('[data-key="birthdayYear"]').evaluate((el) => {
-    el.scrollBy({ top: -3 * 40 });
-  });
-  await expect(shown).toHaveText(['13', 'March', '1997']);
-  // A real click: bringing the row into view must not slide the page track sideways.
-  await wheel.locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' }).click();
-  await expect(shown).toHaveText(['13', 'July', '1997']);
-  const box = await step(page, i).boundingBox();
-  expect(box?.x).toBe(0);
-  await shot('5b-birthday');
-  await main(page).click();
-}
-
-/** From the first screen through every onboarding step to the sign-up choice. */
-async function walkOnboarding(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
-  await page.goto('/e2e/fixtures/onboarding.html');
-  await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
-  await page.waitForTimeout(900);
-  await shot('1-loading');
-  const initial = page.locator('[data-key="initialScreen"]');
-  await expect(initial).toBeVisible();
-  await expect(initial).toContainText('On-Demand Language Exchange');
-  // Once drawn, the first screen sets up the ads (no consent form needed on the stand-in).
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { onboarding: { adCalls(): string[] } }).onboarding.adCalls(),
-      ),
-    )
-    .toEqual(['updateConsentInfo', 'initialize']);
-  await page.waitForTimeout(1100);
-  await shot('2-initial');
-  await page.locator('[data-key="Start Practicing"]').click();
-
-  // Home country, native language, no fluent language, one practice language and its level.
-  await atStep(page, 0);
-  await step(page, 0).locator('[data-key="referenceSearch"]').fill('Germ');
-  await step(page, 0).locator('[data-key="value-Germany"]').click();
-  await shot('3-home-country');
-  await main(page).click();
-  await atStep(page, 1);
-  await step(page, 1).locator('[data-key="highlightedSection"] [data-key="value-German"]').click();
-  await shot('4-native');
-  await main(page).click();
-  await atStep(page, 2);
-  await expect(main(page)).toHaveText('Skip');
-  await main(page).click();
-  await atStep(page, 3);
-  await step(page, 3).locator('[data-key="highlightedSection"] [data-key="value-Spanish"]').click();
-  await shot('5-practice');
-  await main(page).click();
-  await atStep(page, 4);
-  await step(page, 4).locator('[data-key="level-intermediate"]').click();
-  await main(page).click();
-  await answerBirthday(page, 5, shot);
-  const gender = 6;
-  await atStep(page, gender);
-  await step(page, gender).locator('[data-key="gender-female"]').click();
-  await main(page).click();
-  await atStep(page, gender + 1);
-  const chips = step(page, gender + 1).locator('[data-key="hobbyChip"]');
-  for (const i of [0, 1, 2]) await chips.nth(i).click();
-  await main(page).click();
-  await atStep(page, gender + 2);
-  await step(page, gender + 2)
-    .locator('[data-key="intent-normal"]')
-    .click();
-  await main(page).click();
-  await atStep(page, gender + 3);
-  await step(page, gender + 3)
-    .locator('[data-key="allow"]')
-    .click();
-
-  await expect(page.locator('[data-key="signUpScreen"]')).toBeVisible();
 }
 
 test('a new user walks from the first screen through onboarding and e-mail sign-up into the app', async ({
@@ -131,6 +39,14 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   await expect(strength).toContainText('Too Weak! Must contain at least 6 characters');
   await password.pressSequentially('f123456');
   await expect(strength).toContainText("Nice! That's a strong password!");
+  // A real password input, so autofill and password managers see it; the toggle shows it.
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'new-password');
+  await expect(password).toHaveValue('abcdef123456');
+  await page.locator('[data-key="hideToggle"]').click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.locator('[data-key="hideToggle"]').click();
+  await expect(password).toHaveAttribute('type', 'password');
   await shot('7-email-sign-up');
   await page.locator('[data-key="emailSignUpButton"]').click();
 
@@ -154,6 +70,14 @@ test('a new user walks from the first screen through onboarding and e-mail sign-
   const profiles = rows.map((r) => JSON.parse(r.profile) as Record<string, unknown>);
   const ada = profiles.find((p) => p.name === 'Ada Lovelace');
   expect(ada).toBeDefined();
+  // The sign-up day is recorded for the new user.
+  const signUpDayKeys = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.endsWith('_isSignUpDay')),
+  );
+  const [owner] = backend.db.prepare('SELECT user_id FROM account_profiles').all() as {
+    user_id: string;
+  }[];
+  expect(signUpDayKeys).toEqual([expect.stringContaining(`${owner?.user_id ?? '?'}_isSignUpDay`)]);
   expect(ada?.origin).toBe(14);
   // Every answer of the sequence reaches the account, not only home country and languages.
   expect(ada?.gender).toBe(1);
@@ -233,4 +157,28 @@ test('a federated sign-up cancelled once, then confirmed on the user-info screen
     expect.objectContaining({ Method: 'Google', Success: false }),
     expect.objectContaining({ Method: 'Google', Success: true }),
   ]);
+});
+
+test('the success screen cannot be left backwards, and a reload on it keeps the new user signed in', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await walkOnboarding(page, shot);
+  await fillEmailSignUp(page);
+  await page.locator('[data-key="emailSignUpButton"]').click();
+  const success = page.locator('[data-key="registrationSuccessScreen"]');
+  await expect(success).toBeVisible({ timeout: 20_000 });
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(success).toBeVisible();
+  await expect(page.locator('[data-key="pickerScreen"]')).not.toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await shot('after-reload');
+  await expect(page.locator('[data-key="initialScreen"]')).toHaveCount(0);
+  expect(backend.db.prepare('SELECT uid FROM identity_accounts').all()).toHaveLength(1);
 });

@@ -117,10 +117,8 @@ test.describe('session', () => {
     const result = await session(page, (s) =>
       s.signIn('password', false, { email: 'bo@example.com', name: 'Bo', password: 'secret-1' }),
     );
-    expect(result).toBeNull();
-    await expect(page.locator('[data-key="snackBar"]')).toContainText(
-      'Could not create account. Some personal information is missing.',
-    );
+    // The sign-up screen shows the reason; the answers stay for another try.
+    expect(result).toBe('Could not create account. Some personal information is missing.');
     await expect(page.locator(initialScreen)).toBeVisible();
     // The half-made identity account is gone: the address can sign up again.
     const again = await session(page, (s) =>

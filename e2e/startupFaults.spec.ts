@@ -99,7 +99,7 @@ function breakUserDatabase(page: Page, how: 'overwrite' | 'truncate'): Promise<n
 
 test.describe('start-up with a broken database file', () => {
   for (const how of ['overwrite', 'truncate'] as const) {
-    test(`a file broken by a ${how}: the user logs in again and stays logged in`, async ({
+    test(`a file broken by a ${how}: the profile comes from the backend and the user stays in`, async ({
       page,
     }) => {
       const record = recordPage(page);
@@ -110,15 +110,6 @@ test.describe('start-up with a broken database file', () => {
       await page.goto('/assets/config/uri.json');
       expect(await breakUserDatabase(page, how)).toBe(1);
       await page.goto(PAGE);
-      await expect(page.locator(initialScreen)).toBeVisible();
-      const logIn = await page.evaluate(() =>
-        (
-          window as unknown as {
-            session: { signIn(m: string, l: boolean, d: object): Promise<string | null> };
-          }
-        ).session.signIn('password', true, { email: 'ada@example.com', password: 'secret-1' }),
-      );
-      expect(logIn).toBeNull();
       await expect(page.locator(tabFrame)).toBeVisible();
       await page.reload();
       await expect(page.locator(tabFrame)).toBeVisible();

@@ -612,6 +612,8 @@ export const englishMessages = {
   friendRequestTitle: 'Friend request',
   recoverStreakTitle: 'Recover your streak! 💫',
   streakLastDayTitle: '🚨 Last chance to save your streak!',
+  errorAccountNotFinished:
+    'This account was never finished, so it has been removed. Please sign up again.',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

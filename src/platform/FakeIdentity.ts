@@ -16,6 +16,7 @@ interface Listener {
 export class FakeIdentityUser implements IdentityUser {
   email: string | null = null;
   photoURL: string | null = null;
+  displayName: string | null = null;
   emailVerified = false;
   token: string | null;
   tokenRequests = 0;

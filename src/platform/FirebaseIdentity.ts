@@ -46,6 +46,7 @@ function wrapUser(user: User): IdentityUser {
     uid: user.uid,
     email: user.email,
     photoURL: user.photoURL,
+    displayName: user.displayName,
     emailVerified: user.emailVerified,
     getIdToken: (forceRefresh) => guarded(() => user.getIdToken(forceRefresh)),
   };
@@ -72,7 +73,7 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 function credential(result: UserCredential): IdentityCredential {
   return {
     user: wrapUser(result.user),
-    isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false,
+    isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? null,
   };
 }
 

@@ -3,6 +3,8 @@ export interface IdentityUser {
   readonly uid: string;
   readonly email: string | null;
   readonly photoURL: string | null;
+  /** The name the account carries (a federated account's), or none. */
+  readonly displayName: string | null;
   readonly emailVerified: boolean;
   /** The ID token the backend accepts; `forceRefresh` asks the service for a new one. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
@@ -10,7 +12,8 @@ export interface IdentityUser {
 
 export interface IdentityCredential {
   readonly user: IdentityUser;
-  readonly isNewUser: boolean;
+  /** Null when the service answered no additional user information. */
+  readonly isNewUser: boolean | null;
 }
 
 export type FederatedCredential =

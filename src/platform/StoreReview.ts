@@ -18,3 +18,17 @@ export class RecordingStoreReview implements StoreReview {
     return Promise.resolve();
   }
 }
+
+/** A web app has no review dialog; its store page is its own newest build, loaded afresh. */
+export class BrowserStoreReview implements StoreReview {
+  constructor(private readonly win: Pick<Window, 'location'>) {}
+
+  requestReview(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  openStoreListing(): Promise<void> {
+    this.win.location.reload();
+    return Promise.resolve();
+  }
+}

@@ -1,5 +1,6 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../core/index.ts';
 import { authenticationRepositoryProvider } from '../features/authentication/data/AuthenticationRepository.ts';
+import { authenticationServiceProvider } from '../features/authentication/service/AuthenticationService.ts';
 import { IdentityError } from '../platform/Identity.ts';
 import { log } from '../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
@@ -39,7 +40,7 @@ export class AuthTokenNotifier extends AsyncNotifier<string> {
     const userId = this.ref.read(ownUserIdNotifierProvider);
     const identity = this.ref.read(identityServiceProvider);
     if (userId === null) {
-      await identity.signOut();
+      await this.ref.read(authenticationServiceProvider).removeAuthentication();
       this.state = AsyncValue.error(
         new IdentityError('user-not-logged-in', 'Nobody is signed in'),
         this.state,

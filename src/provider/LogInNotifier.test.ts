@@ -19,7 +19,7 @@ import { makeAccountTestKit } from './accountTestKit.ts';
 import { LifeCycleService, lifeCycleService } from './LifeCycleService.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 import { ownProfileProvider } from './OwnProfileProvider.ts';
-import { defaultSessionNeighbours, sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { sessionNeighbours, sessionNeighboursProvider } from './sessionNeighbours.ts';
 
 const A = 'userAuserAuserAuserAuserA123';
 const complete = new Profile(A, { userName: 'Mia', origin: nation(3), languages: [] });
@@ -96,8 +96,8 @@ async function kit(options: { isNewUser?: boolean } = {}) {
       authenticationServiceProvider.overrideWith((ref: Ref) => new SignIns(ref)),
       ownProfileService.overrideWith((ref: Ref) => (profile = new HeldProfileService(ref))),
       lifeCycleService.overrideWith((ref: Ref) => (resumes = new CountedResumes(ref))),
-      sessionNeighboursProvider.overrideWithValue({
-        ...defaultSessionNeighbours(),
+      sessionNeighboursProvider.overrideWith((ref: Ref) => ({
+        ...sessionNeighbours(ref),
         waitForChatRooms: () => Promise.resolve(),
         loadXpStreak: () => Promise.resolve(),
         fetchCalls: () => Promise.resolve(),
@@ -108,7 +108,7 @@ async function kit(options: { isNewUser?: boolean } = {}) {
             topicSubscribed = resolve;
             topicRefused = reject;
           }),
-      }),
+      })),
     ],
   });
   const notifier = container.read(logInNotifierProvider.notifier);
@@ -185,8 +185,10 @@ describe('overlapping session setups', () => {
         ],
       }),
     );
+    // The sign-up screen shows why and stays.
+    const shown = expect(signingUp).rejects.toThrow();
     await s.settle(35_000);
-    await signingUp;
+    await shown;
     expect(s.state().isLoggedIn).toBe(false);
     s.topicSubscribed();
     await s.settle(5_000);
@@ -237,5 +239,36 @@ describe('the reset of user data', () => {
     resetProviders(s.container, false);
     expect(call.isAlive).toBe(false);
     expect(s.container.read(callStateProvider)).not.toBe(call);
+  });
+
+  it.each([true, false])('drops the matching choices (full reset %s)', async (full) => {
+    const s = await kit();
+    const { TandemType } = await import('../logic/enums/callEnums.ts');
+    const { searchSettingsProvider } = await import('./SearchSettingsProvider.ts');
+    const { resetProviders } = await import('./sessionReset.ts');
+    s.container.read(searchSettingsProvider).setTandemTypes([TandemType.video]);
+    resetProviders(s.container, full);
+    expect([...s.container.read(searchSettingsProvider).tandemTypes]).toEqual([]);
+  });
+});
+
+describe('a start after the session ended elsewhere', () => {
+  it('removes what the last user left, as a log-out does', async () => {
+    const k = makeAccountTestKit();
+    const storage = k.platform.secureStorage;
+    await storage.write(`${A}_e`, 'mia@example.com');
+    await storage.write(`${A}_refreshToken`, 'old');
+    await storage.write('appleIdName', 'kept');
+    await k.platform.pictureCache.write(`${A}_1`, new Blob(['x']));
+    const notifier = k.container.read(logInNotifierProvider.notifier);
+    expect(await notifier.logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true })).toBe(
+      false,
+    );
+    expect([...(await storage.readAll()).keys()]).toEqual(['appleIdName']);
+    expect(await k.platform.pictureCache.read(`${A}_1`)).toBeUndefined();
+    expect(k.container.read(logInNotifierProvider)).toEqual({
+      isCurrentUserLogin: false,
+      isLoggedIn: false,
+    });
   });
 });

@@ -5,7 +5,6 @@ import {
   authenticationServiceProvider,
   type SignInDetails,
 } from '../features/authentication/service/AuthenticationService.ts';
-import { deleteOwnAccount } from '../features/authentication/service/ownAccountOperations.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
@@ -27,7 +26,9 @@ import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts'
 import { authTokenNotifierProvider } from './AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
+import { hasServerProfile, removeHalfMadeAccount, uploadSignUpProfile } from './halfMadeAccount.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
+import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
 import { ownProfileProvider } from './OwnProfileProvider.ts';
@@ -35,7 +36,7 @@ import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
-import { resetProviders, wipeSecureStorage } from './sessionReset.ts';
+import { hasSessionLeftovers, resetProviders, wipeSecureStorage } from './sessionReset.ts';
 import { sessionTexts } from './sessionTexts.ts';
 import { sessionUiProvider } from './sessionUi.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
@@ -86,6 +87,13 @@ const methodWords: Record<SignUpMethod, string> = {
   password: 'email',
 };
 
+/** What the onboarding collected, for finishing an account whose sign-up stopped half-way. */
+interface SignUpAnswers {
+  readonly profile: Profile;
+  readonly name: string | null;
+  readonly photoUrl: string | null;
+}
+
 export interface LogOutOptions {
   readonly errorMsg?: string | undefined;
   readonly isFailedLogin?: boolean;
@@ -114,7 +122,11 @@ export class LogInNotifier extends Notifier<LogInState> {
       const userId = ref.read(ownUserIdNotifierProvider);
       if (userId === null) {
         const method = ref.read(signUpMethodNotifierProvider);
-        if (method === null) return false;
+        if (method === null) {
+          // The identity SDK dropped the stored user (e.g. its password changed elsewhere).
+          if (await hasSessionLeftovers()) await this.cleanUpEndedSession();
+          return false;
+        }
         await ref.read(authenticationServiceProvider).authSignIn(method, true);
         return true;
       }
@@ -173,6 +185,18 @@ export class LogInNotifier extends Notifier<LogInState> {
         `Could not sign in with ${word} credentials in signIn`,
       );
     }
+    if (credential.isNewUser === null) {
+      log(`${word} firebase user created without additionalUserInfo`, {
+        level: 3,
+        error: new Error('Reached code which should never be reached'),
+        stackTrace: new Error().stack,
+        name: 'AuthenticationProvider',
+      });
+      throw new IdentityError(
+        'firebase-additional-user-info-missing',
+        'Firebase additional user info null in signIn',
+      );
+    }
     const password = details.password ?? null;
     const clock = platform().clock;
     if (isLogin) {
@@ -190,7 +214,12 @@ export class LogInNotifier extends Notifier<LogInState> {
       log(`User tried signup instead of login: ${credential.user.uid}`, {
         name: 'LogInNotifierProvider',
       });
-      await this.boundedLogInSetup(password, email);
+      // An account whose sign-up stopped before its profile was stored is finished now.
+      await this.boundedLogInSetup(password, email, {
+        profile: this.ownProfile(),
+        name: details.name ?? providerName,
+        photoUrl: credential.user.photoURL,
+      });
       return;
     }
     const name = details.name ?? providerName;
@@ -213,17 +242,23 @@ export class LogInNotifier extends Notifier<LogInState> {
         return;
       }
       this.session++;
-      await this.removeHalfMadeAccount(credential.user.uid, failure);
-      // Never a silent success: whatever failed, the user reads why and ends signed out.
-      await this.logOut({ errorMsg: signUpError?.asText ?? getErrorMessage(failure) });
+      await removeHalfMadeAccount(ref, credential.user.uid, failure);
+      // Never a silent success: the user reads why on the sign-up screen, signed out, with the
+      // onboarding answers kept for the next try (which finishes an account left half-made).
+      await this.logOut({ isFailedLogin: true });
+      throw new UserException(signUpError?.asText ?? getErrorMessage(failure));
     }
   }
 
   /** A log-in setup that is given up after the time-out, so it cannot finish later. */
-  private async boundedLogInSetup(password: string | null, email: string | null): Promise<void> {
+  private async boundedLogInSetup(
+    password: string | null,
+    email: string | null,
+    answers?: SignUpAnswers,
+  ): Promise<void> {
     try {
       await withTimeout(
-        this.afterLogInSetup(password, email, false),
+        this.afterLogInSetup(password, email, false, answers),
         SETUP_TIMEOUT_MS,
         platform().clock,
       );
@@ -231,31 +266,6 @@ export class LogInNotifier extends Notifier<LogInState> {
       if (error instanceof TimeoutException) this.session++;
       throw error;
     }
-  }
-
-  private async removeHalfMadeAccount(userId: string, failure: unknown): Promise<void> {
-    const ref = this.r;
-    const name = 'LogInNotifierProvider';
-    log(`Deleting account because: Failed to setup after sign up for user: ${userId}`, {
-      level: 3,
-      error: failure,
-      stackTrace: stackOf(failure),
-      name,
-    });
-    let inHand: unknown = failure;
-    try {
-      await deleteOwnAccount(ref);
-    } catch (error) {
-      inHand = error;
-    }
-    log('Failed to delete account after failed setup', { error: inHand, name });
-    inHand = failure;
-    try {
-      await ref.read(identityServiceProvider).deleteCurrentUser();
-    } catch (error) {
-      inHand = error;
-    }
-    log('Failed to delete firebase acc after failed setup', { error: inHand, name });
   }
 
   private ownProfile(): Profile {
@@ -266,6 +276,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     password: string | null,
     email: string | null,
     isCurrentUserLogin: boolean,
+    answers?: SignUpAnswers,
   ): Promise<void> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
@@ -285,6 +296,9 @@ export class LogInNotifier extends Notifier<LogInState> {
     addUserIdToLog(userId ?? 'unknownInAfterLogInSetup');
     if (isCurrentUserLogin) {
       await profile.readOwnProfileData(false);
+      // No local copy yet (e.g. a reload right after the sign-up): the backend has it.
+      const local = isCompleteForSession(this.ownProfile(), userId);
+      if (local.missingName || local.missingOrigin) await profile.readOwnProfileData(true);
       if (superseded()) return;
       await this.waitForChatRooms('(isCurrentUserLogin)');
       await neighbours.loadXpStreak(false);
@@ -300,8 +314,12 @@ export class LogInNotifier extends Notifier<LogInState> {
     } else {
       await ref.read(passwordNotifierProvider.notifier).update(password);
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
-      await profile.readOwnProfileData(true);
+      const read = await profile.readOwnProfileData(true);
       if (superseded()) return;
+      if (!read && (await hasServerProfile(ref)) === false) {
+        await this.finishHalfMadeAccount(answers);
+        if (superseded()) return;
+      }
       resetProviders(ref, false);
       ref.invalidate(communityFiltersNotifierProvider);
       await ref.read(communityFiltersNotifierProvider.future);
@@ -313,7 +331,8 @@ export class LogInNotifier extends Notifier<LogInState> {
           `Own Profile is missing info after login. Missing name: ${String(missingName)} - origin ${String(missingOrigin)} `,
           { name: 'logInNotifierProvider' },
         );
-        return;
+        // The log-in screen stays and says so, rather than closing as if signed in.
+        throw new UserException(lookupMessage('errorUnexpectedHappened'));
       }
       await neighbours.loadXpStreak(true);
       await this.waitForChatRooms('(!isCurrentUserLogin)');
@@ -362,6 +381,29 @@ export class LogInNotifier extends Notifier<LogInState> {
     }
   }
 
+  /**
+   * The backend has no profile for the signed-in account: a sign-up stopped after the identity
+   * user was made. With the onboarding answers at hand it is finished; otherwise it is removed,
+   * so that its address can sign up again.
+   */
+  private async finishHalfMadeAccount(answers: SignUpAnswers | undefined): Promise<void> {
+    const ref = this.r;
+    const name = answers?.name;
+    if (answers && name && answers.profile.origin !== null && areLanguagesValid(answers.profile)) {
+      log('Finishing an account that has no profile yet', { name: 'LogInNotifierProvider' });
+      const photo = answers.photoUrl;
+      const picture = photo ? await getImageDataFromUrl(ref, photo) : undefined;
+      await uploadSignUpProfile(ref, answers.profile, name, picture);
+      await ref.read(isSignUpDayNotifierProvider.notifier).setToToday();
+      ref.invalidate(afterSignUpLoadingFutureProvider);
+      return;
+    }
+    const userId = ref.read(ownUserIdNotifierProvider) ?? 'unknown';
+    await removeHalfMadeAccount(ref, userId, new Error('The account has no profile'));
+    await this.logOut({ isFailedLogin: true });
+    throw new UserException(lookupMessage('errorAccountNotFinished'));
+  }
+
   /** Answers a sign-up error, or none when the account was made. */
   private async afterSignUpSetup(
     run: number,
@@ -373,6 +415,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     const ref = this.r;
     const neighbours = ref.read(sessionNeighboursProvider);
     await ref.read(authTokenNotifierProvider.notifier).load();
+    await ref.read(isSignUpDayNotifierProvider.notifier).setToToday();
     await neighbours.subscribeToTopic('all');
     addUserIdToLog(ref.read(ownUserIdNotifierProvider) ?? 'unknownInAfterSignUnSetup');
     const picture = photoUrl ? await getImageDataFromUrl(ref, photoUrl) : undefined;
@@ -395,16 +438,7 @@ export class LogInNotifier extends Notifier<LogInState> {
     });
     // A sign-up given up (time-out, log-out) must not make the account after all.
     if (run !== this.session) return undefined;
-    const offset = -new Date(platform().clock.now()).getTimezoneOffset();
-    await ref
-      .read(ownProfileService)
-      .updateOwnProfile(
-        own.copyWith({ userName: firstCharacters(name, 24), timeZoneOffset: offset }),
-        {
-          isSignUp: true,
-          ...(picture === undefined ? {} : { profilePictureData: picture }),
-        },
-      );
+    await uploadSignUpProfile(ref, own, name, picture);
     await ref.read(emailNotifierProvider.notifier).update(email);
     await ref.read(passwordNotifierProvider.notifier).update(password);
     if (run !== this.session) return undefined;
@@ -449,7 +483,16 @@ export class LogInNotifier extends Notifier<LogInState> {
     }
   }
 
-  private async resetAppState(): Promise<void> {
+  /** The log-out's clean-up for a session that ended elsewhere, without restarting the app. */
+  private async cleanUpEndedSession(): Promise<void> {
+    log('The stored session ended elsewhere; removing what it left', { name: 'LogInNotifier' });
+    this.session++;
+    this.state = { isCurrentUserLogin: false, isLoggedIn: false };
+    await this.r.read(authenticationServiceProvider).removeAuthentication();
+    await this.resetAppState({ runStartUpAgain: false });
+  }
+
+  private async resetAppState({ runStartUpAgain = true } = {}): Promise<void> {
     const ref = this.r;
     // Finished before the restart, so the next start sees the wiped store.
     await wipeSecureStorage();
@@ -461,17 +504,11 @@ export class LogInNotifier extends Notifier<LogInState> {
     resetProviders(ref, true);
     ref.invalidate(databaseNotifierProvider);
     // The restarted tree runs the start-up again, which writes the first-run markers anew.
-    ref.invalidate(startUpSetupProvider);
+    if (runStartUpAgain) ref.invalidate(startUpSetupProvider);
     log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
       name: 'LogInAndSetUpService',
     });
   }
-}
-
-/** The first `n` characters as the user sees them, so no emoji is cut in half. */
-export function firstCharacters(text: string, n: number): string {
-  const segments = Array.from(new Intl.Segmenter().segment(text), (s) => s.segment);
-  return segments.slice(0, n).join('');
 }
 
 function hasContext(): boolean {

@@ -82,7 +82,7 @@ describe('ServerMessageProvider', () => {
   it('fetches missed notifications on the first online event and after 5 minutes offline', async () => {
     const messages = k.container.read(serverMessageProvider);
     const fetched = () =>
-      k.messages().filter((m) => m.startsWith('handleMissedNotificationPayloads'));
+      k.messages().filter((m) => m.includes('handleMissedNotificationPayloads: not available'));
     k.platform.connectivity.set('none');
     k.platform.connectivity.set('wifi');
     await Promise.resolve();

@@ -1,7 +1,10 @@
 import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
-import { log } from '../util/log.ts';
+import { StoreProvider } from '../features/rating/StoreProvider.ts';
+import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
+import { pendingSessionNeighbours, placeholdersOf } from './pendingFeatures.ts';
+import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 
 /** The call state as the lifecycle reads it: a `CallState` value name, or none. */
 export interface LifecycleCallView {
@@ -12,8 +15,9 @@ export interface LifecycleCallView {
 
 /**
  * What the session and lifecycle code asks of features that are built elsewhere (calls,
- * chats, challenges, notifications, presence, XP, the store). Each feature overrides this
- * with its real operations; until then these log what would have run.
+ * chats, challenges, notifications, presence, XP, the store). `sessionNeighbours` is the one
+ * place that says which feature answers each; those not built yet answer with their stand-in
+ * from `pendingFeatures.ts`.
  */
 export interface SessionNeighbours {
   handleMissedNotificationPayloads(): Promise<void>;
@@ -36,51 +40,24 @@ export interface SessionNeighbours {
   loadSearchSettings(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   onNotificationTap(): Promise<void>;
-  /** Invalidates the providers of other features that hold user data. */
-  resetUserData(ref: Ref): void;
 }
 
-const NAME = 'SessionNeighbours';
-
-function pending(what: string): Promise<void> {
-  log(`${what}: not available in this build`, { name: NAME, logToCrashlytics: false });
-  return Promise.resolve();
-}
-
-/** The stand-ins: each logs what would have run. */
-export function defaultSessionNeighbours(): SessionNeighbours {
+/** The neighbours of the running app. */
+export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
   return {
-    handleMissedNotificationPayloads: () => pending('handleMissedNotificationPayloads'),
-    scheduleReminderNotifications: () => pending('scheduleReminderNotifications'),
-    loadChallenges: () => pending('ChallengeNotifier.load'),
-    loadDailyChallenges: () => pending('DailyChallengeNotifier.load'),
-    loadMissedMsgCount: () => pending('loadMissedMsgCount'),
-    loadChatStreakData: () => pending('loadChatStreakData'),
-    isImplicitNegotiationPending: () => false,
-    callView: () => ({ state: undefined, tandemType: undefined }),
-    invalidatePresence: () => undefined,
-    openAppInStore: () => pending('openAppInStore'),
-    loadXpStreak: () => pending('XpStreakNotifier.load'),
-    fetchCalls: () => pending('CallDataProvider.fetchCalls'),
-    waitForChatRooms: () => Promise.resolve(),
-    resendNotSendMessages: () => pending('resendNotSendMessages'),
-    loadSearchSettings: () => pending('SearchSettingsProvider.load'),
-    subscribeToTopic: (topic) => pending(`subscribeToTopic ${topic}`),
-    onNotificationTap: () => pending('onNotificationTap'),
-    resetUserData: () => undefined,
-  };
-}
-
-/** The neighbours that exist, over the stand-ins of those that do not yet. */
-function sessionNeighbours(ref: Ref): SessionNeighbours {
-  return {
-    ...defaultSessionNeighbours(),
+    ...placeholdersOf(pendingSessionNeighbours),
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
+    openAppInStore: () => StoreProvider.openAppInStore(),
+    loadXpStreak: (fromServer) => ref.read(xpStreakNotifierProvider.notifier).load(fromServer),
+    loadSearchSettings: async () => {
+      // `load` fills in what is missing once it has read the stored choices.
+      await ref.read(searchSettingsProvider).load();
+    },
   };
 }
 
-export const sessionNeighboursProvider = provider<SessionNeighbours>(sessionNeighbours, {
-  keepAlive: true,
-  name: 'sessionNeighboursProvider',
-});
+export const sessionNeighboursProvider = provider<SessionNeighbours>(
+  (ref) => sessionNeighbours(ref),
+  { keepAlive: true, name: 'sessionNeighboursProvider' },
+);

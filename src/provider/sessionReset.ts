@@ -19,9 +19,20 @@ import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 import { passwordNotifierProvider } from './PasswordNotifier.ts';
 import { routeNotifierProvider } from './RouteNotifier.ts';
-import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 import { signUpMethodNotifierProvider } from './SignUpMethodNotifier.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
+
+/** Keys that outlive a session: the first-run marker, the Apple sign-in's and the push tokens. */
+function outlivesSession(key: string): boolean {
+  return key === 'isFirstRun' || key.startsWith('appleId') || key.endsWith('_fcm');
+}
+
+/** Whether the secure storage still holds something of a signed-in user (e-mail, tokens). */
+export async function hasSessionLeftovers(): Promise<boolean> {
+  const keys = [...(await platform().secureStorage.readAll()).keys()];
+  return keys.some((key) => !outlivesSession(key));
+}
 
 /** Deletes every secure-storage key except those of the Apple sign-in, and waits for it. */
 export async function wipeSecureStorage(): Promise<void> {
@@ -65,7 +76,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(userSharedPreferencesProvider);
   ref.invalidate(communityFiltersNotifierProvider);
   ref.invalidate(chatRoomNotifierProvider);
-  ref.read(sessionNeighboursProvider).resetUserData(ref as Ref);
+  ref.invalidate(searchSettingsProvider);
   void ref
     .read(languageProvider)
     .loadLanguages()

@@ -2,7 +2,8 @@
  * Deployment settings of the build. Values that differ per deployment come from
  * VITE_* variables at build time; the defaults are those of the development backend.
  */
-const env = import.meta.env;
+// Outside Vite (development scripts run by tsx) there are no build variables: the defaults hold.
+const env: Partial<ImportMetaEnv> = { ...import.meta.env };
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;

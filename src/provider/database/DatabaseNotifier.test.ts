@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { Honor } from '../../logic/enums/profileEnums.ts';
 import { fallbackUserId } from '../../logic/fallbackUserId.ts';
 import type { Db } from '../../platform/Database.ts';
 import { loadSqliteEngine } from '../../platform/database/MemoryDatabases.ts';
@@ -75,7 +76,7 @@ describe('a new database file', () => {
       ALICE,
     ]);
     expect(await db.query('SELECT id, count FROM honors ORDER BY id')).toEqual(
-      [0, 1, 2, 3].map((id) => ({ id, count: 0 })),
+      Honor.values.map((h) => ({ id: h.index, count: 0 })),
     );
   });
 
@@ -232,6 +233,17 @@ describe('the database files', () => {
     [
       'cut short',
       async () => (await olderFile(25, ["INSERT INTO hobbies VALUES (1, 'a')"])).slice(0, 1500),
+    ],
+    [
+      'of the current version with its schema page damaged',
+      async () => {
+        const bytes = await olderFile(25);
+        // The header stays intact (it says version 26); the schema table after it is garbage.
+        new DataView(bytes.buffer, bytes.byteOffset).setUint32(60, 26);
+        const pageSize = new DataView(bytes.buffer, bytes.byteOffset).getUint16(16);
+        bytes.fill(0x5a, 100, pageSize);
+        return bytes;
+      },
     ],
   ])('a file that is %s is kept aside and a new one is opened', async (_, bytesOf) => {
     const k = kit();

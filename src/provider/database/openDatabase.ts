@@ -1,9 +1,9 @@
-import { Honor } from '../../logic/enums/profileEnums.ts';
 import type { Databases, Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
 import {
   createChatRooms,
   createKnownUsers,
   createPracticePreferences,
+  honorIds,
   schemaStatements,
   systemSenderId,
 } from './schema.ts';
@@ -19,7 +19,7 @@ export function createStatements(ownUserId: string): SqlStatement[] {
     { sql: insertUser, bind: [systemSenderId] },
     { sql: insertUser, bind: [ownUserId] },
     ...rest.slice(0, afterHonors).map((sql) => ({ sql })),
-    ...Honor.values.map((_, id) => ({
+    ...honorIds.map((id) => ({
       sql: 'INSERT OR IGNORE INTO honors (id, count) VALUES (?, ?);',
       bind: [id, 0],
     })),
@@ -48,7 +48,10 @@ export async function openVersioned(
   // A whole number from our own constant: pragmas take no bound parameters.
   const setVersion = `PRAGMA user_version = ${String(Math.trunc(version))};`;
   try {
-    const [row] = await db.query('PRAGMA user_version;');
+    // Reading the schema table as well makes a damaged first page fail here, not at every read.
+    const [row] = await db.query(
+      'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_user_version;',
+    );
     const stored = Number(row?.user_version ?? 0);
     if (stored > version)
       throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);

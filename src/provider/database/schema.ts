@@ -78,3 +78,6 @@ export const recreateChats = `CREATE TABLE IF NOT EXISTS chats(
   FOREIGN KEY (roomId) REFERENCES chat_rooms(id),
   FOREIGN KEY (sender) REFERENCES known_users(id)
 );`;
+
+/** The ids of the honours (the `Honor` indices); a new file counts each at zero. */
+export const honorIds: readonly number[] = [0, 1, 2, 3];

@@ -5,8 +5,6 @@ import { Icon } from './icons.tsx';
 import styles from './inputs.module.css';
 import { palette } from './palette.ts';
 
-export const CONCEALED_CHARACTER = '⋆';
-
 export interface DefaultTextFormFieldProps {
   readonly value: string;
   readonly onChanged?: ((value: string) => void) | undefined;
@@ -27,21 +25,8 @@ export interface DefaultTextFormFieldProps {
   /** The error text for a value, or undefined when it is valid. */
   readonly validator?: ((value: string) => string | undefined) | undefined;
   readonly dataKey?: string | undefined;
-}
-
-/**
- * The real text after an edit of the concealed text: every character still shown as the mark is
- * an old one, the others were typed at the caret.
- */
-export function editConcealed(real: string, shown: string, caret: number): string {
-  let inserted = '';
-  for (let i = 0; i < caret; i++) {
-    const c = shown.charAt(i);
-    if (c !== CONCEALED_CHARACTER) inserted += c;
-  }
-  const prefix = caret - inserted.length;
-  const suffix = shown.length - caret;
-  return real.slice(0, prefix) + inserted + real.slice(real.length - suffix);
+  /** What autofill and password managers may put here, e.g. "current-password". */
+  readonly autoComplete?: string | undefined;
 }
 
 /** The app's filled grey form field, optionally a search field or concealed. */
@@ -53,12 +38,8 @@ export function DefaultTextFormField(props: DefaultTextFormFieldProps) {
   const multiLine = (props.maxLines ?? 1) > 1;
 
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
-    const target = event.target;
-    const next = hideContent
-      ? editConcealed(value, target.value, target.selectionStart ?? target.value.length)
-      : target.value;
     setTouched(true);
-    onChanged?.(next);
+    onChanged?.(event.target.value);
   };
   const submit = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' && !multiLine) props.onFieldSubmitted?.(value);
@@ -72,6 +53,7 @@ export function DefaultTextFormField(props: DefaultTextFormFieldProps) {
         className={styles.iconButton}
         onClick={props.onHideToggle}
         aria-label="visibility"
+        aria-pressed={!hideContent}
         data-key="hideToggle"
       >
         <Icon name="visibility" color={palette.grey500} />
@@ -96,12 +78,13 @@ export function DefaultTextFormField(props: DefaultTextFormFieldProps) {
 
   const common = {
     className: styles.input,
-    value: hideContent ? CONCEALED_CHARACTER.repeat(value.length) : value,
+    value,
     placeholder: hint,
     autoFocus: props.autofocus,
     readOnly: props.readOnly,
     maxLength: props.maxLength,
     inputMode: props.inputMode,
+    autoComplete: props.autoComplete,
     autoCorrect: hideContent ? 'off' : 'on',
     spellCheck: !hideContent,
     onChange: change,
@@ -123,7 +106,7 @@ export function DefaultTextFormField(props: DefaultTextFormFieldProps) {
         {multiLine ? (
           <textarea {...common} rows={props.minLines ?? props.maxLines} />
         ) : (
-          <input {...common} type="text" />
+          <input {...common} type={hideContent ? 'password' : 'text'} />
         )}
         {trailing}
       </div>

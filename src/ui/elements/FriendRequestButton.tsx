@@ -1,9 +1,7 @@
+import { useRead } from '../../core/react.tsx';
+import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
-import {
-  type FriendState,
-  friendStateAnalyticsName,
-  logFriendStateAction,
-} from '../utils/friendStateAnalytics.ts';
+import { type FriendState, logFriendStateAction } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
 import { showLoadingIndicator } from './dialogs.tsx';
 import { Icon } from './icons.tsx';
@@ -54,6 +52,7 @@ const HIDDEN_STATES: readonly FriendState[] = ['friends', 'blockReceived', 'bloc
 /** Sends a friend request to a room's partner, then shows that it is pending. */
 export function FriendRequestButton(props: FriendRequestButtonProps) {
   const { room, partner } = props;
+  const analytics = useRead(mixpanelProvider);
   const state = currentFriendState(props.rooms, room);
   const missing =
     partner.status === 'missing' ||
@@ -67,11 +66,7 @@ export function FriendRequestButton(props: FriendRequestButtonProps) {
       props.sendFriendRequest(room.roomIdHex, room.userId),
       props.onError,
       (updated) => {
-        logFriendStateAction(
-          props.location,
-          friendStateAnalyticsName(updated.friendState),
-          wasInDiscovery,
-        );
+        logFriendStateAction(analytics, props.location, updated.friendState, wasInDiscovery);
         props.onSuccess();
       },
     );

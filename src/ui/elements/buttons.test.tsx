@@ -119,10 +119,14 @@ describe('DefaultTextFormField', () => {
     expect(toggle).toHaveBeenCalledOnce();
   });
 
-  it('conceals one mark per character and does not autocorrect', () => {
-    render(<DefaultTextFormField value="abc" hideContent />);
-    const input = screen.getByRole<HTMLInputElement>('textbox');
-    expect(input.value).toBe('⋆⋆⋆');
-    expect(input.getAttribute('autocorrect')).toBe('off');
+  it('conceals in a real password input that autofill can see, and does not autocorrect', () => {
+    const { container } = render(
+      <DefaultTextFormField value="abc" hideContent autoComplete="current-password" />,
+    );
+    const input = container.querySelector('input');
+    expect(input?.type).toBe('password');
+    expect(input?.value).toBe('abc');
+    expect(input?.getAttribute('autocomplete')).toBe('current-password');
+    expect(input?.getAttribute('autocorrect')).toBe('off');
   });
 });

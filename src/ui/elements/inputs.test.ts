@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { tabDotBlends } from './CustomTabPageSelector.tsx';
-import { CONCEALED_CHARACTER as M, editConcealed } from './DefaultTextFormField.tsx';
 import { splitSlashes } from './SlashText.tsx';
-
-describe('concealed text editing', () => {
-  it.each([
-    // [real text, what the field shows after the edit, caret, real text after]
-    ['abc', `${M}${M}${M}d`, 4, 'abcd'],
-    ['abc', `${M}x${M}${M}`, 2, 'axbc'],
-    ['abc', `${M}${M}`, 2, 'ab'],
-    ['abc', `${M}${M}`, 1, 'ac'],
-    ['abc', 'xy', 2, 'xy'],
-    ['', 'p', 1, 'p'],
-  ])('%s edited to %s at %d is %s', (real, shown, caret, want) => {
-    expect(editConcealed(real, shown, caret)).toBe(want);
-  });
-});
 
 describe('tab dots', () => {
   it.each([

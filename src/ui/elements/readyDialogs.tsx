@@ -3,7 +3,7 @@ import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import {
   type FriendState,
-  friendStateAnalyticsName,
+  type FriendStateAnalytics,
   logFriendStateAction,
 } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
@@ -87,6 +87,8 @@ interface FriendActionOptions {
   readonly snackBars: SnackBarMessenger;
   /** The user-facing text of an error. */
   readonly errorMessage: (error: unknown) => string;
+  /** `mixpanelProvider`'s, which records the action. */
+  readonly analytics: FriendStateAnalytics;
 }
 
 export async function showBlockDialog(
@@ -122,7 +124,7 @@ export async function showBlockDialog(
           options.onSuccess?.();
           showSuccessSnackBar(options.snackBars, t.blockedUser(name));
           ctx.close();
-          logFriendStateAction('Block Dialog', 'Blocked', false);
+          logFriendStateAction(options.analytics, 'Block Dialog', 'blocked', false);
         },
       );
     },
@@ -160,8 +162,9 @@ export async function showUnfriendDialog(
           showSuccessSnackBar(options.snackBars, t.removedFriend(name));
           ctx.close();
           logFriendStateAction(
+            options.analytics,
             'Unfriend Dialog',
-            friendStateAnalyticsName(room.friendState ?? 'neutral'),
+            room.friendState ?? 'neutral',
             false,
           );
         },

@@ -57,7 +57,7 @@ export class AuthenticationService {
       case 'facebook': {
         const federated = await OAuthFacadeImp.getFacebookCredential();
         credential = await this.identity.signInWithCredential(federated);
-        providerName = null;
+        providerName = credential.user.displayName;
         providerEmail = credential.user.email;
         break;
       }
@@ -94,6 +94,9 @@ export class AuthenticationService {
         platform().clock,
       );
     } catch (error) {
+      if (error instanceof IdentityError && error.code === 'email-already-in-use') {
+        return this.signInToTakenAddress(email, password, error);
+      }
       if (!(error instanceof IdentityError)) {
         log('Unknown error while signIn with email:', {
           error,
@@ -102,6 +105,24 @@ export class AuthenticationService {
         });
       }
       throw error;
+    }
+  }
+
+  /**
+   * A sign-up with an address that has an account: with that account's password it is signed
+   * in (the log-in setup then finishes it if its sign-up stopped half-way); otherwise the
+   * address stays taken.
+   */
+  private async signInToTakenAddress(
+    email: string,
+    password: string,
+    taken: IdentityError,
+  ): Promise<IdentityCredential> {
+    try {
+      return await this.identity.signInWithEmailAndPassword(email, password);
+    } catch (error) {
+      log('The address is taken and the password is not its account’s', { error, name: NAME });
+      throw taken;
     }
   }
 

@@ -106,6 +106,7 @@ export function EmailSignUpScreen() {
         <FieldError message={errors?.name} />
       </div>
       <EmailPasswordFields
+        newPassword
         email={email}
         onEmailChanged={setEmail}
         password={password}

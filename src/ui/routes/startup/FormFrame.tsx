@@ -103,6 +103,8 @@ export function EmailPasswordFields(props: {
   readonly onEmailChanged: (email: string) => void;
   readonly password: string;
   readonly onPasswordChanged: (password: string) => void;
+  /** A sign-up: autofill offers a new password instead of the stored one. */
+  readonly newPassword?: boolean;
   readonly errors:
     { readonly email?: string | undefined; readonly password?: string | undefined } | undefined;
 }) {
@@ -115,6 +117,7 @@ export function EmailPasswordFields(props: {
           onChanged={props.onEmailChanged}
           hintText={lookupMessage('email')}
           inputMode="email"
+          autoComplete="email"
           dataKey="emailTextField"
         />
         <FieldError message={props.errors?.email} />
@@ -125,6 +128,7 @@ export function EmailPasswordFields(props: {
           onChanged={props.onPasswordChanged}
           hintText={lookupMessage('password')}
           hideContent={hidePassword}
+          autoComplete={props.newPassword === true ? 'new-password' : 'current-password'}
           onHideToggle={() => {
             setHidePassword((h) => !h);
           }}

@@ -186,6 +186,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
         onChanged={setPassword}
         hintText={lookupMessage('newPassword')}
         hideContent
+        autoComplete="new-password"
         dataKey="newPasswordTextField"
       />
       <DefaultTextFormField
@@ -193,6 +194,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
         onChanged={setRepeatedPassword}
         hintText={lookupMessage('enterNewPasswordAgain')}
         hideContent
+        autoComplete="new-password"
         dataKey="repeatPasswordTextField"
       />
       {errorMessage !== null && (

@@ -10,6 +10,7 @@ import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { MainButton } from '../../elements/MainButton.tsx';
+import { PopScope } from '../navigator/PopScope.tsx';
 import { screenRoute } from '../screenRoute.ts';
 import styles from './RegistrationSuccessScreen.module.css';
 import { StartupPicture } from './StartupPicture.tsx';
@@ -69,28 +70,35 @@ export function RegistrationSuccessScreen() {
     );
   };
 
+  // The account exists: going back would reach the onboarding, which would make another one.
   return (
-    <div className={styles.screen} data-key="registrationSuccessScreen">
-      <div style={{ height: 76, flex: 'none' }} />
-      <AnimatedLogo delayMs={750} height={32} aspectRatio={SvgHelper.instance.getAspectRation()} />
-      <div className={styles.flex} />
-      <h1
-        className={`${styles.title} ${showTitle ? styles.titleShown : ''}`}
-        data-key="registeredSuccessfully"
-      >
-        {lookupMessage('registeredSuccessfully')}
-      </h1>
-      <div style={{ height: 16, flex: 'none' }} />
-      <div className={styles.welcome}>
-        <StartupPicture name="welcome" kind="svg" width="100%" />
+    <PopScope canPop={false}>
+      <div className={styles.screen} data-key="registrationSuccessScreen">
+        <div style={{ height: 76, flex: 'none' }} />
+        <AnimatedLogo
+          delayMs={750}
+          height={32}
+          aspectRatio={SvgHelper.instance.getAspectRation()}
+        />
+        <div className={styles.flex} />
+        <h1
+          className={`${styles.title} ${showTitle ? styles.titleShown : ''}`}
+          data-key="registeredSuccessfully"
+        >
+          {lookupMessage('registeredSuccessfully')}
+        </h1>
+        <div style={{ height: 16, flex: 'none' }} />
+        <div className={styles.welcome}>
+          <StartupPicture name="welcome" kind="svg" width="100%" />
+        </div>
+        <div className={styles.flex} />
+        <div className={`${styles.button} ${liftButton ? styles.lifted : ''}`}>
+          <MainButton onPressed={letsGo} fullWidth height={54} dataKey="letsGo">
+            {lookupMessage('letsGo')}
+          </MainButton>
+        </div>
+        <div style={{ height: 32, flex: 'none' }} />
       </div>
-      <div className={styles.flex} />
-      <div className={`${styles.button} ${liftButton ? styles.lifted : ''}`}>
-        <MainButton onPressed={letsGo} fullWidth height={54} dataKey="letsGo">
-          {lookupMessage('letsGo')}
-        </MainButton>
-      </div>
-      <div style={{ height: 32, flex: 'none' }} />
-    </div>
+    </PopScope>
   );
 }
