@@ -2,10 +2,11 @@ import { installAccount } from './account/accountFeature.ts';
 import { installAdminTools } from './admin/adminToolsFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
-import { communityFeature } from './community/communityFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
+import { installFeedbackLists } from './feedback/feedbackLists.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
@@ -42,4 +43,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   installXp,
   installFeedback,
   installAdminTools,
+  installFeedbackLists,
 ];

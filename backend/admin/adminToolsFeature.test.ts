@@ -114,3 +114,36 @@ describe('acting for another account', () => {
     expect(deleted.isDeleted).toBe(true);
   });
 });
+
+describe('feedback and reports for administrators', () => {
+  const bytes = (method: string, path: string, as: string, body: Buffer) =>
+    fetch(`${backend.url}${path}`, { method, headers: { authorization: tokens[as] ?? '' }, body });
+
+  it('takes app feedback and reports from users and lists them only to administrators', async () => {
+    const details = Buffer.from('Lovely ☀');
+    const feedbackBody = Buffer.concat([Buffer.from([0, details.length, 0]), details]);
+    expect((await bytes('PUT', '/feedback', USER, feedbackBody)).status).toBe(200);
+    expect((await bytes('PUT', '/feedback', USER, Buffer.from([0, 9, 0]))).status).toBe(400);
+    const report = Buffer.concat([
+      Buffer.from(OTHER),
+      Buffer.from([1, 0, 4, 0]),
+      Buffer.from('Rude'),
+    ]);
+    expect((await bytes('PUT', '/feedback/report', USER, report)).status).toBe(200);
+
+    for (const path of ['/feedback', '/feedback/report']) {
+      expect((await call('GET', path, USER)).status).toBe(403);
+    }
+    expect(await (await call('GET', '/feedback', ADMIN)).json()).toEqual([
+      { senderUserId: USER, details: 'Lovely ☀', type: 0, timestamp: expect.any(Number) },
+    ]);
+    expect(await (await call('GET', '/feedback/report', ADMIN)).json()).toEqual([
+      {
+        senderUserId: USER,
+        details: 'Rude',
+        timestamp: expect.any(Number),
+        reportData: { reasons: '[0]', reportedUserId: OTHER, details: 'Rude' },
+      },
+    ]);
+  });
+});

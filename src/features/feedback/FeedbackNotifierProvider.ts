@@ -1,10 +1,13 @@
 import { ChangeNotifier, changeNotifierProvider, provider } from '../../core/index.ts';
+import { FeedbackType } from '../../logic/enums/reportEnums.ts';
+import type { AppFeedback } from '../../models/AppFeedback.ts';
 import type { ReportData } from '../../models/ReportData.ts';
 import { platform } from '../../platform/platform.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { profileCompletionPercentageProvider } from '../../provider/profileCompletionSteps.ts';
+import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 
@@ -16,19 +19,30 @@ export interface FeedbackRecord {
   readonly reportData?: ReportData | undefined;
 }
 
-/** The feedback requests of the community feature. */
+/** The feedback requests. */
 export interface FeedbackRequests {
   putFeedback(token: string, feedback: { readonly details: string }): Promise<void>;
   getFeedback(token: string): Promise<readonly FeedbackRecord[]>;
   getReports(token: string): Promise<readonly FeedbackRecord[]>;
 }
 
-const notYet = (): Promise<never> =>
-  Promise.reject(new Error('The feedback requests are not available in this build'));
+function record(feedback: AppFeedback): FeedbackRecord {
+  return {
+    senderUserId: feedback.senderUserId,
+    details: feedback.details,
+    timestamp: feedback.timestamp === undefined ? undefined : new Date(feedback.timestamp),
+    reportData: feedback.reportData,
+  };
+}
 
-/** Overridden with the community feature's feedback requests once they exist. */
+/** The backend's feedback requests; tests put others in their place. */
 export const feedbackRequestsProvider = provider<FeedbackRequests>(
-  () => ({ putFeedback: notYet, getFeedback: notYet, getReports: notYet }),
+  () => ({
+    putFeedback: (token, { details }) =>
+      FeedbackEndpoint.putFeedback(token, { type: FeedbackType.goodStuff, details }),
+    getFeedback: async (token) => (await FeedbackEndpoint.getFeedback(token)).map(record),
+    getReports: async (token) => (await FeedbackEndpoint.getReports(token)).map(record),
+  }),
   { name: 'feedbackRequestsProvider' },
 );
 
