@@ -135,13 +135,13 @@ describe('feedback and reports for administrators', () => {
       expect((await call('GET', path, USER)).status).toBe(403);
     }
     expect(await (await call('GET', '/feedback', ADMIN)).json()).toEqual([
-      { senderUserId: USER, details: 'Lovely ☀', type: 0, timestamp: expect.any(Number) },
+      { senderUserId: USER, details: 'Lovely ☀', type: 0, timestamp: expect.any(Number) as number },
     ]);
     expect(await (await call('GET', '/feedback/report', ADMIN)).json()).toEqual([
       {
         senderUserId: USER,
         details: 'Rude',
-        timestamp: expect.any(Number),
+        timestamp: expect.any(Number) as number,
         reportData: { reasons: '[0]', reportedUserId: OTHER, details: 'Rude' },
       },
     ]);
