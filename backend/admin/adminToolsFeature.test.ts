@@ -117,7 +117,11 @@ describe('acting for another account', () => {
 
 describe('feedback and reports for administrators', () => {
   const bytes = (method: string, path: string, as: string, body: Buffer) =>
-    fetch(`${backend.url}${path}`, { method, headers: { authorization: tokens[as] ?? '' }, body });
+    fetch(`${backend.url}${path}`, {
+      method,
+      headers: { authorization: tokens[as] ?? '' },
+      body: new Uint8Array(body),
+    });
 
   it('takes app feedback and reports from users and lists them only to administrators', async () => {
     const details = Buffer.from('Lovely ☀');

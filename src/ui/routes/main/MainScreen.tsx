@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useContainer, useRead, useWatch } from '../../../core/index.ts';
+import { openAdminTools } from '../../../features/admin/adminEntry.ts';
 import { adServiceProvider } from '../../../features/ads/AdService.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
@@ -147,6 +148,9 @@ export function MainScreen() {
             : undefined
         }
         onOpenSearchSettings={openSearchSettings}
+        onLogoDoubleTap={() => {
+          void openAdminTools(container);
+        }}
       />
       <div className={styles.content}>
         {showList ? (
