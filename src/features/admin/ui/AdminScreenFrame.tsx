@@ -6,6 +6,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { isAdminAccount } from '../adminAccess.ts';
 import styles from './admin.module.css';
+import { adminTexts } from './adminTexts.ts';
 
 export interface AdminScreenFrameProps {
   readonly routeName: AppRouteName;
@@ -44,14 +45,10 @@ export function AdminScreenFrame({
         >
           ←
         </button>
-        <div className={styles.title}>{allowed ? title : 'Admin Tools'}</div>
+        <div className={styles.title}>{allowed ? title : adminTexts.adminTools}</div>
         <div>{allowed ? action : null}</div>
       </div>
-      {allowed ? (
-        children
-      ) : (
-        <div className={styles.refused}>This page is only for team accounts.</div>
-      )}
+      {allowed ? children : <div className={styles.refused}>{adminTexts.onlyForTeam}</div>}
     </div>
   );
 }

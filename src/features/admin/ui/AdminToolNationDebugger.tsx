@@ -7,6 +7,7 @@ import { LocationDisplay } from '../../../ui/elements/location/LocationDisplay.t
 import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 
 const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No picture store'));
 const BORDER = '1px solid #e5eeec';
@@ -27,7 +28,7 @@ export function AdminToolNationDebugger() {
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolNationDebugger}
-      title="Nation debugger"
+      title={adminTexts.nationDebugger}
       dataKey="adminToolNationDebugger"
       action={
         <RefreshButton
@@ -39,7 +40,7 @@ export function AdminToolNationDebugger() {
     >
       {nation === undefined ? (
         <div className={styles.refused} data-key="noNations">
-          No nations loaded.
+          {adminTexts.noNations}
         </div>
       ) : (
         <div className={styles.body}>
@@ -85,14 +86,26 @@ export function AdminToolNationDebugger() {
               →
             </button>
           </div>
-          <div className={styles.heading}>Info</div>
+          <div className={styles.heading}>{adminTexts.info}</div>
           <div data-key="nationInfo">
-            <div>Id: {nation.id}</div>
-            <div>Name: {nation.name}</div>
-            <div>Short: {nation.short}</div>
-            <div>Main language: {nation.mainLanguage ?? ''}</div>
+            <div>
+              {adminTexts.id}
+              {nation.id}
+            </div>
+            <div>
+              {adminTexts.name}
+              {nation.name}
+            </div>
+            <div>
+              {adminTexts.short}
+              {nation.short}
+            </div>
+            <div>
+              {adminTexts.mainLanguage}
+              {nation.mainLanguage ?? ''}
+            </div>
             <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-              <span style={{ whiteSpace: 'nowrap' }}>Alternative names:&nbsp;</span>
+              <span style={{ whiteSpace: 'nowrap' }}>{adminTexts.alternativeNames}</span>
               <span>{nation.altNames.join(', ')}</span>
             </div>
           </div>

@@ -10,6 +10,7 @@ import { showErrorSnackBar, type SnackBarMessenger } from '../../../ui/elements/
 import { type AdminToolsProvider, adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 import type { BuilderProps } from './AdminToolRemoteNotificationBuilderScreen.tsx';
 import { CRITICAL_CHANNEL } from './notificationBuilder.ts';
 
@@ -150,7 +151,7 @@ export function AdminToolNotificationScheduler({
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolNotificationScheduler}
-      title="Scheduled notifications"
+      title={adminTexts.scheduledNotifications}
       dataKey="adminToolNotificationScheduler"
       action={<RefreshButton onPressed={() => void refresh()} />}
     >
@@ -166,13 +167,13 @@ export function AdminToolNotificationScheduler({
             }}
           >
             <span>
-              {notification.title ?? 'No title'}
-              <div className={styles.subtitle}>{notification.body ?? 'No body'}</div>
+              {notification.title ?? adminTexts.noTitle}
+              <div className={styles.subtitle}>{notification.body ?? adminTexts.noBody}</div>
             </span>
             <span className={styles.subtitle}>
               {notification.scheduledDate
                 ? formatNotificationDate(notification.scheduledDate)
-                : 'No date'}
+                : adminTexts.noDate}
             </span>
           </button>
         ))}

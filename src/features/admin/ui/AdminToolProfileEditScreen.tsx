@@ -26,6 +26,7 @@ import { unknownUserProfileProvider } from '../../other_profile/notifier/otherUs
 import { adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 
 interface Action {
   readonly missing: string;
@@ -119,7 +120,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolProfileEditScreen}
-      title="Edit user profile"
+      title={adminTexts.editUserProfile}
       dataKey="adminToolProfileEditScreen"
       action={
         <button
@@ -129,7 +130,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
           data-key="modifyProfile"
           onClick={pending ? save : undefined}
         >
-          Modify
+          {adminTexts.modify}
         </button>
       }
     >
@@ -156,10 +157,13 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
               });
             }}
           >
-            Delete profile picture
+            {adminTexts.deleteProfilePicture}
           </button>
         </div>
-        <div>Name: {profile?.userName ?? ''}</div>
+        <div>
+          {adminTexts.name}
+          {profile?.userName ?? ''}
+        </div>
         <button
           type="button"
           className={styles.row}
@@ -168,10 +172,11 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
             void window.navigator.clipboard.writeText(profile?.userId ?? '').catch(() => undefined);
           }}
         >
-          Id: {profile?.userId ?? ''}
+          {adminTexts.id}
+          {profile?.userId ?? ''}
         </button>
         <label className={styles.row}>
-          Origin:
+          {adminTexts.origin}
           <select
             className={styles.field}
             style={{ width: 'auto', maxWidth: '60%' }}
@@ -191,7 +196,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
           </select>
         </label>
         <div>
-          <div className={styles.heading}>Native Languages</div>
+          <div className={styles.heading}>{adminTexts.nativeLanguages}</div>
           {(profile?.languages ?? [])
             .filter((l) => l.level === LanguageLevel.native)
             .map((language) => (
@@ -202,7 +207,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
             ))}
         </div>
         <div>
-          <div className={styles.heading}>Interests</div>
+          <div className={styles.heading}>{adminTexts.interests}</div>
           <div className={styles.wrap} data-key="interests">
             {hobbies.map((hobby) => (
               <DefaultChip

@@ -12,6 +12,7 @@ import { palette } from '../../../ui/elements/palette.ts';
 import { type SnackBarMessenger, useSnackBarMessenger } from '../../../ui/elements/snackBars.tsx';
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 import { audienceSize, buildNotification, offeredLanguages } from './notificationBuilder.ts';
 import { ALL_LEVELS, chooseLevel, LEVEL_NAMES } from './pieSections.ts';
 
@@ -55,7 +56,7 @@ export function LevelRange(props: {
   );
   return (
     <div className={styles.row}>
-      Level:
+      {adminTexts.level}
       {select('min', ALL_LEVELS, props.min)}-
       {select(
         'max',
@@ -92,7 +93,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolRemoteNotificationBuilderScreen}
-      title={notification ? 'Edit remote notification' : 'New remote notification'}
+      title={notification ? adminTexts.editNotification : adminTexts.newNotification}
       dataKey="adminToolRemoteNotificationBuilderScreen"
       action={
         notification && props.onDelete && editedId != null ? (
@@ -110,10 +111,11 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
     >
       <div className={styles.body}>
         <div className={styles.row} data-key="audienceSize">
-          Audience size: <span>{audienceSize(analytics, state)}</span>
+          {adminTexts.audienceSize}
+          <span>{audienceSize(analytics, state)}</span>
         </div>
         <label className={styles.row}>
-          Local time:
+          {adminTexts.localTime}
           <input
             type="datetime-local"
             data-key="notificationDate"
@@ -124,9 +126,9 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
             }}
           />
         </label>
-        <div className={styles.heading}>Selected languages</div>
+        <div className={styles.heading}>{adminTexts.selectedLanguages}</div>
         <label className={styles.row}>
-          All
+          {adminTexts.all}
           <input
             type="checkbox"
             data-key="allLanguages"
@@ -166,7 +168,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
         <LevelRange min={range.min} max={range.max} onChange={setRange} />
         <input
           className={styles.field}
-          placeholder="Title"
+          placeholder={adminTexts.title}
           data-key="notificationTitle"
           value={title}
           onChange={(event) => {
@@ -175,7 +177,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
         />
         <input
           className={styles.field}
-          placeholder="Body"
+          placeholder={adminTexts.body}
           data-key="notificationBody"
           value={body}
           onChange={(event) => {
@@ -194,7 +196,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
                 : undefined
             }
           >
-            {notification ? 'Reschedule notification' : 'Schedule notification'}
+            {notification ? adminTexts.rescheduleNotification : adminTexts.scheduleNotification}
           </MainButton>
           <MainButton
             fullWidth
@@ -208,7 +210,7 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
                 : undefined
             }
           >
-            Test notification
+            {adminTexts.testNotification}
           </MainButton>
         </div>
       </div>

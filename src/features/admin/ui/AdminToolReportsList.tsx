@@ -13,12 +13,13 @@ import {
 } from '../../feedback/FeedbackNotifierProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 import { groupReports } from './reportGroups.ts';
 
 function timeText(record: FeedbackRecord): string {
   return record.timestamp
     ? asDateString(record.timestamp, new Date(platform().clock.now()))
-    : 'Unknown time';
+    : adminTexts.unknownTime;
 }
 
 function showDetails(title: string, details: string): void {
@@ -41,7 +42,7 @@ function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }
             data-key="reportRow"
             disabled={!hasDetails}
             onClick={() => {
-              showDetails('Report details', report.details ?? '');
+              showDetails(adminTexts.reportDetails, report.details ?? '');
             }}
           >
             <ProfilePictureDisplay size={50} shape="circle" userId={null} />
@@ -56,7 +57,7 @@ function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }
             <span className={styles.subtitle} style={{ textAlign: 'right' }}>
               {timeText(report)}
               <br />
-              {hasDetails ? 'Contains details' : ''}
+              {hasDetails ? adminTexts.containsDetails : ''}
             </span>
           </button>
         );
@@ -72,7 +73,7 @@ export function AdminToolReportsList() {
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolReportsList}
-      title="Reports"
+      title={adminTexts.reports}
       dataKey="adminToolReportsList"
       action={
         <RefreshButton
@@ -95,7 +96,7 @@ export function AdminToolReportsList() {
             data-key="reportGroup"
             onClick={() => {
               void showDefaultModalBottomSheet(() => <ReportRows reports={group.reports} />, {
-                headline: 'Reports',
+                headline: adminTexts.reports,
                 addDefaultCloseButton: true,
               });
             }}
@@ -117,7 +118,7 @@ export function AdminToolFeedbackList() {
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolFeedbackList}
-      title="Feedback"
+      title={adminTexts.feedback}
       dataKey="adminToolFeedbackList"
       action={
         <RefreshButton
@@ -144,7 +145,7 @@ export function AdminToolFeedbackList() {
           >
             <ProfilePictureDisplay size={50} shape="circle" userId={item.senderUserId ?? null} />
             <span style={{ flex: 1 }}>
-              Deleted user
+              {adminTexts.deletedUser}
               <div className={styles.subtitle}>{timeText(item)}</div>
             </span>
           </button>

@@ -9,6 +9,7 @@ import { showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 import { LevelRange } from './AdminToolRemoteNotificationBuilderScreen.tsx';
 import { offeredLanguages } from './notificationBuilder.ts';
 import { pieChartSections, type PieSlice } from './pieSections.ts';
@@ -106,18 +107,19 @@ export function AdminToolUserAnalyticsScreen() {
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolUserAnalyticsScreen}
-      title="User analytics"
+      title={adminTexts.userAnalytics}
       dataKey="adminToolUserAnalyticsScreen"
       action={<RefreshButton onPressed={() => void refresh()} />}
     >
       <div className={styles.body}>
         <div className={styles.heading} data-key="activeUsers">
-          Active Users: {analytics ? String(analytics.activeUserCount) : 'null'}/
+          {adminTexts.activeUsers}
+          {analytics ? String(analytics.activeUserCount) : 'null'}/
           {analytics ? String(analytics.userCount) : 'null'}
         </div>
-        {check('Show stale accounts', 'showStale', showStale, setShowStale)}
-        {check('Split per level', 'splitPerLevel', splitPerLevel, setSplitPerLevel)}
-        <div className={styles.heading}>Selected languages</div>
+        {check(adminTexts.showStale, 'showStale', showStale, setShowStale)}
+        {check(adminTexts.splitPerLevel, 'splitPerLevel', splitPerLevel, setSplitPerLevel)}
+        <div className={styles.heading}>{adminTexts.selectedLanguages}</div>
         <div className={styles.wrap}>
           {offeredLanguages(analytics, (l) => l.getNameTranslation()).map((language) => (
             <label key={language.id} className={styles.chip}>

@@ -10,6 +10,7 @@ import { log } from '../../../util/log.ts';
 import { adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
+import { adminTexts } from './adminTexts.ts';
 
 function Checkbox(props: {
   text: string;
@@ -95,13 +96,13 @@ export function AdminToolsScreen({ links }: { readonly links: AdminToolsLinks })
   return (
     <AdminScreenFrame
       routeName={RouteNames.adminToolsScreen}
-      title="Admin Tools"
+      title={adminTexts.adminTools}
       dataKey="adminToolsScreen"
     >
       <div className={styles.body}>
-        <div className={styles.heading}>Settings</div>
+        <div className={styles.heading}>{adminTexts.settings}</div>
         <Checkbox
-          text="Admin view enabled"
+          text={adminTexts.adminViewEnabled}
           checked={tools.adminViewEnabled}
           dataKey="adminViewSwitch"
           onChange={(value) => {
@@ -109,53 +110,53 @@ export function AdminToolsScreen({ links }: { readonly links: AdminToolsLinks })
           }}
         />
         <Checkbox
-          text="Only show feedback chats"
+          text={adminTexts.onlyFeedbackChats}
           checked={tools.chatViewEnabled}
           dataKey="chatViewSwitch"
           onChange={(value) => {
             notifier.toggleChatView(value);
           }}
         />
-        <div className={styles.heading}>Analytics</div>
+        <div className={styles.heading}>{adminTexts.analytics}</div>
         <LinkRow
-          text="User analytics"
+          text={adminTexts.userAnalytics}
           dataKey="openUserAnalytics"
           onPressed={() => {
             routes.push(links.userAnalytics());
           }}
         />
         <LinkRow
-          text="Notifications"
+          text={adminTexts.notifications}
           dataKey="openNotifications"
           onPressed={() => {
             routes.push(links.scheduler());
           }}
         />
         <LinkRow
-          text="Feedback"
+          text={adminTexts.feedback}
           dataKey="openFeedback"
           onPressed={() => {
             routes.push(links.feedback());
           }}
         />
         <LinkRow
-          text="Reports"
+          text={adminTexts.reports}
           dataKey="openReports"
           onPressed={() => {
             routes.push(links.reports());
           }}
         />
-        <div className={styles.heading}>Debugging</div>
+        <div className={styles.heading}>{adminTexts.debugging}</div>
         <LinkRow
-          text="Nation Debugger"
+          text={adminTexts.nationDebuggerEntry}
           dataKey="openNationDebugger"
           onPressed={() => {
             routes.push(links.nationDebugger());
           }}
         />
-        <div className={styles.heading}>Actions</div>
+        <div className={styles.heading}>{adminTexts.actions}</div>
         <MainButton onPressed={() => void exportDatabase()} fullWidth dataKey="exportDatabase">
-          Export Database
+          {adminTexts.exportDatabase}
         </MainButton>
       </div>
     </AdminScreenFrame>
