@@ -122,6 +122,21 @@ test('a team account schedules a notification from the admin tools; a refusal st
   await expect(page.locator('[data-key="reportRow"]')).toHaveCount(2);
   await expect(page.locator('[data-key="reportsSheet"]')).toContainText('Contains details');
   await page.screenshot({ path: testInfo.outputPath('reports.png') });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminBack"]').click();
+
+  // The analytics pie: one labelled slice for the seeded language; the nation debugger wraps.
+  await page.locator('[data-key="openUserAnalytics"]').click();
+  await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="activeUsers"]')).toContainText('Active Users: 1/1');
+  await expect(page.locator('[data-key="pieLabel"]')).toHaveText(['1']);
+  await page.screenshot({ path: testInfo.outputPath('analytics.png') });
+  await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminBack"]').click();
+  await page.locator('[data-key="openNationDebugger"]').click();
+  await page.locator('[data-key="previousNation"]').click();
+  const last = await page.locator('[data-key="nationSelect"] option').last().textContent();
+  await expect(page.locator('[data-key="nationInfo"]')).toContainText(`Name: ${last ?? ''}`);
+  await page.screenshot({ path: testInfo.outputPath('nations.png') });
   expect(record.pageErrors).toEqual([]);
 });
 
