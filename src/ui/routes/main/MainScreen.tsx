@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useContainer, useRead, useWatch } from '../../../core/index.ts';
-import { openAdminTools } from '../../../features/admin/adminEntry.ts';
 import { adServiceProvider } from '../../../features/ads/AdService.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
@@ -149,7 +148,10 @@ export function MainScreen() {
         }
         onOpenSearchSettings={openSearchSettings}
         onLogoDoubleTap={() => {
-          void openAdminTools(container);
+          // Loaded on the double tap only: the home page carries nothing of the admin tools.
+          void import('../../../features/admin/adminEntry.ts').then(({ openAdminTools }) =>
+            openAdminTools(container),
+          );
         }}
       />
       <div className={styles.content}>
