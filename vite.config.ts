@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => ({
           friendCall: fileURLToPath(new URL('e2e/fixtures/friendCall.html', import.meta.url)),
           afterCall: fileURLToPath(new URL('e2e/fixtures/afterCall.html', import.meta.url)),
           notifications: fileURLToPath(new URL('e2e/fixtures/notifications.html', import.meta.url)),
+          admin: fileURLToPath(new URL('e2e/fixtures/admin.html', import.meta.url)),
         },
       },
     }),

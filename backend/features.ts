@@ -1,4 +1,5 @@
 import { installAccount } from './account/accountFeature.ts';
+import { installAdminTools } from './admin/adminToolsFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { installCallHistory } from './callhistory/callHistory.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
@@ -6,6 +7,7 @@ import { installChat } from './chat/chatFeature.ts';
 import { communityFeature } from './community/communityFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
+import { installFeedbackLists } from './feedback/feedbackLists.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
@@ -24,6 +26,8 @@ export interface FeatureContext {
   readonly identity: Identity;
   /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
   readonly testMachinery?: boolean;
+  /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
+  isAdmin(uid: string): boolean;
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
@@ -48,4 +52,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   installCallHistory,
   installPresence,
   notificationsFeature,
+  installAdminTools,
+  installFeedbackLists,
 ];

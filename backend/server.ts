@@ -47,6 +47,11 @@ export interface BackendOptions {
    * carry it (`npm start` in development: no mail leaves the machine).
    */
   readonly printMails?: boolean;
+  /**
+   * Accounts with the administrator role; default the comma-separated `OMBRELUNE_ADMIN_IDS`.
+   * Administrator requests of any other account are answered 403.
+   */
+  readonly adminIds?: readonly string[];
   /** How often every websocket is pinged; one silent for a whole round is dropped. */
   readonly socketPingMs?: number;
 }
@@ -180,9 +185,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       : {}),
     ...(options.now ? { now: options.now } : {}),
   });
+  const admins = new Set(
+    options.adminIds ??
+      (process.env.OMBRELUNE_ADMIN_IDS ?? '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+  );
   for (const install of backendFeatures) {
     install({
       db,
+      isAdmin: (uid) => admins.has(uid),
       identity,
       testMachinery: log !== undefined,
       route: (method, routePath, handler, routeOptions) =>

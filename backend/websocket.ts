@@ -29,7 +29,7 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
  * What may wait unsent for one socket; past it the client is not reading and is dropped, so a
  * stalled peer cannot make the stand-in hold what others send it.
  */
-export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 /** Every open socket is pinged this often; one that has not answered the last ping is dropped. */
 export const DEFAULT_PING_INTERVAL_MS = 30_000;

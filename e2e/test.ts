@@ -6,6 +6,9 @@ import { type Page, test as base } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 
+/** The administrator of the browser tests' build and stand-ins. */
+export const E2E_TEAM_ACCOUNT_ID = 'TeamAccountForBrowserTests00';
+
 /** What the browser suite serves: the product's page plus the test-only pages. */
 const E2E_BUILD_DIR = path.join(REPO_ROOT, 'dist-e2e');
 
@@ -34,6 +37,8 @@ export const test = base.extend<TestFixtures>({
         staticDir: E2E_BUILD_DIR,
         requestLog: true,
         testCredentials: true,
+        // The team account of the test build (VITE_TEAM_ACCOUNT_IDS in .env.e2e).
+        adminIds: [E2E_TEAM_ACCOUNT_ID],
       });
       try {
         await provide(backend);

@@ -60,15 +60,23 @@ export function installAccount(context: FeatureContext): void {
     upsertProfile.run(userId, JSON.stringify(profile));
   };
 
-  /** The token's user; acting for another account is refused, as the stand-in has no admins. */
+  /** The token's user; only an administrator may act for another account, by its id. */
+  const actingFor = (uid: string, named: string | undefined): string => {
+    if (named === undefined || named === uid) return uid;
+    if (!context.isAdmin(uid)) {
+      throw new HttpError(403, 'Only an administrator may change another account');
+    }
+    const target = checkedUserId(named, 'The account acted for');
+    // An administrator changes accounts that exist; none is made for them.
+    if (!load(target)) throw new HttpError(404, 'No such account');
+    return target;
+  };
+
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
     if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    const named = request.headers.userid;
-    if (named !== undefined && named !== verified.uid && request.method !== 'GET') {
-      throw new HttpError(403, 'Only an administrator may change another account');
-    }
-    return verified.uid;
+    if (request.method === 'GET') return verified.uid;
+    return actingFor(verified.uid, request.headers.userid);
   };
 
   context.route(
@@ -127,12 +135,10 @@ export function installAccount(context: FeatureContext): void {
     'DELETE',
     '/account',
     (request) => {
-      const uid = caller(request);
+      let uid = caller(request);
       if (request.body.length > 0) {
         const body = request.json() as { userId?: unknown };
-        if (checkedUserId(body.userId, '"userId"') !== uid) {
-          throw new HttpError(403, 'Only an administrator may delete another account');
-        }
+        uid = actingFor(uid, checkedUserId(body.userId, '"userId"'));
       }
       deletePicture.run(uid);
       save(uid, { ...emptyProfile(), isDeleted: true });

@@ -147,6 +147,12 @@ export function MainScreen() {
             : undefined
         }
         onOpenSearchSettings={openSearchSettings}
+        onLogoDoubleTap={() => {
+          // Loaded on the double tap only: the home page carries nothing of the admin tools.
+          void import('../../../features/admin/adminEntry.ts').then(({ openAdminTools }) =>
+            openAdminTools(container),
+          );
+        }}
       />
       <div className={styles.content}>
         {showList ? (

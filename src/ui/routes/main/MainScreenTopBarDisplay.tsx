@@ -9,18 +9,21 @@ export interface MainScreenTopBarDisplayProps {
   /** Absent: Refresh is disabled. */
   readonly onRefresh: (() => void) | undefined;
   readonly onOpenSearchSettings: () => void;
+  /** Opens the administrator tools for a team account; nothing for anyone else. */
+  readonly onLogoDoubleTap?: () => void;
 }
 
 /** The logo, the Refresh button and the search-settings button. */
 export function MainScreenTopBarDisplay({
   onRefresh,
   onOpenSearchSettings,
+  onLogoDoubleTap,
 }: MainScreenTopBarDisplayProps) {
   // A new key restarts the turn at each press.
   const [turns, setTurns] = useState(0);
   return (
     <div className={styles.topBar} data-key="mainScreenTopBar">
-      <span className={styles.logo}>
+      <span className={styles.logo} data-key="homeLogo" onDoubleClick={onLogoDoubleTap}>
         <AppLogo className={styles.logoImage} />
       </span>
       <button

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+
+const ADMIN = 'A'.repeat(28);
+const USER = 'U'.repeat(28);
+const OTHER = 'O'.repeat(28);
+let backend: TestBackend;
+const tokens: Record<string, string> = {};
+
+async function idTokenFor(uid: string): Promise<string> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: backend.identity.createCustomToken(uid) }),
+    },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+function call(method: string, path: string, as?: string, body?: unknown, userId?: string) {
+  return fetch(`${backend.url}${path}`, {
+    method,
+    headers: {
+      ...(as ? { authorization: tokens[as] ?? '' } : {}),
+      ...(userId ? { userid: userId } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+beforeEach(async () => {
+  backend = await startTestBackend({ adminIds: [ADMIN] });
+  for (const uid of [ADMIN, USER, OTHER]) {
+    tokens[uid] = await idTokenFor(uid);
+    const languages = [
+      { id: 73, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+    ];
+    await call('PUT', '/account', uid, { name: uid.slice(0, 3), origin: 1, languages });
+  }
+});
+
+afterEach(async () => {
+  await backend.dispose();
+});
+
+const SCHEDULED = '/admin-tools/scheduled-notifications';
+
+describe('administrator requests', () => {
+  it.each([
+    ['GET', SCHEDULED, undefined],
+    ['POST', SCHEDULED, { type: 0, title: 't' }],
+    ['DELETE', SCHEDULED, { notificationId: 1 }],
+    ['GET', '/admin-tools/user-analytics', undefined],
+  ])(
+    '%s %s: 401 without a token, 403 for a user who is no administrator',
+    async (method, path, body) => {
+      expect((await call(method, path, undefined, body)).status).toBe(401);
+      expect((await call(method, path, USER, body)).status).toBe(403);
+    },
+  );
+
+  it('keeps scheduled notifications in order, with their ids, and deletes them by id', async () => {
+    const first = { id: 99, type: 0, title: 'Hi', languageIds: [73], scheduledDate: 5 };
+    expect((await call('POST', SCHEDULED, ADMIN, first)).status).toBe(200);
+    expect((await call('POST', SCHEDULED, ADMIN, { type: 0, title: 'Second' })).status).toBe(200);
+    const listed = (await (await call('GET', SCHEDULED, ADMIN)).json()) as {
+      id: number;
+      json: Record<string, unknown>;
+    }[];
+    expect(listed.map((n) => n.json.title)).toEqual(['Hi', 'Second']);
+    expect(listed[0]?.json).toEqual({ type: 0, title: 'Hi', languageIds: [73], scheduledDate: 5 });
+    const id = listed[0]?.id;
+    expect((await call('DELETE', SCHEDULED, ADMIN, { notificationId: id })).status).toBe(200);
+    expect((await call('DELETE', SCHEDULED, ADMIN, { notificationId: id })).status).toBe(404);
+    expect(((await (await call('GET', SCHEDULED, ADMIN)).json()) as unknown[]).length).toBe(1);
+  });
+
+  it('counts users, active users and accounts per language, level and activity', async () => {
+    const analytics = (await (await call('GET', '/admin-tools/user-analytics', ADMIN)).json()) as {
+      userCount: number;
+      activeUserCount: number;
+      languageAnalytics: unknown[];
+    };
+    expect(analytics).toEqual({
+      userCount: 3,
+      activeUserCount: 3,
+      languageAnalytics: [{ id: 73, level: 7, count: 3, isActiveAccounts: true }],
+    });
+  });
+});
+
+describe('acting for another account', () => {
+  it('lets an administrator change, strip and delete another account, and no one else', async () => {
+    expect((await call('PUT', '/account', USER, { origin: 5 }, OTHER)).status).toBe(403);
+    expect((await call('PUT', '/account', ADMIN, { origin: 5 }, OTHER)).status).toBe(200);
+    const other = (await (await call('GET', `/account?userId=${OTHER}`, OTHER)).json()) as {
+      origin: number;
+    };
+    expect(other.origin).toBe(5);
+    const own = (await (await call('GET', `/account?userId=${ADMIN}`, ADMIN)).json()) as {
+      origin: number;
+    };
+    expect(own.origin).toBe(1);
+
+    expect((await call('PUT', '/account', ADMIN, { origin: 5 }, 'N'.repeat(28))).status).toBe(404);
+    expect((await call('DELETE', '/account', USER, { userId: OTHER })).status).toBe(403);
+    expect((await call('DELETE', '/account', ADMIN, { userId: OTHER })).status).toBe(200);
+    const deleted = (await (await call('GET', `/account?userId=${OTHER}`, USER)).json()) as {
+      isDeleted: boolean;
+    };
+    expect(deleted.isDeleted).toBe(true);
+  });
+});
+
+describe('feedback and reports for administrators', () => {
+  const bytes = (method: string, path: string, as: string, body: Buffer) =>
+    fetch(`${backend.url}${path}`, {
+      method,
+      headers: { authorization: tokens[as] ?? '' },
+      body: new Uint8Array(body),
+    });
+
+  it('takes app feedback and reports from users and lists them only to administrators', async () => {
+    const details = Buffer.from('Lovely ☀');
+    const feedbackBody = Buffer.concat([Buffer.from([0, details.length, 0]), details]);
+    expect((await bytes('PUT', '/feedback', USER, feedbackBody)).status).toBe(200);
+    expect((await bytes('PUT', '/feedback', USER, Buffer.from([0, 9, 0]))).status).toBe(400);
+    const report = Buffer.concat([
+      Buffer.from(OTHER),
+      Buffer.from([1, 0, 4, 0]),
+      Buffer.from('Rude'),
+    ]);
+    expect((await bytes('PUT', '/feedback/report', USER, report)).status).toBe(200);
+
+    for (const path of ['/feedback', '/feedback/report']) {
+      expect((await call('GET', path, USER)).status).toBe(403);
+    }
+    expect(await (await call('GET', '/feedback', ADMIN)).json()).toEqual([
+      { senderUserId: USER, details: 'Lovely ☀', type: 0, timestamp: expect.any(Number) as number },
+    ]);
+    expect(await (await call('GET', '/feedback/report', ADMIN)).json()).toEqual([
+      {
+        senderUserId: USER,
+        details: 'Rude',
+        timestamp: expect.any(Number) as number,
+        reportData: { reasons: '[0]', reportedUserId: OTHER, details: 'Rude' },
+      },
+    ]);
+  });
+});

@@ -1,0 +1,127 @@
+import { jsonAnswer } from '../answer.ts';
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
+
+const SCHEDULED = '/admin-tools/scheduled-notifications';
+/** Accounts that signed in within this time count as active. */
+export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface ProfileRow {
+  readonly profile: string;
+  readonly lastLogin: number | null;
+}
+
+/**
+ * The administrator requests: scheduled remote notifications and user analytics. Each is
+ * authorised by the token's user and the administrator role: 401 without a token, 403 for
+ * anyone else.
+ */
+export function installAdminTools(context: FeatureContext): void {
+  const { db, identity } = context;
+  db.exec(`CREATE TABLE IF NOT EXISTS admin_scheduled_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    json TEXT NOT NULL
+  )`);
+  const list = db.prepare<[], { id: number; json: string }>(
+    'SELECT id, json FROM admin_scheduled_notifications ORDER BY id',
+  );
+  const insert = db.prepare<[string]>(
+    'INSERT INTO admin_scheduled_notifications (json) VALUES (?)',
+  );
+  const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
+  const profiles = db.prepare<[], ProfileRow>(
+    `SELECT p.profile AS profile, a.last_login_at AS lastLogin
+     FROM account_profiles p LEFT JOIN identity_accounts a ON a.uid = p.user_id`,
+  );
+
+  const admin = (request: BackendRequest): string => {
+    const claims = identity.verifyIdToken(request.headers.authorization ?? '');
+    if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
+    if (!context.isAdmin(claims.uid)) throw new HttpError(403, 'Only for administrators');
+    return claims.uid;
+  };
+  const options = { token: true };
+
+  context.route(
+    'GET',
+    SCHEDULED,
+    (request) => {
+      admin(request);
+      return jsonAnswer(
+        200,
+        list.all().map((row) => ({ id: row.id, json: JSON.parse(row.json) as unknown })),
+      );
+    },
+    options,
+  );
+
+  context.route(
+    'POST',
+    SCHEDULED,
+    (request) => {
+      admin(request);
+      const body = request.json();
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new HttpError(400, 'Expected a notification object');
+      }
+      const { id: _ignored, ...notification } = body as Record<string, unknown>;
+      insert.run(JSON.stringify(notification));
+      return jsonAnswer(200, {});
+    },
+    options,
+  );
+
+  context.route(
+    'DELETE',
+    SCHEDULED,
+    (request) => {
+      admin(request);
+      const id = (request.json() as { notificationId?: unknown } | null)?.notificationId;
+      if (!Number.isSafeInteger(id)) throw new HttpError(400, '"notificationId" is not an id');
+      if (remove.run(id as number).changes === 0) throw new HttpError(404, 'No such notification');
+      return jsonAnswer(200, {});
+    },
+    options,
+  );
+
+  context.route(
+    'GET',
+    '/admin-tools/user-analytics',
+    (request) => {
+      admin(request);
+      const since = Date.now() - ACTIVE_WITHIN_MS;
+      // Rows per language, level and activity, counted in one pass.
+      const rows = new Map<string, { id: number; level: number; count: number; active: boolean }>();
+      let userCount = 0;
+      let activeUserCount = 0;
+      for (const row of profiles.iterate()) {
+        const profile = JSON.parse(row.profile) as {
+          isDeleted?: boolean;
+          languages?: { id: number; level: number }[];
+        };
+        if (profile.isDeleted) continue;
+        const active = row.lastLogin !== null && row.lastLogin >= since;
+        userCount++;
+        if (active) activeUserCount++;
+        for (const language of profile.languages ?? []) {
+          const key = `${String(language.id)}:${String(language.level)}:${String(active)}`;
+          const entry = rows.get(key);
+          if (entry) entry.count++;
+          else rows.set(key, { id: language.id, level: language.level, count: 1, active });
+        }
+      }
+      return jsonAnswer(200, {
+        userCount,
+        activeUserCount,
+        languageAnalytics: [...rows.values()].map((r) => ({
+          id: r.id,
+          level: r.level,
+          count: r.count,
+          isActiveAccounts: r.active,
+        })),
+      });
+    },
+    options,
+  );
+}

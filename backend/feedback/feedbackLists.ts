@@ -1,0 +1,111 @@
+import { jsonAnswer } from '../answer.ts';
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
+
+const MAX_FEEDBACK_BYTES = 3 + 0xffff;
+const FEEDBACK_TYPES = 8;
+/** The lists show the latest items only. */
+const MAX_LISTED = 500;
+
+/** The app feedback body: the type, the details' byte length (2 bytes, LE), the details. */
+export function decodeFeedback(body: Buffer): { type: number; details: string } {
+  const type = body[0];
+  const length = (body[1] ?? 0) | ((body[2] ?? 0) << 8);
+  if (type === undefined || type >= FEEDBACK_TYPES || body.length !== 3 + length) {
+    throw new HttpError(400, 'Malformed feedback body');
+  }
+  try {
+    return {
+      type,
+      details: new TextDecoder('utf-8', { fatal: true }).decode(body.subarray(3)),
+    };
+  } catch {
+    throw new HttpError(400, 'The details are not UTF-8');
+  }
+}
+
+/**
+ * App feedback (PUT "feedback") and the administrators' lists of feedback and reports
+ * (GET "feedback", GET "feedback/report"): 401 without a token, 403 for anyone but an
+ * administrator.
+ */
+export function installFeedbackLists(context: FeatureContext): void {
+  const { db, identity } = context;
+  db.exec(`CREATE TABLE IF NOT EXISTS feedback_app (
+    id INTEGER PRIMARY KEY, sender TEXT NOT NULL, type INTEGER NOT NULL,
+    details TEXT NOT NULL, time INTEGER NOT NULL)`);
+  db.exec(`CREATE TABLE IF NOT EXISTS feedback_reports (
+    id INTEGER PRIMARY KEY, reporter TEXT NOT NULL, reported TEXT NOT NULL,
+    reasons TEXT NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL)`);
+  const insert = db.prepare<[string, number, string, number]>(
+    'INSERT INTO feedback_app (sender, type, details, time) VALUES (?, ?, ?, ?)',
+  );
+  const feedback = db.prepare<
+    [number],
+    { sender: string; type: number; details: string; time: number }
+  >('SELECT sender, type, details, time FROM feedback_app ORDER BY id DESC LIMIT ?');
+  const reports = db.prepare<
+    [number],
+    { reporter: string; reported: string; reasons: string; details: string; time: number }
+  >(
+    'SELECT reporter, reported, reasons, details, time FROM feedback_reports ORDER BY id DESC LIMIT ?',
+  );
+
+  const user = (request: BackendRequest): string => {
+    const claims = identity.verifyIdToken(request.headers.authorization ?? '');
+    if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
+    return claims.uid;
+  };
+  const admin = (request: BackendRequest): void => {
+    if (!context.isAdmin(user(request))) throw new HttpError(403, 'Only for administrators');
+  };
+
+  context.route(
+    'PUT',
+    '/feedback',
+    (request) => {
+      const uid = user(request);
+      const { type, details } = decodeFeedback(request.body);
+      insert.run(uid, type, details, Date.now());
+      return { status: 200 };
+    },
+    { token: true, maxBodyBytes: MAX_FEEDBACK_BYTES },
+  );
+
+  context.route(
+    'GET',
+    '/feedback',
+    (request) => {
+      admin(request);
+      return jsonAnswer(
+        200,
+        feedback.all(MAX_LISTED).map((row) => ({
+          senderUserId: row.sender,
+          details: row.details,
+          type: row.type,
+          timestamp: row.time,
+        })),
+      );
+    },
+    { token: true },
+  );
+
+  context.route(
+    'GET',
+    '/feedback/report',
+    (request) => {
+      admin(request);
+      return jsonAnswer(
+        200,
+        reports.all(MAX_LISTED).map((row) => ({
+          senderUserId: row.reporter,
+          details: row.details,
+          timestamp: row.time,
+          reportData: { reasons: row.reasons, reportedUserId: row.reported, details: row.details },
+        })),
+      );
+    },
+    { token: true },
+  );
+}

@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../backend/server.ts';
+import { recordPage } from './recordPage.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
+
+const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts';
+const SCHEDULED = '/admin-tools/scheduled-notifications';
+
+/** An account of this id with an e-mail and password, and a profile with one language. */
+async function seedAccount(backend: Backend, uid: string, email: string): Promise<string> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${backend.url}${IDENTITY}${path}?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { idToken: string };
+  const { idToken } = await post(':signInWithCustomToken', {
+    token: backend.identity.createCustomToken(uid),
+  });
+  await post(':update', { idToken, email, password: 'secret-1' });
+  const updated = await post(':signInWithPassword', { email, password: 'secret-1' });
+  const languages = [
+    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
+  ];
+  await fetch(`${backend.url}/account`, {
+    method: 'PUT',
+    headers: { authorization: updated.idToken },
+    body: JSON.stringify({ name: 'Seeded', languages }),
+  });
+  return updated.idToken;
+}
+
+async function openAdminPage(page: Page, email: string): Promise<void> {
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.waitForFunction(() => 'admin' in window);
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(
+    (e) =>
+      (
+        window as unknown as { admin: { signIn(e: string, p: string): Promise<string> } }
+      ).admin.signIn(e, 'secret-1'),
+    email,
+  );
+}
+
+const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { admin: Record<string, (a?: string) => Promise<unknown>> }).admin[n]?.(
+        a,
+      ),
+    [name, argument] as const,
+  );
+
+test('a team account schedules a notification from the admin tools; a refusal stays on the page', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  const record = recordPage(page);
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  await openAdminPage(page, 'team@example.com');
+  expect(await adminCall(page, 'open')).toBe(true);
+  const menu = page.locator('[data-key="adminToolsScreen"]');
+  await expect(menu).toContainText('Admin Tools');
+  await page.screenshot({ path: testInfo.outputPath('menu.png') });
+
+  await page.locator('[data-key="openNotifications"]').click();
+  await page.locator('[data-key="adminRefresh"]').click();
+  await page.locator('[data-key="addNotification"]').click();
+  const builder = page.locator('[data-key="adminToolRemoteNotificationBuilderScreen"]');
+  await expect(builder).toContainText('New remote notification');
+  await page.locator('[data-key="language73"] input').check();
+  await page.locator('[data-key="notificationDate"]').fill('2027-01-02T14:30');
+  await page.locator('[data-key="notificationTitle"]').fill('Hello');
+  await page.locator('[data-key="notificationBody"]').fill('Come and practise');
+  await expect(page.locator('[data-key="audienceSize"]')).toContainText('1');
+  await page.screenshot({ path: testInfo.outputPath('builder.png') });
+
+  // Refused once: the failure is said and the builder stays.
+  const refusal = backend.script('POST', SCHEDULED, [{ status: 500, body: { error: 'down' } }]);
+  await page.locator('[data-key="scheduleNotification"]').click();
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await expect(page.getByText('Could not schedule the notification')).toBeVisible();
+  await expect(builder).toBeVisible();
+  refusal.remove();
+
+  // The dialog stayed: scheduling again goes through and returns to the list.
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await expect(page.locator('[data-key="scheduledNotification"]')).toContainText('Hello');
+  await expect(page.getByRole('button', { name: 'Schedule', exact: true })).toHaveCount(0);
+  const posted = backend.requests.filter((r) => r.method === 'POST' && r.path === SCHEDULED);
+  expect(JSON.parse(posted.at(-1)?.body.toString() ?? '{}')).toEqual({
+    id: null,
+    type: 0,
+    title: 'Hello',
+    body: 'Come and practise',
+    payload: {},
+    scheduledDate: await page.evaluate(() => new Date(2027, 0, 2, 14, 30).getTime()),
+    languageIds: [73],
+    languageLevels: [0, 1, 2, 3, 4, 5, 6, 7],
+    notificationChannelId: 'critical_importance_channel',
+  });
+  await page.screenshot({ path: testInfo.outputPath('scheduler.png') });
+
+  // Reports, one row per reported user, the most recently reported first.
+  await page.evaluate(() => {
+    (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
+      { reportedUserId: 'ReportedOnceLongAgoInTests0', time: Date.UTC(2024, 0, 1) },
+      { reportedUserId: 'ReportedTwiceInTheBrowserT0', time: Date.UTC(2025, 0, 1) },
+      { reportedUserId: 'ReportedTwiceInTheBrowserT0', details: 'Rude' },
+    ]);
+  });
+  await page.locator('[data-key="adminToolNotificationScheduler"] [data-key="adminBack"]').click();
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="reportCount"]')).toHaveText(['2', '1']);
+  await page.locator('[data-key="reportGroup"]').first().click();
+  await expect(page.locator('[data-key="reportRow"]')).toHaveCount(2);
+  await expect(page.locator('[data-key="reportsSheet"]')).toContainText('Contains details');
+  await page.screenshot({ path: testInfo.outputPath('reports.png') });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminBack"]').click();
+
+  // The analytics pie: one labelled slice for the seeded language; the nation debugger wraps.
+  await page.locator('[data-key="openUserAnalytics"]').click();
+  await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="activeUsers"]')).toContainText('Active Users: 1/1');
+  await expect(page.locator('[data-key="pieLabel"]')).toHaveText(['1']);
+  await page.screenshot({ path: testInfo.outputPath('analytics.png') });
+  await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminBack"]').click();
+  await page.locator('[data-key="openNationDebugger"]').click();
+  await page.locator('[data-key="previousNation"]').click();
+  const last = await page.locator('[data-key="nationSelect"] option').last().textContent();
+  await expect(page.locator('[data-key="nationInfo"]')).toContainText(`Name: ${last ?? ''}`);
+  await page.screenshot({ path: testInfo.outputPath('nations.png') });
+  expect(record.pageErrors).toEqual([]);
+});
+
+test('any other account gets no admin tools, loads none of their code, and the stand-in answers 403', async ({
+  page,
+  backend,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (/admin/i.test(new URL(request.url()).pathname) && request.url().endsWith('.js')) {
+      chunks.push(request.url());
+    }
+  });
+  const token = await seedAccount(backend, 'OrdinaryUserOfBrowserTests00', 'user@example.com');
+  await openAdminPage(page, 'user@example.com');
+  expect(await adminCall(page, 'open')).toBe(false);
+  await expect(page.locator('[data-key="adminToolsScreen"]')).toHaveCount(0);
+  expect(chunks.filter((url) => /adminRoutes|AdminTool/.test(url))).toEqual([]);
+
+  // A route pushed anyway shows nothing of the tools.
+  await adminCall(page, 'openDirectly', 'menu');
+  await expect(page.locator('[data-key="adminRefused"]')).toContainText('only for team accounts');
+  const answer = await fetch(`${backend.url}${SCHEDULED}`, { headers: { authorization: token } });
+  expect(answer.status).toBe(403);
+});
+
+test('the admin profile editor changes the origin of another user through the UserId header', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const record = recordPage(page);
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  const other = 'EditedUserOfTheBrowserTest00';
+  await seedAccount(backend, other, 'edited@example.com');
+  await openAdminPage(page, 'team@example.com');
+  expect(await adminCall(page, 'openEditor', other)).toBe(true);
+  const editor = page.locator('[data-key="adminToolProfileEditScreen"]');
+  await expect(editor).toContainText(`Id: ${other}`);
+  const select = page.locator('[data-key="originSelect"]');
+  const value = await select.locator('option').nth(2).getAttribute('value');
+  await select.selectOption(value ?? '');
+  await page.screenshot({ path: testInfo.outputPath('editor.png') });
+  await page.locator('[data-key="modifyProfile"]').click();
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  const put = await backend.waitForRequest(
+    (r) => r.method === 'PUT' && r.path === '/account' && r.headers.userid === other,
+  );
+  expect(JSON.parse(put.body.toString())).toEqual({ origin: Number(value) });
+  await expect(editor).toHaveCount(0);
+  const stored = (await (
+    await fetch(`${backend.url}/account?userId=${other}`, {
+      headers: { authorization: await seedAccount(backend, other, 'edited@example.com') },
+    })
+  ).json()) as { origin: number };
+  expect(stored.origin).toBe(Number(value));
+  expect(record.pageErrors).toEqual([]);
+});
