@@ -335,3 +335,49 @@ test('profile completion: the missing steps in order, skipped or saved, back hom
   await expect(key(page, 'tabFrame')).toBeVisible();
   await expect(picker).toHaveCount(0);
 });
+
+test('profile completion: the last missing step done ends on "Done!"', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  await key(page, 'settingsBack').click();
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileCompletion',
+    );
+  });
+  const picker = key(page, 'pickerScreen');
+  const atPage = (i: number) => expect(picker).toHaveAttribute('data-page-index', String(i));
+  const main = key(page, 'pickerScreenMainButton');
+  await atPage(0);
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'takePicture').click();
+  await (await chooser).setFiles('public/assets/images/logo.png');
+  await key(page, 'cropConfirm').click();
+  await expect(main).toBeEnabled();
+  await main.click();
+  await atPage(1);
+  // The address is verified meanwhile: the page's check finds it and the page can be confirmed.
+  backend.db.prepare('UPDATE identity_accounts SET email_verified = 1').run();
+  await expect(key(page, 'emailConfirmationPage')).toContainText(/verified|confirmed/i, {
+    timeout: 20_000,
+  });
+  await main.click();
+  await atPage(2);
+  await main.click();
+  await atPage(3);
+  await key(page, 'behavior-correctAlways').click();
+  await main.click();
+  await atPage(4);
+  await key(page, 'way-videoCall').click();
+  await main.click();
+  await expect(key(page, 'profileIsAmazingScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(key(page, 'doneText')).toHaveText('Done!');
+  await page.waitForTimeout(1200);
+  await shot('done');
+  await key(page, 'amazingOkay').click();
+  await expect(key(page, 'tabFrame')).toBeVisible();
+});

@@ -301,7 +301,7 @@ export class LogInNotifier extends Notifier<LogInState> {
       if (local.missingName || local.missingOrigin) await profile.readOwnProfileData(true);
       if (superseded()) return;
       await this.waitForChatRooms('(isCurrentUserLogin)');
-      await neighbours.loadXpStreak(false);
+      await this.loadXpStreak(false);
       if (superseded()) return;
       void neighbours.fetchCalls(false).catch((error: unknown) => {
         log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
@@ -334,7 +334,7 @@ export class LogInNotifier extends Notifier<LogInState> {
         // The log-in screen stays and says so, rather than closing as if signed in.
         throw new UserException(lookupMessage('errorUnexpectedHappened'));
       }
-      await neighbours.loadXpStreak(true);
+      await this.loadXpStreak(true);
       await this.waitForChatRooms('(!isCurrentUserLogin)');
       if (superseded()) return;
       void neighbours.fetchCalls(true).catch((error: unknown) => {
@@ -360,6 +360,15 @@ export class LogInNotifier extends Notifier<LogInState> {
         log('Failed to load the search settings', { error, name: 'logInNotifierProvider' });
       });
     void ref.read(sessionNeighboursProvider).resendNotSendMessages();
+  }
+
+  /** The streak is shown, not needed to sign in: a failure (e.g. a full store) only logs. */
+  private async loadXpStreak(fromServer: boolean): Promise<void> {
+    try {
+      await this.r.read(sessionNeighboursProvider).loadXpStreak(fromServer);
+    } catch (error) {
+      log('Failed to load the xp streak', { error, name: 'logInNotifierProvider' });
+    }
   }
 
   private async waitForChatRooms(suffix: string): Promise<void> {
