@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => ({
           picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),
           rendering: fileURLToPath(new URL('e2e/fixtures/rendering.html', import.meta.url)),
           afterCall: fileURLToPath(new URL('e2e/fixtures/afterCall.html', import.meta.url)),
+          statistics: fileURLToPath(new URL('e2e/fixtures/statistics.html', import.meta.url)),
         },
       },
     }),
