@@ -11,6 +11,8 @@ export interface BarPlotProps {
 }
 
 const HEIGHT = 200;
+// The chart code starts loading with this module, so the first plot does not wait for it.
+const chartModule = import('./chartSetup.ts');
 const axisLabel = (v: number, unit: string) => `${String(Math.ceil(v))} ${unit}`;
 
 /**
@@ -27,7 +29,7 @@ export function BarPlot({ data, yUnit, width }: BarPlotProps) {
   useEffect(() => {
     let alive = true;
     let destroy: (() => void) | undefined;
-    void import('./chartSetup.ts')
+    void chartModule
       .then(({ Chart }) => {
         const element = canvas.current;
         if (!alive || !element) return;
@@ -78,6 +80,7 @@ export function BarPlot({ data, yUnit, width }: BarPlotProps) {
             },
           },
         });
+        element.dataset.drawn = key;
         destroy = () => {
           chart.destroy();
         };
