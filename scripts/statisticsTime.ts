@@ -28,7 +28,7 @@ export async function statisticsTime(browser: Browser, url: string, count: numbe
       undefined,
       { polling: 'raf' },
     );
-    return (await page.evaluate('performance.now() - window.statisticsStart')) as number;
+    return await page.evaluate<number>('performance.now() - window.statisticsStart');
   } finally {
     await page.close();
   }
