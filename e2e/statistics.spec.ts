@@ -75,3 +75,26 @@ test('without calls: zero bars and the missing-data box, in Spanish', async ({ p
   await expect.poll(async () => (await bars(page)).length).toBe(3);
   await page.screenshot({ path: test.info().outputPath('statistics-es-empty.png') });
 });
+
+for (const locale of ['en', 'es']) {
+  test(`the streak calendar pages by month in ${locale}`, async ({ page }) => {
+    await page.goto(`/e2e/fixtures/statistics.html?locale=${locale}`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      window.statistics.openCalendar({ startDaysAgo: 9, endDaysAgo: 1, saverDaysAgo: [4] });
+    });
+    const calendar = page.locator('[data-key="streakCalendar"]');
+    await expect(calendar).toHaveAttribute('data-month-index', /[0-3]/);
+    const start = Number(await calendar.getAttribute('data-month-index'));
+    await expect(page.locator('[data-key="saverDay"]')).toHaveText('🩹');
+    await expect(page.locator('[aria-current="date"]')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath(`calendar-${locale}.png`) });
+    // Two quick presses page once.
+    await page.locator('[data-key="calendarPrevious"]').click();
+    await page.locator('[data-key="calendarPrevious"]').click();
+    await expect(calendar).toHaveAttribute('data-month-index', String(start - 1));
+    await page.waitForTimeout(800);
+    await page.locator('[data-key="calendarPrevious"]').click();
+    await expect(calendar).toHaveAttribute('data-month-index', String(start - 2));
+  });
+}
