@@ -1,6 +1,7 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
@@ -34,4 +35,5 @@ export const backendFeatures: readonly BackendFeature[] = [
   challengeFilesFeature,
   installXp,
   installFeedback,
+  installChat,
 ];

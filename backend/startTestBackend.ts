@@ -33,3 +33,21 @@ export async function startTestBackend(
     },
   });
 }
+
+/** A new account at the stand-in's identity service: its user id and identity token. */
+export async function signUpTestUser(backendUrl: string): Promise<{ uid: string; token: string }> {
+  const response = await fetch(
+    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `u${Math.random().toString(36).slice(2)}@example.org`,
+        password: 'correct horse battery',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
+  return { uid: localId, token: idToken };
+}

@@ -25,6 +25,8 @@ const DATABASE_READY_BUDGET_MS = 300;
 const THOUSAND_MESSAGES_BUDGET_MS = 50;
 const STATISTICS_CALLS = 5000;
 const STATISTICS_BUDGET_MS = 150;
+const CHAT_STREAM_BUDGET_MS = 50;
+const NEWEST_PAGE_BUDGET_MS = 10;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -162,7 +164,7 @@ export async function runBench(): Promise<number> {
     status = 1;
   }
   try {
-    const storage = await measureStorage();
+    const storage = await measureStorage(distDir);
     console.log(
       figure(
         'database open at version 26, storage test page (median of 5)',
@@ -173,7 +175,7 @@ export async function runBench(): Promise<number> {
     );
     console.log(
       figure(
-        'database open, app first run, file created (median of 5)',
+        'database open, app first run, file created, product build (median of 5)',
         storage.appFirstRunReadyMs,
         DATABASE_READY_BUDGET_MS,
         'ms',
@@ -181,7 +183,7 @@ export async function runBench(): Promise<number> {
     );
     console.log(
       figure(
-        'database open, app reloaded signed in, file exists (median of 5)',
+        'database open, app reloaded signed in, file exists, product build (median of 5)',
         storage.appSignedInReadyMs,
         DATABASE_READY_BUDGET_MS,
         'ms',
@@ -192,6 +194,22 @@ export async function runBench(): Promise<number> {
         '1,000 messages in one transaction (median of 5)',
         storage.thousandMessagesMs,
         THOUSAND_MESSAGES_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        '1,000 chat messages from a framed stream, parsed and stored (median of 5)',
+        storage.chatStreamMs,
+        CHAT_STREAM_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        'newest 50 of 100,000 stored chat messages (median of 9)',
+        storage.newestPageMs,
+        NEWEST_PAGE_BUDGET_MS,
         'ms',
       ),
     );

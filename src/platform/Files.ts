@@ -9,6 +9,9 @@ export interface Files {
   readText(path: string): Promise<string | undefined>;
   /** Writes the file whole, replacing it; its directory must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /** Writes a whole file of bytes, replacing it; its directory must exist. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
   /** Removes a file; a missing file is fine. */
   deleteFile(path: string): Promise<void>;
 }
@@ -90,6 +93,29 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const file = await (await (await this.walk(parts)).getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
   async deleteFile(path: string): Promise<void> {
     const parts = segments(path);
     const name = parts.pop();
@@ -119,10 +145,13 @@ export class OpfsFiles implements Files {
   }
 }
 
-/** Test double: directories in memory. */
+/** Test double: directories and files in memory. */
 export class MemoryFiles implements Files {
   readonly directories = new Set<string>(['/', DOCUMENTS]);
+  /** Files written as text. */
   readonly files = new Map<string, string>();
+  /** Files written as bytes. */
+  readonly binaryFiles = new Map<string, Uint8Array>();
 
   documentsDirectory(): Promise<string> {
     return Promise.resolve(DOCUMENTS);
@@ -138,22 +167,49 @@ export class MemoryFiles implements Files {
   }
   exists(path: string): Promise<boolean> {
     const full = '/' + segments(path).join('/');
-    return Promise.resolve(this.directories.has(full) || this.files.has(full));
+    return Promise.resolve(
+      this.directories.has(full) || this.files.has(full) || this.binaryFiles.has(full),
+    );
   }
   readText(path: string): Promise<string | undefined> {
-    return Promise.resolve(this.files.get('/' + segments(path).join('/')));
+    const full = '/' + segments(path).join('/');
+    const bytes = this.binaryFiles.get(full);
+    return Promise.resolve(bytes ? new TextDecoder().decode(bytes) : this.files.get(full));
   }
   writeText(path: string, text: string): Promise<void> {
+    return this.write(path, (full) => {
+      this.files.set(full, text);
+      this.binaryFiles.delete(full);
+    });
+  }
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, (full) => {
+      this.binaryFiles.set(full, bytes.slice());
+      this.files.delete(full);
+    });
+  }
+  readFile(path: string): Promise<Uint8Array> {
+    const full = '/' + segments(path).join('/');
+    const text = this.files.get(full);
+    const bytes =
+      this.binaryFiles.get(full) ??
+      (text === undefined ? undefined : new TextEncoder().encode(text));
+    return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No file ${path}`));
+  }
+  deleteFile(path: string): Promise<void> {
+    const full = '/' + segments(path).join('/');
+    this.files.delete(full);
+    this.binaryFiles.delete(full);
+    return Promise.resolve();
+  }
+
+  private write(path: string, store: (full: string) => void): Promise<void> {
     const parts = segments(path);
     const parent = '/' + parts.slice(0, -1).join('/');
     if (!this.directories.has(parent)) {
       return Promise.reject(new Error(`Parent directory does not exist: ${parent}`));
     }
-    this.files.set('/' + parts.join('/'), text);
-    return Promise.resolve();
-  }
-  deleteFile(path: string): Promise<void> {
-    this.files.delete('/' + segments(path).join('/'));
+    store('/' + parts.join('/'));
     return Promise.resolve();
   }
 }

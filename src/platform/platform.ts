@@ -19,6 +19,11 @@ import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
 import {
+  CanvasImageCompressor,
+  FakeImageCompressor,
+  type ImageCompressor,
+} from './ImageCompressor.ts';
+import {
   BrowserLauncherBadge,
   type LauncherBadge,
   RecordingLauncherBadge,
@@ -42,8 +47,10 @@ import {
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
+import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
+import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -81,6 +88,9 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
   readonly share: Share;
+  readonly wakeLock: WakeLock;
+  readonly sounds: Sounds;
+  readonly imageCompressor: ImageCompressor;
 }
 
 export interface BrowserPlatformOptions {
@@ -133,6 +143,9 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     share: new BrowserShare(win),
+    wakeLock: new BrowserWakeLock(win.navigator, win.document),
+    sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
+    imageCompressor: new CanvasImageCompressor(),
   };
 }
 
@@ -177,6 +190,9 @@ export interface TestPlatform extends Platform {
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
   readonly share: RecordingShare;
+  readonly wakeLock: RecordingWakeLock;
+  readonly sounds: RecordingSounds;
+  readonly imageCompressor: FakeImageCompressor;
 }
 
 export function createTestPlatform(
@@ -214,6 +230,9 @@ export function createTestPlatform(
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
     share: new RecordingShare(),
+    wakeLock: new RecordingWakeLock(),
+    sounds: new RecordingSounds(),
+    imageCompressor: new FakeImageCompressor(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -6,6 +6,7 @@ import type { ShellOwnProfile } from './shellInputs.ts';
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
 export { ownProfileProvider } from './OwnProfileProvider.ts';
+export { hasUsablePracticeLanguages } from './shellProfile.ts';
 export { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 /** What the tab frame reads of the own profile; none before a profile is held. */

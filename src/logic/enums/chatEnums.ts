@@ -119,3 +119,199 @@ export class AttachmentType extends AppEnum {
     return { icon: this.icon };
   }
 }
+
+/** The kind of row of a message list; derived when a message is made, never stored. */
+export class ChatMessageType extends AppEnum {
+  static readonly self = new ChatMessageType(0, 'self');
+  static readonly other = new ChatMessageType(1, 'other');
+  static readonly system = new ChatMessageType(2, 'system');
+  static readonly datetime = new ChatMessageType(3, 'datetime');
+  static readonly unreadDivider = new ChatMessageType(4, 'unreadDivider');
+  static readonly values: readonly ChatMessageType[] = [
+    ChatMessageType.self,
+    ChatMessageType.other,
+    ChatMessageType.system,
+    ChatMessageType.datetime,
+    ChatMessageType.unreadDivider,
+  ];
+  private constructor(index: number, identifier: string) {
+    super(index, identifier);
+  }
+  protected get enumName(): string {
+    return 'ChatMessageType';
+  }
+}
+
+/** Delivery state of a chat message; stored and received by index. */
+export class ChatMessageStatus extends AppEnum {
+  static readonly created = new ChatMessageStatus(0, 'created', 'access_time');
+  static readonly error = new ChatMessageStatus(1, 'error', 'sms_failed');
+  static readonly localOnly = new ChatMessageStatus(2, 'localOnly', 'done');
+  static readonly uploaded = new ChatMessageStatus(3, 'uploaded', 'done_all');
+  static readonly read = new ChatMessageStatus(4, 'read', 'done_all');
+  static readonly deleted = new ChatMessageStatus(5, 'deleted', 'delete_forever');
+  static readonly loading = new ChatMessageStatus(6, 'loading', 'downloading');
+  static readonly values: readonly ChatMessageStatus[] = [
+    ChatMessageStatus.created,
+    ChatMessageStatus.error,
+    ChatMessageStatus.localOnly,
+    ChatMessageStatus.uploaded,
+    ChatMessageStatus.read,
+    ChatMessageStatus.deleted,
+    ChatMessageStatus.loading,
+  ];
+  private constructor(
+    index: number,
+    identifier: string,
+    private readonly icon: string,
+  ) {
+    super(index, identifier);
+  }
+  /** The status of an index; anything else (absent, out of range) reads as `uploaded`. */
+  static fromWire(index: unknown): ChatMessageStatus {
+    const value =
+      typeof index === 'number' && Number.isInteger(index) ? ChatMessageStatus.values[index] : null;
+    return value ?? ChatMessageStatus.uploaded;
+  }
+  protected get enumName(): string {
+    return 'ChatMessageStatus';
+  }
+  get asIcon(): IconSpec {
+    return { icon: this.icon };
+  }
+}
+
+const GREEN = 0xff00a579;
+const RED = 0xffe74444;
+
+/** The kinds of system message; the index travels in metadata and in the `PatchType` header. */
+export class ChatSystemMessage extends AppEnum {
+  static readonly unknown = new ChatSystemMessage(0, 'unknown', 'miscellaneous_services');
+  static readonly videoCallStarted = new ChatSystemMessage(
+    1,
+    'videoCallStarted',
+    'videocam',
+    GREEN,
+  );
+  static readonly callStarted = new ChatSystemMessage(2, 'callStarted', 'call', GREEN);
+  static readonly videoCallEnded = new ChatSystemMessage(3, 'videoCallEnded', 'videocam', RED);
+  static readonly callEnded = new ChatSystemMessage(4, 'callEnded', 'call', RED);
+  static readonly deletedMessage = new ChatSystemMessage(5, 'deletedMessage');
+  static readonly changedOwnMessage = new ChatSystemMessage(6, 'changedOwnMessage');
+  static readonly changedOtherMessage = new ChatSystemMessage(7, 'changedOtherMessage');
+  static readonly addedToFriends = new ChatSystemMessage(8, 'addedToFriends', 'people_alt', GREEN);
+  static readonly readMessage = new ChatSystemMessage(9, 'readMessage');
+  static readonly connectedThroughDailyDiscovery = new ChatSystemMessage(
+    10,
+    'connectedThroughDailyDiscovery',
+  );
+  static readonly languageCombination = new ChatSystemMessage(11, 'languageCombination');
+  static readonly reconnectedDailyDiscovery = new ChatSystemMessage(
+    12,
+    'reconnectedDailyDiscovery',
+  );
+  static readonly callInvite = new ChatSystemMessage(13, 'callInvite');
+  static readonly missedAudioCall = new ChatSystemMessage(
+    14,
+    'missedAudioCall',
+    'phone_missed',
+    RED,
+  );
+  static readonly missedVideoCall = new ChatSystemMessage(
+    15,
+    'missedVideoCall',
+    'missed_video_call',
+    RED,
+  );
+  static readonly acceptedInvite = new ChatSystemMessage(16, 'acceptedInvite');
+  static readonly missedOpenToPractice = new ChatSystemMessage(17, 'missedOpenToPractice');
+  static readonly hiddenMessage = new ChatSystemMessage(18, 'hiddenMessage');
+  static readonly connectedByQueueDiscovery = new ChatSystemMessage(
+    19,
+    'connectedByQueueDiscovery',
+  );
+  static readonly connectedByTextMatching = new ChatSystemMessage(20, 'connectedByTextMatching');
+  static readonly firstMessage = new ChatSystemMessage(21, 'firstMessage');
+  static readonly reactedToMessage = new ChatSystemMessage(22, 'reactedToMessage');
+  static readonly values: readonly ChatSystemMessage[] = [
+    ChatSystemMessage.unknown,
+    ChatSystemMessage.videoCallStarted,
+    ChatSystemMessage.callStarted,
+    ChatSystemMessage.videoCallEnded,
+    ChatSystemMessage.callEnded,
+    ChatSystemMessage.deletedMessage,
+    ChatSystemMessage.changedOwnMessage,
+    ChatSystemMessage.changedOtherMessage,
+    ChatSystemMessage.addedToFriends,
+    ChatSystemMessage.readMessage,
+    ChatSystemMessage.connectedThroughDailyDiscovery,
+    ChatSystemMessage.languageCombination,
+    ChatSystemMessage.reconnectedDailyDiscovery,
+    ChatSystemMessage.callInvite,
+    ChatSystemMessage.missedAudioCall,
+    ChatSystemMessage.missedVideoCall,
+    ChatSystemMessage.acceptedInvite,
+    ChatSystemMessage.missedOpenToPractice,
+    ChatSystemMessage.hiddenMessage,
+    ChatSystemMessage.connectedByQueueDiscovery,
+    ChatSystemMessage.connectedByTextMatching,
+    ChatSystemMessage.firstMessage,
+    ChatSystemMessage.reactedToMessage,
+  ];
+  private constructor(
+    index: number,
+    identifier: string,
+    private readonly icon = 'miscellaneous_services',
+    private readonly color?: number,
+  ) {
+    super(index, identifier);
+  }
+
+  /**
+   * The kind a metadata map carries ("type" "systemMessage" with an integer "id"); an id outside
+   * the table reads as `unknown`, anything else as no kind.
+   */
+  static fromMetaData(
+    metadata: Readonly<Record<string, unknown>> | null | undefined,
+  ): ChatSystemMessage | null {
+    if (metadata?.type !== 'systemMessage') return null;
+    const id = metadata.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+    return ChatSystemMessage.values[id] ?? ChatSystemMessage.unknown;
+  }
+
+  /** Whether a message of this kind is left out of lists and unread counts. */
+  isHidden(
+    metadata: Readonly<Record<string, unknown>> | null | undefined,
+    ownUserId: string,
+  ): boolean {
+    if (this === ChatSystemMessage.acceptedInvite) {
+      if (metadata == null) return false;
+      if (metadata.senderId === ownUserId) return true;
+      // Without a "success" flag the invite is shown.
+      return metadata.success === false;
+    }
+    return hiddenKinds.has(this);
+  }
+
+  asIcon({ size = 28 }: { readonly size?: number } = {}): IconSpec {
+    return this.color === undefined
+      ? { icon: this.icon, size }
+      : { icon: this.icon, size, color: this.color };
+  }
+
+  protected get enumName(): string {
+    return 'ChatSystemMessage';
+  }
+}
+
+const hiddenKinds: ReadonlySet<ChatSystemMessage> = new Set([
+  ChatSystemMessage.unknown,
+  ChatSystemMessage.deletedMessage,
+  ChatSystemMessage.changedOwnMessage,
+  ChatSystemMessage.changedOtherMessage,
+  ChatSystemMessage.readMessage,
+  ChatSystemMessage.hiddenMessage,
+  ChatSystemMessage.firstMessage,
+  ChatSystemMessage.reactedToMessage,
+]);

@@ -10,6 +10,7 @@ import {
   PracticeWay,
 } from '../../logic/enums/profileEnums.ts';
 import type { Db } from '../../platform/Database.ts';
+import { FakeIdentityUser } from '../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
 import { assetFetch } from '../assetFetch.ts';
 import { hobbyProvider } from '../HobbyProvider.ts';
@@ -291,5 +292,18 @@ describe('reading profiles back', () => {
       level: LanguageLevel.advanced,
       isActive: true,
     });
+  });
+});
+
+describe('a store bound to its user', () => {
+  it('stops writing once another user is signed in', async () => {
+    const { kit, store } = await setUp();
+    const bound = store.bound();
+    expect(await bound.storeKnownUserProfile(PARTNER, 4)).toBe(true);
+    kit.identity.emit(new FakeIdentityUser('nextNextNextNextNextNextNext'));
+    kit.container.invalidate(databaseNotifierProvider);
+    await kit.container.read(databaseNotifierProvider.future);
+    expect(await bound.storeKnownUserProfile(PARTNER, 5)).toBe(false);
+    expect(await bound.loadKnownProfile(PARTNER)).toBeUndefined();
   });
 });

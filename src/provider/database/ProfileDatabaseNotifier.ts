@@ -99,6 +99,28 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     return this.ref.read(databaseNotifierProvider.future);
   }
 
+  /**
+   * The same operations for the user signed in now: once another user is (a log-out and a new
+   * log-in), they fail instead of reaching the next user's file.
+   */
+  bound(): this {
+    const ownUserId = this.ownUserId;
+    const live = () => this.database();
+    const database = async () => {
+      // The same user's file opened again is still theirs.
+      if (this.ownUserId !== ownUserId) throw new Error('The user of this store has left');
+      return live();
+    };
+    // Members are read from the notifier itself, so that its private state stays reachable.
+    return new Proxy(this, {
+      get: (target, key) => {
+        if (key === 'database') return database;
+        if (key === 'ownUserId') return ownUserId;
+        return Reflect.get(target, key, target) as unknown;
+      },
+    });
+  }
+
   async storeKnownUserProfile(
     userId: string,
     profilePictureVersion: number | undefined,

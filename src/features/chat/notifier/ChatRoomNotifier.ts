@@ -1,15 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
-import type { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
 
-/** A chat room, as far as the account layer reads it; the partner is `userId`. */
-export interface ChatRoom {
-  readonly roomIdHex: string;
-  readonly userId: string;
-  readonly friendState?: FriendState;
-  readonly discoveryState?: DiscoveryState | null;
-  readonly discoveryTimestamp?: number;
-  readonly isNew?: boolean;
-}
+export type { ChatRoom };
 
 /** The signed-in user's chat rooms. */
 export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {

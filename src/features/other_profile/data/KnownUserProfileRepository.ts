@@ -66,7 +66,7 @@ export async function createKnownUserProfileRepository(
     token,
     ref.read(ownUserIdNotifierProvider) ?? fallbackUserId,
     profileLookups(ref),
-    ref.read(profileDatabaseNotifierProvider.notifier),
+    ref.read(profileDatabaseNotifierProvider.notifier).bound(),
   );
 }
 

@@ -39,7 +39,7 @@ export const otherUserProfileRepositoryProvider = futureProvider.family(
       token,
       userId,
       profileLookups(ref),
-      ref.read(profileDatabaseNotifierProvider.notifier),
+      ref.read(profileDatabaseNotifierProvider.notifier).bound(),
     );
   },
   { name: 'otherUserProfileRepositoryProvider' },

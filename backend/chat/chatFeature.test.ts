@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
+
+let backend: TestBackend;
+
+const signUp = () => signUpTestUser(backend.url);
+
+const call = (method: string, path: string, token: string, body?: unknown, headers = {}) =>
+  fetch(`${backend.url}${path}`, {
+    method,
+    headers: { Authorization: token, ...headers },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+
+let a: { uid: string; token: string };
+let b: { uid: string; token: string };
+let roomId: string;
+// Stands for the room made before the tests, in tables written before it exists.
+const ROOM = 'the-room';
+const id = (n: number) => n.toString(16).padStart(32, '0');
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [a, b] = [await signUp(), await signUp()];
+  const created = await call('POST', '/daily-discovery/create-chat-room', a.token, {
+    userId1: a.uid,
+    userId2: b.uid,
+    offerLang: 1,
+    demandLang: 2,
+  });
+  ({ roomId } = (await created.json()) as { roomId: string });
+});
+
+afterAll(async () => {
+  await backend.dispose();
+});
+
+describe('the chat stand-in', () => {
+  it('keeps a message sent twice once, with its first time', async () => {
+    const body = { id: id(1), roomId, message: 'once' };
+    const first = (await (await call('POST', '/chat', a.token, body)).json()) as {
+      timestamp: number;
+    };
+    const again = (await (await call('POST', '/chat', a.token, body)).json()) as {
+      timestamp: number;
+    };
+    expect(again.timestamp).toBe(first.timestamp);
+    const taken = await call('POST', '/chat', b.token, body);
+    expect(taken.status).toBe(409);
+  });
+
+  it.each([
+    ['no token', 'POST', '/chat', '', { id: id(2), roomId: ROOM, message: 'x' }, {}, 401],
+    [
+      'a forged sender room',
+      'POST',
+      '/chat',
+      'B',
+      { id: id(3), roomId: 'ff'.repeat(12), message: 'x' },
+      {},
+      404,
+    ],
+    ['a room id with SQL', 'GET', '/chat', 'A', undefined, { RoomId: "' OR 1=1 --" }, 400],
+    [
+      'a bad message id',
+      'POST',
+      '/chat',
+      'A',
+      { id: '../../x', roomId: ROOM, message: 'x' },
+      {},
+      400,
+    ],
+    [
+      'an oversized text',
+      'POST',
+      '/chat',
+      'A',
+      { id: id(4), roomId: ROOM, message: 'x'.repeat(10_001) },
+      {},
+      400,
+    ],
+    [
+      'an unknown patch kind',
+      'PATCH',
+      '/chat',
+      'A',
+      { roomId: ROOM, messageId: id(1) },
+      { PatchType: '1' },
+      400,
+    ],
+    [
+      'a foreign attachment',
+      'GET',
+      '/chat/attachment',
+      'A',
+      undefined,
+      { RoomId: ROOM, FileId: '999' },
+      404,
+    ],
+    [
+      'a discovery room for another user',
+      'POST',
+      '/daily-discovery/create-chat-room',
+      'B',
+      { userId1: 'x', userId2: 'y' },
+      {},
+      403,
+    ],
+    [
+      'a streak list too long',
+      'POST',
+      '/chat/rooms/streak',
+      'A',
+      { chatRooms: new Array(2001).fill(ROOM) },
+      {},
+      400,
+    ],
+  ])('refuses %s', async (_, method, path, who, body, headers, status) => {
+    const token = who === 'A' ? a.token : who === 'B' ? b.token : '';
+    const withRoom = (value: unknown): unknown =>
+      value === undefined ? undefined : JSON.parse(JSON.stringify(value).replaceAll(ROOM, roomId));
+    const r = await call(method, path, token, withRoom(body), withRoom(headers) as object);
+    expect(r.status).toBe(status);
+  });
+
+  it('refuses a stranger every room operation', async () => {
+    const eve = await signUp();
+    const attempts = [
+      call('GET', '/chat', eve.token, undefined, { RoomId: roomId }),
+      call('POST', '/chat', eve.token, { id: id(5), roomId, message: 'x' }),
+      call('PATCH', '/chat', eve.token, { roomId, messageId: id(1) }, { PatchType: '9' }),
+      call('POST', '/chat/friend', eve.token, { roomId, friendState: 1 }),
+      call(
+        'PATCH',
+        '/daily-discovery/state',
+        eve.token,
+        { roomId, state: 3 },
+        { OtherUserId: a.uid },
+      ),
+    ];
+    expect((await Promise.all(attempts)).map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    const rooms = await call('GET', '/chat/rooms', eve.token);
+    // Only the info frame, naming no room.
+    expect(
+      Buffer.from(await rooms.arrayBuffer())
+        .subarray(8)
+        .toString(),
+    ).toBe('{"info":[]}');
+  });
+
+  it('makes two users friends when the second accepts', async () => {
+    const asked = await call('POST', '/chat/friend', a.token, { roomId, friendState: 1 });
+    expect(await asked.json()).toEqual({ friendState: 1, roomId });
+    const accepted = await call('POST', '/chat/friend', b.token, { roomId, friendState: 3 });
+    expect(await accepted.json()).toEqual({ friendState: 3, roomId });
+  });
+});

@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+
+import type { BackendDatabase } from '../db.ts';
+
+export const SYSTEM_SENDER = '0000000000000000000000000000';
+
+export interface RoomRow {
+  readonly room_id: string;
+  readonly user_a: string;
+  readonly user_b: string;
+  /** "neutral", "requested", "friends" or "blocked". */
+  readonly relation: string;
+  /** Who asked for the friendship or blocked the other. */
+  readonly actor: string | null;
+  readonly discovery_state: number | null;
+  readonly discovery_timestamp: number | null;
+}
+
+export interface MessageRow {
+  readonly id: string;
+  readonly room_id: string;
+  readonly sender: string;
+  readonly message: string;
+  readonly timestamp: number;
+  readonly status: number;
+  readonly answer_id: string | null;
+  readonly detected_lang_code: string | null;
+  readonly challenge_id: number | null;
+  readonly challenge_type: number | null;
+  readonly challenge_language: number | null;
+  readonly file_id: number | null;
+  readonly file_type: string | null;
+  readonly file_name: string | null;
+  readonly file_size: number | null;
+  readonly reaction: string | null;
+  readonly metadata: string | null;
+}
+
+/** The stand-in's chat tables and the statements on them (every value bound). */
+export function chatTables(db: BackendDatabase) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS chat_rooms (
+      room_id TEXT PRIMARY KEY, user_a TEXT NOT NULL, user_b TEXT NOT NULL,
+      relation TEXT NOT NULL DEFAULT 'neutral', actor TEXT,
+      discovery_state INTEGER, discovery_timestamp INTEGER,
+      UNIQUE (user_a, user_b));
+    CREATE INDEX IF NOT EXISTS chat_rooms_b ON chat_rooms (user_b);
+    CREATE TABLE IF NOT EXISTS chat_messages (
+      id TEXT PRIMARY KEY, room_id TEXT NOT NULL, sender TEXT NOT NULL, message TEXT NOT NULL,
+      timestamp INTEGER NOT NULL, status INTEGER NOT NULL, answer_id TEXT,
+      detected_lang_code TEXT, challenge_id INTEGER, challenge_type INTEGER,
+      challenge_language INTEGER, file_id INTEGER, file_type TEXT, file_name TEXT,
+      file_size INTEGER, reaction TEXT, metadata TEXT);
+    CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (room_id, timestamp);
+    CREATE TABLE IF NOT EXISTS chat_files (
+      file_id INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, owner TEXT NOT NULL,
+      file_type TEXT NOT NULL, file_name TEXT NOT NULL, bytes BLOB NOT NULL, preview BLOB);
+  `);
+  const room = db.prepare<[string], RoomRow>('SELECT * FROM chat_rooms WHERE room_id = ?');
+  const roomBetween = db.prepare<[string, string], RoomRow>(
+    'SELECT * FROM chat_rooms WHERE user_a = ? AND user_b = ?',
+  );
+  const insertRoom = db.prepare<[string, string, string, number | null, number | null]>(
+    'INSERT INTO chat_rooms (room_id, user_a, user_b, discovery_state, discovery_timestamp) ' +
+      'VALUES (?, ?, ?, ?, ?)',
+  );
+  const roomsOf = db.prepare<[string, string, number], RoomRow>(
+    'SELECT * FROM chat_rooms WHERE user_a = ? OR user_b = ? LIMIT ?',
+  );
+  const setRelation = db.prepare<[string, string | null, string]>(
+    'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
+  );
+  const setDiscovery = db.prepare<[number, string]>(
+    'UPDATE chat_rooms SET discovery_state = ? WHERE room_id = ?',
+  );
+  const message = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?');
+  const insertMessage = db.prepare(
+    'INSERT INTO chat_messages (id, room_id, sender, message, timestamp, status, answer_id, ' +
+      'detected_lang_code, challenge_id, challenge_type, challenge_language, file_id, file_type, ' +
+      'file_name, file_size, reaction, metadata) VALUES (@id, @room_id, @sender, @message, ' +
+      '@timestamp, @status, @answer_id, @detected_lang_code, @challenge_id, @challenge_type, ' +
+      '@challenge_language, @file_id, @file_type, @file_name, @file_size, @reaction, @metadata)',
+  );
+  const latest = db.prepare<[string], MessageRow>(
+    'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY timestamp DESC LIMIT 1',
+  );
+  const page = db.prepare<[string, number, number, number], MessageRow>(
+    'SELECT * FROM chat_messages WHERE room_id = ? AND timestamp > ? AND timestamp < ? ' +
+      'ORDER BY timestamp DESC LIMIT ?',
+  );
+  const pageAfter = db.prepare<[string, number, number, number], MessageRow>(
+    'SELECT * FROM chat_messages WHERE room_id = ? AND timestamp > ? AND timestamp < ? ' +
+      'ORDER BY timestamp ASC LIMIT ?',
+  );
+  const update = (column: 'message' | 'status' | 'reaction') =>
+    db.prepare<[string | number, string]>(`UPDATE chat_messages SET ${column} = ? WHERE id = ?`);
+  const insertFile = db.prepare<[string, string, string, string, Buffer, Buffer]>(
+    'INSERT INTO chat_files (room_id, owner, file_type, file_name, bytes, preview) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const file = db.prepare<[number, string], { bytes: Buffer }>(
+    'SELECT bytes FROM chat_files WHERE file_id = ? AND room_id = ?',
+  );
+  const fileInRoom = db.prepare<
+    [number, string],
+    { file_type: string; file_name: string; size: number }
+  >(
+    'SELECT file_type, file_name, length(bytes) AS size FROM chat_files WHERE file_id = ? AND room_id = ?',
+  );
+
+  return {
+    room: (id: string) => room.get(id),
+    roomBetween: (x: string, y: string) => (x < y ? roomBetween.get(x, y) : roomBetween.get(y, x)),
+    /** The room of two users, made when it does not exist yet. */
+    ensureRoom(x: string, y: string, discovery?: { state: number; timestamp: number }): RoomRow {
+      const found = this.roomBetween(x, y);
+      if (found) return found;
+      const [a, b] = x < y ? [x, y] : [y, x];
+      const id = randomBytes(12).toString('hex');
+      insertRoom.run(id, a, b, discovery?.state ?? null, discovery?.timestamp ?? null);
+      return room.get(id) as RoomRow;
+    },
+    roomsOf: (userId: string, limit: number) => roomsOf.all(userId, userId, limit),
+    setRelation: (id: string, relation: string, actor: string | null) =>
+      setRelation.run(relation, actor, id),
+    setDiscovery: (id: string, state: number) => setDiscovery.run(state, id),
+    message: (id: string) => message.get(id),
+    insertMessage: (row: MessageRow) => insertMessage.run(row),
+    latest: (roomId: string) => latest.get(roomId),
+    page: (roomId: string, after: number, before: number, limit: number, ascending: boolean) =>
+      (ascending ? pageAfter : page).all(roomId, after, before, limit),
+    setMessage: update('message'),
+    setStatus: update('status'),
+    setReaction: update('reaction'),
+    insertFile: (
+      room: string,
+      owner: string,
+      type: string,
+      name: string,
+      bytes: Buffer,
+      preview: Buffer,
+    ) => Number(insertFile.run(room, owner, type, name, bytes, preview).lastInsertRowid),
+    file: (fileId: number, roomId: string) => file.get(fileId, roomId)?.bytes,
+    fileInRoom: (fileId: number, roomId: string) => fileInRoom.get(fileId, roomId),
+  };
+}
+
+export type ChatTables = ReturnType<typeof chatTables>;
+
+/** Frames of an 8-byte little-endian length and UTF-8 JSON each. */
+export function framed(objects: readonly unknown[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const o of objects) {
+    const payload = Buffer.from(JSON.stringify(o), 'utf8');
+    const length = Buffer.alloc(8);
+    length.writeBigUInt64LE(BigInt(payload.length));
+    parts.push(length, payload);
+  }
+  return Buffer.concat(parts);
+}

@@ -1,0 +1,227 @@
+import { ChatSystemMessage } from '../../../logic/enums/chatEnums.ts';
+import { hexAsBinary } from '../../../logic/extensions/binary.ts';
+import { IdentityError } from '../../../platform/Identity.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { ChatEndpoint, type PostChatMessageResult } from '../../../tolvessa_api/ChatEndpoint.ts';
+import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
+import { HttpException } from '../../../util/HttpException.ts';
+import { log } from '../../../util/log.ts';
+import {
+  FEEDBACK_TOKEN_PLACEHOLDER,
+  FRESH_TOKEN_PLACEHOLDER,
+  TOKEN_PLACEHOLDER,
+} from '../../../util/requestConventions.ts';
+import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
+import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
+import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
+import { frameShape, messageFromFrame } from './messageFrames.ts';
+
+const NAME = 'ChatRepository';
+const MESSAGE_ID = /^[0-9a-f]{32}$/;
+const PROGRESS_INTERVAL_MS = 50;
+const placeholders = new Set([
+  TOKEN_PLACEHOLDER,
+  FRESH_TOKEN_PLACEHOLDER,
+  FEEDBACK_TOKEN_PLACEHOLDER,
+]);
+
+const patchKinds: ReadonlySet<ChatSystemMessage> = new Set([
+  ChatSystemMessage.deletedMessage,
+  ChatSystemMessage.changedOwnMessage,
+  ChatSystemMessage.changedOtherMessage,
+  ChatSystemMessage.readMessage,
+  ChatSystemMessage.reactedToMessage,
+]);
+
+/** Nothing goes to the backend without a real identity token. */
+export function requireToken(token: string | null | undefined): string {
+  if (token == null || token === '' || placeholders.has(token)) {
+    throw new IdentityError('user-not-logged-in', 'Nobody is signed in');
+  }
+  return token;
+}
+
+/** One room's messages: the local store first, then the server. Lives for one operation. */
+export class ChatRepository {
+  constructor(
+    private readonly token: string | null,
+    private readonly ownUserId: string,
+    private readonly store: ChatDatabaseProvider,
+  ) {}
+
+  /** With `after`: up to `limit` messages after it from the server; else the page before `before`. */
+  async *readMessages(
+    roomIdHex: string,
+    after: number | null,
+    before: number | null,
+    limit: number,
+  ): AsyncGenerator<ChatMessage, void, undefined> {
+    let upper = before;
+    let remaining = limit;
+    if (after === null) {
+      const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
+      for (const message of local) yield message;
+      if (local.length >= limit) return;
+      if (local.some((m) => m.getSystemMessage() === ChatSystemMessage.firstMessage)) return;
+      const oldest = local[local.length - 1];
+      if (oldest !== undefined) upper = sortTime(oldest);
+      remaining = limit - local.length;
+    }
+    const frames = ChatEndpoint.get(requireToken(this.token), after, upper, remaining, roomIdHex);
+    yield* this.handleServerChatMessageStream(frames, roomIdHex);
+  }
+
+  /** Stores the placeholders of the info frame, then the page in one batch; emits it in order. */
+  async *handleServerChatMessageStream(
+    frames: AsyncIterable<JsonFrame>,
+    roomIdHex: string,
+  ): AsyncGenerator<ChatMessage, void, undefined> {
+    const all: JsonFrame[] = [];
+    for await (const frame of frames) all.push(frame);
+    const [first, ...rest] = all;
+    if (first === undefined) throw new HttpException('The message download holds no frame');
+    const info = Array.isArray(first.info)
+      ? first.info.filter(
+          (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
+        )
+      : [];
+    const converted = await Promise.all(rest.map((frame) => this.convertFrame(frame, roomIdHex)));
+    const messages = converted.filter((m): m is ChatMessage => m !== null);
+    // Placeholders and messages in one transaction.
+    if (info.length > 0 || messages.length > 0) {
+      await this.store.storeMessagePage(roomIdHex, info, messages);
+    }
+    for (const message of messages) yield message;
+  }
+
+  private async convertFrame(frame: JsonFrame, roomIdHex: string): Promise<ChatMessage | null> {
+    const message = messageFromFrame(frame, this.ownUserId, roomIdHex);
+    if (message === null || !MESSAGE_ID.test(message.id)) {
+      log(`Could not process message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
+        name: NAME,
+      });
+      return null;
+    }
+    const kind = message.getSystemMessage();
+    if (kind === ChatSystemMessage.deletedMessage) {
+      const target = frame.answer_id;
+      if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
+        log(`Could not delete message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
+          name: NAME,
+        });
+        return message;
+      }
+      await this.store.deleteMessage(target.toLowerCase());
+      return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
+    }
+    if (kind === ChatSystemMessage.reactedToMessage) {
+      const target = frame.answer_id;
+      const reaction = message.metadata?.reaction;
+      if (
+        typeof target !== 'string' ||
+        typeof reaction !== 'string' ||
+        !MESSAGE_ID.test(target.toLowerCase())
+      ) {
+        log(`Could not react to message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
+          name: NAME,
+        });
+        return message;
+      }
+      if (await this.store.storeMessageReaction(reaction, target.toLowerCase())) {
+        const reacted = await this.store.loadChatMessage(target.toLowerCase());
+        if (reacted) return reacted;
+      }
+      log(`Could not react to message in room ${roomIdHex}: Message not found`, { name: NAME });
+      return message;
+    }
+    return message;
+  }
+
+  /**
+   * Downloads an attachment into the chat documents folder under `fileName` (message id and type,
+   * see `attachmentFileName`), with progress; the last event has the data and the path.
+   */
+  async *readAttachment(
+    fileSize: number,
+    fileId: number,
+    fileName: string,
+    roomIdHex: string,
+  ): AsyncGenerator<FileDataDownloadEvent, void, undefined> {
+    const clock = platform().clock;
+    let buffer: Uint8Array = new Uint8Array(0);
+    let lastEmit = -Infinity;
+    const progress = () => (fileSize <= 0 ? 1 : Math.min(1, Math.max(0, buffer.length / fileSize)));
+    try {
+      for await (const received of ChatEndpoint.getAttachment(
+        requireToken(this.token),
+        fileId,
+        roomIdHex,
+      )) {
+        buffer = received;
+        if (clock.now() - lastEmit >= PROGRESS_INTERVAL_MS) {
+          lastEmit = clock.now();
+          yield { progress: progress(), fileData: null, filePath: null };
+        }
+      }
+    } catch (error) {
+      log(
+        `Could not download attachment ${String(fileId)} in room ${roomIdHex}: ${String(error)}`,
+        { name: NAME },
+      );
+    }
+    yield { progress: 1, fileData: null, filePath: null };
+    if (buffer.length === 0) throw new HttpException('Could not download attachment');
+    const data = buffer.slice();
+    const filePath = await writeAttachment(fileName, data);
+    yield { progress: 1, fileData: data, filePath };
+  }
+
+  /** Stores the message (when it has a sender), then posts it; the post's outcome. */
+  async createChatMessage(
+    isRecoveringStreak: boolean,
+    message: ChatMessage,
+    updatedToday: boolean,
+  ): Promise<PostChatMessageResult> {
+    if (message.sender !== null) {
+      await this.store.storeChatMessage(message.id, message.sender, message.roomIdHex, message);
+    }
+    return ChatEndpoint.postChatMessage(
+      requireToken(this.token),
+      isRecoveringStreak,
+      message,
+      updatedToday,
+    );
+  }
+
+  /** Uploads an attachment; the server names it by the base name of `filePath` only. */
+  createAttachment(
+    fileData: Uint8Array,
+    filePath: string,
+    fileType: string,
+    previewData: Uint8Array,
+    roomIdHex: string,
+  ): Promise<number | null> {
+    return ChatEndpoint.postAttachment(
+      requireToken(this.token),
+      fileData,
+      baseFileName(filePath),
+      fileType,
+      previewData,
+      roomIdHex,
+    );
+  }
+
+  async updateMessage(
+    message: ChatMessage,
+    patchInfo: Readonly<Record<string, unknown>> | null,
+    kind: ChatSystemMessage,
+  ): Promise<void> {
+    if (!patchKinds.has(kind)) {
+      throw new RangeError(
+        `Invalid patch type ${kind.name} in room ${message.roomIdHex} (patchType)`,
+      );
+    }
+    await ChatEndpoint.patch(requireToken(this.token), message, patchInfo, kind);
+  }
+}

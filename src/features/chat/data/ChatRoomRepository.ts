@@ -1,0 +1,219 @@
+import { futureProvider, type Ref } from '../../../core/index.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { valueAt } from '../../../logic/enums/AppEnum.ts';
+import { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
+import { bytesAsHex } from '../../../logic/extensions/binary.ts';
+import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
+import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import {
+  type ChatDatabaseProvider,
+  chatDatabaseProvider,
+} from '../../../provider/database/ChatDatabaseProvider.ts';
+import {
+  type ChatRoomDatabaseNotifier,
+  chatRoomDatabaseNotifierProvider,
+} from '../../../provider/database/ChatRoomDatabaseNotifier.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import {
+  type UserSharedPreferencesProvider,
+  userSharedPreferencesProvider,
+} from '../../../provider/UserSharedPreferencesProvider.ts';
+import { ChatEndpoint } from '../../../tolvessa_api/ChatEndpoint.ts';
+import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
+import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
+import { HttpException } from '../../../util/HttpException.ts';
+import { log } from '../../../util/log.ts';
+import type { ChatMessage } from '../model/ChatMessage.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
+import { requireToken } from './ChatRepository.ts';
+import { frameShape, messageFromFrame } from './messageFrames.ts';
+
+const NAME = 'ChatRoomRepository';
+export const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
+const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/i;
+
+export interface RoomStreamElement {
+  readonly latestMessage: ChatMessage | null;
+  readonly room: ChatRoom;
+}
+
+/** The source of the chat rooms: the store at once, the server when the store is incomplete. */
+export class ChatRoomRepository {
+  constructor(
+    private readonly token: string | null,
+    private readonly ownUserId: string,
+    private readonly roomReader: ChatRoomDatabaseNotifier,
+    private readonly store: ChatDatabaseProvider,
+    private readonly preferences: UserSharedPreferencesProvider,
+    /** Whether `ownUserId` is still the signed-in user; answers for an earlier one are dropped. */
+    private readonly isCurrentUser: () => boolean = () => true,
+  ) {}
+
+  async *readChatRooms(
+    forceRoomDownload = false,
+  ): AsyncGenerator<RoomStreamElement, void, undefined> {
+    const loaded = await this.preferences.getInt(LOADED_ROOMS_KEY);
+    if (loaded === undefined) {
+      log(
+        `No stored amount of previously fetched rooms found: ${String(forceRoomDownload)}, null.`,
+        {
+          level: 1,
+          name: NAME,
+        },
+      );
+    } else {
+      const rooms = await this.roomReader.loadChatRooms();
+      for (const room of rooms) yield { latestMessage: null, room };
+      const count = rooms.filter((r) => r.roomIdHex !== '').length;
+      if (count >= loaded && count !== 0 && !forceRoomDownload) return;
+      log(
+        `Loaded rooms from db: ${String(count)} unequal prev. fetched rooms: ${String(loaded)}, forceRoomDownload: ${String(forceRoomDownload)},`,
+        { name: NAME, error: 'Should only happen if app was terminated prematurely' },
+      );
+    }
+    yield* this.fetchAndStoreAllChatRooms();
+  }
+
+  private async *fetchAndStoreAllChatRooms(): AsyncGenerator<RoomStreamElement, void, undefined> {
+    const pending: Promise<RoomStreamElement | null>[] = [];
+    let first = true;
+    for await (const frame of ChatRoomsEndpoint.get(requireToken(this.token))) {
+      const handled = this.handleServerChatRoomStreamEvent(frame, first);
+      // Errors reach the listener when the results are awaited below.
+      handled.catch(() => undefined);
+      pending.push(handled);
+      first = false;
+    }
+    // In completion order.
+    const racing = new Map(pending.map((p, i) => [i, p.then((value) => ({ i, value }))]));
+    while (racing.size > 0) {
+      const { i, value } = await Promise.race(racing.values());
+      racing.delete(i);
+      if (value !== null) yield value;
+    }
+  }
+
+  async handleServerChatRoomStreamEvent(
+    frame: JsonFrame,
+    isFirst: boolean,
+  ): Promise<RoomStreamElement | null> {
+    if (isFirst) {
+      const info = Array.isArray(frame.info) ? frame.info : [];
+      const ids = info.flatMap((e: unknown) => {
+        const id = (e as { roomId?: unknown } | null)?.roomId;
+        return typeof id === 'string' && ROOM_ID.test(id) ? [id.toLowerCase()] : [];
+      });
+      if (ids.length > 0 && this.isCurrentUser()) {
+        await this.store.bulkStoreChatRoomIds(ids);
+        await this.preferences.setInt(LOADED_ROOMS_KEY, ids.length);
+      }
+      return null;
+    }
+    const roomIdHex = frame.roomId;
+    if (typeof roomIdHex !== 'string' || !ROOM_ID.test(roomIdHex)) {
+      log(`Could not process roomMap: Bad response ${frameShape(frame)}`, { name: NAME });
+      return null;
+    }
+    const userId = frame.id;
+    if (typeof userId !== 'string') {
+      throw new HttpException(`The room ${roomIdHex} names no partner`);
+    }
+    const room: ChatRoom = {
+      roomIdHex: roomIdHex.toLowerCase(),
+      userId,
+      friendState:
+        frame.friendState == null ? null : valueAt(FriendState.values, frame.friendState),
+      discoveryState:
+        frame.discoveryState == null ? null : valueAt(DiscoveryState.values, frame.discoveryState),
+      discoveryTimestamp:
+        typeof frame.discoveryTimestamp === 'number' ? frame.discoveryTimestamp : null,
+    };
+    const stored = await this.updateChatRoomLocally(room);
+    if (stored === null) return null;
+    const latest = frame.latestMessage;
+    if (typeof latest === 'object' && latest !== null && !Array.isArray(latest)) {
+      const message = messageFromFrame(
+        latest as JsonFrame,
+        this.ownUserId,
+        stored.roomIdHex,
+        'rooms',
+      );
+      if (message !== null && /^[0-9a-f]{32}$/.test(message.id)) {
+        void this.store.storeChatMessage(message.id, userIdOf(message), stored.roomIdHex, message);
+        return { latestMessage: message, room: stored };
+      }
+    }
+    log(
+      `Could not process latest message in room ${stored.roomIdHex}: Bad response ${frameShape(frame)}`,
+      {
+        name: NAME,
+        logToCrashlytics: false,
+      },
+    );
+    return { latestMessage: null, room: stored };
+  }
+
+  updateChatRoomLocally(room: ChatRoom): Promise<ChatRoom | null> {
+    return this.store.storeChatRoom(room);
+  }
+
+  readLocallyStoredRoom(userId: string): Promise<ChatRoom | null> {
+    return this.roomReader.loadChatRoom(userId);
+  }
+
+  /** Changes the friend state on the server (unless `tryUpload` is false), then on the device. */
+  async updateFriendState(
+    roomIdHex: string | null,
+    friendState: FriendState,
+    userId: string,
+    { tryUpload = true }: { readonly tryUpload?: boolean } = {},
+  ): Promise<ChatRoom> {
+    let state = friendState;
+    let roomId = roomIdHex;
+    if (tryUpload) {
+      const [answered, answeredRoom] = await ChatEndpoint.postFriendState(
+        requireToken(this.token),
+        roomIdHex,
+        friendState,
+        userId,
+      );
+      state = answered;
+      if (answeredRoom.length > 0) roomId = bytesAsHex(answeredRoom);
+    }
+    if (roomId !== null && roomId !== '') {
+      const stored = await this.updateChatRoomLocally({
+        roomIdHex: roomId,
+        userId,
+        friendState: state,
+      });
+      if (stored !== null) return stored;
+    }
+    throw new HttpException(lookupMessage('errorUnexpectedHappened'));
+  }
+}
+
+function userIdOf(message: ChatMessage): string {
+  return message.sender ?? '';
+}
+
+export const chatRoomRepositoryProvider = futureProvider(
+  async (ref: Ref) => {
+    const token = await ref.read(authTokenNotifierProvider.future).catch(() => null);
+    const ownUserId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+    return new ChatRoomRepository(
+      token,
+      ownUserId,
+      ref.read(chatRoomDatabaseNotifierProvider.notifier),
+      ref.read(chatDatabaseProvider).bound(),
+      ref.read(userSharedPreferencesProvider),
+      () => {
+        try {
+          return (ref.read(ownUserIdNotifierProvider) ?? fallbackUserId) === ownUserId;
+        } catch {
+          return false;
+        }
+      },
+    );
+  },
+  { name: 'chatRoomRepositoryProvider' },
+);

@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import type { LoggedRequest } from '../../../../backend/requestLog.ts';
+import {
+  signUpTestUser,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../backend/startTestBackend.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import {
+  ChatMessageStatus,
+  ChatSystemMessage,
+  FriendState,
+} from '../../../logic/enums/chatEnums.ts';
+import { bytesAsHex } from '../../../logic/extensions/binary.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { chatRoomDatabaseNotifierProvider } from '../../../provider/database/ChatRoomDatabaseNotifier.ts';
+import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
+import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import { ChatEndpoint, MESSAGES_FAILED } from '../../../tolvessa_api/ChatEndpoint.ts';
+import { DailyDiscoveryEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { UriHelper } from '../../../util/UriHelper.ts';
+import { attachmentFileName } from '../model/attachmentFiles.ts';
+import { ChatMessage } from '../model/ChatMessage.ts';
+import { ChatRepository } from './ChatRepository.ts';
+import { ChatRoomRepository, LOADED_ROOMS_KEY } from './ChatRoomRepository.ts';
+
+interface User {
+  readonly uid: string;
+  readonly token: string;
+}
+
+let backend: TestBackend;
+let alice: User;
+let bob: User;
+let eve: User;
+let kit: AccountTestKit;
+let roomIdHex: string;
+
+const signUp = () => signUpTestUser(backend.url);
+
+function last(method: string, path: string): LoggedRequest {
+  const request = backend.requests.findLast((r) => r.method === method && r.path === path);
+  if (!request) throw new Error(`No ${method} ${path} arrived`);
+  return request;
+}
+
+async function all<T>(stream: AsyncIterable<T>): Promise<T[]> {
+  const out: T[] = [];
+  for await (const item of stream) out.push(item);
+  return out;
+}
+
+const send = (
+  from: User,
+  text: string,
+  options: Parameters<typeof ChatMessage.generate>[3] = {},
+) => {
+  const message = ChatMessage.generate(from.uid, roomIdHex, from.uid, {
+    message: text,
+    ...options,
+  });
+  return ChatEndpoint.postChatMessage(from.token, false, message, false).then((r) => ({
+    ...r,
+    message,
+  }));
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  eve = await signUp();
+});
+
+afterAll(async () => {
+  await backend.dispose();
+});
+
+beforeEach(async () => {
+  const fetchFromBackend = ((input: URL | string, init?: RequestInit) =>
+    fetch(new URL(input, backend.url), init)) as typeof fetch;
+  // A room of its own for every test.
+  [alice, bob] = [await signUp(), await signUp()];
+  kit = makeAccountTestKit({ userId: bob.uid, fetch: fetchFromBackend });
+  await UriHelper.loadUriConfig();
+  await kit.container.read(databaseNotifierProvider.future);
+  const roomId = await DailyDiscoveryEndpoint.postCreateDiscoveryChatRoom(
+    alice.token,
+    1,
+    2,
+    bob.uid,
+    alice.uid,
+  );
+  roomIdHex = bytesAsHex(roomId);
+  return () => {
+    kit.container.dispose();
+  };
+});
+
+const bobsRepository = () =>
+  new ChatRepository(bob.token, bob.uid, kit.container.read(chatDatabaseProvider).bound());
+
+describe('sending messages', () => {
+  it('posts only the fields a message has, with the time zone and streak headers', async () => {
+    const { error, serverTimestamp } = await send(alice, 'hello');
+    expect(error).toBeNull();
+    expect(serverTimestamp).toBeGreaterThan(0);
+    const post = last('POST', '/chat');
+    expect(Object.keys(JSON.parse(post.body.toString()) as object)).toEqual([
+      'id',
+      'roomId',
+      'message',
+    ]);
+    expect(post.headers.timezoneoffset).toMatch(/^-?\d+$/);
+    expect(post.headers.shouldupdatestreak).toBe('true');
+    expect(post.headers.version).toBeDefined();
+    const created = last('POST', '/daily-discovery/create-chat-room');
+    expect(created.headers.version).toBeUndefined();
+  });
+
+  it('uploads an attachment under a base name and refers to it by its id as text', async () => {
+    const repository = new ChatRepository(
+      alice.token,
+      alice.uid,
+      kit.container.read(chatDatabaseProvider),
+    );
+    const fileId = await repository.createAttachment(
+      new Uint8Array([1, 2, 3]),
+      '/documents/chat_documents/secret/user/a.pdf',
+      'pdf',
+      new Uint8Array([9]),
+      roomIdHex,
+    );
+    expect(fileId).toEqual(expect.any(Number));
+    const upload = last('POST', '/chat/attachment');
+    expect(upload.headers.version).toBeUndefined();
+    expect(upload.body.toString('latin1')).toContain('\r\n\r\na.pdf\r\n');
+    const message = ChatMessage.generate(alice.uid, roomIdHex, alice.uid, {
+      message: '',
+      fileId,
+      fileType: 'pdf',
+      challengeId: 4,
+      challengeType: ChallengeType.writing,
+    });
+    const { error } = await ChatEndpoint.postChatMessage(alice.token, false, message, true);
+    expect(error).toBeNull();
+    const body = JSON.parse(last('POST', '/chat').body.toString()) as Record<string, unknown>;
+    expect(body).toMatchObject({ fileId: String(fileId), challengeId: 4, challengeType: 4 });
+    expect(last('POST', '/chat').headers.shouldupdatestreak).toBe('false');
+    // The receiver downloads it into the chat documents folder.
+    const [received] = await all(bobsRepository().readMessages(roomIdHex, null, null, 50));
+    expect(received?.fileSize).toBe(3);
+    const events = await all(
+      bobsRepository().readAttachment(
+        3,
+        fileId ?? 0,
+        attachmentFileName(received?.id ?? '', '../x'),
+        roomIdHex,
+      ),
+    );
+    expect(events.at(-1)).toEqual({
+      progress: 1,
+      fileData: new Uint8Array([1, 2, 3]),
+      filePath: `/documents/chat_documents/${received?.id ?? ''}.bin`,
+    });
+  });
+
+  it('sends nothing without a real token', async () => {
+    const before = backend.requests.length;
+    const repository = new ChatRepository(
+      TOKEN_PLACEHOLDER,
+      bob.uid,
+      kit.container.read(chatDatabaseProvider),
+    );
+    const message = ChatMessage.generate(bob.uid, roomIdHex, bob.uid, { message: 'x' });
+    await expect(repository.createChatMessage(false, message, false)).rejects.toMatchObject({
+      code: 'user-not-logged-in',
+    });
+    expect(backend.requests.length).toBe(before);
+    // Stored for the resend after log-in.
+    const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
+    expect(unsent?.id).toBe(message.id);
+  });
+});
+
+describe('reading messages', () => {
+  it('stores a download, then applies deletions and reactions that arrive as system messages', async () => {
+    const first = await send(alice, 'first');
+    await send(alice, 'second');
+    const read = await all(bobsRepository().readMessages(roomIdHex, null, null, 50));
+    expect(read.map((m) => m.message).filter((t) => t !== '')).toEqual(['second', 'first']);
+    const stored = await kit.container.read(chatDatabaseProvider).loadChatMessage(first.message.id);
+    expect(stored?.status).toBe(ChatMessageStatus.uploaded);
+
+    await ChatEndpoint.patch(alice.token, first.message, null, ChatSystemMessage.deletedMessage);
+    await ChatEndpoint.patch(
+      bob.token,
+      first.message.copyWith({}),
+      { reaction: '❤️' },
+      ChatSystemMessage.reactedToMessage,
+    );
+    const latest = Math.max(...read.map((m) => m.serverTimestamp ?? 0));
+    const newer = await all(bobsRepository().readMessages(roomIdHex, latest, null, 50));
+    const target = newer.filter((m) => m.id === first.message.id);
+    expect(target.map((m) => m.status)).toContain(ChatMessageStatus.deleted);
+    const after = await kit.container.read(chatDatabaseProvider).loadChatMessage(first.message.id);
+    expect([after?.message, after?.status, after?.reaction]).toEqual([
+      '',
+      ChatMessageStatus.deleted,
+      '❤️',
+    ]);
+  });
+
+  it('refuses a stranger, a deletion by the receiver and a read mark by the sender', async () => {
+    const { message } = await send(alice, 'private');
+    const stranger = new ChatRepository(
+      eve.token,
+      eve.uid,
+      kit.container.read(chatDatabaseProvider),
+    );
+    await expect(all(stranger.readMessages(roomIdHex, 0, null, 10))).rejects.toThrow(
+      MESSAGES_FAILED,
+    );
+    const refusals: [User, ChatSystemMessage][] = [
+      [eve, ChatSystemMessage.deletedMessage],
+      [bob, ChatSystemMessage.deletedMessage],
+      [alice, ChatSystemMessage.readMessage],
+    ];
+    for (const [user, kind] of refusals) {
+      await expect(ChatEndpoint.patch(user.token, message, null, kind)).rejects.toThrow(
+        /Could not patch message in room/,
+      );
+    }
+    await expect(ChatEndpoint.getAttachment(eve.token, 1, roomIdHex).next()).rejects.toThrow();
+    await ChatEndpoint.patch(bob.token, message, null, ChatSystemMessage.readMessage);
+  });
+});
+
+describe('reading rooms', () => {
+  it('downloads the rooms on the first start, then reads them from the store', async () => {
+    await send(alice, 'hi');
+    const repository = () =>
+      new ChatRoomRepository(
+        bob.token,
+        bob.uid,
+        kit.container.read(chatRoomDatabaseNotifierProvider.notifier),
+        kit.container.read(chatDatabaseProvider),
+        kit.container.read(userSharedPreferencesProvider),
+      );
+    const preferences = kit.container.read(userSharedPreferencesProvider);
+    await preferences.remove(LOADED_ROOMS_KEY);
+    const downloaded = await all(repository().readChatRooms());
+    const mine = downloaded.find((e) => e.room.roomIdHex === roomIdHex);
+    expect(mine?.room.userId).toBe(alice.uid);
+    expect(mine?.latestMessage?.message).toBe('hi');
+    const count = await preferences.getInt(LOADED_ROOMS_KEY);
+    expect(count).toBe(downloaded.length);
+    const gets = backend.requests.filter((r) => r.path === '/chat/rooms').length;
+    const again = await all(repository().readChatRooms());
+    expect(again.map((e) => e.room.roomIdHex).sort()).toEqual(
+      downloaded.map((e) => e.room.roomIdHex).sort(),
+    );
+    expect(backend.requests.filter((r) => r.path === '/chat/rooms').length).toBe(gets);
+
+    const befriended = await repository().updateFriendState(
+      roomIdHex,
+      FriendState.requestSend,
+      alice.uid,
+    );
+    expect(befriended.friendState).toBe(FriendState.requestSend);
+  });
+});
