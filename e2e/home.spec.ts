@@ -288,7 +288,7 @@ for (const locale of ['en', 'de'] as const) {
       (r) => r.method === 'PUT' && r.path === '/feedback/report',
     );
     expect(report?.body.toString('hex')).toBe(
-      Buffer.concat([Buffer.from(uidB ?? '', 'latin1'), Buffer.from([1, 0, 0, 0])]).toString('hex'),
+      Buffer.concat([Buffer.from(uidB, 'latin1'), Buffer.from([1, 0, 0, 0])]).toString('hex'),
     );
     const rated = await session(a, (s) => (s as unknown as { analytics(): unknown[] }).analytics());
     expect(rated).toContainEqual({ event: 'Rate Call', properties: { Stars: '2' } });

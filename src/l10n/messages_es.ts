@@ -1896,7 +1896,6 @@ export const messages: MessageCatalog = defineCatalog('es', {
   searchingForAnExchangePartner: 'Buscando un compañero de intercambio...',
   searchingMotivation1:
     '💡 Buscar al menos 3 minutos aumenta un 93% las posibilidades de encontrar un compañero de intercambio',
-  seeYourAnalytics: 'Ver tus estadísticas',
   seemsLikeThereIsNobodyHere: 'Parece que aquí no hay nadie...',
   selectAnIntroductionFromAbove: 'Selecciona una presentación de arriba.',
   selectChallengePartner: 'Elige con quién quieres hacer este desafío',
