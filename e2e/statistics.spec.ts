@@ -98,3 +98,27 @@ for (const locale of ['en', 'es']) {
     await expect(calendar).toHaveAttribute('data-month-index', String(start - 2));
   });
 }
+
+test('the chat streak button opens the streak details over the app bar', async ({ page }) => {
+  await page.goto('/e2e/fixtures/statistics.html');
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  await page.evaluate(() => {
+    window.statistics.openStreakButton({
+      startDaysAgo: 4,
+      endDaysAgo: 0,
+      saverDaysAgo: [2],
+      savers: 0,
+    });
+  });
+  await expect(page.locator('[data-key="chatStreakLength"]')).toHaveText('5');
+  await page.locator('[data-key="chatStreakButton"]').click();
+  await expect(page.locator('[data-key="streakDays"]')).toHaveText('5 days');
+  await expect(page.locator('[data-key="streakSavers"]')).toHaveText('0 available');
+  await expect(page.locator('[data-key="streakCalendar"]')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('streak-details.png') });
+  await page.locator('[data-key="summaryStrip"], [data-key="streakDays"]').first().click();
+  await expect(page.locator('[data-key="streakDataModal"]')).toBeVisible();
+  await page.mouse.click(195, 800);
+  await expect(page.locator('[data-key="streakDataModal"]')).toHaveCount(0);
+});
