@@ -1,6 +1,7 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
@@ -33,7 +34,8 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  communityFeature,
+  installChat,
   installXp,
   installFeedback,
-  installChat,
 ];

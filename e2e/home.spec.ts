@@ -254,6 +254,13 @@ for (const locale of ['en', 'de'] as const) {
       page.locator(`[data-key^="pickerPage"][aria-hidden="false"] [data-key="${key}"]`);
     for (const page of [a, b]) {
       await expect(shown(page, 'xpPage')).toBeVisible({ timeout: 20_000 });
+      // The call itself is over while its pages show.
+      await expect
+        .poll(() => probe(page, (p) => p.peerStates().every((s) => s === 'closed')))
+        .toBe(true);
+      await expect
+        .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
+        .toBe(true);
     }
     // The main button and the share case's "Continue" come in after the page's delay.
     await a.waitForTimeout(6500);

@@ -87,10 +87,10 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
-  readonly share: Share;
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
   readonly imageCompressor: ImageCompressor;
+  readonly share: Share;
 }
 
 export interface BrowserPlatformOptions {
@@ -142,10 +142,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
-    share: new BrowserShare(win),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     imageCompressor: new CanvasImageCompressor(),
+    share: new BrowserShare(win),
   };
 }
 
@@ -189,10 +189,10 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
-  readonly share: RecordingShare;
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
   readonly imageCompressor: FakeImageCompressor;
+  readonly share: RecordingShare;
 }
 
 export function createTestPlatform(
@@ -229,10 +229,10 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
-    share: new RecordingShare(),
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
     imageCompressor: new FakeImageCompressor(),
+    share: new RecordingShare(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -220,7 +220,7 @@ export class OwnProfileService {
     if (filter && levels) {
       this.ref
         .read(communityFiltersNotifierProvider.notifier)
-        .updateFilter({ ...filter, languageLevelsMap: levels })
+        .updateFilter(filter.copyWith({ languageLevelsMap: levels }))
         .catch(report);
     }
     this.ref

@@ -120,9 +120,11 @@ export function MainScreen() {
   const openSearchSettings = () => {
     haptics().mediumImpact();
     void import('../../elements/bottom_sheets/flash_practice/FlashPracticeBottomSheetConsumer.tsx').then(
-      ({ showFlashPracticeSheet }) => { showFlashPracticeSheet(container.read(bottomSheetNotifierProvider.notifier), () => {
+      ({ showFlashPracticeSheet }) => {
+        showFlashPracticeSheet(container.read(bottomSheetNotifierProvider.notifier), () => {
           refresh(true);
-        }); },
+        });
+      },
     );
   };
 
