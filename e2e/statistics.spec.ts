@@ -90,8 +90,11 @@ for (const locale of ['en', 'es']) {
     await expect(page.locator('[aria-current="date"]')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath(`calendar-${locale}.png`) });
     // Two quick presses page once.
-    await page.locator('[data-key="calendarPrevious"]').click();
-    await page.locator('[data-key="calendarPrevious"]').click();
+    await page.evaluate(() => {
+      const previous = document.querySelector<HTMLElement>('[data-key="calendarPrevious"]');
+      previous?.click();
+      previous?.click();
+    });
     await expect(calendar).toHaveAttribute('data-month-index', String(start - 1));
     await page.waitForTimeout(800);
     await page.locator('[data-key="calendarPrevious"]').click();
