@@ -380,3 +380,28 @@ test('an empty list shows the empty display and no start button; German texts', 
   await expect(page.locator('[data-key="refreshButton"]')).toBeDisabled();
   expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('the Profile tab shows the own profile, opens its settings and the statistics', async ({
+  page,
+}, testInfo) => {
+  const record = recordPage(page);
+  await signUp(page, 'Dora', GERMAN, ENGLISH, 'en');
+  await page.locator('[data-key="profileRoute"]').click();
+  await expect(page.locator('[data-key="profileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-key="profileName"]')).toHaveText('Dora');
+  await expect(page.locator('[data-key="speaksColumn"] [data-key="profileLanguage"]')).toHaveCount(
+    1,
+  );
+  await expect(page.locator('[data-key="learnsColumn"] [data-key="profileLanguage"]')).toHaveCount(
+    1,
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('own-profile.png') });
+  await page.locator('[data-key="premiumRouteButton"]').click();
+  await expect(page.locator('[data-key="premiumAnalyticsScreen"]')).toBeVisible();
+  await expect.poll(() => page.locator('[data-key="barPlotBar"]').count()).toBe(7);
+  await page.locator('[data-key="premiumBack"]').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await expect(page.locator('[data-key="profileScreen"]')).toBeHidden();
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
