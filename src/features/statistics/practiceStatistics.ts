@@ -1,4 +1,4 @@
-import { type CallData,callDuration } from '../call/model/CallData.ts';
+import { type CallData, callDuration } from '../call/model/CallData.ts';
 
 /** The intervals of the practice panel; the selector offers daily, monthly and yearly. */
 export const IntervalLength = ['daily', 'weekly', 'monthly', 'yearly'] as const;
