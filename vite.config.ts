@@ -31,6 +31,7 @@ export default defineConfig(({ mode }) => ({
           afterCall: fileURLToPath(new URL('e2e/fixtures/afterCall.html', import.meta.url)),
           notifications: fileURLToPath(new URL('e2e/fixtures/notifications.html', import.meta.url)),
           admin: fileURLToPath(new URL('e2e/fixtures/admin.html', import.meta.url)),
+          statistics: fileURLToPath(new URL('e2e/fixtures/statistics.html', import.meta.url)),
         },
       },
     }),

@@ -151,6 +151,7 @@ const texts = {
 for (const locale of ['en', 'de'] as const) {
   test(`two users meet on the home tab, are matched and talk until one hangs up (${locale})`, async ({
     twoPages: [a, b],
+    backend,
   }, testInfo) => {
     const t = texts[locale];
     test.setTimeout(120_000);
@@ -256,12 +257,14 @@ for (const locale of ['en', 'de'] as const) {
     await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
     await expect(a.locator('[data-key="callOverlay"]')).toBeVisible();
 
-    // A hangs up: both see the after-call pages, and nothing of the call stays.
+    // A hangs up: both go through the after-call sequence of the day's first practice.
     await a.locator('[data-key="hangUpButton"]').click();
-    const afterCallPage = (page: Page, key: string) =>
+    const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
+    const shown = (page: Page, key: string) =>
       page.locator(`[data-key^="pickerPage"][aria-hidden="false"] [data-key="${key}"]`);
     for (const page of [a, b]) {
-      await expect(afterCallPage(page, 'xpHeadline')).toBeVisible({ timeout: 20_000 });
+      await expect(shown(page, 'xpPage')).toBeVisible({ timeout: 20_000 });
+      // The call itself is over while its pages show.
       await expect
         .poll(() => probe(page, (p) => p.peerStates().every((s) => s === 'closed')))
         .toBe(true);
@@ -269,24 +272,60 @@ for (const locale of ['en', 'de'] as const) {
         .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
         .toBe(true);
     }
-    await b.screenshot({ path: testInfo.outputPath('after-call-b.png') });
-    // Through the after-call pages (the short call's XP page, the day's first streak, the rating
-    // and the honour page) to the thank-you screen, and home from there.
-    const pickerMain = a.locator('[data-key="pickerScreenMainButton"]');
-    const thanks = a.locator('[data-key="thankYouForFeedbackScreen"]');
-    for (let step = 0; step < 8 && !(await thanks.isVisible()); step++) {
-      if (await afterCallPage(a, 'ratingPage').isVisible()) {
-        await a.locator('[data-key="EnjoymentButton3"]').click();
-        await a.locator('[data-key="betterThanMySkillRating"]').click();
-      }
-      if (await pickerMain.isEnabled()) await pickerMain.click();
-      await a.waitForTimeout(700);
+    // The main button and the share case's "Continue" come in after the page's delay.
+    await a.waitForTimeout(6500);
+    await a.screenshot({ path: testInfo.outputPath('after-call-xp-a.png') });
+    for (const page of [a, b]) {
+      const secondary = page.locator('[data-key="xpContinueButton"]');
+      if ((await secondary.count()) > 0) await secondary.click();
+      else await mainButton(page).click();
+      await expect(shown(page, 'streakProgressScreen')).toBeVisible();
+      await mainButton(page).click();
+      await expect(shown(page, 'ratingPage')).toBeVisible();
     }
-    await expect(a.locator('[data-key="thankYouForFeedbackScreen"]')).toBeVisible();
-    await a.locator('[data-key="doNotQueueAgainButton"]').click();
-    await expect(a.locator('[data-key="mainScreen"]')).toBeVisible();
-    await expect(a.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0);
-    await expect.poll(() => session(a, (s) => s.wakeLockHeld())).toBe(false);
+    // A found it bad and reports B; B found it good and skips the honour.
+    await a.locator('[data-key="EnjoymentButton2"]').click();
+    await a.locator('[data-key="betterThanMySkillRating"]').click();
+    await mainButton(a).click();
+    await expect(shown(a, 'dislikePage')).toBeVisible();
+    await a.locator('[data-key="reportThisUser"]').click();
+    await a.locator('[data-key="report-toxic"]').click();
+    await mainButton(a).click();
+    await b.locator('[data-key="EnjoymentButton4"]').click();
+    await b.locator('[data-key="worseThanMySkillRating"]').click();
+    await mainButton(b).click();
+    await expect(shown(b, 'honorQuestion')).toBeVisible();
+    await mainButton(b).click();
+    for (const page of [a, b]) {
+      await expect(page.locator('[data-key="thankYouForFeedbackScreen"]')).toBeVisible();
+    }
+    await expect(a.locator('[data-key="youWillNotBeMatchedAgain"]')).toBeVisible();
+    await expect(b.locator('[data-key="youWillNotBeMatchedAgain"]')).toHaveCount(0);
+    const report = backend.requests.find(
+      (r) => r.method === 'PUT' && r.path === '/feedback/report',
+    );
+    expect(report?.body.toString('hex')).toBe(
+      Buffer.concat([Buffer.from(uidB, 'latin1'), Buffer.from([1, 0, 0, 0])]).toString('hex'),
+    );
+    const rated = await session(a, (s) => (s as unknown as { analytics(): unknown[] }).analytics());
+    expect(rated).toContainEqual({ event: 'Rate Call', properties: { Stars: '2' } });
+    for (const page of [a, b]) await page.locator('[data-key="doNotQueueAgainButton"]').click();
+
+    // Both are back home, and nothing of the call stays.
+    for (const page of [a, b]) {
+      await expect(page.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+      await expect.poll(() => session(page, (s) => s.wakeLockHeld())).toBe(false);
+      await expect
+        .poll(() => probe(page, (p) => p.peerStates().every((s) => s === 'closed')))
+        .toBe(true);
+      await expect
+        .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
+        .toBe(true);
+    }
+    await b.screenshot({ path: testInfo.outputPath('back-home-b.png') });
 
     // Once the permission is known, the searching overlay follows the press at once; quitting
     // leaves the queue and the screen.
@@ -309,9 +348,7 @@ for (const locale of ['en', 'de'] as const) {
       type: 'searching overlay after start (ms)',
       description: openMs.toFixed(1),
     });
-    // The figure is about 20 ms; a loaded machine may take several times that, a wait on the
-    // network far more.
-    expect(openMs).toBeLessThan(500);
+    expect(openMs).toBeLessThan(100);
     await a.locator('[data-key="quitSearchButton"]').click();
     await expect(a.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0);
     await expect(a.locator('[data-key="mainScreen"]')).toBeVisible();
@@ -342,5 +379,30 @@ test('an empty list shows the empty display and no start button; German texts', 
   await page.locator('[data-key="flashPracticeSave"]').click();
   await expect(page.locator('[data-key="flashPracticeSheet"]')).toHaveCount(0);
   await expect(page.locator('[data-key="refreshButton"]')).toBeDisabled();
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('the Profile tab shows the own profile, opens its settings and the statistics', async ({
+  page,
+}, testInfo) => {
+  const record = recordPage(page);
+  await signUp(page, 'Dora', GERMAN, ENGLISH, 'en');
+  await page.locator('[data-key="profileRoute"]').click();
+  await expect(page.locator('[data-key="profileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-key="profileName"]')).toHaveText('Dora');
+  await expect(page.locator('[data-key="speaksColumn"] [data-key="profileLanguage"]')).toHaveCount(
+    1,
+  );
+  await expect(page.locator('[data-key="learnsColumn"] [data-key="profileLanguage"]')).toHaveCount(
+    1,
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('own-profile.png') });
+  await page.locator('[data-key="premiumRouteButton"]').click();
+  await expect(page.locator('[data-key="premiumAnalyticsScreen"]')).toBeVisible();
+  await expect.poll(() => page.locator('[data-key="barPlotBar"]').count()).toBe(7);
+  await page.locator('[data-key="premiumBack"]').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await expect(page.locator('[data-key="profileScreen"]')).toBeHidden();
   expect(record.pageErrors.map(String)).toEqual([]);
 });

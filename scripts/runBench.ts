@@ -12,6 +12,7 @@ import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage } from './storageBench.ts';
 
 const FIRST_SCREEN_BUDGET_MS = 1000;
@@ -23,6 +24,8 @@ const CALL_SETUP_BUDGET_MS = 1500;
 const CALL_SETUP_RUNS = 3;
 const DATABASE_READY_BUDGET_MS = 300;
 const THOUSAND_MESSAGES_BUDGET_MS = 50;
+const STATISTICS_CALLS = 5000;
+const STATISTICS_BUDGET_MS = 150;
 const COMMUNITY_BUDGET_MS = 200;
 const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
@@ -64,6 +67,9 @@ async function measureFirstScreen(distDir: string): Promise<number> {
   }
 }
 
+/** Set by the test-build run: the statistics of the stored calls, computed and drawn. */
+let statisticsMs: number | undefined;
+
 /** Two pages matched by the stand-in, from its `create` to both connected (test build). */
 async function measureCallSetup(): Promise<number> {
   const build = spawnSync(
@@ -92,6 +98,11 @@ async function measureCallSetup(): Promise<number> {
       for (let run = 0; run < CALL_SETUP_RUNS; run++) {
         times.push(await callSetupTime(browser, backend, run));
       }
+      const statistics: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        statistics.push(await statisticsTime(browser, backend.url, STATISTICS_CALLS));
+      }
+      statisticsMs = median(statistics);
       return median(times);
     } finally {
       await browser.close();
@@ -172,6 +183,10 @@ export async function runBench(): Promise<number> {
     const ms = await measureCallSetup();
     const name = `call from create to connected (median of ${CALL_SETUP_RUNS})`;
     console.log(figure(name, ms, CALL_SETUP_BUDGET_MS, 'ms'));
+    if (statisticsMs !== undefined) {
+      const stats = `statistics of ${STATISTICS_CALLS} stored calls computed and drawn (median of 3)`;
+      console.log(figure(stats, statisticsMs, STATISTICS_BUDGET_MS, 'ms'));
+    }
   } catch (error) {
     console.error(`bench: no call set-up time: ${String(error)}`);
     status = 1;

@@ -66,6 +66,7 @@ const layer = (ind, shapes, ks, op) => ({
   },
   shapes,
 });
+// Layers are listed bottom first here; the format draws its first layer on top.
 function animation(name, op, layers) {
   const json = {
     v: '5.7.4',
@@ -77,7 +78,7 @@ function animation(name, op, layers) {
     nm: name,
     ddd: 0,
     assets: [],
-    layers,
+    layers: [...layers].reverse(),
   };
   writeFileSync(`${lottieDir}/${name}.json`, JSON.stringify(json));
 }

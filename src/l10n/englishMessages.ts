@@ -614,6 +614,7 @@ export const englishMessages = {
   streakLastDayTitle: '🚨 Last chance to save your streak!',
   errorAccountNotFinished:
     'This account was never finished, so it has been removed. Please sign up again.',
+  seeYourAnalytics: 'See your analytics',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

@@ -26,6 +26,10 @@ export const appSettings = {
   crashLogExcludedUserIds: list(env.VITE_CRASH_LOG_EXCLUDED_USER_IDS),
   /** The product's own staff accounts; the first is the official team account. */
   teamAccountIds: list(env.VITE_TEAM_ACCOUNT_IDS),
+  /** The product's own pages on the social networks, shown on the team account's page. */
+  twitterPage: setting(env.VITE_TWITTER_PAGE, 'https://twitter.com/ombrelune'),
+  instagramPage: setting(env.VITE_INSTAGRAM_PAGE, 'https://www.instagram.com/ombrelune'),
+  tiktokPage: setting(env.VITE_TIKTOK_PAGE, 'https://www.tiktok.com/@ombrelune'),
   analyticsToken: setting(env.VITE_ANALYTICS_TOKEN, ''),
   analyticsApiHost: setting(env.VITE_ANALYTICS_API_HOST, 'https://api-eu.mixpanel.com'),
   sessionRecordingProjectKey: setting(env.VITE_SESSION_RECORDING_KEY, ''),

@@ -1,9 +1,11 @@
+import { platform } from '../../platform/platform.ts';
+import type { SoundHandle } from '../../platform/Sounds.ts';
 import { log } from '../../util/log.ts';
 import { Utility } from '../../util/Utility.ts';
 
 /** One audio player of a view: a new sound replaces the one playing. */
 export class SoundPlayer {
-  private audio: HTMLAudioElement | undefined;
+  private current: SoundHandle | undefined;
   private disposed = false;
 
   /** Plays the asset once at `volume` (0 to 1); failures are only logged. */
@@ -13,12 +15,10 @@ export class SoundPlayer {
       await Utility.activateAudioSession();
       // It may have been disposed while the session was activated.
       if (this.isDisposed()) return;
-      this.audio?.pause();
-      const audio = new Audio(asset);
-      this.audio = audio;
-      audio.volume = volume;
-      audio.currentTime = 0;
-      await audio.play();
+      this.current?.stop();
+      const sound = platform().sounds.load(asset, { volume });
+      this.current = sound;
+      await sound.play();
     } catch (error) {
       log(`Could not play ${asset}`, { name: 'SoundPlayer', error, logToCrashlytics: false });
     }
@@ -30,7 +30,7 @@ export class SoundPlayer {
 
   dispose(): void {
     this.disposed = true;
-    this.audio?.pause();
-    this.audio = undefined;
+    this.current?.stop();
+    this.current = undefined;
   }
 }

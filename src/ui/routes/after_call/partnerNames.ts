@@ -1,4 +1,4 @@
-import { useWatch } from '../../../core/index.ts';
+import { futureProvider, useWatch } from '../../../core/index.ts';
 import type { CallRoom } from '../../../features/call/model/CallData.ts';
 import { knownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import type { Profile } from '../../../logic/Profile.ts';
@@ -7,12 +7,17 @@ import type { WireLanguage } from '../../../models/protocol_message/wireValues.t
 
 /** The partner's profile of the call's room; none without a room, while loading or on errors. */
 export function usePartnerProfile(room: CallRoom | undefined): Profile | undefined {
+  // A call without a room asks nobody for a profile.
   const value = useWatch(
-    knownUserProfileProvider({ roomIdHex: room?.roomIdHex ?? '', userId: room?.userId ?? '' }),
+    room ? knownUserProfileProvider({ roomIdHex: room.roomIdHex, userId: room.userId }) : noPartner,
   );
-  if (!room || !value.hasValue) return undefined;
+  if (!value.hasValue) return undefined;
   return value.value ?? undefined;
 }
+
+const noPartner = futureProvider<Profile | null>(() => Promise.resolve(null), {
+  name: 'noPartnerProfileProvider',
+});
 
 /** The partner's user name, or "?". */
 export function partnerNameOf(profile: Profile | undefined): string {

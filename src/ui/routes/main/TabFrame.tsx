@@ -39,6 +39,9 @@ const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default:
 const CommunityScreen = lazy(() =>
   import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
 );
+const ProfileScreen = lazy(() =>
+  import('../profile/ProfileScreen.tsx').then((m) => ({ default: m.ProfileScreen })),
+);
 
 /** The pages built so far; the others show their placeholder. Pages that run without a session override it. */
 export const tabPagesProvider = provider<TabPages>(
@@ -51,6 +54,11 @@ export const tabPagesProvider = provider<TabPages>(
     [NavbarRoute.communityRoute.name]: () => (
       <Suspense>
         <CommunityScreen />
+      </Suspense>
+    ),
+    [NavbarRoute.profileRoute.name]: () => (
+      <Suspense>
+        <ProfileScreen />
       </Suspense>
     ),
   }),

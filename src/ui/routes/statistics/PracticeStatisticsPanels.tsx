@@ -1,0 +1,207 @@
+import { useEffect, useState } from 'react';
+
+import { useContainer, useRead } from '../../../core/index.ts';
+import { callDatabaseProvider } from '../../../features/call/callProviders.ts';
+import type { CallData } from '../../../features/call/model/CallData.ts';
+import { knownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
+import {
+  type CountedPartner,
+  IntervalLength,
+  nationCounts,
+  practiceSeries,
+  type SeriesPoint,
+  sortedNationKeys,
+} from '../../../features/statistics/practiceStatistics.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { Day, Month } from '../../../logic/enums/calendarEnums.ts';
+import { platform } from '../../../platform/platform.ts';
+import { nationProvider } from '../../../provider/NationProvider.ts';
+import { log } from '../../../util/log.ts';
+import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { Icon } from '../../elements/icons.tsx';
+import { BarPlot } from './BarPlot.tsx';
+import styles from './statistics.module.css';
+
+const names = {
+  day: (date: Date) => Day.fromDateTime(date).asShortText,
+  month: (index: number) => Month.fromIndex(index).asShortText,
+};
+const OFFERED: readonly IntervalLength[] = ['daily', 'monthly', 'yearly'];
+
+/** The information box shown in place of a plot without data. */
+export function MissingDataBox({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.missing} data-key="missingDataBox">
+      <Icon name="infoOutline" size={28} color="#7879f1" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/** Time in calls per day, month or year, computed from the stored calls at every change. */
+export function PracticeTimePanel({ width }: { readonly width: number }) {
+  const database = useRead(callDatabaseProvider);
+  const [interval, setInterval] = useState<IntervalLength>('daily');
+  const [result, setResult] = useState<Result<SeriesPoint[]> | undefined>(undefined);
+  useEffect(() => {
+    const run = { latest: true };
+    void (async () => {
+      try {
+        const calls = await database.loadCallData();
+        const now = new Date(platform().clock.now());
+        const series = practiceSeries(calls, interval, now, names);
+        if (run.latest) setResult({ ok: true, value: series });
+      } catch (error) {
+        log('Could not compute the practice time', { name: 'PracticeTimePanel', error });
+        if (run.latest) setResult({ ok: false });
+      }
+    })();
+    return () => {
+      run.latest = false;
+    };
+  }, [database, interval]);
+  const data =
+    result?.ok === true
+      ? result.value
+      : practiceSeries([], 'daily', new Date(platform().clock.now()), names);
+  const unit = lookupMessage(interval === 'daily' ? 'minuteUnit' : 'hourUnit');
+  return (
+    <section className={styles.panel} data-key="practiceTimePanel">
+      <h2 className={styles.panelTitle}>{lookupMessage('yourPractice')}</h2>
+      <div className={styles.selector} role="tablist">
+        {OFFERED.map((option) => (
+          <button
+            key={option}
+            type="button"
+            role="tab"
+            aria-selected={option === interval}
+            className={`${styles.interval ?? ''} ${option === interval ? (styles.intervalChosen ?? '') : ''}`}
+            data-key={`interval-${option}`}
+            onClick={() => {
+              setInterval(option);
+            }}
+          >
+            {lookupMessage(option)}
+          </button>
+        ))}
+      </div>
+      {result?.ok === false ? (
+        <p>{lookupMessage('errorSomethingWentWrong')}</p>
+      ) : (
+        <BarPlot data={data} yUnit={unit} width={width} />
+      )}
+    </section>
+  );
+}
+
+/** The partners' profiles of the calls' rooms, as they load. */
+function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
+  const container = useContainer();
+  const [partners, setPartners] = useState<readonly CountedPartner[]>([]);
+  useEffect(() => {
+    const rooms = new Map<string, { roomIdHex: string; userId: string }>();
+    for (const call of calls) if (call.room) rooms.set(call.room.userId, call.room);
+    const loaded = new Map<string, CountedPartner>();
+    const subscriptions = [...rooms.values()].map((room) =>
+      container.listen(
+        knownUserProfileProvider({ roomIdHex: room.roomIdHex, userId: room.userId }),
+        (_, value) => {
+          const profile = value.hasValue ? value.value : null;
+          if (!profile) return;
+          loaded.set(room.userId, { id: profile.userId, originId: profile.origin?.id });
+          setPartners([...loaded.values()]);
+        },
+        { fireImmediately: true },
+      ),
+    );
+    return () => {
+      for (const s of subscriptions) s.close();
+    };
+  }, [container, calls]);
+  return partners;
+}
+
+const COLOURS = ['#00a579', '#ffc800', '#e74444', '#2196f3', '#9c27b0', '#ffeb3b'];
+
+/** Calls per partner nation, the six most common as bars with name and flag. */
+export function DiscreteHorizontalBarPlot({
+  counts,
+}: {
+  readonly counts: ReadonlyMap<string, number>;
+}) {
+  const nations = useRead(nationProvider);
+  const keys = sortedNationKeys(counts).slice(0, COLOURS.length);
+  const maxValue = Math.max(...counts.values());
+  return (
+    <div className={styles.nations} data-key="nationPlot">
+      <div className={styles.nationBars}>
+        {keys.map((key, i) => {
+          const nation = nations.getNationFromID(Number(key));
+          const count = counts.get(key) ?? 0;
+          if (!nation) return <div key={key} style={{ height: 44 }} />;
+          return (
+            <div
+              key={key}
+              className={styles.nationBar}
+              data-key="nationBar"
+              data-nation={nation.name}
+              style={{ width: `${String((100 * count) / maxValue)}%`, background: COLOURS[i] }}
+            >
+              <span className={styles.nationName}>{nation.getNameTranslation()}</span>
+              <span className={styles.flag}>
+                {SvgHelper.instance.getSvg(nation.name.toLowerCase(), {
+                  height: 18,
+                  shape: 'circle',
+                })}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <div>
+        {keys.map((key) => (
+          <div key={key} className={styles.count} data-key="nationCount">
+            {`${String(counts.get(key) ?? 0)}x`}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The nations of the partners called most often. */
+export function NationalitiesCalledPanel({ calls }: { readonly calls: readonly CallData[] }) {
+  const database = useRead(callDatabaseProvider);
+  const partners = usePartners(calls);
+  const [result, setResult] = useState<Result<Map<string, number>> | undefined>(undefined);
+  useEffect(() => {
+    const run = { latest: true };
+    void (async () => {
+      try {
+        const counts = nationCounts(await database.loadCallData(), partners);
+        if (run.latest) setResult({ ok: true, value: counts });
+      } catch (error) {
+        log('Could not count the partner nations', { name: 'NationalitiesCalledPanel', error });
+        if (run.latest) setResult({ ok: false });
+      }
+    })();
+    return () => {
+      run.latest = false;
+    };
+  }, [database, partners]);
+  return (
+    <section className={styles.panel} data-key="nationalitiesPanel">
+      <h3 className={styles.smallTitle}>{lookupMessage('mostCommonNationalities')}</h3>
+      {result === undefined ? null : !result.ok ? (
+        <p>{lookupMessage('errorSomethingWentWrong')}</p>
+      ) : result.value.size > 0 ? (
+        <DiscreteHorizontalBarPlot counts={result.value} />
+      ) : (
+        <MissingDataBox text={TranslationHelper.instance.haveAtLeastAmountCalls()} />
+      )}
+    </section>
+  );
+}

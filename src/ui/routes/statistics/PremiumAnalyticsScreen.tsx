@@ -1,0 +1,64 @@
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
+
+import type { CallData } from '../../../features/call/model/CallData.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
+import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { PickerIcon } from '../../picker_screens/pickerIcons.tsx';
+import { NavigatorContext, RouteContext } from '../navigator/PopScope.tsx';
+import { screenRoute } from '../screenRoute.ts';
+import { NationalitiesCalledPanel, PracticeTimePanel } from './PracticeStatisticsPanels.tsx';
+import styles from './statistics.module.css';
+
+/** The own practice statistics, from the stored calls. */
+export function PremiumAnalyticsScreen({ calls }: { readonly calls: readonly CallData[] }) {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const list = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(320);
+  useLayoutEffect(() => {
+    const element = list.current;
+    // The card's inner width: 16 of padding and 1 of border on each side.
+    if (element) setWidth(Math.max(120, element.clientWidth - 32 - 34));
+  }, []);
+  return (
+    <div className={styles.screen} data-key="premiumAnalyticsScreen">
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="back"
+          data-key="premiumBack"
+          onClick={() => {
+            if (nav && route && nav.topRoute === route) nav.pop();
+          }}
+        >
+          <PickerIcon name="arrowBackIos" size={32} color="#b4bcba" />
+        </button>
+        <h1 className={styles.title}>{lookupMessage('premium')}</h1>
+      </header>
+      <div className={styles.list} ref={list}>
+        <PracticeTimePanel width={width} />
+        <NationalitiesCalledPanel calls={calls} />
+      </div>
+    </div>
+  );
+}
+
+/** The statistics screen for the call history held at the moment of the push. */
+export function premiumAnalyticsRoute(calls: readonly CallData[]): AppRoute {
+  return screenRoute(RouteNames.premiumAnalytics, () => <PremiumAnalyticsScreen calls={calls} />);
+}
+
+/** The own profile's entry to the statistics. */
+export function PremiumRouteButton({ onTap }: { readonly onTap: () => void }) {
+  return (
+    <button type="button" className={styles.premium} onClick={onTap} data-key="premiumRouteButton">
+      <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        {lookupMessage('seeYourAnalytics')}
+        <PickerIcon name="arrowForwardIos" size={16} color="#1a201e" />
+      </span>
+      {SvgHelper.instance.getSvg('premiumCrown', { width: 52, height: 52 })}
+    </button>
+  );
+}
