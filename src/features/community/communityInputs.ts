@@ -1,6 +1,6 @@
 /**
  * What the community needs of the chats: rooms, discovery states, the discovery-room request,
- * the chat screen and the challenge flow, in one overridable provider.
+ * and the chat screen, in one overridable provider.
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
@@ -9,7 +9,6 @@ import { identityServiceProvider } from '../../provider/identityServiceProvider.
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
 import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { log } from '../../util/log.ts';
-import type { Challenge } from '../challenges/model/Challenge.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 
 const NAME = 'CommunityInputs';
@@ -35,14 +34,6 @@ export interface CommunityInputs {
   blockUser(userId: string): Promise<void>;
   /** Opens the chat of a room. */
   openChat(room: ChatRoom): void;
-  /**
-   * Opens the challenge flow with this challenge; resolves when the flow is left.
-   * `onChallengeCompleted` is called for each challenge completed in it.
-   */
-  openChallengeFlow(
-    challenge: Challenge,
-    onChallengeCompleted: (completed: Challenge) => void,
-  ): Promise<void>;
 }
 
 export function defaultCommunityInputs(ref: Ref): CommunityInputs {
@@ -73,10 +64,6 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
     },
     openChat: () => {
       log('The chat screen is not available in this build', { name: NAME });
-    },
-    openChallengeFlow: () => {
-      log('The challenge flow is not available in this build', { name: NAME });
-      return Promise.resolve();
     },
   };
 }

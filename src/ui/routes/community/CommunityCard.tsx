@@ -42,6 +42,7 @@ import {
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
 import { showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
 import styles from './CommunityCard.module.css';
@@ -114,7 +115,7 @@ export function CommunityCard(props: CommunityCardProps) {
       if (!generated) throw new Error('Unable to generate challenge for user');
       container.read(customChallengeNotifierProvider.notifier).set(generated);
       let completed = false as boolean;
-      await inputs.openChallengeFlow(generated, (done) => {
+      await openChallengeFlow(container, generated, (done) => {
         if (done.id === generated.id && done.userId === generated.userId) completed = true;
       });
       const room = inputs.getRoomByUserId(profile.userId);
