@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import {
   type ChatRoom,
@@ -108,6 +109,10 @@ export function CommunityCard(props: CommunityCardProps) {
           },
         });
         return;
+      }
+      // The challenge comes from the catalogue; read it when it was not loaded yet.
+      if (container.read(challengeNotifierProvider).size === 0) {
+        await container.read(challengeNotifierProvider.notifier).load();
       }
       const [generated] = container
         .read(challengeCommunityMemberNotifierProvider.notifier)
