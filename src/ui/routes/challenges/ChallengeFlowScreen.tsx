@@ -8,6 +8,7 @@ import {
 } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { ChallengeLoadingScreen } from './ChallengeLoadingScreen.tsx';
@@ -52,27 +53,29 @@ export function ChallengeFlowScreen({
         if (!didPop) close();
       }}
     >
-      <ToastListener isActive>
-        <div className={styles.flow} data-key="challengeFlowScreen">
-          {current && (
-            <ChallengeLoadingScreen
-              key={`${current.type.name}-${current.id.toString()}-${current.userId ?? ''}`}
-              challenge={current}
-              showHeader
-              onClose={close}
-              onChallengeCompleted={(done) => {
-                const key = `${done.type.name}-${done.id.toString()}-${done.userId ?? ''}`;
-                if (!completed.has(key)) {
-                  completed.add(key);
-                  onChallengeCompleted?.(done);
-                }
-                if (index + 1 < pages.length) setIndex(index + 1);
-                else close();
-              }}
-            />
-          )}
-        </div>
-      </ToastListener>
+      <SnackBarHost>
+        <ToastListener isActive>
+          <div className={styles.flow} data-key="challengeFlowScreen">
+            {current && (
+              <ChallengeLoadingScreen
+                key={`${current.type.name}-${current.id.toString()}-${current.userId ?? ''}`}
+                challenge={current}
+                showHeader
+                onClose={close}
+                onChallengeCompleted={(done) => {
+                  const key = `${done.type.name}-${done.id.toString()}-${done.userId ?? ''}`;
+                  if (!completed.has(key)) {
+                    completed.add(key);
+                    onChallengeCompleted?.(done);
+                  }
+                  if (index + 1 < pages.length) setIndex(index + 1);
+                  else close();
+                }}
+              />
+            )}
+          </div>
+        </ToastListener>
+      </SnackBarHost>
     </PopScope>
   );
 }

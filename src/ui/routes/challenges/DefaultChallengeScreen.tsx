@@ -8,6 +8,9 @@ import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
+import { MaterialIcon } from '../MaterialIcon.tsx';
+import { showChallengeFeedbackBottomSheet } from './ChallengeFeedbackSheet.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
 
@@ -27,6 +30,7 @@ export function DefaultChallengeScreen({
 }) {
   const container = useContainer();
   const [text, setText] = useState('');
+  const snackBars = useSnackBarMessenger();
   const content = container.read(challengeNotifierProvider.notifier).getChallengeContent(challenge);
   const send = () => {
     const message = text.trim();
@@ -43,6 +47,17 @@ export function DefaultChallengeScreen({
           {content}
         </p>
       )}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={lookupMessage('reportProblem')}
+        data-key="reportProblem"
+        onClick={() => {
+          showChallengeFeedbackBottomSheet(container, challenge.type, challenge.id, snackBars);
+        }}
+      >
+        <MaterialIcon icon="flag" size={20} />
+      </button>
       <DefaultMultiLineTextField
         value={text}
         minLines={4}
