@@ -30,3 +30,27 @@ describe('the pages of a flow', () => {
     expect(isReasonMissing(ChallengeFeedbackType.weirdChallenge, '')).toBe(false);
   });
 });
+
+describe('a challenge reminder', () => {
+  it('opens the flow only for an open challenge of today’s list, found again by kind and id', async () => {
+    const { makeAccountTestKit } = await import('../../../provider/accountTestKit.ts');
+    const { dailyChallengeNotifierProvider } =
+      await import('../../../features/challenges/notifier/DailyChallengeNotifier.ts');
+    const { routeNotifierProvider } = await import('../../../provider/RouteNotifier.ts');
+    const { RouteNames } = await import('../../../models/AppRoute.ts');
+    const { openReminderChallenge } = await import('./openChallengeFlow.tsx');
+    const kit = makeAccountTestKit({ userId: 'ownOwnOwnOwnOwnOwnOwnOwnOwn1' });
+    const daily = kit.container.read(dailyChallengeNotifierProvider.notifier);
+    await daily.add(c(ChallengeType.writing, 7n));
+    await daily.add(c(ChallengeType.speaking, 8n, true));
+    const routes = kit.container.read(routeNotifierProvider);
+    expect(openReminderChallenge(kit.container, { type: 3, id: 8n })).toBeUndefined();
+    expect(openReminderChallenge(kit.container, { type: 4, id: 9n })).toBeUndefined();
+    // The same id under another kind is another challenge.
+    expect(openReminderChallenge(kit.container, { type: 3, id: 7n })).toBeUndefined();
+    expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(false);
+    void openReminderChallenge(kit.container, { type: 4, id: 7n });
+    expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(true);
+    kit.container.dispose();
+  });
+});
