@@ -193,6 +193,14 @@ test.describe('challenging a member', () => {
     await page.screenshot({ path: 'test-results/challenge-get-connected-en.png' });
     await flow.locator('[data-key="sayHello"]').click();
     await expect(flow).toHaveCount(0);
+    // Leaving the completed flow opens the chat with the member.
+    await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(1);
+    // The challenge counts against today's six.
+    const counted = await page.evaluate(
+      (id) => localStorage.getItem(`ombrelune.pref.${id}_lastComMemChalAmount`),
+      uid,
+    );
+    expect(counted).toBe(JSON.stringify({ t: 'n', v: 1 }));
     await expect
       .poll(() => backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat').length)
       .toBe(3);

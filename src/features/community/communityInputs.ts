@@ -5,13 +5,11 @@
 import { provider, type Ref } from '../../core/index.ts';
 import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
 import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
+import { deepLinkTargetsProvider } from '../../provider/DeepLinkProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
 import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
-import { log } from '../../util/log.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
-
-const NAME = 'CommunityInputs';
 
 export interface CommunityInputs {
   /** The own room with this partner, if any; no I/O. */
@@ -62,8 +60,9 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
       if (!token) throw new Error('Nobody is signed in');
       await AccountEndpoint.block(token, userId);
     },
-    openChat: () => {
-      log('The chat screen is not available in this build', { name: NAME });
+    // The one place that pushes the chat screen for a room.
+    openChat: (room) => {
+      ref.read(deepLinkTargetsProvider).openChat(room);
     },
   };
 }
