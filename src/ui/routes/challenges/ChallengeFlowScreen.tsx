@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
-import { useContainer } from '../../../core/index.ts';
+import { useContainer, useWatch } from '../../../core/index.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import {
   customChallengeNotifierProvider,
   dailyChallengeNotifierProvider,
 } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { xpGainedTodayProvider } from '../../../features/xp/notifier/XpGainedTodayProvider.ts';
+import { xpGoalNotifierProvider } from '../../../features/xp/notifier/XpGoalNotifier.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
@@ -13,6 +15,7 @@ import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { ChallengeLoadingScreen } from './ChallengeLoadingScreen.tsx';
 import styles from './challenges.module.css';
+import { ChallengeXpProgressScreen } from './ChallengeXpProgressScreen.tsx';
 
 /** The challenges of one flow: the given one, then, unless it is a community challenge, today's open ones. */
 export function flowChallenges(
@@ -41,6 +44,13 @@ export function ChallengeFlowScreen({
     ),
   );
   const [index, setIndex] = useState(0);
+  const [isCommunity] = useState(
+    () => container.read(customChallengeNotifierProvider)?.equals(challenge) === true,
+  );
+  const [initialXp] = useState(() => container.read(xpGainedTodayProvider));
+  const xpGoal = useWatch(xpGoalNotifierProvider);
+  // The XP page after the flow's own challenge, when more challenges follow.
+  const [xpPage, setXpPage] = useState<Challenge | undefined>(undefined);
   const [completed] = useState(() => new Set<string>());
   const close = () => {
     container.read(routeNotifierProvider).pop(RouteNames.challengeFlowScreen);
@@ -56,22 +66,35 @@ export function ChallengeFlowScreen({
       <SnackBarHost>
         <ToastListener isActive>
           <div className={styles.flow} data-key="challengeFlowScreen">
-            {current && (
-              <ChallengeLoadingScreen
-                key={`${current.type.name}-${current.id.toString()}-${current.userId ?? ''}`}
-                challenge={current}
-                showHeader
-                onClose={close}
-                onChallengeCompleted={(done) => {
-                  const key = `${done.type.name}-${done.id.toString()}-${done.userId ?? ''}`;
-                  if (!completed.has(key)) {
-                    completed.add(key);
-                    onChallengeCompleted?.(done);
-                  }
-                  if (index + 1 < pages.length) setIndex(index + 1);
-                  else close();
+            {xpPage ? (
+              <ChallengeXpProgressScreen
+                challenge={xpPage}
+                xpGainedToday={initialXp + Number(xpPage.xpGain)}
+                xpGoal={xpGoal}
+                onContinue={() => {
+                  setXpPage(undefined);
                 }}
               />
+            ) : (
+              current && (
+                <ChallengeLoadingScreen
+                  key={`${current.type.name}-${current.id.toString()}-${current.userId ?? ''}`}
+                  challenge={current}
+                  showHeader
+                  onClose={close}
+                  onChallengeCompleted={(done) => {
+                    const key = `${done.type.name}-${done.id.toString()}-${done.userId ?? ''}`;
+                    if (!completed.has(key)) {
+                      completed.add(key);
+                      onChallengeCompleted?.(done);
+                    }
+                    if (index + 1 < pages.length) {
+                      if (index === 0 && !isCommunity) setXpPage(done);
+                      setIndex(index + 1);
+                    } else close();
+                  }}
+                />
+              )
             )}
           </div>
         </ToastListener>
