@@ -212,4 +212,22 @@ test.describe('challenging a member', () => {
     expect(bodies[1]?.challengeType).toBeUndefined();
     expect(bodies[2]?.challengeType).toBeUndefined();
   });
+
+  test('a refused discovery room shows the error page, which the close button leaves', async ({
+    page,
+    backend,
+  }) => {
+    seedCommunityMembers(backend.db, 1);
+    backend.script('POST', '/daily-discovery/create-chat-room', { status: 500 });
+    await openCommunity(page);
+    await page.locator('[data-key="communityCard"] [data-key="sayHello"]').first().click();
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="loadFailed"]')).toContainText(
+      'Challenge could not be loaded 🙁. Please try again later',
+    );
+    await page.screenshot({ path: 'test-results/challenge-load-failed-en.png' });
+    await flow.locator('[data-key="closeChallenge"]').click();
+    await expect(flow).toHaveCount(0);
+    await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
+  });
 });

@@ -41,9 +41,8 @@ export function ChallengeLoadingScreen({
   const container = useContainer();
   const [generatedInCommunityTab] = useState(
     () =>
-      !container
-        .read(dailyChallengeNotifierProvider)
-        .some((c) => c.id === challenge.id && c.userId === challenge.userId),
+      // Kind, id and partner: an entry of another kind with the same id is another challenge.
+      !container.read(dailyChallengeNotifierProvider).some((c) => c.equals(challenge)),
   );
   const [state, setState] = useState<Resolution>({ kind: 'loading' });
 
