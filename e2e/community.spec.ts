@@ -158,3 +158,76 @@ test.describe('community in German', () => {
     await page.screenshot({ path: 'test-results/community-de.png' });
   });
 });
+
+test.describe('challenging a member', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('"Say Hi" creates the discovery room and sends the picked introduction', async ({
+    page,
+    backend,
+  }) => {
+    const [member] = seedCommunityMembers(backend.db, 1);
+    await openCommunity(page);
+    const request = await backend.waitForRequest((r) => r.path === '/community');
+    const uid = backend.identity.verifyIdToken(request.headers.authorization ?? '')?.uid ?? '';
+    await page.locator('[data-key="communityCard"] [data-key="sayHello"]').first().click();
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow).toBeVisible();
+    const created = await backend.waitForRequest(
+      (r) => r.path === '/daily-discovery/create-chat-room',
+    );
+    expect(JSON.parse(created.body.toString())).toEqual({
+      userId1: uid,
+      userId2: member?.userId,
+      // Both learn English: a learner pair offers and demands it.
+      offerLang: 73,
+      demandLang: 73,
+    });
+    const first = flow.locator('[data-key="introduction"]').first();
+    await expect(first).toBeVisible();
+    await first.click();
+    const field = flow.locator('[data-key="introductionMessage"]');
+    const picked = await field.inputValue();
+    expect(picked).not.toBe('');
+    await field.fill(`${picked}\n\nSecond part\n\n  \n\nThird part`);
+    await page.screenshot({ path: 'test-results/challenge-get-connected-en.png' });
+    await flow.locator('[data-key="sayHello"]').click();
+    await expect(flow).toHaveCount(0);
+    // Leaving the completed flow opens the chat with the member.
+    await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(1);
+    // The challenge counts against today's six.
+    const counted = await page.evaluate(
+      (id) => localStorage.getItem(`ombrelune.pref.${id}_lastComMemChalAmount`),
+      uid,
+    );
+    expect(counted).toBe(JSON.stringify({ t: 'n', v: 1 }));
+    await expect
+      .poll(() => backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat').length)
+      .toBe(3);
+    const bodies = backend.requests
+      .filter((r) => r.method === 'POST' && r.path === '/chat')
+      .map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+    expect(bodies.map((b) => b.message)).toEqual([picked, 'Second part', 'Third part']);
+    expect(bodies[0]).toMatchObject({ challengeType: 16, challengeId: 0, challengeLanguage: 73 });
+    expect(bodies[1]?.challengeType).toBeUndefined();
+    expect(bodies[2]?.challengeType).toBeUndefined();
+  });
+
+  test('a refused discovery room shows the error page, which the close button leaves', async ({
+    page,
+    backend,
+  }) => {
+    seedCommunityMembers(backend.db, 1);
+    backend.script('POST', '/daily-discovery/create-chat-room', { status: 500 });
+    await openCommunity(page);
+    await page.locator('[data-key="communityCard"] [data-key="sayHello"]').first().click();
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="loadFailed"]')).toContainText(
+      'Challenge could not be loaded 🙁. Please try again later',
+    );
+    await page.screenshot({ path: 'test-results/challenge-load-failed-en.png' });
+    await flow.locator('[data-key="closeChallenge"]').click();
+    await expect(flow).toHaveCount(0);
+    await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
+  });
+});

@@ -1,18 +1,15 @@
 /**
  * What the community needs of the chats: rooms, discovery states, the discovery-room request,
- * the chat screen and the challenge flow, in one overridable provider.
+ * and the chat screen, in one overridable provider.
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
 import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
+import { deepLinkTargetsProvider } from '../../provider/DeepLinkProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
 import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
-import { log } from '../../util/log.ts';
-import type { Challenge } from '../challenges/model/Challenge.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
-
-const NAME = 'CommunityInputs';
 
 export interface CommunityInputs {
   /** The own room with this partner, if any; no I/O. */
@@ -35,14 +32,6 @@ export interface CommunityInputs {
   blockUser(userId: string): Promise<void>;
   /** Opens the chat of a room. */
   openChat(room: ChatRoom): void;
-  /**
-   * Opens the challenge flow with this challenge; resolves when the flow is left.
-   * `onChallengeCompleted` is called for each challenge completed in it.
-   */
-  openChallengeFlow(
-    challenge: Challenge,
-    onChallengeCompleted: (completed: Challenge) => void,
-  ): Promise<void>;
 }
 
 export function defaultCommunityInputs(ref: Ref): CommunityInputs {
@@ -71,12 +60,9 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
       if (!token) throw new Error('Nobody is signed in');
       await AccountEndpoint.block(token, userId);
     },
-    openChat: () => {
-      log('The chat screen is not available in this build', { name: NAME });
-    },
-    openChallengeFlow: () => {
-      log('The challenge flow is not available in this build', { name: NAME });
-      return Promise.resolve();
+    // The one place that pushes the chat screen for a room.
+    openChat: (room) => {
+      ref.read(deepLinkTargetsProvider).openChat(room);
     },
   };
 }

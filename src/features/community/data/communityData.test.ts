@@ -4,10 +4,12 @@ import { seedCommunityMembers } from '../../../../backend/community/seedCommunit
 import { storedReports } from '../../../../backend/feedback/feedbackFeature.ts';
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { ProviderContainer } from '../../../core/index.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { Gender, LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { ReportReason } from '../../../logic/enums/reportEnums.ts';
 import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
+import { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { ReportData } from '../../../models/ReportData.ts';
 import { FakeIdentityService, FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import {
@@ -24,6 +26,7 @@ import {
 } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
+import { sendChallengeFeedback } from '../../challenges/service/challengeFeedback.ts';
 import { communityInputsProvider, defaultCommunityInputs } from '../communityInputs.ts';
 import { CommunityFilter } from '../model/CommunityFilter.ts';
 import { CommunityUserData } from '../model/CommunityUserData.ts';
@@ -335,5 +338,49 @@ describe('feedback and report bodies', () => {
     await expect(settle(FeedbackEndpoint.getFeedback(token))).rejects.toThrow(
       'Could not get feedback: Authentication failed',
     );
+  });
+
+  it('sends a challenge problem report as the signed-in user, and says so when refused', async () => {
+    const identity = new FakeIdentityService();
+    identity.currentUser = new FakeIdentityUser(uid, token);
+    const c = new ProviderContainer({
+      clock: platform.clock,
+      overrides: [identityServiceProvider.overrideWithValue(identity)],
+    });
+    c.read(ownUserIdNotifierProvider.notifier).state = uid;
+    const report = {
+      challengeType: ChallengeType.writing,
+      challengeId: 9007199254740993n,
+      kind: ChallengeFeedbackType.badTranslation,
+      reason: '',
+    };
+    await sendChallengeFeedback(c, report);
+    const put = backend.requests.find((r) => r.path === '/feedback/challenge');
+    expect(put?.body.toString()).toBe(
+      `{"userId":"${uid}","challengeType":4,"challengeId":9007199254740993,"challengeFeedbackType":1,"feedbackType":2,"customReason":""}`,
+    );
+    const script = backend.script('PUT', '/feedback/challenge', { status: 500 });
+    try {
+      await expect(settle(sendChallengeFeedback(c, report))).rejects.toThrow(
+        'Could not send challenge feedback: Internal Server Error',
+      );
+    } finally {
+      script.remove();
+    }
+    // Another user's id is refused by the stand-in.
+    const forged = await fetch(`${backend.url}/feedback/challenge`, {
+      method: 'PUT',
+      headers: { authorization: token },
+      body: JSON.stringify({
+        userId: 'x'.repeat(28),
+        challengeType: 4,
+        challengeFeedbackType: 1,
+        feedbackType: 2,
+      }),
+    });
+    expect(forged.status).toBe(403);
+    identity.currentUser = null;
+    await expect(sendChallengeFeedback(c, report)).rejects.toThrow('Nobody is signed in');
+    c.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import {
   type ChatRoom,
@@ -42,6 +43,7 @@ import {
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
 import { showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
 import styles from './CommunityCard.module.css';
@@ -108,13 +110,17 @@ export function CommunityCard(props: CommunityCardProps) {
         });
         return;
       }
+      // The challenge comes from the catalogue; read it when it was not loaded yet.
+      if (container.read(challengeNotifierProvider).size === 0) {
+        await container.read(challengeNotifierProvider.notifier).load();
+      }
       const [generated] = container
         .read(challengeCommunityMemberNotifierProvider.notifier)
         .generateGetConnectedChallengesForProfiles([profile]);
       if (!generated) throw new Error('Unable to generate challenge for user');
       container.read(customChallengeNotifierProvider.notifier).set(generated);
       let completed = false as boolean;
-      await inputs.openChallengeFlow(generated, (done) => {
+      await openChallengeFlow(container, generated, (done) => {
         if (done.id === generated.id && done.userId === generated.userId) completed = true;
       });
       const room = inputs.getRoomByUserId(profile.userId);

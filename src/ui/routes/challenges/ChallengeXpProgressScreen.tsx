@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+
+import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
+import { xpProgress } from '../../../features/challenges/model/xpProgress.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { platform } from '../../../platform/platform.ts';
+import { LottieLoop } from '../../elements/LottieLoop.tsx';
+import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import styles from './challenges.module.css';
+
+const BAR_DELAY_MS = 400;
+const animations = {
+  below: 'assets/images/lottieFiles/xp.json',
+  met: 'assets/images/lottieFiles/success.json',
+  exceeded: 'assets/images/lottieFiles/trophyOverachiever.json',
+} as const;
+
+/** How far the day's XP has come towards the goal after the flow's challenge. */
+export function ChallengeXpProgressScreen({
+  challenge,
+  xpGainedToday,
+  xpGoal,
+  onContinue,
+}: {
+  readonly challenge: Challenge;
+  readonly xpGainedToday: number;
+  readonly xpGoal: number;
+  readonly onContinue: () => void;
+}) {
+  const t = TranslationHelper.instance;
+  const progress = xpProgress(xpGainedToday, xpGoal, Number(challenge.xpGain));
+  const [shown, setShown] = useState(progress.from);
+  useEffect(() => {
+    const timer = platform().clock.setTimeout(() => {
+      setShown(progress.to);
+    }, BAR_DELAY_MS);
+    return () => {
+      timer.cancel();
+    };
+  }, [progress.to]);
+  const title =
+    progress.kind === 'below'
+      ? challenge.type.alliteration
+      : lookupMessage(progress.kind === 'met' ? 'success' : 'overachiever');
+  return (
+    <div className={styles.layout} data-key="challengeXpProgress" data-progress={progress.kind}>
+      <div className={styles.content} style={{ alignItems: 'center', justifyContent: 'center' }}>
+        <LottieLoop
+          asset={animations[progress.kind]}
+          durationMs={2000}
+          startFraction={0}
+          pingPong={false}
+          width={240}
+          height={200}
+        />
+        <h1 className={styles.headline} style={{ color: '#00a579' }} data-key="xpTitle">
+          {title}
+        </h1>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+          <div className={styles.xpTrack}>
+            <div
+              className={styles.xpFill}
+              style={{ width: `${String(Math.min(Math.max(shown, 0), 1) * 100)}%` }}
+            />
+          </div>
+          <span className={styles.percent} data-key="xpPercent">
+            {t.percent(String(Math.trunc(shown * 100)))}
+          </span>
+        </div>
+        <p className={styles.centred} data-key="xpMessage">
+          {progress.kind === 'below'
+            ? t.onlyXXpMissing(progress.missing, xpGoal)
+            : t.wellDoneXpGoalReached(xpGoal)}
+        </p>
+      </div>
+      <div className={styles.bottom}>
+        <MainButton
+          style={MainButtonStyle.primary}
+          fullWidth
+          dataKey="continueAction"
+          onPressed={onContinue}
+        >
+          {lookupMessage('continueAction')}
+        </MainButton>
+      </div>
+    </div>
+  );
+}

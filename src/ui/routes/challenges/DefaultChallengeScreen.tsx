@@ -1,0 +1,80 @@
+import { useState } from 'react';
+
+import { useContainer } from '../../../core/index.ts';
+import { challengeFlowInputsProvider } from '../../../features/challenges/challengeFlowInputs.ts';
+import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
+import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
+import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
+import { MaterialIcon } from '../MaterialIcon.tsx';
+import { showChallengeFeedbackBottomSheet } from './ChallengeFeedbackSheet.tsx';
+import styles from './challenges.module.css';
+import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
+
+/** A challenge answered with a written message to the partner. */
+export function DefaultChallengeScreen({
+  challenge,
+  chatRoom,
+  showHeader,
+  onClose,
+  onCompleted,
+}: {
+  readonly challenge: Challenge;
+  readonly chatRoom: ChatRoom;
+  readonly showHeader: boolean;
+  readonly onClose?: (() => void) | undefined;
+  readonly onCompleted: () => void;
+}) {
+  const container = useContainer();
+  const [text, setText] = useState('');
+  const snackBars = useSnackBarMessenger();
+  const content = container.read(challengeNotifierProvider.notifier).getChallengeContent(challenge);
+  const send = () => {
+    const message = text.trim();
+    if (message === '') return;
+    void container
+      .read(challengeFlowInputsProvider)
+      .sendChatMessages(chatRoom, [{ text: message, challenge }]);
+    onCompleted();
+  };
+  return (
+    <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} onClose={onClose}>
+      {content !== undefined && (
+        <p className={styles.challengeText} data-key="challengeContent">
+          {content}
+        </p>
+      )}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={lookupMessage('reportProblem')}
+        data-key="reportProblem"
+        onClick={() => {
+          showChallengeFeedbackBottomSheet(container, challenge.type, challenge.id, snackBars);
+        }}
+      >
+        <MaterialIcon icon="flag" size={20} />
+      </button>
+      <DefaultMultiLineTextField
+        value={text}
+        minLines={4}
+        maxLines={8}
+        onChanged={setText}
+        dataKey="challengeAnswer"
+      />
+      <div className={styles.bottom}>
+        <MainButton
+          style={MainButtonStyle.primary}
+          fullWidth
+          dataKey="sendChallenge"
+          {...(text.trim() === '' ? {} : { onPressed: send })}
+        >
+          {lookupMessage('send')}
+        </MainButton>
+      </div>
+    </ChallengeScreenLayout>
+  );
+}

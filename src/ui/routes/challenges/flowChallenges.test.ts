@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+
+import { Challenge } from '../../../features/challenges/model/Challenge.ts';
+import { isReasonMissing } from '../../../features/challenges/service/challengeFeedback.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
+import { flowChallenges } from './ChallengeFlowScreen.tsx';
+
+const c = (type: ChallengeType, id: bigint, isCompleted = false) =>
+  new Challenge({ type, id, isCompleted, isDeleted: false, xpGain: 5n });
+
+describe('the pages of a flow', () => {
+  const given = c(ChallengeType.writing, 1n);
+  const today = [
+    c(ChallengeType.writing, 1n),
+    c(ChallengeType.speaking, 2n),
+    c(ChallengeType.reading, 0n, true),
+  ];
+  it('holds only the community challenge, else the given one and today’s open others', () => {
+    expect(flowChallenges(given, today, true)).toEqual([given]);
+    expect(flowChallenges(given, today, false).map((x) => x.type)).toEqual([
+      ChallengeType.writing,
+      ChallengeType.speaking,
+    ]);
+  });
+
+  it('needs a reason only for "other reason"', () => {
+    expect(isReasonMissing(ChallengeFeedbackType.otherReason, '')).toBe(true);
+    expect(isReasonMissing(ChallengeFeedbackType.otherReason, '  ')).toBe(false);
+    expect(isReasonMissing(ChallengeFeedbackType.weirdChallenge, '')).toBe(false);
+  });
+});
+
+describe('a challenge reminder', () => {
+  it('opens the flow only for an open challenge of today’s list, found again by kind and id', async () => {
+    const { makeAccountTestKit } = await import('../../../provider/accountTestKit.ts');
+    const { dailyChallengeNotifierProvider } =
+      await import('../../../features/challenges/notifier/DailyChallengeNotifier.ts');
+    const { routeNotifierProvider } = await import('../../../provider/RouteNotifier.ts');
+    const { RouteNames } = await import('../../../models/AppRoute.ts');
+    const { openReminderChallenge } = await import('./openChallengeFlow.tsx');
+    const kit = makeAccountTestKit({ userId: 'ownOwnOwnOwnOwnOwnOwnOwnOwn1' });
+    const daily = kit.container.read(dailyChallengeNotifierProvider.notifier);
+    await daily.add(c(ChallengeType.writing, 7n));
+    await daily.add(c(ChallengeType.speaking, 8n, true));
+    const routes = kit.container.read(routeNotifierProvider);
+    expect(openReminderChallenge(kit.container, { type: 3, id: 8n })).toBeUndefined();
+    expect(openReminderChallenge(kit.container, { type: 4, id: 9n })).toBeUndefined();
+    // The same id under another kind is another challenge.
+    expect(openReminderChallenge(kit.container, { type: 3, id: 7n })).toBeUndefined();
+    expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(false);
+    void openReminderChallenge(kit.container, { type: 4, id: 7n });
+    expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(true);
+    kit.container.dispose();
+  });
+});
