@@ -49,8 +49,6 @@ export const pendingSessionNeighbours = {
   invalidatePresence: entry('PresenceProvider.invalidatePresence', () => undefined),
   loadXpStreak: op('XpStreakNotifier.load'),
   fetchCalls: op('CallDataProvider.fetchCalls'),
-  waitForChatRooms: entry('ChatRoomNotifier.waitForChatRooms', () => Promise.resolve()),
-  resendNotSendMessages: op('ChatService.resendNotSendMessages'),
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
     pending(`subscribeToTopic ${topic}`)(),
   ),

@@ -48,6 +48,16 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     openAppInStore: () => StoreProvider.openAppInStore(),
+    resendNotSendMessages: async () => {
+      const { chatServiceProvider } =
+        await import('../features/chat/notifier/chatServiceProvider.ts');
+      await ref.read(chatServiceProvider).resendNotSendMessages();
+    },
+    waitForChatRooms: async () => {
+      const { chatRoomNotifierProvider } =
+        await import('../features/chat/notifier/ChatRoomNotifier.ts');
+      await ref.read(chatRoomNotifierProvider.notifier).waitForChatRooms();
+    },
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
       await ref.read(searchSettingsProvider).load();

@@ -1,0 +1,53 @@
+import { provider } from '../../../core/index.ts';
+import { platform } from '../../../platform/platform.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { challengeInputsProvider } from '../../challenges/challengeInputs.ts';
+import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
+import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
+import { ChatService } from '../service/ChatService.ts';
+import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
+
+/**
+ * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
+ * change of connectivity to Wi-Fi or mobile data sends again what is unsent.
+ */
+export const chatServiceProvider = provider(
+  (ref) => {
+    const service = new ChatService({
+      ownUserId: () => ref.read(ownUserIdNotifierProvider),
+      repository: () => ref.read(chatRepositoryFactoryProvider)(),
+      store: () => ref.read(chatDatabaseProvider),
+      publish: (message) =>
+        ref
+          .read(chatMessagesNotifierProvider(message.roomIdHex).notifier)
+          .updateChatProviderStates(message),
+      roomById: (roomIdHex) =>
+        ref.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(roomIdHex),
+      updatedOnServerToday: () => ref.read(challengeInputsProvider).updatedOnServerToday(),
+      isRecoveringStreak: () => ref.read(challengeInputsProvider).isRecoveringStreak(),
+      setLastUpdatedFromServer: () => ref.read(challengeInputsProvider).setLastUpdatedFromServer(),
+      logSendMessage: (message) => {
+        void ref
+          .read(mixpanelProvider)
+          .logSendMessage({ text: message.message, attachmentType: message.attachmentType })
+          .catch(() => undefined);
+      },
+      completeChallenge: (challenge, onChallengeCompleted) =>
+        ref
+          .read(challengeServiceProvider)
+          .completeChallenge(challenge, onChallengeCompleted ? { onChallengeCompleted } : {}),
+    });
+    let last = platform().connectivity.current();
+    const unsubscribe = platform().connectivity.onChange((kind) => {
+      if (kind === last) return;
+      last = kind;
+      if (kind === 'wifi' || kind === 'mobile') void service.resendNotSendMessages();
+    });
+    ref.onDispose(unsubscribe);
+    return service;
+  },
+  { keepAlive: true, name: 'chatServiceProvider' },
+);
