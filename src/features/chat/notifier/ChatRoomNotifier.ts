@@ -15,7 +15,6 @@ import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 
 export type { ChatRoom };
 
-const LOAD_POLL_MS = 10;
 const BLOCK_DELAY_MS = 1000;
 
 /**
@@ -96,7 +95,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   /** The rooms, after the first load when it is running. */
   async asFuture(): Promise<readonly ChatRoom[]> {
     if (this.state.length > 0) return this.state;
-    while (this.loading !== undefined) await platform().clock.delay(LOAD_POLL_MS);
+    await this.loading;
     return this.state;
   }
 

@@ -5,7 +5,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../backend/startTestBackend.ts';
-import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
@@ -16,6 +16,11 @@ import { DailyDiscoveryEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.
 import { UriHelper } from '../../../util/UriHelper.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
+import {
+  discoveryChatsProvider,
+  expiredDiscoveryChatsProvider,
+  friendChatsProvider,
+} from './chatLists.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatServiceProvider } from './chatServiceProvider.ts';
@@ -183,5 +188,53 @@ describe('receiving', () => {
     ).toBe('at 30');
     expect(kit.container.read(unreadMessagesCountProvider(room.roomIdHex))).toBe(3);
     expect(messages.state.map((m) => m.message)).toEqual(['at 30', 'at 20', 'at 10']);
+  });
+});
+
+describe('discovery chats', () => {
+  it('sorts rooms into the three sets and expires a discovery whose time ran out', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    await rooms.asFuture();
+    const friend = {
+      roomIdHex: 'f1',
+      userId: 'friendFriendFriendFriendFri1',
+      friendState: FriendState.friends,
+    };
+    const blocked = {
+      roomIdHex: 'b1',
+      userId: 'blockedBlockedBlockedBlocke1',
+      friendState: FriendState.blocked,
+      discoveryState: DiscoveryState.secondMsgSend,
+    };
+    await rooms.updateRoomLocally(friend);
+    await rooms.updateRoomLocally(blocked);
+    await DailyDiscoveryEndpoint.patchDailyDiscoveryState(
+      me.token,
+      0,
+      { ...room, discoveryState: DiscoveryState.notInDiscovery },
+      DiscoveryState.secondMsgSend,
+    );
+    const discovery = {
+      ...room,
+      discoveryState: DiscoveryState.secondMsgSend,
+      friendState: FriendState.neutral,
+    };
+    // The stand-in stamps with the real time: the room's newest message is now 8 days old.
+    await kit.container.read(latestMessageNotifierProvider.future);
+    kit.platform.clock.advance(Date.now() + 8 * 86_400_000 - kit.platform.clock.now());
+    const sets = () =>
+      [friendChatsProvider, discoveryChatsProvider, expiredDiscoveryChatsProvider].map((p) =>
+        kit.container.read(p).map((r) => r.roomIdHex),
+      );
+    // The sets follow the room list from their first read on.
+    expect(sets()).toEqual([['f1'], [], []]);
+    await rooms.updateRoomLocally(discovery);
+    await flush(10);
+    expect(sets()).toEqual([['f1'], [], [room.roomIdHex]]);
+    expect(rooms.getRoomByRoomId(room.roomIdHex)?.discoveryState).toBe(
+      DiscoveryState.expiredSecondMsgSend,
+    );
+    const patch = backend.requests.findLast((r) => r.path === '/daily-discovery/state');
+    expect(JSON.parse(patch?.body.toString() ?? '{}')).toMatchObject({ oldState: 3, state: 6 });
   });
 });
