@@ -48,6 +48,11 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     openAppInStore: () => StoreProvider.openAppInStore(),
+    loadMissedMsgCount: async () => {
+      const { chatOverviewInfoNotifierProvider } =
+        await import('../features/chat/notifier/ChatOverviewInfoNotifier.ts');
+      await ref.read(chatOverviewInfoNotifierProvider.notifier).loadMissedMsgCount();
+    },
     resendNotSendMessages: async () => {
       const { chatServiceProvider } =
         await import('../features/chat/notifier/chatServiceProvider.ts');
