@@ -36,7 +36,6 @@ type Pending<S> = { readonly [K in keyof S]?: PendingEntry<S[K]> };
 export const pendingSessionNeighbours = {
   handleMissedNotificationPayloads: op('NotificationService.handleMissedNotificationPayloads'),
   scheduleReminderNotifications: op('NotificationService.scheduleReminderNotifications'),
-  loadChatStreakData: op('ChatStreakProvider.loadChatStreakData'),
   isImplicitNegotiationPending: entry(
     'ImplicitMatchingProvider.isImplicitNegotiationPending',
     () => false,

@@ -53,6 +53,11 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
         await import('../features/chat/notifier/ChatOverviewInfoNotifier.ts');
       await ref.read(chatOverviewInfoNotifierProvider.notifier).loadMissedMsgCount();
     },
+    loadChatStreakData: async () => {
+      const { chatStreakProvider } =
+        await import('../features/chat/notifier/ChatStreakProvider.ts');
+      await ref.read(chatStreakProvider).loadChatStreakData();
+    },
     resendNotSendMessages: async () => {
       const { chatServiceProvider } =
         await import('../features/chat/notifier/chatServiceProvider.ts');

@@ -1,4 +1,5 @@
 import { provider } from '../../../core/index.ts';
+import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
@@ -9,6 +10,7 @@ import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts
 import { ChatService } from '../service/ChatService.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
+import { chatStreakProvider } from './ChatStreakProvider.ts';
 
 /**
  * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
@@ -29,6 +31,8 @@ export const chatServiceProvider = provider(
       updatedOnServerToday: () => ref.read(challengeInputsProvider).updatedOnServerToday(),
       isRecoveringStreak: () => ref.read(challengeInputsProvider).isRecoveringStreak(),
       setLastUpdatedFromServer: () => ref.read(challengeInputsProvider).setLastUpdatedFromServer(),
+      handleStreakReply: (streakJson, roomIdHex) =>
+        ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
       logSendMessage: (message) => {
         void ref
           .read(mixpanelProvider)

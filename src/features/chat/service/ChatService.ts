@@ -28,6 +28,8 @@ export interface ChatServiceDependencies {
   readonly updatedOnServerToday: () => boolean;
   readonly isRecoveringStreak: () => boolean;
   readonly setLastUpdatedFromServer: () => Promise<void>;
+  /** Merges the chat streak the backend sent with a reply (absent: left alone). */
+  readonly handleStreakReply: (streakJson: string | null, roomIdHex: string) => Promise<void>;
   readonly logSendMessage: (message: ChatMessage) => void;
   readonly completeChallenge: (
     challenge: Challenge,
@@ -204,6 +206,7 @@ export class ChatService {
       await store.bulkStoreMessageStatus([message.id], Status.uploaded);
       await store.storeChatMessageServerTimestamp(message.id, serverTimestamp);
       void this.deps.publish(toSend.copyWith({ serverTimestamp, status: Status.uploaded }));
+      void this.deps.handleStreakReply(result.streakJson, message.roomIdHex).catch(() => undefined);
     } catch (error) {
       if (isConnectionFailure(error)) return;
       log('Failed to add chat message', {
