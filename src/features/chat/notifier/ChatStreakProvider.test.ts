@@ -23,13 +23,13 @@ const streakOf = (start: number, length: number) => ({
 
 async function setUp(storedEndsDaysAgo: readonly number[]) {
   const asked: string[][] = [];
-  const fetchStub = ((input: URL | string, init?: RequestInit) => {
-    const body = JSON.parse(String(init?.body ?? '{}')) as { chatRooms?: string[] };
+  const fetchStub = ((_input: URL | string, init?: RequestInit) => {
+    const text = typeof init?.body === 'string' ? init.body : '{}';
+    const body = JSON.parse(text) as { chatRooms?: string[] };
     asked.push(body.chatRooms ?? []);
     const answer = Object.fromEntries(
       (body.chatRooms ?? []).map((id) => [id, { streakLength: 0 }]),
     );
-    input;
     return Promise.resolve(new Response(JSON.stringify(answer), { status: 200 }));
   }) as typeof fetch;
   const kit = makeAccountTestKit({ userId: OWN, fetch: fetchStub });
