@@ -3,12 +3,14 @@ import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import type { BackendDatabase } from './db.ts';
+import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
+import { installXp } from './xp/xpFeature.ts';
 
 /** What a backend feature gets to install its routes, sockets and tables. */
 export interface FeatureContext {
@@ -32,4 +34,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   staticMapFeature,
   challengeFilesFeature,
   installChat,
+  installXp,
+  installFeedback,
 ];

@@ -118,6 +118,16 @@ export function createHttpHandler(
       hasBody(request)
         ? { ...result, headers: { ...result.headers, connection: 'close' } }
         : result;
+    // A page the browser navigates to is the app's, even where an API route shares its path
+    // (the app's "/chat" link and the chat requests).
+    if ((method === 'GET' || method === 'HEAD') && headers['sec-fetch-mode'] === 'navigate') {
+      const accept = headers.accept;
+      const page = { method, path: target.path, ...(accept ? { accept } : {}) };
+      if (await serveStatic(parts.staticDir, page, response)) {
+        unread();
+        return;
+      }
+    }
     const route =
       parts.router.find(method, target.path) ??
       (method === 'HEAD' ? parts.router.find('GET', target.path) : null);

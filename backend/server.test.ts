@@ -110,6 +110,16 @@ describe('the built app', () => {
     expect(await page.text()).toContain('<title>app</title>');
   });
 
+  it('answers a page navigation with the app where a token route shares the path', async () => {
+    backend.route('GET', '/chat', () => ({ status: 200, body: { api: true } }), { token: true });
+    const navigation = { accept: 'text/html', 'sec-fetch-mode': 'navigate' };
+    const page = await rawGet('/chat?sender=x', navigation);
+    expect(page.body).toContain('<title>app</title>');
+    // Any other request still reaches the route.
+    const api = await rawGet('/chat', { accept: 'text/html' });
+    expect(JSON.parse(api.body)).toEqual({ api: true });
+  });
+
   it.each([
     ['a page path not asking for HTML', '/main', 'application/json'],
     ['a missing file', '/assets/missing-AbCd1234.js', 'text/html'],

@@ -87,7 +87,8 @@ test.describe('the app locale', () => {
         });
         await p.goto('/');
         await expect(p.locator('[data-key="loadingScreen"]')).toBeVisible();
-        expect(tables).toEqual([table, table]);
+        // Read once for both helpers.
+        expect(tables).toEqual([table]);
         // Only the device locale's catalog is fetched, and only when it has one.
         expect(chunks).toEqual(catalogs);
         expect(record.console.map((l) => l.text)).toContainEqual(

@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { atStep, main, step } from './pickerSteps.ts';
 import { expect } from './test.ts';
-
-const main = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
-const step = (page: Page, i: number) => page.locator(`[data-key="pickerPage${String(i)}"]`);
-
-async function atStep(page: Page, i: number): Promise<void> {
-  await expect(page.locator('[data-key="pickerScreen"]')).toHaveAttribute(
-    'data-page-index',
-    String(i),
-  );
-}
 
 /** Turns the birthday wheels to 13 July 1997; the wheels' start alone is no answer. */
 async function answerBirthday(page: Page, i: number, shot: (name: string) => Promise<unknown>) {

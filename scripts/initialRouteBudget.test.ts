@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,4 +25,14 @@ it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
   const { files, gzipBytes } = initialRouteSize(outDir);
   const listing = files.map((f) => `${f.file} ${(f.gzipBytes / 1000).toFixed(1)} kB`).join('\n');
   expect(gzipBytes / 1000, listing).toBeLessThanOrEqual(ROUTE_BUDGET_KB);
+
+  // The text tables, the profile enums and the push handler load behind it.
+  const eager = files.map((f) => readFileSync(path.join(outDir, f.file), 'utf8')).join('\n');
+  for (const marker of [
+    'something seems totally out of place',
+    'upperIntermediate',
+    'call_invite_accept',
+  ]) {
+    expect(eager, marker).not.toContain(marker);
+  }
 }, 120_000);

@@ -149,7 +149,7 @@ export async function runBench(): Promise<number> {
     status = 1;
   }
   try {
-    const storage = await measureStorage();
+    const storage = await measureStorage(distDir);
     console.log(
       figure(
         'database open at version 26, storage test page (median of 5)',
@@ -160,7 +160,7 @@ export async function runBench(): Promise<number> {
     );
     console.log(
       figure(
-        'database open, app first run, file created (median of 5)',
+        'database open, app first run, file created, product build (median of 5)',
         storage.appFirstRunReadyMs,
         DATABASE_READY_BUDGET_MS,
         'ms',
@@ -168,7 +168,7 @@ export async function runBench(): Promise<number> {
     );
     console.log(
       figure(
-        'database open, app reloaded signed in, file exists (median of 5)',
+        'database open, app reloaded signed in, file exists, product build (median of 5)',
         storage.appSignedInReadyMs,
         DATABASE_READY_BUDGET_MS,
         'ms',

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,9 +15,9 @@ const PAGE = '/e2e/fixtures/storage.html';
 export interface StorageFigures {
   /** Navigation start to the per-user database open at version 26 on the test page, median. */
   readonly databaseReadyMs: number;
-  /** The same in the app (index.html) on its first run: the file is created, median. */
+  /** The same in the app as users get it (the product build) on its first run: the file is created, median. */
   readonly appFirstRunReadyMs: number;
-  /** The same in the app reloaded by a signed-in user whose file exists, median. */
+  /** The same in the product build reloaded by a signed-in user whose file exists, median. */
   readonly appSignedInReadyMs: number;
   /** 1,000 message rows in one transaction in the worker, median. */
   readonly thousandMessagesMs: number;
@@ -106,8 +106,12 @@ function oneRun(url: string): Promise<[number, number]> {
   });
 }
 
-/** Builds the test pages and measures the database figures in headless Chromium. */
-export async function measureStorage(): Promise<StorageFigures> {
+/**
+ * Builds the test pages and measures the database figures in headless Chromium: the app's on the
+ * product build in `productDir`, served beside the test page that signs a user up (the builds'
+ * file names carry their contents' hashes, and the product's index.html is the one served).
+ */
+export async function measureStorage(productDir: string): Promise<StorageFigures> {
   const outDir = path.join(REPO_ROOT, 'dist-bench');
   const build = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'),
@@ -115,6 +119,7 @@ export async function measureStorage(): Promise<StorageFigures> {
     { cwd: REPO_ROOT, encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error(`the test pages did not build: ${build.stderr}`);
+  cpSync(productDir, outDir, { recursive: true, force: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const backend = await startBackend({ port: 0, dataDir, staticDir: outDir, quiet: true });
   try {

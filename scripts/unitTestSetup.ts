@@ -12,3 +12,6 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: WAIT_MS });
 }
+
+// The app loads its text tables before the first screen; tests have them from the start.
+await import('../src/l10n/TranslationHelper.ts');

@@ -1,5 +1,5 @@
-// First: the database worker starts before the other modules run.
-import './startup/startDatabaseEarly.ts';
+// First: the database worker and the first lazy modules start before the other modules run.
+import './startup/startEarly.ts';
 import './ui/theme.css';
 
 import { StrictMode } from 'react';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Hobby } from '../models/Hobby.ts';
 import { Language } from '../models/Language.ts';
@@ -380,6 +380,18 @@ describe('push string tables', () => {
     ['/', 'assets/xml/values-string.xml'],
   ])('reads the table of %s from %s', (name, path) => {
     expect(stringXmlAssetPath(name)).toBe(path);
+  });
+
+  it('reads the table once when the app locale loads both instances', async () => {
+    const fetch = vi.spyOn(p, 'fetch');
+    await loadAppLocale(['de-DE']);
+    expect(
+      fetch.mock.calls.map(([url]) => (url instanceof Request ? url.url : url.toString())),
+    ).toEqual(['/assets/xml/values-de-string.xml']);
+    expect(TranslationHelper.delegate.localName).toBe('de');
+    expect((await TranslationHelper.instance.stringXML).get('private_call_inc_title')).toBe(
+      '\\%1$s ruft an',
+    );
   });
 
   it('gives each read a new table and fails the load when the asset is missing', async () => {

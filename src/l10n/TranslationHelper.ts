@@ -13,7 +13,8 @@ import { catalogRegistry } from './catalogRegistry.ts';
 import { englishMessages, type MessageKey } from './englishMessages.ts';
 import { isSupportedLocale, localeNameOf } from './localeNames.ts';
 import { initializeMessages } from './messages_all_locales.ts';
-import { parseStringXml, stringXmlAssetPath } from './stringXml.ts';
+import { installMessageSource } from './messageSource.ts';
+import { loadStringTable, stringXmlAssetPath } from './stringXml.ts';
 
 /** The locale name a lookup without one is made under. */
 const defaultLocaleName = 'en_US';
@@ -91,11 +92,14 @@ export class TranslationHelper {
     return isSupportedLocale(locale);
   }
 
-  /** Loads a locale: true when it has a catalog, false for English. */
-  async load(locale: string): Promise<boolean> {
+  /**
+   * Loads a locale: true when it has a catalog, false for English. `stringTable` is the locale's
+   * string table when it is already being read.
+   */
+  async load(locale: string, stringTable?: Promise<ReadonlyMap<string, string>>): Promise<boolean> {
     this.localName = localeNameOf(locale);
     await platform().preferences.setString(localePreferenceKey, this.localName);
-    await this.loadStringXML();
+    await this.loadStringXML(stringTable);
     return initializeMessages(this.localName);
   }
 
@@ -110,12 +114,13 @@ export class TranslationHelper {
     return this.loadStringXML().then(() => this.stringTable ?? new Map<string, string>());
   }
 
-  async loadStringXML(): Promise<void> {
+  async loadStringXML(
+    pending: Promise<ReadonlyMap<string, string>> = loadStringTable(
+      stringXmlAssetPath(this.localName),
+    ),
+  ): Promise<void> {
     this.stringTable = new Map();
-    const path = stringXmlAssetPath(this.localName);
-    const response = await platform().fetch(`${import.meta.env.BASE_URL}${path}`);
-    if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
-    const table = parseStringXml(await response.text());
+    const table = await pending;
     this.stringTable = table;
     log(`Loaded ${table.size} xml translations`, { name: 'TranslationHelper' });
   }
@@ -177,3 +182,5 @@ for (const key of Object.keys(englishArgumentMessages) as ArgumentMessageKey[]) 
           },
   });
 }
+
+installMessageSource((key) => TranslationHelper.instance.plainText(key));

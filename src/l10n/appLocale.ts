@@ -1,6 +1,6 @@
 import { log } from '../util/log.ts';
-import { resolveAppLocale, type SupportedLocale } from './localeNames.ts';
-import { TranslationHelper } from './TranslationHelper.ts';
+import { localeNameOf, resolveAppLocale, type SupportedLocale } from './localeNames.ts';
+import { loadStringTable, stringXmlAssetPath } from './stringXml.ts';
 
 /**
  * Resolves the app locale from the device's preferred languages and loads it, for the root's
@@ -10,8 +10,13 @@ import { TranslationHelper } from './TranslationHelper.ts';
  */
 export async function loadAppLocale(preferred: readonly string[]): Promise<SupportedLocale> {
   const locale = resolveAppLocale(preferred);
-  await TranslationHelper.delegate.load(locale);
-  await TranslationHelper.instance.load(locale);
+  // One read of the string table for both helpers, while the text tables, which load behind
+  // the first page, are read.
+  const table = loadStringTable(stringXmlAssetPath(localeNameOf(locale)));
+  table.catch(() => undefined);
+  const { TranslationHelper } = await import('./TranslationHelper.ts');
+  await TranslationHelper.delegate.load(locale, table);
+  await TranslationHelper.instance.load(locale, table);
   const names = import('./referenceNameTranslator.ts').then(
     (module) => {
       module.installReferenceNameTranslator();

@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform.ts';
+
 /**
  * Path of a locale's push string table: "assets/xml/values-" + the first two letters of the
  * locale and "-" ("" for English, no locale or a name that does not begin with two letters) +
@@ -29,4 +31,11 @@ export function parseStringXml(text: string): Map<string, string> {
     table.set(line.slice(keyStart, keyEnd), line.slice(open + 1, close));
   }
   return table;
+}
+
+/** The table at `path`, read afresh. */
+export async function loadStringTable(path: string): Promise<ReadonlyMap<string, string>> {
+  const response = await platform().fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`Could not read ${path}: HTTP ${response.status}`);
+  return parseStringXml(await response.text());
 }

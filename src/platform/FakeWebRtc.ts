@@ -234,4 +234,19 @@ export class FakeWebRtc implements WebRtc {
     this.audioOutput = deviceId;
     return Promise.resolve();
   }
+
+  /** Set false to play a browser without `setSinkId`. */
+  audioOutputChoice = true;
+  readonly audioElements = new Set<HTMLMediaElement>();
+
+  canChooseAudioOutput(): boolean {
+    return this.audioOutputChoice;
+  }
+
+  attachAudioElement(element: HTMLMediaElement): () => void {
+    this.audioElements.add(element);
+    return () => {
+      this.audioElements.delete(element);
+    };
+  }
 }

@@ -9,6 +9,10 @@ export interface WebRtc {
   enumerateDevices(): Promise<MediaDeviceInfo[]>;
   /** Routes call audio to an output device; resolves quietly where that is not supported. */
   setAudioOutput(deviceId: string): Promise<void>;
+  /** Whether call audio can be moved to another output here (`setSinkId`). */
+  canChooseAudioOutput(): boolean;
+  /** A media element that plays call audio, until the returned function is called. */
+  attachAudioElement(element: HTMLMediaElement): () => void;
 }
 
 export type MediaConstraintMap = Readonly<Record<string, unknown>>;
@@ -32,6 +36,7 @@ interface AudioSinkElement {
 export class BrowserWebRtc implements WebRtc {
   /** Media elements that play call audio; `setAudioOutput` moves them all. */
   readonly audioElements = new Set<HTMLMediaElement>();
+  private sinkId: string | undefined;
 
   constructor(private readonly win: Window) {}
 
@@ -50,7 +55,24 @@ export class BrowserWebRtc implements WebRtc {
     return this.win.navigator.mediaDevices.enumerateDevices();
   }
 
+  canChooseAudioOutput(): boolean {
+    const win = this.win as Window & typeof globalThis;
+    if (!('HTMLMediaElement' in win)) return false;
+    return typeof (win.HTMLMediaElement.prototype as AudioSinkElement).setSinkId === 'function';
+  }
+
+  attachAudioElement(element: HTMLMediaElement): () => void {
+    this.audioElements.add(element);
+    if (this.sinkId !== undefined) {
+      (element as AudioSinkElement).setSinkId?.(this.sinkId).catch(() => undefined);
+    }
+    return () => {
+      this.audioElements.delete(element);
+    };
+  }
+
   async setAudioOutput(deviceId: string): Promise<void> {
+    this.sinkId = deviceId;
     for (const element of this.audioElements) {
       const sink = element as AudioSinkElement;
       if (sink.setSinkId) await sink.setSinkId(deviceId);

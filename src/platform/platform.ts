@@ -18,7 +18,11 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
-import { CanvasImageCompressor, FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
+import {
+  CanvasImageCompressor,
+  FakeImageCompressor,
+  type ImageCompressor,
+} from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
   type LauncherBadge,
@@ -42,8 +46,11 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
+import { BrowserShare, RecordingShare, type Share } from './Share.ts';
+import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
+import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -80,7 +87,10 @@ export interface Platform {
   readonly ads: AdNetwork;
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
+  readonly wakeLock: WakeLock;
+  readonly sounds: Sounds;
   readonly imageCompressor: ImageCompressor;
+  readonly share: Share;
 }
 
 export interface BrowserPlatformOptions {
@@ -132,7 +142,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    wakeLock: new BrowserWakeLock(win.navigator, win.document),
+    sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     imageCompressor: new CanvasImageCompressor(),
+    share: new BrowserShare(win),
   };
 }
 
@@ -176,7 +189,10 @@ export interface TestPlatform extends Platform {
   readonly ads: StandInAdNetwork;
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
+  readonly wakeLock: RecordingWakeLock;
+  readonly sounds: RecordingSounds;
   readonly imageCompressor: FakeImageCompressor;
+  readonly share: RecordingShare;
 }
 
 export function createTestPlatform(
@@ -213,7 +229,10 @@ export function createTestPlatform(
     ads: new StandInAdNetwork(clock),
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
+    wakeLock: new RecordingWakeLock(),
+    sounds: new RecordingSounds(),
     imageCompressor: new FakeImageCompressor(),
+    share: new RecordingShare(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/Preferences.ts';
 import { log, stackOf } from '../util/log.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
+import { userPreferenceKey } from './userPreferenceKey.ts';
 
 const NAME = 'UserSharedPreferencesProvider';
 
@@ -79,7 +80,7 @@ export class UserSharedPreferencesProvider extends ChangeNotifier {
   }
 
   private userKey(key: string): string {
-    return `${this.ref.read(ownUserIdNotifierProvider) ?? 'null'}_${key}`;
+    return userPreferenceKey(this.ref.read(ownUserIdNotifierProvider), key);
   }
 
   /** The loaded store, or undefined when it could not be loaded (each call tries again). */

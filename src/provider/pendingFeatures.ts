@@ -45,7 +45,6 @@ export const pendingSessionNeighbours = {
     tandemType: undefined,
   })),
   invalidatePresence: entry('PresenceProvider.invalidatePresence', () => undefined),
-  loadXpStreak: op('XpStreakNotifier.load'),
   fetchCalls: op('CallDataProvider.fetchCalls'),
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
     pending(`subscribeToTopic ${topic}`)(),

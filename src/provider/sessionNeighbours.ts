@@ -2,6 +2,7 @@ import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { StoreProvider } from '../features/rating/StoreProvider.ts';
+import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
 import { pendingSessionNeighbours, placeholdersOf } from './pendingFeatures.ts';
 import { searchSettingsProvider } from './SearchSettingsProvider.ts';
 
@@ -68,6 +69,7 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
         await import('../features/chat/notifier/ChatRoomNotifier.ts');
       await ref.read(chatRoomNotifierProvider.notifier).waitForChatRooms();
     },
+    loadXpStreak: (fromServer) => ref.read(xpStreakNotifierProvider.notifier).load(fromServer),
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
       await ref.read(searchSettingsProvider).load();

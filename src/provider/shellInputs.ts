@@ -1,6 +1,6 @@
 import { futureProvider, provider } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
-import { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
@@ -75,15 +75,6 @@ export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
   },
   { name: 'shellOwnProfileProvider' },
 );
-
-/** Some practice language at A2 or higher is open for matching. */
-export function hasUsablePracticeLanguages(profile: ShellOwnProfile | undefined): boolean {
-  return (
-    profile?.practiceLanguages.some(
-      (l) => l.openForMatching && l.level.compareTo(LanguageLevel.elementary) >= 0,
-    ) ?? false
-  );
-}
 
 /** True while a missed chat message is marked on the chat tab. */
 export const shellChatAttentionMarkerProvider = provider<boolean>(

@@ -7,6 +7,7 @@ export { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/Chat
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
 export { ownProfileProvider } from './OwnProfileProvider.ts';
+export { hasUsablePracticeLanguages } from './shellProfile.ts';
 export { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 /** What the tab frame reads of the own profile; none before a profile is held. */

@@ -4,9 +4,10 @@ import { authenticationServiceProvider } from '../features/authentication/servic
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { platform } from '../platform/platform.ts';
 import { log, stackOf } from '../util/log.ts';
+import { SvgHelper } from '../util/SvgHelper.ts';
 import { UriHelper } from '../util/UriHelper.ts';
 import { AppLateVariablesProvider } from './AppLateVariablesProvider.ts';
-import { databaseNotifierProvider } from './database/DatabaseNotifier.ts';
+import { databaseNotifierProvider, openDatabaseEarly } from './database/DatabaseNotifier.ts';
 import { hobbyProvider } from './HobbyProvider.ts';
 import { firebaseIdentity } from './identityServiceProvider.ts';
 import { isSignUpDayNotifierProvider } from './IsSignUpDayNotifier.ts';
@@ -63,18 +64,32 @@ export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean>
 export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   log(`Start-up setup for ${locale}`, { name: 'startUpSetup', logToCrashlytics: false });
   // The database worker starts while the address file loads; a busy database ends the start-up.
+  // Once the engine is up, the last session's file opens while the identity service loads.
   const databases = platform().databases.databasesDirectory();
-  databases.catch(() => undefined);
+  databases.then(openDatabaseEarly, () => undefined);
   await UriHelper.loadUriConfig();
   await databases;
   const late = AppLateVariablesProvider.instance;
   await late.init();
   await late.loadApplicationDirectory();
+  const tables = Promise.all([
+    ref.read(nationProvider).loadNations(),
+    ref.read(languageProvider).loadLanguages(),
+    ref.read(hobbyProvider).loadHobbies(),
+  ]);
+  tables.catch(() => undefined);
   await firebaseIdentity();
-  await ref.read(nationProvider).loadNations();
-  await ref.read(languageProvider).loadLanguages();
-  await ref.read(hobbyProvider).loadHobbies();
+  await tables;
   await ref.read(isSignUpDayNotifierProvider.future);
+  // Flags, logos and icons draw from this cache; the start-up does not wait for it.
+  SvgHelper.instance.loadSvgData().catch((error: unknown) => {
+    log('Could not load the SVG data', {
+      level: 3,
+      error,
+      stackTrace: stackOf(error),
+      name: 'startUpSetup',
+    });
+  });
   const firstRun = await firstOpenCleanUp(ref);
   let result = false;
   if (!firstRun) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
@@ -40,8 +40,9 @@ describe('appSetup', () => {
     expect(FrameworkErrors.errorWidgetInstalled).toBe(true);
     expect(FrameworkErrors.onError).toBeDefined();
     expect(p.appCheck.activated).toBe(true);
-    await Promise.resolve();
-    expect(p.pushMessaging.hasBackgroundHandler).toBe(true);
+    await vi.waitFor(() => {
+      expect(p.pushMessaging.hasBackgroundHandler).toBe(true);
+    });
     expect(lines).toContain('SETTING UP APPCHECK IN PRODUCTION MODE');
   });
 

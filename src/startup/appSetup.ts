@@ -1,7 +1,6 @@
 import { platform } from '../platform/platform.ts';
 import { crashReportingErrorHook, FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
 import { log, stackOf } from '../util/log.ts';
-import { setBackgroundMessageHandler } from './backgroundMessages.ts';
 import { initializeCloudServices } from './cloudServices.ts';
 
 /** The steps before the first frame, in order; a step that throws skips the rest. */
@@ -28,7 +27,17 @@ export async function appSetup(doc: Document = document): Promise<void> {
     log('Error setting up app check', { error, stackTrace: stackOf(error), name: 'main' });
   }
   FrameworkErrors.onError = crashReportingErrorHook;
-  void setBackgroundMessageHandler();
+  // The handler and the notification code load behind the first page.
+  void import('./backgroundMessages.ts').then(
+    (module) => module.setBackgroundMessageHandler(),
+    (error: unknown) => {
+      log('Failed to set firebase background message handler', {
+        error,
+        stackTrace: stackOf(error),
+        name: 'main',
+      });
+    },
+  );
 }
 
 /** White navigation area with dark icons, transparent status bar: the page's theme colour. */

@@ -23,8 +23,12 @@ export function installBrowserPlatform(win: Window): void {
  * of what it needs. A busy database is reported by the start-up, which gets the same answer.
  */
 export function warmUpDatabases(): void {
-  platform()
-    .databases.databasesDirectory()
+  // The file of the last session opens once the engine is up; the session takes it over.
+  Promise.all([
+    platform().databases.databasesDirectory(),
+    import('../provider/database/userDatabaseFile.ts'),
+  ])
+    .then(([, file]) => file.openDatabaseEarly())
     .catch(() => undefined);
 }
 

@@ -50,6 +50,7 @@ const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 export class SvgHelper {
   private static shared: SvgHelper | undefined;
   private readonly cache = new Map<string, SvgSize>();
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly bundle: AssetBundle = new BrowserAssetBundle()) {}
 
@@ -61,6 +62,15 @@ export class SvgHelper {
   /** The cached sizes by asset path, in loading order. */
   get sizes(): ReadonlyMap<string, SvgSize> {
     return this.cache;
+  }
+
+  /** Loads the sizes once; later calls share that load, and a failed one is tried again. */
+  ensureLoaded(): Promise<void> {
+    this.loading ??= this.loadSvgData().catch((error: unknown) => {
+      log('Could not load the SVG sizes', { error, name: NAME, logToCrashlytics: false });
+      this.loading = undefined;
+    });
+    return this.loading;
   }
 
   /** Reads the manifest and caches the size of every SVG under an images folder. */

@@ -1,11 +1,16 @@
 /**
  * What completing a challenge needs of the XP streak and of the reminder scheduling, in one
- * overridable provider. The defaults stand for "no streak yet, no reminders" and log what
- * would have run.
+ * overridable provider: the XP feature answers the streak and the XP post; the reminders log
+ * what would have run until the notifications land.
  */
-import { provider } from '../../core/index.ts';
+import { provider, type Ref } from '../../core/index.ts';
 import type { ChallengeType } from '../../logic/enums/challengeEnums.ts';
 import { log } from '../../util/log.ts';
+import { XpEndpoint } from '../xp/data/XpEndpoint.ts';
+import {
+  isRecoveringStreakNotifierProvider,
+  xpStreakNotifierProvider,
+} from '../xp/notifier/XpStreakNotifier.ts';
 
 export interface StreakView {
   readonly streakLength: number;
@@ -36,25 +41,33 @@ function pending(what: string): Promise<void> {
   return Promise.resolve();
 }
 
-export function defaultChallengeInputs(): ChallengeInputs {
-  let recovering = false;
+/** The XP streak and the XP post of the XP feature; reminders still wait for theirs. */
+export function xpChallengeInputs(ref: Pick<Ref, 'read'>): ChallengeInputs {
+  const streak = () => ref.read(xpStreakNotifierProvider.notifier);
   return {
-    streak: () => ({ streakLength: 0, wasStreakExtendedToday: false }),
-    loadStreak: () => pending('XpStreakNotifier.load'),
-    extendLocallyOrRecover: () => pending('XpStreakNotifier.extendLocallyOrRecover'),
-    isRecoveringStreak: () => recovering,
-    setRecoveringStreak: (value) => {
-      recovering = value;
+    streak: () => {
+      const state = ref.read(xpStreakNotifierProvider);
+      return {
+        streakLength: state.streakLength,
+        wasStreakExtendedToday: state.wasStreakExtendedToday(),
+      };
     },
-    updatedOnServerToday: () => false,
-    setLastUpdatedFromServer: () => pending('XpStreakNotifier.setLastUpdatedFromServer'),
-    postXp: () => pending('XpEndpoint.postXp'),
+    loadStreak: (fromServer) => streak().load(fromServer),
+    extendLocallyOrRecover: (options) => streak().extendLocallyOrRecover(options),
+    isRecoveringStreak: () => ref.read(isRecoveringStreakNotifierProvider),
+    setRecoveringStreak: (value) => {
+      ref.read(isRecoveringStreakNotifierProvider.notifier).set(value);
+    },
+    updatedOnServerToday: () => streak().updatedOnServerToday,
+    setLastUpdatedFromServer: () => streak().setLastUpdatedFromServer(),
+    postXp: (token, type, isRecovering, updatedOnServerToday) =>
+      XpEndpoint.postXp(token, type.index, isRecovering, updatedOnServerToday),
     scheduleReminderNotifications: () =>
       pending('NotificationService.scheduleReminderNotifications'),
   };
 }
 
-export const challengeInputsProvider = provider<ChallengeInputs>(defaultChallengeInputs, {
+export const challengeInputsProvider = provider<ChallengeInputs>(xpChallengeInputs, {
   keepAlive: true,
   name: 'challengeInputsProvider',
 });

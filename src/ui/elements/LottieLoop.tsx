@@ -11,6 +11,8 @@ export interface LottieLoopProps {
   readonly durationMs: number;
   readonly startFraction: number;
   readonly pingPong: boolean;
+  /** Plays the whole animation once and stops; `startFraction` and `pingPong` are unused. */
+  readonly once?: boolean;
   readonly width?: number;
   readonly height?: number;
 }
@@ -21,6 +23,7 @@ export function LottieLoop({
   durationMs,
   startFraction: s,
   pingPong,
+  once = false,
   width,
   height,
 }: LottieLoopProps) {
@@ -52,6 +55,10 @@ export function LottieLoop({
         unsubscribe();
         previous();
       };
+      if (once) {
+        await controller.animateTo(1, durationMs);
+        return;
+      }
       await controller.animateTo(s, durationMs * s);
       while (alive()) {
         if (pingPong) {
@@ -73,7 +80,7 @@ export function LottieLoop({
       controller.dispose();
       destroy?.();
     };
-  }, [asset, durationMs, s, pingPong]);
+  }, [asset, durationMs, s, pingPong, once]);
   return (
     <div
       ref={box}

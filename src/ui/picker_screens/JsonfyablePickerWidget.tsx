@@ -227,7 +227,7 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
           </section>
         ) : (
           <div data-key="noResult" style={{ textAlign: 'center' }}>
-            <div style={{ margin: '16px 40px' }}>
+            <div style={{ margin: '16px 40px', display: 'flex', justifyContent: 'center' }}>
               {SvgHelper.instance.getSvg('missing', { height: 150 })}
             </div>
             <SlashText

@@ -39,18 +39,20 @@ function LevelPage({ widget }: { readonly widget: LanguageLevelPickerWidget }) {
   const name = widget.language.getNameTranslation();
   return (
     <div className={styles.column} style={{ padding: '32px 16px' }}>
-      <h1 className={styles.headline}>
+      <h1 className={styles.headline} data-key="levelQuestion">
         {withoutSlashes(TranslationHelper.instance.whatIsYourLevelIn(name))}
       </h1>
-      <div className={styles.picture}>
-        <LanguageLevelSelectionDisplay
-          levels={offered}
-          selected={state.selectedElement}
-          onTap={(level) => {
-            if (level === state.selectedElement) state.unpick(undefined);
-            else state.pick(level);
-          }}
-        />
+      <div className={styles.scrolledPicture} data-key="levelList">
+        <div className={styles.centredWhenItFits}>
+          <LanguageLevelSelectionDisplay
+            levels={offered}
+            selected={state.selectedElement}
+            onTap={(level) => {
+              if (level === state.selectedElement) state.unpick(undefined);
+              else state.pick(level);
+            }}
+          />
+        </div>
       </div>
     </div>
   );

@@ -56,14 +56,14 @@ function PermissionPage({ widget }: { readonly widget: PermissionPickerWidget })
     handedOn.current = false;
   };
   return (
-    <div
-      className={styles.column}
-      style={{ padding: '32px 16px', background: palette.white, justifyContent: 'space-evenly' }}
-    >
-      <h1 className={styles.headline}>{widget.title}</h1>
-      <div style={{ display: 'flex', justifyContent: 'center', overflowY: 'auto' }}>
+    <div className={styles.column} style={{ padding: '32px 16px', background: palette.white }}>
+      <h1 className={styles.headline} data-key="permissionTitle">
+        {widget.title}
+      </h1>
+      <div className={styles.scrolledPicture} style={{ alignItems: 'center' }}>
         <div
           data-key="permissionCard"
+          className={styles.centredWhenItFits}
           style={{
             width: 'calc(100% - 96px)',
             border: `2px solid ${palette.lightGrey}`,

@@ -10,7 +10,11 @@ import { DefaultMultiLineTextField } from '../elements/DefaultMultiLineTextField
 import { showLoadingIndicator } from '../elements/dialogs.tsx';
 import { palette } from '../elements/palette.ts';
 import { SlashText } from '../elements/SlashText.tsx';
-import { showSuccessSnackBar, useSnackBarMessenger } from '../elements/snackBars.tsx';
+import {
+  showErrorSnackBar,
+  showSuccessSnackBar,
+  useSnackBarMessenger,
+} from '../elements/snackBars.tsx';
 import styles from './pickerPages.module.css';
 import {
   PickerScreenWidget,
@@ -63,14 +67,21 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
     confirm: async () => {
       const report = state.selectedElement;
       if (!report) return false;
-      // A failed send still ends the report: the user is not asked twice.
+      const outcome = { sent: false };
       await showLoadingIndicator(
         widget.sendReport(report),
         (error) => {
           log('Failed to send report', { name: 'ReportPickerWidget', error });
         },
-        () => undefined,
+        () => {
+          outcome.sent = true;
+        },
       );
+      if (!outcome.sent) {
+        // Said plainly; the report screen stays so that the user can send again.
+        showErrorSnackBar(snackBars, lookupMessage('errorSomethingWentWrong'));
+        return widget.isCallReport;
+      }
       if (widget.showSnackBar) {
         showSuccessSnackBar(snackBars, lookupMessage('thankYouForYourFeedback'));
       }

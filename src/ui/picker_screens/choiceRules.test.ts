@@ -56,6 +56,13 @@ describe('reference values', () => {
   it.each([
     ['single choice replaces', [de], fr, single, { kind: 'picked', list: [fr], added: fr }],
     [
+      'single choice with a limit of one replaces',
+      [de],
+      fr,
+      { ...single, maxSelectable: 1 },
+      { kind: 'picked', list: [fr], added: fr },
+    ],
+    [
       'single choice clears when not empty-able',
       [de],
       de,

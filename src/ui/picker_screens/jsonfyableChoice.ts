@@ -27,7 +27,9 @@ export function tapValue<T extends Jsonfyable>(
   rules: ChoiceRules,
 ): ChoiceOutcome<T> {
   const has = chosen.some((c) => same(c, value));
-  if (rules.maxSelectable !== undefined && chosen.length >= rules.maxSelectable && !has) {
+  // A single choice is replaced, whatever its limit.
+  const max = rules.multiSelect ? rules.maxSelectable : undefined;
+  if (max !== undefined && chosen.length >= max && !has) {
     return { kind: 'limit' };
   }
   if (has) {

@@ -47,7 +47,7 @@ const glyphs: Readonly<Record<string, string>> = {
 };
 
 /** The inner markup of a 24 x 24 Material glyph. */
-function glyphBody(svg: string): string {
+export function glyphBody(svg: string): string {
   return svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 }
 

@@ -9,7 +9,6 @@ import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
-  hasUsablePracticeLanguages,
   shellLogInStateProvider,
   shellLogOutProvider,
   shellOwnProfileProvider,
@@ -102,10 +101,13 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
     const profile = container.read(shellOwnProfileProvider);
     if (userId !== undefined && profile?.userName) {
       startSessionRecording(userId);
-      const target = hasUsablePracticeLanguages(profile)
-        ? NavbarRoute.dashboardRoute
-        : NavbarRoute.communityRoute;
-      void navBar.changeNavbarRoute(target, { force: true });
+      // The session code is loaded once a user is signed in.
+      void container.read(shellSessionProvider.future).then((session) => {
+        const target = session.hasUsablePracticeLanguages(profile)
+          ? NavbarRoute.dashboardRoute
+          : NavbarRoute.communityRoute;
+        return navBar.changeNavbarRoute(target, { force: true });
+      });
       return;
     }
     void container.read(shellLogOutProvider)();

@@ -15,11 +15,8 @@ afterEach(() => {
   for (const k of kits.splice(0)) k.container.dispose();
 });
 
-const streakOf = (start: number, length: number) => ({
-  ...emptyStreak,
-  streakStartTimestamp: start,
-  streakLength: length,
-});
+const streakOf = (start: number, length: number) =>
+  emptyStreak.copyWith({ streakStartTimestamp: new Date(start), streakLength: length });
 
 async function setUp(storedEndsDaysAgo: readonly number[]) {
   const asked: string[][] = [];

@@ -1,25 +1,18 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
-import { type StreakData, streakDataFromJson, streakEndDate } from '../../../models/StreakData.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { StreakData } from '../../xp/model/StreakData.ts';
 import { requireToken } from '../data/ChatRepository.ts';
 
 const NAME = 'ChatStreakProvider';
 const DAY_MS = 86_400_000;
 
-export const emptyStreak: StreakData = {
-  streakStartTimestamp: null,
-  streakSaverCount: 0,
-  streakLength: 0,
-  wasFriendRequestPrompted: false,
-  lastSaverReceivedDate: null,
-  streakSaverTimestamps: [],
-  isUtc: true,
-};
+/** No streak: nothing counted, days in UTC. */
+export const emptyStreak = new StreakData({ isUtc: true });
 
 function sameDay(a: number, b: number): boolean {
   const x = new Date(a);
@@ -29,19 +22,6 @@ function sameDay(a: number, b: number): boolean {
     x.getMonth() === y.getMonth() &&
     x.getDate() === y.getDate()
   );
-}
-
-/** A newer streak over a known one: the newer facts, the prompt kept, savers after the new start. */
-export function updatedWith(known: StreakData, newer: StreakData): StreakData {
-  const start = newer.streakStartTimestamp;
-  const savers = [...new Set([...known.streakSaverTimestamps, ...newer.streakSaverTimestamps])]
-    .filter((t) => start !== null && t >= start)
-    .sort((a, b) => a - b);
-  return {
-    ...newer,
-    wasFriendRequestPrompted: known.wasFriendRequestPrompted || newer.wasFriendRequestPrompted,
-    streakSaverTimestamps: savers,
-  };
 }
 
 /** The chat streak of every room: from the store at start, refreshed and merged from the backend. */
@@ -70,9 +50,9 @@ export class ChatStreakProvider extends ChangeNotifier {
       this.streaks.set(roomIdHex, streak);
     const now = platform().clock.now();
     const stale = [...this.streaks].flatMap(([roomIdHex, streak]) => {
-      const end = streakEndDate(streak);
+      const end = streak.streakEndDate?.getTime();
       if (streak.streakLength === 0) return [];
-      const recent = end !== null && (sameDay(end, now) || sameDay(end, now - DAY_MS));
+      const recent = end !== undefined && (sameDay(end, now) || sameDay(end, now - DAY_MS));
       return recent ? [] : [roomIdHex];
     });
     if (stale.length > 0) {
@@ -100,13 +80,10 @@ export class ChatStreakProvider extends ChangeNotifier {
     if (streakJson == null || streakJson === '') return;
     try {
       const value: unknown = JSON.parse(streakJson);
-      const streak =
-        value === null
-          ? emptyStreak
-          : streakDataFromJson(value as Readonly<Record<string, unknown>>, { isUtc: true });
+      const streak = value === null ? emptyStreak : StreakData.fromJson(value, { isUtc: true });
       const roomIdHex = bytesAsHex(roomId);
       const known = this.streaks.get(roomIdHex);
-      const next = known ? updatedWith(known, streak) : streak;
+      const next = known ? known.updatedWith(streak) : streak;
       await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
       this.streaks.set(roomIdHex, next);
       if (known) this.notify();
@@ -117,7 +94,7 @@ export class ChatStreakProvider extends ChangeNotifier {
 
   /** Marks the friend-request prompt of a room as shown, for good. */
   async markFriendRequestPrompted(roomIdHex: string): Promise<void> {
-    const next = { ...this.getChatStreakData(roomIdHex), wasFriendRequestPrompted: true };
+    const next = this.getChatStreakData(roomIdHex).copyWith({ wasFriendRequestPrompted: true });
     this.streaks.set(roomIdHex, next);
     this.notify();
     await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);

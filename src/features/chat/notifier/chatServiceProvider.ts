@@ -4,8 +4,11 @@ import { platform } from '../../../platform/platform.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
-import { challengeInputsProvider } from '../../challenges/challengeInputs.ts';
 import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
+import {
+  isRecoveringStreakNotifierProvider,
+  xpStreakNotifierProvider,
+} from '../../xp/notifier/XpStreakNotifier.ts';
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
 import { ChatService } from '../service/ChatService.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
@@ -28,9 +31,10 @@ export const chatServiceProvider = provider(
           .updateChatProviderStates(message),
       roomById: (roomIdHex) =>
         ref.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(roomIdHex),
-      updatedOnServerToday: () => ref.read(challengeInputsProvider).updatedOnServerToday(),
-      isRecoveringStreak: () => ref.read(challengeInputsProvider).isRecoveringStreak(),
-      setLastUpdatedFromServer: () => ref.read(challengeInputsProvider).setLastUpdatedFromServer(),
+      updatedOnServerToday: () => ref.read(xpStreakNotifierProvider.notifier).updatedOnServerToday,
+      isRecoveringStreak: () => ref.read(isRecoveringStreakNotifierProvider),
+      setLastUpdatedFromServer: () =>
+        ref.read(xpStreakNotifierProvider.notifier).setLastUpdatedFromServer(),
       handleStreakReply: (streakJson, roomIdHex) =>
         ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
       logSendMessage: (message) => {

@@ -1,15 +1,15 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
-import { useRead, useWatch } from '../../../core/index.ts';
+import { provider, useRead, useWatch } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../../provider/NavBarRouteNotifier.ts';
 import {
-  hasUsablePracticeLanguages,
   shellChatAttentionMarkerProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
 } from '../../../provider/shellInputs.ts';
+import { hasUsablePracticeLanguages } from '../../../provider/shellProfile.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { haptics } from '../../utils/haptics.ts';
@@ -35,8 +35,24 @@ function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
   );
 }
 
+const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
+
+/** The pages built so far; the others show their placeholder. Pages that run without a session override it. */
+export const tabPagesProvider = provider<TabPages>(
+  () => ({
+    [NavbarRoute.dashboardRoute.name]: () => (
+      <Suspense>
+        <MainScreen />
+      </Suspense>
+    ),
+  }),
+  { name: 'tabPagesProvider', keepAlive: true },
+);
+
 /** The bottom navigation bar and the page of the current tab. */
-export function TabFrame({ pages = {} }: { readonly pages?: TabPages }) {
+export function TabFrame({ pages: given }: { readonly pages?: TabPages }) {
+  const built = useWatch(tabPagesProvider);
+  const pages = given ?? built;
   const { route: current } = useWatch(navBarRouteNotifierProvider);
   const navBar = useRead(navBarRouteNotifierProvider.notifier);
   const profile = useWatch(shellOwnProfileProvider);

@@ -1,0 +1,319 @@
+import type { Page } from '@playwright/test';
+
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+interface SessionHooks {
+  fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
+  signIn(
+    method: string,
+    isLogin: boolean,
+    details?: { email?: string; name?: string; password?: string },
+  ): Promise<string | null>;
+  userId(): string | null;
+  listOnline(userId: string, nativeId: number, practiceId: number): void;
+  wakeLockHeld(): boolean;
+}
+
+function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const s = (window as unknown as { session: SessionHooks }).session;
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    return (new Function('s', `return (${source})(s)`) as (s: SessionHooks) => T)(s);
+  }, fn.toString());
+}
+
+interface MediaProbe {
+  /** Connection states of every peer connection the page made. */
+  peerStates(): string[];
+  /** Ready states of every track the page was given. */
+  trackStates(): string[];
+  inboundAudioEnergy(): Promise<number>;
+}
+
+function probe<T>(page: Page, fn: (p: MediaProbe) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const p = (window as unknown as { mediaProbe: MediaProbe }).mediaProbe;
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    return (new Function('p', `return (${source})(p)`) as (p: MediaProbe) => T)(p);
+  }, fn.toString());
+}
+
+/** Online, and every peer connection and media track of the page kept for the checks. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+    const peers: RTCPeerConnection[] = [];
+    const tracks: MediaStreamTrack[] = [];
+    const Original = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Original {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        peers.push(this);
+      }
+    };
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+    Object.assign(window, {
+      mediaProbe: {
+        peerStates: () => peers.map((p) => p.connectionState),
+        trackStates: () => tracks.map((t) => t.readyState),
+        inboundAudioEnergy: async () => {
+          let energy = 0;
+          for (const pc of peers) {
+            if (pc.connectionState !== 'connected') continue;
+            (await pc.getStats()).forEach((report: Record<string, unknown>) => {
+              if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+                energy += Number(report.totalAudioEnergy ?? 0);
+              }
+            });
+          }
+          return energy;
+        },
+      },
+    });
+  });
+}
+
+const ENGLISH = 73;
+const GERMAN = 85;
+
+async function signUp(
+  page: Page,
+  name: string,
+  nativeId: number,
+  practiceId: number,
+  locale = 'en',
+): Promise<string> {
+  await instrument(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e.stack)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /Error/.test(m.text())) errors.push(m.text());
+  });
+  await page.goto(`/e2e/fixtures/session.html?locale=${locale}`);
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(
+    ([n, p]) => {
+      (window as unknown as { session: SessionHooks }).session.fillProfile(12, n, p);
+    },
+    [nativeId, practiceId],
+  );
+  const result = await page.evaluate(
+    (n) =>
+      (window as unknown as { session: SessionHooks }).session.signIn('password', false, {
+        email: `${n.toLowerCase()}@example.com`,
+        name: n,
+        password: 'secret-1',
+      }),
+    name,
+  );
+  expect(result).toBeNull();
+  await expect(page.locator('[data-key="mainScreen"]'))
+    .toBeVisible()
+    .catch((e: unknown) => {
+      throw new Error(`${String(e)}\n${errors.join('\n')}`);
+    });
+  const uid = await session(page, (s) => s.userId());
+  if (uid === null) throw new Error(`${name} has no user id`);
+  return uid;
+}
+
+/** Presses start and answers the permission dialog when it comes. */
+async function startPractising(page: Page): Promise<void> {
+  await page.locator('[data-key="startPracticingButton"]').click();
+  const allow = page.getByRole('button', { name: /^(Okay|Ok)$/ });
+  await Promise.race([
+    allow.click({ timeout: 5000 }).catch(() => undefined),
+    page.locator('[data-key="searchingOverlay"]').waitFor({ timeout: 5000 }),
+  ]);
+}
+
+const texts = {
+  en: {
+    found: 'We found a Ombreluner!',
+    connecting: 'Connecting...',
+    english: 'English',
+    german: 'German',
+  },
+  de: {
+    found: 'Wir haben einen Ombreluner gefunden!',
+    connecting: 'Verbinde...',
+    english: 'Englisch',
+    german: 'Deutsch',
+  },
+} as const;
+
+for (const locale of ['en', 'de'] as const) {
+  test(`two users meet on the home tab, are matched and talk until one hangs up (${locale})`, async ({
+    twoPages: [a, b],
+  }, testInfo) => {
+    const t = texts[locale];
+    test.setTimeout(120_000);
+    const records = [recordPage(a), recordPage(b)];
+    const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH, locale);
+    const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN, locale);
+
+    // Each is told the other is online, then refreshes.
+    await a.evaluate(
+      ([id, native, practice]) => {
+        (window as unknown as { session: SessionHooks }).session.listOnline(id, native, practice);
+      },
+      [uidB, ENGLISH, GERMAN] as const,
+    );
+    await b.evaluate(
+      ([id, native, practice]) => {
+        (window as unknown as { session: SessionHooks }).session.listOnline(id, native, practice);
+      },
+      [uidA, GERMAN, ENGLISH] as const,
+    );
+    for (const [page, other] of [
+      [a, 'Ben'],
+      [b, 'Anna'],
+    ] as const) {
+      await page.locator('[data-key="refreshButton"]').click();
+      await expect(page.locator('[data-key="refreshButton"]')).toBeDisabled();
+      await expect(page.locator('[data-key="online"]')).toBeVisible();
+      await expect(page.locator('[data-key="lastOnlineUser"]')).toContainText(other);
+      await expect(page.locator('[data-key="callUserButton"]')).toBeEnabled();
+    }
+    await a.screenshot({ path: testInfo.outputPath('home-online.png') });
+
+    await startPractising(a);
+    const started = Date.now();
+    await expect(a.locator('[data-key="searchingOverlay"]')).toBeVisible();
+    await expect(a.locator('[data-key="searchingTimer"]')).toHaveText(/^00:0\d$/);
+    await a.waitForTimeout(600);
+    await a.screenshot({ path: testInfo.outputPath('searching.png') });
+    expect(await session(a, (s) => s.wakeLockHeld())).toBe(true);
+    await startPractising(b);
+
+    // The curtains: the found text, then "Connecting..." 1.5 s later, then open on the call.
+    for (const page of [a, b]) {
+      await expect(page.locator('[data-key="curtainText"]')).toHaveText(t.found, {
+        timeout: 20_000,
+      });
+    }
+    await a.waitForTimeout(600);
+    await a.screenshot({ path: testInfo.outputPath('found.png') });
+    await expect(a.locator('[data-key="curtainText"]')).toHaveText(t.connecting);
+    await expect(a.locator('[data-key="curtainsOverlay"]')).toHaveAttribute('data-closed', 'true');
+    await a.waitForTimeout(600);
+    await a.screenshot({ path: testInfo.outputPath('connecting.png') });
+    expect(Date.now() - started).toBeGreaterThan(1000);
+
+    for (const [page, other] of [
+      [a, 'Ben'],
+      [b, 'Anna'],
+    ] as const) {
+      await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('[data-key="curtainsOverlay"]')).toHaveAttribute(
+        'data-closed',
+        'false',
+      );
+      await expect(page.locator('[data-key="partnerPanelName"]')).toHaveText(other);
+      await expect(page.locator('[data-key="languageBar"]')).toContainText(t.english);
+      await expect(page.locator('[data-key="languageBar"]')).toContainText(t.german);
+    }
+    await a.waitForTimeout(600);
+    await a.screenshot({ path: testInfo.outputPath('connected-a.png') });
+    await b.screenshot({ path: testInfo.outputPath('connected-b.png') });
+
+    // A's question shows on B.
+    await a.locator('[data-key="questionsButton"]').click();
+    const question = (await a.locator('[data-key="questionText"]').textContent()) ?? '';
+    expect(question.length).toBeGreaterThan(5);
+    await expect(b.locator('[data-key="questionText"]')).toHaveText(question);
+    await b.waitForTimeout(600);
+    await b.screenshot({ path: testInfo.outputPath('question-b.png') });
+
+    // A mutes: B shows the muted partner; A speaks again: B hears it.
+    await a.locator('[data-key="muteButton"]').click();
+    await expect(
+      b
+        .locator(
+          '[data-key="partnerHalf"] [data-key="mutedBadge"], [data-key="partnerHalf"] span[class*="pictureMuted"]',
+        )
+        .first(),
+    ).toBeVisible();
+    const energyBefore = await probe(b, (p) => p.inboundAudioEnergy());
+    await a.locator('[data-key="muteButton"]').click();
+    await expect
+      .poll(() => probe(b, (p) => p.inboundAudioEnergy()), { timeout: 10_000 })
+      .toBeGreaterThan(energyBefore + 0.001);
+
+    // A hangs up: both leave the call screen, and nothing of the call stays.
+    await a.locator('[data-key="hangUpButton"]').click();
+    for (const page of [a, b]) {
+      await expect(page.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+      await expect.poll(() => session(page, (s) => s.wakeLockHeld())).toBe(false);
+      await expect
+        .poll(() => probe(page, (p) => p.peerStates().every((s) => s === 'closed')))
+        .toBe(true);
+      await expect
+        .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
+        .toBe(true);
+    }
+    await b.screenshot({ path: testInfo.outputPath('back-home-b.png') });
+
+    // Once the permission is known, the searching overlay follows the press at once; quitting
+    // leaves the queue and the screen.
+    await expect(a.locator('[data-key="startPracticingButton"]')).toBeEnabled();
+    const openMs = await a.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (document.querySelector('[data-key="searchingOverlay"]')) {
+              observer.disconnect();
+              resolve(performance.now() - start);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          document.querySelector<HTMLElement>('[data-key="startPracticingButton"]')?.click();
+        }),
+    );
+    testInfo.annotations.push({
+      type: 'searching overlay after start (ms)',
+      description: openMs.toFixed(1),
+    });
+    expect(openMs).toBeLessThan(100);
+    await a.locator('[data-key="quitSearchButton"]').click();
+    await expect(a.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0);
+    await expect(a.locator('[data-key="mainScreen"]')).toBeVisible();
+    await expect.poll(() => session(a, (s) => s.wakeLockHeld())).toBe(false);
+    for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
+  });
+}
+
+test('an empty list shows the empty display and no start button; German texts', async ({
+  page,
+}, testInfo) => {
+  const record = recordPage(page);
+  await signUp(page, 'Carla', GERMAN, ENGLISH, 'de');
+  await expect(page.locator('[data-key="emptyDiscoveryDisplay"]')).toBeVisible();
+  await expect(page.locator('[data-key="startPracticingButton"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="refreshButton"]')).toContainText('Aktualisieren');
+  await page.screenshot({ path: testInfo.outputPath('empty-de.png') });
+
+  // The search settings sheet: saving reloads the list at once, even while Refresh is locked.
+  await page.locator('[data-key="refreshButton"]').click();
+  await expect(page.locator('[data-key="refreshButton"]')).toBeDisabled();
+  await page.locator('[data-key="searchSettingsButton"]').click();
+  await expect(page.locator('[data-key="flashPracticeSheet"]')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('flash-practice-de.png') });
+  await page.locator('[data-key="demandChip73"]').click();
+  await expect(page.locator('[data-key="flashPracticeSave"]')).toBeDisabled();
+  await page.locator('[data-key="demandChip73"]').click();
+  await page.locator('[data-key="flashPracticeSave"]').click();
+  await expect(page.locator('[data-key="flashPracticeSheet"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="refreshButton"]')).toBeDisabled();
+  expect(record.pageErrors.map(String)).toEqual([]);
+});

@@ -1,0 +1,53 @@
+import { useWatch } from '../../../core/index.ts';
+import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { Language } from '../../../models/Language.ts';
+import { LanguageProvider } from '../../../provider/LanguageProvider.ts';
+import { nationProvider } from '../../../provider/NationProvider.ts';
+import type { MatchData } from '../../../provider/SearchSettingsProvider.ts';
+import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
+import { Skeleton } from '../../elements/Skeleton.tsx';
+import { UserLanguageDisplay } from '../tandem_screen/elements/UserLanguageDisplay.tsx';
+import { CallInviteButton } from './CallInviteButton.tsx';
+import type { CommunityUserData } from './homeTabInputs.ts';
+import styles from './MainScreen.module.css';
+
+export interface LastOnlineUserDisplayProps {
+  readonly user: CommunityUserData;
+  readonly isOnline: boolean;
+  readonly matchData?: MatchData<Language> | undefined;
+}
+
+/** One recently online user: picture, name, the language the two would practise, and a button. */
+export function LastOnlineUserDisplay({ user, isOnline, matchData }: LastOnlineUserDisplayProps) {
+  const profileValue = useWatch(unknownUserProfileProvider(user.userId));
+  const settings = useWatch(searchSettingsProvider);
+  const nations = useWatch(nationProvider);
+  const profile = profileValue.value;
+  let match: MatchData<Language> | undefined = matchData;
+  if (!match && profile) {
+    const data = LanguageProvider.getTandemRequestData(settings.languageOffers, profile.languages);
+    match = data ? { ...data, tandemType: TandemType.voice } : undefined;
+  }
+  if (!profile || !match) {
+    return <Skeleton isLoading width="100%" height={72} borderRadius={12} />;
+  }
+  const { demand, offer } = match;
+  return (
+    <div className={styles.card} data-key="lastOnlineUser" data-user={user.userId}>
+      <UserLanguageDisplay
+        profile={profile}
+        pictureSize={44}
+        title={profile.userName ?? '?'}
+        language={demand}
+        languagePrefix={(language) => language.asEmoji(nations) ?? undefined}
+      />
+      <CallInviteButton
+        userId={user.userId}
+        isOnline={isOnline}
+        demandLanguage={demand}
+        offerLanguage={offer}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import { futureProvider, useWatch } from '../../../core/index.ts';
+import type { CallRoom } from '../../../features/call/model/CallData.ts';
+import { knownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
+import type { Profile } from '../../../logic/Profile.ts';
+
+const noPartner = futureProvider<Profile | null>(() => Promise.resolve(null), {
+  name: 'noPartnerProfile',
+});
+
+/** The partner's profile of the call's room; none while loading, failed or without a room. */
+export function usePartnerProfile(room: CallRoom | undefined): Profile | undefined {
+  const value = useWatch(
+    room ? knownUserProfileProvider({ roomIdHex: room.roomIdHex, userId: room.userId }) : noPartner,
+  );
+  return value.value ?? undefined;
+}
