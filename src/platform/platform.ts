@@ -49,6 +49,11 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import {
+  browserTranslation,
+  type OnDeviceTranslation,
+  WordTableTranslation,
+} from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
@@ -90,6 +95,7 @@ export interface Platform {
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
   readonly imageCompressor: ImageCompressor;
+  readonly translation: OnDeviceTranslation;
   readonly share: Share;
 }
 
@@ -145,6 +151,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     imageCompressor: new CanvasImageCompressor(),
+    translation: browserTranslation(win),
     share: new BrowserShare(win),
   };
 }
@@ -192,6 +199,7 @@ export interface TestPlatform extends Platform {
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
   readonly imageCompressor: FakeImageCompressor;
+  readonly translation: WordTableTranslation;
   readonly share: RecordingShare;
 }
 
@@ -232,6 +240,7 @@ export function createTestPlatform(
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
     imageCompressor: new FakeImageCompressor(),
+    translation: new WordTableTranslation(),
     share: new RecordingShare(),
     fetch:
       overrides.fetch ??

@@ -14,6 +14,7 @@ import { ChatService } from '../service/ChatService.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
+import { aiTranslationProvider } from './translations/TranslationProvider.ts';
 
 /**
  * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
@@ -37,6 +38,8 @@ export const chatServiceProvider = provider(
         ref.read(xpStreakNotifierProvider.notifier).setLastUpdatedFromServer(),
       handleStreakReply: (streakJson, roomIdHex) =>
         ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
+      detectLanguage: async (text) =>
+        (await ref.read(aiTranslationProvider).detectLanguage(text))?.code ?? null,
       logSendMessage: (message) => {
         void ref
           .read(mixpanelProvider)

@@ -31,6 +31,8 @@ export interface ChatServiceDependencies {
   /** Merges the chat streak the backend sent with a reply (absent: left alone). */
   readonly handleStreakReply: (streakJson: string | null, roomIdHex: string) => Promise<void>;
   readonly logSendMessage: (message: ChatMessage) => void;
+  /** The language code of a text as the on-device identification names it, or null. */
+  readonly detectLanguage: (text: string) => Promise<string | null>;
   readonly completeChallenge: (
     challenge: Challenge,
     onChallengeCompleted: ((challenge: Challenge) => void) | undefined,
@@ -100,8 +102,13 @@ export class ChatService {
       );
     } else {
       const challenge = options.challenge;
+      const detectedLangCode =
+        text !== null && text !== ''
+          ? await this.deps.detectLanguage(text).catch(() => null)
+          : null;
       message = ChatMessage.generate(ownUserId, room.roomIdHex, ownUserId, {
         localTimestamp,
+        detectedLangCode,
         message: text ?? '',
         challengeId: challenge ? Number(challenge.id) : null,
         challengeType: challenge?.type ?? null,
