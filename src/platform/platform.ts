@@ -55,6 +55,7 @@ import {
   WordTableTranslation,
 } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
+import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
 import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -96,6 +97,7 @@ export interface Platform {
   readonly sounds: Sounds;
   readonly imageCompressor: ImageCompressor;
   readonly translation: OnDeviceTranslation;
+  readonly voicePlayback: VoicePlayback;
   readonly share: Share;
 }
 
@@ -152,6 +154,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     imageCompressor: new CanvasImageCompressor(),
     translation: browserTranslation(win),
+    voicePlayback: new AudioElementPlayback(win.document),
     share: new BrowserShare(win),
   };
 }
@@ -200,6 +203,7 @@ export interface TestPlatform extends Platform {
   readonly sounds: RecordingSounds;
   readonly imageCompressor: FakeImageCompressor;
   readonly translation: WordTableTranslation;
+  readonly voicePlayback: FakeVoicePlayback;
   readonly share: RecordingShare;
 }
 
@@ -241,6 +245,7 @@ export function createTestPlatform(
     sounds: new RecordingSounds(),
     imageCompressor: new FakeImageCompressor(),
     translation: new WordTableTranslation(),
+    voicePlayback: new FakeVoicePlayback(),
     share: new RecordingShare(),
     fetch:
       overrides.fetch ??
