@@ -2,6 +2,7 @@ import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
+import { communityFeature } from './community/communityFeature.ts';
 import type { BackendDatabase } from './db.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
@@ -33,6 +34,7 @@ export const backendFeatures: readonly BackendFeature[] = [
   installMatchingRequests,
   staticMapFeature,
   challengeFilesFeature,
+  communityFeature,
   installChat,
   installXp,
   installFeedback,

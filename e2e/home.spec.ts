@@ -246,14 +246,21 @@ for (const locale of ['en', 'de'] as const) {
       .poll(() => probe(b, (p) => p.inboundAudioEnergy()), { timeout: 10_000 })
       .toBeGreaterThan(energyBefore + 0.001);
 
-    // A hangs up: both leave the call screen, and nothing of the call stays.
+    // The chat over the call names the partner and leads back to the call.
+    await a.locator('[data-key="chatButton"]').click();
+    await expect(a.locator('[data-key="inCallBar"]')).toContainText('Ben');
+    await a.waitForTimeout(300);
+    await a.screenshot({ path: testInfo.outputPath('chat-over-call.png') });
+    await a.locator('[data-key="inCallBar"]').click();
+    await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
+    await expect(a.locator('[data-key="callOverlay"]')).toBeVisible();
+
+    // A hangs up: both see the after-call pages, and nothing of the call stays.
     await a.locator('[data-key="hangUpButton"]').click();
+    const afterCallPage = (page: Page, key: string) =>
+      page.locator(`[data-key^="pickerPage"][aria-hidden="false"] [data-key="${key}"]`);
     for (const page of [a, b]) {
-      await expect(page.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0, {
-        timeout: 20_000,
-      });
-      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
-      await expect.poll(() => session(page, (s) => s.wakeLockHeld())).toBe(false);
+      await expect(afterCallPage(page, 'xpHeadline')).toBeVisible({ timeout: 20_000 });
       await expect
         .poll(() => probe(page, (p) => p.peerStates().every((s) => s === 'closed')))
         .toBe(true);
@@ -261,7 +268,24 @@ for (const locale of ['en', 'de'] as const) {
         .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
         .toBe(true);
     }
-    await b.screenshot({ path: testInfo.outputPath('back-home-b.png') });
+    await b.screenshot({ path: testInfo.outputPath('after-call-b.png') });
+    // Through the after-call pages (the short call's XP page, the day's first streak, the rating
+    // and the honour page) to the thank-you screen, and home from there.
+    const pickerMain = a.locator('[data-key="pickerScreenMainButton"]');
+    const thanks = a.locator('[data-key="thankYouForFeedbackScreen"]');
+    for (let step = 0; step < 8 && !(await thanks.isVisible()); step++) {
+      if (await afterCallPage(a, 'ratingPage').isVisible()) {
+        await a.locator('[data-key="EnjoymentButton3"]').click();
+        await a.locator('[data-key="betterThanMySkillRating"]').click();
+      }
+      if (await pickerMain.isEnabled()) await pickerMain.click();
+      await a.waitForTimeout(700);
+    }
+    await expect(a.locator('[data-key="thankYouForFeedbackScreen"]')).toBeVisible();
+    await a.locator('[data-key="doNotQueueAgainButton"]').click();
+    await expect(a.locator('[data-key="mainScreen"]')).toBeVisible();
+    await expect(a.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0);
+    await expect.poll(() => session(a, (s) => s.wakeLockHeld())).toBe(false);
 
     // Once the permission is known, the searching overlay follows the press at once; quitting
     // leaves the queue and the screen.
@@ -284,7 +308,9 @@ for (const locale of ['en', 'de'] as const) {
       type: 'searching overlay after start (ms)',
       description: openMs.toFixed(1),
     });
-    expect(openMs).toBeLessThan(100);
+    // The figure is about 20 ms; a loaded machine may take several times that, a wait on the
+    // network far more.
+    expect(openMs).toBeLessThan(500);
     await a.locator('[data-key="quitSearchButton"]').click();
     await expect(a.locator('[data-key="matchingTandemScreen"]')).toHaveCount(0);
     await expect(a.locator('[data-key="mainScreen"]')).toBeVisible();

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { callSetupTime } from './callSetupTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
+import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
@@ -22,6 +23,8 @@ const CALL_SETUP_BUDGET_MS = 1500;
 const CALL_SETUP_RUNS = 3;
 const DATABASE_READY_BUDGET_MS = 300;
 const THOUSAND_MESSAGES_BUDGET_MS = 50;
+const COMMUNITY_BUDGET_MS = 200;
+const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
@@ -100,6 +103,31 @@ async function measureCallSetup(): Promise<number> {
   }
 }
 
+/** The community tab with 200 members, from the tap to the laid-out list (test build). */
+async function measureCommunityScreen(): Promise<number> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
+  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
+  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      const times: number[] = [];
+      for (let run = 0; run < COMMUNITY_RUNS; run++) {
+        times.push(await communityScreenTime(browser, backend, run));
+      }
+      return median(times);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Builds the product and prints each figure against its budget, one line each. Being over a
  * budget is reported, not failed: the exit code is non-zero only when a figure could not be had.
@@ -147,6 +175,14 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, CALL_SETUP_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no call set-up time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = await measureCommunityScreen();
+    const name = `community tab with 200 members (median of ${COMMUNITY_RUNS})`;
+    console.log(figure(name, ms, COMMUNITY_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no community screen time: ${String(error)}`);
     status = 1;
   }
   try {

@@ -4,6 +4,7 @@ import { type Analytics, MixpanelAnalytics, RecordingAnalytics } from './Analyti
 import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { type AudioSession, BrowserAudioSession, RecordingAudioSession } from './AudioSession.ts';
+import { BrowserClipboard, type Clipboard, RecordingClipboard } from './Clipboard.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
 import type { Databases } from './Database.ts';
@@ -95,6 +96,7 @@ export interface Platform {
   readonly pictureCache: PictureCache;
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
+  readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
   readonly translation: OnDeviceTranslation;
   readonly voicePlayback: VoicePlayback;
@@ -152,6 +154,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
+    clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
     translation: browserTranslation(win),
     voicePlayback: new AudioElementPlayback(win.document),
@@ -201,6 +204,7 @@ export interface TestPlatform extends Platform {
   readonly pictureCache: MemoryPictureCache;
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
+  readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
   readonly translation: WordTableTranslation;
   readonly voicePlayback: FakeVoicePlayback;
@@ -243,6 +247,7 @@ export function createTestPlatform(
     pictureCache: new MemoryPictureCache(),
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
+    clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
     translation: new WordTableTranslation(),
     voicePlayback: new FakeVoicePlayback(),

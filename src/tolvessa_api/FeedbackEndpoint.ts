@@ -1,77 +1,159 @@
+import type { ChallengeFeedback } from '../features/challenges/model/ChallengeFeedback.ts';
+import { concatBytes, intAsBinary } from '../logic/extensions/binary.ts';
+import { AppFeedback } from '../models/AppFeedback.ts';
 import type { ReportData } from '../models/ReportData.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { log } from '../util/log.ts';
+import { stringifyJson } from '../util/losslessJson.ts';
 import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
-import { sendBackendRequest } from './backendRequest.ts';
+import { type BackendRequest, sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
-const MAX_DETAILS_BYTES = 4096;
-
-/** The details in UTF-8, cut after a whole character so that at most `max` bytes remain. */
-function utf8Capped(text: string, max: number): Uint8Array {
-  const encoder = new TextEncoder();
-  const bytes = encoder.encode(text);
-  if (bytes.length <= max) return bytes;
-  let kept = 0;
-  let units = 0;
-  for (const char of text) {
-    const size = encoder.encode(char).length;
-    if (kept + size > max) break;
-    kept += size;
-    units += char.length;
-  }
-  return encoder.encode(text.slice(0, units));
-}
-
-/** The report body: id, reason count, reason indices, details length (2 bytes LE), details. */
-export function encodeReport(report: ReportData): Uint8Array {
-  const id = new TextEncoder().encode(report.reportedUserId);
-  const details = utf8Capped(report.details, MAX_DETAILS_BYTES);
-  const reasons = report.reasons.slice(0, 255);
-  const body = new Uint8Array(id.length + 1 + reasons.length + 2 + details.length);
-  body.set(id, 0);
-  let at = id.length;
-  body[at++] = reasons.length;
-  for (const reason of reasons) body[at++] = reason.index;
-  body[at++] = details.length & 0xff;
-  body[at++] = details.length >> 8;
-  body.set(details, at);
-  return body;
-}
-
-const FAILURES: Readonly<Record<number, string>> = {
+const KNOWN: Readonly<Record<number, string>> = {
   400: 'Bad request',
   401: 'Unauthorized',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
 };
+const utf8 = new TextEncoder();
 
-/** Reports and feedback sent to the backend. */
+/** A field's bytes, refused when they do not fit the body's fixed widths. */
+function fitting(bytes: Uint8Array, maxBytes: number, what: string): Uint8Array {
+  if (bytes.byteLength > maxBytes) {
+    throw new RangeError(`${what} is longer than ${String(maxBytes)} bytes`);
+  }
+  return bytes;
+}
+
+const MAX_DETAILS_BYTES = 4096;
+
+/** The details in UTF-8, cut after a whole character so that at most `max` bytes remain. */
+function utf8Capped(text: string, max: number): Uint8Array {
+  const bytes = utf8.encode(text);
+  if (bytes.length <= max) return bytes;
+  let kept = 0;
+  let units = 0;
+  for (const char of text) {
+    const size = utf8.encode(char).length;
+    if (kept + size > max) break;
+    kept += size;
+    units += char.length;
+  }
+  return utf8.encode(text.slice(0, units));
+}
+
+/**
+ * The report body: id, reason count, reason indices, details length (2 bytes LE), details. The
+ * id has no length of its own, so one that is neither a user id (28 bytes) nor absent (a call
+ * without a partner) is refused; the details are capped at a whole character.
+ */
+export function encodeReport(report: ReportData): Uint8Array {
+  const id = utf8.encode(report.reportedUserId);
+  if (id.byteLength !== 28 && id.byteLength !== 0) {
+    throw new RangeError('The reported user id is not 28 bytes long');
+  }
+  if (report.reasons.length > 255) throw new RangeError('More than 255 report reasons');
+  const details = utf8Capped(report.details, MAX_DETAILS_BYTES);
+  return concatBytes(
+    id,
+    Uint8Array.of(report.reasons.length, ...report.reasons.map((r) => r.index)),
+    intAsBinary(details.byteLength, 2),
+    details,
+  );
+}
+
+/** The feedback body: the type, then the details. */
+export function feedbackBody(feedback: Pick<AppFeedback, 'type' | 'details'>): Uint8Array {
+  const details = fitting(utf8.encode(feedback.details ?? ''), 0xffff, 'The feedback details');
+  return concatBytes(
+    Uint8Array.of(feedback.type.index),
+    intAsBinary(details.byteLength, 2),
+    details,
+  );
+}
+
+async function send(
+  request: BackendRequest,
+  prefix: string,
+  unknownLog: string,
+): Promise<Response> {
+  const response = await sendBackendRequest(request);
+  if (response.status === 200) return response;
+  const body = await response.text().catch(() => '');
+  const known = KNOWN[response.status];
+  if (known === undefined) {
+    log(`${unknownLog}${String(response.status)} - ${body.slice(0, 500)}`, {
+      name: 'FeedbackEndpoint',
+    });
+  }
+  throw new HttpException(
+    `${prefix}${known ?? 'Authentication failed'}`,
+    response.url,
+    response.status,
+  );
+}
+
+async function readList(response: Response): Promise<AppFeedback[]> {
+  const value: unknown = JSON.parse(await response.text());
+  if (!Array.isArray(value)) throw new TypeError('The feedback list is not a JSON array');
+  return (value as unknown[]).map((e) => AppFeedback.fromJson(e));
+}
+
 export const FeedbackEndpoint = {
   async putReport(token: string, report: ReportData): Promise<void> {
     // Without a sign-in nothing is sent.
     if (token === '' || token === TOKEN_PLACEHOLDER) {
       throw new HttpException('Could not report: Unauthorized', '', 401);
     }
-    const response = await sendBackendRequest({
-      endpoint: ServerEndpoint.report,
-      method: 'PUT',
-      token,
-      bytes: encodeReport(report),
-    });
-    const text = response.status === 200 ? '' : await response.text().catch(() => '');
-    if (response.status === 200) return;
-    const known = FAILURES[response.status];
-    if (!known) {
-      log(
-        `Unknown status code while reporting: ${String(response.status)} - ${text.slice(0, 200)}`,
-        { name: 'FeedbackEndpoint' },
-      );
-    }
-    throw new HttpException(
-      `Could not report: ${known ?? 'Authentication failed'}`,
-      response.url,
-      response.status,
+    const bytes = encodeReport(report);
+    const response = await send(
+      { endpoint: ServerEndpoint.report, method: 'PUT', token, bytes },
+      'Could not report: ',
+      'Unknown status code while reporting: ',
     );
+    await response.body?.cancel();
   },
-};
+
+  async putFeedback(token: string, feedback: Pick<AppFeedback, 'type' | 'details'>): Promise<void> {
+    const bytes = feedbackBody(feedback);
+    const response = await send(
+      { endpoint: ServerEndpoint.feedback, method: 'PUT', token, bytes },
+      'Could not send feedback: ',
+      'Unknown status code while sending feedback:  ',
+    );
+    await response.body?.cancel();
+  },
+
+  async putChallengeFeedback(token: string, feedback: ChallengeFeedback): Promise<void> {
+    const response = await send(
+      {
+        endpoint: ServerEndpoint.challengeFeedback,
+        method: 'PUT',
+        token,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        bytes: utf8.encode(stringifyJson(feedback.toJson())),
+      },
+      'Could not send challenge feedback: ',
+      'Unknown status code while sending challenge feedback:  ',
+    );
+    await response.body?.cancel();
+  },
+
+  async getFeedback(token: string): Promise<AppFeedback[]> {
+    const response = await send(
+      { endpoint: ServerEndpoint.feedback, method: 'GET', token },
+      'Could not get feedback: ',
+      'Unknown status code while getting feedback: ',
+    );
+    return readList(response);
+  },
+
+  async getReports(token: string): Promise<AppFeedback[]> {
+    const response = await send(
+      { endpoint: ServerEndpoint.report, method: 'GET', token },
+      'Could not get reports: ',
+      'Unknown status code while getting reports: ',
+    );
+    return readList(response);
+  },
+} as const;

@@ -94,15 +94,15 @@ describe('requests to the backend stand-in', () => {
     busy.remove();
   });
 
-  it('turns an unknown request into an HttpException naming the status', async () => {
+  it('turns a refused request into an HttpException naming the status', async () => {
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.feedback,
       method: 'GET',
       token: 't',
     });
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(401);
     const failure = expectOk(response, 'Failed to fetch feedback with code');
     await expect(failure).rejects.toBeInstanceOf(HttpException);
-    await expect(failure).rejects.toThrow('Failed to fetch feedback with code 404');
+    await expect(failure).rejects.toThrow('Failed to fetch feedback with code 401');
   });
 });

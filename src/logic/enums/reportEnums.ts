@@ -67,3 +67,55 @@ export class CallDislikeReason extends AppEnum {
     return lookupMessage(this.key);
   }
 }
+
+/** The kind of a piece of app feedback; the index travels on the wire. */
+export class FeedbackType extends AppEnum {
+  static readonly goodStuff = new FeedbackType(0, 'goodStuff', 'goodStuff');
+  static readonly featureIdea = new FeedbackType(1, 'featureIdea', 'featureIdea');
+  static readonly badStuff = new FeedbackType(2, 'badStuff', 'badStuff');
+  static readonly report = new FeedbackType(3, 'report', 'report');
+  static readonly values: readonly FeedbackType[] = [
+    FeedbackType.goodStuff,
+    FeedbackType.featureIdea,
+    FeedbackType.badStuff,
+    FeedbackType.report,
+  ];
+  private constructor(
+    index: number,
+    identifier: string,
+    private readonly key: MessageKey,
+  ) {
+    super(index, identifier);
+  }
+  protected get enumName(): string {
+    return 'FeedbackType';
+  }
+  get asText(): string {
+    return lookupMessage(this.key);
+  }
+}
+
+/** What is wrong with a challenge, in a problem report. */
+export class ChallengeFeedbackType extends AppEnum {
+  static readonly weirdChallenge = new ChallengeFeedbackType(0, 'weirdChallenge', 'weirdChallenge');
+  static readonly badTranslation = new ChallengeFeedbackType(1, 'badTranslation', 'badTranslation');
+  static readonly otherReason = new ChallengeFeedbackType(2, 'otherReason', 'otherReason');
+  static readonly values: readonly ChallengeFeedbackType[] = [
+    ChallengeFeedbackType.weirdChallenge,
+    ChallengeFeedbackType.badTranslation,
+    ChallengeFeedbackType.otherReason,
+  ];
+  private constructor(
+    index: number,
+    identifier: string,
+    private readonly key: MessageKey,
+  ) {
+    super(index, identifier);
+  }
+  protected get enumName(): string {
+    return 'ChallengeFeedbackType';
+  }
+  get asText(): string {
+    return lookupMessage(this.key);
+  }
+}

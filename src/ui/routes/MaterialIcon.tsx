@@ -1,3 +1,5 @@
+import iconAutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
+import iconBlock from '@material-design-icons/svg/filled/block.svg?raw';
 import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
 import iconPhoneInTalk from '@material-design-icons/svg/filled/call.svg?raw';
 import iconClose from '@material-design-icons/svg/filled/close.svg?raw';
@@ -6,17 +8,21 @@ import iconDensityLarge from '@material-design-icons/svg/filled/density_large.sv
 import iconDensityMedium from '@material-design-icons/svg/filled/density_medium.svg?raw';
 import iconDensitySmall from '@material-design-icons/svg/filled/density_small.svg?raw';
 import iconDescription from '@material-design-icons/svg/filled/description.svg?raw';
+import iconDoNotDisturb from '@material-design-icons/svg/filled/do_not_disturb.svg?raw';
+import iconFlag from '@material-design-icons/svg/filled/flag.svg?raw';
 import iconForum from '@material-design-icons/svg/filled/forum.svg?raw';
 import iconGroups from '@material-design-icons/svg/filled/groups.svg?raw';
 import iconImage from '@material-design-icons/svg/filled/image.svg?raw';
 import iconLogin from '@material-design-icons/svg/filled/login.svg?raw';
 import iconMic from '@material-design-icons/svg/filled/mic.svg?raw';
 import iconMiscellaneousServices from '@material-design-icons/svg/filled/miscellaneous_services.svg?raw';
+import iconMoreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import iconPerson from '@material-design-icons/svg/filled/person.svg?raw';
 import iconPhone from '@material-design-icons/svg/filled/phone.svg?raw';
 import iconQuestionMark from '@material-design-icons/svg/filled/question_mark.svg?raw';
 import iconRecycling from '@material-design-icons/svg/filled/recycling.svg?raw';
 import iconRefresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import iconTune from '@material-design-icons/svg/filled/tune.svg?raw';
 import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import iconMiscellaneousServicesOutlined from '@material-design-icons/svg/outlined/miscellaneous_services.svg?raw';
 import type { CSSProperties } from 'react';
@@ -44,6 +50,12 @@ const glyphs: Readonly<Record<string, string>> = {
   description: iconDescription,
   image: iconImage,
   question_mark: iconQuestionMark,
+  tune: iconTune,
+  more_vert: iconMoreVert,
+  auto_awesome: iconAutoAwesome,
+  do_not_disturb: iconDoNotDisturb,
+  block: iconBlock,
+  flag: iconFlag,
 };
 
 /** The inner markup of a 24 x 24 Material glyph. */

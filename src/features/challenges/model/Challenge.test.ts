@@ -143,7 +143,7 @@ describe('equality and declines', () => {
     expect(a.equals(a.copyWith({ isCompleted: true, xpGain: 0n, demandLang: eng }))).toBe(true);
     expect(a.equals(a.copyWith({ userId: 'b'.repeat(28) }))).toBe(false);
     expect(a.equals(a.copyWith({ type: ChallengeType.speaking }))).toBe(false);
-    expect(a.hashCode).toBe(a.copyWith({ isCompleted: true }).hashCode);
+    expect(a.hashCode()).toBe(a.copyWith({ isCompleted: true }).hashCode());
   });
 
   const declines: readonly [ChallengeType, Requirement, ChallengeType | undefined][] = [

@@ -161,7 +161,7 @@ export class Challenge implements ChallengeFields {
     );
   }
 
-  get hashCode(): number {
+  hashCode(): number {
     let h = Number(BigInt.asIntN(32, this.id ^ (this.id >> 32n))) ^ this.type.index;
     for (const c of this.userId ?? '') h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
     return h;

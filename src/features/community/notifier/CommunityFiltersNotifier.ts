@@ -1,20 +1,36 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../core/index.ts';
-import type { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { log, stackOf } from '../../../util/log.ts';
+import { communityFiltersRepositoryProvider } from '../data/CommunityFiltersRepository.ts';
+import { CommunityFilter } from '../model/CommunityFilter.ts';
 
-/** The community filter, as far as the own languages touch it. */
-export interface CommunityFilter {
-  /** Language id → (switched on, the levels shown). */
-  readonly languageLevelsMap: ReadonlyMap<number, readonly [boolean, readonly LanguageLevel[]]>;
-}
+export { CommunityFilter };
 
+/** The user's community filter: the stored one, or a stored default; null when neither can be. */
 export class CommunityFiltersNotifier extends AsyncNotifier<CommunityFilter | null> {
-  build(): Promise<CommunityFilter | null> {
-    return Promise.resolve(null);
+  async build(): Promise<CommunityFilter | null> {
+    const repository = this.ref.read(communityFiltersRepositoryProvider);
+    try {
+      const stored = await repository.read();
+      if (stored) return stored;
+      const practice = this.ref.read(ownProfileProvider).practiceLanguages;
+      if (practice.length === 0) throw new Error('No practice language to build a filter from');
+      const filter = CommunityFilter.createDefaultValue(practice);
+      await repository.create(filter);
+      return filter;
+    } catch (error) {
+      log('Error building community filter', {
+        error,
+        stackTrace: stackOf(error),
+        name: 'communityFiltersNotifier',
+      });
+      return null;
+    }
   }
 
-  updateFilter(filter: CommunityFilter): Promise<void> {
+  async updateFilter(filter: CommunityFilter): Promise<void> {
     this.state = AsyncValue.data(filter);
-    return Promise.resolve();
+    await this.ref.read(communityFiltersRepositoryProvider).update(filter);
   }
 }
 

@@ -36,6 +36,9 @@ function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
 }
 
 const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
+const CommunityScreen = lazy(() =>
+  import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
+);
 
 /** The pages built so far; the others show their placeholder. Pages that run without a session override it. */
 export const tabPagesProvider = provider<TabPages>(
@@ -43,6 +46,11 @@ export const tabPagesProvider = provider<TabPages>(
     [NavbarRoute.dashboardRoute.name]: () => (
       <Suspense>
         <MainScreen />
+      </Suspense>
+    ),
+    [NavbarRoute.communityRoute.name]: () => (
+      <Suspense>
+        <CommunityScreen />
       </Suspense>
     ),
   }),

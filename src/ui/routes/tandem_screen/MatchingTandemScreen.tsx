@@ -15,8 +15,8 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { log } from '../../../util/log.ts';
 import { useSvgData } from '../../utils/useSvgData.ts';
+import { AfterCallOverlay } from '../after_call/AfterCallOverlay.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
-import { afterCallSequenceProvider } from './afterCallSequence.tsx';
 import { loadCallSound, playCallSound } from './callSounds.ts';
 import { CallOverlay } from './elements/CallOverlay.tsx';
 import { CurtainsOverlay } from './elements/CurtainsOverlay.tsx';
@@ -45,7 +45,6 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
   const callState = useWatch(callStateNotifierProvider);
   const call = useWatch(callStateProvider);
   const callData = call.callData;
-  const { Overlay: AfterCallOverlay } = useWatch(afterCallSequenceProvider);
   const [pauseSound] = useState(() => loadCallSound('pause'));
   const [stage] = useState(
     () =>
@@ -185,8 +184,9 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
           {callData && local === CallState.closed && (
             <AfterCallOverlay
               callData={callData}
-              showInterstitial={showInterstitial}
-              skipRating={
+              showInterstitialAd={showInterstitial}
+              // A call without its language pair ends like a friend call: no rating, no ad.
+              isPrivateCall={
                 callData.languageOffer === undefined || callData.languageDemand === undefined
               }
             />

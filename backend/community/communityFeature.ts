@@ -1,0 +1,111 @@
+import type { StoredProfile } from '../account/profileChanges.ts';
+import type { BackendFeature } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
+import { matchesQuery, readCommunityQuery } from './communityFilter.ts';
+import { decodeFeedbackBody } from './feedbackBodies.ts';
+
+/** At most this many members are answered, and this many accounts looked at, per request. */
+const MAX_MEMBERS = 200;
+const MAX_SCANNED = 20_000;
+const WRITES_PER_MINUTE = 30;
+const MAX_TRACKED = 10_000;
+
+/** The community list, app feedback and challenge reports of the stand-in (user reports: feedback/). */
+export const communityFeature: BackendFeature = (context) => {
+  const { db, identity } = context;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS community_feedback (
+      sender TEXT NOT NULL, type INTEGER NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS community_challenge_feedback (
+      sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
+  `);
+  const members = db.prepare<
+    [string, number],
+    { user_id: string; profile: string; created_at: number | null }
+  >(
+    `SELECT p.user_id, p.profile, a.created_at FROM account_profiles p
+     LEFT JOIN identity_accounts a ON a.uid = p.user_id
+     WHERE p.user_id != ? LIMIT ?`,
+  );
+  const blocks = db.prepare<[string, string], { other: string }>(
+    `SELECT other_user_id AS other FROM account_blocks WHERE user_id = ?
+     UNION SELECT user_id AS other FROM account_blocks WHERE other_user_id = ?`,
+  );
+  const insertFeedback = db.prepare<[string, number, string, number]>(
+    'INSERT INTO community_feedback VALUES (?, ?, ?, ?)',
+  );
+  const insertChallengeFeedback = db.prepare<[string, string, number]>(
+    'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
+  );
+
+  const writes = new Map<string, { minute: number; count: number }>();
+  const caller = (request: BackendRequest): string => {
+    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
+    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+    return verified.uid;
+  };
+  const throttled = (request: BackendRequest): string => {
+    const uid = caller(request);
+    const minute = Math.floor(Date.now() / 60_000);
+    const entry = writes.get(uid);
+    if (!entry || entry.minute !== minute) {
+      if (writes.size >= MAX_TRACKED) writes.clear();
+      writes.set(uid, { minute, count: 1 });
+    } else if (++entry.count > WRITES_PER_MINUTE) {
+      throw new HttpError(429, 'Too many requests');
+    }
+    return uid;
+  };
+
+  context.route('POST', '/community', (request) => {
+    const uid = caller(request);
+    const query = readCommunityQuery(request.json());
+    const hidden = new Set(blocks.all(uid, uid).map((r) => r.other));
+    const userData: unknown[] = [];
+    for (const row of members.iterate(uid, MAX_SCANNED)) {
+      if (hidden.has(row.user_id)) continue;
+      const profile = JSON.parse(row.profile) as StoredProfile;
+      if (!matchesQuery(query, profile)) continue;
+      userData.push({
+        userId: row.user_id,
+        registrationTimestamp: row.created_at ?? 0,
+        challengeCountToday: 0,
+        callInviteCountToday: 0,
+      });
+      if (userData.length >= MAX_MEMBERS) break;
+    }
+    return { status: 200, body: { userData } };
+  });
+
+  context.route('PUT', '/feedback', (request) => {
+    const uid = throttled(request);
+    const feedback = decodeFeedbackBody(request.body);
+    insertFeedback.run(uid, feedback.type, feedback.details, Date.now());
+    return { status: 200 };
+  });
+
+  context.route('PUT', '/feedback/challenge', (request) => {
+    const uid = throttled(request);
+    const body = request.json() as Record<string, unknown> | null;
+    if (typeof body !== 'object' || body === null) throw new HttpError(400, 'Expected an object');
+    if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
+    for (const key of ['challengeType', 'challengeFeedbackType', 'feedbackType']) {
+      if (typeof body[key] !== 'number') throw new HttpError(400, `"${key}" is not a number`);
+    }
+    const reason = body.customReason;
+    if (reason != null && (typeof reason !== 'string' || reason.length > 2000)) {
+      throw new HttpError(400, '"customReason" is not a text of at most 2000 characters');
+    }
+    insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
+    return { status: 200 };
+  });
+
+  // The lists are the team's; the stand-in has no team accounts.
+  for (const path of ['/feedback', '/feedback/report']) {
+    context.route('GET', path, (request) => {
+      caller(request);
+      throw new HttpError(403, 'Only the team may read feedback');
+    });
+  }
+};

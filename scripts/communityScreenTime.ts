@@ -1,0 +1,54 @@
+import type { Browser } from '@playwright/test';
+
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
+
+const MEMBERS = 200;
+
+/**
+ * Milliseconds from the tab frame's appearance after a sign-up to the community list of
+ * `MEMBERS` members laid out (the request, the filter and every slot), in the test build.
+ */
+export async function communityScreenTime(
+  browser: Browser,
+  backend: Backend,
+  run: number,
+): Promise<number> {
+  if (run === 0) seedCommunityMembers(backend.db, MEMBERS);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
+    );
+    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
+    await page.waitForSelector('[data-key="initialScreen"]');
+    const slots = MEMBERS + Math.floor(MEMBERS / 6) + 1;
+    // Passed as text: the bench's own compiler would add helpers the page does not have.
+    await page.evaluate(`(() => {
+      const marks = (window.communityMarks = {});
+      const observer = new MutationObserver(() => {
+        if (marks.frame === undefined && document.querySelector('[data-key="tabFrame"]')) {
+          marks.frame = performance.now();
+        }
+        const count = document.querySelectorAll(
+          '[data-key="communityList"] > [data-key$="Slot"]').length;
+        if (count >= ${String(slots)}) {
+          marks.list = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await page.evaluate(`(async () => {
+      const s = window.session;
+      s.fillProfile(12);
+      await s.signIn('password', false, {
+        email: 'bench${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
+    })()`);
+    await page.waitForFunction('window.communityMarks.list !== undefined');
+    return await page.evaluate<number>('window.communityMarks.list - window.communityMarks.frame');
+  } finally {
+    await context.close();
+  }
+}
