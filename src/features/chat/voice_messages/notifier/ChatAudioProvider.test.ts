@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type AccountTestKit, makeAccountTestKit } from '../../../../provider/accountTestKit.ts';
-import { chatAudioProvider } from './ChatAudioProvider.ts';
+import {
+  chatAudioProvider,
+  voiceMessageDurationProvider,
+  voiceMessageIsPlayingProvider,
+} from './ChatAudioProvider.ts';
 
 const kits: AccountTestKit[] = [];
 afterEach(() => {
@@ -27,8 +31,11 @@ async function setUp() {
 describe('voice message playback', () => {
   it('plays one message at a time and goes on to the next when one ends', async () => {
     const { kit, audio } = await setUp();
+    const playing = kit.container.listen(voiceMessageIsPlayingProvider('a'), () => undefined);
     await audio.play('a');
     expect([audio.isPlaying('a'), audio.getDuration('a')]).toEqual([true, 3000]);
+    expect(playing.read()).toBe(true);
+    expect(kit.container.read(voiceMessageDurationProvider('a'))).toBe(3000);
     const [player] = kit.platform.voicePlayback.players;
     player?.finish();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,9 @@
-import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../../core/index.ts';
+import {
+  ChangeNotifier,
+  changeNotifierProvider,
+  provider,
+  type Ref,
+} from '../../../../core/index.ts';
 import { platform } from '../../../../platform/platform.ts';
 import type { VoicePlayer } from '../../../../platform/VoicePlayback.ts';
 import { log } from '../../../../util/log.ts';
@@ -146,3 +151,15 @@ export class ChatAudioProvider extends ChangeNotifier {
 export const chatAudioProvider = changeNotifierProvider((ref) => new ChatAudioProvider(ref), {
   name: 'chatAudioProvider',
 });
+
+/** Whether one voice message plays now. */
+export const voiceMessageIsPlayingProvider = provider.family(
+  (ref, key: string): boolean => ref.watch(chatAudioProvider).isPlaying(key),
+  { name: 'voiceMessageIsPlayingProvider' },
+);
+
+/** One voice message's length in ms, once a play has read it (0 before). */
+export const voiceMessageDurationProvider = provider.family(
+  (ref, key: string): number => ref.watch(chatAudioProvider).getDuration(key),
+  { name: 'voiceMessageDurationProvider' },
+);
