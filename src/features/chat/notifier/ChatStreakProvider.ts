@@ -1,5 +1,6 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
+import { isDifferentDay } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
 import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
@@ -15,13 +16,7 @@ const DAY_MS = 86_400_000;
 export const emptyStreak = new StreakData({ isUtc: true });
 
 function sameDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
+  return !isDifferentDay(new Date(a), new Date(b));
 }
 
 /** The chat streak of every room: from the store at start, refreshed and merged from the backend. */

@@ -5,6 +5,7 @@ import {
   notifierProvider,
   type Ref,
 } from '../../../../core/index.ts';
+import { isDifferentDay } from '../../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { userSharedPreferencesProvider } from '../../../../provider/UserSharedPreferencesProvider.ts';
 import { log, stackOf } from '../../../../util/log.ts';
@@ -42,13 +43,7 @@ export function translationLanguageOf(code: string | undefined): TranslationLang
 }
 
 function sameDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
+  return !isDifferentDay(new Date(a), new Date(b));
 }
 
 /**
