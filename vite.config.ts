@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => ({
           callState: fileURLToPath(new URL('e2e/fixtures/callState.html', import.meta.url)),
           picker: fileURLToPath(new URL('e2e/fixtures/picker.html', import.meta.url)),
           rendering: fileURLToPath(new URL('e2e/fixtures/rendering.html', import.meta.url)),
+          friendCall: fileURLToPath(new URL('e2e/fixtures/friendCall.html', import.meta.url)),
           afterCall: fileURLToPath(new URL('e2e/fixtures/afterCall.html', import.meta.url)),
         },
       },

@@ -1,5 +1,6 @@
 import { installAccount } from './account/accountFeature.ts';
 import { customTokenRoute } from './auth/customTokenRoute.ts';
+import { installCallHistory } from './callhistory/callHistory.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import { communityFeature } from './community/communityFeature.ts';
@@ -8,6 +9,9 @@ import { installFeedback } from './feedback/feedbackFeature.ts';
 import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
+import { installPresence } from './presence/presenceService.ts';
+import { installPrivateCalls } from './privatecall/privateCallService.ts';
+import { installPush } from './push/pushService.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
@@ -38,4 +42,8 @@ export const backendFeatures: readonly BackendFeature[] = [
   installChat,
   installXp,
   installFeedback,
+  installPush,
+  installPrivateCalls,
+  installCallHistory,
+  installPresence,
 ];

@@ -86,6 +86,9 @@ export interface MatchTerms {
   /** From the first request's side: the language it offers and the one it demands. */
   readonly offer: LanguageJson;
   readonly demand: LanguageJson;
+  /** The same two languages from the second request's side, each with its own level. */
+  readonly otherOffer: LanguageJson;
+  readonly otherDemand: LanguageJson;
 }
 
 function common(
@@ -109,5 +112,14 @@ export function matchTerms(a: MatchingRequest, b: MatchingRequest): MatchTerms |
   const offer = aTeaches ?? a.offerLanguages[0] ?? aLearns;
   const demand = aLearns ?? a.demandLanguages[0] ?? aTeaches;
   if (!offer || !demand) return null;
-  return { tandemType, offer, demand };
+  const own = (list: readonly LanguageJson[], of: LanguageJson) =>
+    list.find((l) => l.id === of.id) ?? of;
+  return {
+    tandemType,
+    offer,
+    // The level a learner is taught at is the learner's own.
+    demand: own(a.demandLanguages, demand),
+    otherOffer: own(b.offerLanguages, demand),
+    otherDemand: own(b.demandLanguages, offer),
+  };
 }

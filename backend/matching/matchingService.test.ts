@@ -103,6 +103,18 @@ async function client(
 }
 
 describe('matching service', () => {
+  it('leaves a user of the implicit queue unpaired by a create', async () => {
+    const a = await client('userA');
+    a.send({ ...request([en], [de]), isImplicit: true });
+    const b = await client('userB');
+    b.send(request([de], [en]));
+    const c = await client('userC');
+    c.send(request([en], [de]));
+    expect(await b.next()).toMatchObject({ type: 1, userId: 'userC' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(matchingLogFor(backend.db)?.of('userA', 'out')).toEqual([]);
+  });
+
   it('pairs two fitting requests and relays the set-up until both confirmed', async () => {
     const a = await client('userA', '?Origin=49&AvailabilityMode=False&Version=1');
     a.send(request([en], [de]));
@@ -201,6 +213,20 @@ describe('matching service', () => {
     const a = await client('userA', '', token);
     if (a.socket.readyState === a.socket.OPEN) a.send(first);
     expect(await a.closed).toBe(1008);
+  });
+
+  it("gives each side its own entry of the call's languages, so questions fit the learner's level", async () => {
+    const a = await client('userA');
+    a.send(request([en], [{ ...de, level: 2 }]));
+    const b = await client('userB');
+    b.send(request([{ ...de, level: 7, isPracticeLanguage: false }], [{ ...en, level: 3 }]));
+    expect(await a.next()).toMatchObject({ type: 1, offer: en, demand: { id: 2, level: 2 } });
+    a.send({ type: 2, webRtcMessage: 'sdp-a' });
+    expect(await b.next()).toMatchObject({
+      type: 2,
+      offer: { id: 2, level: 7 },
+      demand: { id: 1, level: 3, isPracticeLanguage: false },
+    });
   });
 
   it('relays only the language keys the app writes, so junk in one request harms no partner', async () => {

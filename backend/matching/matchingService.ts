@@ -74,9 +74,11 @@ interface Pair {
   readonly offerer: Party;
   readonly answerer: Party;
   readonly tandemType: number;
-  /** Languages seen from the offerer. */
+  /** Languages seen from the offerer, then from the answerer. */
   readonly offer: Record<string, unknown>;
   readonly demand: Record<string, unknown>;
+  readonly answererOffer: Record<string, unknown>;
+  readonly answererDemand: Record<string, unknown>;
   readonly confirmed: Set<string>;
   /** Whether the offer went to the answerer: before it, the answerer knows of no pair. */
   offered: boolean;
@@ -189,6 +191,8 @@ export function installMatching(context: FeatureContext): void {
     }
     for (const other of waiting.values()) {
       if (other.uid === party.uid || pairOf.has(other.uid)) continue;
+      // A user in the implicit queue is offered a match by negotiation, never by a create.
+      if (party.request.isImplicit || other.request.isImplicit) continue;
       if (!isCurrent(other)) {
         waiting.delete(other.uid);
         continue;
@@ -203,6 +207,8 @@ export function installMatching(context: FeatureContext): void {
         tandemType: terms.tandemType,
         offer: { ...terms.offer },
         demand: { ...terms.demand },
+        answererOffer: { ...terms.otherOffer },
+        answererDemand: { ...terms.otherDemand },
         confirmed: new Set(),
         offered: false,
         finished: false,
@@ -251,8 +257,8 @@ export function installMatching(context: FeatureContext): void {
         send(partner, {
           type: 2,
           tandemType: pair.tandemType,
-          offer: pair.demand,
-          demand: pair.offer,
+          offer: pair.answererOffer,
+          demand: pair.answererDemand,
           origin: party.origin,
           userId: party.uid,
           webRtcMessage,

@@ -9,6 +9,7 @@ import type {
 export class FakeSocket implements SocketConnection {
   readonly opened: Promise<void>;
   readonly sent: string[] = [];
+  readonly sentBytes: Uint8Array[] = [];
   closedWith: { code: number | undefined; reason: string | undefined } | undefined;
   private handlers: SocketHandlers | undefined;
   private resolveOpen: () => void = () => undefined;
@@ -67,6 +68,11 @@ export class FakeSocket implements SocketConnection {
   send(text: string): void {
     if (this.closedWith) throw new Error('Sent on a closed socket');
     this.sent.push(text);
+  }
+
+  sendBytes(bytes: Uint8Array): void {
+    if (this.closedWith) throw new Error('Sent on a closed socket');
+    this.sentBytes.push(Uint8Array.from(bytes));
   }
 
   close(code?: number, reason?: string): Promise<void> {

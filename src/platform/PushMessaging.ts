@@ -5,18 +5,69 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
-/** Cloud push messaging: the device token and the handler for messages in the background. */
+import type { SocketConnection, WebSocketTransport } from './WebSocketTransport.ts';
+
+/**
+ * Cloud push messaging: the device token, the handler for messages in the background, and the
+ * messages that arrive while the app is open.
+ */
 export interface PushMessaging {
   getToken(): Promise<string>;
   setBackgroundMessageHandler(handler: PushHandler): void;
+  /** Calls the handler with every message that arrives while the app is open; answers the unsubscribe. */
+  onMessage(handler: PushHandler): () => void;
+  /** Receives the messages of the signed-in user from the service at `address`. */
+  startDelivery(address: URL, identityToken: string): void;
+  stopDelivery(): void;
 }
 
 /**
  * Stand-in for the messaging service: it hands out a device token and keeps the
  * background handler, to which payloads (from tests or the backend stand-in) are delivered.
+ * With a transport, `startDelivery` keeps a socket to the stand-in's push service, which sends
+ * each message as one JSON object of text values.
  */
 export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
+  private readonly handlers = new Set<PushHandler>();
+  private socket: SocketConnection | undefined;
+
+  constructor(private readonly transport?: WebSocketTransport) {}
+
+  onMessage(handler: PushHandler): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  startDelivery(address: URL, identityToken: string): void {
+    this.stopDelivery();
+    if (!this.transport) return;
+    const socket = this.transport.open(address, { headers: {}, token: identityToken });
+    this.socket = socket;
+    socket.listen({
+      message: (frame) => {
+        const data = typeof frame === 'string' ? pushDataOf(frame) : undefined;
+        if (data) void this.deliver({ data });
+      },
+      error: () => undefined,
+      close: () => {
+        if (this.socket === socket) this.socket = undefined;
+      },
+    });
+  }
+
+  stopDelivery(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.unlisten();
+    void socket?.close(1000);
+  }
+
+  /** Delivers a message as if it arrived while the app was open. */
+  async deliver(message: PushMessage): Promise<void> {
+    await Promise.allSettled([...this.handlers].map((handler) => handler(message)));
+  }
+
   private token: string | undefined;
   /** When set, `getToken` fails with it (no connection to the messaging service). */
   tokenError: Error | undefined;
@@ -38,5 +89,18 @@ export class StandInPushMessaging implements PushMessaging {
   async deliverInBackground(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is registered');
     await this.handler(message);
+  }
+}
+
+/** A message's data: a JSON object whose values are all texts; anything else is none. */
+function pushDataOf(text: string): Readonly<Record<string, string>> | undefined {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    const entries = Object.entries(json as Record<string, unknown>);
+    if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
+    return Object.fromEntries(entries) as Record<string, string>;
+  } catch {
+    return undefined;
   }
 }

@@ -28,6 +28,8 @@ export interface SocketConnection {
   /** Stops delivering to the handlers. */
   unlisten(): void;
   send(text: string): void;
+  /** Writes one byte frame. */
+  sendBytes(bytes: Uint8Array): void;
   /** Resolves once the closing handshake is over. */
   close(code?: number, reason?: string): Promise<void>;
 }
@@ -104,6 +106,10 @@ class BrowserSocketConnection implements SocketConnection {
 
   send(text: string): void {
     this.socket.send(text);
+  }
+
+  sendBytes(bytes: Uint8Array): void {
+    this.socket.send(Uint8Array.from(bytes));
   }
 
   close(code?: number, reason?: string): Promise<void> {

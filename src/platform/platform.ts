@@ -124,7 +124,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
             options.onAnalyticsError,
           ),
     sessionRecorder: new RecordingSessionRecorder(),
-    pushMessaging: new StandInPushMessaging(),
+    pushMessaging: new StandInPushMessaging(new BrowserWebSocketTransport(win)),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
     // No provider kit in the browser: a small chooser asks for the account to stand in with.

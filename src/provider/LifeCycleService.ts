@@ -1,7 +1,15 @@
 import { Notifier, notifierProvider, provider, type Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import {
+  callLifecycleView,
+  isImplicitNegotiationPending,
+} from '../features/call/callLifecycleView.ts';
+import {
+  callPushProvider,
+  implicitMatchingProvider,
+  onlineMarkerWebsocketProvider,
+} from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
-import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';
@@ -123,7 +131,7 @@ export class LifeCycleService {
     const messages = this.ref.read(serverMessageProvider);
     await messages.reloadIsolateVariables();
     if (this.signedIn()) await neighbours.handleMissedNotificationPayloads();
-    if (!this.callScreenOpen() && !neighbours.isImplicitNegotiationPending()) {
+    if (!this.callScreenOpen() && !isImplicitNegotiationPending(this.ref)) {
       log('Invalidating CallStateProvider and implicitMatchingProvider on resume.', { name: NAME });
       this.invalidateCalls();
     }
@@ -159,7 +167,10 @@ export class LifeCycleService {
       await messages.showCustomMessageDialog();
     }
     if (this.signedIn()) {
-      neighbours.invalidatePresence();
+      this.ref.read(callPushProvider);
+      // Rebuilt at once, so the user shows as online again.
+      this.ref.invalidate(onlineMarkerWebsocketProvider);
+      this.ref.read(onlineMarkerWebsocketProvider);
       void this.ref.read(implicitMatchingProvider).startImplicitMatchingQueue();
       const offset = -new Date(platform().clock.now()).getTimezoneOffset();
       const own = this.ref.read(ownProfileProvider).ownProfile;
@@ -175,11 +186,10 @@ export class LifeCycleService {
   }
 
   private async pause(): Promise<void> {
-    const neighbours = this.ref.read(sessionNeighboursProvider);
     const ui = this.ref.read(sessionUiProvider);
     const callScreenOpen = this.callScreenOpen();
     if (callScreenOpen) {
-      const call = neighbours.callView();
+      const call = callLifecycleView(this.ref);
       if (call.state === 'searching' || call.state === 'connecting') {
         await ui.showNotification({
           channelId: CALL_INFO_CHANNEL,
@@ -212,7 +222,7 @@ export class LifeCycleService {
       });
       this.invalidateCalls();
     }
-    neighbours.invalidatePresence();
+    this.ref.invalidate(onlineMarkerWebsocketProvider);
   }
 }
 

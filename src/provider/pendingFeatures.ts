@@ -36,16 +36,6 @@ type Pending<S> = { readonly [K in keyof S]?: PendingEntry<S[K]> };
 export const pendingSessionNeighbours = {
   handleMissedNotificationPayloads: op('NotificationService.handleMissedNotificationPayloads'),
   scheduleReminderNotifications: op('NotificationService.scheduleReminderNotifications'),
-  isImplicitNegotiationPending: entry(
-    'ImplicitMatchingProvider.isImplicitNegotiationPending',
-    () => false,
-  ),
-  callView: entry('CallStateProvider.callView', () => ({
-    state: undefined,
-    tandemType: undefined,
-  })),
-  invalidatePresence: entry('PresenceProvider.invalidatePresence', () => undefined),
-  fetchCalls: op('CallDataProvider.fetchCalls'),
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
     pending(`subscribeToTopic ${topic}`)(),
   ),

@@ -26,11 +26,6 @@ export interface SessionNeighbours {
   loadDailyChallenges(): Promise<void>;
   loadMissedMsgCount(): Promise<void>;
   loadChatStreakData(): Promise<void>;
-  /** Whether the last message of the matching websocket belongs to an implicit negotiation. */
-  isImplicitNegotiationPending(): boolean;
-  callView(): LifecycleCallView;
-  /** Closes the presence websocket; it opens again once read while resumed. */
-  invalidatePresence(): void;
   openAppInStore(): Promise<void>;
   loadXpStreak(fromServer: boolean): Promise<void>;
   fetchCalls(forceServer: boolean): Promise<void>;
@@ -70,6 +65,11 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       await ref.read(chatRoomNotifierProvider.notifier).waitForChatRooms();
     },
     loadXpStreak: (fromServer) => ref.read(xpStreakNotifierProvider.notifier).load(fromServer),
+    fetchCalls: async (forceServer) => {
+      // Loaded when asked: the call feature reads the server messages, which read this.
+      const { callDataProvider } = await import('../features/call/callProviders.ts');
+      await ref.read(callDataProvider).fetchCalls(forceServer);
+    },
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
       await ref.read(searchSettingsProvider).load();

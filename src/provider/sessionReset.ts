@@ -1,7 +1,12 @@
 import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
+import {
+  callPushProvider,
+  implicitMatchingProvider,
+  onlineMarkerNotifierProvider,
+  onlineMarkerWebsocketProvider,
+} from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
-import { implicitMatchingProvider } from '../features/call/service/ImplicitMatchingProvider.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
@@ -66,6 +71,9 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
     ref.invalidate(ownProfileProvider);
   }
   ref.invalidate(callStateProvider);
+  ref.invalidate(callPushProvider);
+  ref.invalidate(onlineMarkerWebsocketProvider);
+  ref.invalidate(onlineMarkerNotifierProvider);
   ref.invalidate(dailyChallengeNotifierProvider);
   ref.invalidate(challengeNotifierProvider);
   ref.invalidate(declinedRequirementsNotifierProvider);

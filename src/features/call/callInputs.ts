@@ -7,7 +7,7 @@
  * - `callInputsProvider`: the identity token, the own user id and home nation, the first request
  *   message of the search settings, the search start time, the language lookup, the ICE
  *   servers, the conversation questions, the language table by id and the per-user database.
- * - `callHooksProvider`: the call state machine (whether a call exists, its tandem type, close,
+ * - `callHooksProvider` (declared with the composition): the call state machine (whether a call exists, its tandem type, close,
  *   reset, text match, bye), the current route, implicit matching, the presence socket, the
  *   local chat rooms and the notification service.
  */
@@ -31,11 +31,22 @@ import { languageProvider } from '../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
+import { log } from '../../util/log.ts';
+import { FRESH_TOKEN_PLACEHOLDER, TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
-import { callStateMachineHooks } from './callStateProviders.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';
 import type { QuestionLists } from './service/CallMediaNotifier.ts';
+
+const PLACEHOLDER_TOKENS: ReadonlySet<string> = new Set([
+  TOKEN_PLACEHOLDER,
+  FRESH_TOKEN_PLACEHOLDER,
+]);
+
+/** The token when it is a real one: the placeholders of a signed-out session are never sent. */
+export function usableToken(token: string | undefined): string | undefined {
+  return token === undefined || token === '' || PLACEHOLDER_TOKENS.has(token) ? undefined : token;
+}
 
 export interface CallInputs {
   /** The identity token sent on every connect (a placeholder while signed out). */
@@ -78,6 +89,8 @@ export interface CallHooks {
   /** Stores the room locally; none when that failed. */
   updateRoomLocally(room: CallRoom): Promise<CallRoom | undefined>;
   cancelLocalNotification(tag: string): Promise<void>;
+  /** Reschedules the reminders after an uploaded call (the "finishedCall" event). */
+  scheduleFinishedCallReminders(): Promise<void>;
 }
 
 export const defaultCallInputs: CallInputs = {
@@ -108,6 +121,7 @@ export const defaultCallHooks: CallHooks = {
   sendPresenceOnline: () => undefined,
   updateRoomLocally: (room) => Promise.resolve(room),
   cancelLocalNotification: () => Promise.resolve(),
+  scheduleFinishedCallReminders: () => Promise.resolve(),
 };
 
 /** The per-user database as the call record uses it, opened on first use. */
@@ -151,8 +165,15 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
       return Promise.resolve(request && RequestProtocolMessage.create(request));
     },
     searchStartTime: () => ref.read(searchSettingsProvider).searchStartTime?.getTime(),
-    languageLookup: () => (json) =>
-      typeof json.id === 'number' ? languageById(json.id) : undefined,
+    // With the sender's level, practice and active flags: the questions are pitched by them.
+    languageLookup: () => (json) => {
+      try {
+        return languages().getLanguageFromJson(json) ?? undefined;
+      } catch (error) {
+        log('A language of a call message is not one', { error, name: 'CallInputs' });
+        return undefined;
+      }
+    },
     questionLists: () => ({
       a1: getQuestionListA1(),
       a2: getQuestionListA2(),
@@ -166,10 +187,5 @@ export function sessionCallInputs(ref: Pick<Ref, 'read'>): CallInputs {
 
 export const callInputsProvider = provider<CallInputs>((ref) => sessionCallInputs(ref), {
   name: 'callInputsProvider',
-  keepAlive: true,
-});
-
-export const callHooksProvider = provider<CallHooks>((ref) => callStateMachineHooks(ref), {
-  name: 'callHooksProvider',
   keepAlive: true,
 });

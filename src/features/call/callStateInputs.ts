@@ -7,7 +7,7 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
-import type { ProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
+import { FriendState } from '../../logic/enums/chatEnums.ts';
 import type { WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import { languageProvider } from '../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
@@ -17,16 +17,9 @@ import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
 import { ContextProvider } from '../../ui/routes/ContextProvider.ts';
 import { log } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
+import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 import type { CallRoom } from './model/CallData.ts';
-
-/** The friend-call socket as far as the state machine uses it. */
-export interface PrivateCallSocket {
-  /** Whether its `channel` is set. */
-  isOpen(): boolean;
-  sendBinary(bytes: Uint8Array): void;
-  /** Opens the reconnect socket for a dropped call; the backend then drives a new exchange. */
-  reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void>;
-}
+import { declinedMatchNotifierProvider } from './notifier/coolDowns.ts';
 
 export interface CallStateInputs {
   /** The search settings' tandem types, in set order. */
@@ -55,11 +48,6 @@ export interface CallStateInputs {
   /** Whether the global navigator has a context to show dialogs and push screens in. */
   hasNavigatorContext(): boolean;
 
-  enableImplicitMatchingTandemType(type: TandemType): Promise<void>;
-  startImplicitMatchingQueue(delayMs: number): Promise<void>;
-  handleTandemTypeNegotiationMessage(message: ProtocolMessage): void;
-  setImplicitMatchingFailedIfNegotiationOngoing(): void;
-  invalidateImplicitMatching(): void;
   /** The declined-match cool-down of that user. */
   setDeclined(userId: string): void;
 
@@ -79,10 +67,8 @@ export interface CallStateInputs {
     fromMs: number,
     toMs: number,
   ): Promise<number>;
-
-  /** None until the friend-call socket exists. */
-  privateCallSocket(): PrivateCallSocket | undefined;
-  invalidatePrivateCallSocket(): void;
+  /** Whether the user of that id is a friend (a room of the friend chats). */
+  isFriend(userId: string): boolean;
 }
 
 export const defaultCallStateInputs: CallStateInputs = {
@@ -101,11 +87,6 @@ export const defaultCallStateInputs: CallStateInputs = {
   logEnterQueue: () => undefined,
   logEnterImplicitQueue: () => undefined,
   hasNavigatorContext: () => false,
-  enableImplicitMatchingTandemType: () => Promise.resolve(),
-  startImplicitMatchingQueue: () => Promise.resolve(),
-  handleTandemTypeNegotiationMessage: () => undefined,
-  setImplicitMatchingFailedIfNegotiationOngoing: () => undefined,
-  invalidateImplicitMatching: () => undefined,
   setDeclined: () => undefined,
   getRoomByUserId: () => undefined,
   updateRoomLocally: () => Promise.resolve(),
@@ -114,8 +95,7 @@ export const defaultCallStateInputs: CallStateInputs = {
   ownLanguageLevel: () => undefined,
   languageName: (language) => String(language.id),
   chatMessageCount: () => Promise.resolve(0),
-  privateCallSocket: () => undefined,
-  invalidatePrivateCallSocket: () => undefined,
+  isFriend: () => false,
 };
 
 const named = (values: Iterable<{ readonly name: string }>) =>
@@ -128,9 +108,10 @@ const analyticsFailed = (error: unknown): void => {
 };
 
 /** The inputs read from the session as each call asks. */
-export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs {
+export function sessionCallStateInputs(ref: Pick<Ref, 'read' | 'listen'>): CallStateInputs {
   const search = () => ref.read(searchSettingsProvider);
   const messages = () => ref.read(serverMessageProvider);
+  const rooms = () => ref.read(chatRoomNotifierProvider.notifier);
   return {
     ...defaultCallStateInputs,
     searchTandemTypes: () => [...search().tandemTypes],
@@ -187,6 +168,25 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read'>): CallStateInputs 
         .catch(analyticsFailed);
     },
     hasNavigatorContext: () => ContextProvider.context !== undefined,
+    setDeclined: (userId) => {
+      // Held until stored: a family member nobody listens to would go at once.
+      const hold = ref.listen(declinedMatchNotifierProvider(userId), () => undefined);
+      ref
+        .read(declinedMatchNotifierProvider(userId).notifier)
+        .setDeclined()
+        .catch((error: unknown) => {
+          log('Failed to store a declined call request', { error, name: 'CallStateProvider' });
+        })
+        .finally(() => {
+          hold.close();
+        });
+    },
+    getRoomByUserId: (userId) => rooms().state.find((room) => room.userId === userId),
+    loadRoomOfUser: (userId) => rooms().loadLocallyStoredRoom(userId),
+    isFriend: (userId) =>
+      rooms().state.some(
+        (room) => room.userId === userId && room.friendState === FriendState.friends,
+      ),
     ownLanguageLevel: (languageId) => {
       const own = ref.read(ownProfileProvider).knownLanguages.find((l) => l.id === languageId);
       return own?.level.index;

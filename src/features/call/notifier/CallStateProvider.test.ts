@@ -305,6 +305,19 @@ describe('a dropped connection', () => {
     expect(h.state()).toBe(CallState.connected);
   });
 
+  it("keeps the call when the broken connection's data channel closes while reconnecting", async () => {
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(0);
+    h.session.dataChannelEventStream.add({
+      eventType: DataChannelEventType.stateChanged,
+      state: 'closed',
+    });
+    await settle(500);
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.call.isReconnecting).toBe(true);
+  });
+
   it('closes with otherLostConnection at 18 s when the new connection never comes up', async () => {
     await connectedCall();
     h.session.peerConnectionStateStream.add('disconnected');
@@ -475,15 +488,8 @@ describe('resetting', () => {
   });
 
   it('re-enters the implicit queue after 1 s without a call screen', async () => {
-    const delays: number[] = [];
-    h = makeCallHarness(p, {
-      startImplicitMatchingQueue: (ms) => {
-        delays.push(ms);
-        return Promise.resolve();
-      },
-    });
     await h.call.resetCall();
-    expect(delays).toEqual([1000]);
+    expect(h.implicit.delays).toEqual([1000]);
   });
 });
 
@@ -498,7 +504,13 @@ describe('disposal', () => {
     await settle(400_000);
     expect(h.states.length).toBe(states);
     expect(h.socket.connects).toHaveLength(0);
-    expect(h.invalidated).toEqual(['webRtc', 'matchingSocket', 'media', 'callState']);
+    expect(h.invalidated).toEqual([
+      'webRtc',
+      'matchingSocket',
+      'privateSocket',
+      'media',
+      'callState',
+    ]);
   });
 
   it('lets nothing still running at disposal set a state or touch the session', async () => {
@@ -532,7 +544,7 @@ describe('disposal', () => {
       () => undefined,
     );
     h.call.dispose();
-    expect(h.invalidated).toEqual(['webRtc', 'media', 'callState']);
+    expect(h.invalidated).toEqual(['webRtc', 'privateSocket', 'media', 'callState']);
   });
 });
 

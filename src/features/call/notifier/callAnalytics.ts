@@ -1,9 +1,9 @@
 import { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { Analytics } from '../../../platform/Analytics.ts';
+import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
 import { type CallData, callDuration } from '../model/CallData.ts';
-import { callEndReasonAnalyticsText, pauseEndReasonAnalyticsText } from '../model/CallState.ts';
-
-const callTypeTexts = ['Unknown', 'Video', 'Voice', 'Text'] as const;
+import { CallEndReason, PauseEndReason } from '../model/CallState.ts';
+import type { CallAnalytics } from '../service/CallAnalytics.ts';
+import type { CallStateProvider } from './CallStateProvider.ts';
 
 export interface EndCallFacts {
   readonly call: CallData;
@@ -13,17 +13,49 @@ export interface EndCallFacts {
   readonly questionAmount: number;
 }
 
+const nameOf = (table: Readonly<Record<string, number>>, value: number | undefined) =>
+  Object.keys(table).find((key) => table[key] === value);
+
 /** The "End Call" event with its eight properties. */
-export function logEndCall(analytics: Analytics, facts: EndCallFacts): void {
+export function logEndCall(analytics: CallAnalytics, facts: EndCallFacts): Promise<void> {
   const { call } = facts;
-  analytics.track('End Call', {
-    'Call Duration': Math.trunc(callDuration(call) / 1000),
-    'Call End Reason': callEndReasonAnalyticsText(call.closeReason),
-    'Call Type': callTypeTexts[(call.tandemType ?? TandemType.voice).index] ?? 'Unknown',
-    'Chat Messages Received': facts.received,
-    'Chat Messages Sent': facts.sent,
-    'Matching Type': facts.isPrivateCall ? 'Private' : 'Matching',
-    'Pause End Reason': pauseEndReasonAnalyticsText(call.pauseEndReason),
-    'Question Amount': facts.questionAmount,
+  const closeReason = nameOf(CallEndReason, call.closeReason);
+  return analytics.logEndCall({
+    durationSeconds: callDuration(call) / 1000,
+    closeReason: closeReason === undefined ? undefined : { identifier: closeReason },
+    tandemType: call.tandemType ?? TandemType.voice,
+    received: facts.received,
+    sent: facts.sent,
+    isPrivate: facts.isPrivateCall,
+    pauseEndReason: {
+      identifier: nameOf(PauseEndReason, call.pauseEndReason ?? PauseEndReason.none) ?? 'none',
+    },
+    questionAmount: facts.questionAmount,
+  });
+}
+
+/** Logs the end-of-call analytics event; nothing for a call without a room. */
+export async function sendEndCallEvent(provider: CallStateProvider): Promise<void> {
+  const call = provider.callData;
+  const room = call?.room;
+  if (!call || !room) return;
+  const inputs = provider.deps.inputs();
+  let roomId: Uint8Array;
+  try {
+    roomId = hexToBytes(room.roomIdHex);
+  } catch {
+    roomId = new Uint8Array();
+  }
+  const ownId = provider.deps.callInputs().ownUserId() ?? '';
+  const [received, sent] = await Promise.all([
+    inputs.chatMessageCount(roomId, room.userId, call.startTime, call.endTime),
+    inputs.chatMessageCount(roomId, ownId, call.startTime, call.endTime),
+  ]);
+  await logEndCall(provider.deps.analytics(), {
+    call,
+    received,
+    sent,
+    isPrivateCall: provider.isPrivateCall,
+    questionAmount: provider.deps.media().questionChangeCount,
   });
 }

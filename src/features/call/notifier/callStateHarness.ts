@@ -4,23 +4,22 @@ import type { AppRouteName } from '../../../models/AppRoute.ts';
 import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
 import type { TestPlatform } from '../../../platform/platform.ts';
 import { defaultCallInputs } from '../callInputs.ts';
-import {
-  type CallStateInputs,
-  defaultCallStateInputs,
-  type PrivateCallSocket,
-} from '../callStateInputs.ts';
+import { type CallStateInputs, defaultCallStateInputs } from '../callStateInputs.ts';
 import type { CallData, CallRoom } from '../model/CallData.ts';
 import type { CallState } from '../model/CallState.ts';
 import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
 import { Broadcast } from '../service/Broadcast.ts';
+import { callAnalyticsTo } from '../service/CallAnalytics.ts';
 import {
   type CallMedia,
   type CallRoutes,
   type CallSession,
   type CallStateLinked,
   CallStateProvider,
+  type ImplicitMatching,
   type MatchingSocket,
+  type PrivateCallSocket,
 } from './CallStateProvider.ts';
 
 export class FakeCallSession implements CallSession {
@@ -119,6 +118,32 @@ export class FakePrivateCallSocket implements PrivateCallSocket {
     this.reconnects.push({ tandemType, room });
     return this.reconnectResult();
   }
+  readonly connects: { tandemType: TandemType; room: CallRoom; isDecline: boolean }[] = [];
+  connect(tandemType: TandemType, room: CallRoom, options: { isDecline?: boolean } = {}) {
+    this.connects.push({ tandemType, room, isDecline: options.isDecline ?? false });
+    return Promise.resolve();
+  }
+}
+
+export class FakeImplicitMatching implements ImplicitMatching {
+  readonly log: string[] = [];
+  readonly delays: (number | undefined)[] = [];
+  startImplicitMatchingQueue(options: { readonly delay?: number } = {}): Promise<void> {
+    this.delays.push(options.delay);
+    return Promise.resolve();
+  }
+  handleTandemTypeNegotiationMessage(): Promise<void> {
+    this.log.push('negotiation');
+    return Promise.resolve();
+  }
+  setToFailedStateIfNegotiationOngoing(): Promise<void> {
+    this.log.push('failed');
+    return Promise.resolve();
+  }
+  enableImplicitMatchingTandemType(type: TandemType): Promise<void> {
+    this.log.push(`enable ${type.identifier}`);
+    return Promise.resolve();
+  }
 }
 
 export interface CallHarness {
@@ -132,6 +157,8 @@ export interface CallHarness {
   readonly inputs: CallStateInputs;
   readonly states: (CallState | undefined)[];
   readonly invalidated: CallStateLinked[];
+  readonly pushedPrivate: TandemType[];
+  readonly implicit: FakeImplicitMatching;
   readonly pushed: TandemType[];
   notifications: number;
   state(): CallState | undefined;
@@ -146,20 +173,22 @@ export function makeCallHarness(
   const socket = new FakeMatchingSocket();
   const routes = new FakeRoutes();
   const privateSocket = new FakePrivateCallSocket();
+  const implicit = new FakeImplicitMatching();
   const inputs: CallStateInputs = {
     ...defaultCallStateInputs,
-    privateCallSocket: () => privateSocket,
     hasNavigatorContext: () => true,
     ...inputOverrides,
   };
   const states: (CallState | undefined)[] = [];
   const invalidated: CallStateLinked[] = [];
   const pushed: TandemType[] = [];
+  const pushedPrivate: TandemType[] = [];
   let current: CallState | undefined;
+  const analytics = callAnalyticsTo(p.analytics);
   const call = new CallStateProvider({
     clock: p.clock,
     connectivity: p.connectivity,
-    analytics: p.analytics,
+    analytics: () => analytics,
     callInputs: () => ({
       ...defaultCallInputs,
       authToken: () => Promise.resolve('id-token'),
@@ -170,7 +199,10 @@ export function makeCallHarness(
     media: () => media,
     matchingSocket: () => socket,
     routes: () => routes,
+    privateSocket: () => privateSocket,
+    implicit: () => implicit,
     pushMatchingTandemScreen: (type) => pushed.push(type),
+    pushPrivateCallTandemScreen: (type) => pushedPrivate.push(type),
     callState: {
       get: () => current,
       set: (state) => {
@@ -195,6 +227,8 @@ export function makeCallHarness(
     states,
     invalidated,
     pushed,
+    pushedPrivate,
+    implicit,
     notifications: 0,
     state: () => current,
   };

@@ -60,6 +60,28 @@ export function screenTandemType(types: readonly TandemType[]): TandemType {
   return TandemType.text;
 }
 
+/** The call permission, asked with its dialog when it was never asked or is missing. */
+export async function askCallPermission(
+  inputs: CallStateInputs,
+  needsVoice: boolean,
+  needsVideo: boolean,
+): Promise<boolean> {
+  let granted = false;
+  if (await inputs.hasCheckedCallPermissionsBefore()) {
+    granted = await inputs.hasCallPermission(needsVoice, needsVideo);
+  }
+  if (!granted) {
+    await inputs.showCallPermissionDialog({
+      needsVoice,
+      needsVideo,
+      onResult: (result) => {
+        granted = result;
+      },
+    });
+  }
+  return granted;
+}
+
 export async function startMatchingQueue(
   call: CallStateProvider,
   { checkPermissions = true, pushTandemScreen = true }: StartQueueOptions,
@@ -75,24 +97,9 @@ export async function startMatchingQueue(
   const types = inputs.searchTandemTypes();
   const needsVoice = types.includes(TandemType.voice);
   const needsVideo = types.includes(TandemType.video);
-  if (checkPermissions) {
-    let granted = false;
-    if (await inputs.hasCheckedCallPermissionsBefore()) {
-      granted = await inputs.hasCallPermission(needsVoice, needsVideo);
-    }
-    if (!granted) {
-      await inputs.showCallPermissionDialog({
-        needsVoice,
-        needsVideo,
-        onResult: (result) => {
-          granted = result;
-        },
-      });
-    }
-    if (!granted) {
-      call.notify();
-      return;
-    }
+  if (checkPermissions && !(await askCallPermission(inputs, needsVoice, needsVideo))) {
+    call.notify();
+    return;
   }
   // A matched call is no friend call.
   call.isPrivateCall = false;
@@ -127,8 +134,12 @@ async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean
   const { deps } = call;
   try {
     if (pushTandemScreen) {
+      // Bookkeeping only: the connect does not wait for the preferences.
+      const implicit = deps.implicit();
       for (const type of deps.inputs().searchTandemTypes()) {
-        await deps.inputs().enableImplicitMatchingTandemType(type);
+        implicit.enableImplicitMatchingTandemType(type).catch((error: unknown) => {
+          log('Failed to enable implicit matching for a tandem type', { error, name: NAME });
+        });
       }
     }
     const socket = deps.matchingSocket();

@@ -192,6 +192,36 @@ describe('controls', () => {
     expect(next.pc.senders[1]?.replaced).toEqual(media.localStream?.getVideoTracks());
     expect(pc.senders[1]?.replaced).toHaveLength(2);
   });
+
+  it('stops the old camera before opening the other, and keeps the old one when the other fails', async () => {
+    tandemType = TandemType.video;
+    await media.initLocalStream(true);
+    const { session: s } = session();
+    await media.addTracksToSession(s);
+    const old = media.localStream?.getVideoTracks()[0] as unknown as FakeTrack;
+    // One camera at a time: opening a second one while the first runs fails.
+    const open = p.webRtc.getUserMedia.bind(p.webRtc);
+    const stoppedBeforeOpen: boolean[] = [];
+    p.webRtc.getUserMedia = (constraints) => {
+      stoppedBeforeOpen.push(old.stopped);
+      return open(constraints);
+    };
+    expect(await media.switchCamera()).toBe(true);
+    expect(stoppedBeforeOpen).toEqual([true]);
+
+    let failing = '';
+    p.webRtc.getUserMedia = (constraints) => {
+      const video = constraints.video as { facingMode?: string } | undefined;
+      if (video?.facingMode === failing) return Promise.reject(new Error('NotReadableError'));
+      return open(constraints);
+    };
+    failing = 'user';
+    expect(await media.switchCamera()).toBe(false);
+    expect(media.cameraState).toBe('back');
+    expect(media.localStream?.getVideoTracks()).toHaveLength(1);
+    p.webRtc.mediaError = new Error('NotReadableError');
+    await expect(media.switchCamera()).resolves.toBe(false);
+  });
 });
 
 describe('silent microphone', () => {

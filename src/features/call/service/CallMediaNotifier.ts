@@ -28,6 +28,7 @@ export interface QuestionLists {
 
 export const CameraState = { front: 'front', back: 'back' } as const;
 export type CameraState = (typeof CameraState)[keyof typeof CameraState];
+const facingModeOf = (state: CameraState) => (state === CameraState.front ? 'user' : 'environment');
 
 /** What the call media needs of the session. */
 export interface MediaSession {
@@ -270,25 +271,53 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   }
 
   /** Replaces the camera track with one from the other camera, in the stream and the sender. */
-  async switchCamera(): Promise<void> {
+  /**
+   * Turns to the other camera: the old one is stopped first, as many devices open one camera at
+   * a time. When the other cannot be opened, the previous one is opened again. Answers whether
+   * the switch happened; a failure is logged, never thrown.
+   */
+  async switchCamera(): Promise<boolean> {
     const stream = this.localStream;
     const old = stream?.getVideoTracks()[0];
-    if (!stream || !old) return;
-    const next: CameraState =
-      this.cameraState === CameraState.front ? CameraState.back : CameraState.front;
-    const video = this.videoConstraints.video as Record<string, unknown>;
-    const fresh = await this.deps.webRtc.getUserMedia({
-      video: { ...video, facingMode: next === CameraState.front ? 'user' : 'environment' },
-    });
-    const track = fresh.getVideoTracks()[0];
-    if (!track) return;
-    track.enabled = old.enabled;
-    await this.videoSender?.replaceTrack(track);
+    if (!stream || !old) return false;
+    const previous = this.cameraState;
+    const next: CameraState = previous === CameraState.front ? CameraState.back : CameraState.front;
+    const enabled = old.enabled;
     stream.removeTrack(old);
-    stream.addTrack(track);
     old.stop();
-    this.cameraState = next;
+    let opened = next;
+    let track = await this.openCamera(next);
+    if (!track) {
+      opened = previous;
+      track = await this.openCamera(previous);
+    }
+    if (!track) {
+      this.notify();
+      return false;
+    }
+    track.enabled = enabled;
+    stream.addTrack(track);
+    try {
+      await this.videoSender?.replaceTrack(track);
+    } catch (error) {
+      log('Could not send the switched camera', { error, name: NAME });
+    }
+    this.cameraState = opened;
     this.notify();
+    return opened === next;
+  }
+
+  private async openCamera(state: CameraState): Promise<MediaStreamTrack | undefined> {
+    const video = this.videoConstraints.video as Record<string, unknown>;
+    try {
+      const fresh = await this.deps.webRtc.getUserMedia({
+        video: { ...video, facingMode: facingModeOf(state) },
+      });
+      return fresh.getVideoTracks()[0];
+    } catch (error) {
+      log(`Could not open the ${facingModeOf(state)} camera`, { error, name: NAME });
+      return undefined;
+    }
   }
 
   async getSpeakers(): Promise<MediaDeviceInfo[]> {

@@ -23,6 +23,7 @@ import {
 } from '../callInputs.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
 import { Broadcast } from './Broadcast.ts';
+import { callAnalyticsTo } from './CallAnalytics.ts';
 import {
   closeAction,
   type MatchingSession,
@@ -72,7 +73,8 @@ function makeSocketClient(): MatchingWebSocketProvider {
   return new MatchingWebSocketProvider({
     clock: p.clock,
     transport: p.webSockets,
-    analytics: p.analytics,
+    analytics: () => callAnalyticsTo(p.analytics),
+    connectivity: p.connectivity,
     address: () => new URL('ws://127.0.0.1:9/matching'),
     buildNumber: '1.0.212',
     inputs: () => inputs,
@@ -225,7 +227,8 @@ describe('connect', () => {
     expect(client.channel).toBeDefined();
   });
 
-  it('tells the user when the backend cannot be reached, without reconnecting', async () => {
+  it('tells an offline user that the backend cannot be reached, without reconnecting', async () => {
+    p.connectivity.set('none');
     p.webSockets.onOpen = (socket) => {
       socket.failOpening(new SocketUnreachableError('ws://x'));
     };
@@ -243,6 +246,20 @@ describe('connect', () => {
     });
     await p.clock.advanceAsync(60_000);
     expect(p.webSockets.sockets).toHaveLength(1);
+  });
+
+  it('reports a failed opening while online and tries again 5 s later', async () => {
+    p.webSockets.onOpen = (socket) => {
+      if (p.webSockets.sockets.length === 1)
+        socket.failOpening(new SocketUnreachableError('ws://x'));
+    };
+    const client = makeSocketClient();
+    await client.connect();
+    expect(session.messages).toEqual([]);
+    await p.clock.advanceAsync(4_999);
+    expect(p.webSockets.sockets).toHaveLength(1);
+    await p.clock.advanceAsync(1);
+    expect(p.webSockets.sockets).toHaveLength(2);
   });
 });
 

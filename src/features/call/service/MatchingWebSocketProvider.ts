@@ -17,7 +17,7 @@ import {
   ProtocolMessageType,
   protocolMessageTypeText,
 } from '../../../models/protocol_message/ProtocolMessageType.ts';
-import type { Analytics } from '../../../platform/Analytics.ts';
+import { type Connectivity, isOnline } from '../../../platform/Connectivity.ts';
 import {
   type SocketConnection,
   SocketUnreachableError,
@@ -26,6 +26,7 @@ import {
 import { log, stackOf } from '../../../util/log.ts';
 import type { CallHooks, CallInputs } from '../callInputs.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
+import type { CallAnalytics } from './CallAnalytics.ts';
 import { frameForLog, messageForLog } from './signallingLog.ts';
 
 const NAME = 'MatchingWebSocketProvider';
@@ -97,7 +98,8 @@ export interface MatchingSession {
 export interface MatchingWebSocketDeps {
   readonly clock: Clock;
   readonly transport: WebSocketTransport;
-  readonly analytics: Analytics;
+  readonly analytics: () => CallAnalytics;
+  readonly connectivity: Connectivity;
   readonly address: () => URL;
   /** The app's build number; its part after the last "." goes out as `Version`. */
   readonly buildNumber: string;
@@ -326,7 +328,7 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     } else if (message instanceof CandidateProtocolMessage) {
       await session.handleCandidateMessage(message);
     } else if (message instanceof ConfirmationServerProtocolMessage) {
-      this.deps.analytics.track('Found Match');
+      void this.deps.analytics().logFoundMatch();
       await session.handleConfirmationMessage(message);
       await this.close(4000);
     } else if (message instanceof ResetProtocolMessage) {
@@ -368,7 +370,10 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     if (inner instanceof OpeningTimeoutError) {
       this.logLeaveQueue();
       void this.resetConnection(ERROR_RECONNECT_MS);
-    } else if (inner instanceof SocketUnreachableError) {
+    } else if (
+      inner instanceof SocketUnreachableError &&
+      !isOnline(this.deps.connectivity.current())
+    ) {
       this.logLeaveQueue();
       this.deps.session().handleWebsocketMessage({
         severity: 'error',
@@ -383,10 +388,7 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
   private logLeaveQueue(): void {
     const start = this.deps.inputs().searchStartTime();
     const duration = start === undefined ? -1 : Math.floor((this.deps.clock.now() - start) / 1000);
-    this.deps.analytics.track('Leave Queue', {
-      'Closing Method': 'Lost Connection',
-      Duration: duration,
-    });
+    void this.deps.analytics().logLeaveQueue('Lost Connection', { duration });
   }
 
   private handleClose(socket: SocketConnection, code: number | undefined, reason: string): void {

@@ -22,6 +22,7 @@ import {
   friendChatsProvider,
 } from './chatLists.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatServiceProvider } from './chatServiceProvider.ts';
 import {
@@ -236,5 +237,37 @@ describe('discovery chats', () => {
     );
     const patch = backend.requests.findLast((r) => r.path === '/daily-discovery/state');
     expect(JSON.parse(patch?.body.toString() ?? '{}')).toMatchObject({ oldState: 3, state: 6 });
+  });
+});
+
+describe('chat pushes', () => {
+  it('turn into a placeholder, then the message, and raise the tab badge', async () => {
+    kit.container.read(chatServiceProvider);
+    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'ping',
+    });
+    const { serverTimestamp } = await ChatEndpoint.postChatMessage(
+      partner.token,
+      false,
+      incoming,
+      false,
+    );
+    await kit.platform.pushMessaging.deliver({
+      data: {
+        type: 'discovery_message',
+        roomId: room.roomIdHex,
+        sender: partner.uid,
+        id: incoming.id,
+        timestamp: String(serverTimestamp),
+        body: 'ping',
+      },
+    });
+    await flush(6);
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(
+      ChatMessageStatus.uploaded,
+    );
+    const badge = kit.container.read(chatOverviewInfoNotifierProvider);
+    expect([badge.missedDiscoveryMessageCount, badge.showChatAttentionMarker]).toEqual([1, true]);
   });
 });

@@ -27,8 +27,8 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { implicitMatchingProvider } from '../../call/callProviders.ts';
 import { callStateProvider } from '../../call/callStateProviders.ts';
-import { implicitMatchingProvider } from '../../call/service/ImplicitMatchingProvider.ts';
 import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
 import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../../chat/notifier/ChatRoomNotifier.ts';

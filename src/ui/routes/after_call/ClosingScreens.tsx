@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef } from 'react';
 
 import { useContainer } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
-import { callStateInputsProvider } from '../../../features/call/callStateInputs.ts';
+import { implicitMatchingProvider } from '../../../features/call/callProviders.ts';
 import { callStateProvider } from '../../../features/call/callStateProviders.ts';
 import { type CallData, CallEnjoyment } from '../../../features/call/model/CallData.ts';
 import { storeProvider } from '../../../features/rating/StoreProvider.ts';
@@ -193,7 +193,7 @@ export function pushClosingScreens(
     )),
     {
       onPop: () => {
-        void container.read(callStateInputsProvider).startImplicitMatchingQueue(0);
+        void container.read(implicitMatchingProvider).startImplicitMatchingQueue();
       },
     },
   );

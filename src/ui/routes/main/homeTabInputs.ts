@@ -1,12 +1,23 @@
 /**
  * What the home tab reads of the recently online users, their presence and cool-downs, and how
- * it calls or invites them. These are reached through overridable providers until the
- * presence and invitation services exist; the stand-ins list nobody.
+ * it calls or invites them, in overridable providers answered by the call feature's presence,
+ * invitation and implicit-matching services.
  */
-import { AsyncValue, futureProvider, provider } from '../../../core/index.ts';
+import { type AsyncValue, futureProvider, provider } from '../../../core/index.ts';
+import {
+  implicitMatchingProvider,
+  lastOnlineServiceProvider,
+  lastOnlineUsersProvider,
+  onlineMarkerNotifierProvider,
+} from '../../../features/call/callProviders.ts';
+import {
+  declinedMatchNotifierProvider,
+  inviteDelayNotifierProvider,
+} from '../../../features/call/notifier/coolDowns.ts';
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { Language } from '../../../models/Language.ts';
+import { Language } from '../../../models/Language.ts';
 import type { MatchData, OnlineRequest } from '../../../provider/SearchSettingsProvider.ts';
+import { log } from '../../../util/log.ts';
 
 /** One recently online user. */
 export interface CommunityUserData {
@@ -56,41 +67,73 @@ export interface HomeTabActions {
 export const LAST_ONLINE_CACHE_MS = 600_000;
 
 export const lastOnlineUsersInputProvider = futureProvider<readonly CommunityUserData[]>(
-  (ref) => {
+  async (ref) => {
     ref.cacheFor(LAST_ONLINE_CACHE_MS);
-    return Promise.resolve([]);
+    return ref.watch(lastOnlineUsersProvider.future);
   },
   { name: 'lastOnlineUsersInputProvider' },
 );
 
 export const presenceInputProvider = provider.family<PresenceEvent | undefined, string>(
-  () => undefined,
+  (ref, userId) => {
+    const marker = ref.watch(onlineMarkerNotifierProvider(userId));
+    const request = marker.request;
+    return {
+      isInCall: marker.inCall === true,
+      isOnline: marker.isOnline === true,
+      isAvailableForCall: marker.isAvailableForCall,
+      isAvailableToJoin: marker.isAvailableToJoin,
+      // The session's language lookup gives languages of the table.
+      request: request && {
+        tandemTypes: request.tandemTypes,
+        offerLanguages: request.offerLanguages.filter((l): l is Language => l instanceof Language),
+      },
+      text: marker.asText({ allowLastOnlineTimestamp: false }),
+    };
+  },
   { name: 'presenceInputProvider' },
 );
 
 /** True while the own user invited that user within the last 24 hours. */
 export const inviteDelayInputProvider = provider.family<AsyncValue<boolean>, string>(
-  () => AsyncValue.data(false),
+  (ref, userId) => ref.watch(inviteDelayNotifierProvider(userId)),
   { name: 'inviteDelayInputProvider' },
 );
 
-/** True while the own user declined a match with that user within the last 30 minutes. */
+/** True while that user declined a call request of the own user within the last 30 minutes. */
 export const declinedMatchInputProvider = provider.family<AsyncValue<boolean>, string>(
-  () => AsyncValue.data(false),
+  (ref, userId) => ref.watch(declinedMatchNotifierProvider(userId)),
   { name: 'declinedMatchInputProvider' },
 );
 
-const unavailable = () =>
-  Promise.reject(new Error('Calling recently online users is not available'));
-
 export const homeTabActionsProvider = provider<HomeTabActions>(
-  () => ({
-    enableImplicitMatching: () => Promise.resolve(),
-    sendCallRequest: unavailable,
-    inviteLastOnlineUser: unavailable,
-    startAutoAccept: () => undefined,
-    resetImplicitMatching: () => undefined,
-    showCallRequestDialog: () => undefined,
-  }),
+  (ref) => {
+    const implicit = () => ref.read(implicitMatchingProvider);
+    return {
+      // Bookkeeping only: the start of practice does not wait for it.
+      enableImplicitMatching: () => {
+        implicit()
+          .enableImplicitMatching()
+          .catch((error: unknown) => {
+            log('Failed to enable implicit matching', { error, name: 'HomeTab' });
+          });
+        return Promise.resolve();
+      },
+      sendCallRequest: (match, userId) =>
+        implicit().sendCallRequest(match.demand, match.offer, match.tandemType, userId),
+      inviteLastOnlineUser: ({ demandLanguage, offerLanguage, userName, userId }) =>
+        ref
+          .read(lastOnlineServiceProvider)
+          .inviteLastOnlineUser(demandLanguage, offerLanguage, userName, userId),
+      startAutoAccept: (tandemType, userId) => {
+        void implicit().startAutoAccept(tandemType, userId);
+      },
+      resetImplicitMatching: () => {
+        void implicit().resetImplicitMatching();
+      },
+      // The call-request dialog comes with the friend-call screens.
+      showCallRequestDialog: () => undefined,
+    };
+  },
   { name: 'homeTabActionsProvider', keepAlive: true },
 );

@@ -31,7 +31,7 @@ import { EmailConfirmationStateDisplay } from '../../../elements/EmailConfirmati
 import { MainButton } from '../../../elements/MainButton.tsx';
 import { OwnLocationPickerWidget } from '../../../picker_screens/OwnLocationPickerWidget.tsx';
 import type { AnyPickerPage } from '../../../picker_screens/PickerFlow.ts';
-import { pickerProgressGreen,PickerScreen } from '../../../picker_screens/PickerScreen.tsx';
+import { pickerProgressGreen, PickerScreen } from '../../../picker_screens/PickerScreen.tsx';
 import { usePickerScreen } from '../../../picker_screens/pickerScreenContext.ts';
 import {
   PickerPageKey,
@@ -116,14 +116,12 @@ export function ProfileCompletionScreen() {
         void showLoadingIndicator(
           work(),
           (error, stack) => {
-            container
-              .read(sessionUiProvider)
-              .showSnackBar({
-                kind: 'error',
-                message: getErrorMessage(error, stack),
-                durationMs: 6000,
-                showCloseIcon: false,
-              });
+            container.read(sessionUiProvider).showSnackBar({
+              kind: 'error',
+              message: getErrorMessage(error, stack),
+              durationMs: 6000,
+              showCloseIcon: false,
+            });
             resolve(false);
           },
           () => {

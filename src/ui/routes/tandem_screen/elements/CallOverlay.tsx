@@ -358,7 +358,9 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
           isPrivateCall={isPrivateCall}
           extraLabelWidth={extraLabelWidth}
           inset={inset}
-          onSwitchCamera={afterControl(() => media.switchCamera())}
+          onSwitchCamera={afterControl(async () => {
+            await media.switchCamera();
+          })}
           onToggleCamera={afterControl(() => media.toggleCamera())}
           onOpenChat={openChat}
           onToggleMic={afterControl(() => media.toggleMic())}

@@ -6,6 +6,10 @@ import {
   callMediaProvider,
   matchingWebSocketProvider,
 } from '../../../../features/call/callProviders.ts';
+import {
+  implicitMatchingProvider,
+  queueDiscoveryProvider,
+} from '../../../../features/call/callProviders.ts';
 import { callStateInputsProvider } from '../../../../features/call/callStateInputs.ts';
 import { callStateProvider } from '../../../../features/call/callStateProviders.ts';
 import { CallState } from '../../../../features/call/model/CallState.ts';
@@ -85,11 +89,12 @@ export function useQuitSearch(): () => void {
     }
     log('Invalidating call state provider after quit button pressed.', { name: NAME });
     container.invalidate(callStateProvider);
-    void container
-      .read(mixpanelProvider)
-      .logLeaveQueue('Cancel Button', { duration, inviteAmount: 0 });
+    void container.read(mixpanelProvider).logLeaveQueue('Cancel Button', {
+      duration,
+      inviteAmount: container.read(queueDiscoveryProvider).invitedDiscoveries.length,
+    });
     platform().clock.setTimeout(() => {
-      void container.read(callStateInputsProvider).startImplicitMatchingQueue(0);
+      void container.read(implicitMatchingProvider).startImplicitMatchingQueue();
     }, RESTART_IMPLICIT_MS);
   };
 }

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
+
+import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
+import { MESSAGES_PER_SECOND, presenceLogFor, UNAUTHORIZED_CLOSE } from './presenceService.ts';
+
+let backend: TestBackend;
+const open: WebSocket[] = [];
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  for (const socket of open) socket.terminate();
+  open.length = 0;
+  await backend.dispose();
+});
+
+async function connect(uid: string): Promise<TestSocket> {
+  return testSocket(
+    backend,
+    '/online-marker',
+    { Authorization: await idTokenFor(backend, uid), userId: uid },
+    open,
+  );
+}
+
+const json = async (socket: TestSocket) =>
+  JSON.parse(String(await socket.next())) as Record<string, unknown>;
+const send = (socket: TestSocket, message: object) => {
+  socket.socket.send(JSON.stringify(message));
+};
+
+describe('presence', () => {
+  it('tells followers who is online, in call and typing, and when they left', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    send(b, { subscribe: ['alice'] });
+    expect(await json(b)).toMatchObject({ userId: 'alice', isOnline: false });
+    send(a, { isOnline: true, request: null });
+    expect(await json(b)).toMatchObject({ userId: 'alice', isOnline: true, inCall: false });
+    send(a, { inCall: true });
+    expect(await json(b)).toMatchObject({ userId: 'alice', inCall: true });
+    send(a, { isTyping: true, userId: 'bob' });
+    expect(await json(b)).toMatchObject({ userId: 'alice', isTyping: true });
+    a.socket.close();
+    const left = await json(b);
+    expect(left).toMatchObject({ userId: 'alice', isOnline: false });
+    expect(typeof left.lastOnlineTimestamp).toBe('number');
+  });
+
+  it('tells nobody who did not follow, and no user blocked either way', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    const c = await connect('carol');
+    backend.db
+      .prepare('INSERT INTO account_blocks (user_id, other_user_id) VALUES (?, ?)')
+      .run('carol', 'alice');
+    send(c, { subscribe: ['alice'] });
+    send(b, { subscribe: ['dave'] });
+    send(a, { isTyping: true, userId: 'carol' });
+    send(a, { isOnline: true, request: null });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(c.queued).toEqual([]);
+    expect(b.queued.map((f) => JSON.parse(String(f)) as { userId: string })).toEqual([
+      expect.objectContaining({ userId: 'dave' }),
+    ]);
+  });
+
+  it('drops what a socket sends past its rate, and refuses bad tokens and foreign user ids', async () => {
+    const a = await connect('alice');
+    for (let i = 0; i < MESSAGES_PER_SECOND + 5; i++) send(a, { isOnline: true, request: null });
+    await expect
+      .poll(() => (presenceLogFor(backend.db) ?? []).filter((e) => e.uid === 'alice').length)
+      .toBe(MESSAGES_PER_SECOND + 5);
+    const log = (presenceLogFor(backend.db) ?? []).filter((e) => e.uid === 'alice');
+    expect(log.filter((e) => e.direction === 'in')).toHaveLength(MESSAGES_PER_SECOND);
+    expect(log.filter((e) => e.direction === 'dropped')).toHaveLength(5);
+    const forged = await testSocket(backend, '/online-marker', { Authorization: 'x' }, open);
+    expect(await forged.closed).toBe(UNAUTHORIZED_CLOSE);
+    const other = await testSocket(
+      backend,
+      '/online-marker',
+      { Authorization: await idTokenFor(backend, 'alice'), userId: 'bob' },
+      open,
+    );
+    expect(await other.closed).toBe(UNAUTHORIZED_CLOSE);
+  });
+
+  it('keeps only a request that reads as one, and ignores oversized subscription lists', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    send(b, { subscribe: Array.from({ length: 5000 }, (_, i) => `u${i}`) });
+    send(b, { subscribe: ['alice'] });
+    await json(b);
+    send(a, { isOnline: true, request: { type: 0, tandemTypes: [9] } });
+    send(a, {
+      isOnline: true,
+      request: {
+        type: 0,
+        tandemTypes: [2],
+        mateTypes: [1],
+        offerLanguages: [{ id: 1, x: 'junk' }],
+        demandLanguages: [],
+        isImplicit: true,
+      },
+    });
+    expect((await json(b)).request).toEqual({
+      type: 0,
+      tandemTypes: [2],
+      mateTypes: [1],
+      offerLanguages: [{ id: 1 }],
+      demandLanguages: [],
+      isImplicit: true,
+    });
+  });
+});

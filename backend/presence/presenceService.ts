@@ -1,0 +1,206 @@
+import type { WebSocket } from 'ws';
+
+import type { BackendDatabase } from '../db.ts';
+import type { FeatureContext } from '../features.ts';
+import { readMatchingRequest } from '../matching/matchingRequest.ts';
+import { sendBounded } from '../websocket.ts';
+
+export const UNAUTHORIZED_CLOSE = 1008;
+/** Ids one socket may follow at a time. */
+export const MAX_SUBSCRIPTIONS = 2000;
+/** Messages one socket may send per second; more are dropped. */
+export const MESSAGES_PER_SECOND = 20;
+const MAX_SOCKETS_PER_USER = 8;
+const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Every message the presence service received, sent or dropped, for tests. */
+export interface PresenceLogEntry {
+  readonly time: number;
+  readonly uid: string;
+  readonly direction: 'in' | 'out' | 'dropped';
+  readonly json: Readonly<Record<string, unknown>>;
+}
+
+const logs = new WeakMap<BackendDatabase, PresenceLogEntry[]>();
+
+export function presenceLogFor(db: BackendDatabase): readonly PresenceLogEntry[] | undefined {
+  return logs.get(db);
+}
+
+interface Presence {
+  isOnline: boolean;
+  inCall: boolean;
+  lastOnlineTimestamp: number | null;
+  request: Record<string, unknown> | null;
+}
+
+interface Client {
+  readonly uid: string;
+  readonly socket: WebSocket;
+  readonly following: Set<string>;
+  windowStart: number;
+  count: number;
+}
+
+/**
+ * Who is online, typing or in a call: each app keeps a socket on "online-marker", announces
+ * itself and follows the users it shows. A user's state goes to the sockets that follow them,
+ * except those of users either side blocked; typing goes only to the partner it names.
+ */
+export function installPresence(context: FeatureContext): void {
+  const { db, identity } = context;
+  const blocked = db.prepare(
+    `SELECT 1 FROM account_blocks WHERE (user_id = ? AND other_user_id = ?)
+       OR (user_id = ? AND other_user_id = ?) LIMIT 1`,
+  );
+  const log: PresenceLogEntry[] = [];
+  if (context.testMachinery) logs.set(db, log);
+  const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {
+    if (context.testMachinery) log.push({ time: Date.now(), ...entry });
+  };
+  const presence = new Map<string, Presence>();
+  const socketsOf = new Map<string, Set<Client>>();
+  const followers = new Map<string, Set<Client>>();
+
+  const stateOf = (uid: string): Presence =>
+    presence.get(uid) ?? {
+      isOnline: false,
+      inCall: false,
+      lastOnlineTimestamp: null,
+      request: null,
+    };
+
+  const mayTell = (from: string, to: string): boolean =>
+    from !== to && blocked.get(from, to, to, from) === undefined;
+
+  const send = (client: Client, json: Record<string, unknown>): void => {
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    record({ uid: client.uid, direction: 'out', json });
+    sendBounded(client.socket, JSON.stringify(json));
+  };
+
+  const eventOf = (uid: string): Record<string, unknown> => {
+    const state = stateOf(uid);
+    return {
+      userId: uid,
+      isOnline: state.isOnline,
+      inCall: state.inCall,
+      isTyping: false,
+      lastOnlineTimestamp: state.lastOnlineTimestamp,
+      request: state.request,
+    };
+  };
+
+  const fanOut = (uid: string, json: Record<string, unknown> = eventOf(uid)): void => {
+    for (const client of followers.get(uid) ?? []) {
+      if (mayTell(uid, client.uid)) send(client, json);
+    }
+  };
+
+  const unfollow = (client: Client, ids: Iterable<string>): void => {
+    for (const id of ids) {
+      client.following.delete(id);
+      const set = followers.get(id);
+      set?.delete(client);
+      if (set?.size === 0) followers.delete(id);
+    }
+  };
+
+  const idsOf = (value: unknown): string[] | undefined => {
+    if (!Array.isArray(value) || value.length > MAX_SUBSCRIPTIONS) return undefined;
+    const ids = value.filter((id): id is string => typeof id === 'string' && USER_ID.test(id));
+    return ids.length === value.length ? ids : undefined;
+  };
+
+  const handle = (client: Client, json: Record<string, unknown>): void => {
+    const { uid } = client;
+    const subscribe = idsOf(json.subscribe);
+    const unsubscribe = idsOf(json.unsubscribe);
+    if (subscribe) {
+      for (const id of subscribe) {
+        if (client.following.has(id)) continue;
+        if (client.following.size >= MAX_SUBSCRIPTIONS) break;
+        client.following.add(id);
+        const set = followers.get(id) ?? new Set<Client>();
+        set.add(client);
+        followers.set(id, set);
+        if (mayTell(id, uid)) send(client, eventOf(id));
+      }
+    } else if (unsubscribe) {
+      unfollow(client, unsubscribe);
+    } else if (json.isTyping === true && typeof json.userId === 'string') {
+      const partner = json.userId;
+      for (const other of socketsOf.get(partner) ?? []) {
+        if (other.following.has(uid) && mayTell(uid, partner)) {
+          send(other, { ...eventOf(uid), isTyping: true });
+        }
+      }
+    } else if (json.inCall === true) {
+      presence.set(uid, { ...stateOf(uid), isOnline: true, inCall: true });
+      fanOut(uid);
+    } else if (json.isOnline === true) {
+      const request = json.request === null ? null : readMatchingRequest(json.request);
+      if (request === null && json.request !== null) return;
+      presence.set(uid, {
+        ...stateOf(uid),
+        isOnline: true,
+        inCall: false,
+        request: request && { type: 0, ...request },
+      });
+      fanOut(uid);
+    }
+  };
+
+  context.ws('/online-marker', (socket, handshake) => {
+    const claims = handshake.token ? identity.verifyIdToken(handshake.token) : null;
+    const own = handshake.headers.userid;
+    if (!claims || (own !== undefined && own !== claims.uid)) {
+      socket.close(UNAUTHORIZED_CLOSE, 'Unauthorized');
+      return;
+    }
+    const uid = claims.uid;
+    const clients = socketsOf.get(uid) ?? new Set<Client>();
+    if (clients.size >= MAX_SOCKETS_PER_USER) {
+      socket.close(UNAUTHORIZED_CLOSE, 'Too many connections');
+      return;
+    }
+    const client: Client = { uid, socket, following: new Set(), windowStart: 0, count: 0 };
+    clients.add(client);
+    socketsOf.set(uid, clients);
+    socket.on('message', (data: Buffer, isBinary) => {
+      if (isBinary) return;
+      let json: unknown;
+      try {
+        json = JSON.parse(data.toString('utf8'));
+      } catch {
+        return;
+      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      const frame = json as Record<string, unknown>;
+      const now = Date.now();
+      if (now - client.windowStart >= 1000) {
+        client.windowStart = now;
+        client.count = 0;
+      }
+      if (++client.count > MESSAGES_PER_SECOND) {
+        record({ uid, direction: 'dropped', json: frame });
+        return;
+      }
+      record({ uid, direction: 'in', json: frame });
+      handle(client, frame);
+    });
+    socket.on('close', () => {
+      unfollow(client, [...client.following]);
+      clients.delete(client);
+      if (clients.size > 0) return;
+      socketsOf.delete(uid);
+      presence.set(uid, {
+        isOnline: false,
+        inCall: false,
+        lastOnlineTimestamp: Date.now(),
+        request: null,
+      });
+      fanOut(uid);
+    });
+  });
+}

@@ -1,0 +1,71 @@
+import { WebSocket } from 'ws';
+
+import type { TestBackend } from './startTestBackend.ts';
+
+/** An identity token of that user, made as the app's SDK gets one. For tests. */
+export async function idTokenFor(backend: TestBackend, uid: string): Promise<string> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        token: backend.identity.createCustomToken(uid),
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+export interface TestSocket {
+  readonly socket: WebSocket;
+  /** The next frame the server sent, text or bytes. */
+  next(): Promise<Buffer | string>;
+  /** Frames received and not yet taken. */
+  readonly queued: (Buffer | string)[];
+  readonly closed: Promise<number>;
+}
+
+/** A socket to a path of the stand-in, open (or closed by the server) when it resolves. */
+export async function testSocket(
+  backend: TestBackend,
+  path: string,
+  headers: Record<string, string>,
+  track: WebSocket[],
+): Promise<TestSocket> {
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${path}`, { headers });
+  track.push(socket);
+  const queued: (Buffer | string)[] = [];
+  const waiters: ((frame: Buffer | string) => void)[] = [];
+  socket.on('message', (data: Buffer, isBinary) => {
+    const frame = isBinary ? data : data.toString();
+    const waiter = waiters.shift();
+    if (waiter) waiter(frame);
+    else queued.push(frame);
+  });
+  const closed = new Promise<number>((resolve) => {
+    socket.on('close', (code) => {
+      resolve(code);
+    });
+  });
+  await new Promise<void>((resolve) => {
+    socket.once('open', () => {
+      resolve();
+    });
+    socket.once('close', () => {
+      resolve();
+    });
+  });
+  return {
+    socket,
+    queued,
+    closed,
+    next: () => {
+      const frame = queued.shift();
+      return frame === undefined
+        ? new Promise((resolve) => waiters.push(resolve))
+        : Promise.resolve(frame);
+    },
+  };
+}

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { TandemType } from '../../../logic/enums/callEnums.ts';
+import {
+  createTestPlatform,
+  installPlatform,
+  type TestPlatform,
+} from '../../../platform/platform.ts';
+import type { CallStateInputs } from '../callStateInputs.ts';
+import { CallState, PrivateCallDecision } from '../model/CallState.ts';
+import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
+import { handlePrivateCallPush } from './privateCallPush.ts';
+
+let p: TestPlatform;
+let h: CallHarness;
+let dialogs: { needsVoice: boolean; needsVideo: boolean }[];
+
+const room = { roomIdHex: '0aff', userId: 'friend' };
+
+function harness(overrides: Partial<CallStateInputs> = {}, answer = true): CallHarness {
+  return makeCallHarness(p, {
+    loadRoomOfUser: (userId) => Promise.resolve(userId === 'friend' ? room : undefined),
+    isFriend: (userId) => userId === 'friend',
+    showCallPermissionDialog: ({ needsVoice, needsVideo, onResult }) => {
+      dialogs.push({ needsVoice, needsVideo });
+      onResult(answer);
+      return Promise.resolve();
+    },
+    ...overrides,
+  });
+}
+
+beforeEach(() => {
+  p = createTestPlatform();
+  installPlatform(p);
+  dialogs = [];
+  h = harness();
+});
+
+describe('calling a friend', () => {
+  it('rings, shows the friend-call screen, and opens the socket 2 s later', async () => {
+    await h.call.startOutgoingPrivateCall('chat screen', room, TandemType.video);
+    expect(h.state()).toBe(CallState.ringingOutgoing);
+    expect([h.call.isPrivateCall, h.call.isOutgoingCall]).toEqual([true, true]);
+    expect(h.invalidated).toContain('matchingSocket');
+    expect(h.pushedPrivate).toEqual([TandemType.video]);
+    expect(dialogs).toEqual([{ needsVoice: false, needsVideo: true }]);
+    expect(h.call.callData?.room).toEqual(room);
+    expect(p.analytics.events).toEqual([
+      { event: 'Start private call', properties: { method: 'chat screen' } },
+    ]);
+    await h.clock.advanceAsync(1999);
+    expect(h.privateSocket.connects).toEqual([]);
+    await h.clock.advanceAsync(1);
+    expect(h.privateSocket.connects).toEqual([
+      { tandemType: TandemType.video, room, isDecline: false },
+    ]);
+  });
+
+  it('takes the stored room when the given one has no id, and stops without one', async () => {
+    await h.call.startOutgoingPrivateCall(
+      'profile screen',
+      { roomIdHex: '', userId: 'friend' },
+      TandemType.voice,
+    );
+    expect(h.call.callData?.room).toEqual(room);
+    const other = harness();
+    await other.call.startOutgoingPrivateCall(
+      'profile screen',
+      { roomIdHex: '', userId: 'x' },
+      TandemType.voice,
+    );
+    expect(other.state()).toBeUndefined();
+    expect(other.pushedPrivate).toEqual([]);
+  });
+
+  it('leaves no friend-call flags behind when the permission is refused', async () => {
+    h = harness({}, false);
+    await h.call.startOutgoingPrivateCall('chat screen', room, TandemType.voice);
+    expect(h.state()).toBeUndefined();
+    expect([h.call.isPrivateCall, h.call.isOutgoingCall]).toEqual([false, false]);
+    await h.clock.advanceAsync(5000);
+    expect(h.privateSocket.connects).toEqual([]);
+  });
+});
+
+describe('an incoming friend call', () => {
+  it.each([
+    [PrivateCallDecision.none, CallState.ringingIncoming, [], [TandemType.voice]],
+    [PrivateCallDecision.accept, CallState.connecting, [false], [TandemType.voice]],
+    [PrivateCallDecision.decline, CallState.closed, [true], []],
+  ] as const)('with decision %s goes to state %s', async (decision, state, declines, screens) => {
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend', { decision });
+    expect(h.state()).toBe(state);
+    expect(h.privateSocket.connects.map((c) => c.isDecline)).toEqual(declines);
+    expect(h.pushedPrivate).toEqual(screens);
+    expect(h.call.isPrivateCall).toBe(true);
+  });
+
+  it('is ignored while another call connects, and when older than two minutes', async () => {
+    h.call.setCallState(CallState.connecting, 'test');
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    expect(h.call.callData).toBeUndefined();
+    const fresh = harness();
+    const now = p.clock.now();
+    await fresh.call.handleIncomingPrivateCall(TandemType.voice, 'friend', {
+      timestamp: now - 120_001,
+    });
+    expect(fresh.state()).toBeUndefined();
+    await fresh.call.handleIncomingPrivateCall(TandemType.voice, 'friend', {
+      timestamp: now - 120_000,
+    });
+    expect(fresh.state()).toBe(CallState.ringingIncoming);
+  });
+
+  it('notifies only when the caller has no stored room', async () => {
+    const before = h.notifications;
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'stranger');
+    expect(h.state()).toBeUndefined();
+    expect(h.notifications).toBe(before + 1);
+  });
+
+  it('treats an accepted invite of a non-friend as a matched call, without a screen', async () => {
+    h = harness({ loadRoomOfUser: () => Promise.resolve({ roomIdHex: '0b', userId: 'other' }) });
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'other', {
+      isAcceptedCallInvite: true,
+    });
+    expect(h.call.isPrivateCall).toBe(false);
+    expect(h.states).toEqual([CallState.searching, CallState.connecting]);
+    expect(h.pushedPrivate).toEqual([]);
+  });
+});
+
+describe('friend-call pushes', () => {
+  const pushOf = (data: Record<string, string>) => ({ data });
+  const now = () => String(p.clock.now());
+
+  it('ring for a usable private_call and stop on the caller’s cancelled_call', async () => {
+    await handlePrivateCallPush(
+      h.call,
+      pushOf({ type: 'private_call', userId: 'friend', tandemType: '2', timestamp: now() }),
+    );
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'someone' }));
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'friend' }));
+    expect(h.state()).toBe(CallState.closed);
+  });
+
+  it.each([
+    ['no caller', { type: 'private_call', tandemType: '2', timestamp: '1' }],
+    ['a bad caller id', { type: 'private_call', userId: '../x', tandemType: '2', timestamp: '1' }],
+    [
+      'a tandem type out of range',
+      { type: 'private_call', userId: 'friend', tandemType: '7', timestamp: '1' },
+    ],
+    ['no timestamp', { type: 'private_call', userId: 'friend', tandemType: '2' }],
+    ['another kind', { type: 'chat_message', userId: 'friend' }],
+  ])('drop a push with %s', async (_, data) => {
+    await handlePrivateCallPush(h.call, pushOf(data));
+    expect(h.state()).toBeUndefined();
+    expect(h.call.callData).toBeUndefined();
+  });
+});
