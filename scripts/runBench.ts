@@ -30,6 +30,7 @@ const COMMUNITY_BUDGET_MS = 200;
 const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
+const CHAT_LIST_BUDGET_MS = 50;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -246,6 +247,14 @@ export async function runBench(): Promise<number> {
         'newest 50 of 100,000 stored chat messages (median of 9)',
         storage.newestPageMs,
         NEWEST_PAGE_BUDGET_MS,
+        'ms',
+      ),
+    );
+    console.log(
+      figure(
+        'chat list data of 500 rooms from the store (median of 5)',
+        storage.chatListMs,
+        CHAT_LIST_BUDGET_MS,
         'ms',
       ),
     );

@@ -25,10 +25,12 @@ export interface StorageFigures {
   readonly chatStreamMs: number;
   /** The newest 50 of 100,000 stored messages of a room read from the chat store, median. */
   readonly newestPageMs: number;
+  /** Rooms, newest messages and unread counts of 500 rooms read from the chat store, median. */
+  readonly chatListMs: number;
 }
 
 /** The chat store's figures on the test page, in one fresh profile. */
-function chatRun(url: string): Promise<[number, number]> {
+function chatRun(url: string): Promise<[number, number, number]> {
   return withFreshProfile(async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__databaseReadyAt', undefined, { timeout: 10_000 });
@@ -37,7 +39,8 @@ function chatRun(url: string): Promise<[number, number]> {
       streams.push(await page.evaluate<number>('window.storage.chatStreamStore(1000)'));
     }
     const newest = await page.evaluate<number>('window.storage.chatNewestPage(100000)');
-    return [median(streams), newest];
+    const list = await page.evaluate<number>('window.storage.chatListData(500)');
+    return [median(streams), newest, list];
   });
 }
 
@@ -135,10 +138,11 @@ export async function measureStorage(productDir: string): Promise<StorageFigures
       appFirstRun.push(first);
       appSignedIn.push(signedIn);
     }
-    const [chatStreamMs, newestPageMs] = await chatRun(`${backend.url}${PAGE}`);
+    const [chatStreamMs, newestPageMs, chatListMs] = await chatRun(`${backend.url}${PAGE}`);
     return {
       chatStreamMs,
       newestPageMs,
+      chatListMs,
       databaseReadyMs: median(ready),
       thousandMessagesMs: median(insert),
       appFirstRunReadyMs: median(appFirstRun),

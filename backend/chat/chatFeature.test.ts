@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
 
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { testSocket } from '../testClients.ts';
 
 let backend: TestBackend;
 
@@ -154,5 +156,19 @@ describe('the chat stand-in', () => {
     expect(await asked.json()).toEqual({ friendState: 1, roomId });
     const accepted = await call('POST', '/chat/friend', b.token, { roomId, friendState: 3 });
     expect(await accepted.json()).toEqual({ friendState: 3, roomId });
+  });
+
+  it('tells the partner of a new message through the push service', async () => {
+    const sockets: WebSocket[] = [];
+    const push = await testSocket(backend, '/push', { Authorization: b.token }, sockets);
+    await call('POST', '/chat', a.token, { id: id(7), roomId, message: 'pushed' });
+    // Pushes of the earlier messages, kept for an app that was not connected, come first.
+    let data: Record<string, unknown> = {};
+    for (let i = 0; i < 10 && data.id !== id(7); i++) {
+      const frame = JSON.parse(String(await push.next())) as Record<string, unknown>;
+      data = (frame.data ?? frame) as Record<string, unknown>;
+    }
+    expect(data).toMatchObject({ roomId, sender: a.uid, id: id(7), body: 'pushed' });
+    for (const socket of sockets) socket.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { pushDeliveryFor } from '../push/pushService.ts';
 import type { BackendRequest } from '../router.ts';
 import {
   type ChatTables,
@@ -242,6 +243,15 @@ export function installChat(context: FeatureContext): void {
       file_size: file?.size ?? null,
       reaction: null,
       metadata,
+    });
+    // The partner hears of it through the push service, as from the real backend.
+    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+      type: room.relation === 'friends' ? 'chat_message' : 'discovery_message',
+      roomId: room.room_id,
+      sender: uid,
+      id,
+      timestamp: String(timestamp),
+      body: text.slice(0, 200),
     });
     return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
   });

@@ -58,7 +58,13 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import {
+  browserTranslation,
+  type OnDeviceTranslation,
+  WordTableTranslation,
+} from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
+import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
 import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
 import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
@@ -100,6 +106,8 @@ export interface Platform {
   readonly sounds: Sounds;
   readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
+  readonly translation: OnDeviceTranslation;
+  readonly voicePlayback: VoicePlayback;
   readonly share: Share;
   readonly localNotifications: LocalNotifications;
 }
@@ -163,6 +171,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
+    translation: browserTranslation(win),
+    voicePlayback: new AudioElementPlayback(win.document),
     share: new BrowserShare(win),
     localNotifications,
   };
@@ -212,6 +222,8 @@ export interface TestPlatform extends Platform {
   readonly sounds: RecordingSounds;
   readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
+  readonly translation: WordTableTranslation;
+  readonly voicePlayback: FakeVoicePlayback;
   readonly share: RecordingShare;
   readonly localNotifications: RecordingLocalNotifications;
 }
@@ -254,6 +266,8 @@ export function createTestPlatform(
     sounds: new RecordingSounds(),
     clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
+    translation: new WordTableTranslation(),
+    voicePlayback: new FakeVoicePlayback(),
     share: new RecordingShare(),
     localNotifications: new RecordingLocalNotifications(clock),
     fetch:

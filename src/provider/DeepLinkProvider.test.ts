@@ -46,10 +46,13 @@ async function run(path: string, parameters: Record<string, string>) {
       deepLinkTargetsProvider.overrideWithValue(targets),
     ],
   });
-  c.read(chatRoomNotifierProvider.notifier).state = [
-    { roomIdHex: 'a1', userId: FRIEND, friendState: FriendState.friends },
-    { roomIdHex: 'b2', userId: STRANGER },
-  ];
+  const rooms = c.read(chatRoomNotifierProvider.notifier);
+  await rooms.updateRoomLocally({
+    roomIdHex: 'a1',
+    userId: FRIEND,
+    friendState: FriendState.friends,
+  });
+  await rooms.updateRoomLocally({ roomIdHex: 'b2', userId: STRANGER });
   const confirmations: string[] = [];
   c.read(emailConfirmationProvider).handleEmailConfirmation = (code: string) => {
     confirmations.push(code);

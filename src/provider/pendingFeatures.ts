@@ -26,18 +26,10 @@ function entry<T>(waitsFor: string, placeholder: T): PendingEntry<T> {
   return { waitsFor, placeholder };
 }
 
-function op(waitsFor: string): PendingEntry<() => Promise<void>> {
-  return entry(waitsFor, pending(waitsFor));
-}
-
 type Pending<S> = { readonly [K in keyof S]?: PendingEntry<S[K]> };
 
 /** The session neighbours that still wait for their feature. */
 export const pendingSessionNeighbours = {
-  loadMissedMsgCount: op('ChatOverviewInfoNotifier.loadMissedMsgCount'),
-  loadChatStreakData: op('ChatStreakProvider.loadChatStreakData'),
-  waitForChatRooms: entry('ChatRoomNotifier.waitForChatRooms', () => Promise.resolve()),
-  resendNotSendMessages: op('ChatService.resendNotSendMessages'),
   subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
     pending(`subscribeToTopic ${topic}`)(),
   ),

@@ -51,6 +51,26 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     openAppInStore: () => StoreProvider.openAppInStore(),
+    loadMissedMsgCount: async () => {
+      const { chatOverviewInfoNotifierProvider } =
+        await import('../features/chat/notifier/ChatOverviewInfoNotifier.ts');
+      await ref.read(chatOverviewInfoNotifierProvider.notifier).loadMissedMsgCount();
+    },
+    loadChatStreakData: async () => {
+      const { chatStreakProvider } =
+        await import('../features/chat/notifier/ChatStreakProvider.ts');
+      await ref.read(chatStreakProvider).loadChatStreakData();
+    },
+    resendNotSendMessages: async () => {
+      const { chatServiceProvider } =
+        await import('../features/chat/notifier/chatServiceProvider.ts');
+      await ref.read(chatServiceProvider).resendNotSendMessages();
+    },
+    waitForChatRooms: async () => {
+      const { chatRoomNotifierProvider } =
+        await import('../features/chat/notifier/ChatRoomNotifier.ts');
+      await ref.read(chatRoomNotifierProvider.notifier).waitForChatRooms();
+    },
     loadXpStreak: (fromServer) => ref.read(xpStreakNotifierProvider.notifier).load(fromServer),
     fetchCalls: async (forceServer) => {
       // Loaded when asked: the call feature reads the server messages, which read this.

@@ -77,9 +77,15 @@ export const shellOwnProfileProvider = provider<ShellOwnProfile | undefined>(
 );
 
 /** True while a missed chat message is marked on the chat tab. */
-export const shellChatAttentionMarkerProvider = provider<boolean>(() => false, {
-  name: 'shellChatAttentionMarkerProvider',
-});
+export const shellChatAttentionMarkerProvider = provider<boolean>(
+  (ref) => {
+    const session = ref.watch(shellSessionProvider).value;
+    return session
+      ? ref.watch(session.chatOverviewInfoNotifierProvider).showChatAttentionMarker
+      : false;
+  },
+  { name: 'shellChatAttentionMarkerProvider' },
+);
 
 /** Ends the session. */
 export const shellLogOutProvider = provider<() => Promise<void>>(

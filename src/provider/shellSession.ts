@@ -3,6 +3,7 @@ import { openLanguageIds } from './LanguageProvider.ts';
 import type { OwnProfileProvider } from './OwnProfileProvider.ts';
 import type { ShellOwnProfile } from './shellInputs.ts';
 
+export { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
 export { ownProfileProvider } from './OwnProfileProvider.ts';

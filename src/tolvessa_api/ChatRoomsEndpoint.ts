@@ -1,7 +1,7 @@
 import type { ChatRoom } from '../features/chat/model/ChatRoom.ts';
+import { StreakData } from '../features/xp/model/StreakData.ts';
 import type { DiscoveryState } from '../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../logic/extensions/binary.ts';
-import { type StreakData, streakDataFromJson } from '../models/StreakData.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { log } from '../util/log.ts';
 import { readResponseText } from '../util/requestConventions.ts';
@@ -81,7 +81,11 @@ export const ChatRoomsEndpoint = {
     const result = new Map<string, StreakData>();
     for (const [roomId, value] of Object.entries(body)) {
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        result.set(roomId, streakDataFromJson(value as Record<string, unknown>, { isUtc: true }));
+        try {
+          result.set(roomId, StreakData.fromJson(value, { isUtc: true }));
+        } catch (error) {
+          log(`Skipped the malformed streak of room ${roomId}`, { name: ROOMS, error });
+        }
       }
     }
     return result;

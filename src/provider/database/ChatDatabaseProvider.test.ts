@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ChatMessage } from '../../features/chat/model/ChatMessage.ts';
+import { StreakData } from '../../features/xp/model/StreakData.ts';
 import { ChatMessageStatus, DiscoveryState, FriendState } from '../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../logic/extensions/binary.ts';
 import type { Db } from '../../platform/Database.ts';
@@ -216,18 +217,17 @@ describe('storing rooms', () => {
     expect(await store.getDiscoveryState('nobody')).toBe(DiscoveryState.notInDiscovery);
     await store.storeDiscoveryState(PARTNER, DiscoveryState.secondMsgSend, now);
     expect(await store.getDiscoveryState(PARTNER)).toBe(DiscoveryState.secondMsgSend);
-    const streak = {
-      streakStartTimestamp: now,
+    const streak = new StreakData({
+      streakStartTimestamp: new Date(now),
       streakSaverCount: 1,
       streakLength: 3,
       wasFriendRequestPrompted: true,
-      lastSaverReceivedDate: null,
-      streakSaverTimestamps: [now, now],
+      streakSaverTimestamps: [new Date(now), new Date(now)],
       isUtc: true,
-    };
+    });
     expect(await store.storeStreakData(ROOM, streak)).toBe(true);
-    expect(await store.loadStreakData()).toEqual([
-      [ROOM, { ...streak, streakSaverTimestamps: [now] }],
-    ]);
+    const [[room, loaded] = []] = await store.loadStreakData();
+    expect(room).toBe(ROOM);
+    expect(loaded?.equals(streak.copyWith({ streakSaverTimestamps: [new Date(now)] }))).toBe(true);
   });
 });

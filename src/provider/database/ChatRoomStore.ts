@@ -1,7 +1,7 @@
 import { type ChatRoom, chatRoomFromDatabaseEntry } from '../../features/chat/model/ChatRoom.ts';
+import { StreakData } from '../../features/xp/model/StreakData.ts';
 import { DiscoveryState } from '../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
-import { type StreakData, streakDataFromJson } from '../../models/StreakData.ts';
 import type { SqlValue } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { appSettings } from '../../util/appSettings.ts';
@@ -158,14 +158,14 @@ export class ChatRoomStore {
       const { db } = await this.open();
       started('Starting store streak data transaction');
       const roomId = hexAsBinary(roomIdHex);
-      const savers = [...new Set(streak.streakSaverTimestamps)];
+      const savers = [...new Set(streak.streakSaverTimestamps.map((d) => d.getTime()))];
       await db.batch([
         {
           sql:
             'UPDATE chat_rooms SET streakStartTimestamp = ?, streakSaverCount = ?, ' +
             'streakLength = ?, wasFriendRequestPrompted = ? WHERE id = ?',
           bind: [
-            streak.streakStartTimestamp,
+            streak.streakStartTimestamp?.getTime() ?? null,
             streak.streakSaverCount,
             streak.streakLength,
             streak.wasFriendRequestPrompted ? 1 : 0,
@@ -213,7 +213,7 @@ export class ChatRoomStore {
         const key = bytesAsHex(row.id);
         result.push([
           key,
-          streakDataFromJson(
+          StreakData.fromJson(
             {
               streakStartTimestamp: row.streakStartTimestamp,
               streakSaverCount: row.streakSaverCount,

@@ -196,24 +196,28 @@ function userIdOf(message: ChatMessage): string {
   return message.sender ?? '';
 }
 
-export const chatRoomRepositoryProvider = futureProvider(
-  async (ref: Ref) => {
-    const token = await ref.read(authTokenNotifierProvider.future).catch(() => null);
-    const ownUserId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
-    return new ChatRoomRepository(
-      token,
-      ownUserId,
-      ref.read(chatRoomDatabaseNotifierProvider.notifier),
-      ref.read(chatDatabaseProvider).bound(),
-      ref.read(userSharedPreferencesProvider),
-      () => {
-        try {
-          return (ref.read(ownUserIdNotifierProvider) ?? fallbackUserId) === ownUserId;
-        } catch {
-          return false;
-        }
-      },
-    );
-  },
-  { name: 'chatRoomRepositoryProvider' },
-);
+/** A room repository for the user signed in now. */
+export async function createChatRoomRepository(
+  ref: Pick<Ref, 'read'>,
+): Promise<ChatRoomRepository> {
+  const token = await ref.read(authTokenNotifierProvider.future).catch(() => null);
+  const ownUserId = ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+  return new ChatRoomRepository(
+    token,
+    ownUserId,
+    ref.read(chatRoomDatabaseNotifierProvider.notifier),
+    ref.read(chatDatabaseProvider).bound(),
+    ref.read(userSharedPreferencesProvider),
+    () => {
+      try {
+        return (ref.read(ownUserIdNotifierProvider) ?? fallbackUserId) === ownUserId;
+      } catch {
+        return false;
+      }
+    },
+  );
+}
+
+export const chatRoomRepositoryProvider = futureProvider(createChatRoomRepository, {
+  name: 'chatRoomRepositoryProvider',
+});

@@ -1,18 +1,107 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { systemSenderId } from '../../../provider/database/schema.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import type { ChatOverviewInfo } from '../model/ChatRoom.ts';
+import { friendChatsProvider } from './chatLists.ts';
 
-export interface ChatOverviewInfo {
-  /** The tab the chat overview opens on: 0 friends, 1 discovery. */
-  readonly initialTabIndex: number;
-}
+export type { ChatOverviewInfo };
 
-/** What the chat overview shows first. */
+const FRIEND_KEY = 'missedFriendMsgCount';
+const DISCOVERY_KEY = 'missedDiscoveryMsgCount';
+const CALL_TYPES = new Set(['call_invite', 'call_accept', 'call_invite_accept', 'cancelled_call']);
+
+/**
+ * The chat tab's badge: missed friend and discovery messages (kept per user in the preferences,
+ * so they survive a restart), the attention marker, and the tab the chat overview opens on.
+ */
 export class ChatOverviewInfoNotifier extends Notifier<ChatOverviewInfo> {
   build(): ChatOverviewInfo {
-    return { initialTabIndex: 0 };
+    return {
+      missedFriendsMessageCount: 0,
+      missedDiscoveryMessageCount: 0,
+      showChatAttentionMarker: false,
+      initialTabIndex: null,
+    };
   }
 
-  setInitialTabIndex(index: number): void {
+  private get preferences() {
+    return this.ref.read(userSharedPreferencesProvider);
+  }
+
+  /** Both stored counts into the state; their sum. */
+  async loadMissedMsgCount(): Promise<number> {
+    const friends = (await this.preferences.getInt(FRIEND_KEY)) ?? 0;
+    const discovery = (await this.preferences.getInt(DISCOVERY_KEY)) ?? 0;
+    this.state = {
+      ...this.state,
+      missedFriendsMessageCount: friends,
+      missedDiscoveryMessageCount: discovery,
+      showChatAttentionMarker: friends + discovery >= 1,
+    };
+    return friends + discovery;
+  }
+
+  /** Adds one missed message of each kind asked for; the last new count (0 for none). */
+  async storeAndIncrementMissedMsgCount(discovery: boolean, friend: boolean): Promise<number> {
+    let n = 0;
+    if (friend) {
+      n = ((await this.preferences.getInt(FRIEND_KEY)) ?? 0) + 1;
+      await this.preferences.setInt(FRIEND_KEY, n);
+      this.state = { ...this.state, missedFriendsMessageCount: n, showChatAttentionMarker: true };
+    }
+    if (discovery) {
+      n = ((await this.preferences.getInt(DISCOVERY_KEY)) ?? 0) + 1;
+      await this.preferences.setInt(DISCOVERY_KEY, n);
+      this.state = { ...this.state, missedDiscoveryMessageCount: n, showChatAttentionMarker: true };
+    }
+    return n;
+  }
+
+  async storeAndResetMissedMsgCount(discovery: boolean, friend: boolean): Promise<void> {
+    if (friend) {
+      await this.preferences.setInt(FRIEND_KEY, 0);
+      this.state = {
+        ...this.state,
+        missedFriendsMessageCount: 0,
+        showChatAttentionMarker: this.state.missedDiscoveryMessageCount >= 1,
+      };
+    }
+    if (discovery) {
+      await this.preferences.setInt(DISCOVERY_KEY, 0);
+      this.state = {
+        ...this.state,
+        missedDiscoveryMessageCount: 0,
+        showChatAttentionMarker: this.state.missedFriendsMessageCount >= 1,
+      };
+    }
+  }
+
+  setInitialTabIndex(index: number | null): void {
     this.state = { ...this.state, initialTabIndex: index };
+  }
+
+  /** Counts a push that arrived while the app runs, unless the chat room screen is open. */
+  async incrementAttentionMarkerIfNeeded(
+    payload: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    const type = payload.type;
+    let friend = type === 'chat_message' && payload.sender !== systemSenderId;
+    let discovery = type === 'discovery_message';
+    const state =
+      typeof payload.state === 'string' ? Number.parseInt(payload.state, 10) : payload.state;
+    const request = type === 'friend_state_update' && (state === 3 || state === 2);
+    if (typeof type === 'string' && CALL_TYPES.has(type)) {
+      const userId = payload.userId;
+      if (typeof userId !== 'string') return;
+      const isFriend = this.ref.read(friendChatsProvider).some((room) => room.userId === userId);
+      friend = isFriend;
+      discovery = !isFriend;
+    }
+    if (this.ref.read(routeNotifierProvider).isCurrentScreen(RouteNames.chatScreen)) return;
+    if (friend || request) await this.storeAndIncrementMissedMsgCount(false, true);
+    else if (discovery) await this.storeAndIncrementMissedMsgCount(true, false);
   }
 }
 

@@ -1,17 +1,169 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
+import { FriendState } from '../../../logic/enums/chatEnums.ts';
+import { IdentityError } from '../../../platform/Identity.ts';
+import { platform } from '../../../platform/platform.ts';
+import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
+import { appSettings } from '../../../util/appSettings.ts';
+import { log, stackOf } from '../../../util/log.ts';
+import { type ChatRoomRepository, createChatRoomRepository } from '../data/ChatRoomRepository.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
+import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 
 export type { ChatRoom };
 
-/** The signed-in user's chat rooms. */
+const BLOCK_DELAY_MS = 1000;
+
+/**
+ * Every chat room of the signed-in user, one per partner, loaded once after sign-in (the store
+ * first, the backend when needed). Lookups by room id and by partner do no I/O; every change of a
+ * room goes through here.
+ */
 export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
+  private byRoomId = new Map<string, ChatRoom>();
+  private byUserId = new Map<string, ChatRoom>();
+  private loading: Promise<void> | undefined;
+
   build(): readonly ChatRoom[] {
+    this.byRoomId = new Map();
+    this.byUserId = new Map();
+    this.loading = undefined;
+    if (this.ref.read(ownUserIdNotifierProvider) === null) return [];
+    let cancelled = false;
+    this.ref.onDispose(() => {
+      cancelled = true;
+    });
+    const load = this.loadRooms(() => cancelled);
+    this.loading = load;
+    void load.finally(() => {
+      if (this.loading === load) this.loading = undefined;
+    });
     return [];
   }
 
-  /** The stored room with this partner; none until the chat store exists. */
-  loadLocallyStoredRoom(userId: string): Promise<ChatRoom | undefined> {
-    return Promise.resolve(this.state.find((room) => room.userId === userId));
+  private repository(): Promise<ChatRoomRepository> {
+    return createChatRoomRepository(this.ref);
+  }
+
+  private async loadRooms(isCancelled: () => boolean): Promise<void> {
+    try {
+      const { isLoggedIn, isCurrentUserLogin } = this.ref.read(logInNotifierProvider);
+      const force = isLoggedIn ? false : !isCurrentUserLogin;
+      const repository = await this.repository();
+      for await (const { room, latestMessage } of repository.readChatRooms(force)) {
+        if (isCancelled()) return;
+        if (latestMessage !== null) {
+          void this.ref
+            .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
+            .updateChatProviderStates(latestMessage)
+            .catch(() => undefined);
+        }
+        // A room the download brings again replaces the stored one.
+        this.put(room);
+      }
+      log(`Finished loading ${String(this.state.length)} known users`, {
+        name: 'KnownUsersProvider',
+      });
+      if (!isCancelled())
+        void this.checkTeamChatRoom().catch((error: unknown) => {
+          log('Could not ask the team account for friendship', {
+            name: 'KnownUsersProvider',
+            error,
+          });
+        });
+    } catch (error) {
+      log('Error loading known users', {
+        name: 'ChatMessagesProvider',
+        error,
+        stackTrace: stackOf(error),
+      });
+    }
+  }
+
+  /** Puts a room under both keys and publishes the list. */
+  private put(room: ChatRoom): void {
+    const previous = this.byRoomId.get(room.roomIdHex);
+    if (previous && previous.userId !== room.userId) this.byUserId.delete(previous.userId);
+    this.byRoomId.set(room.roomIdHex, room);
+    this.byUserId.set(room.userId, room);
+    this.state = [...this.byRoomId.values()];
+  }
+
+  /** The rooms, after the first load when it is running. */
+  async asFuture(): Promise<readonly ChatRoom[]> {
+    if (this.state.length > 0) return this.state;
+    await this.loading;
+    return this.state;
+  }
+
+  /** Completes when the first load has ended. */
+  async waitForChatRooms(): Promise<void> {
+    await this.asFuture();
+  }
+
+  getRoomByRoomId(roomIdHex: string): ChatRoom | undefined {
+    return this.byRoomId.get(roomIdHex);
+  }
+
+  getRoomByUserId(userId: string): ChatRoom | undefined {
+    return this.byUserId.get(userId);
+  }
+
+  async updateRoomLocally(room: ChatRoom): Promise<ChatRoom | undefined> {
+    const stored = await (await this.repository()).updateChatRoomLocally(room);
+    if (stored === null) return undefined;
+    if (this.ref.mounted) this.put(stored);
+    return stored;
+  }
+
+  async loadLocallyStoredRoom(userId: string): Promise<ChatRoom | undefined> {
+    const room = await (await this.repository()).readLocallyStoredRoom(userId);
+    if (room !== null && this.ref.mounted) this.put(room);
+    return room ?? undefined;
+  }
+
+  async updateFriendState(
+    roomIdHex: string | null,
+    friendState: FriendState,
+    userId: string,
+    { tryUpload = true }: { readonly tryUpload?: boolean } = {},
+  ): Promise<ChatRoom> {
+    if (this.ref.read(identityServiceProvider).currentUser === null) {
+      throw new IdentityError(
+        'user-not-logged-in',
+        'Could not send friend request since no user is currently logged in',
+      );
+    }
+    const room = await (
+      await this.repository()
+    ).updateFriendState(roomIdHex, friendState, userId, {
+      tryUpload,
+    });
+    if (this.ref.mounted) this.put(room);
+    return room;
+  }
+
+  async blockUser(userId: string): Promise<void> {
+    await platform().clock.delay(BLOCK_DELAY_MS);
+    const token = await this.ref.read(authTokenNotifierProvider.future);
+    await AccountEndpoint.block(token, userId);
+  }
+
+  /** Every user but the team account has the team account as a friend, or asked for it. */
+  private async checkTeamChatRoom(): Promise<void> {
+    const team = appSettings.teamAccountIds[0];
+    if (team === undefined || this.ref.read(ownUserIdNotifierProvider) === team) return;
+    const room = this.byUserId.get(team);
+    if (
+      room?.friendState === FriendState.friends ||
+      room?.friendState === FriendState.requestSend
+    ) {
+      return;
+    }
+    await this.updateFriendState(room?.roomIdHex ?? null, FriendState.requestSend, team);
   }
 }
 

@@ -1,14 +1,11 @@
-/**
- * What the chat room screen reads and calls of the chat layer, in one overridable provider until
- * the chat notifiers and the chat service exist. The stand-in pages through the stored messages
- * and has no sending.
- */
+/** What the chat room screen reads and calls of the chat layer, in one overridable provider. */
 import { provider } from '../../../../core/index.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
-import { sortTime } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
-import { hexAsBinary } from '../../../../logic/extensions/binary.ts';
-import { chatDatabaseProvider } from '../../../../provider/database/ChatDatabaseProvider.ts';
+import { chatMessagesNotifierProvider } from '../../../../features/chat/notifier/ChatMessagesNotifier.ts';
+import { chatServiceProvider } from '../../../../features/chat/notifier/chatServiceProvider.ts';
+import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/latestMessages.ts';
+import { ChatSystemMessage } from '../../../../logic/enums/chatEnums.ts';
 
 export interface ChatRoomInputs {
   /** The room's messages, newest first, now and after every change; answers the unsubscribe. */
@@ -23,45 +20,37 @@ export interface ChatRoomInputs {
 }
 
 export const chatRoomInputsProvider = provider<ChatRoomInputs>(
-  (ref) => {
-    const pages = new Map<
-      string,
-      { messages: ChatMessage[]; listeners: Set<(m: readonly ChatMessage[]) => void> }
-    >();
-    const entry = (room: ChatRoom) => {
-      let e = pages.get(room.roomIdHex);
-      if (!e) {
-        e = { messages: [], listeners: new Set() };
-        pages.set(room.roomIdHex, e);
-      }
-      return e;
-    };
-    const loadOlder = async (room: ChatRoom): Promise<boolean> => {
-      const e = entry(room);
-      const oldest = e.messages.at(-1);
-      const page = await ref
-        .read(chatDatabaseProvider)
-        .loadChatMessages(hexAsBinary(room.roomIdHex), oldest ? sortTime(oldest) : null);
-      if (page.length === 0) return false;
-      e.messages = [...e.messages, ...page];
-      for (const listener of e.listeners) listener(e.messages);
-      return true;
-    };
-    return {
-      watchMessages: (room, listener) => {
-        const e = entry(room);
-        e.listeners.add(listener);
-        if (e.messages.length === 0) void loadOlder(room);
-        else listener(e.messages);
-        return () => {
-          e.listeners.delete(listener);
-        };
-      },
-      unreadCount: () => 0,
-      loadOlder,
-      sendText: () => Promise.reject(new Error('Sending chat messages is not available yet')),
-      deleteMessage: () => Promise.reject(new Error('Deleting chat messages is not available yet')),
-    };
-  },
-  { name: 'chatRoomInputsProvider' },
+  (ref) => ({
+    watchMessages: (room, listener) => {
+      const messages = chatMessagesNotifierProvider(room.roomIdHex);
+      const subscription = ref.listen(
+        messages,
+        (_, next) => {
+          listener(next);
+        },
+        { fireImmediately: true },
+      );
+      void ref.read(messages.notifier).loadInitialMessages();
+      return () => {
+        subscription.close();
+      };
+    },
+    unreadCount: (room) => ref.read(unreadMessagesCountProvider(room.roomIdHex)),
+    loadOlder: async (room) =>
+      (await ref.read(chatMessagesNotifierProvider(room.roomIdHex).notifier).loadOlderMessages())
+        .length > 0,
+    sendText: async (room, text, answer) => {
+      await ref.read(chatServiceProvider).sendChatMessage(text, room, { answerTo: answer });
+    },
+    deleteMessage: async (room, message) => {
+      const accepted = await ref
+        .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
+        .patchMessage(message, ChatSystemMessage.deletedMessage);
+      if (!accepted) throw new Error('The backend did not delete the message');
+      await ref
+        .read(chatServiceProvider)
+        .deleteChatMessage(message.id, message.sender ?? '', room.roomIdHex);
+    },
+  }),
+  { keepAlive: true, name: 'chatRoomInputsProvider' },
 );

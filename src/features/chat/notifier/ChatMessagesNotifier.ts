@@ -1,0 +1,277 @@
+import { Notifier, notifierProvider } from '../../../core/index.ts';
+import {
+  ChatMessageStatus,
+  ChatMessageType,
+  ChatSystemMessage,
+} from '../../../logic/enums/chatEnums.ts';
+import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { systemSenderId } from '../../../provider/database/schema.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { log, stackOf } from '../../../util/log.ts';
+import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
+import { ChatMessage, HIDDEN_MESSAGE_MARK, sortTime } from '../model/ChatMessage.ts';
+import {
+  latestMessageNotifierProvider,
+  unreadMessageCountNotifierProvider,
+} from './latestMessages.ts';
+
+const NAME = 'ChatMessagesProvider';
+const KEEP_MS = 7_200_000;
+export const PAGE = 100;
+const NEWEST_LIMIT = 1000;
+
+/** A partner's message not yet read (and shown). */
+export function isUnread(message: ChatMessage): boolean {
+  return (
+    message.messageType === ChatMessageType.other &&
+    message.status === ChatMessageStatus.uploaded &&
+    !message.hide
+  );
+}
+
+type MessageSource = AsyncIterable<ChatMessage> | Iterable<ChatMessage>;
+
+/**
+ * The loaded messages of one room, newest first, and the one place they are merged: every source
+ * (loads, pushes, sends, patches) is merged by message id, one source after another in the order
+ * handed over. The list outlives its screen by 2 hours.
+ */
+export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly roomIdHex: string) {
+    super();
+  }
+
+  build(): readonly ChatMessage[] {
+    this.ref.cacheFor(KEEP_MS);
+    const routes = this.ref.read(routeNotifierProvider);
+    const onPop: PopCallback = (info) => {
+      if (info?.roomIdHex === this.roomIdHex) void this.patchAllMessagesAsRead();
+    };
+    routes.registerOnPopEvent(RouteNames.chatScreen, onPop);
+    this.ref.onDispose(() => {
+      routes.unregisterOnPopEvent(RouteNames.chatScreen, onPop);
+    });
+    return [];
+  }
+
+  private get ownUserId(): string {
+    return this.ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;
+  }
+
+  /** Merges one message; completes when its turn is over. */
+  updateChatProviderStates(message: ChatMessage): Promise<ChatMessage[]> {
+    return this.merge([message]);
+  }
+
+  /** Merges a source after those handed over before it; the batch it took over. */
+  merge(source: MessageSource): Promise<ChatMessage[]> {
+    const turn = this.queue.then(() => this.mergeNow(source));
+    // The next merge goes on whatever happened to this one.
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async mergeNow(source: MessageSource): Promise<ChatMessage[]> {
+    const byId = new Map(this.state.map((m) => [m.id, m]));
+    const batch: ChatMessage[] = [];
+    const latest = this.ref.read(latestMessageNotifierProvider.notifier);
+    try {
+      for await (const incoming of source) {
+        let m = incoming;
+        const existing = byId.get(m.id);
+        if (
+          existing !== undefined &&
+          existing.status !== ChatMessageStatus.loading &&
+          m.status === ChatMessageStatus.loading
+        ) {
+          continue;
+        }
+        if (existing !== undefined && m.messageType === ChatMessageType.self) {
+          m = m.copyWith({ localTimestamp: existing.localTimestamp });
+        }
+        byId.delete(m.id);
+        byId.set(m.id, m);
+        void latest.updateLatestMessage(m).catch(() => undefined);
+        batch.push(m);
+      }
+    } catch (error) {
+      log('Error handling chat message stream', { name: NAME, error, stackTrace: stackOf(error) });
+    }
+    if (!this.ref.mounted) return batch;
+    const list = [...byId.values()].sort((a, b) => sortTime(b) - sortTime(a));
+    this.state = list;
+    // Counted over the whole room, not only this batch.
+    void this.ref
+      .read(unreadMessageCountNotifierProvider.notifier)
+      .updateUnreadMessageCount(this.roomIdHex, list.filter(isUnread).length)
+      .catch(() => undefined);
+    return batch;
+  }
+
+  private async load(options: {
+    after?: number;
+    before?: number;
+    limit?: number;
+  }): Promise<ChatMessage[]> {
+    const repository = await this.ref.read(chatRepositoryFactoryProvider)();
+    return this.merge(
+      repository.readMessages(
+        this.roomIdHex,
+        options.after ?? null,
+        options.before ?? null,
+        options.limit ?? NEWEST_LIMIT,
+      ),
+    );
+  }
+
+  /** The first load of the room: the newest page, then whatever came after it. */
+  async loadInitialMessages(): Promise<void> {
+    if (this.state.some((m) => !m.hide)) return;
+    try {
+      await this.load({ limit: PAGE });
+    } catch (error) {
+      log('Error loading initial messages', { name: NAME, error, stackTrace: stackOf(error) });
+    }
+    const newest = this.state[0];
+    if (newest === undefined) return;
+    try {
+      await this.load({ after: sortTime(newest) });
+    } catch (error) {
+      log('Error loading newest messages in loadInitialMessages', { name: NAME, error });
+    }
+  }
+
+  /** The page before the oldest message; empty when the room's first message is loaded. */
+  async loadOlderMessages(): Promise<ChatMessage[]> {
+    const oldest = this.state[this.state.length - 1];
+    if (oldest?.getSystemMessage() === ChatSystemMessage.firstMessage) return [];
+    return this.load({ limit: PAGE, ...(oldest ? { before: sortTime(oldest) } : {}) });
+  }
+
+  /** What arrived since the newest received message (or the oldest placeholder, whichever is earlier). */
+  async loadNewestMessages(): Promise<void> {
+    const received = this.state.find(
+      (m) => m.messageType === ChatMessageType.other && m.status !== ChatMessageStatus.loading,
+    );
+    const placeholder = this.state.findLast((m) => m.status === ChatMessageStatus.loading);
+    const tn = received ? sortTime(received) : undefined;
+    const tp = placeholder ? sortTime(placeholder) : undefined;
+    // From a second before the oldest placeholder, so that its own message (stamped at that very
+    // time) comes too.
+    const start = tp !== undefined && (tn === undefined || tp < tn) ? tp - 1000 : (tn ?? 0);
+    try {
+      await this.load({ after: start });
+    } catch (error) {
+      log('Error loading newest messages', { name: NAME, error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** A loading placeholder for the message a chat push announces. */
+  addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): void {
+    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return;
+    const sender = payload.sender;
+    if (typeof sender !== 'string' || sender === systemSenderId) return;
+    const roomId = payload.roomId;
+    if (typeof roomId !== 'string') throw new TypeError('The push names no room');
+    const raw = payload.timestamp;
+    const time =
+      typeof raw === 'number' && Number.isInteger(raw)
+        ? raw
+        : typeof raw === 'string' && /^\d+$/.test(raw)
+          ? Number(raw)
+          : null;
+    const id = typeof payload.id === 'string' ? payload.id : undefined;
+    const placeholder = ChatMessage.generate(this.ownUserId, roomId, sender, {
+      id,
+      message: typeof payload.body === 'string' ? payload.body : '',
+      localTimestamp: time,
+      serverTimestamp: time,
+      status: ChatMessageStatus.loading,
+    });
+    void this.merge([placeholder]);
+  }
+
+  /**
+   * Marks the partner's unread messages read: in the list and the store at once, then at the
+   * backend one by one. Those the backend refused stay marked for the next try.
+   */
+  async patchAllMessagesAsRead(): Promise<void> {
+    const unread = this.state.filter(isUnread);
+    if (unread.length === 0) return;
+    await this.merge(unread.map((m) => m.copyWith({ status: ChatMessageStatus.read })));
+    const store = this.ref.read(chatDatabaseProvider);
+    await store.bulkStoreMessageStatus(
+      unread.map((m) => m.id),
+      ChatMessageStatus.read,
+    );
+    const failed: ChatMessage[] = [];
+    for (const message of unread) {
+      if (!(await this.sendPatch(message, ChatSystemMessage.readMessage, null)))
+        failed.push(message);
+    }
+    if (failed.length > 0 && this.ref.mounted) {
+      // Shown as unread again, so that the next look at the room sends the marks again.
+      await store.bulkStoreMessageStatus(
+        failed.map((m) => m.id),
+        ChatMessageStatus.uploaded,
+      );
+      await this.merge(failed);
+    }
+  }
+
+  private async sendPatch(
+    message: ChatMessage,
+    kind: ChatSystemMessage,
+    patchInfo: Readonly<Record<string, unknown>> | null,
+  ): Promise<boolean> {
+    try {
+      const repository = await this.ref.read(chatRepositoryFactoryProvider)();
+      await repository.updateMessage(message, patchInfo, kind);
+      return true;
+    } catch (error) {
+      log('Failed to patch message', { name: 'ChatService', error, stackTrace: stackOf(error) });
+      return false;
+    }
+  }
+
+  /** Sends a change of a message; applies a deletion or reaction here once the backend took it. */
+  async patchMessage(
+    message: ChatMessage,
+    kind: ChatSystemMessage,
+    { patchInfo }: { readonly patchInfo?: Readonly<Record<string, unknown>> } = {},
+  ): Promise<boolean> {
+    const ok = await this.sendPatch(message, kind, patchInfo ?? null);
+    if (!ok) return false;
+    if (kind === ChatSystemMessage.deletedMessage) {
+      void this.merge([
+        message.copyWith({ message: '', status: ChatMessageStatus.deleted, reaction: null }),
+      ]);
+    } else if (kind === ChatSystemMessage.reactedToMessage) {
+      const reaction = patchInfo?.reaction;
+      void this.merge([
+        message.copyWith({ reaction: typeof reaction === 'string' ? reaction : null }),
+      ]);
+    }
+    return true;
+  }
+
+  /** Hides a system message for good: its first character becomes the hidden mark. */
+  async overwriteSystemMessageLocally(message: ChatMessage): Promise<void> {
+    if (message.messageType !== ChatMessageType.system) return;
+    if (message.message.startsWith(HIDDEN_MESSAGE_MARK)) return;
+    const text = HIDDEN_MESSAGE_MARK + message.message.slice(1);
+    await this.ref.read(chatDatabaseProvider).storeSystemMessageOverwrite(message.id, text);
+    void this.merge([message.copyWith({ message: text, hide: true })]);
+  }
+}
+
+/** The messages of one room, by room id hex; members are held weakly. */
+export const chatMessagesNotifierProvider = notifierProvider.family(
+  (roomIdHex: string) => new ChatMessagesNotifier(roomIdHex),
+  { name: 'chatMessagesNotifierProvider' },
+);

@@ -1,0 +1,102 @@
+import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
+import { bytesAsHex } from '../../../logic/extensions/binary.ts';
+import { isDifferentDay } from '../../../logic/extensions/dateTime.ts';
+import { platform } from '../../../platform/platform.ts';
+import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { log, stackOf } from '../../../util/log.ts';
+import { StreakData } from '../../xp/model/StreakData.ts';
+import { requireToken } from '../data/ChatRepository.ts';
+
+const NAME = 'ChatStreakProvider';
+const DAY_MS = 86_400_000;
+
+/** No streak: nothing counted, days in UTC. */
+export const emptyStreak = new StreakData({ isUtc: true });
+
+function sameDay(a: number, b: number): boolean {
+  return !isDifferentDay(new Date(a), new Date(b));
+}
+
+/** The chat streak of every room: from the store at start, refreshed and merged from the backend. */
+export class ChatStreakProvider extends ChangeNotifier {
+  private readonly streaks = new Map<string, StreakData>();
+  private mounted = true;
+
+  constructor(private readonly ref: Pick<Ref, 'read' | 'onDispose'>) {
+    super();
+    ref.onDispose(() => {
+      this.mounted = false;
+    });
+    void this.loadChatStreakData().catch((error: unknown) => {
+      log('Could not load chat streaks', { name: NAME, error });
+    });
+  }
+
+  private notify(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** The stored streaks, and from the backend those that may have broken since. */
+  async loadChatStreakData(): Promise<void> {
+    const store = this.ref.read(chatDatabaseProvider);
+    for (const [roomIdHex, streak] of await store.loadStreakData())
+      this.streaks.set(roomIdHex, streak);
+    const now = platform().clock.now();
+    const stale = [...this.streaks].flatMap(([roomIdHex, streak]) => {
+      const end = streak.streakEndDate?.getTime();
+      if (streak.streakLength === 0) return [];
+      const recent = end !== undefined && (sameDay(end, now) || sameDay(end, now - DAY_MS));
+      return recent ? [] : [roomIdHex];
+    });
+    if (stale.length > 0) {
+      const token = requireToken(await this.ref.read(authTokenNotifierProvider.future));
+      for (const [roomIdHex, streak] of await ChatRoomsEndpoint.getStreaks(token, stale)) {
+        await store.storeStreakData(roomIdHex, streak);
+        this.streaks.set(roomIdHex, streak);
+      }
+    }
+    this.notify();
+  }
+
+  getChatStreakData(roomIdHex: string): StreakData {
+    return this.streaks.get(roomIdHex) ?? emptyStreak;
+  }
+
+  /**
+   * Merges the streak the backend sent with a reply or a push. Absent (undefined or "") leaves
+   * the streak alone; the JSON null is an empty streak.
+   */
+  async handleMessageReply(
+    streakJson: string | null | undefined,
+    roomId: Uint8Array,
+  ): Promise<void> {
+    if (streakJson == null || streakJson === '') return;
+    try {
+      const value: unknown = JSON.parse(streakJson);
+      const streak = value === null ? emptyStreak : StreakData.fromJson(value, { isUtc: true });
+      const roomIdHex = bytesAsHex(roomId);
+      const known = this.streaks.get(roomIdHex);
+      const next = known ? known.updatedWith(streak) : streak;
+      await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
+      this.streaks.set(roomIdHex, next);
+      if (known) this.notify();
+    } catch (error) {
+      log('Error while parsing streak data', { name: NAME, error, stackTrace: stackOf(error) });
+    }
+  }
+
+  /** Marks the friend-request prompt of a room as shown, for good. */
+  async markFriendRequestPrompted(roomIdHex: string): Promise<void> {
+    const next = this.getChatStreakData(roomIdHex).copyWith({ wasFriendRequestPrompted: true });
+    this.streaks.set(roomIdHex, next);
+    this.notify();
+    await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
+  }
+}
+
+export const chatStreakProvider = changeNotifierProvider((ref) => new ChatStreakProvider(ref), {
+  keepAlive: true,
+  name: 'chatStreakProvider',
+});

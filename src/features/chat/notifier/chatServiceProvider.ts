@@ -1,0 +1,72 @@
+import { provider } from '../../../core/index.ts';
+import { hexAsBinary } from '../../../logic/extensions/binary.ts';
+import { platform } from '../../../platform/platform.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
+import {
+  isRecoveringStreakNotifierProvider,
+  xpStreakNotifierProvider,
+} from '../../xp/notifier/XpStreakNotifier.ts';
+import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
+import { ChatService } from '../service/ChatService.ts';
+import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { handleChatPush } from './chatPushes.ts';
+import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
+import { chatStreakProvider } from './ChatStreakProvider.ts';
+import { aiTranslationProvider } from './translations/TranslationProvider.ts';
+
+/**
+ * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
+ * change of connectivity to Wi-Fi or mobile data sends again what is unsent.
+ */
+export const chatServiceProvider = provider(
+  (ref) => {
+    const service = new ChatService({
+      ownUserId: () => ref.read(ownUserIdNotifierProvider),
+      repository: () => ref.read(chatRepositoryFactoryProvider)(),
+      store: () => ref.read(chatDatabaseProvider),
+      publish: (message) =>
+        ref
+          .read(chatMessagesNotifierProvider(message.roomIdHex).notifier)
+          .updateChatProviderStates(message),
+      roomById: (roomIdHex) =>
+        ref.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(roomIdHex),
+      updatedOnServerToday: () => ref.read(xpStreakNotifierProvider.notifier).updatedOnServerToday,
+      isRecoveringStreak: () => ref.read(isRecoveringStreakNotifierProvider),
+      setLastUpdatedFromServer: () =>
+        ref.read(xpStreakNotifierProvider.notifier).setLastUpdatedFromServer(),
+      handleStreakReply: (streakJson, roomIdHex) =>
+        ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
+      detectLanguage: async (text) =>
+        (await ref.read(aiTranslationProvider).detectLanguage(text))?.code ?? null,
+      logSendMessage: (message) => {
+        void ref
+          .read(mixpanelProvider)
+          .logSendMessage({ text: message.message, attachmentType: message.attachmentType })
+          .catch(() => undefined);
+      },
+      completeChallenge: (challenge, onChallengeCompleted) =>
+        ref
+          .read(challengeServiceProvider)
+          .completeChallenge(challenge, onChallengeCompleted ? { onChallengeCompleted } : {}),
+    });
+    let last = platform().connectivity.current();
+    const unsubscribe = platform().connectivity.onChange((kind) => {
+      if (kind === last) return;
+      last = kind;
+      if (kind === 'wifi' || kind === 'mobile') void service.resendNotSendMessages();
+    });
+    // Chat pushes arrive on the push port, beside the call pushes.
+    const stopPushes = platform().pushMessaging.onMessage((message) =>
+      handleChatPush(ref, message),
+    );
+    ref.onDispose(() => {
+      unsubscribe();
+      stopPushes();
+    });
+    return service;
+  },
+  { keepAlive: true, name: 'chatServiceProvider' },
+);

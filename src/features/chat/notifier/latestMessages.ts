@@ -1,0 +1,85 @@
+import { AsyncNotifier, asyncNotifierProvider, AsyncValue, provider } from '../../../core/index.ts';
+import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
+import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { log } from '../../../util/log.ts';
+import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
+
+/** Room id hex → the room's newest message, for every room; kept current by every merge. */
+export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, ChatMessage>> {
+  async build(): Promise<ReadonlyMap<string, ChatMessage>> {
+    const ownUserId = this.ref.watch(ownUserIdNotifierProvider);
+    if (ownUserId === null) {
+      log('Unable to load latest messages because userId is null', {
+        name: 'LatestMessageNotifier',
+      });
+      return new Map();
+    }
+    return this.ref.read(chatDatabaseProvider).bulkLoadLatestMessages(ownUserId);
+  }
+
+  /**
+   * Takes `message` as its room's newest when it is later, or when it is the current one again
+   * (confirmed, read, reacted to). An older message never replaces a newer one, whatever their
+   * server times; placeholders never count.
+   */
+  async updateLatestMessage(message: ChatMessage): Promise<void> {
+    if (message.status === ChatMessageStatus.loading) return;
+    await this.future;
+    const map = this.state.value ?? new Map<string, ChatMessage>();
+    const current = map.get(message.roomIdHex);
+    if (
+      current !== undefined &&
+      current.id !== message.id &&
+      sortTime(message) <= sortTime(current)
+    ) {
+      return;
+    }
+    this.state = AsyncValue.data(new Map(map).set(message.roomIdHex, message));
+  }
+}
+
+export const latestMessageNotifierProvider = asyncNotifierProvider(
+  () => new LatestMessageNotifier(),
+  { keepAlive: true, name: 'latestMessageNotifierProvider' },
+);
+
+/** Room id hex → unread messages of the partner; kept current by every merge. */
+export class UnreadMessageCountNotifier extends AsyncNotifier<ReadonlyMap<string, number>> {
+  async build(): Promise<ReadonlyMap<string, number>> {
+    const ownUserId = this.ref.watch(ownUserIdNotifierProvider);
+    if (ownUserId === null) {
+      log('Unable to load unread message counts because userId is null', {
+        name: 'UnreadMessageCountNotifier',
+      });
+      return new Map();
+    }
+    return this.ref.read(chatDatabaseProvider).bulkLoadUnreadMessageCount(ownUserId);
+  }
+
+  async updateUnreadMessageCount(roomIdHex: string, count: number): Promise<void> {
+    await this.future;
+    const map = this.state.value ?? new Map<string, number>();
+    if (map.get(roomIdHex) === count) return;
+    this.state = AsyncValue.data(new Map(map).set(roomIdHex, count));
+  }
+}
+
+export const unreadMessageCountNotifierProvider = asyncNotifierProvider(
+  () => new UnreadMessageCountNotifier(),
+  { keepAlive: true, name: 'unreadMessageCountNotifierProvider' },
+);
+
+/** One room's newest message, or null while loading or when it has none. */
+export const latestMessageProvider = provider.family(
+  (ref, roomIdHex: string): ChatMessage | null =>
+    ref.watch(latestMessageNotifierProvider).value?.get(roomIdHex) ?? null,
+  { name: 'latestMessageProvider' },
+);
+
+/** One room's unread count; 0 while loading or when it has none. */
+export const unreadMessagesCountProvider = provider.family(
+  (ref, roomIdHex: string): number =>
+    ref.watch(unreadMessageCountNotifierProvider).value?.get(roomIdHex) ?? 0,
+  { name: 'unreadMessagesCountProvider' },
+);

@@ -1,0 +1,356 @@
+import {
+  ChatMessageStatus as Status,
+  type ChatSystemMessage,
+} from '../../../logic/enums/chatEnums.ts';
+import { IdentityError } from '../../../platform/Identity.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
+import { HttpException } from '../../../util/HttpException.ts';
+import { log, stackOf } from '../../../util/log.ts';
+import { TimeoutException } from '../../../util/TimeoutException.ts';
+import type { Challenge } from '../../challenges/model/Challenge.ts';
+import type { ChatRepository } from '../data/ChatRepository.ts';
+import { attachmentFileName } from '../model/attachmentFiles.ts';
+import { ChatMessage } from '../model/ChatMessage.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
+
+const NAME = 'ChatProvider';
+const BATCH_GAP_MS = 100;
+
+/** What the chat service needs of the rest of the app. */
+export interface ChatServiceDependencies {
+  readonly ownUserId: () => string | null;
+  readonly repository: () => Promise<ChatRepository>;
+  readonly store: () => ChatDatabaseProvider;
+  /** Hands a message to its room's message list. */
+  readonly publish: (message: ChatMessage) => Promise<unknown>;
+  readonly roomById: (roomIdHex: string) => ChatRoom | undefined;
+  readonly updatedOnServerToday: () => boolean;
+  readonly isRecoveringStreak: () => boolean;
+  readonly setLastUpdatedFromServer: () => Promise<void>;
+  /** Merges the chat streak the backend sent with a reply (absent: left alone). */
+  readonly handleStreakReply: (streakJson: string | null, roomIdHex: string) => Promise<void>;
+  readonly logSendMessage: (message: ChatMessage) => void;
+  /** The language code of a text as the on-device identification names it, or null. */
+  readonly detectLanguage: (text: string) => Promise<string | null>;
+  readonly completeChallenge: (
+    challenge: Challenge,
+    onChallengeCompleted: ((challenge: Challenge) => void) | undefined,
+  ) => Promise<void>;
+}
+
+export interface SendOptions {
+  readonly answerTo?: ChatMessage | undefined;
+  readonly challenge?: Challenge | undefined;
+  readonly containsImage?: boolean;
+  readonly fileBytes?: Uint8Array | undefined;
+  readonly filePath?: string | undefined;
+  readonly fileType?: string | undefined;
+  readonly localTimestamp?: number | undefined;
+  readonly onChallengeCompleted?: ((challenge: Challenge) => void) | undefined;
+  readonly previewData?: Uint8Array | undefined;
+}
+
+export interface BatchEntry extends SendOptions {
+  readonly messageText?: string | undefined;
+}
+
+/** A failure that says nothing but "no connection now": the message waits for the next resend. */
+function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TimeoutException) return true;
+  if (error instanceof IdentityError && error.code === 'user-not-logged-in') return true;
+  // fetch rejects with a TypeError when no answer came.
+  return error instanceof TypeError && !(error instanceof HttpException);
+}
+
+/**
+ * Sends chat messages: shown at once, stored, then posted; what the backend did not take stays
+ * `created` in the store and is sent again by `resendNotSendMessages`.
+ */
+export class ChatService {
+  private readonly inFlight = new Set<string>();
+  private resendRun: Promise<void> | undefined;
+  private resendAgain = false;
+
+  constructor(private readonly deps: ChatServiceDependencies) {}
+
+  /** Builds, shows and starts sending a message; the message, before it is sent. */
+  async sendChatMessage(
+    text: string | null,
+    room: ChatRoom,
+    options: SendOptions = {},
+  ): Promise<ChatMessage> {
+    const ownUserId = this.deps.ownUserId();
+    if (ownUserId === null) {
+      throw new IdentityError(
+        'user-not-logged-in',
+        'Could not send a message since no user is logged in',
+      );
+    }
+    const localTimestamp = options.localTimestamp ?? platform().clock.now();
+    let message: ChatMessage;
+    if (options.containsImage) {
+      if (options.fileBytes === undefined || options.fileType === undefined) {
+        throw new RangeError('An image message needs its bytes and file type');
+      }
+      message = await ChatMessage.generateFromImage(
+        options.fileBytes,
+        localTimestamp,
+        text ?? '',
+        ownUserId,
+        room.roomIdHex,
+      );
+    } else {
+      const challenge = options.challenge;
+      const detectedLangCode =
+        text !== null && text !== ''
+          ? await this.deps.detectLanguage(text).catch(() => null)
+          : null;
+      message = ChatMessage.generate(ownUserId, room.roomIdHex, ownUserId, {
+        localTimestamp,
+        detectedLangCode,
+        message: text ?? '',
+        challengeId: challenge ? Number(challenge.id) : null,
+        challengeType: challenge?.type ?? null,
+        challengeLanguageId: challenge?.demandLang?.id ?? null,
+        answerReference: options.answerTo,
+        fileData: options.fileBytes ?? null,
+        filePreviewData: options.previewData ?? null,
+        fileType: options.fileType ?? null,
+        filePath: options.filePath ?? null,
+      });
+    }
+    void this.addMessage(message, room);
+    if (options.challenge) {
+      void this.deps
+        .completeChallenge(options.challenge, options.onChallengeCompleted)
+        .catch((error: unknown) => {
+          log('Could not complete the challenge of a message', { name: NAME, error });
+        });
+    }
+    return message;
+  }
+
+  /** Sends the entries in order, 100 ms apart. */
+  async sendChatMessages(entries: readonly BatchEntry[], room: ChatRoom): Promise<void> {
+    for (const { messageText, ...options } of entries) {
+      await this.sendChatMessage(messageText ?? null, room, options);
+      await platform().clock.delay(BATCH_GAP_MS);
+    }
+  }
+
+  private async addMessage(message: ChatMessage, room: ChatRoom): Promise<void> {
+    if (this.inFlight.has(message.id)) return;
+    this.inFlight.add(message.id);
+    try {
+      await this.deps.publish(message);
+      this.deps.logSendMessage(message);
+      if (this.deps.ownUserId() === null) {
+        log('Could not add message since no user is currently logged in', {
+          name: NAME,
+          error: new IdentityError('user-not-logged-in'),
+        });
+        return;
+      }
+      await this.post(message, room);
+    } finally {
+      this.inFlight.delete(message.id);
+    }
+  }
+
+  private async post(message: ChatMessage, room: ChatRoom): Promise<void> {
+    const store = this.deps.store();
+    try {
+      const repository = await this.deps.repository();
+      let toSend = message;
+      if (message.fileData !== null) {
+        const { fileType, filePath, filePreviewData } = message;
+        if (fileType === null || filePath === null || filePreviewData === null) {
+          throw new RangeError('An attachment needs its type, path and preview');
+        }
+        const fileId = await repository.createAttachment(
+          message.fileData,
+          filePath,
+          fileType,
+          filePreviewData,
+          room.roomIdHex,
+        );
+        if (fileId === null) {
+          // Kept unsent with its file, so that the next resend uploads it again.
+          await store.storeChatMessage(
+            message.id,
+            message.sender ?? '',
+            message.roomIdHex,
+            message,
+          );
+          log('Could not upload the attachment of a chat message', { name: NAME, level: 3 });
+          return;
+        }
+        toSend = message.copyWith({ fileId });
+      }
+      const result = await repository.createChatMessage(
+        this.deps.isRecoveringStreak(),
+        toSend,
+        this.deps.updatedOnServerToday(),
+      );
+      if (result.error !== null) {
+        if (!result.shouldReschedule) {
+          log('Could not upload chat message', {
+            name: NAME,
+            level: 3,
+            error: result.error,
+            stackTrace: stackOf(result.error),
+          });
+        }
+        return;
+      }
+      await this.deps.setLastUpdatedFromServer();
+      let serverTimestamp = result.serverTimestamp;
+      if (serverTimestamp === null) {
+        log(`The backend took message ${message.id} without its time`, { name: NAME });
+        serverTimestamp = platform().clock.now();
+      }
+      await store.bulkStoreMessageStatus([message.id], Status.uploaded);
+      await store.storeChatMessageServerTimestamp(message.id, serverTimestamp);
+      void this.deps.publish(toSend.copyWith({ serverTimestamp, status: Status.uploaded }));
+      void this.deps.handleStreakReply(result.streakJson, message.roomIdHex).catch(() => undefined);
+    } catch (error) {
+      if (isConnectionFailure(error)) return;
+      log('Failed to add chat message', {
+        name: NAME,
+        level: 3,
+        error,
+        stackTrace: stackOf(error),
+      });
+      void this.deps.publish(message.copyWith({ status: Status.error }));
+    }
+  }
+
+  /**
+   * Sends every stored unsent message once, one after another. Runs one at a time: a call while
+   * a run is going asks for one more run after it; messages still being sent are skipped.
+   */
+  resendNotSendMessages(): Promise<void> {
+    if (this.resendRun) {
+      this.resendAgain = true;
+      return this.resendRun;
+    }
+    const run = (async () => {
+      do {
+        this.resendAgain = false;
+        await this.resendOnce();
+      } while (this.isResendAskedAgain());
+    })().finally(() => {
+      this.resendRun = undefined;
+    });
+    this.resendRun = run;
+    return run;
+  }
+
+  private isResendAskedAgain(): boolean {
+    return this.resendAgain;
+  }
+
+  private async resendOnce(): Promise<void> {
+    const unsent = await this.deps.store().loadNotSendChatMessages();
+    for (const stored of unsent) {
+      if (this.inFlight.has(stored.id)) continue;
+      const room = this.deps.roomById(stored.roomIdHex);
+      if (!room) {
+        log(`Could not find room for message with id ${stored.roomIdHex}`, { name: NAME });
+        continue;
+      }
+      let message = stored;
+      if (stored.filePath !== null) {
+        const bytes = await platform()
+          .files.readFile(stored.filePath)
+          .catch(() => null);
+        if (bytes !== null) message = stored.copyWith({ fileData: bytes });
+      }
+      await this.addMessage(message, room);
+    }
+  }
+
+  /** The messages of a room: the store first, then the server. */
+  async *loadMessages(
+    roomIdHex: string,
+    { after, before, limit = 1000 }: { after?: number; before?: number; limit?: number } = {},
+  ): AsyncGenerator<ChatMessage, void, undefined> {
+    if (roomIdHex === '') {
+      log('Tried to load messages for empty roomId', {
+        name: 'ChatService',
+        error: new RangeError('RoomId is empty'),
+      });
+      return;
+    }
+    log(`Loading messages for room ${roomIdHex}`, { name: 'ChatService', logToCrashlytics: false });
+    const repository = await this.deps.repository();
+    yield* repository.readMessages(roomIdHex, after ?? null, before ?? null, limit);
+  }
+
+  loadMessageFromDatabase(messageId: string): Promise<ChatMessage | null> {
+    return this.deps.store().loadChatMessage(messageId);
+  }
+
+  async patchMessage(
+    message: ChatMessage,
+    patchInfo: Readonly<Record<string, unknown>> | null,
+    kind: ChatSystemMessage,
+  ): Promise<boolean> {
+    try {
+      await (await this.deps.repository()).updateMessage(message, patchInfo, kind);
+      return true;
+    } catch (error) {
+      log('Failed to patch message', { name: 'ChatService', error, stackTrace: stackOf(error) });
+      return false;
+    }
+  }
+
+  /** Deletes a message in the store and the room; the backend hears of it through `patchMessage`. */
+  async deleteChatMessage(
+    messageId: string,
+    senderId: string,
+    roomIdHex: string,
+  ): Promise<boolean> {
+    const deleted = await this.deps.store().deleteMessage(messageId);
+    const ownUserId = this.deps.ownUserId();
+    if (deleted && ownUserId !== null) {
+      const marker = ChatMessage.generate(ownUserId, roomIdHex, senderId, {
+        id: messageId,
+        status: Status.deleted,
+      });
+      void this.deps.publish(marker);
+    }
+    return deleted;
+  }
+
+  /** Downloads an attachment with progress; the finished message goes to the store and its room. */
+  async *fetchAttachment(
+    fileId: number,
+    fileSize: number,
+    fileType: string,
+    messageId: string,
+    roomIdHex: string,
+  ): AsyncGenerator<number, void, undefined> {
+    if (this.deps.ownUserId() === null) {
+      log('Could not fetch attachment since no user is currently logged in', {
+        name: NAME,
+        error: new IdentityError('user-not-logged-in'),
+      });
+      return;
+    }
+    const stored = await this.loadMessageFromDatabase(messageId);
+    if (stored === null) return;
+    const repository = await this.deps.repository();
+    const name = attachmentFileName(messageId, fileType);
+    for await (const event of repository.readAttachment(fileSize, fileId, name, roomIdHex)) {
+      if (event.fileData === null) {
+        yield event.progress;
+        continue;
+      }
+      const complete = stored.copyWith({ fileData: event.fileData, filePath: event.filePath });
+      void this.deps.store().storeChatMessageAttachment(complete);
+      void this.deps.publish(complete);
+    }
+  }
+}
