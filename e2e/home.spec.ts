@@ -246,6 +246,15 @@ for (const locale of ['en', 'de'] as const) {
       .poll(() => probe(b, (p) => p.inboundAudioEnergy()), { timeout: 10_000 })
       .toBeGreaterThan(energyBefore + 0.001);
 
+    // The chat over the call names the partner and leads back to the call.
+    await a.locator('[data-key="chatButton"]').click();
+    await expect(a.locator('[data-key="inCallBar"]')).toContainText('Ben');
+    await a.waitForTimeout(300);
+    await a.screenshot({ path: testInfo.outputPath('chat-over-call.png') });
+    await a.locator('[data-key="inCallBar"]').click();
+    await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
+    await expect(a.locator('[data-key="callOverlay"]')).toBeVisible();
+
     // A hangs up: both see the after-call pages, and nothing of the call stays.
     await a.locator('[data-key="hangUpButton"]').click();
     const afterCallPage = (page: Page, key: string) =>

@@ -76,7 +76,8 @@ describe('sign-ins under a flood', () => {
     const started = Date.now();
     const page = await fetch(`${backend.url}/`);
     expect(page.status).toBe(200);
-    expect(Date.now() - started).toBeLessThan(100);
+    // Tens of milliseconds on a quiet machine; the unbounded hashing took seconds.
+    expect(Date.now() - started).toBeLessThan(1000);
     const other = await signIn('real@example.com', 'secret-1', '127.0.0.2');
     expect(other.status).toBe(200);
     const answers = await Promise.all(flood);

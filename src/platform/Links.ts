@@ -12,6 +12,18 @@ export interface Links {
   onLink(listener: (link: AppLink) => void): () => void;
   /** A link to share that leads to `link`. */
   buildShortLink(link: URL): Promise<URL>;
+  /** Opens a web address outside the app; only http and https are opened. */
+  openExternal(url: string): void;
+}
+
+/** Whether `url` is an http or https address (nothing else is opened from the app). */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 const LINK_PATHS = new Set(['/invite', '/chat', '/challenge-reminder', '/streak-reminder']);
@@ -61,6 +73,10 @@ export class BrowserLinks implements Links {
   buildShortLink(link: URL): Promise<URL> {
     return Promise.resolve(link);
   }
+
+  openExternal(url: string): void {
+    if (isWebAddress(url)) this.win.open(url, '_blank', 'noopener,noreferrer');
+  }
 }
 
 /** A launch link and a stream a test steers. */
@@ -87,5 +103,11 @@ export class FakeLinks implements Links {
   buildShortLink(link: URL): Promise<URL> {
     this.shortLinksAsked.push(link);
     return Promise.resolve(new URL(`https://links.test/s?to=${encodeURIComponent(link.href)}`));
+  }
+
+  readonly opened: string[] = [];
+
+  openExternal(url: string): void {
+    if (isWebAddress(url)) this.opened.push(url);
   }
 }

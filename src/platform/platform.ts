@@ -4,6 +4,7 @@ import { type Analytics, MixpanelAnalytics, RecordingAnalytics } from './Analyti
 import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
 import { type AudioSession, BrowserAudioSession, RecordingAudioSession } from './AudioSession.ts';
+import { BrowserClipboard, type Clipboard, RecordingClipboard } from './Clipboard.ts';
 import { BrowserConnectivity, type Connectivity, FakeConnectivity } from './Connectivity.ts';
 import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
 import type { Databases } from './Database.ts';
@@ -89,6 +90,7 @@ export interface Platform {
   readonly pictureCache: PictureCache;
   readonly wakeLock: WakeLock;
   readonly sounds: Sounds;
+  readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
   readonly share: Share;
 }
@@ -144,6 +146,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
+    clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
     share: new BrowserShare(win),
   };
@@ -191,6 +194,7 @@ export interface TestPlatform extends Platform {
   readonly pictureCache: MemoryPictureCache;
   readonly wakeLock: RecordingWakeLock;
   readonly sounds: RecordingSounds;
+  readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
   readonly share: RecordingShare;
 }
@@ -231,6 +235,7 @@ export function createTestPlatform(
     pictureCache: new MemoryPictureCache(),
     wakeLock: new RecordingWakeLock(),
     sounds: new RecordingSounds(),
+    clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
     share: new RecordingShare(),
     fetch:

@@ -8,7 +8,6 @@ import { FriendState } from '../logic/enums/chatEnums.ts';
 import { RouteNames } from '../models/AppRoute.ts';
 import { platform } from '../platform/platform.ts';
 import { ContextProvider } from '../ui/routes/ContextProvider.ts';
-import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { newPasswordRoute } from '../ui/routes/startup/linkedScreenRoutes.tsx';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
@@ -43,10 +42,10 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
       ref.read(routeNotifierProvider).push(newPasswordRoute(oobCode));
     },
     openChat: (room) => {
-      // The chat screen's own builder takes over this route once it exists.
-      ref
-        .read(routeNotifierProvider)
-        .push(screenRoute(RouteNames.chatScreen, () => null, { userId: room.userId }));
+      // The chat room loads with the first chat it opens.
+      void import('../ui/routes/chat/chat_screen/ChatScreen.tsx').then(({ chatScreenRoute }) => {
+        ref.read(routeNotifierProvider).push(chatScreenRoute(room));
+      });
     },
     canPushChatScreen: () => true,
     setInitialChatTab: (index) => {

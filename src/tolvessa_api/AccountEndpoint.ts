@@ -212,7 +212,11 @@ export const AccountEndpoint = {
     return json;
   },
 
-  async put(token: string, changes: AccountChanges): Promise<void> {
+  async put(
+    token: string,
+    changes: AccountChanges,
+    options: { readonly signal?: AbortSignal | undefined } = {},
+  ): Promise<void> {
     const headers: Record<string, string> = {
       IsSignUp: changes.isSignUp === true ? 'True' : 'False',
     };
@@ -224,6 +228,7 @@ export const AccountEndpoint = {
       ...(changes.userId === undefined ? {} : { userId: checkUserId(changes.userId) }),
       json: profileChangeBody(changes),
       retries: 0,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
     await expectUploaded(response);
   },
@@ -232,7 +237,10 @@ export const AccountEndpoint = {
   async putPicture(
     token: string,
     picture: Uint8Array | undefined,
-    options: { readonly userId?: string | undefined } = {},
+    options: {
+      readonly userId?: string | undefined;
+      readonly signal?: AbortSignal | undefined;
+    } = {},
   ): Promise<void> {
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.profilePicture,
@@ -243,6 +251,7 @@ export const AccountEndpoint = {
         ? { headers: { IsRemove: 'True' } }
         : { bytes: pictureBody(picture) }),
       retries: 0,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
     await expectUploaded(response);
   },

@@ -145,3 +145,15 @@ export async function rememberOpenedFile(userId: string): Promise<void> {
     .preferences.setString(LAST_FILE_KEY, userId)
     .catch(() => undefined);
 }
+
+/** Deletes a user's database file and journal, once a disposed connection to it has closed. */
+export async function deleteUserDatabase(userId: string): Promise<void> {
+  await closing;
+  const databases = platform().databases;
+  const path = `${await databases.databasesDirectory()}/${databaseFileName(userId)}`;
+  for (const file of [path, `${path}-journal`]) {
+    if (await databases.exists(file)) await databases.deleteFile(file);
+  }
+  const preferences = platform().preferences;
+  if (preferences.getString(LAST_FILE_KEY) === userId) await preferences.remove(LAST_FILE_KEY);
+}

@@ -15,7 +15,8 @@ export type ModalRouteName =
   | 'callPermissionDialog'
   | 'inputModal'
   | 'bottomSheet'
-  | 'matchingTandemScreen';
+  | 'matchingTandemScreen'
+  | 'messageActionDialog';
 
 export interface ModalRoute {
   readonly name: ModalRouteName;

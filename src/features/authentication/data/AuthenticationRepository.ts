@@ -147,6 +147,12 @@ export class AuthenticationRepository {
     return platform().preferences.setString(SIGN_UP_METHOD_KEY, signUpMethodTexts[method]);
   }
 
+  /** The method stored at the last sign-in, or none. */
+  readSignUpMethod(): SignUpMethod | null {
+    const text = platform().preferences.getString(SIGN_UP_METHOD_KEY);
+    return SignUpMethod.find((m) => signUpMethodTexts[m] === text) ?? null;
+  }
+
   deleteSignUpMethod(): Promise<void> {
     return platform().preferences.remove(SIGN_UP_METHOD_KEY);
   }

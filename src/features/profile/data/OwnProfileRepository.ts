@@ -23,6 +23,8 @@ export const PROFILE_COMPLETION_TIMESTAMP_KEY = 'profileCompletionTimestamp';
 
 export interface UpdateOptions {
   readonly isSignUp?: boolean;
+  /** Aborts the upload (a save given up after its time-out is not sent later). */
+  readonly signal?: AbortSignal | undefined;
   /**
    * The change set is a full copy of the own profile, so a missing location means the user
    * switched it off; otherwise a missing location leaves the stored one.
@@ -137,23 +139,27 @@ export class OwnProfileRepository {
         isSignUp,
         deltaRules,
       );
-      await AccountEndpoint.put(this.token, {
-        origin: orUndefined(changes.origin),
-        removeHobbies: delta.removeHobbies,
-        favoritePartnerBehavior: changes.favoritePartnerBehavior?.index,
-        favoritePracticeWays: changes.favoritePracticeWays?.map((w) => w.index),
-        name: orUndefined(changes.userName),
-        birthday: orUndefined(changes.birthday),
-        gender: changes.gender?.index,
-        addOrUpdateLanguages: delta.addOrUpdateLanguages,
-        removeLanguages: delta.removeLanguages,
-        addHobbies: delta.addHobbies,
-        changedNotifications: delta.changedNotifications,
-        practiceIntent: changes.practiceIntent?.index,
-        timeZoneOffset: orUndefined(changes.timeZoneOffset),
-        location: orUndefined(changes.location),
-        isSignUp,
-      });
+      await AccountEndpoint.put(
+        this.token,
+        {
+          origin: orUndefined(changes.origin),
+          removeHobbies: delta.removeHobbies,
+          favoritePartnerBehavior: changes.favoritePartnerBehavior?.index,
+          favoritePracticeWays: changes.favoritePracticeWays?.map((w) => w.index),
+          name: orUndefined(changes.userName),
+          birthday: orUndefined(changes.birthday),
+          gender: changes.gender?.index,
+          addOrUpdateLanguages: delta.addOrUpdateLanguages,
+          removeLanguages: delta.removeLanguages,
+          addHobbies: delta.addHobbies,
+          changedNotifications: delta.changedNotifications,
+          practiceIntent: changes.practiceIntent?.index,
+          timeZoneOffset: orUndefined(changes.timeZoneOffset),
+          location: orUndefined(changes.location),
+          isSignUp,
+        },
+        { signal: options.signal },
+      );
       this.ensureSameSession();
     }
     const db = this.profileDatabase;
@@ -187,8 +193,13 @@ export class OwnProfileRepository {
   }
 
   /** Uploads the picture, or asks the backend to remove it, then stores the new version. */
-  async updateProfilePicture(version: number, profilePictureData?: Uint8Array): Promise<void> {
-    await AccountEndpoint.putPicture(this.token, profilePictureData);
+  async updateProfilePicture(
+    version: number,
+    profilePictureData?: Uint8Array,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    signal?.throwIfAborted();
+    await AccountEndpoint.putPicture(this.token, profilePictureData, { signal });
     this.ensureSameSession();
     await this.profileDatabase.storeKnownUserProfile(this.userId, version);
   }

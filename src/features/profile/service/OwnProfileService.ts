@@ -160,6 +160,7 @@ export class OwnProfileService {
       readonly isSignUp?: boolean;
       readonly profilePictureData?: Uint8Array;
       readonly removeProfilePicture?: boolean;
+      readonly signal?: AbortSignal;
     } = {},
   ): Promise<void> {
     const current = this.own.ownProfile.languages;
@@ -173,6 +174,7 @@ export class OwnProfileService {
       r.updateOwnProfile(changes, true, {
         isSignUp: options.isSignUp ?? false,
         replacesLocation: true,
+        signal: options.signal,
       }),
     );
     this.own.setProfileChanges(changes);
@@ -181,12 +183,12 @@ export class OwnProfileService {
     if (added.length > 0 || removed.length > 0) await this.followLanguageChanges(added, removed);
 
     if (options.removeProfilePicture === true) {
-      await this.withRepository((r) => r.updateProfilePicture(0));
+      await this.withRepository((r) => r.updateProfilePicture(0, undefined, options.signal));
       this.own.setProfileChanges(this.changeSet({ profilePictureVersion: 0 }));
     } else if (options.profilePictureData !== undefined) {
       const version = (this.own.ownProfile.profilePictureVersion ?? 0) + 1;
       const data = options.profilePictureData;
-      await this.withRepository((r) => r.updateProfilePicture(version, data));
+      await this.withRepository((r) => r.updateProfilePicture(version, data, options.signal));
       this.own.setProfileChanges(this.changeSet({ profilePictureVersion: version }));
     }
   }

@@ -66,10 +66,11 @@ export class XpStreakRepository {
     }
   }
 
-  async update(streak: StreakData): Promise<void> {
-    if (!(await this.preferences.setString(STREAK_KEY, streak.toString()))) {
-      throw new Error('Could not store the xp streak');
-    }
+  /** Keeps the device's copy; the backend holds the streak, so a full storage only logs. */
+  async update(streak: StreakData): Promise<boolean> {
+    const stored = await this.preferences.setString(STREAK_KEY, streak.toString());
+    if (!stored) log('Could not store the xp streak', { level: 2, name: NAME });
+    return stored;
   }
 
   remove(): Promise<void> {

@@ -1,9 +1,10 @@
-/**
- * What the in-call overlay reads of the chat, reached through an overridable provider until the
- * chat room exists: the room's partner messages and opening the chat over the call.
- */
+/** What the in-call overlay reads of the chat: the room's partner messages and its chat. */
 import { provider } from '../../../core/index.ts';
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../logic/enums/chatEnums.ts';
+import { RouteNames } from '../../../models/AppRoute.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { chatRoomInputsProvider } from '../chat/chat_screen/chatRoomInputs.ts';
 
 /** A chat message as the in-call bubbles read it. */
 export interface InCallMessage {
@@ -16,22 +17,49 @@ export interface InCallMessage {
   readonly timeMs: number;
 }
 
+export interface InCallRoom {
+  readonly roomIdHex: string;
+  readonly userId: string;
+}
+
 export interface InCallInputs {
   /** The room's messages, listened to while the overlay is open; answers the unsubscribe. */
   watchMessages(
-    roomIdHex: string,
+    room: InCallRoom,
     listener: (messages: readonly InCallMessage[]) => void,
   ): () => void;
   canOpenChat(tandemType: TandemType | undefined): boolean;
   /** Opens the room's chat over the call, with the call timer's current seconds. */
-  openChat(roomIdHex: string, userId: string, elapsedSeconds: () => number): void;
+  openChat(
+    room: InCallRoom,
+    tandemType: TandemType | undefined,
+    elapsedSeconds: () => number,
+  ): void;
 }
 
 export const inCallInputsProvider = provider<InCallInputs>(
-  () => ({
-    watchMessages: () => () => undefined,
-    canOpenChat: () => false,
-    openChat: () => undefined,
+  (ref) => ({
+    watchMessages: (room, listener) =>
+      ref.read(chatRoomInputsProvider).watchMessages(room, (messages) => {
+        listener(
+          messages.map((m) => ({
+            id: m.id,
+            text: m.message,
+            isOther: m.messageType === ChatMessageType.other,
+            isUploaded: m.status === ChatMessageStatus.uploaded,
+            timeMs: m.serverTimestamp ?? m.localTimestamp,
+          })),
+        );
+      }),
+    // One chat over a call at a time.
+    canOpenChat: () => !ref.read(routeNotifierProvider).isScreenInTree(RouteNames.chatScreen),
+    openChat: (room, tandemType, elapsedSeconds) => {
+      void import('../chat/chat_screen/ChatScreen.tsx').then(({ chatScreenRoute }) => {
+        ref
+          .read(routeNotifierProvider)
+          .push(chatScreenRoute(room, tandemType ? { tandemType, elapsedSeconds } : undefined));
+      });
+    },
   }),
   { name: 'inCallInputsProvider', keepAlive: true },
 );

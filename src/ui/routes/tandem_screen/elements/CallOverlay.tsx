@@ -14,6 +14,7 @@ import { log } from '../../../../util/log.ts';
 import { VisualDefaultChip } from '../../../elements/DefaultChip.tsx';
 import { LanguageIconNameDisplay } from '../../../elements/LanguageIcon.tsx';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
+import { ChatScreen } from '../../chat/chat_screen/ChatScreen.tsx';
 import { CallIcon } from '../callIcons.tsx';
 import { loadCallSound, playCallSound } from '../callSounds.ts';
 import { inCallInputsProvider, type InCallMessage, newPartnerMessages } from '../inCallInputs.ts';
@@ -72,7 +73,7 @@ function useBubbles(callData: CallData): readonly Bubble[] {
     const clock = platform().clock;
     const timers: { cancel(): void }[] = [];
     let previous: readonly InCallMessage[] | undefined;
-    const stop = inputs.watchMessages(room.roomIdHex, (messages) => {
+    const stop = inputs.watchMessages(room, (messages) => {
       const arrived = newPartnerMessages(previous, messages, start);
       previous = messages;
       if (arrived.length === 0) return;
@@ -201,8 +202,17 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
   });
 
   if (callData.tandemType === TandemType.text) {
-    // A text match is the chat itself, which the chat screens show.
-    return <div className={styles.overlay} data-key="callOverlay" data-text-call="true" />;
+    // A text match is the chat room itself, shown in place.
+    return (
+      <div className={styles.overlay} data-key="callOverlay" data-text-call="true">
+        {callData.room && (
+          <ChatScreen
+            room={callData.room}
+            inCall={{ tandemType: TandemType.text, elapsedSeconds: () => elapsed.current }}
+          />
+        )}
+      </div>
+    );
   }
 
   const width = window.innerWidth;
@@ -219,7 +229,7 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
   const room = callData.room;
   const openChat = () => {
     if (!room || !inputs.canOpenChat(callData.tandemType)) return;
-    inputs.openChat(room.roomIdHex, room.userId, () => elapsed.current);
+    inputs.openChat(room, callData.tandemType, () => elapsed.current);
   };
   const hideMenu = !controlsVisible && videoControls;
 

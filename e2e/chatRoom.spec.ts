@@ -1,0 +1,87 @@
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+interface Hooks {
+  fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
+  signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
+  openStoredRoom(partnerId: string, count: number, lastText: string): Promise<number>;
+}
+
+test('a stored room of 10,000 messages opens fast, with few rows in the page and hostile text as text', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto('/e2e/fixtures/session.html');
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { session: Hooks }).session.fillProfile(12);
+  });
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { session: Hooks }).session.signIn('password', false, {
+        email: 'dora@example.com',
+        name: 'Dora',
+        password: 'secret-1',
+      }),
+    ),
+  ).toBeNull();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+
+  const hostile = `<img src=x onerror="window.hacked=1"> javascript:alert(1) ${'y'.repeat(20_000)} www.example.org.`;
+  const openMs = await page.evaluate(
+    (text) =>
+      (window as unknown as { session: Hooks }).session.openStoredRoom(
+        'partnerforchat00000000000000',
+        10_000,
+        text,
+      ),
+    hostile,
+  );
+  const rows = await page.locator('[data-key="chatRow"]').count();
+  testInfo.annotations.push({
+    type: 'room of 10,000 messages to first bubbles',
+    description: `${openMs.toFixed(0)} ms, ${String(rows)} rows in the page`,
+  });
+  expect(openMs).toBeLessThan(1000);
+  expect(rows).toBeGreaterThan(0);
+  expect(rows).toBeLessThan(300);
+
+  // The newest message is at the bottom, as text; only the web address is a link.
+  const newest = page.locator('[data-key="chatRow"]').last();
+  await expect(newest).toContainText('<img src=x onerror=');
+  await expect(newest.locator('img')).toHaveCount(0);
+  await expect(newest.locator('a')).toHaveCount(1);
+  await expect(newest.locator('a')).toHaveText('www.example.org');
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: testInfo.outputPath('room.png') });
+
+  // The input sends trimmed text only; the emoji lands at the cursor.
+  const input = page.locator('[data-key="chatInput"]');
+  await input.fill('  ');
+  await expect(page.locator('[data-key="sendButton"]')).toBeDisabled();
+  await input.fill('ab');
+  await input.evaluate((el: HTMLTextAreaElement) => {
+    el.setSelectionRange(1, 1);
+  });
+  await page.locator('[data-key="emojiButton"]').click();
+  await expect(input).toHaveValue('a😀b');
+
+  // Copy from the long-press actions puts the text on the clipboard and says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const older = page.locator('[data-key="chatRow"]').nth(-2);
+  const olderText = (await older.locator('[data-key="chatMessageText"]').textContent()) ?? '';
+  await older.click({ button: 'right' });
+  await expect(page.locator('[data-key="messageActionDialog"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('actions.png') });
+  await page.locator('[data-key="copyAction"]').click();
+  await expect(page.getByText('Message copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(olderText);
+  expect(record.pageErrors.map(String)).toEqual([]);
+});

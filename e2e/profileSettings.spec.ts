@@ -1,0 +1,337 @@
+import type { Page } from '@playwright/test';
+
+import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** A new user through the app's own sign-up, then the settings as the profile screen opens them. */
+async function openSettings(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
+  await walkOnboarding(page, shot);
+  await fillEmailSignUp(page);
+  await key(page, 'emailSignUpButton').click();
+  await expect(key(page, 'registrationSuccessScreen')).toBeVisible({ timeout: 20_000 });
+  await key(page, 'letsGo').click();
+  await expect(key(page, 'tabFrame')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileSettings',
+    );
+  });
+  await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+}
+
+/** Types into a sheet's read-only field through the input overlay. */
+async function typeInto(page: Page, field: string, text: string): Promise<void> {
+  await key(page, field).click();
+  await key(page, 'inputModalField').fill(text);
+  await page.mouse.click(195, 60);
+  await expect(key(page, 'inputModal')).toHaveCount(0);
+}
+
+const accountPuts = (backend: {
+  requests: readonly { method: string; path: string; body: Buffer }[];
+}) => backend.requests.filter((r) => r.method === 'PUT' && r.path === '/account');
+
+test.describe('profile settings', () => {
+  test('languages: a level change is saved as a difference; no practice language is refused; edits ask before leaving', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const record = recordPage(page);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    await shot('settings-top');
+    await key(page, 'locationSetting').scrollIntoViewIfNeeded();
+    await shot('settings-middle');
+    await key(page, 'settingsList').evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight });
+    });
+    await shot('settings-bottom');
+
+    // Nothing changed: the back arrow closes at once.
+    await key(page, 'settingsBack').click();
+    await expect(key(page, 'profileSettingsScreen')).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+        'profileSettings',
+      );
+    });
+
+    // Spanish from B1 to B2 on the edit screen, then "Save".
+    const spanish = key(page, 'languageRow-297');
+    await spanish.locator('[data-key="languageSettings"]').click();
+    await expect(key(page, 'editLanguageScreen')).toBeVisible();
+    await key(page, 'level-upperIntermediate').click();
+    await shot('edit-language');
+    await key(page, 'editLanguageConfirm').click();
+    await expect(key(page, 'editLanguageScreen')).toHaveCount(0);
+
+    // A pending edit: leaving asks first; cancelling keeps the screen.
+    await key(page, 'settingsBack').click();
+    await expect(page.getByText('Do you want to discard your changes?')).toBeVisible();
+    await shot('discard');
+    await key(page, 'dialogCancel').click();
+    await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+
+    const before = accountPuts(backend).length;
+    await key(page, 'settingsSave').click();
+    await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+    await expect(key(page, 'profileSettingsScreen')).toHaveCount(0);
+    const puts = accountPuts(backend).slice(before);
+    expect(puts).toHaveLength(1);
+    const sent = JSON.parse(puts[0]?.body.toString() ?? '{}') as Record<string, unknown>;
+    // Only the changed language travels; the unchanged German stays out of the difference.
+    expect(sent.languages).toEqual([
+      { id: 297, level: 4, isPracticeLanguage: true, isActive: true, isRemove: false },
+    ]);
+
+    // The only practice language deleted: refused, nothing sent.
+    await page.evaluate(() => {
+      (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+        'profileSettings',
+      );
+    });
+    await key(page, 'languageRow-297').locator('[data-key="languageSettings"]').click();
+    await key(page, 'editLanguageDelete').click();
+    await key(page, 'dialogConfirm').click();
+    await expect(key(page, 'editLanguageScreen')).toHaveCount(0);
+    await expect(key(page, 'languageRow-297')).toHaveCount(0);
+    const count = accountPuts(backend).length;
+    await key(page, 'settingsSave').click();
+    await expect(page.getByText('Please activate at least one practice language!')).toBeVisible();
+    expect(accountPuts(backend)).toHaveLength(count);
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
+
+  test('a practice language added at B1 and an interest removed are saved in one difference', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    await key(page, 'addPracticeLanguage').click();
+    const picker = key(page, 'pickerScreen');
+    await expect(picker).toBeVisible();
+    await picker.locator('[data-key="referenceSearch"]').first().fill('Fren');
+    await picker.locator('[data-key="value-French"]').first().click();
+    await shot('practice-flow');
+    await key(page, 'pickerScreenMainButton').click();
+    await expect(key(page, 'levelQuestion')).toContainText('French');
+    await picker.locator('[data-key="level-intermediate"]').last().click();
+    await key(page, 'pickerScreenMainButton').click();
+    await expect(picker).toHaveCount(0);
+    await expect(key(page, 'profileSettingsScreen')).toContainText('French');
+    await key(page, 'interestChips').locator('[data-key="interestChip"] button').first().click();
+    await expect(key(page, 'interestChip')).toHaveCount(2);
+    // A save that outlives the indicator's 10 s is shown as failed and stopped, not sent later.
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.method() === 'PUT') aborted.push(new URL(request.url()).pathname);
+    });
+    const slow = backend.script('PUT', '/account', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      return { status: 503, body: 'late' };
+    });
+    await key(page, 'settingsSave').click();
+    await expect(
+      page.getByText('Our servers are currently unavailable. Please try again later.'),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => aborted).toEqual(['/account']);
+    await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+    slow.remove();
+
+    const before = accountPuts(backend).length;
+    await key(page, 'settingsSave').click();
+    await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+    const sent = JSON.parse(accountPuts(backend)[before]?.body.toString() ?? '{}') as {
+      languages?: { id: number; level: number; isPracticeLanguage: boolean }[];
+      hobbies?: { isRemove?: boolean }[];
+    };
+    expect(sent.languages).toEqual([
+      expect.objectContaining({ level: 3, isPracticeLanguage: true, isActive: true }),
+    ]);
+    expect(sent.hobbies?.filter((h) => h.isRemove === true)).toHaveLength(1);
+  });
+
+  test('account: the name changes once, the e-mail and password after the password', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+
+    await key(page, 'nameEntry').click();
+    await typeInto(page, 'newNameField', 'Grace  3Hopper');
+    await typeInto(page, 'confirmNameField', 'Grace Hopper');
+    await typeInto(page, 'passwordField', 'wrong-password');
+    await key(page, 'sheetConfirm').click();
+    await expect(key(page, 'fieldError')).toHaveText('Current password is incorrect!');
+    await typeInto(page, 'passwordField', 'abcdef123456');
+    await shot('name-sheet');
+    await key(page, 'sheetConfirm').click();
+    await expect(page.getByText('Successfully changed your name!')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(key(page, 'nameEntry')).toContainText('Grace Hopper');
+    await key(page, 'nameEntry').click();
+    await expect(key(page, 'nameSheet')).toContainText(
+      'You already changed your name. This is only possible once.',
+    );
+    await key(page, 'sheetConfirm').click();
+
+    await key(page, 'emailEntry').click();
+    await typeInto(page, 'newEmailField', 'grace@example.com');
+    await typeInto(page, 'passwordField', 'abcdef123456');
+    await key(page, 'sheetConfirm').click();
+    await expect(page.getByText('Successfully changed your email!')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(key(page, 'emailEntry')).toContainText('grace@example.com');
+
+    await key(page, 'passwordEntry').click();
+    await typeInto(page, 'newPasswordField', 'newSecret987');
+    await typeInto(page, 'confirmPasswordField', 'newSecret987');
+    await typeInto(page, 'currentPasswordField', 'abcdef123456');
+    await key(page, 'sheetConfirm').click();
+    await expect(page.getByText('Successfully changed your password!')).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+
+  test('deletion: refused by the backend the user stays; confirmed, nothing of the user is left', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    const uid = (
+      backend.db.prepare('SELECT user_id FROM account_profiles').get() as { user_id: string }
+    ).user_id;
+
+    const refusal = backend.script('DELETE', '/account', { status: 500, body: 'no' });
+    await key(page, 'deleteMyAccount').click();
+    await typeInto(page, 'deletionField', 'abcdef123456');
+    await shot('deletion-sheet');
+    await key(page, 'sheetConfirm').click();
+    await expect(key(page, 'sheetError')).toBeVisible();
+    await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+    expect(backend.db.prepare('SELECT user_id FROM account_profiles').all()).toHaveLength(1);
+    refusal.remove();
+
+    await key(page, 'sheetConfirm').click();
+    await expect(key(page, 'initialScreen')).toBeVisible({ timeout: 20_000 });
+    expect(
+      backend.requests.filter((r) => r.method === 'DELETE' && r.path === '/account').length,
+    ).toBe(2);
+    const left = await page.evaluate(async (id) => {
+      const local = Object.keys(localStorage).filter((k) => k.includes(id));
+      const root = await navigator.storage.getDirectory();
+      const files: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+        for await (const [name, handle] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          else files.push(`${prefix}${name}`);
+        }
+      };
+      await walk(root, '');
+      const cached: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
+      }
+      return {
+        local,
+        files: files.filter((f) => f.includes(id)),
+        cached: cached.filter((u) => u.includes(id)),
+      };
+    }, uid);
+    expect(left).toEqual({ local: [], files: [], cached: [] });
+  });
+});
+
+test('feedback: a failed send can be sent again, and the team receives the text', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  await key(page, 'feedbackEntry').locator('[data-key="generalEntryOpen"]').click();
+  await expect(key(page, 'feedbackScreen')).toBeVisible();
+  await expect(key(page, 'feedbackSend')).toBeDisabled();
+  await key(page, 'feedbackInput').fill('Lovely app ✌️ — more languages please');
+  await shot('feedback');
+  const refusal = backend.script('PUT', '/feedback', { status: 500, body: 'no' });
+  await key(page, 'feedbackSend').click();
+  await expect(key(page, 'feedbackError')).toHaveText(
+    'Could not send feedback: Internal Server Error',
+  );
+  refusal.remove();
+  await key(page, 'feedbackSend').click();
+  await expect(key(page, 'feedbackScreen')).toHaveCount(0);
+  await expect(page.getByText('Thanks for your feedback!')).toBeVisible({ timeout: 15_000 });
+  expect(backend.db.prepare('SELECT type, details FROM community_feedback').all()).toEqual([
+    { type: 0, details: 'Lovely app ✌️ — more languages please' },
+  ]);
+});
+
+test('profile completion: the missing steps in order, skipped or saved, back home with the notice', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  await key(page, 'settingsBack').click();
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileCompletion',
+    );
+  });
+  const picker = key(page, 'pickerScreen');
+  const atPage = (i: number) => expect(picker).toHaveAttribute('data-page-index', String(i));
+  const main = key(page, 'pickerScreenMainButton');
+  // Picture, e-mail and location are passed over.
+  await atPage(0);
+  await main.click();
+  await atPage(1);
+  await expect(key(page, 'emailConfirmationPage')).toBeVisible();
+  await shot('completion-email');
+  await main.click();
+  await atPage(2);
+  await main.click();
+  await atPage(3);
+  await key(page, 'behavior-correctAlways').click();
+  await main.click();
+  await atPage(4);
+  await key(page, 'way-videoCall').click();
+  await shot('completion-ways');
+  await main.click();
+  await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+  await expect(key(page, 'tabFrame')).toBeVisible();
+  const bodies = backend.requests
+    .filter((r) => r.method === 'PUT' && r.path === '/account')
+    .map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+  expect(bodies.at(-1)).toMatchObject({
+    practicePreferences: { favoritePartnerBehavior: 1, practiceWays: [1] },
+  });
+  // The location step counts as done once passed: a second run starts without it.
+  await page.evaluate(() => {
+    (window as unknown as { onboarding: { open(name: string): void } }).onboarding.open(
+      'profileCompletion',
+    );
+  });
+  await atPage(0);
+  await main.click();
+  await atPage(1);
+  await main.click();
+  await expect(key(page, 'tabFrame')).toBeVisible();
+  await expect(picker).toHaveCount(0);
+});

@@ -1,0 +1,77 @@
+import type { CSSProperties } from 'react';
+
+import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
+import { platform } from '../../../../../platform/platform.ts';
+import { showInfoDialog } from '../../../../elements/dialogs.tsx';
+import { palette } from '../../../../elements/palette.ts';
+import { messageTextRuns } from './messageTextRuns.ts';
+
+/** Asks before a web address leaves the app, then opens it outside. */
+export function openExternalLinkWarning(url: string): Promise<void> {
+  return showInfoDialog({
+    icon: 'infoOutline',
+    iconColor: palette.errorRed,
+    title: lookupMessage('externalLink'),
+    explanation: lookupMessage('externalLinkWarning'),
+    firstButtonText: lookupMessage('cancel'),
+    onFirstButtonPressed: (ctx) => {
+      ctx.close();
+    },
+    secondButtonText: lookupMessage('openLink'),
+    onSecondButtonPressed: (ctx) => {
+      platform().links.openExternal(url);
+      ctx.close();
+    },
+  });
+}
+
+export interface ChatMessageTextProps {
+  /** The message text, or its translation. */
+  readonly text: string;
+  readonly isTranslation: boolean;
+  readonly textColor: string;
+  readonly linkColor: string;
+  readonly onLinkTap?: ((url: string) => void) | undefined;
+}
+
+/** A message's text as React text nodes; web addresses are buttons that ask before opening. */
+export function ChatMessageText({
+  text,
+  isTranslation,
+  textColor,
+  linkColor,
+  onLinkTap = (url) => void openExternalLinkWarning(url),
+}: ChatMessageTextProps) {
+  const runs = messageTextRuns(text);
+  if (runs.length === 0) return null;
+  const base: CSSProperties = {
+    font: 'var(--text-body-large, 400 16px/1.4 sans-serif)',
+    color: textColor,
+    fontStyle: isTranslation ? 'italic' : undefined,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  };
+  return (
+    <span style={base} data-key="chatMessageText">
+      {runs.map((run, i) =>
+        run.kind === 'text' ? (
+          <span key={i}>{run.text}</span>
+        ) : (
+          <a
+            key={i}
+            href={run.url}
+            rel="noopener noreferrer"
+            style={{ color: linkColor, textDecoration: 'underline', cursor: 'pointer' }}
+            data-key="chatMessageLink"
+            onClick={(event) => {
+              event.preventDefault();
+              onLinkTap(run.url);
+            }}
+          >
+            {run.text}
+          </a>
+        ),
+      )}
+    </span>
+  );
+}

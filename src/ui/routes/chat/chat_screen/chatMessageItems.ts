@@ -1,0 +1,57 @@
+/** The items of a chat room's list: its shown messages with the unread divider and date rows. */
+import { ChatMessage, sortTime } from '../../../../features/chat/model/ChatMessage.ts';
+
+export interface ChatListItem {
+  /** Stable across rebuilds: the message id, or the day / divider the pseudo row stands for. */
+  readonly key: string;
+  readonly message: ChatMessage;
+}
+
+function sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
+}
+
+function dayKey(time: number): string {
+  const d = new Date(time);
+  return `day-${String(d.getFullYear())}-${String(d.getMonth() + 1)}-${String(d.getDate())}`;
+}
+
+/**
+ * From a room's messages (newest first): hidden ones dropped, the unread divider just older than
+ * the `unread` newest, and a date row just older than the oldest message of each day.
+ */
+export function buildMessageItems(
+  messages: readonly ChatMessage[],
+  unread: number,
+  roomIdHex: string,
+): ChatListItem[] {
+  const shown = messages.filter((m) => !m.hide);
+  const items: ChatListItem[] = shown.map((message) => ({ key: message.id, message }));
+  if (unread > 0 && unread < shown.length) {
+    const oldestUnread = shown[unread - 1];
+    if (oldestUnread) {
+      items.splice(unread, 0, {
+        key: 'unreadDivider',
+        message: ChatMessage.unreadMessageDivider(sortTime(oldestUnread) - 1, roomIdHex, unread),
+      });
+    }
+  }
+  const result: ChatListItem[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!item) continue;
+    result.push(item);
+    const time = sortTime(item.message);
+    const older = items[i + 1];
+    if (!older || !sameDay(sortTime(older.message), time)) {
+      result.push({ key: dayKey(time), message: ChatMessage.dateTimeInfo(roomIdHex, time) });
+    }
+  }
+  return result;
+}

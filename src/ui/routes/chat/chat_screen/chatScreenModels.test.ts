@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
+import { insertAtCursor, textToSend } from './chatInputText.ts';
+import { buildMessageItems } from './chatMessageItems.ts';
+
+const ROOM = 'ab'.repeat(16);
+const DAY = 86_400_000;
+const NOON = Date.UTC(2026, 5, 10, 12);
+
+beforeEach(() => {
+  installPlatform(createTestPlatform());
+});
+
+/** Messages newest first, one per entry of `times` (ms). */
+function messages(times: readonly number[], hidden: readonly number[] = []): ChatMessage[] {
+  return times.map((time, i) =>
+    ChatMessage.generate('me', ROOM, 'partner', {
+      id: `m${String(i)}`,
+      message: `text ${String(i)}`,
+      localTimestamp: time,
+      serverTimestamp: time,
+    }).copyWith({ hide: hidden.includes(i) }),
+  );
+}
+
+const shape = (items: ReturnType<typeof buildMessageItems>) =>
+  items.map(({ key, message }) =>
+    message.messageType === ChatMessageType.unreadDivider
+      ? `divider:${message.message}`
+      : message.messageType === ChatMessageType.datetime
+        ? 'date'
+        : key,
+  );
+
+describe('the items of a chat room', () => {
+  const ten = messages(Array.from({ length: 10 }, (_, i) => NOON - i * 60_000));
+
+  it.each([
+    [0, ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'date']],
+    [
+      3,
+      [
+        'm0',
+        'm1',
+        'm2',
+        'divider:3 unread messages',
+        'm3',
+        'm4',
+        'm5',
+        'm6',
+        'm7',
+        'm8',
+        'm9',
+        'date',
+      ],
+    ],
+    [10, ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'date']],
+  ])('unread count %i', (unread, expected) => {
+    expect(shape(buildMessageItems(ten, unread, ROOM))).toEqual(expected);
+  });
+
+  it('puts a date row just older than the oldest message of each day and drops hidden ones', () => {
+    const list = messages([NOON, NOON - DAY, NOON - DAY - 1000, NOON - 3 * DAY], [2]);
+    expect(shape(buildMessageItems(list, 0, ROOM))).toEqual([
+      'm0',
+      'date',
+      'm1',
+      'date',
+      'm3',
+      'date',
+    ]);
+  });
+
+  it('keeps stable keys and handles 10,000 messages quickly', () => {
+    const many = messages(Array.from({ length: 10_000 }, (_, i) => NOON - i * 600_000));
+    const start = performance.now();
+    const items = buildMessageItems(many, 5, ROOM);
+    expect(performance.now() - start).toBeLessThan(300);
+    expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
+    expect(buildMessageItems(many, 5, ROOM).map((i) => i.key)).toEqual(items.map((i) => i.key));
+  });
+});
+
+describe('the chat input', () => {
+  it.each([
+    ['hello', 2, 2, '😀', 'he😀llo', 4],
+    ['hello', 1, 4, '😀', 'h😀o', 3],
+    ['hi', null, null, '😀', 'hi😀', 4],
+    ['hi', 9, 9, '!', 'hi!', 3],
+  ] as const)('%s with %s..%s gets %s', (text, start, end, insert, expected, cursor) => {
+    expect(insertAtCursor(text, start, end, insert)).toEqual({ text: expected, cursor });
+  });
+
+  it.each([
+    ['  hi  ', 'hi'],
+    ['\n\t ', undefined],
+    ['a b', 'a b'],
+  ])('sends %j as %j', (text, expected) => {
+    expect(textToSend(text)).toBe(expected);
+  });
+});
