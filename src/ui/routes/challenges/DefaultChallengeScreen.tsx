@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { useContainer } from '../../../core/index.ts';
 import { challengeFlowInputsProvider } from '../../../features/challenges/challengeFlowInputs.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
+import { challengeHeadline } from '../../../features/challenges/model/challengeHeadline.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { nationProvider } from '../../../provider/NationProvider.ts';
 import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
@@ -41,7 +43,17 @@ export function DefaultChallengeScreen({
     onCompleted();
   };
   return (
-    <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} onClose={onClose}>
+    <ChallengeScreenLayout
+      challenge={challenge}
+      showHeader={showHeader}
+      onClose={onClose}
+      title={challengeHeadline(
+        challenge.type,
+        challenge.username ?? '?',
+        challenge.demandLang?.getNameTranslation() ?? '',
+        challenge.demandLang?.asEmoji(container.read(nationProvider)) ?? '',
+      )}
+    >
       {content !== undefined && (
         <p className={styles.challengeText} data-key="challengeContent">
           {content}
