@@ -5,6 +5,8 @@ import { challengeFlowInputsProvider } from '../../../features/challenges/challe
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { challengeHeadline } from '../../../features/challenges/model/challengeHeadline.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import { declinedRequirementsNotifierProvider } from '../../../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
+import { challengeServiceProvider } from '../../../features/challenges/service/ChallengeService.ts';
 import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
@@ -12,6 +14,7 @@ import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextFi
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
+import { DeclineListeningOrSpeakingDisplay } from './challengeDisplayElements.tsx';
 import { showChallengeFeedbackBottomSheet } from './ChallengeFeedbackSheet.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
@@ -34,6 +37,14 @@ export function DefaultChallengeScreen({
   const [text, setText] = useState('');
   const snackBars = useSnackBarMessenger();
   const content = container.read(challengeNotifierProvider.notifier).getChallengeContent(challenge);
+  // A declined ability converts or skips today's challenges that need it.
+  const decline = (listening: boolean, speaking: boolean) => {
+    void container
+      .read(declinedRequirementsNotifierProvider.notifier)
+      .declineListeningOrSpeaking(listening, speaking)
+      .then(() => container.read(challengeServiceProvider).tryConvertDeclinedChallengeTypes())
+      .catch(() => undefined);
+  };
   const send = () => {
     const message = text.trim();
     if (message === '') return;
@@ -70,6 +81,15 @@ export function DefaultChallengeScreen({
       >
         <MaterialIcon icon="flag" size={20} />
       </button>
+      <DeclineListeningOrSpeakingDisplay
+        challenge={challenge}
+        onDeclineListening={() => {
+          decline(true, false);
+        }}
+        onDeclineSpeaking={() => {
+          decline(false, true);
+        }}
+      />
       <DefaultMultiLineTextField
         value={text}
         minLines={4}
