@@ -7,6 +7,7 @@ import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { platform } from '../../../platform/platform.ts';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { ChallengeInfoWrap } from './challengeDisplayElements.tsx';
 import styles from './challenges.module.css';
 
 const BAR_DELAY_MS = 400;
@@ -45,6 +46,7 @@ export function ChallengeXpProgressScreen({
       : lookupMessage(progress.kind === 'met' ? 'success' : 'overachiever');
   return (
     <div className={styles.layout} data-key="challengeXpProgress" data-progress={progress.kind}>
+      <ChallengeInfoWrap challenge={challenge} language={challenge.demandLang} showXp />
       <div className={styles.content} style={{ alignItems: 'center', justifyContent: 'center' }}>
         <LottieLoop
           asset={animations[progress.kind]}

@@ -3,13 +3,18 @@ import { useState } from 'react';
 import { useContainer } from '../../../core/index.ts';
 import { challengeFlowInputsProvider } from '../../../features/challenges/challengeFlowInputs.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
+import { challengeHeadline } from '../../../features/challenges/model/challengeHeadline.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import { declinedRequirementsNotifierProvider } from '../../../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
+import { challengeServiceProvider } from '../../../features/challenges/service/ChallengeService.ts';
 import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { nationProvider } from '../../../provider/NationProvider.ts';
 import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
+import { DeclineListeningOrSpeakingDisplay } from './challengeDisplayElements.tsx';
 import { showChallengeFeedbackBottomSheet } from './ChallengeFeedbackSheet.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
@@ -32,6 +37,14 @@ export function DefaultChallengeScreen({
   const [text, setText] = useState('');
   const snackBars = useSnackBarMessenger();
   const content = container.read(challengeNotifierProvider.notifier).getChallengeContent(challenge);
+  // A declined ability converts or skips today's challenges that need it.
+  const decline = (listening: boolean, speaking: boolean) => {
+    void container
+      .read(declinedRequirementsNotifierProvider.notifier)
+      .declineListeningOrSpeaking(listening, speaking)
+      .then(() => container.read(challengeServiceProvider).tryConvertDeclinedChallengeTypes())
+      .catch(() => undefined);
+  };
   const send = () => {
     const message = text.trim();
     if (message === '') return;
@@ -41,7 +54,17 @@ export function DefaultChallengeScreen({
     onCompleted();
   };
   return (
-    <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} onClose={onClose}>
+    <ChallengeScreenLayout
+      challenge={challenge}
+      showHeader={showHeader}
+      onClose={onClose}
+      title={challengeHeadline(
+        challenge.type,
+        challenge.username ?? '?',
+        challenge.demandLang?.getNameTranslation() ?? '',
+        challenge.demandLang?.asEmoji(container.read(nationProvider)) ?? '',
+      )}
+    >
       {content !== undefined && (
         <p className={styles.challengeText} data-key="challengeContent">
           {content}
@@ -58,6 +81,15 @@ export function DefaultChallengeScreen({
       >
         <MaterialIcon icon="flag" size={20} />
       </button>
+      <DeclineListeningOrSpeakingDisplay
+        challenge={challenge}
+        onDeclineListening={() => {
+          decline(true, false);
+        }}
+        onDeclineSpeaking={() => {
+          decline(false, true);
+        }}
+      />
       <DefaultMultiLineTextField
         value={text}
         minLines={4}

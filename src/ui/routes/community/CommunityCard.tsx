@@ -43,6 +43,7 @@ import {
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
 import { showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
@@ -124,7 +125,10 @@ export function CommunityCard(props: CommunityCardProps) {
         if (done.id === generated.id && done.userId === generated.userId) completed = true;
       });
       const room = inputs.getRoomByUserId(profile.userId);
-      if (completed && room) inputs.openChat(room);
+      if (completed && room) {
+        inputs.openChat(room);
+        showChallengeCompletedToast(container, generated);
+      }
     } catch (error) {
       log('Failed to challenge community member', {
         error,
