@@ -309,6 +309,9 @@ for (const locale of ['en', 'de'] as const) {
     );
     const rated = await session(a, (s) => (s as unknown as { analytics(): unknown[] }).analytics());
     expect(rated).toContainEqual({ event: 'Rate Call', properties: { Stars: '2' } });
+    // Each side uploaded its rated call to the stand-in's call history once.
+    const uploads = backend.requests.filter((r) => r.method === 'POST' && r.path === '/call');
+    expect(uploads).toHaveLength(2);
     for (const page of [a, b]) await page.locator('[data-key="doNotQueueAgainButton"]').click();
 
     // Both are back home, and nothing of the call stays.

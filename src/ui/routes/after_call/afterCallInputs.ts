@@ -1,11 +1,10 @@
 /**
- * What the after-call sequence reaches of features built elsewhere: the upload and local store
- * of the rated call. Until the call history lands it only logs; point it at the call history's
- * `updateCallRating` then.
+ * What the after-call sequence reaches of the call feature: the upload and local store of the
+ * rated call (overridden by the after-call test page).
  */
 import { provider } from '../../../core/index.ts';
+import { callDataProvider } from '../../../features/call/callProviders.ts';
 import type { CallData } from '../../../features/call/model/CallData.ts';
-import { log } from '../../../util/log.ts';
 
 export interface CallRatingUpload {
   /** Uploads the call with its rating, honour or dislike reasons and stores it locally. */
@@ -13,14 +12,6 @@ export interface CallRatingUpload {
 }
 
 export const callRatingUploadProvider = provider<CallRatingUpload>(
-  () => ({
-    updateCallRating: () => {
-      log('CallDataProvider.updateCallRating: not available in this build', {
-        name: 'AfterCallOverlay',
-        logToCrashlytics: false,
-      });
-      return Promise.resolve();
-    },
-  }),
+  (ref) => ({ updateCallRating: (call) => ref.read(callDataProvider).updateCallRating(call) }),
   { name: 'callRatingUploadProvider', keepAlive: true },
 );
