@@ -1,32 +1,15 @@
 import { HttpError } from './HttpError.ts';
+import { WindowCounter } from './rateLimit.ts';
 
-/**
- * Refuses a caller's requests past `limit` within `windowMs` with 429. At most `maxCallers`
- * windows are kept; the oldest goes first.
- */
+/** Refuses a caller's requests past `limit` within `windowMs` with 429. */
 export class RequestThrottle {
-  readonly #windows = new Map<string, { start: number; count: number }>();
+  readonly #counter: WindowCounter;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-    private readonly maxCallers = 10_000,
-  ) {}
+  constructor(limit: number, windowMs: number, now: () => number = Date.now, maxCallers = 10_000) {
+    this.#counter = new WindowCounter(limit, windowMs, now, maxCallers);
+  }
 
   check(caller: string): void {
-    const now = this.now();
-    let window = this.#windows.get(caller);
-    if (!window || now - window.start >= this.windowMs) {
-      this.#windows.delete(caller);
-      window = { start: now, count: 0 };
-      this.#windows.set(caller, window);
-      if (this.#windows.size > this.maxCallers) {
-        const oldest = this.#windows.keys().next().value;
-        if (oldest !== undefined) this.#windows.delete(oldest);
-      }
-    }
-    window.count++;
-    if (window.count > this.limit) throw new HttpError(429, 'Too many requests');
+    if (!this.#counter.take(caller)) throw new HttpError(429, 'Too many requests');
   }
 }
