@@ -94,6 +94,19 @@ describe('private calls', () => {
     expect(await callee.closed).toBe(1000);
   });
 
+  it('lets a callee who declined many calls still take the next one', async () => {
+    for (let i = 0; i < 6; i++) {
+      const caller = await join('caller');
+      const callee = await join('callee', '/private-call', { Decline: 'True' });
+      expect(await callee.closed).toBe(1000);
+      expect(await caller.closed).toBe(DECLINED_CLOSE);
+    }
+    const caller = await join('caller');
+    const callee = await join('callee');
+    expect(bytes(await caller.next())).toEqual([1, 2]);
+    expect(callee.socket.readyState).toBe(callee.socket.OPEN);
+  });
+
   it('keeps a third user and a bad token out of the pair room', async () => {
     const stranger = await join('stranger');
     expect(await stranger.closed).toBe(OCCUPIED_CLOSE);

@@ -204,6 +204,8 @@ export function installPrivateCalls(context: FeatureContext): void {
           close(room.first, DECLINED_CLOSE, 'Declined');
           forget(room);
         }
+        // A decline keeps no socket, so it gives its count back.
+        socketCount.set(uid, (socketCount.get(uid) ?? 1) - 1);
         socket.close(1000, 'Declined');
         return;
       }
