@@ -158,6 +158,28 @@ describe('the chat stand-in', () => {
     expect(await accepted.json()).toEqual({ friendState: 3, roomId });
   });
 
+  it('takes an attachment of some hundred kilobytes and gives it back to the partner', async () => {
+    const file = Buffer.alloc(300 * 1024, 7);
+    const form = new FormData();
+    form.append('RoomId', roomId);
+    form.append('FileType', 'jpg');
+    form.append('FileName', 'photo.jpg');
+    form.append('PreviewFile', new Blob([new Uint8Array(Buffer.alloc(20 * 1024, 1))]));
+    form.append('File', new Blob([new Uint8Array(file)]));
+    const posted = await fetch(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: { Authorization: a.token },
+      body: form,
+    });
+    expect(posted.status).toBe(200);
+    const { fileId } = (await posted.json()) as { fileId: number };
+    const got = await call('GET', '/chat/attachment', b.token, undefined, {
+      RoomId: roomId,
+      FileId: String(fileId),
+    });
+    expect(Buffer.from(await got.arrayBuffer()).equals(file)).toBe(true);
+  });
+
   it('tells the partner of a new message through the push service', async () => {
     const sockets: WebSocket[] = [];
     const push = await testSocket(backend, '/push', { Authorization: b.token }, sockets);

@@ -20,6 +20,8 @@ const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
+/** The file, its preview and the short fields. */
+const MAX_ATTACHMENT_BODY = 2 * MAX_FILE_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -299,30 +301,36 @@ export function installChat(context: FeatureContext): void {
     return { status: 200, body: {} };
   });
 
-  context.route('POST', '/chat/attachment', (request) => {
-    const uid = caller(request);
-    const parts = parseMultipart(request.body, request.headers['content-type']);
-    if (!parts) throw new HttpError(400, 'Expected a multipart form');
-    const field = (name: string) => parts.find((p) => p.name === name)?.data;
-    const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
-    const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-    if (!FILE_TYPE.test(fileType)) throw new HttpError(400, '"FileType" must be a short extension');
-    const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-    if (fileName.includes('/') || fileName.includes('\\'))
-      throw new HttpError(400, '"FileName" must be a base name');
-    const bytes = field('File');
-    if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-      throw new HttpError(400, '"File" is missing or too large');
-    const fileId = tables.insertFile(
-      room.room_id,
-      uid,
-      fileType,
-      fileName,
-      Buffer.from(bytes),
-      Buffer.from(field('PreviewFile') ?? Buffer.alloc(0)),
-    );
-    return { status: 200, body: { fileId } };
-  });
+  context.route(
+    'POST',
+    '/chat/attachment',
+    (request) => {
+      const uid = caller(request);
+      const parts = parseMultipart(request.body, request.headers['content-type']);
+      if (!parts) throw new HttpError(400, 'Expected a multipart form');
+      const field = (name: string) => parts.find((p) => p.name === name)?.data;
+      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
+      if (!FILE_TYPE.test(fileType))
+        throw new HttpError(400, '"FileType" must be a short extension');
+      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
+      if (fileName.includes('/') || fileName.includes('\\'))
+        throw new HttpError(400, '"FileName" must be a base name');
+      const bytes = field('File');
+      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
+        throw new HttpError(400, '"File" is missing or too large');
+      const fileId = tables.insertFile(
+        room.room_id,
+        uid,
+        fileType,
+        fileName,
+        Buffer.from(bytes),
+        Buffer.from(field('PreviewFile') ?? Buffer.alloc(0)),
+      );
+      return { status: 200, body: { fileId } };
+    },
+    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
+  );
 
   context.route('GET', '/chat/attachment', (request) => {
     const uid = caller(request);
