@@ -151,6 +151,29 @@ describe('the chat stand-in', () => {
     ).toBe('{"info":[]}');
   });
 
+  it('refuses a reaction or a changed text in a room the partner blocked', async () => {
+    const [c, d] = [await signUp(), await signUp()];
+    const created = await call('POST', '/daily-discovery/create-chat-room', c.token, {
+      userId1: c.uid,
+      userId2: d.uid,
+    });
+    const { roomId: blockedRoom } = (await created.json()) as { roomId: string };
+    await call('POST', '/chat', d.token, { id: id(40), roomId: blockedRoom, message: 'hi' });
+    await call('POST', '/chat', c.token, { id: id(41), roomId: blockedRoom, message: 'hey' });
+    const block = await call('POST', '/chat/friend', d.token, {
+      roomId: blockedRoom,
+      friendState: 5,
+    });
+    expect(block.status).toBe(200);
+    const patches = [
+      [{ roomId: blockedRoom, messageId: id(40), patchInfo: { reaction: 'x' } }, '22'],
+      [{ roomId: blockedRoom, messageId: id(41), patchInfo: { message: 'changed' } }, '6'],
+    ] as const;
+    for (const [body, kind] of patches) {
+      expect((await call('PATCH', '/chat', c.token, body, { PatchType: kind })).status).toBe(403);
+    }
+  });
+
   it('makes two users friends when the second accepts', async () => {
     const asked = await call('POST', '/chat/friend', a.token, { roomId, friendState: 1 });
     expect(await asked.json()).toEqual({ friendState: 1, roomId });

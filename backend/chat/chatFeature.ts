@@ -284,6 +284,8 @@ export function installChat(context: FeatureContext): void {
       const target = tables.message(messageId);
       if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
       const info = body.patchInfo == null ? {} : object(body.patchInfo);
+      // Nothing new reaches the partner of a blocked room.
+      const blocked = room.relation === 'blocked';
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
@@ -294,6 +296,7 @@ export function installChat(context: FeatureContext): void {
         case CHANGED_OWN:
         case CHANGED_OTHER: {
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
+          if (blocked) throw new HttpError(403, 'This room is blocked');
           const text = optionalText(info, 'message', MAX_TEXT);
           if (text !== null) tables.setMessage.run(text, messageId);
           break;
@@ -304,6 +307,7 @@ export function installChat(context: FeatureContext): void {
           tables.setStatus.run(4, messageId);
           break;
         case REACTED: {
+          if (blocked) throw new HttpError(403, 'This room is blocked');
           const reaction = optionalText(info, 'reaction', 16) ?? '';
           tables.setReaction.run(reaction, messageId);
           systemMessage(room.room_id, REACTED, messageId, { reaction });
