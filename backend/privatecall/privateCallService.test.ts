@@ -121,6 +121,22 @@ describe('private calls', () => {
     expect(await wrongRoom.closed).toBe(OCCUPIED_CLOSE);
   });
 
+  it('neither rings nor joins a pair when one blocked the other', async () => {
+    backend.db
+      .prepare('INSERT INTO account_blocks (user_id, other_user_id) VALUES (?, ?)')
+      .run('callee', 'caller');
+    const calleePush = await push('callee');
+    for (const [uid, path] of [
+      ['caller', '/private-call'],
+      ['callee', '/private-call'],
+      ['caller', '/reconnect/call'],
+    ] as const) {
+      expect(await (await join(uid, path)).closed).toBe(OCCUPIED_CLOSE);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calleePush.queued).toEqual([]);
+  });
+
   it('joins two members rejoining over reconnect/call, and tells one when the other drops', async () => {
     const a = await join('caller', '/reconnect/call');
     const b = await join('callee', '/reconnect/call');
