@@ -459,6 +459,28 @@ describe('bodies of hostile clients', () => {
     expect(answer.toLowerCase()).toContain('connection: close');
   });
 
+  it.each([
+    ['POST', '/chat'],
+    ['PATCH', '/chat'],
+    ['POST', '/chat/friend'],
+    ['POST', '/chat/rooms/streak'],
+    ['POST', '/daily-discovery/create-chat-room'],
+    ['PATCH', '/daily-discovery/state'],
+    ['POST', '/community'],
+    ['PUT', '/feedback/challenge'],
+  ])('answers %s %s without a token before waiting for its body', async (method, target) => {
+    const announced = `${method} ${target} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`;
+    const answer = await Promise.race([
+      rawExchange(announced),
+      new Promise<string>((resolve) => {
+        setTimeout(() => {
+          resolve('no answer');
+        }, 1000);
+      }),
+    ]);
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
   it('lets go of 50 anonymous slow uploads at once, holding none of their bodies', async () => {
     const ended = Array.from(
       { length: 50 },

@@ -150,4 +150,14 @@ describe('feedback and reports for administrators', () => {
       },
     ]);
   });
+
+  it('refuses app feedback past 30 a minute from one user', async () => {
+    const body = Buffer.from([1, 1, 0, 0x78]);
+    const statuses = [];
+    for (let i = 0; i < 31; i++)
+      statuses.push((await bytes('PUT', '/feedback', USER, body)).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await bytes('PUT', '/feedback', OTHER, body)).status).toBe(200);
+  });
 });

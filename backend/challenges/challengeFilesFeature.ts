@@ -19,6 +19,7 @@ interface StoredFile {
  */
 export const challengeFilesFeature: BackendFeature = (context) => {
   const started = new Date().toUTCString();
+  const signedIn = { token: true };
   const files = new Map<string, StoredFile>(
     Object.entries(sampleCatalogue).map(([folder, json]) => [
       folder,
@@ -39,14 +40,19 @@ export const challengeFilesFeature: BackendFeature = (context) => {
     if (entry.count > DOWNLOADS_PER_MINUTE) throw new HttpError(429, 'Too many downloads');
   };
 
-  context.route('GET', '/challenges/:folder/challenges.gz', (request) => {
-    const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    throttle(verified.uid);
-    const file = files.get(request.params.folder ?? '');
-    if (!file) throw new HttpError(404, 'No such challenge folder');
-    const headers = { 'last-modified': file.lastModified, 'content-type': 'application/gzip' };
-    if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
-    return { status: 200, headers, body: file.gzip };
-  });
+  context.route(
+    'GET',
+    '/challenges/:folder/challenges.gz',
+    (request) => {
+      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
+      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      throttle(verified.uid);
+      const file = files.get(request.params.folder ?? '');
+      if (!file) throw new HttpError(404, 'No such challenge folder');
+      const headers = { 'last-modified': file.lastModified, 'content-type': 'application/gzip' };
+      if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
+      return { status: 200, headers, body: file.gzip };
+    },
+    signedIn,
+  );
 };

@@ -151,11 +151,56 @@ describe('the chat stand-in', () => {
     ).toBe('{"info":[]}');
   });
 
+  it('refuses a reaction or a changed text in a room the partner blocked', async () => {
+    const [c, d] = [await signUp(), await signUp()];
+    const created = await call('POST', '/daily-discovery/create-chat-room', c.token, {
+      userId1: c.uid,
+      userId2: d.uid,
+    });
+    const { roomId: blockedRoom } = (await created.json()) as { roomId: string };
+    await call('POST', '/chat', d.token, { id: id(40), roomId: blockedRoom, message: 'hi' });
+    await call('POST', '/chat', c.token, { id: id(41), roomId: blockedRoom, message: 'hey' });
+    const block = await call('POST', '/chat/friend', d.token, {
+      roomId: blockedRoom,
+      friendState: 5,
+    });
+    expect(block.status).toBe(200);
+    const patches = [
+      [{ roomId: blockedRoom, messageId: id(40), patchInfo: { reaction: 'x' } }, '22'],
+      [{ roomId: blockedRoom, messageId: id(41), patchInfo: { message: 'changed' } }, '6'],
+    ] as const;
+    for (const [body, kind] of patches) {
+      expect((await call('PATCH', '/chat', c.token, body, { PatchType: kind })).status).toBe(403);
+    }
+  });
+
   it('makes two users friends when the second accepts', async () => {
     const asked = await call('POST', '/chat/friend', a.token, { roomId, friendState: 1 });
     expect(await asked.json()).toEqual({ friendState: 1, roomId });
     const accepted = await call('POST', '/chat/friend', b.token, { roomId, friendState: 3 });
     expect(await accepted.json()).toEqual({ friendState: 3, roomId });
+  });
+
+  it('takes an attachment of some hundred kilobytes and gives it back to the partner', async () => {
+    const file = Buffer.alloc(300 * 1024, 7);
+    const form = new FormData();
+    form.append('RoomId', roomId);
+    form.append('FileType', 'jpg');
+    form.append('FileName', 'photo.jpg');
+    form.append('PreviewFile', new Blob([new Uint8Array(Buffer.alloc(20 * 1024, 1))]));
+    form.append('File', new Blob([new Uint8Array(file)]));
+    const posted = await fetch(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: { Authorization: a.token },
+      body: form,
+    });
+    expect(posted.status).toBe(200);
+    const { fileId } = (await posted.json()) as { fileId: number };
+    const got = await call('GET', '/chat/attachment', b.token, undefined, {
+      RoomId: roomId,
+      FileId: String(fileId),
+    });
+    expect(Buffer.from(await got.arrayBuffer()).equals(file)).toBe(true);
   });
 
   it('tells the partner of a new message through the push service', async () => {

@@ -20,6 +20,8 @@ const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
+/** The file, its preview and the short fields. */
+const MAX_ATTACHMENT_BODY = 2 * MAX_FILE_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -129,6 +131,7 @@ function framedAnswer(objects: readonly unknown[]) {
 export function installChat(context: FeatureContext): void {
   const { db, identity } = context;
   const tables: ChatTables = chatTables(db);
+  const signedIn = { token: true };
   let lastTimestamp = 0;
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
@@ -170,277 +173,336 @@ export function installChat(context: FeatureContext): void {
     });
   };
 
-  context.route('GET', '/chat', (request) => {
-    const uid = caller(request);
-    const room = memberRoom(request.headers.roomid, uid);
-    const limit = Math.min(Math.max(headerInt(request, 'limit') ?? MAX_PAGE, 0), MAX_PAGE);
-    const after = headerInt(request, 'after');
-    const before = headerInt(request, 'before');
-    const rows = tables.page(
-      room.room_id,
-      after ?? -1,
-      before ?? Number.MAX_SAFE_INTEGER,
-      limit,
-      after !== null,
-    );
-    const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
-    return framedAnswer([{ info }, ...rows.map((r) => messageFrame(r))]);
-  });
+  context.route(
+    'GET',
+    '/chat',
+    (request) => {
+      const uid = caller(request);
+      const room = memberRoom(request.headers.roomid, uid);
+      const limit = Math.min(Math.max(headerInt(request, 'limit') ?? MAX_PAGE, 0), MAX_PAGE);
+      const after = headerInt(request, 'after');
+      const before = headerInt(request, 'before');
+      const rows = tables.page(
+        room.room_id,
+        after ?? -1,
+        before ?? Number.MAX_SAFE_INTEGER,
+        limit,
+        after !== null,
+      );
+      const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
+      return framedAnswer([{ info }, ...rows.map((r) => messageFrame(r))]);
+    },
+    signedIn,
+  );
 
-  context.route('POST', '/chat', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    const room = memberRoom(body.roomId, uid);
-    if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
-    const id = body.id;
-    if (typeof id !== 'string' || !MESSAGE_ID.test(id))
-      throw new HttpError(400, '"id" must be 32 hex digits');
-    const text = body.message;
-    if (typeof text !== 'string' || text.length > MAX_TEXT)
-      throw new HttpError(400, '"message" must be a text');
-    const existing = tables.message(id);
-    if (existing) {
-      // A message sent again (a resend after a lost answer) is kept once.
-      if (existing.sender !== uid || existing.room_id !== room.room_id) {
-        throw new HttpError(409, 'This message id is taken');
+  context.route(
+    'POST',
+    '/chat',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      const room = memberRoom(body.roomId, uid);
+      if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
+      const id = body.id;
+      if (typeof id !== 'string' || !MESSAGE_ID.test(id))
+        throw new HttpError(400, '"id" must be 32 hex digits');
+      const text = body.message;
+      if (typeof text !== 'string' || text.length > MAX_TEXT)
+        throw new HttpError(400, '"message" must be a text');
+      const existing = tables.message(id);
+      if (existing) {
+        // A message sent again (a resend after a lost answer) is kept once.
+        if (existing.sender !== uid || existing.room_id !== room.room_id) {
+          throw new HttpError(409, 'This message id is taken');
+        }
+        return {
+          status: 200,
+          body: { timestamp: existing.timestamp, streak: JSON.stringify({ streakLength: 0 }) },
+        };
       }
+      const fileIdText = body.fileId;
+      let fileId: number | null = null;
+      let file: { file_type: string; file_name: string; size: number } | undefined;
+      if (fileIdText != null) {
+        if (typeof fileIdText !== 'string' || !/^\d{1,15}$/.test(fileIdText)) {
+          throw new HttpError(400, '"fileId" must be decimal text');
+        }
+        fileId = Number(fileIdText);
+        file = tables.fileInRoom(fileId, room.room_id);
+        if (!file) throw new HttpError(400, 'No such attachment in this room');
+      }
+      const metadata = body.metadata == null ? null : JSON.stringify(object(body.metadata));
+      if (metadata !== null && metadata.length > 4096)
+        throw new HttpError(400, '"metadata" is too large');
+      const answerId = optionalText(body, 'answerId');
+      const timestamp = now();
+      tables.insertMessage({
+        id,
+        room_id: room.room_id,
+        sender: uid,
+        message: text,
+        timestamp,
+        status: 3,
+        answer_id: answerId,
+        detected_lang_code: optionalText(body, 'detectedLangCode', 16),
+        challenge_id: optionalInt(body, 'challengeId'),
+        challenge_type: optionalInt(body, 'challengeType'),
+        challenge_language: optionalInt(body, 'challengeLanguage'),
+        file_id: fileId,
+        file_type: file?.file_type ?? null,
+        file_name: file?.file_name ?? null,
+        file_size: file?.size ?? null,
+        reaction: null,
+        metadata,
+      });
+      // The partner hears of it through the push service, as from the real backend.
+      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+        type: room.relation === 'friends' ? 'chat_message' : 'discovery_message',
+        roomId: room.room_id,
+        sender: uid,
+        id,
+        timestamp: String(timestamp),
+        body: text.slice(0, 200),
+      });
+      return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
+    },
+    signedIn,
+  );
+
+  context.route(
+    'PATCH',
+    '/chat',
+    (request) => {
+      const uid = caller(request);
+      const kind = headerInt(request, 'patchtype');
+      const body = object(request.json());
+      const room = memberRoom(body.roomId, uid);
+      const messageId = body.messageId;
+      if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) {
+        throw new HttpError(400, '"messageId" must be 32 hex digits');
+      }
+      const target = tables.message(messageId);
+      if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
+      const info = body.patchInfo == null ? {} : object(body.patchInfo);
+      // Nothing new reaches the partner of a blocked room.
+      const blocked = room.relation === 'blocked';
+      switch (kind) {
+        case DELETED:
+          if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
+          tables.setMessage.run('', messageId);
+          tables.setStatus.run(5, messageId);
+          systemMessage(room.room_id, DELETED, messageId);
+          break;
+        case CHANGED_OWN:
+        case CHANGED_OTHER: {
+          if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
+          if (blocked) throw new HttpError(403, 'This room is blocked');
+          const text = optionalText(info, 'message', MAX_TEXT);
+          if (text !== null) tables.setMessage.run(text, messageId);
+          break;
+        }
+        case READ:
+          if (target.sender === uid)
+            throw new HttpError(403, 'Only the receiver marks a message read');
+          tables.setStatus.run(4, messageId);
+          break;
+        case REACTED: {
+          if (blocked) throw new HttpError(403, 'This room is blocked');
+          const reaction = optionalText(info, 'reaction', 16) ?? '';
+          tables.setReaction.run(reaction, messageId);
+          systemMessage(room.room_id, REACTED, messageId, { reaction });
+          break;
+        }
+        default:
+          throw new HttpError(400, 'Unknown patch type');
+      }
+      return { status: 200, body: {} };
+    },
+    signedIn,
+  );
+
+  context.route(
+    'POST',
+    '/chat/attachment',
+    (request) => {
+      const uid = caller(request);
+      const parts = parseMultipart(request.body, request.headers['content-type']);
+      if (!parts) throw new HttpError(400, 'Expected a multipart form');
+      const field = (name: string) => parts.find((p) => p.name === name)?.data;
+      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
+      if (!FILE_TYPE.test(fileType))
+        throw new HttpError(400, '"FileType" must be a short extension');
+      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
+      if (fileName.includes('/') || fileName.includes('\\'))
+        throw new HttpError(400, '"FileName" must be a base name');
+      const bytes = field('File');
+      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
+        throw new HttpError(400, '"File" is missing or too large');
+      const fileId = tables.insertFile(
+        room.room_id,
+        uid,
+        fileType,
+        fileName,
+        Buffer.from(bytes),
+        Buffer.from(field('PreviewFile') ?? Buffer.alloc(0)),
+      );
+      return { status: 200, body: { fileId } };
+    },
+    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
+  );
+
+  context.route(
+    'GET',
+    '/chat/attachment',
+    (request) => {
+      const uid = caller(request);
+      const room = memberRoom(request.headers.roomid, uid);
+      const fileId = headerInt(request, 'fileid');
+      const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
+      if (!bytes) throw new HttpError(404, 'No such attachment');
+      return { status: 200, body: bytes };
+    },
+    signedIn,
+  );
+
+  context.route(
+    'POST',
+    '/chat/friend',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      let room: RoomRow;
+      if (body.roomId != null) {
+        room = memberRoom(body.roomId, uid);
+      } else {
+        const other = body.userId;
+        if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
+          throw new HttpError(400, '"userId" must be another user id');
+        }
+        room = tables.ensureRoom(uid, other);
+      }
+      const wanted = optionalInt(body, 'friendState');
+      const current = friendStateFor(room, uid);
+      if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
+      switch (wanted) {
+        case REQUEST_SEND:
+        case FRIENDS:
+          if (current === REQUEST_RECEIVED || current === FRIENDS) {
+            if (current !== FRIENDS) systemMessage(room.room_id, 8, '');
+            tables.setRelation(room.room_id, 'friends', null);
+          } else if (wanted === REQUEST_SEND) {
+            tables.setRelation(room.room_id, 'requested', uid);
+          } else {
+            throw new HttpError(400, 'Nobody asked for this friendship');
+          }
+          break;
+        case NEUTRAL:
+          tables.setRelation(room.room_id, 'neutral', null);
+          break;
+        case BLOCKED:
+          tables.setRelation(room.room_id, 'blocked', uid);
+          break;
+        default:
+          throw new HttpError(400, 'Not a friend state the app can ask for');
+      }
+      const updated = tables.room(room.room_id) as RoomRow;
       return {
         status: 200,
-        body: { timestamp: existing.timestamp, streak: JSON.stringify({ streakLength: 0 }) },
+        body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },
       };
-    }
-    const fileIdText = body.fileId;
-    let fileId: number | null = null;
-    let file: { file_type: string; file_name: string; size: number } | undefined;
-    if (fileIdText != null) {
-      if (typeof fileIdText !== 'string' || !/^\d{1,15}$/.test(fileIdText)) {
-        throw new HttpError(400, '"fileId" must be decimal text');
-      }
-      fileId = Number(fileIdText);
-      file = tables.fileInRoom(fileId, room.room_id);
-      if (!file) throw new HttpError(400, 'No such attachment in this room');
-    }
-    const metadata = body.metadata == null ? null : JSON.stringify(object(body.metadata));
-    if (metadata !== null && metadata.length > 4096)
-      throw new HttpError(400, '"metadata" is too large');
-    const answerId = optionalText(body, 'answerId');
-    const timestamp = now();
-    tables.insertMessage({
-      id,
-      room_id: room.room_id,
-      sender: uid,
-      message: text,
-      timestamp,
-      status: 3,
-      answer_id: answerId,
-      detected_lang_code: optionalText(body, 'detectedLangCode', 16),
-      challenge_id: optionalInt(body, 'challengeId'),
-      challenge_type: optionalInt(body, 'challengeType'),
-      challenge_language: optionalInt(body, 'challengeLanguage'),
-      file_id: fileId,
-      file_type: file?.file_type ?? null,
-      file_name: file?.file_name ?? null,
-      file_size: file?.size ?? null,
-      reaction: null,
-      metadata,
-    });
-    // The partner hears of it through the push service, as from the real backend.
-    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-      type: room.relation === 'friends' ? 'chat_message' : 'discovery_message',
-      roomId: room.room_id,
-      sender: uid,
-      id,
-      timestamp: String(timestamp),
-      body: text.slice(0, 200),
-    });
-    return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
-  });
+    },
+    signedIn,
+  );
 
-  context.route('PATCH', '/chat', (request) => {
-    const uid = caller(request);
-    const kind = headerInt(request, 'patchtype');
-    const body = object(request.json());
-    const room = memberRoom(body.roomId, uid);
-    const messageId = body.messageId;
-    if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) {
-      throw new HttpError(400, '"messageId" must be 32 hex digits');
-    }
-    const target = tables.message(messageId);
-    if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
-    const info = body.patchInfo == null ? {} : object(body.patchInfo);
-    switch (kind) {
-      case DELETED:
-        if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
-        tables.setMessage.run('', messageId);
-        tables.setStatus.run(5, messageId);
-        systemMessage(room.room_id, DELETED, messageId);
-        break;
-      case CHANGED_OWN:
-      case CHANGED_OTHER: {
-        if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
-        const text = optionalText(info, 'message', MAX_TEXT);
-        if (text !== null) tables.setMessage.run(text, messageId);
-        break;
+  context.route(
+    'GET',
+    '/chat/rooms',
+    (request) => {
+      const uid = caller(request);
+      const rooms = tables.roomsOf(uid, MAX_ROOMS);
+      const frames: unknown[] = [{ info: rooms.map((r) => ({ roomId: r.room_id })) }];
+      for (const room of rooms) {
+        const latest = tables.latest(room.room_id);
+        frames.push({
+          roomId: room.room_id,
+          id: partnerOf(room, uid),
+          friendState: friendStateFor(room, uid),
+          ...(room.discovery_state === null ? {} : { discoveryState: room.discovery_state }),
+          ...(room.discovery_timestamp === null
+            ? {}
+            : { discoveryTimestamp: room.discovery_timestamp }),
+          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
+        });
       }
-      case READ:
-        if (target.sender === uid)
-          throw new HttpError(403, 'Only the receiver marks a message read');
-        tables.setStatus.run(4, messageId);
-        break;
-      case REACTED: {
-        const reaction = optionalText(info, 'reaction', 16) ?? '';
-        tables.setReaction.run(reaction, messageId);
-        systemMessage(room.room_id, REACTED, messageId, { reaction });
-        break;
-      }
-      default:
-        throw new HttpError(400, 'Unknown patch type');
-    }
-    return { status: 200, body: {} };
-  });
+      return framedAnswer(frames);
+    },
+    signedIn,
+  );
 
-  context.route('POST', '/chat/attachment', (request) => {
-    const uid = caller(request);
-    const parts = parseMultipart(request.body, request.headers['content-type']);
-    if (!parts) throw new HttpError(400, 'Expected a multipart form');
-    const field = (name: string) => parts.find((p) => p.name === name)?.data;
-    const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
-    const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-    if (!FILE_TYPE.test(fileType)) throw new HttpError(400, '"FileType" must be a short extension');
-    const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-    if (fileName.includes('/') || fileName.includes('\\'))
-      throw new HttpError(400, '"FileName" must be a base name');
-    const bytes = field('File');
-    if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-      throw new HttpError(400, '"File" is missing or too large');
-    const fileId = tables.insertFile(
-      room.room_id,
-      uid,
-      fileType,
-      fileName,
-      Buffer.from(bytes),
-      Buffer.from(field('PreviewFile') ?? Buffer.alloc(0)),
-    );
-    return { status: 200, body: { fileId } };
-  });
-
-  context.route('GET', '/chat/attachment', (request) => {
-    const uid = caller(request);
-    const room = memberRoom(request.headers.roomid, uid);
-    const fileId = headerInt(request, 'fileid');
-    const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
-    if (!bytes) throw new HttpError(404, 'No such attachment');
-    return { status: 200, body: bytes };
-  });
-
-  context.route('POST', '/chat/friend', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    let room: RoomRow;
-    if (body.roomId != null) {
-      room = memberRoom(body.roomId, uid);
-    } else {
-      const other = body.userId;
-      if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
-        throw new HttpError(400, '"userId" must be another user id');
-      }
-      room = tables.ensureRoom(uid, other);
-    }
-    const wanted = optionalInt(body, 'friendState');
-    const current = friendStateFor(room, uid);
-    if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
-    switch (wanted) {
-      case REQUEST_SEND:
-      case FRIENDS:
-        if (current === REQUEST_RECEIVED || current === FRIENDS) {
-          if (current !== FRIENDS) systemMessage(room.room_id, 8, '');
-          tables.setRelation(room.room_id, 'friends', null);
-        } else if (wanted === REQUEST_SEND) {
-          tables.setRelation(room.room_id, 'requested', uid);
-        } else {
-          throw new HttpError(400, 'Nobody asked for this friendship');
+  context.route(
+    'POST',
+    '/chat/rooms/streak',
+    (request) => {
+      const uid = caller(request);
+      const ids = object(request.json()).chatRooms;
+      if (!Array.isArray(ids) || ids.length > MAX_ROOMS)
+        throw new HttpError(400, '"chatRooms" must be a list');
+      const answer: Record<string, unknown> = {};
+      for (const id of ids) {
+        const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
+        if (room && (room.user_a === uid || room.user_b === uid)) {
+          answer[room.room_id] = {
+            streakLength: 0,
+            streakSaverCount: 0,
+            streakSaverTimestamps: [],
+          };
         }
-        break;
-      case NEUTRAL:
-        tables.setRelation(room.room_id, 'neutral', null);
-        break;
-      case BLOCKED:
-        tables.setRelation(room.room_id, 'blocked', uid);
-        break;
-      default:
-        throw new HttpError(400, 'Not a friend state the app can ask for');
-    }
-    const updated = tables.room(room.room_id) as RoomRow;
-    return {
-      status: 200,
-      body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },
-    };
-  });
-
-  context.route('GET', '/chat/rooms', (request) => {
-    const uid = caller(request);
-    const rooms = tables.roomsOf(uid, MAX_ROOMS);
-    const frames: unknown[] = [{ info: rooms.map((r) => ({ roomId: r.room_id })) }];
-    for (const room of rooms) {
-      const latest = tables.latest(room.room_id);
-      frames.push({
-        roomId: room.room_id,
-        id: partnerOf(room, uid),
-        friendState: friendStateFor(room, uid),
-        ...(room.discovery_state === null ? {} : { discoveryState: room.discovery_state }),
-        ...(room.discovery_timestamp === null
-          ? {}
-          : { discoveryTimestamp: room.discovery_timestamp }),
-        ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
-      });
-    }
-    return framedAnswer(frames);
-  });
-
-  context.route('POST', '/chat/rooms/streak', (request) => {
-    const uid = caller(request);
-    const ids = object(request.json()).chatRooms;
-    if (!Array.isArray(ids) || ids.length > MAX_ROOMS)
-      throw new HttpError(400, '"chatRooms" must be a list');
-    const answer: Record<string, unknown> = {};
-    for (const id of ids) {
-      const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
-      if (room && (room.user_a === uid || room.user_b === uid)) {
-        answer[room.room_id] = { streakLength: 0, streakSaverCount: 0, streakSaverTimestamps: [] };
       }
-    }
-    return { status: 200, body: answer };
-  });
+      return { status: 200, body: answer };
+    },
+    signedIn,
+  );
 
-  context.route('POST', '/daily-discovery/create-chat-room', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    if (body.userId1 !== uid) throw new HttpError(403, '"userId1" must be the caller');
-    const other = body.userId2;
-    if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
-      throw new HttpError(400, '"userId2" must be another user id');
-    }
-    optionalInt(body, 'offerLang');
-    optionalInt(body, 'demandLang');
-    const existed = tables.roomBetween(uid, other);
-    const room = tables.ensureRoom(uid, other, { state: 0, timestamp: now() });
-    if (!existed) systemMessage(room.room_id, 10, '');
-    return { status: 200, body: { roomId: room.room_id } };
-  });
+  context.route(
+    'POST',
+    '/daily-discovery/create-chat-room',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      if (body.userId1 !== uid) throw new HttpError(403, '"userId1" must be the caller');
+      const other = body.userId2;
+      if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
+        throw new HttpError(400, '"userId2" must be another user id');
+      }
+      optionalInt(body, 'offerLang');
+      optionalInt(body, 'demandLang');
+      const existed = tables.roomBetween(uid, other);
+      const room = tables.ensureRoom(uid, other, { state: 0, timestamp: now() });
+      if (!existed) systemMessage(room.room_id, 10, '');
+      return { status: 200, body: { roomId: room.room_id } };
+    },
+    signedIn,
+  );
 
-  context.route('PATCH', '/daily-discovery/state', (request) => {
-    const uid = caller(request);
-    const body = object(request.json());
-    const room = memberRoom(body.roomId, uid);
-    if (request.headers.otheruserid !== partnerOf(room, uid))
-      throw new HttpError(400, 'OtherUserId is not the partner');
-    const state = optionalInt(body, 'state');
-    if (state === null || state < 0 || state > 10)
-      throw new HttpError(400, '"state" must be a discovery state');
-    const old = optionalInt(body, 'oldState');
-    if (old !== null && old !== (room.discovery_state ?? 0))
-      return { status: 200, body: { updated: false } };
-    tables.setDiscovery(room.room_id, state);
-    return { status: 200, body: { updated: true } };
-  });
+  context.route(
+    'PATCH',
+    '/daily-discovery/state',
+    (request) => {
+      const uid = caller(request);
+      const body = object(request.json());
+      const room = memberRoom(body.roomId, uid);
+      if (request.headers.otheruserid !== partnerOf(room, uid))
+        throw new HttpError(400, 'OtherUserId is not the partner');
+      const state = optionalInt(body, 'state');
+      if (state === null || state < 0 || state > 10)
+        throw new HttpError(400, '"state" must be a discovery state');
+      const old = optionalInt(body, 'oldState');
+      if (old !== null && old !== (room.discovery_state ?? 0))
+        return { status: 200, body: { updated: false } };
+      tables.setDiscovery(room.room_id, state);
+      return { status: 200, body: { updated: true } };
+    },
+    signedIn,
+  );
 }

@@ -14,6 +14,7 @@ const MAX_TRACKED = 10_000;
 /** The community list, app feedback and challenge reports of the stand-in (user reports: feedback/). */
 export const communityFeature: BackendFeature = (context) => {
   const { db, identity } = context;
+  const signedIn = { token: true };
   db.exec(`
     CREATE TABLE IF NOT EXISTS community_feedback (
       sender TEXT NOT NULL, type INTEGER NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL);
@@ -58,48 +59,63 @@ export const communityFeature: BackendFeature = (context) => {
     return uid;
   };
 
-  context.route('POST', '/community', (request) => {
-    const uid = caller(request);
-    const query = readCommunityQuery(request.json());
-    const hidden = new Set(blocks.all(uid, uid).map((r) => r.other));
-    const userData: unknown[] = [];
-    for (const row of members.iterate(uid, MAX_SCANNED)) {
-      if (hidden.has(row.user_id)) continue;
-      const profile = JSON.parse(row.profile) as StoredProfile;
-      if (!matchesQuery(query, profile)) continue;
-      userData.push({
-        userId: row.user_id,
-        registrationTimestamp: row.created_at ?? 0,
-        challengeCountToday: 0,
-        callInviteCountToday: 0,
-      });
-      if (userData.length >= MAX_MEMBERS) break;
-    }
-    return { status: 200, body: { userData } };
-  });
+  context.route(
+    'POST',
+    '/community',
+    (request) => {
+      const uid = caller(request);
+      const query = readCommunityQuery(request.json());
+      const hidden = new Set(blocks.all(uid, uid).map((r) => r.other));
+      const userData: unknown[] = [];
+      for (const row of members.iterate(uid, MAX_SCANNED)) {
+        if (hidden.has(row.user_id)) continue;
+        const profile = JSON.parse(row.profile) as StoredProfile;
+        if (!matchesQuery(query, profile)) continue;
+        userData.push({
+          userId: row.user_id,
+          registrationTimestamp: row.created_at ?? 0,
+          challengeCountToday: 0,
+          callInviteCountToday: 0,
+        });
+        if (userData.length >= MAX_MEMBERS) break;
+      }
+      return { status: 200, body: { userData } };
+    },
+    signedIn,
+  );
 
-  context.route('PUT', '/feedback', (request) => {
-    const uid = throttled(request);
-    const feedback = decodeFeedbackBody(request.body);
-    insertFeedback.run(uid, feedback.type, feedback.details, Date.now());
-    return { status: 200 };
-  });
+  context.route(
+    'PUT',
+    '/feedback',
+    (request) => {
+      const uid = throttled(request);
+      const feedback = decodeFeedbackBody(request.body);
+      insertFeedback.run(uid, feedback.type, feedback.details, Date.now());
+      return { status: 200 };
+    },
+    signedIn,
+  );
 
-  context.route('PUT', '/feedback/challenge', (request) => {
-    const uid = throttled(request);
-    const body = request.json() as Record<string, unknown> | null;
-    if (typeof body !== 'object' || body === null) throw new HttpError(400, 'Expected an object');
-    if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
-    for (const key of ['challengeType', 'challengeFeedbackType', 'feedbackType']) {
-      if (typeof body[key] !== 'number') throw new HttpError(400, `"${key}" is not a number`);
-    }
-    const reason = body.customReason;
-    if (reason != null && (typeof reason !== 'string' || reason.length > 2000)) {
-      throw new HttpError(400, '"customReason" is not a text of at most 2000 characters');
-    }
-    insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
-    return { status: 200 };
-  });
+  context.route(
+    'PUT',
+    '/feedback/challenge',
+    (request) => {
+      const uid = throttled(request);
+      const body = request.json() as Record<string, unknown> | null;
+      if (typeof body !== 'object' || body === null) throw new HttpError(400, 'Expected an object');
+      if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
+      for (const key of ['challengeType', 'challengeFeedbackType', 'feedbackType']) {
+        if (typeof body[key] !== 'number') throw new HttpError(400, `"${key}" is not a number`);
+      }
+      const reason = body.customReason;
+      if (reason != null && (typeof reason !== 'string' || reason.length > 2000)) {
+        throw new HttpError(400, '"customReason" is not a text of at most 2000 characters');
+      }
+      insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
+      return { status: 200 };
+    },
+    signedIn,
+  );
 
   // The lists are the team's; the stand-in has no team accounts.
   for (const path of ['/feedback', '/feedback/report']) {

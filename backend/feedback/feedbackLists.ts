@@ -1,12 +1,14 @@
 import { jsonAnswer } from '../answer.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 
 const MAX_FEEDBACK_BYTES = 3 + 0xffff;
 const FEEDBACK_TYPES = 8;
 /** The lists show the latest items only. */
 const MAX_LISTED = 500;
+const FEEDBACK_PER_MINUTE = 30;
 
 /** The app feedback body: the type, the details' byte length (2 bytes, LE), the details. */
 export function decodeFeedback(body: Buffer): { type: number; details: string } {
@@ -57,6 +59,7 @@ export function installFeedbackLists(context: FeatureContext): void {
     if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
     return claims.uid;
   };
+  const throttle = new RequestThrottle(FEEDBACK_PER_MINUTE, 60_000);
   const admin = (request: BackendRequest): void => {
     if (!context.isAdmin(user(request))) throw new HttpError(403, 'Only for administrators');
   };
@@ -66,6 +69,7 @@ export function installFeedbackLists(context: FeatureContext): void {
     '/feedback',
     (request) => {
       const uid = user(request);
+      throttle.check(uid);
       const { type, details } = decodeFeedback(request.body);
       insert.run(uid, type, details, Date.now());
       return { status: 200 };

@@ -59,6 +59,7 @@ export function queueNotification(
  */
 export const notificationsFeature: BackendFeature = (context) => {
   createTable(context.db);
+  const signedIn = { token: true };
   const select = context.db.prepare<
     [string, number, number],
     { timestamp: number; payload: string }
@@ -66,19 +67,24 @@ export const notificationsFeature: BackendFeature = (context) => {
     `SELECT timestamp, payload FROM notification_outbox
        WHERE user_id = ? AND timestamp > ? ORDER BY timestamp, seq LIMIT ?`,
   );
-  context.route('GET', '/notifications', (request) => {
-    const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    const since = Number(request.headers.timestamp ?? '0');
-    if (!Number.isSafeInteger(since) || since < 0) throw new HttpError(400, 'Bad "Timestamp"');
-    const rows = select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY);
-    return {
-      status: 200,
-      body: {
-        challengeVersionNumber: CHALLENGE_VERSION,
-        roomCount: 0,
-        notifications: rows.map((r) => [r.timestamp, JSON.parse(r.payload) as unknown]),
-      },
-    };
-  });
+  context.route(
+    'GET',
+    '/notifications',
+    (request) => {
+      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
+      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      const since = Number(request.headers.timestamp ?? '0');
+      if (!Number.isSafeInteger(since) || since < 0) throw new HttpError(400, 'Bad "Timestamp"');
+      const rows = select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY);
+      return {
+        status: 200,
+        body: {
+          challengeVersionNumber: CHALLENGE_VERSION,
+          roomCount: 0,
+          notifications: rows.map((r) => [r.timestamp, JSON.parse(r.payload) as unknown]),
+        },
+      };
+    },
+    signedIn,
+  );
 };

@@ -94,6 +94,19 @@ describe('private calls', () => {
     expect(await callee.closed).toBe(1000);
   });
 
+  it('lets a callee who declined many calls still take the next one', async () => {
+    for (let i = 0; i < 6; i++) {
+      const caller = await join('caller');
+      const callee = await join('callee', '/private-call', { Decline: 'True' });
+      expect(await callee.closed).toBe(1000);
+      expect(await caller.closed).toBe(DECLINED_CLOSE);
+    }
+    const caller = await join('caller');
+    const callee = await join('callee');
+    expect(bytes(await caller.next())).toEqual([1, 2]);
+    expect(callee.socket.readyState).toBe(callee.socket.OPEN);
+  });
+
   it('keeps a third user and a bad token out of the pair room', async () => {
     const stranger = await join('stranger');
     expect(await stranger.closed).toBe(OCCUPIED_CLOSE);
@@ -106,6 +119,22 @@ describe('private calls', () => {
     expect(await forged.closed).toBe(UNAUTHORIZED_CLOSE);
     const wrongRoom = await join('caller', '/private-call', { RoomId: 'zz' });
     expect(await wrongRoom.closed).toBe(OCCUPIED_CLOSE);
+  });
+
+  it('neither rings nor joins a pair when one blocked the other', async () => {
+    backend.db
+      .prepare('INSERT INTO account_blocks (user_id, other_user_id) VALUES (?, ?)')
+      .run('callee', 'caller');
+    const calleePush = await push('callee');
+    for (const [uid, path] of [
+      ['caller', '/private-call'],
+      ['callee', '/private-call'],
+      ['caller', '/reconnect/call'],
+    ] as const) {
+      expect(await (await join(uid, path)).closed).toBe(OCCUPIED_CLOSE);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calleePush.queued).toEqual([]);
   });
 
   it('joins two members rejoining over reconnect/call, and tells one when the other drops', async () => {

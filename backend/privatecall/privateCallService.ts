@@ -86,6 +86,10 @@ export function installPrivateCalls(context: FeatureContext): void {
   const insertCall = db.prepare(
     'INSERT INTO private_calls (room_id, caller, callee, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
   );
+  const blocked = db.prepare(
+    `SELECT 1 FROM account_blocks WHERE (user_id = ? AND other_user_id = ?)
+       OR (user_id = ? AND other_user_id = ?) LIMIT 1`,
+  );
   const log: PrivateCallLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PrivateCallLogEntry, 'time'>): void => {
@@ -184,6 +188,12 @@ export function installPrivateCalls(context: FeatureContext): void {
         socket.close(OCCUPIED_CLOSE, 'Occupied');
         return;
       }
+      const [a, b] = found.members;
+      // A pair where one blocked the other may not call.
+      if (blocked.get(a, b, b, a) !== undefined) {
+        socket.close(OCCUPIED_CLOSE, 'Occupied');
+        return;
+      }
       if ((socketCount.get(uid) ?? 0) >= MAX_SOCKETS_PER_USER) {
         socket.close(UNAUTHORIZED_CLOSE, 'Too many connections');
         return;
@@ -204,6 +214,8 @@ export function installPrivateCalls(context: FeatureContext): void {
           close(room.first, DECLINED_CLOSE, 'Declined');
           forget(room);
         }
+        // A decline keeps no socket, so it gives its count back.
+        socketCount.set(uid, (socketCount.get(uid) ?? 1) - 1);
         socket.close(1000, 'Declined');
         return;
       }

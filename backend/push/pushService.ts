@@ -23,6 +23,8 @@ export const MAX_PUSH_SOCKETS_PER_USER = 8;
 /** What an app that is not connected finds when it connects: the latest few, briefly. */
 export const MAX_PENDING_PUSHES = 20;
 export const PENDING_PUSH_MS = 2 * 60 * 1000;
+/** Absent users whose pushes are kept; past it the longest-waiting user's go first. */
+export const MAX_PENDING_USERS = 10_000;
 const UNAUTHORIZED_CLOSE = 1008;
 
 interface Pending {
@@ -49,6 +51,12 @@ export function installPush(context: FeatureContext): void {
       const now = Date.now();
       const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
       pending.push({ time: now, text });
+      // Re-inserted, so that the map's first key is the user who waits longest.
+      pendingOf.delete(uid);
+      if (pendingOf.size >= MAX_PENDING_USERS) {
+        const oldest = pendingOf.keys().next().value;
+        if (oldest !== undefined) pendingOf.delete(oldest);
+      }
       pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
     },
   };
