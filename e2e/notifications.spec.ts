@@ -60,7 +60,9 @@ test('a chat push shows through the service worker, and its tap opens the chat',
     .toBe(5);
   const texts = () => record.console.map((l) => l.text);
   expect(texts()).toContainEqual(expect.stringContaining('Handling notification tap'));
-  expect(texts()).toContainEqual(expect.stringContaining(`Failed to load user from id ${SENDER}`));
+  await expect
+    .poll(texts)
+    .toContainEqual(expect.stringContaining(`Failed to load user from id ${SENDER}`));
 
   // A push naming a path as its sender reaches nothing.
   await receive(page, { notificationId: 'n2', type: 'chat_message', sender: '../admin' });

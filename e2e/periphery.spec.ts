@@ -10,7 +10,7 @@ interface SessionHooks {
     isLogin: boolean,
     details?: { email?: string; name?: string; password?: string },
   ): Promise<string | null>;
-  addChatRoom(userId: string, friends: boolean): void;
+  addChatRoom(userId: string, friends: boolean): Promise<void>;
   chatOverviewTab(): number;
 }
 
@@ -82,9 +82,7 @@ test.describe('links', () => {
 
   test('a chat link of a call invitation opens the chat tab and the chat', async ({ page }) => {
     await signUp(page, 'chat-link@example.com');
-    await session(page, (s) => {
-      s.addChatRoom('partnerPartnerPartnerPartne1', false);
-    });
+    await session(page, (s) => s.addChatRoom('partnerPartnerPartnerPartne1', false));
     await page.evaluate((sender) => {
       const link = `/chat?sender=${sender}&type=call_invite`;
       window.dispatchEvent(new CustomEvent('ombrelune-link', { detail: link }));

@@ -277,7 +277,7 @@ test('feedback: a failed send can be sent again, and the team receives the text'
   await key(page, 'feedbackSend').click();
   await expect(key(page, 'feedbackScreen')).toHaveCount(0);
   await expect(page.getByText('Thanks for your feedback!')).toBeVisible({ timeout: 15_000 });
-  expect(backend.db.prepare('SELECT type, details FROM community_feedback').all()).toEqual([
+  expect(backend.db.prepare('SELECT type, details FROM feedback_app').all()).toEqual([
     { type: 0, details: 'Lovely app ✌️ — more languages please' },
   ]);
 });

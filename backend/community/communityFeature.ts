@@ -3,7 +3,6 @@ import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
 import { matchesQuery, readCommunityQuery } from './communityFilter.ts';
-import { decodeFeedbackBody } from './feedbackBodies.ts';
 
 /** At most this many members are answered, and this many accounts looked at, per request. */
 const MAX_MEMBERS = 200;
@@ -16,8 +15,6 @@ export const communityFeature: BackendFeature = (context) => {
   const { db, identity } = context;
   const signedIn = { token: true };
   db.exec(`
-    CREATE TABLE IF NOT EXISTS community_feedback (
-      sender TEXT NOT NULL, type INTEGER NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
@@ -32,9 +29,6 @@ export const communityFeature: BackendFeature = (context) => {
   const blocks = db.prepare<[string, string], { other: string }>(
     `SELECT other_user_id AS other FROM account_blocks WHERE user_id = ?
      UNION SELECT user_id AS other FROM account_blocks WHERE other_user_id = ?`,
-  );
-  const insertFeedback = db.prepare<[string, number, string, number]>(
-    'INSERT INTO community_feedback VALUES (?, ?, ?, ?)',
   );
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
@@ -86,18 +80,6 @@ export const communityFeature: BackendFeature = (context) => {
 
   context.route(
     'PUT',
-    '/feedback',
-    (request) => {
-      const uid = throttled(request);
-      const feedback = decodeFeedbackBody(request.body);
-      insertFeedback.run(uid, feedback.type, feedback.details, Date.now());
-      return { status: 200 };
-    },
-    signedIn,
-  );
-
-  context.route(
-    'PUT',
     '/feedback/challenge',
     (request) => {
       const uid = throttled(request);
@@ -116,12 +98,4 @@ export const communityFeature: BackendFeature = (context) => {
     },
     signedIn,
   );
-
-  // The lists are the team's; the stand-in has no team accounts.
-  for (const path of ['/feedback', '/feedback/report']) {
-    context.route('GET', path, (request) => {
-      caller(request);
-      throw new HttpError(403, 'Only the team may read feedback');
-    });
-  }
 };
