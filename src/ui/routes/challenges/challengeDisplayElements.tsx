@@ -163,3 +163,17 @@ export function DeclineListeningOrSpeakingDisplay({
     </div>
   );
 }
+
+/** The strip above a challenge's chat input: the XP picture and the challenge's name. */
+export function ChallengeChatTextFieldAttachmentDisplay({
+  challengeType,
+}: {
+  readonly challengeType: ChallengeType;
+}) {
+  return (
+    <div className={styles.attachmentStrip} data-key="challengeAttachment">
+      {SvgHelper.instance.getSvg('xp', { width: 18, height: 18 })}
+      <span>{challengeType.asChallengeText}</span>
+    </div>
+  );
+}
