@@ -6,6 +6,11 @@ import { expect, test } from './test.ts';
 
 interface SessionHooks {
   fillProfile(origin: number | null): void;
+  openDailyChallenges(
+    partnerId: string,
+    partnerName: string,
+    entries: readonly (readonly [number, string])[],
+  ): Promise<boolean>;
   signIn(
     method: string,
     isLogin: boolean,
@@ -21,8 +26,8 @@ function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promis
   }, fn.toString());
 }
 
-/** A signed-up user (German native, learning English) on the community tab. */
-async function openCommunity(page: Page, locale?: string): Promise<void> {
+/** A signed-up user (German native, learning English) on the tab frame. */
+async function signUp(page: Page, locale?: string): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
@@ -36,6 +41,11 @@ async function openCommunity(page: Page, locale?: string): Promise<void> {
   );
   expect(error).toBeNull();
   await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+}
+
+/** A signed-up user (German native, learning English) on the community tab. */
+async function openCommunity(page: Page, locale?: string): Promise<void> {
+  await signUp(page, locale);
   await page.locator('[data-key="communityRoute"]').click();
   await expect(page.locator('[data-key="communityScreen"]')).toBeVisible();
 }
@@ -160,7 +170,7 @@ test.describe('community in German', () => {
 });
 
 test.describe('challenging a member', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('"Say Hi" creates the discovery room and sends the picked introduction', async ({
     page,
@@ -192,6 +202,20 @@ test.describe('challenging a member', () => {
     await field.fill(`${picked}\n\nSecond part\n\n  \n\nThird part`);
     await page.screenshot({ path: 'test-results/challenge-get-connected-en.png' });
     await flow.locator('[data-key="sayHello"]').click();
+    // The day's first XP: the XP progress page, then the streak page, then the chat.
+    const xp = flow.locator('[data-key="challengeXpProgress"]');
+    await expect(xp).toBeVisible();
+    await expect(xp.locator('[data-key="xpTitle"]')).toBeVisible();
+    const next = flow.locator('[data-key="pickerScreenMainButton"]');
+    await expect(next).toHaveText('Confirm');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/challenge-xp-progress-en.png' });
+    await next.click();
+    await expect(flow.locator('[data-key="streakProgressScreen"]')).toBeVisible();
+    await expect(flow.locator('[data-key="streakTitle"]')).toHaveText('You’ve started a streak!');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/challenge-streak-en.png' });
+    await next.click();
     await expect(flow).toHaveCount(0);
     // Leaving the completed flow opens the chat with the member.
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(1);
@@ -229,5 +253,78 @@ test.describe('challenging a member', () => {
     await flow.locator('[data-key="closeChallenge"]').click();
     await expect(flow).toHaveCount(0);
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
+  });
+});
+
+test.describe('today’s challenges', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  const partner = 'partnerPartnerPartnerPartne1';
+  // Kind indexes: writing 4, textualDescribing 6.
+  const writing = (id: string) => [4, id] as const;
+
+  test('a reminder flow answers in the chat, and quitting later asks first', async ({
+    page,
+    backend,
+  }) => {
+    await signUp(page);
+    expect(
+      await page.evaluate(
+        ([id, entries]) =>
+          (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
+            id,
+            'Ana',
+            entries,
+          ),
+        [partner, [writing('101'), writing('102')]] as const,
+      ),
+    ).toBe(true);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]').first()).toContainText(
+      'Ask Ana in English',
+    );
+    await expect(flow.locator('[data-key="challengeText"]').first()).toHaveText(
+      'Was ist dein Lieblingsessen?',
+    );
+    await flow.locator('[data-key="challengeHelp"]').first().click();
+    await expect(flow.locator('[data-key="challengeHelpText"]').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/challenge-default-en.png' });
+    // The first page closes at once; here the user answers.
+    await flow.locator('[data-key="chatInput"]').first().fill('Pizza, of course!');
+    await flow.locator('[data-key="sendButton"]').first().click();
+    await expect
+      .poll(() => backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat').length)
+      .toBe(1);
+    const body = JSON.parse(
+      backend.requests.find((r) => r.path === '/chat')?.body.toString() ?? '{}',
+    ) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      message: 'Pizza, of course!',
+      challengeType: 4,
+      challengeId: 101,
+    });
+    const next = flow.locator('[data-key="pickerScreenMainButton"]');
+    await expect(flow.locator('[data-key="challengeXpProgress"]')).toBeVisible();
+    await next.click();
+    await expect(flow.locator('[data-key="streakProgressScreen"]')).toBeVisible();
+    await expect(next).toHaveText('Next challenge');
+    await next.click();
+    // The second challenge, with the picker's top bar: closing now asks first.
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '3');
+    await page.waitForTimeout(600);
+    await page.locator('[data-key="closeChallengeFlow"]').click();
+    const sheet = page.locator('[data-key="quitChallengeSheet"]');
+    await expect(sheet).toContainText('Do you really want to quit? Only 1 challenges are left!');
+    await page.screenshot({ path: 'test-results/challenge-quit-sheet-en.png' });
+    await sheet.locator('[data-key="continueAction"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(flow).toHaveCount(1);
+    await page.locator('[data-key="closeChallengeFlow"]').click();
+    await page.locator('[data-key="quitChallengeSheet"] [data-key="leave"]').click();
+    // Leaving shows the day's XP summary, whose button ends the flow.
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '4');
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: 'test-results/challenge-xp-summary-en.png' });
+    await next.click();
+    await expect(flow).toHaveCount(0);
   });
 });

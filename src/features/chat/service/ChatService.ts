@@ -8,6 +8,7 @@ import type { ChatDatabaseProvider } from '../../../provider/database/ChatDataba
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
+import { withTimeout } from '../../../util/withTimeout.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import type { ChatRepository } from '../data/ChatRepository.ts';
 import { attachmentFileName } from '../model/attachmentFiles.ts';
@@ -16,6 +17,7 @@ import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatProvider';
 const BATCH_GAP_MS = 100;
+const DETECT_LANGUAGE_MS = 1000;
 
 /** What the chat service needs of the rest of the app. */
 export interface ChatServiceDependencies {
@@ -102,9 +104,14 @@ export class ChatService {
       );
     } else {
       const challenge = options.challenge;
+      // The on-device identifier may wait for a model it cannot download; a message never does.
       const detectedLangCode =
         text !== null && text !== ''
-          ? await this.deps.detectLanguage(text).catch(() => null)
+          ? await withTimeout(
+              this.deps.detectLanguage(text),
+              DETECT_LANGUAGE_MS,
+              platform().clock,
+            ).catch(() => null)
           : null;
       message = ChatMessage.generate(ownUserId, room.roomIdHex, ownUserId, {
         localTimestamp,

@@ -23,12 +23,12 @@ import {
   FavoritePracticeWayPickerWidget,
   PracticeBehaviorPickerWidget,
 } from '../../picker_screens/profilePickerPages.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { StreakProgressScreen } from '../xp/StreakProgressScreen.tsx';
 import { StreakRecoveryInfoScreen } from '../xp/StreakRecoveryInfoScreen.tsx';
 import { XpPerDurationScreen } from '../xp/XpPerDurationScreen.tsx';
 import { ChallengeFlowController, nextFrame } from './ChallengeFlowController.ts';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import { ChallengeLoadingScreen } from './ChallengeLoadingScreen.tsx';
 import styles from './challenges.module.css';
 import { ChallengeXpProgressScreen } from './ChallengeXpProgressScreen.tsx';
@@ -424,7 +424,7 @@ function FlowBody({
                     ctrl.onClosePressed(index, key);
                   }}
                 >
-                  <MaterialIcon icon="close" size={32} color={0xffb4bcba} />
+                  <ChallengeIcon icon="close" size={32} color={0xffb4bcba} />
                 </button>
               )}
               trailingBuilder={(_index, key) => {

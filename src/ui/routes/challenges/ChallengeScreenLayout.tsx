@@ -3,8 +3,8 @@ import { type ReactNode, useContext } from 'react';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
 import { NavigatorContext } from '../navigator/PopScope.tsx';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 
 /** A challenge page: the header with the back arrow, the title and the partner, then the content. */
@@ -39,7 +39,7 @@ export function ChallengeScreenLayout({
               nav?.pop();
             }}
           >
-            <MaterialIcon icon="arrow_back" size={32} color={0xff3a413f} />
+            <ChallengeIcon icon="arrowBack" size={32} color={0xff3a413f} />
           </button>
           <h1 className={styles.headerTitle} data-key="challengeLayoutTitle">
             {title ?? challenge.type.asActionTitle}

@@ -9,7 +9,7 @@ import { identityServiceProvider } from '../../../provider/identityServiceProvid
 import { log } from '../../../util/log.ts';
 import { palette } from '../../elements/palette.ts';
 import { Skeleton } from '../../elements/Skeleton.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 
 const NAME = 'DefaultChallengeContentDisplay';
@@ -115,7 +115,7 @@ export function DefaultChallengeContentDisplay({
           data-key="reportProblem"
           onClick={onReportPressed}
         >
-          <MaterialIcon icon="flag" size={20} color={0xffb4bcba} />
+          <ChallengeIcon icon="flag" size={20} color={0xffb4bcba} />
         </button>
       )}
     </div>

@@ -19,13 +19,13 @@ import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ChatInputField } from '../chat/chat_screen/ChatInputField.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
 import {
   ChallengeChatTextFieldAttachmentDisplay,
   DeclineListeningOrSpeakingDisplay,
 } from './challengeDisplayElements.tsx';
 import { showChallengeFeedbackBottomSheet } from './ChallengeFeedbackSheet.tsx';
 import { afterNextFrame } from './ChallengeFlowController.ts';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
 import { DefaultChallengeContentDisplay } from './DefaultChallengeContentDisplay.tsx';
@@ -82,7 +82,7 @@ function DeclinedPanel({
   return (
     <div className={styles.declinedPanel} data-key="declinedPanel">
       <p className={styles.declinedTitle}>
-        <MaterialIcon icon={listening ? 'hearing' : 'record_voice_over'} size={20} />
+        <ChallengeIcon icon={listening ? 'hearing' : 'recordVoiceOver'} size={20} />
         {lookupMessage(listening ? 'listeningDeclined' : 'speakingDeclined')}
       </p>
       <p className={styles.groupName}>
@@ -213,7 +213,7 @@ export function DefaultChallengeScreen({
             setHelpShown((shown) => !shown);
           }}
         >
-          <MaterialIcon icon="translate" size={20} color={0xff7879f1} />
+          <ChallengeIcon icon="translate" size={20} color={0xff7879f1} />
           {helpLabel}
         </button>
         <button
@@ -222,7 +222,7 @@ export function DefaultChallengeScreen({
           data-key="changeQuestion"
           onClick={() => void changeQuestion()}
         >
-          <MaterialIcon icon="shuffle" size={20} color={0xff00a579} />
+          <ChallengeIcon icon="shuffle" size={20} color={0xff00a579} />
           {changeLabel}
         </button>
       </div>

@@ -8,26 +8,30 @@ import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
 import { ToastData } from '../../elements/toast/ToastData.ts';
 import { toastProvider } from '../../elements/toast/toastProvider.ts';
-import { MaterialIcon } from '../MaterialIcon.tsx';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 
 const TOAST_MS = 5000;
+
+const writingKinds = new Set<ChallengeType>([
+  ChallengeType.writing,
+  ChallengeType.textualDescribing,
+  ChallengeType.textualFeedback,
+  ChallengeType.getConnectedNativeWriting,
+  ChallengeType.getConnectedLearnerWriting,
+  ChallengeType.getConnectedV2NativeWriting,
+  ChallengeType.getConnectedV2LearnerWriting,
+]);
 
 function typeIcon(type: ChallengeType) {
   if (type === ChallengeType.profileCompletion) {
     return SvgHelper.instance.getSvg('logo', { width: 16, height: 16 });
   }
-  if (type === ChallengeType.unknown) return <MaterialIcon icon="question_mark" size={16} />;
-  return (
-    <MaterialIcon
-      icon={
-        type.isVerbalChallenge && type.requirements.includes(Requirement.speaking)
-          ? 'mic'
-          : 'description'
-      }
-      size={16}
-    />
-  );
+  if (type === ChallengeType.unknown) return <ChallengeIcon icon="helpOutline" size={16} />;
+  if (type === ChallengeType.reading) return <ChallengeIcon icon="markAsUnread" size={16} />;
+  if (type === ChallengeType.listening) return <ChallengeIcon icon="hearing" size={16} />;
+  if (writingKinds.has(type)) return <ChallengeIcon icon="edit" size={16} />;
+  return <ChallengeIcon icon="mic" size={16} />;
 }
 
 /** The kind of a challenge with its icon and group name. */
