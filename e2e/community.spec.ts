@@ -113,6 +113,45 @@ test.describe('community', () => {
     expect(body.filter).toMatchObject({ demandPracticeWays: [2, 3, 4], hasStreak: true });
   });
 
+  test('interests and countries added in their sheets change the next request', async ({
+    page,
+    backend,
+  }) => {
+    seedCommunityMembers(backend.db, 3);
+    await openCommunity(page);
+    await backend.waitForRequest((r) => r.path === '/community');
+    await page.locator('[data-key="filter"]').click();
+    const screen = page.locator('[data-key="communityFilterScreen"]');
+    await screen.locator('[data-key="addInterestFilter"]').click();
+    const sheet = page.locator('[data-key="filterPickerSheet"]');
+    const hobby = sheet
+      .locator('[data-key="hobbyPicker"] button')
+      .filter({ hasText: /\w/ })
+      .first();
+    const hobbyName = (await hobby.textContent())?.trim() ?? '';
+    await hobby.click();
+    await page.screenshot({ path: 'test-results/community-filter-interests-en.png' });
+    await sheet.locator('[data-key="pickerScreenMainButton"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.locator('[data-key="interestChip"]')).toHaveText([hobbyName]);
+    await screen.locator('[data-key="addCountryFilter"]').click();
+    await sheet.locator('[data-key="value-Spain"]').click();
+    await page.screenshot({ path: 'test-results/community-filter-countries-en.png' });
+    await sheet.locator('[data-key="pickerScreenMainButton"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.locator('[data-key="countryChip"]')).toContainText(['Spain']);
+    await page.screenshot({ path: 'test-results/community-filter-added-en.png' });
+    backend.clearLog();
+    await screen.locator('[data-key="save"]').click();
+    await expect(screen).toHaveCount(0);
+    const request = await backend.waitForRequest((r) => r.path === '/community');
+    const body = JSON.parse(request.body.toString()) as {
+      filter: { demandHobbies: unknown[]; demandCountries: number[] };
+    };
+    expect(body.filter.demandHobbies).toHaveLength(1);
+    expect(body.filter.demandCountries).toHaveLength(1);
+  });
+
   test('six challenges sent today give the daily limit dialog', async ({ page, backend }) => {
     seedCommunityMembers(backend.db, 2);
     await openCommunity(page);

@@ -6,6 +6,7 @@ import { ChallengeType, Requirement } from '../../../logic/enums/challengeEnums.
 import type { Language } from '../../../models/Language.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
+import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { ToastData } from '../../elements/toast/ToastData.ts';
 import { toastProvider } from '../../elements/toast/toastProvider.ts';
 import { ChallengeIcon } from './ChallengeIcon.tsx';
@@ -91,8 +92,15 @@ export function ChallengeCompletedToast({
 }) {
   return (
     <div className={styles.completedToast} data-key="challengeCompletedToast">
-      <span className={styles.emoji}>
-        {SvgHelper.instance.getSvg('xp', { width: 28, height: 28 })}
+      <span style={{ flex: 1 }} aria-hidden>
+        <LottieLoop
+          asset="/assets/images/lottieFiles/xp.json"
+          durationMs={1500}
+          startFraction={0}
+          pingPong={false}
+          once
+          height={56}
+        />
       </span>
       <span style={{ flex: 2, textAlign: 'center' }}>
         <strong>{lookupMessage('challengeCompleted')}</strong>
