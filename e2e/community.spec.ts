@@ -91,7 +91,33 @@ test.describe('community', () => {
       .locator('[data-key="communityCard"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-user')));
     expect(new Set(userIds).size).toBe(userIds.length);
+    await expect(page.locator('[data-key="memberMap"]').first()).toBeVisible();
     expect(record.pageErrors).toEqual([]);
+  });
+
+  test('pulling the list down from its top reorders its head', async ({ page, backend }) => {
+    const members = seedCommunityMembers(backend.db, 2);
+    // The shuffle's draws: always the first, so two members swap.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openCommunity(page);
+    const names = page.locator('[data-key="communityCard"] [data-key="userName"]');
+    await expect(names).toHaveText([members[0]?.name ?? '', members[1]?.name ?? '']);
+    const body = page.locator('[data-key="communityBody"]');
+    // With the mouse, as a finger would, on a name: a picture would start a drag of its own.
+    const start = await names.first().boundingBox();
+    const x = (start?.x ?? 0) + 10;
+    const y = (start?.y ?? 0) + 5;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100, { steps: 5 });
+    await page.mouse.move(x, y + 200, { steps: 5 });
+    await expect(body.locator('[data-key="pullToRefresh"]')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/community-pull-en.png' });
+    await page.mouse.up();
+    await expect(names).toHaveText([members[1]?.name ?? '', members[0]?.name ?? '']);
+    await expect(body.locator('[data-key="pullToRefresh"]')).toHaveCSS('height', '0px');
   });
 
   test('a saved filter changes the next request', async ({ page, backend }) => {

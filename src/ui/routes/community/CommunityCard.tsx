@@ -1,7 +1,10 @@
 import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
+import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
+import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import {
@@ -25,6 +28,7 @@ import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { ReportData } from '../../../models/ReportData.ts';
 import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
@@ -32,6 +36,7 @@ import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showInfoDialog } from '../../elements/dialogs.tsx';
 import { FixedLengthWrap } from '../../elements/FixedLengthWrap.tsx';
+import { LocationDisplay, noCountryPicture } from '../../elements/location/LocationDisplay.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
@@ -45,7 +50,7 @@ import {
 import { showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
 import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
+import { cssColor, MaterialIcon } from '../MaterialIcon.tsx';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
 import styles from './CommunityCard.module.css';
 
@@ -76,6 +81,8 @@ export function CommunityCard(props: CommunityCardProps) {
   const { profile, isNew, showActions } = props;
   const container = useContainer();
   const rooms = useWatch(chatRoomNotifierProvider);
+  const presence = useWatch(onlineMarkerNotifierProvider(profile.userId));
+  const isAdmin = isAdminAccount(useWatch(ownUserIdNotifierProvider));
   const snackBars = useSnackBarMessenger();
   const [hidden, setHidden] = useState(false);
   const [shaking, setShaking] = useState(0);
@@ -191,6 +198,18 @@ export function CommunityCard(props: CommunityCardProps) {
               });
             }}
           />
+          {isAdmin && (
+            <DefaultButton
+              // The administrator tools are in English only.
+              text="Admin Tools"
+              leadingWidget={<MaterialIcon icon="miscellaneous_services" size={24} />}
+              dataKey="adminTools"
+              onPressed={() => {
+                container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
+                void openAdminProfileEditor(container, profile);
+              }}
+            />
+          )}
         </div>
       ),
     });
@@ -206,7 +225,19 @@ export function CommunityCard(props: CommunityCardProps) {
 
   return (
     <div className={styles.card} data-key="communityCard" data-user={profile.userId}>
-      <div className={styles.map} />
+      <div className={styles.map} data-key="memberMap">
+        <LocationDisplay
+          height={125}
+          width={Infinity}
+          borderRadius="30px 30px 0 0"
+          position={profile.location ?? undefined}
+          nation={
+            profile.origin ? { short: profile.origin.short, zoom: profile.origin.zoom } : undefined
+          }
+          zoom={profile.location ? 6.5 : (profile.origin?.zoom ?? 2.35)}
+          countryPictureAddress={noCountryPicture}
+        />
+      </div>
       <div className={styles.upper}>
         <div className={styles.pills}>
           {profile.origin ? (
@@ -219,6 +250,19 @@ export function CommunityCard(props: CommunityCardProps) {
             </span>
           ) : (
             <span />
+          )}
+          {presence.isOnline === true && (
+            <span
+              className={styles.pill}
+              data-key="presencePill"
+              style={{ color: cssColor(presence.textColor), pointerEvents: 'none' }}
+            >
+              <span
+                className={styles.presenceDot}
+                style={{ background: cssColor(presence.textColor) }}
+              />
+              {presence.asText()}
+            </span>
           )}
         </div>
         <div className={styles.picture}>
