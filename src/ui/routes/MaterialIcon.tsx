@@ -1,3 +1,5 @@
+import iconAccountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
+import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import iconAutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import iconBlock from '@material-design-icons/svg/filled/block.svg?raw';
 import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
@@ -9,6 +11,7 @@ import iconDensityMedium from '@material-design-icons/svg/filled/density_medium.
 import iconDensitySmall from '@material-design-icons/svg/filled/density_small.svg?raw';
 import iconDescription from '@material-design-icons/svg/filled/description.svg?raw';
 import iconDoNotDisturb from '@material-design-icons/svg/filled/do_not_disturb.svg?raw';
+import iconEdit from '@material-design-icons/svg/filled/edit.svg?raw';
 import iconFlag from '@material-design-icons/svg/filled/flag.svg?raw';
 import iconForum from '@material-design-icons/svg/filled/forum.svg?raw';
 import iconGroups from '@material-design-icons/svg/filled/groups.svg?raw';
@@ -22,6 +25,7 @@ import iconPhone from '@material-design-icons/svg/filled/phone.svg?raw';
 import iconQuestionMark from '@material-design-icons/svg/filled/question_mark.svg?raw';
 import iconRecycling from '@material-design-icons/svg/filled/recycling.svg?raw';
 import iconRefresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import iconSchedule from '@material-design-icons/svg/filled/schedule.svg?raw';
 import iconTune from '@material-design-icons/svg/filled/tune.svg?raw';
 import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import iconMiscellaneousServicesOutlined from '@material-design-icons/svg/outlined/miscellaneous_services.svg?raw';
@@ -56,6 +60,10 @@ const glyphs: Readonly<Record<string, string>> = {
   do_not_disturb: iconDoNotDisturb,
   block: iconBlock,
   flag: iconFlag,
+  account_circle: iconAccountCircle,
+  arrow_back: iconArrowBack,
+  edit: iconEdit,
+  schedule: iconSchedule,
 };
 
 /** The inner markup of a 24 x 24 Material glyph. */
