@@ -216,7 +216,7 @@ export function CommunityCard(props: CommunityCardProps) {
         <div
           className={styles.picture}
           data-key="openProfile"
-          style={{ cursor: 'pointer' }}
+          style={{ cursor: 'pointer', pointerEvents: 'auto' }}
           onClick={() => {
             void openUserProfile(container, {
               room: inputs.getRoomByUserId(profile.userId) ?? roomlessChat(profile.userId),

@@ -118,7 +118,10 @@ export function ProfileContainer(props: ProfileContainerProps) {
       )}
       {flags.showFriendRequest && <div className={styles.spaced}>{props.friendRequest}</div>}
       {flags.showPartnerStatistics && profile && (
-        <div className={styles.spaced} data-key="partnerStatistics">
+        <div
+          className={`${styles.spaced} ${styles.partnerStatistics}`}
+          data-key="partnerStatistics"
+        >
           <NewStatisticsDisplay profile={profile} />
         </div>
       )}
