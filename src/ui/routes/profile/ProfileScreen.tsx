@@ -11,7 +11,6 @@ import {
   chatRoomNotifierProvider,
 } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { feedbackNotifierProvider } from '../../../features/feedback/FeedbackNotifierProvider.ts';
-import { ownProfileService } from '../../../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
@@ -42,11 +41,11 @@ import { screenRoute } from '../screenRoute.ts';
 import { premiumAnalyticsRoute } from '../statistics/PremiumAnalyticsScreen.tsx';
 import { feedbackRoute } from './FeedbackScreen.tsx';
 import { teamProfileRoute } from './OmbreluneTeamProfileScreen.tsx';
+import { openSettings } from './openSettings.ts';
 import { ProfileContainer } from './ProfileContainer.tsx';
 import { ProfileAppBar, ProfileHeader } from './ProfileHeader.tsx';
 import { profilePageFlags, profilePageKind } from './profilePage.ts';
 import styles from './profileScreen.module.css';
-import { profileSettingsRoute } from './settings/profileSettingsRoute.tsx';
 
 const NAME = 'ProfileScreen';
 
@@ -59,18 +58,6 @@ export interface ProfileScreenProps {
   readonly allowFriendRequest?: boolean | undefined;
   /** Told after a confirmed block, so the opening list can drop the user. */
   readonly onBlocked?: ((userId: string) => void) | undefined;
-}
-
-/** Opens the settings; on return a now complete profile records its completion time. */
-function openSettings(container: ProviderContainer, wasComplete: boolean): void {
-  container.read(routeNotifierProvider).push(profileSettingsRoute(), {
-    onPop: () => {
-      const isComplete = container.read(profileCompletionPercentageProvider) === 1;
-      if (wasComplete || isComplete) {
-        void container.read(ownProfileService).updateProfileCompletionTimestamp();
-      }
-    },
-  });
 }
 
 function ProfilePage(props: ProfileScreenProps) {
