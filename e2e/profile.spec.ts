@@ -16,7 +16,9 @@ async function ownUserId(backend: Backend): Promise<string> {
 }
 
 async function openMemberProfile(page: Page, userId: string): Promise<void> {
-  await page.locator(`[data-user="${userId}"] [data-key="openProfile"]`).click();
+  await page
+    .locator(`[data-key="communityCard"][data-user="${userId}"] [data-key="openProfile"]`)
+    .click();
   await expect(profilePage(page)).toBeVisible();
 }
 
