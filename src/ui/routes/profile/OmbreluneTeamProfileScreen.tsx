@@ -24,8 +24,11 @@ const noProfile = futureProvider<Profile | null>(() => Promise.resolve(null), {
 });
 
 /** The official team account's fixed page: who runs it, its links, languages and interests. */
-export function OmbreluneTeamProfileScreen() {
-  const teamId = appSettings.teamAccountIds[0];
+export function OmbreluneTeamProfileScreen({
+  teamId = appSettings.teamAccountIds[0],
+}: {
+  readonly teamId?: string | undefined;
+}) {
   const rooms = useWatch(chatRoomNotifierProvider);
   const routes = useRead(routeNotifierProvider);
   const room = teamId === undefined ? undefined : rooms.find((r) => r.userId === teamId);
