@@ -1,5 +1,3 @@
-import iconAccountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
-import iconArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import iconAutoAwesome from '@material-design-icons/svg/filled/auto_awesome.svg?raw';
 import iconBlock from '@material-design-icons/svg/filled/block.svg?raw';
 import iconCall from '@material-design-icons/svg/filled/call.svg?raw';
@@ -11,7 +9,6 @@ import iconDensityMedium from '@material-design-icons/svg/filled/density_medium.
 import iconDensitySmall from '@material-design-icons/svg/filled/density_small.svg?raw';
 import iconDescription from '@material-design-icons/svg/filled/description.svg?raw';
 import iconDoNotDisturb from '@material-design-icons/svg/filled/do_not_disturb.svg?raw';
-import iconEdit from '@material-design-icons/svg/filled/edit.svg?raw';
 import iconFlag from '@material-design-icons/svg/filled/flag.svg?raw';
 import iconForum from '@material-design-icons/svg/filled/forum.svg?raw';
 import iconGroups from '@material-design-icons/svg/filled/groups.svg?raw';
@@ -25,7 +22,6 @@ import iconPhone from '@material-design-icons/svg/filled/phone.svg?raw';
 import iconQuestionMark from '@material-design-icons/svg/filled/question_mark.svg?raw';
 import iconRecycling from '@material-design-icons/svg/filled/recycling.svg?raw';
 import iconRefresh from '@material-design-icons/svg/filled/refresh.svg?raw';
-import iconSchedule from '@material-design-icons/svg/filled/schedule.svg?raw';
 import iconTune from '@material-design-icons/svg/filled/tune.svg?raw';
 import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import iconMiscellaneousServicesOutlined from '@material-design-icons/svg/outlined/miscellaneous_services.svg?raw';
@@ -60,10 +56,6 @@ const glyphs: Readonly<Record<string, string>> = {
   do_not_disturb: iconDoNotDisturb,
   block: iconBlock,
   flag: iconFlag,
-  account_circle: iconAccountCircle,
-  arrow_back: iconArrowBack,
-  edit: iconEdit,
-  schedule: iconSchedule,
 };
 
 /** The inner markup of a 24 x 24 Material glyph. */
@@ -83,11 +75,13 @@ export interface MaterialIconProps {
   /** 0xAARRGGBB; without it the current text colour. */
   readonly color?: number | undefined;
   readonly style?: CSSProperties;
+  /** The glyph's markup, for a glyph the table does not hold. */
+  readonly svg?: string | undefined;
 }
 
 /** A glyph of the Material icon set by its icon name. */
-export function MaterialIcon({ icon, size = 28, color, style }: MaterialIconProps) {
-  const svg = glyphs[icon];
+export function MaterialIcon({ icon, size = 28, color, style, svg: given }: MaterialIconProps) {
+  const svg = given ?? glyphs[icon];
   return (
     <svg
       width={size}

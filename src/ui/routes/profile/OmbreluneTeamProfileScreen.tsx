@@ -16,6 +16,7 @@ import { MaterialIcon } from '../MaterialIcon.tsx';
 import { screenRoute } from '../screenRoute.ts';
 import { LanguageProfileElement, SocialButtons } from './elements/ProfileContentElements.tsx';
 import { InterestChip, InterestSkeletons, ProfileElement } from './ProfileContainer.tsx';
+import { profileGlyphs } from './profileGlyphs.ts';
 import styles from './profileScreen.module.css';
 import team from './teamProfile.module.css';
 
@@ -49,7 +50,12 @@ export function OmbreluneTeamProfileScreen({
             routes.pop(RouteNames.profileScreen);
           }}
         >
-          <MaterialIcon icon="arrow_back" size={32} color={0xffb4bcba} />
+          <MaterialIcon
+            icon="arrow_back"
+            svg={profileGlyphs.arrowBack}
+            size={32}
+            color={0xffb4bcba}
+          />
         </button>
         <h1 className={styles.title}>{lookupMessage('profile')}</h1>
         <span className={styles.barSlot} />

@@ -10,6 +10,7 @@ import { OwnLocationConsumer } from '../../elements/location/OwnLocationConsumer
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
+import { profileGlyphs } from './profileGlyphs.ts';
 import { type AppBarAction, profileMapZoom } from './profilePage.ts';
 import styles from './profileScreen.module.css';
 import { ChatStreakButton } from './streak/ChatStreakButton.tsx';
@@ -44,7 +45,7 @@ export function ProfileAppBar({
         data-key="adminEditProfile"
         onClick={onAdminEdit}
       >
-        <MaterialIcon icon="edit" size={20} color={0xff3a413f} />
+        <MaterialIcon icon="edit" svg={profileGlyphs.edit} size={20} color={0xff3a413f} />
       </button>
     );
   } else if (action === 'settings') {
@@ -74,7 +75,12 @@ export function ProfileAppBar({
           data-key="profileBack"
           onClick={onBack}
         >
-          <MaterialIcon icon="arrow_back" size={32} color={0xffb4bcba} />
+          <MaterialIcon
+            icon="arrow_back"
+            svg={profileGlyphs.arrowBack}
+            size={32}
+            color={0xffb4bcba}
+          />
         </button>
       )}
       <h1 className={styles.title} data-key="profileTitle">
@@ -153,7 +159,14 @@ export function ProfileHeader({
       {showLocalTime && (
         <span className={styles.timeChip}>
           <MapChip
-            icon={<MaterialIcon icon="schedule" size={17} color={0xff00a579} />}
+            icon={
+              <MaterialIcon
+                icon="schedule"
+                svg={profileGlyphs.schedule}
+                size={17}
+                color={0xff00a579}
+              />
+            }
             text={Utility.getCurrentClockTimeString(
               profile?.timeZoneOffset == null
                 ? {}

@@ -11,6 +11,7 @@ import { MainButton } from '../../../elements/MainButton.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { MaterialIcon } from '../../MaterialIcon.tsx';
 import { profileCompletionRoute } from '../completion/ProfileCompletionScreen.tsx';
+import { profileGlyphs } from '../profileGlyphs.ts';
 import { moreMenuEntries, type MoreMenuEntry } from '../profilePage.ts';
 import styles from './profileCards.module.css';
 
@@ -129,7 +130,12 @@ export function CompletionRing({ share }: { readonly share: number }) {
             justifyContent: 'center',
           }}
         >
-          <MaterialIcon icon="account_circle" size={58} color={0xff005a34} />
+          <MaterialIcon
+            icon="account_circle"
+            svg={profileGlyphs.accountCircle}
+            size={58}
+            color={0xff005a34}
+          />
         </span>
       </span>
     </div>
