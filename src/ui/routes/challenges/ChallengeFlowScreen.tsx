@@ -86,7 +86,41 @@ function pickerPages(
   const pairs = pickPairs(ctrl.challenges, ctrl.givenChallenge);
   const hasOthers = pairs.others.length > 0;
   const community = ctrl.isCommunityTabChallenge;
-  const streak = () => ctrl.container.read(xpStreakNotifierProvider);
+  const streakScreen = (isRecoveryFlow: boolean) => (
+    <StreakProgressScreen
+      previousStreak={ctrl.initialStreakData}
+      newStreak={ctrl.container.read(xpStreakNotifierProvider)}
+      isRecoveryFlow={isRecoveryFlow}
+    />
+  );
+  // The XP and streak pages after the given challenge: "Leave" below, "Next challenge" on the button.
+  const resultPage = (
+    key: PickerPageKey,
+    content: () => ReactNode,
+    showLeave: boolean,
+    nextChallengeLabel: boolean,
+  ) =>
+    builderPage(
+      key,
+      () => (
+        <div className={styles.endPage}>
+          {content()}
+          {showLeave && (
+            <LeaveButton
+              onLeave={() => {
+                ctrl.close();
+              }}
+            />
+          )}
+        </div>
+      ),
+      {
+        showMainButton: true,
+        showProgressBar: false,
+        countsForProgress: false,
+        ...(nextChallengeLabel ? { confirmButtonText: lookupMessage('nextChallenge') } : {}),
+      },
+    );
   const seen = new Set<PickerPageKey>();
   const pages: AnyPickerPage[] = [];
   const add = (page: AnyPickerPage) => {
@@ -141,65 +175,29 @@ function pickerPages(
       case 'xpProgress': {
         const challenge = page.pair.challenge;
         add(
-          builderPage(
+          resultPage(
             ctrl.xpProgressPageKey,
             () => (
-              <div className={styles.endPage}>
-                <ChallengeXpProgressScreen
-                  challenge={challenge}
-                  language={v.language(challenge)}
-                  xpGainedToday={ctrl.initialXpGainedToday + Number(challenge.xpGain)}
-                  xpGoal={v.xpGoal}
-                />
-                {!ctrl.shouldShowStreakProgressScreen && hasOthers && !community && (
-                  <LeaveButton
-                    onLeave={() => {
-                      ctrl.close();
-                    }}
-                  />
-                )}
-              </div>
+              <ChallengeXpProgressScreen
+                challenge={challenge}
+                language={v.language(challenge)}
+                xpGainedToday={ctrl.initialXpGainedToday + Number(challenge.xpGain)}
+                xpGoal={v.xpGoal}
+              />
             ),
-            {
-              showMainButton: true,
-              showProgressBar: false,
-              countsForProgress: false,
-              ...(ctrl.shouldShowStreakProgressScreen || community
-                ? {}
-                : { confirmButtonText: lookupMessage('nextChallenge') }),
-            },
+            !ctrl.shouldShowStreakProgressScreen && hasOthers && !community,
+            !ctrl.shouldShowStreakProgressScreen && !community,
           ),
         );
         break;
       }
       case 'streakAfterGiven':
         add(
-          builderPage(
+          resultPage(
             ctrl.streakPageKey,
-            () => (
-              <div className={styles.endPage}>
-                <StreakProgressScreen
-                  previousStreak={ctrl.initialStreakData}
-                  newStreak={streak()}
-                  isRecoveryFlow={false}
-                />
-                {hasOthers && !community && (
-                  <LeaveButton
-                    onLeave={() => {
-                      ctrl.close();
-                    }}
-                  />
-                )}
-              </div>
-            ),
-            {
-              showMainButton: true,
-              showProgressBar: false,
-              countsForProgress: false,
-              ...(!hasOthers || community
-                ? {}
-                : { confirmButtonText: lookupMessage('nextChallenge') }),
-            },
+            () => streakScreen(false),
+            hasOthers && !community,
+            hasOthers && !community,
           ),
         );
         break;
@@ -227,22 +225,12 @@ function pickerPages(
         break;
       case 'streakEnd':
         add(
-          builderPage(
-            ctrl.streakPageKey,
-            () => (
-              <StreakProgressScreen
-                previousStreak={ctrl.initialStreakData}
-                newStreak={streak()}
-                isRecoveryFlow={ctrl.isStreakRecoveryFlow}
-              />
-            ),
-            {
-              showMainButton: true,
-              showProgressBar: false,
-              countsForProgress: false,
-              finishesFlow: isEndPage,
-            },
-          ),
+          builderPage(ctrl.streakPageKey, () => streakScreen(ctrl.isStreakRecoveryFlow), {
+            showMainButton: true,
+            showProgressBar: false,
+            countsForProgress: false,
+            finishesFlow: isEndPage,
+          }),
         );
         break;
       case 'recoveryInfo': {
@@ -276,17 +264,11 @@ function pickerPages(
       }
       case 'streakRecovery':
         add(
-          builderPage(
-            ctrl.streakPageKey,
-            () => (
-              <StreakProgressScreen
-                previousStreak={ctrl.initialStreakData}
-                newStreak={streak()}
-                isRecoveryFlow
-              />
-            ),
-            { showMainButton: true, showProgressBar: true, countsForProgress: true },
-          ),
+          builderPage(ctrl.streakPageKey, () => streakScreen(true), {
+            showMainButton: true,
+            showProgressBar: true,
+            countsForProgress: true,
+          }),
         );
         break;
     }

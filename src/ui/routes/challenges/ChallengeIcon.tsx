@@ -10,7 +10,7 @@ import translate from '@material-design-icons/svg/filled/translate.svg?raw';
 import edit from '@material-design-icons/svg/outlined/edit.svg?raw';
 import markAsUnread from '@material-design-icons/svg/outlined/mark_as_unread.svg?raw';
 
-import { cssColor, glyphBody } from '../MaterialIcon.tsx';
+import { MaterialIcon } from '../MaterialIcon.tsx';
 
 // The glyphs of the challenge screens, kept out of the first page's icon set.
 const glyphs = {
@@ -39,15 +39,5 @@ export function ChallengeIcon({
   readonly size?: number;
   readonly color?: number | undefined;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color === undefined ? 'currentColor' : cssColor(color)}
-      aria-hidden="true"
-      data-icon={icon}
-      dangerouslySetInnerHTML={{ __html: glyphBody(glyphs[icon]) }}
-    />
-  );
+  return <MaterialIcon icon={icon} svg={glyphs[icon]} size={size} color={color} />;
 }

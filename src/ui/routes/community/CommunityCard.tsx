@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
 import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
+import { adminTexts } from '../../../features/admin/ui/adminTexts.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
@@ -192,8 +193,7 @@ export function CommunityCard(props: CommunityCardProps) {
           />
           {isAdmin && (
             <DefaultButton
-              // The administrator tools are in English only.
-              text="Admin Tools"
+              text={adminTexts.adminTools}
               leadingWidget={<MaterialIcon icon="miscellaneous_services" size={24} />}
               dataKey="adminTools"
               onPressed={() => {
