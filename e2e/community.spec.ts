@@ -306,6 +306,18 @@ test.describe('today’s challenges', () => {
     await flow.locator('[data-key="challengeHelp"]').first().click();
     await expect(flow.locator('[data-key="challengeHelpText"]').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/challenge-default-en.png' });
+    // The partner can be changed to someone who speaks the language; nobody else does here.
+    await flow.locator('[data-key="challengePartnerButton"]').first().click();
+    const partners = page.locator('[data-key="changePartnerSheet"]');
+    await expect(partners).toContainText('Select with who you want to do this challenge');
+    await expect(partners.locator('[data-key="partnerRow"]')).toBeDisabled();
+    await expect(partners.locator('[data-key="doesNotSpeakLanguage"]')).toHaveText(
+      'Doesn’t speak English',
+    );
+    await page.screenshot({ path: 'test-results/challenge-partner-sheet-en.png' });
+    await page.goBack();
+    await expect(partners).toHaveCount(0);
+    await expect(flow).toHaveCount(1);
     // The first page closes at once; here the user answers.
     await flow.locator('[data-key="chatInput"]').first().fill('Pizza, of course!');
     await flow.locator('[data-key="sendButton"]').first().click();
@@ -344,5 +356,37 @@ test.describe('today’s challenges', () => {
     await page.screenshot({ path: 'test-results/challenge-xp-summary-en.png' });
     await next.click();
     await expect(flow).toHaveCount(0);
+  });
+});
+
+test.describe('a describing challenge', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+
+  test('shows the picture from the storage, without a report flag', async ({ page, backend }) => {
+    await signUp(page);
+    const opened = await page.evaluate(
+      (entries) =>
+        (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
+          'partnerPartnerPartnerPartne1',
+          'Ana',
+          entries,
+        ),
+      [[6, '1']] as const,
+    );
+    expect(opened).toBe(true);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]')).toContainText(
+      'Describe this image to Ana in English',
+    );
+    await expect(flow.locator('[data-key="challengePicture"]')).toBeVisible();
+    const picture = await backend.waitForRequest((r) =>
+      r.path.endsWith('/challenges/describing/images/1.webp'),
+    );
+    expect(picture.headers.authorization).toBeTruthy();
+    await expect(flow.locator('[data-key="reportProblem"]')).toHaveCount(0);
+    await expect(flow.locator('[data-key="changeQuestion"]')).toHaveText('Change image');
+    await flow.locator('[data-key="challengeHelp"]').click();
+    await expect(flow.locator('[data-key="challengeHelpText"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/challenge-describing-en.png' });
   });
 });
