@@ -55,6 +55,7 @@ async function flow(
     sheets,
     () => undefined,
   );
+  ctrl.start();
   let closes = 0;
   ctrl.close = () => {
     closes++;

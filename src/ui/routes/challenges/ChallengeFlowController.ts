@@ -110,7 +110,7 @@ export class ChallengeFlowController {
   readonly startsWithFirstChallengeToday: boolean;
   readonly isCommunityTabChallenge: boolean;
 
-  private mounted = true;
+  private mounted = false;
   private readonly subscriptions: { close(): void }[] = [];
 
   constructor(
@@ -138,12 +138,16 @@ export class ChallengeFlowController {
     this.isStreakRecoveryFlow = container.read(isRecoveringStreakNotifierProvider);
     this.isIsolatedRecoveryFlow = this.isStreakRecoveryFlow && challenge !== undefined;
     this.startsWithFirstChallengeToday = today.every((c) => !c.isCompleted);
+  }
 
+  /** Follows today's list and the custom challenge until `dispose`; a remount starts again. */
+  start(): void {
+    this.mounted = true;
     this.subscriptions.push(
-      container.listen(dailyChallengeNotifierProvider, (_previous, next) => {
+      this.container.listen(dailyChallengeNotifierProvider, (_previous, next) => {
         this.onChallengeProviderChanged(next);
       }),
-      container.listen(customChallengeNotifierProvider, (_previous, next) => {
+      this.container.listen(customChallengeNotifierProvider, (_previous, next) => {
         this.onCustomChallengeChanged(next);
       }),
     );
@@ -152,7 +156,7 @@ export class ChallengeFlowController {
 
   dispose(): void {
     this.mounted = false;
-    for (const s of this.subscriptions) s.close();
+    for (const s of this.subscriptions.splice(0)) s.close();
   }
 
   stableKey(name: string): PickerPageKey {

@@ -342,12 +342,12 @@ export function ChallengeFlowScreen({
         rebuild,
       ),
   );
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    ctrl.start();
+    return () => {
       ctrl.dispose();
-    },
-    [ctrl],
-  );
+    };
+  }, [ctrl]);
   const xpGoal = useWatch(xpGoalNotifierProvider);
   const xpGainedToday = useWatch(xpGainedTodayProvider);
   useWatch(xpStreakNotifierProvider);
