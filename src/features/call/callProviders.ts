@@ -343,12 +343,12 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
         matchingSocket: () => ref.read(matchingWebSocketProvider),
         partnerProfile: async (userId) => {
           try {
-            await withTimeout(
+            const profile = await withTimeout(
               ref.read(unknownUserProfileProvider(userId).future),
               PROFILE_LIMIT_MS,
               ref.clock,
             );
-            return { userId };
+            return { userId, profile };
           } catch (error) {
             log('Could not load the partner of a negotiation', {
               error,
@@ -384,7 +384,7 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
             screens().playOfferSound();
           },
           pushMatchingTandemScreen: (type) => {
-            screens().pushMatchingTandemScreen(type);
+            screens().pushImplicitMatchScreen(type);
           },
         },
         random: Math.random,
