@@ -342,12 +342,11 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
         startMatchingQueue: (options) => ref.read(callStateProvider).startMatchingQueue(options),
         matchingSocket: () => ref.read(matchingWebSocketProvider),
         partnerProfile: async (userId) => {
+          const target = unknownUserProfileProvider(userId);
+          // Listened while it loads: an unlistened family member is dropped before its value.
+          const loading = ref.listen(target, () => undefined);
           try {
-            const profile = await withTimeout(
-              ref.read(unknownUserProfileProvider(userId).future),
-              PROFILE_LIMIT_MS,
-              ref.clock,
-            );
+            const profile = await withTimeout(ref.read(target.future), PROFILE_LIMIT_MS, ref.clock);
             return { userId, profile };
           } catch (error) {
             log('Could not load the partner of a negotiation', {
@@ -355,6 +354,8 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
               name: 'ImplicitMatchingProvider',
             });
             return undefined;
+          } finally {
+            loading.close();
           }
         },
         hasMicrophonePermission: () =>
