@@ -140,3 +140,32 @@ test('a call request from the home tab: the dialog fills its bar, a decline and 
   expect(await session(a, (s) => s.userId())).not.toBeNull();
   for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('a call request accepted by the callee closes the dialog and opens one call for both', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUp(a, 'Anna', GERMAN, ENGLISH);
+  const uidB = await signUp(b, 'Ben', FRENCH, SPANISH);
+  await callFromHomeTab(a, uidB, ENGLISH, GERMAN);
+  await expect(dialog(a)).toBeVisible();
+  await expect(sheet(b)).toBeVisible({ timeout: 10_000 });
+  await sheet(b).locator('[data-key="startOfferedCall"]').click();
+  await allowIfAsked(b);
+  await expect(dialog(a)).toHaveCount(0, { timeout: 10_000 });
+  for (const [page, other] of [
+    [a, 'Ben'],
+    [b, 'Anna'],
+  ] as const) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('[data-key="partnerPanelName"]')).toHaveText(other);
+    await expect(page.locator('[data-key="matchingTandemScreen"]')).toHaveCount(1);
+  }
+  const confirmations = matchingLogFor(backend.db)?.entries.filter(
+    (e) => e.direction === 'out' && e.json?.type === 6,
+  );
+  expect(confirmations).toHaveLength(2);
+  for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
+});
