@@ -239,4 +239,20 @@ describe('direct call requests', () => {
     a.send(call);
     expect(await a.next()).toEqual({ type: 14, userId: 'userB' });
   });
+
+  it('fails a second request to a callee who declined the first', async () => {
+    const b = await party('userB', { offer: [en], demand: [de] });
+    const a = await party('userA', { offer: [en], demand: [de] });
+    await pause();
+    a.send(call);
+    await b.next();
+    b.send({ type: 15, userId: 'userA' });
+    expect(await a.next()).toEqual({ type: 15, userId: 'userB' });
+    // B is still in the implicit queue on a new socket, and A calls again.
+    b.close();
+    await party('userB', { offer: [en], demand: [de] });
+    await pause();
+    a.send(call);
+    expect(await a.next()).toEqual({ type: 14, userId: 'userB' });
+  });
 });

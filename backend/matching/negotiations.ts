@@ -13,6 +13,8 @@ export const NEGOTIATION_FRAMES: ReadonlySet<unknown> = new Set([
 ]);
 /** A pair that was offered to each other is not offered again for this long. */
 export const PAIR_COOL_DOWN_MS = 10 * 60 * 1000;
+/** After a decline, the declined user may not call the decliner again for this long (as the app). */
+export const DECLINE_COOL_DOWN_MS = 30 * 60 * 1000;
 /** Longer than every time-out of the app: a negotiation nobody ends is dropped after it. */
 export const NEGOTIATION_LIMIT_MS = 120_000;
 /** Negotiation frames one socket may send in a window; more are dropped. */
@@ -65,6 +67,8 @@ export class Negotiations<P extends NegotiatingParty> {
   readonly #of = new Map<string, Negotiation<P>>();
   readonly #timers = new Map<Negotiation<P>, { cancel(): void }>();
   readonly #recentPairs = new Map<string, number>();
+  /** "caller\ncallee" of a declined negotiation, with its time. */
+  readonly #declined = new Map<string, number>();
 
   constructor(private readonly host: NegotiationHost<P>) {}
 
@@ -147,13 +151,13 @@ export class Negotiations<P extends NegotiatingParty> {
     return negotiation;
   }
 
-  #remember(key: string): void {
-    this.#recentPairs.delete(key);
-    if (this.#recentPairs.size >= MAX_RECENT_PAIRS) {
-      const oldest = this.#recentPairs.keys().next().value;
-      if (oldest !== undefined) this.#recentPairs.delete(oldest);
+  #remember(key: string, times = this.#recentPairs): void {
+    times.delete(key);
+    if (times.size >= MAX_RECENT_PAIRS) {
+      const oldest = times.keys().next().value;
+      if (oldest !== undefined) times.delete(oldest);
     }
-    this.#recentPairs.set(key, this.host.now());
+    times.set(key, this.host.now());
   }
 
   #end(negotiation: Negotiation<P>): void {
@@ -222,9 +226,11 @@ export class Negotiations<P extends NegotiatingParty> {
     });
   }
 
-  /** Only a negotiation or a block keeps a call request out; the cool-down does not. */
-  #mayCall(a: string, b: string): boolean {
-    return !this.#of.has(b) && !this.host.isBlocked(a, b);
+  /** A running negotiation, a block or a recent decline keeps a call request out; the offers' cool-down does not. */
+  #mayCall(caller: string, callee: string): boolean {
+    const declined = this.#declined.get(`${caller}\n${callee}`);
+    if (declined !== undefined && this.host.now() - declined < DECLINE_COOL_DOWN_MS) return false;
+    return !this.#of.has(callee) && !this.host.isBlocked(caller, callee);
   }
 
   #answer(party: P, json: Record<string, unknown>): void {
@@ -268,6 +274,8 @@ export class Negotiations<P extends NegotiatingParty> {
     const found = this.#with(party, json.userId);
     if (!found) return;
     this.#end(found.negotiation);
+    // The declined user asks no more of the decliner for a while: calling again fails at once.
+    this.#remember(`${found.partner.uid}\n${party.uid}`, this.#declined);
     this.host.send(found.partner, { type: TYPE_CALL_REQUEST_DECLINE, userId: party.uid });
   }
 }
