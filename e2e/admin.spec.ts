@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
@@ -49,6 +50,16 @@ async function openAdminPage(page: Page, email: string): Promise<void> {
       ).admin.signIn(e, 'secret-1'),
     email,
   );
+}
+
+/** The team account logged in through the app's own screen, so the shell opens the tabs. */
+async function logInThroughTheApp(page: Page): Promise<void> {
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
 }
 
 const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
@@ -214,13 +225,7 @@ test('with the admin view on, an administrator opens the profile editor from a m
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
-  // Logged in through the app's own screen, so the shell opens the tabs.
-  await page.goto('/e2e/fixtures/admin.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await logInThroughTheApp(page);
   const openMember = async () => {
     await page.locator('[data-key="communityRoute"]').click();
     await page
@@ -245,4 +250,35 @@ test('with the admin view on, an administrator opens the profile editor from a m
   await expect(editor).toBeVisible();
   await expect(editor).toContainText(member.userId);
   expect(record.pageErrors).toEqual([]);
+});
+
+test('the reports list names users from the administrator’s rooms; a picture opens the profile', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const [member] = seedCommunityMembers(backend.db, 1);
+  if (!member) throw new Error('A member was seeded');
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  // The team account already chats with the reported member.
+  chatTables(backend.db).ensureRoom(E2E_TEAM_ACCOUNT_ID, member.userId);
+  await logInThroughTheApp(page);
+  await page.evaluate((reported) => {
+    (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
+      { reportedUserId: reported, time: Date.UTC(2025, 0, 1) },
+      { reportedUserId: 'NoRoomWithThisUserInTests00', time: Date.UTC(2024, 0, 1) },
+    ]);
+  }, member.userId);
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  const groups = page.locator('[data-key="reportGroup"]');
+  await expect(groups.locator('[data-key="roomUserName"]')).toHaveText([member.name, '?']);
+  await page.screenshot({ path: testInfo.outputPath('named-reports.png') });
+  // Without a room the picture does nothing; the row opens the sheet.
+  await groups.nth(1).locator('[data-key="roomUserPicture"]').click();
+  await expect(page.locator('[data-key="reportsSheet"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await groups.first().locator('[data-key="roomUserPicture"]').click();
+  const profile = page.locator('[data-key="profileScreen"][data-own="false"]');
+  await expect(profile.locator('[data-key="profileName"]')).toHaveText(member.name);
 });
