@@ -2,42 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
-import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
+import { seedAccount } from './seedAccount.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 
-const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts';
 const SCHEDULED = '/admin-tools/scheduled-notifications';
-
-/** An account of this id with an e-mail and password, and a profile with one language. */
-async function seedAccount(
-  backend: Backend,
-  uid: string,
-  email: string,
-  languages: readonly object[] = [
-    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
-  ],
-): Promise<string> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${backend.url}${IDENTITY}${path}?key=k`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { idToken: string };
-  const { idToken } = await post(':signInWithCustomToken', {
-    token: backend.identity.createCustomToken(uid),
-  });
-  await post(':update', { idToken, email, password: 'secret-1' });
-  const updated = await post(':signInWithPassword', { email, password: 'secret-1' });
-  await fetch(`${backend.url}/account`, {
-    method: 'PUT',
-    headers: { authorization: updated.idToken },
-    body: JSON.stringify({ name: 'Seeded', languages }),
-  });
-  return updated.idToken;
-}
 
 async function openAdminPage(page: Page, email: string): Promise<void> {
   await page.goto('/e2e/fixtures/admin.html');

@@ -5,7 +5,8 @@ import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { openCommunity } from './communitySteps.ts';
 import { recordPage } from './recordPage.ts';
-import { expect, test } from './test.ts';
+import { seedAccount } from './seedAccount.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 
 const profilePage = (page: Page) => page.locator('[data-key="profileScreen"][data-own="false"]');
 
@@ -130,5 +131,56 @@ test.describe('another user’s profile', () => {
     await expect(own.locator('[data-key="profileTitle"]')).toHaveText('Tu perfil');
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath('own-profile-es.png') });
+  });
+});
+
+test.describe('the team account’s page', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the chat with the team account opens its own page, with its links and no actions', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const record = recordPage(page);
+    await seedAccount(
+      backend,
+      E2E_TEAM_ACCOUNT_ID,
+      'team@example.com',
+      [
+        { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+        { id: 73, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+      ],
+      { name: 'Ombrelune Crew' },
+    );
+    await openCommunity(page);
+    // Every new user asks the team account for friendship, which gives the room.
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path === '/chat/friend');
+    await page.evaluate(
+      (team) =>
+        (
+          window as unknown as {
+            session: { openStoredRoom(id: string, n: number, text: string): Promise<number> };
+          }
+        ).session.openStoredRoom(team, 2, 'Welcome!'),
+      E2E_TEAM_ACCOUNT_ID,
+    );
+    await page.locator('[data-key="chatPartnerName"]').click();
+    const screen = page.locator('[data-key="teamProfileScreen"]');
+    await expect(screen.locator('[data-key="teamName"]')).toHaveText('Ombrelune Crew');
+    await expect(screen.locator('[data-key="teamProfileDescription"]')).toContainText(
+      'Official account of the Ombrelune Team.',
+    );
+    await expect(screen.locator('[data-key="social-instagram"]')).toBeVisible();
+    await expect(screen.locator('[data-key="officialAccountChip"]')).toHaveText('Official Account');
+    await expect(
+      screen.locator('[data-key="speaksColumn"] [data-key="profileLanguage"]'),
+    ).toHaveCount(2);
+    await expect(page.locator('[data-key="reportUnfriendDisplay"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('team-profile-en.png') });
+    await screen.locator('[data-key="profileBack"]').click();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+    expect(record.pageErrors).toEqual([]);
   });
 });
