@@ -138,9 +138,10 @@ function ProfilePage(props: ProfileScreenProps) {
         setFriendState(FriendState.blocked);
         props.onBlocked?.(userId);
         // The pair's room says so too, so the chat lists drop the user.
-        if (room.roomIdHex !== '') {
+        const roomIdHex = chatRooms.getRoomByUserId(userId)?.roomIdHex || room.roomIdHex;
+        if (roomIdHex !== '') {
           chatRooms
-            .updateFriendState(room.roomIdHex, FriendState.blocked, userId)
+            .updateFriendState(roomIdHex, FriendState.blocked, userId)
             .catch((error: unknown) => {
               log('Could not mark the room of a blocked user', { error, name: NAME });
             });
