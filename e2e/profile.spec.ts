@@ -23,6 +23,33 @@ async function openMemberProfile(page: Page, userId: string): Promise<void> {
   await expect(profilePage(page)).toBeVisible();
 }
 
+test.describe('the own profile', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a tap on a part says where it is changed and leads there; the completion card closes', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await openCommunity(page);
+    await page.locator('[data-key="profileRoute"]').click();
+    const own = page.locator('[data-key="profileScreen"][data-own="true"]');
+    await expect(own.locator('[data-key="completeIt"]')).toBeVisible();
+    await expect(own.locator('[data-key="reportUnfriendDisplay"]')).toHaveCount(0);
+    await own.locator('[data-key="dismissProfileCompletion"]').click();
+    await expect(own.locator('[data-key="profileCompletionDisplay"]')).toHaveCount(0);
+
+    await own.locator('[data-key="profileLanguages"]').click();
+    const bar = page.locator('[data-key="snackBar"]');
+    await expect(bar).toContainText('You can change your Languages in your profile settings');
+    await own.locator('[data-key="profilePicture"]').click();
+    await bar.locator('[data-key="snackBarClose"]').click();
+    await expect(bar).toContainText('You can change your Profile picture in your profile settings');
+    await bar.locator('[data-key="snackBarAction"]').click();
+    await expect(page.locator('[data-key="profileSettingsScreen"]')).toBeVisible();
+    expect(record.pageErrors).toEqual([]);
+  });
+});
+
 test.describe('another user’s profile', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
