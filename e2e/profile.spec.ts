@@ -161,6 +161,35 @@ test.describe('another user’s profile', () => {
   });
 });
 
+test.describe('from the chat room', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the partner’s name opens the partner’s page, read by the partner’s id', async ({
+    page,
+    backend,
+  }) => {
+    const [partner] = seedCommunityMembers(backend.db, 1);
+    if (!partner) throw new Error('A member was seeded');
+    await openCommunity(page);
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as {
+            session: { openStoredRoom(id: string, n: number, text: string): Promise<number> };
+          }
+        ).session.openStoredRoom(id, 2, 'Hello'),
+      partner.userId,
+    );
+    await page.locator('[data-key="chatPartnerName"]').click();
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="profileName"]')).toHaveText(partner.name);
+    // The stored room says friends: the calls show.
+    await expect(screen.locator('[data-key="videoCallButton"]')).toBeVisible();
+    await screen.locator('[data-key="profileBack"]').click();
+    await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+  });
+});
+
 test.describe('the team account’s page', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
