@@ -341,13 +341,15 @@ test.describe('today’s challenges', () => {
     // The second challenge, with the picker's top bar: closing now asks first.
     await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '3');
     await page.waitForTimeout(600);
-    await page.locator('[data-key="closeChallengeFlow"]').click();
+    // The browser's back asks as the close button does, and the picker stays on its page.
+    await page.goBack();
     const sheet = page.locator('[data-key="quitChallengeSheet"]');
     await expect(sheet).toContainText('Do you really want to quit? Only 1 challenges are left!');
     await page.screenshot({ path: 'test-results/challenge-quit-sheet-en.png' });
     await sheet.locator('[data-key="continueAction"]').click();
     await expect(sheet).toHaveCount(0);
     await expect(flow).toHaveCount(1);
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '3');
     await page.locator('[data-key="closeChallengeFlow"]').click();
     await page.locator('[data-key="quitChallengeSheet"] [data-key="leave"]').click();
     // Leaving shows the day's XP summary, whose button ends the flow.
