@@ -22,16 +22,15 @@ const pending = (what: string) => () => {
   log(`${what}: not available in this build`, { name: 'CallScreens', logToCrashlytics: false });
 };
 
-export const defaultCallScreens: CallScreens = {
+export const defaultCallScreens: Omit<CallScreens, 'pushPrivateCallTandemScreen'> = {
   pushMatchingTandemScreen: pending('pushMatchingTandemScreen'),
-  pushPrivateCallTandemScreen: pending('pushPrivateCallTandemScreen'),
   showImplicitOffer: pending('showImplicitOffer'),
   closeImplicitOffer: pending('closeImplicitOffer'),
   popCallRequestDialog: pending('popCallRequestDialog'),
   playOfferSound: pending('playOfferSound'),
 };
 
-/** The matched-call screen exists; the friend-call screen and the sheets come later. */
+/** The matched and friend-call screens exist; the sheets come later. */
 export const callScreensProvider = provider<CallScreens>(
   (ref) => ({
     ...defaultCallScreens,
@@ -42,6 +41,15 @@ export const callScreensProvider = provider<CallScreens>(
           // The start button may have pushed it meanwhile.
           if (routes.isScreenInTree(RouteNames.matchingTandemScreen)) return;
           routes.push(matchingTandemScreenRoute(tandemType));
+        },
+      );
+    },
+    pushPrivateCallTandemScreen: (tandemType) => {
+      void import('../../ui/routes/tandem_screen/privateCallTandemScreenRoute.tsx').then(
+        ({ privateCallTandemScreenRoute }) => {
+          const routes = ref.read(routeNotifierProvider);
+          if (routes.isScreenInTree(RouteNames.privateCallTandemScreen)) return;
+          routes.push(privateCallTandemScreenRoute(tandemType));
         },
       );
     },
