@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 import { addCallRoom } from '../backend/privatecall/callRooms.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
-import { ENGLISH, GERMAN, probe, session, type SessionHooks, signUp } from './sessionSteps.ts';
+import {
+  ENGLISH,
+  GERMAN,
+  probe,
+  session,
+  type SessionHooks,
+  signUp,
+  startPractising,
+} from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
 const VOICE = 2;
@@ -201,3 +209,57 @@ for (const decision of ['accept', 'decline'] as const) {
     }
   });
 }
+
+test('a user in the queue invites a friend to practise from the searching screen', async ({
+  twoPages: [a, b],
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const { uidB } = await friends(backend, [a, b], 'en');
+  // A second friend whose profile cannot be had: counted for the offer, never offered.
+  await a.evaluate(() => window.session.addChatRoom('ghostFriend', true, 'cd'.repeat(16)));
+  await a.evaluate((id) => window.session.addPartnerMessage(id, 'Hi!'), uidB);
+  // The home tab offers the start button once someone is listed.
+  await a.evaluate(
+    ([id, native, practice]) => {
+      window.session.listOnline(id, native, practice);
+    },
+    [uidB, ENGLISH, GERMAN] as const,
+  );
+  await a.locator('[data-key="refreshButton"]').click();
+  await startPractising(a);
+  const offer = a.locator('[data-key="practiceWithFriendsButton"]');
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await expect(offer.locator('[data-key="practiceFriendPicture"]')).toHaveCount(1);
+  await offer.click();
+  const sheet = a.locator('[data-key="userSelectBottomSheet"]');
+  await expect(sheet.locator('[data-key="userSelectRow"]')).toHaveText(['Ben']);
+  const confirm = sheet.locator('[data-key="userSelectConfirm"]');
+  await expect(confirm).toBeDisabled();
+  // Tapped twice: unselected again; once more: selected.
+  for (let i = 0; i < 3; i++) await sheet.locator('[data-key="userSelectRow"]').click();
+  await a.screenshot({ path: testInfo.outputPath('practice-with-friends-sheet.png') });
+  await confirm.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(a.locator('[data-key="amountFriendsSelected"]')).toHaveText('1 friends selected');
+  await expect(offer.locator('[data-invited="true"]')).toHaveCount(1);
+  await a.waitForTimeout(400);
+  await a.screenshot({ path: testInfo.outputPath('practice-with-friends-invited.png') });
+  const invites = backend.requests.filter(
+    (r) => r.method === 'POST' && r.path === '/matching/last-online/invite-to-call',
+  );
+  expect(invites.map((r) => JSON.parse(r.body.toString()) as unknown)).toEqual([
+    expect.objectContaining({ receiverId: uidB, isFriends: true }),
+  ]);
+
+  // Opened again: Ben stays selected, and confirming sends nothing new.
+  await offer.click();
+  await expect(sheet.locator('[data-key="userSelectConfirm"]')).toBeEnabled();
+  await sheet.locator('[data-key="userSelectRow"]').click();
+  await sheet.locator('[data-key="userSelectConfirm"]').click();
+  await expect(sheet).toHaveCount(0);
+  await a.waitForTimeout(500);
+  expect(
+    backend.requests.filter((r) => r.path === '/matching/last-online/invite-to-call'),
+  ).toHaveLength(1);
+});

@@ -1,18 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { recordPage } from './recordPage.ts';
-import { ENGLISH, GERMAN, probe, session, type SessionHooks, signUp } from './sessionSteps.ts';
+import {
+  ENGLISH,
+  GERMAN,
+  probe,
+  session,
+  type SessionHooks,
+  signUp,
+  startPractising,
+} from './sessionSteps.ts';
 import { expect, test } from './test.ts';
-
-/** Presses start and answers the permission dialog when it comes. */
-async function startPractising(page: Page): Promise<void> {
-  await page.locator('[data-key="startPracticingButton"]').click();
-  const allow = page.getByRole('button', { name: /^(Okay|Ok)$/ });
-  await Promise.race([
-    allow.click({ timeout: 5000 }).catch(() => undefined),
-    page.locator('[data-key="searchingOverlay"]').waitFor({ timeout: 5000 }),
-  ]);
-}
 
 const texts = {
   en: {

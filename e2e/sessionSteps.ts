@@ -13,7 +13,8 @@ export interface SessionHooks {
   userId(): string | null;
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
-  addChatRoom(userId: string, friends: boolean): Promise<void>;
+  addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
+  addPartnerMessage(partnerId: string, text: string): Promise<void>;
   callFriend(userId: string, tandemType: number): void;
   stopPushes(): void;
   answerCallNotification(
@@ -128,4 +129,14 @@ export async function signUp(
   const uid = await session(page, (s) => s.userId());
   if (uid === null) throw new Error(`${name} has no user id`);
   return uid;
+}
+
+/** Presses start and answers the permission dialog when it comes. */
+export async function startPractising(page: Page): Promise<void> {
+  await page.locator('[data-key="startPracticingButton"]').click();
+  const allow = page.getByRole('button', { name: /^(Okay|Ok)$/ });
+  await Promise.race([
+    allow.click({ timeout: 5000 }).catch(() => undefined),
+    page.locator('[data-key="searchingOverlay"]').waitFor({ timeout: 5000 }),
+  ]);
 }
