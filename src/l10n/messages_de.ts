@@ -1824,7 +1824,6 @@ export const messages: MessageCatalog = defineCatalog('de', {
     `Würdest du auch via ${callType} üben wollen?`,
   practiceWithFriends: '✨ Wie wäre es mit einem Gespräch mit ...',
   practiceWithFriendsQuestion: 'Mit Freunden üben?',
-  practiceWithFriendsHeadline: 'Mit Freunden üben',
   practiceWithName: (name: MessageArgument) => `Übe mit ${name}`,
   premium: 'Premium',
   productUpdatesTitle: 'Produktneuigkeiten',
