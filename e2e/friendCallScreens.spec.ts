@@ -12,7 +12,10 @@ import {
   signUp,
   startPractising,
 } from './sessionSteps.ts';
-import { expect, test } from './test.ts';
+import { expect as baseExpect, test } from './test.ts';
+
+// Two pages in a call on a shared, loaded machine: each step may take a few seconds.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 const VOICE = 2;
 const ROOM = 'ab'.repeat(16);

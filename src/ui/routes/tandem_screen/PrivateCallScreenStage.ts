@@ -2,9 +2,10 @@
  * The stage of the friend-call screen: turns each new call state into its transition (curtains,
  * microphone, upload, pops) and applies the state once the transition is done.
  */
-import { ChangeNotifier, type Clock } from '../../../core/index.ts';
+import type { Clock } from '../../../core/index.ts';
 import { CallState } from '../../../features/call/model/CallState.ts';
 import { log } from '../../../util/log.ts';
+import { CallScreenStage } from './CallScreenStage.ts';
 
 const NAME = 'PrivateCallTandemScreen';
 
@@ -47,53 +48,15 @@ export interface PrivateStageSnapshot {
   readonly showAfterCall: boolean;
 }
 
-export class PrivateCallScreenStage extends ChangeNotifier {
-  private snapshot: PrivateStageSnapshot = {
-    localCallState: undefined,
-    curtainsClosed: false,
-    curtainText: '',
-    showAfterCall: false,
-  };
+export class PrivateCallScreenStage extends CallScreenStage<PrivateStageSnapshot> {
   private lastHandled: CallState | undefined | null = null;
-  private mounted = true;
-  private readonly timers = new Set<{ cancel(): void }>();
 
   constructor(private readonly deps: PrivateStageDeps) {
-    super();
-  }
-
-  getSnapshot(): PrivateStageSnapshot {
-    return this.snapshot;
-  }
-
-  private alive(): boolean {
-    return this.mounted;
-  }
-
-  /** A screen mounted again (React's strict mode) takes its stage back. */
-  activate(): void {
-    this.mounted = true;
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
-  }
-
-  private set(change: Partial<PrivateStageSnapshot>): void {
-    if (!this.alive()) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = this.deps.clock.setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
+    super(deps.clock, {
+      localCallState: undefined,
+      curtainsClosed: false,
+      curtainText: '',
+      showAfterCall: false,
     });
   }
 

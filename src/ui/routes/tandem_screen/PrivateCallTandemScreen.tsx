@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
-import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { callMediaProvider } from '../../../features/call/callProviders.ts';
 import { callStateProvider } from '../../../features/call/callStateProviders.ts';
 import { callDuration } from '../../../features/call/model/CallData.ts';
@@ -13,18 +12,17 @@ import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { log } from '../../../util/log.ts';
 import { useSvgData } from '../../utils/useSvgData.ts';
 import { callRatingUploadProvider } from '../after_call/afterCallInputs.ts';
 import { AfterCallOverlay } from '../after_call/AfterCallOverlay.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
+import { lastCallErrorText, showCallError, useCallScreenStage } from './callScreenHold.ts';
 import { loadCallSound, playCallSound } from './callSounds.ts';
 import { CallOverlay } from './elements/CallOverlay.tsx';
 import { CurtainsOverlay } from './elements/CurtainsOverlay.tsx';
 import { RingingOverlay } from './elements/ringing/RingingOverlay.tsx';
 import { VideoOverlay } from './elements/VideoOverlay.tsx';
-import { PING_MS } from './MatchingTandemScreen.tsx';
 import { PrivateCallScreenStage } from './PrivateCallScreenStage.ts';
 import styles from './TandemScreen.module.css';
 import { TandemScreenContext, type TandemScreenState } from './TandemScreen.tsx';
@@ -70,10 +68,7 @@ export function PrivateCallTandemScreen({ tandemType }: { readonly tandemType: T
             }
           );
         },
-        lastErrorText: () => {
-          const event = container.read(callStateProvider).lastMessageEvent;
-          return event?.severity === 'error' ? (event.additionalInfo ?? event.message) : undefined;
-        },
+        lastErrorText: () => lastCallErrorText(container),
         enableMic: () => container.read(callMediaProvider).enableMic(),
         uploadCall: () => {
           const data = container.read(callStateProvider).callData;
@@ -95,46 +90,23 @@ export function PrivateCallTandemScreen({ tandemType }: { readonly tandemType: T
           container.read(routeNotifierProvider).popUntil(RouteNames.privateCallTandemScreen);
         },
         showError: (text) => {
-          container.read(sessionUiProvider).showSnackBar({
-            kind: 'error',
-            message: text ?? lookupMessage('errorUnexpectedHappened'),
-            durationMs: 4000,
-            showCloseIcon: false,
-          });
+          showCallError(container, text);
         },
         afterFrame: (action) => {
           requestAnimationFrame(action);
         },
       }),
   );
-  const snapshot = useSyncExternalStore(
-    (listener) => stage.subscribe(listener),
-    () => stage.getSnapshot(),
-  );
+  const snapshot = useCallScreenStage(stage, container, callState);
   const local = snapshot.localCallState;
 
+  // The incoming-call notification goes, the local media are set up, and the hung-up sound
+  // plays on the way out unless it played already.
   useEffect(() => {
-    stage.handle(callState);
-  });
-
-  // Wake lock, ping, hung-up sound and local media for as long as the screen is open.
-  useEffect(() => {
-    stage.activate();
-    void platform().wakeLock.enable();
     const room = container.read(callStateProvider).callData?.room?.roomIdHex ?? '';
     cancelLocalNotification(`private_call_${room}`).catch((error: unknown) => {
       log('Could not cancel the incoming-call notification', { error, name: NAME });
     });
-    const ping = platform().clock.setInterval(() => {
-      const state = stage.getSnapshot().localCallState;
-      void container
-        .read(mixpanelProvider)
-        .logTandemScreenPing(
-          state === undefined
-            ? undefined
-            : { identifier: callStateText(state).slice('CallState.'.length) },
-        );
-    }, PING_MS);
     const setUp =
       tandemType === TandemType.text
         ? Promise.resolve(true)
@@ -147,12 +119,9 @@ export function PrivateCallTandemScreen({ tandemType }: { readonly tandemType: T
     });
     return () => {
       open = false;
-      ping.cancel();
-      stage.dispose();
-      void platform().wakeLock.disable();
       if (!hungUp.played) hungUp.play();
     };
-  }, [stage, container, tandemType, hungUp]);
+  }, [container, tandemType, hungUp]);
 
   const screenState = useMemo<TandemScreenState>(
     () => ({

@@ -12,8 +12,11 @@ import {
 
 const OWN = 'own';
 const TEAM = 'team';
-const room = (userId: string): ChatRoom =>
-  ({ roomIdHex: `${userId}00`, userId, friendState: FriendState.friends });
+const room = (userId: string): ChatRoom => ({
+  roomIdHex: `${userId}00`,
+  userId,
+  friendState: FriendState.friends,
+});
 const said = (r: ChatRoom, by: string, local: number, server: number | null) =>
   ChatMessage.generate(OWN, r.roomIdHex, by, { localTimestamp: local, serverTimestamp: server });
 
