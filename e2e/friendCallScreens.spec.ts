@@ -41,14 +41,10 @@ declare global {
   }
 }
 
-/** A calls B from the room's call button and answers the permission dialog when it comes. */
+/** A calls B with the voice button of B's profile page and answers the permission dialog. */
 async function call(a: Page, uidB: string): Promise<void> {
-  await a.evaluate(
-    ([id, type]) => {
-      window.session.callFriend(id, type);
-    },
-    [uidB, VOICE] as const,
-  );
+  await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
+  await a.locator('[data-key="audioCallButton"]').click();
   const allow = a.getByRole('button', { name: /^(Okay|Ok)$/ });
   await Promise.race([
     allow.click({ timeout: 5000 }).catch(() => undefined),
@@ -194,6 +190,9 @@ for (const decision of ['accept', 'decline'] as const) {
     ] as const);
     await expect(b.locator('[data-key="ringingOverlay"]')).toHaveCount(0);
     if (decision === 'accept') {
+      // B's screen opens connecting, with nothing left to answer.
+      await expect(b.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(1);
+      await expect(b.locator('[data-key="incomingCallActions"]')).toHaveCount(0);
       for (const page of [a, b]) {
         await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 20_000 });
       }

@@ -15,7 +15,7 @@ export interface SessionHooks {
   wakeLockHeld(): boolean;
   addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
   addPartnerMessage(partnerId: string, text: string): Promise<void>;
-  callFriend(userId: string, tandemType: number): void;
+  openFriendProfile(userId: string): Promise<void>;
   stopPushes(): void;
   answerCallNotification(
     decision: 'accept' | 'decline',

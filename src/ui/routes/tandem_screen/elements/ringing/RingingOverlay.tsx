@@ -141,7 +141,10 @@ export function RingingOverlay() {
             dataKey="ringingEndButton"
           />
         ) : (
-          <IncomingCallActions onDecline={answer(false)} onAccept={answer(true)} />
+          // A call answered already (on its notification) has nothing left to answer here.
+          callState === CallState.ringingIncoming && (
+            <IncomingCallActions onDecline={answer(false)} onAccept={answer(true)} />
+          )
         )}
       </div>
     </div>
