@@ -33,10 +33,26 @@ for (const locale of ['en', 'de'] as const) {
     backend,
   }, testInfo) => {
     const t = texts[locale];
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const records = [recordPage(a), recordPage(b)];
     const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH, locale);
     const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN, locale);
+
+    // Both are in the implicit queue and fit: each is offered the other. Neither answers, so the
+    // offers run out, and neither is in a queue until they start practising.
+    for (const [page, other] of [
+      [a, 'Ben'],
+      [b, 'Anna'],
+    ] as const) {
+      const sheet = page.locator('[data-key="queueInvitationSheet"]');
+      await expect(sheet).toBeVisible({ timeout: 20_000 });
+      await expect(sheet.locator('[data-key="userLanguageTitle"]')).toHaveText(other);
+    }
+    for (const page of [a, b]) {
+      await expect(page.locator('[data-key="queueInvitationSheet"]')).toHaveCount(0, {
+        timeout: 45_000,
+      });
+    }
 
     // Each is told the other is online, then refreshes.
     await a.evaluate(

@@ -1,4 +1,4 @@
-// The signed-in app of two users on session.html, and what the call tests read of their pages.
+// Signing users up on the session page and driving its hooks, for the home and call specs.
 import type { Page } from '@playwright/test';
 
 import { expect } from './test.ts';
@@ -31,7 +31,7 @@ export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>):
   }, fn.toString());
 }
 
-interface MediaProbe {
+export interface MediaProbe {
   /** Connection states of every peer connection the page made. */
   peerStates(): string[];
   /** Ready states of every track the page was given. */
