@@ -1,7 +1,7 @@
 /**
  * What the call code shows of the call screens and sheets, in one overridable provider: the
  * matched and friend-call screens, the offer sheet of implicit matching and its sound, and the
- * call-request dialog. Those not built yet only log.
+ * call-request dialog.
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
@@ -22,14 +22,6 @@ export interface CallScreens {
   popCallRequestDialog(): void;
   playOfferSound(): void;
 }
-
-const pending = (what: string) => () => {
-  log(`${what}: not available in this build`, { name: 'CallScreens', logToCrashlytics: false });
-};
-
-export const defaultCallScreens: Pick<CallScreens, 'pushMatchingTandemScreen'> = {
-  pushMatchingTandemScreen: pending('pushMatchingTandemScreen'),
-};
 
 export const OFFER_SOUND = '/assets/sounds/queueSuggestion.mp3';
 const OFFER_VIBRATION_MS = 100;
@@ -91,7 +83,6 @@ function implicitMatchingScreens(ref: Ref) {
 /** Every screen, sheet and sound the call code opens. */
 export const callScreensProvider = provider<CallScreens>(
   (ref) => ({
-    ...defaultCallScreens,
     ...implicitMatchingScreens(ref),
     pushMatchingTandemScreen: (tandemType) => {
       void import('../../ui/routes/tandem_screen/matchingTandemScreenRoute.tsx').then(
