@@ -150,12 +150,21 @@ function SwipeControl({ kind, isVideo, onDecided }: SwipeControlProps) {
 }
 
 /** The callee's two swipe controls; after either swipe they are gone, so a call is answered once. */
-export function IncomingCallActions({ onDecline, onAccept }: IncomingCallActionsProps) {
+export function IncomingCallActions(props: IncomingCallActionsProps) {
   const call = useWatch(callStateProvider);
+  return (
+    <IncomingCallActionsView {...props} isVideo={call.callData?.tandemType === TandemType.video} />
+  );
+}
+
+export function IncomingCallActionsView({
+  onDecline,
+  onAccept,
+  isVideo,
+}: IncomingCallActionsProps & { readonly isVideo: boolean }) {
   const [hasDecided, setHasDecided] = useState(false);
   const decided = useRef(false);
   if (hasDecided) return <div className={styles.empty} />;
-  const isVideo = call.callData?.tandemType === TandemType.video;
   const decide = (action: () => void) => () => {
     if (decided.current) return;
     decided.current = true;
