@@ -41,10 +41,10 @@ declare global {
   }
 }
 
-/** A calls B with the voice button of B's profile page and answers the permission dialog. */
-async function call(a: Page, uidB: string): Promise<void> {
+/** A calls B with a call button of B's profile page and answers the permission dialog. */
+async function call(a: Page, uidB: string, kind: 'audio' | 'video' = 'audio'): Promise<void> {
   await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
-  await a.locator('[data-key="audioCallButton"]').click();
+  await a.locator(`[data-key="${kind}CallButton"]`).click();
   const allow = a.getByRole('button', { name: /^(Okay|Ok)$/ });
   await Promise.race([
     allow.click({ timeout: 5000 }).catch(() => undefined),
@@ -141,8 +141,12 @@ test('a declined call tells the caller and returns both home', async ({
 }, testInfo) => {
   test.setTimeout(90_000);
   const { uidB } = await friends(backend, [a, b], 'de');
-  await call(a, uidB);
+  // A video call: the lower half shows the own camera, the controls are see-through.
+  await call(a, uidB, 'video');
   await expect(b.locator('[data-key="ringingOverlay"]')).toBeVisible({ timeout: 15_000 });
+  await expect(b.locator('[data-key="Accept"] > span')).toHaveCSS('opacity', '0.6');
+  await b.waitForTimeout(800);
+  await b.screenshot({ path: testInfo.outputPath('ringing-video-de.png') });
   await swipe(b, 'Decline', 1);
   await expect(a.locator('[data-key="ringingStatus"]')).toHaveText(texts.de.declined, {
     timeout: 15_000,
