@@ -8,9 +8,11 @@ import type { ChatDatabaseProvider } from '../../../provider/database/ChatDataba
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
+import { Utility } from '../../../util/Utility.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
+import { audioFileType } from '../attachments/pickedFiles.ts';
 import type { ChatRepository } from '../data/ChatRepository.ts';
-import { attachmentFileName } from '../model/attachmentFiles.ts';
+import { attachmentFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 
@@ -129,6 +131,35 @@ export class ChatService {
         });
     }
     return message;
+  }
+
+  /**
+   * Sends the recording at `recordingPath` as a voice message with its waveform preview, from a
+   * copy under a new name; without a preview (a cancelled recording) it sends nothing.
+   */
+  async sendVoiceRecording(
+    previewData: Uint8Array | null,
+    room: ChatRoom,
+    recordingPath: string,
+    options: Pick<SendOptions, 'answerTo' | 'challenge' | 'onChallengeCompleted'> = {},
+  ): Promise<ChatMessage | null> {
+    if (previewData === null) {
+      log('Can not send voice recording if preview data is missing', { name: NAME });
+      return null;
+    }
+    const bytes = await platform().files.readFile(recordingPath);
+    const fileType = audioFileType(bytes);
+    const filePath = await writeAttachment(
+      attachmentFileName(Utility.generateUuid(), fileType),
+      bytes,
+    );
+    return this.sendChatMessage(null, room, {
+      ...options,
+      fileBytes: bytes,
+      fileType,
+      filePath,
+      previewData,
+    });
   }
 
   /** Sends the entries in order, 100 ms apart. */

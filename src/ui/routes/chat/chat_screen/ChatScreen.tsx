@@ -15,6 +15,8 @@ import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
 import { screenRoute } from '../../screenRoute.ts';
 import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
+import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
+import { useChatRoomMedia } from '../attachments/useChatRoomMedia.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
 import { showMessageActions } from './ChatMessageActionDialog.tsx';
 import { buildMessageItems } from './chatMessageItems.ts';
@@ -100,6 +102,16 @@ export function ChatScreen({
   };
 
   const items = buildMessageItems(messages, inputs.unreadCount(room), room.roomIdHex);
+  const media = useChatRoomMedia({
+    room,
+    partner,
+    tandemType: inCall?.tandemType,
+    items: items.map((item) => item.message),
+    answerTo: answering,
+    onSent: () => {
+      setAnswering(undefined);
+    },
+  });
   return (
     <SnackBarHost>
       <SessionSnackBars />
@@ -153,13 +165,16 @@ export function ChatScreen({
           />
         )}
         <div style={{ flex: 1, minHeight: 0 }}>
-          <ChatMessageList
-            items={items}
-            onNearOldest={loadOlder}
-            onLongPress={openMessageActions}
-            onSwipe={canAnswer ? setAnswering : undefined}
-          />
+          <ChatMediaContext.Provider value={media.context}>
+            <ChatMessageList
+              items={items}
+              onNearOldest={loadOlder}
+              onLongPress={openMessageActions}
+              onSwipe={canAnswer ? setAnswering : undefined}
+            />
+          </ChatMediaContext.Provider>
         </div>
+        {media.above}
         {answering && (
           <div
             data-key="answeringPreview"
@@ -197,12 +212,14 @@ export function ChatScreen({
           </div>
         )}
         <ChatInputField
+          accessories={media.buttons}
           onSend={(text) => {
             const answer = answering;
             setAnswering(undefined);
             inputs.sendText(room, text, answer).catch(failed('Could not send the chat message'));
           }}
         />
+        {media.below}
       </div>
     </SnackBarHost>
   );
