@@ -20,8 +20,9 @@ const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
+const MAX_PREVIEW_BYTES = 64 * 1024;
 /** The file, its preview and the short fields. */
-const MAX_ATTACHMENT_BODY = 2 * MAX_FILE_BYTES + 64 * 1024;
+const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -108,10 +109,16 @@ const messageKeys: readonly (readonly [keyof MessageRow, string, string])[] = [
 function messageFrame(
   row: MessageRow,
   form: 'messages' | 'rooms' = 'messages',
+  preview?: (fileId: number) => Buffer | undefined,
 ): Record<string, unknown> {
   const frame: Record<string, unknown> = {};
   for (const [column, snake, camel] of messageKeys)
     frame[form === 'messages' ? snake : camel] = row[column];
+  // The small preview (a picture's thumbnail, a voice message's waveform) travels with the message.
+  const previewBytes = row.file_id === null ? undefined : preview?.(row.file_id);
+  if (previewBytes && previewBytes.length > 0) {
+    frame[form === 'messages' ? 'file_preview' : 'filePreview'] = previewBytes.toString('base64');
+  }
   frame.metadata =
     form === 'rooms' || row.metadata === null
       ? row.metadata
@@ -190,7 +197,10 @@ export function installChat(context: FeatureContext): void {
         after !== null,
       );
       const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
-      return framedAnswer([{ info }, ...rows.map((r) => messageFrame(r))]);
+      return framedAnswer([
+        { info },
+        ...rows.map((r) => messageFrame(r, 'messages', (id) => tables.preview(id, room.room_id))),
+      ]);
     },
     signedIn,
   );
@@ -339,6 +349,9 @@ export function installChat(context: FeatureContext): void {
       const bytes = field('File');
       if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
         throw new HttpError(400, '"File" is missing or too large');
+      // Previews go out with every message frame: only small ones are kept.
+      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
+        throw new HttpError(400, '"PreviewFile" is too large');
       const fileId = tables.insertFile(
         room.room_id,
         uid,
@@ -432,7 +445,13 @@ export function installChat(context: FeatureContext): void {
           ...(room.discovery_timestamp === null
             ? {}
             : { discoveryTimestamp: room.discovery_timestamp }),
-          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
+          ...(latest
+            ? {
+                latestMessage: messageFrame(latest, 'rooms', (id) =>
+                  tables.preview(id, room.room_id),
+                ),
+              }
+            : {}),
         });
       }
       return framedAnswer(frames);

@@ -2,6 +2,7 @@ import {
   ChatMessageStatus as Status,
   type ChatSystemMessage,
 } from '../../../logic/enums/chatEnums.ts';
+import type { TimerHandle } from '../../../core/index.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
@@ -18,6 +19,8 @@ import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatProvider';
 const BATCH_GAP_MS = 100;
+/** A message waits at most this long for its language to be identified. */
+const DETECT_LIMIT_MS = 1000;
 
 /** What the chat service needs of the rest of the app. */
 export interface ChatServiceDependencies {
@@ -105,9 +108,7 @@ export class ChatService {
     } else {
       const challenge = options.challenge;
       const detectedLangCode =
-        text !== null && text !== ''
-          ? await this.deps.detectLanguage(text).catch(() => null)
-          : null;
+        text !== null && text !== '' ? await this.detectWithin(text, DETECT_LIMIT_MS) : null;
       message = ChatMessage.generate(ownUserId, room.roomIdHex, ownUserId, {
         localTimestamp,
         detectedLangCode,
@@ -159,6 +160,20 @@ export class ChatService {
       fileType,
       filePath,
       previewData,
+    });
+  }
+
+  /** The text's language, or null when identification fails or takes longer than `ms`. */
+  private detectWithin(text: string, ms: number): Promise<string | null> {
+    let timer: TimerHandle | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = platform().clock.setTimeout(() => {
+        log('Sending without the language: identification took too long', { name: NAME });
+        resolve(null);
+      }, ms);
+    });
+    return Promise.race([this.deps.detectLanguage(text).catch(() => null), late]).finally(() => {
+      timer?.cancel();
     });
   }
 

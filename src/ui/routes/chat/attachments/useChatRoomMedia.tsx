@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
-import { useContainer } from '../../../../core/index.ts';
+import { useContainer, useRead } from '../../../../core/index.ts';
 import {
   FileTooLargeError,
   pickableAudioTypes,
@@ -83,7 +83,9 @@ export function useChatRoomMedia(options: {
     });
   }, []);
 
-  const service = () => container.read(chatServiceProvider);
+  // Read with the room: the service also hears the chat pushes that bring the partner's messages.
+  const chatService = useRead(chatServiceProvider);
+  const service = () => chatService;
   const afterSent = (message: ChatMessage) => {
     setPanel(null);
     void container
