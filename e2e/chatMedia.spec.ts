@@ -16,7 +16,9 @@ type HookWindow = Window & { session: Hooks; playedLevel?: number };
 
 /** Measures what the page's media elements play: the loudest RMS level lands in `playedLevel`. */
 function measurePlayedAudio() {
-  const play = HTMLMediaElement.prototype.play;
+  const { play } = HTMLMediaElement.prototype as {
+    play: (this: HTMLMediaElement) => Promise<void>;
+  };
   const measured = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!measured.has(this)) {
