@@ -121,6 +121,8 @@ export function VoiceRecorder({ recordingPath, onSend, header, height }: VoiceRe
     if (clear) {
       levels.clear();
       current.player.pause();
+      setIsPlaying(false);
+      rebuild();
     }
     current.recording = false;
     if (isLive(current)) setRecording(false);

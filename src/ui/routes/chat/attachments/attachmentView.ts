@@ -105,11 +105,15 @@ export function quotedFileLine(fileType: string | null, filePath: string | null)
   return emoji === undefined ? label : `${emoji} ${label}`;
 }
 
-/** A document's name: the sent name, else the stored file's, else "Unnamed". */
+const GENERATED_NAME = /^[0-9a-f]{32}$/;
+
+/** A document's name: the sent name, else the stored file's; "Unnamed" for generated ones. */
 export function documentName(message: ChatMessage): string {
-  const named =
-    message.fileName === null ? undefined : extractFileName(baseFileName(message.fileName));
-  return named || extractFileName(message.filePath) || lookupMessage('unnamed');
+  for (const path of [message.fileName, message.filePath]) {
+    const name = path === null ? undefined : extractFileName(baseFileName(path));
+    if (name && !GENERATED_NAME.test(name)) return name;
+  }
+  return lookupMessage('unnamed');
 }
 
 /** ".PDF": a dot and the first 8 characters of the type in capitals; empty without one. */
