@@ -160,6 +160,27 @@ describe('ChatService.sendVoiceRecording', () => {
     return { chat: new ChatService(deps), published };
   }
 
+  it('sends a text at once when identifying its language hangs, as a model download can', async () => {
+    const published: ChatMessage[] = [];
+    const chat = new ChatService({
+      ownUserId: () => OWN,
+      repository: () => Promise.reject(new TypeError('offline')),
+      store: () => ({}),
+      publish: (m: ChatMessage) => {
+        published.push(m);
+        return Promise.resolve();
+      },
+      detectLanguage: () => new Promise<string | null>(() => undefined),
+      logSendMessage: () => undefined,
+    } as unknown as ChatServiceDependencies);
+    const sending = chat.sendChatMessage('hallo', room);
+    await Promise.resolve();
+    p.clock.advance(1000);
+    const message = await sending;
+    expect(message.detectedLangCode).toBeNull();
+    expect(published.map((m) => m.message)).toEqual(['hallo']);
+  });
+
   it('sends nothing for a cancelled recording', async () => {
     const { chat, published } = service();
     expect(await chat.sendVoiceRecording(null, room, await voiceRecordingPath())).toBeNull();
