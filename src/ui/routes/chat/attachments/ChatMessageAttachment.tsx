@@ -14,6 +14,7 @@ import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { palette } from '../../../elements/palette.ts';
 import { Skeleton } from '../../../elements/Skeleton.tsx';
+import { AttachmentChallenge } from './AttachmentChallenge.tsx';
 import styles from './attachments.module.css';
 import {
   type AttachmentView,
@@ -59,6 +60,12 @@ export function ChatMessageAttachment({
   const showsQuote = view.type === AttachmentType.chatMessage || view.showsQuote;
   return (
     <div className={styles.attachment} style={{ minWidth }} data-key="chatMessageAttachment">
+      {view.type === AttachmentType.challenge && (
+        <AttachmentChallenge
+          message={message}
+          username={view.username ?? lookupMessage('deletedUser')}
+        />
+      )}
       {view.type === AttachmentType.image && (
         <AttachmentImage
           message={message}

@@ -14,7 +14,7 @@ import {
   installWaveformExtractor,
 } from '../../../../platform/WaveformExtractor.ts';
 import { VoiceRecorder } from './VoiceRecorder.tsx';
-import { WaveformDisplay,waveSideFile } from './WaveformDisplay.tsx';
+import { WaveformDisplay, waveSideFile } from './WaveformDisplay.tsx';
 
 const PATH = '/documents/voice_recording.m4a';
 let p: TestPlatform;
