@@ -136,6 +136,8 @@ test('two users: a photo with its preview and viewer, a voice message, a documen
   const picture = b.locator('[data-key="attachmentImage"]');
   await expect(picture).toHaveAttribute('data-state', 'preview', { timeout: 20_000 });
   await expect(picture.locator('[data-key="imageSize"]')).toHaveText(/^\(\d+ KB\)$/);
+  // The small preview that came with the message is drawn (blurred) before any download.
+  await expect(picture.locator('img')).toHaveCount(1);
   await b.screenshot({ path: testInfo.outputPath('received-preview.png') });
   await picture.locator('[data-key="imageDownload"]').click();
   await expect(picture).toHaveAttribute('data-state', 'full', { timeout: 20_000 });
