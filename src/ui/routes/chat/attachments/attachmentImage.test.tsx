@@ -31,7 +31,7 @@ function flakyDownloads() {
   const service = {
     fetchAttachment: async function* (...args: unknown[]) {
       calls.push(args);
-      yield 0.5;
+      yield await Promise.resolve(0.5);
       if (calls.length === 1) throw new Error('lost');
       yield 1;
     },
