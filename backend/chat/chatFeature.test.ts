@@ -226,6 +226,39 @@ describe('the chat stand-in', () => {
     ).toBe(true);
   });
 
+  it('takes at most 60 attachments a minute from one user', async () => {
+    const [c, d] = [await signUp(), await signUp()];
+    const made = await call('POST', '/daily-discovery/create-chat-room', c.token, {
+      userId1: c.uid,
+      userId2: d.uid,
+      offerLang: 1,
+      demandLang: 2,
+    });
+    const { roomId: room } = (await made.json()) as { roomId: string };
+    const upload = () => {
+      const form = new FormData();
+      form.append('RoomId', room);
+      form.append('FileType', 'jpg');
+      form.append('FileName', 'a.jpg');
+      form.append('File', new Blob([new Uint8Array(4)]));
+      return fetch(`${backend.url}/chat/attachment`, {
+        method: 'POST',
+        headers: { Authorization: c.token },
+        body: form,
+      });
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++) statuses.push((await upload()).status);
+    expect(statuses.slice(0, 60).every((s) => s === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    // The partner is counted on their own.
+    const got = await call('GET', '/chat/attachment', d.token, undefined, {
+      RoomId: room,
+      FileId: '1',
+    });
+    expect(got.status).not.toBe(429);
+  });
+
   it('refuses a preview too large to go out with every message', async () => {
     const form = new FormData();
     form.append('RoomId', roomId);

@@ -2,6 +2,7 @@ import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import {
@@ -23,6 +24,9 @@ const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
 const MAX_PREVIEW_BYTES = 64 * 1024;
+/** Attachments a user may send and fetch in a minute. */
+const UPLOADS_PER_MINUTE = 60;
+const DOWNLOADS_PER_MINUTE = 300;
 /** The file, its preview and the short fields. */
 const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
@@ -351,11 +355,14 @@ export function installChat(context: FeatureContext): void {
     signedIn,
   );
 
+  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
+  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
   context.route(
     'POST',
     '/chat/attachment',
     (request) => {
       const uid = caller(request);
+      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
       const parts = parseMultipart(request.body, request.headers['content-type']);
       if (!parts) throw new HttpError(400, 'Expected a multipart form');
       const field = (name: string) => parts.find((p) => p.name === name)?.data;
@@ -390,6 +397,7 @@ export function installChat(context: FeatureContext): void {
     '/chat/attachment',
     (request) => {
       const uid = caller(request);
+      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
       const room = memberRoom(request.headers.roomid, uid);
       const fileId = headerInt(request, 'fileid');
       const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
