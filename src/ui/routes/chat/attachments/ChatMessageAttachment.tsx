@@ -23,6 +23,7 @@ import {
   documentTypeText,
   messageTime,
   quotedFileLine,
+  quoteViewOf,
 } from './attachmentView.ts';
 import { AttachmentVoiceMessage } from './AttachmentVoiceMessage.tsx';
 import { useChatMedia } from './chatMediaContext.ts';
@@ -118,15 +119,24 @@ function AttachmentDocument({
   );
 }
 
+/** The message being answered, quoted above the input. */
+export function ChatMessageQuote({ message }: { readonly message: ChatMessage }) {
+  const media = useChatMedia();
+  const view = quoteViewOf(message, media?.room.userId ?? '', media?.partner?.userName ?? null);
+  return <AttachmentChatMessage view={view} own={false} filePath={message.filePath} />;
+}
+
 /** A quoted message: its sender and at most three lines of it. */
 export function AttachmentChatMessage({
   view,
   own,
+  filePath = null,
 }: {
   readonly view: AttachmentView;
   readonly own: boolean;
+  readonly filePath?: string | null;
 }) {
-  const fileLine = quotedFileLine(view.quotedFileType, null);
+  const fileLine = quotedFileLine(view.quotedFileType, filePath);
   const deleted = view.quotedStatus === ChatMessageStatus.deleted;
   return (
     <div

@@ -9,6 +9,7 @@ import {
   documentName,
   documentTypeText,
   quotedFileLine,
+  quoteViewOf,
 } from './attachmentView.ts';
 
 const OWN = 'own0000000000000000000000000';
@@ -89,6 +90,21 @@ describe('attachmentViewOf', () => {
       showsQuote: true,
     });
     expect(view.quotedStatus).toBe(ChatMessageStatus.created);
+  });
+});
+
+describe('quoteViewOf', () => {
+  it('quotes the answered message above the input as "You" or the partner, with its file kind', () => {
+    const mine = ChatMessage.generate(OWN, ROOM, OWN, { message: 'mine' });
+    expect(quoteViewOf(mine, PARTNER, 'Bo')).toMatchObject({
+      type: AttachmentType.chatMessage,
+      otherUsername: 'You',
+      text: 'mine',
+    });
+    const photo = fromPartner({ fileType: 'jpg' });
+    const view = quoteViewOf(photo, PARTNER, 'Bo');
+    expect(view.otherUsername).toBe('Bo');
+    expect(quotedFileLine(view.quotedFileType, photo.filePath)).toBe('📷 Image');
   });
 });
 

@@ -83,6 +83,25 @@ export function attachmentViewOf(
   return { ...base, type: AttachmentType.none, text: '', quotedFileType: null };
 }
 
+/** The quote of `message` above the input while the user answers it. */
+export function quoteViewOf(
+  message: ChatMessage,
+  partnerId: string,
+  partnerName: string | null,
+): AttachmentView {
+  const name = nameOf(message.sender, partnerId, partnerName);
+  return {
+    type: AttachmentType.chatMessage,
+    username: name,
+    otherUsername: name,
+    text: message.message,
+    quotedFileType: message.fileType,
+    quotedStatus: message.status,
+    showsVoice: false,
+    showsQuote: true,
+  };
+}
+
 const kindEmoji = new Map<AttachmentType, string>([
   [AttachmentType.document, '📄'],
   [AttachmentType.image, '📷'],

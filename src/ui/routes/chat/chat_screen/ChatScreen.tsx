@@ -18,6 +18,7 @@ import { screenRoute } from '../../screenRoute.ts';
 import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
+import { ChatMessageQuote } from '../attachments/ChatMessageAttachment.tsx';
 import { useChatRoomMedia } from '../attachments/useChatRoomMedia.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
 import { showMessageActions } from './ChatMessageActionDialog.tsx';
@@ -206,16 +207,10 @@ export function ChatScreen({
               background: '#f6f6f6',
             }}
           >
-            <span
-              style={{
-                flex: 1,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                color: '#58605e',
-              }}
-            >
-              {answering.message}
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <ChatMediaContext.Provider value={media.context}>
+                <ChatMessageQuote message={answering} />
+              </ChatMediaContext.Provider>
             </span>
             <button
               type="button"
