@@ -1,8 +1,8 @@
+import type { TimerHandle } from '../../../core/index.ts';
 import {
   ChatMessageStatus as Status,
   type ChatSystemMessage,
 } from '../../../logic/enums/chatEnums.ts';
-import type { TimerHandle } from '../../../core/index.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
