@@ -272,6 +272,23 @@ test('two users: a photo with its preview and viewer, a voice message, a documen
     .click();
   await expect(germanRow).toBeVisible();
 
+  // B answers the picture: the quote above the input names its sender and kind, and A sees the
+  // reply quoting "You".
+  await b.locator('[data-key="attachmentImage"]').click({ button: 'right' });
+  await b.locator('[data-key="answerAction"]').click();
+  const quote = b.locator('[data-key="answeringPreview"] [data-key="attachmentQuote"]');
+  await expect(quote).toContainText('Ada');
+  await expect(quote).toContainText('📷 Image');
+  await b.locator('[data-key="chatInput"]').fill('nice picture');
+  await b.locator('[data-key="sendButton"]').click();
+  const reply = a.locator('[data-key="chatRow"]', { hasText: 'nice picture' });
+  await expect(reply.locator('[data-key="attachmentQuote"]')).toContainText('You', {
+    timeout: 20_000,
+  });
+  // Messages loaded again from the backend keep the files on the device.
+  await expect(a.locator('[data-key="attachmentImage"]')).toHaveAttribute('data-state', 'full');
+  await a.screenshot({ path: testInfo.outputPath('reply.png') });
+
   expect(recordA.pageErrors.map(String)).toEqual([]);
   expect(recordB.pageErrors.map(String)).toEqual([]);
 });
