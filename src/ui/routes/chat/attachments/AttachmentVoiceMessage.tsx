@@ -36,11 +36,16 @@ export function nextVoiceKey(items: readonly ChatMessage[], messageId: string): 
     : null;
 }
 
+const probedDurations = new Map<string, number>();
+const MAX_PROBED = 500;
+
 /** The length of a file's audio in ms, read once without playing it (0 when unreadable). */
 function useProbedDuration(filePath: string | null, known: number): number {
-  const [probed, setProbed] = useState(0);
+  const [probed, setProbed] = useState(() =>
+    filePath === null ? 0 : (probedDurations.get(filePath) ?? 0),
+  );
   useEffect(() => {
-    if (filePath === null || known > 0) return;
+    if (filePath === null || known > 0 || probedDurations.has(filePath)) return;
     const alive = { current: true };
     const player = platform().voicePlayback.createPlayer();
     void platform()
@@ -48,6 +53,8 @@ function useProbedDuration(filePath: string | null, known: number): number {
       .then((bytes) => player.load(bytes, 'audio/mp4', 0))
       .then(
         (ms) => {
+          if (probedDurations.size >= MAX_PROBED) probedDurations.clear();
+          probedDurations.set(filePath, ms);
           if (alive.current) setProbed(ms);
         },
         () => undefined,

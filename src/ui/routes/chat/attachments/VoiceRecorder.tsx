@@ -36,6 +36,8 @@ interface Media {
   readonly recorder: AudioRecorder;
   readonly player: VoicePlayer;
   recording: boolean;
+  /** Between the tap and the recorder's start: a second tap starts nothing. */
+  starting: boolean;
   live: boolean;
 }
 
@@ -58,6 +60,7 @@ export function VoiceRecorder({ recordingPath, onSend, header, height }: VoiceRe
       recorder: audioRecording().createRecorder(),
       player: platform().voicePlayback.createPlayer(),
       recording: false,
+      starting: false,
       live: true,
     };
     media.current = current;
@@ -94,7 +97,16 @@ export function VoiceRecorder({ recordingPath, onSend, header, height }: VoiceRe
 
   const startRecording = async () => {
     const current = media.current;
-    if (!current) return;
+    if (!current || current.starting || current.recording) return;
+    current.starting = true;
+    try {
+      await record(current);
+    } finally {
+      current.starting = false;
+    }
+  };
+
+  const record = async (current: Media) => {
     if (!(await current.recorder.hasPermission()) || !isLive(current)) return;
     await platform().wakeLock.enable();
     levels.clear();

@@ -67,6 +67,18 @@ describe('VoiceRecorder', () => {
     expect(Math.max(...preview)).toBe(25);
   });
 
+  it('starts one recording on a double tap', async () => {
+    render(<VoiceRecorder recordingPath={PATH} onSend={vi.fn()} />);
+    await act(async () => {
+      const button = key('recorderAction') as Element;
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await Promise.resolve();
+    });
+    expect(panel()).toBe('recording');
+    expect(recording.recorders.at(-1)?.started).toHaveLength(1);
+  });
+
   it('stays idle without the microphone, and sends nothing on cancel or when closed while recording', async () => {
     recording.permission = false;
     const onSend = vi.fn();
