@@ -276,7 +276,6 @@ test.describe('challenging a member', () => {
 
 test.describe('today’s challenges', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
-  const partner = 'partnerPartnerPartnerPartne1';
   // Kind indexes: writing 4, textualDescribing 6.
   const writing = (id: string) => [4, id] as const;
 
@@ -284,6 +283,7 @@ test.describe('today’s challenges', () => {
     page,
     backend,
   }) => {
+    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
     await signUp(page);
     expect(
       await page.evaluate(
@@ -306,14 +306,14 @@ test.describe('today’s challenges', () => {
     await flow.locator('[data-key="challengeHelp"]').first().click();
     await expect(flow.locator('[data-key="challengeHelpText"]').first()).toBeVisible();
     await page.screenshot({ path: 'test-results/challenge-default-en.png' });
-    // The partner can be changed to someone who speaks the language; nobody else does here.
+    // The partner sheet offers the rooms, the current partner picked; confirming it changes nothing.
     await flow.locator('[data-key="challengePartnerButton"]').first().click();
     const partners = page.locator('[data-key="changePartnerSheet"]');
     await expect(partners).toContainText('Select with who you want to do this challenge');
-    await expect(partners.locator('[data-key="partnerRow"]')).toBeDisabled();
-    await expect(partners.locator('[data-key="doesNotSpeakLanguage"]')).toHaveText(
-      'Doesn’t speak English',
-    );
+    const row = partners.locator('[data-key="partnerRow"]');
+    await expect(row).toBeEnabled();
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    await expect(row).toHaveAttribute('data-user', partner);
     await page.screenshot({ path: 'test-results/challenge-partner-sheet-en.png' });
     await page.goBack();
     await expect(partners).toHaveCount(0);
@@ -365,15 +365,16 @@ test.describe('a describing challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('shows the picture from the storage, without a report flag', async ({ page, backend }) => {
+    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
     await signUp(page);
     const opened = await page.evaluate(
-      (entries) =>
+      ([id, entries]) =>
         (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
-          'partnerPartnerPartnerPartne1',
+          id,
           'Ana',
           entries,
         ),
-      [[6, '1']] as const,
+      [partner, [[6, '1']]] as const,
     );
     expect(opened).toBe(true);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
@@ -390,5 +391,60 @@ test.describe('a describing challenge', () => {
     await flow.locator('[data-key="challengeHelp"]').click();
     await expect(flow.locator('[data-key="challengeHelpText"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/challenge-describing-en.png' });
+  });
+});
+
+test.describe('a spoken challenge', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+
+  test('is answered with a voice message recorded on the page', async ({ page, backend }) => {
+    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
+    await signUp(page);
+    const opened = await page.evaluate(
+      ([id, entries]) =>
+        (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
+          id,
+          'Ana',
+          entries,
+        ),
+      [partner, [[7, '201']]] as const,
+    );
+    expect(opened).toBe(true);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]')).toHaveText(
+      'Speak out loud and get feedback',
+    );
+    await expect(flow.locator('[data-key="challengeText"]')).toHaveText(
+      'The weather is lovely today.',
+    );
+    await expect(flow.locator('[data-key="challengeHelp"]')).toHaveText('Get translation');
+    await expect(flow.locator('[data-key="inLanguage"]')).toHaveText('in English');
+    const recorder = flow.locator('[data-key="voiceRecorder"]');
+    await expect(recorder).toHaveAttribute('data-state', 'idle');
+    await flow.locator('[data-key="recorderAction"]').click();
+    await expect(recorder).toHaveAttribute('data-state', 'recording');
+    await page.waitForTimeout(1300);
+    await flow.locator('[data-key="recorderAction"]').click();
+    await expect(recorder).toHaveAttribute('data-state', 'recorded');
+    await page.screenshot({ path: 'test-results/challenge-voice-en.png' });
+    await flow.locator('[data-key="recorderAction"]').click();
+    const upload = await backend.waitForRequest(
+      (r) =>
+        r.method === 'POST' &&
+        r.path === '/chat/attachment' &&
+        r.body.toString('latin1').includes('\r\n\r\nm4a'),
+      20_000,
+    );
+    expect(upload.body.toString('latin1')).toContain('ftyp');
+    // The message carries the challenge; the flow goes on to the XP pages.
+    const posted = await backend.waitForRequest(
+      (r) => r.method === 'POST' && r.path === '/chat',
+      20_000,
+    );
+    expect(JSON.parse(posted.body.toString())).toMatchObject({
+      challengeType: 7,
+      challengeId: 201,
+    });
+    await expect(flow.locator('[data-key="challengeXpProgress"]')).toBeVisible({ timeout: 10_000 });
   });
 });

@@ -28,10 +28,19 @@ import { afterNextFrame } from './ChallengeFlowController.ts';
 import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
+import { ChallengeVoiceAnswer } from './ChallengeVoiceAnswer.tsx';
 import { DefaultChallengeContentDisplay } from './DefaultChallengeContentDisplay.tsx';
 
 const NAME = 'DefaultChallengeScreen';
 const SEND_DELAY_MS = 100;
+
+const spokenKinds = new Set<ChallengeType>([
+  ChallengeType.pronunciation,
+  ChallengeType.verbalDescribing,
+  ChallengeType.speaking,
+  ChallengeType.getConnectedNativeSpeaking,
+  ChallengeType.getConnectedLearnerSpeaking,
+]);
 
 export function isDescribing(type: ChallengeType): boolean {
   return type === ChallengeType.verbalDescribing || type === ChallengeType.textualDescribing;
@@ -159,6 +168,20 @@ export function DefaultChallengeScreen({
       failed('Could not send challenge message', error);
     }
   };
+  const sendVoice = async (preview: Uint8Array | null, recordingPath: string) => {
+    if (preview === null) {
+      log('Finished voice recording with null data', { name: NAME });
+      return;
+    }
+    try {
+      await container
+        .read(chatServiceProvider)
+        .sendVoiceRecording(preview, chatRoom, recordingPath, { challenge });
+      onCompleted();
+    } catch (error) {
+      failed('Could not send challenge voice recording', error);
+    }
+  };
   const changeQuestion = async () => {
     const changed = await container
       .read(challengeServiceProvider)
@@ -240,6 +263,8 @@ export function DefaultChallengeScreen({
           });
       }}
     />
+  ) : spokenKinds.has(type) ? (
+    <ChallengeVoiceAnswer language={language} onSend={sendVoice} />
   ) : (
     <div data-key="challengeTextAnswer">
       <ChallengeChatTextFieldAttachmentDisplay challengeType={type} />
