@@ -86,7 +86,8 @@ function PartnerRow({
   );
 }
 
-function PartnerSheet({
+/** The rooms to pick a new partner from; "Confirm" passes only a room picked here. */
+export function PartnerSheet({
   rooms,
   current,
   demandLangId,
