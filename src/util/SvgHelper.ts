@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, useState } from 'react';
+import { createElement, type ReactElement, useEffect, useState } from 'react';
 
 import { platform } from '../platform/platform.ts';
 import { Skeleton } from '../ui/elements/Skeleton.tsx';
@@ -51,6 +51,7 @@ export class SvgHelper {
   private static shared: SvgHelper | undefined;
   private readonly cache = new Map<string, SvgSize>();
   private loading: Promise<void> | undefined;
+  private loaded = false;
 
   constructor(private readonly bundle: AssetBundle = new BrowserAssetBundle()) {}
 
@@ -66,10 +67,15 @@ export class SvgHelper {
 
   /** Loads the sizes once; later calls share that load, and a failed one is tried again. */
   ensureLoaded(): Promise<void> {
-    this.loading ??= this.loadSvgData().catch((error: unknown) => {
-      log('Could not load the SVG sizes', { error, name: NAME, logToCrashlytics: false });
-      this.loading = undefined;
-    });
+    this.loading ??= this.loadSvgData().then(
+      () => {
+        this.loaded = true;
+      },
+      (error: unknown) => {
+        log('Could not load the SVG sizes', { error, name: NAME, logToCrashlytics: false });
+        this.loading = undefined;
+      },
+    );
     return this.loading;
   }
 
@@ -80,14 +86,27 @@ export class SvgHelper {
       throw new TypeError(`${MANIFEST} is not a JSON object`);
     }
     const paths = Object.keys(manifest).filter((p) => p.includes('images/') && p.includes('.svg'));
-    for (const path of paths) {
-      let text: string;
-      try {
-        text = await this.bundle.loadString(path);
-      } catch (error) {
-        log(`Could not load ${path}`, { error, name: NAME, level: 0, logToCrashlytics: false });
+    // Fetched at once, cached in the manifest's order.
+    const texts = await Promise.all(
+      paths.map((path) =>
+        this.bundle.loadString(path).then(
+          (text) => ({ path, text }),
+          (error: unknown) => ({ path, error }),
+        ),
+      ),
+    );
+    for (const loaded of texts) {
+      const { path } = loaded;
+      if (!('text' in loaded)) {
+        log(`Could not load ${path}`, {
+          error: loaded.error,
+          name: NAME,
+          level: 0,
+          logToCrashlytics: false,
+        });
         continue;
       }
+      const { text } = loaded;
       const match = VIEW_BOX.exec(text);
       if (!match) {
         log(`No viewBox found in ${path}`, {
@@ -122,6 +141,10 @@ export class SvgHelper {
 
   getSvg(name: string, options: GetSvgOptions = {}): ReactElement {
     const path = this.findPath(name);
+    // Asked before the sizes are in: the picture follows once they are.
+    if (path === undefined && !this.loaded) {
+      return createElement(LateSvgPicture, { helper: this, name, options, key: name });
+    }
     if (path === undefined) return svgPlaceholder(options);
     return createElement(SvgPicture, { path, options, key: path });
   }
@@ -148,6 +171,29 @@ function svgPlaceholder({
     shape: shape ?? 'rectangle',
     color: '#eeeeee',
   });
+}
+
+function LateSvgPicture({
+  helper,
+  name,
+  options,
+}: {
+  readonly helper: SvgHelper;
+  readonly name: string;
+  readonly options: GetSvgOptions;
+}) {
+  const [path, setPath] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void helper.ensureLoaded().then(() => {
+      if (live) setPath(helper.findPath(name));
+    });
+    return () => {
+      live = false;
+    };
+  }, [helper, name]);
+  if (path === undefined) return svgPlaceholder(options);
+  return createElement(SvgPicture, { path, options });
 }
 
 function SvgPicture({ path, options }: { readonly path: string; readonly options: GetSvgOptions }) {
