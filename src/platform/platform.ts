@@ -57,6 +57,7 @@ import {
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
+import { BrowserSoftKeyboard, FakeSoftKeyboard, type SoftKeyboard } from './SoftKeyboard.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import {
   browserTranslation,
@@ -110,6 +111,7 @@ export interface Platform {
   readonly voicePlayback: VoicePlayback;
   readonly share: Share;
   readonly localNotifications: LocalNotifications;
+  readonly softKeyboard: SoftKeyboard;
 }
 
 export interface BrowserPlatformOptions {
@@ -175,6 +177,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     voicePlayback: new AudioElementPlayback(win.document),
     share: new BrowserShare(win),
     localNotifications,
+    softKeyboard: new BrowserSoftKeyboard(win),
   };
 }
 
@@ -226,6 +229,7 @@ export interface TestPlatform extends Platform {
   readonly voicePlayback: FakeVoicePlayback;
   readonly share: RecordingShare;
   readonly localNotifications: RecordingLocalNotifications;
+  readonly softKeyboard: FakeSoftKeyboard;
 }
 
 export function createTestPlatform(
@@ -270,6 +274,7 @@ export function createTestPlatform(
     voicePlayback: new FakeVoicePlayback(),
     share: new RecordingShare(),
     localNotifications: new RecordingLocalNotifications(clock),
+    softKeyboard: new FakeSoftKeyboard(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

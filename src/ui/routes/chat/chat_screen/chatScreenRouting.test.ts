@@ -11,7 +11,6 @@ import { screenRoute } from '../../screenRoute.ts';
 import { canPushChatScreen, chatRouteInfo } from './chatScreenRouting.ts';
 
 const room = (over: Partial<ChatRoom> = {}): ChatRoom => ({
-  roomId: new Uint8Array([0xab, 0xcd]),
   roomIdHex: 'abcd',
   userId: 'partner',
   friendState: FriendState.neutral,
