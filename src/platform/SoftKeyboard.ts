@@ -37,7 +37,7 @@ export class BrowserSoftKeyboard implements SoftKeyboard {
 
   hide(): void {
     const active = this.win.document.activeElement;
-    if (active && 'blur' in active && typeof active.blur === 'function') active.blur();
+    if (active && 'blur' in active) (active as { blur(): void }).blur();
   }
 }
 

@@ -8,7 +8,7 @@ function recordingList() {
   const handle: AnimatedListHandle = {
     insertItem: (index, ms) => calls.push(`in ${String(index)} ${String(ms)}`),
     removeItem: (index, row, ms) => {
-      calls.push(`out ${String(index)} ${String(ms)} ${String(row(() => calls.push('gone')))}`);
+      calls.push(`out ${String(index)} ${String(ms)} ${row(() => calls.push('gone')) as string}`);
       done.push(() => undefined);
     },
   };

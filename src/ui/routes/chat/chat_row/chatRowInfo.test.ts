@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
-import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
 import { ChallengeType } from '../../../../logic/enums/challengeEnums.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
 import { ChallengeReaction } from './ChallengeReaction.ts';
 import { ChatRowInfo } from './chatRowInfo.ts';
 

@@ -4,8 +4,8 @@ import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
 import { emojiBackspace, insertAtCursor, textToSend } from './chatInputText.ts';
-import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 import { buildMessageItems } from './chatMessageItems.ts';
+import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
 const ROOM = 'ab'.repeat(16);
 const DAY = 86_400_000;

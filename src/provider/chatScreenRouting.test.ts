@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
-import { TandemType } from '../../../../logic/enums/callEnums.ts';
-import { DiscoveryState, FriendState } from '../../../../logic/enums/chatEnums.ts';
-import { type AppRouteNameId, type RouteInfo, RouteNames } from '../../../../models/AppRoute.ts';
-import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
-import { RouteNotifier } from '../../../../provider/RouteNotifier.ts';
-import { CustomRouteObserver } from '../../CustomRouteObserver.ts';
-import { screenRoute } from '../../screenRoute.ts';
+import type { ChatRoom } from '../features/chat/model/ChatRoom.ts';
+import { TandemType } from '../logic/enums/callEnums.ts';
+import { DiscoveryState, FriendState } from '../logic/enums/chatEnums.ts';
+import { type AppRouteNameId, type RouteInfo, RouteNames } from '../models/AppRoute.ts';
+import { createTestPlatform, installPlatform } from '../platform/platform.ts';
+import { RouteNotifier } from './RouteNotifier.ts';
+import { CustomRouteObserver } from '../ui/routes/CustomRouteObserver.ts';
+import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { canPushChatScreen, chatRouteInfo } from './chatScreenRouting.ts';
 
 const room = (over: Partial<ChatRoom> = {}): ChatRoom => ({
@@ -22,8 +22,18 @@ describe('chat route arguments', () => {
   it.each([
     ['a discovery chat', room(), undefined, { isDailyDiscovery: 'true' }],
     ['a friend chat', room({ friendState: FriendState.friends }), undefined, {}],
-    ['an expired discovery', room({ discoveryState: DiscoveryState.expiredSecondMsgSend }), undefined, { isDailyDiscovery: 'true' }],
-    ['a chat without discovery', room({ discoveryState: DiscoveryState.notInDiscovery }), undefined, {}],
+    [
+      'an expired discovery',
+      room({ discoveryState: DiscoveryState.expiredSecondMsgSend }),
+      undefined,
+      { isDailyDiscovery: 'true' },
+    ],
+    [
+      'a chat without discovery',
+      room({ discoveryState: DiscoveryState.notInDiscovery }),
+      undefined,
+      {},
+    ],
     ['a discovery chat over a call', room(), TandemType.voice, { tandemType: '2' }],
   ])('%s', (_, r, tandem, expected) => {
     expect(chatRouteInfo(r, tandem)).toEqual({
@@ -77,9 +87,9 @@ describe('the chat push guard', () => {
 
   it('refuses a caller inside a chat opened over a call', () => {
     push('chatScreen', { roomIdHex: 'aa', tandemType: '1' });
-    expect(canPushChatScreen(routes, { callerRouteInfo: { roomIdHex: 'aa', tandemType: '1' } })).toBe(
-      false,
-    );
+    expect(
+      canPushChatScreen(routes, { callerRouteInfo: { roomIdHex: 'aa', tandemType: '1' } }),
+    ).toBe(false);
     expect(canPushChatScreen(routes, { callerRouteInfo: { roomIdHex: 'aa' } })).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
-import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
-import { FriendState } from '../../../../logic/enums/chatEnums.ts';
-import type { TandemType } from '../../../../logic/enums/callEnums.ts';
-import { inDiscovery, isExpired } from '../../../../logic/extensions/discoveryState.ts';
-import { type RouteInfo, RouteNames } from '../../../../models/AppRoute.ts';
-import type { RouteNotifier } from '../../../../provider/RouteNotifier.ts';
+import type { ChatRoom } from '../features/chat/model/ChatRoom.ts';
+import type { TandemType } from '../logic/enums/callEnums.ts';
+import { FriendState } from '../logic/enums/chatEnums.ts';
+import { inDiscovery, isExpired } from '../logic/extensions/discoveryState.ts';
+import { type RouteInfo, RouteNames } from '../models/AppRoute.ts';
+import type { RouteNotifier } from './RouteNotifier.ts';
 
 /** A discovery chat opened outside a running call. */
 export function isDailyDiscoveryChat(room: ChatRoom, tandemType: TandemType | undefined): boolean {
@@ -57,4 +57,3 @@ export function canPushChatScreen(
   }
   return callerRouteInfo?.tandemType === undefined;
 }
-
