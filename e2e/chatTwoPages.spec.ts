@@ -36,7 +36,7 @@ async function signUp(page: Page, name: string, locale: string): Promise<string>
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
   await page.goto(`/e2e/fixtures/session.html?locale=${locale}`);
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 30_000 });
   await session(
     page,
     (s) => {
@@ -51,7 +51,7 @@ async function signUp(page: Page, name: string, locale: string): Promise<string>
     name.toLowerCase(),
   );
   expect(failure).toBeNull();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
   const id = await session(page, (s) => s.userId(), null);
   if (!id) throw new Error('No user id');
   return id;

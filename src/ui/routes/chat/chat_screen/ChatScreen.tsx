@@ -33,6 +33,7 @@ import { PopScope } from '../../navigator/PopScope.tsx';
 import { screenRoute } from '../../screenRoute.ts';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
+import { ChatBubbleContext } from '../chat_row/chat_bubble/ChatBubble.tsx';
 import { ChatExpirationSection } from './ChatExpirationSection.tsx';
 import { feedbackChallenge } from './chatFeedback.ts';
 import { ChatIcon } from './ChatIcon.tsx';
@@ -341,23 +342,27 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
               {items.length === 0 ? (
                 <ChatListLoadingSkeleton />
               ) : (
-                <ChatMessageList
-                  items={items}
-                  handle={list}
-                  onNearOldest={loadOlder}
-                  onLongPress={(message) => {
-                    openMessageActions(actionContext, message);
-                  }}
-                  onTap={(message) => {
-                    void scrollToAnswer(message);
-                  }}
-                  onSwipe={partner && !partnerDeleted ? answer : undefined}
-                  onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
-                  attachment={
-                    slots.messageAttachment &&
-                    ((message) => slots.messageAttachment?.({ message, room, partner }))
-                  }
-                />
+                <ChatBubbleContext
+                  value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                >
+                  <ChatMessageList
+                    items={items}
+                    handle={list}
+                    onNearOldest={loadOlder}
+                    onLongPress={(message) => {
+                      openMessageActions(actionContext, message);
+                    }}
+                    onTap={(message) => {
+                      void scrollToAnswer(message);
+                    }}
+                    onSwipe={partner && !partnerDeleted ? answer : undefined}
+                    onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
+                    attachment={
+                      slots.messageAttachment &&
+                      ((message) => slots.messageAttachment?.({ message, room, partner }))
+                    }
+                  />
+                </ChatBubbleContext>
               )}
             </div>
             {showGuide && usage === 'collapsed' && <ChatGuideDisplay partnerName={partnerName} />}

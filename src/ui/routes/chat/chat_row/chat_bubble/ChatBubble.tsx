@@ -1,14 +1,22 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
 import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
+import { MaterialIcon } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
+import { systemRun } from './systemMessageText.ts';
+
+/** Who reads the room: system notes name "You" or the partner. */
+export const ChatBubbleContext = createContext<{
+  readonly ownUserId: string | null;
+  readonly partnerName: string | undefined;
+}>({ ownUserId: null, partnerName: undefined });
 
 /** The delivery mark of an own message. */
 export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
@@ -60,6 +68,7 @@ export function ChatBubble({
   reaction,
 }: ChatBubbleProps) {
   const type = message.messageType;
+  const reader = useContext(ChatBubbleContext);
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
     return (
@@ -74,6 +83,7 @@ export function ChatBubble({
   }
   const own = type === ChatMessageType.self;
   const system = type === ChatMessageType.system;
+  const note = system ? systemRun(message, reader.ownUserId, reader.partnerName) : undefined;
   const deleted = message.status === ChatMessageStatus.deleted;
   const reply = replyText(message);
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
@@ -98,6 +108,15 @@ export function ChatBubble({
       )}
       {deleted ? (
         <em>{lookupMessage('messageHasBeenDeleted')}</em>
+      ) : system && note ? (
+        <span
+          className={styles.systemNote}
+          data-key="chatMessageText"
+          style={{ color: note.red ? '#e74444' : undefined }}
+        >
+          {note.icon && <MaterialIcon icon={note.icon.name} size={20} color={note.icon.color} />}
+          {note.text}
+        </span>
       ) : (
         <ChatMessageText
           text={message.message}
