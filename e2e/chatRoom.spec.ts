@@ -62,6 +62,25 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   expect(width).toBeLessThanOrEqual(390);
   await page.screenshot({ path: testInfo.outputPath('room.png') });
 
+  // Scrolled to the oldest loaded message, the next older page comes in above it, and the rows
+  // in view stay where they were.
+  const list = page.locator('[data-key="chatMessageList"]');
+  const oldestLoaded = page.locator('[data-key="chatRow"]', { hasText: 'Message 9901' });
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(oldestLoaded).toBeVisible();
+  const before = (await oldestLoaded.boundingBox())?.y ?? NaN;
+  await expect(page.locator('[data-key="chatRow"]', { hasText: 'Message 9897' })).toBeAttached({
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(300);
+  const after = (await oldestLoaded.boundingBox())?.y ?? NaN;
+  expect(Math.abs(after - before)).toBeLessThan(80);
+  await list.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+
   // The input sends trimmed text only; the emoji lands at the cursor.
   const input = page.locator('[data-key="chatInput"]');
   await input.fill('  ');

@@ -58,7 +58,11 @@ async function signUp(page: Page, name: string, locale: string): Promise<string>
 }
 
 const bubble = (page: Page, text: string) =>
-  page.locator('[data-key="chatRow"]', { hasText: text });
+  page.locator('[data-key="chatRow"]').filter({
+    has: page
+      .locator('[data-key="chatMessageText"]')
+      .filter({ hasText: new RegExp(`^${text.replace(/[.?!]/g, '\\$&')}$`) }),
+  });
 
 test('two users chat: live messages, a reply, typing, read marks, a reaction and a deletion', async ({
   twoPages: [a, b],
@@ -128,6 +132,7 @@ test('two users chat: live messages, a reply, typing, read marks, a reaction and
         ),
     );
   expect(texts.filter((t) => t !== 'date')).toEqual([
+    'Zur Freundesliste hinzugefügt',
     'Hallo Ana!',
     'divider',
     'hi',

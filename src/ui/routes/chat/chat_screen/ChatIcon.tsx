@@ -11,9 +11,13 @@ import info from '@material-design-icons/svg/filled/info.svg?raw';
 import keyboard from '@material-design-icons/svg/filled/keyboard.svg?raw';
 import doubleArrowDown from '@material-design-icons/svg/filled/keyboard_double_arrow_down.svg?raw';
 import mic from '@material-design-icons/svg/filled/mic.svg?raw';
+import miscellaneousServices from '@material-design-icons/svg/filled/miscellaneous_services.svg?raw';
+import missedVideoCall from '@material-design-icons/svg/filled/missed_video_call.svg?raw';
 import moreVert from '@material-design-icons/svg/filled/more_vert.svg?raw';
+import peopleAlt from '@material-design-icons/svg/filled/people_alt.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw';
 import personRemove from '@material-design-icons/svg/filled/person_remove.svg?raw';
+import phoneMissed from '@material-design-icons/svg/filled/phone_missed.svg?raw';
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw';
 import reply from '@material-design-icons/svg/filled/reply.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
@@ -37,9 +41,13 @@ const glyphs = {
   info,
   keyboard,
   mic,
+  miscellaneousServices,
+  missedVideoCall,
   moreVert,
+  peopleAlt,
   person,
   personRemove,
+  phoneMissed,
   photoCamera,
   reply,
   send,
@@ -72,4 +80,10 @@ export function ChatIcon({
       dangerouslySetInnerHTML={{ __html: glyphBody(glyphs[icon]) }}
     />
   );
+}
+
+/** The chat glyph of a system note's icon, by its Material name. */
+export function chatIconOf(materialName: string): ChatIconName {
+  const camel = materialName.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+  return camel in glyphs ? (camel as ChatIconName) : 'miscellaneousServices';
 }

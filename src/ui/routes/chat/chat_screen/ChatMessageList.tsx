@@ -1,5 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
@@ -13,6 +20,19 @@ const OVERSCAN = 12;
 const LOAD_AHEAD = 20;
 /** Within this distance of the bottom the list follows new messages. */
 const FOLLOW_PX = 160;
+
+/** Rows measured after a scroll change the height: the bottom is held for a few frames. */
+const PIN_FRAMES = 6;
+
+function pinToBottom(element: HTMLElement, done?: () => void): void {
+  let frames = PIN_FRAMES;
+  const pin = () => {
+    element.scrollTop = element.scrollHeight;
+    if (--frames > 0) requestAnimationFrame(pin);
+    else done?.();
+  };
+  pin();
+}
 
 /** What the screen may do with its list. */
 export interface ChatMessageListHandle {
@@ -51,6 +71,7 @@ export function ChatMessageList({
   attachment,
 }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [settled, setSettled] = useState(false);
   const count = items.length;
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -65,11 +86,15 @@ export function ChatMessageList({
   });
   const rows = virtualizer.getVirtualItems();
   const newestKey = items[0]?.key;
-  const oldestKey = items[count - 1]?.key;
   const newest = items[0]?.message;
 
   // Where the view was, counted from the bottom, and which ends the list had then.
-  const anchor = useRef({ fromBottom: 0, newestKey, oldestKey, atBottom: true });
+  const anchor = useRef<{
+    fromBottom: number;
+    newestKey: string | undefined;
+    count: number;
+    atBottom: boolean;
+  }>({ fromBottom: 0, newestKey: undefined, count: 0, atBottom: true });
   const remember = () => {
     const element = scroller.current;
     if (!element) return;
@@ -77,7 +102,7 @@ export function ChatMessageList({
     anchor.current = {
       fromBottom,
       newestKey,
-      oldestKey,
+      count,
       atBottom: fromBottom - element.clientHeight < FOLLOW_PX,
     };
   };
@@ -86,26 +111,35 @@ export function ChatMessageList({
     const element = scroller.current;
     const before = anchor.current;
     if (element && count > 0) {
-      const olderAdded = before.newestKey === newestKey && before.oldestKey !== oldestKey;
+      // The same newest row with more rows: a page of older ones came in above.
+      const olderAdded = before.newestKey === newestKey && before.count < count;
       const followNewest =
         before.newestKey !== newestKey &&
         (before.atBottom || newest?.messageType === ChatMessageType.self);
-      if (olderAdded && before.newestKey !== undefined) {
+      if (before.newestKey === undefined) {
+        // The first rows: at the newest, and no paging until the view has settled there.
+        pinToBottom(element, () => {
+          setSettled(true);
+        });
+        return;
+      }
+      if (olderAdded) {
         element.scrollTop = element.scrollHeight - before.fromBottom;
-      } else if (followNewest || before.newestKey === undefined) {
-        virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      } else if (followNewest) {
+        pinToBottom(element);
       }
     }
     remember();
     // The ends of the list are what matter here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [newestKey, oldestKey, count]);
+  }, [newestKey, count]);
 
   useEffect(() => {
     if (!handle) return;
     handle.current = {
       scrollToNewest: () => {
-        virtualizer.scrollToIndex(count - 1, { align: 'end', behavior: 'smooth' });
+        const element = scroller.current;
+        if (element) pinToBottom(element);
       },
       scrollToKey: (key) => {
         const at = items.findIndex((item) => item.key === key);
@@ -121,8 +155,8 @@ export function ChatMessageList({
 
   const first = rows[0]?.index;
   useEffect(() => {
-    if (first !== undefined && first < LOAD_AHEAD) onNearOldest?.();
-  }, [first, onNearOldest]);
+    if (settled && first !== undefined && first < LOAD_AHEAD) onNearOldest?.();
+  }, [settled, first, onNearOldest]);
 
   return (
     <div

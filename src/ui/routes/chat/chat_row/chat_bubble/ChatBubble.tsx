@@ -5,8 +5,9 @@ import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
-import { MaterialIcon } from '../../../MaterialIcon.tsx';
+import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
+import { ChatIcon, chatIconOf } from '../../chat_screen/ChatIcon.tsx';
 import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
@@ -114,7 +115,13 @@ export function ChatBubble({
           data-key="chatMessageText"
           style={{ color: note.red ? '#e74444' : undefined }}
         >
-          {note.icon && <MaterialIcon icon={note.icon.name} size={20} color={note.icon.color} />}
+          {note.icon && (
+            <ChatIcon
+              icon={chatIconOf(note.icon.name)}
+              size={20}
+              color={note.icon.color === undefined ? undefined : cssColor(note.icon.color)}
+            />
+          )}
           {note.text}
         </span>
       ) : (
