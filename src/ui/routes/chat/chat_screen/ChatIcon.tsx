@@ -1,5 +1,6 @@
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import attachFile from '@material-design-icons/svg/filled/attach_file.svg?raw';
+import backspace from '@material-design-icons/svg/filled/backspace.svg?raw';
 import block from '@material-design-icons/svg/filled/block.svg?raw';
 import call from '@material-design-icons/svg/filled/call.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
@@ -30,6 +31,7 @@ import { glyphBody } from '../../MaterialIcon.tsx';
 const glyphs = {
   arrowBack,
   attachFile,
+  backspace,
   block,
   call,
   close,

@@ -21,7 +21,7 @@ const ICONS: Readonly<Record<ActionKey, ChatIconName>> = {
   answer: 'reply',
   share: 'share',
   copy: 'contentCopy',
-  correct: 'arrowBack',
+  correct: 'backspace',
   delete: 'delete',
 };
 

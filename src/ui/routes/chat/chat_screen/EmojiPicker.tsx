@@ -36,7 +36,6 @@ export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
           emojiSize: 28,
           emojiButtonSize: Math.max(36, Math.floor((window.innerWidth - 24) / 8)),
           maxFrequentRows: 4,
-          dynamicWidth: true,
           onEmojiSelect: (emoji: PickedEmoji) => {
             if (emoji.native) pick.current(emoji.native);
           },

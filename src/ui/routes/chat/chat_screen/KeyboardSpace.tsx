@@ -164,7 +164,7 @@ export function KeyboardSpace({
                   edit(emojiBackspace(text, start, end));
                 }}
               >
-                <ChatIcon icon="arrowBack" />
+                <ChatIcon icon="backspace" />
               </button>
             </div>
             <Suspense>
