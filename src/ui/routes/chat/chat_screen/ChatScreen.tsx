@@ -30,6 +30,7 @@ import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
 import { showChallengeCompletedToast } from '../../challenges/challengeDisplayElements.tsx';
 import { PopScope } from '../../navigator/PopScope.tsx';
+import { openUserProfile } from '../../profile/openUserProfile.ts';
 import { screenRoute } from '../../screenRoute.ts';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
@@ -256,7 +257,8 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const routes = container.read(routeNotifierProvider);
   const openProfile = () => {
     setPanel('none');
-    inputs.openProfile(room, {
+    void openUserProfile(container, {
+      room,
       allowFriendRequest: friendRequestAllowed,
       deactivateActions: isInCall,
     });

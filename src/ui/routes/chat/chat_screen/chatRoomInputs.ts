@@ -35,11 +35,6 @@ export interface ChatRoomInputs {
   markAllRead(room: ChatRoom): Promise<void>;
   /** Tells the partner that the user types (at most once a second). */
   sendTyping(partnerId: string): void;
-  /** Opens the partner's profile, when this build has the screen for it. */
-  openProfile(
-    room: ChatRoom,
-    options: { readonly allowFriendRequest: boolean; readonly deactivateActions: boolean },
-  ): void;
 }
 
 export const chatRoomInputsProvider = provider<ChatRoomInputs>(
@@ -95,13 +90,6 @@ export const chatRoomInputsProvider = provider<ChatRoomInputs>(
           .catch((error: unknown) => {
             log('Could not send typing', { error, name: 'ChatScreen', logToCrashlytics: false });
           });
-      },
-      // The profile screen of other users is not in this build yet.
-      openProfile: (room) => {
-        log(`Profile of ${room.userId}: not available in this build`, {
-          name: 'ChatScreen',
-          logToCrashlytics: false,
-        });
       },
     };
   },
