@@ -31,7 +31,13 @@ function session<T, A>(page: Page, fn: (s: SessionHooks, arg: A) => T | Promise<
   );
 }
 
-async function signUp(page: Page, name: string, locale: string): Promise<string> {
+/** Signs up on the session page; `languages` (native, practised) keep the pair out of each other's queue. */
+async function signUp(
+  page: Page,
+  name: string,
+  locale: string,
+  languages: readonly [number, number],
+): Promise<string> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
@@ -39,10 +45,10 @@ async function signUp(page: Page, name: string, locale: string): Promise<string>
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 30_000 });
   await session(
     page,
-    (s) => {
-      s.fillProfile(12);
+    (s, [native, practised]) => {
+      s.fillProfile(12, native, practised);
     },
-    null,
+    languages,
   );
   const failure = await session(
     page,
@@ -70,7 +76,10 @@ test('two users chat: live messages, a reply, typing, read marks, a reaction and
   test.setTimeout(120_000);
   const recordA = recordPage(a);
   const recordB = recordPage(b);
-  const [idA, idB] = await Promise.all([signUp(a, 'Ana', 'en'), signUp(b, 'Ben', 'de')]);
+  const [idA, idB] = await Promise.all([
+    signUp(a, 'Ana', 'en', [85, 73]),
+    signUp(b, 'Ben', 'de', [297, 98]),
+  ]);
   await session(a, (s, other) => s.befriend(other, false), idB);
   await session(b, (s, other) => s.befriend(other, true), idA);
 
