@@ -95,6 +95,16 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   await page.screenshot({ path: testInfo.outputPath('emoji-picker.png') });
   await grinning.click();
   await expect(input).toHaveValue('a😀b');
+  // The picker's backspace takes the whole emoji before the cursor.
+  await page.locator('[data-key="emojiBackspace"]').click();
+  await expect(input).toHaveValue('ab');
+  const space = page.locator('[data-key="keyboardSpace"]');
+  await expect(space).toHaveAttribute('data-usage', 'emojiPicker');
+  expect((await space.boundingBox())?.height).toBeGreaterThan(200);
+  // Back closes the picker only; the room stays.
+  await page.goBack();
+  await expect(space).toHaveAttribute('data-usage', 'collapsed');
+  await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
 
   // Copy from the long-press actions puts the text on the clipboard and says so.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -107,6 +117,9 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   await page.locator('[data-key="copyAction"]').click();
   await expect(page.getByText('Message copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(olderText);
+  // With the panel collapsed, back leaves the room.
+  await page.goBack();
+  await expect(page.locator('[data-key="chatScreen"]')).toHaveCount(0);
   expect(record.pageErrors.map(String)).toEqual([]);
 });
 

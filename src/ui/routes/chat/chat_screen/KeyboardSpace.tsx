@@ -6,7 +6,9 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 
@@ -79,6 +81,14 @@ export function KeyboardSpace({
   const [covered, setCovered] = useState(() => platform().softKeyboard.coveredHeight());
   const [keptHeight, setKeptHeight] = useState(storedKeyboardHeight);
   const [field, setField] = useState<HTMLTextAreaElement | null>(null);
+  // Where the cursor goes once the edited text is in the field.
+  const pendingCursor = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const cursor = pendingCursor.current;
+    if (cursor === null || !field) return;
+    pendingCursor.current = null;
+    field.setSelectionRange(cursor, cursor);
+  }, [text, field]);
 
   const state = useMemo<KeyboardSpaceState>(() => {
     const updateUsage = (next: KeyboardSpaceUsage) => {
@@ -126,10 +136,8 @@ export function KeyboardSpace({
 
   const height = usage === 'collapsed' ? 0 : usage === 'keyboard' ? covered : keptHeight;
   const edit = (change: { text: string; cursor: number }) => {
+    pendingCursor.current = change.cursor;
     setText(change.text);
-    requestAnimationFrame(() => {
-      field?.setSelectionRange(change.cursor, change.cursor);
-    });
   };
   // A field keeps its last selection while the picker has the focus; a fresh one ends at its text.
   const selection = (): [number | null, number | null] =>
