@@ -50,7 +50,8 @@ describe('the data sent to the team', () => {
       return Promise.resolve(ChatMessage.generate('me', ROOM, 'me'));
     };
     await sendDebugSummary(kit.container, { roomIdHex: ROOM, userId: 'team' });
-    const [text, options] = sent[0] ?? [null, {}];
+    const empty: Record<string, unknown> = {};
+    const [text, options] = sent[0] ?? [null, empty];
     expect([text, options.fileType, options.filePath]).toEqual([
       'Debug Info File',
       'zip',
