@@ -20,8 +20,6 @@ export interface CrashReporter {
   recordError(error: unknown, stackTrace: string | undefined, reason: string, fatal: boolean): void;
   recordFrameworkError(details: FrameworkErrorDetails, fatal: boolean): void;
   setUserIdentifier(userId: string): void;
-  /** The errors recorded in this run, oldest first (a bounded list). */
-  recentErrors(): readonly CrashRecord[];
 }
 
 /**
@@ -52,9 +50,6 @@ export class RecordingCrashReporter implements CrashReporter {
   }
   setUserIdentifier(userId: string): void {
     this.userIdentifier = userId;
-  }
-  recentErrors(): readonly CrashRecord[] {
-    return this.errors;
   }
 }
 

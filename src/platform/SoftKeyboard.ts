@@ -1,4 +1,8 @@
-/** The on-screen keyboard: how much of the window it covers, and closing it. */
+/**
+ * The on-screen keyboard: how much of the window it covers, and closing it. Only the chat room
+ * needs it, so it is reached through `softKeyboard()` here rather than the platform object, and
+ * stays out of the first page.
+ */
 export interface SoftKeyboard {
   /** Pixels of the window's bottom the keyboard covers now; 0 when it is closed. */
   coveredHeight(): number;
@@ -64,4 +68,17 @@ export class FakeSoftKeyboard implements SoftKeyboard {
     this.height = height;
     for (const listener of [...this.listeners]) listener(height);
   }
+}
+
+let installed: SoftKeyboard | undefined;
+
+/** The keyboard port: the browser's, unless a test installed another. */
+export function softKeyboard(): SoftKeyboard {
+  installed ??= new BrowserSoftKeyboard(window);
+  return installed;
+}
+
+/** Tests put their double in place (none: the browser's again on next use). */
+export function installSoftKeyboard(keyboard: SoftKeyboard | undefined): void {
+  installed = keyboard;
 }

@@ -57,7 +57,6 @@ import {
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
-import { BrowserSoftKeyboard, FakeSoftKeyboard, type SoftKeyboard } from './SoftKeyboard.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import {
   browserTranslation,
@@ -111,7 +110,6 @@ export interface Platform {
   readonly voicePlayback: VoicePlayback;
   readonly share: Share;
   readonly localNotifications: LocalNotifications;
-  readonly softKeyboard: SoftKeyboard;
 }
 
 export interface BrowserPlatformOptions {
@@ -177,7 +175,6 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     voicePlayback: new AudioElementPlayback(win.document),
     share: new BrowserShare(win),
     localNotifications,
-    softKeyboard: new BrowserSoftKeyboard(win),
   };
 }
 
@@ -229,7 +226,6 @@ export interface TestPlatform extends Platform {
   readonly voicePlayback: FakeVoicePlayback;
   readonly share: RecordingShare;
   readonly localNotifications: RecordingLocalNotifications;
-  readonly softKeyboard: FakeSoftKeyboard;
 }
 
 export function createTestPlatform(
@@ -274,7 +270,6 @@ export function createTestPlatform(
     voicePlayback: new FakeVoicePlayback(),
     share: new RecordingShare(),
     localNotifications: new RecordingLocalNotifications(clock),
-    softKeyboard: new FakeSoftKeyboard(),
     fetch:
       overrides.fetch ??
       (() => Promise.reject(new Error('No network in tests: pass a fetch to the test platform'))),

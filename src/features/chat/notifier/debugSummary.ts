@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 
 import type { Ref } from '../../../core/index.ts';
+import { RecordingCrashReporter } from '../../../platform/CrashReporter.ts';
 import { platform } from '../../../platform/platform.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { databaseSummary } from '../../../provider/database/databaseSummary.ts';
@@ -20,7 +21,10 @@ export async function debugSummary(ref: Pick<Ref, 'read'>): Promise<Record<strin
   const p = platform();
   const db = await ref.read(databaseNotifierProvider.future);
   const { schemaVersion, rowCounts } = await databaseSummary(db);
-  const errors = p.crashReporter.recentErrors().slice(-RECENT_ERRORS);
+  // No crash service is reachable from here: the app's reporter keeps the errors itself.
+  const reporter = p.crashReporter;
+  const errors =
+    reporter instanceof RecordingCrashReporter ? reporter.errors.slice(-RECENT_ERRORS) : [];
   return {
     app: p.packageInfo.version,
     build: p.packageInfo.buildNumber,

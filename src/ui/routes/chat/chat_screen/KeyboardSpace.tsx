@@ -14,6 +14,7 @@ import {
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../platform/platform.ts';
+import { softKeyboard } from '../../../../platform/SoftKeyboard.ts';
 import { ChatIcon } from './ChatIcon.tsx';
 import { emojiBackspace, insertAtCursor } from './chatInputText.ts';
 import styles from './ChatScreen.module.css';
@@ -78,7 +79,7 @@ export function KeyboardSpace({
   const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
   const [durationMs, setDurationMs] = useState(200);
   const [text, setText] = useState('');
-  const [covered, setCovered] = useState(() => platform().softKeyboard.coveredHeight());
+  const [covered, setCovered] = useState(() => softKeyboard().coveredHeight());
   const [keptHeight, setKeptHeight] = useState(storedKeyboardHeight);
   const [field, setField] = useState<HTMLTextAreaElement | null>(null);
   // Where the cursor goes once the edited text is in the field.
@@ -94,7 +95,7 @@ export function KeyboardSpace({
     const updateUsage = (next: KeyboardSpaceUsage) => {
       const transition = usageTransition(usage, next);
       if (!transition) {
-        if (next === 'collapsed') platform().softKeyboard.hide();
+        if (next === 'collapsed') softKeyboard().hide();
         return;
       }
       setDurationMs(transition.durationMs);
@@ -121,7 +122,7 @@ export function KeyboardSpace({
 
   useEffect(
     () =>
-      platform().softKeyboard.onChange((height) => {
+      softKeyboard().onChange((height) => {
         setCovered(height);
         const kept = keptKeyboardHeight(height);
         if (kept !== undefined) {
