@@ -121,6 +121,11 @@ describe('sending', () => {
     const sent = await sending;
     expect(sent.detectedLangCode).toBeNull();
     await expect.poll(() => posts().length).toBe(1);
+    // The whole send is over before the test's container goes.
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    await expect
+      .poll(() => messages.state.find((m) => m.id === sent.id)?.status)
+      .toBe(ChatMessageStatus.uploaded);
   });
 
   it('keeps a message whose attachment upload failed unsent and posts nothing', async () => {
