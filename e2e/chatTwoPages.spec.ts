@@ -1,35 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { recordPage } from './recordPage.ts';
+import { sessionWith as session } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
-
-interface SessionHooks {
-  fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
-  signIn(
-    method: string,
-    isLogin: boolean,
-    details?: { email?: string; name?: string; password?: string },
-  ): Promise<string | null>;
-  userId(): string | null;
-  befriend(userId: string, accept: boolean): Promise<string>;
-  openChatWith(userId: string): Promise<void>;
-  sendChallengeAnswer(userId: string, text: string): Promise<void>;
-}
-
-function session<T, A>(page: Page, fn: (s: SessionHooks, arg: A) => T | Promise<T>, arg: A) {
-  return page.evaluate(
-    ([source, value]) => {
-      const s = (window as unknown as { session: SessionHooks }).session;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const run = new Function('s', 'arg', `return (${source})(s, arg)`) as (
-        s: SessionHooks,
-        arg: unknown,
-      ) => T;
-      return run(s, value);
-    },
-    [fn.toString(), arg] as const,
-  );
-}
 
 /** Signs up on the session page; `languages` (native, practised) keep the pair out of each other's queue. */
 async function signUp(

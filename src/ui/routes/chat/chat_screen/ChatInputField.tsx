@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
-import { ChatIcon } from './ChatIcon.tsx';
+import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
 import { textToSend } from './chatInputText.ts';
 import { useKeyboardSpace } from './KeyboardSpace.tsx';
 
@@ -45,7 +45,6 @@ export function ChatInputField(props: ChatInputFieldProps) {
     props.onSendPressed(sendable);
     setText('');
   };
-  const faded = (active: boolean) => ({ opacity: active ? 1 : 0.6 });
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }}>
       <div
@@ -61,28 +60,16 @@ export function ChatInputField(props: ChatInputFieldProps) {
       >
         {props.attachmentDisplay}
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <button
-            type="button"
-            aria-pressed={picking}
-            data-key="emojiButton"
-            disabled={isDisabled}
-            style={{
-              ...faded(!isDisabled),
-              border: 'none',
-              background: 'none',
-              padding: 10,
-              color: GREY,
-              display: 'flex',
-            }}
-            onMouseDown={(event) => {
-              event.preventDefault();
-            }}
-            onClick={() => {
+          <InputIconButton
+            dataKey="emojiButton"
+            icon={picking ? 'keyboard' : 'emoji'}
+            active={!isDisabled}
+            faded={isDisabled}
+            pressed={picking}
+            onPressed={() => {
               updateUsage(picking ? 'keyboard' : 'emojiPicker');
             }}
-          >
-            <ChatIcon icon={picking ? 'keyboard' : 'emoji'} />
-          </button>
+          />
           <textarea
             ref={bindField}
             value={text}
@@ -112,22 +99,13 @@ export function ChatInputField(props: ChatInputFieldProps) {
             }}
           />
           {props.onAttachmentPressed && (
-            <button
-              type="button"
-              data-key="attachmentButton"
-              disabled={isDisabled || !props.allowAttachments}
-              style={{
-                ...faded(!isDisabled),
-                border: 'none',
-                background: 'none',
-                padding: 10,
-                color: GREY,
-                display: 'flex',
-              }}
-              onClick={props.onAttachmentPressed}
-            >
-              <ChatIcon icon="attachFile" />
-            </button>
+            <InputIconButton
+              dataKey="attachmentButton"
+              icon="attachFile"
+              active={!isDisabled && props.allowAttachments}
+              faded={isDisabled}
+              onPressed={props.onAttachmentPressed}
+            />
           )}
           {props.onCameraPressed && (
             <span
@@ -138,23 +116,13 @@ export function ChatInputField(props: ChatInputFieldProps) {
                 flex: 'none',
               }}
             >
-              <button
-                type="button"
-                data-key="cameraButton"
-                aria-label={lookupMessage('camera')}
-                disabled={isDisabled || !props.allowCamera}
-                style={{
-                  ...faded(!isDisabled && props.allowCamera),
-                  border: 'none',
-                  background: 'none',
-                  padding: 10,
-                  color: GREY,
-                  display: 'flex',
-                }}
-                onClick={props.onCameraPressed}
-              >
-                <ChatIcon icon="photoCamera" />
-              </button>
+              <InputIconButton
+                dataKey="cameraButton"
+                icon="photoCamera"
+                active={!isDisabled && props.allowCamera}
+                faded={isDisabled || !props.allowCamera}
+                onPressed={props.onCameraPressed}
+              />
             </span>
           )}
         </div>
@@ -190,5 +158,39 @@ export function ChatInputField(props: ChatInputFieldProps) {
         <ChatIcon icon={voice ? 'mic' : 'send'} size={24} />
       </button>
     </div>
+  );
+}
+
+/** An icon button inside the text box; inactive ones are drawn at 60 % and do nothing. */
+function InputIconButton(props: {
+  readonly dataKey: string;
+  readonly icon: ChatIconName;
+  readonly active: boolean;
+  readonly faded: boolean;
+  readonly pressed?: boolean;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={props.dataKey}
+      aria-pressed={props.pressed}
+      disabled={!props.active}
+      style={{
+        opacity: props.faded ? 0.6 : 1,
+        border: 'none',
+        background: 'none',
+        padding: 10,
+        color: GREY,
+        display: 'flex',
+      }}
+      onMouseDown={(event) => {
+        // The field keeps its focus and cursor.
+        event.preventDefault();
+      }}
+      onClick={props.onPressed}
+    >
+      <ChatIcon icon={props.icon} />
+    </button>
   );
 }
