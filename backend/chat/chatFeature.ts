@@ -331,6 +331,8 @@ export function installChat(context: FeatureContext): void {
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
+          // Deleted once: a second deletion tells nobody again.
+          if (target.status === 5) break;
           tables.setMessage.run('', messageId);
           tables.setStatus.run(5, messageId);
           systemMessage(room.room_id, DELETED, messageId, {}, partnerTold);
@@ -353,6 +355,8 @@ export function installChat(context: FeatureContext): void {
           break;
         case REACTED: {
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // Each reaction is a message of the room and a push: counted as a sent message.
+          sends.check(uid);
           const reaction = optionalText(info, 'reaction', 16) ?? '';
           tables.setReaction.run(reaction, messageId);
           systemMessage(room.room_id, REACTED, messageId, { reaction }, partnerTold);
