@@ -5,7 +5,7 @@ import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 interface Hooks {
   fillProfile(origin: number | null): void;
   signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
-  openChatWith(userId: string): Promise<void>;
+  openRoomWith(userId: string): Promise<void>;
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,7 +36,7 @@ test('the team chat\'s "Send data" says what it sends and sends a summary, not t
   // Every new user asks the team account for friendship, which gives the room.
   await backend.waitForRequest((r) => r.method === 'POST' && r.path === '/chat/friend');
   await page.evaluate(
-    (team) => (window as unknown as { session: Hooks }).session.openChatWith(team),
+    (team) => (window as unknown as { session: Hooks }).session.openRoomWith(team),
     E2E_TEAM_ACCOUNT_ID,
   );
   await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();

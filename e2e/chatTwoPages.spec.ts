@@ -56,8 +56,8 @@ test('two users chat: live messages, a reply, typing, read marks, a reaction and
   await session(a, (s, other) => s.befriend(other, false), idB);
   await session(b, (s, other) => s.befriend(other, true), idA);
 
-  await session(a, (s, other) => s.openChatWith(other), idB);
-  await session(b, (s, other) => s.openChatWith(other), idA);
+  await session(a, (s, other) => s.openRoomWith(other), idB);
+  await session(b, (s, other) => s.openRoomWith(other), idA);
   await expect(a.locator('[data-key="chatScreen"]')).toBeVisible();
   await expect(b.locator('[data-key="chatScreen"]')).toBeVisible();
 
@@ -95,7 +95,7 @@ test('two users chat: live messages, a reply, typing, read marks, a reaction and
   await a.locator('[data-key="sendButton"]').click();
 
   const reply = bubble(b, 'Nice to meet you');
-  await expect(reply.locator('[data-key="replyPreview"]')).toHaveText('Hallo Ana!', {
+  await expect(reply.locator('[data-key="attachmentQuote"]')).toContainText('Hallo Ana!', {
     timeout: 15_000,
   });
   await expect(bubble(b, 'How are you?')).toBeVisible({ timeout: 15_000 });
@@ -141,7 +141,7 @@ test('two users chat: live messages, a reply, typing, read marks, a reaction and
   await answerRow.locator('[data-key="perfectButton"]').click();
   await expect(answerRow.locator('[data-key="reaction"]')).toHaveText(/👍\s*Perfect/);
   await expect(answerRow.locator('[data-key="challengeReactionButtons"]')).toHaveCount(0);
-  await session(b, (s, other) => s.openChatWith(other), idA);
+  await session(b, (s, other) => s.openRoomWith(other), idA);
   await expect(bubble(b, 'Mir geht es gut').locator('[data-key="reaction"]')).toHaveText('👍', {
     timeout: 15_000,
   });

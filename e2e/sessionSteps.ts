@@ -14,8 +14,16 @@ export interface SessionHooks {
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
   befriend(userId: string, accept: boolean): Promise<string>;
-  openChatWith(userId: string): Promise<void>;
+  openRoomWith(userId: string): Promise<void>;
   sendChallengeAnswer(userId: string, text: string): Promise<void>;
+  addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
+  addPartnerMessage(partnerId: string, text: string): Promise<void>;
+  openFriendProfile(userId: string): Promise<void>;
+  stopPushes(): void;
+  answerCallNotification(
+    decision: 'accept' | 'decline',
+    payload: Record<string, string>,
+  ): Promise<void>;
 }
 
 export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promise<T> {

@@ -1,7 +1,8 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
-import { ChatMessageStatus } from '../../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { ChatTranslationButton } from '../attachments/ChatTranslationButton.tsx';
 import { ChatIcon } from '../chat_screen/ChatIcon.tsx';
 import { ChallengeReaction } from './ChallengeReaction.ts';
 import { ChatBubble } from './chat_bubble/ChatBubble.tsx';
@@ -28,8 +29,6 @@ export interface ChatRowProps {
   /** Rating a partner's challenge answer; without it no buttons show. */
   readonly onChallengeReaction?:
     ((message: ChatMessage, reaction: ChallengeReaction) => void) | undefined;
-  /** The message's attachment view, when it has one. */
-  readonly attachment?: ((message: ChatMessage) => ReactNode) | undefined;
 }
 
 /** One row of the chat room: the bubble placed and joined to its neighbours, with its gestures. */
@@ -40,6 +39,10 @@ export function ChatRow(props: ChatRowProps) {
   const [buttonsHidden, setButtonsHidden] = useState(false);
   const row = useRef<HTMLDivElement>(null);
   const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
+  const translatable =
+    message.messageType === ChatMessageType.other &&
+    message.status !== ChatMessageStatus.deleted &&
+    message.message !== '';
   const reaction =
     message.reaction && message.status !== ChatMessageStatus.deleted ? (
       <ReactionDisplay
@@ -129,9 +132,9 @@ export function ChatRow(props: ChatRowProps) {
           message={message}
           corners={info.corners}
           maxWidthFraction={info.maxParentWidthFraction}
-          attachment={props.attachment?.(message)}
           reaction={reaction}
         />
+        {translatable && <ChatTranslationButton message={message} />}
       </div>
       {showButtons && (
         <ChallengeReactionButtons

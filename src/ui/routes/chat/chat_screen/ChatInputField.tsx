@@ -17,6 +17,8 @@ export interface ChatInputFieldProps {
   readonly onSendPressed: (text: string) => void;
   /** Every edit of the text. */
   readonly onChanged?: ((text: string) => void) | undefined;
+  /** More buttons in the text box, after the text (attachments, microphone). */
+  readonly accessories?: ReactNode;
   /** The strip above the text: the answered message or challenge. */
   readonly attachmentDisplay?: ReactNode;
   /** The partner's account is deleted: nothing reacts. */
@@ -98,6 +100,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
               if (!isDisabled && usage !== 'keyboard') updateUsage('keyboard');
             }}
           />
+          {props.accessories}
           {props.onAttachmentPressed && (
             <InputIconButton
               dataKey="attachmentButton"

@@ -1,12 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
@@ -52,7 +45,6 @@ export interface ChatMessageListProps {
   readonly onSwipe?: ((message: ChatMessage) => void) | undefined;
   readonly onChallengeReaction?:
     ((message: ChatMessage, reaction: ChallengeReaction) => void) | undefined;
-  readonly attachment?: ((message: ChatMessage) => ReactNode) | undefined;
 }
 
 /**
@@ -68,7 +60,6 @@ export function ChatMessageList({
   onTap,
   onSwipe,
   onChallengeReaction,
-  attachment,
 }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [settled, setSettled] = useState(false);
@@ -207,7 +198,6 @@ export function ChatMessageList({
                 onTap={onTap}
                 onSwipe={onSwipe}
                 onChallengeReaction={onChallengeReaction}
-                attachment={attachment}
               />
             </div>
           );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
@@ -33,13 +33,15 @@ import { PopScope } from '../../navigator/PopScope.tsx';
 import { openUserProfile } from '../../profile/openUserProfile.ts';
 import { screenRoute } from '../../screenRoute.ts';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
+import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
+import { ChatMessageQuote } from '../attachments/ChatMessageAttachment.tsx';
+import { useChatRoomMedia } from '../attachments/useChatRoomMedia.tsx';
 import { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
 import { ChatBubbleContext } from '../chat_row/chat_bubble/ChatBubble.tsx';
 import { ChatExpirationSection } from './ChatExpirationSection.tsx';
 import { feedbackChallenge } from './chatFeedback.ts';
 import { ChatIcon } from './ChatIcon.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
-import { chatMediaSlotsProvider } from './chatMediaSlots.ts';
 import { openMessageActions } from './chatMessageActions.tsx';
 import { buildMessageItems } from './chatMessageItems.ts';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList.tsx';
@@ -62,7 +64,7 @@ export interface ChatInCall {
   readonly elapsedSeconds: () => number;
 }
 
-type Panel = 'none' | 'settings' | 'attachment';
+type Panel = 'none' | 'settings';
 
 /** One chat room: its messages, newest at the bottom, and the input. */
 export function ChatScreen(props: {
@@ -82,7 +84,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const container = useContainer();
   const snackBars = useSnackBarMessenger();
   const inputs = container.read(chatRoomInputsProvider);
-  const slots = useWatch(chatMediaSlotsProvider);
   const [room, setRoom] = useState(openedRoom);
   const partner = usePartnerProfile(room);
   const ownUserId = useWatch(ownUserIdNotifierProvider);
@@ -161,6 +162,16 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   }, [inputs, room]);
 
   const items = buildMessageItems(messages, unread, room.roomIdHex);
+  const media = useChatRoomMedia({
+    room,
+    partner,
+    tandemType,
+    items: items.map((item) => item.message),
+    answerTo,
+    onSent: (message) => {
+      void afterSent(message);
+    },
+  });
   const itemsRef = useRef(items);
   useEffect(() => {
     itemsRef.current = items;
@@ -210,9 +221,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     }
     setFeedback(challenge);
     setAnswerTo(message);
-    keyboard.current?.updateUsage(
-      challenge.type.isVerbalChallenge && slots.voiceRecorder ? 'voiceRecorder' : 'keyboard',
-    );
+    keyboard.current?.updateUsage('keyboard');
   };
 
   const updateDiscoveryStateOnSend = async () => {
@@ -286,9 +295,11 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     setFeedback(undefined);
   };
   const strip = feedback ? (
-    <AnswerStrip text={`🤔 ${lookupMessage('feedbackChallenge')}`} onClose={closeStrip} />
+    <AnswerStrip onClose={closeStrip}>{`🤔 ${lookupMessage('feedbackChallenge')}`}</AnswerStrip>
   ) : answerTo ? (
-    <AnswerStrip text={answerTo.message} onClose={closeStrip} />
+    <AnswerStrip onClose={closeStrip}>
+      <ChatMessageQuote message={answerTo} />
+    </AnswerStrip>
   ) : undefined;
 
   return (
@@ -300,13 +311,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       }}
     >
       <div className={styles.screen} data-key="chatScreen">
-        <KeyboardSpace
-          stateRef={keyboard}
-          onUsageChange={setUsage}
-          voiceRecorder={
-            slots.voiceRecorder && ((onDone) => slots.voiceRecorder?.({ room, onDone }))
-          }
-        >
+        <KeyboardSpace stateRef={keyboard} onUsageChange={setUsage}>
           <ChatScreenAppBar
             profile={partner}
             tandemType={tandemType}
@@ -339,116 +344,89 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
               }}
             />
           )}
-          <div className={styles.content}>
-            <div className={styles.list}>
-              {items.length === 0 ? (
-                <ChatListLoadingSkeleton />
-              ) : (
-                <ChatBubbleContext
-                  value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
-                >
-                  <ChatMessageList
-                    items={items}
-                    handle={list}
-                    onNearOldest={loadOlder}
-                    onLongPress={(message) => {
-                      openMessageActions(actionContext, message);
-                    }}
-                    onTap={(message) => {
-                      void scrollToAnswer(message);
-                    }}
-                    onSwipe={partner && !partnerDeleted ? answer : undefined}
-                    onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
-                    attachment={
-                      slots.messageAttachment &&
-                      ((message) => slots.messageAttachment?.({ message, room, partner }))
-                    }
-                  />
-                </ChatBubbleContext>
+          <ChatMediaContext value={media.context}>
+            <div className={styles.content}>
+              <div className={styles.list}>
+                {items.length === 0 ? (
+                  <ChatListLoadingSkeleton />
+                ) : (
+                  <ChatBubbleContext
+                    value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                  >
+                    <ChatMessageList
+                      items={items}
+                      handle={list}
+                      onNearOldest={loadOlder}
+                      onLongPress={(message) => {
+                        openMessageActions(actionContext, message);
+                      }}
+                      onTap={(message) => {
+                        void scrollToAnswer(message);
+                      }}
+                      onSwipe={partner && !partnerDeleted ? answer : undefined}
+                      onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
+                    />
+                  </ChatBubbleContext>
+                )}
+              </div>
+              {showGuide && usage === 'collapsed' && <ChatGuideDisplay partnerName={partnerName} />}
+              {!isInCall && daily && discovery.showDiscoveryInfo(room) && (
+                <ChatExpirationSection room={room} partner={partner} />
+              )}
+              {media.above}
+              {textAllowed && (
+                <ChatInputField
+                  attachmentDisplay={strip}
+                  isDisabled={partnerDeleted}
+                  allowVoiceMessages={false}
+                  accessories={media.buttons}
+                  allowCamera={!isInAudioVideoCall}
+                  allowAttachments={!partnerDeleted}
+                  onSendPressed={send}
+                  onChanged={() => {
+                    inputs.sendTyping(room.userId);
+                  }}
+                />
+              )}
+              {media.below}
+              {panel !== 'none' && (
+                <div
+                  className={styles.panelLayer}
+                  data-key="chatDialogOverlay"
+                  onClick={() => {
+                    setPanel('none');
+                  }}
+                />
+              )}
+              {panel === 'settings' && (
+                <ChatSettingsDialog
+                  room={room}
+                  partner={partner}
+                  snackBars={snackBars}
+                  onProfilePressed={openProfile}
+                  onAction={() => {
+                    setPanel('none');
+                  }}
+                />
               )}
             </div>
-            {showGuide && usage === 'collapsed' && <ChatGuideDisplay partnerName={partnerName} />}
-            {!isInCall && daily && discovery.showDiscoveryInfo(room) && (
-              <ChatExpirationSection room={room} partner={partner} />
-            )}
-            {textAllowed && (
-              <ChatInputField
-                attachmentDisplay={strip}
-                isDisabled={partnerDeleted}
-                allowVoiceMessages={!isInAudioVideoCall && slots.voiceRecorder !== undefined}
-                allowCamera={!isInAudioVideoCall}
-                allowAttachments={!partnerDeleted}
-                onAttachmentPressed={
-                  slots.attachmentDialog &&
-                  (() => {
-                    setPanel((open) => (open === 'attachment' ? 'none' : 'attachment'));
-                  })
-                }
-                onCameraPressed={
-                  slots.takePhoto &&
-                  (() => {
-                    if (partnerDeleted || isInAudioVideoCall) return;
-                    void slots.takePhoto?.(room);
-                  })
-                }
-                onSendPressed={send}
-                onChanged={() => {
-                  inputs.sendTyping(room.userId);
-                }}
-              />
-            )}
-            {panel !== 'none' && (
-              <div
-                className={styles.panelLayer}
-                data-key="chatDialogOverlay"
-                onClick={() => {
-                  setPanel('none');
-                }}
-              />
-            )}
-            {panel === 'settings' && (
-              <ChatSettingsDialog
-                room={room}
-                partner={partner}
-                snackBars={snackBars}
-                onProfilePressed={openProfile}
-                onAction={() => {
-                  setPanel('none');
-                }}
-              />
-            )}
-            {panel === 'attachment' && slots.attachmentDialog && (
-              <div className={styles.attachmentPanel}>
-                {slots.attachmentDialog({
-                  room,
-                  isEnabled: !partnerDeleted,
-                  allowCamera: !isInAudioVideoCall,
-                  close: () => {
-                    setPanel('none');
-                  },
-                })}
-              </div>
-            )}
-          </div>
+          </ChatMediaContext>
         </KeyboardSpace>
       </div>
     </PopScope>
   );
 }
 
-function AnswerStrip({ text, onClose }: { readonly text: string; readonly onClose: () => void }) {
+function AnswerStrip({
+  children,
+  onClose,
+}: {
+  readonly children: ReactNode;
+  readonly onClose: () => void;
+}) {
   return (
     <div className={styles.answerStrip} data-key="answeringPreview">
-      <span
-        style={{
-          display: 'block',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {text}
-      </span>
+      {children}
       <button
         type="button"
         className={styles.answerStripClose}

@@ -57,8 +57,6 @@ function storedKeyboardHeight(): number {
 
 export interface KeyboardSpaceProps {
   readonly children: ReactNode;
-  /** The voice recorder's panel, when this build records voice messages. */
-  readonly voiceRecorder?: ((onDone: () => void) => ReactNode) | undefined;
   /** Told of every new usage (the screen's back key and guide depend on it). */
   readonly onUsageChange?: (usage: KeyboardSpaceUsage) => void;
   /** Lets the screen switch the panel. */
@@ -70,12 +68,7 @@ export interface KeyboardSpaceProps {
  * the emoji picker or the voice recorder, each as high as the keyboard last was, so that
  * switching between them leaves the messages and the input in place.
  */
-export function KeyboardSpace({
-  children,
-  voiceRecorder,
-  onUsageChange,
-  stateRef,
-}: KeyboardSpaceProps) {
+export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpaceProps) {
   const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
   const [durationMs, setDurationMs] = useState(200);
   const [text, setText] = useState('');
@@ -188,10 +181,6 @@ export function KeyboardSpace({
             </Suspense>
           </>
         )}
-        {usage === 'voiceRecorder' &&
-          voiceRecorder?.(() => {
-            state.updateUsage('collapsed');
-          })}
       </div>
     </KeyboardSpaceContext>
   );

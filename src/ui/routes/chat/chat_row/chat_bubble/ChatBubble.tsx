@@ -7,6 +7,8 @@ import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/c
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
 import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
+import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
+import { useTranslatedText } from '../../attachments/useTranslatedText.ts';
 import { ChatIcon, chatIconOf } from '../../chat_screen/ChatIcon.tsx';
 import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
@@ -38,21 +40,12 @@ export function statusIcon(status: ChatMessageStatus): CallIconName | undefined 
   }
 }
 
-function replyText(message: ChatMessage): string | undefined {
-  const metadata = message.metadata;
-  if (metadata?.type !== 'answer') return undefined;
-  const answered = metadata.answerMessage;
-  return typeof answered === 'string' ? answered : undefined;
-}
-
 /** The bubble of one message, a date row or the unread divider; the row around it places it. */
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
   readonly corners?: Corners | undefined;
   /** The largest share of the row's width the bubble takes. */
   readonly maxWidthFraction?: number | undefined;
-  /** The message's attachment view, above its text. */
-  readonly attachment?: ReactNode;
   /** The reaction badge on the bubble's corner. */
   readonly reaction?: ReactNode;
 }
@@ -61,15 +54,10 @@ const radius = (c: Corners | undefined) =>
   c &&
   `${String(c.topLeft)}px ${String(c.topRight)}px ${String(c.bottomRight)}px ${String(c.bottomLeft)}px`;
 
-export function ChatBubble({
-  message,
-  corners,
-  maxWidthFraction,
-  attachment,
-  reaction,
-}: ChatBubbleProps) {
+export function ChatBubble({ message, corners, maxWidthFraction, reaction }: ChatBubbleProps) {
   const type = message.messageType;
   const reader = useContext(ChatBubbleContext);
+  const translated = useTranslatedText(message);
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
     return (
@@ -86,7 +74,6 @@ export function ChatBubble({
   const system = type === ChatMessageType.system;
   const note = system ? systemRun(message, reader.ownUserId, reader.partnerName) : undefined;
   const deleted = message.status === ChatMessageStatus.deleted;
-  const reply = replyText(message);
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
   const textColor = own ? '#ffffff' : '#1a201e';
   return (
@@ -101,12 +88,7 @@ export function ChatBubble({
             : `min(${String(maxWidthFraction * 100)}vw, calc(100vw - 32px))`,
       }}
     >
-      {attachment}
-      {attachment === undefined && reply !== undefined && (
-        <span className={styles.reply} data-key="replyPreview">
-          {reply}
-        </span>
-      )}
+      {!deleted && !system && <ChatMessageAttachment message={message} />}
       {deleted ? (
         <em>{lookupMessage('messageHasBeenDeleted')}</em>
       ) : system && note ? (
@@ -125,12 +107,14 @@ export function ChatBubble({
           {note.text}
         </span>
       ) : (
-        <ChatMessageText
-          text={message.message}
-          isTranslation={false}
-          textColor={textColor}
-          linkColor={own ? '#ffffff' : '#00a579'}
-        />
+        message.shouldShowMessage && (
+          <ChatMessageText
+            text={translated ?? message.message}
+            isTranslation={translated !== undefined}
+            textColor={textColor}
+            linkColor={own ? '#ffffff' : '#00a579'}
+          />
+        )
       )}
       {!system && (
         <span className={styles.time} data-key="timeStatus">
