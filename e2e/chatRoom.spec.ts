@@ -4,7 +4,12 @@ import { expect, test } from './test.ts';
 interface Hooks {
   fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
   signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
-  openStoredRoom(partnerId: string, count: number, lastText: string): Promise<number>;
+  openStoredRoom(
+    partnerId: string,
+    count: number,
+    lastText: string,
+    discoveryState?: number,
+  ): Promise<number>;
 }
 
 test('a stored room of 10,000 messages opens fast, with few rows in the page and hostile text as text', async ({
@@ -145,8 +150,12 @@ test('the chat room in German', async ({ page }, testInfo) => {
       'partnerforchat00000000000001',
       30,
       'Hallo! Schau mal: https://example.org/seite',
+      // A daily discovery whose first message the partner sent: the expiry banner shows.
+      2,
     ),
   );
-  await expect(page.locator('[data-key="chatInput"]')).toHaveAttribute('placeholder', /\S/);
+  await expect(page.locator('[data-key="chatExpirationInfo"]')).toBeVisible();
+  // The own user wrote first and waits: no input until the partner answers.
+  await expect(page.locator('[data-key="expirationHeadline"]')).toHaveText(/36 Stunden/);
   await page.screenshot({ path: testInfo.outputPath('room-de.png') });
 });

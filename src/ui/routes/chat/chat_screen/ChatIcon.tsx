@@ -8,6 +8,8 @@ import contentCopy from '@material-design-icons/svg/filled/content_copy.svg?raw'
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?raw';
 import emoji from '@material-design-icons/svg/filled/emoji_emotions.svg?raw';
 import flag from '@material-design-icons/svg/filled/flag.svg?raw';
+import hourglassBottom from '@material-design-icons/svg/filled/hourglass_bottom.svg?raw';
+import hourglassTop from '@material-design-icons/svg/filled/hourglass_top.svg?raw';
 import info from '@material-design-icons/svg/filled/info.svg?raw';
 import keyboard from '@material-design-icons/svg/filled/keyboard.svg?raw';
 import doubleArrowDown from '@material-design-icons/svg/filled/keyboard_double_arrow_down.svg?raw';
@@ -40,6 +42,8 @@ const glyphs = {
   doubleArrowDown,
   emoji,
   flag,
+  hourglassBottom,
+  hourglassTop,
   info,
   keyboard,
   mic,
