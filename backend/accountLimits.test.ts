@@ -95,6 +95,27 @@ describe('per-account limits', () => {
     ).toBe(200);
   });
 
+  it('counts reactions as messages, since each reaches the partner', async () => {
+    const [a, b] = [await signUpTestUser(backend.url), await signUpTestUser(backend.url)];
+    const roomId = await roomOf(a, b);
+    expect(
+      (await call('POST', '/chat', b, { id: messageId(300), roomId, message: 'rate me' })).status,
+    ).toBe(200);
+    const react = () =>
+      call(
+        'PATCH',
+        '/chat',
+        a,
+        { roomId, messageId: messageId(300), patchInfo: { reaction: '👍' } },
+        {
+          PatchType: '22',
+        },
+      );
+    const statuses = [];
+    for (let n = 1; n <= 4; n++) statuses.push((await react()).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
   it('counts only rooms that are new', async () => {
     const a = await signUpTestUser(backend.url);
     const others = [

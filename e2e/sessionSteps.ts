@@ -13,6 +13,9 @@ export interface SessionHooks {
   userId(): string | null;
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
+  befriend(userId: string, accept: boolean): Promise<string>;
+  openRoomWith(userId: string): Promise<void>;
+  sendChallengeAnswer(userId: string, text: string): Promise<void>;
   addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
   addPartnerMessage(partnerId: string, text: string): Promise<void>;
   openFriendProfile(userId: string): Promise<void>;
@@ -29,6 +32,26 @@ export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>):
     // eslint-disable-next-line @typescript-eslint/no-implied-eval
     return (new Function('s', `return (${source})(s)`) as (s: SessionHooks) => T)(s);
   }, fn.toString());
+}
+
+/** As `session`, with one value handed into the page. */
+export function sessionWith<T, A>(
+  page: Page,
+  fn: (s: SessionHooks, arg: A) => T | Promise<T>,
+  arg: A,
+): Promise<T> {
+  return page.evaluate(
+    ([source, value]) => {
+      const s = (window as unknown as { session: SessionHooks }).session;
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      const run = new Function('s', 'arg', `return (${source})(s, arg)`) as (
+        s: SessionHooks,
+        arg: unknown,
+      ) => T;
+      return run(s, value);
+    },
+    [fn.toString(), arg] as const,
+  );
 }
 
 export interface MediaProbe {

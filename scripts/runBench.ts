@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { callSetupTime } from './callSetupTime.ts';
+import { chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
@@ -31,6 +32,9 @@ const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
+const CHAT_ROOM_MESSAGES = 10_000;
+const CHAT_ROOM_BUDGET_MS = 300;
+const CHAT_ROOM_RUNS = 3;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -139,6 +143,31 @@ async function measureCommunityScreen(): Promise<number> {
   }
 }
 
+/** A stored room of 10,000 messages opened to its first bubbles (test build), and its rows. */
+async function measureChatRoom(): Promise<{ ms: number; rows: number }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
+  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
+  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      const runs = [];
+      for (let run = 0; run < CHAT_ROOM_RUNS; run++) {
+        runs.push(await chatRoomTime(browser, backend, run, CHAT_ROOM_MESSAGES));
+      }
+      return { ms: median(runs.map((r) => r.ms)), rows: Math.max(...runs.map((r) => r.rows)) };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Builds the product and prints each figure against its budget, one line each. Being over a
  * budget is reported, not failed: the exit code is non-zero only when a figure could not be had.
@@ -198,6 +227,14 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, COMMUNITY_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no community screen time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const room = await measureChatRoom();
+    const name = `room of 10,000 stored messages to its first bubbles, ${String(room.rows)} rows in the page (median of ${CHAT_ROOM_RUNS})`;
+    console.log(figure(name, room.ms, CHAT_ROOM_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no chat room time: ${String(error)}`);
     status = 1;
   }
   try {

@@ -287,4 +287,29 @@ describe('the chat stand-in', () => {
     expect(data).toMatchObject({ roomId, sender: a.uid, id: id(7), body: 'pushed' });
     for (const socket of sockets) socket.close();
   });
+
+  it('tells the sender of a read mark and the partner of a reaction, once each', async () => {
+    const sockets: WebSocket[] = [];
+    const pushA = await testSocket(backend, '/push', { Authorization: a.token }, sockets);
+    await call('POST', '/chat', a.token, { id: id(8), roomId, message: 'read me' });
+    const patch = (token: string, type: number, patchInfo?: object) =>
+      call('PATCH', '/chat', token, { roomId, messageId: id(8), patchInfo }, { PatchType: type });
+    expect((await patch(b.token, 9)).status).toBe(200);
+    expect((await patch(b.token, 9)).status).toBe(200);
+    expect((await patch(b.token, 22, { reaction: '👍' })).status).toBe(200);
+    const systemPushes: Record<string, unknown>[] = [];
+    while (systemPushes.length < 2) {
+      const frame = JSON.parse(String(await pushA.next())) as Record<string, unknown>;
+      const data = (frame.data ?? frame) as Record<string, unknown>;
+      if (data.sender === '0'.repeat(28)) systemPushes.push(data);
+    }
+    const page = await call('GET', '/chat', a.token, undefined, { RoomId: roomId, After: '0' });
+    const text = Buffer.from(await page.arrayBuffer()).toString('utf8');
+    const ids = systemPushes.map((p) => p.id as string);
+    // One read mark, then the reaction; both are messages of the room naming the message.
+    expect(ids.every((pushed) => text.includes(pushed))).toBe(true);
+    expect(text.match(/"id":9\b/g)).toHaveLength(1);
+    expect(text).toContain('"id":22');
+    for (const socket of sockets) socket.close();
+  });
 });

@@ -180,13 +180,22 @@ export function installChat(context: FeatureContext): void {
       throw new HttpError(403, 'Not a member of this room');
     return room;
   };
-  const systemMessage = (roomId: string, kind: number, answerId: string, extra: object = {}) => {
+  /** A system message of the room; with `tell`, that user's apps hear of it at once. */
+  const systemMessage = (
+    roomId: string,
+    kind: number,
+    answerId: string,
+    extra: object = {},
+    tell?: { readonly uid: string; readonly type: string },
+  ) => {
+    const id = crypto.randomUUID().replaceAll('-', '');
+    const timestamp = now();
     tables.insertMessage({
-      id: crypto.randomUUID().replaceAll('-', ''),
+      id,
       room_id: roomId,
       sender: SYSTEM_SENDER,
       message: '',
-      timestamp: now(),
+      timestamp,
       status: 3,
       answer_id: answerId,
       detected_lang_code: null,
@@ -200,7 +209,19 @@ export function installChat(context: FeatureContext): void {
       reaction: null,
       metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
     });
+    if (tell) {
+      pushDeliveryFor(db)?.push(tell.uid, {
+        type: tell.type,
+        roomId,
+        sender: SYSTEM_SENDER,
+        id,
+        timestamp: String(timestamp),
+        body: '',
+      });
+    }
   };
+  const pushType = (room: RoomRow) =>
+    room.relation === 'friends' ? 'chat_message' : 'discovery_message';
 
   context.route(
     'GET',
@@ -291,7 +312,7 @@ export function installChat(context: FeatureContext): void {
       });
       // The partner hears of it through the push service, as from the real backend.
       pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-        type: room.relation === 'friends' ? 'chat_message' : 'discovery_message',
+        type: pushType(room),
         roomId: room.room_id,
         sender: uid,
         id,
@@ -320,12 +341,15 @@ export function installChat(context: FeatureContext): void {
       const info = body.patchInfo == null ? {} : object(body.patchInfo);
       // Nothing new reaches the partner of a blocked room or account.
       const blocked = room.relation === 'blocked' || blocks.between(uid, partnerOf(room, uid));
+      const partnerTold = blocked ? undefined : { uid: partnerOf(room, uid), type: pushType(room) };
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
+          // Deleted once: a second deletion tells nobody again.
+          if (target.status === 5) break;
           tables.setMessage.run('', messageId);
           tables.setStatus.run(5, messageId);
-          systemMessage(room.room_id, DELETED, messageId);
+          systemMessage(room.room_id, DELETED, messageId, {}, partnerTold);
           break;
         case CHANGED_OWN:
         case CHANGED_OTHER: {
@@ -338,13 +362,18 @@ export function installChat(context: FeatureContext): void {
         case READ:
           if (target.sender === uid)
             throw new HttpError(403, 'Only the receiver marks a message read');
+          // Marked once: the sender hears of the first mark only.
+          if (target.status === 4) break;
           tables.setStatus.run(4, messageId);
+          systemMessage(room.room_id, READ, messageId, {}, partnerTold);
           break;
         case REACTED: {
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // Each reaction is a message of the room and a push: counted as a sent message.
+          sends.check(uid);
           const reaction = optionalText(info, 'reaction', 16) ?? '';
           tables.setReaction.run(reaction, messageId);
-          systemMessage(room.room_id, REACTED, messageId, { reaction });
+          systemMessage(room.room_id, REACTED, messageId, { reaction }, partnerTold);
           break;
         }
         default:

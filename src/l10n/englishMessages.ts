@@ -616,6 +616,9 @@ export const englishMessages = {
     'This account was never finished, so it has been removed. Please sign up again.',
   seeYourAnalytics: 'See your analytics',
   practiceWithFriendsHeadline: 'Practice with Friends',
+  debugSummaryExplanation:
+    "Ombrelune Team receives a summary: the app's version and build, the version of its database, how many entries each table holds and the recent error messages. No chat messages, files, profiles or locations are sent.",
+  couldNotDeleteChatMessage: 'Could not delete chat message. Please try again.',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

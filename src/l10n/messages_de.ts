@@ -570,6 +570,8 @@ export const messages: MessageCatalog = defineCatalog('de', {
   correctMeOften: 'Mich oft korrigieren',
   correctMeOnlyAtMajorMistakes: 'Selten korrigieren',
   correctMeSometimes: 'Mich manchmal korrigieren',
+  couldNotDeleteChatMessage:
+    'Die Nachricht konnte nicht gelöscht werden. Bitte versuche es erneut.',
   couldNotFindExchangePartner: 'Keine Austauschpartner für deinen Filter gefunden',
   couldNotFindMatchingLearner: 'Es konnte kein passender Lernender gefunden werden',
   couldNotFindMatchingNative: 'Es konnte kein passender Muttersprachler gefunden werden',
@@ -588,6 +590,8 @@ export const messages: MessageCatalog = defineCatalog('de', {
   dateYesterday: 'Gestern',
   day: 'Tag',
   days: 'Tage',
+  debugSummaryExplanation:
+    'Das Ombrelune-Team erhält eine Übersicht: Version und Build der App, die Version ihrer Datenbank, wie viele Einträge jede Tabelle hat, und die letzten Fehlermeldungen. Chatnachrichten, Dateien, Profile und Standorte werden nicht gesendet.',
   decline: 'Ablehnen',
   declined: 'Abgelehnt',
   dedicated: 'Engagiert',

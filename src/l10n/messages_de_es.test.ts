@@ -36,13 +36,13 @@ describe.each(['de', 'es'] as const)('%s catalog', (lang) => {
     expect(catalog.localeName).toBe(lang);
   });
 
-  it('holds 1,826 fixed texts and 159 message functions of one to three arguments', () => {
+  it('holds 1,828 fixed texts and 159 message functions of one to three arguments', () => {
     const arities = [...catalog.messages.values()].map((value) =>
       typeof value === 'string' ? 'fixed' : value.length,
     );
     const count = (kind: string | number) => arities.filter((a) => a === kind).length;
-    expect(catalog.messages.size).toBe(1985);
-    expect([count('fixed'), count(1), count(2), count(3)]).toEqual([1826, 135, 21, 3]);
+    expect(catalog.messages.size).toBe(1987);
+    expect([count('fixed'), count(1), count(2), count(3)]).toEqual([1828, 135, 21, 3]);
   });
 
   it('spells every key in lower camel case and keeps the families apart', () => {

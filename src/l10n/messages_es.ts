@@ -563,6 +563,7 @@ export const messages: MessageCatalog = defineCatalog('es', {
   correctMeOften: 'Corregirme con frecuencia',
   correctMeOnlyAtMajorMistakes: 'Corrígeme pocas veces',
   correctMeSometimes: 'Corregirme algunas veces',
+  couldNotDeleteChatMessage: 'No se pudo eliminar el mensaje. Inténtalo de nuevo.',
   couldNotFindExchangePartner: 'No hemos encontrado socios de intercambio para tu filtro',
   couldNotFindMatchingLearner: 'No se pudo encontrar un aprendiz',
   couldNotFindMatchingNative: 'No se pudo encontrar un hablante nativo',
@@ -581,6 +582,8 @@ export const messages: MessageCatalog = defineCatalog('es', {
   dateYesterday: 'Ayer',
   day: 'Día',
   days: 'Días',
+  debugSummaryExplanation:
+    'El equipo de Ombrelune recibe un resumen: la versión y la compilación de la app, la versión de su base de datos, cuántas entradas tiene cada tabla y los mensajes de error recientes. No se envían mensajes de chat, archivos, perfiles ni ubicaciones.',
   decline: 'Rechazar',
   declined: 'Rechazada',
   dedicated: 'Dedicado',

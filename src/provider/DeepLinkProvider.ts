@@ -11,6 +11,7 @@ import { ContextProvider } from '../ui/routes/ContextProvider.ts';
 import { newPasswordRoute } from '../ui/routes/startup/linkedScreenRoutes.tsx';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
+import { canPushChatScreen } from './chatScreenRouting.ts';
 import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from './NavBarRouteNotifier.ts';
 import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
@@ -44,10 +45,12 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
     openChat: (room) => {
       // The chat room loads with the first chat it opens.
       void import('../ui/routes/chat/chat_screen/ChatScreen.tsx').then(({ chatScreenRoute }) => {
-        ref.read(routeNotifierProvider).push(chatScreenRoute(room));
+        const routes = ref.read(routeNotifierProvider);
+        // Nothing from outside a call covers its screen.
+        if (canPushChatScreen(routes)) routes.push(chatScreenRoute(room));
       });
     },
-    canPushChatScreen: () => true,
+    canPushChatScreen: () => canPushChatScreen(ref.read(routeNotifierProvider)),
     setInitialChatTab: (index) => {
       ref.read(chatOverviewInfoNotifierProvider.notifier).setInitialTabIndex(index);
     },

@@ -9,6 +9,7 @@ import { deepLinkTargetsProvider } from '../../provider/DeepLinkProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
 import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { chatMessagesNotifierProvider } from '../chat/notifier/ChatMessagesNotifier.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 
 export interface CommunityInputs {
@@ -54,7 +55,9 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
       const stored = await ref.read(chatDatabaseProvider).storeChatRoom(room);
       made.set(room.roomIdHex, stored ?? room);
     },
-    openRoomMessages: () => undefined,
+    openRoomMessages: (roomIdHex) => {
+      ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
+    },
     blockUser: async (userId) => {
       const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);
       if (!token) throw new Error('Nobody is signed in');

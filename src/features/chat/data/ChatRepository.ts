@@ -1,4 +1,8 @@
-import { ChatSystemMessage } from '../../../logic/enums/chatEnums.ts';
+import {
+  ChatMessageStatus,
+  ChatMessageType,
+  ChatSystemMessage,
+} from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
@@ -86,16 +90,25 @@ export class ChatRepository {
           (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
         )
       : [];
-    const converted = await Promise.all(rest.map((frame) => this.convertFrame(frame, roomIdHex)));
+    const consumed = new Set<string>();
+    const converted = await Promise.all(
+      rest.map((frame) => this.convertFrame(frame, roomIdHex, consumed)),
+    );
     const messages = converted.filter((m): m is ChatMessage => m !== null);
+    // A read mark is applied, not kept: no placeholder waits for it.
+    const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));
     // Placeholders and messages in one transaction.
-    if (info.length > 0 || messages.length > 0) {
-      await this.store.storeMessagePage(roomIdHex, info, messages);
+    if (waiting.length > 0 || messages.length > 0) {
+      await this.store.storeMessagePage(roomIdHex, waiting, messages);
     }
     for (const message of messages) yield message;
   }
 
-  private async convertFrame(frame: JsonFrame, roomIdHex: string): Promise<ChatMessage | null> {
+  private async convertFrame(
+    frame: JsonFrame,
+    roomIdHex: string,
+    consumed: Set<string>,
+  ): Promise<ChatMessage | null> {
     const message = messageFromFrame(frame, this.ownUserId, roomIdHex);
     if (message === null || !MESSAGE_ID.test(message.id)) {
       log(`Could not process message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
@@ -104,6 +117,10 @@ export class ChatRepository {
       return null;
     }
     const kind = message.getSystemMessage();
+    if (kind === ChatSystemMessage.readMessage) {
+      consumed.add(message.id);
+      return this.applyReadMark(frame.answer_id, roomIdHex);
+    }
     if (kind === ChatSystemMessage.deletedMessage) {
       const target = frame.answer_id;
       if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
@@ -136,6 +153,23 @@ export class ChatRepository {
       return message;
     }
     return message;
+  }
+
+  /** The partner read an own message: it is stored as read; the message, or none. */
+  private async applyReadMark(target: unknown, roomIdHex: string): Promise<ChatMessage | null> {
+    const id = typeof target === 'string' ? target.toLowerCase() : '';
+    const own = MESSAGE_ID.test(id) ? await this.store.loadChatMessage(id) : null;
+    // Only an own message of this room, and only forward: a deleted one stays deleted.
+    if (
+      own === null ||
+      own.roomIdHex !== roomIdHex ||
+      own.messageType !== ChatMessageType.self ||
+      own.status !== ChatMessageStatus.uploaded
+    ) {
+      return null;
+    }
+    if (!(await this.store.bulkStoreMessageStatus([id], ChatMessageStatus.read))) return null;
+    return own.copyWith({ status: ChatMessageStatus.read });
   }
 
   /**

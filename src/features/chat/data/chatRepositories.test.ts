@@ -12,7 +12,7 @@ import {
   ChatSystemMessage,
   FriendState,
 } from '../../../logic/enums/chatEnums.ts';
-import { bytesAsHex } from '../../../logic/extensions/binary.ts';
+import { bytesAsHex, hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { chatRoomDatabaseNotifierProvider } from '../../../provider/database/ChatRoomDatabaseNotifier.ts';
@@ -234,6 +234,30 @@ describe('reading messages', () => {
     }
     await expect(ChatEndpoint.getAttachment(eve.token, 1, roomIdHex).next()).rejects.toThrow();
     await ChatEndpoint.patch(bob.token, message, null, ChatSystemMessage.readMessage);
+  });
+
+  it('marks an own message read when its read mark arrives, and keeps nothing of the mark', async () => {
+    const store = kit.container.read(chatDatabaseProvider);
+    const own = ChatMessage.generate(bob.uid, roomIdHex, bob.uid, { message: 'did you read it' });
+    const posted = await bobsRepository().createChatMessage(false, own, false);
+    await store.bulkStoreMessageStatus([own.id], ChatMessageStatus.uploaded);
+    const partners = await send(alice, 'yes');
+    // A mark on a message of the partner's own, or twice, changes nothing more.
+    await ChatEndpoint.patch(alice.token, own, null, ChatSystemMessage.readMessage);
+    await ChatEndpoint.patch(alice.token, own, null, ChatSystemMessage.readMessage);
+    await expect(
+      ChatEndpoint.patch(alice.token, partners.message, null, ChatSystemMessage.readMessage),
+    ).rejects.toThrow();
+    const got = await all(
+      bobsRepository().readMessages(roomIdHex, posted.serverTimestamp, null, 50),
+    );
+    expect(got.filter((m) => m.id === own.id).map((m) => m.status)).toEqual([
+      ChatMessageStatus.read,
+    ]);
+    expect((await store.loadChatMessage(own.id))?.status).toBe(ChatMessageStatus.read);
+    const kept = await store.loadChatMessages(hexAsBinary(roomIdHex), null, 100);
+    expect(kept.filter((m) => m.status === ChatMessageStatus.loading)).toEqual([]);
+    expect(kept.map((m) => m.message).filter((t) => t !== '')).toEqual(['yes', 'did you read it']);
   });
 });
 

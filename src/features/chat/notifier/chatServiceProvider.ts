@@ -3,6 +3,7 @@ import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { withTimeout } from '../../../util/withTimeout.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { challengeServiceProvider } from '../../challenges/service/ChallengeService.ts';
 import {
@@ -16,6 +17,9 @@ import { handleChatPush } from './chatPushes.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
 import { aiTranslationProvider } from './translations/TranslationProvider.ts';
+
+/** How long a send waits for the language of its text. */
+export const DETECT_LANGUAGE_MS = 500;
 
 /**
  * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
@@ -39,8 +43,15 @@ export const chatServiceProvider = provider(
         ref.read(xpStreakNotifierProvider.notifier).setLastUpdatedFromServer(),
       handleStreakReply: (streakJson, roomIdHex) =>
         ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
+      // An on-device detector may wait for a model it cannot download: a send never waits long.
       detectLanguage: async (text) =>
-        (await ref.read(aiTranslationProvider).detectLanguage(text))?.code ?? null,
+        (
+          await withTimeout(
+            ref.read(aiTranslationProvider).detectLanguage(text),
+            DETECT_LANGUAGE_MS,
+            platform().clock,
+          )
+        )?.code ?? null,
       logSendMessage: (message) => {
         void ref
           .read(mixpanelProvider)

@@ -24,7 +24,7 @@ import {
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
-import { chatServiceProvider } from './chatServiceProvider.ts';
+import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.ts';
 import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
@@ -110,6 +110,22 @@ describe('sending', () => {
       ChatMessageStatus.uploaded,
       sent.localTimestamp,
     ]);
+  });
+
+  it('sends without its language when the language detector never answers', async () => {
+    const translation = kit.platform.translation;
+    translation.identifyPossibleLanguages = () => new Promise(() => undefined);
+    const sending = kit.container.read(chatServiceProvider).sendChatMessage('hello there', room);
+    await flush(2);
+    kit.platform.clock.advance(DETECT_LANGUAGE_MS);
+    const sent = await sending;
+    expect(sent.detectedLangCode).toBeNull();
+    await expect.poll(() => posts().length).toBe(1);
+    // The whole send is over before the test's container goes.
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    await expect
+      .poll(() => messages.state.find((m) => m.id === sent.id)?.status)
+      .toBe(ChatMessageStatus.uploaded);
   });
 
   it('keeps a message whose attachment upload failed unsent and posts nothing', async () => {

@@ -19,6 +19,7 @@ import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ChatInputField } from '../chat/chat_screen/ChatInputField.tsx';
+import { KeyboardSpace } from '../chat/chat_screen/KeyboardSpace.tsx';
 import {
   ChallengeChatTextFieldAttachmentDisplay,
   DeclineListeningOrSpeakingDisplay,
@@ -267,8 +268,16 @@ export function DefaultChallengeScreen({
     <ChallengeVoiceAnswer language={language} onSend={sendVoice} />
   ) : (
     <div data-key="challengeTextAnswer">
-      <ChallengeChatTextFieldAttachmentDisplay challengeType={type} />
-      <ChatInputField onSend={(message) => void sendMessage(message)} />
+      <KeyboardSpace>
+        <ChatInputField
+          attachmentDisplay={<ChallengeChatTextFieldAttachmentDisplay challengeType={type} />}
+          isDisabled={false}
+          allowVoiceMessages={false}
+          allowCamera={false}
+          allowAttachments={false}
+          onSendPressed={(message) => void sendMessage(message)}
+        />
+      </KeyboardSpace>
     </div>
   );
   return (

@@ -3,6 +3,7 @@ import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { showLoadingIndicator } from '../../../elements/dialogs.tsx';
 import { MainButton } from '../../../elements/MainButton.tsx';
 import type { ExpirationBanner } from './chatExpiration.ts';
+import { ChatIcon } from './ChatIcon.tsx';
 
 const BOX = {
   urgent: ['#e74444', '#ffffff'],
@@ -60,7 +61,7 @@ export function ChatExpirationInfo({ banner, onReconnect, onError }: ChatExpirat
             fontSize: 18,
           }}
         >
-          {banner.sandRunOut ? '⌛' : '⏳'}
+          <ChatIcon icon={banner.sandRunOut ? 'hourglassBottom' : 'hourglassTop'} size={20} />
         </span>
       </div>
       {banner.expired && (

@@ -1,112 +1,199 @@
-import { lazy, type ReactNode, Suspense, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
-import { insertAtCursor, textToSend } from './chatInputText.ts';
+import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
+import { textToSend } from './chatInputText.ts';
+import { useKeyboardSpace } from './KeyboardSpace.tsx';
 
-const EmojiPicker = lazy(() =>
-  import('./EmojiPicker.tsx').then((m) => ({ default: m.EmojiPicker })),
-);
-const EMOJI_ICON = '😀';
+const GREEN = '#00a579';
+const GREY = '#6c7472';
 
 export interface ChatInputFieldProps {
-  readonly onSend: (text: string) => void;
-  /** Buttons before the text field (attachments, microphone). */
+  /** Shown as a paper clip when given. */
+  readonly onAttachmentPressed?: (() => void) | undefined;
+  /** Shown as a camera, which slides away while there is text, when given. */
+  readonly onCameraPressed?: (() => void) | undefined;
+  /** Gets the trimmed text. */
+  readonly onSendPressed: (text: string) => void;
+  /** Every edit of the text. */
+  readonly onChanged?: ((text: string) => void) | undefined;
+  /** More buttons in the text box, after the text (attachments, microphone). */
   readonly accessories?: ReactNode;
+  /** The strip above the text: the answered message or challenge. */
+  readonly attachmentDisplay?: ReactNode;
+  /** The partner's account is deleted: nothing reacts. */
+  readonly isDisabled: boolean;
+  readonly allowVoiceMessages: boolean;
+  readonly allowCamera: boolean;
+  readonly allowAttachments: boolean;
 }
 
-/** The text field of the chat room with its emoji and send buttons; sends trimmed text only. */
-export function ChatInputField({ onSend, accessories }: ChatInputFieldProps) {
-  const [text, setText] = useState('');
-  const [picking, setPicking] = useState(false);
-  const field = useRef<HTMLTextAreaElement>(null);
-  // A field keeps its selection while the picker has the focus.
-  const insert = (emoji: string) => {
-    const element = field.current;
-    const edit = insertAtCursor(
-      text,
-      element?.selectionStart ?? null,
-      element?.selectionEnd ?? null,
-      emoji,
-    );
-    setText(edit.text);
-    requestAnimationFrame(() => {
-      element?.setSelectionRange(edit.cursor, edit.cursor);
-    });
-  };
+/**
+ * The input row of the chat room: emoji toggle, text, attachment and camera buttons, and one
+ * round button that sends the text or opens the voice recorder. Its text belongs to the keyboard
+ * space around it.
+ */
+export function ChatInputField(props: ChatInputFieldProps) {
+  const { text, setText, usage, updateUsage, bindField } = useKeyboardSpace();
+  const { isDisabled } = props;
   const sendable = textToSend(text);
+  const hasText = sendable !== undefined;
+  const picking = usage === 'emojiPicker';
+  const recording = usage === 'voiceRecorder';
+  const voice = props.allowVoiceMessages && !hasText;
+  const actionActive = !isDisabled && (hasText || props.allowVoiceMessages);
+  const send = () => {
+    if (isDisabled || sendable === undefined) return;
+    props.onSendPressed(sendable);
+    setText('');
+  };
   return (
-    <div>
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }}>
       <div
         style={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 8,
-          padding: 8,
-          borderTop: '1px solid #e5eeec',
+          flex: 1,
+          minWidth: 0,
           background: '#fff',
+          border: '1px solid #e5eeec',
+          borderRadius: 20,
+          boxShadow: '0 1px 0 rgb(0 0 0 / 5%)',
+          overflow: 'hidden',
         }}
       >
-        <button
-          type="button"
-          aria-label={EMOJI_ICON}
-          aria-pressed={picking}
-          data-key="emojiButton"
-          style={{ border: 'none', background: 'none', fontSize: 22, cursor: 'pointer' }}
-          onClick={() => {
-            setPicking((open) => !open);
-          }}
-        >
-          {EMOJI_ICON}
-        </button>
-        {accessories}
-        <textarea
-          ref={field}
-          value={text}
-          rows={1}
-          placeholder={lookupMessage('typeMessage')}
-          data-key="chatInput"
-          style={{
-            flex: 1,
-            resize: 'none',
-            border: '1px solid #e5eeec',
-            borderRadius: 20,
-            padding: '8px 12px',
-            font: '400 16px/1.4 sans-serif',
-          }}
-          onChange={(event) => {
-            setText(event.target.value);
-          }}
-          onFocus={() => {
-            setPicking(false);
-          }}
-        />
-        <button
-          type="button"
-          disabled={sendable === undefined}
-          data-key="sendButton"
-          style={{
-            border: 'none',
-            borderRadius: 20,
-            background: sendable === undefined ? '#d7dfdd' : '#00a579',
-            color: '#fff',
-            padding: '8px 14px',
-            font: '600 15px/1 sans-serif',
-            cursor: 'pointer',
-          }}
-          onClick={() => {
-            if (sendable === undefined) return;
-            onSend(sendable);
-            setText('');
-          }}
-        >
-          {lookupMessage('send')}
-        </button>
+        {props.attachmentDisplay}
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <InputIconButton
+            dataKey="emojiButton"
+            icon={picking ? 'keyboard' : 'emoji'}
+            active={!isDisabled}
+            faded={isDisabled}
+            pressed={picking}
+            onPressed={() => {
+              updateUsage(picking ? 'keyboard' : 'emojiPicker');
+            }}
+          />
+          <textarea
+            ref={bindField}
+            value={text}
+            rows={Math.min(6, Math.max(1, text.split('\n').length))}
+            readOnly={isDisabled}
+            inputMode={picking ? 'none' : 'text'}
+            autoCapitalize="off"
+            placeholder={lookupMessage('typeMessage')}
+            data-key="chatInput"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              resize: 'none',
+              border: 'none',
+              outline: 'none',
+              padding: '12px 4px',
+              font: '400 16px/1.25 sans-serif',
+              color: '#58605e',
+              background: 'transparent',
+            }}
+            onChange={(event) => {
+              setText(event.target.value);
+              props.onChanged?.(event.target.value);
+            }}
+            onPointerDown={() => {
+              if (!isDisabled && usage !== 'keyboard') updateUsage('keyboard');
+            }}
+          />
+          {props.accessories}
+          {props.onAttachmentPressed && (
+            <InputIconButton
+              dataKey="attachmentButton"
+              icon="attachFile"
+              active={!isDisabled && props.allowAttachments}
+              faded={isDisabled}
+              onPressed={props.onAttachmentPressed}
+            />
+          )}
+          {props.onCameraPressed && (
+            <span
+              style={{
+                width: hasText ? 0 : 40,
+                overflow: 'hidden',
+                transition: 'width 200ms',
+                flex: 'none',
+              }}
+            >
+              <InputIconButton
+                dataKey="cameraButton"
+                icon="photoCamera"
+                active={!isDisabled && props.allowCamera}
+                faded={isDisabled || !props.allowCamera}
+                onPressed={props.onCameraPressed}
+              />
+            </span>
+          )}
+        </div>
       </div>
-      {picking && (
-        <Suspense>
-          <EmojiPicker onPick={insert} locale={document.documentElement.lang || 'en'} />
-        </Suspense>
-      )}
+      <button
+        type="button"
+        disabled={!actionActive}
+        data-key={voice ? 'microphoneButton' : 'sendButton'}
+        aria-label={lookupMessage(voice ? 'voiceMessageAsMessage' : 'send')}
+        style={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '50%',
+          border: '1px solid #e5eeec',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: !actionActive ? '#f6f6f6' : recording && voice ? GREEN : '#fff',
+          color: !actionActive ? '#959d9a' : recording && voice ? '#fff' : GREEN,
+          boxShadow: actionActive ? '0 1px 0 rgb(0 0 0 / 5%)' : 'none',
+          cursor: actionActive ? 'pointer' : 'default',
+        }}
+        onMouseDown={(event) => {
+          // The field keeps its focus, so a send does not close the keyboard.
+          event.preventDefault();
+        }}
+        onClick={() => {
+          if (hasText) send();
+          else if (voice) updateUsage(recording ? 'collapsed' : 'voiceRecorder');
+        }}
+      >
+        <ChatIcon icon={voice ? 'mic' : 'send'} size={24} />
+      </button>
     </div>
+  );
+}
+
+/** An icon button inside the text box; inactive ones are drawn at 60 % and do nothing. */
+function InputIconButton(props: {
+  readonly dataKey: string;
+  readonly icon: ChatIconName;
+  readonly active: boolean;
+  readonly faded: boolean;
+  readonly pressed?: boolean;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={props.dataKey}
+      aria-pressed={props.pressed}
+      disabled={!props.active}
+      style={{
+        opacity: props.faded ? 0.6 : 1,
+        border: 'none',
+        background: 'none',
+        padding: 10,
+        color: GREY,
+        display: 'flex',
+      }}
+      onMouseDown={(event) => {
+        // The field keeps its focus and cursor.
+        event.preventDefault();
+      }}
+      onClick={props.onPressed}
+    >
+      <ChatIcon icon={props.icon} />
+    </button>
   );
 }

@@ -1,65 +1,138 @@
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import type { SharedFile } from '../../../../platform/Share.ts';
 import { showScaffoldDialog } from '../../../elements/dialogs.tsx';
+import { UpcomingFeatureIndicator } from '../../../elements/UpcomingFeatureIndicator.tsx';
+import { ChatRow } from '../chat_row/ChatRow.tsx';
+import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
 
 export interface MessageActions {
   /** None: answering is not possible (no partner, or a deleted one). */
   readonly onAnswer: (() => void) | undefined;
+  readonly onShare: () => void;
   readonly onCopy: () => void;
   readonly onDelete: () => void;
 }
 
 type ActionKey = 'answer' | 'share' | 'copy' | 'correct' | 'delete';
 
-/** The actions of a long-pressed message, as the route "messageActionDialog". */
-export function showMessageActions(actions: MessageActions): Promise<unknown> {
+const ICONS: Readonly<Record<ActionKey, ChatIconName>> = {
+  answer: 'reply',
+  share: 'share',
+  copy: 'contentCopy',
+  correct: 'backspace',
+  delete: 'delete',
+};
+
+const IMAGE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp', 'heic', 'heif']);
+const AUDIO_TYPES = new Set(['mp3', 'm4a', 'wav', 'aac', 'ogg', 'opus']);
+
+/** The MIME type a shared file of this type goes with; empty when none fits. */
+export function shareMimeType(fileType: string | null): string {
+  const type = (fileType ?? '').toLowerCase();
+  if (IMAGE_TYPES.has(type)) return `image/${type}`;
+  if (AUDIO_TYPES.has(type)) return `audio/${type}`;
+  return '';
+}
+
+/** What sharing a message hands to the share sheet; none when there is nothing to share. */
+export function shareContent(
+  message: ChatMessage,
+  bytes: Uint8Array | undefined,
+): { readonly files: readonly SharedFile[]; readonly text: string } | undefined {
+  if (message.filePath === null) {
+    return message.message === '' ? undefined : { files: [], text: message.message };
+  }
+  if (bytes === undefined) return undefined;
+  const name = message.filePath.slice(message.filePath.lastIndexOf('/') + 1);
+  return { files: [{ name, type: shareMimeType(message.fileType), bytes }], text: message.message };
+}
+
+/**
+ * The actions of a long-pressed message, as the route "messageActionDialog": the row lifted out
+ * of the list (a tap on it closes the page) above the list of actions.
+ */
+export function showMessageActions(
+  message: ChatMessage,
+  actions: MessageActions,
+): Promise<unknown> {
+  const own = message.messageType === ChatMessageType.self;
   return showScaffoldDialog<ActionKey>(
     (ctx) => {
-      const button = (key: ActionKey, action: (() => void) | undefined) => (
-        <button
-          key={key}
-          type="button"
-          disabled={!action}
-          data-key={`${key}Action`}
-          style={{
-            width: '100%',
-            height: 52,
-            border: 'none',
-            background: '#fff',
-            color: '#3a413f',
-            opacity: action ? 1 : 0.6,
-            font: '400 16px/1 sans-serif',
-            textAlign: 'left',
-            padding: '0 24px',
-            cursor: action ? 'pointer' : 'default',
-          }}
-          onClick={() => {
-            ctx.close(key);
-            action?.();
-          }}
-        >
-          {lookupMessage(key)}
-          {key === 'correct' && (
-            <span style={{ marginLeft: 8, fontSize: 11, color: '#00a579' }}>
-              {lookupMessage('soon')}
+      const button = (key: ActionKey, action: (() => void) | undefined, stays = false) => {
+        const label = lookupMessage(key);
+        return (
+          <button
+            key={key}
+            type="button"
+            disabled={!action}
+            data-key={`${key}Action`}
+            style={{
+              width: '100%',
+              height: 52,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 16,
+              border: 'none',
+              background: '#fff',
+              color: '#3a413f',
+              opacity: action ? 1 : 0.6,
+              font: '400 16px/1 sans-serif',
+              textAlign: 'left',
+              padding: '0 24px',
+              cursor: action ? 'pointer' : 'default',
+            }}
+            onClick={() => {
+              if (!stays) ctx.close(key);
+              action?.();
+            }}
+          >
+            <span style={{ color: '#58605e', display: 'flex' }}>
+              <ChatIcon icon={ICONS[key]} size={28} />
             </span>
-          )}
-        </button>
-      );
+            {key === 'correct' ? <UpcomingFeatureIndicator child={<span>{label}</span>} /> : label}
+          </button>
+        );
+      };
       return (
         <div
-          data-key="messageActionDialog"
           style={{
-            minWidth: 220,
-            borderRadius: 10,
-            overflow: 'hidden',
-            background: '#fdfdfc',
-            boxShadow: '0 4px 4px rgb(0 0 0 / 50%)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: own ? 'flex-end' : 'flex-start',
+            gap: 8,
+            width: 'min(100vw, 420px)',
           }}
         >
-          {button('answer', actions.onAnswer)}
-          {button('copy', actions.onCopy)}
-          {button('correct', undefined)}
-          {button('delete', actions.onDelete)}
+          <div
+            data-key="liftedRow"
+            style={{ width: '100%', maxHeight: '50vh', overflowY: 'auto' }}
+            onClick={() => {
+              ctx.close();
+            }}
+          >
+            <div style={{ pointerEvents: 'none' }}>
+              <ChatRow message={message} beforeMessage={null} behindMessage={null} />
+            </div>
+          </div>
+          <div
+            data-key="messageActionDialog"
+            style={{
+              margin: '0 16px',
+              minWidth: 220,
+              borderRadius: 10,
+              overflow: 'hidden',
+              background: '#fdfdfc',
+              boxShadow: '0 4px 4px rgb(0 0 0 / 50%)',
+            }}
+          >
+            {button('answer', actions.onAnswer)}
+            {button('share', actions.onShare, true)}
+            {button('copy', actions.onCopy)}
+            {button('correct', undefined)}
+            {button('delete', actions.onDelete)}
+          </div>
         </div>
       );
     },

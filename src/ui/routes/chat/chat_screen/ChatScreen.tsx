@@ -1,248 +1,450 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
-import { useContainer, useRead } from '../../../../core/index.ts';
+import { useContainer, useWatch } from '../../../../core/index.ts';
+import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
+import { onlineMarkerNotifierProvider } from '../../../../features/call/callProviders.ts';
+import { callStateProvider } from '../../../../features/call/callStateProviders.ts';
+import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
+import { challengeServiceProvider } from '../../../../features/challenges/service/ChallengeService.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
+import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
+import { chatStreakProvider } from '../../../../features/chat/notifier/ChatStreakProvider.ts';
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
+import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
-import type { TandemType } from '../../../../logic/enums/callEnums.ts';
+import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
+import { TandemType } from '../../../../logic/enums/callEnums.ts';
+import { asPropertyName, nextDiscState } from '../../../../logic/extensions/discoveryState.ts';
+import { isLessThan } from '../../../../logic/extensions/strings.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { platform } from '../../../../platform/platform.ts';
+import { chatRouteInfo, isDailyDiscoveryChat } from '../../../../provider/chatScreenRouting.ts';
+import { chatDatabaseProvider } from '../../../../provider/database/ChatDatabaseProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
-import { INFO_SNACK_BAR_MS, sessionUiProvider } from '../../../../provider/sessionUi.ts';
+import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
-import { SnackBarHost } from '../../../elements/snackBars.tsx';
+import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
+import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
+import { showChallengeCompletedToast } from '../../challenges/challengeDisplayElements.tsx';
+import { PopScope } from '../../navigator/PopScope.tsx';
 import { openUserProfile } from '../../profile/openUserProfile.ts';
 import { screenRoute } from '../../screenRoute.ts';
-import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
 import { ChatMessageQuote } from '../attachments/ChatMessageAttachment.tsx';
 import { useChatRoomMedia } from '../attachments/useChatRoomMedia.tsx';
+import { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
+import { ChatBubbleContext } from '../chat_row/chat_bubble/ChatBubble.tsx';
+import { ChatExpirationSection } from './ChatExpirationSection.tsx';
+import { feedbackChallenge } from './chatFeedback.ts';
+import { ChatIcon } from './ChatIcon.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
-import { showMessageActions } from './ChatMessageActionDialog.tsx';
+import { openMessageActions } from './chatMessageActions.tsx';
 import { buildMessageItems } from './chatMessageItems.ts';
-import { ChatMessageList } from './ChatMessageList.tsx';
+import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList.tsx';
+import { ChatGuideDisplay, ChatListLoadingSkeleton } from './chatPlaceholders.tsx';
 import { chatRoomInputsProvider } from './chatRoomInputs.ts';
+import styles from './ChatScreen.module.css';
+import { ChatScreenAppBar } from './ChatScreenAppBar.tsx';
+import { ChatSettingsDialog, isTeamAccountChat } from './ChatSettingsDialog.tsx';
 import { InCallBar } from './InCallBar.tsx';
+import { KeyboardSpace, type KeyboardSpaceState } from './KeyboardSpace.tsx';
+import type { KeyboardSpaceUsage } from './keyboardSpaceUsage.ts';
 
 const NAME = 'ChatScreen';
+/** How long a jump to an answered message waits for an older page. */
+const PAGE_WAIT_MS = 400;
+const COMPLETED_TOAST_DELAY_MS = 1000;
 
 export interface ChatInCall {
   readonly tandemType: TandemType;
   readonly elapsedSeconds: () => number;
 }
 
+type Panel = 'none' | 'settings';
+
 /** One chat room: its messages, newest at the bottom, and the input. */
-export function ChatScreen({
-  room,
-  inCall,
-}: {
+export function ChatScreen(props: {
   readonly room: ChatRoom;
   /** Set when the chat was opened over a running practice. */
   readonly inCall?: ChatInCall | undefined;
 }) {
-  const container = useContainer();
-  const inputs = useRead(chatRoomInputsProvider);
-  const partner = usePartnerProfile(room);
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const loading = useRef(false);
-  const exhausted = useRef(false);
+  return (
+    <SnackBarHost>
+      <SessionSnackBars />
+      <ChatRoomView {...props} />
+    </SnackBarHost>
+  );
+}
 
+function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen>[0]) {
+  const container = useContainer();
+  const snackBars = useSnackBarMessenger();
+  const inputs = container.read(chatRoomInputsProvider);
+  const [room, setRoom] = useState(openedRoom);
+  const partner = usePartnerProfile(room);
+  const ownUserId = useWatch(ownUserIdNotifierProvider);
+  const presence = useWatch(onlineMarkerNotifierProvider(room.userId));
+  const streak = useWatch(chatStreakProvider).getChatStreakData(room.roomIdHex);
+  const unread = useWatch(unreadMessagesCountProvider(room.roomIdHex));
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [answerTo, setAnswerTo] = useState<ChatMessage | undefined>(undefined);
+  const [feedback, setFeedback] = useState<Challenge | undefined>(undefined);
+  const [panel, setPanel] = useState<Panel>('none');
+  const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
+  const tandemType = inCall?.tandemType;
+  const [showGuide, setShowGuide] = useState(tandemType === TandemType.text);
+  const keyboard = useRef<KeyboardSpaceState | null>(null);
+  const list = useRef<ChatMessageListHandle | null>(null);
+  const mounted = useRef(true);
+  const canLoadOlder = useRef(true);
+  const loadingOlder = useRef(false);
+
+  const isInCall = tandemType !== undefined;
+  const isInAudioVideoCall = isInCall && tandemType !== TandemType.text;
+  const daily = isDailyDiscoveryChat(room, tandemType);
+  const discovery = container.read(discoveredChatsServiceProvider);
+  const partnerDeleted = partner?.isDeletedProtected === true;
+  const textAllowed = !isInCall && daily ? discovery.allowForTextMessages(room) : true;
+  const team = isTeamAccountChat(room);
+  const callAllowed = team ? false : daily ? discovery.isCallAllowed(room) : true;
+  const friendRequestAllowed = daily ? discovery.isFriendRequestAllowed(room) : true;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(() => inputs.watchMessages(room, setMessages), [inputs, room]);
 
+  // Opening: the event, and the partner is no longer new.
+  useEffect(() => {
+    const type = daily ? 'Discovery' : isInCall ? 'Call' : 'Friend';
+    const hours = daily ? discovery.timeUntilExpired(openedRoom).remaining / 3_600_000 : 0;
+    const ownIsSmaller = isLessThan(ownUserId ?? '', openedRoom.userId);
+    void container
+      .read(mixpanelProvider)
+      .logChatOpen(
+        Number.isFinite(hours) ? hours : 0,
+        asPropertyName(openedRoom.discoveryState, ownIsSmaller),
+        type,
+      )
+      .catch(() => undefined);
+    if (openedRoom.isNew !== false) {
+      log(`Updating user ${openedRoom.userId} as they are no longer new`, { name: NAME });
+      void container
+        .read(chatRoomNotifierProvider.notifier)
+        .updateRoomLocally({ ...openedRoom, isNew: false })
+        .catch(() => undefined);
+    }
+    // Once per opened room.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openedRoom]);
+
   const loadOlder = useCallback(() => {
-    if (loading.current || exhausted.current) return;
-    loading.current = true;
+    if (loadingOlder.current || !canLoadOlder.current) return;
+    loadingOlder.current = true;
     void inputs.loadOlder(room).then(
       (more) => {
-        loading.current = false;
-        exhausted.current = !more;
+        loadingOlder.current = false;
+        // Paging stops for good after the first empty page.
+        canLoadOlder.current = more;
       },
       (error: unknown) => {
-        loading.current = false;
+        loadingOlder.current = false;
         log('Could not load older chat messages', { error, name: NAME });
       },
     );
   }, [inputs, room]);
 
-  const [answering, setAnswering] = useState<ChatMessage | undefined>(undefined);
-  const failed = (logText: string) => (error: unknown) => {
-    log(logText, { error, name: NAME });
-    container.read(sessionUiProvider).showSnackBar({
-      kind: 'error',
-      message: lookupMessage('errorUnexpectedHappened'),
-      durationMs: 4000,
-      showCloseIcon: false,
-    });
-  };
-  const canAnswer = partner !== undefined && partner.isDeletedProtected !== true;
-  const openMessageActions = (message: ChatMessage) => {
-    void showMessageActions({
-      onAnswer: canAnswer
-        ? () => {
-            setAnswering(message);
-          }
-        : undefined,
-      onCopy: () => {
-        platform()
-          .clipboard.writeText(message.message)
-          .then(() => {
-            container.read(sessionUiProvider).showSnackBar({
-              kind: 'info',
-              message: lookupMessage('copied'),
-              durationMs: INFO_SNACK_BAR_MS,
-              showCloseIcon: false,
-            });
-          })
-          .catch(failed('Could not copy the message'));
-      },
-      onDelete: () => {
-        inputs.deleteMessage(room, message).catch(failed('Could not delete the message'));
-      },
-    });
-  };
-
-  const items = buildMessageItems(messages, inputs.unreadCount(room), room.roomIdHex);
+  const items = buildMessageItems(messages, unread, room.roomIdHex);
   const media = useChatRoomMedia({
     room,
     partner,
-    tandemType: inCall?.tandemType,
+    tandemType,
     items: items.map((item) => item.message),
-    answerTo: answering,
-    onSent: () => {
-      setAnswering(undefined);
+    answerTo,
+    onSent: (message) => {
+      void afterSent(message);
     },
   });
+  const itemsRef = useRef(items);
+  useEffect(() => {
+    itemsRef.current = items;
+  });
+
+  const scrollToAnswer = async (message: ChatMessage) => {
+    const target = message.answerId;
+    if (target === null) return;
+    while (
+      !itemsRef.current.some((i) => i.key === target) &&
+      mounted.current &&
+      canLoadOlder.current
+    ) {
+      list.current?.scrollToOldest();
+      loadOlder();
+      await platform().clock.delay(PAGE_WAIT_MS);
+    }
+    if (mounted.current) list.current?.scrollToKey(target);
+  };
+
+  const answer = (message: ChatMessage) => {
+    setAnswerTo(message);
+    keyboard.current?.updateUsage('keyboard');
+  };
+
+  const completedToast = (challenge: Challenge) => {
+    if (!mounted.current) return;
+    platform().clock.setTimeout(() => {
+      if (mounted.current) showChallengeCompletedToast(container, challenge);
+    }, COMPLETED_TOAST_DELAY_MS);
+  };
+
+  const onChallengeReaction = (message: ChatMessage, reaction: ChallengeReaction) => {
+    const perfect = reaction === ChallengeReaction.perfect;
+    void inputs.react(message, reaction.emoji, perfect).then((ok) => {
+      if (!ok) log('The backend did not take the reaction', { name: NAME });
+    });
+    const challenge = feedbackChallenge(message, room.userId, partner);
+    if (perfect) {
+      void container
+        .read(challengeServiceProvider)
+        .completeChallenge(challenge, { onChallengeCompleted: completedToast })
+        .catch((error: unknown) => {
+          log('Could not complete the feedback challenge', { error, name: NAME });
+        });
+      return;
+    }
+    setFeedback(challenge);
+    setAnswerTo(message);
+    keyboard.current?.updateUsage('keyboard');
+  };
+
+  const updateDiscoveryStateOnSend = async () => {
+    if (!daily || ownUserId === null) return;
+    const next = nextDiscState(room.discoveryState, room.userId, ownUserId);
+    if (next === room.discoveryState) return;
+    await container.read(chatDatabaseProvider).storeDiscoveryState(room.userId, next);
+    setRoom((current) => ({ ...current, discoveryState: next }));
+  };
+
+  const afterSent = async (sent: ChatMessage) => {
+    await updateDiscoveryStateOnSend();
+    setAnswerTo(undefined);
+    setPanel('none');
+    void inputs.markAllRead(room).catch(() => undefined);
+    if (feedback && sent.challengeType === feedback.type) setFeedback(undefined);
+    platform().clock.setTimeout(() => {
+      if (mounted.current) list.current?.scrollToNewest();
+    }, 50);
+  };
+
+  const send = (text: string) => {
+    setShowGuide(false);
+    inputs
+      .sendText(room, text, {
+        answer: answerTo,
+        challenge: feedback,
+        onChallengeCompleted: completedToast,
+      })
+      .then(afterSent)
+      .catch((error: unknown) => {
+        log('Could not send the chat message', { error, name: NAME });
+        container.read(sessionUiProvider).showSnackBar({
+          kind: 'error',
+          message: lookupMessage('errorUnexpectedHappened'),
+          durationMs: 4000,
+          showCloseIcon: false,
+        });
+      });
+  };
+
+  const routes = container.read(routeNotifierProvider);
+  const openProfile = () => {
+    setPanel('none');
+    void openUserProfile(container, {
+      room,
+      allowFriendRequest: friendRequestAllowed,
+      deactivateActions: isInCall,
+    });
+  };
+  const partnerName = partner?.userName ?? '';
+  const leaveTextMatch = () => {
+    void showConfirmationDialog({
+      icon: 'close',
+      iconColor: '#e74444',
+      title: lookupMessage('leaveTextMatch'),
+      explanation: [TranslationHelper.instance.leaveTextMatchExplanation(partnerName)],
+      confirmText: lookupMessage('leave'),
+      onCancel: (ctx) => {
+        ctx.close();
+      },
+      onConfirm: (ctx) => {
+        ctx.close();
+        void container.read(callStateProvider).leaveTextMatch();
+      },
+    });
+  };
+  const actionContext = { container, room, partner, setAnswerTo: answer };
+  const closeStrip = () => {
+    setAnswerTo(undefined);
+    setFeedback(undefined);
+  };
+  const strip = feedback ? (
+    <AnswerStrip onClose={closeStrip}>{`🤔 ${lookupMessage('feedbackChallenge')}`}</AnswerStrip>
+  ) : answerTo ? (
+    <AnswerStrip onClose={closeStrip}>
+      <ChatMessageQuote message={answerTo} />
+    </AnswerStrip>
+  ) : undefined;
+
   return (
-    <SnackBarHost>
-      <SessionSnackBars />
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#fcfdfd',
-        }}
-        data-key="chatScreen"
-      >
-        <header
-          style={{
-            height: 72,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '0 8px',
-            borderBottom: '1px solid #e5eeec',
-            background: '#fff',
-          }}
-        >
-          <button
-            type="button"
-            aria-label={lookupMessage('cancel')}
-            data-key="chatBack"
-            style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 8 }}
-            onClick={() => {
-              container.read(routeNotifierProvider).pop(RouteNames.chatScreen);
+    <PopScope
+      canPop={usage === 'collapsed'}
+      onPopInvoked={(didPop) => {
+        setPanel('none');
+        if (!didPop) keyboard.current?.updateUsage('collapsed');
+      }}
+    >
+      <div className={styles.screen} data-key="chatScreen">
+        <KeyboardSpace stateRef={keyboard} onUsageChange={setUsage}>
+          <ChatScreenAppBar
+            profile={partner}
+            tandemType={tandemType}
+            onBack={() => {
+              routes.pop(RouteNames.chatScreen);
             }}
-          >
-            <CallIcon icon="close" size={24} />
-          </button>
-          <button
-            type="button"
-            style={{
-              font: '700 18px/1.2 sans-serif',
-              color: '#1a201e',
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              cursor: 'pointer',
+            onProfilePressed={openProfile}
+            onCallPressed={(type) => {
+              void container
+                .read(callStateProvider)
+                .startOutgoingPrivateCall('chat screen', room, type);
             }}
-            data-key="chatPartnerName"
-            onClick={() => {
-              void openUserProfile(container, {
-                room,
-                allowFriendRequest: container
-                  .read(discoveredChatsServiceProvider)
-                  .isFriendRequestAllowed(room),
-                deactivateActions: inCall !== undefined,
-              });
+            onMenuPressed={() => {
+              setPanel((open) => (open === 'none' ? 'settings' : 'none'));
             }}
-          >
-            {partner?.userName ?? '?'}
-          </button>
-        </header>
-        {inCall && (
-          <InCallBar
-            tandemType={inCall.tandemType}
-            partnerName={partner?.userName ?? undefined}
-            elapsedSeconds={inCall.elapsedSeconds}
-            onTap={() => {
-              container.read(routeNotifierProvider).pop(RouteNames.chatScreen);
-            }}
+            onLeaveTextChatPressed={leaveTextMatch}
+            onlineMarkerEvent={presence}
+            isInCall={isInCall}
+            isCallAllowed={callAllowed}
+            isPartnerDeleted={partnerDeleted}
+            streakData={streak}
           />
-        )}
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <ChatMediaContext.Provider value={media.context}>
-            <ChatMessageList
-              items={items}
-              onNearOldest={loadOlder}
-              onLongPress={openMessageActions}
-              onSwipe={canAnswer ? setAnswering : undefined}
-            />
-          </ChatMediaContext.Provider>
-        </div>
-        {media.above}
-        {answering && (
-          <div
-            data-key="answeringPreview"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '6px 12px',
-              borderTop: '1px solid #e5eeec',
-              background: '#f6f6f6',
-            }}
-          >
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <ChatMediaContext.Provider value={media.context}>
-                <ChatMessageQuote message={answering} />
-              </ChatMediaContext.Provider>
-            </span>
-            <button
-              type="button"
-              aria-label={lookupMessage('cancel')}
-              data-key="cancelAnswer"
-              style={{ border: 'none', background: 'none', cursor: 'pointer' }}
-              onClick={() => {
-                setAnswering(undefined);
+          {inCall && (
+            <InCallBar
+              tandemType={inCall.tandemType}
+              partnerName={partner?.userName ?? undefined}
+              elapsedSeconds={inCall.elapsedSeconds}
+              onTap={() => {
+                routes.pop(RouteNames.chatScreen);
               }}
-            >
-              <CallIcon icon="close" size={18} />
-            </button>
-          </div>
-        )}
-        <ChatInputField
-          accessories={media.buttons}
-          onSend={(text) => {
-            const answer = answering;
-            setAnswering(undefined);
-            inputs.sendText(room, text, answer).catch(failed('Could not send the chat message'));
-          }}
-        />
-        {media.below}
+            />
+          )}
+          <ChatMediaContext value={media.context}>
+            <div className={styles.content}>
+              <div className={styles.list}>
+                {items.length === 0 ? (
+                  <ChatListLoadingSkeleton />
+                ) : (
+                  <ChatBubbleContext
+                    value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                  >
+                    <ChatMessageList
+                      items={items}
+                      handle={list}
+                      onNearOldest={loadOlder}
+                      onLongPress={(message) => {
+                        openMessageActions(actionContext, message);
+                      }}
+                      onTap={(message) => {
+                        void scrollToAnswer(message);
+                      }}
+                      onSwipe={partner && !partnerDeleted ? answer : undefined}
+                      onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
+                    />
+                  </ChatBubbleContext>
+                )}
+              </div>
+              {showGuide && usage === 'collapsed' && <ChatGuideDisplay partnerName={partnerName} />}
+              {!isInCall && daily && discovery.showDiscoveryInfo(room) && (
+                <ChatExpirationSection room={room} partner={partner} />
+              )}
+              {media.above}
+              {textAllowed && (
+                <ChatInputField
+                  attachmentDisplay={strip}
+                  isDisabled={partnerDeleted}
+                  allowVoiceMessages={false}
+                  accessories={media.buttons}
+                  allowCamera={!isInAudioVideoCall}
+                  allowAttachments={!partnerDeleted}
+                  onSendPressed={send}
+                  onChanged={() => {
+                    inputs.sendTyping(room.userId);
+                  }}
+                />
+              )}
+              {media.below}
+              {panel !== 'none' && (
+                <div
+                  className={styles.panelLayer}
+                  data-key="chatDialogOverlay"
+                  onClick={() => {
+                    setPanel('none');
+                  }}
+                />
+              )}
+              {panel === 'settings' && (
+                <ChatSettingsDialog
+                  room={room}
+                  partner={partner}
+                  snackBars={snackBars}
+                  onProfilePressed={openProfile}
+                  onAction={() => {
+                    setPanel('none');
+                  }}
+                />
+              )}
+            </div>
+          </ChatMediaContext>
+        </KeyboardSpace>
       </div>
-    </SnackBarHost>
+    </PopScope>
+  );
+}
+
+function AnswerStrip({
+  children,
+  onClose,
+}: {
+  readonly children: ReactNode;
+  readonly onClose: () => void;
+}) {
+  return (
+    <div className={styles.answerStrip} data-key="answeringPreview">
+      {children}
+      <button
+        type="button"
+        className={styles.answerStripClose}
+        aria-label={lookupMessage('cancel')}
+        data-key="cancelAnswer"
+        onClick={onClose}
+      >
+        <ChatIcon icon="close" size={16} />
+      </button>
+    </div>
   );
 }
 
 /** The chat room as a route of the app navigator. */
 export function chatScreenRoute(room: ChatRoom, inCall?: ChatInCall) {
-  return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} inCall={inCall} />, {
-    roomId: room.roomIdHex,
-    userId: room.userId,
-  });
+  return screenRoute(
+    RouteNames.chatScreen,
+    () => <ChatScreen room={room} inCall={inCall} />,
+    chatRouteInfo(room, inCall?.tandemType),
+  );
 }

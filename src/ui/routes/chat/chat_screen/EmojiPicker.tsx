@@ -6,6 +6,7 @@ export interface EmojiPickerProps {
   readonly onPick: (emoji: string) => void;
   /** The picker's language, e.g. "de"; its own English where it has none. */
   readonly locale: string;
+  readonly height: number;
 }
 
 interface PickedEmoji {
@@ -13,7 +14,7 @@ interface PickedEmoji {
 }
 
 /** The emoji picker (emoji-mart's web component with its bundled data), loaded when first shown. */
-export function EmojiPicker({ onPick, locale }: EmojiPickerProps) {
+export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
   const host = useRef<HTMLDivElement>(null);
   const pick = useRef(onPick);
   useEffect(() => {
@@ -30,8 +31,11 @@ export function EmojiPicker({ onPick, locale }: EmojiPickerProps) {
           locale,
           theme: 'light',
           previewPosition: 'none',
-          skinTonePosition: 'none',
-          perLine: Math.max(6, Math.floor((window.innerWidth - 24) / 36)),
+          skinTonePosition: 'search',
+          perLine: 8,
+          emojiSize: 28,
+          emojiButtonSize: Math.max(36, Math.floor((window.innerWidth - 24) / 8)),
+          maxFrequentRows: 4,
           onEmojiSelect: (emoji: PickedEmoji) => {
             if (emoji.native) pick.current(emoji.native);
           },
@@ -47,5 +51,5 @@ export function EmojiPicker({ onPick, locale }: EmojiPickerProps) {
       element?.remove();
     };
   }, [locale]);
-  return <div ref={host} data-key="emojiPicker" style={{ height: 300, overflow: 'hidden' }} />;
+  return <div ref={host} data-key="emojiPicker" style={{ height, overflow: 'hidden' }} />;
 }

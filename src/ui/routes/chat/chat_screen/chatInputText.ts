@@ -24,3 +24,34 @@ export function textToSend(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
 }
+
+function lastGraphemeStart(text: string): number {
+  let start = 0;
+  for (const { index } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    start = index;
+  }
+  return start;
+}
+
+/**
+ * The emoji picker's backspace: removes the selection, or the one user-perceived character before
+ * the cursor (the last one without a cursor); nothing at the start.
+ */
+export function emojiBackspace(
+  text: string,
+  selectionStart: number | null,
+  selectionEnd: number | null,
+): TextEdit {
+  if (selectionStart === null || selectionStart < 0) {
+    const cut = lastGraphemeStart(text);
+    return { text: text.slice(0, cut), cursor: cut };
+  }
+  const start = Math.min(selectionStart, text.length);
+  const end = Math.min(Math.max(start, selectionEnd ?? start), text.length);
+  if (start === 0) return { text, cursor: 0 };
+  if (end > start) return { text: text.slice(0, start) + text.slice(end), cursor: start };
+  const cut = lastGraphemeStart(text.slice(0, start));
+  return { text: text.slice(0, cut) + text.slice(start), cursor: cut };
+}

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
-import { insertAtCursor, textToSend } from './chatInputText.ts';
+import { emojiBackspace, insertAtCursor, textToSend } from './chatInputText.ts';
 import { buildMessageItems } from './chatMessageItems.ts';
+import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
 const ROOM = 'ab'.repeat(16);
 const DAY = 86_400_000;
@@ -100,5 +101,38 @@ describe('the chat input', () => {
     ['a b', 'a b'],
   ])('sends %j as %j', (text, expected) => {
     expect(textToSend(text)).toBe(expected);
+  });
+
+  it.each([
+    ['no cursor, an emoji of several code units', 'ok👍🏽', null, null, 'ok', 2],
+    ['no cursor (-1), a family emoji', 'a👨‍👩‍👧', -1, -1, 'a', 1],
+    ['a cursor after an emoji', 'a😀b', 3, 3, 'ab', 1],
+    ['a selection', 'hello', 1, 4, 'ho', 1],
+    ['a cursor at the start', 'hello', 0, 0, 'hello', 0],
+    ['a selection from the start', 'hello', 0, 3, 'hello', 0],
+  ] as const)('the picker backspace with %s', (_, text, start, end, expected, cursor) => {
+    expect(emojiBackspace(text, start, end)).toEqual({ text: expected, cursor });
+  });
+});
+
+describe('the keyboard space', () => {
+  it.each([
+    ['collapsed', 'keyboard', { durationMs: 100, kind: 'slideIn' }],
+    ['collapsed', 'emojiPicker', { durationMs: 200, kind: 'slideIn' }],
+    ['collapsed', 'voiceRecorder', { durationMs: 200, kind: 'slideIn' }],
+    ['keyboard', 'collapsed', { durationMs: 100, kind: 'slideOut' }],
+    ['voiceRecorder', 'collapsed', { durationMs: 200, kind: 'slideOut' }],
+    ['keyboard', 'emojiPicker', { durationMs: 200, kind: 'switch' }],
+    ['emojiPicker', 'emojiPicker', undefined],
+  ] as const)('%s to %s', (from, to, expected) => {
+    expect(usageTransition(from, to)).toEqual(expected);
+  });
+
+  it.each([
+    [280.4, 280],
+    [40, undefined],
+    [900, undefined],
+  ])('keeps a measured keyboard height of %d as %s', (measured, kept) => {
+    expect(keptKeyboardHeight(measured)).toBe(kept);
   });
 });

@@ -1,14 +1,25 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
 import type { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
 import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
+import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
-import { ChatTranslationButton } from '../../attachments/ChatTranslationButton.tsx';
 import { useTranslatedText } from '../../attachments/useTranslatedText.ts';
+import { ChatIcon, chatIconOf } from '../../chat_screen/ChatIcon.tsx';
+import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
+import { systemRun } from './systemMessageText.ts';
+
+/** Who reads the room: system notes name "You" or the partner. */
+export const ChatBubbleContext = createContext<{
+  readonly ownUserId: string | null;
+  readonly partnerName: string | undefined;
+}>({ ownUserId: null, partnerName: undefined });
 
 /** The delivery mark of an own message. */
 export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
@@ -29,116 +40,89 @@ export function statusIcon(status: ChatMessageStatus): CallIconName | undefined 
   }
 }
 
-/** One row of the chat room: an own, partner or system message, a date row or the divider. */
+/** The bubble of one message, a date row or the unread divider; the row around it places it. */
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
-  /** A long press (or the context menu) on a message. */
-  readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
-  /** A swipe of the row to the side: answer this message. */
-  readonly onSwipe?: ((message: ChatMessage) => void) | undefined;
+  readonly corners?: Corners | undefined;
+  /** The largest share of the row's width the bubble takes. */
+  readonly maxWidthFraction?: number | undefined;
+  /** The reaction badge on the bubble's corner. */
+  readonly reaction?: ReactNode;
 }
 
-const SWIPE_PX = 60;
+const radius = (c: Corners | undefined) =>
+  c &&
+  `${String(c.topLeft)}px ${String(c.topRight)}px ${String(c.bottomRight)}px ${String(c.bottomLeft)}px`;
 
-const LONG_PRESS_MS = 500;
-
-export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
-  const translated = useTranslatedText(message);
+export function ChatBubble({ message, corners, maxWidthFraction, reaction }: ChatBubbleProps) {
   const type = message.messageType;
+  const reader = useContext(ChatBubbleContext);
+  const translated = useTranslatedText(message);
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
     return (
-      <div
-        className={`${styles.row} ${styles.center}`}
+      <span
+        className={`${styles.bubble} ${divider ? styles.divider : styles.dateBubble}`}
         data-key={divider ? 'unreadDivider' : 'dateRow'}
+        style={divider ? { borderRadius: radius(corners) } : undefined}
       >
-        <span className={`${styles.bubble} ${divider ? styles.divider : styles.dateBubble}`}>
-          {message.message}
-        </span>
-      </div>
+        {message.message}
+      </span>
     );
   }
   const own = type === ChatMessageType.self;
   const system = type === ChatMessageType.system;
+  const note = system ? systemRun(message, reader.ownUserId, reader.partnerName) : undefined;
   const deleted = message.status === ChatMessageStatus.deleted;
-  const rowClass = system ? styles.center : own ? styles.own : styles.other;
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
   const textColor = own ? '#ffffff' : '#1a201e';
-  const showsText = message.shouldShowMessage;
-  const translatable = type === ChatMessageType.other && !deleted && message.message !== '';
   return (
     <div
-      className={`${styles.row} ${rowClass}`}
-      data-key="chatRow"
-      data-message={message.id}
-      onContextMenu={(event) => {
-        if (!onLongPress || system) return;
-        event.preventDefault();
-        onLongPress(message);
-      }}
-      onPointerDown={(event) => {
-        if (system) return;
-        const row = event.currentTarget;
-        const startX = event.clientX;
-        const swipe = (move: PointerEvent) => {
-          const dx = move.clientX - startX;
-          row.style.transform = `translateX(${String(Math.max(-SWIPE_PX, Math.min(SWIPE_PX, dx)))}px)`;
-        };
-        const release = (up: PointerEvent) => {
-          row.removeEventListener('pointermove', swipe);
-          row.style.transform = '';
-          if (Math.abs(up.clientX - startX) >= SWIPE_PX) onSwipe?.(message);
-        };
-        if (onSwipe) {
-          row.addEventListener('pointermove', swipe);
-          row.addEventListener('pointerup', release, { once: true });
-          row.addEventListener('pointercancel', release, { once: true });
-        }
-        if (!onLongPress || event.pointerType === 'mouse') return;
-        const timer = window.setTimeout(() => {
-          onLongPress(message);
-        }, LONG_PRESS_MS);
-        const cancel = () => {
-          window.clearTimeout(timer);
-        };
-        event.currentTarget.addEventListener('pointerup', cancel, { once: true });
-        event.currentTarget.addEventListener('pointercancel', cancel, { once: true });
-        event.currentTarget.addEventListener('pointermove', cancel, { once: true });
+      className={`${styles.bubble} ${bubbleClass}`}
+      data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
+      style={{
+        borderRadius: radius(corners),
+        maxWidth:
+          maxWidthFraction === undefined
+            ? undefined
+            : `min(${String(maxWidthFraction * 100)}vw, calc(100vw - 32px))`,
       }}
     >
-      <div
-        className={`${styles.bubble} ${bubbleClass} ${message.reaction ? styles.hasReaction : ''}`}
-        data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
-      >
-        {!deleted && !system && <ChatMessageAttachment message={message} />}
-        {deleted ? (
-          <em>{lookupMessage('messageHasBeenDeleted')}</em>
-        ) : (
-          showsText && (
-            <ChatMessageText
-              text={translated ?? message.message}
-              isTranslation={translated !== undefined}
-              textColor={textColor}
-              linkColor={own ? '#ffffff' : '#00a579'}
+      {!deleted && !system && <ChatMessageAttachment message={message} />}
+      {deleted ? (
+        <em>{lookupMessage('messageHasBeenDeleted')}</em>
+      ) : system && note ? (
+        <span
+          className={styles.systemNote}
+          data-key="chatMessageText"
+          style={{ color: note.red ? '#e74444' : undefined }}
+        >
+          {note.icon && (
+            <ChatIcon
+              icon={chatIconOf(note.icon.name)}
+              size={20}
+              color={note.icon.color === undefined ? undefined : cssColor(note.icon.color)}
             />
-          )
-        )}
-        {!system && (
-          <span className={styles.time} data-key="timeStatus">
-            {asClockTimeString(new Date(sortTime(message)))}
-            {own && !deleted && <StatusIcon status={message.status} />}
-          </span>
-        )}
-        {message.reaction && (
-          <span
-            className={`${styles.reaction} ${own ? styles.ownReaction : ''}`}
-            data-key="reaction"
-          >
-            {message.reaction}
-          </span>
-        )}
-      </div>
-      {translatable && <ChatTranslationButton message={message} />}
+          )}
+          {note.text}
+        </span>
+      ) : (
+        message.shouldShowMessage && (
+          <ChatMessageText
+            text={translated ?? message.message}
+            isTranslation={translated !== undefined}
+            textColor={textColor}
+            linkColor={own ? '#ffffff' : '#00a579'}
+          />
+        )
+      )}
+      {!system && (
+        <span className={styles.time} data-key="timeStatus">
+          {asClockTimeString(new Date(sortTime(message)))}
+          {own && !deleted && <StatusIcon status={message.status} />}
+        </span>
+      )}
+      {reaction}
     </div>
   );
 }

@@ -1,0 +1,152 @@
+import { useRef, useState } from 'react';
+
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { ChatTranslationButton } from '../attachments/ChatTranslationButton.tsx';
+import { ChatIcon } from '../chat_screen/ChatIcon.tsx';
+import { ChallengeReaction } from './ChallengeReaction.ts';
+import { ChatBubble } from './chat_bubble/ChatBubble.tsx';
+import styles from './ChatRow.module.css';
+import { ChatRowInfo } from './chatRowInfo.ts';
+import { ChallengeReactionButtons, ReactionDisplay } from './reactions.tsx';
+
+const LONG_PRESS_MS = 500;
+/** Pixels of drag that move the row its full quarter. */
+const DRAG_PX = 50;
+const FLING_PX_PER_S = 800;
+
+export interface ChatRowProps {
+  readonly message: ChatMessage;
+  /** The older entry, shown above. */
+  readonly beforeMessage: ChatMessage | null;
+  /** The newer entry, shown below. */
+  readonly behindMessage: ChatMessage | null;
+  readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
+  /** A tap on a message that answers another. */
+  readonly onTap?: ((message: ChatMessage) => void) | undefined;
+  /** A swipe to the right: answer this message. */
+  readonly onSwipe?: ((message: ChatMessage) => void) | undefined;
+  /** Rating a partner's challenge answer; without it no buttons show. */
+  readonly onChallengeReaction?:
+    ((message: ChatMessage, reaction: ChallengeReaction) => void) | undefined;
+}
+
+/** One row of the chat room: the bubble placed and joined to its neighbours, with its gestures. */
+export function ChatRow(props: ChatRowProps) {
+  const { message } = props;
+  const info = new ChatRowInfo(props.beforeMessage, props.behindMessage, message);
+  const [drag, setDrag] = useState(0);
+  const [buttonsHidden, setButtonsHidden] = useState(false);
+  const row = useRef<HTMLDivElement>(null);
+  const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
+  const translatable =
+    message.messageType === ChatMessageType.other &&
+    message.status !== ChatMessageStatus.deleted &&
+    message.message !== '';
+  const reaction =
+    message.reaction && message.status !== ChatMessageStatus.deleted ? (
+      <ReactionDisplay
+        reaction={message.reaction}
+        label={info.showReactionOnTop ? info.challengeReaction?.text : undefined}
+        backgroundColor={info.challengeReaction?.backgroundColor(message.messageType) ?? '#ffffff'}
+        borderColor={info.challengeReaction?.borderColor(message.messageType) ?? '#e5eeec'}
+        onTop={info.showReactionOnTop}
+      />
+    ) : undefined;
+  const react = (choice: ChallengeReaction) => {
+    setButtonsHidden(true);
+    props.onChallengeReaction?.(message, choice);
+  };
+  return (
+    <div
+      ref={row}
+      className={styles.row}
+      data-key="chatRow"
+      data-message={message.id}
+      onContextMenu={(event) => {
+        if (!info.detectLongPress || !props.onLongPress) return;
+        event.preventDefault();
+        props.onLongPress(message);
+      }}
+      onPointerDown={(event) => {
+        const target = event.currentTarget;
+        const startX = event.clientX;
+        const startTime = event.timeStamp;
+        let value = 0;
+        let lastX = startX;
+        let lastTime = startTime;
+        let speed = 0;
+        const width = target.clientWidth || 1;
+        const move = (e: PointerEvent) => {
+          if (!info.detectDrag || !props.onSwipe) return;
+          const dt = Math.max(1, e.timeStamp - lastTime);
+          speed = ((e.clientX - lastX) / dt) * 1000;
+          lastX = e.clientX;
+          lastTime = e.timeStamp;
+          value = Math.min(1, Math.max(0, (e.clientX - startX) / DRAG_PX));
+          setDrag(value * (width / 4));
+        };
+        const timer =
+          info.detectLongPress && props.onLongPress && event.pointerType !== 'mouse'
+            ? window.setTimeout(() => {
+                props.onLongPress?.(message);
+              }, LONG_PRESS_MS)
+            : undefined;
+        const end = () => {
+          window.clearTimeout(timer);
+          target.removeEventListener('pointermove', move);
+          target.removeEventListener('pointermove', cancelPress);
+          if (value > 0.3 || speed > FLING_PX_PER_S) props.onSwipe?.(message);
+          setDrag(0);
+        };
+        const cancelPress = (e: PointerEvent) => {
+          if (Math.abs(e.clientX - startX) > 8) window.clearTimeout(timer);
+        };
+        target.addEventListener('pointermove', move);
+        target.addEventListener('pointermove', cancelPress);
+        target.addEventListener('pointerup', end, { once: true });
+        target.addEventListener('pointercancel', end, { once: true });
+      }}
+    >
+      <span
+        className={styles.answerIcon}
+        style={{
+          opacity: Math.min(1, drag / 40),
+          transform: `translateX(${String(Math.min(0, drag / 2 - 12))}px)`,
+        }}
+      >
+        <ChatIcon icon="reply" size={22} />
+      </span>
+      <div
+        className={`${styles.content} ${styles[info.alignment] ?? ''}`}
+        style={{
+          paddingTop: info.beforeDistance,
+          paddingBottom: showButtons ? 0 : info.behindDistance,
+          transform: drag === 0 ? undefined : `translateX(${String(drag)}px)`,
+        }}
+        onClick={() => {
+          if (info.detectTap) props.onTap?.(message);
+        }}
+      >
+        <ChatBubble
+          message={message}
+          corners={info.corners}
+          maxWidthFraction={info.maxParentWidthFraction}
+          reaction={reaction}
+        />
+        {translatable && <ChatTranslationButton message={message} />}
+      </div>
+      {showButtons && (
+        <ChallengeReactionButtons
+          hidden={buttonsHidden}
+          onImprovable={() => {
+            react(ChallengeReaction.improvable);
+          }}
+          onPerfect={() => {
+            react(ChallengeReaction.perfect);
+          }}
+        />
+      )}
+    </div>
+  );
+}

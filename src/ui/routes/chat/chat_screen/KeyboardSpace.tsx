@@ -1,0 +1,187 @@
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { platform } from '../../../../platform/platform.ts';
+import { softKeyboard } from '../../../../platform/SoftKeyboard.ts';
+import { ChatIcon } from './ChatIcon.tsx';
+import { emojiBackspace, insertAtCursor } from './chatInputText.ts';
+import styles from './ChatScreen.module.css';
+import {
+  DEFAULT_KEYBOARD_HEIGHT,
+  keptKeyboardHeight,
+  type KeyboardSpaceUsage,
+  usageTransition,
+} from './keyboardSpaceUsage.ts';
+
+const EmojiPicker = lazy(() =>
+  import('./EmojiPicker.tsx').then((m) => ({ default: m.EmojiPicker })),
+);
+const HEIGHT_KEY = 'keyboardHeight';
+const BACKSPACE_ROW = 40;
+
+/** The input's text, focus and panel, shared by the input field and the panel under it. */
+export interface KeyboardSpaceState {
+  readonly usage: KeyboardSpaceUsage;
+  readonly updateUsage: (usage: KeyboardSpaceUsage) => void;
+  readonly text: string;
+  readonly setText: (text: string) => void;
+  /** The ref callback of the input's text field. */
+  readonly bindField: (element: HTMLTextAreaElement | null) => void;
+}
+
+const KeyboardSpaceContext = createContext<KeyboardSpaceState | undefined>(undefined);
+
+/** The nearest keyboard space; the chat input always sits inside one. */
+export function useKeyboardSpace(): KeyboardSpaceState {
+  const state = useContext(KeyboardSpaceContext);
+  if (!state) throw new Error('The chat input needs a keyboard space around it');
+  return state;
+}
+
+function storedKeyboardHeight(): number {
+  const stored = Number(platform().preferences.getString(HEIGHT_KEY));
+  return keptKeyboardHeight(stored) ?? DEFAULT_KEYBOARD_HEIGHT;
+}
+
+export interface KeyboardSpaceProps {
+  readonly children: ReactNode;
+  /** Told of every new usage (the screen's back key and guide depend on it). */
+  readonly onUsageChange?: (usage: KeyboardSpaceUsage) => void;
+  /** Lets the screen switch the panel. */
+  readonly stateRef?: RefObject<KeyboardSpaceState | null>;
+}
+
+/**
+ * The screen above a panel whose height this manages: nothing, room for the on-screen keyboard,
+ * the emoji picker or the voice recorder, each as high as the keyboard last was, so that
+ * switching between them leaves the messages and the input in place.
+ */
+export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpaceProps) {
+  const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
+  const [durationMs, setDurationMs] = useState(200);
+  const [text, setText] = useState('');
+  const [covered, setCovered] = useState(() => softKeyboard().coveredHeight());
+  const [keptHeight, setKeptHeight] = useState(storedKeyboardHeight);
+  const [field, setField] = useState<HTMLTextAreaElement | null>(null);
+  // Where the cursor goes once the edited text is in the field.
+  const pendingCursor = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const cursor = pendingCursor.current;
+    if (cursor === null || !field) return;
+    pendingCursor.current = null;
+    field.setSelectionRange(cursor, cursor);
+  }, [text, field]);
+
+  const state = useMemo<KeyboardSpaceState>(() => {
+    const updateUsage = (next: KeyboardSpaceUsage) => {
+      const transition = usageTransition(usage, next);
+      if (!transition) {
+        if (next === 'collapsed') softKeyboard().hide();
+        return;
+      }
+      setDurationMs(transition.durationMs);
+      setUsage(next);
+      if (next === 'emojiPicker' || next === 'keyboard') {
+        // Focused without the on-screen keyboard while the picker shows: the cursor stays.
+        requestAnimationFrame(() => {
+          if (field && document.activeElement !== field) field.focus();
+        });
+      } else {
+        field?.blur();
+      }
+    };
+    return { usage, updateUsage, text, setText, bindField: setField };
+  }, [usage, text, field]);
+
+  useEffect(() => {
+    onUsageChange?.(usage);
+  }, [usage, onUsageChange]);
+
+  useEffect(() => {
+    if (stateRef) stateRef.current = state;
+  }, [state, stateRef]);
+
+  useEffect(
+    () =>
+      softKeyboard().onChange((height) => {
+        setCovered(height);
+        const kept = keptKeyboardHeight(height);
+        if (kept !== undefined) {
+          setKeptHeight(kept);
+          void platform().preferences.setString(HEIGHT_KEY, String(kept));
+        }
+        // Closed with the system's own control.
+        if (height === 0 && state.usage === 'keyboard') state.updateUsage('collapsed');
+      }),
+    [state],
+  );
+
+  const height = usage === 'collapsed' ? 0 : usage === 'keyboard' ? covered : keptHeight;
+  const edit = (change: { text: string; cursor: number }) => {
+    pendingCursor.current = change.cursor;
+    setText(change.text);
+  };
+  // A field keeps its last selection while the picker has the focus; a fresh one ends at its text.
+  const selection = (): [number | null, number | null] =>
+    field ? [field.selectionStart, field.selectionEnd] : [null, null];
+  return (
+    <KeyboardSpaceContext value={state}>
+      {children}
+      <div
+        className={styles.keyboardSpace}
+        data-key="keyboardSpace"
+        data-usage={usage}
+        style={{
+          height: usage === 'voiceRecorder' ? 'auto' : height,
+          transitionDuration: `${String(durationMs)}ms`,
+          borderTop: usage === 'emojiPicker' ? '1px solid #959d9a' : undefined,
+        }}
+      >
+        {usage === 'emojiPicker' && (
+          <>
+            <div style={{ height: BACKSPACE_ROW, display: 'flex', justifyContent: 'flex-end' }}>
+              <button
+                type="button"
+                data-key="emojiBackspace"
+                aria-label={lookupMessage('delete')}
+                style={{ border: 'none', background: 'none', color: '#00a579', padding: 8 }}
+                onMouseDown={(event) => {
+                  // Keeps the field's focus and cursor.
+                  event.preventDefault();
+                }}
+                onClick={() => {
+                  const [start, end] = selection();
+                  edit(emojiBackspace(text, start, end));
+                }}
+              >
+                <ChatIcon icon="backspace" />
+              </button>
+            </div>
+            <Suspense>
+              <EmojiPicker
+                height={Math.max(0, keptHeight - BACKSPACE_ROW)}
+                locale={document.documentElement.lang || 'en'}
+                onPick={(emoji) => {
+                  const [start, end] = selection();
+                  edit(insertAtCursor(text, start, end, emoji));
+                }}
+              />
+            </Suspense>
+          </>
+        )}
+      </div>
+    </KeyboardSpaceContext>
+  );
+}
