@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import {
   Notifier,
@@ -23,12 +22,10 @@ import { useAnimatedList } from '../../../utils/useAnimatedList.ts';
 import { ChatListElement } from './ChatListElement.tsx';
 import { isUserInSearchIncluded, sortRoomsByLatest } from './chatListRules.ts';
 import { chatOverviewInputsProvider } from './chatOverviewInputs.ts';
-import styles from './overview.module.css';
 import { NonFoundDisplay } from './OverviewDisplays.tsx';
+import { VirtualRows } from './VirtualRows.tsx';
 
-export const CHAT_ROW_PX = 74;
 const roomKey = (room: ChatRoom) => room.roomIdHex;
-const OVERSCAN = 8;
 
 class NoProfiles extends Notifier<LoadedKnownUserProfilesState> {
   build(): LoadedKnownUserProfilesState {
@@ -125,50 +122,5 @@ export function ChatListConsumer(props: ChatListConsumerProps) {
         );
       }}
     />
-  );
-}
-
-/** Fixed-height rows with an optional footer row, virtualised. */
-function VirtualRows(props: {
-  readonly count: number;
-  readonly footer: ReactNode;
-  readonly dataKey: string | undefined;
-  readonly keyAt: (index: number) => string;
-  readonly renderRow: (index: number) => ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const hasFooter = props.footer !== undefined && props.footer !== null;
-  const total = props.count + (hasFooter ? 1 : 0);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: total,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CHAT_ROW_PX,
-    overscan: OVERSCAN,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => (index < props.count ? props.keyAt(index) : 'footer'),
-  });
-  return (
-    <div ref={scroller} className={styles.list} data-key={props.dataKey}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={item.index >= props.count ? virtualizer.measureElement : undefined}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              overflow: 'hidden',
-              transform: `translateY(${String(item.start)}px)`,
-            }}
-          >
-            {item.index < props.count ? props.renderRow(item.index) : props.footer}
-          </div>
-        ))}
-      </div>
-    </div>
   );
 }
