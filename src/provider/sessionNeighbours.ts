@@ -38,6 +38,8 @@ export interface SessionNeighbours {
   fetchCalls(forceServer: boolean): Promise<void>;
   waitForChatRooms(): Promise<void>;
   resendNotSendMessages(): Promise<void>;
+  /** Starts the chat service, which takes the chat pushes of the signed-in user. */
+  listenToChatPushes(): Promise<void>;
   /** Loads the matching preferences, then fills in what is missing. */
   loadSearchSettings(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
@@ -65,6 +67,11 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       const { chatServiceProvider } =
         await import('../features/chat/notifier/chatServiceProvider.ts');
       await ref.read(chatServiceProvider).resendNotSendMessages();
+    },
+    listenToChatPushes: async () => {
+      const { chatServiceProvider } =
+        await import('../features/chat/notifier/chatServiceProvider.ts');
+      ref.read(chatServiceProvider);
     },
     waitForChatRooms: async () => {
       const { chatRoomNotifierProvider } =
