@@ -198,9 +198,10 @@ test('the overview lists friends, discovery chats and calls, and the search narr
   }
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('picture-dialog.png') });
-  await page.keyboard.press('Escape');
-  await page.goBack();
+  // A tap beside the card closes it.
+  await page.mouse.click(20, 780);
   await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
 
   // The expired chats have their own list.
   await page.locator('[data-key="discoveryTab"]').click();
