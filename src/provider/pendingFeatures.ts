@@ -35,17 +35,10 @@ export const pendingSessionNeighbours = {
   ),
 } satisfies Pending<SessionNeighbours>;
 
-/** The chat overview's operations that still wait for their screen. */
-export const pendingChatOverviewInputs = {
-  openProfile: entry('ProfileScreen.forUser', (userId: string) =>
-    pending(`open the profile of ${userId}`)(),
-  ),
-};
-
 /** Every pending entry by seam, for the check that none of them has its feature by now. */
 export const pendingSeams: Readonly<
   Record<string, Readonly<Record<string, PendingEntry<unknown>>>>
-> = { sessionNeighbours: pendingSessionNeighbours, chatOverview: pendingChatOverviewInputs };
+> = { sessionNeighbours: pendingSessionNeighbours };
 
 /** The placeholders of one seam, as members of that seam. */
 export function placeholdersOf<E extends Readonly<Record<string, PendingEntry<unknown>>>>(

@@ -15,7 +15,7 @@ import { asDateString, secondsAsClockTimeString } from '../../../../logic/extens
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { FriendRequestButton } from '../../../elements/FriendRequestButton.tsx';
+import { asRequestRoom, FriendRequestButton } from '../../../elements/FriendRequestButton.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
 import { Skeleton } from '../../../elements/Skeleton.tsx';
@@ -201,17 +201,12 @@ export function CallListElement(props: CallListElementProps) {
         {isSelected && profile && (
           <>
             <FriendRequestButton
-              room={{
-                roomIdHex: room.roomIdHex,
-                userId: room.userId,
-                friendState: stateName(roomState?.friendState),
-                discoveryState: roomState?.discoveryState?.identifier,
-              }}
-              rooms={props.rooms.map((r) => ({
-                roomIdHex: r.roomIdHex,
-                userId: r.userId,
-                friendState: stateName(r.friendState),
-              }))}
+              room={
+                roomState
+                  ? asRequestRoom(roomState)
+                  : { roomIdHex: room.roomIdHex, userId: room.userId }
+              }
+              rooms={props.rooms.map(asRequestRoom)}
               partner={{
                 status: 'loaded',
                 isDeletedProtected: profile.isDeletedProtected ?? false,

@@ -121,7 +121,7 @@ export function ChatOverviewScreen() {
             inputs.openChat(room);
           }
         : undefined,
-      onProfile: () => void inputs.openProfile(room.userId, room, rules.allowFriendRequest),
+      onProfile: () => void inputs.openProfile(room, rules.allowFriendRequest),
     });
   };
 

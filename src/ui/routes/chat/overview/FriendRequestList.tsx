@@ -198,7 +198,7 @@ function FriendRequestItem(props: {
         type="button"
         className={styles.requestName}
         onClick={() => {
-          void container.read(chatOverviewInputsProvider).openProfile(room.userId, room, true);
+          void container.read(chatOverviewInputsProvider).openProfile(room, true);
         }}
       >
         <ProfilePictureDisplay profile={profile ?? null} size={50} shape="circle" badgeSize={14} />

@@ -8,16 +8,17 @@ import type { CallData } from '../../../../features/call/model/CallData.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import type { TandemType } from '../../../../logic/enums/callEnums.ts';
 import { deepLinkTargetsProvider } from '../../../../provider/DeepLinkProvider.ts';
-import { identityServiceProvider } from '../../../../provider/identityServiceProvider.ts';
-import { pendingChatOverviewInputs } from '../../../../provider/pendingFeatures.ts';
-import { FeedbackEndpoint } from '../../../../tolvessa_api/FeedbackEndpoint.ts';
-import { showReportPickerScreen } from '../../../picker_screens/picker_screen_utils.ts';
+import {
+  reportSender,
+  showReportPickerScreen,
+} from '../../../picker_screens/picker_screen_utils.ts';
+import { openUserProfile } from '../../profile/openUserProfile.ts';
 
 export interface ChatOverviewInputs {
   /** Opens the room's chat when a chat may be pushed now. */
   openChat(room: ChatRoom): void;
   /** Opens another user's profile. */
-  openProfile(userId: string, room: ChatRoom, allowFriendRequest: boolean): Promise<void>;
+  openProfile(room: ChatRoom, allowFriendRequest: boolean): Promise<void>;
   startPrivateCall(room: ChatRoom, tandemType: TandemType): Promise<void>;
   /** Opens the report of a user. */
   report(userId: string, userName: string | null): void;
@@ -29,17 +30,13 @@ export const chatOverviewInputsProvider = provider<ChatOverviewInputs>(
       const targets = ref.read(deepLinkTargetsProvider);
       if (targets.canPushChatScreen()) targets.openChat(room);
     },
-    openProfile: (userId) => pendingChatOverviewInputs.openProfile.placeholder(userId),
+    openProfile: (room, allowFriendRequest) => openUserProfile(ref, { room, allowFriendRequest }),
     startPrivateCall: (room, tandemType) =>
       ref.read(callStateProvider).startOutgoingPrivateCall('chat overview hero', room, tandemType),
     report: (userId, userName) => {
       showReportPickerScreen(ref, userId, {
         ...(userName ? { userName } : {}),
-        sendReport: async (report) => {
-          const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);
-          if (!token) throw new Error('Nobody is signed in');
-          await FeedbackEndpoint.putReport(token, report);
-        },
+        sendReport: reportSender(ref),
       });
     },
   }),
