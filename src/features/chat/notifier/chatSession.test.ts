@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   signUpTestUser,
@@ -24,7 +24,7 @@ import {
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
-import { chatServiceProvider } from './chatServiceProvider.ts';
+import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.ts';
 import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
@@ -125,6 +125,21 @@ describe('sending', () => {
     expect(posts()).toHaveLength(0);
     const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
     expect(unsent?.id).toBe(sent.id);
+  });
+
+  it('posts a message whose language detection never answers', async () => {
+    // A browser detector that waits for a model download it cannot make.
+    vi.spyOn(kit.platform.translation, 'identifyPossibleLanguages').mockReturnValue(
+      new Promise(() => undefined),
+    );
+    const service = kit.container.read(chatServiceProvider);
+    const sending = service.sendChatMessage('hello there', room);
+    await flush(4);
+    await kit.platform.clock.advanceAsync(DETECT_LANGUAGE_MS);
+    const sent = await sending;
+    expect(sent.detectedLangCode).toBeNull();
+    await expect.poll(() => posts().length).toBe(1);
+    await flush(6);
   });
 });
 
@@ -269,5 +284,62 @@ describe('chat pushes', () => {
     );
     const badge = kit.container.read(chatOverviewInfoNotifierProvider);
     expect([badge.missedDiscoveryMessageCount, badge.showChatAttentionMarker]).toEqual([1, true]);
+  });
+});
+
+describe('friend-state pushes', () => {
+  const push = (state: FriendState, sender = partner.uid) =>
+    kit.platform.pushMessaging.deliver({
+      data: {
+        type: 'friend_state_update',
+        roomId: room.roomIdHex,
+        sender,
+        state: String(state.index),
+      },
+    });
+  const stateOfRoom = () =>
+    kit.container.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(room.roomIdHex)
+      ?.friendState;
+
+  it('take the pushed state without sending it back; crossing requests make friends', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    kit.container.read(chatServiceProvider);
+    await rooms.waitForChatRooms();
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
+    const friendPosts = () => backend.requests.filter((r) => r.path === '/chat/friend').length;
+    const before = friendPosts();
+
+    await push(FriendState.requestReceived);
+    await expect.poll(stateOfRoom).toBe(FriendState.requestReceived);
+    await push(FriendState.neutral);
+    await expect.poll(stateOfRoom).toBe(FriendState.neutral);
+
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.requestSend });
+    expect(stateOfRoom()).toBe(FriendState.requestSend);
+    await push(FriendState.requestReceived);
+    await expect.poll(stateOfRoom).toBe(FriendState.friends);
+    // A late request of a friend changes nothing.
+    await push(FriendState.requestReceived);
+    await flush(6);
+    expect(stateOfRoom()).toBe(FriendState.friends);
+    expect(friendPosts()).toBe(before);
+  });
+
+  it('ignore a push without a usable room or state', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    kit.container.read(chatServiceProvider);
+    await rooms.waitForChatRooms();
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
+    for (const data of [
+      { roomId: '../../etc', state: '2' },
+      { roomId: room.roomIdHex, state: '99' },
+      { roomId: room.roomIdHex, state: 'x' },
+    ]) {
+      await kit.platform.pushMessaging.deliver({
+        data: { type: 'friend_state_update', sender: partner.uid, ...data },
+      });
+    }
+    await flush(6);
+    expect(stateOfRoom()).toBe(FriendState.neutral);
   });
 });
