@@ -1,0 +1,14 @@
+import { provider } from '../core/index.ts';
+import {
+  BrowserSharedContent,
+  RecordingSharedContent,
+  type SharedContent,
+} from '../platform/SharedContent.ts';
+
+/** The content shared into the app; tests put a `RecordingSharedContent` in its place. */
+export const sharedContentProvider = provider<SharedContent>(
+  // Outside a browser page nothing can be shared in.
+  () =>
+    typeof window === 'undefined' ? new RecordingSharedContent() : new BrowserSharedContent(window),
+  { name: 'sharedContentProvider', keepAlive: true },
+);
