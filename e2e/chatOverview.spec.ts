@@ -14,6 +14,7 @@ interface Hooks {
   userId(): string | null;
   reloadRooms(): Promise<void>;
   roomUsers(): string[];
+  storedLatestCount(): Promise<number>;
   sendFriendRequest(userId: string): Promise<void>;
   sendMessage(userId: string, text: string): Promise<void>;
   storeCall(userId: string, type: number, startTime: number, seconds: number): Promise<void>;
@@ -253,4 +254,103 @@ test('a message from B shows live in A’s overview, and a request accepted on B
   await expect(a.locator('[data-key="chatScreen"]')).toBeVisible();
   await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Wie geht’s?');
   for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('two pictures and a text shared into two chats become six posts, chat by chat, in order', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const record = recordPage(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const own = await signUp(page, 'Sofia');
+  const [first, second] = seedCommunityMembers(backend.db, 2) as [SeededMember, SeededMember];
+  const now = Date.now();
+  seedRooms(backend, own, [
+    [first, { relation: 'friends', messages: [{ text: 'Older', at: now - 7_200_000 }] }],
+    [second, { relation: 'friends', messages: [{ text: 'Newer', at: now - 60_000 }] }],
+  ]);
+  await page.evaluate(() => window.session.reloadRooms());
+  // The page is left for the share: what it keeps must be stored by then.
+  await expect.poll(() => page.evaluate(() => window.session.storedLatestCount())).toBe(2);
+  // The app's worker, which receives the shares, is registered once a session runs.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // Another app shares two pictures and a text: the installed app's share target gets a POST.
+  await page.evaluate(async () => {
+    const picture = async (colour: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No canvas');
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 64, 48);
+      return new Promise<Blob>((resolve, reject) => {
+        canvas.toBlob((blob) => {
+          if (blob) resolve(blob);
+          else reject(new Error('No picture'));
+        }, 'image/png');
+      });
+    };
+    const files = new DataTransfer();
+    files.items.add(new File([await picture('red')], 'first.png', { type: 'image/png' }));
+    files.items.add(new File([await picture('blue')], 'second.png', { type: 'image/png' }));
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    const media = document.createElement('input');
+    media.type = 'file';
+    media.name = 'media';
+    media.multiple = true;
+    media.files = files.files;
+    const text = document.createElement('input');
+    text.name = 'text';
+    text.value = 'Look at these';
+    form.append(media, text);
+    document.body.append(form);
+    form.submit();
+  });
+  const share = page.locator('[data-key="chatShareScreen"]');
+  await expect(share).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).search).toBe('');
+  await expect(share.locator('[data-key="shareRoom"]')).toHaveCount(2);
+  // Newest chat first; the chosen ones are named in the order chosen.
+  await expect(share.locator('[data-key="shareRoom"]').first()).toContainText(second.name);
+  await share.locator('[data-key="shareRoom"]').nth(1).locator('button').first().click();
+  await share.locator('[data-key="shareRoom"]').nth(0).locator('button').first().click();
+  await expect(share.locator('[data-key="shareSelection"]')).toHaveText(
+    `${first.name}, ${second.name}`,
+  );
+  await page.screenshot({ path: testInfo.outputPath('share.png') });
+  await share.locator('[data-key="shareSendButton"]').dblclick();
+  await expect(share).toBeHidden();
+  await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
+
+  const roomOf = (member: SeededMember) =>
+    chatTables(backend.db).roomBetween(own, member.userId)?.room_id;
+  const posts = () =>
+    backend.requests
+      .filter((r) => r.method === 'POST' && r.path === '/chat')
+      .map(
+        (r) =>
+          JSON.parse(r.body.toString()) as { roomId: string; message: string; fileId?: string },
+      )
+      .map((body) => [body.roomId, body.fileId === undefined ? body.message : 'picture']);
+  await expect.poll(posts, { timeout: 30_000 }).toHaveLength(6);
+  const [one, two] = [roomOf(first), roomOf(second)];
+  expect(posts()).toEqual([
+    [one, 'picture'],
+    [one, 'picture'],
+    [one, 'Look at these'],
+    [two, 'picture'],
+    [two, 'picture'],
+    [two, 'Look at these'],
+  ]);
+  expect(
+    backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat/attachment'),
+  ).toHaveLength(4);
+  await page.screenshot({ path: testInfo.outputPath('after-share.png') });
+  expect(record.pageErrors.map(String)).toEqual([]);
 });
