@@ -71,7 +71,8 @@ describe('sending through a flaky connection', () => {
         if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 20));
       }
       const store = kit.container.read(chatDatabaseProvider);
-      for (let round = 0; round < 50; round++) {
+      // Bounded by time, not rounds: on a loaded machine the uploads still in flight take longer.
+      for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         await service.resendNotSendMessages();
         if ((await store.loadNotSendChatMessages()).length === 0) break;
