@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { callSetupTime } from './callSetupTime.ts';
+import { chatOverviewTime } from './chatOverviewTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
@@ -31,6 +32,8 @@ const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
+const CHAT_OVERVIEW_BUDGET_MS = 200;
+const CHAT_OVERVIEW_RUNS = 3;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -139,6 +142,31 @@ async function measureCommunityScreen(): Promise<number> {
   }
 }
 
+/** The chat tab with 500 friend rooms, from the tap to the rows on screen (test build). */
+async function measureChatOverview(): Promise<number> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
+  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
+  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
+  try {
+    const browser = await chromium.launch({
+      executablePath: requireChromium(),
+      args: [...chromiumArgs],
+    });
+    try {
+      const times: number[] = [];
+      for (let run = 0; run < CHAT_OVERVIEW_RUNS; run++) {
+        times.push(await chatOverviewTime(browser, backend, run));
+      }
+      return median(times);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Builds the product and prints each figure against its budget, one line each. Being over a
  * budget is reported, not failed: the exit code is non-zero only when a figure could not be had.
@@ -198,6 +226,14 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, ms, COMMUNITY_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no community screen time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = await measureChatOverview();
+    const name = `chat tab with 500 friend rooms (median of ${CHAT_OVERVIEW_RUNS})`;
+    console.log(figure(name, ms, CHAT_OVERVIEW_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no chat overview time: ${String(error)}`);
     status = 1;
   }
   try {
