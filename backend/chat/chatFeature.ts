@@ -409,6 +409,8 @@ export function installChat(context: FeatureContext): void {
       const current = friendStateFor(room, uid);
       if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
       if (wanted === REQUEST_SEND || wanted === FRIENDS) refuseBlocked(uid, partnerOf(room, uid));
+      // A change reaches the partner as a push: counted like a message, so none can flood them.
+      sends.check(uid);
       switch (wanted) {
         case REQUEST_SEND:
         case FRIENDS:

@@ -8,7 +8,11 @@ import {
   useListen,
   useWatch,
 } from '../../../../core/index.ts';
-import { type ChatRoom, chatRoomsEqual } from '../../../../features/chat/model/ChatRoom.ts';
+import {
+  type ChatRoom,
+  chatRoomKey,
+  chatRoomsEqual,
+} from '../../../../features/chat/model/ChatRoom.ts';
 import { latestMessageNotifierProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import {
   loadedKnownUserProfilesProvider,
@@ -65,8 +69,10 @@ export function ChatListConsumer(props: ChatListConsumerProps) {
   );
   useListen(roomsProvider, (_, next) => {
     const current = model.toArray();
-    const toRemove = current.filter((room) => !next.some((r) => chatRoomsEqual(r, room)));
-    const toAdd = next.filter((room) => !current.some((r) => chatRoomsEqual(r, room)));
+    const nextKeys = new Set(next.map(chatRoomKey));
+    const currentKeys = new Set(current.map(chatRoomKey));
+    const toRemove = current.filter((room) => !nextKeys.has(chatRoomKey(room)));
+    const toAdd = next.filter((room) => !currentKeys.has(chatRoomKey(room)));
     model.removeAll(toRemove);
     model.insertAll(toAdd);
   });
