@@ -20,12 +20,6 @@ interface Hooks {
   storeCall(userId: string, type: number, startTime: number, seconds: number): Promise<void>;
 }
 
-declare global {
-  interface Window {
-    session: Hooks;
-  }
-}
-
 async function signUp(page: Page, name: string): Promise<string> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
@@ -33,18 +27,22 @@ async function signUp(page: Page, name: string): Promise<string> {
   await page.goto('/e2e/fixtures/session.html');
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
   await page.evaluate(() => {
-    window.session.fillProfile(12);
+    (window as unknown as { session: Hooks }).session.fillProfile(12);
   });
   const email = `${name.toLowerCase()}@example.com`;
   expect(
-    await page.evaluate((details) => window.session.signIn('password', false, details), {
-      email,
-      name,
-      password: 'secret-1',
-    }),
+    await page.evaluate(
+      (details) =>
+        (window as unknown as { session: Hooks }).session.signIn('password', false, details),
+      {
+        email,
+        name,
+        password: 'secret-1',
+      },
+    ),
   ).toBeNull();
   await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
-  const uid = await page.evaluate(() => window.session.userId());
+  const uid = await page.evaluate(() => (window as unknown as { session: Hooks }).session.userId());
   if (uid === null) throw new Error('No user id after the sign-up');
   return uid;
 }
@@ -136,15 +134,17 @@ test('the overview lists friends, discovery chats and calls, and the search narr
       },
     ],
   ]);
-  await page.evaluate(() => window.session.reloadRooms());
-  await page.evaluate(([user, start]) => window.session.storeCall(user, 2, start, 65), [
-    first.userId,
-    now - 86_400_000,
-  ] as const);
-  await page.evaluate(([user, start]) => window.session.storeCall(user, 1, start, 600), [
-    discovered.userId,
-    now - 3 * 86_400_000,
-  ] as const);
+  await page.evaluate(() => (window as unknown as { session: Hooks }).session.reloadRooms());
+  await page.evaluate(
+    ([user, start]) =>
+      (window as unknown as { session: Hooks }).session.storeCall(user, 2, start, 65),
+    [first.userId, now - 86_400_000] as const,
+  );
+  await page.evaluate(
+    ([user, start]) =>
+      (window as unknown as { session: Hooks }).session.storeCall(user, 1, start, 600),
+    [discovered.userId, now - 3 * 86_400_000] as const,
+  );
 
   await page.locator('[data-key="chatRoute"]').click();
   await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
@@ -229,7 +229,10 @@ test('a message from B shows live in A’s overview, and a request accepted on B
   await a.screenshot({ path: testInfo.outputPath('empty-friends.png') });
 
   // A asks B; B sees the request slide in and accepts it.
-  await a.evaluate((user) => window.session.sendFriendRequest(user), uidB);
+  await a.evaluate(
+    (user) => (window as unknown as { session: Hooks }).session.sendFriendRequest(user),
+    uidB,
+  );
   const request = b.locator('[data-key="friendRequestItem"]');
   await expect(request).toHaveCount(1);
   await expect(b.locator('[data-key="friendRequests"]')).toContainText('(1)');
@@ -241,11 +244,17 @@ test('a message from B shows live in A’s overview, and a request accepted on B
   await expect.poll(() => names(a, 'friendChatList')).toEqual(['Bruno']);
 
   // B writes: A's row shows the text and the unread count.
-  await b.evaluate((user) => window.session.sendMessage(user, 'Hallo Alma!'), uidA);
+  await b.evaluate(
+    (user) => (window as unknown as { session: Hooks }).session.sendMessage(user, 'Hallo Alma!'),
+    uidA,
+  );
   const row = a.locator('[data-key="friendChatList"] [data-key="chatListElement"]').first();
   await expect(row.locator('[data-key="chatListPreview"]')).toHaveText('Hallo Alma!');
   await expect(row.locator('[data-key="unreadCount"]')).toHaveText('1');
-  await b.evaluate((user) => window.session.sendMessage(user, 'Wie geht’s?'), uidA);
+  await b.evaluate(
+    (user) => (window as unknown as { session: Hooks }).session.sendMessage(user, 'Wie geht’s?'),
+    uidA,
+  );
   await expect(row.locator('[data-key="unreadCount"]')).toHaveText('2');
   await a.screenshot({ path: testInfo.outputPath('unread.png') });
 
@@ -270,9 +279,13 @@ test('two pictures and a text shared into two chats become six posts, chat by ch
     [first, { relation: 'friends', messages: [{ text: 'Older', at: now - 7_200_000 }] }],
     [second, { relation: 'friends', messages: [{ text: 'Newer', at: now - 60_000 }] }],
   ]);
-  await page.evaluate(() => window.session.reloadRooms());
+  await page.evaluate(() => (window as unknown as { session: Hooks }).session.reloadRooms());
   // The page is left for the share: what it keeps must be stored by then.
-  await expect.poll(() => page.evaluate(() => window.session.storedLatestCount())).toBe(2);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { session: Hooks }).session.storedLatestCount()),
+    )
+    .toBe(2);
   // The app's worker, which receives the shares, is registered once a session runs.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 

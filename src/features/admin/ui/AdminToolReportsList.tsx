@@ -6,12 +6,12 @@ import { reportReasonName } from '../../../models/ReportData.ts';
 import { platform } from '../../../platform/platform.ts';
 import { showDefaultModalBottomSheet } from '../../../ui/elements/DefaultModalBottomSheet.tsx';
 import { showInfoDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
-import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
 import {
   feedbackNotifierProvider,
   type FeedbackRecord,
 } from '../../feedback/FeedbackNotifierProvider.ts';
 import styles from './admin.module.css';
+import { RoomUserName, RoomUserPicture, useRoomWith } from './AdminRoomUser.tsx';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 import { groupReports } from './reportGroups.ts';
@@ -29,39 +29,73 @@ function showDetails(title: string, details: string): void {
   });
 }
 
+/** One report in the sheet: the reporter's picture and name; the picture opens the reported user. */
+function ReportRow({ report }: { readonly report: FeedbackRecord }) {
+  const sender = useRoomWith(report.senderUserId);
+  const reported = useRoomWith(report.reportData?.reportedUserId);
+  const hasDetails = (report.details ?? '') !== '';
+  return (
+    <div
+      role="button"
+      className={styles.row}
+      data-key="reportRow"
+      aria-disabled={!hasDetails}
+      onClick={() => {
+        if (hasDetails) showDetails(adminTexts.reportDetails, report.details ?? '');
+      }}
+    >
+      <RoomUserPicture pictureUserId={sender?.userId} room={reported} />
+      <span style={{ flex: 1 }}>
+        <RoomUserName room={sender} fallback="?" />
+        <div className={styles.subtitle}>
+          {report.reportData ? report.reportData.reasons.map(reportReasonName).join(', ') : '?'}
+        </div>
+      </span>
+      <span className={styles.subtitle} style={{ textAlign: 'right' }}>
+        {timeText(report)}
+        <br />
+        {hasDetails ? adminTexts.containsDetails : ''}
+      </span>
+    </div>
+  );
+}
+
 function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }) {
   return (
     <div data-key="reportsSheet">
-      {reports.map((report, i) => {
-        const hasDetails = (report.details ?? '') !== '';
-        return (
-          <button
-            key={i}
-            type="button"
-            className={styles.row}
-            data-key="reportRow"
-            disabled={!hasDetails}
-            onClick={() => {
-              showDetails(adminTexts.reportDetails, report.details ?? '');
-            }}
-          >
-            <ProfilePictureDisplay size={50} shape="circle" userId={null} />
-            <span style={{ flex: 1 }}>
-              ?
-              <div className={styles.subtitle}>
-                {report.reportData
-                  ? report.reportData.reasons.map(reportReasonName).join(', ')
-                  : '?'}
-              </div>
-            </span>
-            <span className={styles.subtitle} style={{ textAlign: 'right' }}>
-              {timeText(report)}
-              <br />
-              {hasDetails ? adminTexts.containsDetails : ''}
-            </span>
-          </button>
-        );
-      })}
+      {reports.map((report, i) => (
+        <ReportRow key={i} report={report} />
+      ))}
+    </div>
+  );
+}
+
+/** One reported user: picture, name and the number of reports. */
+function ReportGroupRow({
+  reportedUserId,
+  reports,
+}: {
+  readonly reportedUserId: string | undefined;
+  readonly reports: readonly FeedbackRecord[];
+}) {
+  const room = useRoomWith(reportedUserId);
+  return (
+    <div
+      role="button"
+      className={styles.row}
+      data-key="reportGroup"
+      onClick={() => {
+        void showDefaultModalBottomSheet(() => <ReportRows reports={reports} />, {
+          headline: adminTexts.reports,
+          addDefaultCloseButton: true,
+        });
+      }}
+    >
+      <RoomUserPicture pictureUserId={room?.userId} room={room} />
+      <span style={{ flex: 1 }}>
+        <RoomUserName room={room} fallback="?" />
+      </span>
+      <span data-key="reportCount">{reports.length}</span>
     </div>
   );
 }
@@ -89,25 +123,34 @@ export function AdminToolReportsList() {
     >
       <div className={styles.body}>
         {groupReports(reports).map((group) => (
-          <button
+          <ReportGroupRow
             key={group.reportedUserId ?? ''}
-            type="button"
-            className={styles.row}
-            data-key="reportGroup"
-            onClick={() => {
-              void showDefaultModalBottomSheet(() => <ReportRows reports={group.reports} />, {
-                headline: adminTexts.reports,
-                addDefaultCloseButton: true,
-              });
-            }}
-          >
-            <ProfilePictureDisplay size={50} shape="circle" userId={group.reportedUserId ?? null} />
-            <span style={{ flex: 1 }}>?</span>
-            <span data-key="reportCount">{group.reports.length}</span>
-          </button>
+            reportedUserId={group.reportedUserId}
+            reports={group.reports}
+          />
         ))}
       </div>
     </AdminScreenFrame>
+  );
+}
+
+function FeedbackRow({ item }: { readonly item: FeedbackRecord }) {
+  const room = useRoomWith(item.senderUserId);
+  return (
+    <div
+      role="button"
+      className={styles.row}
+      data-key="feedbackRow"
+      onClick={() => {
+        showDetails(lookupMessage('feedback'), item.details ?? '');
+      }}
+    >
+      <RoomUserPicture pictureUserId={item.senderUserId} room={room} />
+      <span style={{ flex: 1 }}>
+        <RoomUserName room={room} fallback={adminTexts.deletedUser} />
+        <div className={styles.subtitle}>{timeText(item)}</div>
+      </span>
+    </div>
   );
 }
 
@@ -134,21 +177,7 @@ export function AdminToolFeedbackList() {
     >
       <div className={styles.body}>
         {feedback.map((item, i) => (
-          <button
-            key={i}
-            type="button"
-            className={styles.row}
-            data-key="feedbackRow"
-            onClick={() => {
-              showDetails(lookupMessage('feedback'), item.details ?? '');
-            }}
-          >
-            <ProfilePictureDisplay size={50} shape="circle" userId={item.senderUserId ?? null} />
-            <span style={{ flex: 1 }}>
-              {adminTexts.deletedUser}
-              <div className={styles.subtitle}>{timeText(item)}</div>
-            </span>
-          </button>
+          <FeedbackRow key={i} item={item} />
         ))}
       </div>
     </AdminScreenFrame>

@@ -54,4 +54,5 @@ export const adminTexts = {
   unknownTime: 'Unknown time',
   containsDetails: 'Contains details',
   reportDetails: 'Report details',
+  userIdCopied: 'User id copied',
 } as const;
