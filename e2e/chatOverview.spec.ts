@@ -337,7 +337,11 @@ test('two pictures and a text shared into two chats become six posts, chat by ch
     `${first.name}, ${second.name}`,
   );
   await page.screenshot({ path: testInfo.outputPath('share.png') });
-  await share.locator('[data-key="shareSendButton"]').dblclick();
+  // Two presses in one go send once.
+  await share.locator('[data-key="shareSendButton"]').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(share).toBeHidden();
   await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
 
@@ -352,6 +356,8 @@ test('two pictures and a text shared into two chats become six posts, chat by ch
       )
       .map((body) => [body.roomId, body.fileId === undefined ? body.message : 'picture']);
   await expect.poll(posts, { timeout: 30_000 }).toHaveLength(6);
+  // Nothing more follows: the second press sent nothing.
+  await page.waitForTimeout(1500);
   const [one, two] = [roomOf(first), roomOf(second)];
   expect(posts()).toEqual([
     [one, 'picture'],
