@@ -5,15 +5,13 @@ export interface SharedFile {
   readonly bytes: Uint8Array;
 }
 
-/** How a share ended: through the share sheet, as a download, on the clipboard, or not at all. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'copied' | 'cancelled';
+/** How a share ended: through the share sheet, as a download, or not at all. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 /** The platform's share sheet. */
 export interface Share {
   /** Shares the files with the text; where files cannot be shared they are downloaded. */
   shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome>;
-  /** Shares a text; without a share sheet it goes on the clipboard. */
-  shareText(text: string): Promise<ShareOutcome>;
 }
 
 function asFile(win: Window, file: SharedFile): File {
@@ -53,21 +51,6 @@ export class BrowserShare implements Share {
     }
     return 'downloaded';
   }
-
-  async shareText(text: string): Promise<ShareOutcome> {
-    const nav = this.win.navigator;
-    if (typeof nav.share === 'function') {
-      try {
-        await nav.share({ text });
-        return 'shared';
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
-        // Refused (no user gesture, not allowed): the clipboard still works.
-      }
-    }
-    await nav.clipboard.writeText(text);
-    return 'copied';
-  }
 }
 
 /** Records what it was asked to share; answers `outcome` (or fails with `failWith`). */
@@ -79,9 +62,5 @@ export class RecordingShare implements Share {
   shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome> {
     this.shared.push({ files, text });
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.outcome);
-  }
-
-  shareText(text: string): Promise<ShareOutcome> {
-    return this.shareFiles([], text);
   }
 }

@@ -1,9 +1,9 @@
 import type { ProviderContainer } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
-import { platform } from '../../../../platform/platform.ts';
 import { deepLinkProvider } from '../../../../provider/DeepLinkProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
+import { textShareProvider } from '../../../../provider/sharedContentProvider.ts';
 import { log } from '../../../../util/log.ts';
 
 /**
@@ -18,7 +18,9 @@ export async function shareInviteLink(
   if (ownUserId === null || ownUserId.trim() === '') return;
   try {
     const link = await container.read(deepLinkProvider).generateReferFriendLink(ownUserId);
-    await platform().share.shareText(TranslationHelper.instance.inviteMessage(link.toString()));
+    await container
+      .read(textShareProvider)
+      .shareText(TranslationHelper.instance.inviteMessage(link.toString()));
     if (logGenerated) await container.read(mixpanelProvider).logInvite('Generated');
   } catch (error) {
     log('Could not share the invitation link', { error, name: 'ChatOverview' });
