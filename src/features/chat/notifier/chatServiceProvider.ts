@@ -17,9 +17,6 @@ import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
 import { aiTranslationProvider } from './translations/TranslationProvider.ts';
 
-/** A message waits at most this long for the detection of its language. */
-export const DETECT_LANGUAGE_MS = 500;
-
 /**
  * The chat service of the session: messages go to their room's `ChatMessagesNotifier`, and every
  * change of connectivity to Wi-Fi or mobile data sends again what is unsent.
@@ -42,27 +39,8 @@ export const chatServiceProvider = provider(
         ref.read(xpStreakNotifierProvider.notifier).setLastUpdatedFromServer(),
       handleStreakReply: (streakJson, roomIdHex) =>
         ref.read(chatStreakProvider).handleMessageReply(streakJson, hexAsBinary(roomIdHex)),
-      detectLanguage: (text) =>
-        new Promise<string | null>((resolve) => {
-          // A detector that has to fetch its model first would hold the message back.
-          const timer = platform().clock.setTimeout(() => {
-            resolve(null);
-          }, DETECT_LANGUAGE_MS);
-          ref
-            .read(aiTranslationProvider)
-            .detectLanguage(text)
-            .then(
-              (language) => {
-                resolve(language?.code ?? null);
-              },
-              () => {
-                resolve(null);
-              },
-            )
-            .finally(() => {
-              timer.cancel();
-            });
-        }),
+      detectLanguage: async (text) =>
+        (await ref.read(aiTranslationProvider).detectLanguage(text))?.code ?? null,
       logSendMessage: (message) => {
         void ref
           .read(mixpanelProvider)

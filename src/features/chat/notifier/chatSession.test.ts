@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   signUpTestUser,
@@ -24,7 +24,7 @@ import {
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
-import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.ts';
+import { chatServiceProvider } from './chatServiceProvider.ts';
 import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
@@ -127,19 +127,16 @@ describe('sending', () => {
     expect(unsent?.id).toBe(sent.id);
   });
 
-  it('posts a message whose language detection never answers', async () => {
-    // A browser detector that waits for a model download it cannot make.
-    vi.spyOn(kit.platform.translation, 'identifyPossibleLanguages').mockReturnValue(
-      new Promise(() => undefined),
-    );
-    const service = kit.container.read(chatServiceProvider);
-    const sending = service.sendChatMessage('hello there', room);
-    await flush(4);
-    await kit.platform.clock.advanceAsync(DETECT_LANGUAGE_MS);
+  it('sends without the text’s language when the identifier does not answer', async () => {
+    kit.platform.translation.identifyPossibleLanguages = () => new Promise(() => undefined);
+    await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
+    const sending = kit.container.read(chatServiceProvider).sendChatMessage('hello', room);
+    await flush(2);
+    kit.platform.clock.advance(1000);
     const sent = await sending;
     expect(sent.detectedLangCode).toBeNull();
-    await expect.poll(() => posts().length).toBe(1);
-    await flush(6);
+    await flush();
+    expect(posts()).toHaveLength(1);
   });
 });
 
