@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
-import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 import { callSetupTime } from './callSetupTime.ts';
+import { chatOverviewTime } from './chatOverviewTime.ts';
 import { chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
@@ -35,6 +36,8 @@ const CHAT_LIST_BUDGET_MS = 50;
 const CHAT_ROOM_MESSAGES = 10_000;
 const CHAT_ROOM_BUDGET_MS = 300;
 const CHAT_ROOM_RUNS = 3;
+const CHAT_OVERVIEW_BUDGET_MS = 200;
+const CHAT_OVERVIEW_RUNS = 3;
 
 function figure(name: string, value: number, budget: number, unit: string): string {
   const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
@@ -118,8 +121,10 @@ async function measureCallSetup(): Promise<number> {
   }
 }
 
-/** The community tab with 200 members, from the tap to the laid-out list (test build). */
-async function measureCommunityScreen(): Promise<number> {
+/** Runs `measure` against a fresh stand-in serving the test build, in one browser. */
+async function withTestBuild<T>(
+  measure: (browser: Browser, backend: Backend) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const staticDir = path.join(REPO_ROOT, 'dist-e2e');
   const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
@@ -129,11 +134,7 @@ async function measureCommunityScreen(): Promise<number> {
       args: [...chromiumArgs],
     });
     try {
-      const times: number[] = [];
-      for (let run = 0; run < COMMUNITY_RUNS; run++) {
-        times.push(await communityScreenTime(browser, backend, run));
-      }
-      return median(times);
+      return await measure(browser, backend);
     } finally {
       await browser.close();
     }
@@ -143,29 +144,36 @@ async function measureCommunityScreen(): Promise<number> {
   }
 }
 
+/** The median of `runs` runs of `time`. */
+async function medianOf(runs: number, time: (run: number) => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) times.push(await time(run));
+  return median(times);
+}
+
+/** The community tab with 200 members, from the tap to the laid-out list (test build). */
+function measureCommunityScreen(): Promise<number> {
+  return withTestBuild((browser, backend) =>
+    medianOf(COMMUNITY_RUNS, (run) => communityScreenTime(browser, backend, run)),
+  );
+}
+
 /** A stored room of 10,000 messages opened to its first bubbles (test build), and its rows. */
-async function measureChatRoom(): Promise<{ ms: number; rows: number }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
-  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
-  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
-  try {
-    const browser = await chromium.launch({
-      executablePath: requireChromium(),
-      args: [...chromiumArgs],
-    });
-    try {
-      const runs = [];
-      for (let run = 0; run < CHAT_ROOM_RUNS; run++) {
-        runs.push(await chatRoomTime(browser, backend, run, CHAT_ROOM_MESSAGES));
-      }
-      return { ms: median(runs.map((r) => r.ms)), rows: Math.max(...runs.map((r) => r.rows)) };
-    } finally {
-      await browser.close();
+function measureChatRoom(): Promise<{ ms: number; rows: number }> {
+  return withTestBuild(async (browser, backend) => {
+    const runs = [];
+    for (let run = 0; run < CHAT_ROOM_RUNS; run++) {
+      runs.push(await chatRoomTime(browser, backend, run, CHAT_ROOM_MESSAGES));
     }
-  } finally {
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    return { ms: median(runs.map((r) => r.ms)), rows: Math.max(...runs.map((r) => r.rows)) };
+  });
+}
+
+/** The chat tab with 500 friend rooms, from the tap to the rows on screen (test build). */
+function measureChatOverview(): Promise<number> {
+  return withTestBuild((browser, backend) =>
+    medianOf(CHAT_OVERVIEW_RUNS, (run) => chatOverviewTime(browser, backend, run)),
+  );
 }
 
 /**
@@ -235,6 +243,14 @@ export async function runBench(): Promise<number> {
     console.log(figure(name, room.ms, CHAT_ROOM_BUDGET_MS, 'ms'));
   } catch (error) {
     console.error(`bench: no chat room time: ${String(error)}`);
+    status = 1;
+  }
+  try {
+    const ms = await measureChatOverview();
+    const name = `chat tab with 500 friend rooms (median of ${CHAT_OVERVIEW_RUNS})`;
+    console.log(figure(name, ms, CHAT_OVERVIEW_BUDGET_MS, 'ms'));
+  } catch (error) {
+    console.error(`bench: no chat overview time: ${String(error)}`);
     status = 1;
   }
   try {

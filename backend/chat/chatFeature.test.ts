@@ -312,4 +312,34 @@ describe('the chat stand-in', () => {
     expect(text).toContain('"id":22');
     for (const socket of sockets) socket.close();
   });
+
+  it('tells the partner of a friend request and of its answer, never of a block', async () => {
+    const [c, d] = [await signUp(), await signUp()];
+    const sockets: WebSocket[] = [];
+    const pushOfD = await testSocket(backend, '/push', { Authorization: d.token }, sockets);
+    const pushOfC = await testSocket(backend, '/push', { Authorization: c.token }, sockets);
+    const asked = await call('POST', '/chat/friend', c.token, { userId: d.uid, friendState: 1 });
+    const { roomId: room } = (await asked.json()) as { roomId: string };
+    const next = async (socket: typeof pushOfD) =>
+      JSON.parse(String(await socket.next())) as Record<string, string>;
+    expect(await next(pushOfD)).toMatchObject({
+      type: 'friend_state_update',
+      roomId: room,
+      sender: c.uid,
+      state: '2',
+    });
+    await call('POST', '/chat/friend', d.token, { roomId: room, friendState: 3 });
+    expect(await next(pushOfC)).toMatchObject({ roomId: room, sender: d.uid, state: '3' });
+    await call('POST', '/chat/friend', c.token, { roomId: room, friendState: 5 });
+    const kept = (uid: string) =>
+      backend.db
+        .prepare('SELECT payload FROM notification_outbox WHERE user_id = ?')
+        .all(uid)
+        .map(
+          (row) => (JSON.parse((row as { payload: string }).payload) as { state: string }).state,
+        );
+    // Each push is kept for the catch-up as well; the block is not among them.
+    expect([kept(d.uid), kept(c.uid)]).toEqual([['2'], ['3']]);
+    for (const socket of sockets) socket.close();
+  });
 });

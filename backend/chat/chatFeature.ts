@@ -1,6 +1,7 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
@@ -458,6 +459,8 @@ export function installChat(context: FeatureContext): void {
       const current = friendStateFor(room, uid);
       if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
       if (wanted === REQUEST_SEND || wanted === FRIENDS) refuseBlocked(uid, partnerOf(room, uid));
+      // A change reaches the partner as a push: counted like a message, so none can flood them.
+      sends.check(uid);
       switch (wanted) {
         case REQUEST_SEND:
         case FRIENDS:
@@ -480,6 +483,21 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, 'Not a friend state the app can ask for');
       }
       const updated = tables.room(room.room_id) as RoomRow;
+      const partner = partnerOf(updated, uid);
+      const partnerState = friendStateFor(updated, partner);
+      // The partner hears of a request, an answer or a new friendship; never of a block.
+      if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
+        const payload = queueNotification(db, partner, {
+          type: 'friend_state_update',
+          roomId: updated.room_id,
+          sender: uid,
+          state: String(partnerState),
+        });
+        pushDeliveryFor(db)?.push(
+          partner,
+          Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])),
+        );
+      }
       return {
         status: 200,
         body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },

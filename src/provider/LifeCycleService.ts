@@ -168,6 +168,14 @@ export class LifeCycleService {
     }
     if (this.signedIn()) {
       this.ref.read(callPushProvider);
+      void neighbours.listenToChatPushes().catch((error: unknown) => {
+        log('Could not start the chat service', { error, name: NAME });
+      });
+      if (canShowDialogs) {
+        void neighbours.openSharedContent().catch((error: unknown) => {
+          log('Could not open the shared content', { error, name: NAME });
+        });
+      }
       // Rebuilt at once, so the user shows as online again.
       this.ref.invalidate(onlineMarkerWebsocketProvider);
       this.ref.read(onlineMarkerWebsocketProvider);

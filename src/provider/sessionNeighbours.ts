@@ -11,7 +11,9 @@ import { scheduleReminderNotifications } from '../features/notifications/service
 import { StoreProvider } from '../features/rating/StoreProvider.ts';
 import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
 import { pendingSessionNeighbours, placeholdersOf } from './pendingFeatures.ts';
+import { routeNotifierProvider } from './RouteNotifier.ts';
 import { searchSettingsProvider } from './SearchSettingsProvider.ts';
+import { sharedContentProvider } from './sharedContentProvider.ts';
 
 /** The call state as the lifecycle reads it: a `CallState` value name, or none. */
 export interface LifecycleCallView {
@@ -38,6 +40,10 @@ export interface SessionNeighbours {
   fetchCalls(forceServer: boolean): Promise<void>;
   waitForChatRooms(): Promise<void>;
   resendNotSendMessages(): Promise<void>;
+  /** Starts the chat service, which takes the chat pushes of the signed-in user. */
+  listenToChatPushes(): Promise<void>;
+  /** Opens the chats to share into when the app was opened for a share. */
+  openSharedContent(): Promise<void>;
   /** Loads the matching preferences, then fills in what is missing. */
   loadSearchSettings(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
@@ -65,6 +71,19 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       const { chatServiceProvider } =
         await import('../features/chat/notifier/chatServiceProvider.ts');
       await ref.read(chatServiceProvider).resendNotSendMessages();
+    },
+    listenToChatPushes: async () => {
+      const { chatServiceProvider } =
+        await import('../features/chat/notifier/chatServiceProvider.ts');
+      ref.read(chatServiceProvider);
+    },
+    openSharedContent: async () => {
+      const items = await ref.read(sharedContentProvider).take();
+      if (items.length === 0) return;
+      const { chatShareRoute, isOwnLinkShare } =
+        await import('../ui/routes/chat/share/ChatShareScreen.tsx');
+      if (isOwnLinkShare(items)) return;
+      ref.read(routeNotifierProvider).push(chatShareRoute(items));
     },
     waitForChatRooms: async () => {
       const { chatRoomNotifierProvider } =

@@ -1,6 +1,7 @@
 import { provider } from '../../core/index.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
+import { handleFriendStateUpdate } from '../chat/notifier/friendStateUpdates.ts';
 import { xpStreakNotifierProvider } from '../xp/notifier/XpStreakNotifier.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
@@ -69,6 +70,7 @@ export function placeholderNotificationHandlers(): NotificationHandlers {
 export const notificationHandlersProvider = provider<NotificationHandlers>(
   (ref) => ({
     ...placeholderNotificationHandlers(),
+    friendStateUpdate: (payload) => handleFriendStateUpdate(ref, payload),
     leaveTextMatching: (otherUserId) =>
       ref.read(callStateProvider).leaveTextMatch({ otherUserId, isOwnDecision: false }),
   }),

@@ -159,12 +159,21 @@ export class SqliteEngine {
       db.exec({ sql, bind: bind ?? [] });
       return [];
     }
-    return db.exec({
+    // Rows as arrays, named once per query: the engine's object rows look every name up again.
+    const columnNames: string[] = [];
+    const values = db.exec({
       sql,
       bind: bind ?? [],
-      rowMode: 'object',
+      rowMode: 'array',
+      columnNames,
       returnValue: 'resultRows',
-    }) as SqlRow[];
+    }) as SqlValue[][];
+    return values.map((row) => {
+      const named: Record<string, SqlValue> = {};
+      for (let i = 0; i < columnNames.length; i++)
+        named[columnNames[i] ?? String(i)] = row[i] ?? null;
+      return named;
+    });
   }
 
   /** One transaction; statements with the same text share one prepared statement. */

@@ -158,6 +158,31 @@ describe('storing messages', () => {
     ).toBe(3);
   });
 
+  it('finds the latest message of every room, over the index, whatever the order stored', async () => {
+    const { store, db, now } = await setUp();
+    const rooms = ['0a'.repeat(12), '0b'.repeat(12), '0c'.repeat(12)];
+    for (const [r, room] of rooms.entries()) {
+      const times = [now + 3 * r, now + 30 + r, now + r];
+      await store.bulkStoreChatMessages(
+        room,
+        times.map((t) =>
+          ChatMessage.generate(OWN, room, PARTNER, { localTimestamp: t, serverTimestamp: t }),
+        ),
+      );
+    }
+    const latest = await store.bulkLoadLatestMessages(OWN);
+    expect(rooms.map((room) => latest.get(room)?.localTimestamp)).toEqual([
+      now + 30,
+      now + 31,
+      now + 32,
+    ]);
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT chats.id FROM chat_rooms INNER JOIN chats ON chats.rowid = ' +
+        '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)',
+    );
+    expect(JSON.stringify(plan)).toContain('chats_room_timestamp');
+  });
+
   it('applies reactions, deletions, status and hidden overwrites by id', async () => {
     const { store, now } = await setUp();
     const m = message(PARTNER, now, {

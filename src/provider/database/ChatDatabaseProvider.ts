@@ -35,10 +35,17 @@ export const PAGE_SIZE = 100;
  * streaks in `ChatRoomStore`. No operation throws; each logs and answers its failure value.
  */
 export class ChatDatabaseProvider extends ChatRoomStore {
+  private documents: Promise<string | undefined> | undefined;
+
   private async messages(rows: readonly SqlRow[], ownUserId: string): Promise<ChatMessage[]> {
-    const documents = await platform()
+    // The folder is made once; asking the file system for it on every read costs a round trip.
+    this.documents ??= platform()
       .files.documentsDirectory()
-      .catch(() => undefined);
+      .catch(() => {
+        this.documents = undefined;
+        return undefined;
+      });
+    const documents = await this.documents;
     return rows.map((row) => ChatMessage.fromDatabaseEntry(row, ownUserId, documents));
   }
 
@@ -207,12 +214,12 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     try {
       const { db } = await this.open();
       started('Starting bulk load latest messages');
+      // One index seek per room (chats_room_timestamp), newest first.
       const rows = await db.query(
         `SELECT ${MESSAGE_COLUMNS.split(', ')
           .map((c) => `chats.${c}`)
-          .join(', ')} FROM chats INNER JOIN ` +
-          '(SELECT roomId, MAX(timestamp) AS max_timestamp FROM chats GROUP BY roomId) latest ' +
-          'ON chats.roomId = latest.roomId AND chats.timestamp = latest.max_timestamp',
+          .join(', ')} FROM chat_rooms INNER JOIN chats ON chats.rowid = ` +
+          '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)',
       );
       started('Finished bulk load latest messages');
       const result = new Map<string, ChatMessage>();

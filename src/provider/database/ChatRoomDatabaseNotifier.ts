@@ -8,7 +8,8 @@ import type { UserDatabase } from './chatStoreBase.ts';
 const NAME = 'ChatRoomDatabaseNotifier';
 const ROOM_QUERY =
   'SELECT user.id, user.friendState, user.discoveryState, user.discoveryTimestamp, user.isNew, ' +
-  'room.id as roomId FROM known_users user LEFT JOIN chat_rooms room ON user.id = room.other';
+  // From the rooms, each partner by primary key: no index on "other" needs building per read.
+  'room.id as roomId FROM chat_rooms room INNER JOIN known_users user ON user.id = room.other';
 
 function rooms(rows: readonly SqlRow[]): ChatRoom[] {
   return rows.flatMap((row) =>

@@ -1,11 +1,13 @@
+import type { ReactNode } from 'react';
+
 import { useContainer } from '../../core/index.ts';
 import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { splitSlashes } from './SlashText.tsx';
 
-/** Nobody to show: an invitation to introduce oneself to the community. */
-export function EmptyDiscoveryDisplay() {
+/** Nobody to show: an invitation to introduce oneself to the community, then `footer`. */
+export function EmptyDiscoveryDisplay({ footer }: { readonly footer?: ReactNode } = {}) {
   const container = useContainer();
   const pieces = splitSlashes(lookupMessage('timeToIntroduceYourselfToTheCommunity'));
   return (
@@ -56,6 +58,7 @@ export function EmptyDiscoveryDisplay() {
           ),
         )}
       </p>
+      {footer}
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { useRead } from '../../core/react.tsx';
 import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
+import type { ChatRoom } from '../../features/chat/model/ChatRoom.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { FriendState as FriendStateValue } from '../../logic/enums/chatEnums.ts';
 import { type FriendState, logFriendStateAction } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
 import { showLoadingIndicator } from './dialogs.tsx';
@@ -13,6 +15,16 @@ export interface FriendRequestRoom {
   readonly userId: string;
   readonly friendState?: FriendState | undefined;
   readonly discoveryState?: string | undefined;
+}
+
+/** A chat room as the button sees it. */
+export function asRequestRoom(room: ChatRoom): FriendRequestRoom {
+  return {
+    roomIdHex: room.roomIdHex,
+    userId: room.userId,
+    friendState: (room.friendState ?? FriendStateValue.neutral).name as FriendState,
+    ...(room.discoveryState ? { discoveryState: room.discoveryState.name } : {}),
+  };
 }
 
 /** The partner's profile as the button sees it. */

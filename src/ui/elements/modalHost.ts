@@ -16,7 +16,8 @@ export type ModalRouteName =
   | 'inputModal'
   | 'bottomSheet'
   | 'matchingTandemScreen'
-  | 'messageActionDialog';
+  | 'messageActionDialog'
+  | 'profilePictureDialog';
 
 export interface ModalRoute {
   readonly name: ModalRouteName;

@@ -65,6 +65,23 @@ export function chatRoomsEqual(a: ChatRoom, b: ChatRoom): boolean {
   return roomKeys.every((k) => (a[k] ?? null) === (b[k] ?? null));
 }
 
+/** A text that two rooms share exactly when `chatRoomsEqual` holds, for sets and maps of rooms. */
+export function chatRoomKey(room: ChatRoom): string {
+  let key = keys.get(room);
+  if (key === undefined) {
+    key = JSON.stringify(
+      roomKeys.map((k) => {
+        const value = room[k] ?? null;
+        return typeof value === 'object' && value !== null ? value.index : value;
+      }),
+    );
+    keys.set(room, key);
+  }
+  return key;
+}
+// Rooms are values that never change: each one's key is made once.
+const keys = new WeakMap<ChatRoom, string>();
+
 export function chatRoomToString(room: ChatRoom): string {
   return `ChatRoom(${roomKeys.map((k) => `${k}: ${String(room[k] ?? null)}`).join(', ')})`;
 }

@@ -16,6 +16,7 @@ import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 export type { ChatRoom };
 
 const BLOCK_DELAY_MS = 1000;
+const LOAD_PUBLISH_STEP = 50;
 
 /**
  * Every chat room of the signed-in user, one per partner, loaded once after sign-in (the store
@@ -49,6 +50,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   }
 
   private async loadRooms(isCancelled: () => boolean): Promise<void> {
+    let published = false;
     try {
       const { isLoggedIn, isCurrentUserLogin } = this.ref.read(logInNotifierProvider);
       const force = isLoggedIn ? false : !isCurrentUserLogin;
@@ -62,8 +64,12 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
             .catch(() => undefined);
         }
         // A room the download brings again replaces the stored one.
-        this.put(room);
+        this.put(room, { publish: false });
+        // Published in steps: thousands of rooms must not mean thousands of new lists.
+        if (this.byRoomId.size % LOAD_PUBLISH_STEP === 0) this.publish();
       }
+      this.publish();
+      published = true;
       log(`Finished loading ${String(this.state.length)} known users`, {
         name: 'KnownUsersProvider',
       });
@@ -80,15 +86,22 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
         error,
         stackTrace: stackOf(error),
       });
+    } finally {
+      // What was loaded before a failure is shown all the same.
+      if (!published && !isCancelled() && this.ref.mounted) this.publish();
     }
   }
 
-  /** Puts a room under both keys and publishes the list. */
-  private put(room: ChatRoom): void {
+  /** Puts a room under both keys and publishes the list (unless told not to yet). */
+  private put(room: ChatRoom, { publish = true }: { readonly publish?: boolean } = {}): void {
     const previous = this.byRoomId.get(room.roomIdHex);
     if (previous && previous.userId !== room.userId) this.byUserId.delete(previous.userId);
     this.byRoomId.set(room.roomIdHex, room);
     this.byUserId.set(room.userId, room);
+    if (publish) this.publish();
+  }
+
+  private publish(): void {
     this.state = [...this.byRoomId.values()];
   }
 

@@ -6,7 +6,7 @@ import {
   isHiddenQueueDiscovery,
 } from '../../../logic/extensions/discoveryState.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { type ChatRoom, chatRoomsEqual } from '../model/ChatRoom.ts';
+import { type ChatRoom, chatRoomKey } from '../model/ChatRoom.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { discoveredChatsServiceProvider } from './DiscoveredChatsService.ts';
 import { latestMessageProvider } from './latestMessages.ts';
@@ -40,14 +40,19 @@ abstract class ChatListNotifier extends Notifier<readonly ChatRoom[]> {
     this.ref.listen(
       chatRoomNotifierProvider,
       (_, rooms) => {
+        // Compared by key, so that thousands of rooms cost linear time.
         const next: ChatRoom[] = [];
+        const nextKeys = new Set<string>();
         for (const room of rooms) {
-          if (this.belongs(room, this.ownUserId) && !next.some((r) => chatRoomsEqual(r, room))) {
+          const key = chatRoomKey(room);
+          if (this.belongs(room, this.ownUserId) && !nextKeys.has(key)) {
+            nextKeys.add(key);
             next.push(room);
           }
         }
-        const added = next.filter((r) => !current.some((c) => chatRoomsEqual(c, r)));
-        const removed = current.filter((c) => !next.some((r) => chatRoomsEqual(c, r)));
+        const currentKeys = new Set(current.map(chatRoomKey));
+        const added = next.filter((r) => !currentKeys.has(chatRoomKey(r)));
+        const removed = current.filter((c) => !nextKeys.has(chatRoomKey(c)));
         if (added.length === 0 && removed.length === 0) return;
         current = next;
         for (const room of added) this.onAdded(room);

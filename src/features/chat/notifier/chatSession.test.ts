@@ -299,3 +299,60 @@ describe('chat pushes', () => {
     expect([badge.missedDiscoveryMessageCount, badge.showChatAttentionMarker]).toEqual([1, true]);
   });
 });
+
+describe('friend-state pushes', () => {
+  const push = (state: FriendState, sender = partner.uid) =>
+    kit.platform.pushMessaging.deliver({
+      data: {
+        type: 'friend_state_update',
+        roomId: room.roomIdHex,
+        sender,
+        state: String(state.index),
+      },
+    });
+  const stateOfRoom = () =>
+    kit.container.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(room.roomIdHex)
+      ?.friendState;
+
+  it('take the pushed state without sending it back; crossing requests make friends', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    kit.container.read(chatServiceProvider);
+    await rooms.waitForChatRooms();
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
+    const friendPosts = () => backend.requests.filter((r) => r.path === '/chat/friend').length;
+    const before = friendPosts();
+
+    await push(FriendState.requestReceived);
+    await expect.poll(stateOfRoom).toBe(FriendState.requestReceived);
+    await push(FriendState.neutral);
+    await expect.poll(stateOfRoom).toBe(FriendState.neutral);
+
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.requestSend });
+    expect(stateOfRoom()).toBe(FriendState.requestSend);
+    await push(FriendState.requestReceived);
+    await expect.poll(stateOfRoom).toBe(FriendState.friends);
+    // A late request of a friend changes nothing.
+    await push(FriendState.requestReceived);
+    await flush(6);
+    expect(stateOfRoom()).toBe(FriendState.friends);
+    expect(friendPosts()).toBe(before);
+  });
+
+  it('ignore a push without a usable room or state', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    kit.container.read(chatServiceProvider);
+    await rooms.waitForChatRooms();
+    await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
+    for (const data of [
+      { roomId: '../../etc', state: '2' },
+      { roomId: room.roomIdHex, state: '99' },
+      { roomId: room.roomIdHex, state: 'x' },
+    ]) {
+      await kit.platform.pushMessaging.deliver({
+        data: { type: 'friend_state_update', sender: partner.uid, ...data },
+      });
+    }
+    await flush(6);
+    expect(stateOfRoom()).toBe(FriendState.neutral);
+  });
+});

@@ -54,6 +54,8 @@ export interface SendOptions {
   readonly localTimestamp?: number | undefined;
   readonly onChallengeCompleted?: ((challenge: Challenge) => void) | undefined;
   readonly previewData?: Uint8Array | undefined;
+  /** Answer once the post has ended (however it ended), so that several go out in order. */
+  readonly waitForPost?: boolean | undefined;
 }
 
 export interface BatchEntry extends SendOptions {
@@ -123,7 +125,9 @@ export class ChatService {
         filePath: options.filePath ?? null,
       });
     }
-    void this.addMessage(message, room);
+    const adding = this.addMessage(message, room);
+    if (options.waitForPost === true) await adding.catch(() => undefined);
+    else void adding;
     if (options.challenge) {
       void this.deps
         .completeChallenge(options.challenge, options.onChallengeCompleted)

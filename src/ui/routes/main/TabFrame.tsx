@@ -39,6 +39,9 @@ const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default:
 const CommunityScreen = lazy(() =>
   import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
 );
+const ChatOverviewPage = lazy(() =>
+  import('../chat/overview/ChatOverviewScreen.tsx').then((m) => ({ default: m.ChatOverviewPage })),
+);
 const ProfileScreen = lazy(() =>
   import('../profile/ProfileScreen.tsx').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -54,6 +57,11 @@ export const tabPagesProvider = provider<TabPages>(
     [NavbarRoute.communityRoute.name]: () => (
       <Suspense>
         <CommunityScreen />
+      </Suspense>
+    ),
+    [NavbarRoute.chatRoute.name]: () => (
+      <Suspense>
+        <ChatOverviewPage />
       </Suspense>
     ),
     [NavbarRoute.profileRoute.name]: () => (

@@ -24,7 +24,7 @@ import { profileCompletionPercentageProvider } from '../../../provider/profileCo
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log } from '../../../util/log.ts';
-import { FriendRequestButton } from '../../elements/FriendRequestButton.tsx';
+import { asRequestRoom, FriendRequestButton } from '../../elements/FriendRequestButton.tsx';
 import { showBlockDialog, showUnfriendDialog } from '../../elements/readyDialogs.tsx';
 import {
   showErrorSnackBar,
@@ -269,15 +269,6 @@ function ProfilePage(props: ProfileScreenProps) {
 type FriendStateName = NonNullable<
   Parameters<typeof FriendRequestButton>[0]['room']['friendState']
 >;
-
-function asRequestRoom(room: ChatRoom) {
-  return {
-    roomIdHex: room.roomIdHex,
-    userId: room.userId,
-    friendState: (room.friendState ?? FriendState.neutral).name as FriendStateName,
-    ...(room.discoveryState ? { discoveryState: room.discoveryState.name } : {}),
-  };
-}
 
 /** Says where the tapped part of the own profile is changed, with the way there. */
 function showChangeProfileSnackbar(

@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Browser } from '@playwright/test';
+
+import { chatTables } from '../backend/chat/chatTables.ts';
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
+
+const ROOMS = 500;
+
+/** `ROOMS` friend rooms of `own`, each with one message of the partner. */
+function seedFriendRooms(backend: Backend, own: string): void {
+  const members = seedCommunityMembers(backend.db, ROOMS);
+  const tables = chatTables(backend.db);
+  const now = Date.now();
+  backend.db.transaction(() => {
+    for (const [i, member] of members.entries()) {
+      const room = tables.ensureRoom(own, member.userId);
+      tables.setRelation(room.room_id, 'friends', null);
+      tables.insertMessage({
+        id: randomBytes(16).toString('hex'),
+        room_id: room.room_id,
+        sender: member.userId,
+        message: `Message ${String(i)}`,
+        timestamp: now - i * 60_000,
+        status: 3,
+        answer_id: null,
+        detected_lang_code: null,
+        challenge_id: null,
+        challenge_type: null,
+        challenge_language: null,
+        file_id: null,
+        file_type: null,
+        file_name: null,
+        file_size: null,
+        reaction: null,
+        metadata: null,
+      });
+    }
+  })();
+}
+
+/**
+ * Milliseconds from the tap on the chat tab to the friends list of `ROOMS` rooms on screen (the
+ * overview made, the rooms ordered, the rows in view drawn), in the test build.
+ */
+export async function chatOverviewTime(
+  browser: Browser,
+  backend: Backend,
+  run: number,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
+    );
+    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
+    await page.waitForSelector('[data-key="initialScreen"]');
+    // Passed as text: the bench's own compiler would add helpers the page does not have.
+    const own = await page.evaluate<string>(`(async () => {
+      const s = window.session;
+      s.fillProfile(12);
+      await s.signIn('password', false, {
+        email: 'overview${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
+      return s.userId();
+    })()`);
+    seedFriendRooms(backend, own);
+    await page.evaluate('window.session.reloadRooms()');
+    await page.waitForFunction(`window.session.roomUsers().length >= ${String(ROOMS)}`);
+    await page.evaluate(`(() => {
+      const marks = (window.overviewMarks = {});
+      const observer = new MutationObserver(() => {
+        const rows = document.querySelectorAll(
+          '[data-key="friendChatList"] [data-key="chatListElement"]').length;
+        if (rows >= 8) {
+          marks.list = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      marks.tap = performance.now();
+      document.querySelector('[data-key="chatRoute"]').click();
+    })()`);
+    await page.waitForFunction('window.overviewMarks.list !== undefined');
+    return await page.evaluate<number>('window.overviewMarks.list - window.overviewMarks.tap');
+  } finally {
+    await context.close();
+  }
+}
