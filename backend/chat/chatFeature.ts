@@ -136,6 +136,16 @@ export function installChat(context: FeatureContext): void {
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
 
+  const profileOf = db.prepare<[string], { profile: string }>(
+    'SELECT profile FROM account_profiles WHERE user_id = ?',
+  );
+  /** The user's name, as a push's title shows it ("" when the user has none). */
+  const nameOf = (uid: string): string => {
+    const row = profileOf.get(uid);
+    const name = row ? (JSON.parse(row.profile) as { name?: unknown }).name : undefined;
+    return typeof name === 'string' ? name : '';
+  };
+
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
     if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
@@ -262,6 +272,7 @@ export function installChat(context: FeatureContext): void {
         sender: uid,
         id,
         timestamp: String(timestamp),
+        title: nameOf(uid),
         body: text.slice(0, 200),
       });
       return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
@@ -407,6 +418,17 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, 'Not a friend state the app can ask for');
       }
       const updated = tables.room(room.room_id) as RoomRow;
+      // The partner hears of a request, a friendship or its end; not of a block.
+      if (updated.relation !== 'blocked' && updated.relation !== room.relation) {
+        const partner = partnerOf(updated, uid);
+        pushDeliveryFor(db)?.push(partner, {
+          type: 'friend_state_update',
+          roomId: updated.room_id,
+          sender: uid,
+          state: String(friendStateFor(updated, partner)),
+          title: nameOf(uid),
+        });
+      }
       return {
         status: 200,
         body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },

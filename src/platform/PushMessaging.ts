@@ -19,6 +19,11 @@ export interface PushMessaging {
   /** Receives the messages of the signed-in user from the service at `address`. */
   startDelivery(address: URL, identityToken: string): void;
   stopDelivery(): void;
+  /**
+   * Subscribes the signed-in user to the messages of a topic. Resolves once the subscription
+   * is handed over, or kept for the service until delivery starts.
+   */
+  subscribeToTopic(topic: string): Promise<void>;
 }
 
 /**
@@ -31,12 +36,40 @@ export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
   private readonly handlers = new Set<PushHandler>();
   private socket: SocketConnection | undefined;
+  private readonly topics = new Set<string>();
+  private socketOpen = false;
 
   constructor(private readonly transport?: WebSocketTransport) {}
 
   onMessage(handler: PushHandler): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
+  }
+
+  /** How many foreground handlers are registered. */
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+
+  /** The topics subscribed to so far. */
+  get subscribedTopics(): readonly string[] {
+    return [...this.topics];
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    if (!TOPIC.test(topic)) return Promise.reject(new Error(`Not a topic name: ${topic}`));
+    this.topics.add(topic);
+    this.sendSubscription(topic);
+    return Promise.resolve();
+  }
+
+  private sendSubscription(topic: string): void {
+    if (!this.socketOpen) return;
+    try {
+      this.socket?.send(JSON.stringify({ subscribe: topic }));
+    } catch {
+      // A socket that is closing: the next delivery sends it again.
+    }
   }
 
   startDelivery(address: URL, identityToken: string): void {
@@ -51,14 +84,26 @@ export class StandInPushMessaging implements PushMessaging {
       },
       error: () => undefined,
       close: () => {
-        if (this.socket === socket) this.socket = undefined;
+        if (this.socket !== socket) return;
+        this.socket = undefined;
+        this.socketOpen = false;
       },
     });
+    // The service keeps subscriptions per user; those made before the socket go once it opens.
+    void socket.opened.then(
+      () => {
+        if (this.socket !== socket) return;
+        this.socketOpen = true;
+        for (const topic of this.topics) this.sendSubscription(topic);
+      },
+      () => undefined,
+    );
   }
 
   stopDelivery(): void {
     const socket = this.socket;
     this.socket = undefined;
+    this.socketOpen = false;
     socket?.unlisten();
     void socket?.close(1000);
   }
@@ -91,6 +136,8 @@ export class StandInPushMessaging implements PushMessaging {
     await this.handler(message);
   }
 }
+
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 
 /** A message's data: a JSON object whose values are all texts; anything else is none. */
 function pushDataOf(text: string): Readonly<Record<string, string>> | undefined {

@@ -5,11 +5,11 @@ import {
   isImplicitNegotiationPending,
 } from '../features/call/callLifecycleView.ts';
 import {
-  callPushProvider,
   implicitMatchingProvider,
   onlineMarkerWebsocketProvider,
 } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
+import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';
@@ -167,7 +167,7 @@ export class LifeCycleService {
       await messages.showCustomMessageDialog();
     }
     if (this.signedIn()) {
-      this.ref.read(callPushProvider);
+      this.ref.read(foregroundPushProvider);
       // Rebuilt at once, so the user shows as online again.
       this.ref.invalidate(onlineMarkerWebsocketProvider);
       this.ref.read(onlineMarkerWebsocketProvider);

@@ -2,6 +2,7 @@ import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
+import { MessagingTopics } from '../features/notifications/service/messagingTopics.ts';
 import { missedNotificationsProvider } from '../features/notifications/service/missedNotifications.ts';
 import {
   notificationTapsProvider,
@@ -85,6 +86,7 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
     handleMissedNotificationPayloads: () =>
       ref.read(missedNotificationsProvider).handleMissedNotificationPayloads(),
+    subscribeToTopic: (topic) => MessagingTopics.subscribeToTopic(topic),
     onNotificationTap: () => {
       ref.read(notificationTapsProvider);
       return onNotificationTap(ref);

@@ -1,8 +1,7 @@
 /** The push messages of friend calls: a friend's call rings, a caller's hang-up stops it. */
 import { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
-import { CallEndReason, CallState } from '../model/CallState.ts';
+import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
 
@@ -15,11 +14,24 @@ function leniently(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** A push's values as texts (a caught-up payload may hold numbers); other values are left out. */
+function textsOf(payload: Readonly<Record<string, unknown>>): Readonly<Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(payload).flatMap(([key, value]) =>
+      typeof value === 'string' || typeof value === 'number' ? [[key, String(value)]] : [],
+    ),
+  );
+}
+
+/**
+ * A friend call's push: "private_call" rings unless another call screen is up or the app has
+ * no screen (an accepted invitation always goes on); "cancelled_call" stops the caller's ringing.
+ */
 export async function handlePrivateCallPush(
   call: CallStateProvider,
-  message: PushMessage,
+  message: { readonly data: Readonly<Record<string, unknown>> },
 ): Promise<void> {
-  const { data } = message;
+  const data = textsOf(message.data);
   const userId = data.userId;
   if (data.type !== 'private_call' && data.type !== 'cancelled_call') return;
   if (userId === undefined || !USER_ID.test(userId)) {
@@ -52,5 +64,28 @@ export async function handlePrivateCallPush(
     timestamp,
     ...(offerLangId !== undefined && { offerLangId }),
     ...(demandLangId !== undefined && { demandLangId }),
+  });
+}
+
+/** A tapped friend-call notification: the call rings, or is accepted or declined at once. */
+export async function handlePrivateCallTap(
+  call: CallStateProvider,
+  decision: 'accept' | 'decline' | undefined,
+  payload: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  const data = textsOf(payload);
+  const userId = data.userId;
+  const tandemIndex = leniently(data.tandemType);
+  if (
+    userId === undefined ||
+    !USER_ID.test(userId) ||
+    tandemIndex === undefined ||
+    tandemIndex >= TandemType.values.length
+  ) {
+    log('A friend-call tap without a usable caller or tandem type is dropped', { name: NAME });
+    return;
+  }
+  await call.handleIncomingPrivateCall(TandemType.fromIndex(tandemIndex), userId, {
+    decision: decision ?? PrivateCallDecision.none,
   });
 }

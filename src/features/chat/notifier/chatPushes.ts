@@ -1,37 +1,107 @@
+/** The chat kinds of push notifications, as the push dispatcher hands them over. */
 import type { Ref } from '../../../core/index.ts';
+import { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
-import type { PushMessage } from '../../../platform/PushMessaging.ts';
+import { asPropertyName } from '../../../logic/extensions/discoveryState.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
-import { log } from '../../../util/log.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
+import { friendChatsProvider } from './chatLists.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
+import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
 
-const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
+type Payload = Readonly<Record<string, unknown>>;
+type Reader = Pick<Ref, 'read'>;
+
+function text(payload: Payload, key: string): string {
+  const value = payload[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError(`"${key}" is not a text`);
+}
+
+function integer(payload: Payload, key: string): number {
+  const value = Number(text(payload, key));
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value;
+}
+
+/** "timestamp" in ms; a missing one counts as 0. */
+function timestampOf(payload: Payload): number {
+  return payload.timestamp === undefined ? 0 : integer(payload, 'timestamp');
+}
+
+/** The chat overview's missed-message counters count the push (unless a chat room is open). */
+export function countChatAttention(ref: Reader, payload: Payload): Promise<void> {
+  return ref
+    .read(chatOverviewInfoNotifierProvider.notifier)
+    .incrementAttentionMarkerIfNeeded(payload);
+}
 
 /**
- * A chat push while the app runs: a loading placeholder at once, then the room's newest messages;
- * the tab badge counts it, and a streak it carries is merged.
+ * A chat or discovery message: a loading placeholder at once, the streak it carries merged
+ * (not for the team's or the system's messages), then the room's newest messages.
  */
-export async function handleChatPush(ref: Pick<Ref, 'read'>, { data }: PushMessage): Promise<void> {
-  const badge = ref.read(chatOverviewInfoNotifierProvider.notifier);
-  await badge.incrementAttentionMarkerIfNeeded(data);
-  if (data.type !== 'chat_message' && data.type !== 'discovery_message') return;
-  const roomIdHex = data.roomId?.toLowerCase();
-  if (roomIdHex === undefined || !ROOM_ID.test(roomIdHex)) return;
-  const sender = data.sender;
-  if (sender !== systemSenderId && sender !== appSettings.teamAccountIds[0]) {
-    await ref.read(chatStreakProvider).handleMessageReply(data.streak, hexAsBinary(roomIdHex));
-  }
+export async function handleChatMessageNotification(ref: Reader, payload: Payload): Promise<void> {
+  const roomIdHex = text(payload, 'roomId').toLowerCase();
   const messages = ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
-  try {
-    messages.addLoadingMessageFromNotification({ ...data, roomId: roomIdHex });
-    await messages.loadNewestMessages();
-  } catch (error) {
-    log(`Could not load the messages a push announced in room ${roomIdHex}`, {
-      name: 'ChatMessagesProvider',
-      error,
-    });
+  messages.addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
+  const sender = payload.sender;
+  if (sender !== systemSenderId && sender !== appSettings.teamAccountIds[0]) {
+    const streak = payload.streak;
+    const streakText = typeof streak === 'string' ? streak : JSON.stringify(streak ?? null);
+    void ref
+      .read(chatStreakProvider)
+      .handleMessageReply(streakText, hexAsBinary(roomIdHex))
+      .catch(() => undefined);
   }
+  await messages.loadNewestMessages();
+}
+
+/**
+ * The partner changed the friendship: stored and published, not sent back. A request of a
+ * partner who is a friend already changes nothing; one that crosses the own request makes
+ * the two friends.
+ */
+export async function handleFriendStateUpdateNotification(
+  ref: Reader,
+  payload: Payload,
+): Promise<void> {
+  let state = FriendState.fromIndex(integer(payload, 'state'));
+  const roomIdHex = text(payload, 'roomId');
+  const rooms = ref.read(chatRoomNotifierProvider.notifier);
+  if (state === FriendState.requestReceived) {
+    if (ref.read(friendChatsProvider).some((room) => room.roomIdHex === roomIdHex)) return;
+    if (rooms.getRoomByRoomId(roomIdHex)?.friendState === FriendState.requestSend) {
+      state = FriendState.friends;
+    }
+  }
+  await rooms.updateFriendState(roomIdHex, state, text(payload, 'sender'), { tryUpload: false });
+}
+
+/** The discovery chat moved on: the room (a new one when unknown) takes the state and time. */
+export async function handleDiscoveryStateUpdateNotification(
+  ref: Reader,
+  payload: Payload,
+): Promise<void> {
+  const state = DiscoveryState.fromIndex(integer(payload, 'state'));
+  const time = timestampOf(payload);
+  const roomIdHex = text(payload, 'roomId');
+  const rooms = ref.read(chatRoomNotifierProvider.notifier);
+  const room: ChatRoom = rooms.getRoomByRoomId(roomIdHex) ?? {
+    roomIdHex,
+    userId: text(payload, 'userId'),
+    friendState: FriendState.neutral,
+    isNew: true,
+  };
+  await rooms.updateRoomLocally({ ...room, discoveryState: state, discoveryTimestamp: time });
+  const ownUserId = ref.read(ownUserIdNotifierProvider) ?? '';
+  void ref
+    .read(mixpanelProvider)
+    .logDiscoveryStateUpdate(asPropertyName(state, room.userId > ownUserId))
+    .catch(() => undefined);
 }

@@ -80,6 +80,8 @@ function malformedIdKey(payload: NotificationPayload): string | undefined {
  * This is the one place that tells the kinds apart.
  */
 export class PushDispatcher {
+  private readonly inFlight = new Set<string>();
+
   constructor(
     private readonly ref: Pick<Ref, 'read'>,
     /** Shows a payload received in the foreground. */
@@ -142,28 +144,57 @@ export class PushDispatcher {
       });
       return;
     }
+    // A copy arriving while the first is being handled (push and catch-up) is the same one.
+    if (this.inFlight.has(id)) return;
+    this.inFlight.add(id);
+    try {
+      await this.handleOnce(payload, id, isMissedNotificationHandling, markedHandled);
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+
+  private async handleOnce(
+    payload: NotificationPayload,
+    id: string,
+    isMissedNotificationHandling: boolean,
+    markedHandled: boolean,
+  ): Promise<void> {
     const table = this.ref.read(notificationDatabaseProvider);
     // Checked before anything counts, so a copy that arrives twice counts once.
     if (!markedHandled) {
       const stored = await table.loadReceivedNotification(id).catch(() => undefined);
       if (stored?.wasHandled === true) return;
     }
-    this.ref.read(notificationHandlersProvider).countAttention(payload);
     try {
+      await this.ref.read(notificationHandlersProvider).countAttention(payload);
+    } catch (error) {
+      log(`Could not count the notification: ${summary(payload)}`, { error, name: NAME });
+    }
+    try {
+      // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
+      const recordFirst = payload.type === 'private_call' && !isMissedNotificationHandling;
+      if (recordFirst) await this.record(payload, id);
       await this.handle(payload);
       if (isMissedNotificationHandling) {
         await table.storeReceivedNotificationsUpdate(id, true);
-      } else {
-        const timestamp = Number(payload.timestamp ?? 0);
-        await table.storeReceivedNotifications([
-          { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
-        ]);
-        await table.storeSetNotificationToHandled(id);
+      } else if (!recordFirst) {
+        await this.record(payload, id);
       }
     } catch (error) {
       log(`Failed to handle notification payload: ${summary(payload)}`, { error, name: NAME });
       if (isMissedNotificationHandling) await table.storeReceivedNotificationsUpdate(id, false);
     }
+  }
+
+  /** Stores the payload as received and handled. */
+  private async record(payload: NotificationPayload, id: string): Promise<void> {
+    const table = this.ref.read(notificationDatabaseProvider);
+    const timestamp = Number(payload.timestamp ?? 0);
+    await table.storeReceivedNotifications([
+      { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
+    ]);
+    await table.storeSetNotificationToHandled(id);
   }
 
   private async handle(payload: NotificationPayload): Promise<void> {
@@ -179,6 +210,8 @@ export class PushDispatcher {
       case 'private_call':
         return handlers.privateCall(payload);
       case 'cancelled_call': {
+        // The call feature ends the ringing call; a friend-call screen left up closes.
+        await handlers.cancelledCall(payload);
         this.onCancelledCall();
         return;
       }
