@@ -210,8 +210,10 @@ export function ChatScreen({
 
 /** The chat room as a route of the app navigator. */
 export function chatScreenRoute(room: ChatRoom, inCall?: ChatInCall) {
+  // "roomIdHex" is what the push handling compares with a message's room.
   return screenRoute(RouteNames.chatScreen, () => <ChatScreen room={room} inCall={inCall} />, {
     roomId: room.roomIdHex,
+    roomIdHex: room.roomIdHex,
     userId: room.userId,
   });
 }
