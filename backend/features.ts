@@ -16,6 +16,7 @@ import { installPresence } from './presence/presenceService.ts';
 import { installPrivateCalls } from './privatecall/privateCallService.ts';
 import { installPush } from './push/pushService.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
+import type { StandInLimits } from './standInLimits.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import type { SocketHandler } from './websocket.ts';
 import { installXp } from './xp/xpFeature.ts';
@@ -28,6 +29,8 @@ export interface FeatureContext {
   readonly testMachinery?: boolean;
   /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
   isAdmin(uid: string): boolean;
+  /** How much one account may ask (`BackendOptions.limits`). */
+  readonly limits: StandInLimits;
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;

@@ -19,6 +19,7 @@ import {
 } from './requestLog.ts';
 import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
+import { defaultStandInLimits, type StandInLimits } from './standInLimits.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
 import { type SocketHandler, WebSocketHub } from './websocket.ts';
 
@@ -52,6 +53,8 @@ export interface BackendOptions {
    * Administrator requests of any other account are answered 403.
    */
   readonly adminIds?: readonly string[];
+  /** How much one account may ask; default `defaultStandInLimits`. */
+  readonly limits?: Partial<StandInLimits>;
   /** How often every websocket is pinged; one silent for a whole round is dropped. */
   readonly socketPingMs?: number;
 }
@@ -196,6 +199,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     install({
       db,
       isAdmin: (uid) => admins.has(uid),
+      limits: { ...defaultStandInLimits, ...options.limits },
       identity,
       testMachinery: log !== undefined,
       route: (method, routePath, handler, routeOptions) =>

@@ -1,6 +1,7 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
@@ -146,11 +147,13 @@ export function installCallHistory(context: FeatureContext): void {
     return claims.uid;
   };
 
+  const uploads = new RequestThrottle(context.limits.callRecordsPerMinute, 60_000);
   context.route(
     'POST',
     '/call',
     (request) => {
       const uid = caller(request);
+      uploads.check(uid);
       const call = decodeRatedCall(request.body, request.headers.withoutrating === 'true');
       const room = membersOf(call.roomId.toString('hex'));
       if (!room?.members.includes(uid)) throw new HttpError(400, 'Not a room of this user');

@@ -1,6 +1,8 @@
+import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import {
   type ChatTables,
@@ -132,6 +134,22 @@ export function installChat(context: FeatureContext): void {
   const { db, identity } = context;
   const tables: ChatTables = chatTables(db);
   const signedIn = { token: true };
+  const blocks = accountBlocks(db);
+  const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
+  const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  /** Refuses what would reach a partner either side blocked, as the blocked room does. */
+  const refuseBlocked = (uid: string, other: string): void => {
+    if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');
+  };
+  /** The room between the two, opened if there is none yet (counted against the caller). */
+  const openRoom = (
+    uid: string,
+    other: string,
+    discovery?: { state: number; timestamp: number },
+  ) => {
+    if (!tables.roomBetween(uid, other)) newRooms.check(uid);
+    return tables.ensureRoom(uid, other, discovery);
+  };
   let lastTimestamp = 0;
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
@@ -213,6 +231,7 @@ export function installChat(context: FeatureContext): void {
       const body = object(request.json());
       const room = memberRoom(body.roomId, uid);
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
+      refuseBlocked(uid, partnerOf(room, uid));
       const id = body.id;
       if (typeof id !== 'string' || !MESSAGE_ID.test(id))
         throw new HttpError(400, '"id" must be 32 hex digits');
@@ -230,6 +249,7 @@ export function installChat(context: FeatureContext): void {
           body: { timestamp: existing.timestamp, streak: JSON.stringify({ streakLength: 0 }) },
         };
       }
+      sends.check(uid);
       const fileIdText = body.fileId;
       let fileId: number | null = null;
       let file: { file_type: string; file_name: string; size: number } | undefined;
@@ -295,8 +315,8 @@ export function installChat(context: FeatureContext): void {
       const target = tables.message(messageId);
       if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
       const info = body.patchInfo == null ? {} : object(body.patchInfo);
-      // Nothing new reaches the partner of a blocked room.
-      const blocked = room.relation === 'blocked';
+      // Nothing new reaches the partner of a blocked room or account.
+      const blocked = room.relation === 'blocked' || blocks.between(uid, partnerOf(room, uid));
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
@@ -391,11 +411,14 @@ export function installChat(context: FeatureContext): void {
         if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
           throw new HttpError(400, '"userId" must be another user id');
         }
-        room = tables.ensureRoom(uid, other);
+        const asked = optionalInt(body, 'friendState');
+        if (asked !== BLOCKED && asked !== NEUTRAL) refuseBlocked(uid, other);
+        room = openRoom(uid, other);
       }
       const wanted = optionalInt(body, 'friendState');
       const current = friendStateFor(room, uid);
       if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
+      if (wanted === REQUEST_SEND || wanted === FRIENDS) refuseBlocked(uid, partnerOf(room, uid));
       switch (wanted) {
         case REQUEST_SEND:
         case FRIENDS:
@@ -499,8 +522,9 @@ export function installChat(context: FeatureContext): void {
       }
       optionalInt(body, 'offerLang');
       optionalInt(body, 'demandLang');
+      refuseBlocked(uid, other);
       const existed = tables.roomBetween(uid, other);
-      const room = tables.ensureRoom(uid, other, { state: 0, timestamp: now() });
+      const room = openRoom(uid, other, { state: 0, timestamp: now() });
       if (!existed) systemMessage(room.room_id, 10, '');
       return { status: 200, body: { roomId: room.room_id } };
     },

@@ -1,6 +1,8 @@
+import { accountBlocks } from '../account/accountBlocks.ts';
 import type { StoredProfile } from '../account/profileChanges.ts';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { matchesQuery, readCommunityQuery } from './communityFilter.ts';
 
@@ -26,10 +28,8 @@ export const communityFeature: BackendFeature = (context) => {
      LEFT JOIN identity_accounts a ON a.uid = p.user_id
      WHERE p.user_id != ? LIMIT ?`,
   );
-  const blocks = db.prepare<[string, string], { other: string }>(
-    `SELECT other_user_id AS other FROM account_blocks WHERE user_id = ?
-     UNION SELECT user_id AS other FROM account_blocks WHERE other_user_id = ?`,
-  );
+  const blocks = accountBlocks(db);
+  const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
   );
@@ -58,8 +58,9 @@ export const communityFeature: BackendFeature = (context) => {
     '/community',
     (request) => {
       const uid = caller(request);
+      queries.check(uid);
       const query = readCommunityQuery(request.json());
-      const hidden = new Set(blocks.all(uid, uid).map((r) => r.other));
+      const hidden = blocks.around(uid);
       const userData: unknown[] = [];
       for (const row of members.iterate(uid, MAX_SCANNED)) {
         if (hidden.has(row.user_id)) continue;

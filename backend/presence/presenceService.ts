@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
@@ -42,6 +43,17 @@ interface Client {
   count: number;
 }
 
+function parseFrame(data: Buffer): Record<string, unknown> | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(data.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  return json as Record<string, unknown>;
+}
+
 /**
  * Who is online, typing or in a call: each app keeps a socket on "online-marker", announces
  * itself and follows the users it shows. A user's state goes to the sockets that follow them,
@@ -49,10 +61,7 @@ interface Client {
  */
 export function installPresence(context: FeatureContext): void {
   const { db, identity } = context;
-  const blocked = db.prepare(
-    `SELECT 1 FROM account_blocks WHERE (user_id = ? AND other_user_id = ?)
-       OR (user_id = ? AND other_user_id = ?) LIMIT 1`,
-  );
+  const blocks = accountBlocks(db);
   const log: PresenceLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {
@@ -70,8 +79,7 @@ export function installPresence(context: FeatureContext): void {
       request: null,
     };
 
-  const mayTell = (from: string, to: string): boolean =>
-    from !== to && blocked.get(from, to, to, from) === undefined;
+  const mayTell = (from: string, to: string): boolean => from !== to && !blocks.between(from, to);
 
   const send = (client: Client, json: Record<string, unknown>): void => {
     if (client.socket.readyState !== client.socket.OPEN) return;
@@ -169,23 +177,19 @@ export function installPresence(context: FeatureContext): void {
     socketsOf.set(uid, clients);
     socket.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
-      let json: unknown;
-      try {
-        json = JSON.parse(data.toString('utf8'));
-      } catch {
-        return;
-      }
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
-      const frame = json as Record<string, unknown>;
+      // Counted before parsing, so a flood costs no more than its count.
       const now = Date.now();
       if (now - client.windowStart >= 1000) {
         client.windowStart = now;
         client.count = 0;
       }
       if (++client.count > MESSAGES_PER_SECOND) {
-        record({ uid, direction: 'dropped', json: frame });
+        if (context.testMachinery)
+          record({ uid, direction: 'dropped', json: parseFrame(data) ?? {} });
         return;
       }
+      const frame = parseFrame(data);
+      if (!frame) return;
       record({ uid, direction: 'in', json: frame });
       handle(client, frame);
     });

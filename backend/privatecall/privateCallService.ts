@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
@@ -86,10 +87,7 @@ export function installPrivateCalls(context: FeatureContext): void {
   const insertCall = db.prepare(
     'INSERT INTO private_calls (room_id, caller, callee, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
   );
-  const blocked = db.prepare(
-    `SELECT 1 FROM account_blocks WHERE (user_id = ? AND other_user_id = ?)
-       OR (user_id = ? AND other_user_id = ?) LIMIT 1`,
-  );
+  const blocks = accountBlocks(db);
   const log: PrivateCallLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PrivateCallLogEntry, 'time'>): void => {
@@ -190,7 +188,7 @@ export function installPrivateCalls(context: FeatureContext): void {
       }
       const [a, b] = found.members;
       // A pair where one blocked the other may not call.
-      if (blocked.get(a, b, b, a) !== undefined) {
+      if (blocks.between(a, b)) {
         socket.close(OCCUPIED_CLOSE, 'Occupied');
         return;
       }

@@ -19,7 +19,8 @@ import { chatServiceProvider } from './chatServiceProvider.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // A flood on purpose: the per-minute limit of a real user would refuse it.
+  backend = await startTestBackend({ limits: { chatMessagesPerMinute: 100_000 } });
 });
 afterAll(async () => {
   await backend.dispose();

@@ -1,0 +1,18 @@
+/** How much one account may ask of the stand-in; tests that flood on purpose raise them. */
+export interface StandInLimits {
+  /** Chat messages sent, per minute. */
+  readonly chatMessagesPerMinute: number;
+  /** Chat rooms opened (discovery rooms, friend requests to new users), per hour. */
+  readonly roomsPerHour: number;
+  /** Community list queries, per minute; each reads many profiles. */
+  readonly communityQueriesPerMinute: number;
+  /** Call records uploaded, per minute. */
+  readonly callRecordsPerMinute: number;
+}
+
+export const defaultStandInLimits: StandInLimits = {
+  chatMessagesPerMinute: 600,
+  roomsPerHour: 300,
+  communityQueriesPerMinute: 30,
+  callRecordsPerMinute: 60,
+};
