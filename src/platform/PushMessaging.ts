@@ -5,7 +5,8 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
-import type { SocketConnection, WebSocketTransport } from './WebSocketTransport.ts';
+import type { PushSocket } from './pushSocket.ts';
+import type { WebSocketTransport } from './WebSocketTransport.ts';
 
 /**
  * Cloud push messaging: the device token, the handler for messages in the background, and the
@@ -29,15 +30,15 @@ export interface PushMessaging {
 /**
  * Stand-in for the messaging service: it hands out a device token and keeps the
  * background handler, to which payloads (from tests or the backend stand-in) are delivered.
- * With a transport, `startDelivery` keeps a socket to the stand-in's push service, which sends
- * each message as one JSON object of text values.
+ * With a transport, `startDelivery` keeps a socket to the stand-in's push service (loaded
+ * behind the first page), which sends each message as one JSON object of text values.
  */
 export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
   private readonly handlers = new Set<PushHandler>();
-  private socket: SocketConnection | undefined;
   private readonly topics = new Set<string>();
-  private socketOpen = false;
+  private socket: Promise<PushSocket | undefined> | undefined;
+  private generation = 0;
 
   constructor(private readonly transport?: WebSocketTransport) {}
 
@@ -51,61 +52,32 @@ export class StandInPushMessaging implements PushMessaging {
     return this.handlers.size;
   }
 
-  /** The topics subscribed to so far. */
-  get subscribedTopics(): readonly string[] {
-    return [...this.topics];
-  }
-
   subscribeToTopic(topic: string): Promise<void> {
-    if (!TOPIC.test(topic)) return Promise.reject(new Error(`Not a topic name: ${topic}`));
     this.topics.add(topic);
-    this.sendSubscription(topic);
+    void this.socket?.then((socket) => socket?.subscribe(topic));
     return Promise.resolve();
-  }
-
-  private sendSubscription(topic: string): void {
-    if (!this.socketOpen) return;
-    try {
-      this.socket?.send(JSON.stringify({ subscribe: topic }));
-    } catch {
-      // A socket that is closing: the next delivery sends it again.
-    }
   }
 
   startDelivery(address: URL, identityToken: string): void {
     this.stopDelivery();
-    if (!this.transport) return;
-    const socket = this.transport.open(address, { headers: {}, token: identityToken });
-    this.socket = socket;
-    socket.listen({
-      message: (frame) => {
-        const data = typeof frame === 'string' ? pushDataOf(frame) : undefined;
-        if (data) void this.deliver({ data });
-      },
-      error: () => undefined,
-      close: () => {
-        if (this.socket !== socket) return;
-        this.socket = undefined;
-        this.socketOpen = false;
-      },
-    });
-    // The service keeps subscriptions per user; those made before the socket go once it opens.
-    void socket.opened.then(
-      () => {
-        if (this.socket !== socket) return;
-        this.socketOpen = true;
-        for (const topic of this.topics) this.sendSubscription(topic);
-      },
-      () => undefined,
+    const transport = this.transport;
+    if (!transport) return;
+    const generation = this.generation;
+    this.socket = import('./pushSocket.ts').then(({ openPushSocket }) =>
+      // A delivery stopped while the socket code loaded opens nothing.
+      generation === this.generation
+        ? openPushSocket(transport, address, identityToken, this.topics, (data) => {
+            void this.deliver({ data });
+          })
+        : undefined,
     );
   }
 
   stopDelivery(): void {
+    this.generation++;
     const socket = this.socket;
     this.socket = undefined;
-    this.socketOpen = false;
-    socket?.unlisten();
-    void socket?.close(1000);
+    void socket?.then((open) => open?.close());
   }
 
   /** Delivers a message as if it arrived while the app was open. */
@@ -134,20 +106,5 @@ export class StandInPushMessaging implements PushMessaging {
   async deliverInBackground(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is registered');
     await this.handler(message);
-  }
-}
-
-const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
-
-/** A message's data: a JSON object whose values are all texts; anything else is none. */
-function pushDataOf(text: string): Readonly<Record<string, string>> | undefined {
-  try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const entries = Object.entries(json as Record<string, unknown>);
-    if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
-    return Object.fromEntries(entries) as Record<string, string>;
-  } catch {
-    return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { lazyBrowserTranslation } from './lazyTranslation.ts';
 import { BuiltinTranslation } from './Translation.ts';
 
 const translators = {
@@ -25,5 +26,14 @@ describe("the browser's language detection", () => {
     };
     const translation = new BuiltinTranslation(translators, detectors);
     expect(await translation.identifyPossibleLanguages('Hallo')).toEqual(guess);
+  });
+});
+
+describe('the translation of the browser platform', () => {
+  it('says its kind at once and loads the word table on first use', async () => {
+    const translation = lazyBrowserTranslation({});
+    expect(translation.kind).toBe('standIn');
+    expect(await translation.translate('hallo freund', 'de', 'en')).toBe('hello friend');
+    expect(lazyBrowserTranslation({ Translator: {}, LanguageDetector: {} }).kind).toBe('builtin');
   });
 });

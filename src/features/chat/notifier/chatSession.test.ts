@@ -247,6 +247,14 @@ describe('discovery chats', () => {
 });
 
 describe('chat pushes', () => {
+  // The push socket is the browser's; in Node, the ws package's.
+  beforeAll(() => {
+    vi.stubGlobal('WebSocket', WebSocket);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('reach the room through the one push listener: a placeholder, then the message, and the tab badge', async () => {
     kit.container.read(foregroundPushProvider);
     const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
@@ -279,33 +287,27 @@ describe('chat pushes', () => {
     expect([badge.missedDiscoveryMessageCount, badge.showChatAttentionMarker]).toEqual([1, true]);
   });
   it('arrive from the stand-in when the partner posts, each once', async () => {
-    vi.stubGlobal('WebSocket', WebSocket);
-    try {
-      Object.assign(kit.platform, {
-        pushMessaging: new StandInPushMessaging(
-          new BrowserWebSocketTransport({ WebSocket } as unknown as Window),
-        ),
-      });
-      kit.container.read(foregroundPushProvider);
-      const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
-        message: 'over the socket',
-      });
-      await ChatEndpoint.postChatMessage(partner.token, false, incoming, false);
-      const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
-      await vi.waitFor(() => {
-        expect(messages.state.find((m) => m.id === incoming.id)?.message).toBe('over the socket');
-      });
-      // The catch-up finds the same notification handled already.
-      const { handledIds } = await kit.container
-        .read(notificationDatabaseProvider)
-        .loadReceivedNotifications();
-      expect(handledIds).toHaveLength(1);
-      const badge = kit.container.read(chatOverviewInfoNotifierProvider);
-      expect(badge.missedDiscoveryMessageCount).toBe(1);
-    } finally {
-      kit.container.invalidate(foregroundPushProvider);
-      vi.unstubAllGlobals();
-    }
+    Object.assign(kit.platform, {
+      pushMessaging: new StandInPushMessaging(
+        new BrowserWebSocketTransport({ WebSocket } as unknown as Window),
+      ),
+    });
+    kit.container.read(foregroundPushProvider);
+    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'over the socket',
+    });
+    await ChatEndpoint.postChatMessage(partner.token, false, incoming, false);
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    await vi.waitFor(() => {
+      expect(messages.state.find((m) => m.id === incoming.id)?.message).toBe('over the socket');
+    });
+    // The catch-up finds the same notification handled already.
+    const { handledIds } = await kit.container
+      .read(notificationDatabaseProvider)
+      .loadReceivedNotifications();
+    expect(handledIds).toHaveLength(1);
+    const badge = kit.container.read(chatOverviewInfoNotifierProvider);
+    expect(badge.missedDiscoveryMessageCount).toBe(1);
   });
 
   it('apply friend and discovery states locally, without asking the backend', async () => {
