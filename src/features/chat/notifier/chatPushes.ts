@@ -7,6 +7,7 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { payloadInteger, payloadText } from '../../notifications/model/pushPayload.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 import { friendChatsProvider } from './chatLists.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
@@ -17,22 +18,9 @@ import { chatStreakProvider } from './ChatStreakProvider.ts';
 type Payload = Readonly<Record<string, unknown>>;
 type Reader = Pick<Ref, 'read'>;
 
-function text(payload: Payload, key: string): string {
-  const value = payload[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new TypeError(`"${key}" is not a text`);
-}
-
-function integer(payload: Payload, key: string): number {
-  const value = Number(text(payload, key));
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value;
-}
-
 /** "timestamp" in ms; a missing one counts as 0. */
 function timestampOf(payload: Payload): number {
-  return payload.timestamp === undefined ? 0 : integer(payload, 'timestamp');
+  return payload.timestamp === undefined ? 0 : payloadInteger(payload, 'timestamp');
 }
 
 /** The chat overview's missed-message counters count the push (unless a chat room is open). */
@@ -47,7 +35,7 @@ export function countChatAttention(ref: Reader, payload: Payload): Promise<void>
  * (not for the team's or the system's messages), then the room's newest messages.
  */
 export async function handleChatMessageNotification(ref: Reader, payload: Payload): Promise<void> {
-  const roomIdHex = text(payload, 'roomId').toLowerCase();
+  const roomIdHex = payloadText(payload, 'roomId').toLowerCase();
   const messages = ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
   messages.addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
   const sender = payload.sender;
@@ -71,8 +59,8 @@ export async function handleFriendStateUpdateNotification(
   ref: Reader,
   payload: Payload,
 ): Promise<void> {
-  let state = FriendState.fromIndex(integer(payload, 'state'));
-  const roomIdHex = text(payload, 'roomId');
+  let state = FriendState.fromIndex(payloadInteger(payload, 'state'));
+  const roomIdHex = payloadText(payload, 'roomId');
   const rooms = ref.read(chatRoomNotifierProvider.notifier);
   if (state === FriendState.requestReceived) {
     if (ref.read(friendChatsProvider).some((room) => room.roomIdHex === roomIdHex)) return;
@@ -80,7 +68,9 @@ export async function handleFriendStateUpdateNotification(
       state = FriendState.friends;
     }
   }
-  await rooms.updateFriendState(roomIdHex, state, text(payload, 'sender'), { tryUpload: false });
+  await rooms.updateFriendState(roomIdHex, state, payloadText(payload, 'sender'), {
+    tryUpload: false,
+  });
 }
 
 /** The discovery chat moved on: the room (a new one when unknown) takes the state and time. */
@@ -88,13 +78,13 @@ export async function handleDiscoveryStateUpdateNotification(
   ref: Reader,
   payload: Payload,
 ): Promise<void> {
-  const state = DiscoveryState.fromIndex(integer(payload, 'state'));
+  const state = DiscoveryState.fromIndex(payloadInteger(payload, 'state'));
   const time = timestampOf(payload);
-  const roomIdHex = text(payload, 'roomId');
+  const roomIdHex = payloadText(payload, 'roomId');
   const rooms = ref.read(chatRoomNotifierProvider.notifier);
   const room: ChatRoom = rooms.getRoomByRoomId(roomIdHex) ?? {
     roomIdHex,
-    userId: text(payload, 'userId'),
+    userId: payloadText(payload, 'userId'),
     friendState: FriendState.neutral,
     isNew: true,
   };

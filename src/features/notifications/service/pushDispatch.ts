@@ -16,6 +16,7 @@ import { serverMessageProvider } from '../../../provider/ServerMessageProvider.t
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
+import { payloadInteger, payloadText } from '../model/pushPayload.ts';
 import { notificationHandlersProvider } from '../notificationInputs.ts';
 import { showFcmNotification } from './notificationDisplay.ts';
 
@@ -32,19 +33,6 @@ function summary(payload: NotificationPayload): string {
   const shown = (value: unknown) =>
     typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : '-';
   return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
-}
-
-function text(payload: NotificationPayload, key: string): string {
-  const value = payload[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new TypeError(`"${key}" is not a text`);
-}
-
-function integer(payload: NotificationPayload, key: string): number {
-  const value = Number(text(payload, key));
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value;
 }
 
 function isTrue(value: unknown): boolean {
@@ -230,7 +218,7 @@ export class PushDispatcher {
         return;
       }
       case 'text_matching':
-        void handlers.leaveTextMatching(text(payload, 'otherUserId'));
+        void handlers.leaveTextMatching(payloadText(payload, 'otherUserId'));
         return;
       case 'call_invite':
       case 'call_invite_accept':
@@ -257,7 +245,7 @@ export class PushDispatcher {
   }
 
   private async onHonorReceived(payload: NotificationPayload): Promise<void> {
-    const honor = valueAt(Honor.values, integer(payload, 'id'));
+    const honor = valueAt(Honor.values, payloadInteger(payload, 'id'));
     void this.ref.read(mixpanelProvider).addIdentify('Honors Received', 1);
     const honors = new Map(this.ref.read(ownProfileProvider).ownProfile.honors ?? []);
     // The first honour of a kind counts as well.
@@ -268,10 +256,10 @@ export class PushDispatcher {
 
   private async onServerMessage(payload: NotificationPayload): Promise<void> {
     const messages = this.ref.read(serverMessageProvider);
-    await messages.setMessageType(text(payload, 'messageType'));
-    await messages.setSendTime(text(payload, 'sendTime'));
-    await messages.setDuration(integer(payload, 'duration'));
-    await messages.setExpiration(integer(payload, 'expiration'));
+    await messages.setMessageType(payloadText(payload, 'messageType'));
+    await messages.setSendTime(payloadText(payload, 'sendTime'));
+    await messages.setDuration(payloadInteger(payload, 'duration'));
+    await messages.setExpiration(payloadInteger(payload, 'expiration'));
   }
 
   private onForceAppUpdate(payload: NotificationPayload): void {
