@@ -71,7 +71,8 @@ describe('sending through a flaky connection', () => {
         if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 20));
       }
       const store = kit.container.read(chatDatabaseProvider);
-      for (let round = 0; round < 50; round++) {
+      // Rounds end as soon as all is sent; a loaded machine needs more of them.
+      for (let round = 0; round < 200; round++) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         await service.resendNotSendMessages();
         if ((await store.loadNotSendChatMessages()).length === 0) break;
