@@ -1,6 +1,9 @@
 import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
+import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
+import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
+import { adminTexts } from '../../../features/admin/ui/adminTexts.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
@@ -25,6 +28,7 @@ import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { ReportData } from '../../../models/ReportData.ts';
 import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
@@ -142,6 +146,7 @@ export function CommunityCard(props: CommunityCardProps) {
 
   const openOptions = () => {
     const name = profile.userName ?? '?';
+    const isAdmin = isAdminAccount(container.read(ownUserIdNotifierProvider));
     const close = () => {
       container.read(routeNotifierProvider).popUntil(RouteNames.main);
     };
@@ -191,6 +196,18 @@ export function CommunityCard(props: CommunityCardProps) {
               });
             }}
           />
+          {isAdmin ? (
+            <DefaultButton
+              text={adminTexts.adminTools}
+              leadingWidget={
+                <MaterialIcon icon="miscellaneous_services" color={0xffe74444} size={24} />
+              }
+              onPressed={() => {
+                container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
+                void openAdminProfileEditor(container, profile);
+              }}
+            />
+          ) : null}
         </div>
       ),
     });
