@@ -4,13 +4,16 @@ import { asDateString } from '../../../logic/extensions/dateTime.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { reportReasonName } from '../../../models/ReportData.ts';
 import { platform } from '../../../platform/platform.ts';
+import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showDefaultModalBottomSheet } from '../../../ui/elements/DefaultModalBottomSheet.tsx';
 import { showInfoDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
+import type { ChatRoom } from '../../chat/model/ChatRoom.ts';
 import {
   feedbackNotifierProvider,
   type FeedbackRecord,
 } from '../../feedback/FeedbackNotifierProvider.ts';
+import { knownUserProfileProvider } from '../../other_profile/notifier/otherUserProfileProviders.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
@@ -29,6 +32,56 @@ function showDetails(title: string, details: string): void {
   });
 }
 
+/** The name of a chat room's partner once the profile has loaded; the fallback until then. */
+function KnownName({ room, fallback }: { readonly room: ChatRoom; readonly fallback: string }) {
+  const profile = useWatch(knownUserProfileProvider(room)).value;
+  return <>{profile?.userName ?? fallback}</>;
+}
+
+function PartnerName({
+  room,
+  fallback,
+}: {
+  readonly room: ChatRoom | undefined;
+  readonly fallback: string;
+}) {
+  return room ? <KnownName room={room} fallback={fallback} /> : <>{fallback}</>;
+}
+
+/** A picture whose long press (or right click) copies the user id of `copied`, when there is one. */
+function CopyingPicture({
+  userId,
+  copied,
+}: {
+  readonly userId: string | null;
+  readonly copied: ChatRoom | undefined;
+}) {
+  const ui = useRead(sessionUiProvider);
+  return (
+    <span
+      data-key="reportPicture"
+      onContextMenu={(event) => {
+        if (!copied) return;
+        event.preventDefault();
+        event.stopPropagation();
+        void platform()
+          .clipboard.writeText(copied.userId)
+          .then(() => {
+            ui.showSnackBar({
+              kind: 'info',
+              message: adminTexts.userIdCopied,
+              durationMs: 3000,
+              showCloseIcon: false,
+            });
+          })
+          .catch(() => undefined);
+      }}
+    >
+      <ProfilePictureDisplay size={50} shape="circle" userId={userId} />
+    </span>
+  );
+}
+
 function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }) {
   return (
     <div data-key="reportsSheet">
@@ -45,9 +98,12 @@ function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }
               showDetails(adminTexts.reportDetails, report.details ?? '');
             }}
           >
-            <ProfilePictureDisplay size={50} shape="circle" userId={null} />
+            <CopyingPicture
+              userId={report.senderChatRoom?.userId ?? null}
+              copied={report.reportedUserChatRoom}
+            />
             <span style={{ flex: 1 }}>
-              ?
+              <PartnerName room={report.senderChatRoom} fallback="?" />
               <div className={styles.subtitle}>
                 {report.reportData
                   ? report.reportData.reasons.map(reportReasonName).join(', ')
@@ -101,8 +157,13 @@ export function AdminToolReportsList() {
               });
             }}
           >
-            <ProfilePictureDisplay size={50} shape="circle" userId={group.reportedUserId ?? null} />
-            <span style={{ flex: 1 }}>?</span>
+            <CopyingPicture
+              userId={group.reports[0]?.reportedUserChatRoom?.userId ?? null}
+              copied={group.reports[0]?.reportedUserChatRoom}
+            />
+            <span style={{ flex: 1 }} data-key="reportedUserName">
+              <PartnerName room={group.reports[0]?.reportedUserChatRoom} fallback="?" />
+            </span>
             <span data-key="reportCount">{group.reports.length}</span>
           </button>
         ))}
@@ -144,8 +205,8 @@ export function AdminToolFeedbackList() {
             }}
           >
             <ProfilePictureDisplay size={50} shape="circle" userId={item.senderUserId ?? null} />
-            <span style={{ flex: 1 }}>
-              {adminTexts.deletedUser}
+            <span style={{ flex: 1 }} data-key="feedbackSender">
+              <PartnerName room={item.senderChatRoom} fallback={adminTexts.deletedUser} />
               <div className={styles.subtitle}>{timeText(item)}</div>
             </span>
           </button>

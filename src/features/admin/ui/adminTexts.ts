@@ -30,6 +30,7 @@ export const adminTexts = {
   reports: 'Reports',
   feedback: 'Feedback',
   deletedUser: 'Deleted user',
+  userIdCopied: 'User id copied',
   userAnalytics: 'User analytics',
   activeUsers: 'Active Users: ',
   adminTools: 'Admin Tools',
