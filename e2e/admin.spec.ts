@@ -9,7 +9,14 @@ const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts';
 const SCHEDULED = '/admin-tools/scheduled-notifications';
 
 /** An account of this id with an e-mail and password, and a profile with one language. */
-async function seedAccount(backend: Backend, uid: string, email: string): Promise<string> {
+async function seedAccount(
+  backend: Backend,
+  uid: string,
+  email: string,
+  languages: readonly object[] = [
+    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
+  ],
+): Promise<string> {
   const post = async (path: string, body: object) =>
     (await (
       await fetch(`${backend.url}${IDENTITY}${path}?key=k`, {
@@ -23,9 +30,6 @@ async function seedAccount(backend: Backend, uid: string, email: string): Promis
   });
   await post(':update', { idToken, email, password: 'secret-1' });
   const updated = await post(':signInWithPassword', { email, password: 'secret-1' });
-  const languages = [
-    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
-  ];
   await fetch(`${backend.url}/account`, {
     method: 'PUT',
     headers: { authorization: updated.idToken },
@@ -247,4 +251,51 @@ test('a member card has no admin entry for any other account', async ({ page, ba
   const sheet = page.locator('[data-key="communityOptions"]');
   await expect(sheet.getByRole('button')).not.toHaveCount(0);
   await expect(sheet).not.toContainText('Admin Tools');
+});
+
+test('with the admin view on, an administrator opens the profile editor from a member’s page', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const record = recordPage(page);
+  const [member] = seedCommunityMembers(backend.db, 1);
+  if (!member) throw new Error('A member was seeded');
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com', [
+    { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+    { id: 73, level: 3, isPracticeLanguage: true, isActive: true, isRemove: false },
+  ]);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  // Logged in through the app's own screen, so the shell opens the tabs.
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  const openMember = async () => {
+    await page.locator('[data-key="communityRoute"]').click();
+    await page
+      .locator(`[data-key="communityCard"][data-user="${member.userId}"] [data-key="openProfile"]`)
+      .click();
+    return page.locator('[data-key="profileScreen"][data-own="false"]');
+  };
+  // The view is off: the member's page shows the chat streak as for anyone.
+  let profile = await openMember();
+  await expect(profile.locator('[data-key="chatStreakButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="adminEditProfile"]')).toHaveCount(0);
+  await profile.locator('[data-key="profileBack"]').click();
+
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="adminViewSwitch"] input').check();
+  await page.locator('[data-key="adminToolsScreen"] [data-key="adminBack"]').click();
+  profile = await openMember();
+  await expect(profile.locator('[data-key="chatStreakButton"]')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('admin-profile.png') });
+  await profile.locator('[data-key="adminEditProfile"]').click();
+  const editor = page.locator('[data-key="adminToolProfileEditScreen"]');
+  await expect(editor).toBeVisible();
+  await expect(editor).toContainText(member.userId);
+  expect(record.pageErrors).toEqual([]);
 });

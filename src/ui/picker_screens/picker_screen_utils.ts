@@ -8,7 +8,9 @@ import {
   type ImageSource,
 } from '../../platform/ImagePicker.ts';
 import { platform } from '../../platform/platform.ts';
+import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../util/log.ts';
 import { showInfoDialog } from '../elements/dialogs.tsx';
 import { palette } from '../elements/palette.ts';
@@ -74,6 +76,15 @@ export async function pickProfilePicture(
     log('Preparing the picture failed', { name: 'pickProfilePicture', error });
     return undefined;
   }
+}
+
+/** Sends a report as the signed-in user. */
+export function reportSender(ref: Pick<Ref, 'read'>): (report: ReportData) => Promise<void> {
+  return async (report) => {
+    const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);
+    if (!token) throw new Error('Nobody is signed in');
+    await FeedbackEndpoint.putReport(token, report);
+  };
 }
 
 /** Opens the report of one user as a one-page picker screen that closes once it is sent. */

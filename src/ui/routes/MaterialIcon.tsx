@@ -75,11 +75,13 @@ export interface MaterialIconProps {
   /** 0xAARRGGBB; without it the current text colour. */
   readonly color?: number | undefined;
   readonly style?: CSSProperties;
+  /** The glyph's markup, for a glyph the table does not hold. */
+  readonly svg?: string | undefined;
 }
 
 /** A glyph of the Material icon set by its icon name. */
-export function MaterialIcon({ icon, size = 28, color, style }: MaterialIconProps) {
-  const svg = glyphs[icon];
+export function MaterialIcon({ icon, size = 28, color, style, svg: given }: MaterialIconProps) {
+  const svg = given ?? glyphs[icon];
   return (
     <svg
       width={size}

@@ -25,12 +25,9 @@ import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
-import { ReportData } from '../../../models/ReportData.ts';
 import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
-import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
@@ -46,10 +43,11 @@ import {
   showInfoSnackBar,
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
-import { showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
 import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
+import { openUserProfile, roomlessChat } from '../profile/openUserProfile.ts';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
 import styles from './CommunityCard.module.css';
 
@@ -186,13 +184,7 @@ export function CommunityCard(props: CommunityCardProps) {
               container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
               showReportPickerScreen(container, profile.userId, {
                 ...(profile.userName ? { userName: profile.userName } : {}),
-                sendReport: async (report: ReportData) => {
-                  const token = await container
-                    .read(identityServiceProvider)
-                    .currentUser?.getIdToken(false);
-                  if (!token) throw new Error('Nobody is signed in');
-                  await FeedbackEndpoint.putReport(token, report);
-                },
+                sendReport: reportSender(container),
               });
             }}
           />
@@ -238,7 +230,21 @@ export function CommunityCard(props: CommunityCardProps) {
             <span />
           )}
         </div>
-        <div className={styles.picture}>
+        <div
+          className={styles.picture}
+          data-key="openProfile"
+          style={{ cursor: 'pointer', pointerEvents: 'auto' }}
+          onClick={() => {
+            void openUserProfile(container, {
+              room: inputs.getRoomByUserId(profile.userId) ?? roomlessChat(profile.userId),
+              profile: Promise.resolve(profile),
+              onBlocked: (userId) => {
+                void props.onRemove?.(userId);
+                setHidden(true);
+              },
+            });
+          }}
+        >
           <ProfilePictureDisplay
             userId={profile.userId}
             pictureVersion={profile.profilePictureVersion}

@@ -1,4 +1,4 @@
-import { useWatch } from '../../../core/index.ts';
+import { useContainer, useWatch } from '../../../core/index.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { Language } from '../../../models/Language.ts';
@@ -7,6 +7,7 @@ import { nationProvider } from '../../../provider/NationProvider.ts';
 import type { MatchData } from '../../../provider/SearchSettingsProvider.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { Skeleton } from '../../elements/Skeleton.tsx';
+import { openUserProfile, roomlessChat } from '../profile/openUserProfile.ts';
 import { UserLanguageDisplay } from '../tandem_screen/elements/UserLanguageDisplay.tsx';
 import { CallInviteButton } from './CallInviteButton.tsx';
 import type { CommunityUserData } from './homeTabInputs.ts';
@@ -20,6 +21,7 @@ export interface LastOnlineUserDisplayProps {
 
 /** One recently online user: picture, name, the language the two would practise, and a button. */
 export function LastOnlineUserDisplay({ user, isOnline, matchData }: LastOnlineUserDisplayProps) {
+  const container = useContainer();
   const profileValue = useWatch(unknownUserProfileProvider(user.userId));
   const settings = useWatch(searchSettingsProvider);
   const nations = useWatch(nationProvider);
@@ -35,13 +37,24 @@ export function LastOnlineUserDisplay({ user, isOnline, matchData }: LastOnlineU
   const { demand, offer } = match;
   return (
     <div className={styles.card} data-key="lastOnlineUser" data-user={user.userId}>
-      <UserLanguageDisplay
-        profile={profile}
-        pictureSize={44}
-        title={profile.userName ?? '?'}
-        language={demand}
-        languagePrefix={(language) => language.asEmoji(nations) ?? undefined}
-      />
+      <div
+        data-key="openProfile"
+        style={{ cursor: 'pointer', minWidth: 0 }}
+        onClick={() => {
+          void openUserProfile(container, {
+            room: roomlessChat(user.userId),
+            profile: Promise.resolve(profile),
+          });
+        }}
+      >
+        <UserLanguageDisplay
+          profile={profile}
+          pictureSize={44}
+          title={profile.userName ?? '?'}
+          language={demand}
+          languagePrefix={(language) => language.asEmoji(nations) ?? undefined}
+        />
+      </div>
       <CallInviteButton
         userId={user.userId}
         isOnline={isOnline}

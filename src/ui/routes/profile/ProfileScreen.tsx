@@ -1,64 +1,349 @@
-import { useRead, useWatch } from '../../../core/index.ts';
-import { xpCallHistoryProvider } from '../../../features/xp/xpInputs.ts';
-import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
-import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { Icon } from '../../elements/icons.tsx';
-import { palette } from '../../elements/palette.ts';
-import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
-import {
-  premiumAnalyticsRoute,
-  PremiumRouteButton,
-} from '../statistics/PremiumAnalyticsScreen.tsx';
-import { LanguageProfileElement } from './elements/ProfileContentElements.tsx';
-import styles from './profileScreen.module.css';
-import { profileSettingsRoute } from './settings/profileSettingsRoute.tsx';
+import { useEffect, useState } from 'react';
 
-/**
- * The own profile of the Profile tab: the settings button, the picture and name, the languages
- * and the entry to the practice statistics.
- */
-export function ProfileScreen() {
+import { type ProviderContainer, useContainer, useWatch } from '../../../core/index.ts';
+import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
+import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
+import { adminToolsProvider } from '../../../features/admin/notifier/AdminToolsProvider.ts';
+import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { callDataProvider, callStateProvider } from '../../../features/call/callProviders.ts';
+import {
+  type ChatRoom,
+  chatRoomNotifierProvider,
+} from '../../../features/chat/notifier/ChatRoomNotifier.ts';
+import { feedbackNotifierProvider } from '../../../features/feedback/FeedbackNotifierProvider.ts';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
+import { FriendState } from '../../../logic/enums/chatEnums.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
+import type { Profile } from '../../../logic/Profile.ts';
+import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { profileCompletionPercentageProvider } from '../../../provider/profileCompletionSteps.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { appSettings } from '../../../util/appSettings.ts';
+import { log } from '../../../util/log.ts';
+import { FriendRequestButton } from '../../elements/FriendRequestButton.tsx';
+import { showBlockDialog, showUnfriendDialog } from '../../elements/readyDialogs.tsx';
+import {
+  showErrorSnackBar,
+  showInfoSnackBar,
+  showSuccessSnackBar,
+  SnackBarHost,
+  type SnackBarMessenger,
+  useSnackBarMessenger,
+} from '../../elements/snackBars.tsx';
+import { ToastListener } from '../../elements/toast/ToastListener.tsx';
+import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
+import { screenRoute } from '../screenRoute.ts';
+import { premiumAnalyticsRoute } from '../statistics/PremiumAnalyticsScreen.tsx';
+import { feedbackRoute } from './FeedbackScreen.tsx';
+import { teamProfileRoute } from './OmbreluneTeamProfileScreen.tsx';
+import { openSettings } from './openSettings.ts';
+import { ProfileContainer } from './ProfileContainer.tsx';
+import { ProfileAppBar, ProfileHeader } from './ProfileHeader.tsx';
+import { profilePageFlags, profilePageKind } from './profilePage.ts';
+import styles from './profileScreen.module.css';
+
+const NAME = 'ProfileScreen';
+
+export interface ProfileScreenProps {
+  /** Another user's profile; absent on the own page. */
+  readonly profileFuture?: Promise<Profile | null | undefined> | undefined;
+  readonly room?: ChatRoom | undefined;
+  /** No app-bar action, no friend buttons and no More menu (opened inside a running practice). */
+  readonly deactivateActions?: boolean | undefined;
+  readonly allowFriendRequest?: boolean | undefined;
+  /** Told after a confirmed block, so the opening list can drop the user. */
+  readonly onBlocked?: ((userId: string) => void) | undefined;
+}
+
+function ProfilePage(props: ProfileScreenProps) {
+  const container = useContainer();
+  const snackBars = useSnackBarMessenger();
   const own = useWatch(ownProfileProvider);
-  const routes = useRead(routeNotifierProvider);
-  const history = useRead(xpCallHistoryProvider);
-  const profile = own.profile;
-  const name = profile?.userName ?? undefined;
+  const feedback = useWatch(feedbackNotifierProvider);
+  const admin = useWatch(adminToolsProvider);
+  const completionShare = useWatch(profileCompletionPercentageProvider);
+  const ownUserId = useWatch(ownUserIdNotifierProvider);
+  const rooms = useWatch(chatRoomNotifierProvider);
+  const { room, profileFuture } = props;
+  const isOwnPage = profileFuture === undefined;
+  const [fetchedProfile, setFetchedProfile] = useState<Profile | undefined>(undefined);
+  const [friendState, setFriendState] = useState<FriendState | undefined>(
+    room ? (room.friendState ?? FriendState.neutral) : undefined,
+  );
+  const [showProfileCompletion, setShowProfileCompletion] = useState(isOwnPage);
+
+  useEffect(() => {
+    if (!profileFuture) return;
+    let mounted = true;
+    profileFuture.then(
+      (profile) => {
+        if (mounted) setFetchedProfile(profile ?? undefined);
+      },
+      (error: unknown) => {
+        // The page keeps its loading look.
+        log('Could not read the profile shown', { error, name: NAME });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [profileFuture]);
+
+  const shownProfile = isOwnPage ? own.profile : fetchedProfile;
+  const flags = profilePageFlags({
+    isOwnPage,
+    profile: shownProfile,
+    friendState,
+    completionShare,
+    showProfileCompletion,
+    shouldShowFeedbackDisplay: feedback.shouldShowFeedbackDisplay,
+    deactivateActions: props.deactivateActions ?? false,
+    allowFriendRequest: props.allowFriendRequest ?? true,
+    adminView: admin.adminViewEnabled && isAdminAccount(ownUserId),
+  });
+  const userId = room?.userId ?? '';
+  const routes = container.read(routeNotifierProvider);
+  const chatRooms = container.read(chatRoomNotifierProvider.notifier);
+  const analytics = container.read(mixpanelProvider);
+
+  const showChangeHint = (item: string) => {
+    showChangeProfileSnackbar(container, snackBars, item);
+  };
+  const startCall = (type: TandemType) => {
+    if (!room) return;
+    container
+      .read(callStateProvider)
+      .startOutgoingPrivateCall('profile screen', room, type)
+      .catch((error: unknown) => {
+        log('Could not start the call from the profile', { error, name: NAME });
+        showErrorSnackBar(snackBars, getErrorMessage(error));
+      });
+  };
+  const onBlock = () => {
+    if (!fetchedProfile || !room) return;
+    void showBlockDialog({
+      name: fetchedProfile.userName ?? '',
+      snackBars,
+      errorMessage: getErrorMessage,
+      analytics,
+      blockUser: () => chatRooms.blockUser(userId),
+      onSuccess: () => {
+        setFriendState(FriendState.blocked);
+        props.onBlocked?.(userId);
+        // The pair's room says so too, so the chat lists drop the user.
+        if (room.roomIdHex !== '') {
+          chatRooms
+            .updateFriendState(room.roomIdHex, FriendState.blocked, userId)
+            .catch((error: unknown) => {
+              log('Could not mark the room of a blocked user', { error, name: NAME });
+            });
+        }
+      },
+    });
+  };
+  const onUnfriend = (profile: Profile) => {
+    if (!room) return;
+    void showUnfriendDialog({
+      userName: profile.userName ?? undefined,
+      snackBars,
+      errorMessage: getErrorMessage,
+      analytics,
+      unfriend: async () => {
+        const updated = await chatRooms.updateFriendState(
+          room.roomIdHex || null,
+          FriendState.neutral,
+          userId,
+        );
+        return { friendState: updated.friendState?.name as FriendStateName | undefined };
+      },
+      onSuccess: () => {
+        setFriendState(FriendState.neutral);
+      },
+    });
+  };
+  const onReport = () => {
+    if (!shownProfile) return;
+    showReportPickerScreen(container, shownProfile.userId, {
+      ...(shownProfile.userName ? { userName: shownProfile.userName } : {}),
+      sendReport: reportSender(container),
+    });
+  };
+
+  const friendRequest = room && (
+    <FriendRequestButton
+      room={asRequestRoom(room)}
+      rooms={rooms.map(asRequestRoom)}
+      partner={
+        shownProfile
+          ? { status: 'loaded', isDeletedProtected: shownProfile.isDeletedProtected ?? false }
+          : { status: 'loading' }
+      }
+      sendFriendRequest={async (roomIdHex, partnerId) =>
+        asRequestRoom(
+          await chatRooms.updateFriendState(roomIdHex || null, FriendState.requestSend, partnerId),
+        )
+      }
+      onSuccess={() => {
+        showSuccessSnackBar(snackBars, lookupMessage('friendRequestSend'));
+        setFriendState(FriendState.requestSend);
+      }}
+      onError={(error) => {
+        showErrorSnackBar(snackBars, getErrorMessage(error));
+      }}
+      location="Profile"
+    />
+  );
+
   return (
-    <div className={styles.screen} data-key="profileScreen">
-      <header className={styles.appBar}>
-        <span style={{ width: 40 }} />
-        <h1 className={styles.title}>{lookupMessage('yourProfile')}</h1>
-        {name === undefined ? (
-          <span style={{ width: 40 }} />
-        ) : (
-          <button
-            type="button"
-            className={styles.settings}
-            aria-label="settings"
-            data-key="profileSettingsButton"
-            onClick={() => {
-              routes.push(profileSettingsRoute());
-            }}
-          >
-            <Icon name="settings" size={26} color={palette.grey600} />
-          </button>
-        )}
-      </header>
+    <div className={styles.screen} data-key="profileScreen" data-own={String(isOwnPage)}>
+      <ProfileAppBar
+        isOwnPage={isOwnPage}
+        action={flags.appBarAction}
+        roomIdHex={room?.roomIdHex ?? ''}
+        onBack={() => {
+          routes.pop(RouteNames.profileScreen);
+        }}
+        onSettings={() => {
+          openSettings(container, flags.isProfileComplete);
+        }}
+        onAdminEdit={() => {
+          void openAdminProfileEditor(container, shownProfile);
+        }}
+      />
       <div className={styles.body}>
-        <ProfilePictureDisplay size={119} shape="circle" border={`5px solid ${palette.white}`} />
-        <h2 className={styles.name} data-key="profileName">
-          {name ?? lookupMessage('deletedUser')}
-        </h2>
-        <section className={styles.card}>
-          <LanguageProfileElement profile={profile} isLoading={profile === undefined} />
-        </section>
-        <PremiumRouteButton
-          onTap={() => {
-            routes.push(premiumAnalyticsRoute([...history]));
+        <ProfileHeader
+          isOwnPage={isOwnPage}
+          profile={shownProfile}
+          showLocalTime={flags.showLocalTime}
+          onPictureTap={
+            isOwnPage
+              ? () => {
+                  showChangeHint(lookupMessage('profilePicture'));
+                }
+              : undefined
+          }
+        />
+        <ProfileContainer
+          profile={shownProfile}
+          flags={flags}
+          isOwnProfile={isOwnPage}
+          friendState={friendState}
+          onStartVideoCall={() => {
+            startCall(TandemType.video);
           }}
+          onStartAudioCall={() => {
+            startCall(TandemType.voice);
+          }}
+          onDismissProfileCompletion={() => {
+            setShowProfileCompletion(false);
+          }}
+          onDismissFeedback={() => {
+            void feedback.dismissFeedbackDisplay();
+          }}
+          onGiveFeedback={() => {
+            routes.push(feedbackRoute());
+          }}
+          onBlock={onBlock}
+          onUnfriend={onUnfriend}
+          onReport={onReport}
+          onOpenStatistics={() => {
+            routes.push(premiumAnalyticsRoute([...container.read(callDataProvider).calls]));
+          }}
+          onShowChangeHint={showChangeHint}
+          friendRequest={friendRequest}
         />
       </div>
     </div>
   );
 }
+
+type FriendStateName = NonNullable<
+  Parameters<typeof FriendRequestButton>[0]['room']['friendState']
+>;
+
+function asRequestRoom(room: ChatRoom) {
+  return {
+    roomIdHex: room.roomIdHex,
+    userId: room.userId,
+    friendState: (room.friendState ?? FriendState.neutral).name as FriendStateName,
+    ...(room.discoveryState ? { discoveryState: room.discoveryState.name } : {}),
+  };
+}
+
+/** Says where the tapped part of the own profile is changed, with the way there. */
+function showChangeProfileSnackbar(
+  container: ProviderContainer,
+  snackBars: SnackBarMessenger,
+  item: string,
+): void {
+  showInfoSnackBar(snackBars, TranslationHelper.instance.whereToChangeSettingsContent(item), {
+    showCloseIcon: true,
+    action: {
+      label: lookupMessage('change'),
+      onPressed: () => {
+        openSettings(container, false);
+      },
+    },
+  });
+}
+
+/** One user's profile page: the own one (no props) or another user's. */
+export function ProfileScreen(props: ProfileScreenProps) {
+  if (props.profileFuture === undefined) return <ProfilePage {...props} />;
+  return (
+    <SnackBarHost>
+      <SessionSnackBars />
+      <ToastListener isActive>
+        <ProfilePage {...props} />
+      </ToastListener>
+    </SnackBarHost>
+  );
+}
+
+export interface ForUserOptions {
+  readonly allowFriendRequest?: boolean;
+  readonly deactivateActions?: boolean;
+  readonly onBlocked?: (userId: string) => void;
+}
+
+/** The own page as a route; its arguments name no other user. */
+export function ownProfileRoute(): AppRoute {
+  return screenRoute(RouteNames.profileScreen, () => <ProfileScreen />, { userId: '' });
+}
+
+/**
+ * The profile route of a room's partner: the own page for the own user, the team account's page
+ * for the official team account, else that user's page built from the given profile.
+ */
+ProfileScreen.forUser = (
+  room: ChatRoom,
+  profileFuture: Promise<Profile | null | undefined>,
+  ownUserId: string | null | undefined,
+  options: ForUserOptions = {},
+): AppRoute => {
+  switch (profilePageKind(room.userId, ownUserId, appSettings.teamAccountIds[0])) {
+    case 'own':
+      return ownProfileRoute();
+    case 'team':
+      return teamProfileRoute();
+    case 'other':
+      return screenRoute(
+        RouteNames.profileScreen,
+        () => (
+          <ProfileScreen
+            room={room}
+            profileFuture={profileFuture}
+            allowFriendRequest={options.allowFriendRequest ?? true}
+            deactivateActions={options.deactivateActions ?? false}
+            onBlocked={options.onBlocked}
+          />
+        ),
+        { userId: room.userId },
+      );
+  }
+};

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../../core/index.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
+import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import type { TandemType } from '../../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
@@ -12,6 +13,7 @@ import { INFO_SNACK_BAR_MS, sessionUiProvider } from '../../../../provider/sessi
 import { log } from '../../../../util/log.ts';
 import { SnackBarHost } from '../../../elements/snackBars.tsx';
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
+import { openUserProfile } from '../../profile/openUserProfile.ts';
 import { screenRoute } from '../../screenRoute.ts';
 import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
@@ -135,12 +137,29 @@ export function ChatScreen({
           >
             <CallIcon icon="close" size={24} />
           </button>
-          <span
-            style={{ font: '700 18px/1.2 sans-serif', color: '#1a201e' }}
+          <button
+            type="button"
+            style={{
+              font: '700 18px/1.2 sans-serif',
+              color: '#1a201e',
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              cursor: 'pointer',
+            }}
             data-key="chatPartnerName"
+            onClick={() => {
+              void openUserProfile(container, {
+                room,
+                allowFriendRequest: container
+                  .read(discoveredChatsServiceProvider)
+                  .isFriendRequestAllowed(room),
+                deactivateActions: inCall !== undefined,
+              });
+            }}
           >
             {partner?.userName ?? '?'}
-          </span>
+          </button>
         </header>
         {inCall && (
           <InCallBar

@@ -1,4 +1,5 @@
 import { useWatch } from '../../../../core/index.ts';
+import { chatStreakProvider } from '../../../../features/chat/notifier/ChatStreakProvider.ts';
 import type { StreakData } from '../../../../features/xp/model/StreakData.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
@@ -6,7 +7,6 @@ import { platform } from '../../../../platform/platform.ts';
 import { type DialogContext, showScaffoldDialog } from '../../../elements/dialogs.tsx';
 import styles from './calendar.module.css';
 import { CalendarDateRangeDisplay } from './CalendarDateRangeDisplay.tsx';
-import { chatStreaksProvider } from './chatStreakInputs.ts';
 import { getBandageEmoji, getFlameEmoji } from './streakIcons.tsx';
 
 /** The streak's length, its savers left and its calendar, hanging below the app bar. */
@@ -75,7 +75,7 @@ export function StreakDataModal({
 
 /** The chat streak with one partner: its length and flame; pressing it opens the details. */
 export function ChatStreakButton({ roomIdHex }: { readonly roomIdHex: string }) {
-  const streak = useWatch(chatStreaksProvider).getChatStreakData(roomIdHex.toLowerCase());
+  const streak = useWatch(chatStreakProvider).getChatStreakData(roomIdHex.toLowerCase());
   return (
     <button
       type="button"

@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './test.ts';
+
+export interface SessionHooks {
+  fillProfile(origin: number | null): void;
+  signIn(
+    method: string,
+    isLogin: boolean,
+    details?: { email?: string; name?: string; password?: string },
+  ): Promise<string | null>;
+}
+
+/** Runs `fn` with the hooks of `session.html`. */
+export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const s = (window as unknown as { session: SessionHooks }).session;
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    return (new Function('s', `return (${source})(s)`) as (s: SessionHooks) => T)(s);
+  }, fn.toString());
+}
+
+/** A signed-up user (German native, learning English) on the community tab. */
+export async function openCommunity(page: Page, locale?: string): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto(`/e2e/fixtures/session.html${locale ? `?locale=${locale}` : ''}`);
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  await session(page, (s) => {
+    s.fillProfile(12);
+  });
+  const error = await session(page, (s) =>
+    s.signIn('password', false, { email: 'cleo@example.com', name: 'Cleo', password: 'secret-1' }),
+  );
+  expect(error).toBeNull();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await page.locator('[data-key="communityRoute"]').click();
+  await expect(page.locator('[data-key="communityScreen"]')).toBeVisible();
+}

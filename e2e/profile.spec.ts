@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+
+import { chatTables } from '../backend/chat/chatTables.ts';
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
+import { openCommunity } from './communitySteps.ts';
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+const profilePage = (page: Page) => page.locator('[data-key="profileScreen"][data-own="false"]');
+
+/** The signed-in user's id, from the token of the community request. */
+async function ownUserId(backend: Backend): Promise<string> {
+  const request = await backend.waitForRequest((r) => r.path === '/community');
+  return backend.identity.verifyIdToken(request.headers.authorization ?? '')?.uid ?? '';
+}
+
+async function openMemberProfile(page: Page, userId: string): Promise<void> {
+  await page
+    .locator(`[data-key="communityCard"][data-user="${userId}"] [data-key="openProfile"]`)
+    .click();
+  await expect(profilePage(page)).toBeVisible();
+}
+
+test.describe('another user’s profile', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('opens from the community; report and block reach the stand-in, the member leaves the list', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const record = recordPage(page);
+    const [member, other] = seedCommunityMembers(backend.db, 2);
+    if (!member || !other) throw new Error('Two members were seeded');
+    await openCommunity(page);
+    await openMemberProfile(page, member.userId);
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="profileTitle"]')).toHaveText('Profile');
+    await expect(screen.locator('[data-key="profileName"]')).toHaveText(member.name);
+    await expect(screen.locator('[data-key="chatStreakButton"]')).toBeVisible();
+    await expect(screen.locator('[data-key="partnerStatistics"]')).toBeVisible();
+    await expect(screen.locator('[data-key="friendRequestButton"]')).toBeVisible();
+    // No chat with the member: no calls, no unfriend, and nothing of the own page.
+    await expect(screen.locator('[data-key="videoCallButton"]')).toHaveCount(0);
+    await expect(screen.locator('[data-key="unfriendEntry"]')).toHaveCount(0);
+    await expect(screen.locator('[data-key="premiumRouteButton"]')).toHaveCount(0);
+    await expect(screen.locator('[data-key="profileCompletionDisplay"]')).toHaveCount(0);
+    const more = screen.locator('[data-key="reportUnfriendDisplay"]');
+    await more.scrollIntoViewIfNeeded();
+    await expect(more).toContainText(`Block ${member.name}`);
+    await expect(more).toContainText(`Report ${member.name}`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('other-profile-more-en.png') });
+    await screen.locator('[data-key="profileMap"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('other-profile-en.png') });
+
+    await more.locator('[data-key="reportEntry"]').click();
+    await page.locator('[data-key="report-toxic"]').click();
+    await page.locator('[data-key="pickerScreenMainButton"]').click();
+    await expect(screen).toBeVisible();
+    await backend.waitForRequest((r) => r.method === 'PUT' && r.path === '/feedback/report');
+    const reports = backend.db.prepare('SELECT reported, reasons FROM feedback_reports').all();
+    expect(reports).toEqual([{ reported: member.userId, reasons: '[0]' }]);
+
+    await more.locator('[data-key="blockEntry"]').click();
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await expect(page.getByText(`Successfully blocked: ${member.name}`)).toBeVisible();
+    // Blocked: no friend request any more, the menu stays.
+    await expect(screen.locator('[data-key="friendRequestButton"]')).toHaveCount(0);
+    await expect(more).toBeVisible();
+    const blocks = backend.db.prepare('SELECT other_user_id AS other FROM account_blocks').all();
+    expect(blocks).toEqual([{ other: member.userId }]);
+
+    await screen.locator('[data-key="profileBack"]').click();
+    await expect(page.locator(`[data-user="${member.userId}"]`)).toHaveCount(0);
+    await expect(page.locator(`[data-user="${other.userId}"]`)).toBeVisible();
+    expect(record.pageErrors).toEqual([]);
+  });
+
+  test('a friend’s page offers the calls and unfriending, which the stand-in records', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const [friend] = seedCommunityMembers(backend.db, 1);
+    if (!friend) throw new Error('A member was seeded');
+    await openCommunity(page);
+    const uid = await ownUserId(backend);
+    // The two became friends elsewhere; the next start downloads the rooms again.
+    const tables = chatTables(backend.db);
+    const room = tables.ensureRoom(uid, friend.userId);
+    tables.setRelation(room.room_id, 'friends', null);
+    await page.evaluate((key) => {
+      localStorage.setItem(key, JSON.stringify({ t: 'n', v: 99 }));
+    }, `ombrelune.pref.${uid}_loadedUsersOnLogin`);
+    await page.reload();
+    await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+    await page.locator('[data-key="communityRoute"]').click();
+    await openMemberProfile(page, friend.userId);
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="videoCallButton"]')).toBeVisible();
+    await expect(screen.locator('[data-key="audioCallButton"]')).toBeVisible();
+    await expect(screen.locator('[data-key="friendRequestButton"]')).toHaveCount(0);
+    const unfriend = screen.locator('[data-key="unfriendEntry"]');
+    await expect(unfriend).toHaveText(`Unfriend ${friend.name}`);
+    await page.screenshot({ path: testInfo.outputPath('friend-profile-en.png') });
+
+    await unfriend.click();
+    await page.getByRole('button', { name: 'Unfriend', exact: true }).click();
+    await expect(page.getByText(`Successfully removed friend: ${friend.name}`)).toBeVisible();
+    await expect(unfriend).toHaveCount(0);
+    await expect(screen.locator('[data-key="videoCallButton"]')).toHaveCount(0);
+    const posted = backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat/friend');
+    expect(JSON.parse(posted.at(-1)?.body.toString() ?? '{}')).toMatchObject({ friendState: 0 });
+    expect(tables.room(room.room_id)?.relation).toBe('neutral');
+  });
+
+  test('in Spanish: the own page and a member’s page', async ({ page, backend }, testInfo) => {
+    const [member] = seedCommunityMembers(backend.db, 1);
+    if (!member) throw new Error('A member was seeded');
+    await openCommunity(page, 'es');
+    await openMemberProfile(page, member.userId);
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="profileTitle"]')).toHaveText('Perfil');
+    await expect(screen.locator('[data-key="reportUnfriendDisplay"]')).toContainText('Más');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('other-profile-es.png') });
+    await screen.locator('[data-key="profileBack"]').click();
+    await page.locator('[data-key="profileRoute"]').click();
+    const own = page.locator('[data-key="profileScreen"][data-own="true"]');
+    await expect(own.locator('[data-key="profileTitle"]')).toHaveText('Tu perfil');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('own-profile-es.png') });
+  });
+});
