@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
@@ -298,4 +299,43 @@ test('with the admin view on, an administrator opens the profile editor from a m
   await expect(editor).toBeVisible();
   await expect(editor).toContainText(member.userId);
   expect(record.pageErrors).toEqual([]);
+});
+
+test('the reports list names a reported user the team account has a room with, and opens the profile', async ({
+  page,
+  backend,
+}) => {
+  const [member] = seedCommunityMembers(backend.db, 1);
+  if (!member) throw new Error('A member was seeded');
+  const tables = chatTables(backend.db);
+  tables.setRelation(
+    tables.ensureRoom(E2E_TEAM_ACCOUNT_ID, member.userId).room_id,
+    'friends',
+    null,
+  );
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com', [
+    { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+    { id: 73, level: 3, isPracticeLanguage: true, isActive: true, isRemove: false },
+  ]);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await page.evaluate((id) => {
+    (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
+      { reportedUserId: id, time: Date.UTC(2025, 0, 1) },
+      { reportedUserId: 'ReportedWithoutAnyRoomInTest', time: Date.UTC(2024, 0, 1) },
+    ]);
+  }, member.userId);
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="reportedUserName"]')).toHaveText([member.name, '?']);
+  await page.locator('[data-key="reportGroup"] [data-key="reportPicture"]').first().click();
+  await expect(page.locator('[data-key="profileScreen"][data-own="false"]')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { useRead, useWatch } from '../../../core/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { asDateString } from '../../../logic/extensions/dateTime.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
@@ -8,6 +8,7 @@ import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showDefaultModalBottomSheet } from '../../../ui/elements/DefaultModalBottomSheet.tsx';
 import { showInfoDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { ProfilePictureDisplay } from '../../../ui/elements/ProfilePictureDisplay.tsx';
+import { openUserProfile } from '../../../ui/routes/profile/openUserProfile.ts';
 import type { ChatRoom } from '../../chat/model/ChatRoom.ts';
 import {
   feedbackNotifierProvider,
@@ -48,26 +49,39 @@ function PartnerName({
   return room ? <KnownName room={room} fallback={fallback} /> : <>{fallback}</>;
 }
 
-/** A picture whose long press (or right click) copies the user id of `copied`, when there is one. */
-function CopyingPicture({
+/**
+ * A profile picture: a tap opens the profile of `opens`, a long press (or right click) copies
+ * the user id of `copies`; without those rooms it does nothing.
+ */
+function RoomPicture({
   userId,
-  copied,
+  opens,
+  copies,
 }: {
   readonly userId: string | null;
-  readonly copied: ChatRoom | undefined;
+  readonly opens: ChatRoom | undefined;
+  readonly copies?: ChatRoom | undefined;
 }) {
-  const ui = useRead(sessionUiProvider);
+  const container = useContainer();
   return (
     <span
       data-key="reportPicture"
+      onClick={(event) => {
+        if (!opens) return;
+        event.stopPropagation();
+        void openUserProfile(container, {
+          room: opens,
+          profile: container.read(knownUserProfileProvider(opens).future),
+        });
+      }}
       onContextMenu={(event) => {
-        if (!copied) return;
+        if (!copies) return;
         event.preventDefault();
         event.stopPropagation();
         void platform()
-          .clipboard.writeText(copied.userId)
+          .clipboard.writeText(copies.userId)
           .then(() => {
-            ui.showSnackBar({
+            container.read(sessionUiProvider).showSnackBar({
               kind: 'info',
               message: adminTexts.userIdCopied,
               durationMs: 3000,
@@ -98,9 +112,10 @@ function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }
               showDetails(adminTexts.reportDetails, report.details ?? '');
             }}
           >
-            <CopyingPicture
+            <RoomPicture
               userId={report.senderChatRoom?.userId ?? null}
-              copied={report.reportedUserChatRoom}
+              opens={report.reportedUserChatRoom}
+              copies={report.reportedUserChatRoom}
             />
             <span style={{ flex: 1 }}>
               <PartnerName room={report.senderChatRoom} fallback="?" />
@@ -157,9 +172,10 @@ export function AdminToolReportsList() {
               });
             }}
           >
-            <CopyingPicture
+            <RoomPicture
               userId={group.reports[0]?.reportedUserChatRoom?.userId ?? null}
-              copied={group.reports[0]?.reportedUserChatRoom}
+              opens={group.reports[0]?.reportedUserChatRoom}
+              copies={group.reports[0]?.reportedUserChatRoom}
             />
             <span style={{ flex: 1 }} data-key="reportedUserName">
               <PartnerName room={group.reports[0]?.reportedUserChatRoom} fallback="?" />
@@ -204,7 +220,7 @@ export function AdminToolFeedbackList() {
               showDetails(lookupMessage('feedback'), item.details ?? '');
             }}
           >
-            <ProfilePictureDisplay size={50} shape="circle" userId={item.senderUserId ?? null} />
+            <RoomPicture userId={item.senderUserId ?? null} opens={item.senderChatRoom} />
             <span style={{ flex: 1 }} data-key="feedbackSender">
               <PartnerName room={item.senderChatRoom} fallback={adminTexts.deletedUser} />
               <div className={styles.subtitle}>{timeText(item)}</div>
