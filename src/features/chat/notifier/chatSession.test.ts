@@ -302,10 +302,12 @@ describe('chat pushes', () => {
       expect(messages.state.find((m) => m.id === incoming.id)?.message).toBe('over the socket');
     });
     // The catch-up finds the same notification handled already.
-    const { handledIds } = await kit.container
-      .read(notificationDatabaseProvider)
-      .loadReceivedNotifications();
-    expect(handledIds).toHaveLength(1);
+    await vi.waitFor(async () => {
+      const { handledIds } = await kit.container
+        .read(notificationDatabaseProvider)
+        .loadReceivedNotifications();
+      expect(handledIds).toHaveLength(1);
+    });
     const badge = kit.container.read(chatOverviewInfoNotifierProvider);
     expect(badge.missedDiscoveryMessageCount).toBe(1);
   });
