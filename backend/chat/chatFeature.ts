@@ -294,6 +294,8 @@ export function installChat(context: FeatureContext): void {
         timestamp: String(timestamp),
         title: nameOf(uid),
         body: text.slice(0, 200),
+        // A catch-up after a long absence loads each room once, not once per message.
+        collapseKey: `chat_${room.room_id}`,
       });
       return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
     },
@@ -450,6 +452,7 @@ export function installChat(context: FeatureContext): void {
           sender: uid,
           state: String(friendStateFor(updated, partner)),
           title: nameOf(uid),
+          collapseKey: `friend_${updated.room_id}`,
         });
       }
       return {
