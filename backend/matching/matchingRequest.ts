@@ -32,7 +32,7 @@ function isIndexList(value: unknown, count: number): value is number[] {
 }
 
 /** The four keys of a language the app writes, each only when of its type. */
-function readLanguage(entry: unknown): LanguageJson | undefined {
+export function readLanguage(entry: unknown): LanguageJson | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined;
   const { id, level, isPracticeLanguage, isActive } = entry as Record<string, unknown>;
   if (!Number.isSafeInteger(id)) return undefined;

@@ -3,11 +3,24 @@ import type { IncomingMessage } from 'node:http';
 
 import type { WebSocket } from 'ws';
 
+import { type AccountBlocks, accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { parseTarget } from '../requestTarget.ts';
 import { sendBounded } from '../websocket.ts';
-import { type MatchingRequest, matchTerms, readMatchingRequest } from './matchingRequest.ts';
+import {
+  type MatchingRequest,
+  type MatchTerms,
+  matchTerms,
+  readMatchingRequest,
+} from './matchingRequest.ts';
+import {
+  NEGOTIATION_FRAME_LIMIT,
+  NEGOTIATION_FRAME_WINDOW_MS,
+  NEGOTIATION_FRAMES,
+  Negotiations,
+} from './negotiations.ts';
 
 /** What the service saw and did, for tests: frames in and out, closes. */
 export interface MatchingLogEntry {
@@ -148,6 +161,7 @@ export function installMatching(context: FeatureContext): void {
     },
   });
   const partyOf = new Map<string, Party>();
+  let nextSocketId = 1;
 
   const send = (party: Party, json: Record<string, unknown>): void => {
     record({ time: Date.now(), uid: party.uid, direction: 'out', json });
@@ -181,9 +195,72 @@ export function installMatching(context: FeatureContext): void {
     delete pair.answerer.pair;
   };
 
+  /** The offerer gets `create` with the call's terms; the answerer hears of it with the offer. */
+  const pairUp = (offerer: Party, answerer: Party, terms: MatchTerms, tandemType: number): void => {
+    leaveQueue(offerer);
+    leaveQueue(answerer);
+    const pair: Pair = {
+      offerer,
+      answerer,
+      tandemType,
+      offer: { ...terms.offer },
+      demand: { ...terms.demand },
+      answererOffer: { ...terms.otherOffer },
+      answererDemand: { ...terms.otherDemand },
+      confirmed: new Set(),
+      offered: false,
+      finished: false,
+    };
+    offerer.pair = pair;
+    answerer.pair = pair;
+    pairOf.set(offerer.uid, pair);
+    pairOf.set(answerer.uid, pair);
+    send(offerer, {
+      type: 1,
+      tandemType: pair.tandemType,
+      offer: pair.offer,
+      demand: pair.demand,
+      origin: answerer.origin,
+      userId: answerer.uid,
+    });
+  };
+
+  let blocks: AccountBlocks | undefined;
+  const negotiations: Negotiations<Party> = new Negotiations<Party>({
+    send,
+    queuedImplicitParty: (uid) => {
+      const party = partyOf.get(uid);
+      if (!party || !isCurrent(party) || party.pair || !party.request.isImplicit) return undefined;
+      return waiting.get(uid) === party ? party : undefined;
+    },
+    leaveQueue: (party) => {
+      leaveQueue(party);
+    },
+    requeue: (party) => {
+      if (isCurrent(party) && !party.pair) tryToPair(party);
+    },
+    startCall: (offerer, answerer, terms, tandemType) => {
+      if (!isCurrent(offerer) || !isCurrent(answerer) || offerer.pair || answerer.pair) return;
+      if (pairOf.has(offerer.uid) || pairOf.has(answerer.uid)) return;
+      pairUp(offerer, answerer, terms, tandemType);
+    },
+    isBlocked: (a, b) => (blocks ??= accountBlocks(db)).between(a, b),
+    now: Date.now,
+    setTimer: (action, ms) => {
+      const timer = setTimeout(action, ms);
+      timer.unref();
+      return {
+        cancel: () => {
+          clearTimeout(timer);
+        },
+      };
+    },
+  });
+  const negotiationFrames = new WindowCounter(NEGOTIATION_FRAME_LIMIT, NEGOTIATION_FRAME_WINDOW_MS);
+
   // Each request's lists are bounded, so a look at one waiting party takes constant time.
   const tryToPair = (party: Party): void => {
-    if (!isCurrent(party) || party.pair) return;
+    if (!isCurrent(party) || party.pair || negotiations.of(party.uid)) return;
     if (pairOf.has(party.uid)) {
       waiting.delete(party.uid);
       waiting.set(party.uid, party);
@@ -191,40 +268,22 @@ export function installMatching(context: FeatureContext): void {
     }
     for (const other of waiting.values()) {
       if (other.uid === party.uid || pairOf.has(other.uid)) continue;
-      // A user in the implicit queue is offered a match by negotiation, never by a create.
-      if (party.request.isImplicit || other.request.isImplicit) continue;
+      // The implicit queue and the explicit one are not mixed.
+      if (party.request.isImplicit !== other.request.isImplicit) continue;
+      if (negotiations.of(other.uid)) continue;
       if (!isCurrent(other)) {
         waiting.delete(other.uid);
         continue;
       }
       const terms = matchTerms(other.request, party.request);
       if (!terms) continue;
-      leaveQueue(other);
-      leaveQueue(party);
-      const pair: Pair = {
-        offerer: other,
-        answerer: party,
-        tandemType: terms.tandemType,
-        offer: { ...terms.offer },
-        demand: { ...terms.demand },
-        answererOffer: { ...terms.otherOffer },
-        answererDemand: { ...terms.otherDemand },
-        confirmed: new Set(),
-        offered: false,
-        finished: false,
-      };
-      other.pair = pair;
-      party.pair = pair;
-      pairOf.set(other.uid, pair);
-      pairOf.set(party.uid, pair);
-      send(other, {
-        type: 1,
-        tandemType: pair.tandemType,
-        offer: pair.offer,
-        demand: pair.demand,
-        origin: party.origin,
-        userId: party.uid,
-      });
+      if (party.request.isImplicit) {
+        // Two users of the implicit queue negotiate the call kind first.
+        if (!negotiations.mayOffer(other.uid, party.uid)) continue;
+        negotiations.offer(other, party, terms);
+        return;
+      }
+      pairUp(other, party, terms, terms.tandemType);
       return;
     }
     waiting.delete(party.uid);
@@ -302,6 +361,7 @@ export function installMatching(context: FeatureContext): void {
     socketsOf.set(uid, own);
     own.add(socket);
     let party: Party | undefined;
+    const socketId = nextSocketId++;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let json: unknown;
@@ -330,14 +390,23 @@ export function installMatching(context: FeatureContext): void {
         tryToPair(party);
         return;
       }
+      if (NEGOTIATION_FRAMES.has(frame.type)) {
+        if (!isCurrent(party) || party.pair) return;
+        // Per socket, so that one busy client cannot flood its partners.
+        if (!negotiationFrames.take(String(socketId))) return;
+        negotiations.handle(party, frame);
+        return;
+      }
       relay(party, frame);
     });
     socket.on('close', (code) => {
       record({ time: Date.now(), uid, direction: 'close', code });
       own.delete(socket);
       if (!party) return;
+      negotiationFrames.forget(String(socketId));
       if (partyOf.get(uid) === party) partyOf.delete(uid);
       leaveQueue(party);
+      negotiations.leave(party);
       const pair = party.pair;
       const partner = partnerOf(party);
       if (pair && partner && !pair.finished) {

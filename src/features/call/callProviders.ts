@@ -309,19 +309,20 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
         startMatchingQueue: (options) => ref.read(callStateProvider).startMatchingQueue(options),
         matchingSocket: () => ref.read(matchingWebSocketProvider),
         partnerProfile: async (userId) => {
+          const target = unknownUserProfileProvider(userId);
+          // Listened while it loads: an unlistened family member is dropped before its value.
+          const loading = ref.listen(target, () => undefined);
           try {
-            await withTimeout(
-              ref.read(unknownUserProfileProvider(userId).future),
-              PROFILE_LIMIT_MS,
-              ref.clock,
-            );
-            return { userId };
+            const profile = await withTimeout(ref.read(target.future), PROFILE_LIMIT_MS, ref.clock);
+            return { userId, profile };
           } catch (error) {
             log('Could not load the partner of a negotiation', {
               error,
               name: 'ImplicitMatchingProvider',
             });
             return undefined;
+          } finally {
+            loading.close();
           }
         },
         hasMicrophonePermission: () =>
@@ -351,7 +352,7 @@ export const implicitMatchingProvider: ChangeNotifierProvider<ImplicitMatchingPr
             screens().playOfferSound();
           },
           pushMatchingTandemScreen: (type) => {
-            screens().pushMatchingTandemScreen(type);
+            screens().pushImplicitMatchScreen(type);
           },
         },
         random: Math.random,

@@ -3,15 +3,20 @@
  * matched and friend-call screens, the offer sheet of implicit matching and its sound, and the
  * call-request dialog. Those not built yet only log.
  */
-import { provider } from '../../core/index.ts';
+import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../models/AppRoute.ts';
+import { platform } from '../../platform/platform.ts';
+import type { SoundHandle } from '../../platform/Sounds.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { log } from '../../util/log.ts';
+import { Utility } from '../../util/Utility.ts';
 
 export interface CallScreens {
   pushMatchingTandemScreen(tandemType: TandemType): void;
   pushPrivateCallTandemScreen(tandemType: TandemType): void;
+  /** The matched-call screen of an accepted offer, behind curtains until the call connects. */
+  pushImplicitMatchScreen(tandemType: TandemType): void;
   showImplicitOffer(): void;
   closeImplicitOffer(isCallRequest: boolean): void;
   popCallRequestDialog(): void;
@@ -22,19 +27,76 @@ const pending = (what: string) => () => {
   log(`${what}: not available in this build`, { name: 'CallScreens', logToCrashlytics: false });
 };
 
-export const defaultCallScreens: CallScreens = {
+export const defaultCallScreens: Pick<
+  CallScreens,
+  'pushMatchingTandemScreen' | 'pushPrivateCallTandemScreen'
+> = {
   pushMatchingTandemScreen: pending('pushMatchingTandemScreen'),
   pushPrivateCallTandemScreen: pending('pushPrivateCallTandemScreen'),
-  showImplicitOffer: pending('showImplicitOffer'),
-  closeImplicitOffer: pending('closeImplicitOffer'),
-  popCallRequestDialog: pending('popCallRequestDialog'),
-  playOfferSound: pending('playOfferSound'),
 };
 
-/** The matched-call screen exists; the friend-call screen and the sheets come later. */
+export const OFFER_SOUND = '/assets/sounds/queueSuggestion.mp3';
+const OFFER_VIBRATION_MS = 100;
+const NAME = 'ImplicitMatchingProvider';
+
+const offerScreens = () => import('../../ui/routes/implicit_matching/implicitMatchingScreens.tsx');
+
+/** The offer sheet (shown unless closed before its module loaded), the dialog and the sound. */
+function implicitMatchingScreens(ref: Ref) {
+  let offerWanted = false;
+  let sound: SoundHandle | undefined;
+  const failed = (what: string) => (error: unknown) => {
+    log(`Could not ${what}`, { error, name: 'CallScreens' });
+  };
+  const playOfferSound = () => {
+    log('Vibrating and playing sound queueSuggestion.mp3', { name: NAME });
+    void Utility.vibrate({ amount: 1, vibrationDurationMs: OFFER_VIBRATION_MS });
+    sound ??= platform().sounds.load(OFFER_SOUND, { volume: 1 });
+    const player = sound;
+    Utility.activateAudioSession()
+      .then(() => player.play())
+      .catch(failed('play the offer sound'));
+  };
+  return {
+    showImplicitOffer: () => {
+      offerWanted = true;
+      offerScreens()
+        .then(({ showQueueInvitationSheet }) => {
+          if (offerWanted) showQueueInvitationSheet(ref, playOfferSound);
+        })
+        .catch(failed('show the offer'));
+    },
+    closeImplicitOffer: (isCallRequest: boolean) => {
+      if (isCallRequest) {
+        ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+        return;
+      }
+      offerWanted = false;
+      offerScreens()
+        .then(({ closeQueueInvitationSheet }) => {
+          closeQueueInvitationSheet(ref);
+        })
+        .catch(failed('close the offer'));
+    },
+    popCallRequestDialog: () => {
+      ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+    },
+    playOfferSound,
+    pushImplicitMatchScreen: (tandemType: TandemType) => {
+      offerScreens()
+        .then(({ pushImplicitMatchScreen }) => {
+          pushImplicitMatchScreen(ref, tandemType);
+        })
+        .catch(failed('open the call screen'));
+    },
+  };
+}
+
+/** The friend-call screen comes later. */
 export const callScreensProvider = provider<CallScreens>(
   (ref) => ({
     ...defaultCallScreens,
+    ...implicitMatchingScreens(ref),
     pushMatchingTandemScreen: (tandemType) => {
       void import('../../ui/routes/tandem_screen/matchingTandemScreenRoute.tsx').then(
         ({ matchingTandemScreenRoute }) => {

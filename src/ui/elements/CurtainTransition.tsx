@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 
 import { platform } from '../../platform/platform.ts';
 import { log } from '../../util/log.ts';
@@ -20,6 +20,8 @@ export interface CurtainTransitionOptions {
   readonly routeName: ModalRouteName;
   /** The curtains stay closed until it completes. */
   readonly showCurtainUntil: Promise<unknown>;
+  /** Leaves the route after a failed wait; default: pops the modal route of `routeName`. */
+  readonly onGiveUp?: () => void;
 }
 
 /** Closes two curtains, builds the page behind them, waits, then opens them again. */
@@ -30,6 +32,10 @@ export function CurtainTransition(props: CurtainTransitionOptions) {
   const [pageVisible, setPageVisible] = useState(false);
   const [curve, setCurve] = useState<Curve>(() => curves.bounceOut);
   const { durationMs, routeName, showCurtainUntil } = props;
+  const giveUp = useEffectEvent(() => {
+    if (props.onGiveUp) props.onGiveUp();
+    else modalRouteHost().pop(routeName);
+  });
 
   useEffect(() => {
     const life: { mounted: boolean } = { mounted: true };
@@ -55,7 +61,7 @@ export function CurtainTransition(props: CurtainTransitionOptions) {
           error,
           stackTrace: error instanceof Error ? error.stack : undefined,
         });
-        modalRouteHost().pop(routeName);
+        giveUp();
       }
     })();
     return () => {

@@ -25,6 +25,7 @@ let callScreenOpen: boolean;
 let teamAccount: boolean;
 let socketOpen: boolean;
 let lines: string[];
+let dialogPops: number;
 
 function negotiation(fields: Record<string, unknown>): ProtocolMessage {
   return ProtocolMessage.fromIncomingJson(
@@ -72,7 +73,9 @@ function provider(overrides: Partial<ImplicitMatchingDeps> = {}): ImplicitMatchi
     ui: {
       showOffer: () => events.push('sheet'),
       closeOffer: () => events.push('close'),
-      popCallRequestDialog: () => undefined,
+      popCallRequestDialog: () => {
+        dialogPops += 1;
+      },
       playSound: () => events.push('sound'),
       pushMatchingTandemScreen: (type) => events.push(`screen ${type.identifier}`),
     },
@@ -92,6 +95,7 @@ beforeEach(() => {
   teamAccount = false;
   socketOpen = true;
   lines = [];
+  dialogPops = 0;
   configureLog({
     console: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) },
   });
@@ -248,5 +252,22 @@ describe('a call request', () => {
     );
     await clock.advanceAsync(1000);
     await failed;
+  });
+
+  it("keeps its dialog for the callee's answers and gives it up for another partner", async () => {
+    const implicit = provider();
+    const english = { id: 73, toJson: () => ({ id: 73 }) };
+    await implicit.sendCallRequest(english, english, voice, 'partner');
+    await implicit.handleTandemTypeNegotiationMessage(negotiation({ selectedTandemType: 3 }));
+    // The dialog now says the callee wants to practise via text.
+    expect(events).toEqual(['sound']);
+    expect(dialogPops).toBe(0);
+    expect(implicit.ownSelectedTandemType).toBe(voice);
+    expect(implicit.otherSelectedTandemType).toBe(text);
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ userId: 'other', selectedTandemType: 2 }),
+    );
+    expect(dialogPops).toBe(1);
+    expect(events).toEqual(['sound', 'sheet']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../../../core/index.ts';
 import { ChangeNotifier } from '../../../core/index.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { Profile } from '../../../logic/Profile.ts';
 import {
   CallRequestDeclineProtocolMessage,
   CallRequestProtocolMessage,
@@ -31,9 +32,10 @@ export const ImplicitMatchingState = {
 export type ImplicitMatchingState =
   (typeof ImplicitMatchingState)[keyof typeof ImplicitMatchingState];
 
-/** The partner of a negotiation, as far as it is needed here. */
+/** The partner of a negotiation; the profile is what the offer sheet and dialog show. */
 export interface NegotiationPartner {
   readonly userId: string;
+  readonly profile?: Profile | undefined;
 }
 
 export interface ImplicitMatchingDeps {
@@ -201,8 +203,9 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
       this.setResetMatchingTimer(() => {
         this.onNegotiationTimeout();
       }, NEGOTIATION_MS);
+      // A new partner replaces a request; the request's own answers show in its dialog.
+      this.deps.ui.popCallRequestDialog();
     } else this.cancelResetMatchingTimer();
-    this.deps.ui.popCallRequestDialog();
     if (message.isAccept) {
       await this.handleAccept(message);
       return;
@@ -387,6 +390,8 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     this.setResetMatchingTimer(() => {
       void this.setToFailedStateIfNegotiationOngoing();
     }, AUTO_ACCEPT_MS);
+    // The invitation's dialog is shown once this holds the partner.
+    this.notify();
   }
 
   async sendCallRequest(

@@ -71,8 +71,7 @@ describe('sending through a flaky connection', () => {
         if (i % 50 === 49) await new Promise((resolve) => setTimeout(resolve, 20));
       }
       const store = kit.container.read(chatDatabaseProvider);
-      // Rounds end as soon as all is sent; a loaded machine needs more of them, so they run
-      // against a deadline rather than a count.
+      // Bounded by time, not rounds: on a loaded machine the uploads still in flight take longer.
       for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
         await new Promise((resolve) => setTimeout(resolve, 50));
         await service.resendNotSendMessages();

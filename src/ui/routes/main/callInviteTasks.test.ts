@@ -30,8 +30,11 @@ function harness(options: { granted?: boolean; requestMs?: number; fails?: boole
       if (options.fails) throw new Error('invited within 24 hours');
       return TandemType.voice;
     },
-    startAutoAccept: (type, userId) => {
+    startAutoAccept: async (type, userId) => {
       done.push(`autoAccept(${type.identifier}, ${userId})`);
+      // The partner's profile arrives after a while; the dialog must wait for it.
+      await clock.delay(50);
+      done.push('partnerLoaded');
     },
     resetImplicitMatching: () => {
       done.push('reset');
@@ -99,7 +102,7 @@ describe('inviting a recently online user', () => {
       name: 'a listed user: auto-accept and the invitation dialog',
       users: listed,
       invited: true,
-      expected: ['autoAccept(voice, u1)', 'dialog(60000)'],
+      expected: ['autoAccept(voice, u1)', 'partnerLoaded', 'dialog(60000)'],
     },
     {
       name: 'a user no longer listed: marked invited, nothing else',

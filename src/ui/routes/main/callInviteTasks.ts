@@ -92,16 +92,23 @@ export function inviteUser(
       if (inviteTandemType === undefined) return;
       onInvited();
       if (!lastOnlineUser) return;
-      actions().startAutoAccept(inviteTandemType, userId);
-      actions().showCallRequestDialog({
-        userId,
-        language: languages.demandLanguage,
-        durationMs: INVITATION_MS,
-        title: (name) => TranslationHelper.instance.youveInvited(name),
-        onCancel: () => {
-          actions().resetImplicitMatching();
-        },
-      });
+      // The dialog shows the invited user, so it follows once the negotiation holds them.
+      actions()
+        .startAutoAccept(inviteTandemType, userId)
+        .then(() => {
+          actions().showCallRequestDialog({
+            userId,
+            language: languages.demandLanguage,
+            durationMs: INVITATION_MS,
+            title: (name) => TranslationHelper.instance.youveInvited(name),
+            onCancel: () => {
+              actions().resetImplicitMatching();
+            },
+          });
+        })
+        .catch((error: unknown) => {
+          log('Error while waiting for the invited user', { error, name: NAME });
+        });
     },
   );
 }

@@ -59,7 +59,8 @@ export interface HomeTabActions {
     readonly userName: string;
     readonly userId: string;
   }): Promise<TandemType | undefined>;
-  startAutoAccept(tandemType: TandemType, userId: string): void;
+  /** Resolves once the negotiation holds the invited user. */
+  startAutoAccept(tandemType: TandemType, userId: string): Promise<void>;
   resetImplicitMatching(): void;
   showCallRequestDialog(options: CallRequestDialogOptions): void;
 }
@@ -125,14 +126,19 @@ export const homeTabActionsProvider = provider<HomeTabActions>(
         ref
           .read(lastOnlineServiceProvider)
           .inviteLastOnlineUser(demandLanguage, offerLanguage, userName, userId),
-      startAutoAccept: (tandemType, userId) => {
-        void implicit().startAutoAccept(tandemType, userId);
-      },
+      startAutoAccept: (tandemType, userId) => implicit().startAutoAccept(tandemType, userId),
       resetImplicitMatching: () => {
         void implicit().resetImplicitMatching();
       },
-      // The call-request dialog comes with the friend-call screens.
-      showCallRequestDialog: () => undefined,
+      showCallRequestDialog: ({ language, durationMs, title, onCancel }) => {
+        import('../implicit_matching/implicitMatchingScreens.tsx')
+          .then(({ pushCallRequestDialog }) => {
+            pushCallRequestDialog(ref, { language, durationMs, titleBuilder: title, onCancel });
+          })
+          .catch((error: unknown) => {
+            log('Could not show the call request dialog', { error, name: 'HomeTab' });
+          });
+      },
     };
   },
   { name: 'homeTabActionsProvider', keepAlive: true },

@@ -11,6 +11,7 @@ import glyph_done from '@material-design-icons/svg/filled/done.svg?raw';
 import glyph_done_all from '@material-design-icons/svg/filled/done_all.svg?raw';
 import glyph_downloading from '@material-design-icons/svg/filled/downloading.svg?raw';
 import glyph_flip_camera_ios from '@material-design-icons/svg/filled/flip_camera_ios.svg?raw';
+import glyph_mark_email_read from '@material-design-icons/svg/filled/mark_email_read.svg?raw';
 import glyph_mic from '@material-design-icons/svg/filled/mic.svg?raw';
 import glyph_mic_off from '@material-design-icons/svg/filled/mic_off.svg?raw';
 import glyph_phone from '@material-design-icons/svg/filled/phone.svg?raw';
@@ -21,6 +22,7 @@ import glyph_shuffle from '@material-design-icons/svg/filled/shuffle.svg?raw';
 import glyph_sms_failed from '@material-design-icons/svg/filled/sms_failed.svg?raw';
 import glyph_sync_alt from '@material-design-icons/svg/filled/sync_alt.svg?raw';
 import glyph_tune from '@material-design-icons/svg/filled/tune.svg?raw';
+import glyph_unsubscribe from '@material-design-icons/svg/filled/unsubscribe.svg?raw';
 import glyph_videocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import glyph_videocam_off from '@material-design-icons/svg/filled/videocam_off.svg?raw';
 import glyph_phone_bluetooth_speaker_outlined from '@material-design-icons/svg/outlined/phone_bluetooth_speaker.svg?raw';
@@ -57,6 +59,8 @@ const glyphs = {
   schedule: glyph_schedule,
   sms_failed: glyph_sms_failed,
   downloading: glyph_downloading,
+  mark_email_read: glyph_mark_email_read,
+  unsubscribe: glyph_unsubscribe,
 } as const;
 
 export type CallIconName = keyof typeof glyphs;
