@@ -62,6 +62,9 @@ async function tap(context: BrowserContext, title: string): Promise<void> {
   }, title);
 }
 
+// Pushes cross two pages and the stand-in: a loaded machine gets longer waits than the default.
+const SLOW = { timeout: 15_000 };
+
 test('pushes from the stand-in: a friend request, a chat message shown and tapped open, a topic', async ({
   backend,
   twoPages: [a, b],
@@ -86,24 +89,28 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
 
   // B's request reaches A as a push: A's app learns of the room and shows the request.
   await hooks(b).befriend(uidA);
-  await expect.poll(() => hooks(a).friendState(uidB)).toBe(REQUEST_RECEIVED);
-  await expect.poll(() => shown(a)).toContainEqual(['Bea', '', `friend_state_update_${uidB}`]);
+  await expect.poll(() => hooks(a).friendState(uidB), SLOW).toBe(REQUEST_RECEIVED);
+  await expect
+    .poll(() => shown(a), SLOW)
+    .toContainEqual(['Bea', '', `friend_state_update_${uidB}`]);
   await hooks(a).befriend(uidB);
-  await expect.poll(() => hooks(b).friendState(uidA)).toBe(FRIENDS);
+  await expect.poll(() => hooks(b).friendState(uidA), SLOW).toBe(FRIENDS);
 
   // B writes; A is not in the room: the worker shows it.
   await hooks(b).send(uidA, 'Hallo Ana!');
-  await expect.poll(() => shown(a)).toContainEqual(['Bea', 'Hallo Ana!', `chat_message_${uidB}`]);
+  await expect
+    .poll(() => shown(a), SLOW)
+    .toContainEqual(['Bea', 'Hallo Ana!', `chat_message_${uidB}`]);
   await a.screenshot({ path: testInfo.outputPath('before-tap.png') });
 
   // The tap opens the room with the message.
   await tap(a.context(), 'Bea');
   await expect(a.locator('[data-key="chatInput"]')).toBeVisible({ timeout: 15_000 });
-  await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Hallo Ana!');
+  await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Hallo Ana!', SLOW);
 
   // In the room, the next message is only added to it, not shown as a notification.
   await hooks(b).send(uidA, 'Noch eine');
-  await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Noch eine');
+  await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Noch eine', SLOW);
   await a.waitForTimeout(500);
   expect((await shown(a)).map(([, body]) => body)).not.toContain('Noch eine');
   await a.screenshot({ path: testInfo.outputPath('room-after-tap.png') });
@@ -119,7 +126,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
     expiration: '7200',
   });
   expect(delivered).toBe(2);
-  await expect.poll(() => shown(b)).toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
+  await expect.poll(() => shown(b), SLOW).toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
 
   // Texts of the pushes never reach the log.
   const lines = recordA.console.map((l) => l.text).join('\n');

@@ -167,6 +167,9 @@ export class LifeCycleService {
       await messages.showCustomMessageDialog();
     }
     if (this.signedIn()) {
+      // Both sockets are opened anew: a push socket lost meanwhile delivers again, and what it
+      // missed comes with the catch-up.
+      this.ref.invalidate(foregroundPushProvider);
       this.ref.read(foregroundPushProvider);
       // Rebuilt at once, so the user shows as online again.
       this.ref.invalidate(onlineMarkerWebsocketProvider);
