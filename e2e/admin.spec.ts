@@ -4,40 +4,10 @@ import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
+import { seedAccount } from './seedAccount.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 
-const IDENTITY = '/identitytoolkit.googleapis.com/v1/accounts';
 const SCHEDULED = '/admin-tools/scheduled-notifications';
-
-/** An account of this id with an e-mail and password, and a profile with one language. */
-async function seedAccount(
-  backend: Backend,
-  uid: string,
-  email: string,
-  languages: readonly object[] = [
-    { id: 73, level: 2, isPracticeLanguage: true, isActive: true, isRemove: false },
-  ],
-): Promise<string> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${backend.url}${IDENTITY}${path}?key=k`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { idToken: string };
-  const { idToken } = await post(':signInWithCustomToken', {
-    token: backend.identity.createCustomToken(uid),
-  });
-  await post(':update', { idToken, email, password: 'secret-1' });
-  const updated = await post(':signInWithPassword', { email, password: 'secret-1' });
-  await fetch(`${backend.url}/account`, {
-    method: 'PUT',
-    headers: { authorization: updated.idToken },
-    body: JSON.stringify({ name: 'Seeded', languages }),
-  });
-  return updated.idToken;
-}
 
 async function openAdminPage(page: Page, email: string): Promise<void> {
   await page.goto('/e2e/fixtures/admin.html');
@@ -50,6 +20,16 @@ async function openAdminPage(page: Page, email: string): Promise<void> {
       ).admin.signIn(e, 'secret-1'),
     email,
   );
+}
+
+/** The team account logged in through the app's own screen, so the shell opens the tabs. */
+async function logInThroughTheApp(page: Page): Promise<void> {
+  await page.goto('/e2e/fixtures/admin.html');
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
+  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
 }
 
 const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
@@ -268,13 +248,7 @@ test('with the admin view on, an administrator opens the profile editor from a m
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
-  // Logged in through the app's own screen, so the shell opens the tabs.
-  await page.goto('/e2e/fixtures/admin.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await logInThroughTheApp(page);
   const openMember = async () => {
     await page.locator('[data-key="communityRoute"]').click();
     await page
@@ -301,41 +275,33 @@ test('with the admin view on, an administrator opens the profile editor from a m
   expect(record.pageErrors).toEqual([]);
 });
 
-test('the reports list names a reported user the team account has a room with, and opens the profile', async ({
+test('the reports list names users from the administrator’s rooms; a picture opens the profile', async ({
   page,
   backend,
-}) => {
+}, testInfo) => {
   const [member] = seedCommunityMembers(backend.db, 1);
   if (!member) throw new Error('A member was seeded');
-  const tables = chatTables(backend.db);
-  tables.setRelation(
-    tables.ensureRoom(E2E_TEAM_ACCOUNT_ID, member.userId).room_id,
-    'friends',
-    null,
-  );
-  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com', [
-    { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
-    { id: 73, level: 3, isPracticeLanguage: true, isActive: true, isRemove: false },
-  ]);
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
-  });
-  await page.goto('/e2e/fixtures/admin.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
-  await page.evaluate((id) => {
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  // The team account already chats with the reported member.
+  chatTables(backend.db).ensureRoom(E2E_TEAM_ACCOUNT_ID, member.userId);
+  await logInThroughTheApp(page);
+  await page.evaluate((reported) => {
     (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
-      { reportedUserId: id, time: Date.UTC(2025, 0, 1) },
-      { reportedUserId: 'ReportedWithoutAnyRoomInTest', time: Date.UTC(2024, 0, 1) },
+      { reportedUserId: reported, time: Date.UTC(2025, 0, 1) },
+      { reportedUserId: 'NoRoomWithThisUserInTests00', time: Date.UTC(2024, 0, 1) },
     ]);
   }, member.userId);
   expect(await adminCall(page, 'open')).toBe(true);
   await page.locator('[data-key="openReports"]').click();
   await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
-  await expect(page.locator('[data-key="reportedUserName"]')).toHaveText([member.name, '?']);
-  await page.locator('[data-key="reportGroup"] [data-key="reportPicture"]').first().click();
-  await expect(page.locator('[data-key="profileScreen"][data-own="false"]')).toBeVisible();
+  const groups = page.locator('[data-key="reportGroup"]');
+  await expect(groups.locator('[data-key="roomUserName"]')).toHaveText([member.name, '?']);
+  await page.screenshot({ path: testInfo.outputPath('named-reports.png') });
+  // Without a room the picture does nothing; the row opens the sheet.
+  await groups.nth(1).locator('[data-key="roomUserPicture"]').click();
+  await expect(page.locator('[data-key="reportsSheet"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await groups.first().locator('[data-key="roomUserPicture"]').click();
+  const profile = page.locator('[data-key="profileScreen"][data-own="false"]');
+  await expect(profile.locator('[data-key="profileName"]')).toHaveText(member.name);
 });

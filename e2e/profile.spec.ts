@@ -5,7 +5,8 @@ import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { openCommunity } from './communitySteps.ts';
 import { recordPage } from './recordPage.ts';
-import { expect, test } from './test.ts';
+import { seedAccount } from './seedAccount.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 
 const profilePage = (page: Page) => page.locator('[data-key="profileScreen"][data-own="false"]');
 
@@ -21,6 +22,33 @@ async function openMemberProfile(page: Page, userId: string): Promise<void> {
     .click();
   await expect(profilePage(page)).toBeVisible();
 }
+
+test.describe('the own profile', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a tap on a part says where it is changed and leads there; the completion card closes', async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    await openCommunity(page);
+    await page.locator('[data-key="profileRoute"]').click();
+    const own = page.locator('[data-key="profileScreen"][data-own="true"]');
+    await expect(own.locator('[data-key="completeIt"]')).toBeVisible();
+    await expect(own.locator('[data-key="reportUnfriendDisplay"]')).toHaveCount(0);
+    await own.locator('[data-key="dismissProfileCompletion"]').click();
+    await expect(own.locator('[data-key="profileCompletionDisplay"]')).toHaveCount(0);
+
+    await own.locator('[data-key="profileLanguages"]').click();
+    const bar = page.locator('[data-key="snackBar"]');
+    await expect(bar).toContainText('You can change your Languages in your profile settings');
+    await own.locator('[data-key="profilePicture"]').click();
+    await bar.locator('[data-key="snackBarClose"]').click();
+    await expect(bar).toContainText('You can change your Profile picture in your profile settings');
+    await bar.locator('[data-key="snackBarAction"]').click();
+    await expect(page.locator('[data-key="profileSettingsScreen"]')).toBeVisible();
+    expect(record.pageErrors).toEqual([]);
+  });
+});
 
 test.describe('another user’s profile', () => {
   test.use({ viewport: { width: 390, height: 844 } });
@@ -130,5 +158,85 @@ test.describe('another user’s profile', () => {
     await expect(own.locator('[data-key="profileTitle"]')).toHaveText('Tu perfil');
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath('own-profile-es.png') });
+  });
+});
+
+test.describe('from the chat room', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the partner’s name opens the partner’s page, read by the partner’s id', async ({
+    page,
+    backend,
+  }) => {
+    const [partner] = seedCommunityMembers(backend.db, 1);
+    if (!partner) throw new Error('A member was seeded');
+    await openCommunity(page);
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as {
+            session: { openStoredRoom(id: string, n: number, text: string): Promise<number> };
+          }
+        ).session.openStoredRoom(id, 2, 'Hello'),
+      partner.userId,
+    );
+    await page.locator('[data-key="chatPartnerName"]').click();
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="profileName"]')).toHaveText(partner.name);
+    // The stored room says friends: the calls show.
+    await expect(screen.locator('[data-key="videoCallButton"]')).toBeVisible();
+    await screen.locator('[data-key="profileBack"]').click();
+    await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+  });
+});
+
+test.describe('the team account’s page', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the chat with the team account opens its own page, with its links and no actions', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const record = recordPage(page);
+    await seedAccount(
+      backend,
+      E2E_TEAM_ACCOUNT_ID,
+      'team@example.com',
+      [
+        { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+        { id: 73, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
+      ],
+      { name: 'Ombrelune Crew' },
+    );
+    await openCommunity(page);
+    // Every new user asks the team account for friendship, which gives the room.
+    await backend.waitForRequest((r) => r.method === 'POST' && r.path === '/chat/friend');
+    await page.evaluate(
+      (team) =>
+        (
+          window as unknown as {
+            session: { openStoredRoom(id: string, n: number, text: string): Promise<number> };
+          }
+        ).session.openStoredRoom(team, 2, 'Welcome!'),
+      E2E_TEAM_ACCOUNT_ID,
+    );
+    await page.locator('[data-key="chatPartnerName"]').click();
+    const screen = page.locator('[data-key="teamProfileScreen"]');
+    await expect(screen.locator('[data-key="teamName"]')).toHaveText('Ombrelune Crew');
+    await expect(screen.locator('[data-key="teamProfileDescription"]')).toContainText(
+      'Official account of the Ombrelune Team.',
+    );
+    await expect(screen.locator('[data-key="social-instagram"]')).toBeVisible();
+    await expect(screen.locator('[data-key="officialAccountChip"]')).toHaveText('Official Account');
+    await expect(
+      screen.locator('[data-key="speaksColumn"] [data-key="profileLanguage"]'),
+    ).toHaveCount(2);
+    await expect(page.locator('[data-key="reportUnfriendDisplay"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('team-profile-en.png') });
+    await screen.locator('[data-key="profileBack"]').click();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+    expect(record.pageErrors).toEqual([]);
   });
 });

@@ -86,7 +86,7 @@ interface BuiltinDetector {
   detect(text: string): Promise<{ detectedLanguage: string; confidence: number }[]>;
 }
 interface BuiltinDetectorFactory {
-  availability(): Promise<string>;
+  availability?(): Promise<string>;
   create(): Promise<BuiltinDetector>;
 }
 
@@ -101,9 +101,9 @@ export class BuiltinTranslation implements OnDeviceTranslation {
   ) {}
 
   async identifyPossibleLanguages(text: string): Promise<LanguageGuess[]> {
-    // Creating a detector whose model is not on the device waits for a download that may never
-    // come (no network): without the model there is no guess.
-    if (this.detector === undefined) {
+    // Creating a detector whose model is not on the device starts a download and waits for it:
+    // without the model, nothing is identified.
+    if (this.detector === undefined && this.detectors.availability) {
       const availability = await this.detectors.availability().catch(() => 'unavailable');
       if (availability !== 'available') return [];
     }

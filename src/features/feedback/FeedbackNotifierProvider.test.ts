@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ReportReason } from '../../logic/enums/reportEnums.ts';
-import { ReportData } from '../../models/ReportData.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
 import { configureLog } from '../../util/log.ts';
 import {
@@ -35,7 +33,6 @@ function feedback(overrides: Partial<FeedbackDependencies> = {}) {
     idToken: () => Promise.resolve('token'),
     profileCompletion: () => ({ share: 1, completedAt: undefined }),
     logSentFeedback: () => Promise.resolve(),
-    roomOfUser: () => undefined,
     ...overrides,
   });
   return { notifier, sent };
@@ -120,41 +117,5 @@ describe('app feedback', () => {
     fail = true;
     await expect(notifier.getUserFeedback()).rejects.toThrow('down');
     expect(notifier.feedbackList).toHaveLength(1);
-  });
-
-  it('attaches the own rooms with sender and reported user, and none to an entry without a sender', async () => {
-    const rooms = new Map([
-      ['sender', { roomIdHex: 'aa', userId: 'sender' }],
-      ['reported', { roomIdHex: 'bb', userId: 'reported' }],
-    ]);
-    const report = (senderUserId: string | undefined, reportedUserId: string) => ({
-      senderUserId,
-      reportData: new ReportData([ReportReason.toxic], reportedUserId, ''),
-    });
-    const { notifier } = feedback({
-      roomOfUser: (id) => rooms.get(id),
-      requests: {
-        putFeedback: () => Promise.resolve(),
-        getFeedback: () => Promise.resolve([{ senderUserId: 'stranger' }]),
-        getReports: () =>
-          Promise.resolve([
-            report('sender', 'reported'),
-            report(undefined, 'reported'),
-            report('stranger', 'sender'),
-          ]),
-      },
-    });
-    await notifier.getUserReports();
-    await notifier.getUserFeedback();
-    expect(
-      notifier.reportList.map((r) => [
-        r.senderChatRoom?.roomIdHex,
-        r.reportedUserChatRoom?.roomIdHex,
-      ]),
-    ).toEqual([
-      ['aa', 'bb'],
-      [undefined, 'aa'],
-    ]);
-    expect(notifier.feedbackList.map((f) => f.senderChatRoom)).toEqual([undefined]);
   });
 });

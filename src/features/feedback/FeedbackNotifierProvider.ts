@@ -10,8 +10,6 @@ import { profileCompletionPercentageProvider } from '../../provider/profileCompl
 import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
-import type { ChatRoom } from '../chat/model/ChatRoom.ts';
-import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 
 /** One item users sent in (app feedback or a report of a user). */
 export interface FeedbackRecord {
@@ -19,10 +17,6 @@ export interface FeedbackRecord {
   readonly details?: string | undefined;
   readonly timestamp?: Date | undefined;
   readonly reportData?: ReportData | undefined;
-  /** The own chat room with the sender, attached when the list loads. */
-  readonly senderChatRoom?: ChatRoom | undefined;
-  /** The own chat room with the reported user (reports), attached when the list loads. */
-  readonly reportedUserChatRoom?: ChatRoom | undefined;
 }
 
 /** The feedback requests. */
@@ -64,8 +58,6 @@ export interface FeedbackDependencies {
   readonly idToken: () => Promise<string | null>;
   readonly profileCompletion: () => { share: number; completedAt: number | undefined };
   readonly logSentFeedback: () => Promise<void>;
-  /** The own chat room with that user, if any. */
-  readonly roomOfUser: (userId: string) => ChatRoom | undefined;
 }
 
 /** App feedback: sending it, when to invite it, and the administrators' lists. */
@@ -129,27 +121,13 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
     await platform().preferences.setNumber(FEEDBACK_SENT_KEY, this.feedbackSentTimestamp);
   }
 
-  /** The records that name their sender, with the own rooms of the users they name. */
-  private withRooms(records: readonly FeedbackRecord[]): FeedbackRecord[] {
-    return records.flatMap((record) => {
-      const sender = record.senderUserId;
-      if (sender === undefined) return [];
-      const reported = record.reportData?.reportedUserId;
-      return [
-        {
-          ...record,
-          senderChatRoom: this.deps.roomOfUser(sender),
-          reportedUserChatRoom: reported === undefined ? undefined : this.deps.roomOfUser(reported),
-        },
-      ];
-    });
-  }
-
   /** Loads the app feedback; a failure is logged and passed on, the list stays. */
   async getUserFeedback(): Promise<void> {
     try {
       const token = (await this.deps.idToken()) ?? NO_TOKEN;
-      this.feedbackList = this.withRooms(await this.deps.requests.getFeedback(token));
+      this.feedbackList = (await this.deps.requests.getFeedback(token)).filter(
+        (f) => f.senderUserId !== undefined,
+      );
       this.notifyListeners();
     } catch (error) {
       log('Failed to get feedback', { error, stackTrace: stackOf(error), name: NAME });
@@ -160,7 +138,9 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
   async getUserReports(): Promise<void> {
     try {
       const token = (await this.deps.idToken()) ?? NO_TOKEN;
-      this.reportList = this.withRooms(await this.deps.requests.getReports(token));
+      this.reportList = (await this.deps.requests.getReports(token)).filter(
+        (f) => f.senderUserId !== undefined,
+      );
       this.notifyListeners();
     } catch (error) {
       log('Failed to get reports', { error, stackTrace: stackOf(error), name: NAME });
@@ -186,7 +166,6 @@ export const feedbackNotifierProvider = changeNotifierProvider(
         completedAt: ref.read(ownProfileProvider).profileCompletionTimestamp,
       }),
       logSentFeedback: () => ref.read(mixpanelProvider).logSentFeedback(),
-      roomOfUser: (userId) => ref.read(chatRoomNotifierProvider.notifier).getRoomByUserId(userId),
     });
   },
   { keepAlive: true, name: 'feedbackNotifierProvider' },

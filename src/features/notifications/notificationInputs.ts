@@ -3,7 +3,6 @@ import { valueAt } from '../../logic/enums/AppEnum.ts';
 import { Honor } from '../../logic/enums/profileEnums.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
-import { handlePrivateCallPush, handlePrivateCallTap } from '../call/notifier/privateCallPush.ts';
 import { xpStreakNotifierProvider } from '../xp/notifier/XpStreakNotifier.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
@@ -46,8 +45,10 @@ export interface NotificationHandlers {
   showHonorToast(honorIndex: number): void;
 }
 
-// The chat code and the toast load with the first push that needs them.
+// The chat code, the call screens and the toast load with the first push that needs them.
 const chatPushes = () => import('../chat/notifier/chatPushes.ts');
+const incomingCalls = async () =>
+  (await import('../call/incomingCallScreens.ts')).incomingCallScreensProvider;
 
 /** The handlers of the running app: each kind goes to the feature that owns it. */
 export const notificationHandlersProvider = provider<NotificationHandlers>(
@@ -59,11 +60,13 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
       (await chatPushes()).handleFriendStateUpdateNotification(ref, payload),
     discoveryStateUpdate: async (payload) =>
       (await chatPushes()).handleDiscoveryStateUpdateNotification(ref, payload),
-    privateCall: (payload) => handlePrivateCallPush(ref.read(callStateProvider), { data: payload }),
-    cancelledCall: (payload) =>
-      handlePrivateCallPush(ref.read(callStateProvider), { data: payload }),
-    privateCallTap: (decision, payload) =>
-      handlePrivateCallTap(ref.read(callStateProvider), decision, payload),
+    privateCall: async (payload) => ref.read(await incomingCalls()).ring(payload),
+    // The call feature tells the caller's hang-up from a ring by the payload's type.
+    cancelledCall: async (payload) => ref.read(await incomingCalls()).ring(payload),
+    privateCallTap: async (decision, payload) => {
+      const calls = ref.read(await incomingCalls());
+      await (decision === undefined ? calls.ring(payload) : calls.answer(decision, payload));
+    },
     leaveTextMatching: (otherUserId) =>
       ref.read(callStateProvider).leaveTextMatch({ otherUserId, isOwnDecision: false }),
     showHonorToast: (honorIndex) => {

@@ -30,7 +30,6 @@ export const adminTexts = {
   reports: 'Reports',
   feedback: 'Feedback',
   deletedUser: 'Deleted user',
-  userIdCopied: 'User id copied',
   userAnalytics: 'User analytics',
   activeUsers: 'Active Users: ',
   adminTools: 'Admin Tools',
@@ -55,4 +54,5 @@ export const adminTexts = {
   unknownTime: 'Unknown time',
   containsDetails: 'Contains details',
   reportDetails: 'Report details',
+  userIdCopied: 'User id copied',
 } as const;

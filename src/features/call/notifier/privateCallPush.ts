@@ -1,5 +1,6 @@
 /** The push messages of friend calls: a friend's call rings, a caller's hang-up stops it. */
 import { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
@@ -14,24 +15,16 @@ function leniently(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** A push's values as texts (a caught-up payload may hold numbers); other values are left out. */
-function textsOf(payload: Readonly<Record<string, unknown>>): Readonly<Record<string, string>> {
-  return Object.fromEntries(
-    Object.entries(payload).flatMap(([key, value]) =>
-      typeof value === 'string' || typeof value === 'number' ? [[key, String(value)]] : [],
-    ),
-  );
-}
-
 /**
- * A friend call's push: "private_call" rings unless another call screen is up or the app has
- * no screen (an accepted invitation always goes on); "cancelled_call" stops the caller's ringing.
+ * A friend-call push: rings, or with `decision` (an answer chosen on its notification) accepts
+ * or declines without the ringing screen.
  */
 export async function handlePrivateCallPush(
   call: CallStateProvider,
-  message: { readonly data: Readonly<Record<string, unknown>> },
+  message: PushMessage,
+  decision?: Exclude<PrivateCallDecision, 'none'>,
 ): Promise<void> {
-  const data = textsOf(message.data);
+  const { data } = message;
   const userId = data.userId;
   if (data.type !== 'private_call' && data.type !== 'cancelled_call') return;
   if (userId === undefined || !USER_ID.test(userId)) {
@@ -52,6 +45,14 @@ export async function handlePrivateCallPush(
     return;
   }
   const isAccepted = data.isAcceptedInvitation === 'True';
+  if (decision !== undefined && !isAccepted && call.callState === CallState.ringingIncoming) {
+    // The call already rings on the screen: the notification's answer is the overlay's.
+    if (call.callData?.otherUserId !== userId) return;
+    await (decision === PrivateCallDecision.accept
+      ? call.acceptIncomingCall()
+      : call.declineIncomingCall());
+    return;
+  }
   const { deps } = call;
   const routes = deps.routes();
   const inCallScreen =
@@ -62,30 +63,8 @@ export async function handlePrivateCallPush(
   await call.handleIncomingPrivateCall(TandemType.fromIndex(tandemIndex), userId, {
     isAcceptedCallInvite: isAccepted,
     timestamp,
+    ...(decision !== undefined && { decision }),
     ...(offerLangId !== undefined && { offerLangId }),
     ...(demandLangId !== undefined && { demandLangId }),
-  });
-}
-
-/** A tapped friend-call notification: the call rings, or is accepted or declined at once. */
-export async function handlePrivateCallTap(
-  call: CallStateProvider,
-  decision: 'accept' | 'decline' | undefined,
-  payload: Readonly<Record<string, unknown>>,
-): Promise<void> {
-  const data = textsOf(payload);
-  const userId = data.userId;
-  const tandemIndex = leniently(data.tandemType);
-  if (
-    userId === undefined ||
-    !USER_ID.test(userId) ||
-    tandemIndex === undefined ||
-    tandemIndex >= TandemType.values.length
-  ) {
-    log('A friend-call tap without a usable caller or tandem type is dropped', { name: NAME });
-    return;
-  }
-  await call.handleIncomingPrivateCall(TandemType.fromIndex(tandemIndex), userId, {
-    decision: decision ?? PrivateCallDecision.none,
   });
 }

@@ -98,7 +98,9 @@ export function OmbreluneTeamProfileScreen({
           </div>
           <SocialButtons isLoading={isLoading} />
           <hr className={styles.divider} />
-          <LanguageProfileElement profile={profile} isLoading={isLoading} />
+          <div className={styles.fullWidth}>
+            <LanguageProfileElement profile={profile} isLoading={isLoading} />
+          </div>
           <hr className={styles.divider} />
           <ProfileElement title={lookupMessage('interests')}>
             <div className={styles.wrap}>

@@ -55,7 +55,7 @@ export function InterestChip({ label }: { readonly label: string }) {
       border={`1px solid ${palette.grey200}`}
       borderRadius={50}
       labelPadding="8px 10px"
-      dataKey="interestChip"
+      dataKey="profileInterestChip"
     />
   );
 }

@@ -22,6 +22,7 @@ const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No pic
 
 export function ProfileAppBar({
   isOwnPage,
+  showBack,
   action,
   roomIdHex,
   onBack,
@@ -29,6 +30,7 @@ export function ProfileAppBar({
   onAdminEdit,
 }: {
   readonly isOwnPage: boolean;
+  readonly showBack: boolean;
   readonly action: AppBarAction;
   readonly roomIdHex: string;
   readonly onBack: () => void;
@@ -65,7 +67,7 @@ export function ProfileAppBar({
   }
   return (
     <header className={styles.appBar}>
-      {isOwnPage ? (
+      {!showBack ? (
         <span className={styles.barSlot} />
       ) : (
         <button

@@ -58,6 +58,8 @@ export interface ProfileScreenProps {
   readonly allowFriendRequest?: boolean | undefined;
   /** Told after a confirmed block, so the opening list can drop the user. */
   readonly onBlocked?: ((userId: string) => void) | undefined;
+  /** The own page pushed over other screens rather than shown as the tab. */
+  readonly isPushed?: boolean | undefined;
 }
 
 function ProfilePage(props: ProfileScreenProps) {
@@ -136,9 +138,10 @@ function ProfilePage(props: ProfileScreenProps) {
         setFriendState(FriendState.blocked);
         props.onBlocked?.(userId);
         // The pair's room says so too, so the chat lists drop the user.
-        if (room.roomIdHex !== '') {
+        const roomIdHex = chatRooms.getRoomByUserId(userId)?.roomIdHex || room.roomIdHex;
+        if (roomIdHex !== '') {
           chatRooms
-            .updateFriendState(room.roomIdHex, FriendState.blocked, userId)
+            .updateFriendState(roomIdHex, FriendState.blocked, userId)
             .catch((error: unknown) => {
               log('Could not mark the room of a blocked user', { error, name: NAME });
             });
@@ -203,6 +206,7 @@ function ProfilePage(props: ProfileScreenProps) {
     <div className={styles.screen} data-key="profileScreen" data-own={String(isOwnPage)}>
       <ProfileAppBar
         isOwnPage={isOwnPage}
+        showBack={!isOwnPage || props.isPushed === true}
         action={flags.appBarAction}
         roomIdHex={room?.roomIdHex ?? ''}
         onBack={() => {
@@ -294,7 +298,10 @@ function showChangeProfileSnackbar(
 
 /** One user's profile page: the own one (no props) or another user's. */
 export function ProfileScreen(props: ProfileScreenProps) {
-  if (props.profileFuture === undefined) return <ProfilePage {...props} />;
+  // The tab frame's hosts serve the tab's own page.
+  if (props.profileFuture === undefined && props.isPushed !== true) {
+    return <ProfilePage {...props} />;
+  }
   return (
     <SnackBarHost>
       <SessionSnackBars />
@@ -313,7 +320,7 @@ export interface ForUserOptions {
 
 /** The own page as a route; its arguments name no other user. */
 export function ownProfileRoute(): AppRoute {
-  return screenRoute(RouteNames.profileScreen, () => <ProfileScreen />, { userId: '' });
+  return screenRoute(RouteNames.profileScreen, () => <ProfileScreen isPushed />, { userId: '' });
 }
 
 /**

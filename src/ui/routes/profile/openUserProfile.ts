@@ -20,16 +20,29 @@ export interface OpenUserProfileOptions {
   readonly onBlocked?: (userId: string) => void;
 }
 
+/** The stranger's profile, its provider kept until the read ended so that it is not dropped. */
+function readKept(ref: Pick<Ref, 'read' | 'listen'>, userId: string): Promise<Profile> {
+  const read = unknownUserProfileProvider(userId);
+  const kept = ref.listen(read, () => undefined);
+  const future = ref.read(read.future);
+  void future
+    .finally(() => {
+      kept.close();
+    })
+    .catch(() => undefined);
+  return future;
+}
+
 /** A room value for a user one has no room with yet. */
 export function roomlessChat(userId: string): ChatRoom {
   return { roomIdHex: '', userId };
 }
 
 export async function openUserProfile(
-  ref: Pick<Ref, 'read'>,
+  ref: Pick<Ref, 'read' | 'listen'>,
   { room, profile, ...options }: OpenUserProfileOptions,
 ): Promise<void> {
-  const pending = profile ?? ref.read(unknownUserProfileProvider(room.userId).future);
+  const pending = profile ?? readKept(ref, room.userId);
   const { ProfileScreen } = await import('./ProfileScreen.tsx');
   ref
     .read(routeNotifierProvider)

@@ -46,11 +46,12 @@ export function LanguageProfileElement({
   const column = (key: 'speaks' | 'learns', list: readonly Language[]) => (
     <div className={styles.languageColumn} data-key={`${key}Column`}>
       <h4 className={styles.columnTitle}>{lookupMessage(key)}</h4>
-      {isLoading ? (
-        <Skeleton isLoading width="80%" height={20} />
-      ) : (
-        list.map((l) => <LanguageRow key={l.id} language={l} profile={profile} />)
-      )}
+      {isLoading
+        ? // One bar under Speaks, two under Learns.
+          (key === 'speaks' ? [0] : [0, 1]).map((i) => (
+            <Skeleton key={i} isLoading width={127} height={27} />
+          ))
+        : list.map((l) => <LanguageRow key={l.id} language={l} profile={profile} />)}
     </div>
   );
   return (
