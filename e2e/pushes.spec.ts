@@ -2,12 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { pushDeliveryFor } from '../backend/push/pushService.ts';
 import { recordPage } from './recordPage.ts';
+import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
 interface Hooks {
-  fillProfile(origin: number | null): void;
-  signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
-  userId(): string | null;
   befriend(userId: string): Promise<string>;
   friendStateWith(userId: string): number | null;
   sendChat(userId: string, text: string): Promise<void>;
@@ -18,28 +16,7 @@ const REQUEST_RECEIVED = 2;
 
 async function signedUp(page: Page, name: string): Promise<string> {
   await page.context().grantPermissions(['notifications']);
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
-  });
-  await page.goto('/e2e/fixtures/session.html');
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
-  await page.evaluate(() => {
-    (window as unknown as { session: Hooks }).session.fillProfile(12);
-  });
-  const error = await page.evaluate(
-    (n) =>
-      (window as unknown as { session: Hooks }).session.signIn('password', false, {
-        email: `${n.toLowerCase()}@example.com`,
-        name: n,
-        password: 'secret-1',
-      }),
-    name,
-  );
-  expect(error).toBeNull();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
-  const uid = await page.evaluate(() => (window as unknown as { session: Hooks }).session.userId());
-  if (uid === null) throw new Error('No user signed in');
-  return uid;
+  return signUp(page, name, GERMAN, ENGLISH);
 }
 
 /** What the app's service worker shows: title, body and tag of each notification. */
