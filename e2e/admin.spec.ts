@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
 import { seedAccount } from './seedAccount.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
@@ -178,6 +179,59 @@ test('the admin profile editor changes the origin of another user through the Us
   ).json()) as { origin: number };
   expect(stored.origin).toBe(Number(value));
   expect(record.pageErrors).toEqual([]);
+});
+
+/** Logs that seeded account into the app (it gets a home nation) and opens the community tab. */
+async function communityOf(page: Page, backend: Backend, uid: string, email: string) {
+  const token = await seedAccount(backend, uid, email);
+  await fetch(`${backend.url}/account`, {
+    method: 'PUT',
+    headers: { authorization: token },
+    body: JSON.stringify({ origin: 12 }),
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+  await page.goto('/e2e/fixtures/session.html');
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible();
+  const error = await page.evaluate(
+    (e) =>
+      (
+        window as unknown as {
+          session: { signIn(m: string, l: boolean, d: object): Promise<string | null> };
+        }
+      ).session.signIn('password', true, { email: e, password: 'secret-1' }),
+    email,
+  );
+  expect(error).toBeNull();
+  await page.locator('[data-key="communityRoute"]').click();
+  await expect(page.locator('[data-key="communityCard"]').first()).toBeVisible();
+}
+
+test('a member card offers the admin profile editor to a team account only', async ({
+  page,
+  backend,
+}, testInfo) => {
+  const [member] = seedCommunityMembers(backend.db, 3);
+  await communityOf(page, backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  const card = page.locator(`[data-key="communityCard"][data-user="${member?.userId ?? ''}"]`);
+  await card.locator('[data-key="options"]').click();
+  const sheet = page.locator('[data-key="communityOptions"]');
+  await expect(sheet).toContainText('Admin Tools');
+  await page.screenshot({ path: testInfo.outputPath('card-options.png') });
+  await sheet.getByRole('button', { name: 'Admin Tools' }).click();
+  await expect(page.locator('[data-key="adminToolProfileEditScreen"]')).toContainText(
+    `Id: ${member?.userId ?? ''}`,
+  );
+});
+
+test('a member card has no admin entry for any other account', async ({ page, backend }) => {
+  seedCommunityMembers(backend.db, 3);
+  await communityOf(page, backend, 'OrdinaryUserOfBrowserTests00', 'user@example.com');
+  await page.locator('[data-key="communityCard"] [data-key="options"]').first().click();
+  const sheet = page.locator('[data-key="communityOptions"]');
+  await expect(sheet.getByRole('button')).not.toHaveCount(0);
+  await expect(sheet).not.toContainText('Admin Tools');
 });
 
 test('with the admin view on, an administrator opens the profile editor from a member’s page', async ({

@@ -126,7 +126,8 @@ test.describe('profile settings', () => {
     await expect(picker).toHaveCount(0);
     await expect(key(page, 'profileSettingsScreen')).toContainText('French');
     await key(page, 'interestChips').locator('[data-key="interestChip"] button').first().click();
-    await expect(key(page, 'interestChip')).toHaveCount(2);
+    // The settings' own chips: the Profile tab beneath shows the interests too once they load.
+    await expect(key(page, 'interestChips').locator('[data-key="interestChip"]')).toHaveCount(2);
     // A save that outlives the indicator's 10 s is shown as failed and stopped, not sent later.
     const aborted: string[] = [];
     page.on('requestfailed', (request) => {

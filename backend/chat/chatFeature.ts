@@ -1,7 +1,6 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
-import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
@@ -166,6 +165,16 @@ export function installChat(context: FeatureContext): void {
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
 
+  const profileOf = db.prepare<[string], { profile: string }>(
+    'SELECT profile FROM account_profiles WHERE user_id = ?',
+  );
+  /** The user's name, as a push's title shows it ("" when the user has none). */
+  const nameOf = (uid: string): string => {
+    const row = profileOf.get(uid);
+    const name = row ? (JSON.parse(row.profile) as { name?: unknown }).name : undefined;
+    return typeof name === 'string' ? name : '';
+  };
+
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
     if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
@@ -318,7 +327,10 @@ export function installChat(context: FeatureContext): void {
         sender: uid,
         id,
         timestamp: String(timestamp),
+        title: nameOf(uid),
         body: text.slice(0, 200),
+        // A catch-up after a long absence loads each room once, not once per message.
+        collapseKey: `chat_${room.room_id}`,
       });
       return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
     },
@@ -487,16 +499,14 @@ export function installChat(context: FeatureContext): void {
       const partnerState = friendStateFor(updated, partner);
       // The partner hears of a request, an answer or a new friendship; never of a block.
       if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
-        const payload = queueNotification(db, partner, {
+        pushDeliveryFor(db)?.push(partner, {
           type: 'friend_state_update',
           roomId: updated.room_id,
           sender: uid,
           state: String(partnerState),
+          title: nameOf(uid),
+          collapseKey: `friend_${updated.room_id}`,
         });
-        pushDeliveryFor(db)?.push(
-          partner,
-          Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])),
-        );
       }
       return {
         status: 200,

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import type Database from 'better-sqlite3';
+
 import type { BackendDatabase } from '../db.ts';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -20,7 +22,35 @@ function createTable(db: BackendDatabase): void {
       payload TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
+    CREATE INDEX IF NOT EXISTS notification_outbox_user_seq ON notification_outbox (user_id, seq);
   `);
+}
+
+interface OutboxStatements {
+  readonly insert: Database.Statement<[string, number, string]>;
+  /** Drops the user's notifications older than the newest `MAX_KEPT_PER_USER`. */
+  readonly trim: Database.Statement<[string, string, number]>;
+}
+
+const outboxes = new WeakMap<BackendDatabase, OutboxStatements>();
+
+/** The outbox's statements on that database, made (with the table) once. */
+function outboxOf(db: BackendDatabase): OutboxStatements {
+  let statements = outboxes.get(db);
+  if (!statements) {
+    createTable(db);
+    statements = {
+      insert: db.prepare(
+        'INSERT INTO notification_outbox (user_id, timestamp, payload) VALUES (?, ?, ?)',
+      ),
+      trim: db.prepare(
+        `DELETE FROM notification_outbox WHERE user_id = ? AND seq <= (
+           SELECT seq FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+      ),
+    };
+    outboxes.set(db, statements);
+  }
+  return statements;
 }
 
 /**
@@ -34,22 +64,15 @@ export function queueNotification(
   payload: Readonly<Record<string, unknown>>,
   now = Date.now(),
 ): Record<string, unknown> {
-  createTable(db);
+  const outbox = outboxOf(db);
   const timestamp = Number(payload.timestamp ?? now);
   const stored = {
     notificationId: randomUUID(),
     ...payload,
     timestamp: String(timestamp),
   };
-  db.prepare('INSERT INTO notification_outbox (user_id, timestamp, payload) VALUES (?, ?, ?)').run(
-    userId,
-    timestamp,
-    JSON.stringify(stored),
-  );
-  db.prepare(
-    `DELETE FROM notification_outbox WHERE user_id = ? AND seq NOT IN
-       (SELECT seq FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT ?)`,
-  ).run(userId, userId, MAX_KEPT_PER_USER);
+  outbox.insert.run(userId, timestamp, JSON.stringify(stored));
+  outbox.trim.run(userId, userId, MAX_KEPT_PER_USER);
   return stored;
 }
 

@@ -81,7 +81,7 @@ describe('private calls', () => {
     const caller = await join('caller');
     await calleePush.next();
     caller.socket.close(4000);
-    expect(JSON.parse(String(await calleePush.next()))).toEqual({
+    expect(JSON.parse(String(await calleePush.next()))).toMatchObject({
       type: 'cancelled_call',
       userId: 'caller',
     });

@@ -2,14 +2,21 @@ import type { WebSocket } from 'ws';
 
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
+import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { sendBounded } from '../websocket.ts';
 
 /** The data of one push message: text values only, as a push service carries them. */
 export type PushData = Readonly<Record<string, string>>;
 
 export interface PushDelivery {
-  /** Delivers to every open push socket of the user, or keeps it a while for the next one. */
+  /**
+   * Sends a notification to the user: a copy is kept for the catch-up (it gets a
+   * "notificationId" and "timestamp" unless it has them), then it goes to every open push
+   * socket of the user, or is kept a while for the next one.
+   */
   push(uid: string, data: PushData): void;
+  /** Sends one notification to every user subscribed to the topic; answers how many. */
+  pushToTopic(topic: string, data: PushData): number;
 }
 
 const deliveries = new WeakMap<BackendDatabase, PushDelivery>();
@@ -25,53 +32,109 @@ export const MAX_PENDING_PUSHES = 20;
 export const PENDING_PUSH_MS = 2 * 60 * 1000;
 /** Absent users whose pushes are kept; past it the longest-waiting user's go first. */
 export const MAX_PENDING_USERS = 10_000;
-const UNAUTHORIZED_CLOSE = 1008;
+/** Topics one user may be subscribed to. */
+export const MAX_TOPICS_PER_USER = 16;
+/** Frames one push socket may send (topic subscriptions) before it is closed. */
+export const MAX_CLIENT_FRAMES = 64;
+/** The topic of the team accounts: only administrators may subscribe to it. */
+export const TEAM_TOPIC = 'TeamTolVessa';
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
+const MAX_CLIENT_FRAME_CHARS = 256;
+const POLICY_CLOSE = 1008;
 
 interface Pending {
   readonly time: number;
   readonly text: string;
 }
 
+/** The topic a client frame subscribes to, or none: {"subscribe": "<topic>"}. */
+function subscriptionOf(data: unknown): string | undefined {
+  const text = Buffer.isBuffer(data) ? data.toString('utf8') : undefined;
+  if (text === undefined || text.length > MAX_CLIENT_FRAME_CHARS) return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    const topic = (json as { subscribe?: unknown } | null)?.subscribe;
+    return typeof topic === 'string' && TOPIC.test(topic) ? topic : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The stand-in's push service: an app of a signed-in user keeps a socket on "push" open and
- * receives each message as one JSON text frame. Clients send nothing on it.
+ * receives each message as one JSON text frame. The only frames a client sends are topic
+ * subscriptions, {"subscribe": "<topic>"}; they are kept per user.
  */
 export function installPush(context: FeatureContext): void {
+  const { db } = context;
+  db.exec(`CREATE TABLE IF NOT EXISTS push_topics (
+    user_id TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (user_id, topic))`);
+  const topicCount = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM push_topics WHERE user_id = ?',
+  );
+  const subscribe = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO push_topics (user_id, topic) VALUES (?, ?)',
+  );
+  const subscribers = db.prepare<[string], { user_id: string }>(
+    'SELECT user_id FROM push_topics WHERE topic = ?',
+  );
   const socketsOf = new Map<string, Set<WebSocket>>();
   const pendingOf = new Map<string, Pending[]>();
 
+  const deliver = (uid: string, text: string): void => {
+    const open = [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
+    if (open.length > 0) {
+      for (const socket of open) sendBounded(socket, text);
+      return;
+    }
+    const now = Date.now();
+    const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
+    pending.push({ time: now, text });
+    // Re-inserted, so that the map's first key is the user who waits longest.
+    pendingOf.delete(uid);
+    if (pendingOf.size >= MAX_PENDING_USERS) {
+      const oldest = pendingOf.keys().next().value;
+      if (oldest !== undefined) pendingOf.delete(oldest);
+    }
+    pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
+  };
+
   const delivery: PushDelivery = {
     push(uid, data) {
-      const text = JSON.stringify(data);
-      const open = [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
-      if (open.length > 0) {
-        for (const socket of open) sendBounded(socket, text);
-        return;
+      deliver(uid, JSON.stringify(queueNotification(db, uid, data)));
+    },
+    pushToTopic(topic, data) {
+      const text = JSON.stringify({
+        notificationId: crypto.randomUUID(),
+        timestamp: String(Date.now()),
+        ...data,
+      });
+      let count = 0;
+      for (const row of subscribers.iterate(topic)) {
+        deliver(row.user_id, text);
+        count++;
       }
-      const now = Date.now();
-      const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
-      pending.push({ time: now, text });
-      // Re-inserted, so that the map's first key is the user who waits longest.
-      pendingOf.delete(uid);
-      if (pendingOf.size >= MAX_PENDING_USERS) {
-        const oldest = pendingOf.keys().next().value;
-        if (oldest !== undefined) pendingOf.delete(oldest);
-      }
-      pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
+      return count;
     },
   };
-  deliveries.set(context.db, delivery);
+  deliveries.set(db, delivery);
+
+  const addTopic = (uid: string, topic: string): void => {
+    if (topic === TEAM_TOPIC && !context.isAdmin(uid)) return;
+    if ((topicCount.get(uid)?.n ?? 0) >= MAX_TOPICS_PER_USER) return;
+    subscribe.run(uid, topic);
+  };
 
   context.ws('/push', (socket, handshake) => {
     const claims = handshake.token ? context.identity.verifyIdToken(handshake.token) : null;
     if (!claims) {
-      socket.close(UNAUTHORIZED_CLOSE, 'Unauthorized');
+      socket.close(POLICY_CLOSE, 'Unauthorized');
       return;
     }
     const uid = claims.uid;
     const own = socketsOf.get(uid) ?? new Set<WebSocket>();
     if ([...own].filter((s) => s.readyState === s.OPEN).length >= MAX_PUSH_SOCKETS_PER_USER) {
-      socket.close(UNAUTHORIZED_CLOSE, 'Too many connections');
+      socket.close(POLICY_CLOSE, 'Too many connections');
       return;
     }
     own.add(socket);
@@ -81,8 +144,17 @@ export function installPush(context: FeatureContext): void {
       if (now - pending.time < PENDING_PUSH_MS) sendBounded(socket, pending.text);
     }
     pendingOf.delete(uid);
-    // Nothing is read from the client.
-    socket.on('message', () => undefined);
+    let frames = 0;
+    socket.on('message', (data, isBinary) => {
+      frames++;
+      const topic = isBinary ? undefined : subscriptionOf(data);
+      if (frames > MAX_CLIENT_FRAMES || topic === undefined) {
+        socket.close(POLICY_CLOSE, 'Only topic subscriptions are accepted');
+        return;
+      }
+      // A refused topic is only not kept: the app's other pushes go on.
+      addTopic(uid, topic);
+    });
     socket.on('close', () => {
       own.delete(socket);
       if (own.size === 0) socketsOf.delete(uid);

@@ -5,7 +5,8 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
-import type { SocketConnection, WebSocketTransport } from './WebSocketTransport.ts';
+import type { PushSocket } from './pushSocket.ts';
+import type { WebSocketTransport } from './WebSocketTransport.ts';
 
 /**
  * Cloud push messaging: the device token, the handler for messages in the background, and the
@@ -19,18 +20,25 @@ export interface PushMessaging {
   /** Receives the messages of the signed-in user from the service at `address`. */
   startDelivery(address: URL, identityToken: string): void;
   stopDelivery(): void;
+  /**
+   * Subscribes the signed-in user to the messages of a topic. Resolves once the subscription
+   * is handed over, or kept for the service until delivery starts.
+   */
+  subscribeToTopic(topic: string): Promise<void>;
 }
 
 /**
  * Stand-in for the messaging service: it hands out a device token and keeps the
  * background handler, to which payloads (from tests or the backend stand-in) are delivered.
- * With a transport, `startDelivery` keeps a socket to the stand-in's push service, which sends
- * each message as one JSON object of text values.
+ * With a transport, `startDelivery` keeps a socket to the stand-in's push service (loaded
+ * behind the first page), which sends each message as one JSON object of text values.
  */
 export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
   private readonly handlers = new Set<PushHandler>();
-  private socket: SocketConnection | undefined;
+  private readonly topics = new Set<string>();
+  private socket: Promise<PushSocket | undefined> | undefined;
+  private generation = 0;
 
   constructor(private readonly transport?: WebSocketTransport) {}
 
@@ -39,28 +47,37 @@ export class StandInPushMessaging implements PushMessaging {
     return () => this.handlers.delete(handler);
   }
 
+  /** How many foreground handlers are registered. */
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+    void this.socket?.then((socket) => socket?.subscribe(topic));
+    return Promise.resolve();
+  }
+
   startDelivery(address: URL, identityToken: string): void {
     this.stopDelivery();
-    if (!this.transport) return;
-    const socket = this.transport.open(address, { headers: {}, token: identityToken });
-    this.socket = socket;
-    socket.listen({
-      message: (frame) => {
-        const data = typeof frame === 'string' ? pushDataOf(frame) : undefined;
-        if (data) void this.deliver({ data });
-      },
-      error: () => undefined,
-      close: () => {
-        if (this.socket === socket) this.socket = undefined;
-      },
-    });
+    const transport = this.transport;
+    if (!transport) return;
+    const generation = this.generation;
+    this.socket = import('./pushSocket.ts').then(({ openPushSocket }) =>
+      // A delivery stopped while the socket code loaded opens nothing.
+      generation === this.generation
+        ? openPushSocket(transport, address, identityToken, this.topics, (data) => {
+            void this.deliver({ data });
+          })
+        : undefined,
+    );
   }
 
   stopDelivery(): void {
+    this.generation++;
     const socket = this.socket;
     this.socket = undefined;
-    socket?.unlisten();
-    void socket?.close(1000);
+    void socket?.then((open) => open?.close());
   }
 
   /** Delivers a message as if it arrived while the app was open. */
@@ -89,18 +106,5 @@ export class StandInPushMessaging implements PushMessaging {
   async deliverInBackground(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is registered');
     await this.handler(message);
-  }
-}
-
-/** A message's data: a JSON object whose values are all texts; anything else is none. */
-function pushDataOf(text: string): Readonly<Record<string, string>> | undefined {
-  try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const entries = Object.entries(json as Record<string, unknown>);
-    if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
-    return Object.fromEntries(entries) as Record<string, string>;
-  } catch {
-    return undefined;
   }
 }

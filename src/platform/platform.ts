@@ -29,6 +29,7 @@ import {
   type LauncherBadge,
   RecordingLauncherBadge,
 } from './LauncherBadge.ts';
+import { lazyBrowserTranslation } from './lazyTranslation.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
 import {
@@ -58,11 +59,7 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { BrowserShare, RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
-import {
-  browserTranslation,
-  type OnDeviceTranslation,
-  WordTableTranslation,
-} from './Translation.ts';
+import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
 import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
@@ -171,7 +168,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
-    translation: browserTranslation(win),
+    translation: lazyBrowserTranslation(win),
     voicePlayback: new AudioElementPlayback(win.document),
     share: new BrowserShare(win),
     localNotifications,

@@ -5,11 +5,11 @@ import {
   isImplicitNegotiationPending,
 } from '../features/call/callLifecycleView.ts';
 import {
-  callPushProvider,
   implicitMatchingProvider,
   onlineMarkerWebsocketProvider,
 } from '../features/call/callProviders.ts';
 import { callStateProvider } from '../features/call/callStateProviders.ts';
+import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { RouteNames } from '../models/AppRoute.ts';
@@ -167,10 +167,10 @@ export class LifeCycleService {
       await messages.showCustomMessageDialog();
     }
     if (this.signedIn()) {
-      this.ref.read(callPushProvider);
-      void neighbours.listenToChatPushes().catch((error: unknown) => {
-        log('Could not start the chat service', { error, name: NAME });
-      });
+      // Both sockets are opened anew: a push socket lost meanwhile delivers again, and what it
+      // missed comes with the catch-up.
+      this.ref.invalidate(foregroundPushProvider);
+      this.ref.read(foregroundPushProvider);
       if (canShowDialogs) {
         void neighbours.openSharedContent().catch((error: unknown) => {
           log('Could not open the shared content', { error, name: NAME });

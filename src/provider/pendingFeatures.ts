@@ -1,4 +1,3 @@
-import { log } from '../util/log.ts';
 import type { SessionNeighbours } from './sessionNeighbours.ts';
 
 /**
@@ -7,33 +6,16 @@ import type { SessionNeighbours } from './sessionNeighbours.ts';
  * entry is pointed at it and the entry is deleted (`pendingFeatures.test.ts` checks this).
  */
 
-const NAME = 'SessionNeighbours';
-
-function pending(what: string): () => Promise<void> {
-  return () => {
-    log(`${what}: not available in this build`, { name: NAME, logToCrashlytics: false });
-    return Promise.resolve();
-  };
-}
-
 export interface PendingEntry<T> {
   /** The operation that will answer instead, as "Owner.method". */
   readonly waitsFor: string;
   readonly placeholder: T;
 }
 
-function entry<T>(waitsFor: string, placeholder: T): PendingEntry<T> {
-  return { waitsFor, placeholder };
-}
-
 type Pending<S> = { readonly [K in keyof S]?: PendingEntry<S[K]> };
 
 /** The session neighbours that still wait for their feature. */
-export const pendingSessionNeighbours = {
-  subscribeToTopic: entry('MessagingTopics.subscribeToTopic', (topic: string) =>
-    pending(`subscribeToTopic ${topic}`)(),
-  ),
-} satisfies Pending<SessionNeighbours>;
+export const pendingSessionNeighbours = {} satisfies Pending<SessionNeighbours>;
 
 /** Every pending entry by seam, for the check that none of them has its feature by now. */
 export const pendingSeams: Readonly<

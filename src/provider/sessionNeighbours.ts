@@ -2,6 +2,7 @@ import { provider, type Ref } from '../core/index.ts';
 import { challengeNotifierProvider } from '../features/challenges/notifier/ChallengeNotifier.ts';
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { NotificationScheduleEvent } from '../features/notifications/model/NotificationScheduleEvent.ts';
+import { MessagingTopics } from '../features/notifications/service/messagingTopics.ts';
 import { missedNotificationsProvider } from '../features/notifications/service/missedNotifications.ts';
 import {
   notificationTapsProvider,
@@ -40,8 +41,6 @@ export interface SessionNeighbours {
   fetchCalls(forceServer: boolean): Promise<void>;
   waitForChatRooms(): Promise<void>;
   resendNotSendMessages(): Promise<void>;
-  /** Starts the chat service, which takes the chat pushes of the signed-in user. */
-  listenToChatPushes(): Promise<void>;
   /** Opens the chats to share into when the app was opened for a share. */
   openSharedContent(): Promise<void>;
   /** Loads the matching preferences, then fills in what is missing. */
@@ -72,11 +71,6 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
         await import('../features/chat/notifier/chatServiceProvider.ts');
       await ref.read(chatServiceProvider).resendNotSendMessages();
     },
-    listenToChatPushes: async () => {
-      const { chatServiceProvider } =
-        await import('../features/chat/notifier/chatServiceProvider.ts');
-      ref.read(chatServiceProvider);
-    },
     openSharedContent: async () => {
       const items = await ref.read(sharedContentProvider).take();
       if (items.length === 0) return;
@@ -104,6 +98,7 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       scheduleReminderNotifications(ref, NotificationScheduleEvent.openedAppNormally),
     handleMissedNotificationPayloads: () =>
       ref.read(missedNotificationsProvider).handleMissedNotificationPayloads(),
+    subscribeToTopic: (topic) => MessagingTopics.subscribeToTopic(topic),
     onNotificationTap: () => {
       ref.read(notificationTapsProvider);
       return onNotificationTap(ref);

@@ -1,7 +1,6 @@
 import type { Ref } from '../core/index.ts';
 import { mixpanelProvider } from '../features/analytics/MixpanelProvider.ts';
 import {
-  callPushProvider,
   implicitMatchingProvider,
   onlineMarkerNotifierProvider,
   onlineMarkerWebsocketProvider,
@@ -12,6 +11,7 @@ import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/
 import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
 import { platform } from '../platform/platform.ts';
 import { log } from '../util/log.ts';
 import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts';
@@ -71,7 +71,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
     ref.invalidate(ownProfileProvider);
   }
   ref.invalidate(callStateProvider);
-  ref.invalidate(callPushProvider);
+  ref.invalidate(foregroundPushProvider);
   ref.invalidate(onlineMarkerWebsocketProvider);
   ref.invalidate(onlineMarkerNotifierProvider);
   ref.invalidate(dailyChallengeNotifierProvider);

@@ -51,7 +51,6 @@ import {
 } from './notifier/lastOnlineUsers.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './notifier/matchedCallStart.ts';
 import { OnlineMarkerNotifier } from './notifier/OnlineMarkerNotifier.ts';
-import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
 import { QueueDiscoveryProvider } from './notifier/QueueDiscoveryProvider.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { ImplicitMatchingProvider } from './service/ImplicitMatchingProvider.ts';
@@ -237,38 +236,6 @@ export const callDataProvider: ChangeNotifierProvider<CallDataProvider> = change
     });
   },
   { name: 'callDataProvider', keepAlive: true },
-);
-
-/**
- * Friend calls reach the app as push messages: delivered for the signed-in user while this is
- * read (from the resume handling) and until it is invalidated (log-in and log-out).
- */
-export const callPushProvider = provider(
-  (ref) => {
-    const push = platform().pushMessaging;
-    const unsubscribe = push.onMessage((message) =>
-      handlePrivateCallPush(ref.read(callStateProvider), message),
-    );
-    let stopped = false;
-    const inputs = ref.read(callInputsProvider);
-    if (inputs.ownUserId() !== undefined) {
-      void inputs.authToken().then((value) => {
-        const token = usableToken(value);
-        if (stopped || token === undefined) return;
-        // The stand-in's push service sits beside the backend's sockets.
-        const address = UriHelper.getUri(ServerEndpoint.onlineMarker);
-        address.pathname = '/push';
-        push.startDelivery(address, token);
-      });
-    }
-    ref.onDispose(() => {
-      stopped = true;
-      unsubscribe();
-      push.stopDelivery();
-    });
-    return { delivering: true };
-  },
-  { name: 'callPushProvider', keepAlive: true },
 );
 
 /** The presence socket; the resume and pause handling and the log-in and log-out rebuild it. */

@@ -1,7 +1,8 @@
 import { provider } from '../../core/index.ts';
+import { valueAt } from '../../logic/enums/AppEnum.ts';
+import { Honor } from '../../logic/enums/profileEnums.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
-import { handleFriendStateUpdate } from '../chat/notifier/friendStateUpdates.ts';
 import { xpStreakNotifierProvider } from '../xp/notifier/XpStreakNotifier.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
@@ -27,52 +28,59 @@ export const reminderStreakProvider = provider<() => Promise<ReminderStreak>>(
 /** A push payload as the dispatcher hands it on. */
 export type PushPayload = Readonly<Record<string, unknown>>;
 
-/**
- * What the push dispatcher asks of features built elsewhere (chats, calls, the honour toast).
- * Each feature points its entries at its real operations; until then they log the kind.
- */
+/** What the push dispatcher asks of the features that own a kind (chats, calls, the toasts). */
 export interface NotificationHandlers {
   /** The chat overview's missed-message counters. */
-  countAttention(payload: PushPayload): void;
+  countAttention(payload: PushPayload): Promise<void>;
   chatMessage(payload: PushPayload): Promise<void>;
   friendStateUpdate(payload: PushPayload): Promise<void>;
   discoveryStateUpdate(payload: PushPayload): Promise<void>;
+  /** A friend call rang: the call feature decides whether it rings here. */
   privateCall(payload: PushPayload): Promise<void>;
+  /** The caller hung up while it rang. */
+  cancelledCall(payload: PushPayload): Promise<void>;
   /** A tapped friend-call notification: the answer chosen on it, if any. */
   privateCallTap(decision: 'accept' | 'decline' | undefined, payload: PushPayload): Promise<void>;
   leaveTextMatching(otherUserId: string): Promise<void>;
   showHonorToast(honorIndex: number): void;
 }
 
-function notBuilt(kind: string): Promise<void> {
-  log(`${kind} notifications are not handled in this build`, {
-    name: 'NotificationProvider',
-    logToCrashlytics: false,
-  });
-  return Promise.resolve();
-}
+// The chat code, the call screens and the toast load with the first push that needs them.
+const chatPushes = () => import('../chat/notifier/chatPushes.ts');
+const incomingCalls = async () =>
+  (await import('../call/incomingCallScreens.ts')).incomingCallScreensProvider;
 
-/** The handlers before their features exist: each logs the kind it was given. */
-export function placeholderNotificationHandlers(): NotificationHandlers {
-  return {
-    countAttention: () => undefined,
-    chatMessage: () => notBuilt('Chat'),
-    friendStateUpdate: () => notBuilt('Friend state'),
-    discoveryStateUpdate: () => notBuilt('Discovery state'),
-    privateCall: () => notBuilt('Friend call'),
-    privateCallTap: () => notBuilt('Friend call tap'),
-    leaveTextMatching: () => notBuilt('Text matching'),
-    showHonorToast: () => undefined,
-  };
-}
-
-/** The handlers: the placeholders, over which the features that exist are wired. */
+/** The handlers of the running app: each kind goes to the feature that owns it. */
 export const notificationHandlersProvider = provider<NotificationHandlers>(
   (ref) => ({
-    ...placeholderNotificationHandlers(),
-    friendStateUpdate: (payload) => handleFriendStateUpdate(ref, payload),
+    countAttention: async (payload) => (await chatPushes()).countChatAttention(ref, payload),
+    chatMessage: async (payload) =>
+      (await chatPushes()).handleChatMessageNotification(ref, payload),
+    friendStateUpdate: async (payload) =>
+      (await import('../chat/notifier/friendStateUpdates.ts')).handleFriendStateUpdate(
+        ref,
+        payload,
+      ),
+    discoveryStateUpdate: async (payload) =>
+      (await chatPushes()).handleDiscoveryStateUpdateNotification(ref, payload),
+    privateCall: async (payload) => ref.read(await incomingCalls()).ring(payload),
+    // The call feature tells the caller's hang-up from a ring by the payload's type.
+    cancelledCall: async (payload) => ref.read(await incomingCalls()).ring(payload),
+    privateCallTap: async (decision, payload) => {
+      const calls = ref.read(await incomingCalls());
+      await (decision === undefined ? calls.ring(payload) : calls.answer(decision, payload));
+    },
     leaveTextMatching: (otherUserId) =>
       ref.read(callStateProvider).leaveTextMatch({ otherUserId, isOwnDecision: false }),
+    showHonorToast: (honorIndex) => {
+      void import('../../ui/elements/toast/showHonorToast.tsx')
+        .then(({ showHonorToast }) => {
+          showHonorToast(ref, valueAt(Honor.values, honorIndex));
+        })
+        .catch((error: unknown) => {
+          log('Could not show the honour toast', { error, name: 'NotificationProvider' });
+        });
+    },
   }),
   { name: 'notificationHandlersProvider' },
 );

@@ -21,8 +21,14 @@ import {
   useSnackBarMessenger,
 } from '../../../ui/elements/snackBars.tsx';
 import { log } from '../../../util/log.ts';
+import type { ChatRoom } from '../../chat/model/ChatRoom.ts';
+import { chatRoomNotifierProvider } from '../../chat/notifier/ChatRoomNotifier.ts';
+import { knownUserProfileRepositoryProvider } from '../../other_profile/data/KnownUserProfileRepository.ts';
 import { otherUserProfileRepositoryProvider } from '../../other_profile/data/OtherUserProfileRepository.ts';
-import { unknownUserProfileProvider } from '../../other_profile/notifier/otherUserProfileProviders.ts';
+import {
+  knownUserProfileProvider,
+  unknownUserProfileProvider,
+} from '../../other_profile/notifier/otherUserProfileProviders.ts';
 import { adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
@@ -52,8 +58,19 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
     a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
   );
 
-  // The cached copies of the user's profile are read again from the backend.
-  const refreshCaches = async (userId: string) => {
+  // The cached copies of the user's profile are read again from the backend: the chat
+  // partner's (when there is a room with the user) and the stranger's.
+  const refreshCaches = async (userId: string, room: ChatRoom | undefined) => {
+    if (room) {
+      const known = container.listen(knownUserProfileRepositoryProvider, () => undefined);
+      try {
+        const repository = await container.read(knownUserProfileRepositoryProvider.future);
+        await repository.readKnownUserProfile(room, { forceFetch: true });
+      } finally {
+        known.close();
+      }
+      container.invalidate(knownUserProfileProvider(room));
+    }
     const read = otherUserProfileRepositoryProvider(userId);
     const kept = container.listen(read, () => undefined);
     try {
@@ -87,8 +104,9 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
         ctx.close();
         void showLoadingIndicator(
           (async () => {
+            const room = container.read(chatRoomNotifierProvider.notifier).getRoomByUserId(userId);
             await action.work(userId);
-            await refreshCaches(userId);
+            await refreshCaches(userId, room);
           })(),
           (error) => {
             log(action.failure, { error, name: 'AdminToolProfileEditScreen' });

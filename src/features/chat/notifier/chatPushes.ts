@@ -1,43 +1,73 @@
+/** The chat kinds of push notifications, as the push dispatcher hands them over. */
 import type { Ref } from '../../../core/index.ts';
+import { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
-import type { PushMessage } from '../../../platform/PushMessaging.ts';
+import { asPropertyName } from '../../../logic/extensions/discoveryState.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
-import { log } from '../../../util/log.ts';
+import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
+import { payloadInteger, payloadText } from '../../notifications/model/pushPayload.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
+import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
-import { handleFriendStateUpdate } from './friendStateUpdates.ts';
 
-const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
+type Payload = Readonly<Record<string, unknown>>;
+type Reader = Pick<Ref, 'read'>;
+
+/** "timestamp" in ms; a missing one counts as 0. */
+function timestampOf(payload: Payload): number {
+  return payload.timestamp === undefined ? 0 : payloadInteger(payload, 'timestamp');
+}
+
+/** The chat overview's missed-message counters count the push (unless a chat room is open). */
+export function countChatAttention(ref: Reader, payload: Payload): Promise<void> {
+  return ref
+    .read(chatOverviewInfoNotifierProvider.notifier)
+    .incrementAttentionMarkerIfNeeded(payload);
+}
 
 /**
- * A chat push while the app runs: a loading placeholder at once, then the room's newest messages;
- * the tab badge counts it, and a streak it carries is merged. A friend-state push changes the
- * room's state.
+ * A chat or discovery message: a loading placeholder at once, the streak it carries merged
+ * (not for the team's or the system's messages), then the room's newest messages.
  */
-export async function handleChatPush(ref: Pick<Ref, 'read'>, { data }: PushMessage): Promise<void> {
-  const badge = ref.read(chatOverviewInfoNotifierProvider.notifier);
-  await badge.incrementAttentionMarkerIfNeeded(data);
-  if (data.type === 'friend_state_update') {
-    await handleFriendStateUpdate(ref, data);
-    return;
-  }
-  if (data.type !== 'chat_message' && data.type !== 'discovery_message') return;
-  const roomIdHex = data.roomId?.toLowerCase();
-  if (roomIdHex === undefined || !ROOM_ID.test(roomIdHex)) return;
-  const sender = data.sender;
-  if (sender !== systemSenderId && sender !== appSettings.teamAccountIds[0]) {
-    await ref.read(chatStreakProvider).handleMessageReply(data.streak, hexAsBinary(roomIdHex));
-  }
+export async function handleChatMessageNotification(ref: Reader, payload: Payload): Promise<void> {
+  const roomIdHex = payloadText(payload, 'roomId').toLowerCase();
   const messages = ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
-  try {
-    messages.addLoadingMessageFromNotification({ ...data, roomId: roomIdHex });
-    await messages.loadNewestMessages();
-  } catch (error) {
-    log(`Could not load the messages a push announced in room ${roomIdHex}`, {
-      name: 'ChatMessagesProvider',
-      error,
-    });
+  messages.addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
+  const sender = payload.sender;
+  if (sender !== systemSenderId && sender !== appSettings.teamAccountIds[0]) {
+    const streak = payload.streak;
+    const streakText = typeof streak === 'string' ? streak : JSON.stringify(streak ?? null);
+    void ref
+      .read(chatStreakProvider)
+      .handleMessageReply(streakText, hexAsBinary(roomIdHex))
+      .catch(() => undefined);
   }
+  await messages.loadNewestMessages();
+}
+
+/** The discovery chat moved on: the room (a new one when unknown) takes the state and time. */
+export async function handleDiscoveryStateUpdateNotification(
+  ref: Reader,
+  payload: Payload,
+): Promise<void> {
+  const state = DiscoveryState.fromIndex(payloadInteger(payload, 'state'));
+  const time = timestampOf(payload);
+  const roomIdHex = payloadText(payload, 'roomId');
+  const rooms = ref.read(chatRoomNotifierProvider.notifier);
+  const room: ChatRoom = rooms.getRoomByRoomId(roomIdHex) ?? {
+    roomIdHex,
+    userId: payloadText(payload, 'userId'),
+    friendState: FriendState.neutral,
+    isNew: true,
+  };
+  await rooms.updateRoomLocally({ ...room, discoveryState: state, discoveryTimestamp: time });
+  const ownUserId = ref.read(ownUserIdNotifierProvider) ?? '';
+  void ref
+    .read(mixpanelProvider)
+    .logDiscoveryStateUpdate(asPropertyName(state, room.userId > ownUserId))
+    .catch(() => undefined);
 }

@@ -13,7 +13,6 @@ import {
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
 import { ChatService } from '../service/ChatService.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
-import { handleChatPush } from './chatPushes.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatStreakProvider } from './ChatStreakProvider.ts';
 import { aiTranslationProvider } from './translations/TranslationProvider.ts';
@@ -69,14 +68,7 @@ export const chatServiceProvider = provider(
       last = kind;
       if (kind === 'wifi' || kind === 'mobile') void service.resendNotSendMessages();
     });
-    // Chat pushes arrive on the push port, beside the call pushes.
-    const stopPushes = platform().pushMessaging.onMessage((message) =>
-      handleChatPush(ref, message),
-    );
-    ref.onDispose(() => {
-      unsubscribe();
-      stopPushes();
-    });
+    ref.onDispose(unsubscribe);
     return service;
   },
   { keepAlive: true, name: 'chatServiceProvider' },

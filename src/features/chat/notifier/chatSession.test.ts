@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 
 import {
   signUpTestUser,
@@ -8,12 +9,17 @@ import {
 import { ChatMessageStatus, DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
+import { StandInPushMessaging } from '../../../platform/PushMessaging.ts';
+import { BrowserWebSocketTransport } from '../../../platform/WebSocketTransport.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
+import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ChatEndpoint } from '../../../tolvessa_api/ChatEndpoint.ts';
 import { DailyDiscoveryEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
+import { foregroundPushProvider } from '../../notifications/service/foregroundPushes.ts';
+import { notificationServiceProvider } from '../../notifications/service/pushDispatch.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 import {
@@ -269,8 +275,16 @@ describe('discovery chats', () => {
 });
 
 describe('chat pushes', () => {
-  it('turn into a placeholder, then the message, and raise the tab badge', async () => {
-    kit.container.read(chatServiceProvider);
+  // The push socket is the browser's; in Node, the ws package's.
+  beforeAll(() => {
+    vi.stubGlobal('WebSocket', WebSocket);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('reach the room through the one push listener: a placeholder, then the message, and the tab badge', async () => {
+    kit.container.read(foregroundPushProvider);
     const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
       message: 'ping',
     });
@@ -282,6 +296,7 @@ describe('chat pushes', () => {
     );
     await kit.platform.pushMessaging.deliver({
       data: {
+        notificationId: 'push-1',
         type: 'discovery_message',
         roomId: room.roomIdHex,
         sender: partner.uid,
@@ -290,13 +305,87 @@ describe('chat pushes', () => {
         body: 'ping',
       },
     });
-    await flush(6);
     const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
-    expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(
-      ChatMessageStatus.uploaded,
-    );
+    await vi.waitFor(() => {
+      expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(
+        ChatMessageStatus.uploaded,
+      );
+    });
     const badge = kit.container.read(chatOverviewInfoNotifierProvider);
     expect([badge.missedDiscoveryMessageCount, badge.showChatAttentionMarker]).toEqual([1, true]);
+  });
+  it('arrive from the stand-in when the partner posts, each once', async () => {
+    Object.assign(kit.platform, {
+      pushMessaging: new StandInPushMessaging(
+        new BrowserWebSocketTransport({ WebSocket } as unknown as Window),
+      ),
+    });
+    kit.container.read(foregroundPushProvider);
+    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'over the socket',
+    });
+    await ChatEndpoint.postChatMessage(partner.token, false, incoming, false);
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    await vi.waitFor(() => {
+      expect(messages.state.find((m) => m.id === incoming.id)?.message).toBe('over the socket');
+    });
+    // The catch-up finds the same notification handled already.
+    await vi.waitFor(async () => {
+      const { handledIds } = await kit.container
+        .read(notificationDatabaseProvider)
+        .loadReceivedNotifications();
+      expect(handledIds).toHaveLength(1);
+    });
+    const badge = kit.container.read(chatOverviewInfoNotifierProvider);
+    expect(badge.missedDiscoveryMessageCount).toBe(1);
+  });
+
+  it('apply friend and discovery states locally, without asking the backend', async () => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    const dispatcher = kit.container.read(notificationServiceProvider);
+    kit.container.read(friendChatsProvider);
+    // The rooms from the server first, so that they do not overwrite the ones stored here.
+    await rooms.waitForChatRooms();
+    const asked = { ...room, friendState: FriendState.requestSend };
+    const friend = {
+      roomIdHex: 'f2',
+      userId: 'friendFriendFriendFriendFri2',
+      friendState: FriendState.friends,
+    };
+    await rooms.updateRoomLocally(asked);
+    await rooms.updateRoomLocally(friend);
+    await flush(4);
+    const requestsBefore = backend.requests.length;
+    const state = (n: string, roomIdHex: string, sender: string) => ({
+      notificationId: n,
+      type: 'friend_state_update',
+      roomId: roomIdHex,
+      sender,
+      state: String(FriendState.requestReceived.index),
+    });
+    // Both asked: friends. A friend's request changes nothing.
+    await dispatcher.handleNotificationPayload(state('fs1', room.roomIdHex, partner.uid));
+    await dispatcher.handleNotificationPayload(state('fs2', 'f2', friend.userId));
+    expect(rooms.getRoomByRoomId(room.roomIdHex)?.friendState).toBe(FriendState.friends);
+    expect(rooms.getRoomByRoomId('f2')?.friendState).toBe(FriendState.friends);
+    expect(backend.requests.slice(requestsBefore).map((r) => r.path)).not.toContain('/chat/friend');
+
+    await dispatcher.handleNotificationPayload({
+      notificationId: 'ds1',
+      type: 'discovery_state_update',
+      roomId: 'abcdef',
+      userId: 'strangerStrangerStrangerStr1',
+      state: String(DiscoveryState.firstMsgSentByLargerUser.index),
+      timestamp: String(kit.platform.clock.now()),
+    });
+    expect(rooms.getRoomByRoomId('abcdef')).toMatchObject({
+      userId: 'strangerStrangerStrangerStr1',
+      friendState: FriendState.neutral,
+      discoveryState: DiscoveryState.firstMsgSentByLargerUser,
+      discoveryTimestamp: kit.platform.clock.now(),
+      isNew: true,
+    });
+    expect(kit.platform.analytics.events.map((e) => e.event)).toContain('Discovery State Update');
   });
 });
 

@@ -48,11 +48,12 @@ beforeEach(async () => {
       fetch(new URL(input, backend.url), init)) as typeof fetch,
     overrides: [
       notificationHandlersProvider.overrideWithValue({
-        countAttention: () => undefined,
+        countAttention: () => Promise.resolve(),
         chatMessage: record,
         friendStateUpdate: record,
         discoveryStateUpdate: record,
         privateCall: record,
+        cancelledCall: record,
         privateCallTap: () => Promise.resolve(),
         leaveTextMatching: () => Promise.resolve(),
         showHonorToast: () => undefined,

@@ -8,10 +8,7 @@ import {
 } from '../../../platform/platform.ts';
 import { deepLinkProvider } from '../../../provider/DeepLinkProvider.ts';
 import { configureLog } from '../../../util/log.ts';
-import {
-  notificationHandlersProvider,
-  placeholderNotificationHandlers,
-} from '../notificationInputs.ts';
+import { type NotificationHandlers, notificationHandlersProvider } from '../notificationInputs.ts';
 import { notificationIdOf, showFcmNotification, showNotification } from './notificationDisplay.ts';
 import { NotificationService } from './NotificationService.ts';
 import { onNotificationTap } from './notificationTaps.ts';
@@ -21,6 +18,18 @@ let container: ProviderContainer;
 let lines: string[];
 let pictureStatus: number;
 const SENDER = 'S'.repeat(28);
+const idle = () => Promise.resolve();
+const idleHandlers: NotificationHandlers = {
+  countAttention: idle,
+  chatMessage: idle,
+  friendStateUpdate: idle,
+  discoveryStateUpdate: idle,
+  privateCall: idle,
+  cancelledCall: idle,
+  privateCallTap: idle,
+  leaveTextMatching: idle,
+  showHonorToast: () => undefined,
+};
 
 beforeEach(() => {
   pictureStatus = 200;
@@ -143,7 +152,7 @@ describe('onNotificationTap', () => {
       clock: p.clock,
       overrides: [
         notificationHandlersProvider.overrideWithValue({
-          ...placeholderNotificationHandlers(),
+          ...idleHandlers,
           privateCallTap: (decision) => {
             answers.push(decision);
             return Promise.resolve();

@@ -39,6 +39,7 @@ beforeEach(() => {
   const handlers: NotificationHandlers = {
     countAttention: () => {
       counted++;
+      return Promise.resolve();
     },
     chatMessage: (p) => {
       handled.push(`chat ${String(p.notificationId)}`);
@@ -46,7 +47,15 @@ beforeEach(() => {
     },
     friendStateUpdate: () => Promise.resolve(),
     discoveryStateUpdate: () => Promise.resolve(),
-    privateCall: () => Promise.resolve(),
+    privateCall: async (p) => {
+      // Recorded before it rings.
+      const stored = await table().loadReceivedNotification(String(p.notificationId));
+      handled.push(`call ${String(p.notificationId)} ${String(stored?.wasHandled)}`);
+    },
+    cancelledCall: (p) => {
+      handled.push(`cancelled ${String(p.userId)}`);
+      return Promise.resolve();
+    },
     privateCallTap: () => Promise.resolve(),
     leaveTextMatching: () => Promise.resolve(),
     showHonorToast: (i) => {
@@ -119,6 +128,28 @@ describe('handleNotificationPayload', () => {
       'Failed to handle notification payload: type honor_received, id h2',
     );
     expect(await table().loadReceivedNotification('h2')).toBeUndefined();
+  });
+
+  it('records a friend call before it rings, so a copy meanwhile rings nothing', async () => {
+    const call = { notificationId: 'p1', type: 'private_call', userId: SENDER, tandemType: '2' };
+    await Promise.all([
+      dispatcher.handleNotificationPayload(call),
+      dispatcher.handleNotificationPayload(call),
+    ]);
+    await dispatcher.handleNotificationPayload(call);
+    expect(handled).toEqual(['call p1 true']);
+  });
+
+  it('hands a cancelled call to the call feature and closes a friend-call screen left up', async () => {
+    const routes = k.container.read(routeNotifierProvider);
+    routes.push(screenRoute(RouteNames.privateCallTandemScreen, () => null));
+    await dispatcher.handleNotificationPayload({
+      notificationId: 'x1',
+      type: 'cancelled_call',
+      userId: SENDER,
+    });
+    expect(handled).toEqual([`cancelled ${SENDER}`]);
+    expect(routes.isScreenInTree(RouteNames.privateCallTandemScreen)).toBe(false);
   });
 
   it('logs an unknown kind and still records it as handled', async () => {

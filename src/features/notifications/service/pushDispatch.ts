@@ -16,6 +16,7 @@ import { serverMessageProvider } from '../../../provider/ServerMessageProvider.t
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
+import { payloadInteger, payloadText } from '../model/pushPayload.ts';
 import { notificationHandlersProvider } from '../notificationInputs.ts';
 import { showFcmNotification } from './notificationDisplay.ts';
 
@@ -32,19 +33,6 @@ function summary(payload: NotificationPayload): string {
   const shown = (value: unknown) =>
     typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : '-';
   return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
-}
-
-function text(payload: NotificationPayload, key: string): string {
-  const value = payload[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new TypeError(`"${key}" is not a text`);
-}
-
-function integer(payload: NotificationPayload, key: string): number {
-  const value = Number(text(payload, key));
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
-  return value;
 }
 
 function isTrue(value: unknown): boolean {
@@ -80,6 +68,8 @@ function malformedIdKey(payload: NotificationPayload): string | undefined {
  * This is the one place that tells the kinds apart.
  */
 export class PushDispatcher {
+  private readonly inFlight = new Set<string>();
+
   constructor(
     private readonly ref: Pick<Ref, 'read'>,
     /** Shows a payload received in the foreground. */
@@ -142,28 +132,57 @@ export class PushDispatcher {
       });
       return;
     }
+    // A copy arriving while the first is being handled (push and catch-up) is the same one.
+    if (this.inFlight.has(id)) return;
+    this.inFlight.add(id);
+    try {
+      await this.handleOnce(payload, id, isMissedNotificationHandling, markedHandled);
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+
+  private async handleOnce(
+    payload: NotificationPayload,
+    id: string,
+    isMissedNotificationHandling: boolean,
+    markedHandled: boolean,
+  ): Promise<void> {
     const table = this.ref.read(notificationDatabaseProvider);
     // Checked before anything counts, so a copy that arrives twice counts once.
     if (!markedHandled) {
       const stored = await table.loadReceivedNotification(id).catch(() => undefined);
       if (stored?.wasHandled === true) return;
     }
-    this.ref.read(notificationHandlersProvider).countAttention(payload);
     try {
+      await this.ref.read(notificationHandlersProvider).countAttention(payload);
+    } catch (error) {
+      log(`Could not count the notification: ${summary(payload)}`, { error, name: NAME });
+    }
+    try {
+      // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
+      const recordFirst = payload.type === 'private_call' && !isMissedNotificationHandling;
+      if (recordFirst) await this.record(payload, id);
       await this.handle(payload);
       if (isMissedNotificationHandling) {
         await table.storeReceivedNotificationsUpdate(id, true);
-      } else {
-        const timestamp = Number(payload.timestamp ?? 0);
-        await table.storeReceivedNotifications([
-          { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
-        ]);
-        await table.storeSetNotificationToHandled(id);
+      } else if (!recordFirst) {
+        await this.record(payload, id);
       }
     } catch (error) {
       log(`Failed to handle notification payload: ${summary(payload)}`, { error, name: NAME });
       if (isMissedNotificationHandling) await table.storeReceivedNotificationsUpdate(id, false);
     }
+  }
+
+  /** Stores the payload as received and handled. */
+  private async record(payload: NotificationPayload, id: string): Promise<void> {
+    const table = this.ref.read(notificationDatabaseProvider);
+    const timestamp = Number(payload.timestamp ?? 0);
+    await table.storeReceivedNotifications([
+      { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
+    ]);
+    await table.storeSetNotificationToHandled(id);
   }
 
   private async handle(payload: NotificationPayload): Promise<void> {
@@ -179,6 +198,8 @@ export class PushDispatcher {
       case 'private_call':
         return handlers.privateCall(payload);
       case 'cancelled_call': {
+        // The call feature ends the ringing call; a friend-call screen left up closes.
+        await handlers.cancelledCall(payload);
         this.onCancelledCall();
         return;
       }
@@ -197,7 +218,7 @@ export class PushDispatcher {
         return;
       }
       case 'text_matching':
-        void handlers.leaveTextMatching(text(payload, 'otherUserId'));
+        void handlers.leaveTextMatching(payloadText(payload, 'otherUserId'));
         return;
       case 'call_invite':
       case 'call_invite_accept':
@@ -224,7 +245,7 @@ export class PushDispatcher {
   }
 
   private async onHonorReceived(payload: NotificationPayload): Promise<void> {
-    const honor = valueAt(Honor.values, integer(payload, 'id'));
+    const honor = valueAt(Honor.values, payloadInteger(payload, 'id'));
     void this.ref.read(mixpanelProvider).addIdentify('Honors Received', 1);
     const honors = new Map(this.ref.read(ownProfileProvider).ownProfile.honors ?? []);
     // The first honour of a kind counts as well.
@@ -235,10 +256,10 @@ export class PushDispatcher {
 
   private async onServerMessage(payload: NotificationPayload): Promise<void> {
     const messages = this.ref.read(serverMessageProvider);
-    await messages.setMessageType(text(payload, 'messageType'));
-    await messages.setSendTime(text(payload, 'sendTime'));
-    await messages.setDuration(integer(payload, 'duration'));
-    await messages.setExpiration(integer(payload, 'expiration'));
+    await messages.setMessageType(payloadText(payload, 'messageType'));
+    await messages.setSendTime(payloadText(payload, 'sendTime'));
+    await messages.setDuration(payloadInteger(payload, 'duration'));
+    await messages.setExpiration(payloadInteger(payload, 'expiration'));
   }
 
   private onForceAppUpdate(payload: NotificationPayload): void {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
-import { feedbackNotifierProvider } from '../../../features/feedback/notifier/FeedbackNotifier.ts';
+import { feedbackNotifierProvider } from '../../../features/feedback/FeedbackNotifierProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { AppRoute } from '../../../models/AppRoute.ts';
@@ -33,8 +33,12 @@ export function FeedbackScreen({ onSent }: { readonly onSent?: (() => void) | un
     // Two quick presses send once; a failed send may be tried again.
     if (sending.current) return;
     sending.current = true;
+    // The one feedback state: a sent feedback also hides the profile's feedback card.
+    const sent = new Promise<void>((resolve, reject) => {
+      void feedback.sendFeedback(text, reject, resolve);
+    });
     void showLoadingIndicator(
-      feedback.sendFeedback(text),
+      sent,
       (failure, stack) => {
         sending.current = false;
         setError(getErrorMessage(failure, stack));
