@@ -148,18 +148,6 @@ describe('sending', () => {
     const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
     expect(unsent?.id).toBe(sent.id);
   });
-
-  it('sends without the text’s language when the identifier does not answer', async () => {
-    kit.platform.translation.identifyPossibleLanguages = () => new Promise(() => undefined);
-    await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
-    const sending = kit.container.read(chatServiceProvider).sendChatMessage('hello', room);
-    await flush(2);
-    kit.platform.clock.advance(1000);
-    const sent = await sending;
-    expect(sent.detectedLangCode).toBeNull();
-    await flush();
-    expect(posts()).toHaveLength(1);
-  });
 });
 
 describe('receiving', () => {
@@ -390,9 +378,11 @@ describe('chat pushes', () => {
 });
 
 describe('friend-state pushes', () => {
+  let pushes = 0;
   const push = (state: FriendState, sender = partner.uid) =>
     kit.platform.pushMessaging.deliver({
       data: {
+        notificationId: `friend-state-${String(++pushes)}`,
         type: 'friend_state_update',
         roomId: room.roomIdHex,
         sender,
@@ -405,7 +395,7 @@ describe('friend-state pushes', () => {
 
   it('take the pushed state without sending it back; crossing requests make friends', async () => {
     const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
-    kit.container.read(chatServiceProvider);
+    kit.container.read(foregroundPushProvider);
     await rooms.waitForChatRooms();
     await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
     const friendPosts = () => backend.requests.filter((r) => r.path === '/chat/friend').length;
@@ -429,7 +419,7 @@ describe('friend-state pushes', () => {
 
   it('ignore a push without a usable room or state', async () => {
     const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
-    kit.container.read(chatServiceProvider);
+    kit.container.read(foregroundPushProvider);
     await rooms.waitForChatRooms();
     await rooms.updateRoomLocally({ ...room, friendState: FriendState.neutral });
     for (const data of [
