@@ -17,7 +17,7 @@ export const PAIR_COOL_DOWN_MS = 10 * 60 * 1000;
 export const DECLINE_COOL_DOWN_MS = 30 * 60 * 1000;
 /** Longer than every time-out of the app: a negotiation nobody ends is dropped after it. */
 export const NEGOTIATION_LIMIT_MS = 120_000;
-/** Negotiation frames one socket may send in a window; more are dropped. */
+/** Negotiation frames one user may send in a window, over all its sockets; more are dropped. */
 export const NEGOTIATION_FRAME_LIMIT = 30;
 export const NEGOTIATION_FRAME_WINDOW_MS = 10_000;
 /** Recent pairs kept for the cool-down; the oldest go first past it. */
