@@ -132,3 +132,58 @@ describe('per-account limits', () => {
     expect(uploads[1]).toBe(429);
   });
 });
+
+describe('ways around the limits and blocks', () => {
+  const upload = (user: User, roomId: string) => {
+    const form = new FormData();
+    form.append('RoomId', roomId);
+    form.append('FileType', 'jpg');
+    form.append('FileName', 'photo.jpg');
+    form.append('File', new Blob([new Uint8Array(8)]));
+    return fetch(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: { Authorization: user.token },
+      body: form,
+    });
+  };
+  const patch = (user: User, roomId: string, id: string, kind: number) =>
+    call(
+      'PATCH',
+      '/chat',
+      user,
+      { roomId, messageId: id, patchInfo: { reaction: '👍' } },
+      { patchtype: String(kind) },
+    );
+
+  it('counts reactions and deletions, which each add a message, against the minute limit', async () => {
+    const [a, b] = [await signUpTestUser(backend.url), await signUpTestUser(backend.url)];
+    const roomId = await roomOf(a, b);
+    expect(
+      (await call('POST', '/chat', b, { id: messageId(300), roomId, message: 'hi' })).status,
+    ).toBe(200);
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await patch(a, roomId, messageId(300), 22)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    // Deleting a deleted message again adds nothing, and takes nothing of the allowance.
+    for (let n = 0; n < 5; n++)
+      expect((await patch(b, roomId, messageId(300), 5)).status).toBe(200);
+    const page = await call('GET', '/chat', b, undefined, { roomid: roomId, limit: '50' });
+    const text = await page.text();
+    expect(text.split('"id":5').length - 1).toBe(1);
+  });
+
+  it('takes no attachment into a blocked pair and counts uploads against the minute limit', async () => {
+    const [a, b, c] = [
+      await signUpTestUser(backend.url),
+      await signUpTestUser(backend.url),
+      await signUpTestUser(backend.url),
+    ];
+    const blockedRoom = await roomOf(a, b);
+    const roomId = await roomOf(a, c);
+    expect((await call('POST', '/block', b, { otherUserId: a.uid })).status).toBe(200);
+    expect((await upload(a, blockedRoom)).status).toBe(403);
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await upload(a, roomId)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});

@@ -309,6 +309,9 @@ export function installChat(context: FeatureContext): void {
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
+          // Deleted once is enough: again adds no second notice.
+          if (target.status === DELETED) break;
+          sends.check(uid);
           tables.setMessage.run('', messageId);
           tables.setStatus.run(5, messageId);
           systemMessage(room.room_id, DELETED, messageId);
@@ -328,6 +331,8 @@ export function installChat(context: FeatureContext): void {
           break;
         case REACTED: {
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // Each reaction adds a notice: it counts as a message sent.
+          sends.check(uid);
           const reaction = optionalText(info, 'reaction', 16) ?? '';
           tables.setReaction.run(reaction, messageId);
           systemMessage(room.room_id, REACTED, messageId, { reaction });
@@ -350,6 +355,9 @@ export function installChat(context: FeatureContext): void {
       if (!parts) throw new HttpError(400, 'Expected a multipart form');
       const field = (name: string) => parts.find((p) => p.name === name)?.data;
       const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+      if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
+      refuseBlocked(uid, partnerOf(room, uid));
+      sends.check(uid);
       const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
       if (!FILE_TYPE.test(fileType))
         throw new HttpError(400, '"FileType" must be a short extension');
