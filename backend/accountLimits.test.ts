@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { BLOCKS_PER_MINUTE } from './account/accountFeature.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from './startTestBackend.ts';
 
 let backend: TestBackend;
@@ -185,5 +186,17 @@ describe('ways around the limits and blocks', () => {
     const statuses = [];
     for (let n = 0; n < 4; n++) statuses.push((await upload(a, roomId)).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('blocks', () => {
+  it('takes a minute’s worth of blocks of one account, then refuses with 429', async () => {
+    const a = await signUpTestUser(backend.url);
+    const block = (n: number) =>
+      call('POST', '/block', a, { otherUserId: n.toString(36).padStart(28, 'u') });
+    const statuses = [];
+    for (let n = 0; n <= BLOCKS_PER_MINUTE; n++) statuses.push((await block(n)).status);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
   });
 });
