@@ -296,3 +296,15 @@ describe('an offer while the partner profile loads', () => {
     expect(events).toContain('invalidate matchingSocket');
   });
 });
+
+describe('a double tap on the offer', () => {
+  it('sends one accept and opens one call screen', async () => {
+    const implicit = provider();
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ availableTandemTypes: [2], selectedTandemType: 2 }),
+    );
+    await Promise.all([implicit.selectTandemType(voice), implicit.selectTandemType(voice)]);
+    expect(sent.filter((m) => m.isAccept === true)).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('screen'))).toEqual(['screen voice']);
+  });
+});

@@ -104,6 +104,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   isOtherExplicit = false;
   isAutoAccepting = false;
   private resetMatchingTimer: TimerHandle | undefined;
+  private isAccepting = false;
   /** The partner whose profile is loading, so that its further frames join that load. */
   private loadingPartner:
     | { readonly userId: string; readonly profile: Promise<NegotiationPartner | undefined> }
@@ -277,18 +278,25 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     const possible = (this.availableTandemTypes ?? []).includes(choice) || choice === other;
     if (choice !== TandemType.unknown) {
       if (possible && (this.isOtherExplicit || agrees)) {
-        if (choice === TandemType.voice && !(await this.deps.hasMicrophonePermission())) {
-          await this.resetImplicitMatching();
-          return;
+        // A second tap while the accept is on its way sends nothing more.
+        if (this.isAccepting) return;
+        this.isAccepting = true;
+        try {
+          if (choice === TandemType.voice && !(await this.deps.hasMicrophonePermission())) {
+            await this.resetImplicitMatching();
+            return;
+          }
+          const accept = TandemTypeNegotiationProtocolMessage.create({
+            selectedTandemType: choice,
+            userId: partner.userId,
+            isAccept: true,
+          });
+          this.cancelResetMatchingTimer();
+          this.deps.matchingSocket().send(accept);
+          await this.handleAccept(accept);
+        } finally {
+          this.isAccepting = false;
         }
-        const accept = TandemTypeNegotiationProtocolMessage.create({
-          selectedTandemType: choice,
-          userId: partner.userId,
-          isAccept: true,
-        });
-        this.cancelResetMatchingTimer();
-        this.deps.matchingSocket().send(accept);
-        await this.handleAccept(accept);
         return;
       }
       if (this.isOtherExplicit) {
