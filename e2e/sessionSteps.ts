@@ -13,6 +13,14 @@ export interface SessionHooks {
   userId(): string | null;
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
+  addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
+  addPartnerMessage(partnerId: string, text: string): Promise<void>;
+  openFriendProfile(userId: string): Promise<void>;
+  stopPushes(): void;
+  answerCallNotification(
+    decision: 'accept' | 'decline',
+    payload: Record<string, string>,
+  ): Promise<void>;
 }
 
 export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promise<T> {

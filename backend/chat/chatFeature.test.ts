@@ -201,6 +201,77 @@ describe('the chat stand-in', () => {
       FileId: String(fileId),
     });
     expect(Buffer.from(await got.arrayBuffer()).equals(file)).toBe(true);
+
+    // The preview travels with the message, so the partner sees it before any download.
+    const posting = await call('POST', '/chat', a.token, {
+      id: id(0xa77ac4),
+      roomId,
+      message: '',
+      fileId: String(fileId),
+    });
+    expect(posting.status, await posting.text()).toBe(200);
+    const page = Buffer.from(
+      await (await call('GET', '/chat', b.token, undefined, { RoomId: roomId })).arrayBuffer(),
+    );
+    const frames: Record<string, unknown>[] = [];
+    for (let at = 0; at < page.length;) {
+      const length = Number(page.readBigUInt64LE(at));
+      frames.push(JSON.parse(page.subarray(at + 8, at + 8 + length).toString('utf8')) as never);
+      at += 8 + length;
+    }
+    const sent = frames.find((f) => f.id === id(0xa77ac4));
+    expect(sent).toMatchObject({ file_id: fileId, file_type: 'jpg', file_size: file.length });
+    expect(
+      Buffer.from(String(sent?.file_preview), 'base64').equals(Buffer.alloc(20 * 1024, 1)),
+    ).toBe(true);
+  });
+
+  it('takes at most 60 attachments a minute from one user', async () => {
+    const [c, d] = [await signUp(), await signUp()];
+    const made = await call('POST', '/daily-discovery/create-chat-room', c.token, {
+      userId1: c.uid,
+      userId2: d.uid,
+      offerLang: 1,
+      demandLang: 2,
+    });
+    const { roomId: room } = (await made.json()) as { roomId: string };
+    const upload = () => {
+      const form = new FormData();
+      form.append('RoomId', room);
+      form.append('FileType', 'jpg');
+      form.append('FileName', 'a.jpg');
+      form.append('File', new Blob([new Uint8Array(4)]));
+      return fetch(`${backend.url}/chat/attachment`, {
+        method: 'POST',
+        headers: { Authorization: c.token },
+        body: form,
+      });
+    };
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++) statuses.push((await upload()).status);
+    expect(statuses.slice(0, 60).every((s) => s === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
+    // The partner is counted on their own.
+    const got = await call('GET', '/chat/attachment', d.token, undefined, {
+      RoomId: room,
+      FileId: '1',
+    });
+    expect(got.status).not.toBe(429);
+  });
+
+  it('refuses a preview too large to go out with every message', async () => {
+    const form = new FormData();
+    form.append('RoomId', roomId);
+    form.append('FileType', 'jpg');
+    form.append('FileName', 'photo.jpg');
+    form.append('PreviewFile', new Blob([new Uint8Array(Buffer.alloc(65 * 1024, 1))]));
+    form.append('File', new Blob([new Uint8Array(10)]));
+    const posted = await fetch(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: { Authorization: a.token },
+      body: form,
+    });
+    expect(posted.status).toBe(400);
   });
 
   it('tells the partner of a new message through the push service', async () => {

@@ -2,6 +2,7 @@ import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import {
@@ -22,8 +23,12 @@ const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
+const MAX_PREVIEW_BYTES = 64 * 1024;
+/** Attachments a user may send and fetch in a minute. */
+const UPLOADS_PER_MINUTE = 60;
+const DOWNLOADS_PER_MINUTE = 300;
 /** The file, its preview and the short fields. */
-const MAX_ATTACHMENT_BODY = 2 * MAX_FILE_BYTES + 64 * 1024;
+const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -110,10 +115,16 @@ const messageKeys: readonly (readonly [keyof MessageRow, string, string])[] = [
 function messageFrame(
   row: MessageRow,
   form: 'messages' | 'rooms' = 'messages',
+  preview?: (fileId: number) => Buffer | undefined,
 ): Record<string, unknown> {
   const frame: Record<string, unknown> = {};
   for (const [column, snake, camel] of messageKeys)
     frame[form === 'messages' ? snake : camel] = row[column];
+  // The small preview (a picture's thumbnail, a voice message's waveform) travels with the message.
+  const previewBytes = row.file_id === null ? undefined : preview?.(row.file_id);
+  if (previewBytes && previewBytes.length > 0) {
+    frame[form === 'messages' ? 'file_preview' : 'filePreview'] = previewBytes.toString('base64');
+  }
   frame.metadata =
     form === 'rooms' || row.metadata === null
       ? row.metadata
@@ -208,7 +219,10 @@ export function installChat(context: FeatureContext): void {
         after !== null,
       );
       const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
-      return framedAnswer([{ info }, ...rows.map((r) => messageFrame(r))]);
+      return framedAnswer([
+        { info },
+        ...rows.map((r) => messageFrame(r, 'messages', (id) => tables.preview(id, room.room_id))),
+      ]);
     },
     signedIn,
   );
@@ -346,11 +360,14 @@ export function installChat(context: FeatureContext): void {
     signedIn,
   );
 
+  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
+  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
   context.route(
     'POST',
     '/chat/attachment',
     (request) => {
       const uid = caller(request);
+      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
       const parts = parseMultipart(request.body, request.headers['content-type']);
       if (!parts) throw new HttpError(400, 'Expected a multipart form');
       const field = (name: string) => parts.find((p) => p.name === name)?.data;
@@ -367,6 +384,9 @@ export function installChat(context: FeatureContext): void {
       const bytes = field('File');
       if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
         throw new HttpError(400, '"File" is missing or too large');
+      // Previews go out with every message frame: only small ones are kept.
+      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
+        throw new HttpError(400, '"PreviewFile" is too large');
       const fileId = tables.insertFile(
         room.room_id,
         uid,
@@ -385,6 +405,7 @@ export function installChat(context: FeatureContext): void {
     '/chat/attachment',
     (request) => {
       const uid = caller(request);
+      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
       const room = memberRoom(request.headers.roomid, uid);
       const fileId = headerInt(request, 'fileid');
       const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
@@ -463,7 +484,13 @@ export function installChat(context: FeatureContext): void {
           ...(room.discovery_timestamp === null
             ? {}
             : { discoveryTimestamp: room.discovery_timestamp }),
-          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
+          ...(latest
+            ? {
+                latestMessage: messageFrame(latest, 'rooms', (id) =>
+                  tables.preview(id, room.room_id),
+                ),
+              }
+            : {}),
         });
       }
       return framedAnswer(frames);

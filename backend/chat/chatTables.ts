@@ -100,6 +100,9 @@ export function chatTables(db: BackendDatabase) {
   const file = db.prepare<[number, string], { bytes: Buffer }>(
     'SELECT bytes FROM chat_files WHERE file_id = ? AND room_id = ?',
   );
+  const preview = db.prepare<[number, string], { preview: Buffer | null }>(
+    'SELECT preview FROM chat_files WHERE file_id = ? AND room_id = ?',
+  );
   const fileInRoom = db.prepare<
     [number, string],
     { file_type: string; file_name: string; size: number }
@@ -141,6 +144,7 @@ export function chatTables(db: BackendDatabase) {
     ) => Number(insertFile.run(room, owner, type, name, bytes, preview).lastInsertRowid),
     file: (fileId: number, roomId: string) => file.get(fileId, roomId)?.bytes,
     fileInRoom: (fileId: number, roomId: string) => fileInRoom.get(fileId, roomId),
+    preview: (fileId: number, roomId: string) => preview.get(fileId, roomId)?.preview ?? undefined,
   };
 }
 

@@ -214,6 +214,8 @@ export const englishArgumentMessages = {
     `Your email address ${eMailAddress} is now confirmed.`,
   thisWillTakeAbout: (hours: number, minutes: number) =>
     `This will take about ${hours} hours and ${minutes} minutes`,
+  fileTooLarge: (maxSize: string) =>
+    `This file is too large to send. Files can be at most ${maxSize}.`,
 } as const;
 
 export type ArgumentMessageKey = keyof typeof englishArgumentMessages;

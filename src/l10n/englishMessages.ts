@@ -615,6 +615,7 @@ export const englishMessages = {
   errorAccountNotFinished:
     'This account was never finished, so it has been removed. Please sign up again.',
   seeYourAnalytics: 'See your analytics',
+  practiceWithFriendsHeadline: 'Practice with Friends',
 } as const;
 
 export type MessageKey = keyof typeof englishMessages;

@@ -86,6 +86,7 @@ interface BuiltinDetector {
   detect(text: string): Promise<{ detectedLanguage: string; confidence: number }[]>;
 }
 interface BuiltinDetectorFactory {
+  availability?(): Promise<string>;
   create(): Promise<BuiltinDetector>;
 }
 
@@ -100,6 +101,12 @@ export class BuiltinTranslation implements OnDeviceTranslation {
   ) {}
 
   async identifyPossibleLanguages(text: string): Promise<LanguageGuess[]> {
+    // Creating a detector whose model is not on the device starts a download and waits for it:
+    // without the model, nothing is identified.
+    if (this.detector === undefined && this.detectors.availability) {
+      const availability = await this.detectors.availability().catch(() => 'unavailable');
+      if (availability !== 'available') return [];
+    }
     this.detector ??= this.detectors.create();
     const results = await (await this.detector).detect(text);
     return results.map((r) => ({ tag: r.detectedLanguage, confidence: r.confidence }));

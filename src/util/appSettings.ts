@@ -26,6 +26,8 @@ export const appSettings = {
   crashLogExcludedUserIds: list(env.VITE_CRASH_LOG_EXCLUDED_USER_IDS),
   /** The product's own staff accounts; the first is the official team account. */
   teamAccountIds: list(env.VITE_TEAM_ACCOUNT_IDS),
+  /** Built-in accounts never offered as partners to practise with from the queue. */
+  practiceOfferExcludedUserIds: list(env.VITE_PRACTICE_OFFER_EXCLUDED_USER_IDS),
   /** The product's own pages on the social networks, shown on the team account's page. */
   twitterPage: setting(env.VITE_TWITTER_PAGE, 'https://twitter.com/ombrelune'),
   instagramPage: setting(env.VITE_INSTAGRAM_PAGE, 'https://www.instagram.com/ombrelune'),

@@ -1,7 +1,7 @@
 /**
  * What the call code shows of the call screens and sheets, in one overridable provider: the
  * matched and friend-call screens, the offer sheet of implicit matching and its sound, and the
- * call-request dialog. Those not built yet only log.
+ * call-request dialog.
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
@@ -22,18 +22,6 @@ export interface CallScreens {
   popCallRequestDialog(): void;
   playOfferSound(): void;
 }
-
-const pending = (what: string) => () => {
-  log(`${what}: not available in this build`, { name: 'CallScreens', logToCrashlytics: false });
-};
-
-export const defaultCallScreens: Pick<
-  CallScreens,
-  'pushMatchingTandemScreen' | 'pushPrivateCallTandemScreen'
-> = {
-  pushMatchingTandemScreen: pending('pushMatchingTandemScreen'),
-  pushPrivateCallTandemScreen: pending('pushPrivateCallTandemScreen'),
-};
 
 export const OFFER_SOUND = '/assets/sounds/queueSuggestion.mp3';
 const OFFER_VIBRATION_MS = 100;
@@ -92,10 +80,9 @@ function implicitMatchingScreens(ref: Ref) {
   };
 }
 
-/** The friend-call screen comes later. */
+/** Every screen, sheet and sound the call code opens. */
 export const callScreensProvider = provider<CallScreens>(
   (ref) => ({
-    ...defaultCallScreens,
     ...implicitMatchingScreens(ref),
     pushMatchingTandemScreen: (tandemType) => {
       void import('../../ui/routes/tandem_screen/matchingTandemScreenRoute.tsx').then(
@@ -104,6 +91,15 @@ export const callScreensProvider = provider<CallScreens>(
           // The start button may have pushed it meanwhile.
           if (routes.isScreenInTree(RouteNames.matchingTandemScreen)) return;
           routes.push(matchingTandemScreenRoute(tandemType));
+        },
+      );
+    },
+    pushPrivateCallTandemScreen: (tandemType) => {
+      void import('../../ui/routes/tandem_screen/privateCallTandemScreenRoute.tsx').then(
+        ({ privateCallTandemScreenRoute }) => {
+          const routes = ref.read(routeNotifierProvider);
+          if (routes.isScreenInTree(RouteNames.privateCallTandemScreen)) return;
+          routes.push(privateCallTandemScreenRoute(tandemType));
         },
       );
     },

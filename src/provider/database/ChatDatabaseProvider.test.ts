@@ -105,6 +105,24 @@ describe('storing messages', () => {
     ]);
   });
 
+  it('keeps the file on the device when the backend sends the message again without it', async () => {
+    const { store, now } = await setUp();
+    const sent = message(OWN, now, {
+      fileType: 'jpg',
+      fileId: 3,
+      filePath: '/documents/chat_documents/photo.jpg',
+      filePreviewData: new Uint8Array([1, 2]),
+    });
+    await store.storeChatMessage(sent.id, OWN, ROOM, sent);
+    const fromBackend = sent.copyWith({ filePath: null, filePreviewData: null, fileData: null });
+    const info = [{ id: sent.id, sender: OWN, timestamp: now }];
+    await store.storeMessagePage(ROOM, info, [fromBackend]);
+    await store.storeChatMessage(sent.id, OWN, ROOM, fromBackend);
+    const stored = await store.loadChatMessage(sent.id);
+    expect(stored?.filePath).toMatch(/photo\.jpg$/);
+    expect(stored?.filePreviewData).toEqual(new Uint8Array([1, 2]));
+  });
+
   it('pages newest first below a time limit, over an index', async () => {
     const { store, db, now } = await setUp();
     const page = Array.from({ length: 150 }, (_, i) => message(PARTNER, now + i));

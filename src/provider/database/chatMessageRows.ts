@@ -83,8 +83,10 @@ function updateRow(keepMetadata: boolean): { sql: string; columns: number[] } {
   );
   const set = columns
     .map(([c]) =>
-      // Challenge fields stay when the newer form has none.
-      c.startsWith('challenge') ? `${c} = coalesce(?, ${c})` : `${c} = ?`,
+      // Challenge fields, and the file on the device, stay when the newer form has none.
+      c.startsWith('challenge') || c === 'filePath' || c === 'filePreview'
+        ? `${c} = coalesce(?, ${c})`
+        : `${c} = ?`,
     )
     .join(', ');
   return { sql: `UPDATE chats SET ${set} WHERE id = ?`, columns: columns.map(([, i]) => i) };

@@ -2,7 +2,7 @@
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
-import { CallEndReason, CallState } from '../model/CallState.ts';
+import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
 
@@ -15,9 +15,14 @@ function leniently(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/**
+ * A friend-call push: rings, or with `decision` (an answer chosen on its notification) accepts
+ * or declines without the ringing screen.
+ */
 export async function handlePrivateCallPush(
   call: CallStateProvider,
   message: PushMessage,
+  decision?: Exclude<PrivateCallDecision, 'none'>,
 ): Promise<void> {
   const { data } = message;
   const userId = data.userId;
@@ -40,6 +45,14 @@ export async function handlePrivateCallPush(
     return;
   }
   const isAccepted = data.isAcceptedInvitation === 'True';
+  if (decision !== undefined && !isAccepted && call.callState === CallState.ringingIncoming) {
+    // The call already rings on the screen: the notification's answer is the overlay's.
+    if (call.callData?.otherUserId !== userId) return;
+    await (decision === PrivateCallDecision.accept
+      ? call.acceptIncomingCall()
+      : call.declineIncomingCall());
+    return;
+  }
   const { deps } = call;
   const routes = deps.routes();
   const inCallScreen =
@@ -50,6 +63,7 @@ export async function handlePrivateCallPush(
   await call.handleIncomingPrivateCall(TandemType.fromIndex(tandemIndex), userId, {
     isAcceptedCallInvite: isAccepted,
     timestamp,
+    ...(decision !== undefined && { decision }),
     ...(offerLangId !== undefined && { offerLangId }),
     ...(demandLangId !== undefined && { demandLangId }),
   });

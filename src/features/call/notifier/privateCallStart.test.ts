@@ -147,6 +147,43 @@ describe('friend-call pushes', () => {
     expect(h.state()).toBe(CallState.closed);
   });
 
+  // answer on the notification → state, socket opened as a decline, friend-call screen pushed
+  it.each([
+    ['accept', CallState.connecting, false, [TandemType.voice]],
+    ['decline', CallState.closed, true, []],
+  ] as const)(
+    'answer %s from the notification without ringing first',
+    async (decision, state, isDecline, pushed) => {
+      await handlePrivateCallPush(
+        h.call,
+        pushOf({ type: 'private_call', userId: 'friend', tandemType: '2', timestamp: now() }),
+        decision,
+      );
+      expect(h.state()).toBe(state);
+      expect(h.states).not.toContain(CallState.ringingIncoming);
+      expect(h.privateSocket.connects).toEqual([{ tandemType: TandemType.voice, room, isDecline }]);
+      expect(h.pushedPrivate).toEqual(pushed);
+    },
+  );
+
+  it.each([
+    ['accept', 'friend', CallState.connecting, 1],
+    ['decline', 'friend', CallState.closed, 1],
+    ['accept', 'someone', CallState.ringingIncoming, 0],
+  ] as const)(
+    'answer %s from the notification of %s while the call already rings',
+    async (decision, caller, state, connects) => {
+      const push = (userId: string) =>
+        pushOf({ type: 'private_call', userId, tandemType: '2', timestamp: now() });
+      await handlePrivateCallPush(h.call, push('friend'));
+      await handlePrivateCallPush(h.call, push(caller), decision);
+      expect(h.state()).toBe(state);
+      expect(h.privateSocket.connects).toHaveLength(connects);
+      // The screen that rings stays the one screen.
+      expect(h.pushedPrivate).toEqual([TandemType.voice]);
+    },
+  );
+
   it.each([
     ['no caller', { type: 'private_call', tandemType: '2', timestamp: '1' }],
     ['a bad caller id', { type: 'private_call', userId: '../x', tandemType: '2', timestamp: '1' }],

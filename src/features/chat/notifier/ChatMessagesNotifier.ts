@@ -34,6 +34,18 @@ export function isUnread(message: ChatMessage): boolean {
 
 type MessageSource = AsyncIterable<ChatMessage> | Iterable<ChatMessage>;
 
+/** A copy from the backend never carries the file on the device: the one shown keeps it. */
+function keepDeviceFile(existing: ChatMessage, incoming: ChatMessage): ChatMessage {
+  if (incoming.status === ChatMessageStatus.deleted) return incoming;
+  if (incoming.filePath !== null || incoming.fileData !== null) return incoming;
+  if (existing.filePath === null && existing.fileData === null) return incoming;
+  return incoming.copyWith({
+    filePath: existing.filePath,
+    fileData: existing.fileData,
+    filePreviewData: incoming.filePreviewData ?? existing.filePreviewData,
+  });
+}
+
 /**
  * The loaded messages of one room, newest first, and the one place they are merged: every source
  * (loads, pushes, sends, patches) is merged by message id, one source after another in the order
@@ -94,6 +106,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
         if (existing !== undefined && m.messageType === ChatMessageType.self) {
           m = m.copyWith({ localTimestamp: existing.localTimestamp });
         }
+        if (existing !== undefined) m = keepDeviceFile(existing, m);
         byId.delete(m.id);
         byId.set(m.id, m);
         void latest.updateLatestMessage(m).catch(() => undefined);

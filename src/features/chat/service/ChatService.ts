@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../../core/index.ts';
 import {
   ChatMessageStatus as Status,
   type ChatSystemMessage,
@@ -8,14 +9,18 @@ import type { ChatDatabaseProvider } from '../../../provider/database/ChatDataba
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
+import { Utility } from '../../../util/Utility.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
+import { audioFileType } from '../attachments/pickedFiles.ts';
 import type { ChatRepository } from '../data/ChatRepository.ts';
-import { attachmentFileName } from '../model/attachmentFiles.ts';
+import { attachmentFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatProvider';
 const BATCH_GAP_MS = 100;
+/** A message waits at most this long for its language to be identified. */
+const DETECT_LIMIT_MS = 1000;
 
 /** What the chat service needs of the rest of the app. */
 export interface ChatServiceDependencies {
@@ -103,9 +108,7 @@ export class ChatService {
     } else {
       const challenge = options.challenge;
       const detectedLangCode =
-        text !== null && text !== ''
-          ? await this.deps.detectLanguage(text).catch(() => null)
-          : null;
+        text !== null && text !== '' ? await this.detectWithin(text, DETECT_LIMIT_MS) : null;
       message = ChatMessage.generate(ownUserId, room.roomIdHex, ownUserId, {
         localTimestamp,
         detectedLangCode,
@@ -129,6 +132,49 @@ export class ChatService {
         });
     }
     return message;
+  }
+
+  /**
+   * Sends the recording at `recordingPath` as a voice message with its waveform preview, from a
+   * copy under a new name; without a preview (a cancelled recording) it sends nothing.
+   */
+  async sendVoiceRecording(
+    previewData: Uint8Array | null,
+    room: ChatRoom,
+    recordingPath: string,
+    options: Pick<SendOptions, 'answerTo' | 'challenge' | 'onChallengeCompleted'> = {},
+  ): Promise<ChatMessage | null> {
+    if (previewData === null) {
+      log('Can not send voice recording if preview data is missing', { name: NAME });
+      return null;
+    }
+    const bytes = await platform().files.readFile(recordingPath);
+    const fileType = audioFileType(bytes);
+    const filePath = await writeAttachment(
+      attachmentFileName(Utility.generateUuid(), fileType),
+      bytes,
+    );
+    return this.sendChatMessage(null, room, {
+      ...options,
+      fileBytes: bytes,
+      fileType,
+      filePath,
+      previewData,
+    });
+  }
+
+  /** The text's language, or null when identification fails or takes longer than `ms`. */
+  private detectWithin(text: string, ms: number): Promise<string | null> {
+    let timer: TimerHandle | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = platform().clock.setTimeout(() => {
+        log('Sending without the language: identification took too long', { name: NAME });
+        resolve(null);
+      }, ms);
+    });
+    return Promise.race([this.deps.detectLanguage(text).catch(() => null), late]).finally(() => {
+      timer?.cancel();
+    });
   }
 
   /** Sends the entries in order, 100 ms apart. */

@@ -2,10 +2,11 @@
  * The stage of the matched-call screen: turns each new call state into a timed transition
  * (curtains, texts, sounds, media switches, pops) and applies the state once it is done.
  */
-import { ChangeNotifier, type Clock } from '../../../core/index.ts';
+import type { Clock } from '../../../core/index.ts';
 import { CallState, callStateText } from '../../../features/call/model/CallState.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { log } from '../../../util/log.ts';
+import { CallScreenStage } from './CallScreenStage.ts';
 
 const NAME = 'MatchingTandemScreen';
 
@@ -66,56 +67,12 @@ export interface StageSnapshot {
   readonly curtainText: CurtainTextKey;
 }
 
-export class MatchingScreenStage extends ChangeNotifier {
-  private snapshot: StageSnapshot = {
-    localCallState: undefined,
-    curtainsClosed: false,
-    curtainText: '',
-  };
+export class MatchingScreenStage extends CallScreenStage<StageSnapshot> {
   private lastHandled: CallState | undefined;
   private pending: Promise<void> = Promise.resolve();
-  private mounted = true;
-
-  private readonly timers = new Set<{ cancel(): void }>();
 
   constructor(private readonly deps: StageDeps) {
-    super();
-  }
-
-  getSnapshot(): StageSnapshot {
-    return this.snapshot;
-  }
-
-  /** A method, so checks after awaits are not narrowed away. */
-  private alive(): boolean {
-    return this.mounted;
-  }
-
-  /** A screen mounted again (React's strict mode) takes its stage back. */
-  activate(): void {
-    this.mounted = true;
-  }
-
-  override dispose(): void {
-    this.mounted = false;
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
-  }
-
-  private set(change: Partial<StageSnapshot>): void {
-    if (!this.alive()) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    this.notifyListeners();
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = this.deps.clock.setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
+    super(deps.clock, { localCallState: undefined, curtainsClosed: false, curtainText: '' });
   }
 
   /** Called from every build with the provider's current state; repeated states do nothing. */
@@ -137,7 +94,7 @@ export class MatchingScreenStage extends ChangeNotifier {
       log('Call screen transition failed', { error, name: NAME });
     });
     void this.pending.then(() => {
-      if (!this.mounted || this.lastHandled !== state) return;
+      if (!this.alive() || this.lastHandled !== state) return;
       this.set(
         state === CallState.connecting
           ? { localCallState: state }
@@ -250,7 +207,7 @@ export class MatchingScreenStage extends ChangeNotifier {
   }
 
   private toFailed(): Promise<void> {
-    if (!this.mounted || this.snapshot.localCallState === CallState.closed) {
+    if (!this.alive() || this.snapshot.localCallState === CallState.closed) {
       return Promise.resolve();
     }
     this.deps.afterFrame(() => {

@@ -1,8 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { adServiceProvider, AdUnit } from '../../../features/ads/AdService.ts';
-import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { callMediaProvider } from '../../../features/call/callProviders.ts';
 import { callStateProvider } from '../../../features/call/callStateProviders.ts';
 import { CallState, callStateText } from '../../../features/call/model/CallState.ts';
@@ -12,11 +11,11 @@ import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { log } from '../../../util/log.ts';
 import { useSvgData } from '../../utils/useSvgData.ts';
 import { AfterCallOverlay } from '../after_call/AfterCallOverlay.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
+import { lastCallErrorText, showCallError, useCallScreenStage } from './callScreenHold.ts';
 import { loadCallSound, playCallSound } from './callSounds.ts';
 import { CallOverlay } from './elements/CallOverlay.tsx';
 import { CurtainsOverlay } from './elements/CurtainsOverlay.tsx';
@@ -29,7 +28,6 @@ import { TandemScreenContext } from './TandemScreen.tsx';
 import { usePartnerProfile } from './usePartnerProfile.ts';
 
 const NAME = 'MatchingTandemScreen';
-export const PING_MS = 300_000;
 const VIBRATION_PULSES = 3;
 const VIBRATION_MS = 500;
 
@@ -73,10 +71,7 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
             }
           );
         },
-        lastErrorText: () => {
-          const event = container.read(callStateProvider).lastMessageEvent;
-          return event?.severity === 'error' ? (event.additionalInfo ?? event.message) : undefined;
-        },
+        lastErrorText: () => lastCallErrorText(container),
         popToMain: () => {
           container.read(routeNotifierProvider).popUntil(RouteNames.main);
         },
@@ -103,12 +98,7 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
           playCallSound(pauseSound, 'Error playing pause sound', NAME);
         },
         showError: (text) => {
-          container.read(sessionUiProvider).showSnackBar({
-            kind: 'error',
-            message: text ?? lookupMessage('errorUnexpectedHappened'),
-            durationMs: 4000,
-            showCloseIcon: false,
-          });
+          showCallError(container, text);
         },
         resumeCall: () => {
           void container.read(callStateProvider).resumeCall();
@@ -118,10 +108,7 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
         },
       }),
   );
-  const snapshot = useSyncExternalStore(
-    (listener) => stage.subscribe(listener),
-    () => stage.getSnapshot(),
-  );
+  const snapshot = useCallScreenStage(stage, container, callState);
   const local = snapshot.localCallState;
   const partner = usePartnerProfile(callData?.room);
 
@@ -130,31 +117,12 @@ export function MatchingTandemScreen({ tandemType, skipFoundDelay }: MatchingTan
     logToCrashlytics: false,
   });
 
-  useEffect(() => {
-    stage.handle(callState);
-  });
-
-  // Wake lock and the ping for as long as the screen is open.
-  useEffect(() => {
-    stage.activate();
-    void platform().wakeLock.enable();
-    const ping = platform().clock.setInterval(() => {
-      const state = stage.getSnapshot().localCallState;
-      void container
-        .read(mixpanelProvider)
-        .logTandemScreenPing(
-          state === undefined
-            ? undefined
-            : { identifier: callStateText(state).slice('CallState.'.length) },
-        );
-    }, PING_MS);
-    return () => {
-      ping.cancel();
-      stage.dispose();
+  useEffect(
+    () => () => {
       pauseSound.stop();
-      void platform().wakeLock.disable();
-    };
-  }, [stage, container, pauseSound]);
+    },
+    [pauseSound],
+  );
 
   const showInterstitial = () => container.read(adServiceProvider.notifier).showInterstitialAd();
   const isText = callData?.tandemType === TandemType.text;

@@ -6,6 +6,8 @@ import type { CallState } from '../../../features/call/model/CallState.ts';
 export interface TandemScreenState {
   /** The call state whose transition the screen has finished. */
   readonly localCallState: CallState | undefined;
+  /** The friend-call screen's hung-up sound, played at most once. */
+  readonly playHungUpSound?: (() => void) | undefined;
 }
 
 export const TandemScreenContext = createContext<TandemScreenState | undefined>(undefined);

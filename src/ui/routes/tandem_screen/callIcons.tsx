@@ -6,10 +6,12 @@ import glyph_call from '@material-design-icons/svg/filled/call.svg?raw';
 import glyph_call_end from '@material-design-icons/svg/filled/call_end.svg?raw';
 import glyph_chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import glyph_check from '@material-design-icons/svg/filled/check.svg?raw';
+import glyph_chevron_right from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import glyph_close from '@material-design-icons/svg/filled/close.svg?raw';
 import glyph_done from '@material-design-icons/svg/filled/done.svg?raw';
 import glyph_done_all from '@material-design-icons/svg/filled/done_all.svg?raw';
 import glyph_downloading from '@material-design-icons/svg/filled/downloading.svg?raw';
+import glyph_expand_less from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import glyph_flip_camera_ios from '@material-design-icons/svg/filled/flip_camera_ios.svg?raw';
 import glyph_mark_email_read from '@material-design-icons/svg/filled/mark_email_read.svg?raw';
 import glyph_mic from '@material-design-icons/svg/filled/mic.svg?raw';
@@ -59,6 +61,8 @@ const glyphs = {
   schedule: glyph_schedule,
   sms_failed: glyph_sms_failed,
   downloading: glyph_downloading,
+  expand_less: glyph_expand_less,
+  chevron_right: glyph_chevron_right,
   mark_email_read: glyph_mark_email_read,
   unsubscribe: glyph_unsubscribe,
 } as const;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useRef, useState } from 'react';
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { insertAtCursor, textToSend } from './chatInputText.ts';
@@ -10,10 +10,12 @@ const EMOJI_ICON = '😀';
 
 export interface ChatInputFieldProps {
   readonly onSend: (text: string) => void;
+  /** Buttons before the text field (attachments, microphone). */
+  readonly accessories?: ReactNode;
 }
 
 /** The text field of the chat room with its emoji and send buttons; sends trimmed text only. */
-export function ChatInputField({ onSend }: ChatInputFieldProps) {
+export function ChatInputField({ onSend, accessories }: ChatInputFieldProps) {
   const [text, setText] = useState('');
   const [picking, setPicking] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -56,6 +58,7 @@ export function ChatInputField({ onSend }: ChatInputFieldProps) {
         >
           {EMOJI_ICON}
         </button>
+        {accessories}
         <textarea
           ref={field}
           value={text}

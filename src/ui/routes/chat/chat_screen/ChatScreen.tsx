@@ -17,6 +17,9 @@ import { openUserProfile } from '../../profile/openUserProfile.ts';
 import { screenRoute } from '../../screenRoute.ts';
 import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
+import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
+import { ChatMessageQuote } from '../attachments/ChatMessageAttachment.tsx';
+import { useChatRoomMedia } from '../attachments/useChatRoomMedia.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
 import { showMessageActions } from './ChatMessageActionDialog.tsx';
 import { buildMessageItems } from './chatMessageItems.ts';
@@ -102,6 +105,16 @@ export function ChatScreen({
   };
 
   const items = buildMessageItems(messages, inputs.unreadCount(room), room.roomIdHex);
+  const media = useChatRoomMedia({
+    room,
+    partner,
+    tandemType: inCall?.tandemType,
+    items: items.map((item) => item.message),
+    answerTo: answering,
+    onSent: () => {
+      setAnswering(undefined);
+    },
+  });
   return (
     <SnackBarHost>
       <SessionSnackBars />
@@ -172,13 +185,16 @@ export function ChatScreen({
           />
         )}
         <div style={{ flex: 1, minHeight: 0 }}>
-          <ChatMessageList
-            items={items}
-            onNearOldest={loadOlder}
-            onLongPress={openMessageActions}
-            onSwipe={canAnswer ? setAnswering : undefined}
-          />
+          <ChatMediaContext.Provider value={media.context}>
+            <ChatMessageList
+              items={items}
+              onNearOldest={loadOlder}
+              onLongPress={openMessageActions}
+              onSwipe={canAnswer ? setAnswering : undefined}
+            />
+          </ChatMediaContext.Provider>
         </div>
+        {media.above}
         {answering && (
           <div
             data-key="answeringPreview"
@@ -191,16 +207,10 @@ export function ChatScreen({
               background: '#f6f6f6',
             }}
           >
-            <span
-              style={{
-                flex: 1,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                color: '#58605e',
-              }}
-            >
-              {answering.message}
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <ChatMediaContext.Provider value={media.context}>
+                <ChatMessageQuote message={answering} />
+              </ChatMediaContext.Provider>
             </span>
             <button
               type="button"
@@ -216,12 +226,14 @@ export function ChatScreen({
           </div>
         )}
         <ChatInputField
+          accessories={media.buttons}
           onSend={(text) => {
             const answer = answering;
             setAnswering(undefined);
             inputs.sendText(room, text, answer).catch(failed('Could not send the chat message'));
           }}
         />
+        {media.below}
       </div>
     </SnackBarHost>
   );

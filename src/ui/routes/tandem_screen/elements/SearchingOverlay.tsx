@@ -21,6 +21,8 @@ import { platform } from '../../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { CallIcon } from '../callIcons.tsx';
+import { practiceCandidatesProvider, showsPracticeOffer } from './practiceCandidates.ts';
+import { InvitationStatusLine, PracticeWithFriendsButton } from './PracticeWithFriendsButton.tsx';
 import styles from './SearchingOverlay.module.css';
 
 const NAME = 'SearchingOverlay';
@@ -103,6 +105,7 @@ export function useQuitSearch(): () => void {
 export function SearchingOverlay() {
   const media = useWatch(callMediaProvider);
   const quit = useQuitSearch();
+  const candidates = useWatch(practiceCandidatesProvider);
   const stream = media.localStream;
   const video = stream !== undefined && stream.getVideoTracks().length > 0;
   return (
@@ -140,6 +143,10 @@ export function SearchingOverlay() {
         <p className={styles.title} data-key="searchingForAnExchangePartner">
           {lookupMessage('searchingForAnExchangePartner')}
         </p>
+        {showsPracticeOffer(candidates) && (
+          <PracticeWithFriendsButton friends={candidates.offered} />
+        )}
+        <InvitationStatusLine />
         <div className={styles.spacer} />
         <p className={styles.hint} data-key="whatNotToDoInQueueDescription">
           {lookupMessage('whatNotToDoInQueueDescription')}

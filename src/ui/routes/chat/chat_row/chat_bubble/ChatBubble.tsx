@@ -4,6 +4,9 @@ import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
+import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
+import { ChatTranslationButton } from '../../attachments/ChatTranslationButton.tsx';
+import { useTranslatedText } from '../../attachments/useTranslatedText.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
 
@@ -26,13 +29,6 @@ export function statusIcon(status: ChatMessageStatus): CallIconName | undefined 
   }
 }
 
-function replyText(message: ChatMessage): string | undefined {
-  const metadata = message.metadata;
-  if (metadata?.type !== 'answer') return undefined;
-  const answered = metadata.answerMessage;
-  return typeof answered === 'string' ? answered : undefined;
-}
-
 /** One row of the chat room: an own, partner or system message, a date row or the divider. */
 export interface ChatBubbleProps {
   readonly message: ChatMessage;
@@ -47,6 +43,7 @@ const SWIPE_PX = 60;
 const LONG_PRESS_MS = 500;
 
 export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
+  const translated = useTranslatedText(message);
   const type = message.messageType;
   if (type === ChatMessageType.datetime || type === ChatMessageType.unreadDivider) {
     const divider = type === ChatMessageType.unreadDivider;
@@ -64,10 +61,11 @@ export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
   const own = type === ChatMessageType.self;
   const system = type === ChatMessageType.system;
   const deleted = message.status === ChatMessageStatus.deleted;
-  const reply = replyText(message);
   const rowClass = system ? styles.center : own ? styles.own : styles.other;
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
   const textColor = own ? '#ffffff' : '#1a201e';
+  const showsText = message.shouldShowMessage;
+  const translatable = type === ChatMessageType.other && !deleted && message.message !== '';
   return (
     <div
       className={`${styles.row} ${rowClass}`}
@@ -112,20 +110,18 @@ export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
         className={`${styles.bubble} ${bubbleClass} ${message.reaction ? styles.hasReaction : ''}`}
         data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
       >
-        {reply !== undefined && (
-          <span className={styles.reply} data-key="replyPreview">
-            {reply}
-          </span>
-        )}
+        {!deleted && !system && <ChatMessageAttachment message={message} />}
         {deleted ? (
           <em>{lookupMessage('messageHasBeenDeleted')}</em>
         ) : (
-          <ChatMessageText
-            text={message.message}
-            isTranslation={false}
-            textColor={textColor}
-            linkColor={own ? '#ffffff' : '#00a579'}
-          />
+          showsText && (
+            <ChatMessageText
+              text={translated ?? message.message}
+              isTranslation={translated !== undefined}
+              textColor={textColor}
+              linkColor={own ? '#ffffff' : '#00a579'}
+            />
+          )
         )}
         {!system && (
           <span className={styles.time} data-key="timeStatus">
@@ -142,6 +138,7 @@ export function ChatBubble({ message, onLongPress, onSwipe }: ChatBubbleProps) {
           </span>
         )}
       </div>
+      {translatable && <ChatTranslationButton message={message} />}
     </div>
   );
 }

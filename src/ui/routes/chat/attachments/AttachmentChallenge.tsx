@@ -1,0 +1,106 @@
+import { useContainer, useWatch } from '../../../../core/index.ts';
+import {
+  getOtherUserExplanation,
+  getOwnUserExplanation,
+} from '../../../../features/challenges/model/challengeExplanations.ts';
+import { challengeNotifierProvider } from '../../../../features/challenges/notifier/ChallengeNotifier.ts';
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import { translateLanguage } from '../../../../l10n/languageNames.ts';
+import { ChallengeType } from '../../../../logic/enums/challengeEnums.ts';
+import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { SvgHelper } from '../../../../util/SvgHelper.ts';
+import { showInfoDialog } from '../../../elements/dialogs.tsx';
+import { palette } from '../../../elements/palette.ts';
+import { ChallengeInfoWrap } from '../../challenges/challengeDisplayElements.tsx';
+
+const describing: readonly ChallengeType[] = [
+  ChallengeType.verbalDescribing,
+  ChallengeType.textualDescribing,
+];
+
+/** The card of the challenge a message answers; nothing while the catalogue lacks it. */
+export function AttachmentChallenge({
+  message,
+  username,
+}: {
+  readonly message: ChatMessage;
+  readonly username: string;
+}) {
+  const container = useContainer();
+  // Watched so that the card appears once the catalogue has loaded the challenge.
+  useWatch(challengeNotifierProvider);
+  const { challengeId, challengeType } = message;
+  if (challengeId === null || challengeType === null) return null;
+  const challenge = container
+    .read(challengeNotifierProvider.notifier)
+    .getChallengeById(
+      BigInt(challengeId),
+      challengeType,
+      message.challengeLanguageId === null ? {} : { languageId: message.challengeLanguageId },
+    );
+  if (!challenge) return null;
+  const own = message.messageType === ChatMessageType.self;
+  const language = challenge.demandLang ? translateLanguage(challenge.demandLang.name) : '';
+
+  const explain = () => {
+    const explanation = own
+      ? getOwnUserExplanation(challenge.type, language)
+      : getOtherUserExplanation(challenge.type, username, language);
+    if (explanation === undefined) return;
+    void showInfoDialog({
+      iconWidget: SvgHelper.instance.getSvg('xp', { width: 24, height: 24 }),
+      iconBackgroundColor: palette.lightGrey,
+      title: challenge.type.asChallengeText,
+      explanation,
+      content: (
+        <ChallengeInfoWrap challenge={challenge} language={challenge.demandLang} showXp={false} />
+      ),
+    });
+  };
+
+  return (
+    <button
+      type="button"
+      data-key="attachmentChallenge"
+      onClick={explain}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        border: 'none',
+        padding: 0,
+        background: 'none',
+        cursor: 'pointer',
+        textAlign: 'left',
+        borderRadius: 12,
+        overflow: 'hidden',
+        marginBottom: 4,
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: 12,
+          background: own ? palette.white : palette.lightGrey,
+          color: palette.grey900,
+          font: '600 15px/1.2 sans-serif',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {SvgHelper.instance.getSvg('xp', { width: 20, height: 20 })}
+        {challenge.type.asChallengeText}
+      </span>
+      {/* The challenge's picture lives in the cloud file storage, out of reach here. */}
+      {describing.includes(challenge.type) && (
+        <span
+          style={{ height: 179, background: palette.disabledGrey }}
+          data-key="challengePicture"
+        />
+      )}
+    </button>
+  );
+}

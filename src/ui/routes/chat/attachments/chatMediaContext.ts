@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
+import type { Profile } from '../../../../logic/Profile.ts';
+
+/** What the attachments of a room's bubbles need of their room screen. */
+export interface ChatMedia {
+  readonly room: ChatRoom;
+  readonly partner: Profile | undefined;
+  /** Inside a voice or video call: voice messages do not play. */
+  readonly isInAudioVideoCall: boolean;
+  /** The room's rows, newest first (date rows included: they end a chain of voice messages). */
+  readonly items: readonly ChatMessage[];
+}
+
+export const ChatMediaContext = createContext<ChatMedia | null>(null);
+
+export function useChatMedia(): ChatMedia | null {
+  return useContext(ChatMediaContext);
+}

@@ -1,0 +1,109 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ProviderContainer, ProviderScope } from '../../../../core/index.ts';
+import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
+import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import {
+  createTestPlatform,
+  installPlatform,
+  type TestPlatform,
+} from '../../../../platform/platform.ts';
+import { userSharedPreferencesProvider } from '../../../../provider/UserSharedPreferencesProvider.ts';
+import { ModalLayer } from '../../../elements/ModalLayer.tsx';
+import { SnackBarHost } from '../../../elements/snackBars.tsx';
+import { ChatTranslationButton } from './ChatTranslationButton.tsx';
+import { useTranslatedText } from './useTranslatedText.ts';
+
+const OWN = 'own0000000000000000000000000';
+const PARTNER = 'partner000000000000000000000';
+
+afterEach(cleanup);
+
+function Row({ message }: { readonly message: ChatMessage }) {
+  const translated = useTranslatedText(message);
+  return (
+    <div>
+      <span data-key="text">{translated ?? message.message}</span>
+      <ChatTranslationButton message={message} />
+    </div>
+  );
+}
+
+function setUp(locales: readonly string[] = ['en-GB']) {
+  const p: TestPlatform = { ...createTestPlatform(), preferredLocales: locales };
+  installPlatform(p);
+  const translate = vi.spyOn(p.translation, 'translate');
+  const identify = vi.spyOn(p.translation, 'identifyPossibleLanguages');
+  const stored = new Map<string, number>();
+  const clicks: number[] = [];
+  const overrides = [
+    userSharedPreferencesProvider.overrideWithValue({
+      getInt: (key: string) => Promise.resolve(stored.get(key) ?? null),
+      setInt: (key: string, value: number) => Promise.resolve(void stored.set(key, value)),
+      remove: (key: string) => Promise.resolve(void stored.delete(key)),
+    } as never),
+    mixpanelProvider.overrideWithValue({
+      logTranslateButtonClicked: (n: number) => Promise.resolve(void clicks.push(n)),
+      addIdentify: () => Promise.resolve(),
+      logTranslationDownloadAnswered: () => Promise.resolve(),
+    } as never),
+  ];
+  const show = (...messages: ChatMessage[]) =>
+    render(
+      <ProviderScope container={new ProviderContainer({ overrides })}>
+        <SnackBarHost>
+          {messages.map((m) => (
+            <Row key={m.id} message={m} />
+          ))}
+        </SnackBarHost>
+        <ModalLayer />
+      </ProviderScope>,
+    );
+  return { p, translate, identify, show, clicks };
+}
+
+const received = (text: string, detectedLangCode: string | null = null) =>
+  ChatMessage.generate(OWN, 'ab'.repeat(12), PARTNER, { message: text, detectedLangCode });
+const texts = () => [...document.querySelectorAll('[data-key="text"]')].map((e) => e.textContent);
+const tap = async (index = 0) => {
+  await act(async () => {
+    fireEvent.click(document.querySelectorAll('[data-key="translateButton"]')[index] as Element);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+};
+
+describe('ChatTranslationButton', () => {
+  it('translates, shows the text again, and shows the stored translation without translating again', async () => {
+    const { translate, identify, show, clicks } = setUp();
+    show(received('hallo und danke'), received('hallo und danke'));
+    await tap();
+    await vi.waitFor(() => {
+      expect(texts()).toEqual(['hello and thanks', 'hello and thanks']);
+    });
+    expect(identify).toHaveBeenCalledTimes(1);
+    await tap(1);
+    expect(texts()).toEqual(['hallo und danke', 'hallo und danke']);
+    await tap();
+    expect(texts()).toEqual(['hello and thanks', 'hello and thanks']);
+    expect(translate).toHaveBeenCalledTimes(1);
+    // Only the first tap counted as a click, with the day's translations so far plus one.
+    expect(clicks).toEqual([1]);
+  });
+
+  it('uses the language the sender detected instead of identifying it again', async () => {
+    const { identify, show } = setUp();
+    show(received('ja danke', 'de'));
+    await tap();
+    await vi.waitFor(() => {
+      expect(texts()).toEqual(['yes thanks']);
+    });
+    expect(identify).not.toHaveBeenCalled();
+  });
+
+  it('is not shown where the device language cannot be translated to', () => {
+    const { show } = setUp(['kl-GL']);
+    show(received('hallo'));
+    expect(document.querySelector('[data-key="translateButton"]')).toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+
+import { useContainer, useRead } from '../../../../core/index.ts';
+import {
+  FileTooLargeError,
+  pickableAudioTypes,
+  sendPickedAudioFiles,
+  sendPickedImage,
+  voiceRecordingPath,
+} from '../../../../features/chat/attachments/pickedFiles.ts';
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
+import { chatMessagesNotifierProvider } from '../../../../features/chat/notifier/ChatMessagesNotifier.ts';
+import { chatServiceProvider } from '../../../../features/chat/notifier/chatServiceProvider.ts';
+import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { TandemType } from '../../../../logic/enums/callEnums.ts';
+import type { Profile } from '../../../../logic/Profile.ts';
+import { filePicker } from '../../../../platform/FilePicker.ts';
+import {
+  ImageAccessDeniedError,
+  imagePicker,
+  type ImageSource,
+} from '../../../../platform/ImagePicker.ts';
+import { platform } from '../../../../platform/platform.ts';
+import { log } from '../../../../util/log.ts';
+import { palette } from '../../../elements/palette.ts';
+import {
+  showErrorSnackBar,
+  type SnackBarMessenger,
+  useSnackBarMessenger,
+} from '../../../elements/snackBars.tsx';
+import { ChatAttachmentDialog } from './ChatAttachmentDialog.tsx';
+import type { ChatMedia } from './chatMediaContext.ts';
+import { MediaIcon } from './mediaIcons.tsx';
+import { VoiceRecorder } from './VoiceRecorder.tsx';
+
+const NAME = 'ChatScreen';
+
+type Panel = 'attachments' | 'recorder' | null;
+
+/** Hands the snack-bar host it is rendered under to the hook of the screen around that host. */
+function MessengerOfHost({
+  targetRef,
+}: {
+  readonly targetRef: RefObject<SnackBarMessenger | null>;
+}) {
+  const messenger = useSnackBarMessenger();
+  useEffect(() => {
+    targetRef.current = messenger;
+  }, [messenger, targetRef]);
+  return null;
+}
+
+/**
+ * The chat room's media: the attachment and microphone buttons of the input, the attachment
+ * chooser above it and the voice recorder under it, and what the bubbles' attachments read.
+ */
+export function useChatRoomMedia(options: {
+  readonly room: ChatRoom;
+  readonly partner: Profile | undefined;
+  readonly tandemType: TandemType | undefined;
+  readonly items: readonly ChatMessage[];
+  readonly answerTo?: ChatMessage | undefined;
+  /** After each sent attachment or voice message. */
+  readonly onSent?: (message: ChatMessage) => void;
+}): {
+  readonly context: ChatMedia;
+  readonly buttons: ReactNode;
+  readonly above: ReactNode;
+  readonly below: ReactNode;
+} {
+  const { room, partner, tandemType, items } = options;
+  const container = useContainer();
+  const messengerRef = useRef<SnackBarMessenger | null>(null);
+  const [panel, setPanel] = useState<Panel>(null);
+  const [recordingPath, setRecordingPath] = useState<string | null>(null);
+  const isInAudioVideoCall = tandemType === TandemType.video || tandemType === TandemType.voice;
+  const isEnabled = partner?.isDeletedProtected !== true;
+
+  useEffect(() => {
+    void voiceRecordingPath().then(setRecordingPath, (error: unknown) => {
+      log('No place for a voice recording', { name: NAME, error });
+    });
+  }, []);
+
+  // Read with the room: the service also hears the chat pushes that bring the partner's messages.
+  const chatService = useRead(chatServiceProvider);
+  const service = () => chatService;
+  const afterSent = (message: ChatMessage) => {
+    setPanel(null);
+    void container
+      .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
+      .patchAllMessagesAsRead()
+      .catch(() => undefined);
+    options.onSent?.(message);
+  };
+  const refuse = (error: unknown) => {
+    log('Could not send an attachment', { name: NAME, error, logToCrashlytics: false });
+    if (!messengerRef.current) return;
+    showErrorSnackBar(
+      messengerRef.current,
+      error instanceof FileTooLargeError ? error.message : lookupMessage('errorUnexpectedHappened'),
+    );
+  };
+
+  const onGetImagePressed = async (source: ImageSource) => {
+    if (!isEnabled || isInAudioVideoCall) return;
+    let picked: Blob | undefined;
+    try {
+      picked = await imagePicker().pickImage(source);
+    } catch (error) {
+      if (error instanceof ImageAccessDeniedError) {
+        setPanel(null);
+        if (!messengerRef.current) return;
+        showErrorSnackBar(messengerRef.current, lookupMessage('errorNoGalleryPermission'), {
+          action: {
+            label: lookupMessage('settings'),
+            onPressed: () => {
+              void platform().permissions.openAppSettings();
+            },
+          },
+        });
+      }
+      return;
+    }
+    if (!picked) return;
+    try {
+      afterSent(await sendPickedImage(service(), room, picked));
+    } catch (error) {
+      refuse(error);
+    }
+  };
+
+  const onDocumentAttachmentPressed = async () => {
+    if (!isEnabled) return;
+    const files = await filePicker().pickFiles({ extensions: pickableAudioTypes, multiple: true });
+    if (files.length === 0) return;
+    try {
+      const { refused } = await sendPickedAudioFiles(service(), room, files, afterSent);
+      if (refused) refuse(refused);
+    } catch (error) {
+      refuse(error);
+    }
+  };
+
+  const onSendVoiceRecording = async (preview: Uint8Array | null) => {
+    setPanel(null);
+    if (preview === null || recordingPath === null) return;
+    try {
+      const message = await service().sendVoiceRecording(preview, room, recordingPath, {
+        answerTo: options.answerTo,
+      });
+      if (message) afterSent(message);
+    } catch (error) {
+      refuse(error);
+    }
+  };
+
+  const toggle = (next: Panel) => {
+    setPanel((open) => (open === next ? null : next));
+  };
+  const buttons = (
+    <>
+      <button
+        type="button"
+        aria-label={lookupMessage('document')}
+        aria-pressed={panel === 'attachments'}
+        data-key="attachmentButton"
+        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
+        onClick={() => {
+          toggle('attachments');
+        }}
+      >
+        <MediaIcon name="attach" color={palette.grey600} />
+      </button>
+      <button
+        type="button"
+        aria-label={lookupMessage('voiceMessageAsMessage')}
+        aria-pressed={panel === 'recorder'}
+        disabled={!isEnabled}
+        data-key="micButton"
+        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
+        onClick={() => {
+          toggle('recorder');
+        }}
+      >
+        <MediaIcon name="mic" color={panel === 'recorder' ? palette.green : palette.grey600} />
+      </button>
+    </>
+  );
+  return {
+    context: { room, partner, isInAudioVideoCall, items },
+    buttons,
+    above: (
+      <>
+        <MessengerOfHost targetRef={messengerRef} />
+        {panel === 'attachments' && (
+          <ChatAttachmentDialog
+            isEnabled={isEnabled}
+            allowCamera={!isInAudioVideoCall}
+            onGetImagePressed={(source) => {
+              void onGetImagePressed(source);
+            }}
+            onDocumentAttachmentPressed={() => {
+              void onDocumentAttachmentPressed();
+            }}
+          />
+        )}
+      </>
+    ),
+    below:
+      panel === 'recorder' && recordingPath !== null ? (
+        <VoiceRecorder recordingPath={recordingPath} onSend={onSendVoiceRecording} />
+      ) : null,
+  };
+}
