@@ -19,8 +19,8 @@ afterEach(async () => {
   await backend.dispose();
 });
 
-const en = { id: 1, level: 7 };
-const de = { id: 2, level: 2 };
+const en = { id: 73, level: 7 };
+const de = { id: 85, level: 2 };
 
 interface Party {
   next(): Promise<Record<string, unknown>>;
@@ -208,8 +208,8 @@ describe('direct call requests', () => {
       isAccept: false,
       availableTandemTypes: [2],
       selectedTandemType: 2,
-      demand: { id: 1, level: 7 },
-      offer: { id: 2, level: 2 },
+      demand: { id: 73, level: 7 },
+      offer: { id: 85, level: 2 },
     });
     b.send({ type: 10, userId: 'userA', isAccept: true, selectedTandemType: 2 });
     expect(await a.next()).toMatchObject({ type: 10, userId: 'userB', isAccept: true });
@@ -221,6 +221,7 @@ describe('direct call requests', () => {
     ['oneself', { ...call, userId: 'userA' }],
     ['a kind the callee did not choose', { ...call, tandemType: 1 }],
     ['no languages', { type: 13, userId: 'userB', tandemType: 2 }],
+    ['a language the app does not know', { ...call, demand: { id: 99_999 } }],
   ])('answers a request to %s with a failure', async (_, frame) => {
     const b = await party('userB', { offer: [en], demand: [de] });
     const a = await party('userA', { offer: [en], demand: [de] });

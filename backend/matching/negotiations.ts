@@ -1,3 +1,4 @@
+import { languageIds } from '../account/languageTable.ts';
 import type { LanguageJson, MatchingRequest, MatchTerms } from './matchingRequest.ts';
 import { readLanguage, TANDEM_TEXT } from './matchingRequest.ts';
 
@@ -187,7 +188,15 @@ export class Negotiations<P extends NegotiatingParty> {
     };
     const demand = readLanguage(json.demand);
     const offer = readLanguage(json.offer);
-    if (typeof userId !== 'string' || !isTandemType(tandemType) || !demand || !offer) {
+    // The callee's app shows these languages: one it does not know leaves it nothing to show.
+    const known = (language: LanguageJson | undefined): language is LanguageJson =>
+      language !== undefined && languageIds().has(language.id);
+    if (
+      typeof userId !== 'string' ||
+      !isTandemType(tandemType) ||
+      !known(demand) ||
+      !known(offer)
+    ) {
       fail();
       return;
     }
