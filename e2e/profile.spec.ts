@@ -193,9 +193,7 @@ test.describe('a hostile profile', () => {
       member.userId,
     );
     await openCommunity(page);
-    await page
-      .locator(`[data-key="communityCard"][data-user="${member.userId}"] [data-key="openProfile"]`)
-      .click();
+    await openMemberProfile(page, member.userId);
     const screen = profilePage(page);
     await expect(screen.locator('[data-key="profileName"]')).toHaveText(name);
     await page.waitForTimeout(300);
