@@ -23,7 +23,7 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { ModalRoute } from '../navigator/NavRoute.ts';
 import { RouteContext } from '../navigator/PopScope.tsx';
 import { CallRequestDialog } from './CallRequestDialog.tsx';
-import { closeQueueInvitationSheet,showQueueInvitationSheet } from './implicitMatchingScreens.tsx';
+import { closeQueueInvitationSheet, showQueueInvitationSheet } from './implicitMatchingScreens.tsx';
 import { QueueInvitationBottomSheetConsumer } from './QueueInvitationBottomSheet.tsx';
 
 const { voice, text, unknown } = TandemType;
