@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openCommunity, type SessionHooks, signUp } from './communitySteps.ts';
 import { recordPage } from './recordPage.ts';
@@ -274,6 +276,26 @@ test.describe('challenging a member', () => {
   });
 });
 
+/**
+ * Signs up, and opens the flow of today's catalogue challenges ([kind index, id]) for a member
+ * of the stand-in called Ana, as a reminder does; the member's id.
+ */
+async function openTodaysChallenges(
+  page: Page,
+  db: Parameters<typeof seedCommunityMembers>[0],
+  entries: readonly (readonly [number, string])[],
+): Promise<string> {
+  const partner = seedCommunityMembers(db, 1)[0]?.userId ?? '';
+  await signUp(page);
+  const opened = await page.evaluate(
+    ([id, list]) =>
+      (window as unknown as { session: SessionHooks }).session.openDailyChallenges(id, 'Ana', list),
+    [partner, entries] as const,
+  );
+  expect(opened).toBe(true);
+  return partner;
+}
+
 test.describe('today’s challenges', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
   // Kind indexes: writing 4, textualDescribing 6.
@@ -283,19 +305,7 @@ test.describe('today’s challenges', () => {
     page,
     backend,
   }) => {
-    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
-    await signUp(page);
-    expect(
-      await page.evaluate(
-        ([id, entries]) =>
-          (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
-            id,
-            'Ana',
-            entries,
-          ),
-        [partner, [writing('101'), writing('102')]] as const,
-      ),
-    ).toBe(true);
+    const partner = await openTodaysChallenges(page, backend.db, [writing('101'), writing('102')]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]').first()).toContainText(
       'Ask Ana in English',
@@ -365,18 +375,7 @@ test.describe('a describing challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('shows the picture from the storage, without a report flag', async ({ page, backend }) => {
-    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
-    await signUp(page);
-    const opened = await page.evaluate(
-      ([id, entries]) =>
-        (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
-          id,
-          'Ana',
-          entries,
-        ),
-      [partner, [[6, '1']]] as const,
-    );
-    expect(opened).toBe(true);
+    await openTodaysChallenges(page, backend.db, [[6, '1']]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]')).toContainText(
       'Describe this image to Ana in English',
@@ -398,18 +397,7 @@ test.describe('a spoken challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('is answered with a voice message recorded on the page', async ({ page, backend }) => {
-    const partner = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
-    await signUp(page);
-    const opened = await page.evaluate(
-      ([id, entries]) =>
-        (window as unknown as { session: SessionHooks }).session.openDailyChallenges(
-          id,
-          'Ana',
-          entries,
-        ),
-      [partner, [[7, '201']]] as const,
-    );
-    expect(opened).toBe(true);
+    await openTodaysChallenges(page, backend.db, [[7, '201']]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]')).toHaveText(
       'Speak out loud and get feedback',

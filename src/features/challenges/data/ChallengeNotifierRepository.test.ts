@@ -262,7 +262,10 @@ describe('reading the catalogue', () => {
 
 describe('challenge pictures', () => {
   it('are handed out as a local address to signed-in users, and refused to others', async () => {
-    const address = await ChallengeEndpoint.getPictureDownloadUrl('describing/images/1.webp', token);
+    const address = await ChallengeEndpoint.getPictureDownloadUrl(
+      'describing/images/1.webp',
+      token,
+    );
     expect(address).toMatch(/^blob:/);
     const picture = await (await fetch(address)).text();
     URL.revokeObjectURL(address);
