@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { BLOCKS_PER_MINUTE } from './account/accountFeature.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from './startTestBackend.ts';
 
 let backend: TestBackend;
@@ -95,27 +96,6 @@ describe('per-account limits', () => {
     ).toBe(200);
   });
 
-  it('counts reactions as messages, since each reaches the partner', async () => {
-    const [a, b] = [await signUpTestUser(backend.url), await signUpTestUser(backend.url)];
-    const roomId = await roomOf(a, b);
-    expect(
-      (await call('POST', '/chat', b, { id: messageId(300), roomId, message: 'rate me' })).status,
-    ).toBe(200);
-    const react = () =>
-      call(
-        'PATCH',
-        '/chat',
-        a,
-        { roomId, messageId: messageId(300), patchInfo: { reaction: '👍' } },
-        {
-          PatchType: '22',
-        },
-      );
-    const statuses = [];
-    for (let n = 1; n <= 4; n++) statuses.push((await react()).status);
-    expect(statuses).toEqual([200, 200, 200, 429]);
-  });
-
   it('counts only rooms that are new', async () => {
     const a = await signUpTestUser(backend.url);
     const others = [
@@ -151,5 +131,72 @@ describe('per-account limits', () => {
     const uploads = [(await upload()).status, (await upload()).status];
     expect(uploads[0]).not.toBe(429);
     expect(uploads[1]).toBe(429);
+  });
+});
+
+describe('ways around the limits and blocks', () => {
+  const upload = (user: User, roomId: string) => {
+    const form = new FormData();
+    form.append('RoomId', roomId);
+    form.append('FileType', 'jpg');
+    form.append('FileName', 'photo.jpg');
+    form.append('File', new Blob([new Uint8Array(8)]));
+    return fetch(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: { Authorization: user.token },
+      body: form,
+    });
+  };
+  const patch = (user: User, roomId: string, id: string, kind: number) =>
+    call(
+      'PATCH',
+      '/chat',
+      user,
+      { roomId, messageId: id, patchInfo: { reaction: '👍' } },
+      { patchtype: String(kind) },
+    );
+
+  it('counts reactions and deletions, which each add a message, against the minute limit', async () => {
+    const [a, b] = [await signUpTestUser(backend.url), await signUpTestUser(backend.url)];
+    const roomId = await roomOf(a, b);
+    expect(
+      (await call('POST', '/chat', b, { id: messageId(400), roomId, message: 'hi' })).status,
+    ).toBe(200);
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await patch(a, roomId, messageId(400), 22)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    // Deleting a deleted message again adds nothing, and takes nothing of the allowance.
+    for (let n = 0; n < 5; n++)
+      expect((await patch(b, roomId, messageId(400), 5)).status).toBe(200);
+    const page = await call('GET', '/chat', b, undefined, { roomid: roomId, limit: '50' });
+    const text = await page.text();
+    expect(text.split('"id":5').length - 1).toBe(1);
+  });
+
+  it('takes no attachment into a blocked pair and counts uploads against the minute limit', async () => {
+    const [a, b, c] = [
+      await signUpTestUser(backend.url),
+      await signUpTestUser(backend.url),
+      await signUpTestUser(backend.url),
+    ];
+    const blockedRoom = await roomOf(a, b);
+    const roomId = await roomOf(a, c);
+    expect((await call('POST', '/block', b, { otherUserId: a.uid })).status).toBe(200);
+    expect((await upload(a, blockedRoom)).status).toBe(403);
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await upload(a, roomId)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('blocks', () => {
+  it('takes a minute’s worth of blocks of one account, then refuses with 429', async () => {
+    const a = await signUpTestUser(backend.url);
+    const block = (n: number) =>
+      call('POST', '/block', a, { otherUserId: n.toString(36).padStart(28, 'u') });
+    const statuses = [];
+    for (let n = 0; n <= BLOCKS_PER_MINUTE; n++) statuses.push((await block(n)).status);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
   });
 });

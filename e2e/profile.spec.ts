@@ -161,6 +161,55 @@ test.describe('another user’s profile', () => {
   });
 });
 
+test.describe('a hostile profile', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a long name, markup in texts and unknown values keep within the screen, as plain text', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const record = recordPage(page);
+    const [member] = seedCommunityMembers(backend.db, 1);
+    if (!member) throw new Error('A member was seeded');
+    const name = `${'W'.repeat(40)}<img src=x onerror="window.hacked=1">`;
+    const row = backend.db
+      .prepare<[string], { profile: string }>(
+        'SELECT profile FROM account_profiles WHERE user_id = ?',
+      )
+      .get(member.userId);
+    const profile = JSON.parse(row?.profile ?? '{}') as Record<string, unknown>;
+    backend.db.prepare('UPDATE account_profiles SET profile = ? WHERE user_id = ?').run(
+      JSON.stringify({
+        ...profile,
+        name,
+        origin: 99_999,
+        birthday: undefined,
+        hobbies: [{ id: 999, name: `<b>${'x'.repeat(90)}</b>` }],
+        languages: [
+          ...(profile.languages as object[]),
+          { id: 99_999, level: 9, isPracticeLanguage: true, isActive: true },
+        ],
+      }),
+      member.userId,
+    );
+    await openCommunity(page);
+    await openMemberProfile(page, member.userId);
+    const screen = profilePage(page);
+    await expect(screen.locator('[data-key="profileName"]')).toHaveText(name);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('hostile-profile.png') });
+    const widths = await screen.evaluate((element) => {
+      const wide = [...element.querySelectorAll('*')].filter(
+        (e) => e.getBoundingClientRect().right > window.innerWidth + 1,
+      );
+      return { overflowing: wide.map((e) => e.getAttribute('data-key') ?? e.tagName) };
+    });
+    expect(widths.overflowing).toEqual([]);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    expect(record.pageErrors).toEqual([]);
+  });
+});
+
 test.describe('from the chat room', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -1,6 +1,7 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { MAX_BODY_BYTES } from '../readBody.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
 import {
@@ -20,6 +21,9 @@ function checkedUserId(value: unknown, what: string): string {
 }
 
 /** Profiles, pictures, blocks and the account e-mails of the stand-in. */
+/** Blocks one account may add per minute; each is a stored row read by many queries. */
+export const BLOCKS_PER_MINUTE = 30;
+
 export function installAccount(context: FeatureContext): void {
   const { db, identity } = context;
   db.exec(`
@@ -147,11 +151,13 @@ export function installAccount(context: FeatureContext): void {
     TOKEN,
   );
 
+  const blocking = new RequestThrottle(BLOCKS_PER_MINUTE, 60_000);
   context.route(
     'POST',
     '/block',
     (request) => {
       const uid = caller(request);
+      blocking.check(uid);
       const body = request.json() as { otherUserId?: unknown };
       const other = checkedUserId(body.otherUserId, '"otherUserId"');
       if (other === uid) throw new HttpError(400, 'A user cannot block themselves');

@@ -358,8 +358,9 @@ export function installChat(context: FeatureContext): void {
       switch (kind) {
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
-          // Deleted once: a second deletion tells nobody again.
-          if (target.status === 5) break;
+          // Deleted once is enough: again adds no second notice.
+          if (target.status === DELETED) break;
+          sends.check(uid);
           tables.setMessage.run('', messageId);
           tables.setStatus.run(5, messageId);
           systemMessage(room.room_id, DELETED, messageId, {}, partnerTold);
@@ -409,6 +410,9 @@ export function installChat(context: FeatureContext): void {
       if (!parts) throw new HttpError(400, 'Expected a multipart form');
       const field = (name: string) => parts.find((p) => p.name === name)?.data;
       const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+      if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
+      refuseBlocked(uid, partnerOf(room, uid));
+      sends.check(uid);
       const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
       if (!FILE_TYPE.test(fileType))
         throw new HttpError(400, '"FileType" must be a short extension');

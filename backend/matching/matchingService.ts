@@ -161,7 +161,6 @@ export function installMatching(context: FeatureContext): void {
     },
   });
   const partyOf = new Map<string, Party>();
-  let nextSocketId = 1;
 
   const send = (party: Party, json: Record<string, unknown>): void => {
     record({ time: Date.now(), uid: party.uid, direction: 'out', json });
@@ -361,7 +360,6 @@ export function installMatching(context: FeatureContext): void {
     socketsOf.set(uid, own);
     own.add(socket);
     let party: Party | undefined;
-    const socketId = nextSocketId++;
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let json: unknown;
@@ -384,7 +382,10 @@ export function installMatching(context: FeatureContext): void {
           socket.close(UNAUTHORIZED_CLOSE, 'The first message must be a request');
           return;
         }
-        // A newer socket of the same user replaces a queued older one.
+        // A newer socket of the same user replaces a queued older one; the older one's
+        // negotiation could never start a call, so it ends now.
+        const older = partyOf.get(uid);
+        if (older) negotiations.leave(older);
         party = { uid, socket, request: matchingRequest, origin };
         partyOf.set(uid, party);
         tryToPair(party);
@@ -392,8 +393,8 @@ export function installMatching(context: FeatureContext): void {
       }
       if (NEGOTIATION_FRAMES.has(frame.type)) {
         if (!isCurrent(party) || party.pair) return;
-        // Per socket, so that one busy client cannot flood its partners.
-        if (!negotiationFrames.take(String(socketId))) return;
+        // Per user, so that neither a busy client nor one opening new sockets floods its partners.
+        if (!negotiationFrames.take(uid)) return;
         negotiations.handle(party, frame);
         return;
       }
@@ -403,7 +404,6 @@ export function installMatching(context: FeatureContext): void {
       record({ time: Date.now(), uid, direction: 'close', code });
       own.delete(socket);
       if (!party) return;
-      negotiationFrames.forget(String(socketId));
       if (partyOf.get(uid) === party) partyOf.delete(uid);
       leaveQueue(party);
       negotiations.leave(party);

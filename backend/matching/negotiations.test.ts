@@ -19,8 +19,8 @@ afterEach(async () => {
   await backend.dispose();
 });
 
-const en = { id: 1, level: 7 };
-const de = { id: 2, level: 2 };
+const en = { id: 73, level: 7 };
+const de = { id: 85, level: 2 };
 
 interface Party {
   next(): Promise<Record<string, unknown>>;
@@ -179,7 +179,7 @@ describe('negotiations of the implicit queue', () => {
     expect(out('userA')).toHaveLength(2);
   });
 
-  it('drops negotiation frames past the per-socket budget', async () => {
+  it('drops negotiation frames past the per-user budget', async () => {
     const a = await party('userA');
     const b = await party('userB', { offer: [de], demand: [en] });
     await a.next();
@@ -208,8 +208,8 @@ describe('direct call requests', () => {
       isAccept: false,
       availableTandemTypes: [2],
       selectedTandemType: 2,
-      demand: { id: 1, level: 7 },
-      offer: { id: 2, level: 2 },
+      demand: { id: 73, level: 7 },
+      offer: { id: 85, level: 2 },
     });
     b.send({ type: 10, userId: 'userA', isAccept: true, selectedTandemType: 2 });
     expect(await a.next()).toMatchObject({ type: 10, userId: 'userB', isAccept: true });
@@ -221,6 +221,7 @@ describe('direct call requests', () => {
     ['oneself', { ...call, userId: 'userA' }],
     ['a kind the callee did not choose', { ...call, tandemType: 1 }],
     ['no languages', { type: 13, userId: 'userB', tandemType: 2 }],
+    ['a language the app does not know', { ...call, demand: { id: 99_999 } }],
   ])('answers a request to %s with a failure', async (_, frame) => {
     const b = await party('userB', { offer: [en], demand: [de] });
     const a = await party('userA', { offer: [en], demand: [de] });
@@ -254,5 +255,38 @@ describe('direct call requests', () => {
     await pause();
     a.send(call);
     expect(await a.next()).toEqual({ type: 14, userId: 'userB' });
+  });
+});
+
+describe('negotiations against a hostile or reconnecting party', () => {
+  it('ends the negotiation of a replaced socket and queues the newer one', async () => {
+    const a1 = await party('userA');
+    const b = await party('userB', { offer: [de], demand: [en] });
+    await a1.next();
+    await b.next();
+    // The app reconnects while its old socket is still open to the stand-in.
+    const a2 = await party('userA');
+    expect(await b.next()).toEqual({ type: 14, userId: 'userA' });
+    const c = await party('userC', { offer: [de], demand: [en] });
+    expect(await c.next()).toMatchObject({ type: 10, userId: 'userA' });
+    expect(await a2.next()).toMatchObject({ type: 10, userId: 'userC' });
+    a1.close();
+  });
+
+  it('keeps the frame budget of a user across new sockets', async () => {
+    await party('userB', { offer: [en], demand: [de] });
+    await pause();
+    for (let round = 0; round < 3; round++) {
+      const a = await party('userA', { offer: [en], demand: [de] });
+      await pause();
+      for (let i = 0; i < NEGOTIATION_FRAME_LIMIT; i++) {
+        a.send({ type: 13, userId: 'userB', tandemType: 2, demand: de, offer: en });
+      }
+      await pause(150);
+      a.close();
+      await pause();
+    }
+    const requests = out('userB').filter((e) => e.json?.type === 10);
+    expect(requests.length).toBeLessThanOrEqual(NEGOTIATION_FRAME_LIMIT);
   });
 });

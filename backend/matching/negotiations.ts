@@ -1,3 +1,4 @@
+import { languageIds } from '../account/languageTable.ts';
 import type { LanguageJson, MatchingRequest, MatchTerms } from './matchingRequest.ts';
 import { readLanguage, TANDEM_TEXT } from './matchingRequest.ts';
 
@@ -17,7 +18,7 @@ export const PAIR_COOL_DOWN_MS = 10 * 60 * 1000;
 export const DECLINE_COOL_DOWN_MS = 30 * 60 * 1000;
 /** Longer than every time-out of the app: a negotiation nobody ends is dropped after it. */
 export const NEGOTIATION_LIMIT_MS = 120_000;
-/** Negotiation frames one socket may send in a window; more are dropped. */
+/** Negotiation frames one user may send in a window, over all its sockets; more are dropped. */
 export const NEGOTIATION_FRAME_LIMIT = 30;
 export const NEGOTIATION_FRAME_WINDOW_MS = 10_000;
 /** Recent pairs kept for the cool-down; the oldest go first past it. */
@@ -187,7 +188,15 @@ export class Negotiations<P extends NegotiatingParty> {
     };
     const demand = readLanguage(json.demand);
     const offer = readLanguage(json.offer);
-    if (typeof userId !== 'string' || !isTandemType(tandemType) || !demand || !offer) {
+    // The callee's app shows these languages: one it does not know leaves it nothing to show.
+    const known = (language: LanguageJson | undefined): language is LanguageJson =>
+      language !== undefined && languageIds().has(language.id);
+    if (
+      typeof userId !== 'string' ||
+      !isTandemType(tandemType) ||
+      !known(demand) ||
+      !known(offer)
+    ) {
       fail();
       return;
     }

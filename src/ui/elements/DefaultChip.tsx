@@ -136,6 +136,7 @@ export function VisualDefaultChip(props: VisualDefaultChipProps) {
     >
       {props.avatar}
       <span
+        className={styles.chipLabel}
         style={{
           ...(props.labelStyle ?? { font: 'var(--text-body-large)' }),
           padding: props.labelPadding,

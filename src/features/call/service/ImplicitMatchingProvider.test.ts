@@ -271,3 +271,40 @@ describe('a call request', () => {
     expect(events).toEqual(['sound', 'sheet']);
   });
 });
+
+describe('an offer while the partner profile loads', () => {
+  it('shows one sheet for two frames of the same partner, with the later choice', async () => {
+    let release: (partner: { userId: string }) => void = () => undefined;
+    const loading = new Promise<{ userId: string }>((resolve) => (release = resolve));
+    const implicit = provider({ partnerProfile: () => loading });
+    const first = implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ availableTandemTypes: [2, 3], selectedTandemType: 2 }),
+    );
+    const second = implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ selectedTandemType: 3 }),
+    );
+    release({ userId: 'partner' });
+    await Promise.all([first, second]);
+    expect(events.filter((e) => e === 'sheet')).toEqual(['sheet']);
+    expect(implicit.otherSelectedTandemType).toBe(text);
+  });
+
+  it('shows no sheet without the partner profile', async () => {
+    const implicit = provider({ partnerProfile: () => Promise.resolve(undefined) });
+    await implicit.handleTandemTypeNegotiationMessage(negotiation({ availableTandemTypes: [2] }));
+    expect(events).not.toContain('sheet');
+    expect(events).toContain('invalidate matchingSocket');
+  });
+});
+
+describe('a double tap on the offer', () => {
+  it('sends one accept and opens one call screen', async () => {
+    const implicit = provider();
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ availableTandemTypes: [2], selectedTandemType: 2 }),
+    );
+    await Promise.all([implicit.selectTandemType(voice), implicit.selectTandemType(voice)]);
+    expect(sent.filter((m) => m.isAccept === true)).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('screen'))).toEqual(['screen voice']);
+  });
+});

@@ -104,6 +104,11 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   isOtherExplicit = false;
   isAutoAccepting = false;
   private resetMatchingTimer: TimerHandle | undefined;
+  private isAccepting = false;
+  /** The partner whose profile is loading, so that its further frames join that load. */
+  private loadingPartner:
+    | { readonly userId: string; readonly profile: Promise<NegotiationPartner | undefined> }
+    | undefined;
   private queueTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: ImplicitMatchingDeps) {
@@ -130,6 +135,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     this.availableTandemTypes = undefined;
     this.ownSelectedTandemType = undefined;
     this.otherSelectedTandemType = undefined;
+    this.loadingPartner = undefined;
   }
 
   private setResetMatchingTimer(action: () => void, ms: number): void {
@@ -196,7 +202,8 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
 
   async handleTandemTypeNegotiationMessage(message: ProtocolMessage): Promise<void> {
     if (!(message instanceof TandemTypeNegotiationProtocolMessage)) return;
-    const isNew = this.otherUserProfile?.userId !== message.userId;
+    const partnerId = this.otherUserProfile?.userId ?? this.loadingPartner?.userId;
+    const isNew = partnerId !== message.userId;
     if (isNew) {
       this.clearNegotiation();
       this.isCallRequest = !message.isOtherExplicit && message.selectedTandemType === undefined;
@@ -211,8 +218,20 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
       return;
     }
     if (!this.otherUserProfile) {
-      this.otherUserProfile = await this.deps.partnerProfile(message.userId);
-      if (!this.isMounted) return;
+      const loading =
+        this.loadingPartner?.userId === message.userId
+          ? this.loadingPartner
+          : { userId: message.userId, profile: this.deps.partnerProfile(message.userId) };
+      this.loadingPartner = loading;
+      const partner = await loading.profile;
+      // Unmounted, or another partner's offer took this one's place meanwhile.
+      if (!this.isMounted || this.loadingPartner !== loading) return;
+      if (!partner) {
+        log('No partner profile for the offer - resetting implicit matching', { name: NAME });
+        await this.resetImplicitMatching();
+        return;
+      }
+      this.otherUserProfile ??= partner;
     }
     this.demandLanguage ??= message.demand;
     this.availableTandemTypes ??= message.availableTandemTypes;
@@ -259,18 +278,25 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     const possible = (this.availableTandemTypes ?? []).includes(choice) || choice === other;
     if (choice !== TandemType.unknown) {
       if (possible && (this.isOtherExplicit || agrees)) {
-        if (choice === TandemType.voice && !(await this.deps.hasMicrophonePermission())) {
-          await this.resetImplicitMatching();
-          return;
+        // A second tap while the accept is on its way sends nothing more.
+        if (this.isAccepting) return;
+        this.isAccepting = true;
+        try {
+          if (choice === TandemType.voice && !(await this.deps.hasMicrophonePermission())) {
+            await this.resetImplicitMatching();
+            return;
+          }
+          const accept = TandemTypeNegotiationProtocolMessage.create({
+            selectedTandemType: choice,
+            userId: partner.userId,
+            isAccept: true,
+          });
+          this.cancelResetMatchingTimer();
+          this.deps.matchingSocket().send(accept);
+          await this.handleAccept(accept);
+        } finally {
+          this.isAccepting = false;
         }
-        const accept = TandemTypeNegotiationProtocolMessage.create({
-          selectedTandemType: choice,
-          userId: partner.userId,
-          isAccept: true,
-        });
-        this.cancelResetMatchingTimer();
-        this.deps.matchingSocket().send(accept);
-        await this.handleAccept(accept);
         return;
       }
       if (this.isOtherExplicit) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import {
@@ -147,6 +147,25 @@ describe('sending', () => {
     expect(posts()).toHaveLength(0);
     const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
     expect(unsent?.id).toBe(sent.id);
+  });
+
+  it('marks a message the backend refused as failed and keeps it for a later resend', async () => {
+    const service = kit.container.read(chatServiceProvider);
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    const refusal = backend.script('POST', '/chat', { status: 429 });
+    onTestFinished(() => {
+      refusal.remove();
+    });
+    const sent = await service.sendChatMessage('too many', room);
+    await flush();
+    expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(ChatMessageStatus.error);
+    const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
+    expect(unsent?.id).toBe(sent.id);
+
+    refusal.remove();
+    await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
+    await service.resendNotSendMessages();
+    expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(ChatMessageStatus.uploaded);
   });
 });
 

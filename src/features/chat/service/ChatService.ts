@@ -251,6 +251,8 @@ export class ChatService {
             error: result.error,
             stackTrace: stackOf(result.error),
           });
+          // Refused (too many, blocked, ...): shown as failed, kept unsent for a later resend.
+          void this.deps.publish(message.copyWith({ status: Status.error }));
         }
         return;
       }

@@ -23,6 +23,7 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { ModalRoute } from '../navigator/NavRoute.ts';
 import { RouteContext } from '../navigator/PopScope.tsx';
 import { CallRequestDialog } from './CallRequestDialog.tsx';
+import { closeQueueInvitationSheet, showQueueInvitationSheet } from './implicitMatchingScreens.tsx';
 import { QueueInvitationBottomSheetConsumer } from './QueueInvitationBottomSheet.tsx';
 
 const { voice, text, unknown } = TandemType;
@@ -253,5 +254,29 @@ describe('the queue invitation sheet', () => {
     expect(sent).toContainEqual(
       expect.objectContaining({ type: 10, userId: 'ben', isAccept: true, selectedTandemType: 2 }),
     );
+  });
+});
+
+describe('the sheet shown again', () => {
+  it('stays one sheet for a further offer and sounds again; after a close it shows anew', () => {
+    const pushed: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        routeNotifierProvider.overrideWithValue({
+          push: (route: { routeName: AppRouteName }) => pushed.push(route.routeName.name),
+          pop: () => undefined,
+        } as never),
+      ],
+    });
+    let sounds = 0;
+    const sound = () => {
+      sounds += 1;
+    };
+    showQueueInvitationSheet(container, sound);
+    showQueueInvitationSheet(container, sound);
+    expect([pushed.length, sounds]).toEqual([1, 2]);
+    closeQueueInvitationSheet(container);
+    showQueueInvitationSheet(container, sound);
+    expect(pushed).toHaveLength(2);
   });
 });

@@ -24,18 +24,28 @@ export const CURTAIN_AFTER_CONNECT_MS = 2000;
 
 type Reader = Pick<Ref, 'read'>;
 
-/** The offer sheet over whatever is shown; it plays the offer sound once it shows. */
+/** The offer sheet last shown; while it is on screen it follows the negotiation. */
+let shownSheet: BottomSheetData | undefined;
+
+/**
+ * The offer sheet over whatever is shown; it plays the offer sound once it shows. A further offer
+ * while it is on screen only sounds: the sheet shows the new partner by itself.
+ */
 export function showQueueInvitationSheet(ref: Reader, onShow: () => void): void {
-  ref.read(bottomSheetNotifierProvider.notifier).showBottomSheet(
-    new BottomSheetData({
-      builder: () => <QueueInvitationBottomSheetConsumer />,
-      isDismissible: false,
-      enableDrag: true,
-      addDefaultCloseButton: true,
-      addContentTopPadding: true,
-      onShow,
-    }),
-  );
+  const sheets = ref.read(bottomSheetNotifierProvider.notifier);
+  if (shownSheet !== undefined && sheets.state === shownSheet) {
+    onShow();
+    return;
+  }
+  shownSheet = new BottomSheetData({
+    builder: () => <QueueInvitationBottomSheetConsumer />,
+    isDismissible: false,
+    enableDrag: true,
+    addDefaultCloseButton: true,
+    addContentTopPadding: true,
+    onShow,
+  });
+  sheets.showBottomSheet(shownSheet);
 }
 
 export function closeQueueInvitationSheet(ref: Reader): void {
