@@ -113,6 +113,30 @@ describe('an incoming friend call', () => {
     expect(fresh.state()).toBe(CallState.ringingIncoming);
   });
 
+  it('keeps the first of two calls that arrive together, with one screen', async () => {
+    // Both pushes pass the state check before either caller's room is read.
+    const rooms = new Map([
+      ['friend', room],
+      ['mate', { roomIdHex: '0bee', userId: 'mate' }],
+    ]);
+    const waiting: (() => void)[] = [];
+    h = harness({
+      loadRoomOfUser: (userId) =>
+        new Promise((resolve) =>
+          waiting.push(() => {
+            resolve(rooms.get(userId));
+          }),
+        ),
+    });
+    const first = h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    const second = h.call.handleIncomingPrivateCall(TandemType.video, 'mate');
+    for (const release of waiting) release();
+    await Promise.all([first, second]);
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    expect(h.call.callData?.otherUserId).toBe('friend');
+    expect(h.pushedPrivate).toEqual([TandemType.voice]);
+  });
+
   it('notifies only when the caller has no stored room', async () => {
     const before = h.notifications;
     await h.call.handleIncomingPrivateCall(TandemType.voice, 'stranger');

@@ -93,7 +93,10 @@ export async function handleIncomingPrivateCall(
   } else {
     call.isPrivateCall = true;
   }
+  const stateBeforeRoom = call.callState;
   const room = await inputs.loadRoomOfUser(userId);
+  // Another call that came in meanwhile was set up first: this one does not replace it.
+  if (call.callState !== stateBeforeRoom) return;
   if (!room || !inputs.hasNavigatorContext() || !call.isAlive) {
     call.notify();
     return;
