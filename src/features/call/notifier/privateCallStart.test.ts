@@ -10,6 +10,7 @@ import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
 import { handlePrivateCallPush } from './privateCallPush.ts';
+import { INCOMING_RING_MS } from './privateCallStart.ts';
 
 let p: TestPlatform;
 let h: CallHarness;
@@ -135,6 +136,20 @@ describe('an incoming friend call', () => {
     expect(h.state()).toBe(CallState.ringingIncoming);
     expect(h.call.callData?.otherUserId).toBe('friend');
     expect(h.pushedPrivate).toEqual([TandemType.voice]);
+  });
+
+  it('stops ringing by itself when the caller never answers nor hangs up', async () => {
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await h.clock.advanceAsync(INCOMING_RING_MS - 1);
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await h.clock.advanceAsync(1);
+    expect(h.state()).toBe(CallState.closed);
+    // An answered call is not ended by the ring's time-out.
+    const answered = harness();
+    await answered.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await answered.call.acceptIncomingCall();
+    await answered.clock.advanceAsync(INCOMING_RING_MS);
+    expect(answered.state()).toBe(CallState.connecting);
   });
 
   it('notifies only when the caller has no stored room', async () => {
