@@ -51,7 +51,7 @@ import {
 } from './notifier/lastOnlineUsers.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './notifier/matchedCallStart.ts';
 import { OnlineMarkerNotifier } from './notifier/OnlineMarkerNotifier.ts';
-import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
+import { cancelledCallsProvider, handlePrivateCallPush } from './notifier/privateCallPush.ts';
 import { QueueDiscoveryProvider } from './notifier/QueueDiscoveryProvider.ts';
 import { CallMediaNotifier } from './service/CallMediaNotifier.ts';
 import { ImplicitMatchingProvider } from './service/ImplicitMatchingProvider.ts';
@@ -247,7 +247,12 @@ export const callPushProvider = provider(
   (ref) => {
     const push = platform().pushMessaging;
     const unsubscribe = push.onMessage((message) =>
-      handlePrivateCallPush(ref.read(callStateProvider), message),
+      handlePrivateCallPush(
+        ref.read(callStateProvider),
+        message,
+        undefined,
+        ref.read(cancelledCallsProvider),
+      ),
     );
     let stopped = false;
     const inputs = ref.read(callInputsProvider);

@@ -9,7 +9,7 @@ import {
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
-import { handlePrivateCallPush } from './privateCallPush.ts';
+import { CancelledCalls, handlePrivateCallPush } from './privateCallPush.ts';
 import { INCOMING_RING_MS } from './privateCallStart.ts';
 
 let p: TestPlatform;
@@ -184,6 +184,41 @@ describe('friend-call pushes', () => {
     expect(h.state()).toBe(CallState.ringingIncoming);
     await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'friend' }));
     expect(h.state()).toBe(CallState.closed);
+  });
+
+  it('take in no call of an invitation its caller ended, on this call state or a later one', async () => {
+    const cancelled = new CancelledCalls();
+    const invite = pushOf({
+      type: 'private_call',
+      userId: 'friend',
+      tandemType: '2',
+      timestamp: now(),
+    });
+    await handlePrivateCallPush(h.call, invite, undefined, cancelled);
+    await h.clock.advanceAsync(1000);
+    await handlePrivateCallPush(
+      h.call,
+      pushOf({ type: 'cancelled_call', userId: 'friend' }),
+      undefined,
+      cancelled,
+    );
+    expect(h.state()).toBe(CallState.closed);
+    // The screen is gone; its notification is answered, or the push comes again late.
+    const next = harness();
+    await handlePrivateCallPush(next.call, invite, 'accept', cancelled);
+    await handlePrivateCallPush(next.call, invite, undefined, cancelled);
+    expect(next.state()).toBeUndefined();
+    expect(next.privateSocket.connects).toEqual([]);
+    // The same friend calling again rings.
+    await next.clock.advanceAsync(1000);
+    const again = pushOf({
+      type: 'private_call',
+      userId: 'friend',
+      tandemType: '2',
+      timestamp: now(),
+    });
+    await handlePrivateCallPush(next.call, again, undefined, cancelled);
+    expect(next.state()).toBe(CallState.ringingIncoming);
   });
 
   // answer on the notification → state, socket opened as a decline, friend-call screen pushed
