@@ -7,7 +7,7 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
-import { CallState, PrivateCallDecision } from '../model/CallState.ts';
+import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
 import { CancelledCalls, handlePrivateCallPush } from './privateCallPush.ts';
 import { INCOMING_RING_MS } from './privateCallStart.ts';
@@ -150,6 +150,27 @@ describe('an incoming friend call', () => {
     await answered.call.acceptIncomingCall();
     await answered.clock.advanceAsync(INCOMING_RING_MS);
     expect(answered.state()).toBe(CallState.connecting);
+  });
+
+  it('answers no call its caller hung up, before or while the answer connects', async () => {
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await h.call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
+    await h.call.acceptIncomingCall();
+    expect(h.privateSocket.connects).toEqual([]);
+    expect(h.state()).toBe(CallState.closed);
+
+    const racing = harness();
+    let opened: () => void = () => undefined;
+    racing.privateSocket.connect = () =>
+      new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+    await racing.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    const accepting = racing.call.acceptIncomingCall();
+    await racing.call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
+    opened();
+    await accepting;
+    expect(racing.state()).toBe(CallState.closed);
   });
 
   it('notifies only when the caller has no stored room', async () => {

@@ -152,7 +152,14 @@ function callToAnswer(call: CallStateProvider): { tandemType: TandemType; room: 
 
 export async function acceptIncomingCall(call: CallStateProvider): Promise<void> {
   const { tandemType, room } = callToAnswer(call);
+  const state = call.callState;
+  // A call that ended (or was answered) meanwhile is not answered again.
+  if (state !== undefined && state !== CallState.searching && state !== CallState.ringingIncoming) {
+    log('The incoming call ended before it was accepted', { name: NAME });
+    return;
+  }
   await call.deps.privateSocket().connect(tandemType, room);
+  if (call.callState !== state) return;
   call.setCallState(
     CallState.connecting,
     'Setting call state to connecting on accept incoming call',
