@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
-import { openCommunity } from './communitySteps.ts';
+import { openCommunity, type SessionHooks, signUp } from './communitySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -44,7 +46,33 @@ test.describe('community', () => {
       .locator('[data-key="communityCard"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-user')));
     expect(new Set(userIds).size).toBe(userIds.length);
+    await expect(page.locator('[data-key="memberMap"]').first()).toBeVisible();
     expect(record.pageErrors).toEqual([]);
+  });
+
+  test('pulling the list down from its top reorders its head', async ({ page, backend }) => {
+    const members = seedCommunityMembers(backend.db, 2);
+    // The shuffle's draws: always the first, so two members swap.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openCommunity(page);
+    const names = page.locator('[data-key="communityCard"] [data-key="userName"]');
+    await expect(names).toHaveText([members[0]?.name ?? '', members[1]?.name ?? '']);
+    const body = page.locator('[data-key="communityBody"]');
+    // With the mouse, as a finger would, on a name: a picture would start a drag of its own.
+    const start = await names.first().boundingBox();
+    const x = (start?.x ?? 0) + 10;
+    const y = (start?.y ?? 0) + 5;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 100, { steps: 5 });
+    await page.mouse.move(x, y + 200, { steps: 5 });
+    await expect(body.locator('[data-key="pullToRefresh"]')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/community-pull-en.png' });
+    await page.mouse.up();
+    await expect(names).toHaveText([members[1]?.name ?? '', members[0]?.name ?? '']);
+    await expect(body.locator('[data-key="pullToRefresh"]')).toHaveCSS('height', '0px');
   });
 
   test('a saved filter changes the next request', async ({ page, backend }) => {
@@ -64,6 +92,45 @@ test.describe('community', () => {
     const request = await backend.waitForRequest((r) => r.path === '/community');
     const body = JSON.parse(request.body.toString()) as { filter: Record<string, unknown> };
     expect(body.filter).toMatchObject({ demandPracticeWays: [2, 3, 4], hasStreak: true });
+  });
+
+  test('interests and countries added in their sheets change the next request', async ({
+    page,
+    backend,
+  }) => {
+    seedCommunityMembers(backend.db, 3);
+    await openCommunity(page);
+    await backend.waitForRequest((r) => r.path === '/community');
+    await page.locator('[data-key="filter"]').click();
+    const screen = page.locator('[data-key="communityFilterScreen"]');
+    await screen.locator('[data-key="addInterestFilter"]').click();
+    const sheet = page.locator('[data-key="filterPickerSheet"]');
+    const hobby = sheet
+      .locator('[data-key="hobbyPicker"] button')
+      .filter({ hasText: /\w/ })
+      .first();
+    const hobbyName = (await hobby.textContent())?.trim() ?? '';
+    await hobby.click();
+    await page.screenshot({ path: 'test-results/community-filter-interests-en.png' });
+    await sheet.locator('[data-key="pickerScreenMainButton"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.locator('[data-key="interestChip"]')).toHaveText([hobbyName]);
+    await screen.locator('[data-key="addCountryFilter"]').click();
+    await sheet.locator('[data-key="value-Spain"]').click();
+    await page.screenshot({ path: 'test-results/community-filter-countries-en.png' });
+    await sheet.locator('[data-key="pickerScreenMainButton"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(screen.locator('[data-key="countryChip"]')).toContainText(['Spain']);
+    await page.screenshot({ path: 'test-results/community-filter-added-en.png' });
+    backend.clearLog();
+    await screen.locator('[data-key="save"]').click();
+    await expect(screen).toHaveCount(0);
+    const request = await backend.waitForRequest((r) => r.path === '/community');
+    const body = JSON.parse(request.body.toString()) as {
+      filter: { demandHobbies: unknown[]; demandCountries: number[] };
+    };
+    expect(body.filter.demandHobbies).toHaveLength(1);
+    expect(body.filter.demandCountries).toHaveLength(1);
   });
 
   test('six challenges sent today give the daily limit dialog', async ({ page, backend }) => {
@@ -123,7 +190,7 @@ test.describe('community in German', () => {
 });
 
 test.describe('challenging a member', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('"Say Hi" creates the discovery room and sends the picked introduction', async ({
     page,
@@ -155,6 +222,20 @@ test.describe('challenging a member', () => {
     await field.fill(`${picked}\n\nSecond part\n\n  \n\nThird part`);
     await page.screenshot({ path: 'test-results/challenge-get-connected-en.png' });
     await flow.locator('[data-key="sayHello"]').click();
+    // The day's first XP: the XP progress page, then the streak page, then the chat.
+    const xp = flow.locator('[data-key="challengeXpProgress"]');
+    await expect(xp).toBeVisible();
+    await expect(xp.locator('[data-key="xpTitle"]')).toBeVisible();
+    const next = flow.locator('[data-key="pickerScreenMainButton"]');
+    await expect(next).toHaveText('Confirm');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/challenge-xp-progress-en.png' });
+    await next.click();
+    await expect(flow.locator('[data-key="streakProgressScreen"]')).toBeVisible();
+    await expect(flow.locator('[data-key="streakTitle"]')).toHaveText('You’ve started a streak!');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/challenge-streak-en.png' });
+    await next.click();
     await expect(flow).toHaveCount(0);
     // Leaving the completed flow opens the chat with the member.
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(1);
@@ -192,5 +273,166 @@ test.describe('challenging a member', () => {
     await flow.locator('[data-key="closeChallenge"]').click();
     await expect(flow).toHaveCount(0);
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
+  });
+});
+
+/**
+ * Signs up, and opens the flow of today's catalogue challenges ([kind index, id]) for a member
+ * of the stand-in called Ana, as a reminder does; the member's id.
+ */
+async function openTodaysChallenges(
+  page: Page,
+  db: Parameters<typeof seedCommunityMembers>[0],
+  entries: readonly (readonly [number, string])[],
+): Promise<string> {
+  const partner = seedCommunityMembers(db, 1)[0]?.userId ?? '';
+  await signUp(page);
+  const opened = await page.evaluate(
+    ([id, list]) =>
+      (window as unknown as { session: SessionHooks }).session.openDailyChallenges(id, 'Ana', list),
+    [partner, entries] as const,
+  );
+  expect(opened).toBe(true);
+  return partner;
+}
+
+test.describe('today’s challenges', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  // Kind indexes: writing 4, textualDescribing 6.
+  const writing = (id: string) => [4, id] as const;
+
+  test('a reminder flow answers in the chat, and quitting later asks first', async ({
+    page,
+    backend,
+  }) => {
+    const partner = await openTodaysChallenges(page, backend.db, [writing('101'), writing('102')]);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]').first()).toContainText(
+      'Ask Ana in English',
+    );
+    await expect(flow.locator('[data-key="challengeText"]').first()).toHaveText(
+      'Was ist dein Lieblingsessen?',
+    );
+    await flow.locator('[data-key="challengeHelp"]').first().click();
+    await expect(flow.locator('[data-key="challengeHelpText"]').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/challenge-default-en.png' });
+    // The partner sheet offers the rooms, the current partner picked; confirming it changes nothing.
+    await flow.locator('[data-key="challengePartnerButton"]').first().click();
+    const partners = page.locator('[data-key="changePartnerSheet"]');
+    await expect(partners).toContainText('Select with who you want to do this challenge');
+    const row = partners.locator('[data-key="partnerRow"]');
+    await expect(row).toBeEnabled();
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    await expect(row).toHaveAttribute('data-user', partner);
+    await page.screenshot({ path: 'test-results/challenge-partner-sheet-en.png' });
+    await page.goBack();
+    await expect(partners).toHaveCount(0);
+    await expect(flow).toHaveCount(1);
+    // The first page closes at once; here the user answers.
+    await flow.locator('[data-key="chatInput"]').first().fill('Pizza, of course!');
+    await flow.locator('[data-key="sendButton"]').first().click();
+    await expect
+      .poll(() => backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat').length)
+      .toBe(1);
+    const body = JSON.parse(
+      backend.requests.find((r) => r.path === '/chat')?.body.toString() ?? '{}',
+    ) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      message: 'Pizza, of course!',
+      challengeType: 4,
+      challengeId: 101,
+    });
+    const next = flow.locator('[data-key="pickerScreenMainButton"]');
+    await expect(flow.locator('[data-key="challengeXpProgress"]')).toBeVisible();
+    await next.click();
+    await expect(flow.locator('[data-key="streakProgressScreen"]')).toBeVisible();
+    await expect(next).toHaveText('Next challenge');
+    await next.click();
+    // The second challenge, with the picker's top bar: closing now asks first.
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '3');
+    await page.waitForTimeout(600);
+    // The browser's back asks as the close button does, and the picker stays on its page.
+    await page.goBack();
+    const sheet = page.locator('[data-key="quitChallengeSheet"]');
+    await expect(sheet).toContainText('Do you really want to quit? Only 1 challenges are left!');
+    await page.screenshot({ path: 'test-results/challenge-quit-sheet-en.png' });
+    await sheet.locator('[data-key="continueAction"]').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(flow).toHaveCount(1);
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '3');
+    await page.locator('[data-key="closeChallengeFlow"]').click();
+    await page.locator('[data-key="quitChallengeSheet"] [data-key="leave"]').click();
+    // Leaving shows the day's XP summary, whose button ends the flow.
+    await expect(flow.locator('[data-key="pickerScreen"]')).toHaveAttribute('data-page-index', '4');
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: 'test-results/challenge-xp-summary-en.png' });
+    await next.click();
+    await expect(flow).toHaveCount(0);
+  });
+});
+
+test.describe('a describing challenge', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+
+  test('shows the picture from the storage, without a report flag', async ({ page, backend }) => {
+    await openTodaysChallenges(page, backend.db, [[6, '1']]);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]')).toContainText(
+      'Describe this image to Ana in English',
+    );
+    await expect(flow.locator('[data-key="challengePicture"]')).toBeVisible();
+    const picture = await backend.waitForRequest((r) =>
+      r.path.endsWith('/challenges/describing/images/1.webp'),
+    );
+    expect(picture.headers.authorization).toBeTruthy();
+    await expect(flow.locator('[data-key="reportProblem"]')).toHaveCount(0);
+    await expect(flow.locator('[data-key="changeQuestion"]')).toHaveText('Change image');
+    await flow.locator('[data-key="challengeHelp"]').click();
+    await expect(flow.locator('[data-key="challengeHelpText"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/challenge-describing-en.png' });
+  });
+});
+
+test.describe('a spoken challenge', () => {
+  test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+
+  test('is answered with a voice message recorded on the page', async ({ page, backend }) => {
+    await openTodaysChallenges(page, backend.db, [[7, '201']]);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await expect(flow.locator('[data-key="challengeHeadline"]')).toHaveText(
+      'Speak out loud and get feedback',
+    );
+    await expect(flow.locator('[data-key="challengeText"]')).toHaveText(
+      'The weather is lovely today.',
+    );
+    await expect(flow.locator('[data-key="challengeHelp"]')).toHaveText('Get translation');
+    await expect(flow.locator('[data-key="inLanguage"]')).toHaveText('in English');
+    const recorder = flow.locator('[data-key="voiceRecorder"]');
+    await expect(recorder).toHaveAttribute('data-state', 'idle');
+    await flow.locator('[data-key="recorderAction"]').click();
+    await expect(recorder).toHaveAttribute('data-state', 'recording');
+    await page.waitForTimeout(1300);
+    await flow.locator('[data-key="recorderAction"]').click();
+    await expect(recorder).toHaveAttribute('data-state', 'recorded');
+    await page.screenshot({ path: 'test-results/challenge-voice-en.png' });
+    await flow.locator('[data-key="recorderAction"]').click();
+    const upload = await backend.waitForRequest(
+      (r) =>
+        r.method === 'POST' &&
+        r.path === '/chat/attachment' &&
+        r.body.toString('latin1').includes('\r\n\r\nm4a'),
+      20_000,
+    );
+    expect(upload.body.toString('latin1')).toContain('ftyp');
+    // The message carries the challenge; the flow goes on to the XP pages.
+    const posted = await backend.waitForRequest(
+      (r) => r.method === 'POST' && r.path === '/chat',
+      20_000,
+    );
+    expect(JSON.parse(posted.body.toString())).toMatchObject({
+      challengeType: 7,
+      challengeId: 201,
+    });
+    await expect(flow.locator('[data-key="challengeXpProgress"]')).toBeVisible({ timeout: 10_000 });
   });
 });

@@ -4,6 +4,11 @@ import { expect } from './test.ts';
 
 export interface SessionHooks {
   fillProfile(origin: number | null): void;
+  openDailyChallenges(
+    partnerId: string,
+    partnerName: string,
+    entries: readonly (readonly [number, string])[],
+  ): Promise<boolean>;
   signIn(
     method: string,
     isLogin: boolean,
@@ -20,8 +25,8 @@ export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>):
   }, fn.toString());
 }
 
-/** A signed-up user (German native, learning English) on the community tab. */
-export async function openCommunity(page: Page, locale?: string): Promise<void> {
+/** A signed-up user (German native, learning English) on the tab frame. */
+export async function signUp(page: Page, locale?: string): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
@@ -35,6 +40,11 @@ export async function openCommunity(page: Page, locale?: string): Promise<void> 
   );
   expect(error).toBeNull();
   await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+}
+
+/** A signed-up user (German native, learning English) on the community tab. */
+export async function openCommunity(page: Page, locale?: string): Promise<void> {
+  await signUp(page, locale);
   await page.locator('[data-key="communityRoute"]').click();
   await expect(page.locator('[data-key="communityScreen"]')).toBeVisible();
 }

@@ -269,3 +269,22 @@ test('a user in the queue invites a friend to practise from the searching screen
     backend.requests.filter((r) => r.path === '/matching/last-online/invite-to-call'),
   ).toHaveLength(1);
 });
+
+test("the caller's End stops the friend's ringing and returns both home", async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const { uidB } = await friends(backend, [a, b], 'en');
+  await call(a, uidB);
+  await expect(b.locator('[data-key="ringingOverlay"]')).toBeVisible();
+  await a.locator('[data-key="ringingEndButton"]').click();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+  }
+  const analytics = await session(a, (s) =>
+    (s as unknown as { analytics(): { event: string }[] }).analytics().map((e) => e.event),
+  );
+  expect(analytics).toContain('Cancel private call');
+});

@@ -98,6 +98,8 @@ function breakUserDatabase(page: Page, how: 'overwrite' | 'truncate'): Promise<n
 }
 
 test.describe('start-up with a broken database file', () => {
+  // A sign-up and three starts of the app: past the default time on a loaded machine.
+  test.slow();
   for (const how of ['overwrite', 'truncate'] as const) {
     test(`a file broken by a ${how}: the profile comes from the backend and the user stays in`, async ({
       page,

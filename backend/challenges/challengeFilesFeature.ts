@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { sampleCatalogue } from './sampleCatalogue.ts';
+import { samplePicture } from './samplePictures.ts';
 
 /** Downloads one user may start per minute; the app asks for five files per catalogue read. */
 const DOWNLOADS_PER_MINUTE = 60;
@@ -52,6 +53,25 @@ export const challengeFilesFeature: BackendFeature = (context) => {
       const headers = { 'last-modified': file.lastModified, 'content-type': 'application/gzip' };
       if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
       return { status: 200, headers, body: file.gzip };
+    },
+    signedIn,
+  );
+
+  context.route(
+    'GET',
+    '/challenges/describing/images/:file',
+    (request) => {
+      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
+      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      throttle(verified.uid);
+      const match = /^(\d{1,20})\.webp$/.exec(request.params.file ?? '');
+      const picture = match ? samplePicture(match[1] ?? '') : undefined;
+      if (!picture) throw new HttpError(404, 'No such picture');
+      return {
+        status: 200,
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=3600' },
+        body: Buffer.from(picture, 'utf8'),
+      };
     },
     signedIn,
   );

@@ -37,12 +37,18 @@ const containers: readonly { readonly mimeType: string; readonly fileType: strin
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', fileType: 'm4a' },
   { mimeType: 'audio/mp4;codecs=opus', fileType: 'm4a' },
   { mimeType: 'audio/mp4', fileType: 'm4a' },
+  { mimeType: 'audio/ogg;codecs=opus', fileType: 'ogg' },
   { mimeType: 'audio/webm;codecs=opus', fileType: 'webm' },
 ];
 
 /** The first container the recorder supports. */
 export function recordingContainer(isTypeSupported: (type: string) => boolean) {
   return containers.find((c) => isTypeSupported(c.mimeType)) ?? null;
+}
+
+function fileTypeOf(mimeType: string): string {
+  if (mimeType.startsWith('audio/webm')) return 'webm';
+  return mimeType.startsWith('audio/ogg') ? 'ogg' : 'm4a';
 }
 
 /** The level of one block of samples (-1..1) in dBFS; minus infinity when all are zero. */
@@ -131,7 +137,7 @@ export class MediaAudioRecorder implements AudioRecorder {
     return {
       bytes: new Uint8Array(await blob.arrayBuffer()),
       mimeType,
-      fileType: mimeType.startsWith('audio/webm') ? 'webm' : 'm4a',
+      fileType: recordingContainer((t) => t === mimeType)?.fileType ?? fileTypeOf(mimeType),
     };
   }
 

@@ -39,6 +39,8 @@ export interface PickerScreenProps {
   readonly leadingBuilder?: PickerBarBuilder;
   readonly trailingBuilder?: PickerBarBuilder;
   readonly progressColor: string;
+  /** Hands the owner the screen's state, to drive it (undefined once it is gone). */
+  readonly onState?: (state: PickerScreenState | undefined) => void;
 }
 
 /** The green swatch every flow passes as its progress colour. */
@@ -215,6 +217,14 @@ export function PickerScreen(props: PickerScreenProps) {
     }),
     [flow, delayMs],
   );
+  const onState = props.onState;
+  useLayoutEffect(() => {
+    if (!onState) return undefined;
+    onState(state);
+    return () => {
+      onState(undefined);
+    };
+  }, [state, onState]);
 
   const buttonStrip = useStrip((i) => props.pages[i]?.showMainButton ?? false, index);
   const barStrip = useStrip((i) => props.pages[i]?.showProgressBar ?? false, index);
@@ -368,7 +378,8 @@ export function PickerScreen(props: PickerScreenProps) {
     <PopScope
       canPop={flow.routeCanPop(props.allowBack)}
       onPopInvoked={(didPop) => {
-        if (!didPop) flow.onSystemBackRefused();
+        // Without back paging, a refusal is the owner's (its own guard handles it).
+        if (!didPop && props.allowBack) flow.onSystemBackRefused();
       }}
     >
       {hosted}

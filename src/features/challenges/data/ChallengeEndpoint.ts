@@ -38,7 +38,7 @@ export function isChallengeFolder(folder: string): folder is ChallengeFolder {
   return (challengeFolders as readonly string[]).includes(folder);
 }
 
-async function readCapped(response: Response): Promise<Uint8Array> {
+async function readCapped(response: Response, cap = MAX_COMPRESSED_BYTES): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array();
   const chunks: Uint8Array[] = [];
@@ -47,11 +47,9 @@ async function readCapped(response: Response): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (total > MAX_COMPRESSED_BYTES) {
+    if (total > cap) {
       await reader.cancel().catch(() => undefined);
-      throw new ChallengeFileError(
-        `The challenge file is larger than ${String(MAX_COMPRESSED_BYTES)} bytes`,
-      );
+      throw new ChallengeFileError(`The challenge file is larger than ${String(cap)} bytes`);
     }
     chunks.push(value);
   }
@@ -114,7 +112,37 @@ export function catalogueOf(bytes: Uint8Array): string {
   return stringifyJson(inner ?? document);
 }
 
+/** Largest challenge picture taken from the storage. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
 export const ChallengeEndpoint = {
+  /**
+   * A challenge picture ("challenges/" + `imagePath`) as an address the page can show: the
+   * storage answers signed-in users only, so the bytes are fetched and handed out as a blob URL.
+   * The caller revokes it.
+   */
+  async getPictureDownloadUrl(imagePath: string, token: string): Promise<string> {
+    const storagePath = `${UriHelper.getUri(ServerEndpoint.challengesFiles).pathname.slice(1)}${imagePath}`;
+    const url = UriHelper.getUriByPath(storagePath);
+    const headers = backendHeaders({ token, bypassCache: false });
+    const response = await newRetryClient().send(url, { method: 'GET', headers });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpException(
+        `Failed to get the picture ${imagePath} ${String(response.status)}`,
+        url,
+        response.status,
+      );
+    }
+    const type = response.headers.get('content-type') ?? '';
+    if (!type.startsWith('image/')) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new ChallengeFileError(`The picture ${imagePath} is not an image`);
+    }
+    const bytes = await readCapped(response, MAX_PICTURE_BYTES);
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  },
+
   /**
    * The folder's catalogue as JSON text, or undefined when the storage answered that nothing
    * changed since `since` (no condition is sent without it).

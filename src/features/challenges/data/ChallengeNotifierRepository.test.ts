@@ -11,7 +11,7 @@ import type { MemoryFiles } from '../../../platform/Files.ts';
 import { createTestPlatform, installPlatform, platform } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
-import { MAX_DECOMPRESSED_BYTES } from './ChallengeEndpoint.ts';
+import { ChallengeEndpoint, MAX_DECOMPRESSED_BYTES } from './ChallengeEndpoint.ts';
 import { ChallengeNotifierRepository } from './ChallengeNotifierRepository.ts';
 
 const languages = [
@@ -256,6 +256,24 @@ describe('reading the catalogue', () => {
     const response = await fetch(`${backend.url}${gzPath('writing')}`, {
       headers: { authorization: 'jvrnt sgmlmyxgx' },
     });
+    expect(response.status).toBe(401);
+  });
+});
+
+describe('challenge pictures', () => {
+  it('are handed out as a local address to signed-in users, and refused to others', async () => {
+    const address = await ChallengeEndpoint.getPictureDownloadUrl(
+      'describing/images/1.webp',
+      token,
+    );
+    expect(address).toMatch(/^blob:/);
+    const picture = await (await fetch(address)).text();
+    URL.revokeObjectURL(address);
+    expect(picture).toContain('<svg');
+    await expect(
+      ChallengeEndpoint.getPictureDownloadUrl('describing/images/99.webp', token),
+    ).rejects.toThrow('404');
+    const response = await fetch(`${backend.url}/challenges/describing/images/1.webp`);
     expect(response.status).toBe(401);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { recordingContainer } from '../../../platform/AudioRecorder.ts';
 import { pickedFile } from '../../../platform/FilePicker.ts';
 import {
   createTestPlatform,
@@ -72,6 +73,8 @@ describe('picked file names', () => {
   it('tells the recorder containers apart by their bytes', () => {
     expect(audioFileType(new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70]))).toBe('m4a');
     expect(audioFileType(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1]))).toBe('webm');
+    expect(audioFileType(new Uint8Array([0x4f, 0x67, 0x67, 0x53, 0]))).toBe('ogg');
+    expect(audioFileType(new Uint8Array(0))).toBe('m4a');
   });
 });
 
@@ -200,5 +203,20 @@ describe('ChatService.sendVoiceRecording', () => {
     // A next recording overwrites the temporary file, not the sent message's copy.
     await p.files.writeFile(path, new Uint8Array([1]));
     expect(await p.files.readFile(message?.filePath ?? '')).toEqual(recording);
+  });
+});
+
+describe('recording containers', () => {
+  it.each([
+    [
+      'Chromium without AAC',
+      ['audio/mp4;codecs=opus', 'audio/mp4', 'audio/webm;codecs=opus'],
+      'm4a',
+    ],
+    ['a browser with AAC', ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], 'm4a'],
+    ['a browser without MP4', ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus'], 'ogg'],
+    ['a browser with WebM only', ['audio/webm;codecs=opus'], 'webm'],
+  ])('%s records as %s', (_, supported, fileType) => {
+    expect(recordingContainer((t) => supported.includes(t))?.fileType).toBe(fileType);
   });
 });

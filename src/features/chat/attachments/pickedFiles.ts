@@ -48,10 +48,12 @@ export function extensionOf(name: string): string | null {
   return safeFileType(base.slice(dot + 1));
 }
 
-/** "m4a" for an MP4 container, "webm" for WebM (what the recorder may write instead). */
+/** "m4a" for an MP4 container; "ogg" and "webm" for what other browsers' recorders write. */
 export function audioFileType(bytes: Uint8Array): string {
-  const webm = bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3;
-  return webm ? 'webm' : 'm4a';
+  const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b);
+  if (starts(0x4f, 0x67, 0x67, 0x53)) return 'ogg';
+  if (starts(0x1a, 0x45, 0xdf, 0xa3)) return 'webm';
+  return 'm4a';
 }
 
 /** Where the recorder writes the recording until it is sent. */

@@ -126,6 +126,18 @@ describe('sending', () => {
     const [unsent] = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
     expect(unsent?.id).toBe(sent.id);
   });
+
+  it('sends without the text’s language when the identifier does not answer', async () => {
+    kit.platform.translation.identifyPossibleLanguages = () => new Promise(() => undefined);
+    await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
+    const sending = kit.container.read(chatServiceProvider).sendChatMessage('hello', room);
+    await flush(2);
+    kit.platform.clock.advance(1000);
+    const sent = await sending;
+    expect(sent.detectedLangCode).toBeNull();
+    await flush();
+    expect(posts()).toHaveLength(1);
+  });
 });
 
 describe('receiving', () => {

@@ -5,6 +5,7 @@ import { Hobby } from '../../../models/Hobby.ts';
 import { Nation } from '../../../models/Nation.ts';
 import { CommunityFilter, OtherCommunityFilter } from './CommunityFilter.ts';
 import { CommunityUserData } from './CommunityUserData.ts';
+import { withSelectedCountries, withSelectedHobbies } from './filterEditing.ts';
 import { ServerCommunityFilters } from './ServerCommunityFilters.ts';
 
 const L = LanguageLevel;
@@ -164,5 +165,42 @@ describe('CommunityUserData', () => {
     expect(member.isNew(now + 3 * 3_600_000)).toBe(false);
     expect(CommunityUserData.fromJson(member.toJson()).equals(member)).toBe(true);
     expect(() => CommunityUserData.fromJson({ userId: 'x' })).toThrow();
+  });
+});
+
+describe('a filter sheet’s selection', () => {
+  const france = new Nation(13, 'France', 'FR', [], 'French', null, 5);
+  const italy = new Nation(14, 'Italy', 'IT', [], 'Italian', null, 6);
+  const base = CommunityFilter.createDefaultValue([{ id: 12, level: L.intermediate }]).copyWith({
+    countries: [
+      [false, spain],
+      [true, france],
+    ],
+    hobbies: [[false, new Hobby(4, '🎵 Music')]],
+  });
+  const cases: readonly [string, Nation[] | undefined, [boolean, string][]][] = [
+    [
+      'keeps a picked country switched off off, adds a new one switched on, in the picked order',
+      [italy, spain],
+      [
+        [true, 'Italy'],
+        [false, 'Spain'],
+      ],
+    ],
+    ['removes every entry for an empty selection', [], []],
+    ['takes no selection as an empty one', undefined, []],
+  ];
+  it.each(cases)('%s', (_name, picked, expected) => {
+    const next = withSelectedCountries(base, picked);
+    expect(next.countries.map(([on, n]) => [on, n.name])).toEqual(expected);
+    expect(next.hobbies).toEqual(base.hobbies);
+  });
+
+  it('matches interests by id and name', () => {
+    const next = withSelectedHobbies(base, [new Hobby(4, '🎵 Music'), new Hobby(-1, 'Chess')]);
+    expect(next.hobbies.map(([on, h]) => [on, h.name])).toEqual([
+      [false, '🎵 Music'],
+      [true, 'Chess'],
+    ]);
   });
 });

@@ -90,3 +90,40 @@ export function toggleOther(filter: CommunityFilter, toggle: OtherCommunityFilte
     : [...filter.toggleFilters, toggle];
   return filter.copyWith({ toggleFilters: list });
 }
+
+/**
+ * The entries after a sheet confirmed `selection`: a picked item switched off stays off, every
+ * other picked item is on, unpicked entries go, and the order is the selection's.
+ */
+export function entriesAfterSelection<T>(
+  entries: readonly (readonly [boolean, T])[],
+  selection: readonly T[] | undefined,
+  same: (a: T, b: T) => boolean,
+): (readonly [boolean, T])[] {
+  return (selection ?? []).map((item) => {
+    const entry = entries.find(([, e]) => same(e, item));
+    return [entry ? entry[0] : true, item] as const;
+  });
+}
+
+export function withSelectedHobbies(
+  filter: CommunityFilter,
+  selection: readonly Hobby[] | undefined,
+) {
+  return filter.copyWith({
+    hobbies: entriesAfterSelection(
+      filter.hobbies,
+      selection,
+      (a, b) => a.id === b.id && a.name === b.name,
+    ),
+  });
+}
+
+export function withSelectedCountries(
+  filter: CommunityFilter,
+  selection: readonly Nation[] | undefined,
+) {
+  return filter.copyWith({
+    countries: entriesAfterSelection(filter.countries, selection, (a, b) => a.id === b.id),
+  });
+}

@@ -20,6 +20,10 @@ export function placeholderPictureAddress(): string {
   return `https://${appSettings.placeholderPictureHost}`;
 }
 
+/** For maps without a store of country pictures: the drawn map stands in. */
+export const noCountryPicture = (): Promise<string> =>
+  Promise.reject(new Error('No picture store'));
+
 export interface LocationNation {
   readonly short: string;
   readonly zoom: number;

@@ -3,18 +3,24 @@ import { useEffect, useState } from 'react';
 import { useContainer } from '../../../core/index.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { dailyChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
+import { chatOverviewInfoNotifierProvider } from '../../../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityInputsProvider } from '../../../features/community/communityInputs.ts';
 import { createDiscoveryChatRoomProvider } from '../../../features/community/service/createDiscoveryChatRoom.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { palette } from '../../elements/palette.ts';
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
-import { DefaultChallengeScreen } from './DefaultChallengeScreen.tsx';
+import {
+  DefaultChallengeScreen,
+  DefaultChallengeScreenContentLayout,
+} from './DefaultChallengeScreen.tsx';
 import { GetConnectedChallengeScreen } from './GetConnectedChallengeScreen.tsx';
 
 const PASS_MS = 500;
@@ -30,12 +36,12 @@ type Resolution =
 export function ChallengeLoadingScreen({
   challenge,
   onChallengeCompleted,
-  onClose,
+  onPartnerPressed,
   showHeader,
 }: {
   readonly challenge: Challenge;
   readonly onChallengeCompleted: (challenge: Challenge) => void;
-  readonly onClose?: (() => void) | undefined;
+  readonly onPartnerPressed?: (() => void) | undefined;
   readonly showHeader: boolean;
 }) {
   const container = useContainer();
@@ -115,35 +121,68 @@ export function ChallengeLoadingScreen({
 
   if (state.kind !== 'ready') {
     const failed = state.kind === 'failed';
+    const describing =
+      challenge.type === ChallengeType.verbalDescribing ||
+      challenge.type === ChallengeType.textualDescribing;
     return (
-      <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} onClose={onClose}>
+      <ChallengeScreenLayout challenge={challenge} showHeader={showHeader}>
         {failed ? (
-          <div data-key="loadFailed" className={styles.centred}>
-            {SvgHelper.instance.getSvg('missing', { width: 240, height: 160 })}
-            <p>{lookupMessage('errorLoadingChallenge')}</p>
+          <div data-key="loadFailed" style={{ display: 'contents' }}>
+            <DefaultChallengeScreenContentLayout
+              items={
+                <div className={styles.centred}>
+                  {SvgHelper.instance.getSvg('missing', { width: 240, height: 160 })}
+                  <p className={styles.headline} style={{ color: palette.grey600 }}>
+                    {lookupMessage('errorLoadingChallenge')}
+                  </p>
+                </div>
+              }
+              bottom={null}
+            />
           </div>
         ) : (
-          <div data-key="loading">
-            <Skeleton isLoading width="66%" height={22} />
-            <Skeleton isLoading width="100%" height={160} />
+          <div data-key="loading" style={{ display: 'contents' }}>
+            <DefaultChallengeScreenContentLayout
+              items={
+                <>
+                  <Skeleton isLoading width="66%" height={22} />
+                  <Skeleton isLoading width="100%" height={describing ? 252 : 160} />
+                  <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                    <Skeleton isLoading width={80} height={30} />
+                    <Skeleton isLoading width={80} height={30} />
+                  </div>
+                </>
+              }
+              bottom={null}
+            />
           </div>
         )}
       </ChallengeScreenLayout>
     );
   }
-  const complete = () => {
-    onChallengeCompleted(state.challenge);
-  };
-  if (state.challenge.type.isGetConnectedChallenge) {
+  const resolved = state.challenge;
+  if (resolved.type.isGetConnectedChallenge) {
     return (
       <div data-key="loadComplete" style={{ display: 'contents' }}>
         <GetConnectedChallengeScreen
-          challenge={state.challenge}
+          challenge={resolved}
           chatRoom={state.room}
           generatedInCommunityTab={generatedInCommunityTab}
           showHeader={showHeader}
-          onClose={onClose}
-          onCompleted={complete}
+          onCompleted={() => {
+            if (!generatedInCommunityTab) {
+              void container
+                .read(chatOverviewInfoNotifierProvider.notifier)
+                .storeAndIncrementMissedMsgCount(true, false)
+                .catch((error: unknown) => {
+                  log('Failed to store and increment missed msg count on challenge complete', {
+                    name: NAME,
+                    error,
+                  });
+                });
+            }
+            onChallengeCompleted(resolved);
+          }}
         />
       </div>
     );
@@ -151,11 +190,13 @@ export function ChallengeLoadingScreen({
   return (
     <div data-key="loadComplete" style={{ display: 'contents' }}>
       <DefaultChallengeScreen
-        challenge={state.challenge}
+        challenge={resolved}
         chatRoom={state.room}
         showHeader={showHeader}
-        onClose={onClose}
-        onCompleted={complete}
+        onPartnerPressed={onPartnerPressed}
+        onCompleted={() => {
+          onChallengeCompleted(resolved);
+        }}
       />
     </div>
   );

@@ -4,30 +4,36 @@ import type { Challenge } from '../../../features/challenges/model/Challenge.ts'
 import { xpProgress } from '../../../features/challenges/model/xpProgress.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import type { Language } from '../../../models/Language.ts';
 import { platform } from '../../../platform/platform.ts';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
-import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { SoundPlayer } from '../../utils/SoundPlayer.ts';
 import { ChallengeInfoWrap } from './challengeDisplayElements.tsx';
 import styles from './challenges.module.css';
 
 const BAR_DELAY_MS = 400;
 const animations = {
-  below: 'assets/images/lottieFiles/xp.json',
-  met: 'assets/images/lottieFiles/success.json',
-  exceeded: 'assets/images/lottieFiles/trophyOverachiever.json',
+  below: '/assets/images/lottieFiles/xp.json',
+  met: '/assets/images/lottieFiles/success.json',
+  exceeded: '/assets/images/lottieFiles/trophyOverachiever.json',
+} as const;
+const sounds = {
+  below: '/assets/sounds/challengeCompleteSound.mp3',
+  met: '/assets/sounds/practiceSessionDone.mp3',
+  exceeded: '/assets/sounds/overachiever.mp3',
 } as const;
 
 /** How far the day's XP has come towards the goal after the flow's challenge. */
 export function ChallengeXpProgressScreen({
   challenge,
+  language,
   xpGainedToday,
   xpGoal,
-  onContinue,
 }: {
   readonly challenge: Challenge;
+  readonly language?: Language | undefined;
   readonly xpGainedToday: number;
   readonly xpGoal: number;
-  readonly onContinue: () => void;
 }) {
   const t = TranslationHelper.instance;
   const progress = xpProgress(xpGainedToday, xpGoal, Number(challenge.xpGain));
@@ -40,14 +46,33 @@ export function ChallengeXpProgressScreen({
       timer.cancel();
     };
   }, [progress.to]);
+  const kind = progress.kind;
+  useEffect(() => {
+    const player = new SoundPlayer();
+    void player.play(sounds[kind], 0.8);
+    return () => {
+      player.dispose();
+    };
+  }, [kind]);
   const title =
     progress.kind === 'below'
       ? challenge.type.alliteration
       : lookupMessage(progress.kind === 'met' ? 'success' : 'overachiever');
   return (
     <div className={styles.layout} data-key="challengeXpProgress" data-progress={progress.kind}>
-      <ChallengeInfoWrap challenge={challenge} language={challenge.demandLang} showXp />
+      <ChallengeInfoWrap challenge={challenge} language={language} showXp />
       <div className={styles.content} style={{ alignItems: 'center', justifyContent: 'center' }}>
+        {progress.kind === 'exceeded' && (
+          <div className={styles.fireworks} aria-hidden>
+            <LottieLoop
+              asset="/assets/images/lottieFiles/fireworks.json"
+              durationMs={2000}
+              startFraction={0}
+              pingPong={false}
+              height={260}
+            />
+          </div>
+        )}
         <LottieLoop
           asset={animations[progress.kind]}
           durationMs={2000}
@@ -75,16 +100,6 @@ export function ChallengeXpProgressScreen({
             ? t.onlyXXpMissing(progress.missing, xpGoal)
             : t.wellDoneXpGoalReached(xpGoal)}
         </p>
-      </div>
-      <div className={styles.bottom}>
-        <MainButton
-          style={MainButtonStyle.primary}
-          fullWidth
-          dataKey="continueAction"
-          onPressed={onContinue}
-        >
-          {lookupMessage('continueAction')}
-        </MainButton>
       </div>
     </div>
   );

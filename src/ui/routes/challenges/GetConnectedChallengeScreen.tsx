@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
-import { challengeFlowInputsProvider } from '../../../features/challenges/challengeFlowInputs.ts';
 import type {
   Challenge,
   GetConnectedV2Element,
@@ -13,6 +12,7 @@ import {
 } from '../../../features/challenges/model/introductionMessage.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import type { ChatRoom } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
+import { chatServiceProvider } from '../../../features/chat/notifier/chatServiceProvider.ts';
 import { challengeCommunityMemberNotifierProvider } from '../../../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -33,14 +33,12 @@ export function GetConnectedChallengeScreen({
   chatRoom,
   generatedInCommunityTab,
   showHeader,
-  onClose,
   onCompleted,
 }: {
   readonly challenge: Challenge;
   readonly chatRoom: ChatRoom;
   readonly generatedInCommunityTab: boolean;
   readonly showHeader: boolean;
-  readonly onClose?: (() => void) | undefined;
   readonly onCompleted: () => void;
 }) {
   const container = useContainer();
@@ -94,12 +92,7 @@ export function GetConnectedChallengeScreen({
 
   if (challenge.isCompleted) {
     return (
-      <ChallengeScreenLayout
-        challenge={challenge}
-        showHeader={showHeader}
-        title={title}
-        onClose={onClose}
-      >
+      <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} title={title}>
         <p className={styles.centred} data-key="messageOnTheWay">
           {name ? t.yourMessageIsOnTheWayTo(name) : lookupMessage('yourMessageIsOnTheWay')}
         </p>
@@ -131,20 +124,20 @@ export function GetConnectedChallengeScreen({
         .increaseCompletedCommunityChallengeCount()
         .catch(() => undefined);
     }
-    void container.read(challengeFlowInputsProvider).sendChatMessages(
-      chatRoom,
-      parts.map((part, i) => ({ text: part, ...(i === 0 ? { challenge } : {}) })),
-    );
+    void container
+      .read(chatServiceProvider)
+      .sendChatMessages(
+        parts.map((part, i) => ({ messageText: part, ...(i === 0 ? { challenge } : {}) })),
+        chatRoom,
+      )
+      .catch((error: unknown) => {
+        log('Could not send the introduction', { name: 'GetConnectedChallengeScreen', error });
+      });
     if (generatedInCommunityTab) onCompleted();
   };
 
   return (
-    <ChallengeScreenLayout
-      challenge={challenge}
-      showHeader={showHeader}
-      title={title}
-      onClose={onClose}
-    >
+    <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} title={title}>
       {!onSentencePage ? (
         <div data-key="partnerPage">
           <p className={styles.groupName}>{lookupMessage('yourNewExchangePartner')}</p>

@@ -6,28 +6,33 @@ import { ChallengeType, Requirement } from '../../../logic/enums/challengeEnums.
 import type { Language } from '../../../models/Language.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
+import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { ToastData } from '../../elements/toast/ToastData.ts';
 import { toastProvider } from '../../elements/toast/toastProvider.ts';
-import { MaterialIcon } from '../MaterialIcon.tsx';
+import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 
 const TOAST_MS = 5000;
+
+const writingKinds = new Set<ChallengeType>([
+  ChallengeType.writing,
+  ChallengeType.textualDescribing,
+  ChallengeType.textualFeedback,
+  ChallengeType.getConnectedNativeWriting,
+  ChallengeType.getConnectedLearnerWriting,
+  ChallengeType.getConnectedV2NativeWriting,
+  ChallengeType.getConnectedV2LearnerWriting,
+]);
 
 function typeIcon(type: ChallengeType) {
   if (type === ChallengeType.profileCompletion) {
     return SvgHelper.instance.getSvg('logo', { width: 16, height: 16 });
   }
-  if (type === ChallengeType.unknown) return <MaterialIcon icon="question_mark" size={16} />;
-  return (
-    <MaterialIcon
-      icon={
-        type.isVerbalChallenge && type.requirements.includes(Requirement.speaking)
-          ? 'mic'
-          : 'description'
-      }
-      size={16}
-    />
-  );
+  if (type === ChallengeType.unknown) return <ChallengeIcon icon="helpOutline" size={16} />;
+  if (type === ChallengeType.reading) return <ChallengeIcon icon="markAsUnread" size={16} />;
+  if (type === ChallengeType.listening) return <ChallengeIcon icon="hearing" size={16} />;
+  if (writingKinds.has(type)) return <ChallengeIcon icon="edit" size={16} />;
+  return <ChallengeIcon icon="mic" size={16} />;
 }
 
 /** The kind of a challenge with its icon and group name. */
@@ -87,8 +92,15 @@ export function ChallengeCompletedToast({
 }) {
   return (
     <div className={styles.completedToast} data-key="challengeCompletedToast">
-      <span className={styles.emoji}>
-        {SvgHelper.instance.getSvg('xp', { width: 28, height: 28 })}
+      <span style={{ flex: 1 }} aria-hidden>
+        <LottieLoop
+          asset="/assets/images/lottieFiles/xp.json"
+          durationMs={1500}
+          startFraction={0}
+          pingPong={false}
+          once
+          height={56}
+        />
       </span>
       <span style={{ flex: 2, textAlign: 'center' }}>
         <strong>{lookupMessage('challengeCompleted')}</strong>
@@ -160,6 +172,20 @@ export function DeclineListeningOrSpeakingDisplay({
           {lookupMessage('canNotSpeak')}
         </button>
       )}
+    </div>
+  );
+}
+
+/** The strip above a challenge's chat input: the XP picture and the challenge's name. */
+export function ChallengeChatTextFieldAttachmentDisplay({
+  challengeType,
+}: {
+  readonly challengeType: ChallengeType;
+}) {
+  return (
+    <div className={styles.attachmentStrip} data-key="challengeAttachment">
+      {SvgHelper.instance.getSvg('xp', { width: 18, height: 18 })}
+      <span>{challengeType.asChallengeText}</span>
     </div>
   );
 }

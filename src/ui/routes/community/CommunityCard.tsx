@@ -1,7 +1,11 @@
 import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
+import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
+import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
+import { adminTexts } from '../../../features/admin/ui/adminTexts.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { customChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import {
@@ -23,12 +27,14 @@ import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showInfoDialog } from '../../elements/dialogs.tsx';
 import { FixedLengthWrap } from '../../elements/FixedLengthWrap.tsx';
+import { LocationDisplay, noCountryPicture } from '../../elements/location/LocationDisplay.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
@@ -42,7 +48,7 @@ import {
 import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
 import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
-import { MaterialIcon } from '../MaterialIcon.tsx';
+import { cssColor, MaterialIcon } from '../MaterialIcon.tsx';
 import { openUserProfile, roomlessChat } from '../profile/openUserProfile.ts';
 import { LanguageStack, NewStatisticsDisplay } from './cardParts.tsx';
 import styles from './CommunityCard.module.css';
@@ -74,6 +80,8 @@ export function CommunityCard(props: CommunityCardProps) {
   const { profile, isNew, showActions } = props;
   const container = useContainer();
   const rooms = useWatch(chatRoomNotifierProvider);
+  const presence = useWatch(onlineMarkerNotifierProvider(profile.userId));
+  const isAdmin = isAdminAccount(useWatch(ownUserIdNotifierProvider));
   const snackBars = useSnackBarMessenger();
   const [hidden, setHidden] = useState(false);
   const [shaking, setShaking] = useState(0);
@@ -183,6 +191,17 @@ export function CommunityCard(props: CommunityCardProps) {
               });
             }}
           />
+          {isAdmin && (
+            <DefaultButton
+              text={adminTexts.adminTools}
+              leadingWidget={<MaterialIcon icon="miscellaneous_services" size={24} />}
+              dataKey="adminTools"
+              onPressed={() => {
+                container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
+                void openAdminProfileEditor(container, profile);
+              }}
+            />
+          )}
         </div>
       ),
     });
@@ -198,7 +217,19 @@ export function CommunityCard(props: CommunityCardProps) {
 
   return (
     <div className={styles.card} data-key="communityCard" data-user={profile.userId}>
-      <div className={styles.map} />
+      <div className={styles.map} data-key="memberMap">
+        <LocationDisplay
+          height={125}
+          width={Infinity}
+          borderRadius="30px 30px 0 0"
+          position={profile.location ?? undefined}
+          nation={
+            profile.origin ? { short: profile.origin.short, zoom: profile.origin.zoom } : undefined
+          }
+          zoom={profile.location ? 6.5 : (profile.origin?.zoom ?? 2.35)}
+          countryPictureAddress={noCountryPicture}
+        />
+      </div>
       <div className={styles.upper}>
         <div className={styles.pills}>
           {profile.origin ? (
@@ -211,6 +242,19 @@ export function CommunityCard(props: CommunityCardProps) {
             </span>
           ) : (
             <span />
+          )}
+          {presence.isOnline === true && (
+            <span
+              className={styles.pill}
+              data-key="presencePill"
+              style={{ color: cssColor(presence.textColor), pointerEvents: 'none' }}
+            >
+              <span
+                className={styles.presenceDot}
+                style={{ background: cssColor(presence.textColor) }}
+              />
+              {presence.asText()}
+            </span>
           )}
         </div>
         <div

@@ -30,6 +30,7 @@ import { splitSlashes } from '../../elements/SlashText.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import styles from './CommunityFilterScreen.module.css';
+import { showCountriesSheet, showInterestsSheet } from './communityFilterSheets.tsx';
 
 const LOAD_WAIT_MS = 1000;
 type ErrorAt = 'afterLanguageName' | 'afterLanguageLevels';
@@ -50,6 +51,37 @@ function Chip(props: {
       onClick={props.onPressed}
     >
       {props.leading}
+      {props.label}
+    </button>
+  );
+}
+
+function SectionHeader({ title, onEdit }: { readonly title: string; readonly onEdit: () => void }) {
+  return (
+    <div className={styles.sectionHeader}>
+      <p className={styles.heading}>{title}</p>
+      <button type="button" className={styles.editButton} data-key="editSection" onClick={onEdit}>
+        {lookupMessage('edit')}
+        <span aria-hidden="true">›</span>
+      </button>
+    </div>
+  );
+}
+
+function AddChip(props: {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      aria-pressed={false}
+      data-key={props.dataKey}
+      onClick={props.onPressed}
+    >
+      <span aria-hidden="true">+</span>
       {props.label}
     </button>
   );
@@ -186,6 +218,10 @@ export function CommunityFilterScreen() {
     routes.pop(RouteNames.communityFilterScreen);
   };
 
+  // A sheet's choice applies to the filter as it is when the sheet is confirmed.
+  const edit = (change: (filter: CommunityFilter) => CommunityFilter) => {
+    setCurrent((filter) => change(filter));
+  };
   const ways = PracticeWay.values.filter((w) => w !== PracticeWay.none);
   return (
     <PopScope
@@ -242,17 +278,29 @@ export function CommunityFilterScreen() {
               })}
             </div>
           </div>
-          <div className={styles.section}>
-            <p className={styles.heading}>{lookupMessage('interests')}</p>
+          <div className={styles.section} data-key="interestsSection">
+            <SectionHeader
+              title={lookupMessage('interests')}
+              onEdit={() => {
+                showInterestsSheet(container, current, edit);
+              }}
+            />
             <div className={styles.chips}>
               {current.hobbies.length === 0 ? (
-                <span className={styles.hint}>{lookupMessage('addInterestFilter')}</span>
+                <AddChip
+                  label={lookupMessage('addInterestFilter')}
+                  dataKey="addInterestFilter"
+                  onPressed={() => {
+                    showInterestsSheet(container, current, edit);
+                  }}
+                />
               ) : (
                 current.hobbies.map(([on, h]) => (
                   <Chip
                     key={`${String(h.id)}${h.name}`}
                     label={h.getNameTranslation()}
                     selected={on}
+                    dataKey="interestChip"
                     onPressed={() => {
                       setCurrent(toggleHobby(current, h, !on));
                     }}
@@ -261,17 +309,29 @@ export function CommunityFilterScreen() {
               )}
             </div>
           </div>
-          <div className={styles.section}>
-            <p className={styles.heading}>{lookupMessage('country')}</p>
+          <div className={styles.section} data-key="countriesSection">
+            <SectionHeader
+              title={lookupMessage('country')}
+              onEdit={() => {
+                showCountriesSheet(container, current, edit);
+              }}
+            />
             <div className={styles.chips}>
               {current.countries.length === 0 ? (
-                <span className={styles.hint}>{lookupMessage('addCountryFilter')}</span>
+                <AddChip
+                  label={lookupMessage('addCountryFilter')}
+                  dataKey="addCountryFilter"
+                  onPressed={() => {
+                    showCountriesSheet(container, current, edit);
+                  }}
+                />
               ) : (
                 current.countries.map(([on, n]) => (
                   <Chip
                     key={n.id}
                     label={`${n.asFlagEmoji()} ${n.getNameTranslation()}`}
                     selected={on}
+                    dataKey="countryChip"
                     onPressed={() => {
                       setCurrent(toggleCountry(current, n, !on));
                     }}

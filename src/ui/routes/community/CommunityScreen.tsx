@@ -21,6 +21,7 @@ import { CommunityCard, CommunityCardSkeleton } from './CommunityCard.tsx';
 import styles from './CommunityScreen.module.css';
 import { isAdSlot, memberIndexOf, shuffledHead, slotCount } from './communitySlots.ts';
 import { openCommunityFilterScreen } from './openCommunityFilterScreen.tsx';
+import { PULL_THRESHOLD, usePullToRefresh } from './usePullToRefresh.ts';
 
 const NAME = 'CommunityScreen';
 const GATE_MS = 67;
@@ -290,6 +291,9 @@ export function CommunityScreen() {
     }, REFRESH_MS);
   };
 
+  // The progress indicator and the empty state cannot be pulled.
+  const pullable = error !== undefined || (users !== undefined && users.length > 0);
+  const pull = usePullToRefresh(onDebouncedRefresh, pullable);
   let body: ReactNode;
   if (error !== undefined) {
     body = <ErrorDisplay message={error} />;
@@ -357,20 +361,27 @@ export function CommunityScreen() {
       </div>
       <div
         className={styles.body}
+        data-key="communityBody"
+        style={pull.offset > 0 ? { userSelect: 'none' } : undefined}
+        {...pull.handlers}
         onScroll={(e) => {
           onScroll(e.currentTarget.scrollTop);
         }}
       >
-        {error !== undefined || (users && users.length > 0) ? (
-          <button
-            type="button"
-            className={styles.refresh}
-            data-key="refresh"
-            onClick={onDebouncedRefresh}
+        {pullable && (
+          <div
+            className={styles.pullIndicator}
+            data-key="pullToRefresh"
+            aria-hidden="true"
+            style={{
+              height: pull.offset,
+              opacity: Math.min(1, pull.offset / PULL_THRESHOLD),
+              transform: `rotate(${String(pull.offset * 4)}deg)`,
+            }}
           >
-            <MaterialIcon icon="refresh" size={20} />
-          </button>
-        ) : null}
+            <MaterialIcon icon="refresh" size={24} color={0xff00a579} />
+          </div>
+        )}
         {body}
       </div>
     </div>
