@@ -8,6 +8,8 @@ export interface StandInLimits {
   readonly communityQueriesPerMinute: number;
   /** Call records uploaded, per minute. */
   readonly callRecordsPerMinute: number;
+  /** Bytes of chat attachments one account keeps on the stand-in, in all. */
+  readonly attachmentBytesPerUser: number;
 }
 
 export const defaultStandInLimits: StandInLimits = {
@@ -15,4 +17,5 @@ export const defaultStandInLimits: StandInLimits = {
   roomsPerHour: 300,
   communityQueriesPerMinute: 30,
   callRecordsPerMinute: 60,
+  attachmentBytesPerUser: 1024 * 1024 * 1024,
 };

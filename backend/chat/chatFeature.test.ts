@@ -259,6 +259,40 @@ describe('the chat stand-in', () => {
     expect(got.status).not.toBe(429);
   });
 
+  it('keeps no more attachment bytes of one user than the limit', async () => {
+    const small = await startTestBackend({ limits: { attachmentBytesPerUser: 1000 } });
+    try {
+      const [c, d] = [await signUpTestUser(small.url), await signUpTestUser(small.url)];
+      const made = await fetch(`${small.url}/daily-discovery/create-chat-room`, {
+        method: 'POST',
+        headers: { Authorization: c.token },
+        body: JSON.stringify({ userId1: c.uid, userId2: d.uid, offerLang: 1, demandLang: 2 }),
+      });
+      const { roomId: room } = (await made.json()) as { roomId: string };
+      const upload = (user: { token: string }, size: number, previewSize = 0) => {
+        const form = new FormData();
+        form.append('RoomId', room);
+        form.append('FileType', 'jpg');
+        form.append('FileName', 'a.jpg');
+        form.append('PreviewFile', new Blob([new Uint8Array(previewSize)]));
+        form.append('File', new Blob([new Uint8Array(size)]));
+        return fetch(`${small.url}/chat/attachment`, {
+          method: 'POST',
+          headers: { Authorization: user.token },
+          body: form,
+        }).then((r) => r.status);
+      };
+      // 600 + 300 bytes are kept; 100 more, counting the preview, would pass the limit.
+      expect([await upload(c, 600), await upload(c, 300)]).toEqual([200, 200]);
+      expect(await upload(c, 90, 20)).toBe(413);
+      expect(await upload(c, 100)).toBe(200);
+      // The partner's files are counted on their own.
+      expect(await upload(d, 900)).toBe(200);
+    } finally {
+      await small.dispose();
+    }
+  });
+
   it('refuses a preview too large to go out with every message', async () => {
     const form = new FormData();
     form.append('RoomId', roomId);

@@ -425,13 +425,19 @@ export function installChat(context: FeatureContext): void {
       // Previews go out with every message frame: only small ones are kept.
       if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
         throw new HttpError(400, '"PreviewFile" is too large');
+      const preview = field('PreviewFile') ?? Buffer.alloc(0);
+      if (
+        tables.storedBy(uid) + bytes.length + preview.length >
+        context.limits.attachmentBytesPerUser
+      )
+        throw new HttpError(413, 'No room left for more attachments of this user');
       const fileId = tables.insertFile(
         room.room_id,
         uid,
         fileType,
         fileName,
         Buffer.from(bytes),
-        Buffer.from(field('PreviewFile') ?? Buffer.alloc(0)),
+        Buffer.from(preview),
       );
       return { status: 200, body: { fileId } };
     },

@@ -55,6 +55,7 @@ export function chatTables(db: BackendDatabase) {
     CREATE TABLE IF NOT EXISTS chat_files (
       file_id INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, owner TEXT NOT NULL,
       file_type TEXT NOT NULL, file_name TEXT NOT NULL, bytes BLOB NOT NULL, preview BLOB);
+    CREATE INDEX IF NOT EXISTS chat_files_owner ON chat_files (owner);
   `);
   const room = db.prepare<[string], RoomRow>('SELECT * FROM chat_rooms WHERE room_id = ?');
   const roomBetween = db.prepare<[string, string], RoomRow>(
@@ -103,6 +104,10 @@ export function chatTables(db: BackendDatabase) {
   const preview = db.prepare<[number, string], { preview: Buffer | null }>(
     'SELECT preview FROM chat_files WHERE file_id = ? AND room_id = ?',
   );
+  const storedBy = db.prepare<[string], { total: number }>(
+    'SELECT coalesce(sum(length(bytes) + coalesce(length(preview), 0)), 0) AS total ' +
+      'FROM chat_files WHERE owner = ?',
+  );
   const fileInRoom = db.prepare<
     [number, string],
     { file_type: string; file_name: string; size: number }
@@ -144,6 +149,8 @@ export function chatTables(db: BackendDatabase) {
     ) => Number(insertFile.run(room, owner, type, name, bytes, preview).lastInsertRowid),
     file: (fileId: number, roomId: string) => file.get(fileId, roomId)?.bytes,
     fileInRoom: (fileId: number, roomId: string) => fileInRoom.get(fileId, roomId),
+    /** The bytes of all files (and their previews) a user uploaded. */
+    storedBy: (owner: string) => storedBy.get(owner)?.total ?? 0,
     preview: (fileId: number, roomId: string) => preview.get(fileId, roomId)?.preview ?? undefined,
   };
 }

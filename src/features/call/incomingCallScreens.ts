@@ -6,7 +6,7 @@
 import { provider } from '../../core/index.ts';
 import type { PushMessage } from '../../platform/PushMessaging.ts';
 import { callStateProvider } from './callProviders.ts';
-import { handlePrivateCallPush } from './notifier/privateCallPush.ts';
+import { cancelledCallsProvider, handlePrivateCallPush } from './notifier/privateCallPush.ts';
 
 export type IncomingCallPayload = Readonly<Record<string, unknown>>;
 
@@ -27,9 +27,20 @@ function asPush(payload: IncomingCallPayload): PushMessage {
 
 export const incomingCallScreensProvider = provider<IncomingCallScreens>(
   (ref) => ({
-    ring: (payload) => handlePrivateCallPush(ref.read(callStateProvider), asPush(payload)),
+    ring: (payload) =>
+      handlePrivateCallPush(
+        ref.read(callStateProvider),
+        asPush(payload),
+        undefined,
+        ref.read(cancelledCallsProvider),
+      ),
     answer: (decision, payload) =>
-      handlePrivateCallPush(ref.read(callStateProvider), asPush(payload), decision),
+      handlePrivateCallPush(
+        ref.read(callStateProvider),
+        asPush(payload),
+        decision,
+        ref.read(cancelledCallsProvider),
+      ),
   }),
   { name: 'incomingCallScreensProvider', keepAlive: true },
 );

@@ -1,13 +1,45 @@
 /** The push messages of friend calls: a friend's call rings, a caller's hang-up stops it. */
+import { provider } from '../../../core/index.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
+import { INVITATION_LIFETIME_MS } from './privateCallStart.ts';
 
 const NAME = 'PrivateCallPush';
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+const MAX_CANCELLED = 100;
+
+/**
+ * When each caller last hung up while it rang: a call invitation sent before that (answered on
+ * its notification later, or delivered late) is over and is not taken in.
+ */
+export class CancelledCalls {
+  private readonly at = new Map<string, number>();
+
+  record(userId: string, now: number): void {
+    this.at.delete(userId);
+    this.at.set(userId, now);
+    for (const [id, time] of this.at) {
+      if (this.at.size <= MAX_CANCELLED && now - time <= INVITATION_LIFETIME_MS) break;
+      this.at.delete(id);
+    }
+  }
+
+  /** Whether the caller hung up after sending the invitation of `timestamp`. */
+  endedAfter(userId: string, timestamp: number): boolean {
+    const cancelled = this.at.get(userId);
+    return cancelled !== undefined && cancelled >= timestamp;
+  }
+}
+
+export const cancelledCallsProvider = provider(() => new CancelledCalls(), {
+  name: 'cancelledCallsProvider',
+  keepAlive: true,
+});
 
 /** A whole number in decimal text, or none. */
 function leniently(text: string | undefined): number | undefined {
@@ -23,6 +55,7 @@ export async function handlePrivateCallPush(
   call: CallStateProvider,
   message: PushMessage,
   decision?: Exclude<PrivateCallDecision, 'none'>,
+  cancelled?: CancelledCalls,
 ): Promise<void> {
   const { data } = message;
   const userId = data.userId;
@@ -32,6 +65,7 @@ export async function handlePrivateCallPush(
     return;
   }
   if (data.type === 'cancelled_call') {
+    cancelled?.record(userId, call.deps.clock.now());
     const ringing = call.callState === CallState.ringingIncoming;
     if (ringing && call.callData?.otherUserId === userId) {
       await call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
@@ -45,6 +79,10 @@ export async function handlePrivateCallPush(
     return;
   }
   const isAccepted = data.isAcceptedInvitation === 'True';
+  if (!isAccepted && cancelled?.endedAfter(userId, timestamp)) {
+    log('A private_call push of a call its caller ended is dropped', { name: NAME });
+    return;
+  }
   if (decision !== undefined && !isAccepted && call.callState === CallState.ringingIncoming) {
     // The call already rings on the screen: the notification's answer is the overlay's.
     if (call.callData?.otherUserId !== userId) return;

@@ -7,9 +7,10 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
-import { CallState, PrivateCallDecision } from '../model/CallState.ts';
+import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
-import { handlePrivateCallPush } from './privateCallPush.ts';
+import { CancelledCalls, handlePrivateCallPush } from './privateCallPush.ts';
+import { INCOMING_RING_MS } from './privateCallStart.ts';
 
 let p: TestPlatform;
 let h: CallHarness;
@@ -113,6 +114,65 @@ describe('an incoming friend call', () => {
     expect(fresh.state()).toBe(CallState.ringingIncoming);
   });
 
+  it('keeps the first of two calls that arrive together, with one screen', async () => {
+    // Both pushes pass the state check before either caller's room is read.
+    const rooms = new Map([
+      ['friend', room],
+      ['mate', { roomIdHex: '0bee', userId: 'mate' }],
+    ]);
+    const waiting: (() => void)[] = [];
+    h = harness({
+      loadRoomOfUser: (userId) =>
+        new Promise((resolve) =>
+          waiting.push(() => {
+            resolve(rooms.get(userId));
+          }),
+        ),
+    });
+    const first = h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    const second = h.call.handleIncomingPrivateCall(TandemType.video, 'mate');
+    for (const release of waiting) release();
+    await Promise.all([first, second]);
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    expect(h.call.callData?.otherUserId).toBe('friend');
+    expect(h.pushedPrivate).toEqual([TandemType.voice]);
+  });
+
+  it('stops ringing by itself when the caller never answers nor hangs up', async () => {
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await h.clock.advanceAsync(INCOMING_RING_MS - 1);
+    expect(h.state()).toBe(CallState.ringingIncoming);
+    await h.clock.advanceAsync(1);
+    expect(h.state()).toBe(CallState.closed);
+    // An answered call is not ended by the ring's time-out.
+    const answered = harness();
+    await answered.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await answered.call.acceptIncomingCall();
+    await answered.clock.advanceAsync(INCOMING_RING_MS);
+    expect(answered.state()).toBe(CallState.connecting);
+  });
+
+  it('answers no call its caller hung up, before or while the answer connects', async () => {
+    await h.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    await h.call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
+    await h.call.acceptIncomingCall();
+    expect(h.privateSocket.connects).toEqual([]);
+    expect(h.state()).toBe(CallState.closed);
+
+    const racing = harness();
+    let opened: () => void = () => undefined;
+    racing.privateSocket.connect = () =>
+      new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+    await racing.call.handleIncomingPrivateCall(TandemType.voice, 'friend');
+    const accepting = racing.call.acceptIncomingCall();
+    await racing.call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
+    opened();
+    await accepting;
+    expect(racing.state()).toBe(CallState.closed);
+  });
+
   it('notifies only when the caller has no stored room', async () => {
     const before = h.notifications;
     await h.call.handleIncomingPrivateCall(TandemType.voice, 'stranger');
@@ -145,6 +205,41 @@ describe('friend-call pushes', () => {
     expect(h.state()).toBe(CallState.ringingIncoming);
     await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'friend' }));
     expect(h.state()).toBe(CallState.closed);
+  });
+
+  it('take in no call of an invitation its caller ended, on this call state or a later one', async () => {
+    const cancelled = new CancelledCalls();
+    const invite = pushOf({
+      type: 'private_call',
+      userId: 'friend',
+      tandemType: '2',
+      timestamp: now(),
+    });
+    await handlePrivateCallPush(h.call, invite, undefined, cancelled);
+    await h.clock.advanceAsync(1000);
+    await handlePrivateCallPush(
+      h.call,
+      pushOf({ type: 'cancelled_call', userId: 'friend' }),
+      undefined,
+      cancelled,
+    );
+    expect(h.state()).toBe(CallState.closed);
+    // The screen is gone; its notification is answered, or the push comes again late.
+    const next = harness();
+    await handlePrivateCallPush(next.call, invite, 'accept', cancelled);
+    await handlePrivateCallPush(next.call, invite, undefined, cancelled);
+    expect(next.state()).toBeUndefined();
+    expect(next.privateSocket.connects).toEqual([]);
+    // The same friend calling again rings.
+    await next.clock.advanceAsync(1000);
+    const again = pushOf({
+      type: 'private_call',
+      userId: 'friend',
+      tandemType: '2',
+      timestamp: now(),
+    });
+    await handlePrivateCallPush(next.call, again, undefined, cancelled);
+    expect(next.state()).toBe(CallState.ringingIncoming);
   });
 
   // answer on the notification → state, socket opened as a decline, friend-call screen pushed

@@ -2,7 +2,7 @@
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import { log } from '../../../util/log.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
-import { CallState, PrivateCallDecision } from '../model/CallState.ts';
+import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
 import { askCallPermission } from './matchedCallStart.ts';
 
@@ -10,6 +10,8 @@ const NAME = 'CallStateProvider';
 export const PRIVATE_CALL_CONNECT_MS = 2000;
 /** Invitations older than this are stale. */
 export const INVITATION_LIFETIME_MS = 120_000;
+/** A friend's call rings no longer than the backend lets the caller wait, and a little more. */
+export const INCOMING_RING_MS = 65_000;
 
 export async function startOutgoingPrivateCall(
   call: CallStateProvider,
@@ -93,7 +95,10 @@ export async function handleIncomingPrivateCall(
   } else {
     call.isPrivateCall = true;
   }
+  const stateBeforeRoom = call.callState;
   const room = await inputs.loadRoomOfUser(userId);
+  // Another call that came in meanwhile was set up first: this one does not replace it.
+  if (call.callState !== stateBeforeRoom) return;
   if (!room || !inputs.hasNavigatorContext() || !call.isAlive) {
     call.notify();
     return;
@@ -123,6 +128,13 @@ export async function handleIncomingPrivateCall(
       CallState.ringingIncoming,
       'Setting call state to ringingIncoming on handle incoming private call',
     );
+    // A lost hang-up (or the call answered on another device) must not ring forever.
+    const ringing = call.callData;
+    call.after(INCOMING_RING_MS, () => {
+      if (call.callState !== CallState.ringingIncoming || call.callData !== ringing) return;
+      log('An incoming call rang out unanswered', { name: NAME });
+      void call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
+    });
   }
   if (!isAcceptedCallInvite) {
     deps.pushPrivateCallTandemScreen(tandemType);
@@ -140,7 +152,14 @@ function callToAnswer(call: CallStateProvider): { tandemType: TandemType; room: 
 
 export async function acceptIncomingCall(call: CallStateProvider): Promise<void> {
   const { tandemType, room } = callToAnswer(call);
+  const state = call.callState;
+  // A call that ended (or was answered) meanwhile is not answered again.
+  if (state !== undefined && state !== CallState.searching && state !== CallState.ringingIncoming) {
+    log('The incoming call ended before it was accepted', { name: NAME });
+    return;
+  }
   await call.deps.privateSocket().connect(tandemType, room);
+  if (call.callState !== state) return;
   call.setCallState(
     CallState.connecting,
     'Setting call state to connecting on accept incoming call',

@@ -16,11 +16,16 @@ export function attachmentFileName(messageId: string, fileType: string | null | 
   return `${messageId}.${safeFileType(fileType)}`;
 }
 
-/** The last segment of a path or picked name, without control characters, slashes or "..". */
+/**
+ * The last segment of a path or picked name, without control characters (bidirectional ones,
+ * which would show another extension, too), slashes or "..".
+ */
 export function baseFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').replaceAll('..', '');
+  const clean = last
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replaceAll('..', '');
   return clean.slice(-200) || 'file';
 }
 

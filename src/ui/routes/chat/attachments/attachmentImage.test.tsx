@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../../core/index.ts';
@@ -57,17 +57,20 @@ describe('AttachmentImage', () => {
     const shown = render(view(received()));
     expect(key('attachmentImage')?.getAttribute('data-state')).toBe('preview');
     expect(key('imageSize')?.textContent).toBe('(245 KB)');
-    await act(async () => {
+    act(() => {
       fireEvent.click(key('imageDownload') as Element);
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(key('imageError')?.textContent).toBe('Could not load image');
+    // Waited for rather than timed: a loaded machine takes longer than a fixed pause.
+    await waitFor(() => {
+      expect(key('imageError')?.textContent).toBe('Could not load image');
+    });
     expect(key('attachmentImage')?.getAttribute('data-state')).toBe('error');
-    await act(async () => {
+    act(() => {
       fireEvent.click(key('imageDownload') as Element);
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(calls).toHaveLength(2);
+    await waitFor(() => {
+      expect(calls).toHaveLength(2);
+    });
     expect(calls[1]).toEqual([5, 245_000, 'jpg', expect.any(String), 'ab'.repeat(12)]);
     // The service hands the room the message with its file; the row shows it sharp.
     shown.rerender(view(received({ fileData: new Uint8Array([9, 9]) })));

@@ -130,6 +130,10 @@ describe('quoted files and documents', () => {
   it.each([
     [{ fileName: 'Report 2024.pdf', fileType: 'pdf' }, 'Report 2024'],
     [{ fileName: '../../etc/passwd.pdf', fileType: 'pdf' }, 'passwd'],
+    // Bidirectional controls would show "photo\u202Egpj.exe" as "photoexe.jpg".
+    [{ fileName: 'photo\u202Egpj.exe', fileType: 'exe' }, 'photogpj'],
+    [{ fileName: '\u2066a\u200fb\u2069\u0000c.pdf', fileType: 'pdf' }, 'abc'],
+    [{ fileName: `${'x'.repeat(1000)}.pdf`, fileType: 'pdf' }, 'x'.repeat(196)],
     // Names the app generated say nothing: the document is "Unnamed".
     [{ fileName: `${'a1'.repeat(16)}.pdf`, fileType: 'pdf' }, 'Unnamed'],
     [{ fileType: 'pdf' }, 'Unnamed'],
