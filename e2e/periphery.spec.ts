@@ -11,7 +11,6 @@ interface SessionHooks {
     details?: { email?: string; name?: string; password?: string },
   ): Promise<string | null>;
   addChatRoom(userId: string, friends: boolean): Promise<void>;
-  chatOverviewTab(): number;
 }
 
 /** Runs `fn` in the page; it sees only its own arguments. */
@@ -90,7 +89,10 @@ test.describe('links', () => {
     await expect(page.locator(selectedTab)).toHaveAttribute('data-key', 'chatRoute');
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(1);
     // Not a friend: the discovery tab of the chat overview.
-    expect(await session(page, (s) => s.chatOverviewTab())).toBe(1);
+    const overviewTab = page
+      .locator('[data-key="friendsTab"], [data-key="discoveryTab"], [data-key="callsTab"]')
+      .and(page.locator('[aria-selected="true"]'));
+    await expect(overviewTab).toHaveAttribute('data-key', 'discoveryTab');
 
     // A friend-state change switches to the friends tab and opens no further chat.
     await page.goBack();
@@ -99,7 +101,7 @@ test.describe('links', () => {
       const link = `/chat?userId=${sender}&type=friend_state_update`;
       window.dispatchEvent(new CustomEvent('ombrelune-link', { detail: link }));
     }, PARTNER);
-    await expect.poll(() => session(page, (s) => s.chatOverviewTab())).toBe(0);
+    await expect(overviewTab).toHaveAttribute('data-key', 'friendsTab');
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
   });
 });

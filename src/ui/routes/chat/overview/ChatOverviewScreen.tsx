@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useContainer, useListen, useRead, useWatch } from '../../../../core/index.ts';
+import {
+  type ProviderListenable,
+  useContainer,
+  useListen,
+  useRead,
+  useWatch,
+} from '../../../../core/index.ts';
+import { adminToolsProvider } from '../../../../features/admin/notifier/AdminToolsProvider.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import {
@@ -9,6 +16,7 @@ import {
 } from '../../../../features/chat/notifier/chatLists.ts';
 import { chatOverviewInfoNotifierProvider } from '../../../../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
+import { feedbackChatsNotifierProvider } from '../../../../features/feedback/FeedbackChatsNotifierProvider.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TandemType } from '../../../../logic/enums/callEnums.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
@@ -48,6 +56,12 @@ const noRing = () => -1;
  */
 export function ChatOverviewScreen() {
   const container = useContainer();
+  // An administrator's chat view lists the feedback chats; read when the pages are laid out.
+  const [friendRooms] = useState<ProviderListenable<readonly ChatRoom[]>>(() =>
+    container.read(adminToolsProvider).chatViewEnabled
+      ? feedbackChatsNotifierProvider
+      : friendChatsProvider,
+  );
   const info = useWatch(chatOverviewInfoNotifierProvider);
   const overview = useRead(chatOverviewInfoNotifierProvider.notifier);
   const service = useWatch(discoveredChatsServiceProvider);
@@ -201,7 +215,7 @@ export function ChatOverviewScreen() {
       >
         <section className={styles.pagerPage} data-key="friendsPage">
           <ChatListConsumer
-            roomsProvider={friendChatsProvider}
+            roomsProvider={friendRooms}
             searchText={searchText}
             expiryProgress={noRing}
             showNewLabel={false}
