@@ -7,6 +7,7 @@ import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Nation } from '../../../models/Nation.ts';
+import { platform } from '../../../platform/platform.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { DefaultChip } from '../../../ui/elements/DefaultChip.tsx';
@@ -187,7 +188,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
           className={styles.row}
           data-key="copyUserId"
           onClick={() => {
-            void window.navigator.clipboard.writeText(profile?.userId ?? '').catch(() => undefined);
+            void platform().clipboard.writeText(profile?.userId ?? '').catch(() => undefined);
           }}
         >
           {adminTexts.id}
