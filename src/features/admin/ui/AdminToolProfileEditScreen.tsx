@@ -188,7 +188,9 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
           className={styles.row}
           data-key="copyUserId"
           onClick={() => {
-            void platform().clipboard.writeText(profile?.userId ?? '').catch(() => undefined);
+            void platform()
+              .clipboard.writeText(profile?.userId ?? '')
+              .catch(() => undefined);
           }}
         >
           {adminTexts.id}
