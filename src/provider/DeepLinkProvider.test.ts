@@ -13,7 +13,6 @@ import {
   type DeepLinkTargets,
   deepLinkTargetsProvider,
   NO_OOB_CODE,
-  reminderOf,
 } from './DeepLinkProvider.ts';
 import { emailConfirmationProvider } from './EmailConfirmationProvider.ts';
 import { identityServiceProvider } from './identityServiceProvider.ts';
@@ -175,20 +174,5 @@ describe('a challenge carried in a link', () => {
     ['too large', `{"a":"${'x'.repeat(70_000)}"}`],
   ])('refuses %s', (_, text) => {
     expect(() => decodeChallengeJson(text)).toThrow();
-  });
-
-  it.each([
-    ['kind, id and partner', { type: 2, id: 7, userId: 'u' }, { type: 2, id: 7n, userId: 'u' }],
-    [
-      'an id as text, no partner',
-      { type: 0, id: '9007199254740993' },
-      { type: 0, id: 9007199254740993n, userId: undefined },
-    ],
-    ['a kind that is no whole number', { type: 1.5, id: 1 }, undefined],
-    ['an id that is no number', { type: 1, id: '1; DROP' }, undefined],
-    ['a negative id', { type: 1, id: -1 }, undefined],
-    ['a partner that is no text', { type: 1, id: 1, userId: 5 }, undefined],
-  ])('names the reminder of %s, or none', (_, challenge, expected) => {
-    expect(reminderOf(challenge)).toEqual(expected);
   });
 });

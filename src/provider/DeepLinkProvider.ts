@@ -54,14 +54,9 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
     setInitialChatTab: (index) => {
       ref.read(chatOverviewInfoNotifierProvider.notifier).setInitialTabIndex(index);
     },
-    openChallenge: (challenge) => {
-      const reminder = reminderOf(challenge);
-      if (!reminder) return;
-      // Only a challenge of today's own list opens; a made-up link finds none.
-      void import('../ui/routes/challenges/openChallengeFlow.tsx').then(
-        ({ openReminderChallenge }) => openReminderChallenge(ref, reminder),
-      );
-    },
+    // Anyone can type such a link, so it opens nothing: the app's own reminder notifications
+    // open the flow (`openReminderChallenge`, looked up again in today's list).
+    openChallenge: () => undefined,
   }),
   { name: 'deepLinkTargetsProvider' },
 );
@@ -92,18 +87,6 @@ export function decodeChallengeJson(text: string | undefined): Record<string, un
     throw new TypeError('The link’s challenge is not a JSON object');
   }
   return value as Record<string, unknown>;
-}
-
-/** The kind, id and partner a reminder link names, if they are well formed. */
-export function reminderOf(
-  challenge: Readonly<Record<string, unknown>>,
-): { type: number; id: bigint; userId: string | undefined } | undefined {
-  const { type, id, userId } = challenge;
-  if (typeof type !== 'number' || !Number.isSafeInteger(type)) return undefined;
-  const idText = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-  if (!/^\d{1,19}$/.test(idText)) return undefined;
-  if (userId != null && typeof userId !== 'string') return undefined;
-  return { type, id: BigInt(idText), userId: userId ?? undefined };
 }
 
 /** Opens the place a link names. */
