@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { chatTables } from '../backend/chat/chatTables.ts';
+import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers, type SeededMember } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
@@ -66,25 +66,15 @@ function seedRooms(backend: Backend, own: string, rooms: readonly [SeededMember,
     const room = tables.ensureRoom(own, member.userId, seeded.discovery);
     if (seeded.relation) tables.setRelation(room.room_id, seeded.relation, seeded.actor ?? null);
     for (const message of seeded.messages) {
-      tables.insertMessage({
-        id: randomBytes(16).toString('hex'),
-        room_id: room.room_id,
-        sender: message.mine ? own : member.userId,
-        message: message.text,
-        timestamp: message.at,
-        status: 3,
-        answer_id: null,
-        detected_lang_code: null,
-        challenge_id: null,
-        challenge_type: null,
-        challenge_language: null,
-        file_id: null,
-        file_type: null,
-        file_name: null,
-        file_size: null,
-        reaction: null,
-        metadata: null,
-      });
+      tables.insertMessage(
+        textMessageRow({
+          id: randomBytes(16).toString('hex'),
+          room_id: room.room_id,
+          sender: message.mine ? own : member.userId,
+          message: message.text,
+          timestamp: message.at,
+        }),
+      );
     }
   }
 }

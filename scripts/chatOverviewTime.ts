@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Browser } from '@playwright/test';
 
-import { chatTables } from '../backend/chat/chatTables.ts';
+import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 
@@ -17,25 +17,15 @@ function seedFriendRooms(backend: Backend, own: string): void {
     for (const [i, member] of members.entries()) {
       const room = tables.ensureRoom(own, member.userId);
       tables.setRelation(room.room_id, 'friends', null);
-      tables.insertMessage({
-        id: randomBytes(16).toString('hex'),
-        room_id: room.room_id,
-        sender: member.userId,
-        message: `Message ${String(i)}`,
-        timestamp: now - i * 60_000,
-        status: 3,
-        answer_id: null,
-        detected_lang_code: null,
-        challenge_id: null,
-        challenge_type: null,
-        challenge_language: null,
-        file_id: null,
-        file_type: null,
-        file_name: null,
-        file_size: null,
-        reaction: null,
-        metadata: null,
-      });
+      tables.insertMessage(
+        textMessageRow({
+          id: randomBytes(16).toString('hex'),
+          room_id: room.room_id,
+          sender: member.userId,
+          message: `Message ${String(i)}`,
+          timestamp: now - i * 60_000,
+        }),
+      );
     }
   })();
 }

@@ -12,6 +12,7 @@ import {
   type MessageRow,
   type RoomRow,
   SYSTEM_SENDER,
+  textMessageRow,
 } from './chatTables.ts';
 import { parseMultipart } from './multipart.ts';
 
@@ -200,25 +201,17 @@ export function installChat(context: FeatureContext): void {
   ) => {
     const id = crypto.randomUUID().replaceAll('-', '');
     const timestamp = now();
-    tables.insertMessage({
-      id,
-      room_id: roomId,
-      sender: SYSTEM_SENDER,
-      message: '',
-      timestamp,
-      status: 3,
-      answer_id: answerId,
-      detected_lang_code: null,
-      challenge_id: null,
-      challenge_type: null,
-      challenge_language: null,
-      file_id: null,
-      file_type: null,
-      file_name: null,
-      file_size: null,
-      reaction: null,
-      metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
-    });
+    tables.insertMessage(
+      textMessageRow({
+        id,
+        room_id: roomId,
+        sender: SYSTEM_SENDER,
+        message: '',
+        timestamp,
+        answer_id: answerId,
+        metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
+      }),
+    );
     if (tell) {
       pushDeliveryFor(db)?.push(tell.uid, {
         type: tell.type,

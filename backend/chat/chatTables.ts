@@ -36,6 +36,28 @@ export interface MessageRow {
   readonly metadata: string | null;
 }
 
+/** A stored text message: delivered, no answer, challenge, file, reaction or metadata unless given. */
+export function textMessageRow(
+  fields: Pick<MessageRow, 'id' | 'room_id' | 'sender' | 'message' | 'timestamp'> &
+    Partial<MessageRow>,
+): MessageRow {
+  return {
+    status: 3,
+    answer_id: null,
+    detected_lang_code: null,
+    challenge_id: null,
+    challenge_type: null,
+    challenge_language: null,
+    file_id: null,
+    file_type: null,
+    file_name: null,
+    file_size: null,
+    reaction: null,
+    metadata: null,
+    ...fields,
+  };
+}
+
 /** The stand-in's chat tables and the statements on them (every value bound). */
 export function chatTables(db: BackendDatabase) {
   db.exec(`
