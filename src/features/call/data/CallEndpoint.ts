@@ -73,10 +73,14 @@ export function decodeCallHistory(
     }
     const startTime = Number(view.getBigUint64(at + 45, true));
     const endTime = Number(view.getBigUint64(at + 53, true));
+    const roomIdHex = bytesToHex(body.subarray(at, at + 16));
+    const known = knownRoom(roomIdHex);
+    // The partner bytes matter only for a room not known here: a known room names the partner.
+    const room = known ?? (partner ? { roomIdHex, userId: partner } : undefined);
     if (
       tandemIndex >= TandemType.values.length ||
       experience > CallEnjoyment.awesome ||
-      !partner ||
+      !room ||
       !Number.isSafeInteger(startTime) ||
       !Number.isSafeInteger(endTime)
     ) {
@@ -84,8 +88,6 @@ export function decodeCallHistory(
       at += length;
       continue;
     }
-    const roomIdHex = bytesToHex(body.subarray(at, at + 16));
-    const known = knownRoom(roomIdHex);
     const rating =
       experience === CallEnjoyment.none
         ? undefined
@@ -93,8 +95,8 @@ export function decodeCallHistory(
     calls.push({
       isRoomKnown: known !== undefined,
       call: new CallData({
-        room: known ?? { roomIdHex, userId: partner },
-        otherUserId: known?.userId ?? partner,
+        room,
+        otherUserId: room.userId,
         tandemType: TandemType.fromIndex(tandemIndex),
         startTime,
         endTime,

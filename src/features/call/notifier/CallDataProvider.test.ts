@@ -19,7 +19,13 @@ import { CallDataProvider, LATEST_FETCHED_KEY } from './CallDataProvider.ts';
 const ROOM_HEX = '00112233445566778899aabbccddeeff';
 const PARTNER = 'partnerPartnerPartnerPartner';
 
-function record(options: { experience?: number; level?: number; start?: number; tandem?: number }) {
+function record(options: {
+  experience?: number;
+  level?: number;
+  start?: number;
+  tandem?: number;
+  partner?: string;
+}) {
   const rated = (options.experience ?? 0) !== 0;
   const bytes = new Uint8Array(rated ? 74 : 66);
   const view = new DataView(bytes.buffer);
@@ -27,7 +33,7 @@ function record(options: { experience?: number; level?: number; start?: number; 
     Uint8Array.from(ROOM_HEX.match(/../g) ?? [], (h) => parseInt(h, 16)),
     0,
   );
-  bytes.set(new TextEncoder().encode(PARTNER), 16);
+  bytes.set(new TextEncoder().encode(options.partner ?? PARTNER), 16);
   bytes[44] = options.tandem ?? 2;
   view.setBigUint64(45, BigInt(options.start ?? 1000), true);
   view.setBigUint64(53, BigInt((options.start ?? 1000) + 60_000), true);
@@ -69,6 +75,15 @@ describe('the history records', () => {
     const unknown = decodeCallHistory(record({}), () => undefined, language).calls[0];
     expect(unknown?.isRoomKnown).toBe(false);
     expect(unknown?.call.room).toEqual({ roomIdHex: ROOM_HEX, userId: PARTNER });
+  });
+
+  it('keeps a record without partner bytes when its room is known here', () => {
+    const known: CallRoom = { roomIdHex: ROOM_HEX, userId: PARTNER };
+    const unnamed = record({ partner: '' });
+    const kept = decodeCallHistory(unnamed, () => known, language);
+    expect(kept.calls.map((c) => [c.call.room, c.call.otherUserId])).toEqual([[known, PARTNER]]);
+    const dropped = decodeCallHistory(unnamed, () => undefined, language);
+    expect([dropped.calls, dropped.skipped]).toEqual([[], 1]);
   });
 
   it('skips and counts bad records, and stops at a body cut short', () => {
@@ -206,6 +221,15 @@ describe('the call history', () => {
     await history.fetchCalls(false);
     expect(gets).toEqual([0]);
     expect(history.calls).toHaveLength(2);
+  });
+
+  it('asks a forced fetch only for calls newer than the newest stored one', async () => {
+    prefs.set(LATEST_FETCHED_KEY, 4000);
+    downloads = [{ call: call(6000), isRoomKnown: true }];
+    const history = provider();
+    await history.fetchCalls(true);
+    expect(gets).toEqual([4000]);
+    expect(prefs.get(LATEST_FETCHED_KEY)).toBe(6000);
   });
 
   it('leaves the last fetch where it was when the download fails', async () => {
