@@ -1,13 +1,23 @@
-import { writeFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
-import { allowIfAsked, ANNA, BEN, signUpThroughScreens, tab, write } from './journeySteps.ts';
+import {
+  acceptRinging,
+  allowIfAsked,
+  ANNA,
+  BEN,
+  chatPage,
+  finishAfterCall,
+  signUpThroughScreens,
+  tab,
+  write,
+} from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 // Two pages in a call on a shared, loaded machine: each step may take a few seconds.
 const expect = baseExpect.configure({ timeout: 15_000 });
+
+const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
 
 const shoot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);
@@ -20,17 +30,6 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
 }) => {
   test.setTimeout(240_000);
   const records = [recordPage(a), recordPage(b)];
-  test.info().attach;
-  process.on('exit', () => undefined);
-  const dump = () => {
-    records.forEach((r, i) => {
-      writeFileSync(
-        test.info().outputPath(`console-${String(i)}.txt`),
-        r.console.map((l) => `${l.type} ${l.text}`).join('\n'),
-      );
-    });
-  };
-  a.on('close', dump);
   await signUpThroughScreens(a, backend, ANNA);
   await signUpThroughScreens(b, backend, BEN);
 
@@ -55,7 +54,45 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   // Anna hangs up after the warm-up.
   await a.waitForTimeout(20_000);
   await a.locator('[data-key="hangUpButton"]').click();
-  await shoot(a, 'a-after-call');
-  await shoot(b, 'b-after-call');
+  await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
+
+  // The call is listed; Anna asks Ben to be friends from it, Ben accepts.
+  await chatPage(a, 'callsTab');
+  await a.locator('[data-key="callListElement"]').first().click();
+  await a.locator('[data-key="callActions"]').getByText('Add to friend list').click();
+  await expect(a.getByText('Request sent!').first()).toBeVisible();
+  await shoot(a, 'a-request-sent');
+  await tab(b, 'chatRoute').click();
+  const request = b.locator('[data-key="friendRequestItem"]');
+  await expect(request).toContainText('Anna');
+  await shoot(b, 'b-request');
+  await request.locator('[data-key="accept"]').click();
+  await expect(request).toHaveCount(0);
+
+  // They chat as friends in the same room.
+  await chatPage(b, 'friendsTab');
+  await b.locator('[data-key="chatListElement"]', { hasText: 'Anna' }).click();
+  await expect(b.locator('[data-key="chatMessageList"]')).toContainText('Hola Ben!');
+  await write(b, 'Hallo Anna, schön!');
+  await chatPage(a, 'friendsTab');
+  await a.locator('[data-key="chatListElement"]', { hasText: 'Ben' }).click();
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Hallo Anna, schön!');
+  await shoot(a, 'a-friend-chat');
+
+  // Anna calls Ben from the chat: it rings, Ben accepts, they talk and Anna hangs up.
+  await a.locator('[data-key="voiceCallButton"]').click();
+  await allowIfAsked(a);
+  await expect(a.locator('[data-key="ringingOverlay"]')).toBeVisible();
+  await expect(b.locator('[data-key="ringingPartnerName"]')).toHaveText('Anna');
+  await shoot(b, 'b-ringing');
+  await acceptRinging(b);
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+  }
+  await a.waitForTimeout(20_000);
+  await a.locator('[data-key="hangUpButton"]').click();
+  for (const page of [a, b]) await expect(mainButton(page)).toBeVisible({ timeout: 20_000 });
+  await shoot(a, 'a-after-friend-call');
+  await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
