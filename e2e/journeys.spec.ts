@@ -96,3 +96,31 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
+
+test('an account deleted from the settings leaves its address free for a new sign-up', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const record = recordPage(page);
+  const first = await signUpThroughScreens(page, backend, ANNA);
+
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="deleteMyAccount"]').click();
+  const sheet = page.locator('[data-key="deletionSheet"]');
+  // The password goes in through the field's input overlay.
+  await sheet.locator('[data-key="deletionField"]').click();
+  await page.locator('[data-key="inputModalField"]').fill('abcdef123456');
+  await page.mouse.click(195, 60);
+  await expect(page.locator('[data-key="inputModal"]')).toHaveCount(0);
+  await shoot(page, 'deletion-sheet');
+  await sheet.locator('[data-key="sheetConfirm"]').click();
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+
+  // The same address signs up again, through the same screens, as a new account.
+  const again = await signUpThroughScreens(page, backend, ANNA);
+  expect(again).not.toBe(first);
+  await shoot(page, 'signed-up-again');
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
