@@ -97,6 +97,58 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
 
+test('friends made through the community call each other from their chat', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+
+  // Anna finds Ben in the community (her list was fetched before he joined: she opens the app again)
+  // and asks him to be friends from his profile.
+  await a.reload();
+  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await tab(a, 'communityRoute').click();
+  const card = a.locator('[data-key="communityCard"]', { hasText: 'Ben' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await shoot(a, 'community');
+  await card.locator('[data-key="openProfile"]').first().click();
+  await a.locator('[data-key="profileScreen"]').getByText('Add to friend list').click();
+  await expect(a.getByText('Request sent!').first()).toBeVisible();
+  await shoot(a, 'profile-request-sent');
+  await tab(b, 'chatRoute').click();
+  const request = b.locator('[data-key="friendRequestItem"]');
+  await expect(request).toContainText('Anna');
+  await request.locator('[data-key="accept"]').click();
+  await expect(request).toHaveCount(0);
+
+  // Ben writes first in their new room; Anna reads it and calls him from the chat.
+  await chatPage(b, 'friendsTab');
+  await b.locator('[data-key="chatListElement"]', { hasText: 'Anna' }).click();
+  await write(b, 'Hola Anna!');
+  await a.goBack();
+  await chatPage(a, 'friendsTab');
+  await a.locator('[data-key="chatListElement"]', { hasText: 'Ben' }).click();
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Hola Anna!');
+  await a.locator('[data-key="voiceCallButton"]').click();
+  await allowIfAsked(a);
+  await expect(b.locator('[data-key="ringingPartnerName"]')).toHaveText('Anna');
+  await acceptRinging(b);
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+  }
+  await shoot(a, 'community-friend-call');
+  await b.locator('[data-key="hangUpButton"]').click();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+  }
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
+
 test('an account deleted from the settings leaves its address free for a new sign-up', async ({
   page,
   backend,
