@@ -22,6 +22,9 @@ import {
   usePickerPageState,
 } from './PickerScreenWidget.tsx';
 
+/** The most characters the details field takes. */
+export const MAX_REPORT_DETAILS_CHARACTERS = 1024;
+
 export interface ReportPickerOptions extends Omit<
   PickerScreenWidgetOptions<ReportData | undefined>,
   'onConfirm' | 'confirmButtonText' | 'defaultDisabledText'
@@ -139,6 +142,11 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
             hintText={lookupMessage('youCanWriteMoreDetailsHere')}
             dataKey="reportDetails"
             onChanged={(text) => {
+              // Longer text is refused whole, never cut.
+              if ([...text].length > MAX_REPORT_DETAILS_CHARACTERS) {
+                showErrorSnackBar(snackBars, t.textTooLong(MAX_REPORT_DETAILS_CHARACTERS));
+                return;
+              }
               choose(reasons, text);
             }}
           />
