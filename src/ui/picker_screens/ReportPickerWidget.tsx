@@ -4,6 +4,7 @@ import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { ReportReason } from '../../logic/enums/reportEnums.ts';
 import { ReportData } from '../../models/ReportData.ts';
+import { firstCharacters } from '../../provider/halfMadeAccount.ts';
 import { log } from '../../util/log.ts';
 import { CheckboxButton } from '../elements/CheckboxButton.tsx';
 import { DefaultMultiLineTextField } from '../elements/DefaultMultiLineTextField.tsx';
@@ -143,7 +144,7 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
             dataKey="reportDetails"
             onChanged={(text) => {
               // Longer text is refused whole, never cut.
-              if ([...text].length > MAX_REPORT_DETAILS_CHARACTERS) {
+              if (firstCharacters(text, MAX_REPORT_DETAILS_CHARACTERS) !== text) {
                 showErrorSnackBar(snackBars, t.textTooLong(MAX_REPORT_DETAILS_CHARACTERS));
                 return;
               }
