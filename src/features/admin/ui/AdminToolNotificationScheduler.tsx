@@ -1,5 +1,4 @@
 import { useRead, useWatch } from '../../../core/index.ts';
-import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
 import type { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import { type RouteNotifier, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
@@ -12,20 +11,7 @@ import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 import type { BuilderProps } from './AdminToolRemoteNotificationBuilderScreen.tsx';
-import { CRITICAL_CHANNEL } from './notificationBuilder.ts';
-
-export function formatNotificationDate(date: Date): string {
-  const locale = (TranslationHelper.instance.localName ?? 'en_US').replace('_', '-');
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
-}
+import { CRITICAL_CHANNEL, formatNotificationDate } from './notificationBuilder.ts';
 
 type Routes = RouteNotifier;
 
