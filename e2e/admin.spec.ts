@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
+import { logInThroughTheApp } from './adminSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { seedAccount } from './seedAccount.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
@@ -20,16 +21,6 @@ async function openAdminPage(page: Page, email: string): Promise<void> {
       ).admin.signIn(e, 'secret-1'),
     email,
   );
-}
-
-/** The team account logged in through the app's own screen, so the shell opens the tabs. */
-async function logInThroughTheApp(page: Page): Promise<void> {
-  await page.goto('/e2e/fixtures/admin.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
 }
 
 const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
