@@ -2,10 +2,13 @@ import { useRead, useWatch } from '../../../core/index.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
 import type { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import { type RouteNotifier, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showConfirmationDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { palette } from '../../../ui/elements/palette.ts';
 import { showErrorSnackBar, type SnackBarMessenger } from '../../../ui/elements/snackBars.tsx';
+import {
+  getNotificationChannelFromId,
+  showNotification,
+} from '../../notifications/service/notificationDisplay.ts';
 import { type AdminToolsProvider, adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
@@ -104,15 +107,20 @@ export function AdminToolNotificationScheduler({
   const tools = useWatch(adminToolsProvider);
   const notifier = useRead(adminToolsProvider);
   const routes = useRead(routeNotifierProvider);
-  const ui = useRead(sessionUiProvider);
   const operations = schedulerOperations(notifier, routes, (notification) => {
-    void ui.showNotification({
-      channelId: notification.notificationChannelId ?? CRITICAL_CHANNEL,
-      title: notification.title ?? '',
-      body: notification.body ?? '',
-      group: 'NotificationScheduleTest',
-      ongoing: false,
-    });
+    // Shown on this device only; nothing goes to the backend.
+    void showNotification(
+      notification.title ?? undefined,
+      notification.body ?? undefined,
+      'NotificationScheduleTest',
+      {
+        channelId: getNotificationChannelFromId(
+          notification.notificationChannelId ?? CRITICAL_CHANNEL,
+        ),
+        ...(notification.payload ? { payload: notification.payload } : {}),
+        ...(notification.id === null ? {} : { id: notification.id }),
+      },
+    );
   });
   const refresh = () =>
     showLoadingIndicator(

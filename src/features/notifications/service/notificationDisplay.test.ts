@@ -13,7 +13,12 @@ import {
   notificationHandlersProvider,
   type ReminderChallenge,
 } from '../notificationInputs.ts';
-import { notificationIdOf, showFcmNotification, showNotification } from './notificationDisplay.ts';
+import {
+  getNotificationChannelFromId,
+  notificationIdOf,
+  showFcmNotification,
+  showNotification,
+} from './notificationDisplay.ts';
 import { NotificationService } from './NotificationService.ts';
 import { onNotificationTap } from './notificationTaps.ts';
 
@@ -67,6 +72,23 @@ describe('showNotification', () => {
       [notificationIdOf('fcm_message'), 'fcm_message', 'Two', 'critical_importance_channel'],
     ]);
     expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['chat_message_channel_v2', 'Chat messages', 'chat', false],
+    ['friend_request_channel_v2', 'Friend request', 'chat', false],
+    ['push_private_call_channel', 'Calls from friends', 'call', false],
+    ['matching_channel', 'Found match', 'call', false],
+    ['practice_goal_channel', 'Practice Goal', undefined, false],
+    ['non_existent_channel', 'Unimportant', undefined, true],
+    // An old id is no channel of the app any more: it shows as the unimportant one.
+    ['chat_message_channel', 'Unimportant', undefined, true],
+  ])('shows on %s as "%s" in group %s, silent: %s', async (id, name, group, silent) => {
+    await showNotification('T', 'B', 'fcm_message', {
+      channelId: getNotificationChannelFromId(id),
+    });
+    const [shown] = p.localNotifications.shown;
+    expect([shown?.channelName, shown?.channelGroup, shown?.silent]).toEqual([name, group, silent]);
   });
 
   it('shows no chat notification at once while the app is in the background', async () => {
