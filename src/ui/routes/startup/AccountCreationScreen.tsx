@@ -14,7 +14,7 @@ import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
-import { Language as LanguageModel,languagesCommonIn } from '../../../models/Language.ts';
+import { Language as LanguageModel, languagesCommonIn } from '../../../models/Language.ts';
 import type { Nation } from '../../../models/Nation.ts';
 import {
   BrowserNotificationPermission,
