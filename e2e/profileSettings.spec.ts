@@ -181,6 +181,12 @@ test.describe('profile settings', () => {
     await expect(key(page, 'fieldError')).toHaveText('Current password is incorrect!');
     await typeInto(page, 'passwordField', 'abcdef123456');
     await shot('name-sheet');
+    // Labels, fields and the button keep the sheet's margin on both sides.
+    const button = await key(page, 'sheetConfirm').boundingBox();
+    expect([button?.x, (button?.x ?? 0) + (button?.width ?? 0)]).toEqual([16, 374]);
+    expect(
+      (await key(page, 'nameSheet').getByText('New Name', { exact: true }).boundingBox())?.x,
+    ).toBe(16);
     await key(page, 'sheetConfirm').click();
     await expect(page.getByText('Successfully changed your name!')).toBeVisible({
       timeout: 15_000,
