@@ -1,5 +1,5 @@
 import type { BackendDatabase } from '../db.ts';
-import { type PushData,pushDeliveryFor } from '../push/pushService.ts';
+import { type PushData, pushDeliveryFor } from '../push/pushService.ts';
 
 /** How often the stand-in looks for notifications whose time has come. */
 export const SCHEDULE_CHECK_MS = 1000;
