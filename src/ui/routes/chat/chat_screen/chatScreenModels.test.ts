@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
-import { emojiBackspace, insertAtCursor, textToSend } from './chatInputText.ts';
+import {
+  capMessageText,
+  emojiBackspace,
+  insertAtCursor,
+  MAX_MESSAGE_LENGTH,
+  textToSend,
+} from './chatInputText.ts';
 import { buildMessageItems } from './chatMessageItems.ts';
 import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
@@ -99,8 +105,22 @@ describe('the chat input', () => {
     ['  hi  ', 'hi'],
     ['\n\t ', undefined],
     ['a b', 'a b'],
+    ['\u200b\u200b\u200b', undefined],
+    [' \u2060\ufeff\u200d ', undefined],
+    ['\u200bhi', '\u200bhi'],
   ])('sends %j as %j', (text, expected) => {
     expect(textToSend(text)).toBe(expected);
+  });
+
+  it.each([
+    ['at the limit', 'a'.repeat(MAX_MESSAGE_LENGTH), MAX_MESSAGE_LENGTH, false],
+    ['past it', 'a'.repeat(MAX_MESSAGE_LENGTH + 5), MAX_MESSAGE_LENGTH, true],
+    ['an emoji across the limit', `${'a'.repeat(MAX_MESSAGE_LENGTH - 1)}😀`, MAX_MESSAGE_LENGTH - 1, true],
+  ])('keeps a text %s within the backend limit', (_, text, length, cut) => {
+    const capped = capMessageText(text);
+    expect(capped.text.length).toBe(length);
+    expect(capped.cut).toBe(cut);
+    expect(capped.text).toBe(text.slice(0, length));
   });
 
   it.each([
