@@ -14,31 +14,39 @@ async function roomOpen(a: Page, b: Page): Promise<string> {
 }
 
 const input = (page: Page) => page.locator('[data-key="chatInput"]');
+const own = (page: Page) => page.locator('[data-key="ownBubble"]');
 
-/** Pastes `text` into the chat input as the clipboard would. */
-async function paste(page: Page, text: string): Promise<void> {
-  await input(page).focus();
-  await page.evaluate((t) => {
-    const field = document.querySelector('[data-key="chatInput"]');
-    if (!(field instanceof HTMLTextAreaElement)) throw new Error('No input');
-    const data = new DataTransfer();
-    data.setData('text/plain', t);
-    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
+/** A text without any break, of many scripts, as a pasted blob can be. */
+function unbrokenText(length: number): string {
+  const chars = [
+    'a',
+    'B',
+    '3',
+    '+',
+    '/',
+    '=',
+    'Z',
+    'q',
+    'W',
+    '9',
+    '-',
+    '_',
+    '.',
+    ',',
+    'é',
+    '漢',
+    '😀',
+  ];
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += chars[(i * 7919) % chars.length] ?? '';
+  return text.slice(0, length);
 }
 
-test('a long unbroken word opens its room at once', async ({ twoPages: [a, b] }) => {
-  test.setTimeout(90_000);
-  const record = recordPage(a);
-  const idB = await roomOpen(a, b);
-  const word = Array.from({ length: 99_998 }, (_, i) => 'aB3+/=ZqW9-_.,;é漢😀'[(i * 7919) % 19]).join('');
-  await input(a).fill(word);
-  await a.locator('[data-key="sendButton"]').click();
-  await expect(a.locator('[data-key="ownBubble"]')).toHaveCount(1, { timeout: 15_000 });
-  await a.reload();
-  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
-  const ms = await a.evaluate(async (other) => {
-    const s = (window as unknown as { session: { openRoomWith(id: string): Promise<void> } }).session;
+/** Opens the room with `partnerId` again; the time until its own bubbles are laid out. */
+function timeOpening(page: Page, partnerId: string): Promise<number> {
+  return page.evaluate(async (other) => {
+    const s = (window as unknown as { session: { openRoomWith(id: string): Promise<void> } })
+      .session;
     const start = performance.now();
     await s.openRoomWith(other);
     await new Promise<void>((resolve) => {
@@ -48,11 +56,41 @@ test('a long unbroken word opens its room at once', async ({ twoPages: [a, b] })
       };
       check();
     });
-    // The frame after the bubble is in: its layout has run.
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - start;
-  }, idB);
-  console.log('open ms', ms);
-  expect(ms).toBeLessThan(1000);
+  }, partnerId);
+}
+
+test('a pasted text past the limit is cut with a message and its room opens at once', async ({
+  twoPages: [a, b],
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(a);
+  const idB = await roomOpen(a, b);
+  await input(a).fill(unbrokenText(99_998));
+  await expect(a.locator('[data-key="messageTooLong"]')).toHaveText(
+    'A message can have at most 10,000 characters. The rest was left out.',
+  );
+  expect(await input(a).evaluate((e: HTMLTextAreaElement) => e.value.length)).toBeLessThanOrEqual(
+    10_000,
+  );
+  await a.screenshot({ path: testInfo.outputPath('too-long.png') });
+  await a.locator('[data-key="sendButton"]').click();
+  await expect(a.locator('[data-key="messageTooLong"]')).toHaveCount(0);
+  await expect(own(a).locator('[data-key="status"]')).toHaveAttribute('data-status', 'uploaded', {
+    timeout: 15_000,
+  });
+  const posted = backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat');
+  expect(
+    posted.map((r) => (JSON.parse(r.body.toString()) as { message: string }).message.length),
+  ).toEqual([10_000]);
+
+  await a.locator('[data-key="chatBack"]').click();
+  await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
+  expect(await timeOpening(a, idB)).toBeLessThan(500);
+  // The bubble keeps to the page.
+  const box = await own(a).boundingBox();
+  expect(box && box.x + box.width).toBeLessThanOrEqual(390);
   expect(record.pageErrors.map(String)).toEqual([]);
 });

@@ -1,8 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
-import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
-
 import { useContainer, useRead } from '../../../../core/index.ts';
+import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
 import {
   FileTooLargeError,
   pickableAudioTypes,

@@ -38,6 +38,14 @@ export function ChatRow(props: ChatRowProps) {
   const [drag, setDrag] = useState(0);
   const [buttonsHidden, setButtonsHidden] = useState(false);
   const row = useRef<HTMLDivElement>(null);
+  // One gesture opens one page: the held finger's timer and the browser's contextmenu share it.
+  const press = useRef({ timer: undefined as number | undefined, fired: false });
+  const longPress = () => {
+    window.clearTimeout(press.current.timer);
+    if (press.current.fired) return;
+    press.current.fired = true;
+    props.onLongPress?.(message);
+  };
   const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
   const translatable =
     message.messageType === ChatMessageType.other &&
@@ -66,7 +74,7 @@ export function ChatRow(props: ChatRowProps) {
       onContextMenu={(event) => {
         if (!info.detectLongPress || !props.onLongPress) return;
         event.preventDefault();
-        props.onLongPress(message);
+        longPress();
       }}
       onPointerDown={(event) => {
         const target = event.currentTarget;
@@ -86,12 +94,12 @@ export function ChatRow(props: ChatRowProps) {
           value = Math.min(1, Math.max(0, (e.clientX - startX) / DRAG_PX));
           setDrag(value * (width / 4));
         };
+        press.current.fired = false;
         const timer =
           info.detectLongPress && props.onLongPress && event.pointerType !== 'mouse'
-            ? window.setTimeout(() => {
-                props.onLongPress?.(message);
-              }, LONG_PRESS_MS)
+            ? window.setTimeout(longPress, LONG_PRESS_MS)
             : undefined;
+        press.current.timer = timer;
         const end = () => {
           window.clearTimeout(timer);
           target.removeEventListener('pointermove', move);

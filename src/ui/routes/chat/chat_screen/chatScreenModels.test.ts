@@ -11,6 +11,7 @@ import {
   textToSend,
 } from './chatInputText.ts';
 import { buildMessageItems } from './chatMessageItems.ts';
+import { MAX_RECENT_EMOJIS, withRecent } from './emojiRecents.ts';
 import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
 const ROOM = 'ab'.repeat(16);
@@ -115,7 +116,12 @@ describe('the chat input', () => {
   it.each([
     ['at the limit', 'a'.repeat(MAX_MESSAGE_LENGTH), MAX_MESSAGE_LENGTH, false],
     ['past it', 'a'.repeat(MAX_MESSAGE_LENGTH + 5), MAX_MESSAGE_LENGTH, true],
-    ['an emoji across the limit', `${'a'.repeat(MAX_MESSAGE_LENGTH - 1)}😀`, MAX_MESSAGE_LENGTH - 1, true],
+    [
+      'an emoji across the limit',
+      `${'a'.repeat(MAX_MESSAGE_LENGTH - 1)}😀`,
+      MAX_MESSAGE_LENGTH - 1,
+      true,
+    ],
   ])('keeps a text %s within the backend limit', (_, text, length, cut) => {
     const capped = capMessageText(text);
     expect(capped.text.length).toBe(length);
@@ -154,5 +160,24 @@ describe('the keyboard space', () => {
     [900, undefined],
   ])('keeps a measured keyboard height of %d as %s', (measured, kept) => {
     expect(keptKeyboardHeight(measured)).toBe(kept);
+  });
+});
+
+describe('emoji recents', () => {
+  it.each([
+    ['the first pick', [], '😀', ['😀']],
+    ['a pick again moves to the front', ['🙂', '😀', '👍'], '😀', ['😀', '🙂', '👍']],
+  ])('%s', (_, recents, emoji, expected) => {
+    expect(withRecent(recents, emoji)).toEqual(expected);
+  });
+
+  it('keeps the newest 28', () => {
+    const many = Array.from({ length: MAX_RECENT_EMOJIS }, (_, i) =>
+      String.fromCodePoint(0x1f600 + i),
+    );
+    const next = withRecent(many, '👍');
+    expect(next).toHaveLength(28);
+    expect(next[0]).toBe('👍');
+    expect(next).not.toContain(many[27]);
   });
 });
