@@ -163,6 +163,10 @@ export class ChatService {
     }
     const bytes = await platform().files.readFile(recordingPath);
     const fileType = audioFileType(bytes);
+    // The partner's app plays MP4 and Ogg; anything else would arrive as a document.
+    if (fileType !== 'm4a' && fileType !== 'ogg') {
+      throw new RangeError(`A voice message cannot be sent as "${fileType}"`);
+    }
     const filePath = await writeAttachment(
       attachmentFileName(Utility.generateUuid(), fileType),
       bytes,

@@ -125,10 +125,16 @@ export function ChatTranslationButton({
       });
       return;
     }
-    const ready = await translation.downloadModelsIfMissing(confirmDownload, source);
+    let refused = false;
+    const ready = await translation.downloadModelsIfMissing(async (name) => {
+      const answer = await confirmDownload(name);
+      refused ||= !answer;
+      return answer;
+    }, source);
     if (!isMounted()) return;
     if (!ready) {
-      showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
+      // The user said no: nothing to report.
+      if (!refused) showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
       return;
     }
     await showLoadingIndicator(
