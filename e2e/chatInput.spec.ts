@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { recordPage } from './recordPage.ts';
 import { sessionWith as session, signUp } from './sessionSteps.ts';
-import { expect, test } from './test.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
 
 /** Two users on their tab frames; the first has the room with the second open. */
 async function roomOpen(a: Page, b: Page): Promise<string> {
@@ -89,8 +89,101 @@ test('a pasted text past the limit is cut with a message and its room opens at o
   await a.locator('[data-key="chatBack"]').click();
   await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
   expect(await timeOpening(a, idB)).toBeLessThan(500);
+  // The friend request every new user sends the team account names no room.
+  const teamRequest = backend.requests.find(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === '/chat/friend' &&
+      (JSON.parse(r.body.toString()) as { userId?: string }).userId === E2E_TEAM_ACCOUNT_ID,
+  );
+  expect(JSON.parse(teamRequest?.body.toString() ?? 'null')).toEqual({
+    userId: E2E_TEAM_ACCOUNT_ID,
+    friendState: 1,
+  });
   // The bubble keeps to the page.
   const box = await own(a).boundingBox();
   expect(box && box.x + box.width).toBeLessThanOrEqual(390);
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('the input grows with wrapped text, and its buttons follow the text and the panel', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await roomOpen(a, b);
+  const field = input(a);
+  const height = () => field.evaluate((e) => e.getBoundingClientRect().height);
+  const mic = a.locator('[data-key="microphoneButton"]');
+  const camera = a.locator('[data-key="cameraButton"]');
+  expect(await height()).toBe(44);
+  await expect(mic).toBeEnabled();
+  await expect(camera).toBeVisible();
+
+  // Blanks and invisible marks are no text: the microphone stays.
+  for (const blank of ['   ', '\n\t', '\u200b\u200b\u200b']) {
+    await field.fill(blank);
+    await expect(mic).toBeVisible();
+  }
+  // A 400-character text without line breaks wraps onto more lines; past six it scrolls.
+  await field.fill('word '.repeat(80));
+  await expect(a.locator('[data-key="sendButton"]')).toBeVisible();
+  const grown = await height();
+  expect(grown).toBeGreaterThan(44 + 2 * 20);
+  expect(grown).toBeLessThanOrEqual(144);
+  await expect
+    .poll(() => camera.evaluate((e) => e.parentElement?.getBoundingClientRect().width))
+    .toBe(0);
+  await field.fill('word '.repeat(400));
+  expect(await height()).toBe(144);
+  expect(await field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await a.screenshot({ path: testInfo.outputPath('grown.png') });
+
+  // Emoji picker and recorder take the same height: switching keeps the input in place.
+  await field.fill('');
+  await expect(camera).toBeVisible();
+  await a.locator('[data-key="emojiButton"]').click();
+  await expect(a.locator('[data-key="emojiRecents"]')).toHaveText('No Recents');
+  const inputTop = async () => (await field.boundingBox())?.y ?? -1;
+  await expect.poll(inputTop).toBeLessThan(600);
+  const withPicker = await inputTop();
+  await mic.click();
+  const recorder = a.locator('[data-key="voiceRecorder"]');
+  await expect(recorder).toHaveAttribute('data-state', 'idle');
+  expect((await recorder.boundingBox())?.height).toBe(300);
+  expect(await inputTop()).toBe(withPicker);
+  await a.screenshot({ path: testInfo.outputPath('recorder.png') });
+  await mic.click();
+  await expect(recorder).toHaveCount(0);
+});
+
+test('a message the backend refuses shows as failed, is not sent again, and can be deleted', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(60_000);
+  const record = recordPage(a);
+  const idB = await roomOpen(a, b);
+  const refusal = backend.script('POST', '/chat', { status: 413 });
+  await input(a).fill('refused');
+  await a.locator('[data-key="sendButton"]').click();
+  const status = own(a).locator('[data-key="status"]');
+  await expect(status).toHaveAttribute('data-status', 'error', { timeout: 15_000 });
+  refusal.remove();
+  const posts = () => backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat');
+  expect(posts()).toHaveLength(1);
+
+  // A new start sends unsent messages again: not this one.
+  await a.reload();
+  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+  await session(a, (s, other) => s.openRoomWith(other), idB);
+  await expect(status).toHaveAttribute('data-status', 'error');
+  await a.waitForTimeout(1000);
+  expect(posts()).toHaveLength(1);
+
+  await own(a).click({ button: 'right' });
+  await a.locator('[data-key="deleteAction"]').click();
+  await a.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(a.getByText('This message has been deleted')).toBeVisible();
+  await expect(a.getByText('Could not delete chat message')).toHaveCount(0);
   expect(record.pageErrors.map(String)).toEqual([]);
 });
