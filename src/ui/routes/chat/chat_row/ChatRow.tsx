@@ -11,6 +11,19 @@ import { ChatRowInfo } from './chatRowInfo.ts';
 import { ChallengeReactionButtons, ReactionDisplay } from './reactions.tsx';
 
 const LONG_PRESS_MS = 500;
+/** How long after a long-press's release its click is swallowed. */
+const RELEASE_CLICK_MS = 400;
+
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.setTimeout(() => {
+    window.removeEventListener('click', swallow, { capture: true });
+  }, RELEASE_CLICK_MS);
+}
 /** Pixels of drag that move the row its full quarter. */
 const DRAG_PX = 50;
 const FLING_PX_PER_S = 800;
@@ -102,6 +115,8 @@ export function ChatRow(props: ChatRowProps) {
         press.current.timer = timer;
         const end = () => {
           window.clearTimeout(timer);
+          // The finger lifted after a long-press is no tap on the page that opened.
+          if (press.current.fired && event.pointerType !== 'mouse') swallowNextClick();
           target.removeEventListener('pointermove', move);
           target.removeEventListener('pointermove', cancelPress);
           if (value > 0.3 || speed > FLING_PX_PER_S) props.onSwipe?.(message);
