@@ -187,3 +187,54 @@ test('a message the backend refuses shows as failed, is not sent again, and can 
   await expect(a.getByText('Could not delete chat message')).toHaveCount(0);
   expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('feedback on a spoken answer is recorded: the voice message answers it, with XP and the toast', async ({
+  twoPages: [a, b],
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(a);
+  const [idA, idB] = await Promise.all([signUp(a, 'Ana', 85, 73), signUp(b, 'Ben', 297, 98)]);
+  await session(a, (s, other) => s.befriend(other, false), idB);
+  await session(b, (s, other) => s.befriend(other, true), idA);
+  // Ben answers a speaking challenge in the chat.
+  await session(b, (s, other) => s.sendChallengeAnswer(other, 'Ich spreche', 3), idA);
+  await session(a, (s, other) => s.openRoomWith(other), idB);
+  const answer = a
+    .locator('[data-key="chatRow"]')
+    .filter({ has: a.locator('[data-key="challengeReactionButtons"]') });
+  await expect(answer).toBeVisible({ timeout: 15_000 });
+  await answer.locator('[data-key="improvableButton"]').click();
+
+  const recorder = a.locator('[data-key="voiceRecorder"]');
+  await expect(recorder).toHaveAttribute('data-state', 'idle');
+  await expect(recorder.locator('[data-key="feedbackChip"]')).toHaveText('🤔 Challenge feedback');
+  await a.screenshot({ path: testInfo.outputPath('feedback-recorder.png') });
+  await a.locator('[data-key="recorderAction"]').click();
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await a.waitForTimeout(1200);
+  await a.locator('[data-key="recorderAction"]').click();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded');
+  await a.locator('[data-key="recorderAction"]').click();
+  await expect(recorder).toHaveCount(0);
+
+  const post = await backend.waitForRequest(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === '/chat' &&
+      (JSON.parse(r.body.toString()) as { challengeType?: number }).challengeType === 13,
+    20_000,
+  );
+  const sent = JSON.parse(post.body.toString()) as Record<string, unknown>;
+  // A voice message (its uploaded file) answering Ben's message.
+  expect(sent.fileId).toEqual(expect.any(String));
+  expect(sent.answerId).toEqual(expect.any(String));
+  // Over the room, above the tab frame's own toast host.
+  const toast = a.locator(
+    '[data-key="ChatScreenToastListener"] [data-key="challengeCompletedToast"]',
+  );
+  await expect(toast).toBeVisible({ timeout: 5000 });
+  await expect(toast).toContainText('+ 5 XP');
+  await expect(a.locator('[data-key="answeringPreview"]')).toHaveCount(0);
+  expect(record.pageErrors.map(String)).toEqual([]);
+});

@@ -28,6 +28,7 @@ import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
+import { ToastListener } from '../../../elements/toast/ToastListener.tsx';
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
 import { showChallengeCompletedToast } from '../../challenges/challengeDisplayElements.tsx';
 import { PopScope } from '../../navigator/PopScope.tsx';
@@ -76,7 +77,9 @@ export function ChatScreen(props: {
   return (
     <SnackBarHost>
       <SessionSnackBars />
-      <ChatRoomView {...props} />
+      <ToastListener isActive dataKey="ChatScreenToastListener">
+        <ChatRoomView {...props} />
+      </ToastListener>
     </SnackBarHost>
   );
 }
