@@ -21,7 +21,12 @@ function measurePlayedAudio() {
   };
   // An element the app routes through Web Audio (to amplify it) is measured at its source.
   const sources = new WeakMap<HTMLMediaElement, MediaElementAudioSourceNode>();
-  const createSource = AudioContext.prototype.createMediaElementSource;
+  const { createMediaElementSource: createSource } = AudioContext.prototype as {
+    createMediaElementSource: (
+      this: AudioContext,
+      element: HTMLMediaElement,
+    ) => MediaElementAudioSourceNode;
+  };
   AudioContext.prototype.createMediaElementSource = function (
     this: AudioContext,
     element: HTMLMediaElement,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AudioElementPlayback, type GainContext } from './VoicePlayback.ts';
+import { AudioElementPlayback } from './VoicePlayback.ts';
 
 /** A Web Audio stand-in that records the graph it is asked to build. */
 function fakeContext() {
@@ -37,7 +37,7 @@ describe('AudioElementPlayback', () => {
     let made = 0;
     const playback = new AudioElementPlayback(document, () => {
       made++;
-      return fake.context as GainContext;
+      return fake.context;
     });
     const player = playback.createPlayer();
     player.setVolume(volume);
@@ -53,7 +53,7 @@ describe('AudioElementPlayback', () => {
     let made = 0;
     const player = new AudioElementPlayback(document, () => {
       made++;
-      return fake.context as GainContext;
+      return fake.context;
     }).createPlayer();
     player.setVolume(8);
     player.setVolume(2);

@@ -194,9 +194,7 @@ describe('ChatService.sendVoiceRecording', () => {
     const { chat, published } = service();
     const path = await voiceRecordingPath();
     await p.files.writeFile(path, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1]));
-    await expect(chat.sendVoiceRecording(new Uint8Array(100), room, path)).rejects.toThrow(
-      /webm/,
-    );
+    await expect(chat.sendVoiceRecording(new Uint8Array(100), room, path)).rejects.toThrow(/webm/);
     expect(published).toHaveLength(0);
   });
 

@@ -125,16 +125,16 @@ export function ChatTranslationButton({
       });
       return;
     }
-    let refused = false;
+    const asked = { refused: false };
     const ready = await translation.downloadModelsIfMissing(async (name) => {
       const answer = await confirmDownload(name);
-      refused ||= !answer;
+      if (!answer) asked.refused = true;
       return answer;
     }, source);
     if (!isMounted()) return;
     if (!ready) {
       // The user said no: nothing to report.
-      if (!refused) showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
+      if (!asked.refused) showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
       return;
     }
     await showLoadingIndicator(
