@@ -143,6 +143,17 @@ test('the input grows with wrapped text, and its buttons follow the text and the
   await expect(camera).toBeVisible();
   await a.locator('[data-key="emojiButton"]').click();
   await expect(a.locator('[data-key="emojiRecents"]')).toHaveText('No Recents');
+  // A picked emoji goes into the text and to the front of the recents.
+  const emoji = a
+    .locator('[data-key="emojiPicker"] em-emoji-picker .category button[aria-label]')
+    .nth(3);
+  const picked = (await emoji.getAttribute('aria-label')) ?? '';
+  await emoji.click();
+  await expect(field).toHaveValue(picked);
+  await expect(a.locator('[data-key="recentEmoji"]')).toHaveText([picked]);
+  await a.screenshot({ path: testInfo.outputPath('emoji.png') });
+  await a.locator('[data-key="emojiBackspace"]').click();
+  await expect(field).toHaveValue('');
   const inputTop = async () => (await field.boundingBox())?.y ?? -1;
   await expect.poll(inputTop).toBeLessThan(600);
   const withPicker = await inputTop();
