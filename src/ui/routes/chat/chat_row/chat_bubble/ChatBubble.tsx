@@ -27,6 +27,9 @@ export const ChatBubbleContext = createContext<{
   readonly partnerName: string | undefined;
 }>({ ownUserId: null, partnerName: undefined });
 
+/** Longer texts wrap in any bubble. */
+const LONG_TEXT = 200;
+
 /** System notes that fill the bubble's width, centred, without a time. */
 const CENTRED_NOTES: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.connectedThroughDailyDiscovery,
@@ -97,6 +100,8 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
       : `min(${String(maxWidthFraction * 100)}vw, calc(100vw - 32px))`;
   // A picture takes the bubble's whole width, and the bubble no more than its limit.
   const picture = !system && !deleted && message.attachmentType === AttachmentType.image;
+  // A long text fills the width anyway: a set width spares measuring it on one line first.
+  const long = message.message.length > LONG_TEXT;
   return (
     <div
       className={`${styles.bubble} ${bubbleClass}`}
@@ -105,7 +110,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
       style={{
         borderRadius: radius(corners),
         maxWidth: limit,
-        width: picture || centred ? limit : undefined,
+        width: picture || centred || long ? limit : undefined,
       }}
     >
       {!deleted && !system && <ChatMessageAttachment message={message} />}
