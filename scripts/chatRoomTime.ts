@@ -1,7 +1,6 @@
 import type { Browser } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
-import { PAGE } from '../src/features/chat/notifier/ChatMessagesNotifier.ts';
 import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
 
 export interface ChatRoomTime {
@@ -15,6 +14,9 @@ export interface ChatRoomTime {
 }
 
 const ROOM_ID_HEX = 'ab'.repeat(16);
+// As many rows as the app's first read of a room (`PAGE` of ChatMessagesNotifier.ts, whose
+// module graph the bench cannot load).
+const FIRST_PAGE_ROWS = 100;
 
 /**
  * A stored room of `messages` messages, from the push of its screen to its first bubbles in the
@@ -50,7 +52,7 @@ export async function chatRoomTime(
     await page.close();
     const floor = await context.newPage();
     await floor.goto(`${backend.url}${FLOORS_PATH}/sqlite.html`);
-    const open = `window.floor.openRoom(${JSON.stringify(ROOM_ID_HEX)}, ${String(PAGE)})`;
+    const open = `window.floor.openRoom(${JSON.stringify(ROOM_ID_HEX)}, ${String(FIRST_PAGE_ROWS)})`;
     const floorColdMs = await floor.evaluate<number>(open);
     const floorWarmMs = await floor.evaluate<number>(open);
     return { ms, rows, floorColdMs, floorWarmMs };
