@@ -22,6 +22,8 @@ export async function communityScreenTime(
     await page.addInitScript(
       'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
     );
+    // The page loads more than the default 250 resources before the sign-up's answer.
+    await page.addInitScript('performance.setResourceTimingBufferSize(10000)');
     await page.goto(`${backend.url}/e2e/fixtures/session.html`);
     await page.waitForSelector('[data-key="initialScreen"]');
     const slots = MEMBERS + Math.floor(MEMBERS / 6) + 1;
