@@ -1,5 +1,4 @@
 import type { DeviceLocation } from './DeviceLocation.ts';
-import type { FederatedSignIn } from './FederatedSignIn.ts';
 import { lazyPort, loadOnce } from './lazyPort.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
 import type { NativeNotificationBridge } from './NativeNotificationBridge.ts';
@@ -40,16 +39,6 @@ export function lazyDeviceLocation(win: Window): DeviceLocation {
       'getCurrentPosition',
       'getLastKnownPosition',
     ],
-  );
-}
-
-export function lazyFederatedSignIn(win: Window): FederatedSignIn {
-  return lazyPort(
-    async (): Promise<FederatedSignIn> =>
-      new (await import('./FederatedSignIn.ts')).StandInFederatedSignIn(async (provider) =>
-        (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
-      ),
-    ['googleSignIn', 'facebookLogIn', 'facebookLogOut'],
   );
 }
 

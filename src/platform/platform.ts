@@ -28,7 +28,6 @@ import {
 import {
   lazyCommunicationNotifications,
   lazyDeviceLocation,
-  lazyFederatedSignIn,
   lazyLocalNotifications,
   lazyPermissions,
   lazyPictureCache,
@@ -133,7 +132,9 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
     // No provider kit in the browser: a small chooser asks for the account to stand in with.
-    federatedSignIn: lazyFederatedSignIn(win),
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: lazyDeviceLocation(win),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
