@@ -51,7 +51,7 @@ export function FeedbackScreen({ onSent }: { readonly onSent?: (() => void) | un
           return;
         }
         sessionUi.showSnackBar({
-          kind: 'info',
+          kind: 'success',
           message: lookupMessage('thankYouForYourFeedback'),
           durationMs: 4000,
           showCloseIcon: false,
@@ -68,7 +68,7 @@ export function FeedbackScreen({ onSent }: { readonly onSent?: (() => void) | un
     void showConfirmationDialog({
       title: lookupMessage('discardFeedback'),
       explanation: [lookupMessage('discardFeedbackQuestion')],
-      icon: 'infoOutline',
+      icon: 'warning',
       iconColor: palette.errorRed,
       confirmText: lookupMessage('discard'),
       primaryButtonColor: palette.errorRed,
