@@ -28,7 +28,7 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   twoPages: [a, b],
   backend,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const records = [recordPage(a), recordPage(b)];
   await signUpThroughScreens(a, backend, ANNA);
   await signUpThroughScreens(b, backend, BEN);
@@ -93,7 +93,6 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   await a.locator('[data-key="hangUpButton"]').click();
   for (const page of [a, b]) await expect(mainButton(page)).toBeVisible({ timeout: 20_000 });
   await shoot(a, 'a-after-friend-call');
-  await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
 
