@@ -198,6 +198,9 @@ describe('the queue invitation sheet', () => {
     expect(key(view, 'queueInvitationMessage')?.getAttribute('data-state')).toBe(
       'decisionIsOngoing',
     );
+    expect(key(view, 'queueInvitationMessage')?.textContent).toMatch(
+      /^Checking if Ben is open to practice via \S.* aswell \.\.\.$/,
+    );
     await act(() => p.clock.advanceAsync(10_000));
     expect(progress()).toBeGreaterThan(0.49);
     // The partner answers with another proposal.
