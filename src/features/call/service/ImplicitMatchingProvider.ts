@@ -103,6 +103,8 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   isCallRequest = false;
   isOtherExplicit = false;
   isAutoAccepting = false;
+  /** Counts the changes of the negotiation: each one starts the sheet's bar again. */
+  changeCount = 0;
   private resetMatchingTimer: TimerHandle | undefined;
   private isAccepting = false;
   /** The partner whose call screen this side opened: a crossing accept of theirs opens none. */
@@ -118,6 +120,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   }
 
   private notify(): void {
+    this.changeCount++;
     if (this.isMounted) this.notifyListeners();
   }
 
