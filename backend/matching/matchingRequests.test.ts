@@ -155,7 +155,7 @@ describe("the invitation in the pair's chat", () => {
       answerQueueInvitations(backend.db, receiver, () => state);
       const answers = messages().slice(1);
       expect(answers.map((m) => m.id)).toEqual(kind === undefined ? [] : [kind]);
-      if (kind === 16) expect(answers[0]).toMatchObject({ senderId: receiver, success: false });
+      if (kind === 16) expect(answers[0]).toMatchObject({ senderId: receiver, success: true });
       if (kind === 17) expect(answers[0]).toMatchObject({ tandemType: 2 });
     },
   );

@@ -47,7 +47,8 @@ export function answerQueueInvitations(
         tandemType: invite.tandem_type,
       });
     } else {
-      write?.(invite.inviter, receiver, ACCEPTED_INVITE, { senderId: receiver, success: false });
+      // The inviter's app shows the acceptance that reached it ("success" true) with a call button.
+      write?.(invite.inviter, receiver, ACCEPTED_INVITE, { senderId: receiver, success: true });
     }
   }
 }
