@@ -38,6 +38,22 @@ async function allowPermissions(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Swipes the ringing call's Accept handle all the way up. */
+async function acceptRinging(b: Page): Promise<void> {
+  await expect(b.locator('[data-key="ringingOverlay"]')).toHaveAttribute(
+    'data-direction',
+    'incoming',
+  );
+  const accept = b.locator('[data-key="Accept"]');
+  const box = await accept.boundingBox();
+  if (!box) throw new Error('No accept handle');
+  await b.mouse.move(box.x + box.width / 2, box.y + 32);
+  await b.mouse.down();
+  await b.mouse.move(box.x + box.width / 2, box.y + 32 - box.height, { steps: 12 });
+  await b.waitForTimeout(300);
+  await b.mouse.up();
+}
+
 async function signUpBoth(a: Page, b: Page) {
   for (const page of [a, b]) {
     await relay.install(page);
@@ -123,18 +139,7 @@ test('a friend call rejoined after its packets were cut keeps each microphone as
   await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
   await a.locator('[data-key="audioCallButton"]').click();
   await allowPermissions(a);
-  await expect(b.locator('[data-key="ringingOverlay"]')).toHaveAttribute(
-    'data-direction',
-    'incoming',
-  );
-  const accept = b.locator('[data-key="Accept"]');
-  const box = await accept.boundingBox();
-  if (!box) throw new Error('No accept handle');
-  await b.mouse.move(box.x + box.width / 2, box.y + 32);
-  await b.mouse.down();
-  await b.mouse.move(box.x + box.width / 2, box.y + 32 - box.height, { steps: 12 });
-  await b.waitForTimeout(300);
-  await b.mouse.up();
+  await acceptRinging(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
 });
