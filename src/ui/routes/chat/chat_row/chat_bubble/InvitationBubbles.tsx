@@ -27,6 +27,7 @@ import { usePartnerProfileValue } from '../../../tandem_screen/usePartnerProfile
 import { ChatIcon } from '../../chat_screen/ChatIcon.tsx';
 import { useKeyboardSpace } from '../../chat_screen/KeyboardSpace.tsx';
 import styles from './InvitationBubbles.module.css';
+import { systemKind } from './systemMessageText.ts';
 
 /** An invitation stays open this long after it was sent. */
 export const INVITATION_VALID_MS = 30 * 60 * 1000;
@@ -40,11 +41,7 @@ const INVITATION_KINDS: ReadonlySet<ChatSystemMessage> = new Set([
 
 /** The invitation kind of a system message; none for every other message. */
 export function invitationKind(message: ChatMessage): ChatSystemMessage | undefined {
-  const metadata = message.metadata;
-  if (metadata?.type !== 'systemMessage') return undefined;
-  const id = metadata.id;
-  const kind =
-    typeof id === 'number' && Number.isInteger(id) ? ChatSystemMessage.values[id] : undefined;
+  const kind = systemKind(message);
   return kind && INVITATION_KINDS.has(kind) ? kind : undefined;
 }
 
