@@ -367,7 +367,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                   <ChatListLoadingSkeleton />
                 ) : (
                   <ChatBubbleContext
-                    value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                    value={{ ownUserId, partnerName: partner?.userName ?? undefined, room }}
                   >
                     <ChatMessageList
                       items={items}
