@@ -1,10 +1,14 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { storedFileHeaders } from '../storedFileHeaders.ts';
+import { AttachmentStore } from './attachmentStore.ts';
+import { userMetadata } from './chatRequestChecks.ts';
 import {
   type ChatTables,
   chatTables,
@@ -147,6 +151,7 @@ export function installChat(context: FeatureContext): void {
   const tables: ChatTables = chatTables(db);
   const signedIn = { token: true };
   const blocks = accountBlocks(db);
+  const isAccount = knownAccounts(db);
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
   const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
   /** Refuses what would reach a partner either side blocked, as the blocked room does. */
@@ -245,7 +250,9 @@ export function installChat(context: FeatureContext): void {
       const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
       return framedAnswer([
         { info },
-        ...rows.map((r) => messageFrame(r, 'messages', (id) => tables.preview(id, room.room_id))),
+        ...rows.map((r) =>
+          messageFrame(r, 'messages', (id) => attachments.preview(id, room.room_id)),
+        ),
       ]);
     },
     signedIn,
@@ -286,12 +293,10 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, '"fileId" must be decimal text');
         }
         fileId = Number(fileIdText);
-        file = tables.fileInRoom(fileId, room.room_id);
+        file = attachments.fileInRoom(fileId, room.room_id);
         if (!file) throw new HttpError(400, 'No such attachment in this room');
       }
-      const metadata = body.metadata == null ? null : JSON.stringify(object(body.metadata));
-      if (metadata !== null && metadata.length > 4096)
-        throw new HttpError(400, '"metadata" is too large');
+      const metadata = userMetadata(body.metadata);
       const answerId = optionalText(body, 'answerId');
       const timestamp = now();
       tables.insertMessage({
@@ -362,6 +367,8 @@ export function installChat(context: FeatureContext): void {
         case CHANGED_OTHER: {
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // An edit reaches the partner as a message does.
+          sends.check(uid);
           const text = optionalText(info, 'message', MAX_TEXT);
           if (text !== null) tables.setMessage.run(text, messageId);
           break;
@@ -393,10 +400,17 @@ export function installChat(context: FeatureContext): void {
 
   const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
   const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
+  const { attachmentBytesPerMinute: bytesPerMinute } = context.limits;
+  const uploadedBytes = new WindowCounter(bytesPerMinute, 60_000);
+  const uploadedBytesOfClient = new WindowCounter(4 * bytesPerMinute, 60_000);
+  const attachments = new AttachmentStore(db, {
+    perUser: context.limits.attachmentBytesPerUser,
+    total: context.limits.attachmentStoreBytes,
+  });
   context.route(
     'POST',
     '/chat/attachment',
-    (request) => {
+    async (request) => {
       const uid = caller(request);
       if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
       const parts = parseMultipart(request.body, request.headers['content-type']);
@@ -419,19 +433,18 @@ export function installChat(context: FeatureContext): void {
       if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
         throw new HttpError(400, '"PreviewFile" is too large');
       const preview = field('PreviewFile') ?? Buffer.alloc(0);
-      if (
-        tables.storedBy(uid) + bytes.length + preview.length >
-        context.limits.attachmentBytesPerUser
-      )
-        throw new HttpError(413, 'No room left for more attachments of this user');
-      const fileId = tables.insertFile(
-        room.room_id,
-        uid,
+      const size = bytes.length + preview.length;
+      const client = request.raw.socket.remoteAddress ?? '';
+      if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
+        throw new HttpError(429, 'Too many attachment bytes this minute');
+      const fileId = await attachments.add({
+        roomId: room.room_id,
+        owner: uid,
         fileType,
         fileName,
-        Buffer.from(bytes),
-        Buffer.from(preview),
-      );
+        bytes,
+        preview,
+      });
       return { status: 200, body: { fileId } };
     },
     { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
@@ -440,14 +453,14 @@ export function installChat(context: FeatureContext): void {
   context.route(
     'GET',
     '/chat/attachment',
-    (request) => {
+    async (request) => {
       const uid = caller(request);
       if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
       const room = memberRoom(request.headers.roomid, uid);
       const fileId = headerInt(request, 'fileid');
-      const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
+      const bytes = fileId === null ? undefined : await attachments.read(fileId, room.room_id);
       if (!bytes) throw new HttpError(404, 'No such attachment');
-      return { status: 200, body: bytes };
+      return { status: 200, headers: storedFileHeaders, body: bytes };
     },
     signedIn,
   );
@@ -466,6 +479,7 @@ export function installChat(context: FeatureContext): void {
         if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
           throw new HttpError(400, '"userId" must be another user id');
         }
+        if (!isAccount(other)) throw new HttpError(404, 'No such account');
         const asked = optionalInt(body, 'friendState');
         if (asked !== BLOCKED && asked !== NEUTRAL) refuseBlocked(uid, other);
         room = openRoom(uid, other);
@@ -536,13 +550,8 @@ export function installChat(context: FeatureContext): void {
           ...(room.discovery_timestamp === null
             ? {}
             : { discoveryTimestamp: room.discovery_timestamp }),
-          ...(latest
-            ? {
-                latestMessage: messageFrame(latest, 'rooms', (id) =>
-                  tables.preview(id, room.room_id),
-                ),
-              }
-            : {}),
+          // Without its preview: the message download carries that.
+          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
         });
       }
       return framedAnswer(frames);
@@ -585,6 +594,7 @@ export function installChat(context: FeatureContext): void {
       if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
         throw new HttpError(400, '"userId2" must be another user id');
       }
+      if (!isAccount(other)) throw new HttpError(404, 'No such account');
       optionalInt(body, 'offerLang');
       optionalInt(body, 'demandLang');
       refuseBlocked(uid, other);
