@@ -8,8 +8,11 @@ import { HttpError } from '../HttpError.ts';
 
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */
 export const MAX_NOTIFICATIONS_PER_REPLY = 500;
-/** Notifications kept per user; older ones are dropped when more arrive. */
-const MAX_KEPT_PER_USER = 2_000;
+/**
+ * Notifications kept per user and source (sender and room); older ones of that source are
+ * dropped when more arrive, so that one sender's flood never pushes out another's.
+ */
+const MAX_KEPT_PER_SOURCE = 500;
 /** The challenge catalogue's version that the stand-in announces. */
 const CHALLENGE_VERSION = 1;
 
@@ -24,12 +27,24 @@ function createTable(db: BackendDatabase): void {
     CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
     CREATE INDEX IF NOT EXISTS notification_outbox_user_seq ON notification_outbox (user_id, seq);
   `);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notification_outbox)').all();
+  if (!columns.some((c) => c.name === 'source')) {
+    db.exec("ALTER TABLE notification_outbox ADD COLUMN source TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS notification_outbox_source
+    ON notification_outbox (user_id, source, seq)`);
+}
+
+/** Who a notification comes from, in which room: each source's are kept apart from the others'. */
+function sourceOf(payload: Readonly<Record<string, unknown>>): string {
+  const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : '');
+  return `${text('sender') || text('userId')}|${text('roomId')}`;
 }
 
 interface OutboxStatements {
-  readonly insert: Database.Statement<[string, number, string]>;
-  /** Drops the user's notifications older than the newest `MAX_KEPT_PER_USER`. */
-  readonly trim: Database.Statement<[string, string, number]>;
+  readonly insert: Database.Statement<[string, number, string, string]>;
+  /** Drops the user's notifications of a source older than its newest `MAX_KEPT_PER_SOURCE`. */
+  readonly trim: Database.Statement<[string, string, string, string, number]>;
 }
 
 const outboxes = new WeakMap<BackendDatabase, OutboxStatements>();
@@ -41,11 +56,12 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
     createTable(db);
     statements = {
       insert: db.prepare(
-        'INSERT INTO notification_outbox (user_id, timestamp, payload) VALUES (?, ?, ?)',
+        'INSERT INTO notification_outbox (user_id, timestamp, payload, source) VALUES (?, ?, ?, ?)',
       ),
       trim: db.prepare(
-        `DELETE FROM notification_outbox WHERE user_id = ? AND seq <= (
-           SELECT seq FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+        `DELETE FROM notification_outbox WHERE user_id = ? AND source = ? AND seq <= (
+           SELECT seq FROM notification_outbox WHERE user_id = ? AND source = ?
+           ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
       ),
     };
     outboxes.set(db, statements);
@@ -71,8 +87,9 @@ export function queueNotification(
     ...payload,
     timestamp: String(timestamp),
   };
-  outbox.insert.run(userId, timestamp, JSON.stringify(stored));
-  outbox.trim.run(userId, userId, MAX_KEPT_PER_USER);
+  const source = sourceOf(payload);
+  outbox.insert.run(userId, timestamp, JSON.stringify(stored), source);
+  outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
   return stored;
 }
 
