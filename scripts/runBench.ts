@@ -13,6 +13,7 @@ import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
+import { printHostileLoad } from './hostileLoadTime.ts';
 import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage } from './storageBench.ts';
@@ -315,5 +316,6 @@ export async function runBench(): Promise<number> {
     console.error(`bench: no database figures: ${String(error)}`);
     status = 1;
   }
+  if (!(await printHostileLoad(distDir))) status = 1;
   return status;
 }

@@ -1,7 +1,12 @@
-import { ChallengeType } from '../../src/logic/enums/challengeEnums.ts';
-import { Gender, LanguageLevel, PracticeWay } from '../../src/logic/enums/profileEnums.ts';
-import { ChallengeFeedbackType, FeedbackType } from '../../src/logic/enums/reportEnums.ts';
 import { parseJson } from '../../src/util/losslessJson.ts';
+import {
+  CHALLENGE_FEEDBACK_TYPES,
+  CHALLENGE_TYPES,
+  FEEDBACK_TYPES,
+  GENDERS,
+  LANGUAGE_LEVELS,
+  PRACTICE_WAYS,
+} from '../appEnums.ts';
 import { HttpError } from '../HttpError.ts';
 
 /** The server filter as the stand-in reads it; every list is bounded. */
@@ -57,9 +62,7 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
   const demand = new Map<number, Set<number>>();
   for (const [id, levels] of entries) {
     if (!/^\d{1,9}$/.test(id)) bad('language id');
-    const wanted = list(levels, 'level list').map((l) =>
-      index(l, LanguageLevel.values.length, 'level'),
-    );
+    const wanted = list(levels, 'level list').map((l) => index(l, LANGUAGE_LEVELS, 'level'));
     demand.set(Number(id), new Set(wanted));
   }
   const hobbies = list(filter.demandHobbies, 'demandHobbies').map((h) => object(h, 'hobby'));
@@ -67,7 +70,7 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
     demand,
     ways: new Set(
       list(filter.demandPracticeWays, 'demandPracticeWays').map((w) =>
-        index(w, PracticeWay.values.length, 'practice way'),
+        index(w, PRACTICE_WAYS, 'practice way'),
       ),
     ),
     hobbies: new Set(hobbies.filter((h) => h.id !== -1).map((h) => int(h.id, 'hobby id'))),
@@ -79,8 +82,7 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
     ),
     startAge: optionalInt(filter.startAgeTimestamp, 'startAgeTimestamp'),
     endAge: optionalInt(filter.endAgeTimestamp, 'endAgeTimestamp'),
-    gender:
-      filter.gender == null ? undefined : index(filter.gender, Gender.values.length, 'gender'),
+    gender: filter.gender == null ? undefined : index(filter.gender, GENDERS, 'gender'),
   };
 }
 
@@ -106,9 +108,9 @@ export function readChallengeFeedback(body: Buffer): ChallengeFeedbackBody {
     throw new HttpError(400, `The challenge report's ${what} is malformed`);
   };
   const indices: [string, number][] = [
-    ['challengeType', ChallengeType.values.length],
-    ['challengeFeedbackType', ChallengeFeedbackType.values.length],
-    ['feedbackType', FeedbackType.values.length],
+    ['challengeType', CHALLENGE_TYPES],
+    ['challengeFeedbackType', CHALLENGE_FEEDBACK_TYPES],
+    ['feedbackType', FEEDBACK_TYPES],
   ];
   for (const [key, count] of indices) {
     const v = report[key];

@@ -1,3 +1,4 @@
+import { CHALLENGE_TYPES } from '../appEnums.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -7,7 +8,6 @@ import type { BackendRequest } from '../router.ts';
 import { extendServerStreak, recoverServerStreak, type ServerStreak } from './serverStreak.ts';
 
 const MAX_XP_BODY = 256;
-const CHALLENGE_TYPES = 17;
 /** XP is posted for a completed challenge: at most one of each type a day. */
 export const MAX_XP_POSTS_PER_DAY = CHALLENGE_TYPES;
 const DAY_MS = 24 * 60 * 60 * 1000;
