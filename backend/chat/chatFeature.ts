@@ -3,12 +3,11 @@ import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
-import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
-import { storedFileHeaders } from '../storedFileHeaders.ts';
+import { installAttachmentRoutes } from './attachmentRoutes.ts';
 import { AttachmentStore } from './attachmentStore.ts';
-import { userMetadata } from './chatRequestChecks.ts';
+import { headerInt, userMetadata } from './chatRequestChecks.ts';
 import {
   type ChatTables,
   chatTables,
@@ -18,22 +17,13 @@ import {
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
-import { parseMultipart } from './multipart.ts';
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
 const USER_ID = /^[A-Za-z0-9]{28}$/;
-const FILE_TYPE = /^[a-z0-9]{1,8}$/;
 const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
-const MAX_PREVIEW_BYTES = 64 * 1024;
-/** Attachments a user may send and fetch in a minute. */
-const UPLOADS_PER_MINUTE = 60;
-const DOWNLOADS_PER_MINUTE = 300;
-/** The file, its preview and the short fields. */
-const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -70,13 +60,6 @@ function optionalText(body: Record<string, unknown>, key: string, max = 64): str
   if (typeof v !== 'string' || v.length > max)
     throw new HttpError(400, `"${key}" must be a short text`);
   return v;
-}
-
-function headerInt(request: BackendRequest, name: string): number | null {
-  const v = request.headers[name];
-  if (v === undefined) return null;
-  if (!/^-?\d{1,16}$/.test(v)) throw new HttpError(400, `The header ${name} must be an integer`);
-  return Number(v);
 }
 
 function partnerOf(room: RoomRow, userId: string): string {
@@ -152,6 +135,10 @@ export function installChat(context: FeatureContext): void {
   const signedIn = { token: true };
   const blocks = accountBlocks(db);
   const isAccount = knownAccounts(db);
+  const attachments = new AttachmentStore(db, {
+    perUser: context.limits.attachmentBytesPerUser,
+    total: context.limits.attachmentStoreBytes,
+  });
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
   const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
   /** Refuses what would reach a partner either side blocked, as the blocked room does. */
@@ -398,72 +385,15 @@ export function installChat(context: FeatureContext): void {
     signedIn,
   );
 
-  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
-  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
-  const { attachmentBytesPerMinute: bytesPerMinute } = context.limits;
-  const uploadedBytes = new WindowCounter(bytesPerMinute, 60_000);
-  const uploadedBytesOfClient = new WindowCounter(4 * bytesPerMinute, 60_000);
-  const attachments = new AttachmentStore(db, {
-    perUser: context.limits.attachmentBytesPerUser,
-    total: context.limits.attachmentStoreBytes,
-  });
-  context.route(
-    'POST',
-    '/chat/attachment',
-    async (request) => {
-      const uid = caller(request);
-      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
-      const parts = parseMultipart(request.body, request.headers['content-type']);
-      if (!parts) throw new HttpError(400, 'Expected a multipart form');
-      const field = (name: string) => parts.find((p) => p.name === name)?.data;
-      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+  installAttachmentRoutes(context, attachments, {
+    caller,
+    memberRoom,
+    refuseSending: (uid, room) => {
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
       sends.check(uid);
-      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-      if (!FILE_TYPE.test(fileType))
-        throw new HttpError(400, '"FileType" must be a short extension');
-      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-      if (fileName.includes('/') || fileName.includes('\\'))
-        throw new HttpError(400, '"FileName" must be a base name');
-      const bytes = field('File');
-      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-        throw new HttpError(400, '"File" is missing or too large');
-      // Previews go out with every message frame: only small ones are kept.
-      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
-        throw new HttpError(400, '"PreviewFile" is too large');
-      const preview = field('PreviewFile') ?? Buffer.alloc(0);
-      const size = bytes.length + preview.length;
-      const client = request.raw.socket.remoteAddress ?? '';
-      if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
-        throw new HttpError(429, 'Too many attachment bytes this minute');
-      const fileId = await attachments.add({
-        roomId: room.room_id,
-        owner: uid,
-        fileType,
-        fileName,
-        bytes,
-        preview,
-      });
-      return { status: 200, body: { fileId } };
     },
-    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
-  );
-
-  context.route(
-    'GET',
-    '/chat/attachment',
-    async (request) => {
-      const uid = caller(request);
-      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
-      const room = memberRoom(request.headers.roomid, uid);
-      const fileId = headerInt(request, 'fileid');
-      const bytes = fileId === null ? undefined : await attachments.read(fileId, room.room_id);
-      if (!bytes) throw new HttpError(404, 'No such attachment');
-      return { status: 200, headers: storedFileHeaders, body: bytes };
-    },
-    signedIn,
-  );
+  });
 
   context.route(
     'POST',

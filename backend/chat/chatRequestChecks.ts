@@ -1,4 +1,5 @@
 import { HttpError } from '../HttpError.ts';
+import type { BackendRequest } from '../router.ts';
 
 const MAX_METADATA_CHARS = 4096;
 
@@ -15,4 +16,12 @@ export function userMetadata(value: unknown): string | null {
   const text = JSON.stringify(value);
   if (text.length > MAX_METADATA_CHARS) throw new HttpError(400, '"metadata" is too large');
   return text;
+}
+
+/** A header's integer value, or null without the header; 400 when it is no integer. */
+export function headerInt(request: BackendRequest, name: string): number | null {
+  const v = request.headers[name];
+  if (v === undefined) return null;
+  if (!/^-?\d{1,16}$/.test(v)) throw new HttpError(400, `The header ${name} must be an integer`);
+  return Number(v);
 }
