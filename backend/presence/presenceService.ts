@@ -128,11 +128,12 @@ export function installPresence(context: FeatureContext): void {
     const subscribe = idsOf(json.subscribe);
     const unsubscribe = idsOf(json.unsubscribe);
     if (subscribe) {
+      // Only accounts are followed: made-up ids hold nothing.
+      const accounts = isAccount.among(subscribe.filter((id) => !client.following.has(id)));
       for (const id of subscribe) {
         if (client.following.has(id)) continue;
         if (client.following.size >= MAX_SUBSCRIPTIONS) break;
-        // Only accounts are followed: made-up ids hold nothing.
-        if (!isAccount(id)) continue;
+        if (!accounts.has(id)) continue;
         client.following.add(id);
         const set = followers.get(id) ?? new Set<Client>();
         set.add(client);
