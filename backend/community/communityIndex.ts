@@ -6,10 +6,11 @@ export const MAX_SCANNED = 5_000;
 /** Practice ways are the bits of one integer (the app has five). */
 const MAX_WAY = 30;
 
-// What the filter asks of a profile, kept beside it by triggers on every write of a profile.
+// What the filter asks of a profile, kept beside it by triggers on every write of a profile;
+// members are answered in the order their profiles were made.
 const FILL = (row: string) => `
-  INSERT INTO community_members (user_id, gender, birthday, origin, ways, deleted)
-  SELECT ${row}.user_id, json_extract(${row}.profile, '$.gender'),
+  INSERT INTO community_members (user_id, seq, gender, birthday, origin, ways, deleted)
+  SELECT ${row}.user_id, ${row}.rowid, json_extract(${row}.profile, '$.gender'),
     json_extract(${row}.profile, '$.birthday'), json_extract(${row}.profile, '$.origin'),
     (SELECT coalesce(sum(DISTINCT 1 << w.value), 0) FROM json_each(${row}.profile, '$.practiceWays') w
       WHERE w.type = 'integer' AND w.value BETWEEN 0 AND ${String(MAX_WAY)}),
@@ -29,7 +30,7 @@ const CLEAR = (row: string) => `
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS community_members (
-    user_id TEXT PRIMARY KEY, gender INTEGER, birthday INTEGER, origin INTEGER,
+    user_id TEXT PRIMARY KEY, seq INTEGER NOT NULL, gender INTEGER, birthday INTEGER, origin INTEGER,
     ways INTEGER NOT NULL, deleted INTEGER NOT NULL) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS community_languages (
     language_id INTEGER NOT NULL, level INTEGER NOT NULL, user_id TEXT NOT NULL,
@@ -63,6 +64,7 @@ const SEARCH = `
     AND (@anyHobby OR EXISTS (SELECT 1 FROM community_hobbies h WHERE h.user_id = m.user_id
       AND (h.hobby_id IN (SELECT value FROM json_each(@hobbies))
         OR h.name IN (SELECT value FROM json_each(@hobbyNames)))))
+  ORDER BY m.seq
   LIMIT @limit`;
 
 export interface CommunityMatch {
