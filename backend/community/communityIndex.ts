@@ -2,7 +2,7 @@ import type { BackendDatabase } from '../db.ts';
 import type { CommunityQuery } from './communityFilter.ts';
 
 /** Members that fit the languages looked at per query; the other parts filter among them. */
-export const MAX_SCANNED = 5_000;
+export const MAX_SCANNED = 2_000;
 /** Practice ways are the bits of one integer (the app has five). */
 const MAX_WAY = 30;
 
