@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openDatabase } from '../backend/db.ts';
 import { REPO_ROOT } from '../backend/server.ts';
+import type { Figure } from './benchFigure.ts';
 
 /** Members of the community the searches run against. */
 const COMMUNITY_MEMBERS = 100_000;
@@ -447,33 +448,22 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
 const HONEST_P99_BUDGET_MS = 100;
 const MEMORY_BACK_BUDGET_MB = 50;
 
-/** Runs the load test and prints its figures against their budgets; false when it failed. */
-export async function printHostileLoad(staticDir: string): Promise<boolean> {
-  try {
-    const figures = await hostileLoadTime(staticDir);
-    const line = (name: string, value: number, budget: number, unit: string) => {
-      const ok = value <= budget;
-      console.log(
-        `${name}: ${value.toFixed(0)} ${unit} (budget ${String(budget)} ${unit}) ${ok ? 'OK' : 'OVER'}`,
-      );
-    };
-    for (const [abuse, p99] of figures.p99ByAbuse) {
-      line(`stand-in, honest p99 during ${abuse}`, p99, HONEST_P99_BUDGET_MS, 'ms');
-    }
-    const { rssBeforeMb, rssDuringMb, rssAfterMb } = figures;
-    console.log(
-      `stand-in memory before, during and after the abuses: ${rssBeforeMb.toFixed(0)}, ` +
-        `${rssDuringMb.toFixed(0)}, ${rssAfterMb.toFixed(0)} MB`,
-    );
-    line(
-      'stand-in memory held once the abuser left',
-      rssAfterMb - rssBeforeMb,
-      MEMORY_BACK_BUDGET_MB,
-      'MB',
-    );
-    return true;
-  } catch (error) {
-    console.error(`bench: no hostile load figures: ${String(error)}`);
-    return false;
-  }
+/** The load test's figures against their budgets. */
+export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
+  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = await hostileLoadTime(staticDir);
+  return [
+    ...[...p99ByAbuse].map(([abuse, p99]) => ({
+      name: `stand-in, an honest user's p99 during ${abuse}`,
+      value: p99,
+      unit: 'ms' as const,
+      max: HONEST_P99_BUDGET_MS,
+    })),
+    {
+      name: 'stand-in memory held once the abuser left',
+      value: rssAfterMb - rssBeforeMb,
+      unit: 'MB',
+      note: `${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after`,
+      max: MEMORY_BACK_BUDGET_MB,
+    },
+  ];
 }

@@ -12,7 +12,11 @@ export const MAX_NOTIFICATIONS_PER_REPLY = 500;
  * Notifications kept per user and source (sender and room); older ones of that source are
  * dropped when more arrive, so that one sender's flood never pushes out another's.
  */
-const MAX_KEPT_PER_SOURCE = 500;
+export const MAX_KEPT_PER_SOURCE = 500;
+/** A source's notifications are trimmed once per this many new ones, in one statement. */
+export const TRIM_EVERY = 200;
+/** Sources counted towards their next trim; past it the counts start again. */
+const MAX_COUNTED_SOURCES = 100_000;
 /** The challenge catalogue's version that the stand-in announces. */
 const CHALLENGE_VERSION = 1;
 
@@ -45,6 +49,8 @@ interface OutboxStatements {
   readonly insert: Database.Statement<[string, number, string, string]>;
   /** Drops the user's notifications of a source older than its newest `MAX_KEPT_PER_SOURCE`. */
   readonly trim: Database.Statement<[string, string, string, string, number]>;
+  /** New notifications per user and source since that source's last trim. */
+  readonly sinceTrim: Map<string, number>;
 }
 
 const outboxes = new WeakMap<BackendDatabase, OutboxStatements>();
@@ -63,6 +69,7 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
            SELECT seq FROM notification_outbox WHERE user_id = ? AND source = ?
            ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
       ),
+      sinceTrim: new Map(),
     };
     outboxes.set(db, statements);
   }
@@ -89,7 +96,16 @@ export function queueNotification(
   };
   const source = sourceOf(payload);
   outbox.insert.run(userId, timestamp, JSON.stringify(stored), source);
-  outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
+  // Trimming walks the source's newest rows: done in bulk, a source keeps at most TRIM_EVERY more.
+  const key = `${userId}\n${source}`;
+  const added = (outbox.sinceTrim.get(key) ?? 0) + 1;
+  if (added < TRIM_EVERY) {
+    if (outbox.sinceTrim.size >= MAX_COUNTED_SOURCES) outbox.sinceTrim.clear();
+    outbox.sinceTrim.set(key, added);
+  } else {
+    outbox.sinceTrim.delete(key);
+    outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
+  }
   return stored;
 }
 
