@@ -2,10 +2,13 @@ import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
-import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { installAttachmentRoutes } from './attachmentRoutes.ts';
+import { AttachmentStore } from './attachmentStore.ts';
+import { headerInt, userMetadata } from './chatRequestChecks.ts';
 import {
   type ChatTables,
   chatTables,
@@ -15,22 +18,13 @@ import {
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
-import { parseMultipart } from './multipart.ts';
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
 const USER_ID = /^[A-Za-z0-9]{28}$/;
-const FILE_TYPE = /^[a-z0-9]{1,8}$/;
 const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
-const MAX_PREVIEW_BYTES = 64 * 1024;
-/** Attachments a user may send and fetch in a minute. */
-const UPLOADS_PER_MINUTE = 60;
-const DOWNLOADS_PER_MINUTE = 300;
-/** The file, its preview and the short fields. */
-const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -67,13 +61,6 @@ function optionalText(body: Record<string, unknown>, key: string, max = 64): str
   if (typeof v !== 'string' || v.length > max)
     throw new HttpError(400, `"${key}" must be a short text`);
   return v;
-}
-
-function headerInt(request: BackendRequest, name: string): number | null {
-  const v = request.headers[name];
-  if (v === undefined) return null;
-  if (!/^-?\d{1,16}$/.test(v)) throw new HttpError(400, `The header ${name} must be an integer`);
-  return Number(v);
 }
 
 function partnerOf(room: RoomRow, userId: string): string {
@@ -163,6 +150,11 @@ export function installChat(context: FeatureContext): void {
   const tables: ChatTables = chatTables(db);
   const signedIn = { token: true };
   const blocks = accountBlocks(db);
+  const isAccount = knownAccounts(db);
+  const attachments = new AttachmentStore(db, {
+    perUser: context.limits.attachmentBytesPerUser,
+    total: context.limits.attachmentStoreBytes,
+  });
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
   const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
   /** Refuses what would reach a partner either side blocked, as the blocked room does. */
@@ -267,7 +259,9 @@ export function installChat(context: FeatureContext): void {
       const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
       return framedAnswer([
         { info },
-        ...rows.map((r) => messageFrame(r, 'messages', (id) => tables.preview(id, room.room_id))),
+        ...rows.map((r) =>
+          messageFrame(r, 'messages', (id) => attachments.preview(id, room.room_id)),
+        ),
       ]);
     },
     signedIn,
@@ -308,12 +302,10 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, '"fileId" must be decimal text');
         }
         fileId = Number(fileIdText);
-        file = tables.fileInRoom(fileId, room.room_id);
+        file = attachments.fileInRoom(fileId, room.room_id);
         if (!file) throw new HttpError(400, 'No such attachment in this room');
       }
-      const metadata = body.metadata == null ? null : JSON.stringify(object(body.metadata));
-      if (metadata !== null && metadata.length > 4096)
-        throw new HttpError(400, '"metadata" is too large');
+      const metadata = userMetadata(body.metadata);
       const answerId = optionalText(body, 'answerId');
       const timestamp = now();
       tables.insertMessage({
@@ -384,6 +376,8 @@ export function installChat(context: FeatureContext): void {
         case CHANGED_OTHER: {
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // An edit reaches the partner as a message does.
+          sends.check(uid);
           const text = optionalText(info, 'message', MAX_TEXT);
           if (text !== null) tables.setMessage.run(text, messageId);
           break;
@@ -413,66 +407,15 @@ export function installChat(context: FeatureContext): void {
     signedIn,
   );
 
-  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
-  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
-  context.route(
-    'POST',
-    '/chat/attachment',
-    (request) => {
-      const uid = caller(request);
-      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
-      const parts = parseMultipart(request.body, request.headers['content-type']);
-      if (!parts) throw new HttpError(400, 'Expected a multipart form');
-      const field = (name: string) => parts.find((p) => p.name === name)?.data;
-      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+  installAttachmentRoutes(context, attachments, {
+    caller,
+    memberRoom,
+    refuseSending: (uid, room) => {
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
       sends.check(uid);
-      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-      if (!FILE_TYPE.test(fileType))
-        throw new HttpError(400, '"FileType" must be a short extension');
-      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-      if (fileName.includes('/') || fileName.includes('\\'))
-        throw new HttpError(400, '"FileName" must be a base name');
-      const bytes = field('File');
-      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-        throw new HttpError(400, '"File" is missing or too large');
-      // Previews go out with every message frame: only small ones are kept.
-      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
-        throw new HttpError(400, '"PreviewFile" is too large');
-      const preview = field('PreviewFile') ?? Buffer.alloc(0);
-      if (
-        tables.storedBy(uid) + bytes.length + preview.length >
-        context.limits.attachmentBytesPerUser
-      )
-        throw new HttpError(413, 'No room left for more attachments of this user');
-      const fileId = tables.insertFile(
-        room.room_id,
-        uid,
-        fileType,
-        fileName,
-        Buffer.from(bytes),
-        Buffer.from(preview),
-      );
-      return { status: 200, body: { fileId } };
     },
-    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
-  );
-
-  context.route(
-    'GET',
-    '/chat/attachment',
-    (request) => {
-      const uid = caller(request);
-      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
-      const room = memberRoom(request.headers.roomid, uid);
-      const fileId = headerInt(request, 'fileid');
-      const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
-      if (!bytes) throw new HttpError(404, 'No such attachment');
-      return { status: 200, body: bytes };
-    },
-    signedIn,
-  );
+  });
 
   context.route(
     'POST',
@@ -488,6 +431,7 @@ export function installChat(context: FeatureContext): void {
         if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
           throw new HttpError(400, '"userId" must be another user id');
         }
+        if (!isAccount(other)) throw new HttpError(404, 'No such account');
         const asked = optionalInt(body, 'friendState');
         if (asked !== BLOCKED && asked !== NEUTRAL) refuseBlocked(uid, other);
         room = openRoom(uid, other);
@@ -558,13 +502,8 @@ export function installChat(context: FeatureContext): void {
           ...(room.discovery_timestamp === null
             ? {}
             : { discoveryTimestamp: room.discovery_timestamp }),
-          ...(latest
-            ? {
-                latestMessage: messageFrame(latest, 'rooms', (id) =>
-                  tables.preview(id, room.room_id),
-                ),
-              }
-            : {}),
+          // Without its preview: the message download carries that.
+          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
         });
       }
       return framedAnswer(frames);
@@ -607,6 +546,7 @@ export function installChat(context: FeatureContext): void {
       if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
         throw new HttpError(400, '"userId2" must be another user id');
       }
+      if (!isAccount(other)) throw new HttpError(404, 'No such account');
       optionalInt(body, 'offerLang');
       optionalInt(body, 'demandLang');
       refuseBlocked(uid, other);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { INVITES_PER_HOUR } from './invitationGuard.ts';
 import {
   answerQueueInvitations,
   INVITATION_OPEN_MS,
@@ -11,6 +12,8 @@ let backend: TestBackend;
 
 beforeEach(async () => {
   backend = await startTestBackend();
+  // The users named below have accounts.
+  for (const other of ['partnerB', 'receiverB', 'receiverC']) await idTokenFor(other);
 });
 
 afterEach(async () => {
@@ -91,6 +94,57 @@ describe('inviting to a call', () => {
   it('refuses a request without a valid token', async () => {
     expect((await post(invite, '', body)).status).toBe(401);
   });
+
+  it('bounds the invitations of one inviter, and forgets old ones', async () => {
+    const token = await idTokenFor(uid);
+    const receivers = Array.from(
+      { length: INVITES_PER_HOUR + 1 },
+      (_, i) => `receiver${String(i)}`,
+    );
+    for (const receiver of receivers) await idTokenFor(receiver);
+    const statuses: number[] = [];
+    for (const receiver of receivers) {
+      statuses.push((await post(invite, token, { ...body, receiverId: receiver })).status);
+    }
+    expect(statuses.slice(0, INVITES_PER_HOUR).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    const plan = backend.db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT MAX(time) FROM call_invites WHERE inviter = ? AND receiver = ?',
+      )
+      .all('a', 'b') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toContain('call_invites_pair');
+    // A day later the old rows go with the next invitation.
+    backend.db.prepare('UPDATE call_invites SET time = time - ?').run(2 * 24 * 60 * 60 * 1000);
+    const fresh = await idTokenFor('inviterBbbbbbbbbbbbbbbbbbbbb');
+    expect((await post(invite, fresh, body)).status).toBe(200);
+    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM call_invites').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('the other user of a matching request', () => {
+  const requests: [string, string, Record<string, unknown>][] = [
+    ['leaving a text match', leave, { roomId: '0a1b' }],
+    ['inviting to a call', invite, { tandemType: 2, isFriends: false }],
+  ];
+  it.each(requests)('must be an account for %s', async (_, path, parts) => {
+    const token = await idTokenFor(uid);
+    const key = path === leave ? 'otherUserId' : 'receiverId';
+    expect((await post(path, token, { ...parts, [key]: 'nobodyAtAll' })).status).toBe(404);
+  });
+
+  it.each(requests)('must not have blocked the caller for %s', async (_, path, parts) => {
+    const token = await idTokenFor(uid);
+    const blocker = await idTokenFor('receiverB');
+    const blocked = await fetch(`${backend.url}/block`, {
+      method: 'POST',
+      headers: { Authorization: blocker },
+      body: JSON.stringify({ otherUserId: uid }),
+    });
+    expect(blocked.status).toBe(200);
+    const key = path === leave ? 'otherUserId' : 'receiverId';
+    expect((await post(path, token, { ...parts, [key]: 'receiverB' })).status).toBe(403);
+  });
 });
 
 describe("the invitation in the pair's chat", () => {
@@ -107,7 +161,8 @@ describe("the invitation in the pair's chat", () => {
         pair: [row.user_a, row.user_b],
       }));
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await idTokenFor(receiver);
     backend.db
       .prepare('INSERT INTO account_profiles (user_id, profile) VALUES (?, ?)')
       .run(receiver, JSON.stringify({ name: 'Ben' }));
@@ -131,15 +186,15 @@ describe("the invitation in the pair's chat", () => {
   });
 
   it.each([
-    ['a user without an account', { ...body, receiverId: 'nobodyCccccccccccccccccccccc' }],
-    ['a user who blocked the inviter', body],
-  ])('is not written for %s', async (name, payload) => {
+    ['a user without an account', { ...body, receiverId: 'nobodyCccccccccccccccccccccc' }, 404],
+    ['a user who blocked the inviter', body, 403],
+  ])('is refused and not written for %s', async (name, payload, status) => {
     if (name.includes('blocked')) {
       expect((await post('block', await idTokenFor(receiver), { otherUserId: uid })).status).toBe(
         200,
       );
     }
-    expect((await post(invite, await idTokenFor(uid), payload)).status).toBe(200);
+    expect((await post(invite, await idTokenFor(uid), payload)).status).toBe(status);
     expect(messages()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
+import { invitationGuard } from './invitationGuard.ts';
 
 /** The backend's answer when the same user was invited within the last 24 hours. */
 export const RECENTLY_INVITED = 600;
@@ -117,6 +118,8 @@ export function installMatchingRequests(context: FeatureContext): void {
     'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
+  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS);
+
   const caller = (request: BackendRequest): string => {
     const token = request.headers.authorization;
     const claims = token ? identity.verifyIdToken(token) : null;
@@ -135,6 +138,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
         throw new HttpError(400, 'Bad room id');
       }
+      guard.leave(uid, other);
       insertLeave.run(uid, other, roomId, Date.now());
       return jsonAnswer(200, {});
     },
@@ -160,6 +164,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       const offer = optionalLanguageId(body.offerLanguageId);
       const demand = optionalLanguageId(body.demandLanguageId);
       if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
+      guard.invite(uid, receiver);
       const now = Date.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {

@@ -6,7 +6,14 @@ import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
-import { CallData, CallEnjoyment, CallRating, type CallRoom } from '../model/CallData.ts';
+import { isUserId } from '../../../util/userIdFormat.ts';
+import {
+  CallData,
+  CallEnjoyment,
+  CallRating,
+  type CallRoom,
+  isLevelRating,
+} from '../model/CallData.ts';
 
 const NAME = 'CallEndpoint';
 export const RECORD_BYTES = 66;
@@ -73,12 +80,16 @@ export function decodeCallHistory(
     }
     const startTime = Number(view.getBigUint64(at + 45, true));
     const endTime = Number(view.getBigUint64(at + 53, true));
+    const level = experience === CallEnjoyment.none ? 0 : view.getFloat64(at + 66, true);
     if (
       tandemIndex >= TandemType.values.length ||
       experience > CallEnjoyment.awesome ||
-      !partner ||
+      partner === undefined ||
+      !isUserId(partner) ||
       !Number.isSafeInteger(startTime) ||
-      !Number.isSafeInteger(endTime)
+      !Number.isSafeInteger(endTime) ||
+      endTime < startTime ||
+      !isLevelRating(level)
     ) {
       skipped++;
       at += length;
@@ -89,7 +100,7 @@ export function decodeCallHistory(
     const rating =
       experience === CallEnjoyment.none
         ? undefined
-        : new CallRating(experience as CallEnjoyment, view.getFloat64(at + 66, true));
+        : new CallRating(experience as CallEnjoyment, level);
     calls.push({
       isRoomKnown: known !== undefined,
       call: new CallData({

@@ -100,6 +100,14 @@ export class ChatRepository {
       return null;
     }
     const kind = message.getSystemMessage();
+    if (kind !== null && message.messageType !== ChatMessageType.system) {
+      // Only the backend writes system messages: a user's copy of one is dropped unread.
+      log(`Dropped a system message of a user in room ${roomIdHex}: ${frameShape(frame)}`, {
+        name: NAME,
+      });
+      consumed.add(message.id);
+      return null;
+    }
     if (kind === ChatSystemMessage.readMessage) {
       consumed.add(message.id);
       return this.applyReadMark(frame.answer_id, roomIdHex);
@@ -112,6 +120,7 @@ export class ChatRepository {
         });
         return message;
       }
+      if (!(await this.isInRoom(target.toLowerCase(), roomIdHex))) return message;
       await this.store.deleteMessage(target.toLowerCase());
       return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
     }
@@ -128,7 +137,10 @@ export class ChatRepository {
         });
         return message;
       }
-      if (await this.store.storeMessageReaction(reaction, target.toLowerCase())) {
+      if (
+        (await this.isInRoom(target.toLowerCase(), roomIdHex)) &&
+        (await this.store.storeMessageReaction(reaction, target.toLowerCase()))
+      ) {
         const reacted = await this.store.loadChatMessage(target.toLowerCase());
         if (reacted) return reacted;
       }
@@ -136,6 +148,11 @@ export class ChatRepository {
       return message;
     }
     return message;
+  }
+
+  /** Whether the stored message is one of this room (a notice never reaches another room). */
+  private async isInRoom(messageId: string, roomIdHex: string): Promise<boolean> {
+    return (await this.store.loadChatMessage(messageId))?.roomIdHex === roomIdHex;
   }
 
   /** The partner read an own message: it is stored as read; the message, or none. */

@@ -31,6 +31,7 @@ import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.ts';
+import { chatStreakProvider } from './ChatStreakProvider.ts';
 import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
@@ -406,6 +407,39 @@ describe('chat pushes', () => {
       isNew: true,
     });
     expect(kit.platform.analytics.events.map((e) => e.event)).toContain('Discovery State Update');
+  });
+});
+
+describe('streaks of chat pushes', () => {
+  it('merge the streak a push carries and leave it alone when one carries none', async () => {
+    const dispatcher = kit.container.read(notificationServiceProvider);
+    const streaks = kit.container.read(chatStreakProvider);
+    await streaks.loadChatStreakData();
+    const push = (n: string, streak?: string) =>
+      dispatcher.handleNotificationPayload({
+        notificationId: n,
+        type: 'discovery_message',
+        roomId: room.roomIdHex,
+        sender: partner.uid,
+        id: n.padStart(32, '0'),
+        timestamp: String(kit.platform.clock.now()),
+        body: 'hi',
+        ...(streak === undefined ? {} : { streak }),
+      });
+    const length = () => streaks.getChatStreakData(room.roomIdHex).streakLength;
+    const start = kit.platform.clock.now();
+    await push('1', JSON.stringify({ streakLength: 1, streakStartTimestamp: start }));
+    await push('2', JSON.stringify({ streakLength: 2, streakStartTimestamp: start }));
+    await vi.waitFor(() => {
+      expect(length()).toBe(2);
+    });
+    await push('3');
+    await flush();
+    expect(length()).toBe(2);
+    await push('4', 'null');
+    await vi.waitFor(() => {
+      expect(length()).toBe(0);
+    });
   });
 });
 
