@@ -29,6 +29,8 @@ export interface FeatureContext {
   readonly testMachinery?: boolean;
   /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
   isAdmin(uid: string): boolean;
+  /** The stand-in's clock (`BackendOptions.now`), in milliseconds since the epoch. */
+  now(): number;
   /** How much one account may ask (`BackendOptions.limits`). */
   readonly limits: StandInLimits;
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */

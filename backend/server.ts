@@ -41,7 +41,7 @@ export interface BackendOptions {
    */
   readonly requestLog?: boolean | RequestLogLimits;
   readonly testCredentials?: boolean;
-  /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
+  /** The stand-in's clock (milliseconds since the epoch): tokens, codes, sign-ins, chat times. */
   readonly now?: () => number;
   /**
    * Writes the link of every reset and confirmation mail to the console, as the mail would
@@ -202,6 +202,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       limits: { ...defaultStandInLimits, ...options.limits },
       identity,
       testMachinery: log !== undefined,
+      now: options.now ?? Date.now,
       route: (method, routePath, handler, routeOptions) =>
         router.add(method, routePath, handler, routeOptions),
       ws: (socketPath, handler) => hub.add(socketPath, handler),
