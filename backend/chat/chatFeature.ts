@@ -5,6 +5,7 @@ import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { chatStreaks } from './chatStreaks.ts';
 import {
   type ChatTables,
   chatTables,
@@ -14,7 +15,6 @@ import {
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
-import { chatStreaks } from './chatStreaks.ts';
 import { discoveryStates, expiresAt, isAllowedChange } from './discoveryStates.ts';
 import { parseMultipart } from './multipart.ts';
 

@@ -197,7 +197,7 @@ describe('the stand-in moving discovery rooms and streaks', () => {
     const found: Record<string, unknown>[] = [];
     while (found.length < count) {
       const frame = JSON.parse(String(await socket.next())) as { data?: Record<string, unknown> };
-      const data = frame.data ?? (frame as Record<string, unknown>);
+      const data = frame.data ?? frame;
       if (data.type === type) found.push(data);
     }
     return found;
