@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
-import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import {
+  signInTestUser,
+  signUpTestUser,
+  startTestBackend,
+  type TestBackend,
+  testEmail,
+} from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
 import { afterWrite, streakAt } from './chatStreaks.ts';
 import { Disc, nextDiscState } from './discoveryStates.ts';
@@ -27,102 +33,24 @@ describe('nextDiscState', () => {
 });
 
 describe('chat streak days', () => {
-  /** Writes of (day, sender a?) in order, then the streak length at `day`. */
-  const lengthAfter = (writes: readonly (readonly [number, boolean])[], day: number) => {
+  /** Writes such as "a0 b0 a1" (user a or b on day n), then the streak length on `day`. */
+  const lengthAfter = (writes: string, day: number) => {
     let row;
-    for (const [d, isA] of writes) row = afterWrite(row, isA, d * DAY + 12 * HOUR);
+    for (const write of writes.split(' ')) {
+      row = afterWrite(row, write.startsWith('a'), Number(write.slice(1)) * DAY + 12 * HOUR);
+    }
     return streakAt(row, day * DAY + 12 * HOUR).streakLength;
   };
   it.each([
-    [
-      'one side writing every day',
-      [
-        [0, true],
-        [1, true],
-        [2, true],
-      ],
-      2,
-      0,
-    ],
-    [
-      'both writing on one day',
-      [
-        [0, true],
-        [0, false],
-      ],
-      0,
-      1,
-    ],
-    [
-      'both writing on three days',
-      [
-        [0, true],
-        [0, false],
-        [1, false],
-        [1, true],
-        [2, true],
-        [2, false],
-      ],
-      2,
-      3,
-    ],
-    [
-      'a day written twice',
-      [
-        [0, true],
-        [0, false],
-        [0, true],
-        [0, false],
-      ],
-      0,
-      1,
-    ],
-    [
-      'the day after the last',
-      [
-        [0, true],
-        [0, false],
-        [1, true],
-        [1, false],
-      ],
-      2,
-      2,
-    ],
-    [
-      'a whole day missed',
-      [
-        [0, true],
-        [0, false],
-        [1, true],
-        [1, false],
-      ],
-      3,
-      0,
-    ],
-    [
-      'a new run after a gap',
-      [
-        [0, true],
-        [0, false],
-        [2, true],
-        [2, false],
-        [3, true],
-        [3, false],
-      ],
-      3,
-      2,
-    ],
-    [
-      'answers a day apart',
-      [
-        [0, true],
-        [1, false],
-        [2, true],
-      ],
-      2,
-      0,
-    ],
-  ] as const)('%s', (_, writes, day, length) => {
+    ['one side writing every day', 'a0 a1 a2', 2, 0],
+    ['both writing on one day', 'a0 b0', 0, 1],
+    ['both writing on three days', 'a0 b0 b1 a1 a2 b2', 2, 3],
+    ['a day written twice', 'a0 b0 a0 b0', 0, 1],
+    ['the day after the last', 'a0 b0 a1 b1', 2, 2],
+    ['a whole day missed', 'a0 b0 a1 b1', 3, 0],
+    ['a new run after a gap', 'a0 b0 a2 b2 a3 b3', 3, 2],
+    ['answers a day apart', 'a0 b1 a2', 2, 0],
+  ])('%s', (_, writes, day, length) => {
     expect(lengthAfter(writes, day)).toBe(length);
   });
 
@@ -141,28 +69,9 @@ describe('the stand-in moving discovery rooms and streaks', () => {
   let backend: TestBackend;
   let clock = Date.UTC(2027, 0, 4, 10);
   const sockets: WebSocket[] = [];
-  const mail = (n: number) => `disc${String(n)}@example.org`;
 
-  /** A fresh identity token of user n at the stand-in's current time. */
-  const tokenOf = async (n: number, signUp = false) => {
-    const action = signUp ? 'signUp' : 'signInWithPassword';
-    const response = await fetch(
-      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=any`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          email: mail(n),
-          password: 'correct horse',
-          returnSecureToken: true,
-        }),
-      },
-    );
-    const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-    return { uid: localId, token: idToken, n };
-  };
-  /** The user's token again, after the clock moved on. */
-  const fresh = async (user: { n: number }) => (await tokenOf(user.n)).token;
+  /** The user's token again, at the stand-in's current time. */
+  const fresh = (user: { email: string }) => signInTestUser(backend.url, user.email);
   const call = async (method: string, path: string, token: string, body: unknown, headers = {}) => {
     const response = await fetch(`${backend.url}${path}`, {
       method,
@@ -171,9 +80,12 @@ describe('the stand-in moving discovery rooms and streaks', () => {
     });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   };
-  let n = 0;
   const pair = async () => {
-    const [x, y] = [await tokenOf(++n, true), await tokenOf(++n, true)];
+    const user = async () => {
+      const email = testEmail();
+      return { ...(await signUpTestUser(backend.url, email)), email };
+    };
+    const [x, y] = [await user(), await user()];
     const [small, large] = x.uid < y.uid ? [x, y] : [y, x];
     const created = await call('POST', '/daily-discovery/create-chat-room', small.token, {
       userId1: small.uid,
@@ -196,8 +108,8 @@ describe('the stand-in moving discovery rooms and streaks', () => {
   ) => {
     const found: Record<string, unknown>[] = [];
     while (found.length < count) {
-      const frame = JSON.parse(String(await socket.next())) as { data?: Record<string, unknown> };
-      const data = frame.data ?? frame;
+      const frame = JSON.parse(String(await socket.next())) as Record<string, unknown>;
+      const data = (frame.data ?? frame) as Record<string, unknown>;
       if (data.type === type) found.push(data);
     }
     return found;
