@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
-import { expect, test } from './test.ts';
+import { expect, type StandInClock, test } from './test.ts';
+
+const DAY_MS = 86_400_000;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -55,6 +57,35 @@ async function sayHi(page: Page, partnerId: string): Promise<void> {
   await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
 }
 
+/**
+ * The next day for the stand-in and both apps: each user opens the app again (it refreshes its
+ * identity token of the new day) and goes back into the room with the partner.
+ */
+async function nextDay(pages: readonly [Page, string][], clock: StandInClock): Promise<void> {
+  clock.advance(DAY_MS);
+  await Promise.all(
+    pages.map(async ([page]) => {
+      await page.clock.fastForward('24:00:00');
+      await page.reload();
+      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+    }),
+  );
+  // A day later the two are offered a call with each other again.
+  await declineOffers(pages.map(([page]) => page));
+  await Promise.all(pages.map(([page, partner]) => openRoom(page, partner)));
+}
+
+/** The chat tab, its discovery chats, and the room with the partner. */
+async function openRoom(page: Page, partner: string): Promise<void> {
+  await page.locator('[data-key="chatRoute"]').click();
+  await page.locator('[data-key="discoveryTab"]').click();
+  await page
+    .locator('[data-key="discoveryChatList"] [data-key="chatListElement"]')
+    .filter({ hasText: partner })
+    .click();
+  await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+}
+
 test('"Say Hi" in the community: the partner finds the new room, answers, and both go on writing', async ({
   twoPages: [a, b],
 }) => {
@@ -97,4 +128,69 @@ test('"Say Hi" in the community: the partner finds the new room, answers, and bo
   await expect(b.locator('[data-key="chatInput"]')).toBeVisible();
   await expect(a.locator('[data-key="chatInput"]')).toBeVisible();
   await a.screenshot({ path: test.info().outputPath('ana-room.png') });
+});
+
+test('a chat streak reaching its third day offers the friend request, and the profile follows the answer', async ({
+  twoPages: [a, b],
+  backend,
+  standInClock,
+}) => {
+  test.setTimeout(150_000);
+  for (const page of [a, b]) await page.clock.install();
+  const [, idB] = await Promise.all([
+    signUp(a, 'Ana', GERMAN, ENGLISH),
+    signUp(b, 'Ben', ENGLISH, GERMAN),
+  ]);
+  await declineOffers([a, b]);
+
+  // Day 1: Ana says hi, Ben answers from his discovery chats.
+  await sayHi(a, idB);
+  await openRoom(b, 'Ana');
+  await write(b, 'Hi Ana!');
+  await expect(bubble(a, 'Hi Ana!')).toBeVisible({ timeout: 15_000 });
+
+  // Days 2 and 3: both write again.
+  for (const day of [2, 3]) {
+    await nextDay(
+      [
+        [a, 'Ben'],
+        [b, 'Ana'],
+      ],
+      standInClock,
+    );
+    await write(a, `Day ${String(day)} from Ana`);
+    await expect(bubble(b, `Day ${String(day)} from Ana`)).toBeVisible({ timeout: 15_000 });
+    if (day === 2) {
+      await write(b, 'Day 2 from Ben');
+      await expect(bubble(a, 'Day 2 from Ben')).toBeVisible({ timeout: 15_000 });
+    }
+  }
+  // Ben's answer on the third day makes it a three-day streak: the prompt, once, on both pages.
+  await write(b, 'Day 3 from Ben');
+  for (const page of [a, b]) {
+    const prompt = page.locator('[data-key="informationDialog"]', { hasText: 'Add ' });
+    await expect(prompt).toBeVisible({ timeout: 15_000 });
+  }
+  const promptOf = (page: Page) => page.locator('[data-key="informationDialog"]');
+  await expect(promptOf(b)).toContainText('Add Ana?');
+  await expect(promptOf(b)).toContainText('You’re already on a 3 day chat streak together!');
+  await b.screenshot({ path: test.info().outputPath('streak-prompt.png') });
+  await promptOf(a).getByRole('button', { name: 'Not now' }).click();
+  await promptOf(b).getByRole('button', { name: 'Add to friend list' }).click();
+  await expect(promptOf(b)).toHaveCount(0);
+  await expect(promptOf(a)).toHaveCount(0);
+  const asked = await backend.waitForRequest((r) => r.path === '/chat/friend');
+  expect(JSON.parse(asked.body.toString())).toMatchObject({ friendState: 1 });
+
+  // Ana accepts from her chat tab while Ben's room stays open; his profile of her follows.
+  await a.locator('[data-key="chatBack"]').click();
+  await a.locator('[data-key="chatRoute"]').click();
+  const request = a.locator('[data-key="friendRequestItem"]');
+  await request.locator('[data-key="accept"]').click({ timeout: 15_000 });
+  await b.locator('[data-key="chatPartner"]').click();
+  const profile = b.locator('[data-key="profileScreen"]');
+  await expect(profile.locator('[data-key="videoCallButton"]')).toBeVisible({ timeout: 15_000 });
+  await expect(profile.locator('[data-key="audioCallButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="unfriendEntry"]')).toBeAttached();
+  await b.screenshot({ path: test.info().outputPath('profile-of-a-friend.png') });
 });

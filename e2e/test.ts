@@ -20,13 +20,30 @@ interface TestFixtures {
   backend: Backend;
   /** Two pages in separate browser contexts, so they share no storage: two users. */
   twoPages: readonly [Page, Page];
+  /** The stand-in's clock: a test moves it on (days in a moment), never its data. */
+  standInClock: StandInClock;
+}
+
+export interface StandInClock {
+  readonly advance: (ms: number) => void;
+  /** The stand-in's time, in milliseconds since the epoch. */
+  readonly now: () => number;
 }
 
 export const test = base.extend<TestFixtures>({
+  // Playwright reads a fixture's needs from this pattern; the clock needs none.
+  // eslint-disable-next-line no-empty-pattern
+  standInClock: async ({}, provide) => {
+    let offsetMs = 0;
+    await provide({
+      advance: (ms) => {
+        offsetMs += ms;
+      },
+      now: () => Date.now() + offsetMs,
+    });
+  },
   backend: [
-    // Playwright reads a fixture's needs from this pattern; the stand-in needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({ standInClock }, provide) => {
       if (!existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
         throw new Error('No test build: run `npx vite build --mode e2e --outDir dist-e2e` first');
       }
@@ -39,6 +56,7 @@ export const test = base.extend<TestFixtures>({
         testCredentials: true,
         // The team account of the test build (VITE_TEAM_ACCOUNT_IDS in .env.e2e).
         adminIds: [E2E_TEAM_ACCOUNT_ID],
+        now: standInClock.now,
       });
       try {
         await provide(backend);
