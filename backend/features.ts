@@ -29,13 +29,15 @@ export interface FeatureContext {
   readonly testMachinery?: boolean;
   /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
   isAdmin(uid: string): boolean;
-  /** The stand-in's clock (`BackendOptions.now`), in milliseconds since the epoch. */
-  now(): number;
   /** How much one account may ask (`BackendOptions.limits`). */
   readonly limits: StandInLimits;
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
+  /** The stand-in's clock (`BackendOptions.now`), milliseconds since the epoch. */
+  now(): number;
+  /** Runs when the stand-in closes, before its database does. */
+  onClose(stop: () => void): void;
 }
 
 export type BackendFeature = (context: FeatureContext) => void;

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
-import { expect, type StandInClock, test } from './test.ts';
+import type { MovableClock } from '../backend/standInClock.ts';
+import { expect, test } from './test.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -61,7 +62,7 @@ async function sayHi(page: Page, partnerId: string): Promise<void> {
  * The next day for the stand-in and both apps: each user opens the app again (it refreshes its
  * identity token of the new day) and goes back into the room with the partner.
  */
-async function nextDay(pages: readonly [Page, string][], clock: StandInClock): Promise<void> {
+async function nextDay(pages: readonly [Page, string][], clock: MovableClock): Promise<void> {
   clock.advance(DAY_MS);
   await Promise.all(
     pages.map(async ([page]) => {

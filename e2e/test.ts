@@ -5,6 +5,7 @@ import path from 'node:path';
 import { type Page, test as base } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
+import { MovableClock } from '../backend/standInClock.ts';
 
 /** The administrator of the browser tests' build and stand-ins. */
 export const E2E_TEAM_ACCOUNT_ID = 'TeamAccountForBrowserTests00';
@@ -18,30 +19,21 @@ interface TestFixtures {
    * accounts, queues or request logs, whichever worker runs them.
    */
   backend: Backend;
+  /** The clock of the test's stand-in: `advance` moves it ahead, as days pass for the backend. */
+  standInClock: MovableClock;
   /** Two pages in separate browser contexts, so they share no storage: two users. */
   twoPages: readonly [Page, Page];
-  /** The stand-in's clock: a test moves it on (days in a moment), never its data. */
-  standInClock: StandInClock;
-}
-
-export interface StandInClock {
-  readonly advance: (ms: number) => void;
-  /** The stand-in's time, in milliseconds since the epoch. */
-  readonly now: () => number;
 }
 
 export const test = base.extend<TestFixtures>({
-  // Playwright reads a fixture's needs from this pattern; the clock needs none.
-  // eslint-disable-next-line no-empty-pattern
-  standInClock: async ({}, provide) => {
-    let offsetMs = 0;
-    await provide({
-      advance: (ms) => {
-        offsetMs += ms;
-      },
-      now: () => Date.now() + offsetMs,
-    });
-  },
+  standInClock: [
+    // Playwright reads a fixture's needs from this pattern; the clock needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      await provide(new MovableClock());
+    },
+    { scope: 'test' },
+  ],
   backend: [
     async ({ standInClock }, provide) => {
       if (!existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
