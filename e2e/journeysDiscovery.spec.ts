@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import type { MovableClock } from '../backend/standInClock.ts';
+import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
 const DAY_MS = 86_400_000;
