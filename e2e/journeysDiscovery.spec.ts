@@ -91,10 +91,9 @@ test('"Say Hi" in the community: the partner finds the new room, answers, and bo
   twoPages: [a, b],
 }) => {
   test.setTimeout(120_000);
-  const [, idB] = await Promise.all([
-    signUp(a, 'Ana', GERMAN, ENGLISH),
-    signUp(b, 'Ben', ENGLISH, GERMAN),
-  ]);
+  // Ben first, so that Ana's community list has him from her first look.
+  const idB = await signUp(b, 'Ben', ENGLISH, GERMAN);
+  await signUp(a, 'Ana', GERMAN, ENGLISH);
   await declineOffers([a, b]);
   // Ben waits on his discovery chats, which are empty.
   await b.locator('[data-key="chatRoute"]').click();
@@ -138,10 +137,9 @@ test('a chat streak reaching its third day offers the friend request, and the pr
 }) => {
   test.setTimeout(150_000);
   for (const page of [a, b]) await page.clock.install();
-  const [, idB] = await Promise.all([
-    signUp(a, 'Ana', GERMAN, ENGLISH),
-    signUp(b, 'Ben', ENGLISH, GERMAN),
-  ]);
+  // Ben first, so that Ana's community list has him from her first look.
+  const idB = await signUp(b, 'Ben', ENGLISH, GERMAN);
+  await signUp(a, 'Ana', GERMAN, ENGLISH);
   await declineOffers([a, b]);
 
   // Day 1: Ana says hi, Ben answers from his discovery chats.
