@@ -191,5 +191,7 @@ test('a chat streak reaching its third day offers the friend request, and the pr
   await expect(profile.locator('[data-key="videoCallButton"]')).toBeVisible({ timeout: 15_000 });
   await expect(profile.locator('[data-key="audioCallButton"]')).toBeVisible();
   await expect(profile.locator('[data-key="unfriendEntry"]')).toBeAttached();
+  // The pair's streak, as the stand-in counted it.
+  await expect(profile.locator('[data-key="chatStreakButton"]')).toHaveText(/3/);
   await b.screenshot({ path: test.info().outputPath('profile-of-a-friend.png') });
 });
