@@ -9,6 +9,7 @@ import type { BackendRequest } from '../router.ts';
 import { installAttachmentRoutes } from './attachmentRoutes.ts';
 import { AttachmentStore } from './attachmentStore.ts';
 import { headerInt, userMetadata } from './chatRequestChecks.ts';
+import { chatStreaks } from './chatStreaks.ts';
 import {
   type ChatTables,
   chatTables,
@@ -18,6 +19,7 @@ import {
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
+import { discoveryStates, expiresAt, isAllowedChange } from './discoveryStates.ts';
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
@@ -157,6 +159,8 @@ export function installChat(context: FeatureContext): void {
   });
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
   const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  const discovery = discoveryStates(db);
+  const streaks = chatStreaks(db);
   /** Refuses what would reach a partner either side blocked, as the blocked room does. */
   const refuseBlocked = (uid: string, other: string): void => {
     if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');
@@ -172,7 +176,7 @@ export function installChat(context: FeatureContext): void {
   };
   let lastTimestamp = 0;
   // Strictly increasing server times, so that paging by time never skips a message.
-  const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
+  const now = () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1));
 
   const profileOf = db.prepare<[string], { profile: string }>(
     'SELECT profile FROM account_profiles WHERE user_id = ?',
@@ -290,7 +294,10 @@ export function installChat(context: FeatureContext): void {
         }
         return {
           status: 200,
-          body: { timestamp: existing.timestamp, streak: JSON.stringify({ streakLength: 0 }) },
+          body: {
+            timestamp: existing.timestamp,
+            streak: JSON.stringify(streaks.of(room.room_id, context.now())),
+          },
         };
       }
       sends.check(uid);
@@ -327,6 +334,8 @@ export function installChat(context: FeatureContext): void {
         reaction: null,
         metadata,
       });
+      discovery.afterWrite(room, uid, timestamp);
+      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
       // The partner hears of it through the push service, as from the real backend.
       pushDeliveryFor(db)?.push(partnerOf(room, uid), {
         type: pushType(room),
@@ -336,10 +345,11 @@ export function installChat(context: FeatureContext): void {
         timestamp: String(timestamp),
         title: nameOf(uid),
         body: text.slice(0, 200),
+        streak,
         // A catch-up after a long absence loads each room once, not once per message.
         collapseKey: `chat_${room.room_id}`,
       });
-      return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
+      return { status: 200, body: { timestamp, streak } };
     },
     signedIn,
   );
@@ -523,11 +533,7 @@ export function installChat(context: FeatureContext): void {
       for (const id of ids) {
         const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
         if (room && (room.user_a === uid || room.user_b === uid)) {
-          answer[room.room_id] = {
-            streakLength: 0,
-            streakSaverCount: 0,
-            streakSaverTimestamps: [],
-          };
+          answer[room.room_id] = streaks.of(room.room_id, context.now());
         }
       }
       return { status: 200, body: answer };
@@ -573,7 +579,16 @@ export function installChat(context: FeatureContext): void {
       const old = optionalInt(body, 'oldState');
       if (old !== null && old !== (room.discovery_state ?? 0))
         return { status: 200, body: { updated: false } };
-      tables.setDiscovery(room.room_id, state);
+      // Members only expire a room whose time ran out, or reconnect an expired one.
+      const at = context.now();
+      const expiry = expiresAt(
+        room.discovery_state,
+        room.discovery_timestamp,
+        tables.latest(room.room_id)?.timestamp,
+      );
+      if (!isAllowedChange(room.discovery_state, state, at, expiry))
+        return { status: 200, body: { updated: false } };
+      discovery.change(room, state, at);
       return { status: 200, body: { updated: true } };
     },
     signedIn,

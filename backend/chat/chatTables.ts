@@ -93,9 +93,6 @@ export function chatTables(db: BackendDatabase) {
   const setRelation = db.prepare<[string, string | null, string]>(
     'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
   );
-  const setDiscovery = db.prepare<[number, string]>(
-    'UPDATE chat_rooms SET discovery_state = ? WHERE room_id = ?',
-  );
   const message = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?');
   const insertMessage = db.prepare(
     'INSERT INTO chat_messages (id, room_id, sender, message, timestamp, status, answer_id, ' +
@@ -132,7 +129,6 @@ export function chatTables(db: BackendDatabase) {
     roomsOf: (userId: string, limit: number) => roomsOf.all(userId, userId, limit),
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
-    setDiscovery: (id: string, state: number) => setDiscovery.run(state, id),
     message: (id: string) => message.get(id),
     insertMessage: (row: MessageRow) => insertMessage.run(row),
     latest: (roomId: string) => latest.get(roomId),
