@@ -29,6 +29,22 @@ export interface ChatRowProps {
     ((message: ChatMessage, reaction: ChallengeReaction) => void) | undefined;
 }
 
+const isPseudoRow = (m: ChatMessage) =>
+  m.messageType === ChatMessageType.datetime || m.messageType === ChatMessageType.unreadDivider;
+
+/** Date rows and the divider are built anew with new ids: they are the same by what they say. */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  if (a === b) return true;
+  if (isPseudoRow(a) && isPseudoRow(b)) {
+    return (
+      a.messageType === b.messageType &&
+      a.message === b.message &&
+      a.localTimestamp === b.localTimestamp
+    );
+  }
+  return a.equals(b);
+}
+
 /** A row is drawn again only when what it shows changes, not for every message of the room. */
 function sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
   const sameInfo =
@@ -36,7 +52,7 @@ function sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
     (a.info !== undefined && b.info !== undefined && a.info.sameLayout(b.info));
   return (
     sameInfo &&
-    (a.message === b.message || a.message.equals(b.message)) &&
+    sameMessage(a.message, b.message) &&
     a.onLongPress === b.onLongPress &&
     a.onTap === b.onTap &&
     a.onSwipe === b.onSwipe &&
