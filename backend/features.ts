@@ -34,6 +34,10 @@ export interface FeatureContext {
   /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
+  /** The stand-in's clock (`BackendOptions.now`), milliseconds since the epoch. */
+  now(): number;
+  /** Runs when the stand-in closes, before its database does. */
+  onClose(stop: () => void): void;
 }
 
 export type BackendFeature = (context: FeatureContext) => void;

@@ -195,8 +195,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         .map((id) => id.trim())
         .filter((id) => id !== ''),
   );
+  const stops: (() => void)[] = [];
+  const now = options.now ?? Date.now;
   for (const install of backendFeatures) {
     install({
+      now,
+      onClose: (stop) => stops.push(stop),
       db,
       isAdmin: (uid) => admins.has(uid),
       limits: { ...defaultStandInLimits, ...options.limits },
@@ -241,6 +245,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
     });
   } catch (error) {
+    for (const stop of stops) stop();
     db.close();
     throw error;
   }
@@ -256,6 +261,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   let closing: Promise<void> | undefined;
   const close = async (): Promise<void> => {
+    for (const stop of stops) stop();
     await hub.close();
     await new Promise<void>((resolve) => {
       server.close(() => {

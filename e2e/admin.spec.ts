@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
+import { logInThroughTheApp } from './adminSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { seedAccount } from './seedAccount.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
@@ -20,16 +21,6 @@ async function openAdminPage(page: Page, email: string): Promise<void> {
       ).admin.signIn(e, 'secret-1'),
     email,
   );
-}
-
-/** The team account logged in through the app's own screen, so the shell opens the tabs. */
-async function logInThroughTheApp(page: Page): Promise<void> {
-  await page.goto('/e2e/fixtures/admin.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill('team@example.com');
-  await page.locator('[data-key="passwordTextField"]').fill('secret-1');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
 }
 
 const adminCall = (page: Page, name: 'open' | 'openDirectly' | 'openEditor', argument?: string) =>
@@ -59,7 +50,9 @@ test('a team account schedules a notification from the admin tools; a refusal st
   await page.locator('[data-key="addNotification"]').click();
   const builder = page.locator('[data-key="adminToolRemoteNotificationBuilderScreen"]');
   await expect(builder).toContainText('New remote notification');
-  await page.locator('[data-key="language73"] input').check();
+  await builder.locator('[data-key="selectLanguages"]').click();
+  await page.locator('[data-key="bottomSheet"] [data-key="language73"] input').check();
+  await page.locator('[data-key="bottomSheet"] [data-key="bottomSheetClose"]').click();
   await page.locator('[data-key="notificationDate"]').fill('2027-01-02T14:30');
   await page.locator('[data-key="notificationTitle"]').fill('Hello');
   await page.locator('[data-key="notificationBody"]').fill('Come and practise');
@@ -92,6 +85,15 @@ test('a team account schedules a notification from the admin tools; a refusal st
   });
   await page.screenshot({ path: testInfo.outputPath('scheduler.png') });
 
+  // Before a refresh the lists say so rather than staying blank.
+  await page.locator('[data-key="adminToolNotificationScheduler"] [data-key="adminBack"]').click();
+  await page.locator('[data-key="openReports"]').click();
+  await expect(page.locator('[data-key="adminToolReportsList"] [data-key="emptyList"]')).toHaveText(
+    'No reports here: refresh to load them.',
+  );
+  await page.screenshot({ path: testInfo.outputPath('reports-empty.png') });
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminBack"]').click();
+
   // Reports, one row per reported user, the most recently reported first.
   await page.evaluate(() => {
     (window as unknown as { admin: { setReports(r: object[]): void } }).admin.setReports([
@@ -100,9 +102,11 @@ test('a team account schedules a notification from the admin tools; a refusal st
       { reportedUserId: 'ReportedTwiceInTheBrowserT0', details: 'Rude' },
     ]);
   });
-  await page.locator('[data-key="adminToolNotificationScheduler"] [data-key="adminBack"]').click();
   await page.locator('[data-key="openReports"]').click();
   await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(
+    page.locator('[data-key="adminToolReportsList"] [data-key="emptyList"]'),
+  ).toHaveCount(0);
   await expect(page.locator('[data-key="reportCount"]')).toHaveText(['2', '1']);
   await page.locator('[data-key="reportGroup"]').first().click();
   await expect(page.locator('[data-key="reportRow"]')).toHaveCount(2);
@@ -124,6 +128,24 @@ test('a team account schedules a notification from the admin tools; a refusal st
   await expect(page.locator('[data-key="nationInfo"]')).toContainText(`Name: ${last ?? ''}`);
   await page.screenshot({ path: testInfo.outputPath('nations.png') });
   expect(record.pageErrors).toEqual([]);
+});
+
+test('the user analytics say nothing is loaded before the first refresh, never null', async ({
+  page,
+  backend,
+}, testInfo) => {
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  await openAdminPage(page, 'team@example.com');
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="openUserAnalytics"]').click();
+  const analytics = page.locator('[data-key="adminToolUserAnalyticsScreen"]');
+  await expect(analytics.locator('[data-key="activeUsers"]')).toHaveText(
+    'No analytics loaded yet: refresh to load them.',
+  );
+  await expect(analytics).not.toContainText('null');
+  await page.screenshot({ path: testInfo.outputPath('analytics-unloaded.png') });
+  await analytics.locator('[data-key="adminRefresh"]').click();
+  await expect(analytics.locator('[data-key="activeUsers"]')).toHaveText('Active Users: 1/1');
 });
 
 test('any other account gets no admin tools, loads none of their code, and the stand-in answers 403', async ({

@@ -45,7 +45,7 @@ const currentPage = (page: Page, key: string) =>
 test('the first practice of the day shows XP, streak and rating; bad leads to a sent report', async ({
   page,
   backend,
-}) => {
+}, testInfo) => {
   test.setTimeout(90_000);
   const records = recordPage(page);
   const uid = await openPage(page, backend);
@@ -76,7 +76,15 @@ test('the first practice of the day shows XP, streak and rating; bad leads to a 
   await expect(mainButton(page)).toHaveText('Skip');
   await page.locator('[data-key="report-toxic"]').click();
   await page.locator('[data-key="report-other"]').click();
-  await page.locator('textarea[data-key="reportDetails"]').fill('Rude ✋');
+  // Details past what the form takes are refused whole, with a message, never cut.
+  const detailsField = page.locator('textarea[data-key="reportDetails"]');
+  await detailsField.fill('说'.repeat(1025));
+  await expect(
+    page.getByText('This text is too long. It can be at most 1024 characters.'),
+  ).toBeVisible();
+  await expect(detailsField).toHaveValue('');
+  await page.screenshot({ path: testInfo.outputPath('report-too-long.png') });
+  await detailsField.fill('Rude ✋');
   await expect(mainButton(page)).toHaveText('Send report');
   await mainButton(page).click();
 

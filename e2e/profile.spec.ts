@@ -38,6 +38,22 @@ test.describe('the own profile', () => {
     await own.locator('[data-key="dismissProfileCompletion"]').click();
     await expect(own.locator('[data-key="profileCompletionDisplay"]')).toHaveCount(0);
 
+    // A statistic tile: the duration, a 2 px rule within 12 px, then the label at 14 px.
+    const tile = own.locator('[data-key="statistic-longestTalk"]');
+    const [value, rule, label] = await Promise.all(
+      ['statisticValue', 'separator', 'statisticName'].map((part) =>
+        (part === 'separator' ? tile.getByRole('separator') : tile.locator(`[data-key="${part}"]`))
+          .boundingBox()
+          .then((box) => box ?? { y: -1, height: 0 }),
+      ),
+    );
+    expect(value?.y).toBeLessThan(rule?.y ?? 0);
+    expect(rule?.height).toBe(2);
+    expect((label?.y ?? 0) - ((value?.y ?? 0) + (value?.height ?? 0))).toBe(12);
+    await expect(tile.locator('[data-key="statisticName"]')).toHaveCSS('font-size', '14px');
+    await tile.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('own-profile.png') });
+
     await own.locator('[data-key="profileLanguages"]').click();
     const bar = page.locator('[data-key="snackBar"]');
     await expect(bar).toContainText('You can change your Languages in your profile settings');

@@ -200,6 +200,24 @@ test('a download slower than the retry time is not started again', async ({ page
   expect(gets(backend)).toBe(1);
 });
 
+test('a refused picture is not asked for again while on screen; a failing server is', async ({
+  page,
+  backend,
+}) => {
+  await open(page);
+  const answer = { status: 404, body: 'no picture' };
+  backend.script('GET', PICTURE_PATH, () => answer);
+  await page.goto(`${PAGE}?view=pictures`);
+  await expect.poll(() => gets(backend)).toBe(1);
+  await page.waitForTimeout(4500);
+  expect(gets(backend)).toBe(1);
+
+  answer.status = 500;
+  await page.reload();
+  // The reload asks once more, and the watchdog again 2 s later.
+  await expect.poll(() => gets(backend), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+});
+
 test('a failing disk cache leaves the picture to the network', async ({ page, backend }) => {
   const record = recordPage(page);
   await page.addInitScript(() => {

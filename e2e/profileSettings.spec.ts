@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
 
+import { notificationIdOf } from '../src/platform/LocalNotifications.ts';
 import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** A success bar: green, like every other confirmation. */
+async function expectSuccessBar(page: Page, text: string): Promise<void> {
+  const bar = key(page, 'snackBar').filter({ hasText: text });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(bar).toHaveCSS('background-color', 'rgb(0, 165, 121)');
+}
 
 /** A new user through the app's own sign-up, then the settings as the profile screen opens them. */
 async function openSettings(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
@@ -78,7 +86,7 @@ test.describe('profile settings', () => {
 
     const before = accountPuts(backend).length;
     await key(page, 'settingsSave').click();
-    await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+    await expectSuccessBar(page, 'Profile data saved');
     await expect(key(page, 'profileSettingsScreen')).toHaveCount(0);
     const puts = accountPuts(backend).slice(before);
     expect(puts).toHaveLength(1);
@@ -147,7 +155,7 @@ test.describe('profile settings', () => {
 
     const before = accountPuts(backend).length;
     await key(page, 'settingsSave').click();
-    await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+    await expectSuccessBar(page, 'Profile data saved');
     const sent = JSON.parse(accountPuts(backend)[before]?.body.toString() ?? '{}') as {
       languages?: { id: number; level: number; isPracticeLanguage: boolean }[];
       hobbies?: { isRemove?: boolean }[];
@@ -173,6 +181,12 @@ test.describe('profile settings', () => {
     await expect(key(page, 'fieldError')).toHaveText('Current password is incorrect!');
     await typeInto(page, 'passwordField', 'abcdef123456');
     await shot('name-sheet');
+    // Labels, fields and the button keep the sheet's margin on both sides.
+    const button = await key(page, 'sheetConfirm').boundingBox();
+    expect([button?.x, (button?.x ?? 0) + (button?.width ?? 0)]).toEqual([16, 374]);
+    expect(
+      (await key(page, 'nameSheet').getByText('New Name', { exact: true }).boundingBox())?.x,
+    ).toBe(16);
     await key(page, 'sheetConfirm').click();
     await expect(page.getByText('Successfully changed your name!')).toBeVisible({
       timeout: 15_000,
@@ -257,6 +271,37 @@ test.describe('profile settings', () => {
   });
 });
 
+test('switching the practice reminder off cancels it at once, without saving', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await openSettings(page, shot);
+  const entry = (tag: string) => ({
+    atMs: Date.now() + 86_400_000,
+    notification: { id: notificationIdOf(tag), tag, title: tag, body: '', payload: '{}' },
+  });
+  await page.evaluate(
+    (entries) => {
+      localStorage.setItem('localNotificationSchedule', JSON.stringify(entries));
+    },
+    [entry('practice_reminder'), entry('streak_reminder')],
+  );
+  const row = key(page, 'notification-practiceReminder');
+  await row.locator('[data-key="notificationSwitch"]').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          JSON.parse(localStorage.getItem('localNotificationSchedule') ?? '[]') as {
+            notification: { tag: string };
+          }[]
+        ).map((e) => e.notification.tag),
+      ),
+    )
+    .toEqual(['streak_reminder']);
+});
+
 test('feedback: a failed send can be sent again, and the team receives the text', async ({
   page,
   backend,
@@ -277,7 +322,7 @@ test('feedback: a failed send can be sent again, and the team receives the text'
   refusal.remove();
   await key(page, 'feedbackSend').click();
   await expect(key(page, 'feedbackScreen')).toHaveCount(0);
-  await expect(page.getByText('Thanks for your feedback!')).toBeVisible({ timeout: 15_000 });
+  await expectSuccessBar(page, 'Thanks for your feedback!');
   expect(backend.db.prepare('SELECT type, details FROM feedback_app').all()).toEqual([
     { type: 0, details: 'Lovely app ✌️ — more languages please' },
   ]);
@@ -315,7 +360,7 @@ test('profile completion: the missing steps in order, skipped or saved, back hom
   await key(page, 'way-videoCall').click();
   await shot('completion-ways');
   await main.click();
-  await expect(page.getByText('Profile data saved')).toBeVisible({ timeout: 15_000 });
+  await expectSuccessBar(page, 'Profile data saved');
   await expect(key(page, 'tabFrame')).toBeVisible();
   const bodies = backend.requests
     .filter((r) => r.method === 'PUT' && r.path === '/account')

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { pushDeliveryFor } from '../backend/push/pushService.ts';
+import { shownNotifications } from './notificationSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
@@ -17,15 +18,6 @@ const REQUEST_RECEIVED = 2;
 async function signedUp(page: Page, name: string): Promise<string> {
   await page.context().grantPermissions(['notifications']);
   return signUp(page, name, GERMAN, ENGLISH);
-}
-
-/** What the app's service worker shows: title, body and tag of each notification. */
-function shown(page: Page): Promise<string[][]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration('/notifications-sw.js');
-    const list = (await registration?.getNotifications()) ?? [];
-    return list.map((n) => [n.title, n.body, n.tag]);
-  });
 }
 
 /** A click on the shown notification with that title, as the worker's handler gets it. */
@@ -68,7 +60,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   await hooks(b).befriend(uidA);
   await expect.poll(() => hooks(a).friendState(uidB), SLOW).toBe(REQUEST_RECEIVED);
   await expect
-    .poll(() => shown(a), SLOW)
+    .poll(() => shownNotifications(a), SLOW)
     .toContainEqual(['Bea', '', `friend_state_update_${uidB}`]);
   await hooks(a).befriend(uidB);
   await expect.poll(() => hooks(b).friendState(uidA), SLOW).toBe(FRIENDS);
@@ -76,7 +68,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   // B writes; A is not in the room: the worker shows it.
   await hooks(b).send(uidA, 'Hallo Ana!');
   await expect
-    .poll(() => shown(a), SLOW)
+    .poll(() => shownNotifications(a), SLOW)
     .toContainEqual(['Bea', 'Hallo Ana!', `chat_message_${uidB}`]);
   await a.screenshot({ path: testInfo.outputPath('before-tap.png') });
 
@@ -89,7 +81,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   await hooks(b).send(uidA, 'Noch eine');
   await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Noch eine', SLOW);
   await a.waitForTimeout(500);
-  expect((await shown(a)).map(([, body]) => body)).not.toContain('Noch eine');
+  expect((await shownNotifications(a)).map(([, body]) => body)).not.toContain('Noch eine');
   await a.screenshot({ path: testInfo.outputPath('room-after-tap.png') });
 
   // A topic every account subscribed to at sign-up.
@@ -103,7 +95,9 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
     expiration: '7200',
   });
   expect(delivered).toBe(2);
-  await expect.poll(() => shown(b), SLOW).toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
+  await expect
+    .poll(() => shownNotifications(b), SLOW)
+    .toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
 
   // Texts of the pushes never reach the log.
   const lines = recordA.console.map((l) => l.text).join('\n');

@@ -88,6 +88,13 @@ for (const locale of ['en', 'es']) {
     const start = Number(await calendar.getAttribute('data-month-index'));
     await expect(page.locator('[data-key="saverDay"]')).toHaveText('🩹');
     await expect(page.locator('[aria-current="date"]')).toHaveCount(1);
+    // The range's edges are announced as its start and end, and marked selected.
+    const [first, last] =
+      locale === 'en' ? ['Start date', 'End date'] : ['Fecha de inicio', 'Fecha de finalización'];
+    const edges = page.locator('[role="gridcell"][aria-selected="true"]');
+    await expect(edges).toHaveCount(2);
+    await expect(edges.first()).toHaveAttribute('aria-label', new RegExp(`^${first} \\d+, `));
+    await expect(edges.last()).toHaveAttribute('aria-label', new RegExp(`^${last} \\d+, `));
     await page.screenshot({ path: test.info().outputPath(`calendar-${locale}.png`) });
     // Two quick presses page once.
     await page.evaluate(() => {

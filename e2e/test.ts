@@ -5,6 +5,7 @@ import path from 'node:path';
 import { type Page, test as base } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
+import { MovableClock } from '../backend/standInClock.ts';
 
 /** The administrator of the browser tests' build and stand-ins. */
 export const E2E_TEAM_ACCOUNT_ID = 'TeamAccountForBrowserTests00';
@@ -18,15 +19,23 @@ interface TestFixtures {
    * accounts, queues or request logs, whichever worker runs them.
    */
   backend: Backend;
+  /** The clock of the test's stand-in: `advance` moves it ahead, as days pass for the backend. */
+  standInClock: MovableClock;
   /** Two pages in separate browser contexts, so they share no storage: two users. */
   twoPages: readonly [Page, Page];
 }
 
 export const test = base.extend<TestFixtures>({
-  backend: [
-    // Playwright reads a fixture's needs from this pattern; the stand-in needs none.
+  standInClock: [
+    // Playwright reads a fixture's needs from this pattern; the clock needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
+      await provide(new MovableClock());
+    },
+    { scope: 'test' },
+  ],
+  backend: [
+    async ({ standInClock }, provide) => {
       if (!existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
         throw new Error('No test build: run `npx vite build --mode e2e --outDir dist-e2e` first');
       }
@@ -39,6 +48,7 @@ export const test = base.extend<TestFixtures>({
         testCredentials: true,
         // The team account of the test build (VITE_TEAM_ACCOUNT_IDS in .env.e2e).
         adminIds: [E2E_TEAM_ACCOUNT_ID],
+        now: standInClock.now,
       });
       try {
         await provide(backend);

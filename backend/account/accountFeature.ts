@@ -3,6 +3,7 @@ import { HttpError } from '../HttpError.ts';
 import { MAX_BODY_BYTES } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { accountProgress } from './accountProgress.ts';
 import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
 import {
   applyProfileChanges,
@@ -34,6 +35,7 @@ export function installAccount(context: FeatureContext): void {
     CREATE TABLE IF NOT EXISTS account_mails (
       kind TEXT NOT NULL, email TEXT NOT NULL, time INTEGER NOT NULL);
   `);
+  const progressOf = accountProgress(db);
   const selectProfile = db.prepare<[string], { profile: string }>(
     'SELECT profile FROM account_profiles WHERE user_id = ?',
   );
@@ -91,7 +93,8 @@ export function installAccount(context: FeatureContext): void {
       const userId = checkedUserId(request.query.userId, 'The query parameter "userId"');
       const profile = load(userId);
       if (!profile) throw new HttpError(404, 'No such account');
-      return { status: 200, body: profileRecord(userId, profile, userId === uid) };
+      const record = profileRecord(userId, profile, userId === uid);
+      return { status: 200, body: { ...record, ...progressOf(userId, Date.now()) } };
     },
     TOKEN,
   );

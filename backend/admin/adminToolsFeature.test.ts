@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { testSocket } from '../testClients.ts';
+import { SCHEDULE_CHECK_MS } from './scheduledSends.ts';
 
 const ADMIN = 'A'.repeat(28);
 const USER = 'U'.repeat(28);
 const OTHER = 'O'.repeat(28);
 let backend: TestBackend;
 const tokens: Record<string, string> = {};
+/** The stand-in's clock, moved by the tests. */
+let now = Date.now();
+const LATER = Date.UTC(2100, 0, 1);
+const sockets: WebSocket[] = [];
 
 async function idTokenFor(uid: string): Promise<string> {
   const response = await fetch(
@@ -32,7 +39,8 @@ function call(method: string, path: string, as?: string, body?: unknown, userId?
 }
 
 beforeEach(async () => {
-  backend = await startTestBackend({ adminIds: [ADMIN] });
+  now = Date.now();
+  backend = await startTestBackend({ adminIds: [ADMIN], now: () => now });
   for (const uid of [ADMIN, USER, OTHER]) {
     tokens[uid] = await idTokenFor(uid);
     const languages = [
@@ -43,6 +51,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
   await backend.dispose();
 });
 
@@ -63,7 +72,7 @@ describe('administrator requests', () => {
   );
 
   it('keeps scheduled notifications in order, with their ids, and deletes them by id', async () => {
-    const first = { id: 99, type: 0, title: 'Hi', languageIds: [73], scheduledDate: 5 };
+    const first = { id: 99, type: 0, title: 'Hi', languageIds: [73], scheduledDate: LATER };
     expect((await call('POST', SCHEDULED, ADMIN, first)).status).toBe(200);
     expect((await call('POST', SCHEDULED, ADMIN, { type: 0, title: 'Second' })).status).toBe(200);
     const listed = (await (await call('GET', SCHEDULED, ADMIN)).json()) as {
@@ -71,11 +80,28 @@ describe('administrator requests', () => {
       json: Record<string, unknown>;
     }[];
     expect(listed.map((n) => n.json.title)).toEqual(['Hi', 'Second']);
-    expect(listed[0]?.json).toEqual({ type: 0, title: 'Hi', languageIds: [73], scheduledDate: 5 });
+    expect(listed[0]?.json).toEqual({
+      type: 0,
+      title: 'Hi',
+      languageIds: [73],
+      scheduledDate: LATER,
+    });
     const id = listed[0]?.id;
     expect((await call('DELETE', SCHEDULED, ADMIN, { notificationId: id })).status).toBe(200);
     expect((await call('DELETE', SCHEDULED, ADMIN, { notificationId: id })).status).toBe(404);
     expect(((await (await call('GET', SCHEDULED, ADMIN)).json()) as unknown[]).length).toBe(1);
+  });
+
+  it('reschedules a notification posted again with its id, and refuses a date that is no time', async () => {
+    await call('POST', SCHEDULED, ADMIN, { type: 0, title: 'Hi', scheduledDate: LATER });
+    const [stored] = (await (await call('GET', SCHEDULED, ADMIN)).json()) as { id: number }[];
+    const again = { id: stored?.id, type: 0, title: 'Hi again', scheduledDate: LATER + 1 };
+    expect((await call('POST', SCHEDULED, ADMIN, again)).status).toBe(200);
+    expect(await (await call('GET', SCHEDULED, ADMIN)).json()).toEqual([
+      { id: stored?.id, json: { type: 0, title: 'Hi again', scheduledDate: LATER + 1 } },
+    ]);
+    const noTime = { type: 0, scheduledDate: 'tomorrow' };
+    expect((await call('POST', SCHEDULED, ADMIN, noTime)).status).toBe(400);
   });
 
   it('counts users, active users and accounts per language, level and activity', async () => {
@@ -89,6 +115,57 @@ describe('administrator requests', () => {
       activeUserCount: 3,
       languageAnalytics: [{ id: 73, level: 7, count: 3, isActiveAccounts: true }],
     });
+  });
+});
+
+describe('scheduled notifications at their time', () => {
+  const pushesOf = async (uid: string) =>
+    testSocket(backend, '/push', { Authorization: tokens[uid] ?? '' }, sockets);
+  const checked = () => new Promise((resolve) => setTimeout(resolve, SCHEDULE_CHECK_MS + 300));
+
+  it('reach the active users of the named languages and levels once, on the stand-in’s clock', async () => {
+    // The other user learns German instead.
+    const languages = [
+      { id: 85, level: 3, isPracticeLanguage: true, isActive: true, isRemove: false },
+      { id: 73, level: 7, isPracticeLanguage: false, isActive: true, isRemove: true },
+    ];
+    expect((await call('PUT', '/account', OTHER, { languages })).status).toBe(200);
+    const [user, other] = [await pushesOf(USER), await pushesOf(OTHER)];
+    const notification = {
+      type: 0,
+      title: 'Practise today',
+      body: 'Your partners wait',
+      payload: { campaign: 'spring', nested: { dropped: true } },
+      scheduledDate: now + 60 * 60_000,
+      languageIds: [73],
+      languageLevels: [6, 7],
+    };
+    expect((await call('POST', SCHEDULED, ADMIN, notification)).status).toBe(200);
+    await checked();
+    expect(user.queued).toEqual([]);
+
+    now += 60 * 60_000;
+    expect(JSON.parse(String(await user.next()))).toMatchObject({
+      title: 'Practise today',
+      body: 'Your partners wait',
+      campaign: 'spring',
+      notificationId: expect.any(String) as string,
+    });
+    await checked();
+    expect(user.queued).toEqual([]);
+    expect(other.queued).toEqual([]);
+    tokens[ADMIN] = await idTokenFor(ADMIN);
+    expect(await (await call('GET', SCHEDULED, ADMIN)).json()).toEqual([]);
+  });
+
+  it('leave out accounts that have not signed in for 30 days', async () => {
+    const user = await pushesOf(USER);
+    now += 31 * 24 * 60 * 60_000;
+    tokens[ADMIN] = await idTokenFor(ADMIN);
+    const notification = { type: 0, title: 'Back?', scheduledDate: now, languageIds: [73] };
+    await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [7] });
+    await checked();
+    expect(user.queued).toEqual([]);
   });
 });
 

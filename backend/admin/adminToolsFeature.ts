@@ -2,10 +2,9 @@ import { jsonAnswer } from '../answer.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
+import { ACTIVE_WITHIN_MS, startScheduledSends } from './scheduledSends.ts';
 
 const SCHEDULED = '/admin-tools/scheduled-notifications';
-/** Accounts that signed in within this time count as active. */
-export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 
 interface ProfileRow {
   readonly profile: string;
@@ -15,7 +14,7 @@ interface ProfileRow {
 /**
  * The administrator requests: scheduled remote notifications and user analytics. Each is
  * authorised by the token's user and the administrator role: 401 without a token, 403 for
- * anyone else.
+ * anyone else. A scheduled notification is sent at its time (`startScheduledSends`).
  */
 export function installAdminTools(context: FeatureContext): void {
   const { db, identity } = context;
@@ -23,11 +22,24 @@ export function installAdminTools(context: FeatureContext): void {
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     json TEXT NOT NULL
   )`);
+  const columns = db.prepare<[], { name: string }>(
+    "SELECT name FROM pragma_table_info('admin_scheduled_notifications')",
+  );
+  if (!columns.all().some((c) => c.name === 'scheduled_at')) {
+    // Rows of a data folder from before the column get their time from their JSON.
+    db.exec(`ALTER TABLE admin_scheduled_notifications ADD COLUMN scheduled_at INTEGER;
+      UPDATE admin_scheduled_notifications SET scheduled_at = json_extract(json, '$.scheduledDate');`);
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS admin_scheduled_notifications_at
+    ON admin_scheduled_notifications (scheduled_at)`);
   const list = db.prepare<[], { id: number; json: string }>(
     'SELECT id, json FROM admin_scheduled_notifications ORDER BY id',
   );
-  const insert = db.prepare<[string]>(
-    'INSERT INTO admin_scheduled_notifications (json) VALUES (?)',
+  const insert = db.prepare<[string, number | null]>(
+    'INSERT INTO admin_scheduled_notifications (json, scheduled_at) VALUES (?, ?)',
+  );
+  const update = db.prepare<[string, number | null, number]>(
+    'UPDATE admin_scheduled_notifications SET json = ?, scheduled_at = ? WHERE id = ?',
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
   const profiles = db.prepare<[], ProfileRow>(
@@ -65,8 +77,16 @@ export function installAdminTools(context: FeatureContext): void {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new HttpError(400, 'Expected a notification object');
       }
-      const { id: _ignored, ...notification } = body as Record<string, unknown>;
-      insert.run(JSON.stringify(notification));
+      const { id, ...notification } = body as Record<string, unknown>;
+      const date = notification.scheduledDate;
+      if (date !== undefined && date !== null && !Number.isSafeInteger(date)) {
+        throw new HttpError(400, '"scheduledDate" is not a time');
+      }
+      const at = typeof date === 'number' ? date : null;
+      const json = JSON.stringify(notification);
+      // A notification sent again with its id is rescheduled, not doubled.
+      const replaced = Number.isSafeInteger(id) && update.run(json, at, id as number).changes > 0;
+      if (!replaced) insert.run(json, at);
       return jsonAnswer(200, {});
     },
     options,
@@ -90,7 +110,7 @@ export function installAdminTools(context: FeatureContext): void {
     '/admin-tools/user-analytics',
     (request) => {
       admin(request);
-      const since = Date.now() - ACTIVE_WITHIN_MS;
+      const since = context.now() - ACTIVE_WITHIN_MS;
       // Rows per language, level and activity, counted in one pass.
       const rows = new Map<string, { id: number; level: number; count: number; active: boolean }>();
       let userCount = 0;
@@ -124,4 +144,6 @@ export function installAdminTools(context: FeatureContext): void {
     },
     options,
   );
+
+  context.onClose(startScheduledSends(db, () => context.now()));
 }

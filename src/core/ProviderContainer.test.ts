@@ -538,6 +538,38 @@ describe('container dispose order', () => {
 
     expect(log).toEqual(['top', 'mid']);
   });
+
+  it('disposes a read-only dependent first after what it watches deepened between reads', () => {
+    const log: string[] = [];
+    const deep = provider((ref) => ref.watch(provider(() => 1, { keepAlive: true })), {
+      keepAlive: true,
+    });
+    const useDeep = notifierProvider(() => new Counter(), { keepAlive: true });
+    const mid = provider(
+      (ref) => {
+        ref.onDispose(() => log.push('mid'));
+        return ref.watch(useDeep) === 0 ? 0 : ref.watch(deep);
+      },
+      { keepAlive: true },
+    );
+    const top = provider(
+      (ref) => {
+        ref.onDispose(() => log.push('top'));
+        return ref.watch(mid);
+      },
+      { keepAlive: true },
+    );
+    const container = new ProviderContainer();
+    container.read(mid);
+    container.read(top);
+    container.read(useDeep.notifier).set(1);
+    expect(container.read(top)).toBe(1);
+    log.length = 0;
+
+    container.dispose();
+
+    expect(log).toEqual(['top', 'mid']);
+  });
 });
 
 describe('writes during a build', () => {

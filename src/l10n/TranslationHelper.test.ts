@@ -134,9 +134,9 @@ describe('messages with arguments in English', () => {
     expect(t[key]()).toBe(expected);
   });
 
-  it('has all 136 messages, each a member that gives a text', () => {
+  it('has all 137 messages, each a member that gives a text', () => {
     const keys = Object.keys(englishArgumentMessages);
-    expect(keys).toHaveLength(136);
+    expect(keys).toHaveLength(137);
     for (const key of keys)
       expect(typeof (t as unknown as Record<string, unknown>)[key]).toBe('function');
   });

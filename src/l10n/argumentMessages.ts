@@ -216,6 +216,8 @@ export const englishArgumentMessages = {
     `This will take about ${hours} hours and ${minutes} minutes`,
   fileTooLarge: (maxSize: string) =>
     `This file is too large to send. Files can be at most ${maxSize}.`,
+  textTooLong: (maxCharacters: number) =>
+    `This text is too long. It can be at most ${maxCharacters} characters.`,
 } as const;
 
 export type ArgumentMessageKey = keyof typeof englishArgumentMessages;

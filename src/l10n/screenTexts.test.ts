@@ -127,7 +127,7 @@ describe('screen texts', () => {
     // Screens not built yet may add plain keys of their own.
     expect(Object.keys(englishMessages).length).toBeGreaterThanOrEqual(552);
     expect(Object.keys(englishEntries)).toHaveLength(
-      Object.keys(englishMessages).length + 136 + 315 + 242 + 237 + 361,
+      Object.keys(englishMessages).length + 137 + 315 + 242 + 237 + 361,
     );
     for (const [key, entry] of Object.entries(englishEntries)) {
       if (typeof entry === 'string') {
@@ -138,6 +138,6 @@ describe('screen texts', () => {
     for (const key of Object.keys(englishMessages) as (keyof typeof englishMessages)[]) {
       expect(t[key], key).toBe(englishMessages[key]);
     }
-    expect(Object.keys(englishArgumentMessages)).toHaveLength(136);
+    expect(Object.keys(englishArgumentMessages)).toHaveLength(137);
   });
 });

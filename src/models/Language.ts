@@ -132,3 +132,14 @@ export class Language extends Jsonfyable {
     return `{Name: ${this.name}, Id: ${String(this.id)}, Short: ${this.short}, Level: ${String(this.level)}, isPracticeLanguage: ${String(this.isPracticeLanguage)}, isActive: ${String(this.isActive)}}`;
   }
 }
+
+/** The languages common in `nation`, in table order, its main language first. */
+export function languagesCommonIn(
+  languages: readonly Language[],
+  nation: Nation | null | undefined,
+): Language[] {
+  if (!nation) return [];
+  const common = languages.filter((l) => l.commonIn.includes(nation.name));
+  const main = common.filter((l) => l.name === nation.mainLanguage);
+  return [...main, ...common.filter((l) => !main.includes(l))];
+}

@@ -29,7 +29,10 @@ describe('scheduled notification JSON', () => {
   it.each([
     ['an id given as text', { type: 0, id: '4' }],
     ['a type other than 0', { type: 1 }],
+    ['no type', {}],
     ['a level outside 0 to 7', { type: 0, languageLevels: [8] }],
+    ['a date given as text', { type: 0, scheduledDate: '2026-01-01' }],
+    ['a payload given as a list', { type: 0, payload: [] }],
   ])('refuses %s', (_case, json) => {
     expect(() => ScheduledNotification.fromJson(json)).toThrow();
   });

@@ -8,6 +8,11 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channelId: string;
+  /** The channel's name and group ("chat", "call") as the system settings list them. */
+  readonly channelName?: string;
+  readonly channelGroup?: string;
+  /** Without sound and vibration: the channel's importance is none. */
+  readonly silent?: boolean;
   readonly groupKey: string;
   /** JSON text handed back on a tap. */
   readonly payload: string;
@@ -299,8 +304,16 @@ export class BrowserLocalNotifications extends SchedulingNotifications {
       body: n.body,
       tag: n.tag,
       requireInteraction: n.ongoing,
+      silent: n.silent ?? false,
       ...(n.icon === undefined ? {} : { icon: n.icon }),
-      data: { id: n.id, channelId: n.channelId, groupKey: n.groupKey, payload: n.payload },
+      data: {
+        id: n.id,
+        channelId: n.channelId,
+        channelName: n.channelName,
+        channelGroup: n.channelGroup,
+        groupKey: n.groupKey,
+        payload: n.payload,
+      },
     };
     await registration.showNotification(n.title, options);
   }

@@ -26,13 +26,19 @@ export interface LocalNotificationRequest {
 }
 
 export interface SnackBarRequest {
-  readonly kind: 'info' | 'error';
+  readonly kind: 'info' | 'error' | 'success';
   readonly message: string;
   readonly durationMs: number;
   readonly showCloseIcon: boolean;
 }
 
 export const INFO_SNACK_BAR_MS = 6000;
+
+const SNACK_BAR_COLORS: Readonly<Record<SnackBarRequest['kind'], string>> = {
+  info: palette.infoViolet,
+  error: palette.errorRed,
+  success: palette.green,
+};
 
 interface SnackBarTarget {
   readonly messenger: SnackBarMessenger;
@@ -88,7 +94,7 @@ export class SessionUi extends ChangeNotifier {
   showSnackBar(request: SnackBarRequest): void {
     const bar: SnackBarData = {
       message: request.message,
-      backgroundColor: request.kind === 'error' ? palette.errorRed : palette.infoViolet,
+      backgroundColor: SNACK_BAR_COLORS[request.kind],
       showCloseIcon: request.showCloseIcon,
       durationMs: request.durationMs,
     };

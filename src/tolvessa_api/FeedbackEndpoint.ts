@@ -25,27 +25,10 @@ function fitting(bytes: Uint8Array, maxBytes: number, what: string): Uint8Array 
   return bytes;
 }
 
-const MAX_DETAILS_BYTES = 4096;
-
-/** The details in UTF-8, cut after a whole character so that at most `max` bytes remain. */
-function utf8Capped(text: string, max: number): Uint8Array {
-  const bytes = utf8.encode(text);
-  if (bytes.length <= max) return bytes;
-  let kept = 0;
-  let units = 0;
-  for (const char of text) {
-    const size = utf8.encode(char).length;
-    if (kept + size > max) break;
-    kept += size;
-    units += char.length;
-  }
-  return utf8.encode(text.slice(0, units));
-}
-
 /**
  * The report body: id, reason count, reason indices, details length (2 bytes LE), details. The
  * id has no length of its own, so one that is neither a user id (28 bytes) nor absent (a call
- * without a partner) is refused; the details are capped at a whole character.
+ * without a partner) is refused, and so are details past the two-byte length.
  */
 export function encodeReport(report: ReportData): Uint8Array {
   const id = utf8.encode(report.reportedUserId);
@@ -53,7 +36,7 @@ export function encodeReport(report: ReportData): Uint8Array {
     throw new RangeError('The reported user id is not 28 bytes long');
   }
   if (report.reasons.length > 255) throw new RangeError('More than 255 report reasons');
-  const details = utf8Capped(report.details, MAX_DETAILS_BYTES);
+  const details = fitting(utf8.encode(report.details), 0xffff, 'The report details');
   return concatBytes(
     id,
     Uint8Array.of(report.reasons.length, ...report.reasons.map((r) => r.index)),

@@ -1,7 +1,23 @@
+import { IdentityError } from '../platform/Identity.ts';
+
 /** Token stand-ins when no identity token can be had; the backend tells the callers apart by them. */
 export const TOKEN_PLACEHOLDER = 'oofnb pajbt';
 export const FRESH_TOKEN_PLACEHOLDER = 'jvrnt sgmlmyxgx';
 export const FEEDBACK_TOKEN_PLACEHOLDER = 'rexzqAkyjx';
+
+const placeholders = new Set([
+  TOKEN_PLACEHOLDER,
+  FRESH_TOKEN_PLACEHOLDER,
+  FEEDBACK_TOKEN_PLACEHOLDER,
+]);
+
+/** Nothing goes to the backend without a real identity token. */
+export function requireToken(token: string | null | undefined): string {
+  if (token == null || token === '' || placeholders.has(token)) {
+    throw new IdentityError('user-not-logged-in', 'Nobody is signed in');
+  }
+  return token;
+}
 
 /** The `Version` header: the build number's last dot-separated part. */
 export function versionHeader(buildNumber: string): string {

@@ -13,6 +13,7 @@ import {
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import { FriendState } from '../../logic/enums/chatEnums.ts';
 import { platform } from '../../platform/platform.ts';
+import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
@@ -365,10 +366,14 @@ const EXCLUDED_STAFF_IDS: readonly string[] = [];
 /** Stands for the own id while signed out; no user has it. */
 const SIGNED_OUT_ID = 'signed-out-no-user';
 
-/** The recently online users who fit the own choices, for the home tab; kept 10 min unwatched. */
+/**
+ * The recently online users who fit the own choices, for the home tab; kept 10 min unwatched,
+ * and only for the user who asked: a log-in or log-out drops the answer.
+ */
 export const lastOnlineUsersProvider = futureProvider<readonly CommunityUserData[]>(
   async (ref) => {
     ref.cacheFor(LAST_ONLINE_CACHE_MS);
+    ref.watch(ownUserIdNotifierProvider);
     const inputs = ref.read(callInputsProvider);
     const settings = ref.read(searchSettingsProvider);
     try {

@@ -74,7 +74,7 @@ describe('app feedback', () => {
     expect(feedback().notifier.shouldShowFeedbackDisplay).toBe(false);
   });
 
-  it('calls onError without a signed-in user, and when the backend refuses', async () => {
+  it('calls onError without a signed-in user or a token, and when the backend refuses', async () => {
     const errors: unknown[] = [];
     const signedOut = feedback({ idToken: () => Promise.reject(new Error('No signed-in user')) });
     await signedOut.notifier.sendFeedback(
@@ -82,6 +82,15 @@ describe('app feedback', () => {
       (e) => errors.push(e),
       () => undefined,
     );
+    // No token: nothing goes out with a stand-in in its place.
+    const tokenless = feedback({ idToken: () => Promise.resolve(null) });
+    await tokenless.notifier.sendFeedback(
+      'x',
+      (e) => errors.push(e),
+      () => undefined,
+    );
+    expect(tokenless.sent).toEqual([]);
+    await expect(tokenless.notifier.getUserReports()).rejects.toThrow('Nobody is signed in');
     const refused = feedback({
       requests: {
         putFeedback: () => Promise.reject(new Error('500')),
@@ -94,7 +103,11 @@ describe('app feedback', () => {
       (e) => errors.push(e),
       () => undefined,
     );
-    expect(errors.map(String)).toEqual(['Error: No signed-in user', 'Error: 500']);
+    expect(errors.map(String)).toEqual([
+      'Error: No signed-in user',
+      'IdentityError: Nobody is signed in',
+      'Error: 500',
+    ]);
     expect(refused.notifier.feedbackSentTimestamp).toBeUndefined();
   });
 

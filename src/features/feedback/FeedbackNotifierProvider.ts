@@ -9,6 +9,7 @@ import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { profileCompletionPercentageProvider } from '../../provider/profileCompletionSteps.ts';
 import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../util/log.ts';
+import { requireToken } from '../../util/requestConventions.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 
 /** One item users sent in (app feedback or a report of a user). */
@@ -50,7 +51,6 @@ export const FEEDBACK_SENT_KEY = 'feedbackSentTimestamp';
 export const FEEDBACK_DISMISSED_KEY = 'feedbackDisplayDismissTimestamp';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NAME = 'FeedbackProvider';
-const NO_TOKEN = 'dummyToken';
 
 export interface FeedbackDependencies {
   readonly requests: FeedbackRequests;
@@ -107,7 +107,7 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
     onSuccess: () => void,
   ): Promise<void> {
     try {
-      const token = (await this.deps.idToken()) ?? NO_TOKEN;
+      const token = requireToken(await this.deps.idToken());
       await this.deps.requests.putFeedback(token, { details: text });
     } catch (error) {
       log('Failed to send feedback', { error, stackTrace: stackOf(error), name: NAME });
@@ -124,7 +124,7 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
   /** Loads the app feedback; a failure is logged and passed on, the list stays. */
   async getUserFeedback(): Promise<void> {
     try {
-      const token = (await this.deps.idToken()) ?? NO_TOKEN;
+      const token = requireToken(await this.deps.idToken());
       this.feedbackList = (await this.deps.requests.getFeedback(token)).filter(
         (f) => f.senderUserId !== undefined,
       );
@@ -137,7 +137,7 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
 
   async getUserReports(): Promise<void> {
     try {
-      const token = (await this.deps.idToken()) ?? NO_TOKEN;
+      const token = requireToken(await this.deps.idToken());
       this.reportList = (await this.deps.requests.getReports(token)).filter(
         (f) => f.senderUserId !== undefined,
       );

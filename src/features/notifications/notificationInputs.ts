@@ -43,6 +43,15 @@ export interface NotificationHandlers {
   privateCallTap(decision: 'accept' | 'decline' | undefined, payload: PushPayload): Promise<void>;
   leaveTextMatching(otherUserId: string): Promise<void>;
   showHonorToast(honorIndex: number): void;
+  /** A tapped challenge reminder: opens the flow for that challenge of today's list, if open. */
+  challengeReminder(reminder: ReminderChallenge): Promise<void>;
+}
+
+/** The challenge a reminder names: kind, id and partner. */
+export interface ReminderChallenge {
+  readonly type: number;
+  readonly id: bigint;
+  readonly userId?: string | undefined;
 }
 
 // The chat code, the call screens and the toast load with the first push that needs them.
@@ -80,6 +89,13 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
         .catch((error: unknown) => {
           log('Could not show the honour toast', { error, name: 'NotificationProvider' });
         });
+    },
+    challengeReminder: async (reminder) => {
+      const { openReminderChallenge } =
+        await import('../../ui/routes/challenges/openChallengeFlow.tsx');
+      if (openReminderChallenge(ref, reminder) === undefined) {
+        log('The reminded challenge is not open today', { name: 'NotificationProvider' });
+      }
     },
   }),
   { name: 'notificationHandlersProvider' },

@@ -119,19 +119,31 @@ describe('fetchProfilePicture', () => {
   });
 
   it.each([
-    ['a missing picture', { status: 404, body: '' }, /answered 404/],
-    ['an undecodable picture', { status: 200, body: 'garbage' }, /could not be read/],
-  ])('%s fails, stores nothing and is asked for again next time', async (_name, answer, error) => {
-    served.set(USER, answer);
-    const { fetchProfilePicture } = await freshModule();
-    await expect(fetchProfilePicture(USER, 3, 'token-1')).rejects.toThrow(error);
-    served.set(USER, { status: 200, body: 'fixed' });
-    expect(await textAt(await fetchProfilePicture(USER, 3, 'token-1'))).toBe('fixed@256');
-    expect(requests).toHaveLength(2);
-    await vi.waitFor(() => {
-      expect([...p.pictureCache.entries.keys()]).toEqual([`${USER}_3`]);
-    });
-  });
+    ['a missing picture', { status: 404, body: '' }, /answered 404/, 5 * 60_000],
+    ['a lapsed token', { status: 401, body: '' }, /answered 401/, 0],
+    ['a busy server', { status: 503, body: '' }, /answered 503/, 0],
+    ['an undecodable picture', { status: 200, body: 'garbage' }, /could not be read/, 0],
+  ])(
+    '%s fails, stores nothing and is asked for again once that may help',
+    async (_name, answer, error, heldMs) => {
+      served.set(USER, answer);
+      const { fetchProfilePicture } = await freshModule();
+      await expect(fetchProfilePicture(USER, 3, 'token-1')).rejects.toThrow(error);
+      served.set(USER, { status: 200, body: 'fixed' });
+      if (heldMs > 0) {
+        // A refusal stands for a while: nothing is asked meanwhile.
+        p.clock.advance(heldMs - 1);
+        await expect(fetchProfilePicture(USER, 3, 'token-1')).rejects.toThrow(error);
+        expect(requests).toHaveLength(1);
+        p.clock.advance(1);
+      }
+      expect(await textAt(await fetchProfilePicture(USER, 3, 'token-1'))).toBe('fixed@256');
+      expect(requests).toHaveLength(2);
+      await vi.waitFor(() => {
+        expect([...p.pictureCache.entries.keys()]).toEqual([`${USER}_3`]);
+      });
+    },
+  );
 });
 
 describe('MemoryPictureCache', () => {

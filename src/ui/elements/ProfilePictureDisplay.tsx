@@ -21,8 +21,24 @@ const MAX_CACHED = 200;
 /** Pictures are kept this small in memory and on disk, whatever size they are shown at. */
 const CACHED_SIDE = 256;
 
+/** A refused answer is kept this long: a missing picture is not asked for again meanwhile. */
+const REFUSED_MS = 5 * 60_000;
+
 /** Downloaded pictures as object URLs by cache key ("<user id>_<version>"), oldest first. */
 const memoryCache = new Map<string, Promise<string>>();
+/** Keys the backend refused, with the time until which the refusal stands. */
+const refusedUntil = new Map<string, number>();
+
+class PictureAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`Profile picture answered ${String(status)}`);
+  }
+
+  /** A refusal that asking again soon would not change (not a lapsed token or a busy server). */
+  get lasting(): boolean {
+    return this.status >= 400 && this.status < 500 && ![401, 408, 429].includes(this.status);
+  }
+}
 
 function evict(key: string): void {
   const url = memoryCache.get(key);
@@ -49,7 +65,7 @@ async function loadPicture(key: string, userId: string, token: string): Promise<
     UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`),
     { headers: { Authorization: token, UserId: userId }, cache: 'default' },
   );
-  if (!response.ok) throw new Error(`Profile picture answered ${String(response.status)}`);
+  if (!response.ok) throw new PictureAnswerError(response.status);
   const small = await downsizePicture(await response.blob(), CACHED_SIDE);
   void disk.write(key, small).catch(logCacheFailure);
   return small;
@@ -62,11 +78,23 @@ export function fetchProfilePicture(
   token: string,
 ): Promise<string> {
   const key = `${userId}_${String(version)}`;
+  const refused = refusedUntil.get(key);
+  if (refused !== undefined) {
+    if (platform().clock.now() < refused) return Promise.reject(new PictureAnswerError(404));
+    refusedUntil.delete(key);
+  }
   let url = memoryCache.get(key);
   if (!url) {
     url = loadPicture(key, userId, token).then((blob) => URL.createObjectURL(blob));
-    url.catch(() => {
+    url.catch((error: unknown) => {
       if (memoryCache.get(key) === url) memoryCache.delete(key);
+      if (error instanceof PictureAnswerError && error.lasting) {
+        refusedUntil.set(key, platform().clock.now() + REFUSED_MS);
+        if (refusedUntil.size > MAX_CACHED) {
+          const oldest = refusedUntil.keys().next().value;
+          if (oldest !== undefined) refusedUntil.delete(oldest);
+        }
+      }
     });
     memoryCache.set(key, url);
     if (memoryCache.size > MAX_CACHED) {
@@ -191,7 +219,17 @@ function useRemotePicture(
         probe.src = url;
       },
       (error: unknown) => {
-        watch();
+        // A refused picture is asked for again only once its refusal has lapsed.
+        const until = refusedUntil.get(key);
+        if (until === undefined) watch();
+        else {
+          timer = platform().clock.setTimeout(
+            () => {
+              if (alive) setAttempt((a) => a + 1);
+            },
+            Math.max(RETRY_MS, until - platform().clock.now()),
+          );
+        }
         log(`Error while loading profile picture: ${String(error)}`, {
           name: NAME,
           logToCrashlytics: false,

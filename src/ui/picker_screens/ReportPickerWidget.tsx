@@ -4,6 +4,7 @@ import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { ReportReason } from '../../logic/enums/reportEnums.ts';
 import { ReportData } from '../../models/ReportData.ts';
+import { firstCharacters } from '../../provider/halfMadeAccount.ts';
 import { log } from '../../util/log.ts';
 import { CheckboxButton } from '../elements/CheckboxButton.tsx';
 import { DefaultMultiLineTextField } from '../elements/DefaultMultiLineTextField.tsx';
@@ -21,6 +22,9 @@ import {
   type PickerScreenWidgetOptions,
   usePickerPageState,
 } from './PickerScreenWidget.tsx';
+
+/** The most characters the details field takes. */
+export const MAX_REPORT_DETAILS_CHARACTERS = 1024;
 
 export interface ReportPickerOptions extends Omit<
   PickerScreenWidgetOptions<ReportData | undefined>,
@@ -139,6 +143,11 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
             hintText={lookupMessage('youCanWriteMoreDetailsHere')}
             dataKey="reportDetails"
             onChanged={(text) => {
+              // Longer text is refused whole, never cut.
+              if (firstCharacters(text, MAX_REPORT_DETAILS_CHARACTERS) !== text) {
+                showErrorSnackBar(snackBars, t.textTooLong(MAX_REPORT_DETAILS_CHARACTERS));
+                return;
+              }
               choose(reasons, text);
             }}
           />

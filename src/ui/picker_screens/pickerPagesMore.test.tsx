@@ -201,6 +201,13 @@ describe('ReportPickerWidget', () => {
     fireEvent.click(byKey('report-toxic') as HTMLElement);
     fireEvent.change(byKey('reportDetails') as HTMLElement, { target: { value: 'rude' } });
     await flush();
+    // A paste past the field's length is refused whole and said, never cut.
+    fireEvent.change(byKey('reportDetails') as HTMLElement, {
+      target: { value: `rude ${'说'.repeat(1020)}` },
+    });
+    await flush();
+    expect(byKey('snackBar')?.textContent).toContain('at most 1024 characters');
+    expect((byKey('reportDetails') as HTMLTextAreaElement).value).toBe('rude');
     expect(mainButton().textContent).toBe('Send report');
     fireEvent.click(mainButton());
     await flush();

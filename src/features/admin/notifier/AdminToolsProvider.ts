@@ -7,7 +7,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { AccountEndpoint, type JsonForm } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { AdminToolsEndpoint } from '../../../tolvessa_api/AdminToolsEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { FRESH_TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { requireToken } from '../../../util/requestConventions.ts';
 import { isAdminAccount, isTeamAccount } from '../adminAccess.ts';
 
 const NAME = 'AdminToolsProvider';
@@ -56,7 +56,7 @@ export class AdminToolsProvider extends ChangeNotifier {
   }
 
   private async token(): Promise<string> {
-    return (await this.deps.idToken()) ?? FRESH_TOKEN_PLACEHOLDER;
+    return requireToken(await this.deps.idToken());
   }
 
   private failed(message: string, error: unknown): false {

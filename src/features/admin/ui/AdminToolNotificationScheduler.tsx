@@ -1,31 +1,20 @@
 import { useRead, useWatch } from '../../../core/index.ts';
-import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
 import type { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import { type RouteNotifier, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showConfirmationDialog, showLoadingIndicator } from '../../../ui/elements/dialogs.tsx';
 import { palette } from '../../../ui/elements/palette.ts';
 import { showErrorSnackBar, type SnackBarMessenger } from '../../../ui/elements/snackBars.tsx';
+import {
+  getNotificationChannelFromId,
+  showNotification,
+} from '../../notifications/service/notificationDisplay.ts';
 import { type AdminToolsProvider, adminToolsProvider } from '../notifier/AdminToolsProvider.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 import type { BuilderProps } from './AdminToolRemoteNotificationBuilderScreen.tsx';
-import { CRITICAL_CHANNEL } from './notificationBuilder.ts';
-
-export function formatNotificationDate(date: Date): string {
-  const locale = (TranslationHelper.instance.localName ?? 'en_US').replace('_', '-');
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
-}
+import { CRITICAL_CHANNEL, formatNotificationDate } from './notificationBuilder.ts';
 
 type Routes = RouteNotifier;
 
@@ -118,15 +107,20 @@ export function AdminToolNotificationScheduler({
   const tools = useWatch(adminToolsProvider);
   const notifier = useRead(adminToolsProvider);
   const routes = useRead(routeNotifierProvider);
-  const ui = useRead(sessionUiProvider);
   const operations = schedulerOperations(notifier, routes, (notification) => {
-    void ui.showNotification({
-      channelId: notification.notificationChannelId ?? CRITICAL_CHANNEL,
-      title: notification.title ?? '',
-      body: notification.body ?? '',
-      group: 'NotificationScheduleTest',
-      ongoing: false,
-    });
+    // Shown on this device only; nothing goes to the backend.
+    void showNotification(
+      notification.title ?? undefined,
+      notification.body ?? undefined,
+      'NotificationScheduleTest',
+      {
+        channelId: getNotificationChannelFromId(
+          notification.notificationChannelId ?? CRITICAL_CHANNEL,
+        ),
+        ...(notification.payload ? { payload: notification.payload } : {}),
+        ...(notification.id === null ? {} : { id: notification.id }),
+      },
+    );
   });
   const refresh = () =>
     showLoadingIndicator(

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { useContainer } from '../../../core/index.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Language } from '../../../models/Language.ts';
 import type { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import type { UserAnalytics } from '../../../models/UserAnalytics.ts';
+import { platform } from '../../../platform/platform.ts';
 import { Icon } from '../../../ui/elements/icons.tsx';
 import { LanguageIcon } from '../../../ui/elements/LanguageIcon.tsx';
 import { MainButton } from '../../../ui/elements/MainButton.tsx';
@@ -13,7 +15,13 @@ import { type SnackBarMessenger, useSnackBarMessenger } from '../../../ui/elemen
 import styles from './admin.module.css';
 import { AdminScreenFrame } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
-import { audienceSize, buildNotification, offeredLanguages } from './notificationBuilder.ts';
+import { showLanguageSelectionDialog } from './LanguageSelectionSheet.tsx';
+import {
+  audienceSize,
+  buildNotification,
+  formatNotificationDate,
+  offeredLanguages,
+} from './notificationBuilder.ts';
 import { ALL_LEVELS, chooseLevel, LEVEL_NAMES } from './pieSections.ts';
 
 export interface BuilderProps {
@@ -23,6 +31,12 @@ export interface BuilderProps {
   readonly onTest: (notification: ScheduledNotification) => void;
   readonly onDelete?: ((id: number, messenger: SnackBarMessenger) => void) | undefined;
 }
+
+/** The last day the date can be set to lies this far ahead. */
+const PICKABLE_MS = 365 * 24 * 60 * 60 * 1000;
+
+const startOfDay = (ms: number) => new Date(new Date(ms).setHours(0, 0, 0, 0));
+const endOfDay = (ms: number) => new Date(new Date(ms).setHours(23, 59, 0, 0));
 
 /** A date-time input's value: the instant in the device's local time. */
 export function localInputValue(date: Date | null): string {
@@ -78,6 +92,10 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
   const [languages, setLanguages] = useState<readonly Language[]>(() =>
     (notification?.languageIds ?? []).flatMap((id) => offered.filter((l) => l.id === id)),
   );
+  // What the language sheet reads: it lives outside this page's render.
+  const selection = useRef(languages);
+  const container = useContainer();
+  const [now] = useState(() => platform().clock.now());
   const [range, setRange] = useState(() => ({
     min: notification?.languageLevels?.[0] ?? LanguageLevel.zero,
     max: notification?.languageLevels?.at(-1) ?? LanguageLevel.native,
@@ -88,7 +106,6 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
   const state = { languages, minLevel: range.min, maxLevel: range.max, date, title, body };
   const built = buildNotification(analytics, state, notification?.id ?? null);
   const editedId = notification?.id;
-  const chosen = new Set(languages.map((l) => l.id));
 
   return (
     <AdminScreenFrame
@@ -114,57 +131,53 @@ export function AdminToolRemoteNotificationBuilderScreen(props: BuilderProps) {
           {adminTexts.audienceSize}
           <span>{audienceSize(analytics, state)}</span>
         </div>
-        <label className={styles.row}>
+        <label className={styles.row} data-key="localTimeRow">
           {adminTexts.localTime}
-          <input
-            type="datetime-local"
-            data-key="notificationDate"
-            value={localInputValue(date)}
-            onChange={(event) => {
-              const value = event.target.value;
-              setDate(value === '' ? null : new Date(value));
-            }}
-          />
+          {date ? (
+            <span data-key="notificationDateText">{formatNotificationDate(date)}</span>
+          ) : (
+            <Icon name="chevronRight" size={24} />
+          )}
         </label>
-        <div className={styles.heading}>{adminTexts.selectedLanguages}</div>
-        <label className={styles.row}>
-          {adminTexts.all}
-          <input
-            type="checkbox"
-            data-key="allLanguages"
-            checked={offered.length > 0 && languages.length === offered.length}
-            onChange={(event) => {
-              setLanguages(
-                event.target.checked
-                  ? [...languages, ...offered.filter((l) => !chosen.has(l.id))]
-                  : [],
-              );
-            }}
-          />
-        </label>
-        {offered.map((language) => (
-          <label
-            key={language.id}
-            className={styles.row}
-            data-key={`language${String(language.id)}`}
-          >
-            <span style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <input
+          type="datetime-local"
+          className={styles.dateInput}
+          data-key="notificationDate"
+          aria-label={adminTexts.localTime}
+          min={localInputValue(startOfDay(now))}
+          max={localInputValue(endOfDay(now + PICKABLE_MS))}
+          value={localInputValue(date)}
+          onChange={(event) => {
+            const value = event.target.value;
+            setDate(value === '' ? null : new Date(value));
+          }}
+        />
+        <button
+          type="button"
+          className={styles.row}
+          data-key="selectLanguages"
+          disabled={offered.length === 0}
+          onClick={() => {
+            showLanguageSelectionDialog(container, offered, {
+              get: () => selection.current,
+              set: (next) => {
+                selection.current = next;
+                setLanguages(next);
+              },
+            });
+          }}
+        >
+          {adminTexts.selectedLanguages}
+          <Icon name="chevronRight" size={24} />
+        </button>
+        <div className={styles.chosenLanguages} data-key="selectedLanguages">
+          {languages.map((language) => (
+            <span key={language.id} className={styles.languageName}>
               <LanguageIcon language={language} size={20} />
               {language.getNameTranslation()}
             </span>
-            <input
-              type="checkbox"
-              checked={chosen.has(language.id)}
-              onChange={(event) => {
-                setLanguages(
-                  event.target.checked
-                    ? [...languages, language]
-                    : languages.filter((l) => l.id !== language.id),
-                );
-              }}
-            />
-          </label>
-        ))}
+          ))}
+        </div>
         <LevelRange min={range.min} max={range.max} onChange={setRange} />
         <input
           className={styles.field}

@@ -100,6 +100,15 @@ function ReportGroupRow({
   );
 }
 
+/** What an empty list says: nothing loaded yet, or nothing there. */
+function EmptyList({ text }: { readonly text: string }) {
+  return (
+    <p className={styles.empty} data-key="emptyList">
+      {text}
+    </p>
+  );
+}
+
 /** The reports users filed, grouped by the reported user, most recent first. */
 export function AdminToolReportsList() {
   const reports = useWatch(feedbackNotifierProvider).reportList;
@@ -122,6 +131,7 @@ export function AdminToolReportsList() {
       }
     >
       <div className={styles.body}>
+        {reports.length === 0 && <EmptyList text={adminTexts.noReports} />}
         {groupReports(reports).map((group) => (
           <ReportGroupRow
             key={group.reportedUserId ?? ''}
@@ -176,6 +186,7 @@ export function AdminToolFeedbackList() {
       }
     >
       <div className={styles.body}>
+        {feedback.length === 0 && <EmptyList text={adminTexts.noFeedback} />}
         {feedback.map((item, i) => (
           <FeedbackRow key={i} item={item} />
         ))}

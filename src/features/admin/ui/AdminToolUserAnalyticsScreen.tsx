@@ -113,9 +113,9 @@ export function AdminToolUserAnalyticsScreen() {
     >
       <div className={styles.body}>
         <div className={styles.heading} data-key="activeUsers">
-          {adminTexts.activeUsers}
-          {analytics ? String(analytics.activeUserCount) : 'null'}/
-          {analytics ? String(analytics.userCount) : 'null'}
+          {analytics
+            ? `${adminTexts.activeUsers}${String(analytics.activeUserCount)}/${String(analytics.userCount)}`
+            : adminTexts.noAnalytics}
         </div>
         {check(adminTexts.showStale, 'showStale', showStale, setShowStale)}
         {check(adminTexts.splitPerLevel, 'splitPerLevel', splitPerLevel, setSplitPerLevel)}

@@ -5,6 +5,7 @@ import { Language } from '../../../models/Language.ts';
 import { ReportData } from '../../../models/ReportData.ts';
 import { LanguageAnalytics, UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { nationIndex } from './AdminToolNationDebugger.tsx';
+import { selectAll } from './LanguageSelectionSheet.tsx';
 import { audienceSize, buildNotification, CRITICAL_CHANNEL } from './notificationBuilder.ts';
 import { chooseLevel, isLabelled, pieChartSections, STALE_GREY } from './pieSections.ts';
 import { groupReports } from './reportGroups.ts';
@@ -146,5 +147,21 @@ describe('reports list', () => {
       ['timeless', 1],
     ]);
     expect(groups.at(-1)?.latest).toEqual(new Date(1971, 0, 1));
+  });
+});
+
+describe('the languages sheet', () => {
+  const offered = [73, 85, 31, 12, 40].map((id) => language(id, `L${String(id)}`));
+  it.each([
+    ['two of five ticked, then all', [offered[2], offered[0]], true, [31, 73, 85, 12, 40]],
+    ['nothing ticked, then all', [], true, [73, 85, 31, 12, 40]],
+    ['all unticked', offered, false, []],
+  ])('%s', (_case, selected, ticked, ids) => {
+    const picked = selectAll(
+      selected.filter((l): l is Language => l !== undefined),
+      offered,
+      ticked,
+    );
+    expect(picked.map((l) => l.id)).toEqual(ids);
   });
 });

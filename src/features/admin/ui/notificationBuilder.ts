@@ -1,9 +1,24 @@
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import type { Language } from '../../../models/Language.ts';
 import { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import type { UserAnalytics } from '../../../models/UserAnalytics.ts';
 
 export const CRITICAL_CHANNEL = 'critical_importance_channel';
+
+/** A date as "yMMMEd" and "Hm" in the app's language. */
+export function formatNotificationDate(date: Date): string {
+  const locale = (TranslationHelper.instance.localName ?? 'en_US').replace('_', '-');
+  return new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(date);
+}
 
 export interface BuilderState {
   readonly languages: readonly Language[];

@@ -4,18 +4,13 @@ import {
   ChatSystemMessage,
 } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
-import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ChatEndpoint, type PostChatMessageResult } from '../../../tolvessa_api/ChatEndpoint.ts';
 import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
-import {
-  FEEDBACK_TOKEN_PLACEHOLDER,
-  FRESH_TOKEN_PLACEHOLDER,
-  TOKEN_PLACEHOLDER,
-} from '../../../util/requestConventions.ts';
+import { requireToken } from '../../../util/requestConventions.ts';
 import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
@@ -24,12 +19,6 @@ import { frameShape, messageFromFrame } from './messageFrames.ts';
 const NAME = 'ChatRepository';
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
 const PROGRESS_INTERVAL_MS = 50;
-const placeholders = new Set([
-  TOKEN_PLACEHOLDER,
-  FRESH_TOKEN_PLACEHOLDER,
-  FEEDBACK_TOKEN_PLACEHOLDER,
-]);
-
 const patchKinds: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.deletedMessage,
   ChatSystemMessage.changedOwnMessage,
@@ -38,13 +27,7 @@ const patchKinds: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.reactedToMessage,
 ]);
 
-/** Nothing goes to the backend without a real identity token. */
-export function requireToken(token: string | null | undefined): string {
-  if (token == null || token === '' || placeholders.has(token)) {
-    throw new IdentityError('user-not-logged-in', 'Nobody is signed in');
-  }
-  return token;
-}
+export { requireToken };
 
 /** One room's messages: the local store first, then the server. Lives for one operation. */
 export class ChatRepository {

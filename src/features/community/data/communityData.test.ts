@@ -318,14 +318,22 @@ describe('feedback and report bodies', () => {
     expect(hex(feedbackBody({ type: FeedbackType.goodStuff, details: '' }))).toBe('000000');
   });
 
-  it('refuses an id that is not 28 bytes, and caps the details', () => {
+  it('refuses an id that is not 28 bytes, and details past the two-byte length', () => {
     expect(() => encodeReport(new ReportData([], 'short', ''))).toThrow('not 28 bytes');
     expect(encodeReport(new ReportData([], '', '')).length).toBe(3);
     expect(() => encodeReport(new ReportData([], `é${'a'.repeat(27)}`, ''))).toThrow(
       'not 28 bytes',
     );
-    const long = encodeReport(new ReportData([], reporter, 'x'.repeat(70_000)));
-    expect(long.length).toBe(28 + 1 + 2 + 4096);
+    // 2,000 Chinese characters are 6,000 bytes: all of them go.
+    const chinese = encodeReport(new ReportData([], reporter, '说'.repeat(2000)));
+    expect(chinese.length).toBe(28 + 1 + 2 + 6000);
+    expect(hex(chinese.slice(29, 31))).toBe('7017');
+    expect(encodeReport(new ReportData([], reporter, 'x'.repeat(0xffff))).length).toBe(
+      28 + 1 + 2 + 0xffff,
+    );
+    expect(() => encodeReport(new ReportData([], reporter, 'x'.repeat(0x10000)))).toThrow(
+      'longer than 65535 bytes',
+    );
   });
 
   it('reach the stand-in, which takes the sender from the token', async () => {

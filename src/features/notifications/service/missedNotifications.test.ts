@@ -57,6 +57,7 @@ beforeEach(async () => {
         privateCallTap: () => Promise.resolve(),
         leaveTextMatching: () => Promise.resolve(),
         showHonorToast: () => undefined,
+        challengeReminder: () => Promise.resolve(),
       }),
     ],
   });

@@ -8,8 +8,17 @@ import {
 } from '../../../platform/platform.ts';
 import { deepLinkProvider } from '../../../provider/DeepLinkProvider.ts';
 import { configureLog } from '../../../util/log.ts';
-import { type NotificationHandlers, notificationHandlersProvider } from '../notificationInputs.ts';
-import { notificationIdOf, showFcmNotification, showNotification } from './notificationDisplay.ts';
+import {
+  type NotificationHandlers,
+  notificationHandlersProvider,
+  type ReminderChallenge,
+} from '../notificationInputs.ts';
+import {
+  getNotificationChannelFromId,
+  notificationIdOf,
+  showFcmNotification,
+  showNotification,
+} from './notificationDisplay.ts';
 import { NotificationService } from './NotificationService.ts';
 import { onNotificationTap } from './notificationTaps.ts';
 
@@ -29,6 +38,7 @@ const idleHandlers: NotificationHandlers = {
   privateCallTap: idle,
   leaveTextMatching: idle,
   showHonorToast: () => undefined,
+  challengeReminder: idle,
 };
 
 beforeEach(() => {
@@ -62,6 +72,23 @@ describe('showNotification', () => {
       [notificationIdOf('fcm_message'), 'fcm_message', 'Two', 'critical_importance_channel'],
     ]);
     expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['chat_message_channel_v2', 'Chat messages', 'chat', false],
+    ['friend_request_channel_v2', 'Friend request', 'chat', false],
+    ['push_private_call_channel', 'Calls from friends', 'call', false],
+    ['matching_channel', 'Found match', 'call', false],
+    ['practice_goal_channel', 'Practice Goal', undefined, false],
+    ['non_existent_channel', 'Unimportant', undefined, true],
+    // An old id is no channel of the app any more: it shows as the unimportant one.
+    ['chat_message_channel', 'Unimportant', undefined, true],
+  ])('shows on %s as "%s" in group %s, silent: %s', async (id, name, group, silent) => {
+    await showNotification('T', 'B', 'fcm_message', {
+      channelId: getNotificationChannelFromId(id),
+    });
+    const [shown] = p.localNotifications.shown;
+    expect([shown?.channelName, shown?.channelGroup, shown?.silent]).toEqual([name, group, silent]);
   });
 
   it('shows no chat notification at once while the app is in the background', async () => {
@@ -144,6 +171,41 @@ describe('onNotificationTap', () => {
       localNotification: { payload: JSON.stringify(withoutDay) },
     });
     expect(lines).toContain('Failed to handle notification tap');
+  });
+
+  it('logs a tapped challenge reminder and opens its challenge by kind, id and partner', async () => {
+    const opened: ReminderChallenge[] = [];
+    const tapContainer = new ProviderContainer({
+      clock: p.clock,
+      overrides: [
+        notificationHandlersProvider.overrideWithValue({
+          ...idleHandlers,
+          challengeReminder: (reminder) => {
+            opened.push(reminder);
+            return Promise.resolve();
+          },
+        }),
+      ],
+    });
+    const reminder = (challengeJson: string) =>
+      `{"type":"challenge_reminder","challengeType":4,"day":2,"scheduleEvent":"Finished challenge","streakLength":3,"scheduledDate":"2026-03-02 09:15:30","challengeJson":${challengeJson}}`;
+    // The id is past 2^53: read from the notification's own text, it stays whole.
+    await onNotificationTap(tapContainer, {
+      localNotification: {
+        payload: reminder(`{"type":4,"id":9007199254740993,"userId":"${SENDER}"}`),
+      },
+    });
+    await onNotificationTap(tapContainer, { localNotification: { payload: reminder('"{}"') } });
+    expect(opened).toEqual([{ type: 4, id: 9007199254740993n, userId: SENDER }]);
+    expect(lines).toContain('Failed to handle notification tap');
+    const clicks = p.analytics.events.filter((e) => e.event === 'Clicked Challenge Reminder');
+    expect(clicks[0]?.properties).toMatchObject({
+      'Challenge Type': 4,
+      'Schedule Event': 'Finished challenge',
+      'Scheduled Day': 2,
+      'Notification Title': '',
+    });
+    expect(p.preferences.getNumber('newScheduledChallengeEvent')).toBe(3);
   });
 
   it('passes the answer of a friend-call tap on and drops an unreadable payload', async () => {

@@ -6,41 +6,21 @@ import { StaticFilesEndpoint } from '../../../tolvessa_api/StaticFilesEndpoint.t
 import { staticImagesBaseAddress } from '../../../util/appSettings.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { toBase64 } from '../../../util/toBase64.ts';
+import { type DisplayChannelId, notificationChannelOf } from './notificationChannels.ts';
 import {
-  NotificationChannelId,
   NotificationService,
   showCommunicationNotification as showThroughBridge,
 } from './NotificationService.ts';
 
 const NAME = 'NotificationProvider';
 
-/** A channel of the app's notifications: its id and the name shown in the system settings. */
-export interface DisplayChannel {
-  readonly id: string;
-  readonly name: string;
-}
-
-/** The channel ids in the order of the set-up; unknown ids fall back to the last. */
-export const displayChannelIds = [
-  NotificationChannelId.chatMessage,
-  NotificationChannelId.discoveryMessage,
-  NotificationChannelId.friendRequest,
-  'call_info_channel',
-  'matching_channel',
-  'push_private_call_channel',
-  NotificationChannelId.practiceInvitation,
-  'practice_goal_channel',
-  'critical_importance_channel',
-  NotificationChannelId.nonExistent,
-] as const;
-
-export type DisplayChannelId = (typeof displayChannelIds)[number];
+export type { DisplayChannelId };
 
 export const defaultChannelId: DisplayChannelId = 'critical_importance_channel';
 
 /** The channel of an id; any other id (an old one among them) gives the unimportant channel. */
 export function getNotificationChannelFromId(id: string): DisplayChannelId {
-  return displayChannelIds.find((c) => c === id) ?? NotificationChannelId.nonExistent;
+  return notificationChannelOf(id).id as DisplayChannelId;
 }
 
 export { notificationIdOf };
@@ -69,12 +49,16 @@ export async function showNotification(
   const p = platform();
   if (key.includes('chat_message') && delay === 0 && p.lifecycle.current() !== 'resumed') return;
   try {
+    const channel = notificationChannelOf(options.channelId ?? defaultChannelId);
     const notification = {
       id: options.id ?? notificationIdOf(key),
       tag: options.tag ?? key,
       title: title ?? '',
       body: body ?? '',
-      channelId: options.channelId ?? defaultChannelId,
+      channelId: channel.id,
+      channelName: channel.name(),
+      ...(channel.group ? { channelGroup: channel.group.id } : {}),
+      silent: channel.importance === 'none',
       groupKey: key,
       payload: JSON.stringify({ ...options.payload, isLocallyScheduled: true }),
       ongoing: options.ongoing ?? false,

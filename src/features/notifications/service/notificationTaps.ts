@@ -4,9 +4,10 @@ import { platform } from '../../../platform/platform.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { deepLinkProvider, type LinkParameters } from '../../../provider/DeepLinkProvider.ts';
 import { log } from '../../../util/log.ts';
+import { parseJson } from '../../../util/losslessJson.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
-import { notificationHandlersProvider } from '../notificationInputs.ts';
+import { notificationHandlersProvider, type ReminderChallenge } from '../notificationInputs.ts';
 import { cancelLocalNotification, cancelRemoteNotifications } from './notificationDisplay.ts';
 import { NotificationService } from './NotificationService.ts';
 import { notificationServiceProvider } from './pushDispatch.ts';
@@ -73,6 +74,51 @@ async function streakReminderTap(ref: Pick<Ref, 'read'>, payload: Payload): Prom
   await ref.read(deepLinkProvider).handleLink('/streak-reminder', {});
 }
 
+/** The challenge a reminder's "challengeJson" names (an object, or its JSON text). */
+function remindedChallenge(payload: Payload): ReminderChallenge {
+  const raw = required(payload, 'challengeJson');
+  const json: unknown = typeof raw === 'string' ? parseJson(raw) : raw;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('"challengeJson" is not an object');
+  }
+  const { type, id, userId } = json as Payload;
+  if (!Number.isInteger(type)) throw new TypeError('The reminded challenge has no type');
+  if (typeof id !== 'bigint' && !Number.isSafeInteger(id) && typeof id !== 'string') {
+    throw new TypeError('The reminded challenge has no id');
+  }
+  return {
+    type: type as number,
+    id: BigInt(id as bigint | number | string),
+    userId: typeof userId === 'string' ? userId : undefined,
+  };
+}
+
+/** `payloadText`: the tapped notification's own text, read again so that 64-bit ids stay whole. */
+async function challengeReminderTap(
+  ref: Pick<Ref, 'read'>,
+  payload: Payload,
+  payloadText: string | undefined,
+): Promise<void> {
+  const optionalText = (key: string) => {
+    const value = payload[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const challengeType = payload.challengeType;
+  await ref.read(mixpanelProvider).logChallengeReminderClick({
+    challengeTypeIndex: Number.isInteger(challengeType) ? (challengeType as number) : null,
+    scheduledDay: Number(required(payload, 'day')),
+    scheduleEvent: String(required(payload, 'scheduleEvent')),
+    streakLength: Number(required(payload, 'streakLength')),
+    title: optionalText('notificationTitle'),
+    body: optionalText('notificationBody'),
+    scheduledDate: String(required(payload, 'scheduledDate')),
+    clickedAt: platform().clock.now(),
+  });
+  await openedBy(NotificationScheduleEvent.openedAppByScheduledNotification);
+  const exact = payloadText === undefined ? payload : (parseJson(payloadText) as Payload);
+  await ref.read(notificationHandlersProvider).challengeReminder(remindedChallenge(exact));
+}
+
 /**
  * A tapped notification: one of the app's is applied first; then what it is about opens (the
  * chat with the sender, the friend call with the chosen answer, the streak). Without either
@@ -136,8 +182,7 @@ export async function onNotificationTap(
         await ref.read(deepLinkProvider).handleLink('/chat', linkParameters(payload));
         return;
       case 'challenge_reminder':
-        // This app schedules no challenge reminder; one left from before only brings the app up.
-        await openedBy(NotificationScheduleEvent.openedAppByScheduledNotification);
+        await challengeReminderTap(ref, payload, local?.payload);
         return;
       default:
         return;

@@ -58,6 +58,7 @@ beforeEach(() => {
     },
     privateCallTap: () => Promise.resolve(),
     leaveTextMatching: () => Promise.resolve(),
+    challengeReminder: () => Promise.resolve(),
     showHonorToast: (i) => {
       handled.push(`toast ${String(i)}`);
     },

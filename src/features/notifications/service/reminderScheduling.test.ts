@@ -58,7 +58,7 @@ describe('scheduleReminderNotifications', () => {
       title,
       payload: {
         type: 'streak_reminder',
-        scheduleEvent: 'NotificationScheduleEvent.openedAppNormally',
+        scheduleEvent: 'Opened app normally',
         day,
         streakLength: 7,
         notificationType: 'challenge',

@@ -113,7 +113,7 @@ async function scheduleStreakNotifications(
       delayInSeconds: Math.trunc((target.getTime() - nowMs) / 1000),
       payload: {
         type: 'streak_reminder',
-        scheduleEvent: event.toString(),
+        scheduleEvent: event.asText,
         day: reminder.day,
         streakLength: n,
         notificationType: 'challenge',

@@ -96,7 +96,7 @@ export class DefaultModalBottomSheetRoute extends ModalRoute {
           showCloseButton={data.isDismissible && data.addDefaultCloseButton}
           title={data.modalName}
           titleStyle="medium"
-          rightHeader={undefined}
+          rightHeader={data.rightHeaderWidgetBuilder}
           contentTopPadding={data.addContentTopPadding}
           paddingTop={12}
         />

@@ -51,7 +51,7 @@ export function FeedbackScreen({ onSent }: { readonly onSent?: (() => void) | un
           return;
         }
         sessionUi.showSnackBar({
-          kind: 'info',
+          kind: 'success',
           message: lookupMessage('thankYouForYourFeedback'),
           durationMs: 4000,
           showCloseIcon: false,

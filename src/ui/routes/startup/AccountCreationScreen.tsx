@@ -14,7 +14,7 @@ import { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
-import { Language as LanguageModel } from '../../../models/Language.ts';
+import { Language as LanguageModel, languagesCommonIn } from '../../../models/Language.ts';
 import type { Nation } from '../../../models/Nation.ts';
 import {
   BrowserNotificationPermission,
@@ -119,12 +119,7 @@ export function mostCommonLanguages(
   languages: readonly Language[],
   home: Nation | undefined,
 ): readonly Language[] {
-  const chosen: Language[] = [];
-  if (home) {
-    const common = languages.filter((l) => l.commonIn.includes(home.name));
-    const main = common.filter((l) => l.name === home.mainLanguage);
-    for (const l of [...main, ...common]) if (!chosen.includes(l)) chosen.push(l);
-  }
+  const chosen = languagesCommonIn(languages, home);
   const popular = languages
     .filter((l) => l.popularity < 5)
     .sort((a, b) => a.popularity - b.popularity);

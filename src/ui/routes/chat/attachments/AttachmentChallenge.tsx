@@ -1,4 +1,5 @@
 import { useContainer, useWatch } from '../../../../core/index.ts';
+import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
 import {
   getOtherUserExplanation,
   getOwnUserExplanation,
@@ -12,11 +13,32 @@ import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { showInfoDialog } from '../../../elements/dialogs.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { ChallengeInfoWrap } from '../../challenges/challengeDisplayElements.tsx';
+import { useChallengePicture } from '../../challenges/useChallengePicture.ts';
 
 const describing: readonly ChallengeType[] = [
   ChallengeType.verbalDescribing,
   ChallengeType.textualDescribing,
 ];
+
+const PICTURE_HEIGHT = 179;
+
+/** A describing challenge's picture; grey while it loads or when it cannot be had. */
+function AttachmentChallengePicture({ challenge }: { readonly challenge: Challenge }) {
+  const picture = useChallengePicture(challenge);
+  return picture ? (
+    <img
+      src={picture}
+      alt=""
+      style={{ height: PICTURE_HEIGHT, width: '100%', objectFit: 'cover', display: 'block' }}
+      data-key="challengePicture"
+    />
+  ) : (
+    <span
+      style={{ height: PICTURE_HEIGHT, background: palette.disabledGrey }}
+      data-key="challengePicturePlaceholder"
+    />
+  );
+}
 
 /** The card of the challenge a message answers; nothing while the catalogue lacks it. */
 export function AttachmentChallenge({
@@ -94,13 +116,7 @@ export function AttachmentChallenge({
         {SvgHelper.instance.getSvg('xp', { width: 20, height: 20 })}
         {challenge.type.asChallengeText}
       </span>
-      {/* The challenge's picture lives in the cloud file storage, out of reach here. */}
-      {describing.includes(challenge.type) && (
-        <span
-          style={{ height: 179, background: palette.disabledGrey }}
-          data-key="challengePicture"
-        />
-      )}
+      {describing.includes(challenge.type) && <AttachmentChallengePicture challenge={challenge} />}
     </button>
   );
 }

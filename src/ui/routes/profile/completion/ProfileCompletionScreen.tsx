@@ -241,7 +241,7 @@ export function ProfileCompletionScreen() {
     const { saved } = flow;
     if (saved.picture || saved.behavior || saved.ways) {
       container.read(sessionUiProvider).showSnackBar({
-        kind: 'info',
+        kind: 'success',
         message: lookupMessage('profileDataSaved'),
         durationMs: 4000,
         showCloseIcon: false,

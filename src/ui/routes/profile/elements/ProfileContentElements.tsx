@@ -76,9 +76,12 @@ export function StatisticsDisplay({
     <div className={styles.statistic} data-key={`statistic-${statistic.identifier}`}>
       {SvgHelper.instance.getSvg(image.name, { width: image.width, height: image.height })}
       <div>
-        <div className={styles.statisticName}>{statistic.asText}</div>
         <div className={styles.statisticValue} data-key="statisticValue">
           {secondsAsTimeString(Math.floor(valueMs / 1000))}
+        </div>
+        <div className={styles.statisticDivider} role="separator" />
+        <div className={styles.statisticName} data-key="statisticName">
+          {statistic.asText}
         </div>
       </div>
     </div>

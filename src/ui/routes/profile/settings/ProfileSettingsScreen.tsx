@@ -2,8 +2,10 @@ import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
+import { cancelLocalNotification } from '../../../../features/notifications/service/notificationDisplay.ts';
 import { ownProfileService } from '../../../../features/profile/service/OwnProfileService.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { NotificationEvent } from '../../../../logic/enums/NotificationEvent.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { emailNotifierProvider } from '../../../../provider/EmailNotifier.ts';
@@ -12,6 +14,7 @@ import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { signUpMethodNotifierProvider } from '../../../../provider/SignUpMethodNotifier.ts';
+import { log } from '../../../../util/log.ts';
 import { DefaultButton } from '../../../elements/DefaultButton.tsx';
 import { showConfirmationDialog, showLoadingIndicator } from '../../../elements/dialogs.tsx';
 import { showTermsOfServicesBottomSheet } from '../../../elements/legal/legalSheets.tsx';
@@ -139,8 +142,8 @@ function ProfileSettingsBody() {
         close();
         // The screen is gone: the message shows on the screen below.
         container.read(sessionUiProvider).showSnackBar({
-          kind: 'info',
-          message: 'Profile data saved',
+          kind: 'success',
+          message: lookupMessage('profileDataSaved'),
           durationMs: 4000,
           showCloseIcon: false,
         });
@@ -327,6 +330,12 @@ function ProfileSettingsBody() {
               key={notification.event.name}
               notification={notification}
               onChanged={(enabled) => {
+                // A reminder switched off stops at once, saved or not.
+                if (!enabled && notification.event === NotificationEvent.practiceReminder) {
+                  cancelLocalNotification('practice_reminder').catch((error: unknown) => {
+                    log('Could not cancel the practice reminder', { error, name: 'Settings' });
+                  });
+                }
                 draft.setPhoneNotification(i, enabled);
                 refresh();
               }}

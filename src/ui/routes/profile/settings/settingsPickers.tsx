@@ -9,7 +9,7 @@ import type { PracticeWay } from '../../../../logic/enums/profileEnums.ts';
 import { LanguageLevel, PracticeBehavior } from '../../../../logic/enums/profileEnums.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
-import { Language } from '../../../../models/Language.ts';
+import { Language, languagesCommonIn } from '../../../../models/Language.ts';
 import type { Nation } from '../../../../models/Nation.ts';
 import { languageProvider } from '../../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
@@ -81,7 +81,6 @@ function closePicker(host: PickerHost): void {
 export function openTeachingPicker(host: PickerHost): void {
   const { draft } = host;
   const items = catalogue(host);
-  const originName = host.origin?.name;
   const t = TranslationHelper.instance;
   const page = new JsonfyablePickerWidget<Language>({
     pageKey: new PickerPageKey('teaching'),
@@ -91,8 +90,7 @@ export function openTeachingPicker(host: PickerHost): void {
     sortAlphabetically: true,
     allowEmpty: false,
     unavailableElements: () => draft.teachingLanguages,
-    highlightedElements: () =>
-      originName === undefined ? [] : items.filter((l) => l.commonIn.includes(originName)),
+    highlightedElements: () => languagesCommonIn(items, host.origin),
     highlightedTitle: () => t.mostCommonIn(host.origin?.getNameTranslation() ?? ''),
     iconBuilder: (l) => <LanguageIcon language={l} nation={host.origin} size={30} />,
     onConfirm: (chosen) => {

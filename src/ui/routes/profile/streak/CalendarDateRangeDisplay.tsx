@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useRef, useState } from 'react';
 
+import { calendarPhrases } from '../../../../l10n/calendarPhrases.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { Icon } from '../../../elements/icons.tsx';
@@ -8,6 +9,7 @@ import {
   type CalendarDay,
   type CalendarRange,
   compareDays,
+  dayLabel,
   dayLook,
   dayOf,
   daysInMonth,
@@ -105,6 +107,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
   });
   const narrow = new Intl.DateTimeFormat(locale, { weekday: 'narrow', timeZone: 'UTC' });
   const full = new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: 'UTC' });
+  const phrases = calendarPhrases(locale);
   // 4 January 1970 was a Sunday.
   const headers = Array.from({ length: 7 }, (_, i) =>
     narrow.format(new Date(Date.UTC(1970, 0, 4 + ((range.firstWeekday + i) % 7)))),
@@ -170,7 +173,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
                   const d = { year, month, day: i + 1 };
                   const look = dayLook(d, range);
                   const today = sameDay(d, range.today);
-                  const label = `${String(d.day)}, ${full.format(utc(d))}`;
+                  const label = dayLabel(d, range, full.format(utc(d)), phrases);
                   const bandColour = colours[look.bandColour];
                   const circle =
                     look.circle === 'today'

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type CalendarDay,
   type CalendarRange,
+  dayLabel,
   dayLook,
   daysInMonth,
   monthOffset,
@@ -90,5 +91,28 @@ describe('calendar days', () => {
     ]).toEqual([29, 28, 28, 29]);
     // June 2026 starts on a Monday: no empty cell from Monday, one from Sunday.
     expect([monthOffset(2026, 5, 1), monthOffset(2026, 5, 0)]).toEqual([0, 1]);
+  });
+});
+
+describe('what a screen reader says of a day', () => {
+  const phrases = {
+    today: 'Today',
+    rangeStart: (s: string) => `Start date ${s}`,
+    rangeEnd: (s: string) => `End date ${s}`,
+  };
+  it.each([
+    ['a plain day', day(6, 3), {}, '3, D'],
+    ['the first day', day(5, 29), {}, 'Start date 29, D'],
+    ['the last day', day(6, 15), {}, 'End date 15, D'],
+    [
+      'today inside no range',
+      day(6, 17),
+      { rangeStart: undefined, rangeEnd: undefined },
+      '17, D, Today',
+    ],
+    ['today as the last day', day(6, 17), { rangeEnd: day(6, 17) }, 'End date 17, D, Today'],
+    ['a one-day range', day(6, 15), { rangeStart: day(6, 15) }, 'Start date 15, D'],
+  ])('%s', (_, d, c: Partial<CalendarRange>, expected) => {
+    expect(dayLabel(d, { ...base, ...c }, 'D', phrases)).toBe(expected);
   });
 });

@@ -117,3 +117,20 @@ export function dayLook(d: CalendarDay, c: CalendarRange): DayLook {
     ...content,
   };
 }
+
+/**
+ * What a screen reader says of a day: its number and full date, ", today" on today, and for
+ * the range's first and last day the start and end phrases around it.
+ */
+export function dayLabel(
+  d: CalendarDay,
+  c: CalendarRange,
+  fullDate: string,
+  phrases: { readonly today: string; rangeStart(s: string): string; rangeEnd(s: string): string },
+): string {
+  let label = `${String(d.day)}, ${fullDate}`;
+  if (sameDay(d, c.today)) label += `, ${phrases.today}`;
+  if (c.rangeStart !== undefined && sameDay(d, c.rangeStart)) return phrases.rangeStart(label);
+  if (c.rangeEnd !== undefined && sameDay(d, c.rangeEnd)) return phrases.rangeEnd(label);
+  return label;
+}
