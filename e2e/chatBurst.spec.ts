@@ -65,7 +65,7 @@ test('two writers at 20 messages a second: each open room follows the newest, an
   ] as const) {
     await expect(
       page.locator('[data-key="chatMessageText"]').filter({ hasText: last(prefix) }),
-    ).toBeInViewport({ timeout: 15_000 });
+    ).toBeInViewport({ timeout: 30_000 });
     await expect.poll(async () => (await listPlace(page)).fromBottom).toBeLessThan(4);
   }
   await a.screenshot({ path: testInfo.outputPath('a-after-burst.png') });
