@@ -19,14 +19,34 @@ function measurePlayedAudio() {
   const { play } = HTMLMediaElement.prototype as {
     play: (this: HTMLMediaElement) => Promise<void>;
   };
+  // An element the app routes through Web Audio (to amplify it) is measured at its source.
+  const sources = new WeakMap<HTMLMediaElement, MediaElementAudioSourceNode>();
+  const { createMediaElementSource: createSource } = AudioContext.prototype as {
+    createMediaElementSource: (
+      this: AudioContext,
+      element: HTMLMediaElement,
+    ) => MediaElementAudioSourceNode;
+  };
+  AudioContext.prototype.createMediaElementSource = function (
+    this: AudioContext,
+    element: HTMLMediaElement,
+  ) {
+    const node = createSource.call(this, element);
+    sources.set(element, node);
+    return node;
+  };
   const measured = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!measured.has(this)) {
       measured.add(this);
-      const context = new AudioContext();
-      const analyser = context.createAnalyser();
-      context.createMediaElementSource(this).connect(analyser);
-      analyser.connect(context.destination);
+      let source = sources.get(this);
+      if (!source) {
+        const context = new AudioContext();
+        source = context.createMediaElementSource(this);
+        source.connect(context.destination);
+      }
+      const analyser = source.context.createAnalyser();
+      source.connect(analyser);
       const samples = new Float32Array(2048);
       const win = window as { playedLevel?: number };
       win.playedLevel = 0;
@@ -168,7 +188,7 @@ test('two users: a photo with its preview and viewer, a voice message, a documen
   await expect(viewer).toHaveCount(0);
 
   // A records 1.3 s with the fake microphone, listens, and sends it.
-  await a.locator('[data-key="micButton"]').click();
+  await a.locator('[data-key="microphoneButton"]').click();
   const recorder = a.locator('[data-key="voiceRecorder"]');
   await expect(recorder).toHaveAttribute('data-state', 'idle');
   await a.screenshot({ path: testInfo.outputPath('recorder-idle.png') });

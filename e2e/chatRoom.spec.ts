@@ -89,7 +89,9 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   // The input sends trimmed text only; the emoji lands at the cursor.
   const input = page.locator('[data-key="chatInput"]');
   await input.fill('  ');
-  await expect(page.locator('[data-key="sendButton"]')).toBeDisabled();
+  // Blanks are no text: the round button stays the microphone.
+  await expect(page.locator('[data-key="sendButton"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="microphoneButton"]')).toBeVisible();
   await input.fill('ab');
   await input.evaluate((el: HTMLTextAreaElement) => {
     el.setSelectionRange(1, 1);

@@ -381,10 +381,12 @@ test.describe('a describing challenge', () => {
       'Describe this image to Ana in English',
     );
     await expect(flow.locator('[data-key="challengePicture"]')).toBeVisible();
-    const picture = await backend.waitForRequest((r) =>
-      r.path.endsWith('/challenges/describing/images/1.webp'),
+    const picture = await backend.waitForRequest(
+      (r) =>
+        r.path.endsWith(`/o/${encodeURIComponent('challenges/describing/images/1.webp')}`) &&
+        r.query.alt === 'media',
     );
-    expect(picture.headers.authorization).toBeTruthy();
+    expect(picture.query.token).toBeTruthy();
     await expect(flow.locator('[data-key="reportProblem"]')).toHaveCount(0);
     await expect(flow.locator('[data-key="changeQuestion"]')).toHaveText('Change image');
     await flow.locator('[data-key="challengeHelp"]').click();

@@ -80,6 +80,7 @@ test.describe('profile settings', () => {
     // A pending edit: leaving asks first; cancelling keeps the screen.
     await key(page, 'settingsBack').click();
     await expect(page.getByText('Do you want to discard your changes?')).toBeVisible();
+    await expect(page.locator('[data-icon="warning"]')).toBeVisible();
     await shot('discard');
     await key(page, 'dialogCancel').click();
     await expect(key(page, 'profileSettingsScreen')).toBeVisible();
@@ -314,6 +315,12 @@ test('feedback: a failed send can be sent again, and the team receives the text'
   await expect(key(page, 'feedbackSend')).toBeDisabled();
   await key(page, 'feedbackInput').fill('Lovely app ✌️ — more languages please');
   await shot('feedback');
+  // Closing with text asks first, under the warning icon; cancelling keeps the text.
+  await key(page, 'feedbackClose').click();
+  await expect(page.getByText('Discard Feedback?')).toBeVisible();
+  await expect(page.locator('[data-icon="warning"]')).toBeVisible();
+  await key(page, 'dialogCancel').click();
+  await expect(key(page, 'feedbackInput')).toHaveValue('Lovely app ✌️ — more languages please');
   const refusal = backend.script('PUT', '/feedback', { status: 500, body: 'no' });
   await key(page, 'feedbackSend').click();
   await expect(key(page, 'feedbackError')).toHaveText(

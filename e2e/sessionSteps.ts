@@ -15,7 +15,7 @@ export interface SessionHooks {
   wakeLockHeld(): boolean;
   befriend(userId: string, accept: boolean): Promise<string>;
   openRoomWith(userId: string): Promise<void>;
-  sendChallengeAnswer(userId: string, text: string): Promise<void>;
+  sendChallengeAnswer(userId: string, text: string, typeIndex?: number): Promise<void>;
   addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
   addPartnerMessage(partnerId: string, text: string): Promise<void>;
   openFriendProfile(userId: string): Promise<void>;

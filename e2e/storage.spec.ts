@@ -119,13 +119,18 @@ test('the challenge catalogue is downloaded once into the private files and read
   await page.goto(PAGE);
   await expect(page.locator(status)).toHaveText(/^open /);
   await call(page, 'signUp', `cat${String(Date.now())}@example.com`, 'browser-pass-1');
-  const downloads = () => backend.requests.filter((r) => r.path.startsWith('/challenges/'));
+  // The file storage's SDK asks for each file's address, then the page downloads it.
+  const downloads = () =>
+    backend.requests.filter((r) => r.path.startsWith('/v0/b/') && r.query.alt === 'media');
   const first = await call(page, 'loadChallenges');
-  expect(downloads().map((r) => r.path)).toEqual(
+  expect(downloads().map((r) => decodeURIComponent(r.path.split('/o/')[1] ?? ''))).toEqual(
     ['listening', 'writing', 'describing', 'pronunciation', 'getconnectedv2'].map(
-      (f) => `/challenges/${f}/challenges.gz`,
+      (f) => `challenges/${f}/challenges.gz`,
     ),
   );
+  const asked = backend.requests.filter((r) => r.path.startsWith('/v0/b/') && !r.query.alt);
+  expect(asked).toHaveLength(5);
+  expect(asked.every((r) => r.headers.authorization?.startsWith('Firebase '))).toBe(true);
   expect(first.writingIds).toEqual(['101', '102', '103', '9007199254740993', '105']);
   expect(first.file).toBe(true);
   await page.reload();

@@ -6,8 +6,9 @@ import type { Backend } from '../backend/server.ts';
 const MEMBERS = 200;
 
 /**
- * Milliseconds from the tab frame's appearance after a sign-up to the community list of
- * `MEMBERS` members laid out (the request, the filter and every slot), in the test build.
+ * Milliseconds from the sign-up's answer (the tab frame renders every tab at once, the
+ * community's among them) to the community list of `MEMBERS` members laid out (the request,
+ * the filter and every slot), in the test build.
  */
 export async function communityScreenTime(
   browser: Browser,
@@ -21,6 +22,8 @@ export async function communityScreenTime(
     await page.addInitScript(
       'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
     );
+    // The page loads more than the default 250 resources before the sign-up's answer.
+    await page.addInitScript('performance.setResourceTimingBufferSize(10000)');
     await page.goto(`${backend.url}/e2e/fixtures/session.html`);
     await page.waitForSelector('[data-key="initialScreen"]');
     const slots = MEMBERS + Math.floor(MEMBERS / 6) + 1;
@@ -28,9 +31,6 @@ export async function communityScreenTime(
     await page.evaluate(`(() => {
       const marks = (window.communityMarks = {});
       const observer = new MutationObserver(() => {
-        if (marks.frame === undefined && document.querySelector('[data-key="tabFrame"]')) {
-          marks.frame = performance.now();
-        }
         const count = document.querySelectorAll(
           '[data-key="communityList"] > [data-key$="Slot"]').length;
         if (count >= ${String(slots)}) {
@@ -47,7 +47,11 @@ export async function communityScreenTime(
         email: 'bench${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
     })()`);
     await page.waitForFunction('window.communityMarks.list !== undefined');
-    return await page.evaluate<number>('window.communityMarks.list - window.communityMarks.frame');
+    return await page.evaluate<number>(`(() => {
+      const answers = performance.getEntriesByType('resource').filter((e) =>
+        /accounts:(signUp|signInWithPassword)/.test(e.name));
+      return window.communityMarks.list - answers[answers.length - 1].responseEnd;
+    })()`);
   } finally {
     await context.close();
   }

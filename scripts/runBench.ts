@@ -6,18 +6,24 @@ import path from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
+import { arrivingMessagesTime } from './arrivingMessagesTime.ts';
+import { type Figure, figureLine, median } from './benchFigure.ts';
+import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
+import { chatLoadTime } from './chatLoadTime.ts';
 import { chatOverviewTime } from './chatOverviewTime.ts';
-import { chatRoomTime } from './chatRoomTime.ts';
+import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
-import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+import { initialRouteSize } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage } from './storageBench.ts';
 
-const FIRST_SCREEN_BUDGET_MS = 1000;
+const FIRST_SCREEN_MAX_RATIO = 1.5;
+/** The first page's goal; the unit test holds it to `ROUTE_BUDGET_KB` meanwhile. */
+const FIRST_PAGE_BUDGET_KB = 100;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
 const FAN_OUT_DEPENDENTS = 10_000;
@@ -25,36 +31,33 @@ const FAN_OUT_BUDGET_MS = 20;
 const CALL_SETUP_BUDGET_MS = 1500;
 const CALL_SETUP_RUNS = 3;
 const DATABASE_READY_BUDGET_MS = 300;
+const DATABASE_READY_MAX_RATIO = 1.15;
 const THOUSAND_MESSAGES_BUDGET_MS = 50;
 const STATISTICS_CALLS = 5000;
-const STATISTICS_BUDGET_MS = 150;
+const STATISTICS_BUDGET_MS = 100;
 const COMMUNITY_BUDGET_MS = 200;
 const COMMUNITY_RUNS = 3;
 const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
 const CHAT_ROOM_MESSAGES = 10_000;
-const CHAT_ROOM_BUDGET_MS = 300;
+const CHAT_ROOM_MAX_RATIO = 2;
 const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
+const ARRIVING_MESSAGES = 200;
+const ARRIVING_BUDGET_MS = 2;
+const CHAT_LOAD_USERS = 2500;
+const CHAT_LOAD_BUDGET_MS = 100;
 
-function figure(name: string, value: number, budget: number, unit: string): string {
-  const shown = unit === 'kB' ? value.toFixed(1) : value.toFixed(0);
-  return `${name}: ${shown} ${unit} (budget ${budget} ${unit}) ${value <= budget ? 'OK' : 'OVER'}`;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
-
-async function measureFirstScreen(distDir: string): Promise<number> {
+/** The app's first screen and the bare React page's, served by one stand-in, runs alternating. */
+async function measureFirstScreen(
+  distDir: string,
+  floorsDir: string,
+): Promise<{ ms: number; floorMs: number }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
-  const backend = await startBackend({ port: 0, dataDir, staticDir: distDir, quiet: true });
+  const staticDir = servedWithFloors(distDir, floorsDir);
+  const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
   try {
     const browser = await chromium.launch({
       executablePath: requireChromium(),
@@ -62,16 +65,20 @@ async function measureFirstScreen(distDir: string): Promise<number> {
     });
     try {
       const times: number[] = [];
+      const floors: number[] = [];
       for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
         times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
+        const floorUrl = `${backend.url}${FLOORS_PATH}/react.html`;
+        floors.push(await firstScreenTime(browser, floorUrl, FIRST_SCREEN));
       }
-      return median(times);
+      return { ms: median(times), floorMs: median(floors) };
     } finally {
       await browser.close();
     }
   } finally {
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
   }
 }
 
@@ -121,12 +128,12 @@ async function measureCallSetup(): Promise<number> {
   }
 }
 
-/** Runs `measure` against a fresh stand-in serving the test build, in one browser. */
+/** Runs `measure` against a fresh stand-in serving the test build and the floors, in one browser. */
 async function withTestBuild<T>(
   measure: (browser: Browser, backend: Backend) => Promise<T>,
 ): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
-  const staticDir = path.join(REPO_ROOT, 'dist-e2e');
+  const staticDir = servedWithFloors(path.join(REPO_ROOT, 'dist-e2e'), floorsDir);
   const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
   try {
     const browser = await chromium.launch({
@@ -141,6 +148,7 @@ async function withTestBuild<T>(
   } finally {
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
   }
 }
 
@@ -151,22 +159,35 @@ async function medianOf(runs: number, time: (run: number) => Promise<number>): P
   return median(times);
 }
 
-/** The community tab with 200 members, from the tap to the laid-out list (test build). */
+/** The community tab with 200 members, from the sign-up's answer to the laid-out list (test build). */
 function measureCommunityScreen(): Promise<number> {
   return withTestBuild((browser, backend) =>
     medianOf(COMMUNITY_RUNS, (run) => communityScreenTime(browser, backend, run)),
   );
 }
 
-/** A stored room of 10,000 messages opened to its first bubbles (test build), and its rows. */
-function measureChatRoom(): Promise<{ ms: number; rows: number }> {
+/** A stored room of 10,000 messages opened to its first bubbles (test build), and its floor. */
+function measureChatRoom(): Promise<ChatRoomTime> {
   return withTestBuild(async (browser, backend) => {
     const runs = [];
     for (let run = 0; run < CHAT_ROOM_RUNS; run++) {
       runs.push(await chatRoomTime(browser, backend, run, CHAT_ROOM_MESSAGES));
     }
-    return { ms: median(runs.map((r) => r.ms)), rows: Math.max(...runs.map((r) => r.rows)) };
+    return {
+      ms: median(runs.map((r) => r.ms)),
+      rows: Math.max(...runs.map((r) => r.rows)),
+      floorColdMs: median(runs.map((r) => r.floorColdMs)),
+      floorWarmMs: median(runs.map((r) => r.floorWarmMs)),
+    };
   });
+}
+
+/** 200 messages of a friend arriving in the open room: main-thread time per message (test build). */
+function measureArrivingMessages(): Promise<number> {
+  return withTestBuild(
+    async (browser, backend) =>
+      (await arrivingMessagesTime(browser, backend, 0, ARRIVING_MESSAGES)).perMessageMs,
+  );
 }
 
 /** The chat tab with 500 friend rooms, from the tap to the rows on screen (test build). */
@@ -176,9 +197,27 @@ function measureChatOverview(): Promise<number> {
   );
 }
 
+/** Where the floor pages are built for this run. */
+let floorsDir = '';
+
+/** Prints the figures of `measure`, or says why there are none; answers whether it could. */
+async function report(what: string, measure: () => Promise<Figure[]> | Figure[]): Promise<boolean> {
+  try {
+    for (const figure of await measure()) console.log(figureLine(figure));
+    return true;
+  } catch (error) {
+    console.error(`bench: no ${what}: ${String(error)}`);
+    return false;
+  }
+}
+
+const BARE_REACT = 'a bare Vite + React 19 page served the same way';
+const BARE_SQLITE = 'a bare sqlite-wasm opfs-sahpool page creating the same schema';
+
 /**
- * Builds the product and prints each figure against its budget, one line each. Being over a
- * budget is reported, not failed: the exit code is non-zero only when a figure could not be had.
+ * Builds the product and the floor pages and prints each figure, with the floor measured beside
+ * it in the same run and the ratio, against its budget, one line each. Being over a budget is
+ * reported, not failed: the exit code is non-zero only when a figure could not be had.
  */
 export async function runBench(): Promise<number> {
   const distDir = path.join(REPO_ROOT, 'dist');
@@ -191,129 +230,165 @@ export async function runBench(): Promise<number> {
     console.error('bench: the build failed');
     return 1;
   }
-  let status = 0;
+  floorsDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-floors-'));
   try {
-    const size = initialRouteSize(distDir);
-    console.log(
-      figure('initial route (gzip JS+CSS)', size.gzipBytes / 1000, ROUTE_BUDGET_KB, 'kB'),
-    );
-  } catch (error) {
-    console.error(`bench: no initial route size: ${String(error)}`);
-    status = 1;
+    await buildFloors(floorsDir);
+    const results = [
+      await report('initial route size', () => {
+        const size = initialRouteSize(distDir).gzipBytes / 1000;
+        const react = initialRouteSize(floorsDir, 'react.html').gzipBytes / 1000;
+        const floor = { value: react, what: 'React alone, the bare page' };
+        return [
+          {
+            name: 'first page (gzip JS+CSS)',
+            value: size,
+            unit: 'kB',
+            floor,
+            max: FIRST_PAGE_BUDGET_KB,
+          },
+        ];
+      }),
+      await report('fan-out time', () => [
+        {
+          name: `one change to ${FAN_OUT_DEPENDENTS} listened dependents (median of 9)`,
+          value: fanOutTime(FAN_OUT_DEPENDENTS),
+          unit: 'ms',
+          max: FAN_OUT_BUDGET_MS,
+        },
+      ]),
+      await report('first-screen time', async () => {
+        const { ms, floorMs } = await measureFirstScreen(distDir, floorsDir);
+        const name = `first screen (median of ${FIRST_SCREEN_RUNS})`;
+        const floor = { value: floorMs, what: BARE_REACT };
+        return [{ name, value: ms, unit: 'ms', floor, maxRatio: FIRST_SCREEN_MAX_RATIO }];
+      }),
+      await report('call set-up time', async () => {
+        const ms = await measureCallSetup();
+        const figures: Figure[] = [
+          {
+            name: `call from create to connected (median of ${CALL_SETUP_RUNS})`,
+            value: ms,
+            unit: 'ms',
+            max: CALL_SETUP_BUDGET_MS,
+          },
+        ];
+        if (statisticsMs !== undefined) {
+          figures.push({
+            name: `statistics of ${STATISTICS_CALLS} stored calls computed and drawn (median of 3)`,
+            value: statisticsMs,
+            unit: 'ms',
+            max: STATISTICS_BUDGET_MS,
+          });
+        }
+        return figures;
+      }),
+      await report('community screen time', async () => [
+        {
+          name: `community tab with 200 members, from the sign-in's answer (median of ${COMMUNITY_RUNS})`,
+          value: await measureCommunityScreen(),
+          unit: 'ms',
+          max: COMMUNITY_BUDGET_MS,
+        },
+      ]),
+      await report('chat room time', async () => {
+        const room = await measureChatRoom();
+        return [
+          {
+            name: `room of 10,000 stored messages to its first bubbles (median of ${CHAT_ROOM_RUNS})`,
+            value: room.ms,
+            unit: 'ms',
+            note: `${String(room.rows)} rows in the page`,
+            floor: {
+              value: room.floorColdMs,
+              what: `a bare @tanstack/react-virtual list of the same rows from the same file, cold; warm ${room.floorWarmMs.toFixed(0)} ms`,
+            },
+            maxRatio: CHAT_ROOM_MAX_RATIO,
+          },
+        ];
+      }),
+      await report('arriving messages time', async () => [
+        {
+          name: `${ARRIVING_MESSAGES} messages arriving in an open room, main thread per message`,
+          value: await measureArrivingMessages(),
+          unit: 'ms',
+          max: ARRIVING_BUDGET_MS,
+        },
+      ]),
+      await report('chat overview time', async () => [
+        {
+          name: `chat tab with 500 friend rooms (median of ${CHAT_OVERVIEW_RUNS})`,
+          value: await measureChatOverview(),
+          unit: 'ms',
+          max: CHAT_OVERVIEW_BUDGET_MS,
+        },
+      ]),
+      await report('database figures', async () => {
+        const storage = await measureStorage(distDir, floorsDir);
+        const sqlite = (value: number) => ({ value, what: BARE_SQLITE });
+        return [
+          {
+            name: 'database open at version 26, storage test page (median of 5)',
+            value: storage.databaseReadyMs,
+            unit: 'ms',
+            floor: sqlite(storage.floorFirstRunMs),
+          },
+          {
+            name: 'database ready, app first run, file created (median of 5)',
+            value: storage.appFirstRunReadyMs,
+            unit: 'ms',
+            floor: sqlite(storage.floorFirstRunMs),
+            maxRatio: DATABASE_READY_MAX_RATIO,
+            max: DATABASE_READY_BUDGET_MS,
+          },
+          {
+            name: 'database ready, app reloaded signed in, file exists (median of 5)',
+            value: storage.appSignedInReadyMs,
+            unit: 'ms',
+            floor: { value: storage.floorReloadMs, what: `${BARE_SQLITE}, reloaded` },
+            maxRatio: DATABASE_READY_MAX_RATIO,
+          },
+          {
+            name: '1,000 messages in one transaction (median of 5)',
+            value: storage.thousandMessagesMs,
+            unit: 'ms',
+            max: THOUSAND_MESSAGES_BUDGET_MS,
+          },
+          {
+            name: '1,000 chat messages from a framed stream, parsed and stored (median of 5)',
+            value: storage.chatStreamMs,
+            unit: 'ms',
+            floor: { value: storage.thousandMessagesMs, what: '1,000 in one transaction' },
+            max: CHAT_STREAM_BUDGET_MS,
+          },
+          {
+            name: 'newest 50 of 100,000 stored chat messages (median of 9)',
+            value: storage.newestPageMs,
+            unit: 'ms',
+            max: NEWEST_PAGE_BUDGET_MS,
+          },
+          {
+            name: 'chat list data of 500 rooms from the store (median of 5)',
+            value: storage.chatListMs,
+            unit: 'ms',
+            max: CHAT_LIST_BUDGET_MS,
+          },
+        ];
+      }),
+      await report('stand-in figure', async () => {
+        const load = await chatLoadTime({ users: CHAT_LOAD_USERS });
+        return [
+          {
+            name: `stand-in push p99, ${CHAT_LOAD_USERS} chatting users with presence and push sockets, a message every 3 s each`,
+            value: load.p99Ms,
+            unit: 'ms',
+            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed, ${load.cpuPerMessageMs.toFixed(2)} ms CPU per message`,
+            max: CHAT_LOAD_BUDGET_MS,
+          },
+        ];
+      }),
+    ];
+    return results.every(Boolean) ? 0 : 1;
+  } finally {
+    rmSync(floorsDir, { recursive: true, force: true });
   }
-  try {
-    const ms = fanOutTime(FAN_OUT_DEPENDENTS);
-    const name = `one change to ${FAN_OUT_DEPENDENTS} listened dependents (median of 9)`;
-    console.log(figure(name, ms, FAN_OUT_BUDGET_MS, 'ms'));
-  } catch (error) {
-    console.error(`bench: no fan-out time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const ms = await measureFirstScreen(distDir);
-    const name = `first screen (median of ${FIRST_SCREEN_RUNS})`;
-    console.log(figure(name, ms, FIRST_SCREEN_BUDGET_MS, 'ms'));
-  } catch (error) {
-    console.error(`bench: no first-screen time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const ms = await measureCallSetup();
-    const name = `call from create to connected (median of ${CALL_SETUP_RUNS})`;
-    console.log(figure(name, ms, CALL_SETUP_BUDGET_MS, 'ms'));
-    if (statisticsMs !== undefined) {
-      const stats = `statistics of ${STATISTICS_CALLS} stored calls computed and drawn (median of 3)`;
-      console.log(figure(stats, statisticsMs, STATISTICS_BUDGET_MS, 'ms'));
-    }
-  } catch (error) {
-    console.error(`bench: no call set-up time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const ms = await measureCommunityScreen();
-    const name = `community tab with 200 members (median of ${COMMUNITY_RUNS})`;
-    console.log(figure(name, ms, COMMUNITY_BUDGET_MS, 'ms'));
-  } catch (error) {
-    console.error(`bench: no community screen time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const room = await measureChatRoom();
-    const name = `room of 10,000 stored messages to its first bubbles, ${String(room.rows)} rows in the page (median of ${CHAT_ROOM_RUNS})`;
-    console.log(figure(name, room.ms, CHAT_ROOM_BUDGET_MS, 'ms'));
-  } catch (error) {
-    console.error(`bench: no chat room time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const ms = await measureChatOverview();
-    const name = `chat tab with 500 friend rooms (median of ${CHAT_OVERVIEW_RUNS})`;
-    console.log(figure(name, ms, CHAT_OVERVIEW_BUDGET_MS, 'ms'));
-  } catch (error) {
-    console.error(`bench: no chat overview time: ${String(error)}`);
-    status = 1;
-  }
-  try {
-    const storage = await measureStorage(distDir);
-    console.log(
-      figure(
-        'database open at version 26, storage test page (median of 5)',
-        storage.databaseReadyMs,
-        DATABASE_READY_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        'database open, app first run, file created, product build (median of 5)',
-        storage.appFirstRunReadyMs,
-        DATABASE_READY_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        'database open, app reloaded signed in, file exists, product build (median of 5)',
-        storage.appSignedInReadyMs,
-        DATABASE_READY_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        '1,000 messages in one transaction (median of 5)',
-        storage.thousandMessagesMs,
-        THOUSAND_MESSAGES_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        '1,000 chat messages from a framed stream, parsed and stored (median of 5)',
-        storage.chatStreamMs,
-        CHAT_STREAM_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        'newest 50 of 100,000 stored chat messages (median of 9)',
-        storage.newestPageMs,
-        NEWEST_PAGE_BUDGET_MS,
-        'ms',
-      ),
-    );
-    console.log(
-      figure(
-        'chat list data of 500 rooms from the store (median of 5)',
-        storage.chatListMs,
-        CHAT_LIST_BUDGET_MS,
-        'ms',
-      ),
-    );
-  } catch (error) {
-    console.error(`bench: no database figures: ${String(error)}`);
-    status = 1;
-  }
-  return status;
 }

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { fallbackUserId } from '../src/logic/fallbackUserId.ts';
 import { DATABASE_OPEN_MARK } from '../src/provider/database/databaseOpenMark.ts';
+import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
+import { FLOOR_DATABASE_MARK } from './benchFloors/floorMarks.ts';
 import { chromiumArgs, phone, requireChromium } from './chromium.ts';
 
 const RUNS = 5;
@@ -19,6 +22,10 @@ export interface StorageFigures {
   readonly appFirstRunReadyMs: number;
   /** The same in the product build reloaded by a signed-in user whose file exists, median. */
   readonly appSignedInReadyMs: number;
+  /** A bare sqlite-wasm page creating the same schema in a new file, median. */
+  readonly floorFirstRunMs: number;
+  /** The same bare page opening that file again on a reload, median. */
+  readonly floorReloadMs: number;
   /** 1,000 message rows in one transaction in the worker, median. */
   readonly thousandMessagesMs: number;
   /** 1,000 messages read from a framed body and stored by the chat store, median. */
@@ -97,6 +104,23 @@ function oneAppRun(baseUrl: string, run: number): Promise<[number, number]> {
   });
 }
 
+/** The bare sqlite-wasm page: its file created, then opened again on a reload. */
+function floorRun(baseUrl: string): Promise<[number, number]> {
+  return withFreshProfile(async (page) => {
+    const url = `${baseUrl}${FLOORS_PATH}/sqlite.html?file=/databases/${fallbackUserId}.db`;
+    const opened = async (): Promise<number> => {
+      await page.goto(url, { waitUntil: 'commit' });
+      const mark = await page.waitForFunction(
+        `performance.getEntriesByName(${JSON.stringify(FLOOR_DATABASE_MARK)})[0]?.startTime`,
+        undefined,
+        { timeout: 10_000 },
+      );
+      return (await mark.jsonValue()) as number;
+    };
+    return [await opened(), await opened()];
+  });
+}
+
 function oneRun(url: string): Promise<[number, number]> {
   return withFreshProfile(async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
@@ -114,7 +138,10 @@ function oneRun(url: string): Promise<[number, number]> {
  * product build in `productDir`, served beside the test page that signs a user up (the builds'
  * file names carry their contents' hashes, and the product's index.html is the one served).
  */
-export async function measureStorage(productDir: string): Promise<StorageFigures> {
+export async function measureStorage(
+  productDir: string,
+  floorsDir: string,
+): Promise<StorageFigures> {
   const outDir = path.join(REPO_ROOT, 'dist-bench');
   const build = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'vite'),
@@ -123,6 +150,7 @@ export async function measureStorage(productDir: string): Promise<StorageFigures
   );
   if (build.status !== 0) throw new Error(`the test pages did not build: ${build.stderr}`);
   cpSync(productDir, outDir, { recursive: true, force: true });
+  cpSync(floorsDir, path.join(outDir, FLOORS_PATH), { recursive: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const backend = await startBackend({ port: 0, dataDir, staticDir: outDir, quiet: true });
   try {
@@ -130,7 +158,12 @@ export async function measureStorage(productDir: string): Promise<StorageFigures
     const insert: number[] = [];
     const appFirstRun: number[] = [];
     const appSignedIn: number[] = [];
+    const floorFirstRun: number[] = [];
+    const floorReload: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      const [floorFirst, floorAgain] = await floorRun(backend.url);
+      floorFirstRun.push(floorFirst);
+      floorReload.push(floorAgain);
       const [r, i] = await oneRun(`${backend.url}${PAGE}`);
       ready.push(r);
       insert.push(i);
@@ -147,6 +180,8 @@ export async function measureStorage(productDir: string): Promise<StorageFigures
       thousandMessagesMs: median(insert),
       appFirstRunReadyMs: median(appFirstRun),
       appSignedInReadyMs: median(appSignedIn),
+      floorFirstRunMs: median(floorFirstRun),
+      floorReloadMs: median(floorReload),
     };
   } finally {
     await backend.close();

@@ -26,21 +26,20 @@ export async function main(): Promise<void> {
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
-  try {
-    await loadAppLocale(platform().preferredLocales);
-  } catch (error) {
-    log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
-  }
-  try {
-    await appSetup();
-  } catch (error) {
-    log('Error during app setup! Lead to white screen previously.', {
-      level: 3,
-      error,
-      stackTrace: stackOf(error),
-      name: 'main',
-    });
-  }
+  // The locale's tables and the cloud SDK load together, both before the first frame.
+  await Promise.all([
+    loadAppLocale(platform().preferredLocales).catch((error: unknown) => {
+      log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
+    }),
+    appSetup().catch((error: unknown) => {
+      log('Error during app setup! Lead to white screen previously.', {
+        level: 3,
+        error,
+        stackTrace: stackOf(error),
+        name: 'main',
+      });
+    }),
+  ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createAppRoot(root).render(

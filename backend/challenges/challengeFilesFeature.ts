@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { BackendFeature } from '../features.ts';
@@ -10,21 +11,44 @@ const DOWNLOADS_PER_MINUTE = 60;
 const MAX_TRACKED_USERS = 10_000;
 
 interface StoredFile {
-  readonly gzip: Buffer;
+  readonly bytes: Buffer;
+  readonly contentType: string;
   readonly lastModified: string;
 }
 
+/** The stored files: the catalogues by folder, and the describing pictures by challenge id. */
+function storedFile(
+  name: string,
+  catalogues: ReadonlyMap<string, StoredFile>,
+): StoredFile | undefined {
+  const catalogue = /^challenges\/([a-z0-9]{1,32})\/challenges\.gz$/.exec(name);
+  if (catalogue) return catalogues.get(catalogue[1] ?? '');
+  const picture = /^challenges\/describing\/images\/(\d{1,20})\.webp$/.exec(name);
+  const svg = picture ? samplePicture(picture[1] ?? '') : undefined;
+  return svg === undefined
+    ? undefined
+    : { bytes: Buffer.from(svg, 'utf8'), contentType: 'image/svg+xml', lastModified: STARTED };
+}
+
+const STARTED = new Date().toUTCString();
+
 /**
- * The challenge catalogue files of the file storage: "challenges/<folder>/challenges.gz",
- * gzip bodies with a "last-modified" stamp; a request naming that stamp gets 304.
+ * The cloud file storage, answering as its emulator does: "v0/b/<bucket>/o/<path>" gives a
+ * signed-in user the file's metadata with its download token, and with "alt=media" and that
+ * token the bytes. Catalogues carry a "last-modified" stamp; a request naming it gets 304.
  */
 export const challengeFilesFeature: BackendFeature = (context) => {
-  const started = new Date().toUTCString();
-  const signedIn = { token: true };
-  const files = new Map<string, StoredFile>(
+  const secret = randomBytes(32);
+  const downloadToken = (name: string) =>
+    createHmac('sha256', secret).update(name).digest('base64url');
+  const catalogues = new Map<string, StoredFile>(
     Object.entries(sampleCatalogue).map(([folder, json]) => [
       folder,
-      { gzip: gzipSync(Buffer.from(json, 'utf8')), lastModified: started },
+      {
+        bytes: gzipSync(Buffer.from(json, 'utf8')),
+        contentType: 'application/gzip',
+        lastModified: STARTED,
+      },
     ]),
   );
   const recent = new Map<string, { minute: number; count: number }>();
@@ -41,38 +65,47 @@ export const challengeFilesFeature: BackendFeature = (context) => {
     if (entry.count > DOWNLOADS_PER_MINUTE) throw new HttpError(429, 'Too many downloads');
   };
 
-  context.route(
-    'GET',
-    '/challenges/:folder/challenges.gz',
-    (request) => {
-      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      throttle(verified.uid);
-      const file = files.get(request.params.folder ?? '');
-      if (!file) throw new HttpError(404, 'No such challenge folder');
-      const headers = { 'last-modified': file.lastModified, 'content-type': 'application/gzip' };
-      if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
-      return { status: 200, headers, body: file.gzip };
-    },
-    signedIn,
-  );
-
-  context.route(
-    'GET',
-    '/challenges/describing/images/:file',
-    (request) => {
-      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      throttle(verified.uid);
-      const match = /^(\d{1,20})\.webp$/.exec(request.params.file ?? '');
-      const picture = match ? samplePicture(match[1] ?? '') : undefined;
-      if (!picture) throw new HttpError(404, 'No such picture');
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=3600' },
-        body: Buffer.from(picture, 'utf8'),
+  context.route('GET', '/v0/b/:bucket/o/:name', (request) => {
+    const bucket = request.params.bucket ?? '';
+    const name = request.params.name ?? '';
+    if (request.query.alt === 'media') {
+      const token = request.query.token ?? '';
+      const expected = downloadToken(name);
+      if (
+        token.length !== expected.length ||
+        !timingSafeEqual(Buffer.from(token), Buffer.from(expected))
+      ) {
+        throw new HttpError(403, 'Permission denied');
+      }
+      const file = storedFile(name, catalogues);
+      if (!file) throw new HttpError(404, 'No such object');
+      const headers = {
+        'last-modified': file.lastModified,
+        'content-type': file.contentType,
+        'cache-control': 'private, max-age=3600',
+        'x-content-type-options': 'nosniff',
       };
-    },
-    signedIn,
-  );
+      if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
+      return { status: 200, headers, body: file.bytes };
+    }
+    // Only signed-in users may read the challenge files.
+    const auth = request.headers.authorization ?? '';
+    const verified = context.identity.verifyIdToken(auth.replace(/^Firebase /, ''));
+    if (!verified) throw new HttpError(403, 'Permission denied');
+    throttle(verified.uid);
+    const file = storedFile(name, catalogues);
+    if (!file) throw new HttpError(404, 'No such object');
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: {
+        name,
+        bucket,
+        contentType: file.contentType,
+        size: String(file.bytes.length),
+        updated: new Date(file.lastModified).toISOString(),
+        downloadTokens: downloadToken(name),
+      },
+    };
+  });
 };

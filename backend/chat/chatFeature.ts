@@ -1,4 +1,5 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
@@ -133,6 +134,21 @@ function messageFrame(
   return frame;
 }
 
+/** Writes a system message into the room of two users, made when they have none. */
+export type PairSystemMessage = (
+  x: string,
+  y: string,
+  kind: number,
+  extra: Record<string, unknown>,
+) => void;
+
+const pairMessages = new WeakMap<BackendDatabase, PairSystemMessage>();
+
+/** The chat feature's writer of system messages for a pair; none before it is installed. */
+export function pairSystemMessageFor(db: BackendDatabase): PairSystemMessage | undefined {
+  return pairMessages.get(db);
+}
+
 function framedAnswer(objects: readonly unknown[]) {
   return {
     status: 200,
@@ -197,7 +213,7 @@ export function installChat(context: FeatureContext): void {
     kind: number,
     answerId: string,
     extra: object = {},
-    tell?: { readonly uid: string; readonly type: string },
+    tell?: { readonly uid: string | readonly string[]; readonly type: string },
   ) => {
     const id = crypto.randomUUID().replaceAll('-', '');
     const timestamp = now();
@@ -212,8 +228,9 @@ export function installChat(context: FeatureContext): void {
         metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
       }),
     );
-    if (tell) {
-      pushDeliveryFor(db)?.push(tell.uid, {
+    if (!tell) return;
+    for (const uid of [tell.uid].flat()) {
+      pushDeliveryFor(db)?.push(uid, {
         type: tell.type,
         roomId,
         sender: SYSTEM_SENDER,
@@ -225,6 +242,11 @@ export function installChat(context: FeatureContext): void {
   };
   const pushType = (room: RoomRow) =>
     room.relation === 'friends' ? 'chat_message' : 'discovery_message';
+  // Both apps of the pair fetch the room's newest messages at once.
+  pairMessages.set(db, (x, y, kind, extra) => {
+    const room = openRoom(x, y);
+    systemMessage(room.room_id, kind, '', extra, { uid: [x, y], type: pushType(room) });
+  });
 
   context.route(
     'GET',

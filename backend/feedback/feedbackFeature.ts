@@ -4,7 +4,8 @@ import { RequestThrottle } from '../requestThrottle.ts';
 
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const REASONS = 4;
-const MAX_DETAILS_BYTES = 4096;
+// The two-byte length of the wire.
+const MAX_DETAILS_BYTES = 0xffff;
 const MAX_REPORT_BYTES = 28 + 1 + REASONS + 2 + MAX_DETAILS_BYTES;
 
 export interface StoredReport {

@@ -119,125 +119,82 @@ export interface NewAccount {
 /** The identity tables. E-mails are stored lower-case; every value is bound as a parameter. */
 export class AccountStore {
   readonly #db: BackendDatabase;
+  // Prepared once: `byUid` runs on every signed-in request.
+  readonly #sql: ReturnType<typeof prepareStatements>;
 
   constructor(db: BackendDatabase) {
     this.#db = db;
     db.exec(SCHEMA);
+    this.#sql = prepareStatements(db);
   }
 
   byUid(uid: string): Account | undefined {
-    return toAccount(
-      this.#db.prepare('SELECT * FROM identity_accounts WHERE uid = ?').get(uid) as
-        AccountRow | undefined,
-    );
+    return toAccount(this.#sql.byUid.get(uid));
   }
 
   byEmail(email: string): Account | undefined {
-    return toAccount(
-      this.#db.prepare('SELECT * FROM identity_accounts WHERE email = ?').get(email) as
-        AccountRow | undefined,
-    );
+    return toAccount(this.#sql.byEmail.get(email));
   }
 
   create(account: NewAccount): Account {
-    this.#db
-      .prepare(
-        `INSERT INTO identity_accounts
-           (uid, email, email_verified, password_hash, password_salt, password_updated_at,
-            created_at, last_login_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.uid,
-        account.email,
-        account.emailVerified ? 1 : 0,
-        account.password?.hash ?? null,
-        account.password?.salt ?? null,
-        account.password ? account.now : null,
-        account.now,
-        account.now,
-      );
+    this.#sql.create.run(
+      account.uid,
+      account.email,
+      account.emailVerified ? 1 : 0,
+      account.password?.hash ?? null,
+      account.password?.salt ?? null,
+      account.password ? account.now : null,
+      account.now,
+      account.now,
+    );
     return this.#mustExist(account.uid);
   }
 
   setEmail(uid: string, email: string, emailVerified: boolean): void {
-    this.#db
-      .prepare('UPDATE identity_accounts SET email = ?, email_verified = ? WHERE uid = ?')
-      .run(email, emailVerified ? 1 : 0, uid);
+    this.#sql.setEmail.run(email, emailVerified ? 1 : 0, uid);
   }
 
   setEmailVerified(uid: string): void {
-    this.#db.prepare('UPDATE identity_accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.#sql.setEmailVerified.run(uid);
   }
 
   setPassword(uid: string, password: PasswordHash, now: number): void {
-    this.#db
-      .prepare(
-        `UPDATE identity_accounts
-         SET password_hash = ?, password_salt = ?, password_updated_at = ? WHERE uid = ?`,
-      )
-      .run(password.hash, password.salt, now, uid);
+    this.#sql.setPassword.run(password.hash, password.salt, now, uid);
   }
 
   setProfile(uid: string, displayName: string | null, photoUrl: string | null): void {
-    this.#db
-      .prepare('UPDATE identity_accounts SET display_name = ?, photo_url = ? WHERE uid = ?')
-      .run(displayName, photoUrl, uid);
+    this.#sql.setProfile.run(displayName, photoUrl, uid);
   }
 
   touchLogin(uid: string, now: number): void {
-    this.#db.prepare('UPDATE identity_accounts SET last_login_at = ? WHERE uid = ?').run(now, uid);
+    this.#sql.touchLogin.run(now, uid);
   }
 
   delete(uid: string, now: number): void {
     this.#db.transaction(() => {
       this.revokeRefreshTokens(uid, now);
-      this.#db.prepare('DELETE FROM identity_accounts WHERE uid = ?').run(uid);
+      this.#sql.delete.run(uid);
     })();
   }
 
   linkedUid(providerId: string, rawId: string): string | undefined {
-    const row = this.#db
-      .prepare('SELECT uid FROM identity_provider_links WHERE provider_id = ? AND raw_id = ?')
-      .get(providerId, rawId) as { uid: string } | undefined;
-    return row?.uid;
+    return this.#sql.linkedUid.get(providerId, rawId)?.uid;
   }
 
   link(uid: string, link: ProviderLink): void {
-    this.#db
-      .prepare(
-        'INSERT INTO identity_provider_links (provider_id, raw_id, uid, email) VALUES (?, ?, ?, ?)',
-      )
-      .run(link.providerId, link.rawId, uid, link.email);
+    this.#sql.link.run(link.providerId, link.rawId, uid, link.email);
   }
 
   links(uid: string): ProviderLink[] {
-    return this.#db
-      .prepare(
-        `SELECT provider_id AS providerId, raw_id AS rawId, email
-         FROM identity_provider_links WHERE uid = ? ORDER BY provider_id`,
-      )
-      .all(uid) as ProviderLink[];
+    return this.#sql.links.all(uid);
   }
 
   addRefreshToken(tokenHash: string, token: StoredRefreshToken, now: number): void {
-    this.#db
-      .prepare(
-        `INSERT INTO identity_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(tokenHash, token.uid, token.signInProvider, token.authTime, now);
+    this.#sql.addRefreshToken.run(tokenHash, token.uid, token.signInProvider, token.authTime, now);
   }
 
   refreshToken(tokenHash: string): StoredRefreshToken | undefined {
-    const row = this.#db
-      .prepare(
-        `SELECT uid, sign_in_provider AS signInProvider, auth_time AS authTime, revoked_at AS revokedAt
-         FROM identity_refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as
-      | { uid: string; signInProvider: string; authTime: number; revokedAt: number | null }
-      | undefined;
+    const row = this.#sql.refreshToken.get(tokenHash);
     if (!row) return undefined;
     return {
       uid: row.uid,
@@ -248,45 +205,32 @@ export class AccountStore {
   }
 
   revokeRefreshTokens(uid: string, now: number): void {
-    this.#db
-      .prepare(
-        'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
-      )
-      .run(now, uid);
+    this.#sql.revokeRefreshTokens.run(now, uid);
   }
 
   addOobCode(code: OutOfBandCode): void {
-    this.#db
-      .prepare(
-        `INSERT INTO identity_oob_codes (code, request_type, uid, email, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(code.oobCode, code.requestType, code.uid, code.email, code.createdAt);
+    this.#sql.addOobCode.run(code.oobCode, code.requestType, code.uid, code.email, code.createdAt);
   }
 
   oobCode(code: string): OutOfBandCode | undefined {
-    return this.#db.prepare(`${SELECT_OOB} WHERE code = ?`).get(code) as OutOfBandCode | undefined;
+    return this.#sql.oobCode.get(code);
   }
 
   oobCodesFor(email: string): OutOfBandCode[] {
-    return this.#db
-      .prepare(`${SELECT_OOB} WHERE email = ? ORDER BY created_at, rowid`)
-      .all(email) as OutOfBandCode[];
+    return this.#sql.oobCodesFor.all(email);
   }
 
   /** Used codes are gone; a password reset also drops the account's other reset codes. */
   deleteOobCodes(uid: string, requestType: string): void {
-    this.#db
-      .prepare('DELETE FROM identity_oob_codes WHERE uid = ? AND request_type = ?')
-      .run(uid, requestType);
+    this.#sql.deleteOobCodes.run(uid, requestType);
   }
 
   deleteOobCodesOf(uid: string): void {
-    this.#db.prepare('DELETE FROM identity_oob_codes WHERE uid = ?').run(uid);
+    this.#sql.deleteOobCodesOf.run(uid);
   }
 
   deleteOobCode(code: string): void {
-    this.#db.prepare('DELETE FROM identity_oob_codes WHERE code = ?').run(code);
+    this.#sql.deleteOobCode.run(code);
   }
 
   transaction<T>(work: () => T): T {
@@ -298,4 +242,73 @@ export class AccountStore {
     if (!account) throw new Error(`Account ${uid} vanished`);
     return account;
   }
+}
+
+function prepareStatements(db: BackendDatabase) {
+  return {
+    byUid: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE uid = ?'),
+    byEmail: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE email = ?'),
+    create: db.prepare<
+      [string, string | null, number, string | null, string | null, number | null, number, number]
+    >(
+      `INSERT INTO identity_accounts
+         (uid, email, email_verified, password_hash, password_salt, password_updated_at,
+          created_at, last_login_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    setEmail: db.prepare<[string, number, string]>(
+      'UPDATE identity_accounts SET email = ?, email_verified = ? WHERE uid = ?',
+    ),
+    setEmailVerified: db.prepare<[string]>(
+      'UPDATE identity_accounts SET email_verified = 1 WHERE uid = ?',
+    ),
+    setPassword: db.prepare<[string, string, number, string]>(
+      `UPDATE identity_accounts
+       SET password_hash = ?, password_salt = ?, password_updated_at = ? WHERE uid = ?`,
+    ),
+    setProfile: db.prepare<[string | null, string | null, string]>(
+      'UPDATE identity_accounts SET display_name = ?, photo_url = ? WHERE uid = ?',
+    ),
+    touchLogin: db.prepare<[number, string]>(
+      'UPDATE identity_accounts SET last_login_at = ? WHERE uid = ?',
+    ),
+    delete: db.prepare<[string]>('DELETE FROM identity_accounts WHERE uid = ?'),
+    linkedUid: db.prepare<[string, string], { uid: string }>(
+      'SELECT uid FROM identity_provider_links WHERE provider_id = ? AND raw_id = ?',
+    ),
+    link: db.prepare<[string, string, string, string | null]>(
+      'INSERT INTO identity_provider_links (provider_id, raw_id, uid, email) VALUES (?, ?, ?, ?)',
+    ),
+    links: db.prepare<[string], ProviderLink>(
+      `SELECT provider_id AS providerId, raw_id AS rawId, email
+       FROM identity_provider_links WHERE uid = ? ORDER BY provider_id`,
+    ),
+    addRefreshToken: db.prepare<[string, string, string, number, number]>(
+      `INSERT INTO identity_refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    refreshToken: db.prepare<
+      [string],
+      { uid: string; signInProvider: string; authTime: number; revokedAt: number | null }
+    >(
+      `SELECT uid, sign_in_provider AS signInProvider, auth_time AS authTime, revoked_at AS revokedAt
+       FROM identity_refresh_tokens WHERE token_hash = ?`,
+    ),
+    revokeRefreshTokens: db.prepare<[number, string]>(
+      'UPDATE identity_refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL',
+    ),
+    addOobCode: db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO identity_oob_codes (code, request_type, uid, email, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    oobCode: db.prepare<[string], OutOfBandCode>(`${SELECT_OOB} WHERE code = ?`),
+    oobCodesFor: db.prepare<[string], OutOfBandCode>(
+      `${SELECT_OOB} WHERE email = ? ORDER BY created_at, rowid`,
+    ),
+    deleteOobCodes: db.prepare<[string, string]>(
+      'DELETE FROM identity_oob_codes WHERE uid = ? AND request_type = ?',
+    ),
+    deleteOobCodesOf: db.prepare<[string]>('DELETE FROM identity_oob_codes WHERE uid = ?'),
+    deleteOobCode: db.prepare<[string]>('DELETE FROM identity_oob_codes WHERE code = ?'),
+  };
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import {
+  answerQueueInvitations,
+  INVITATION_OPEN_MS,
+  type InviterState,
+} from './matchingRequests.ts';
 
 let backend: TestBackend;
 
@@ -85,5 +90,79 @@ describe('inviting to a call', () => {
 
   it('refuses a request without a valid token', async () => {
     expect((await post(invite, '', body)).status).toBe(401);
+  });
+});
+
+describe("the invitation in the pair's chat", () => {
+  const receiver = 'receiverBbbbbbbbbbbbbbbbbbbb';
+  const body = { receiverId: receiver, tandemType: 2, isFriends: false };
+  const messages = () =>
+    backend.db
+      .prepare<[], { sender: string; metadata: string; user_a: string; user_b: string }>(
+        'SELECT m.sender, m.metadata, r.user_a, r.user_b FROM chat_messages m JOIN chat_rooms r USING (room_id) ORDER BY m.timestamp',
+      )
+      .all()
+      .map((row): Record<string, unknown> => ({
+        ...(JSON.parse(row.metadata) as Record<string, unknown>),
+        pair: [row.user_a, row.user_b],
+      }));
+
+  beforeEach(() => {
+    backend.db
+      .prepare('INSERT INTO account_profiles (user_id, profile) VALUES (?, ?)')
+      .run(receiver, JSON.stringify({ name: 'Ben' }));
+  });
+
+  it('is written by the system with its sender, time, kind and languages', async () => {
+    const before = Date.now();
+    await post(invite, await idTokenFor(uid), { ...body, offerLanguageId: 1, demandLanguageId: 2 });
+    const [message, ...rest] = messages();
+    expect(rest).toEqual([]);
+    expect(message).toMatchObject({
+      type: 'systemMessage',
+      id: 13,
+      senderId: uid,
+      tandemType: 2,
+      offerLangId: 1,
+      demandLangId: 2,
+      pair: [uid, receiver].sort(),
+    });
+    expect(message?.timestamp).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ['a user without an account', { ...body, receiverId: 'nobodyCccccccccccccccccccccc' }],
+    ['a user who blocked the inviter', body],
+  ])('is not written for %s', async (name, payload) => {
+    if (name.includes('blocked')) {
+      expect((await post('block', await idTokenFor(receiver), { otherUserId: uid })).status).toBe(
+        200,
+      );
+    }
+    expect((await post(invite, await idTokenFor(uid), payload)).status).toBe(200);
+    expect(messages()).toEqual([]);
+  });
+
+  it.each<[InviterState, number | undefined]>([
+    ['queued', undefined],
+    ['inCall', 17],
+    ['away', 16],
+  ])(
+    'answers once when the receiver starts practising and the inviter is %s',
+    async (state, kind) => {
+      await post(invite, await idTokenFor(uid), body);
+      answerQueueInvitations(backend.db, receiver, () => state);
+      answerQueueInvitations(backend.db, receiver, () => state);
+      const answers = messages().slice(1);
+      expect(answers.map((m) => m.id)).toEqual(kind === undefined ? [] : [kind]);
+      if (kind === 16) expect(answers[0]).toMatchObject({ senderId: receiver, success: true });
+      if (kind === 17) expect(answers[0]).toMatchObject({ tandemType: 2 });
+    },
+  );
+
+  it('leaves an invitation older than its 30 minutes unanswered', async () => {
+    await post(invite, await idTokenFor(uid), body);
+    answerQueueInvitations(backend.db, receiver, () => 'away', Date.now() + INVITATION_OPEN_MS + 1);
+    expect(messages()).toHaveLength(1);
   });
 });

@@ -9,7 +9,9 @@ import { HttpError } from '../HttpError.ts';
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */
 export const MAX_NOTIFICATIONS_PER_REPLY = 500;
 /** Notifications kept per user; older ones are dropped when more arrive. */
-const MAX_KEPT_PER_USER = 2_000;
+export const MAX_KEPT_PER_USER = 2_000;
+/** A user's outbox is trimmed once per this many new notifications, in one statement. */
+export const TRIM_EVERY = 200;
 /** The challenge catalogue's version that the stand-in announces. */
 const CHALLENGE_VERSION = 1;
 
@@ -30,6 +32,8 @@ interface OutboxStatements {
   readonly insert: Database.Statement<[string, number, string]>;
   /** Drops the user's notifications older than the newest `MAX_KEPT_PER_USER`. */
   readonly trim: Database.Statement<[string, string, number]>;
+  /** New notifications per user since that user's last trim. */
+  readonly sinceTrim: Map<string, number>;
 }
 
 const outboxes = new WeakMap<BackendDatabase, OutboxStatements>();
@@ -47,6 +51,7 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
         `DELETE FROM notification_outbox WHERE user_id = ? AND seq <= (
            SELECT seq FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
       ),
+      sinceTrim: new Map(),
     };
     outboxes.set(db, statements);
   }
@@ -72,7 +77,14 @@ export function queueNotification(
     timestamp: String(timestamp),
   };
   outbox.insert.run(userId, timestamp, JSON.stringify(stored));
-  outbox.trim.run(userId, userId, MAX_KEPT_PER_USER);
+  // Trimming walks the user's newest rows: done in bulk, a user keeps at most TRIM_EVERY more.
+  const added = (outbox.sinceTrim.get(userId) ?? 0) + 1;
+  if (added < TRIM_EVERY) {
+    outbox.sinceTrim.set(userId, added);
+  } else {
+    outbox.sinceTrim.delete(userId);
+    outbox.trim.run(userId, userId, MAX_KEPT_PER_USER);
+  }
   return stored;
 }
 

@@ -102,7 +102,7 @@ describe('the report body', () => {
   const report = (id: string, reasons: ReportReason[], details: string) =>
     new ReportData(reasons, id, details);
 
-  it('round-trips, with a call without a partner, and caps details at a whole character', () => {
+  it('round-trips, with a call without a partner, and long details whole', () => {
     const sent = report(ids.b, [ReportReason.toxic, ReportReason.other], 'é😀');
     expect(decodeReport(encodeReport(sent))).toEqual({
       reportedUserId: ids.b,
@@ -114,10 +114,11 @@ describe('the report body', () => {
       reasons: [2],
       details: '',
     });
-    const long = encodeReport(report(ids.b, [ReportReason.toxic], `a${'😀'.repeat(2000)}`));
-    const decoded = decodeReport(long);
-    expect(new TextEncoder().encode(decoded.details).length).toBeLessThanOrEqual(4096);
-    expect(decoded.details.endsWith('😀')).toBe(true);
+    const text = `a${'😀'.repeat(16_000)}`;
+    const long = encodeReport(report(ids.b, [ReportReason.toxic], text));
+    expect(decodeReport(long).details).toBe(text);
+    // Past the two-byte length the app refuses; nothing is cut.
+    expect(() => encodeReport(report(ids.b, [ReportReason.toxic], 'a'.repeat(0x10000)))).toThrow();
   });
 
   it.each([

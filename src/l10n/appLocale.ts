@@ -14,10 +14,13 @@ export async function loadAppLocale(preferred: readonly string[]): Promise<Suppo
   // the first page, are read.
   const table = loadStringTable(stringXmlAssetPath(localeNameOf(locale)));
   table.catch(() => undefined);
+  // The name tables' chunk is fetched alongside the helper's, installed once both are there.
+  const nameTables = import('./referenceNameTranslator.ts');
+  nameTables.catch(() => undefined);
   const { TranslationHelper } = await import('./TranslationHelper.ts');
   await TranslationHelper.delegate.load(locale, table);
   await TranslationHelper.instance.load(locale, table);
-  const names = import('./referenceNameTranslator.ts').then(
+  const names = nameTables.then(
     (module) => {
       module.installReferenceNameTranslator();
     },

@@ -356,6 +356,7 @@ export const englishMessages = {
   theOtherUser: 'The other user',
   timeToIntroduceYourselfToTheCommunity: 'Time to introduce yourself to the /community/',
   typeMessage: 'Type Message',
+  messageTooLong: 'A message can have at most 10,000 characters. The rest was left out.',
   unnamed: 'Unnamed',
   voiceMessageAsMessage: 'Voice message',
   you: 'You',

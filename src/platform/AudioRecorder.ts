@@ -38,17 +38,16 @@ const containers: readonly { readonly mimeType: string; readonly fileType: strin
   { mimeType: 'audio/mp4;codecs=opus', fileType: 'm4a' },
   { mimeType: 'audio/mp4', fileType: 'm4a' },
   { mimeType: 'audio/ogg;codecs=opus', fileType: 'ogg' },
-  { mimeType: 'audio/webm;codecs=opus', fileType: 'webm' },
 ];
 
-/** The first container the recorder supports. */
+/** The first container the recorder supports; none when it has neither MP4 nor Ogg. */
 export function recordingContainer(isTypeSupported: (type: string) => boolean) {
   return containers.find((c) => isTypeSupported(c.mimeType)) ?? null;
 }
 
-function fileTypeOf(mimeType: string): string {
-  if (mimeType.startsWith('audio/webm')) return 'webm';
-  return mimeType.startsWith('audio/ogg') ? 'ogg' : 'm4a';
+function fileTypeOf(mimeType: string): string | undefined {
+  if (mimeType.startsWith('audio/ogg')) return 'ogg';
+  return mimeType.startsWith('audio/mp4') ? 'm4a' : undefined;
 }
 
 /** The level of one block of samples (-1..1) in dBFS; minus infinity when all are zero. */
@@ -98,8 +97,10 @@ export class MediaAudioRecorder implements AudioRecorder {
     if (!Recorder) throw new Error('This browser cannot record audio');
     if (!(await this.hasPermission()) || !this.stream) throw new Error('No microphone');
     const container = recordingContainer((t) => Recorder.isTypeSupported(t));
+    // Another container would reach the partner as a document, not as a voice message.
+    if (!container) throw new Error('This browser records neither MP4 nor Ogg audio');
     const recorder = new Recorder(this.stream, {
-      ...(container ? { mimeType: container.mimeType } : {}),
+      mimeType: container.mimeType,
       audioBitsPerSecond: settings.bitRate,
     });
     this.chunks = [];
@@ -134,11 +135,9 @@ export class MediaAudioRecorder implements AudioRecorder {
     const mimeType = recorder.mimeType || 'audio/mp4';
     const blob = new Blob(this.chunks, { type: mimeType });
     this.chunks = [];
-    return {
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-      mimeType,
-      fileType: recordingContainer((t) => t === mimeType)?.fileType ?? fileTypeOf(mimeType),
-    };
+    const fileType = recordingContainer((t) => t === mimeType)?.fileType ?? fileTypeOf(mimeType);
+    if (fileType === undefined) return null;
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), mimeType, fileType };
   }
 
   onAmplitude(intervalMs: number, fn: (dbfs: number) => void): () => void {

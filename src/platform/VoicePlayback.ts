@@ -17,13 +17,42 @@ export interface VoicePlayback {
   createPlayer(): VoicePlayer;
 }
 
-/** Browser adapter on an `HTMLAudioElement` per player, fed from object URLs. */
+/** The part of Web Audio that amplifies an element. */
+export interface GainContext {
+  createMediaElementSource(element: HTMLMediaElement): AudioNode;
+  createGain(): GainNode;
+  readonly destination: AudioNode;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Browser adapter on an `HTMLAudioElement` per player, fed from object URLs. Volumes above 1
+ * go through a Web Audio gain node, made when first asked for: an element cannot amplify.
+ */
 export class AudioElementPlayback implements VoicePlayback {
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly gainContext: () => GainContext | undefined = () =>
+      typeof AudioContext === 'undefined' ? undefined : new AudioContext(),
+  ) {}
 
   createPlayer(): VoicePlayer {
     const audio = this.doc.createElement('audio');
     let url: string | undefined;
+    let amplifier: { context: GainContext; gain: GainNode } | undefined;
+    const amplify = (gain: number) => {
+      if (!amplifier) {
+        if (gain <= 1) return;
+        const context = this.gainContext();
+        if (!context) return;
+        const node = context.createGain();
+        context.createMediaElementSource(audio).connect(node);
+        node.connect(context.destination);
+        amplifier = { context, gain: node };
+      }
+      amplifier.gain.gain.value = gain;
+    };
     const listeners = new Set<(positionMs: number, ended: boolean) => void>();
     const emit = (ended: boolean) => {
       for (const l of listeners) l(audio.currentTime * 1000, ended);
@@ -48,7 +77,10 @@ export class AudioElementPlayback implements VoicePlayback {
           };
           audio.src = url;
         }),
-      play: () => audio.play(),
+      play: async () => {
+        await amplifier?.context.resume();
+        await audio.play();
+      },
       pause: () => {
         audio.pause();
       },
@@ -57,6 +89,7 @@ export class AudioElementPlayback implements VoicePlayback {
       },
       setVolume: (volume) => {
         audio.volume = Math.min(1, Math.max(0, volume));
+        amplify(Math.max(1, volume));
       },
       get positionMs() {
         return audio.currentTime * 1000;
@@ -72,6 +105,7 @@ export class AudioElementPlayback implements VoicePlayback {
         audio.pause();
         if (url) URL.revokeObjectURL(url);
         listeners.clear();
+        void amplifier?.context.close().catch(() => undefined);
       },
     };
   }

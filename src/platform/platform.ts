@@ -10,11 +10,7 @@ import { type CrashReporter, RecordingCrashReporter } from './CrashReporter.ts';
 import type { Databases } from './Database.ts';
 import { MemoryDatabases } from './database/MemoryDatabases.ts';
 import { startSqliteWorker, WorkerDatabases } from './database/WorkerDatabases.ts';
-import {
-  BrowserDeviceLocation,
-  type DeviceLocation,
-  FakeDeviceLocation,
-} from './DeviceLocation.ts';
+import { type DeviceLocation, FakeDeviceLocation } from './DeviceLocation.ts';
 import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
@@ -29,25 +25,26 @@ import {
   type LauncherBadge,
   RecordingLauncherBadge,
 } from './LauncherBadge.ts';
+import {
+  lazyCommunicationNotifications,
+  lazyDeviceLocation,
+  lazyLocalNotifications,
+  lazyPermissions,
+  lazyPictureCache,
+  lazyShare,
+} from './lazyBrowserPorts.ts';
 import { lazyBrowserTranslation } from './lazyTranslation.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
 import { BrowserLinks, FakeLinks, type Links } from './Links.ts';
-import {
-  BrowserLocalNotifications,
-  browserNotificationPermission,
-  type LocalNotifications,
-  RecordingLocalNotifications,
-  webStorageSchedule,
-} from './LocalNotifications.ts';
+import { type LocalNotifications, RecordingLocalNotifications } from './LocalNotifications.ts';
 import { type Locks, MemoryLocks, WebLocks } from './Locks.ts';
 import {
-  LocalCommunicationNotifications,
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
 import type { PackageInfo } from './PackageInfo.ts';
-import { BrowserPermissions, FakePermissions, type Permissions } from './Permissions.ts';
-import { CacheStoragePictureCache, MemoryPictureCache, type PictureCache } from './PictureCache.ts';
+import { FakePermissions, type Permissions } from './Permissions.ts';
+import { MemoryPictureCache, type PictureCache } from './PictureCache.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
 import {
@@ -56,7 +53,7 @@ import {
   type SecureStorage,
 } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
-import { BrowserShare, RecordingShare, type Share } from './Share.ts';
+import { RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
 import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
@@ -118,12 +115,7 @@ export interface BrowserPlatformOptions {
 }
 
 export function createBrowserPlatform(win: Window, options: BrowserPlatformOptions): Platform {
-  const localNotifications = new BrowserLocalNotifications(
-    'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
-    browserNotificationPermission,
-    systemClock,
-    webStorageSchedule(win.localStorage),
-  );
+  const localNotifications = lazyLocalNotifications(win, systemClock);
   return {
     preferences: new WebStoragePreferences(win.localStorage),
     crashReporter: new RecordingCrashReporter(),
@@ -143,13 +135,13 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     federatedSignIn: new StandInFederatedSignIn(async (provider) =>
       (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
     ),
-    deviceLocation: new BrowserDeviceLocation(win.navigator),
+    deviceLocation: lazyDeviceLocation(win),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
     files: new OpfsFiles(win.navigator.storage),
     ...browserStorage(win),
     packageInfo: options.packageInfo,
-    nativeNotifications: new LocalCommunicationNotifications(localNotifications),
+    nativeNotifications: lazyCommunicationNotifications(localNotifications),
     vibration: new BrowserVibration(win.navigator),
     audioSession: new BrowserAudioSession(),
     launcherBadge: new BrowserLauncherBadge(win.navigator),
@@ -158,19 +150,19 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     preferredLocales: win.navigator.languages,
     webRtc: new BrowserWebRtc(win),
     webSockets: new BrowserWebSocketTransport(win),
-    permissions: new BrowserPermissions(win),
+    permissions: lazyPermissions(win),
     links: new BrowserLinks(win),
     ads: new StandInAdNetwork(systemClock),
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
-    pictureCache: new CacheStoragePictureCache('caches' in win ? win.caches : undefined),
+    pictureCache: lazyPictureCache(win),
     wakeLock: new BrowserWakeLock(win.navigator, win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: new CanvasImageCompressor(),
     translation: lazyBrowserTranslation(win),
     voicePlayback: new AudioElementPlayback(win.document),
-    share: new BrowserShare(win),
+    share: lazyShare(win),
     localNotifications,
   };
 }

@@ -5,6 +5,9 @@ import { initializeCloudServices } from './cloudServices.ts';
 
 /** The steps before the first frame, in order; a step that throws skips the rest. */
 export async function appSetup(doc: Document = document): Promise<void> {
+  // The handler and the notification code load behind the first page, fetched from the start.
+  const background = import('./backgroundMessages.ts');
+  background.catch(() => undefined);
   // The browser owns the trusted roots; a page cannot add a certificate to them.
   log('Adding the trusted certificate skipped: the browser keeps its own trusted roots', {
     name: 'main',
@@ -27,8 +30,7 @@ export async function appSetup(doc: Document = document): Promise<void> {
     log('Error setting up app check', { error, stackTrace: stackOf(error), name: 'main' });
   }
   FrameworkErrors.onError = crashReportingErrorHook;
-  // The handler and the notification code load behind the first page.
-  void import('./backgroundMessages.ts').then(
+  void background.then(
     (module) => module.setBackgroundMessageHandler(),
     (error: unknown) => {
       log('Failed to set firebase background message handler', {

@@ -9,6 +9,7 @@ import { readResponseText } from '../util/requestConventions.ts';
 import { UriHelper } from '../util/UriHelper.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { type JsonFrame, readFrames } from './framedStream.ts';
+import { multipartForm } from './multipartForm.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
 const PROVIDER = 'ChatProvider';
@@ -218,16 +219,17 @@ export const ChatEndpoint = {
     previewData: Uint8Array,
     roomIdHex: string,
   ): Promise<number | null> {
-    const form = new FormData();
-    form.append('RoomId', roomIdHex);
-    form.append('FileType', fileType);
-    form.append('FileName', fileName);
-    form.append('PreviewFile', new Blob([previewData as Uint8Array<ArrayBuffer>]));
-    form.append('File', new Blob([fileData as Uint8Array<ArrayBuffer>]));
+    const form = multipartForm([
+      ['RoomId', roomIdHex],
+      ['FileType', fileType],
+      ['FileName', fileName],
+      ['PreviewFile', previewData],
+      ['File', fileData],
+    ]);
     const response = await platform().fetch(UriHelper.getUri(ServerEndpoint.chatAttachment), {
       method: 'POST',
-      headers: { Authorization: token },
-      body: form,
+      headers: { Authorization: token, 'Content-Type': form.contentType },
+      body: form.body as Uint8Array<ArrayBuffer>,
     });
     if (response.status !== 200) {
       await discard(response);

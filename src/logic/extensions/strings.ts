@@ -44,3 +44,15 @@ export function asEasyGapText(text: string): string {
   }
   return words.join(' ');
 }
+
+/** Nothing but blanks and invisible marks such as a zero-width space. */
+export function isBlank(text: string): boolean {
+  return text.replace(/[\s\p{Cf}]/gu, '') === '';
+}
+
+/** The first `max` code units, one fewer where the cut would split a surrogate pair. */
+export function cutAtLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}

@@ -21,11 +21,33 @@ export interface UpcomingFeatureIndicatorProps {
   readonly child: ReactNode;
   /** Distance of the badge's top right corner from the child's top right corner. */
   readonly offset?: { readonly dx: number; readonly dy: number };
+  /** The badge follows the child on its line, in the flow, covering none of it (menu items). */
+  readonly beside?: boolean;
 }
 
+const BESIDE_GAP = 6;
+
 /** A "Soon" badge whose centre sits, by default, on the child's top right corner. */
-export function UpcomingFeatureIndicator({ child, offset }: UpcomingFeatureIndicatorProps) {
+export function UpcomingFeatureIndicator({
+  child,
+  offset,
+  beside = false,
+}: UpcomingFeatureIndicatorProps) {
   const size = upcomingIndicatorSize();
+  if (beside) {
+    return (
+      <span className={styles.upcoming} style={{ alignItems: 'center', gap: BESIDE_GAP }}>
+        {child}
+        <span
+          className={styles.badge}
+          data-key="upcomingFeatureIndicator"
+          style={{ position: 'static', width: size.width, height: size.height, flex: 'none' }}
+        >
+          {lookupMessage('soon')}
+        </span>
+      </span>
+    );
+  }
   return (
     <span className={styles.upcoming}>
       {child}

@@ -9,6 +9,7 @@ import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import {
+  shellFirstScreenCommitted,
   shellLogInStateProvider,
   shellLogOutProvider,
   shellOwnProfileProvider,
@@ -80,6 +81,7 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const { route } = useWatch(navBarRouteNotifierProvider);
   const startUp = useWatch(shellStartUpProvider);
   useWatch(deepLinkSetupProvider);
+  useEffect(shellFirstScreenCommitted, []);
 
   useEffect(() => {
     routeNotifier.subscribeProviderToRouteChanges(ownRoute);

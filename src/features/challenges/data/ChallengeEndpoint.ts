@@ -1,12 +1,12 @@
 import { Gunzip } from 'fflate';
 
 import { type ChallengeFolder, challengeFolders } from '../../../logic/enums/challengeEnums.ts';
+import type { FileStorage } from '../../../platform/FileStorage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
-import { backendHeaders } from '../../../util/requestConventions.ts';
 import { newRetryClient } from '../../../util/RetryClient.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
 
@@ -23,7 +23,12 @@ export class ChallengeFileError extends Error {
 
 /** The storage path of a folder's compressed catalogue. */
 export function challengeStoragePath(folder: ChallengeFolder): string {
-  return `${UriHelper.getUri(ServerEndpoint.challengesFiles).pathname.slice(1)}${folder}/challenges.gz`;
+  return `${challengesFolder()}${folder}/challenges.gz`;
+}
+
+/** "challenges/": the storage folder of the challenge files. */
+function challengesFolder(): string {
+  return UriHelper.getUri(ServerEndpoint.challengesFiles).pathname.slice(1);
 }
 
 export const lastModifiedKey = (folder: string) => `lastModified_${folder}`;
@@ -118,14 +123,13 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const ChallengeEndpoint = {
   /**
    * A challenge picture ("challenges/" + `imagePath`) as an address the page can show: the
-   * storage answers signed-in users only, so the bytes are fetched and handed out as a blob URL.
-   * The caller revokes it.
+   * storage hands out its download address, and the bytes are kept as a blob URL so that a
+   * broken or oversized answer never reaches the page. The caller revokes it.
    */
-  async getPictureDownloadUrl(imagePath: string, token: string): Promise<string> {
-    const storagePath = `${UriHelper.getUri(ServerEndpoint.challengesFiles).pathname.slice(1)}${imagePath}`;
-    const url = UriHelper.getUriByPath(storagePath);
-    const headers = backendHeaders({ token, bypassCache: false });
-    const response = await newRetryClient().send(url, { method: 'GET', headers });
+  async getPictureDownloadUrl(imagePath: string, storage: FileStorage): Promise<string> {
+    const storagePath = `${challengesFolder()}${imagePath}`;
+    const url = new URL(await storage.downloadUrl(storagePath));
+    const response = await newRetryClient().send(url, { method: 'GET' });
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpException(
@@ -149,15 +153,15 @@ export const ChallengeEndpoint = {
    */
   async getChallengesJson(
     folder: string,
-    options: { readonly token: string; readonly since: string | undefined },
+    options: { readonly storage: FileStorage; readonly since: string | undefined },
   ): Promise<ChallengesDownload | undefined> {
     if (!isChallengeFolder(folder)) {
       throw new RangeError(`Challenge folder: ${folder} is not on the server.`);
     }
     const storagePath = challengeStoragePath(folder);
-    const headers = backendHeaders({ token: options.token, bypassCache: false });
+    const headers: Record<string, string> = {};
     if (options.since !== undefined) headers['last-modified'] = options.since;
-    const url = UriHelper.getUriByPath(storagePath);
+    const url = new URL(await options.storage.downloadUrl(storagePath));
     const response = await newRetryClient().send(url, { method: 'GET', headers });
     if (response.status === 200) {
       const lastModified = response.headers.get('last-modified') ?? '0';

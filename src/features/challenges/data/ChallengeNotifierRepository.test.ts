@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
+import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
@@ -8,7 +9,10 @@ import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import type { MemoryFiles } from '../../../platform/Files.ts';
+import { type FileStorage, FirebaseFileStorage } from '../../../platform/FileStorage.ts';
+import { FirebaseIdentity } from '../../../platform/FirebaseIdentity.ts';
 import { createTestPlatform, installPlatform, platform } from '../../../platform/platform.ts';
+import { appSettings } from '../../../util/appSettings.ts';
 import { configureLog } from '../../../util/log.ts';
 import { UriHelper } from '../../../util/UriHelper.ts';
 import { ChallengeEndpoint, MAX_DECOMPRESSED_BYTES } from './ChallengeEndpoint.ts';
@@ -28,14 +32,24 @@ const lookup = (short: string) => {
 };
 
 let backend: TestBackend;
-let token: string;
+let identity: FirebaseIdentity;
+let storage: FileStorage;
+const app = initializeApp(appSettings.firebaseOptions, 'challenge-repository-test');
 let clock: FakeClock;
 let files: MemoryFiles;
 let prefs: Map<string, number>;
 let logLines: string[];
 
 const FOLDERS = ['listening', 'writing', 'describing', 'pronunciation', 'getconnectedv2'];
-const gzPath = (folder: string) => `/challenges/${folder}/challenges.gz`;
+/** Where the storage serves a file: its whole path is one segment of the address. */
+const storagePath = (name: string) =>
+  `/v0/b/${appSettings.firebaseOptions.storageBucket}/o/${encodeURIComponent(`challenges/${name}`)}`;
+const gzPath = (folder: string) => storagePath(`${folder}/challenges.gz`);
+/** A scripted answer for the file's bytes only; its metadata comes from the stand-in. */
+const forBytes =
+  (answer: { status: number; body?: string | Uint8Array; headers?: Record<string, string> }) =>
+  (request: { query: Readonly<Record<string, string>> }) =>
+    request.query.alt === 'media' ? answer : undefined;
 const devicePath = (folder: string) => `/documents/challenges/${folder}/challenges.json`;
 
 function repository(version = 1): ChallengeNotifierRepository {
@@ -50,7 +64,7 @@ function repository(version = 1): ChallengeNotifierRepository {
     lookup,
     currentVersion: version,
     files,
-    token: () => Promise.resolve(token),
+    storage,
   });
 }
 
@@ -69,8 +83,10 @@ async function settle<T>(operation: Promise<T>): Promise<T> {
 }
 
 const downloads = (folder?: string) =>
-  backend.requests.filter((r) =>
-    folder ? r.path === gzPath(folder) : r.path.startsWith('/challenges/'),
+  backend.requests.filter(
+    (r) =>
+      r.query.alt === 'media' &&
+      (folder ? r.path === gzPath(folder) : r.path.endsWith('challenges.gz')),
   );
 
 beforeAll(async () => {
@@ -92,31 +108,26 @@ beforeAll(async () => {
     },
   });
   await UriHelper.loadUriConfig();
+  identity = new FirebaseIdentity(app, { emulatorOrigin: backend.url, persist: false });
+  storage = new FirebaseFileStorage(app, { host: backend.host, port: backend.port });
 });
 
 /** A new user for each test, so that the stand-in's download throttle never counts across tests. */
-async function signUp(): Promise<string> {
-  const response = await fetch(
-    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `c${Math.random().toString(36).slice(2)}@example.org`,
-        password: 'pw-123456',
-        returnSecureToken: true,
-      }),
-    },
+async function signUp(): Promise<void> {
+  await identity.createUserWithEmailAndPassword(
+    `c${Math.random().toString(36).slice(2)}@example.org`,
+    'pw-123456',
   );
-  return ((await response.json()) as { idToken: string }).idToken;
 }
 
 afterAll(async () => {
+  await identity.signOut();
+  await deleteApp(app);
   await backend.dispose();
 });
 
 beforeEach(async () => {
-  token = await signUp();
+  await signUp();
   files.files.clear();
   for (const d of [...files.directories])
     if (d.startsWith('/documents/')) files.directories.delete(d);
@@ -132,7 +143,11 @@ describe('reading the catalogue', () => {
     expect(downloads().map((r) => r.path)).toEqual(FOLDERS.map(gzPath));
     // Nothing is on the device yet, so no condition is sent.
     expect(downloads().every((r) => r.headers['last-modified'] === undefined)).toBe(true);
-    expect(downloads()[0]?.headers.authorization).toBe(token);
+    // The storage is asked as the signed-in user; the bytes come with its download token.
+    const metadata = backend.requests.filter((r) => r.path === gzPath('listening') && !r.query.alt);
+    expect(metadata[0]?.headers.authorization).toMatch(/^Firebase ey/);
+    expect(downloads()[0]?.headers.authorization).toBeUndefined();
+    expect(downloads()[0]?.query.token).toBeTruthy();
     for (const f of FOLDERS) expect(files.files.has(devicePath(f))).toBe(true);
     expect(prefs.get('lastChallengeVersionLoaded')).toBe(3);
 
@@ -187,7 +202,7 @@ describe('reading the catalogue', () => {
   });
 
   it('keeps the others when one folder still answers 503 after three retries', async () => {
-    const script = backend.script('GET', gzPath('pronunciation'), { status: 503 });
+    const script = backend.script('GET', gzPath('pronunciation'), forBytes({ status: 503 }));
     try {
       await expect(settle(repository().readChallengesJson())).rejects.toThrow(/No challenge file/);
     } finally {
@@ -223,11 +238,11 @@ describe('reading the catalogue', () => {
     const stamp = platform().preferences.getString('lastModified_writing');
     const gz = body();
     expect(gz.length).toBeLessThan(64 * 1024);
-    const script = backend.script('GET', gzPath('writing'), {
-      status: 200,
-      headers: { 'last-modified': 'later' },
-      body: gz,
-    });
+    const script = backend.script(
+      'GET',
+      gzPath('writing'),
+      forBytes({ status: 200, headers: { 'last-modified': 'later' }, body: gz }),
+    );
     try {
       const catalogue = await settle(repository(2).readChallengesJson());
       expect(catalogue.typeToIdMap.get(ChallengeType.writing)?.size).toBe(5);
@@ -241,7 +256,7 @@ describe('reading the catalogue', () => {
   });
 
   it('fails the download of a missing file with the status in the message', async () => {
-    const script = backend.script('GET', gzPath('describing'), { status: 404 });
+    const script = backend.script('GET', gzPath('describing'), forBytes({ status: 404 }));
     try {
       await expect(settle(repository().readChallengesJson())).rejects.toThrow();
     } finally {
@@ -252,11 +267,17 @@ describe('reading the catalogue', () => {
     );
   });
 
-  it('is refused by the stand-in without a valid token', async () => {
-    const response = await fetch(`${backend.url}${gzPath('writing')}`, {
-      headers: { authorization: 'jvrnt sgmlmyxgx' },
-    });
-    expect(response.status).toBe(401);
+  it('is refused by the stand-in without a valid identity token or download token', async () => {
+    const asked = async (query: string, authorization: string) =>
+      (await fetch(`${backend.url}${gzPath('writing')}${query}`, { headers: { authorization } }))
+        .status;
+    expect(await asked('', 'Firebase jvrnt.sgmlmyxgx')).toBe(403);
+    expect(await asked('?alt=media&token=made-up', '')).toBe(403);
+    const url = new URL(await storage.downloadUrl('challenges/writing/challenges.gz'));
+    expect(await asked(url.search, '')).toBe(200);
+    // A file's token opens that file only.
+    const other = new URL(`${backend.url}${gzPath('listening')}${url.search}`);
+    expect((await fetch(other)).status).toBe(403);
   });
 });
 
@@ -264,16 +285,18 @@ describe('challenge pictures', () => {
   it('are handed out as a local address to signed-in users, and refused to others', async () => {
     const address = await ChallengeEndpoint.getPictureDownloadUrl(
       'describing/images/1.webp',
-      token,
+      storage,
     );
     expect(address).toMatch(/^blob:/);
     const picture = await (await fetch(address)).text();
     URL.revokeObjectURL(address);
     expect(picture).toContain('<svg');
     await expect(
-      ChallengeEndpoint.getPictureDownloadUrl('describing/images/99.webp', token),
-    ).rejects.toThrow('404');
-    const response = await fetch(`${backend.url}/challenges/describing/images/1.webp`);
-    expect(response.status).toBe(401);
+      ChallengeEndpoint.getPictureDownloadUrl('describing/images/99.webp', storage),
+    ).rejects.toThrow(/object-not-found/);
+    await identity.signOut();
+    await expect(
+      ChallengeEndpoint.getPictureDownloadUrl('describing/images/1.webp', storage),
+    ).rejects.toThrow(/unauthorized/);
   });
 });

@@ -7,8 +7,9 @@ import {
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { asObject, JsonDecodeError } from '../../../models/jsonReading.ts';
 import type { Files } from '../../../platform/Files.ts';
+import type { FileStorage } from '../../../platform/FileStorage.ts';
 import { platform } from '../../../platform/platform.ts';
-import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { fileStorageProvider } from '../../../provider/fileStorageProvider.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { serverVersionProvider } from '../../../provider/ServerMessageProvider.ts';
 import {
@@ -34,8 +35,8 @@ export interface ChallengeRepositoryDeps {
   readonly lookup: LanguageLookup;
   readonly currentVersion: number;
   readonly files: Files;
-  /** The identity token of the signed-in user; fails without one. */
-  token(): Promise<string>;
+  /** The cloud file storage the catalogue files are downloaded from. */
+  readonly storage: FileStorage;
   readonly endpoint?: Pick<
     typeof ChallengeEndpoint,
     'getChallengesJson' | 'readLastModified' | 'storeLastModified'
@@ -155,13 +156,12 @@ export class ChallengeNotifierRepository {
   /** Downloads and stores every folder; true when any failed. */
   private async readChallengesJsonFromServer(folders: readonly ChallengeFolder[]) {
     let failed = false;
-    const token = await this.deps.token();
     for (const folder of folders) {
       try {
         const path = await this.filePath(folder);
         const hasFile = await this.deps.files.exists(path);
         const download = await this.endpoint.getChallengesJson(folder, {
-          token,
+          storage: this.deps.storage,
           since: hasFile ? this.endpoint.readLastModified(folder) : undefined,
         });
         if (download) await this.updateChallengesJson(folder, download);
@@ -222,11 +222,7 @@ export const challengeNotifierRepositoryProvider = futureProvider(
         lookup: languageLookup((short) => languages.getLanguageFromShortName(short)),
         currentVersion: version,
         files: platform().files,
-        token: async () => {
-          const token = await ref.read(identityServiceProvider).currentUser?.getIdToken(false);
-          if (!token) throw new Error('Nobody is signed in');
-          return token;
-        },
+        storage: ref.read(fileStorageProvider),
         now: () => ref.clock.now(),
       }),
     );

@@ -190,6 +190,14 @@ describe('ChatService.sendVoiceRecording', () => {
     expect(published).toHaveLength(0);
   });
 
+  it('sends no WebM recording: it would reach the partner as a document', async () => {
+    const { chat, published } = service();
+    const path = await voiceRecordingPath();
+    await p.files.writeFile(path, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1]));
+    await expect(chat.sendVoiceRecording(new Uint8Array(100), room, path)).rejects.toThrow(/webm/);
+    expect(published).toHaveLength(0);
+  });
+
   it('sends a copy of the recording as "m4a" with its preview, leaving the recording free', async () => {
     const { chat } = service();
     const path = await voiceRecordingPath();
@@ -215,7 +223,7 @@ describe('recording containers', () => {
     ],
     ['a browser with AAC', ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], 'm4a'],
     ['a browser without MP4', ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus'], 'ogg'],
-    ['a browser with WebM only', ['audio/webm;codecs=opus'], 'webm'],
+    ['a browser with WebM only', ['audio/webm;codecs=opus'], undefined],
   ])('%s records as %s', (_, supported, fileType) => {
     expect(recordingContainer((t) => supported.includes(t))?.fileType).toBe(fileType);
   });

@@ -176,7 +176,8 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
     ) {
       return;
     }
-    await this.updateFriendState(room?.roomIdHex ?? null, FriendState.requestSend, team);
+    // Asked by user id alone: the backend finds or makes the room with the team.
+    await this.updateFriendState(null, FriendState.requestSend, team);
   }
 }
 

@@ -71,6 +71,15 @@ function isConnectionFailure(error: unknown): boolean {
   return error instanceof TypeError && !(error instanceof HttpException);
 }
 
+/** Answers that may pass (sign-in, timeout, too many): the message waits for the next resend. */
+const PASSING_REFUSALS: ReadonlySet<number> = new Set([401, 408, 429]);
+
+/** The backend will never take this message as it is (too long, not a member, ...). */
+export function isRefusedForGood(error: unknown): boolean {
+  if (!(error instanceof HttpException) || error.status === undefined) return false;
+  return error.status >= 400 && error.status < 500 && !PASSING_REFUSALS.has(error.status);
+}
+
 /**
  * Sends chat messages: shown at once, stored, then posted; what the backend did not take stays
  * `created` in the store and is sent again by `resendNotSendMessages`.
@@ -158,6 +167,10 @@ export class ChatService {
     }
     const bytes = await platform().files.readFile(recordingPath);
     const fileType = audioFileType(bytes);
+    // The partner's app plays MP4 and Ogg; anything else would arrive as a document.
+    if (fileType !== 'm4a' && fileType !== 'ogg') {
+      throw new RangeError(`A voice message cannot be sent as "${fileType}"`);
+    }
     const filePath = await writeAttachment(
       attachmentFileName(Utility.generateUuid(), fileType),
       bytes,
@@ -274,7 +287,10 @@ export class ChatService {
             error: result.error,
             stackTrace: stackOf(result.error),
           });
-          // Refused (too many, blocked, ...): shown as failed, kept unsent for a later resend.
+          // Refused for good: failed, and never sent again. Other failures wait for a resend.
+          if (isRefusedForGood(result.error)) {
+            await store.bulkStoreMessageStatus([message.id], Status.error);
+          }
           void this.deps.publish(message.copyWith({ status: Status.error }));
         }
         return;

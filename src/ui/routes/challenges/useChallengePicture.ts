@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/index.ts';
 import { ChallengeEndpoint } from '../../../features/challenges/data/ChallengeEndpoint.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
-import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { fileStorageProvider } from '../../../provider/fileStorageProvider.ts';
 import { log } from '../../../util/log.ts';
 
 const NAME = 'DefaultChallengeContentDisplay';
@@ -20,9 +20,8 @@ export function useChallengePicture(challenge: Challenge): string | undefined {
     let active = true as boolean;
     void (async () => {
       try {
-        const token = await container.read(identityServiceProvider).currentUser?.getIdToken(false);
-        if (!token) throw new Error('Nobody is signed in');
-        const next = await ChallengeEndpoint.getPictureDownloadUrl(path, token);
+        const storage = container.read(fileStorageProvider);
+        const next = await ChallengeEndpoint.getPictureDownloadUrl(path, storage);
         if (!active) {
           URL.revokeObjectURL(next);
           return;

@@ -68,7 +68,7 @@ export function FeedbackScreen({ onSent }: { readonly onSent?: (() => void) | un
     void showConfirmationDialog({
       title: lookupMessage('discardFeedback'),
       explanation: [lookupMessage('discardFeedbackQuestion')],
-      icon: 'infoOutline',
+      icon: 'warning',
       iconColor: palette.errorRed,
       confirmText: lookupMessage('discard'),
       primaryButtonColor: palette.errorRed,

@@ -1,4 +1,5 @@
 import type { MessageKey } from '../../../l10n/lookupMessage.ts';
+import { cutAtLength, isBlank } from '../../../logic/extensions/strings.ts';
 
 /** Longest first name, in UTF-16 code units as the field counts them. */
 export const FIRST_NAME_MAX_LENGTH = 24;
@@ -12,16 +13,7 @@ export function filterFirstName(text: string): string {
 }
 
 /** No name: nothing but blanks and invisible marks such as a zero-width space. */
-export function isBlankName(text: string): boolean {
-  return text.replace(/[\s\p{Cf}]/gu, '') === '';
-}
-
-/** The first `max` code units, one fewer where the cut would split a surrogate pair. */
-function cutAtLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
+export const isBlankName = isBlank;
 
 export type PasswordStrength = 0 | 1 | 2 | 3;
 

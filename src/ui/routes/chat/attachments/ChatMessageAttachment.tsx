@@ -204,6 +204,8 @@ function AttachmentImage({
   const [hasError, setHasError] = useState(false);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [decoded, setDecoded] = useState(false);
+  // Width over height of what shows: the box takes that shape, at most 350 high (taller crops).
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
   const downloaded = message.fileData !== null || message.filePath !== null;
   const full = usePictureSource(message.fileData, message.filePath);
   const preview = usePictureSource(message.filePreviewData, null);
@@ -240,7 +242,7 @@ function AttachmentImage({
       className={`${styles.image} ${blurred ? styles.blurred : ''}`}
       style={{
         borderRadius: `${String(borderRadius)}px ${String(borderRadius)}px ${String(bottom)}px ${String(bottom)}px`,
-        minWidth: '66vw',
+        ...(aspect === undefined ? {} : { height: 'auto', aspectRatio: aspect }),
       }}
       data-key="attachmentImage"
       data-state={blurred ? (hasError ? 'error' : 'preview') : 'full'}
@@ -255,7 +257,9 @@ function AttachmentImage({
         <img
           src={url}
           alt=""
-          onLoad={() => {
+          onLoad={(event) => {
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            if (naturalWidth > 0 && naturalHeight > 0) setAspect(naturalWidth / naturalHeight);
             setDecoded(true);
           }}
           onError={() => {

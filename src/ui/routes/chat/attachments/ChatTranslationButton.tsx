@@ -125,10 +125,16 @@ export function ChatTranslationButton({
       });
       return;
     }
-    const ready = await translation.downloadModelsIfMissing(confirmDownload, source);
+    const asked = { refused: false };
+    const ready = await translation.downloadModelsIfMissing(async (name) => {
+      const answer = await confirmDownload(name);
+      if (!answer) asked.refused = true;
+      return answer;
+    }, source);
     if (!isMounted()) return;
     if (!ready) {
-      showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
+      // The user said no: nothing to report.
+      if (!asked.refused) showErrorSnackBar(messenger, lookupMessage('errorUnexpectedHappened'));
       return;
     }
     await showLoadingIndicator(

@@ -10,9 +10,8 @@ import {
 } from '../../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChallengeType } from '../../../../logic/enums/challengeEnums.ts';
-import { FakeIdentityService, FakeIdentityUser } from '../../../../platform/FakeIdentity.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
-import { identityServiceProvider } from '../../../../provider/identityServiceProvider.ts';
+import { fileStorageProvider } from '../../../../provider/fileStorageProvider.ts';
 import { AttachmentChallenge } from './AttachmentChallenge.tsx';
 
 const OWN = 'own0000000000000000000000000';
@@ -45,11 +44,10 @@ describe('AttachmentChallenge', () => {
     const asked = vi
       .spyOn(ChallengeEndpoint, 'getPictureDownloadUrl')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const identity = new FakeIdentityService();
-    identity.currentUser = new FakeIdentityUser(OWN);
+    const storage = { downloadUrl: () => Promise.reject(new Error('Not asked here')) };
     const container = new ProviderContainer({
       overrides: [
-        identityServiceProvider.overrideWithValue(identity),
+        fileStorageProvider.overrideWithValue(storage),
         challengeNotifierProvider.overrideWith(() => new Catalogue()),
       ],
     });
@@ -65,7 +63,7 @@ describe('AttachmentChallenge', () => {
     const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
     expect(key('challengePicturePlaceholder')).not.toBeNull();
     await waitFor(() => {
-      expect(asked).toHaveBeenCalledWith('describing/images/7.webp', expect.any(String));
+      expect(asked).toHaveBeenCalledWith('describing/images/7.webp', storage);
     });
     answer('blob:picture-7');
     await waitFor(() => {

@@ -106,4 +106,27 @@ describe('ChatTranslationButton', () => {
     show(received('hallo'));
     expect(document.querySelector('[data-key="translateButton"]')).toBeNull();
   });
+
+  it.each([
+    ['refused', 'Cancel', false],
+    ['agreed to but failed', 'Download', true],
+  ])('a model download %s: an error only when it failed', async (_, button, error) => {
+    const { p, translate, show } = setUp();
+    vi.spyOn(p.translation, 'isModelDownloaded').mockResolvedValue(false);
+    vi.spyOn(p.translation, 'downloadModel').mockRejectedValue(new Error('offline'));
+    show(received('hallo und danke', 'de'));
+    await tap();
+    const choice = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('button')].find((b) => b.textContent === button);
+      if (!found) throw new Error(`No ${button} button`);
+      return found;
+    });
+    await act(async () => {
+      fireEvent.click(choice);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(document.body.textContent.includes('Something unexpected happened')).toBe(error);
+    expect(translate).not.toHaveBeenCalled();
+    expect(texts()).toEqual(['hallo und danke']);
+  });
 });

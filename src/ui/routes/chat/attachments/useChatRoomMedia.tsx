@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { useContainer, useRead } from '../../../../core/index.ts';
+import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
 import {
   FileTooLargeError,
   pickableAudioTypes,
@@ -23,7 +24,6 @@ import {
 } from '../../../../platform/ImagePicker.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { log } from '../../../../util/log.ts';
-import { palette } from '../../../elements/palette.ts';
 import {
   showErrorSnackBar,
   type SnackBarMessenger,
@@ -31,12 +31,10 @@ import {
 } from '../../../elements/snackBars.tsx';
 import { ChatAttachmentDialog } from './ChatAttachmentDialog.tsx';
 import type { ChatMedia } from './chatMediaContext.ts';
-import { MediaIcon } from './mediaIcons.tsx';
-import { VoiceRecorder } from './VoiceRecorder.tsx';
 
 const NAME = 'ChatScreen';
 
-type Panel = 'attachments' | 'recorder' | null;
+type Panel = 'attachments' | null;
 
 /** Hands the snack-bar host it is rendered under to the hook of the screen around that host. */
 function MessengerOfHost({
@@ -52,8 +50,8 @@ function MessengerOfHost({
 }
 
 /**
- * The chat room's media: the attachment and microphone buttons of the input, the attachment
- * chooser above it and the voice recorder under it, and what the bubbles' attachments read.
+ * The chat room's media: what the input's attachment, camera and microphone do, the attachment
+ * chooser above the input, and what the bubbles' attachments read.
  */
 export function useChatRoomMedia(options: {
   readonly room: ChatRoom;
@@ -61,27 +59,25 @@ export function useChatRoomMedia(options: {
   readonly tandemType: TandemType | undefined;
   readonly items: readonly ChatMessage[];
   readonly answerTo?: ChatMessage | undefined;
+  /** The feedback a voice message gives on a partner's challenge answer. */
+  readonly feedback?: Challenge | undefined;
+  readonly onChallengeCompleted?: ((challenge: Challenge) => void) | undefined;
   /** After each sent attachment or voice message. */
   readonly onSent?: (message: ChatMessage) => void;
 }): {
   readonly context: ChatMedia;
-  readonly buttons: ReactNode;
+  readonly onAttachmentPressed: () => void;
+  readonly onCameraPressed: () => void;
+  /** The keyboard space's recorder hands its preview here; null sends nothing. */
+  readonly onSendVoiceRecording: (preview: Uint8Array | null) => Promise<void>;
   readonly above: ReactNode;
-  readonly below: ReactNode;
 } {
   const { room, partner, tandemType, items } = options;
   const container = useContainer();
   const messengerRef = useRef<SnackBarMessenger | null>(null);
   const [panel, setPanel] = useState<Panel>(null);
-  const [recordingPath, setRecordingPath] = useState<string | null>(null);
   const isInAudioVideoCall = tandemType === TandemType.video || tandemType === TandemType.voice;
   const isEnabled = partner?.isDeletedProtected !== true;
-
-  useEffect(() => {
-    void voiceRecordingPath().then(setRecordingPath, (error: unknown) => {
-      log('No place for a voice recording', { name: NAME, error });
-    });
-  }, []);
 
   // Read with the room: the service also hears the chat pushes that bring the partner's messages.
   const chatService = useRead(chatServiceProvider);
@@ -145,52 +141,33 @@ export function useChatRoomMedia(options: {
 
   const onSendVoiceRecording = async (preview: Uint8Array | null) => {
     setPanel(null);
-    if (preview === null || recordingPath === null) return;
+    if (preview === null || isInAudioVideoCall) return;
     try {
-      const message = await service().sendVoiceRecording(preview, room, recordingPath, {
-        answerTo: options.answerTo,
-      });
+      const message = await service().sendVoiceRecording(
+        preview,
+        room,
+        await voiceRecordingPath(),
+        {
+          answerTo: options.answerTo,
+          challenge: options.feedback,
+          onChallengeCompleted: options.onChallengeCompleted,
+        },
+      );
       if (message) afterSent(message);
     } catch (error) {
       refuse(error);
     }
   };
 
-  const toggle = (next: Panel) => {
-    setPanel((open) => (open === next ? null : next));
-  };
-  const buttons = (
-    <>
-      <button
-        type="button"
-        aria-label={lookupMessage('document')}
-        aria-pressed={panel === 'attachments'}
-        data-key="attachmentButton"
-        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
-        onClick={() => {
-          toggle('attachments');
-        }}
-      >
-        <MediaIcon name="attach" color={palette.grey600} />
-      </button>
-      <button
-        type="button"
-        aria-label={lookupMessage('voiceMessageAsMessage')}
-        aria-pressed={panel === 'recorder'}
-        disabled={!isEnabled}
-        data-key="micButton"
-        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
-        onClick={() => {
-          toggle('recorder');
-        }}
-      >
-        <MediaIcon name="mic" color={panel === 'recorder' ? palette.green : palette.grey600} />
-      </button>
-    </>
-  );
   return {
     context: { room, partner, isInAudioVideoCall, items },
-    buttons,
+    onAttachmentPressed: () => {
+      setPanel((open) => (open === 'attachments' ? null : 'attachments'));
+    },
+    onCameraPressed: () => {
+      void onGetImagePressed('camera');
+    },
+    onSendVoiceRecording,
     above: (
       <>
         <MessengerOfHost targetRef={messengerRef} />
@@ -208,9 +185,5 @@ export function useChatRoomMedia(options: {
         )}
       </>
     ),
-    below:
-      panel === 'recorder' && recordingPath !== null ? (
-        <VoiceRecorder recordingPath={recordingPath} onSend={onSendVoiceRecording} />
-      ) : null,
   };
 }

@@ -11,6 +11,19 @@ import { ChatRowInfo } from './chatRowInfo.ts';
 import { ChallengeReactionButtons, ReactionDisplay } from './reactions.tsx';
 
 const LONG_PRESS_MS = 500;
+/** How long after a long-press's release its click is swallowed. */
+const RELEASE_CLICK_MS = 400;
+
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  window.setTimeout(() => {
+    window.removeEventListener('click', swallow, { capture: true });
+  }, RELEASE_CLICK_MS);
+}
 /** Pixels of drag that move the row its full quarter. */
 const DRAG_PX = 50;
 const FLING_PX_PER_S = 800;
@@ -67,6 +80,14 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   const [drag, setDrag] = useState(0);
   const [buttonsHidden, setButtonsHidden] = useState(false);
   const row = useRef<HTMLDivElement>(null);
+  // One gesture opens one page: the held finger's timer and the browser's contextmenu share it.
+  const press = useRef({ timer: undefined as number | undefined, fired: false });
+  const longPress = () => {
+    window.clearTimeout(press.current.timer);
+    if (press.current.fired) return;
+    press.current.fired = true;
+    props.onLongPress?.(message);
+  };
   const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
   const translatable =
     message.messageType === ChatMessageType.other &&
@@ -95,7 +116,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       onContextMenu={(event) => {
         if (!info.detectLongPress || !props.onLongPress) return;
         event.preventDefault();
-        props.onLongPress(message);
+        longPress();
       }}
       onPointerDown={(event) => {
         const target = event.currentTarget;
@@ -115,14 +136,16 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
           value = Math.min(1, Math.max(0, (e.clientX - startX) / DRAG_PX));
           setDrag(value * (width / 4));
         };
+        press.current.fired = false;
         const timer =
           info.detectLongPress && props.onLongPress && event.pointerType !== 'mouse'
-            ? window.setTimeout(() => {
-                props.onLongPress?.(message);
-              }, LONG_PRESS_MS)
+            ? window.setTimeout(longPress, LONG_PRESS_MS)
             : undefined;
+        press.current.timer = timer;
         const end = () => {
           window.clearTimeout(timer);
+          // The finger lifted after a long-press is no tap on the page that opened.
+          if (press.current.fired && event.pointerType !== 'mouse') swallowNextClick();
           target.removeEventListener('pointermove', move);
           target.removeEventListener('pointermove', cancelPress);
           if (value > 0.3 || speed > FLING_PX_PER_S) props.onSwipe?.(message);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
@@ -7,6 +7,9 @@ import { useKeyboardSpace } from './KeyboardSpace.tsx';
 
 const GREEN = '#00a579';
 const GREY = '#6c7472';
+const LINE_HEIGHT = 20;
+const FIELD_PADDING = 12;
+const MAX_LINES = 6;
 
 export interface ChatInputFieldProps {
   /** Shown as a paper clip when given. */
@@ -17,8 +20,6 @@ export interface ChatInputFieldProps {
   readonly onSendPressed: (text: string) => void;
   /** Every edit of the text. */
   readonly onChanged?: ((text: string) => void) | undefined;
-  /** More buttons in the text box, after the text (attachments, microphone). */
-  readonly accessories?: ReactNode;
   /** The strip above the text: the answered message or challenge. */
   readonly attachmentDisplay?: ReactNode;
   /** The partner's account is deleted: nothing reacts. */
@@ -34,8 +35,19 @@ export interface ChatInputFieldProps {
  * space around it.
  */
 export function ChatInputField(props: ChatInputFieldProps) {
-  const { text, setText, usage, updateUsage, bindField } = useKeyboardSpace();
+  const { text, textCut, setText, usage, updateUsage, bindField } = useKeyboardSpace();
   const { isDisabled } = props;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  // Grows with the wrapped text from one to six lines, then scrolls.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    const max = MAX_LINES * LINE_HEIGHT + 2 * FIELD_PADDING;
+    const content = element.scrollHeight;
+    element.style.height = `${String(Math.min(content, max))}px`;
+    element.style.overflowY = content > max ? 'auto' : 'hidden';
+  }, [text]);
   const sendable = textToSend(text);
   const hasText = sendable !== undefined;
   const picking = usage === 'emojiPicker';
@@ -73,9 +85,12 @@ export function ChatInputField(props: ChatInputFieldProps) {
             }}
           />
           <textarea
-            ref={bindField}
+            ref={(element) => {
+              field.current = element;
+              bindField(element);
+            }}
             value={text}
-            rows={Math.min(6, Math.max(1, text.split('\n').length))}
+            rows={1}
             readOnly={isDisabled}
             inputMode={picking ? 'none' : 'text'}
             autoCapitalize="off"
@@ -87,8 +102,9 @@ export function ChatInputField(props: ChatInputFieldProps) {
               resize: 'none',
               border: 'none',
               outline: 'none',
-              padding: '12px 4px',
-              font: '400 16px/1.25 sans-serif',
+              padding: `${String(FIELD_PADDING)}px 4px`,
+              font: `400 16px/${String(LINE_HEIGHT)}px sans-serif`,
+              boxSizing: 'border-box',
               color: '#58605e',
               background: 'transparent',
             }}
@@ -100,7 +116,6 @@ export function ChatInputField(props: ChatInputFieldProps) {
               if (!isDisabled && usage !== 'keyboard') updateUsage('keyboard');
             }}
           />
-          {props.accessories}
           {props.onAttachmentPressed && (
             <InputIconButton
               dataKey="attachmentButton"
@@ -129,6 +144,15 @@ export function ChatInputField(props: ChatInputFieldProps) {
             </span>
           )}
         </div>
+        {textCut && (
+          <div
+            role="alert"
+            data-key="messageTooLong"
+            style={{ padding: '0 12px 8px', font: '400 13px/1.3 sans-serif', color: '#e74444' }}
+          >
+            {lookupMessage('messageTooLong')}
+          </div>
+        )}
       </div>
       <button
         type="button"

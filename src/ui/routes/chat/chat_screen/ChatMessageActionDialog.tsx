@@ -91,7 +91,11 @@ export function showMessageActions(
             <span style={{ color: '#58605e', display: 'flex' }}>
               <ChatIcon icon={ICONS[key]} size={28} />
             </span>
-            {key === 'correct' ? <UpcomingFeatureIndicator child={<span>{label}</span>} /> : label}
+            {key === 'correct' ? (
+              <UpcomingFeatureIndicator beside child={<span>{label}</span>} />
+            ) : (
+              label
+            )}
           </button>
         );
       };

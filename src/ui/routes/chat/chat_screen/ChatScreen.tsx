@@ -15,6 +15,7 @@ import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../../logic/enums/callEnums.ts';
+import { ChallengeType } from '../../../../logic/enums/challengeEnums.ts';
 import { asPropertyName, nextDiscState } from '../../../../logic/extensions/discoveryState.ts';
 import { isLessThan } from '../../../../logic/extensions/strings.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
@@ -27,6 +28,7 @@ import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
+import { ToastListener } from '../../../elements/toast/ToastListener.tsx';
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
 import { showChallengeCompletedToast } from '../../challenges/challengeDisplayElements.tsx';
 import { PopScope } from '../../navigator/PopScope.tsx';
@@ -75,7 +77,9 @@ export function ChatScreen(props: {
   return (
     <SnackBarHost>
       <SessionSnackBars />
-      <ChatRoomView {...props} />
+      <ToastListener isActive dataKey="ChatScreenToastListener">
+        <ChatRoomView {...props} />
+      </ToastListener>
     </SnackBarHost>
   );
 }
@@ -168,7 +172,12 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     tandemType,
     items: items.map((item) => item.message),
     answerTo,
+    feedback,
+    onChallengeCompleted: (challenge) => {
+      completedToast(challenge);
+    },
     onSent: (message) => {
+      setShowGuide(false);
       void afterSent(message);
     },
   });
@@ -221,7 +230,9 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     }
     setFeedback(challenge);
     setAnswerTo(message);
-    keyboard.current?.updateUsage('keyboard');
+    keyboard.current?.updateUsage(
+      challenge.type === ChallengeType.verbalFeedback ? 'voiceRecorder' : 'keyboard',
+    );
   };
 
   const updateDiscoveryStateOnSend = async () => {
@@ -311,7 +322,12 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       }}
     >
       <div className={styles.screen} data-key="chatScreen">
-        <KeyboardSpace stateRef={keyboard} onUsageChange={setUsage}>
+        <KeyboardSpace
+          stateRef={keyboard}
+          onUsageChange={setUsage}
+          onSendVoiceRecording={media.onSendVoiceRecording}
+          voiceRecorderHeader={feedback && <FeedbackChip />}
+        >
           <ChatScreenAppBar
             profile={partner}
             tandemType={tandemType}
@@ -351,7 +367,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                   <ChatListLoadingSkeleton />
                 ) : (
                   <ChatBubbleContext
-                    value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                    value={{ ownUserId, partnerName: partner?.userName ?? undefined, room }}
                   >
                     <ChatMessageList
                       items={items}
@@ -378,8 +394,9 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                 <ChatInputField
                   attachmentDisplay={strip}
                   isDisabled={partnerDeleted}
-                  allowVoiceMessages={false}
-                  accessories={media.buttons}
+                  allowVoiceMessages={!isInAudioVideoCall}
+                  onAttachmentPressed={media.onAttachmentPressed}
+                  onCameraPressed={media.onCameraPressed}
                   allowCamera={!isInAudioVideoCall}
                   allowAttachments={!partnerDeleted}
                   onSendPressed={send}
@@ -388,7 +405,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                   }}
                 />
               )}
-              {media.below}
               {panel !== 'none' && (
                 <div
                   className={styles.panelLayer}
@@ -414,6 +430,16 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
         </KeyboardSpace>
       </div>
     </PopScope>
+  );
+}
+
+/** Names the feedback the next voice message gives, in the idle recorder. */
+function FeedbackChip() {
+  return (
+    <span className={styles.feedbackChip} data-key="feedbackChip">
+      <span className={styles.feedbackChipEmoji}>🤔 </span>
+      {lookupMessage('feedbackChallenge')}
+    </span>
   );
 }
 

@@ -74,7 +74,7 @@ export function ChatSettingsDialog({
           <ChatIcon icon={icon} />
         </span>
         {upcoming ? (
-          <UpcomingFeatureIndicator child={<span>{label}</span>} />
+          <UpcomingFeatureIndicator beside child={<span>{label}</span>} />
         ) : (
           <span>{label}</span>
         )}

@@ -1,6 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
+import { platform } from '../../../../platform/platform.ts';
 import { log } from '../../../../util/log.ts';
+import { withRecent } from './emojiRecents.ts';
+
+const RECENTS_KEY = 'emojiRecents';
+const RECENTS_ROW = 44;
 
 export interface EmojiPickerProps {
   readonly onPick: (emoji: string) => void;
@@ -16,10 +22,21 @@ interface PickedEmoji {
 /** The emoji picker (emoji-mart's web component with its bundled data), loaded when first shown. */
 export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
   const host = useRef<HTMLDivElement>(null);
-  const pick = useRef(onPick);
+  const [recents, setRecents] = useState(
+    () => platform().preferences.getStringList(RECENTS_KEY) ?? [],
+  );
+  const choose = (emoji: string) => {
+    onPick(emoji);
+    setRecents((list) => {
+      const next = withRecent(list, emoji);
+      void platform().preferences.setStringList(RECENTS_KEY, next);
+      return next;
+    });
+  };
+  const pick = useRef(choose);
   useEffect(() => {
-    pick.current = onPick;
-  }, [onPick]);
+    pick.current = choose;
+  });
   useEffect(() => {
     let alive = true;
     let element: HTMLElement | undefined;
@@ -35,7 +52,8 @@ export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
           perLine: 8,
           emojiSize: 28,
           emojiButtonSize: Math.max(36, Math.floor((window.innerWidth - 24) / 8)),
-          maxFrequentRows: 4,
+          // The recents row above stands for the picker's own "frequently used".
+          maxFrequentRows: 0,
           onEmojiSelect: (emoji: PickedEmoji) => {
             if (emoji.native) pick.current(emoji.native);
           },
@@ -51,5 +69,44 @@ export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
       element?.remove();
     };
   }, [locale]);
-  return <div ref={host} data-key="emojiPicker" style={{ height, overflow: 'hidden' }} />;
+  return (
+    <div data-key="emojiPicker" style={{ height, overflow: 'hidden' }}>
+      <div
+        data-key="emojiRecents"
+        style={{
+          height: RECENTS_ROW,
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+          padding: '0 8px',
+          gap: 4,
+        }}
+      >
+        {recents.length === 0 ? (
+          <span style={{ font: '500 16px/1.2 sans-serif', color: '#6c7472', margin: 'auto' }}>
+            {lookupMessage('noRecents')}
+          </span>
+        ) : (
+          recents.map((emoji) => (
+            <button
+              key={emoji}
+              type="button"
+              data-key="recentEmoji"
+              style={{ border: 'none', background: 'none', fontSize: 28, padding: 4, flex: 'none' }}
+              onMouseDown={(event) => {
+                // Keeps the field's focus and cursor.
+                event.preventDefault();
+              }}
+              onClick={() => {
+                choose(emoji);
+              }}
+            >
+              {emoji}
+            </button>
+          ))
+        )}
+      </div>
+      <div ref={host} style={{ height: Math.max(0, height - RECENTS_ROW), overflow: 'hidden' }} />
+    </div>
+  );
 }

@@ -12,11 +12,14 @@ import {
   useState,
 } from 'react';
 
+import { voiceRecordingPath } from '../../../../features/chat/attachments/pickedFiles.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { softKeyboard } from '../../../../platform/SoftKeyboard.ts';
+import { log } from '../../../../util/log.ts';
+import { VoiceRecorder } from '../attachments/VoiceRecorder.tsx';
 import { ChatIcon } from './ChatIcon.tsx';
-import { emojiBackspace, insertAtCursor } from './chatInputText.ts';
+import { capMessageText, emojiBackspace, insertAtCursor } from './chatInputText.ts';
 import styles from './ChatScreen.module.css';
 import {
   DEFAULT_KEYBOARD_HEIGHT,
@@ -36,7 +39,9 @@ export interface KeyboardSpaceState {
   readonly usage: KeyboardSpaceUsage;
   readonly updateUsage: (usage: KeyboardSpaceUsage) => void;
   readonly text: string;
+  /** Keeps the text within the backend's limit; `textCut` tells when some was left out. */
   readonly setText: (text: string) => void;
+  readonly textCut: boolean;
   /** The ref callback of the input's text field. */
   readonly bindField: (element: HTMLTextAreaElement | null) => void;
 }
@@ -61,6 +66,10 @@ export interface KeyboardSpaceProps {
   readonly onUsageChange?: (usage: KeyboardSpaceUsage) => void;
   /** Lets the screen switch the panel. */
   readonly stateRef?: RefObject<KeyboardSpaceState | null>;
+  /** Takes a finished recording's preview, or null when it was cancelled; the space then collapses. */
+  readonly onSendVoiceRecording?: (preview: Uint8Array | null) => Promise<void> | void;
+  /** Shown at the top of the idle voice recorder. */
+  readonly voiceRecorderHeader?: ReactNode;
 }
 
 /**
@@ -68,13 +77,27 @@ export interface KeyboardSpaceProps {
  * the emoji picker or the voice recorder, each as high as the keyboard last was, so that
  * switching between them leaves the messages and the input in place.
  */
-export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpaceProps) {
+export function KeyboardSpace({
+  children,
+  onUsageChange,
+  stateRef,
+  onSendVoiceRecording,
+  voiceRecorderHeader,
+}: KeyboardSpaceProps) {
   const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
   const [durationMs, setDurationMs] = useState(200);
-  const [text, setText] = useState('');
+  const [{ text, cut: textCut }, setCapped] = useState({ text: '', cut: false });
   const [covered, setCovered] = useState(() => softKeyboard().coveredHeight());
   const [keptHeight, setKeptHeight] = useState(storedKeyboardHeight);
   const [field, setField] = useState<HTMLTextAreaElement | null>(null);
+  const [recordingPath, setRecordingPath] = useState<string | null>(null);
+  const records = onSendVoiceRecording !== undefined;
+  useEffect(() => {
+    if (!records) return;
+    void voiceRecordingPath().then(setRecordingPath, (error: unknown) => {
+      log('No place for a voice recording', { name: 'KeyboardSpace', error });
+    });
+  }, [records]);
   // Where the cursor goes once the edited text is in the field.
   const pendingCursor = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -102,8 +125,11 @@ export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpa
         field?.blur();
       }
     };
-    return { usage, updateUsage, text, setText, bindField: setField };
-  }, [usage, text, field]);
+    const setText = (next: string) => {
+      setCapped(capMessageText(next));
+    };
+    return { usage, updateUsage, text, setText, textCut, bindField: setField };
+  }, [usage, text, textCut, field]);
 
   useEffect(() => {
     onUsageChange?.(usage);
@@ -131,7 +157,7 @@ export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpa
   const height = usage === 'collapsed' ? 0 : usage === 'keyboard' ? covered : keptHeight;
   const edit = (change: { text: string; cursor: number }) => {
     pendingCursor.current = change.cursor;
-    setText(change.text);
+    state.setText(change.text);
   };
   // A field keeps its last selection while the picker has the focus; a fresh one ends at its text.
   const selection = (): [number | null, number | null] =>
@@ -149,6 +175,18 @@ export function KeyboardSpace({ children, onUsageChange, stateRef }: KeyboardSpa
           borderTop: usage === 'emojiPicker' ? '1px solid #959d9a' : undefined,
         }}
       >
+        {usage === 'voiceRecorder' && onSendVoiceRecording && recordingPath !== null && (
+          <VoiceRecorder
+            recordingPath={recordingPath}
+            header={voiceRecorderHeader}
+            height={keptHeight}
+            onSend={async (preview) => {
+              const sending = onSendVoiceRecording(preview);
+              state.updateUsage('collapsed');
+              await sending;
+            }}
+          />
+        )}
         {usage === 'emojiPicker' && (
           <>
             <div style={{ height: BACKSPACE_ROW, display: 'flex', justifyContent: 'flex-end' }}>

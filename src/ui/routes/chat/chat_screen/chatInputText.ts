@@ -1,4 +1,14 @@
 /** Text edits of the chat input, apart from the view. */
+import { cutAtLength, isBlank } from '../../../../logic/extensions/strings.ts';
+
+/** The longest text the backend takes, in UTF-16 code units. */
+export const MAX_MESSAGE_LENGTH = 10_000;
+
+/** The input's text kept within `MAX_MESSAGE_LENGTH`; `cut` tells that some was left out. */
+export function capMessageText(text: string): { readonly text: string; readonly cut: boolean } {
+  const capped = cutAtLength(text, MAX_MESSAGE_LENGTH);
+  return { text: capped, cut: capped.length < text.length };
+}
 
 export interface TextEdit {
   readonly text: string;
@@ -19,10 +29,9 @@ export function insertAtCursor(
   return { text: text.slice(0, start) + insert + text.slice(end), cursor: start + insert.length };
 }
 
-/** The text a send carries: trimmed; none when nothing is left. */
+/** The text a send carries: trimmed; none when only blanks or invisible marks are left. */
 export function textToSend(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
+  return isBlank(text) ? undefined : text.trim();
 }
 
 function lastGraphemeStart(text: string): number {

@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
-import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import { platform } from '../../../../platform/platform.ts';
@@ -44,6 +44,8 @@ export function openDeleteDialog(context: MessageActionContext, message: ChatMes
   const { container, room, partner } = context;
   const inputs = container.read(chatRoomInputsProvider);
   const partners = message.messageType === ChatMessageType.other;
+  // A message the backend refused reached nobody: it goes from this device only.
+  const localOnly = partners || message.status === ChatMessageStatus.error;
   const t = TranslationHelper.instance;
   void showConfirmationDialog({
     icon: 'delete',
@@ -62,7 +64,7 @@ export function openDeleteDialog(context: MessageActionContext, message: ChatMes
     },
     onConfirm: (ctx) => {
       ctx.close();
-      if (partners) {
+      if (localOnly) {
         inputs.deleteForMe(room, message).catch((error: unknown) => {
           log('Could not delete the message', { error, name: NAME });
           snack(container, 'error', getErrorMessage(error));

@@ -3,8 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
-import { emojiBackspace, insertAtCursor, textToSend } from './chatInputText.ts';
+import {
+  capMessageText,
+  emojiBackspace,
+  insertAtCursor,
+  MAX_MESSAGE_LENGTH,
+  textToSend,
+} from './chatInputText.ts';
 import { buildMessageItems } from './chatMessageItems.ts';
+import { MAX_RECENT_EMOJIS, withRecent } from './emojiRecents.ts';
 import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
 const ROOM = 'ab'.repeat(16);
@@ -99,8 +106,27 @@ describe('the chat input', () => {
     ['  hi  ', 'hi'],
     ['\n\t ', undefined],
     ['a b', 'a b'],
+    ['\u200b\u200b\u200b', undefined],
+    [' \u2060\ufeff\u200d ', undefined],
+    ['\u200bhi', '\u200bhi'],
   ])('sends %j as %j', (text, expected) => {
     expect(textToSend(text)).toBe(expected);
+  });
+
+  it.each([
+    ['at the limit', 'a'.repeat(MAX_MESSAGE_LENGTH), MAX_MESSAGE_LENGTH, false],
+    ['past it', 'a'.repeat(MAX_MESSAGE_LENGTH + 5), MAX_MESSAGE_LENGTH, true],
+    [
+      'an emoji across the limit',
+      `${'a'.repeat(MAX_MESSAGE_LENGTH - 1)}😀`,
+      MAX_MESSAGE_LENGTH - 1,
+      true,
+    ],
+  ])('keeps a text %s within the backend limit', (_, text, length, cut) => {
+    const capped = capMessageText(text);
+    expect(capped.text.length).toBe(length);
+    expect(capped.cut).toBe(cut);
+    expect(capped.text).toBe(text.slice(0, length));
   });
 
   it.each([
@@ -134,5 +160,24 @@ describe('the keyboard space', () => {
     [900, undefined],
   ])('keeps a measured keyboard height of %d as %s', (measured, kept) => {
     expect(keptKeyboardHeight(measured)).toBe(kept);
+  });
+});
+
+describe('emoji recents', () => {
+  it.each([
+    ['the first pick', [], '😀', ['😀']],
+    ['a pick again moves to the front', ['🙂', '😀', '👍'], '😀', ['😀', '🙂', '👍']],
+  ])('%s', (_, recents, emoji, expected) => {
+    expect(withRecent(recents, emoji)).toEqual(expected);
+  });
+
+  it('keeps the newest 28', () => {
+    const many = Array.from({ length: MAX_RECENT_EMOJIS }, (_, i) =>
+      String.fromCodePoint(0x1f600 + i),
+    );
+    const next = withRecent(many, '👍');
+    expect(next).toHaveLength(28);
+    expect(next[0]).toBe('👍');
+    expect(next).not.toContain(many[27]);
   });
 });

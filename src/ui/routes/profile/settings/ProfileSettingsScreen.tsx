@@ -160,7 +160,7 @@ function ProfileSettingsBody() {
       title: lookupMessage('discardChangesQuestion'),
       explanation: splitSlashes(lookupMessage('youWantToDiscardChanges')),
       confirmText: lookupMessage('discard'),
-      icon: 'infoOutline',
+      icon: 'warning',
       iconColor: palette.errorRed,
       primaryButtonColor: palette.errorRed,
       onConfirm: (ctx) => {

@@ -1,9 +1,15 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { CallRoom } from '../../../../../features/call/model/CallData.ts';
 import type { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
 import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
-import { ChatMessageStatus, ChatMessageType } from '../../../../../logic/enums/chatEnums.ts';
+import {
+  AttachmentType,
+  ChatMessageStatus,
+  ChatMessageType,
+  ChatSystemMessage,
+} from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
 import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
@@ -13,13 +19,27 @@ import { ChatIcon, chatIconOf } from '../../chat_screen/ChatIcon.tsx';
 import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
-import { systemRun } from './systemMessageText.ts';
+import { InvitationBubble, invitationKind } from './InvitationBubbles.tsx';
+import { LanguageCombinationNote } from './LanguageCombinationNote.tsx';
+import { systemKind, systemRun } from './systemMessageText.ts';
 
 /** Who reads the room: system notes name "You" or the partner. */
 export const ChatBubbleContext = createContext<{
   readonly ownUserId: string | null;
   readonly partnerName: string | undefined;
+  /** The open room; its invitations need it. */
+  readonly room?: CallRoom | undefined;
 }>({ ownUserId: null, partnerName: undefined });
+
+/** Longer texts wrap in any bubble. */
+const LONG_TEXT = 200;
+
+/** System notes that fill the bubble's width, centred, without a time. */
+const CENTRED_NOTES: ReadonlySet<ChatSystemMessage> = new Set([
+  ChatSystemMessage.connectedThroughDailyDiscovery,
+  ChatSystemMessage.connectedByQueueDiscovery,
+  ChatSystemMessage.languageCombination,
+]);
 
 /** The delivery mark of an own message. */
 export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
@@ -72,25 +92,43 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   }
   const own = type === ChatMessageType.self;
   const system = type === ChatMessageType.system;
+  const invitation = system ? invitationKind(message) : undefined;
+  if (invitation && reader.room) {
+    return <InvitationBubble message={message} room={reader.room} kind={invitation} />;
+  }
   const note = system ? systemRun(message, reader.ownUserId, reader.partnerName) : undefined;
+  const kind = system ? systemKind(message) : undefined;
+  const centred = kind !== undefined && CENTRED_NOTES.has(kind);
   const deleted = message.status === ChatMessageStatus.deleted;
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
   const textColor = own ? '#ffffff' : '#1a201e';
+  const limit =
+    maxWidthFraction === undefined
+      ? undefined
+      : `min(${String(maxWidthFraction * 100)}vw, calc(100vw - 32px))`;
+  // A picture takes the bubble's whole width, and the bubble no more than its limit.
+  const picture = !system && !deleted && message.attachmentType === AttachmentType.image;
+  // A long text fills the width anyway: a set width spares measuring it on one line first.
+  const long = message.message.length > LONG_TEXT;
   return (
     <div
       className={`${styles.bubble} ${bubbleClass}`}
       data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
+      data-centred={centred || undefined}
       style={{
         borderRadius: radius(corners),
-        maxWidth:
-          maxWidthFraction === undefined
-            ? undefined
-            : `min(${String(maxWidthFraction * 100)}vw, calc(100vw - 32px))`,
+        maxWidth: limit,
+        width: picture || centred || long ? limit : undefined,
       }}
     >
       {!deleted && !system && <ChatMessageAttachment message={message} />}
       {deleted ? (
         <em>{lookupMessage('messageHasBeenDeleted')}</em>
+      ) : kind === ChatSystemMessage.languageCombination ? (
+        <LanguageCombinationNote
+          offerLangId={message.metadata?.offerLangId}
+          demandLangId={message.metadata?.demandLangId}
+        />
       ) : system && note ? (
         <span
           className={styles.systemNote}
@@ -116,7 +154,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
           />
         )
       )}
-      {!system && (
+      {!centred && (
         <span className={styles.time} data-key="timeStatus">
           {asClockTimeString(new Date(sortTime(message)))}
           {own && !deleted && <StatusIcon status={message.status} />}

@@ -9,7 +9,7 @@ import { messageTextRuns } from './messageTextRuns.ts';
 /** Asks before a web address leaves the app, then opens it outside. */
 export function openExternalLinkWarning(url: string): Promise<void> {
   return showInfoDialog({
-    icon: 'infoOutline',
+    icon: 'warning',
     iconColor: palette.errorRed,
     title: lookupMessage('externalLink'),
     explanation: lookupMessage('externalLinkWarning'),

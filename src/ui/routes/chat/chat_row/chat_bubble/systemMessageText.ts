@@ -19,6 +19,14 @@ const WITHOUT_ICON: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.connectedByTextMatching,
 ]);
 
+/** The kind of a system note; none for other messages or an unknown id. */
+export function systemKind(message: ChatMessage): ChatSystemMessage | undefined {
+  const metadata = message.metadata;
+  if (metadata?.type !== 'systemMessage') return undefined;
+  const id = metadata.id;
+  return typeof id === 'number' && Number.isInteger(id) ? ChatSystemMessage.values[id] : undefined;
+}
+
 /** What a system message's bubble says; none for a message that is no system note. */
 export function systemRun(
   message: ChatMessage,
@@ -27,9 +35,7 @@ export function systemRun(
 ): SystemRun | undefined {
   const metadata = message.metadata;
   if (metadata?.type !== 'systemMessage') return undefined;
-  const id = metadata.id;
-  const kind =
-    typeof id === 'number' && Number.isInteger(id) ? ChatSystemMessage.values[id] : undefined;
+  const kind = systemKind(message);
   if (kind === undefined) return { text: lookupMessage('enumUnknown') };
   const icon = kind.asIcon({ size: 20 });
   switch (kind) {

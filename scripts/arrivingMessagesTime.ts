@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Browser } from '@playwright/test';
+
+import { chatTables } from '../backend/chat/chatTables.ts';
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
+
+export interface ArrivingMessagesTime {
+  /** The page's main-thread time per arriving message, ms. */
+  readonly perMessageMs: number;
+  /** From the first send to the last bubble in the page, ms. */
+  readonly totalMs: number;
+}
+
+async function partnerToken(backend: Backend, uid: string): Promise<string> {
+  const response = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        token: backend.identity.createCustomToken(uid),
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+/**
+ * A signed-up user with a friend's room open, while the friend writes `count` messages through
+ * the stand-in's chat route, `perSecond` a second: the page's main-thread time (Chromium's task
+ * duration) from the first send to the last bubble, per message.
+ */
+export async function arrivingMessagesTime(
+  browser: Browser,
+  backend: Backend,
+  run: number,
+  count: number,
+  perSecond = 20,
+): Promise<ArrivingMessagesTime> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
+    );
+    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
+    await page.waitForSelector('[data-key="initialScreen"]');
+    // Passed as text: the bench's own compiler would add helpers the page does not have.
+    const own = await page.evaluate<string>(`(async () => {
+      const s = window.session;
+      s.fillProfile(12);
+      await s.signIn('password', false, {
+        email: 'arriving${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
+      return s.userId();
+    })()`);
+    const [friend] = seedCommunityMembers(backend.db, 1);
+    if (!friend) throw new Error('no friend seeded');
+    const tables = chatTables(backend.db);
+    const room = tables.ensureRoom(own, friend.userId);
+    tables.setRelation(room.room_id, 'friends', null);
+    const token = await partnerToken(backend, friend.userId);
+    await page.evaluate('window.session.reloadRooms()');
+    await page.evaluate(`window.session.openRoomWith(${JSON.stringify(friend.userId)})`);
+    await page.waitForSelector('[data-key="chatScreen"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    };
+    const before = await taskSeconds();
+    const start = performance.now();
+    for (let i = 1; i <= count; i++) {
+      const response = await fetch(`${backend.url}/chat`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({
+          roomId: room.room_id,
+          id: randomBytes(16).toString('hex'),
+          message: `Burst ${String(i)}`,
+        }),
+      });
+      if (!response.ok) throw new Error(`message ${String(i)} answered ${String(response.status)}`);
+      const due = start + (i * 1000) / perSecond;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    }
+    await page.getByText(`Burst ${String(count)}`, { exact: true }).waitFor({ timeout: 30_000 });
+    const totalMs = performance.now() - start;
+    const perMessageMs = (((await taskSeconds()) - before) * 1000) / count;
+    return { perMessageMs, totalMs };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,98 @@
+/// <reference lib="webworker" />
+// sqlite-wasm on opfs-sahpool and nothing else: opens a file, creating the app's schema in one
+// transaction when it is new, and reads a room's newest rows when asked.
+import init from '@sqlite.org/sqlite-wasm';
+
+import { fallbackUserId } from '../../src/logic/fallbackUserId.ts';
+import { createStatements } from '../../src/provider/database/openDatabase.ts';
+import { databaseVersion } from '../../src/provider/database/schema.ts';
+
+export type FloorRequest =
+  | { readonly op: 'open'; readonly path: string | null }
+  | { readonly op: 'rows'; readonly roomIdHex: string; readonly limit: number };
+
+export interface FloorRow {
+  readonly id: string;
+  readonly sender: string;
+  readonly timestamp: number;
+  readonly message: string | null;
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const sqlite = init();
+
+type Sqlite = Awaited<typeof sqlite>;
+let db: InstanceType<Sqlite['oo1']['DB']> | undefined;
+
+// The same pool as the app's, so that a floor can read the file the app wrote.
+async function pool(sqlite3: Sqlite) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'ombrelune-sahpool',
+        directory: '.ombrelune-sahpool',
+        initialCapacity: 2,
+      });
+    } catch (error) {
+      // A page that just closed may still hold the handles for a moment.
+      if (attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+async function open(path: string | null): Promise<string> {
+  const vfs = await pool(await sqlite);
+  const file =
+    path ??
+    vfs
+      .getFileNames()
+      .find((name) => name.endsWith('.db') && !name.endsWith(`/${fallbackUserId}.db`));
+  if (!file) throw new Error('no stored user file');
+  const opened = new vfs.OpfsSAHPoolDb(file);
+  opened.exec('PRAGMA foreign_keys = ON;');
+  const version = Number(opened.selectValue('PRAGMA user_version;') ?? 0);
+  if (version === 0) {
+    opened.transaction(() => {
+      for (const { sql, bind } of createStatements(fallbackUserId)) {
+        if (bind) opened.exec({ sql, bind: bind });
+        else opened.exec(sql);
+      }
+      opened.exec(`PRAGMA user_version = ${String(databaseVersion)};`);
+    });
+  }
+  db = opened;
+  return file;
+}
+
+function rows(roomIdHex: string, limit: number): FloorRow[] {
+  if (!db) throw new Error('not open');
+  const room = new Uint8Array(roomIdHex.match(/../g)?.map((h) => parseInt(h, 16)) ?? []);
+  const found: FloorRow[] = [];
+  db.exec({
+    sql: 'SELECT hex(id), sender, timestamp, message FROM chats WHERE roomId = ? ORDER BY timestamp DESC LIMIT ?',
+    bind: [room, limit],
+    rowMode: 'array',
+    callback: (row) => {
+      const [id, sender, timestamp, message] = row as [string, string, number, string | null];
+      found.push({ id, sender, timestamp, message });
+    },
+  });
+  return found;
+}
+
+scope.onmessage = (event: MessageEvent<FloorRequest>) => {
+  const request = event.data;
+  const work =
+    request.op === 'open'
+      ? open(request.path)
+      : Promise.resolve().then(() => rows(request.roomIdHex, request.limit));
+  work.then(
+    (value) => {
+      scope.postMessage({ ok: true, value });
+    },
+    (error: unknown) => {
+      scope.postMessage({ ok: false, error: String(error) });
+    },
+  );
+};

@@ -1,0 +1,70 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { ProviderContainer, ProviderScope } from '../../../../../core/index.ts';
+import { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
+import { ChatSystemMessage } from '../../../../../logic/enums/chatEnums.ts';
+import { createTestPlatform, installPlatform } from '../../../../../platform/platform.ts';
+import { assetFetch } from '../../../../../provider/assetFetch.ts';
+import { systemSenderId } from '../../../../../provider/database/schema.ts';
+import { languageProvider } from '../../../../../provider/LanguageProvider.ts';
+import { ChatBubble } from './ChatBubble.tsx';
+
+const OWN = 'own0000000000000000000000000';
+let container: ProviderContainer;
+
+beforeAll(async () => {
+  installPlatform(createTestPlatform({ fetch: assetFetch() }));
+  container = new ProviderContainer();
+  await container.read(languageProvider).loadLanguages();
+});
+afterEach(cleanup);
+
+const note = (kind: ChatSystemMessage, extra: Record<string, unknown> = {}) =>
+  ChatMessage.generate(OWN, 'ab'.repeat(12), systemSenderId, {
+    localTimestamp: Date.UTC(2026, 0, 5, 9, 41),
+    serverTimestamp: Date.UTC(2026, 0, 5, 9, 41),
+    metadata: { type: 'systemMessage', id: kind.index, ...extra },
+  });
+
+const shown = (message: ChatMessage) => {
+  const view = render(
+    <ProviderScope container={container}>
+      <ChatBubble message={message} maxWidthFraction={0.8} />
+    </ProviderScope>,
+  );
+  const key = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
+  return { key, bubble: key('systemBubble') as HTMLElement | null };
+};
+
+describe('system notes', () => {
+  it.each([
+    [ChatSystemMessage.callStarted, true, false],
+    [ChatSystemMessage.addedToFriends, true, false],
+    [ChatSystemMessage.connectedByTextMatching, true, false],
+    [ChatSystemMessage.connectedThroughDailyDiscovery, false, true],
+    [ChatSystemMessage.connectedByQueueDiscovery, false, true],
+  ])('%s: time shown %s, filling the bubble width %s', (kind, timed, centred) => {
+    const { key, bubble } = shown(note(kind));
+    expect(key('timeStatus') !== null).toBe(timed);
+    expect(bubble?.dataset.centred === 'true').toBe(centred);
+  });
+
+  it('names the offered and the demanded language of a language combination, without a time', () => {
+    const { key, bubble } = shown(
+      note(ChatSystemMessage.languageCombination, { offerLangId: 85, demandLangId: 73 }),
+    );
+    expect(key('offerLanguage')?.textContent).toBe('German');
+    expect(key('demandLanguage')?.textContent).toBe('English');
+    expect(bubble?.textContent).not.toContain('Queue Discovery');
+    expect(key('timeStatus')).toBeNull();
+  });
+
+  it('leaves a blank for a language id it does not know', () => {
+    const { key } = shown(
+      note(ChatSystemMessage.languageCombination, { offerLangId: 99_999, demandLangId: 73 }),
+    );
+    expect(key('offerLanguage')).toBeNull();
+    expect(key('demandLanguage')?.textContent).toBe('English');
+  });
+});
