@@ -64,19 +64,29 @@ export class ChatRepository {
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
   ): AsyncGenerator<ChatMessage, void, undefined> {
-    const all: JsonFrame[] = [];
-    for await (const frame of frames) all.push(frame);
-    const [first, ...rest] = all;
-    if (first === undefined) throw new HttpException('The message download holds no frame');
-    const info = Array.isArray(first.info)
-      ? first.info.filter(
-          (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
-        )
-      : [];
+    // Each frame is converted as it arrives; the page is stored once the stream has ended.
+    let info: JsonFrame[] | undefined;
     const consumed = new Set<string>();
-    const converted = await Promise.all(
-      rest.map((frame) => this.convertFrame(frame, roomIdHex, consumed)),
-    );
+    const pending: Promise<ChatMessage | null>[] = [];
+    try {
+      for await (const frame of frames) {
+        if (info === undefined) {
+          info = Array.isArray(frame.info)
+            ? frame.info.filter(
+                (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
+              )
+            : [];
+        } else {
+          pending.push(this.convertFrame(frame, roomIdHex, consumed));
+        }
+      }
+    } catch (error) {
+      // The stream broke: the conversions under way end unheard.
+      void Promise.allSettled(pending);
+      throw error;
+    }
+    if (info === undefined) throw new HttpException('The message download holds no frame');
+    const converted = await Promise.all(pending);
     const messages = converted.filter((m): m is ChatMessage => m !== null);
     // A read mark is applied, not kept: no placeholder waits for it.
     const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));

@@ -192,6 +192,38 @@ describe('sending', () => {
 });
 
 describe('receiving', () => {
+  it('takes a burst of pushes in two downloads, and shows each placeholder at once', async () => {
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    const sent: ChatMessage[] = [];
+    for (let i = 0; i < 10; i++) {
+      const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+        message: `burst ${String(i)}`,
+      });
+      await ChatEndpoint.postChatMessage(partner.token, false, incoming, false);
+      sent.push(incoming);
+    }
+    const downloads = () =>
+      backend.requests.filter(
+        (r) => r.method === 'GET' && r.path === '/chat' && r.headers.roomid === room.roomIdHex,
+      ).length;
+    const before = downloads();
+    const loads = sent.map(() => messages.loadNewestMessages());
+    // A push while the downloads run: its placeholder is in the list before they end.
+    const late = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, { message: 'x' });
+    messages.addLoadingMessageFromNotification({
+      type: 'chat_message',
+      roomId: room.roomIdHex,
+      sender: partner.uid,
+      id: late.id,
+      body: 'late',
+    });
+    expect(messages.state.find((m) => m.id === late.id)?.status).toBe(ChatMessageStatus.loading);
+    await Promise.all(loads);
+    expect(downloads() - before).toBe(2);
+    const shown = new Set(messages.state.map((m) => m.id));
+    expect(sent.filter((m) => !shown.has(m.id))).toEqual([]);
+  });
+
   it('shows a push as a placeholder, then the message, then the real unread count', async () => {
     const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
       message: 'hi',
