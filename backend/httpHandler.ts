@@ -66,7 +66,7 @@ async function answer(
   if (method === 'GET' || headOnly) {
     const accept = logged.headers.accept;
     const fileRequest = { method, path, ...(accept ? { accept } : {}) };
-    if (await serveStatic(parts.staticDir, fileRequest, response)) return;
+    if (serveStatic(parts.staticDir, fileRequest, response)) return;
   }
   if (isIdentityPath(path)) {
     // In the service's own error form, so that its SDK reports it as such.
@@ -123,7 +123,7 @@ export function createHttpHandler(
     if ((method === 'GET' || method === 'HEAD') && headers['sec-fetch-mode'] === 'navigate') {
       const accept = headers.accept;
       const page = { method, path: target.path, ...(accept ? { accept } : {}) };
-      if (await serveStatic(parts.staticDir, page, response)) {
+      if (serveStatic(parts.staticDir, page, response)) {
         unread();
         return;
       }

@@ -12,25 +12,25 @@ export class WindowCounter {
     private readonly maxKeys = 10_000,
   ) {}
 
-  /** Whether the key used up its window's events. */
-  isOver(key: string): boolean {
-    return (this.#current(key)?.count ?? 0) >= this.limit;
+  /** Whether `amount` more (events, or bytes) would pass the key's window limit. */
+  isOver(key: string, amount = 1): boolean {
+    return (this.#current(key)?.count ?? 0) + amount > this.limit;
   }
 
-  add(key: string): void {
+  add(key: string, amount = 1): void {
     const entry = this.#current(key);
     if (entry) {
-      entry.count++;
+      entry.count += amount;
       return;
     }
     if (this.#counts.size >= this.maxKeys) this.#prune();
-    this.#counts.set(key, { since: this.now(), count: 1 });
+    this.#counts.set(key, { since: this.now(), count: amount });
   }
 
-  /** Adds the event unless the key is over; answers whether it was taken. */
-  take(key: string): boolean {
-    if (this.isOver(key)) return false;
-    this.add(key);
+  /** Adds the amount unless the key would be over; answers whether it was taken. */
+  take(key: string, amount = 1): boolean {
+    if (this.isOver(key, amount)) return false;
+    this.add(key, amount);
     return true;
   }
 

@@ -41,7 +41,7 @@ export interface BackendOptions {
    */
   readonly requestLog?: boolean | RequestLogLimits;
   readonly testCredentials?: boolean;
-  /** The stand-in's clock (milliseconds since the epoch) for tokens, codes and sign-in times. */
+  /** The stand-in's clock (milliseconds since the epoch): tokens, codes, sign-ins, chat times. */
   readonly now?: () => number;
   /**
    * Writes the link of every reset and confirmation mail to the console, as the mail would

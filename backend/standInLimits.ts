@@ -10,6 +10,12 @@ export interface StandInLimits {
   readonly callRecordsPerMinute: number;
   /** Bytes of chat attachments one account keeps on the stand-in, in all. */
   readonly attachmentBytesPerUser: number;
+  /** Friend calls one caller rings in one room, per minute. */
+  readonly ringsPerMinute: number;
+  /** Bytes of chat attachments one account uploads per minute (a client address four times that). */
+  readonly attachmentBytesPerMinute: number;
+  /** Bytes of chat attachments the stand-in keeps for everyone together. */
+  readonly attachmentStoreBytes: number;
 }
 
 export const defaultStandInLimits: StandInLimits = {
@@ -18,4 +24,7 @@ export const defaultStandInLimits: StandInLimits = {
   communityQueriesPerMinute: 30,
   callRecordsPerMinute: 60,
   attachmentBytesPerUser: 1024 * 1024 * 1024,
+  ringsPerMinute: 3,
+  attachmentBytesPerMinute: 64 * 1024 * 1024,
+  attachmentStoreBytes: 16 * 1024 * 1024 * 1024,
 };

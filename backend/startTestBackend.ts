@@ -34,18 +34,29 @@ export async function startTestBackend(
   });
 }
 
+/** A random address for a test account. */
+export const testEmail = () => `u${Math.random().toString(36).slice(2)}@example.org`;
+
 /** A new account at the stand-in's identity service: its user id and identity token. */
-export async function signUpTestUser(backendUrl: string): Promise<{ uid: string; token: string }> {
+export function signUpTestUser(
+  backendUrl: string,
+  email = testEmail(),
+): Promise<{ uid: string; token: string }> {
+  return identityCall(backendUrl, 'signUp', email);
+}
+
+/** A new identity token of a test user, issued at the stand-in's current time. */
+export async function signInTestUser(backendUrl: string, email: string): Promise<string> {
+  return (await identityCall(backendUrl, 'signInWithPassword', email)).token;
+}
+
+async function identityCall(backendUrl: string, action: string, email: string) {
   const response = await fetch(
-    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=any`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        email: `u${Math.random().toString(36).slice(2)}@example.org`,
-        password: 'correct horse battery',
-        returnSecureToken: true,
-      }),
+      body: JSON.stringify({ email, password: 'correct horse battery', returnSecureToken: true }),
     },
   );
   const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };

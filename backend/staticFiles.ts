@@ -1,4 +1,4 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -53,18 +53,50 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   return target;
 }
 
-/** The file at `file` (or its index.html) when it really lies inside `root`, links resolved. */
-async function fileAt(root: string, file: string): Promise<string | null> {
+/**
+ * The file at `file` (or its index.html) when it really lies inside `root`, links resolved.
+ * The built app's few files are looked up and read on the loop, from memory once read: a page
+ * never waits behind other work in the thread pool (password hashes, uploads).
+ */
+function fileAt(root: string, file: string): string | null {
   try {
-    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    const realRoot = realpathSync(root);
+    const real = realpathSync(file);
     if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
-    const info = await stat(real);
+    const info = statSync(real);
     if (info.isFile()) return real;
-    if (info.isDirectory()) return await fileAt(root, path.join(real, 'index.html'));
+    if (info.isDirectory()) return fileAt(root, path.join(real, 'index.html'));
   } catch {
     // Missing or unreadable: not ours to serve.
   }
   return null;
+}
+
+/** Bytes of built files kept in memory in all; past it the oldest go. */
+const MAX_CACHED_BYTES = 64 * 1024 * 1024;
+const cache = new Map<string, { readonly stamp: string; readonly bytes: Buffer }>();
+let cachedBytes = 0;
+
+function contentOf(file: string): Buffer {
+  const info = statSync(file);
+  const stamp = `${String(info.mtimeMs)}:${String(info.size)}`;
+  const cached = cache.get(file);
+  if (cached?.stamp === stamp) return cached.bytes;
+  const bytes = readFileSync(file);
+  if (cached) {
+    cache.delete(file);
+    cachedBytes -= cached.bytes.length;
+  }
+  if (bytes.length <= MAX_CACHED_BYTES / 8) {
+    for (const [key, entry] of cache) {
+      if (cachedBytes + bytes.length <= MAX_CACHED_BYTES) break;
+      cache.delete(key);
+      cachedBytes -= entry.bytes.length;
+    }
+    cache.set(file, { stamp, bytes });
+    cachedBytes += bytes.length;
+  }
+  return bytes;
 }
 
 function wantsHtml(urlPath: string, accept: string | undefined): boolean {
@@ -76,20 +108,25 @@ function wantsHtml(urlPath: string, accept: string | undefined): boolean {
  * Serves a GET or HEAD from the built app, with the SPA's index.html for page paths it does not
  * know. Answers false when there is nothing to serve.
  */
-export async function serveStatic(
+export function serveStatic(
   root: string,
   request: { readonly method: string; readonly path: string; readonly accept?: string },
   response: ServerResponse,
-): Promise<boolean> {
+): boolean {
   const target = resolveStaticPath(root, request.path);
   if (!target) return false;
-  const direct = await fileAt(root, target);
+  const direct = fileAt(root, target);
   let file = direct;
   if (!file && wantsHtml(request.path, request.accept)) {
-    file = await fileAt(root, path.join(path.resolve(root), 'index.html'));
+    file = fileAt(root, path.join(path.resolve(root), 'index.html'));
   }
   if (!file) return false;
-  const bytes = await readFile(file);
+  let bytes: Buffer;
+  try {
+    bytes = contentOf(file);
+  } catch {
+    return false;
+  }
   const immutable =
     HASHED_ASSET.test(request.path) &&
     direct !== null &&

@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
-import { openCommunity, type SessionHooks, signUp } from './communitySteps.ts';
+import { openCommunity, openTodaysChallenges } from './communitySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -275,26 +273,6 @@ test.describe('challenging a member', () => {
     await expect(page.locator('[data-route="chatScreen"]')).toHaveCount(0);
   });
 });
-
-/**
- * Signs up, and opens the flow of today's catalogue challenges ([kind index, id]) for a member
- * of the stand-in called Ana, as a reminder does; the member's id.
- */
-async function openTodaysChallenges(
-  page: Page,
-  db: Parameters<typeof seedCommunityMembers>[0],
-  entries: readonly (readonly [number, string])[],
-): Promise<string> {
-  const partner = seedCommunityMembers(db, 1)[0]?.userId ?? '';
-  await signUp(page);
-  const opened = await page.evaluate(
-    ([id, list]) =>
-      (window as unknown as { session: SessionHooks }).session.openDailyChallenges(id, 'Ana', list),
-    [partner, entries] as const,
-  );
-  expect(opened).toBe(true);
-  return partner;
-}
 
 test.describe('today’s challenges', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });

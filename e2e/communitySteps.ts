@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { expect } from './test.ts';
 
 export interface SessionHooks {
@@ -47,4 +48,24 @@ export async function openCommunity(page: Page, locale?: string): Promise<void> 
   await signUp(page, locale);
   await page.locator('[data-key="communityRoute"]').click();
   await expect(page.locator('[data-key="communityScreen"]')).toBeVisible();
+}
+
+/**
+ * Signs up, and opens the flow of today's catalogue challenges ([kind index, id]) for a member
+ * of the stand-in called Ana, as a reminder does; the member's id.
+ */
+export async function openTodaysChallenges(
+  page: Page,
+  db: Parameters<typeof seedCommunityMembers>[0],
+  entries: readonly (readonly [number, string])[],
+): Promise<string> {
+  const partner = seedCommunityMembers(db, 1)[0]?.userId ?? '';
+  await signUp(page);
+  const opened = await page.evaluate(
+    ([id, list]) =>
+      (window as unknown as { session: SessionHooks }).session.openDailyChallenges(id, 'Ana', list),
+    [partner, entries] as const,
+  );
+  expect(opened).toBe(true);
+  return partner;
 }

@@ -26,7 +26,7 @@ for (const [locale, date, time] of [
       'Expired chat, Expired chats (4)',
     );
     await expect(p.locator('[data-key="checkingIfOpenToPractice"]')).toHaveText(
-      'Checking if Brannoc is open to practice via Video call aswell ...',
+      'Checking if Mia is open to practice via Video call aswell ...',
     );
     await expect(p.locator('[data-key="yMMMMd"]')).toHaveText(date);
     await expect(p.locator('[data-key="jm"]')).toHaveText(time);

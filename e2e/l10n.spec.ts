@@ -22,7 +22,7 @@ test.describe('texts by locale', () => {
       'Expired chat, Expired chats (4)',
     );
     await expect(p.locator('[data-key="checkingIfOpenToPractice"]')).toHaveText(
-      'Checking if Brannoc is open to practice via Video call aswell ...',
+      'Checking if Mia is open to practice via Video call aswell ...',
     );
     const keepTalking = p.locator('[data-key="doYouWantToKeepTalkingTo"]');
     await expect(keepTalking).toHaveText('Do you want to keep talking to Ana/Bo?');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { databaseVersion } from '../src/provider/database/schema.ts';
 import type { StorageApi } from './fixtures/storage.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
@@ -27,12 +28,12 @@ async function call<K extends keyof StoragePage>(
 }
 
 test.describe('the per-user database in the browser', () => {
-  test('opens at version 26 in the worker and survives a reload', async ({ page }) => {
+  test('opens at the current version in the worker and survives a reload', async ({ page }) => {
     const record = recordPage(page);
     await page.goto(PAGE);
     await expect(page.locator(status)).toHaveText('open /databases/fallbackUserId.db');
     const opened = await call(page, 'version');
-    expect(opened.rows).toEqual([{ user_version: 26 }]);
+    expect(opened.rows).toEqual([{ user_version: databaseVersion }]);
     await call(page, 'addHobby', '🧶 Knitting');
     await page.reload();
     await expect(page.locator(status)).toHaveText(/^open /);

@@ -2,7 +2,7 @@
 export interface Figure {
   readonly name: string;
   readonly value: number;
-  readonly unit: 'ms' | 'kB';
+  readonly unit: 'ms' | 'kB' | 'MB';
   /** The same work done by the bare page it is measured against, in the same run. */
   readonly floor?: { readonly value: number; readonly what: string };
   /** The budget of value / floor. */

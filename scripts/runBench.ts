@@ -17,6 +17,7 @@ import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
+import { hostileLoadFigures } from './hostileLoadTime.ts';
 import { initialRouteSize } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage } from './storageBench.ts';
@@ -374,6 +375,7 @@ export async function runBench(): Promise<number> {
           },
         ];
       }),
+      await report('hostile load figures', () => hostileLoadFigures(distDir)),
       await report('stand-in figure', async () => {
         const load = await chatLoadTime({ users: CHAT_LOAD_USERS });
         return [

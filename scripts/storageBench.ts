@@ -16,7 +16,7 @@ const RUNS = 5;
 const PAGE = '/e2e/fixtures/storage.html';
 
 export interface StorageFigures {
-  /** Navigation start to the per-user database open at version 26 on the test page, median. */
+  /** Navigation start to the per-user database open at its current version on the test page, median. */
   readonly databaseReadyMs: number;
   /** The same in the app as users get it (the product build) on its first run: the file is created, median. */
   readonly appFirstRunReadyMs: number;

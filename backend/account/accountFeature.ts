@@ -3,6 +3,7 @@ import { HttpError } from '../HttpError.ts';
 import { MAX_BODY_BYTES } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { storedFileHeaders } from '../storedFileHeaders.ts';
 import { accountProgress } from './accountProgress.ts';
 import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
 import {
@@ -135,7 +136,11 @@ export function installAccount(context: FeatureContext): void {
     const userId = checkedUserId(request.params.userId, 'The picture name');
     const row = selectPicture.get(userId);
     if (!row) throw new HttpError(404, 'No picture');
-    return { status: 200, headers: { 'cache-control': 'no-cache' }, body: row.bytes };
+    return {
+      status: 200,
+      headers: { 'cache-control': 'no-cache', ...storedFileHeaders },
+      body: row.bytes,
+    };
   });
 
   context.route(

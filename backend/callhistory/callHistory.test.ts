@@ -78,6 +78,8 @@ describe('the call history of the stand-in', () => {
     ['with a reason count that does not fit', body(1, undefined, [2, 3, 0]), true],
     ['with trailing bytes', body(1, undefined, [0, 0]), true],
     ['with a rating out of range', body(1, [9, 0.5]), false],
+    ['with a level rating far below the scale', body(1, [4, -1e308]), false],
+    ['with a level rating above the scale', body(1, [4, 1.01]), false],
     ['with a rating that is not a number', body(1, [3, Number.NaN]), false],
   ])('refuses a body %s with 400', async (_, bytes, withoutRating) => {
     expect(await post(A, bytes, withoutRating)).toBe(400);

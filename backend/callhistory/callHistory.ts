@@ -1,3 +1,4 @@
+import { isLevelRating } from '../../src/features/call/model/CallData.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
@@ -43,7 +44,7 @@ export function decodeRatedCall(body: Buffer, withoutRating: boolean): RatedCall
     if (body.length < at + 10) throw new HttpError(400, 'The rating is cut short');
     experience = body[at] ?? 0;
     levelRating = body.readDoubleLE(at + 1);
-    if (experience >= ENJOYMENTS || !Number.isFinite(levelRating)) {
+    if (experience >= ENJOYMENTS || !isLevelRating(levelRating)) {
       throw new HttpError(400, 'The rating is out of range');
     }
     at += 9;

@@ -1,10 +1,15 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
-import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { installAttachmentRoutes } from './attachmentRoutes.ts';
+import { AttachmentStore } from './attachmentStore.ts';
+import { headerInt, userMetadata } from './chatRequestChecks.ts';
+import { chatStreaks } from './chatStreaks.ts';
 import {
   type ChatTables,
   chatTablesOf,
@@ -16,21 +21,13 @@ import {
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
-import { parseMultipart } from './multipart.ts';
+import { discoveryStates, expiresAt, isAllowedChange } from './discoveryStates.ts';
 
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
 const USER_ID = /^[A-Za-z0-9]{28}$/;
-const FILE_TYPE = /^[a-z0-9]{1,8}$/;
 const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 const MAX_ROOMS = 2_000;
-const MAX_FILE_BYTES = 8 * 1024 * 1024;
-const MAX_PREVIEW_BYTES = 64 * 1024;
-/** Attachments a user may send and fetch in a minute. */
-const UPLOADS_PER_MINUTE = 60;
-const DOWNLOADS_PER_MINUTE = 300;
-/** The file, its preview and the short fields. */
-const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
 const DELETED = 5;
@@ -67,13 +64,6 @@ function optionalText(body: Record<string, unknown>, key: string, max = 64): str
   if (typeof v !== 'string' || v.length > max)
     throw new HttpError(400, `"${key}" must be a short text`);
   return v;
-}
-
-function headerInt(request: BackendRequest, name: string): number | null {
-  const v = request.headers[name];
-  if (v === undefined) return null;
-  if (!/^-?\d{1,16}$/.test(v)) throw new HttpError(400, `The header ${name} must be an integer`);
-  return Number(v);
 }
 
 function partnerOf(room: RoomRow, userId: string): string {
@@ -134,6 +124,21 @@ function messageFrame(
   return frame;
 }
 
+/** Writes a system message into the room of two users, made when they have none. */
+export type PairSystemMessage = (
+  x: string,
+  y: string,
+  kind: number,
+  extra: Record<string, unknown>,
+) => void;
+
+const pairMessages = new WeakMap<BackendDatabase, PairSystemMessage>();
+
+/** The chat feature's writer of system messages for a pair; none before it is installed. */
+export function pairSystemMessageFor(db: BackendDatabase): PairSystemMessage | undefined {
+  return pairMessages.get(db);
+}
+
 function framedAnswer(objects: readonly unknown[]) {
   return {
     status: 200,
@@ -148,8 +153,15 @@ export function installChat(context: FeatureContext): void {
   const tables: ChatTables = chatTablesOf(db);
   const signedIn = { token: true };
   const blocks = accountBlocks(db);
+  const isAccount = knownAccounts(db);
+  const attachments = new AttachmentStore(db, {
+    perUser: context.limits.attachmentBytesPerUser,
+    total: context.limits.attachmentStoreBytes,
+  });
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
   const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  const discovery = discoveryStates(db);
+  const streaks = chatStreaks(db);
   /** Refuses what would reach a partner either side blocked, as the blocked room does. */
   const refuseBlocked = (uid: string, other: string): void => {
     if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');
@@ -165,7 +177,7 @@ export function installChat(context: FeatureContext): void {
   };
   let lastTimestamp = 0;
   // Strictly increasing server times, so that paging by time never skips a message.
-  const now = () => (lastTimestamp = Math.max(Date.now(), lastTimestamp + 1));
+  const now = () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1));
 
   const profileOf = db.prepare<[string], { profile: string }>(
     'SELECT profile FROM account_profiles WHERE user_id = ?',
@@ -198,7 +210,7 @@ export function installChat(context: FeatureContext): void {
     kind: number,
     answerId: string,
     extra: object = {},
-    tell?: { readonly uid: string; readonly type: string },
+    tell?: { readonly uid: string | readonly string[]; readonly type: string },
   ) => {
     const id = crypto.randomUUID().replaceAll('-', '');
     const timestamp = now();
@@ -213,8 +225,9 @@ export function installChat(context: FeatureContext): void {
         metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
       }),
     );
-    if (tell) {
-      pushDeliveryFor(db)?.push(tell.uid, {
+    if (!tell) return;
+    for (const uid of [tell.uid].flat()) {
+      pushDeliveryFor(db)?.push(uid, {
         type: tell.type,
         roomId,
         sender: SYSTEM_SENDER,
@@ -226,6 +239,11 @@ export function installChat(context: FeatureContext): void {
   };
   const pushType = (room: RoomRow) =>
     room.relation === 'friends' ? 'chat_message' : 'discovery_message';
+  // Both apps of the pair fetch the room's newest messages at once.
+  pairMessages.set(db, (x, y, kind, extra) => {
+    const room = openRoom(x, y);
+    systemMessage(room.room_id, kind, '', extra, { uid: [x, y], type: pushType(room) });
+  });
 
   context.route(
     'GET',
@@ -246,7 +264,9 @@ export function installChat(context: FeatureContext): void {
       const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
       return framedAnswer([
         { info },
-        ...rows.map((r) => messageFrame(r, 'messages', (id) => tables.preview(id, room.room_id))),
+        ...rows.map((r) =>
+          messageFrame(r, 'messages', (id) => attachments.preview(id, room.room_id)),
+        ),
       ]);
     },
     signedIn,
@@ -275,7 +295,10 @@ export function installChat(context: FeatureContext): void {
         }
         return {
           status: 200,
-          body: { timestamp: existing.timestamp, streak: JSON.stringify({ streakLength: 0 }) },
+          body: {
+            timestamp: existing.timestamp,
+            streak: JSON.stringify(streaks.of(room.room_id, context.now())),
+          },
         };
       }
       sends.check(uid);
@@ -287,12 +310,10 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, '"fileId" must be decimal text');
         }
         fileId = Number(fileIdText);
-        file = tables.fileInRoom(fileId, room.room_id);
+        file = attachments.fileInRoom(fileId, room.room_id);
         if (!file) throw new HttpError(400, 'No such attachment in this room');
       }
-      const metadata = body.metadata == null ? null : JSON.stringify(object(body.metadata));
-      if (metadata !== null && metadata.length > 4096)
-        throw new HttpError(400, '"metadata" is too large');
+      const metadata = userMetadata(body.metadata);
       const answerId = optionalText(body, 'answerId');
       const timestamp = now();
       tables.insertMessage({
@@ -314,6 +335,8 @@ export function installChat(context: FeatureContext): void {
         reaction: null,
         metadata,
       });
+      discovery.afterWrite(room, uid, timestamp);
+      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
       // The partner hears of it through the push service, as from the real backend.
       pushDeliveryFor(db)?.push(partnerOf(room, uid), {
         type: pushType(room),
@@ -323,10 +346,11 @@ export function installChat(context: FeatureContext): void {
         timestamp: String(timestamp),
         title: nameOf(uid),
         body: text.slice(0, 200),
+        streak,
         // A catch-up after a long absence loads each room once, not once per message.
         collapseKey: `chat_${room.room_id}`,
       });
-      return { status: 200, body: { timestamp, streak: JSON.stringify({ streakLength: 0 }) } };
+      return { status: 200, body: { timestamp, streak } };
     },
     signedIn,
   );
@@ -363,6 +387,8 @@ export function installChat(context: FeatureContext): void {
         case CHANGED_OTHER: {
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender changes a message');
           if (blocked) throw new HttpError(403, 'This room is blocked');
+          // An edit reaches the partner as a message does.
+          sends.check(uid);
           const text = optionalText(info, 'message', MAX_TEXT);
           if (text !== null) tables.setMessage.run(text, messageId);
           break;
@@ -392,66 +418,15 @@ export function installChat(context: FeatureContext): void {
     signedIn,
   );
 
-  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
-  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
-  context.route(
-    'POST',
-    '/chat/attachment',
-    (request) => {
-      const uid = caller(request);
-      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
-      const parts = parseMultipart(request.body, request.headers['content-type']);
-      if (!parts) throw new HttpError(400, 'Expected a multipart form');
-      const field = (name: string) => parts.find((p) => p.name === name)?.data;
-      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+  installAttachmentRoutes(context, attachments, {
+    caller,
+    memberRoom,
+    refuseSending: (uid, room) => {
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
       sends.check(uid);
-      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-      if (!FILE_TYPE.test(fileType))
-        throw new HttpError(400, '"FileType" must be a short extension');
-      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-      if (fileName.includes('/') || fileName.includes('\\'))
-        throw new HttpError(400, '"FileName" must be a base name');
-      const bytes = field('File');
-      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-        throw new HttpError(400, '"File" is missing or too large');
-      // Previews go out with every message frame: only small ones are kept.
-      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
-        throw new HttpError(400, '"PreviewFile" is too large');
-      const preview = field('PreviewFile') ?? Buffer.alloc(0);
-      if (
-        tables.storedBy(uid) + bytes.length + preview.length >
-        context.limits.attachmentBytesPerUser
-      )
-        throw new HttpError(413, 'No room left for more attachments of this user');
-      const fileId = tables.insertFile(
-        room.room_id,
-        uid,
-        fileType,
-        fileName,
-        Buffer.from(bytes),
-        Buffer.from(preview),
-      );
-      return { status: 200, body: { fileId } };
     },
-    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
-  );
-
-  context.route(
-    'GET',
-    '/chat/attachment',
-    (request) => {
-      const uid = caller(request);
-      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
-      const room = memberRoom(request.headers.roomid, uid);
-      const fileId = headerInt(request, 'fileid');
-      const bytes = fileId === null ? undefined : tables.file(fileId, room.room_id);
-      if (!bytes) throw new HttpError(404, 'No such attachment');
-      return { status: 200, body: bytes };
-    },
-    signedIn,
-  );
+  });
 
   context.route(
     'POST',
@@ -467,6 +442,7 @@ export function installChat(context: FeatureContext): void {
         if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
           throw new HttpError(400, '"userId" must be another user id');
         }
+        if (!isAccount(other)) throw new HttpError(404, 'No such account');
         const asked = optionalInt(body, 'friendState');
         if (asked !== BLOCKED && asked !== NEUTRAL) refuseBlocked(uid, other);
         room = openRoom(uid, other);
@@ -537,13 +513,8 @@ export function installChat(context: FeatureContext): void {
           ...(room.discovery_timestamp === null
             ? {}
             : { discoveryTimestamp: room.discovery_timestamp }),
-          ...(latest
-            ? {
-                latestMessage: messageFrame(latest, 'rooms', (id) =>
-                  tables.preview(id, room.room_id),
-                ),
-              }
-            : {}),
+          // Without its preview: the message download carries that.
+          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
         });
       }
       return framedAnswer(frames);
@@ -563,11 +534,7 @@ export function installChat(context: FeatureContext): void {
       for (const id of ids) {
         const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
         if (room && (room.user_a === uid || room.user_b === uid)) {
-          answer[room.room_id] = {
-            streakLength: 0,
-            streakSaverCount: 0,
-            streakSaverTimestamps: [],
-          };
+          answer[room.room_id] = streaks.of(room.room_id, context.now());
         }
       }
       return { status: 200, body: answer };
@@ -587,6 +554,7 @@ export function installChat(context: FeatureContext): void {
       if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
         throw new HttpError(400, '"userId2" must be another user id');
       }
+      if (!isAccount(other)) throw new HttpError(404, 'No such account');
       optionalInt(body, 'offerLang');
       optionalInt(body, 'demandLang');
       refuseBlocked(uid, other);
@@ -613,7 +581,16 @@ export function installChat(context: FeatureContext): void {
       const old = optionalInt(body, 'oldState');
       if (old !== null && old !== (room.discovery_state ?? 0))
         return { status: 200, body: { updated: false } };
-      tables.setDiscovery(room.room_id, state);
+      // Members only expire a room whose time ran out, or reconnect an expired one.
+      const at = context.now();
+      const expiry = expiresAt(
+        room.discovery_state,
+        room.discovery_timestamp,
+        tables.latest(room.room_id)?.timestamp,
+      );
+      if (!isAllowedChange(room.discovery_state, state, at, expiry))
+        return { status: 200, body: { updated: false } };
+      discovery.change(room, state, at);
       return { status: 200, body: { updated: true } };
     },
     signedIn,

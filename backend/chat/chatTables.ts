@@ -100,9 +100,6 @@ export function chatTables(db: BackendDatabase) {
   const setRelation = db.prepare<[string, string | null, string]>(
     'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
   );
-  const setDiscovery = db.prepare<[number, string]>(
-    'UPDATE chat_rooms SET discovery_state = ? WHERE room_id = ?',
-  );
   const message = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?');
   const insertMessage = db.prepare(
     'INSERT INTO chat_messages (id, room_id, sender, message, timestamp, status, answer_id, ' +
@@ -124,26 +121,6 @@ export function chatTables(db: BackendDatabase) {
   );
   const update = (column: 'message' | 'status' | 'reaction') =>
     db.prepare<[string | number, string]>(`UPDATE chat_messages SET ${column} = ? WHERE id = ?`);
-  const insertFile = db.prepare<[string, string, string, string, Buffer, Buffer]>(
-    'INSERT INTO chat_files (room_id, owner, file_type, file_name, bytes, preview) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const file = db.prepare<[number, string], { bytes: Buffer }>(
-    'SELECT bytes FROM chat_files WHERE file_id = ? AND room_id = ?',
-  );
-  const preview = db.prepare<[number, string], { preview: Buffer | null }>(
-    'SELECT preview FROM chat_files WHERE file_id = ? AND room_id = ?',
-  );
-  const storedBy = db.prepare<[string], { total: number }>(
-    'SELECT coalesce(sum(length(bytes) + coalesce(length(preview), 0)), 0) AS total ' +
-      'FROM chat_files WHERE owner = ?',
-  );
-  const fileInRoom = db.prepare<
-    [number, string],
-    { file_type: string; file_name: string; size: number }
-  >(
-    'SELECT file_type, file_name, length(bytes) AS size FROM chat_files WHERE file_id = ? AND room_id = ?',
-  );
-
   return {
     room: (id: string) => room.get(id),
     roomBetween: (x: string, y: string) => (x < y ? roomBetween.get(x, y) : roomBetween.get(y, x)),
@@ -160,7 +137,6 @@ export function chatTables(db: BackendDatabase) {
     roomCount: (userId: string) => roomCount.get(userId, userId)?.n ?? 0,
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
-    setDiscovery: (id: string, state: number) => setDiscovery.run(state, id),
     message: (id: string) => message.get(id),
     insertMessage: (row: MessageRow) => insertMessage.run(row),
     latest: (roomId: string) => latest.get(roomId),
@@ -169,19 +145,6 @@ export function chatTables(db: BackendDatabase) {
     setMessage: update('message'),
     setStatus: update('status'),
     setReaction: update('reaction'),
-    insertFile: (
-      room: string,
-      owner: string,
-      type: string,
-      name: string,
-      bytes: Buffer,
-      preview: Buffer,
-    ) => Number(insertFile.run(room, owner, type, name, bytes, preview).lastInsertRowid),
-    file: (fileId: number, roomId: string) => file.get(fileId, roomId)?.bytes,
-    fileInRoom: (fileId: number, roomId: string) => fileInRoom.get(fileId, roomId),
-    /** The bytes of all files (and their previews) a user uploaded. */
-    storedBy: (owner: string) => storedBy.get(owner)?.total ?? 0,
-    preview: (fileId: number, roomId: string) => preview.get(fileId, roomId)?.preview ?? undefined,
   };
 }
 

@@ -137,6 +137,7 @@ describe('one room per pair', () => {
 
   it('rings a friend call in a room that began as a friend request', async () => {
     backend = await startTestBackend();
+    await idTokenFor(backend, B);
     const asked = await request(A, 'POST', '/chat/friend', { userId: B, friendState: 1 });
     const { roomId } = (await asked.body.json()) as { roomId: string };
     await request(B, 'POST', '/chat/friend', { roomId, friendState: 1 });
@@ -176,6 +177,7 @@ describe('one room per pair', () => {
       (await (await request(A, 'GET', '/notifications')).body.json()) as { roomCount: number };
     expect((await catchUp()).roomCount).toBe(0);
     await matchedCall();
+    await idTokenFor(backend, 'pairCCCCCCCCCCCCCCCCCCCCCCCC');
     await request(A, 'POST', '/chat/friend', {
       userId: 'pairCCCCCCCCCCCCCCCCCCCCCCCC',
       friendState: 1,

@@ -1,14 +1,15 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
-import type { StoredProfile } from '../account/profileChanges.ts';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
-import { matchesQuery, readCommunityQuery } from './communityFilter.ts';
+import { readChallengeFeedback, readCommunityQuery } from './communityFilter.ts';
+import { communityIndex } from './communityIndex.ts';
 
-/** At most this many members are answered, and this many accounts looked at, per request. */
+/** At most this many members are answered per request. */
 const MAX_MEMBERS = 200;
-const MAX_SCANNED = 20_000;
+/** Blocked members that are asked for beyond the answer, to be left out. */
+const MAX_HIDDEN = 1_000;
 const WRITES_PER_MINUTE = 30;
 const MAX_TRACKED = 10_000;
 
@@ -20,14 +21,7 @@ export const communityFeature: BackendFeature = (context) => {
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
-  const members = db.prepare<
-    [string, number],
-    { user_id: string; profile: string; created_at: number | null }
-  >(
-    `SELECT p.user_id, p.profile, a.created_at FROM account_profiles p
-     LEFT JOIN identity_accounts a ON a.uid = p.user_id
-     WHERE p.user_id != ? LIMIT ?`,
-  );
+  const index = communityIndex(db);
   const blocks = accountBlocks(db);
   const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
@@ -61,19 +55,16 @@ export const communityFeature: BackendFeature = (context) => {
       queries.check(uid);
       const query = readCommunityQuery(request.json());
       const hidden = blocks.around(uid);
-      const userData: unknown[] = [];
-      for (const row of members.iterate(uid, MAX_SCANNED)) {
-        if (hidden.has(row.user_id)) continue;
-        const profile = JSON.parse(row.profile) as StoredProfile;
-        if (!matchesQuery(query, profile)) continue;
-        userData.push({
+      const userData = index
+        .search(uid, query, MAX_MEMBERS + Math.min(hidden.size, MAX_HIDDEN))
+        .filter((row) => !hidden.has(row.user_id))
+        .slice(0, MAX_MEMBERS)
+        .map((row) => ({
           userId: row.user_id,
           registrationTimestamp: row.created_at ?? 0,
           challengeCountToday: 0,
           callInviteCountToday: 0,
-        });
-        if (userData.length >= MAX_MEMBERS) break;
-      }
+        }));
       return { status: 200, body: { userData } };
     },
     signedIn,
@@ -84,16 +75,8 @@ export const communityFeature: BackendFeature = (context) => {
     '/feedback/challenge',
     (request) => {
       const uid = throttled(request);
-      const body = request.json() as Record<string, unknown> | null;
-      if (typeof body !== 'object' || body === null) throw new HttpError(400, 'Expected an object');
+      const body = readChallengeFeedback(request.body);
       if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
-      for (const key of ['challengeType', 'challengeFeedbackType', 'feedbackType']) {
-        if (typeof body[key] !== 'number') throw new HttpError(400, `"${key}" is not a number`);
-      }
-      const reason = body.customReason;
-      if (reason != null && (typeof reason !== 'string' || reason.length > 2000)) {
-        throw new HttpError(400, '"customReason" is not a text of at most 2000 characters');
-      }
       insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
       return { status: 200 };
     },

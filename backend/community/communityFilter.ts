@@ -1,4 +1,12 @@
-import type { StoredProfile } from '../account/profileChanges.ts';
+import { parseJson } from '../../src/util/losslessJson.ts';
+import {
+  CHALLENGE_FEEDBACK_TYPES,
+  CHALLENGE_TYPES,
+  FEEDBACK_TYPES,
+  GENDERS,
+  LANGUAGE_LEVELS,
+  PRACTICE_WAYS,
+} from '../appEnums.ts';
 import { HttpError } from '../HttpError.ts';
 
 /** The server filter as the stand-in reads it; every list is bounded. */
@@ -38,6 +46,13 @@ function optionalInt(value: unknown, what: string): number | undefined {
   return value == null ? undefined : int(value, what);
 }
 
+/** An index of an enumeration with `count` values. */
+function index(value: unknown, count: number, what: string): number {
+  const n = int(value, what);
+  if (n < 0 || n >= count) bad(what);
+  return n;
+}
+
 /** Reads {"filter": ...}; "hasPremium" is not trusted and not read. */
 export function readCommunityQuery(body: unknown): CommunityQuery {
   const filter = object(object(body, 'body').filter, 'object');
@@ -47,12 +62,17 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
   const demand = new Map<number, Set<number>>();
   for (const [id, levels] of entries) {
     if (!/^\d{1,9}$/.test(id)) bad('language id');
-    demand.set(Number(id), new Set(list(levels, 'level list').map((l) => int(l, 'level'))));
+    const wanted = list(levels, 'level list').map((l) => index(l, LANGUAGE_LEVELS, 'level'));
+    demand.set(Number(id), new Set(wanted));
   }
   const hobbies = list(filter.demandHobbies, 'demandHobbies').map((h) => object(h, 'hobby'));
   return {
     demand,
-    ways: new Set(list(filter.demandPracticeWays, 'demandPracticeWays').map((w) => int(w, 'way'))),
+    ways: new Set(
+      list(filter.demandPracticeWays, 'demandPracticeWays').map((w) =>
+        index(w, PRACTICE_WAYS, 'practice way'),
+      ),
+    ),
     hobbies: new Set(hobbies.filter((h) => h.id !== -1).map((h) => int(h.id, 'hobby id'))),
     hobbyNames: new Set(
       hobbies.filter((h) => h.id === -1 && typeof h.name === 'string').map((h) => String(h.name)),
@@ -62,35 +82,48 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
     ),
     startAge: optionalInt(filter.startAgeTimestamp, 'startAgeTimestamp'),
     endAge: optionalInt(filter.endAgeTimestamp, 'endAgeTimestamp'),
-    gender: optionalInt(filter.gender, 'gender'),
+    gender: filter.gender == null ? undefined : index(filter.gender, GENDERS, 'gender'),
   };
 }
 
-/** Whether a member fits: a wanted language at a wanted level, and every other given part. */
-export function matchesQuery(query: CommunityQuery, profile: StoredProfile): boolean {
-  if (profile.isDeleted) return false;
-  const speaks = profile.languages.some((l) => query.demand.get(l.id)?.has(l.level) === true);
-  if (!speaks) return false;
-  const ways = profile.practiceWays ?? [];
-  if (ways.length > 0 && query.ways.size > 0 && !ways.some((w) => query.ways.has(w))) return false;
-  if (
-    (query.hobbies.size > 0 || query.hobbyNames.size > 0) &&
-    !profile.hobbies.some((h) => query.hobbies.has(h.id) || query.hobbyNames.has(h.name))
-  ) {
-    return false;
+const INT64 = 2n ** 63n;
+
+export interface ChallengeFeedbackBody {
+  readonly userId: unknown;
+}
+
+/**
+ * The challenge report as the app writes it: known type indices, a 64-bit integer challenge id
+ * (read without rounding) and an optional reason of at most 2000 characters.
+ */
+export function readChallengeFeedback(body: Buffer): ChallengeFeedbackBody {
+  let json: unknown;
+  try {
+    json = parseJson(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The challenge report is not JSON');
   }
-  if (
-    query.countries.size > 0 &&
-    (profile.origin === undefined || !query.countries.has(profile.origin))
-  ) {
-    return false;
+  const report = object(json, 'challenge report');
+  const malformed = (what: string): never => {
+    throw new HttpError(400, `The challenge report's ${what} is malformed`);
+  };
+  const indices: [string, number][] = [
+    ['challengeType', CHALLENGE_TYPES],
+    ['challengeFeedbackType', CHALLENGE_FEEDBACK_TYPES],
+    ['feedbackType', FEEDBACK_TYPES],
+  ];
+  for (const [key, count] of indices) {
+    const v = report[key];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v >= count) malformed(key);
   }
-  if (query.gender !== undefined && profile.gender !== query.gender) return false;
-  if (query.startAge !== undefined || query.endAge !== undefined) {
-    const birthday = profile.birthday;
-    if (birthday === undefined) return false;
-    if (query.startAge !== undefined && birthday < query.startAge) return false;
-    if (query.endAge !== undefined && birthday > query.endAge) return false;
+  const id = report.challengeId;
+  const isId =
+    (typeof id === 'number' && Number.isSafeInteger(id)) ||
+    (typeof id === 'bigint' && id >= -INT64 && id < INT64);
+  if (!isId) malformed('challengeId');
+  const reason = report.customReason;
+  if (reason != null && (typeof reason !== 'string' || reason.length > 2000)) {
+    throw new HttpError(400, '"customReason" is not a text of at most 2000 characters');
   }
-  return true;
+  return { userId: report.userId };
 }

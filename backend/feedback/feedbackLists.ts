@@ -1,11 +1,12 @@
 import { jsonAnswer } from '../answer.ts';
+import { FEEDBACK_TYPES } from '../appEnums.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 
 const MAX_FEEDBACK_BYTES = 3 + 0xffff;
-const FEEDBACK_TYPES = 8;
+
 /** The lists show the latest items only. */
 const MAX_LISTED = 500;
 const FEEDBACK_PER_MINUTE = 30;

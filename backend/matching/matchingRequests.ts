@@ -1,11 +1,58 @@
+import { accountBlocks } from '../account/accountBlocks.ts';
 import { jsonAnswer } from '../answer.ts';
+import { pairSystemMessageFor } from '../chat/chatFeature.ts';
+import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
+import { invitationGuard } from './invitationGuard.ts';
 
 /** The backend's answer when the same user was invited within the last 24 hours. */
 export const RECENTLY_INVITED = 600;
 export const INVITE_COOL_DOWN_MS = 24 * 60 * 60 * 1000;
+/** An invitation is open this long: a receiver who starts practising meanwhile answers it. */
+export const INVITATION_OPEN_MS = 30 * 60 * 1000;
+
+// The chat's system message kinds of an invitation's life.
+const CALL_INVITE = 13;
+const ACCEPTED_INVITE = 16;
+const MISSED_OPEN_TO_PRACTICE = 17;
+
+/** Where an inviter is when the invited user starts practising. */
+export type InviterState = 'queued' | 'inCall' | 'away';
+
+/**
+ * The receiver started practising: each invitation still open for them is answered once. An
+ * inviter still in the queue meets them there; one in a call is missed; one who left the queue
+ * learns that the invitation was accepted too late.
+ */
+export function answerQueueInvitations(
+  db: BackendDatabase,
+  receiver: string,
+  inviterState: (uid: string) => InviterState,
+  now = Date.now(),
+): void {
+  const open = db
+    .prepare<[string, number], { rowid: number; inviter: string; tandem_type: number }>(
+      'SELECT rowid, inviter, tandem_type FROM call_invites WHERE receiver = ? AND time > ? AND answered = 0 LIMIT 16',
+    )
+    .all(receiver, now - INVITATION_OPEN_MS);
+  const answer = db.prepare<[number]>('UPDATE call_invites SET answered = 1 WHERE rowid = ?');
+  const write = pairSystemMessageFor(db);
+  for (const invite of open) {
+    answer.run(invite.rowid);
+    const state = inviterState(invite.inviter);
+    if (state === 'queued') continue;
+    if (state === 'inCall') {
+      write?.(invite.inviter, receiver, MISSED_OPEN_TO_PRACTICE, {
+        tandemType: invite.tandem_type,
+      });
+    } else {
+      // The inviter's app shows the acceptance that reached it ("success" true) with a call button.
+      write?.(invite.inviter, receiver, ACCEPTED_INVITE, { senderId: receiver, success: true });
+    }
+  }
+}
 
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
@@ -52,6 +99,15 @@ export function installMatchingRequests(context: FeatureContext): void {
     demand_language_id INTEGER,
     time INTEGER NOT NULL
   )`);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(call_invites)').all();
+  if (!columns.some((c) => c.name === 'answered')) {
+    db.exec('ALTER TABLE call_invites ADD COLUMN answered INTEGER NOT NULL DEFAULT 0');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS call_invites_receiver ON call_invites (receiver, time)');
+  const blocks = accountBlocks(db);
+  const isAccount = db.prepare<[string], { found: number }>(
+    'SELECT 1 AS found FROM account_profiles WHERE user_id = ?',
+  );
   const insertLeave = db.prepare(
     'INSERT INTO left_text_matches (uid, other_user_id, room_id, time) VALUES (?, ?, ?, ?)',
   );
@@ -61,6 +117,8 @@ export function installMatchingRequests(context: FeatureContext): void {
   const insertInvite = db.prepare(
     'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+
+  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS);
 
   const caller = (request: BackendRequest): string => {
     const token = request.headers.authorization;
@@ -80,6 +138,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
         throw new HttpError(400, 'Bad room id');
       }
+      guard.leave(uid, other);
       insertLeave.run(uid, other, roomId, Date.now());
       return jsonAnswer(200, {});
     },
@@ -105,12 +164,23 @@ export function installMatchingRequests(context: FeatureContext): void {
       const offer = optionalLanguageId(body.offerLanguageId);
       const demand = optionalLanguageId(body.demandLanguageId);
       if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
+      guard.invite(uid, receiver);
       const now = Date.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {
         return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
       }
       insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
+      // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
+      if (isAccount.get(receiver) && !blocks.between(uid, receiver)) {
+        pairSystemMessageFor(db)?.(uid, receiver, CALL_INVITE, {
+          timestamp: now,
+          senderId: uid,
+          tandemType,
+          ...(offer === null ? {} : { offerLangId: offer }),
+          ...(demand === null ? {} : { demandLangId: demand }),
+        });
+      }
       return jsonAnswer(200, {});
     },
     { token: true },

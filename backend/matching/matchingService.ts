@@ -15,6 +15,7 @@ import {
   matchTerms,
   readMatchingRequest,
 } from './matchingRequest.ts';
+import { answerQueueInvitations, type InviterState } from './matchingRequests.ts';
 import {
   NEGOTIATION_FRAME_LIMIT,
   NEGOTIATION_FRAME_WINDOW_MS,
@@ -320,6 +321,13 @@ export function installMatching(context: FeatureContext): void {
     waiting.set(party.uid, party);
   };
 
+  const inviterState = (uid: string): InviterState => {
+    const party = partyOf.get(uid);
+    if (!party || !isCurrent(party)) return 'away';
+    if (party.pair || pairOf.has(uid) || negotiations.of(uid)) return 'inCall';
+    return waiting.get(uid) === party && !party.request.isImplicit ? 'queued' : 'away';
+  };
+
   const confirm = (party: Party, pair: Pair): void => {
     pair.confirmed.add(party.uid);
     if (pair.confirmed.size < 2 || pair.finished) return;
@@ -429,6 +437,8 @@ export function installMatching(context: FeatureContext): void {
         if (older) negotiations.leave(older);
         party = { uid, socket, request: matchingRequest, origin };
         partyOf.set(uid, party);
+        // Starting to practise answers the invitations this user was sent.
+        if (!matchingRequest.isImplicit) answerQueueInvitations(db, uid, inviterState);
         tryToPair(party);
         return;
       }

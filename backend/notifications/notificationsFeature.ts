@@ -9,10 +9,15 @@ import { HttpError } from '../HttpError.ts';
 
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */
 export const MAX_NOTIFICATIONS_PER_REPLY = 500;
-/** Notifications kept per user; older ones are dropped when more arrive. */
-export const MAX_KEPT_PER_USER = 2_000;
-/** A user's outbox is trimmed once per this many new notifications, in one statement. */
+/**
+ * Notifications kept per user and source (sender and room); older ones of that source are
+ * dropped when more arrive, so that one sender's flood never pushes out another's.
+ */
+export const MAX_KEPT_PER_SOURCE = 500;
+/** A source's notifications are trimmed once per this many new ones, in one statement. */
 export const TRIM_EVERY = 200;
+/** Sources counted towards their next trim; past it the counts start again. */
+const MAX_COUNTED_SOURCES = 100_000;
 /** The challenge catalogue's version that the stand-in announces. */
 const CHALLENGE_VERSION = 1;
 
@@ -27,13 +32,25 @@ function createTable(db: BackendDatabase): void {
     CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
     CREATE INDEX IF NOT EXISTS notification_outbox_user_seq ON notification_outbox (user_id, seq);
   `);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notification_outbox)').all();
+  if (!columns.some((c) => c.name === 'source')) {
+    db.exec("ALTER TABLE notification_outbox ADD COLUMN source TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS notification_outbox_source
+    ON notification_outbox (user_id, source, seq)`);
+}
+
+/** Who a notification comes from, in which room: each source's are kept apart from the others'. */
+function sourceOf(payload: Readonly<Record<string, unknown>>): string {
+  const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : '');
+  return `${text('sender') || text('userId')}|${text('roomId')}`;
 }
 
 interface OutboxStatements {
-  readonly insert: Database.Statement<[string, number, string]>;
-  /** Drops the user's notifications older than the newest `MAX_KEPT_PER_USER`. */
-  readonly trim: Database.Statement<[string, string, number]>;
-  /** New notifications per user since that user's last trim. */
+  readonly insert: Database.Statement<[string, number, string, string]>;
+  /** Drops the user's notifications of a source older than its newest `MAX_KEPT_PER_SOURCE`. */
+  readonly trim: Database.Statement<[string, string, string, string, number]>;
+  /** New notifications per user and source since that source's last trim. */
   readonly sinceTrim: Map<string, number>;
 }
 
@@ -46,11 +63,12 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
     createTable(db);
     statements = {
       insert: db.prepare(
-        'INSERT INTO notification_outbox (user_id, timestamp, payload) VALUES (?, ?, ?)',
+        'INSERT INTO notification_outbox (user_id, timestamp, payload, source) VALUES (?, ?, ?, ?)',
       ),
       trim: db.prepare(
-        `DELETE FROM notification_outbox WHERE user_id = ? AND seq <= (
-           SELECT seq FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+        `DELETE FROM notification_outbox WHERE user_id = ? AND source = ? AND seq <= (
+           SELECT seq FROM notification_outbox WHERE user_id = ? AND source = ?
+           ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
       ),
       sinceTrim: new Map(),
     };
@@ -77,14 +95,17 @@ export function queueNotification(
     ...payload,
     timestamp: String(timestamp),
   };
-  outbox.insert.run(userId, timestamp, JSON.stringify(stored));
-  // Trimming walks the user's newest rows: done in bulk, a user keeps at most TRIM_EVERY more.
-  const added = (outbox.sinceTrim.get(userId) ?? 0) + 1;
+  const source = sourceOf(payload);
+  outbox.insert.run(userId, timestamp, JSON.stringify(stored), source);
+  // Trimming walks the source's newest rows: done in bulk, a source keeps at most TRIM_EVERY more.
+  const key = `${userId}\n${source}`;
+  const added = (outbox.sinceTrim.get(key) ?? 0) + 1;
   if (added < TRIM_EVERY) {
-    outbox.sinceTrim.set(userId, added);
+    if (outbox.sinceTrim.size >= MAX_COUNTED_SOURCES) outbox.sinceTrim.clear();
+    outbox.sinceTrim.set(key, added);
   } else {
-    outbox.sinceTrim.delete(userId);
-    outbox.trim.run(userId, userId, MAX_KEPT_PER_USER);
+    outbox.sinceTrim.delete(key);
+    outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
   }
   return stored;
 }

@@ -34,6 +34,17 @@ const send = (socket: TestSocket, message: object) => {
 };
 
 describe('presence', () => {
+  it('follows accounts only, by ids of at most 28 characters', async () => {
+    const b = await connect('bob');
+    await idTokenFor(backend, 'alice');
+    send(b, { subscribe: ['madeUpId', 'alice'] });
+    send(b, { subscribe: ['a'.repeat(29)] });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(b.queued.map((f) => (JSON.parse(String(f)) as { userId: string }).userId)).toEqual([
+      'alice',
+    ]);
+  });
+
   it('tells followers who is online, in call and typing, and when they left', async () => {
     const a = await connect('alice');
     const b = await connect('bob');
@@ -55,6 +66,7 @@ describe('presence', () => {
     const a = await connect('alice');
     const b = await connect('bob');
     const c = await connect('carol');
+    await idTokenFor(backend, 'dave');
     backend.db
       .prepare('INSERT INTO account_blocks (user_id, other_user_id) VALUES (?, ?)')
       .run('carol', 'alice');

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
+import { knownAccounts } from '../knownAccounts.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
 import { sendBounded } from '../websocket.ts';
 
@@ -12,7 +13,8 @@ export const MAX_SUBSCRIPTIONS = 2000;
 /** Messages one socket may send per second; more are dropped. */
 export const MESSAGES_PER_SECOND = 20;
 const MAX_SOCKETS_PER_USER = 8;
-const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** Account ids are 28 characters at most. */
+const USER_ID = /^[A-Za-z0-9_-]{1,28}$/;
 
 /** Every message the presence service received, sent or dropped, for tests. */
 export interface PresenceLogEntry {
@@ -62,6 +64,7 @@ function parseFrame(data: Buffer): Record<string, unknown> | undefined {
 export function installPresence(context: FeatureContext): void {
   const { db, identity } = context;
   const blocks = accountBlocks(db);
+  const isAccount = knownAccounts(db);
   const log: PresenceLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {
@@ -125,9 +128,12 @@ export function installPresence(context: FeatureContext): void {
     const subscribe = idsOf(json.subscribe);
     const unsubscribe = idsOf(json.unsubscribe);
     if (subscribe) {
+      // Only accounts are followed: made-up ids hold nothing.
+      const accounts = isAccount.among(subscribe.filter((id) => !client.following.has(id)));
       for (const id of subscribe) {
         if (client.following.has(id)) continue;
         if (client.following.size >= MAX_SUBSCRIPTIONS) break;
+        if (!accounts.has(id)) continue;
         client.following.add(id);
         const set = followers.get(id) ?? new Set<Client>();
         set.add(client);

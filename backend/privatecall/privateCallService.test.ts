@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
 import { addCallRoom } from './callRooms.ts';
@@ -8,6 +9,7 @@ import {
   DECLINED_CLOSE,
   OCCUPIED_CLOSE,
   PARTNER_LOST_CLOSE,
+  privateCallLogFor,
   UNAUTHORIZED_CLOSE,
 } from './privateCallService.ts';
 
@@ -95,6 +97,9 @@ describe('private calls', () => {
   });
 
   it('lets a callee who declined many calls still take the next one', async () => {
+    await backend.dispose();
+    backend = await startTestBackend({ limits: { ringsPerMinute: 10 } });
+    addCallRoom(backend.db, ROOM, 'caller', 'callee');
     for (let i = 0; i < 6; i++) {
       const caller = await join('caller');
       const callee = await join('callee', '/private-call', { Decline: 'True' });
@@ -156,6 +161,51 @@ describe('private calls', () => {
     callee.socket.send(Buffer.from([9]));
     expect(bytes(await caller.next())).toEqual([9]);
     expect(caller.queued).toEqual([]);
+  });
+
+  it("rings a few times a minute per caller and room, and keeps the callee's other missed pushes", async () => {
+    addCallRoom(backend.db, '1bff0aff0aff0aff0aff0aff0aff0aff', 'friend', 'callee');
+    // The friend's ring waits in the callee's catch-up, before the flood.
+    const friend = await testSocket(
+      backend,
+      '/private-call',
+      {
+        Authentication: await idTokenFor(backend, 'friend'),
+        RoomId: '1bff0aff0aff0aff0aff0aff0aff0aff',
+        TandemType: '1',
+      },
+      open,
+    );
+    friend.socket.close(1000);
+    const closes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const caller = await join('caller');
+      caller.socket.close(1000);
+      closes.push(await caller.closed);
+    }
+    expect(closes).toEqual([1000, 1000, 1000, UNAUTHORIZED_CLOSE, UNAUTHORIZED_CLOSE]);
+    const rings = privateCallLogFor(backend.db)?.filter(
+      (e) => e.uid === 'caller' && e.direction === 'in' && e.kind === undefined,
+    );
+    expect(rings).toHaveLength(3);
+    // A flood of another sender's pushes leaves the friend's ring in the catch-up.
+    for (let i = 0; i < 2_100; i++) {
+      queueNotification(backend.db, 'callee', {
+        type: 'private_call',
+        userId: 'caller',
+        roomId: ROOM,
+      });
+    }
+    const caught = await fetch(`${backend.url}/notifications`, {
+      headers: { Authorization: await idTokenFor(backend, 'callee'), Timestamp: '0' },
+    });
+    const { notifications } = (await caught.json()) as {
+      notifications: [number, Record<string, string>][];
+    };
+    expect(notifications.filter(([, n]) => n.userId === 'friend').map(([, n]) => n.type)).toEqual([
+      'private_call',
+      'cancelled_call',
+    ]);
   });
 
   it('hands a push sent while the app was away to its next push socket', async () => {

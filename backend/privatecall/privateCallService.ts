@@ -4,6 +4,7 @@ import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import type { Handshake } from '../readHandshake.ts';
 import { sendBounded } from '../websocket.ts';
 import { installCallRooms } from './callRooms.ts';
@@ -101,6 +102,12 @@ export function installPrivateCalls(context: FeatureContext): void {
   };
   const rooms = new Map<string, Room>();
   const socketCount = new Map<string, number>();
+  const rings = new WindowCounter(context.limits.ringsPerMinute, 60_000);
+  /** Whether the user's new socket would ring the partner, not answer a ringing call. */
+  const wouldRing = (uid: string, roomId: string): boolean => {
+    const waiting = rooms.get(roomId);
+    return !(waiting?.first && !waiting.finished && !waiting.second && waiting.first.uid !== uid);
+  };
 
   const send = (party: Party, frame: Buffer): void => {
     if (party.socket.readyState !== party.socket.OPEN) return;
@@ -193,6 +200,15 @@ export function installPrivateCalls(context: FeatureContext): void {
       // A pair where one blocked the other may not call.
       if (blocks.between(a, b)) {
         socket.close(OCCUPIED_CLOSE, 'Occupied');
+        return;
+      }
+      if (
+        path === '/private-call' &&
+        !isDecline &&
+        wouldRing(uid, roomId) &&
+        !rings.take(`${uid} ${roomId}`)
+      ) {
+        socket.close(UNAUTHORIZED_CLOSE, 'Too many calls');
         return;
       }
       if ((socketCount.get(uid) ?? 0) >= MAX_SOCKETS_PER_USER) {

@@ -6,6 +6,7 @@ import { encodeReport } from '../../src/tolvessa_api/FeedbackEndpoint.ts';
 import { decodeReport, storedReports } from '../feedback/feedbackFeature.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { extendServerStreak, recoverServerStreak } from './serverStreak.ts';
+import { MAX_XP_POSTS_PER_DAY } from './xpFeature.ts';
 
 let backend: TestBackend;
 const tokens: Record<string, string> = {};
@@ -69,6 +70,39 @@ describe('the XP routes', () => {
       body,
     });
     expect(response.status).toBe(status);
+  });
+
+  it('grant no more XP in a day than a day of challenges gives', async () => {
+    const uid = 'userC'.padEnd(28, 'c');
+    const response = await fetch(
+      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          token: backend.identity.createCustomToken(uid),
+          returnSecureToken: true,
+        }),
+      },
+    );
+    const { idToken } = (await response.json()) as { idToken: string };
+    const post = () =>
+      call('/xp', {
+        method: 'POST',
+        headers: { authorization: idToken },
+        body: '{"challengeType":12}',
+      });
+    const granted: number[] = [];
+    for (let i = 0; i < MAX_XP_POSTS_PER_DAY + 2; i++) {
+      const answer = await post();
+      granted.push(
+        answer.status === 200 ? ((await answer.json()) as { xp: number }).xp : answer.status,
+      );
+    }
+    expect(granted.slice(0, MAX_XP_POSTS_PER_DAY)).toEqual(
+      Array.from({ length: MAX_XP_POSTS_PER_DAY }, (_, i) => i + 1),
+    );
+    expect(granted.slice(MAX_XP_POSTS_PER_DAY)).toEqual([429, 429]);
   });
 
   it.each(['abc', '99999999', '1e5'])('refuse the time zone offset %s', async (offset) => {
@@ -150,5 +184,20 @@ describe('the report body', () => {
     expect(storedReports(backend.db)).toEqual([
       { reporter: ids.a, reportedUserId: ids.b, reasons: [1], details: 'x' },
     ]);
+  });
+});
+
+describe('app feedback', () => {
+  it.each([
+    [3, 200],
+    [4, 400],
+    [7, 400],
+  ])('of type %i is answered %i', async (type, status) => {
+    const response = await call('/feedback', {
+      method: 'PUT',
+      headers: { authorization: tokens.a ?? '' },
+      body: new Uint8Array([type, 2, 0, 0x68, 0x69]),
+    });
+    expect(response.status).toBe(status);
   });
 });

@@ -1,12 +1,16 @@
+import { CHALLENGE_TYPES } from '../appEnums.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { extendServerStreak, recoverServerStreak, type ServerStreak } from './serverStreak.ts';
 
 const MAX_XP_BODY = 256;
-const CHALLENGE_TYPES = 17;
+/** XP is posted for a completed challenge: at most one of each type a day. */
+export const MAX_XP_POSTS_PER_DAY = CHALLENGE_TYPES;
+const DAY_MS = 24 * 60 * 60 * 1000;
 // Real offsets lie within -12 h and +14 h.
 const MAX_OFFSET_SECONDS = 14 * 3600;
 
@@ -83,6 +87,7 @@ export function installXp(context: FeatureContext): XpStore {
   const { identity } = context;
   const store = new XpStore(context.db);
   const throttle = new RequestThrottle(60, 60_000);
+  const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, Date.now, 100_000);
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
     if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
@@ -127,6 +132,7 @@ export function installXp(context: FeatureContext): XpStore {
       ) {
         throw new HttpError(400, '"challengeType" is not a challenge type');
       }
+      if (!xpPosts.take(uid)) throw new HttpError(429, 'No more challenges to be done today');
       const stored = store.read(uid);
       const xp = stored.xp + 1;
       store.write(uid, { ...stored, xp });

@@ -43,10 +43,19 @@ export class BuildRef implements Ref {
   ): ProviderSubscription<T> {
     this.assertMounted('listen');
     const subscription = this.element.container.listen(p, listener, options);
-    this.teardowns().add(() => {
+    const teardowns = this.teardowns();
+    const close = () => {
       subscription.close();
-    });
-    return subscription;
+    };
+    teardowns.add(close);
+    // Closed early, it leaves the build's bag: a long build that listens often keeps nothing.
+    return {
+      read: () => subscription.read(),
+      close: () => {
+        teardowns.forget(close);
+        close();
+      },
+    };
   }
 
   /** After the build ended, `fn` runs at once. */

@@ -23,6 +23,19 @@ describe('Disposables', () => {
     expect(bag.size).toBe(0);
   });
 
+  it('forgets a teardown whose resource ended early: it leaves the bag and never runs', () => {
+    const bag = new Disposables();
+    const ran: string[] = [];
+    const early = () => ran.push('early');
+    bag.add(() => ran.push('kept'));
+    bag.add(early);
+    bag.forget(early);
+    bag.forget(() => undefined);
+    expect(bag.size).toBe(1);
+    bag.dispose();
+    expect(ran).toEqual(['kept']);
+  });
+
   it('runs all teardowns when some fail, then throws their errors together', () => {
     const bag = new Disposables();
     const ran: number[] = [];

@@ -49,6 +49,16 @@ export class Disposables {
     return teardown;
   }
 
+  /** Takes `teardown` out of the bag without running it: what it would end has ended already. */
+  forget(teardown: Teardown): void {
+    for (const entry of this.entries) {
+      if (entry.teardown === teardown) {
+        this.entries.delete(entry);
+        return;
+      }
+    }
+  }
+
   /** A timeout that leaves the bag when it fires or is cancelled. */
   setTimeout(clock: Clock, callback: () => void, ms: number): TimerHandle {
     return this.track((done) =>

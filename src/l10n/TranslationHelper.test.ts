@@ -29,7 +29,8 @@ const german = defineCatalog('de', {
   honorAmount: (count, honor) => `${String(honor)}: ${String(count)}`,
   xDays: (count) => choosePlural(Number(count), { one: '1 Tag', other: `${String(count)} Tage` }),
   ombreluneChallenge: 'Ombrelune-Challenge',
-  checkingIfOpenToPractice: (type) => `Prüfe, ob Brannoc per ${String(type)} üben mag ...`,
+  checkingIfOpenToPractice: (name, type) =>
+    `Prüfe, ob ${String(name)} per ${String(type)} üben mag ...`,
 });
 const spanish = defineCatalog('es', { call: 'Llamada' });
 
@@ -100,8 +101,8 @@ describe('messages with arguments in English', () => {
     ['shareTextLearner', [3, 'Thai'], 'I just had a/3 min conversation in Thai 💪/'],
     [
       'checkingIfOpenToPractice',
-      ['Video call'],
-      'Checking if Brannoc is open to practice via Video call aswell ...',
+      ['Mia', 'Video call'],
+      'Checking if Mia is open to practice via Video call aswell ...',
     ],
     ['addAsFriendQuestion', [''], 'Add ?'],
     ['onlyXXpMissing', [-3, 15], 'Only -3 XP left to reach your daily practice goal of 15 XP'],
@@ -225,7 +226,7 @@ describe('locale loading and fallback', () => {
     expect(t.honorAmount(3, 'Big Brain')).toBe('Big Brain: 3');
     expect([t.xDays(1), t.xDays(4)]).toEqual(['1 Tag', '4 Tage']);
     expect(t.expiredChats(0)).toBe('Expired chat');
-    expect(t.checkingIfOpenToPractice('Video')).toBe('Prüfe, ob Brannoc per Video üben mag ...');
+    expect(t.checkingIfOpenToPractice('Mia', 'Video')).toBe('Prüfe, ob Mia per Video üben mag ...');
   });
 
   it('reaches a catalog that spells the challenge key with a small l', async () => {

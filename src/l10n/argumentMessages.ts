@@ -41,8 +41,8 @@ export const englishArgumentMessages = {
   amountFriendsSelected: (numberOfFriends: number) => `${numberOfFriends} friends selected`,
   practiceWithDifferentTandemType: (tandemTypeText: string) =>
     `Would you like to practice via ${tandemTypeText} instead?`,
-  checkingIfOpenToPractice: (tandemTypeText: string) =>
-    `Checking if Brannoc is open to practice via ${tandemTypeText} aswell ...`,
+  checkingIfOpenToPractice: (userName: string, tandemTypeText: string) =>
+    `Checking if ${userName} is open to practice via ${tandemTypeText} aswell ...`,
   userWantsToPracticeVia: (userName: string, tandemTypeText: string) =>
     `${userName} wants to practice via ${tandemTypeText}.`,
   errorUserNotAvailable: (userName: string) =>

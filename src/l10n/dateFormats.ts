@@ -10,6 +10,17 @@ const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
 };
 
+/** Building a format costs about a hundred times using one: each is built once. */
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function build(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(locale, options);
+  } catch {
+    return new Intl.DateTimeFormat('en', options);
+  }
+}
+
 /** A format for the skeleton in the locale name's language, "en" when there is none. */
 export function dateFormat(
   skeleton: DateSkeleton,
@@ -17,10 +28,15 @@ export function dateFormat(
   timeZone?: string,
 ): Intl.DateTimeFormat {
   const locale = (localName ?? 'en').replace(/_/g, '-');
-  const options = { ...skeletonOptions[skeleton], ...(timeZone === undefined ? {} : { timeZone }) };
-  try {
-    return new Intl.DateTimeFormat(locale, options);
-  } catch {
-    return new Intl.DateTimeFormat('en', options);
+  const key = `${skeleton}|${locale}|${timeZone ?? ''}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    const options = {
+      ...skeletonOptions[skeleton],
+      ...(timeZone === undefined ? {} : { timeZone }),
+    };
+    format = build(locale, options);
+    formats.set(key, format);
   }
+  return format;
 }

@@ -60,7 +60,7 @@ const groups = [
     catalogs: core,
     size: 1841,
     // fixed texts, then message functions of one, two and three arguments
-    kinds: [1706, 114, 18, 3],
+    kinds: [1706, 113, 19, 3],
     plainInterface: 551,
     own: ['ombreLuneChallenge'],
     notOwn: ['ombreluneChallenge', 'languagesYouCanTeachOthers', 'averageWaitingTime', 'chats'],
@@ -69,7 +69,7 @@ const groups = [
     group: 'ja, ko and ru',
     catalogs: extended,
     size: 1986,
-    kinds: [1828, 134, 21, 3],
+    kinds: [1828, 133, 22, 3],
     plainInterface: 673,
     own: ['ombreluneChallenge', 'languagesYouCanTeachOthers', 'averageWaitingTime', 'chats'],
     notOwn: ['ombreLuneChallenge'],

@@ -536,8 +536,8 @@ export const messages: MessageCatalog = defineCatalog('de', {
   checkYourEmailDescription:
     'Wir haben dir eine E-Mail geschickt. Klicke auf den Link in der E-Mail, um dein Passwort zurückzusetzen.',
   checkingAvailability: 'Überprüfe Verfügbarkeit ...',
-  checkingIfOpenToPractice: (callType: MessageArgument) =>
-    `Überprüfung, ob Brannoc auch bereit ist, via ${callType} zu üben ...`,
+  checkingIfOpenToPractice: (name: MessageArgument, callType: MessageArgument) =>
+    `Überprüfung, ob ${name} auch bereit ist, via ${callType} zu üben ...`,
   chooseParterLevel: 'Wähle das Level deines Austauschpartners aus',
   clickHereToAccept: 'Klicke hier, um anzunehmen',
   clickHereToAcceptTheMatch: 'Klicke hier, um das Match anzunehmen',

@@ -42,7 +42,7 @@ describe.each(['de', 'es'] as const)('%s catalog', (lang) => {
     );
     const count = (kind: string | number) => arities.filter((a) => a === kind).length;
     expect(catalog.messages.size).toBe(1987);
-    expect([count('fixed'), count(1), count(2), count(3)]).toEqual([1828, 135, 21, 3]);
+    expect([count('fixed'), count(1), count(2), count(3)]).toEqual([1828, 134, 22, 3]);
   });
 
   it('spells every key in lower camel case and keeps the families apart', () => {

@@ -529,8 +529,8 @@ export const messages: MessageCatalog = defineCatalog('es', {
   checkYourEmailDescription:
     'Te hemos enviado un correo electrónico. Haz clic en el enlace del correo para restablecer tu contraseña.',
   checkingAvailability: 'Comprobando disponibilidad...',
-  checkingIfOpenToPractice: (callType: MessageArgument) =>
-    `Comprobación de si Brannoc está abierto a practicar a través de ${callType} también ...`,
+  checkingIfOpenToPractice: (name: MessageArgument, callType: MessageArgument) =>
+    `Comprobación de si ${name} está abierto a practicar a través de ${callType} también ...`,
   chooseParterLevel: 'Elige el nivel de tu compañero de intercambio',
   clickHereToAccept: 'Haz clic aquí para aceptar',
   clickHereToAcceptTheMatch: 'Haz clic aquí para aceptar al compañero',

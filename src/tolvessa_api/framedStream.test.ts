@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { encodeFrames, FrameError, readFrames } from './framedStream.ts';
+import { encodeFrames, FrameError, MAX_FRAME_DEPTH, readFrames } from './framedStream.ts';
 
 /** A body that hands out `bytes` in chunks cut at the given offsets. */
 function body(bytes: Uint8Array, cuts: readonly number[], { failAtEnd = false } = {}) {
@@ -92,6 +92,23 @@ describe('reading framed bodies', () => {
     ['malformed UTF-8', () => body(new Uint8Array([3, 0, 0, 0, 0, 0, 0, 0, 0x22, 0xff, 0x22]), [])],
   ])('fails, rather than waiting, on %s', async (_, make) => {
     await expect(collect(make().stream)).rejects.toThrow();
+  });
+
+  it('refuses a frame nested deeper than JSON may be read, and keeps brackets in texts', async () => {
+    const nested = (depth: number) => `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    const frame = (json: string) => {
+      const payload = new TextEncoder().encode(json);
+      const bytes = new Uint8Array(8 + payload.length);
+      new DataView(bytes.buffer).setBigUint64(0, BigInt(payload.length), true);
+      bytes.set(payload, 8);
+      return bytes;
+    };
+    const texts = { text: `"[[[{{{\\" ${'['.repeat(600)}` };
+    expect(await collect(body(frame(nested(MAX_FRAME_DEPTH)), []).stream)).toHaveLength(1);
+    expect(await collect(body(encodeFrames([texts]), []).stream)).toEqual([texts]);
+    for (const depth of [MAX_FRAME_DEPTH + 1, 200_000]) {
+      await expect(collect(body(frame(nested(depth)), []).stream)).rejects.toThrow(/nests deeper/);
+    }
   });
 
   it('cancels the body when the reader stops early', async () => {

@@ -3,6 +3,9 @@ import { bytesAsBigInt } from '../logic/extensions/binary.ts';
 /** The longest payload one frame may announce; a longer length fails the stream at once. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
+/** The deepest nesting of objects and lists a frame may hold, as `parseJson` allows. */
+export const MAX_FRAME_DEPTH = 512;
+
 export type JsonFrame = Readonly<Record<string, unknown>>;
 
 /** A framed body that cannot be read: a bad length, a cut-off tail, or a payload not an object. */
@@ -14,6 +17,31 @@ export class FrameError extends Error {
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENS = new Set([0x7b, 0x5b]);
+const CLOSES = new Set([0x7d, 0x5d]);
+
+/** Whether UTF-8 JSON nests objects and lists deeper than `max` (strings skipped). */
+function nestsDeeper(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === BACKSLASH) i++;
+      else if (b === QUOTE) inString = false;
+    } else if (b === QUOTE) {
+      inString = true;
+    } else if (b !== undefined && OPENS.has(b)) {
+      if (++depth > max) return true;
+    } else if (b !== undefined && CLOSES.has(b)) {
+      depth--;
+    }
+  }
+  return false;
+}
 
 /**
  * The JSON objects of a framed body: each frame is an 8-byte little-endian length, then that many
@@ -58,6 +86,10 @@ export async function* readFrames(
         if (end - start < 8 + n) break;
         const payload = buffer.subarray(start + 8, start + 8 + n);
         start += 8 + n;
+        // Consumers walk frames recursively: a frame nested without end never reaches them.
+        if (nestsDeeper(payload, MAX_FRAME_DEPTH)) {
+          throw new FrameError(`A frame nests deeper than ${String(MAX_FRAME_DEPTH)} levels`);
+        }
         let value: unknown;
         try {
           value = JSON.parse(decoder.decode(payload));

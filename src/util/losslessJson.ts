@@ -123,7 +123,10 @@ export function parseJson(text: string): unknown {
   return new Parser(text).parse();
 }
 
-/** As `JSON.stringify` without indentation, with bigints written as integers. */
+/**
+ * As `JSON.stringify` without indentation, with bigints written as integers and a `Map` written
+ * as an object in its insertion order.
+ */
 export function stringifyJson(value: unknown): string {
   return write(value) ?? 'null';
 }
@@ -135,9 +138,11 @@ function write(value: unknown): string | undefined {
     if (typeof json === 'function') return write((json as () => unknown).call(value));
     if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
     const parts: string[] = [];
-    for (const [k, v] of Object.entries(value)) {
+    // A map is an object whose keys keep their order, integer-like ones too.
+    const entries = value instanceof Map ? [...value] : Object.entries(value);
+    for (const [k, v] of entries) {
       const text = write(v);
-      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+      if (text !== undefined) parts.push(`${JSON.stringify(String(k))}:${text}`);
     }
     return `{${parts.join(',')}}`;
   }

@@ -1,4 +1,5 @@
 import { IdentityError } from '../platform/Identity.ts';
+import { stringifyJson } from './losslessJson.ts';
 
 /** Token stand-ins when no identity token can be had; the backend tells the callers apart by them. */
 export const TOKEN_PLACEHOLDER = 'oofnb pajbt';
@@ -46,9 +47,12 @@ export function backendHeaders(options: BackendHeaderOptions): Record<string, st
   return headers;
 }
 
-/** A JSON body as the backend expects it: UTF-8 text with the default text content type. */
+/**
+ * A JSON body as the backend expects it: UTF-8 text with the default text content type (maps
+ * in their insertion order, see `stringifyJson`).
+ */
 export function jsonRequestBody(value: unknown): { body: string; contentType: string } {
-  return { body: JSON.stringify(value), contentType: 'text/plain; charset=utf-8' };
+  return { body: stringifyJson(value), contentType: 'text/plain; charset=utf-8' };
 }
 
 const jsonType = /^\s*application\/([\w.-]+\+)?json\s*(;|$)/i;

@@ -15,14 +15,7 @@ import {
   storeStatements,
 } from './chatMessageRows.ts';
 import { ChatRoomStore } from './ChatRoomStore.ts';
-import {
-  changes,
-  ensureChatIndex,
-  ensureReferences,
-  failed,
-  started,
-  type UserDatabase,
-} from './chatStoreBase.ts';
+import { changes, ensureReferences, failed, started, type UserDatabase } from './chatStoreBase.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { systemSenderId } from './schema.ts';
 
@@ -34,8 +27,15 @@ export const PAGE_SIZE = 100;
  * The chat store: the only code that runs SQL on the chat tables. Messages here, rooms and
  * streaks in `ChatRoomStore`. No operation throws; each logs and answers its failure value.
  */
+/** What the chat list shows of each room, by room id hex. */
+interface ChatListData {
+  readonly latest: Map<string, ChatMessage>;
+  readonly unread: Map<string, number>;
+}
+
 export class ChatDatabaseProvider extends ChatRoomStore {
   private documents: Promise<string | undefined> | undefined;
+  private pendingListData: { ownUserId: string; data: Promise<ChatListData> } | undefined;
 
   private async messages(rows: readonly SqlRow[], ownUserId: string): Promise<ChatMessage[]> {
     // The folder is made once; asking the file system for it on every read costs a round trip.
@@ -47,12 +47,6 @@ export class ChatDatabaseProvider extends ChatRoomStore {
       });
     const documents = await this.documents;
     return rows.map((row) => ChatMessage.fromDatabaseEntry(row, ownUserId, documents));
-  }
-
-  protected override async open(): Promise<UserDatabase> {
-    const database = await super.open();
-    await ensureChatIndex(database.db);
-    return database;
   }
 
   /** True when the message was not stored before, false when it was; null on failure. */
@@ -211,49 +205,58 @@ export class ChatDatabaseProvider extends ChatRoomStore {
 
   /** Room id hex → the room's newest message. */
   async bulkLoadLatestMessages(ownUserId: string): Promise<Map<string, ChatMessage>> {
-    try {
-      const { db } = await this.open();
-      started('Starting bulk load latest messages');
-      // One index seek per room (chats_room_timestamp), newest first.
-      const rows = await db.query(
-        `SELECT ${MESSAGE_COLUMNS.split(', ')
-          .map((c) => `chats.${c}`)
-          .join(', ')} FROM chat_rooms INNER JOIN chats ON chats.rowid = ` +
-          '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)',
-      );
-      started('Finished bulk load latest messages');
-      const result = new Map<string, ChatMessage>();
-      for (const message of await this.messages(rows, ownUserId)) {
-        result.set(message.roomIdHex, message);
-      }
-      return result;
-    } catch (error) {
-      failed('Failed to bulk load latest messages:', error);
-      return new Map();
-    }
+    return (await this.chatListData(ownUserId)).latest;
   }
 
   /** Room id hex → unread messages of the partner (status `uploaded`); rooms without are absent. */
   async bulkLoadUnreadMessageCount(ownUserId: string): Promise<Map<string, number>> {
+    return (await this.chatListData(ownUserId)).unread;
+  }
+
+  /**
+   * The chat list asks for the newest messages and the unread counts together: calls made before
+   * the statement goes out share it.
+   */
+  private chatListData(ownUserId: string): Promise<ChatListData> {
+    const pending = this.pendingListData;
+    if (pending?.ownUserId === ownUserId) return pending.data;
+    const data = Promise.resolve().then(() => {
+      if (this.pendingListData?.data === data) this.pendingListData = undefined;
+      return this.readChatListData(ownUserId);
+    });
+    this.pendingListData = { ownUserId, data };
+    return data;
+  }
+
+  /** One statement: each room's newest message (by its index) and its unread count. */
+  private async readChatListData(ownUserId: string): Promise<ChatListData> {
+    const latest = new Map<string, ChatMessage>();
+    const unread = new Map<string, number>();
     try {
       const { db } = await this.open();
-      started('Starting bulk load unread message count');
+      started('Starting bulk load of the chat list data');
       const rows = await db.query(
-        'SELECT roomId, COUNT(id) AS unread FROM chats WHERE sender != ? AND sender != ? ' +
-          'AND status = ? GROUP BY roomId',
-        [systemSenderId, ownUserId, ChatMessageStatus.uploaded.index],
+        `SELECT ${MESSAGE_COLUMNS.split(', ')
+          .map((c) => `chats.${c}`)
+          .join(', ')}, (SELECT COUNT(*) FROM chats AS u WHERE u.status = ? ` +
+          'AND u.roomId = chat_rooms.id AND u.sender != ? AND u.sender != ?) AS unread ' +
+          'FROM chat_rooms INNER JOIN chats ON chats.rowid = ' +
+          '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)',
+        [ChatMessageStatus.uploaded.index, systemSenderId, ownUserId],
       );
-      started('Finished bulk load unread message count');
-      const result = new Map<string, number>();
-      for (const row of rows) {
-        if (row.roomId instanceof Uint8Array)
-          result.set(bytesAsHex(row.roomId), Number(row.unread));
+      started('Finished bulk load of the chat list data');
+      for (const message of await this.messages(rows, ownUserId)) {
+        latest.set(message.roomIdHex, message);
       }
-      return result;
+      for (const row of rows) {
+        const count = Number(row.unread);
+        if (row.roomId instanceof Uint8Array && count > 0)
+          unread.set(bytesAsHex(row.roomId), count);
+      }
     } catch (error) {
-      failed('Failed to bulk load unread message count:', error);
-      return new Map();
+      failed('Failed to bulk load the chat list data:', error);
     }
+    return { latest, unread };
   }
 
   /** That sender's messages in the room within [from, to]; -1234567 on failure. */

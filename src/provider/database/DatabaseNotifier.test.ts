@@ -9,7 +9,7 @@ import { FakeIdentityUser } from '../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { olderSchemas } from './olderSchemas.ts';
-import { recreateChats, schemaStatements, systemSenderId } from './schema.ts';
+import { databaseVersion, recreateChats, schemaStatements, systemSenderId } from './schema.ts';
 import { stepsFrom } from './upgradeSteps.ts';
 
 const ALICE = 'aliceAliceAliceAliceAlice123';
@@ -32,7 +32,7 @@ async function open(k: AccountTestKit): Promise<Db> {
 
 /** An older file: its tables, a few rows, and its version. */
 async function olderFile(
-  version: 3 | 8 | 17 | 25,
+  version: keyof typeof olderSchemas,
   rows: readonly string[] = [],
 ): Promise<Uint8Array> {
   const engine = await loadSqliteEngine();
@@ -55,11 +55,11 @@ async function columns(db: Db, table: string): Promise<string[]> {
 }
 
 describe('a new database file', () => {
-  it('has version 26 and exactly the fifteen tables, statement by statement', async () => {
+  it('has the current version and exactly the fifteen tables, statement by statement', async () => {
     const k = kit();
     const db = await open(k);
     expect(db.path).toBe(`/databases/${ALICE}.db`);
-    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(26);
+    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
     const tables = await tableSql(db);
     tables.delete('sqlite_sequence');
     const expected = schemaStatements.map((s) =>
@@ -115,7 +115,7 @@ describe('upgrading an older file', () => {
     `INSERT INTO chat_rooms (id, other) VALUES (x'01', '${systemSenderId}')`,
   ];
 
-  async function upgraded(version: 3 | 8 | 17 | 25, rows: readonly string[] = seed) {
+  async function upgraded(version: keyof typeof olderSchemas, rows: readonly string[] = seed) {
     const k = kit();
     k.platform.databases.files.set(`/databases/${ALICE}.db`, await olderFile(version, rows));
     const db = await open(k);
@@ -123,10 +123,10 @@ describe('upgrading an older file', () => {
   }
 
   it.each([3, 8, 17, 25] as const)(
-    'from version %i reaches 26 with every column the app reads',
+    'from version %i reaches the current version with every column the app reads',
     async (version) => {
       const { db } = await upgraded(version);
-      expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(26);
+      expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
       const tables = await tableSql(db);
       expect(tables.get('chats')).toBe(
         recreateChats.replace('IF NOT EXISTS ', '').replace(/;$/, ''),
@@ -190,7 +190,7 @@ describe('upgrading an older file', () => {
     expect(k.messages()).toContain(
       'Failed to add longitude and latitude column to known_users as it probably already exists:',
     );
-    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(26);
+    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
     expect(await columns(db, 'chat_rooms')).toEqual(
       expect.arrayContaining(['streakLength', 'wasFriendRequestPrompted', 'unreadMessagesCount']),
     );
@@ -202,11 +202,43 @@ describe('upgrading an older file', () => {
   });
 
   it.each([
-    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26]],
-    [17, [18, 21, 22, 24, 26]],
-    [25, [26]],
+    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26, 27]],
+    [17, [18, 21, 22, 24, 26, 27]],
+    [25, [26, 27]],
+    [26, [27]],
   ])('a file of version %i runs the steps %j', (version, steps) => {
     expect(stepsFrom(version)).toEqual(steps);
+  });
+
+  it('from version 26 adds the message indexes and keeps every row', async () => {
+    const rows = [
+      ...seed,
+      `INSERT INTO known_users (id) VALUES ('partnerPartnerPartnerPartner')`,
+      ...[1, 2, 3].map(
+        (i) =>
+          `INSERT INTO chats (id, roomId, sender, timestamp, status) VALUES (x'0${String(i)}', x'01', 'partnerPartnerPartnerPartner', ${String(i)}, ${String(i)})`,
+      ),
+    ];
+    const before = await olderFile(26, rows);
+    const { db } = await upgraded(26, rows);
+    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
+    const engine = await loadSqliteEngine();
+    const id = engine.adopt(engine.openMemoryCopy(before));
+    for (const table of ['known_users', 'chat_rooms', 'chats']) {
+      const all = `SELECT * FROM ${table} ORDER BY rowid`;
+      expect(await db.query(all), table).toEqual(engine.run(id, all, [], true));
+    }
+    engine.close(id);
+    const indexes = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'chats' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes.map((r) => r.name)).toEqual(['chats_room_timestamp', 'chats_status_room']);
+    // The unread count of a room reads the index alone.
+    const plan = await db.query(
+      'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM chats WHERE status = ? AND roomId = ? AND sender != ?',
+      [2, new Uint8Array([1]), ALICE],
+    );
+    expect(plan.map((r) => String(r.detail)).join()).toContain('COVERING INDEX chats_status_room');
   });
 
   it('fails the opening when an unguarded statement fails, and keeps the old version', async () => {
@@ -238,8 +270,8 @@ describe('the database files', () => {
       'of the current version with its schema page damaged',
       async () => {
         const bytes = await olderFile(25);
-        // The header stays intact (it says version 26); the schema table after it is garbage.
-        new DataView(bytes.buffer, bytes.byteOffset).setUint32(60, 26);
+        // The header stays intact (it says the current version); the schema table after it is garbage.
+        new DataView(bytes.buffer, bytes.byteOffset).setUint32(60, databaseVersion);
         const pageSize = new DataView(bytes.buffer, bytes.byteOffset).getUint16(16);
         bytes.fill(0x5a, 100, pageSize);
         return bytes;
@@ -251,7 +283,7 @@ describe('the database files', () => {
     k.platform.databases.files.set(path, bytes);
     k.platform.databases.files.set(`${path}-journal`, new Uint8Array([1, 2, 3]));
     const db = await open(k);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 26 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: databaseVersion }]);
     expect(k.platform.databases.files.get(`${path}.corrupt`)).toEqual(bytes);
     expect(k.platform.databases.files.has(`${path}-journal`)).toBe(false);
     expect(k.messages()).toContain(

@@ -23,7 +23,7 @@ export interface ExportedFile {
   readonly bytes: Uint8Array;
 }
 
-/** The open per-user database: one file per user, schema version 26. */
+/** The open per-user database: one file per user, schema version `databaseVersion`. */
 export class DatabaseNotifier extends AsyncNotifier<Db> {
   async build(): Promise<Db> {
     const userId = this.ref.read(ownUserIdNotifierProvider) ?? fallbackUserId;

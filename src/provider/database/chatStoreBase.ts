@@ -9,8 +9,11 @@ export interface UserDatabase {
   readonly ownUserId: string;
 }
 
+/** Statement lines are for developers: a product build neither builds nor writes them. */
+const logStatements = import.meta.env.DEV;
+
 export function started(text: string, level = 1): void {
-  log(text, { level, name: CHAT_STORE_NAME, logToCrashlytics: false });
+  if (logStatements) log(text, { level, name: CHAT_STORE_NAME, logToCrashlytics: false });
 }
 
 export function failed(text: string, error: unknown): void {
@@ -21,15 +24,6 @@ export function failed(text: string, error: unknown): void {
 export async function changes(db: SqlExecutor): Promise<number> {
   const [row] = await db.query('SELECT changes() AS n');
   return Number(row?.n ?? 0);
-}
-
-const indexed = new WeakSet<Db>();
-
-/** Pages of a room read through this index instead of a scan of every message. */
-export async function ensureChatIndex(db: Db): Promise<void> {
-  if (indexed.has(db)) return;
-  await db.execute('CREATE INDEX IF NOT EXISTS chats_room_timestamp ON chats (roomId, timestamp)');
-  indexed.add(db);
 }
 
 /** "(?, ?), (?, ?)" for `rows` rows of `columns` values. */

@@ -1,4 +1,5 @@
 // Layouts of files written by earlier versions of the app, for the upgrade tests.
+import { schemaStatements } from './schema.ts';
 
 const usersV3 =
   'id TEXT PRIMARY KEY NOT NULL,name TEXT,friendState INTEGER UNSIGNED DEFAULT 0,birthday BIGINT,origin SMALLINT UNSIGNED,gender TINYINT UNSIGNED,practiceIntent TINYINT UNSIGNED,timeZoneOffset SMALLINT,profilePictureVersion TINYINT UNSIGNED DEFAULT 0,changedName INTEGER DEFAULT 0';
@@ -28,7 +29,7 @@ const ownTables = [
   'CREATE TABLE honors(id INTEGER PRIMARY KEY NOT NULL,count INTEGER);',
 ];
 
-export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25, readonly string[]>> = {
+export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26, readonly string[]>> = {
   3: [
     `CREATE TABLE known_users(${usersV3});`,
     `CREATE TABLE chat_rooms(${roomsV3},${roomKeys});`,
@@ -71,4 +72,6 @@ export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25, readonly string[]>> 
     'CREATE TABLE cached_profiles(userId TEXT PRIMARY KEY,json TEXT,lastUpdate INTEGER);',
     ...ownTables,
   ],
+  // The fifteen tables of version 26, without indexes.
+  26: schemaStatements,
 };

@@ -1,5 +1,6 @@
 import type { Databases, Db, SqlExecutor, SqlStatement } from '../../platform/Database.ts';
 import {
+  chatIndexStatements,
   createChatRooms,
   createKnownUsers,
   createPracticePreferences,
@@ -8,7 +9,7 @@ import {
   systemSenderId,
 } from './schema.ts';
 
-/** The new-file steps: the tables in order, with the two known users and the four honours. */
+/** The new-file steps: the tables in order, with the two known users and the four honours, then the indexes. */
 export function createStatements(ownUserId: string): SqlStatement[] {
   const insertUser = 'INSERT OR IGNORE INTO known_users (id) VALUES (?);';
   const rest = schemaStatements.slice(schemaStatements.indexOf(createChatRooms));
@@ -24,6 +25,7 @@ export function createStatements(ownUserId: string): SqlStatement[] {
       bind: [id, 0],
     })),
     ...rest.slice(afterHonors).map((sql) => ({ sql })),
+    ...chatIndexStatements.map((sql) => ({ sql })),
   ];
 }
 

@@ -1,7 +1,7 @@
 /** The system sender of server messages; a row of `known_users` in every database. */
 export const systemSenderId = '0000000000000000000000000000';
 
-export const databaseVersion = 26;
+export const databaseVersion = 27;
 
 export const createKnownUsers =
   'CREATE TABLE IF NOT EXISTS known_users(id TEXT PRIMARY KEY NOT NULL,name TEXT,friendState INTEGER UNSIGNED DEFAULT 0,discoveryState TINYINT UNSIGNED DEFAULT 0,discoveryTimestamp INTEGER UNSIGNED DEFAULT 0,isNew TINYINT UNSIGNED DEFAULT 0,birthday BIGINT,origin SMALLINT UNSIGNED,gender TINYINT UNSIGNED,practiceIntent TINYINT UNSIGNED,timeZoneOffset SMALLINT,profilePictureVersion TINYINT UNSIGNED DEFAULT 0,changedName INTEGER DEFAULT 0,longitude REAL,latitude REAL,xp INTEGER,streakLength INTEGER,isDeleted INTEGER);';
@@ -51,6 +51,15 @@ export const schemaStatements: readonly string[] = [
   createKnownUserLanguages,
   createDailyChallenges,
   createCachedProfiles,
+];
+
+/**
+ * The indexes of the message table: a room's pages and newest message by time, and the unread
+ * count per room (status, then room and sender) without a visit to every row.
+ */
+export const chatIndexStatements: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS chats_room_timestamp ON chats (roomId, timestamp);',
+  'CREATE INDEX IF NOT EXISTS chats_status_room ON chats (status, roomId, sender);',
 ];
 
 /** The message table as the version-26 step recreates it: the same table, laid out by column. */

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
-import { createStreakSaverDates, recreateChats } from './schema.ts';
+import { chatIndexStatements, createStreakSaverDates, recreateChats } from './schema.ts';
 
 export const DATABASE_LOG_NAME = 'DatabaseNotifierProvider';
 
@@ -234,6 +234,10 @@ export const upgradeSteps: readonly Step[] = [
         },
       },
     ],
+  },
+  {
+    below: 27,
+    parts: [{ statements: chatIndexStatements }],
   },
 ];
 

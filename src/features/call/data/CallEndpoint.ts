@@ -6,7 +6,14 @@ import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
-import { CallData, CallEnjoyment, CallRating, type CallRoom } from '../model/CallData.ts';
+import { isUserId } from '../../../util/userIdFormat.ts';
+import {
+  CallData,
+  CallEnjoyment,
+  CallRating,
+  type CallRoom,
+  isLevelRating,
+} from '../model/CallData.ts';
 
 const NAME = 'CallEndpoint';
 export const RECORD_BYTES = 66;
@@ -73,16 +80,21 @@ export function decodeCallHistory(
     }
     const startTime = Number(view.getBigUint64(at + 45, true));
     const endTime = Number(view.getBigUint64(at + 53, true));
+    const level = experience === CallEnjoyment.none ? 0 : view.getFloat64(at + 66, true);
     const roomIdHex = bytesToHex(body.subarray(at, at + 16));
     const known = knownRoom(roomIdHex);
     // The partner bytes matter only for a room not known here: a known room names the partner.
-    const room = known ?? (partner ? { roomIdHex, userId: partner } : undefined);
+    const room =
+      known ??
+      (partner !== undefined && isUserId(partner) ? { roomIdHex, userId: partner } : undefined);
     if (
       tandemIndex >= TandemType.values.length ||
       experience > CallEnjoyment.awesome ||
       !room ||
       !Number.isSafeInteger(startTime) ||
-      !Number.isSafeInteger(endTime)
+      !Number.isSafeInteger(endTime) ||
+      endTime < startTime ||
+      !isLevelRating(level)
     ) {
       skipped++;
       at += length;
@@ -91,7 +103,7 @@ export function decodeCallHistory(
     const rating =
       experience === CallEnjoyment.none
         ? undefined
-        : new CallRating(experience as CallEnjoyment, view.getFloat64(at + 66, true));
+        : new CallRating(experience as CallEnjoyment, level);
     calls.push({
       isRoomKnown: known !== undefined,
       call: new CallData({

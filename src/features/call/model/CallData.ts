@@ -17,6 +17,11 @@ export function callEnjoymentText(value: CallEnjoyment): string {
   return `CallEnjoyment.${enjoymentNames[value] ?? String(value)}`;
 }
 
+/** Whether a value is on the scale of the partner's rated language level, -1 to 1. */
+export function isLevelRating(value: number): boolean {
+  return value >= -1 && value <= 1;
+}
+
 export class CallRating {
   constructor(
     readonly experienceRating: CallEnjoyment,

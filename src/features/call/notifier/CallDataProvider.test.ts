@@ -23,6 +23,7 @@ function record(options: {
   experience?: number;
   level?: number;
   start?: number;
+  end?: number;
   tandem?: number;
   partner?: string;
 }) {
@@ -33,10 +34,10 @@ function record(options: {
     Uint8Array.from(ROOM_HEX.match(/../g) ?? [], (h) => parseInt(h, 16)),
     0,
   );
-  bytes.set(new TextEncoder().encode(options.partner ?? PARTNER), 16);
+  bytes.set(new TextEncoder().encode(options.partner ?? PARTNER).subarray(0, 28), 16);
   bytes[44] = options.tandem ?? 2;
   view.setBigUint64(45, BigInt(options.start ?? 1000), true);
-  view.setBigUint64(53, BigInt((options.start ?? 1000) + 60_000), true);
+  view.setBigUint64(53, BigInt(options.end ?? (options.start ?? 1000) + 60_000), true);
   view.setUint16(61, 73, true);
   view.setUint16(63, 85, true);
   bytes[65] = options.experience ?? 0;
@@ -95,6 +96,22 @@ describe('the history records', () => {
     );
     expect(calls.map((c) => c.call.startTime)).toEqual([1000, 7]);
     expect(skipped).toBe(2);
+  });
+
+  it.each([
+    ['a rating that is no number', { experience: 4, level: NaN }],
+    ['a rating above the scale', { experience: 4, level: 1.5 }],
+    ['a rating far below the scale', { experience: 4, level: -1e308 }],
+    ['an end before the start', { start: 5000, end: 4999 }],
+    ['a partner id that is no user id', { partner: 'partner/../../x' }],
+    ['a short partner id', { partner: 'p' }],
+  ])('skips a record with %s', (_, options) => {
+    const { calls, skipped } = decodeCallHistory(
+      concat(record(options), record({ experience: 1, level: -1 })),
+      () => undefined,
+      language,
+    );
+    expect([calls.map((c) => c.call.rating?.languageLevelRating), skipped]).toEqual([[-1], 1]);
   });
 
   it.each([

@@ -285,6 +285,70 @@ describe('silent microphone', () => {
   });
 });
 
+describe('rejoin', () => {
+  /** A connected call: own stream with the microphone on, the partner's audio and video. */
+  async function connectedCall() {
+    tandemType = TandemType.video;
+    p.webRtc.streamKinds = ['audio', 'video'];
+    await media.initLocalStream(true);
+    await media.initLocalStream(true, { reinitialize: true });
+    await media.enableMic();
+    const remote = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+    for (const track of remote.tracks) remoteTracks.add(remoteEvent(remote, track));
+    return remote;
+  }
+
+  it.each<[string, readonly ('mic' | 'camera')[], boolean, boolean]>([
+    ['nobody pressed anything', [], true, true],
+    ['Mute was pressed', ['mic'], false, true],
+    ['the camera was turned off', ['camera'], true, false],
+    ['both were switched off', ['mic', 'camera'], false, false],
+  ])('keeps the switches as the user left them when %s', async (_name, pressed, mic, camera) => {
+    await connectedCall();
+    if (pressed.includes('mic')) await media.toggleMic();
+    if (pressed.includes('camera')) await media.toggleCamera();
+    sent = [];
+    await media.initLocalStream(true, { reinitialize: true });
+    expect([media.isMicEnabled, media.isCameraEnabled]).toEqual([mic, camera]);
+    expect(sent).toEqual([]);
+    channelEvents.add({ eventType: DataChannelEventType.stateChanged, state: 'open' });
+    await p.clock.advanceAsync(0);
+    expect(sent).toEqual([
+      [2, mic ? 1 : 0],
+      [1, camera ? 1 : 0],
+    ]);
+    channelEvents.add({ eventType: DataChannelEventType.stateChanged, state: 'open' });
+    await p.clock.advanceAsync(0);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('starts the microphone of a new call off and tells nothing when its channel opens', async () => {
+    await connectedCall();
+    await media.reset();
+    await media.initLocalStream(true, { reinitialize: true });
+    expect(media.isMicEnabled).toBe(false);
+    channelEvents.add({ eventType: DataChannelEventType.stateChanged, state: 'open' });
+    await p.clock.advanceAsync(0);
+    expect(sent).toEqual([]);
+  });
+
+  it("takes the partner's new stream with the switches the partner left", async () => {
+    const old = await connectedCall();
+    channelEvents.add({ eventType: DataChannelEventType.toggleMicrophone, value: 0n });
+    await p.clock.advanceAsync(0);
+    const fresh = new FakeStream([new FakeTrack('audio'), new FakeTrack('video')]);
+    remoteTracks.add(remoteEvent(fresh, fresh.tracks[0] as FakeTrack));
+    expect(media.remoteStream).toBe(fresh);
+    expect(old.tracks.every((t) => t.stopped)).toBe(true);
+    expect([media.isRemoteMicEnabled, media.isRemoteCameraEnabled]).toEqual([false, true]);
+    remoteTracks.add(remoteEvent(fresh, fresh.tracks[1] as FakeTrack));
+    expect(media.remoteStream).toBe(fresh);
+    channelEvents.add({ eventType: DataChannelEventType.toggleMicrophone, value: 1n });
+    await p.clock.advanceAsync(0);
+    expect(media.isRemoteMicEnabled).toBe(true);
+  });
+});
+
 describe('partner', () => {
   it('follows the partner switches and keeps video off in a voice call', async () => {
     const audio = new FakeTrack('audio');

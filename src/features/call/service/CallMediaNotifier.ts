@@ -58,6 +58,14 @@ function anyEnabled(tracks: readonly MediaStreamTrack[]): boolean {
   return tracks.some((track) => track.enabled);
 }
 
+/** Gives each track of `next` the switch of the same kind in `previous`, where it had one. */
+function carrySwitches(previous: MediaStream, next: MediaStream): void {
+  for (const track of next.getTracks()) {
+    const before = previous.getTracks().filter((t) => t.kind === track.kind);
+    if (before.length > 0) track.enabled = anyEnabled(before);
+  }
+}
+
 /** The media of the current call: own and partner's streams, their controls, the questions. */
 export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   readonly videoConstraints: MediaConstraintMap = {
@@ -78,6 +86,8 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   currentQuestionIndex: number | undefined;
   questionChangeCount = 0;
   cameraState: CameraState = CameraState.front;
+  /** A rejoined connection tells the partner the own switches once its channel opens. */
+  private tellSwitchesOnOpen = false;
   private alive = true;
   private readonly random: () => number;
   private readonly subscriptions: (() => void)[];
@@ -133,6 +143,9 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       });
       return true;
     }
+    const previous = this.localStream;
+    // A rejoin: the call goes on, so the new stream keeps the user's switches.
+    const rejoin = previous !== undefined && this.remoteStream !== undefined;
     try {
       if (this.localStream) {
         this.disposeLocalStream();
@@ -150,8 +163,13 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       if (this.localStream !== stream) stopStream(this.localStream);
       this.localStream = stream;
       if (!(await this.assertStreamAndTracksExist(true))) return false;
-      // The microphone starts off; the call screens switch it on once connected.
-      for (const track of this.localStream.getAudioTracks()) track.enabled = false;
+      if (rejoin) {
+        carrySwitches(previous, stream);
+        this.tellSwitchesOnOpen = true;
+      } else {
+        // The microphone starts off; the call screens switch it on once connected.
+        for (const track of stream.getAudioTracks()) track.enabled = false;
+      }
       this.notify();
       return true;
     } catch (error) {
@@ -222,8 +240,19 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       name: NAME,
     });
     const first = event.streams[0];
-    if (!this.remoteStream && first) {
+    const current = this.remoteStream;
+    if (!current && first) {
       log(`_initRemoteMediaStream called with streakId: ${first.id}`, { name: NAME });
+      this.remoteStream = first;
+    } else if (
+      current &&
+      first &&
+      first !== current &&
+      !current.getTracks().includes(event.track)
+    ) {
+      // A rejoined connection: its stream replaces the ended one, with the partner's switches.
+      carrySwitches(current, first);
+      stopStream(current);
       this.remoteStream = first;
     } else if (this.remoteStream && !this.remoteStream.getTracks().includes(event.track)) {
       this.remoteStream.addTrack(event.track);
@@ -331,6 +360,9 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
 
   private onDataChannelEvent(event: DataChannelEvent): void {
     switch (event.eventType) {
+      case DataChannelEventType.stateChanged:
+        if (event.state === 'open' && this.tellSwitchesOnOpen) void this.tellSwitches();
+        break;
       case DataChannelEventType.toggleCamera:
       case DataChannelEventType.toggleMicrophone:
         void this.applyRemoteToggle(event);
@@ -342,6 +374,20 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
         break;
     }
     this.notify();
+  }
+
+  /** The partner may have missed a switch while the connection was down. */
+  private async tellSwitches(): Promise<void> {
+    this.tellSwitchesOnOpen = false;
+    const { session } = this.deps;
+    await session.sendThroughDataChannel(DataChannelEventType.toggleMicrophone, {
+      additionalMessage: [this.isMicEnabled ? 1 : 0],
+    });
+    if (this.isVideoCall()) {
+      await session.sendThroughDataChannel(DataChannelEventType.toggleCamera, {
+        additionalMessage: [this.isCameraEnabled ? 1 : 0],
+      });
+    }
   }
 
   private async applyRemoteToggle(event: DataChannelEvent): Promise<void> {
@@ -468,6 +514,7 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   }
 
   reset(): Promise<void> {
+    this.tellSwitchesOnOpen = false;
     this.questions = [];
     this.usedQuestions = [];
     this.currentQuestionIndex = undefined;

@@ -307,4 +307,21 @@ describe('a double tap on the offer', () => {
     expect(sent.filter((m) => m.isAccept === true)).toHaveLength(1);
     expect(events.filter((e) => e.startsWith('screen'))).toEqual(['screen voice']);
   });
+  it("opens one call screen when both accept at once and the partner's accept comes while it loads", async () => {
+    const implicit = provider();
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ availableTandemTypes: [2], selectedTandemType: 2 }),
+    );
+    await implicit.selectTandemType(voice);
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ isAccept: true, selectedTandemType: 2 }),
+    );
+    expect(events.filter((e) => e.startsWith('screen'))).toEqual(['screen voice']);
+    // The pair may be offered again later: the next accept opens a call.
+    await implicit.resetImplicitMatching();
+    await implicit.handleTandemTypeNegotiationMessage(
+      negotiation({ isAccept: true, selectedTandemType: 2 }),
+    );
+    expect(events.filter((e) => e.startsWith('screen'))).toHaveLength(2);
+  });
 });

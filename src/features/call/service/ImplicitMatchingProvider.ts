@@ -103,8 +103,12 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   isCallRequest = false;
   isOtherExplicit = false;
   isAutoAccepting = false;
+  /** Counts the changes of the negotiation: each one starts the sheet's bar again. */
+  changeCount = 0;
   private resetMatchingTimer: TimerHandle | undefined;
   private isAccepting = false;
+  /** The partner whose call screen this side opened: a crossing accept of theirs opens none. */
+  private acceptedPartner: string | undefined;
   /** The partner whose profile is loading, so that its further frames join that load. */
   private loadingPartner:
     | { readonly userId: string; readonly profile: Promise<NegotiationPartner | undefined> }
@@ -116,6 +120,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
   }
 
   private notify(): void {
+    this.changeCount++;
     if (this.isMounted) this.notifyListeners();
   }
 
@@ -202,6 +207,11 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
 
   async handleTandemTypeNegotiationMessage(message: ProtocolMessage): Promise<void> {
     if (!(message instanceof TandemTypeNegotiationProtocolMessage)) return;
+    if (message.isAccept && message.userId === this.acceptedPartner) {
+      log('Ignored the accept of a call that is already opening', { name: NAME });
+      return;
+    }
+    if (!message.isAccept) this.acceptedPartner = undefined;
     const partnerId = this.otherUserProfile?.userId ?? this.loadingPartner?.userId;
     const isNew = partnerId !== message.userId;
     if (isNew) {
@@ -347,6 +357,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     this.cancelResetMatchingTimer();
     this.closeUi();
     this.clearNegotiation();
+    this.acceptedPartner = message.userId;
     if (this.deps.isCallScreenOpen()) {
       log('Already in tandem screen - not pushing tandem screen', { name: NAME });
       return;
@@ -384,6 +395,7 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
       this.deps.sendPresenceOnline();
     }
     this.clearNegotiation();
+    this.acceptedPartner = undefined;
     this.isAutoAccepting = false;
     this.notify();
   }

@@ -4,6 +4,7 @@ import { type ChallengeFolder, challengeFolders } from '../../../logic/enums/cha
 import type { FileStorage } from '../../../platform/FileStorage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { crc32 } from '../../../util/crc32.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
@@ -97,6 +98,11 @@ export function gunzipCapped(bytes: Uint8Array, cap = MAX_DECOMPRESSED_BYTES): U
   for (const c of chunks) {
     out.set(c, at);
     at += c.byteLength;
+  }
+  // The trailer: CRC-32 and length (modulo 2^32) of the data, little-endian.
+  const trailer = new DataView(bytes.buffer, bytes.byteOffset + bytes.byteLength - 8, 8);
+  if (trailer.getUint32(0, true) !== crc32(out) || trailer.getUint32(4, true) !== total >>> 0) {
+    throw new ChallengeFileError('The challenge file does not match its checksum');
   }
   return out;
 }

@@ -64,19 +64,29 @@ export class ChatRepository {
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
   ): AsyncGenerator<ChatMessage, void, undefined> {
-    const all: JsonFrame[] = [];
-    for await (const frame of frames) all.push(frame);
-    const [first, ...rest] = all;
-    if (first === undefined) throw new HttpException('The message download holds no frame');
-    const info = Array.isArray(first.info)
-      ? first.info.filter(
-          (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
-        )
-      : [];
+    // Each frame is converted as it arrives; the page is stored once the stream has ended.
+    let info: JsonFrame[] | undefined;
     const consumed = new Set<string>();
-    const converted = await Promise.all(
-      rest.map((frame) => this.convertFrame(frame, roomIdHex, consumed)),
-    );
+    const pending: Promise<ChatMessage | null>[] = [];
+    try {
+      for await (const frame of frames) {
+        if (info === undefined) {
+          info = Array.isArray(frame.info)
+            ? frame.info.filter(
+                (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
+              )
+            : [];
+        } else {
+          pending.push(this.convertFrame(frame, roomIdHex, consumed));
+        }
+      }
+    } catch (error) {
+      // The stream broke: the conversions under way end unheard.
+      void Promise.allSettled(pending);
+      throw error;
+    }
+    if (info === undefined) throw new HttpException('The message download holds no frame');
+    const converted = await Promise.all(pending);
     const messages = converted.filter((m): m is ChatMessage => m !== null);
     // A read mark is applied, not kept: no placeholder waits for it.
     const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));
@@ -100,6 +110,14 @@ export class ChatRepository {
       return null;
     }
     const kind = message.getSystemMessage();
+    if (kind !== null && message.messageType !== ChatMessageType.system) {
+      // Only the backend writes system messages: a user's copy of one is dropped unread.
+      log(`Dropped a system message of a user in room ${roomIdHex}: ${frameShape(frame)}`, {
+        name: NAME,
+      });
+      consumed.add(message.id);
+      return null;
+    }
     if (kind === ChatSystemMessage.readMessage) {
       consumed.add(message.id);
       return this.applyReadMark(frame.answer_id, roomIdHex);
@@ -112,6 +130,7 @@ export class ChatRepository {
         });
         return message;
       }
+      if (!(await this.isInRoom(target.toLowerCase(), roomIdHex))) return message;
       await this.store.deleteMessage(target.toLowerCase());
       return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
     }
@@ -128,7 +147,10 @@ export class ChatRepository {
         });
         return message;
       }
-      if (await this.store.storeMessageReaction(reaction, target.toLowerCase())) {
+      if (
+        (await this.isInRoom(target.toLowerCase(), roomIdHex)) &&
+        (await this.store.storeMessageReaction(reaction, target.toLowerCase()))
+      ) {
         const reacted = await this.store.loadChatMessage(target.toLowerCase());
         if (reacted) return reacted;
       }
@@ -136,6 +158,11 @@ export class ChatRepository {
       return message;
     }
     return message;
+  }
+
+  /** Whether the stored message is one of this room (a notice never reaches another room). */
+  private async isInRoom(messageId: string, roomIdHex: string): Promise<boolean> {
+    return (await this.store.loadChatMessage(messageId))?.roomIdHex === roomIdHex;
   }
 
   /** The partner read an own message: it is stored as read; the message, or none. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { framed } from '../../../../backend/chat/chatTables.ts';
 import type { LoggedRequest } from '../../../../backend/requestLog.ts';
 import {
   signUpTestUser,
@@ -234,6 +235,62 @@ describe('reading messages', () => {
     }
     await expect(ChatEndpoint.getAttachment(eve.token, 1, roomIdHex).next()).rejects.toThrow();
     await ChatEndpoint.patch(bob.token, message, null, ChatSystemMessage.readMessage);
+  });
+
+  it('lets no user message delete, mark or react to a message, and no notice reach another room', async () => {
+    const store = kit.container.read(chatDatabaseProvider);
+    const own = ChatMessage.generate(bob.uid, roomIdHex, bob.uid, { message: 'mine' });
+    const posted = await bobsRepository().createChatMessage(false, own, false);
+    await store.bulkStoreMessageStatus([own.id], ChatMessageStatus.uploaded);
+    const elsewhere = bytesAsHex(
+      await DailyDiscoveryEndpoint.postCreateDiscoveryChatRoom(eve.token, 1, 2, bob.uid, eve.uid),
+    );
+    const notice = (n: number, sender: string, kind: number, extra: object = {}) => ({
+      id: n.toString(16).padStart(32, 'e'),
+      sender,
+      message: '',
+      timestamp: (posted.serverTimestamp ?? 0) + n,
+      status: 3,
+      answer_id: own.id,
+      metadata: { type: 'systemMessage', id: kind, ...extra },
+    });
+    const system = '0'.repeat(28);
+    const forged = [
+      notice(1, alice.uid, ChatSystemMessage.deletedMessage.index),
+      notice(2, alice.uid, ChatSystemMessage.readMessage.index),
+      notice(3, alice.uid, ChatSystemMessage.reactedToMessage.index, { reaction: '💩' }),
+      notice(4, alice.uid, ChatSystemMessage.firstMessage.index),
+    ];
+    // From the system sender, but in another room: a notice stays in its room.
+    const foreign = [
+      notice(5, system, ChatSystemMessage.deletedMessage.index),
+      notice(6, system, ChatSystemMessage.reactedToMessage.index, { reaction: '💩' }),
+    ];
+    const answer = (messages: readonly { id: string; sender: string; timestamp: number }[]) => ({
+      status: 200,
+      body: framed([
+        { info: messages.map(({ id, sender, timestamp }) => ({ id, sender, timestamp })) },
+        ...messages,
+      ]),
+    });
+    const script = backend.script('GET', '/chat', [answer(forged), answer(foreign)]);
+    try {
+      const got = await all(
+        bobsRepository().readMessages(roomIdHex, posted.serverTimestamp, null, 50),
+      );
+      expect(got).toEqual([]);
+      await all(bobsRepository().readMessages(elsewhere, 0, null, 50));
+    } finally {
+      script.remove();
+    }
+    const kept = await store.loadChatMessage(own.id);
+    expect([kept?.message, kept?.status, kept?.reaction ?? null]).toEqual([
+      'mine',
+      ChatMessageStatus.uploaded,
+      null,
+    ]);
+    const stored = await store.loadChatMessages(hexAsBinary(roomIdHex), null, 100);
+    expect(stored.map((m) => m.id)).toEqual([own.id]);
   });
 
   it('marks an own message read when its read mark arrives, and keeps nothing of the mark', async () => {

@@ -53,6 +53,8 @@ function keepDeviceFile(existing: ChatMessage, incoming: ChatMessage): ChatMessa
  */
 export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private queue: Promise<unknown> = Promise.resolve();
+  private newestRun: Promise<void> | null = null;
+  private newestAgain: Promise<void> | null = null;
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -88,32 +90,39 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     return turn;
   }
 
+  /** Takes the whole source, then applies it to the list as it is by then. */
   private async mergeNow(source: MessageSource): Promise<ChatMessage[]> {
+    const incoming: ChatMessage[] = [];
+    try {
+      for await (const message of source) incoming.push(message);
+    } catch (error) {
+      log('Error handling chat message stream', { name: NAME, error, stackTrace: stackOf(error) });
+    }
+    return this.apply(incoming);
+  }
+
+  private apply(incoming: readonly ChatMessage[]): ChatMessage[] {
     const byId = new Map(this.state.map((m) => [m.id, m]));
     const batch: ChatMessage[] = [];
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
-    try {
-      for await (const incoming of source) {
-        let m = incoming;
-        const existing = byId.get(m.id);
-        if (
-          existing !== undefined &&
-          existing.status !== ChatMessageStatus.loading &&
-          m.status === ChatMessageStatus.loading
-        ) {
-          continue;
-        }
-        if (existing !== undefined && m.messageType === ChatMessageType.self) {
-          m = m.copyWith({ localTimestamp: existing.localTimestamp });
-        }
-        if (existing !== undefined) m = keepDeviceFile(existing, m);
-        byId.delete(m.id);
-        byId.set(m.id, m);
-        void latest.updateLatestMessage(m).catch(() => undefined);
-        batch.push(m);
+    for (const received of incoming) {
+      let m = received;
+      const existing = byId.get(m.id);
+      if (
+        existing !== undefined &&
+        existing.status !== ChatMessageStatus.loading &&
+        m.status === ChatMessageStatus.loading
+      ) {
+        continue;
       }
-    } catch (error) {
-      log('Error handling chat message stream', { name: NAME, error, stackTrace: stackOf(error) });
+      if (existing !== undefined && m.messageType === ChatMessageType.self) {
+        m = m.copyWith({ localTimestamp: existing.localTimestamp });
+      }
+      if (existing !== undefined) m = keepDeviceFile(existing, m);
+      byId.delete(m.id);
+      byId.set(m.id, m);
+      void latest.updateLatestMessage(m).catch(() => undefined);
+      batch.push(m);
     }
     if (!this.ref.mounted) return batch;
     const list = [...byId.values()].sort((a, b) => sortTime(b) - sortTime(a));
@@ -166,8 +175,26 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     return this.load({ limit: PAGE, ...(oldest ? { before: sortTime(oldest) } : {}) });
   }
 
-  /** What arrived since the newest received message (or the oldest placeholder, whichever is earlier). */
-  async loadNewestMessages(): Promise<void> {
+  /**
+   * What arrived since the newest received message (or the oldest placeholder, whichever is
+   * earlier). Calls made while a download runs share one more download after it: a burst of
+   * pushes costs two downloads, not one each in a row.
+   */
+  loadNewestMessages(): Promise<void> {
+    if (this.newestRun === null) {
+      this.newestRun = this.downloadNewest().finally(() => {
+        this.newestRun = null;
+      });
+      return this.newestRun;
+    }
+    this.newestAgain ??= this.newestRun.then(() => {
+      this.newestAgain = null;
+      return this.loadNewestMessages();
+    });
+    return this.newestAgain;
+  }
+
+  private async downloadNewest(): Promise<void> {
     const received = this.state.find(
       (m) => m.messageType === ChatMessageType.other && m.status !== ChatMessageStatus.loading,
     );
@@ -206,7 +233,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       serverTimestamp: time,
       status: ChatMessageStatus.loading,
     });
-    void this.merge([placeholder]);
+    // Shown at once, not after the downloads under way: a placeholder never replaces a message.
+    if (!this.state.some((m) => m.id === placeholder.id)) this.apply([placeholder]);
   }
 
   /**

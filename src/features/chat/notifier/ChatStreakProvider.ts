@@ -1,4 +1,5 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
+import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { isDifferentDay } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
@@ -8,6 +9,7 @@ import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { requireToken } from '../data/ChatRepository.ts';
+import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatStreakProvider';
 const DAY_MS = 86_400_000;
@@ -85,6 +87,18 @@ export class ChatStreakProvider extends ChangeNotifier {
     } catch (error) {
       log('Error while parsing streak data', { name: NAME, error, stackTrace: stackOf(error) });
     }
+  }
+
+  /**
+   * Whether the chat room offers a friend request for its streak: a known room with a stranger,
+   * a streak of 3 or 4 days, not offered before.
+   */
+  shouldPromptFriendRequest(room: ChatRoom | undefined): room is ChatRoom {
+    if (!room || room.friendState === FriendState.friends) return false;
+    const streak = this.getChatStreakData(room.roomIdHex);
+    return (
+      (streak.streakLength === 3 || streak.streakLength === 4) && !streak.wasFriendRequestPrompted
+    );
   }
 
   /** Marks the friend-request prompt of a room as shown, for good. */

@@ -38,9 +38,14 @@ export async function handleChatMessageNotification(ref: Reader, payload: Payloa
   const messages = ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
   messages.addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
   const sender = payload.sender;
-  if (sender !== systemSenderId && sender !== appSettings.teamAccountIds[0]) {
-    const streak = payload.streak;
-    const streakText = typeof streak === 'string' ? streak : JSON.stringify(streak ?? null);
+  const streak = payload.streak;
+  // A push without a streak says nothing about it: the stored one stays.
+  if (
+    streak !== undefined &&
+    sender !== systemSenderId &&
+    sender !== appSettings.teamAccountIds[0]
+  ) {
+    const streakText = typeof streak === 'string' ? streak : JSON.stringify(streak);
     void ref
       .read(chatStreakProvider)
       .handleMessageReply(streakText, hexAsBinary(roomIdHex))

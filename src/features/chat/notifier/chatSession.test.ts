@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, 
 import { WebSocket } from 'ws';
 
 import {
+  signInTestUser,
   signUpTestUser,
   startTestBackend,
   type TestBackend,
+  testEmail,
 } from '../../../../backend/startTestBackend.ts';
 import { ChatMessageStatus, DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
@@ -12,6 +14,7 @@ import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { StandInPushMessaging } from '../../../platform/PushMessaging.ts';
 import { BrowserWebSocketTransport } from '../../../platform/WebSocketTransport.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
+import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
@@ -31,6 +34,7 @@ import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
 import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.ts';
+import { chatStreakProvider } from './ChatStreakProvider.ts';
 import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
@@ -39,10 +43,12 @@ import {
 
 let backend: TestBackend;
 let kit: AccountTestKit;
-let me: { uid: string; token: string };
+let me: { uid: string; token: string; email: string };
 let partner: { uid: string; token: string };
 let room: ChatRoom;
 let offline = false;
+/** How far the stand-in's clock runs ahead of the real one. */
+let standInOffset = 0;
 
 const posts = () =>
   backend.requests.filter(
@@ -54,7 +60,7 @@ async function flush(times = 20): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ now: () => Date.now() + standInOffset });
 });
 
 afterAll(async () => {
@@ -73,7 +79,10 @@ function device(): AccountTestKit {
 
 beforeEach(async () => {
   offline = false;
-  [me, partner] = [await signUpTestUser(backend.url), await signUpTestUser(backend.url)];
+  standInOffset = 0;
+  const email = testEmail();
+  me = { ...(await signUpTestUser(backend.url, email)), email };
+  partner = await signUpTestUser(backend.url);
   kit = device();
   await UriHelper.loadUriConfig();
   await kit.container.read(databaseNotifierProvider.future);
@@ -183,6 +192,38 @@ describe('sending', () => {
 });
 
 describe('receiving', () => {
+  it('takes a burst of pushes in two downloads, and shows each placeholder at once', async () => {
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    const sent: ChatMessage[] = [];
+    for (let i = 0; i < 10; i++) {
+      const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+        message: `burst ${String(i)}`,
+      });
+      await ChatEndpoint.postChatMessage(partner.token, false, incoming, false);
+      sent.push(incoming);
+    }
+    const downloads = () =>
+      backend.requests.filter(
+        (r) => r.method === 'GET' && r.path === '/chat' && r.headers.roomid === room.roomIdHex,
+      ).length;
+    const before = downloads();
+    const loads = sent.map(() => messages.loadNewestMessages());
+    // A push while the downloads run: its placeholder is in the list before they end.
+    const late = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, { message: 'x' });
+    messages.addLoadingMessageFromNotification({
+      type: 'chat_message',
+      roomId: room.roomIdHex,
+      sender: partner.uid,
+      id: late.id,
+      body: 'late',
+    });
+    expect(messages.state.find((m) => m.id === late.id)?.status).toBe(ChatMessageStatus.loading);
+    await Promise.all(loads);
+    expect(downloads() - before).toBe(2);
+    const shown = new Set(messages.state.map((m) => m.id));
+    expect(sent.filter((m) => !shown.has(m.id))).toEqual([]);
+  });
+
   it('shows a push as a placeholder, then the message, then the real unread count', async () => {
     const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
       message: 'hi',
@@ -263,20 +304,29 @@ describe('discovery chats', () => {
     };
     await rooms.updateRoomLocally(friend);
     await rooms.updateRoomLocally(blocked);
-    await DailyDiscoveryEndpoint.patchDailyDiscoveryState(
-      me.token,
-      0,
-      { ...room, discoveryState: DiscoveryState.notInDiscovery },
-      DiscoveryState.secondMsgSend,
-    );
+    // Both wrote: the stand-in moved the room on to its second-message state.
+    for (const [from, text] of [
+      [me, 'hello'],
+      [partner, 'hi'],
+    ] as const) {
+      const message = ChatMessage.generate(from.uid, room.roomIdHex, from.uid, { message: text });
+      await ChatEndpoint.postChatMessage(from.token, false, message, false);
+    }
     const discovery = {
       ...room,
       discoveryState: DiscoveryState.secondMsgSend,
       friendState: FriendState.neutral,
     };
-    // The stand-in stamps with the real time: the room's newest message is now 8 days old.
+    // Both clocks move on: the room's newest message is now 8 days old.
     await kit.container.read(latestMessageNotifierProvider.future);
-    kit.platform.clock.advance(Date.now() + 8 * 86_400_000 - kit.platform.clock.now());
+    standInOffset = 8 * 86_400_000;
+    kit.platform.clock.advance(Date.now() + standInOffset - kit.platform.clock.now());
+    // The token of the moved time: the earlier one has run out there.
+    (kit.identity.currentUser as FakeIdentityUser).token = await signInTestUser(
+      backend.url,
+      me.email,
+    );
+    await kit.container.read(authTokenNotifierProvider.notifier).load();
     const sets = () =>
       [friendChatsProvider, discoveryChatsProvider, expiredDiscoveryChatsProvider].map((p) =>
         kit.container.read(p).map((r) => r.roomIdHex),
@@ -349,13 +399,19 @@ describe('chat pushes', () => {
     await vi.waitFor(() => {
       expect(messages.state.find((m) => m.id === incoming.id)?.message).toBe('over the socket');
     });
-    // The catch-up finds the same notification handled already.
+    // The catch-up finds the same notifications handled already: the message and the room's
+    // move to the partner's first message.
     await vi.waitFor(async () => {
       const { handledIds } = await kit.container
         .read(notificationDatabaseProvider)
         .loadReceivedNotifications();
-      expect(handledIds).toHaveLength(1);
+      expect(handledIds).toHaveLength(2);
     });
+    const first = partner.uid < me.uid ? 'firstMsgSentBySmallerUser' : 'firstMsgSentByLargerUser';
+    expect(
+      kit.container.read(chatRoomNotifierProvider.notifier).getRoomByRoomId(room.roomIdHex)
+        ?.discoveryState,
+    ).toBe(DiscoveryState[first]);
     const badge = kit.container.read(chatOverviewInfoNotifierProvider);
     expect(badge.missedDiscoveryMessageCount).toBe(1);
   });
@@ -406,6 +462,39 @@ describe('chat pushes', () => {
       isNew: true,
     });
     expect(kit.platform.analytics.events.map((e) => e.event)).toContain('Discovery State Update');
+  });
+});
+
+describe('streaks of chat pushes', () => {
+  it('merge the streak a push carries and leave it alone when one carries none', async () => {
+    const dispatcher = kit.container.read(notificationServiceProvider);
+    const streaks = kit.container.read(chatStreakProvider);
+    await streaks.loadChatStreakData();
+    const push = (n: string, streak?: string) =>
+      dispatcher.handleNotificationPayload({
+        notificationId: n,
+        type: 'discovery_message',
+        roomId: room.roomIdHex,
+        sender: partner.uid,
+        id: n.padStart(32, '0'),
+        timestamp: String(kit.platform.clock.now()),
+        body: 'hi',
+        ...(streak === undefined ? {} : { streak }),
+      });
+    const length = () => streaks.getChatStreakData(room.roomIdHex).streakLength;
+    const start = kit.platform.clock.now();
+    await push('1', JSON.stringify({ streakLength: 1, streakStartTimestamp: start }));
+    await push('2', JSON.stringify({ streakLength: 2, streakStartTimestamp: start }));
+    await vi.waitFor(() => {
+      expect(length()).toBe(2);
+    });
+    await push('3');
+    await flush();
+    expect(length()).toBe(2);
+    await push('4', 'null');
+    await vi.waitFor(() => {
+      expect(length()).toBe(0);
+    });
   });
 });
 

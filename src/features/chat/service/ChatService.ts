@@ -21,6 +21,7 @@ const NAME = 'ChatProvider';
 const BATCH_GAP_MS = 100;
 /** A message waits at most this long for its language to be identified. */
 const DETECT_LIMIT_MS = 1000;
+const MAX_POSTS = 3;
 
 /** What the chat service needs of the rest of the app. */
 export interface ChatServiceDependencies {
@@ -87,6 +88,9 @@ export class ChatService {
   private readonly inFlight = new Set<string>();
   private resendRun: Promise<void> | undefined;
   private resendAgain = false;
+  /** Posts under way, and those waiting for one of them to end. */
+  private posting = 0;
+  private readonly waitingPosts: (() => void)[] = [];
 
   constructor(private readonly deps: ChatServiceDependencies) {}
 
@@ -221,6 +225,23 @@ export class ChatService {
     }
   }
 
+  /**
+   * At most `MAX_POSTS` messages travel at once: a browser opens six connections to a host,
+   * and a burst of sends must leave some to the downloads of what the partner writes.
+   */
+  private async inPostTurn<T>(post: () => Promise<T>): Promise<T> {
+    while (this.posting >= MAX_POSTS) {
+      await new Promise<void>((resolve) => this.waitingPosts.push(resolve));
+    }
+    this.posting++;
+    try {
+      return await post();
+    } finally {
+      this.posting--;
+      this.waitingPosts.shift()?.();
+    }
+  }
+
   private async post(message: ChatMessage, room: ChatRoom): Promise<void> {
     const store = this.deps.store();
     try {
@@ -251,10 +272,12 @@ export class ChatService {
         }
         toSend = message.copyWith({ fileId });
       }
-      const result = await repository.createChatMessage(
-        this.deps.isRecoveringStreak(),
-        toSend,
-        this.deps.updatedOnServerToday(),
+      const result = await this.inPostTurn(() =>
+        repository.createChatMessage(
+          this.deps.isRecoveringStreak(),
+          toSend,
+          this.deps.updatedOnServerToday(),
+        ),
       );
       if (result.error !== null) {
         if (!result.shouldReschedule) {

@@ -382,6 +382,7 @@ describe('feedback and report bodies', () => {
       body: JSON.stringify({
         userId: 'x'.repeat(28),
         challengeType: 4,
+        challengeId: 1,
         challengeFeedbackType: 1,
         feedbackType: 2,
       }),

@@ -88,15 +88,28 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
     });
   }
 
+  /** The stored form; a plain object lists integer-like keys in ascending order. */
   toJson(): Record<string, unknown> {
-    const demand: Record<string, number[]> = {};
-    for (const [id, levels] of this.demandLanguageLevels)
-      demand[String(id)] = levels.map((l) => l.index);
-    const offer: Record<string, number> = {};
-    for (const [id, level] of this.offerLanguageLevels) offer[String(id)] = level.index;
+    return this.jsonWith((entries) => Object.fromEntries(entries));
+  }
+
+  /** The wire form: its maps as `Map`s, which `stringifyJson` writes in insertion order. */
+  toWireJson(): Record<string, unknown> {
+    return this.jsonWith((entries) => new Map(entries));
+  }
+
+  private jsonWith(object: (entries: [string, unknown][]) => unknown): Record<string, unknown> {
+    const demand = [...this.demandLanguageLevels].map(([id, levels]): [string, unknown] => [
+      String(id),
+      levels.map((l) => l.index),
+    ]);
+    const offer = [...this.offerLanguageLevels].map(([id, level]): [string, unknown] => [
+      String(id),
+      level.index,
+    ]);
     return {
-      demandLanguageLevels: demand,
-      offerLanguageLevels: offer,
+      demandLanguageLevels: object(demand),
+      offerLanguageLevels: object(offer),
       demandPracticeWays: this.demandPracticeWays.map((w) => w.index),
       demandHobbies: this.demandHobbies.map((h) => h.toJson()),
       demandCountries: [...this.demandCountries],

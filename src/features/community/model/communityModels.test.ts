@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Gender, LanguageLevel, PracticeWay } from '../../../logic/enums/profileEnums.ts';
 import { Hobby } from '../../../models/Hobby.ts';
 import { Nation } from '../../../models/Nation.ts';
+import { jsonRequestBody } from '../../../util/requestConventions.ts';
 import { CommunityFilter, OtherCommunityFilter } from './CommunityFilter.ts';
 import { CommunityUserData } from './CommunityUserData.ts';
 import { withSelectedCountries, withSelectedHobbies } from './filterEditing.ts';
@@ -103,6 +104,24 @@ describe('ServerCommunityFilters', () => {
     expect(JSON.stringify(server.toJson())).toBe(
       '{"demandLanguageLevels":{"12":[2,3,4,7]},"offerLanguageLevels":{"3":7,"12":3},"demandPracticeWays":[1,2,3,4],"demandHobbies":[],"demandCountries":[],"hasPremium":true,"startAgeTimestamp":null,"endAgeTimestamp":null,"gender":null,"hasStreak":true}',
     );
+  });
+
+  it('sends its maps in the order they were set, and equals the same maps in another order', () => {
+    const levels = (ids: readonly number[]) =>
+      new Map(ids.map((id) => [id, [true, [L.native]] as const]));
+    const make = (demand: readonly number[], offer: typeof own) =>
+      ServerCommunityFilters.fromCommunityFilters(
+        base.copyWith({ languageLevelsMap: levels(demand) }),
+        offer,
+        true,
+        birthday,
+        Gender.male,
+      );
+    const server = make([12, 3], [...own].reverse());
+    expect(jsonRequestBody({ filter: server.toWireJson() }).body).toContain(
+      '"demandLanguageLevels":{"12":[7],"3":[7]},"offerLanguageLevels":{"12":3,"3":7}',
+    );
+    expect(server.equals(make([3, 12], own))).toBe(true);
   });
 
   it('leaves out what is switched off and shifts the age by five years of 365 days', () => {

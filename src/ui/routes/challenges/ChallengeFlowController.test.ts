@@ -151,6 +151,15 @@ describe('completions in a challenge flow', () => {
     expect(h.forcedNext.count).toBe(1);
   });
 
+  it('completes nothing for a challenge already sent before the flow opened, and leaves', async () => {
+    const sent = c(ChallengeType.getConnectedV2LearnerWriting, 0n, true);
+    const h = await flow(c(ChallengeType.getConnectedV2LearnerWriting, 0n), [sent]);
+    h.ctrl.onChallengeCompleted(sent);
+    await gainXp(sent);
+    await tick();
+    expect([h.completed, h.forcedNext.count, h.closed()]).toEqual([[], 0, true]);
+  });
+
   it('holds only the community challenge, and closes when it is gone', async () => {
     const other = c(ChallengeType.reading, 2n);
     const custom = c(ChallengeType.getConnectedV2LearnerWriting, 0n);

@@ -110,6 +110,8 @@ export class ChallengeFlowController {
   readonly startsWithFirstChallengeToday: boolean;
   readonly isCommunityTabChallenge: boolean;
 
+  /** Today's challenges that were completed when the flow opened. */
+  private readonly completedBefore: readonly Challenge[];
   private mounted = false;
   private readonly subscriptions: { close(): void }[] = [];
 
@@ -138,6 +140,7 @@ export class ChallengeFlowController {
     this.isStreakRecoveryFlow = container.read(isRecoveringStreakNotifierProvider);
     this.isIsolatedRecoveryFlow = this.isStreakRecoveryFlow && challenge !== undefined;
     this.startsWithFirstChallengeToday = today.every((c) => !c.isCompleted);
+    this.completedBefore = today.filter((c) => c.isCompleted);
   }
 
   /** Follows today's list and the custom challenge until `dispose`; a remount starts again. */
@@ -258,6 +261,11 @@ export class ChallengeFlowController {
   }
 
   onChallengeCompleted(challenge: Challenge): void {
+    // Sent before this flow opened ("on the way"): nothing is completed again, the flow ends.
+    if (this.completedBefore.some((c) => c.equals(challenge))) {
+      this.close();
+      return;
+    }
     if (this.completedChallenges.some((c) => c.equals(challenge))) return;
     this.completedChallenges.push(challenge);
     this.onCompletedCallback?.(challenge);

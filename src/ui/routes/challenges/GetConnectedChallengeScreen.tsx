@@ -23,9 +23,11 @@ import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { AnimatedCommunityCard } from '../community/AnimatedCommunityCard.tsx';
 import { CommunityCard, CommunityCardSkeleton } from '../community/CommunityCard.tsx';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
+import { MessageOnTheWay } from './MessageOnTheWay.tsx';
 
 /** Introduces the user to a new partner with picked sentences, sent into their chat. */
 export function GetConnectedChallengeScreen({
@@ -93,6 +95,7 @@ export function GetConnectedChallengeScreen({
   if (challenge.isCompleted) {
     return (
       <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} title={title}>
+        <MessageOnTheWay />
         <p className={styles.centred} data-key="messageOnTheWay">
           {name ? t.yourMessageIsOnTheWayTo(name) : lookupMessage('yourMessageIsOnTheWay')}
         </p>
@@ -142,12 +145,19 @@ export function GetConnectedChallengeScreen({
         <div data-key="partnerPage">
           <p className={styles.groupName}>{lookupMessage('yourNewExchangePartner')}</p>
           {profile && pairing ? (
-            <CommunityCard
+            <AnimatedCommunityCard
+              card={
+                <CommunityCard
+                  profile={profile}
+                  mateType={pairing.mateType}
+                  isNew={chatRoom.isNew ?? false}
+                  isOverwhelmed={false}
+                  showActions={false}
+                />
+              }
               profile={profile}
+              language={pairing.demand}
               mateType={pairing.mateType}
-              isNew={chatRoom.isNew ?? false}
-              isOverwhelmed={false}
-              showActions={false}
             />
           ) : (
             <CommunityCardSkeleton />

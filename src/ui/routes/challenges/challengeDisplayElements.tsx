@@ -4,6 +4,7 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { ChallengeType, Requirement } from '../../../logic/enums/challengeEnums.ts';
 import type { Language } from '../../../models/Language.ts';
+import { platform } from '../../../platform/platform.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
@@ -13,6 +14,7 @@ import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 
 const TOAST_MS = 5000;
+const COMPLETED_SOUND = '/assets/sounds/challengeCompleteSound.mp3';
 
 const writingKinds = new Set<ChallengeType>([
   ChallengeType.writing,
@@ -121,19 +123,20 @@ export function showChallengeCompletedToast(
   container: Pick<ProviderContainer, 'read'>,
   challenge: Challenge,
 ): void {
-  container
-    .read(toastProvider.notifier)
-    .showToast(
-      new ToastData(
-        () => (
-          <ChallengeCompletedToast
-            xpGain={Number(challenge.xpGain)}
-            challengeType={challenge.type}
-          />
-        ),
-        TOAST_MS,
+  container.read(toastProvider.notifier).showToast(
+    new ToastData(
+      () => (
+        <ChallengeCompletedToast xpGain={Number(challenge.xpGain)} challengeType={challenge.type} />
       ),
-    );
+      TOAST_MS,
+      // A refused autoplay only leaves the toast silent.
+      () =>
+        platform()
+          .sounds.load(COMPLETED_SOUND, { volume: 0.5 })
+          .play()
+          .catch(() => undefined),
+    ),
+  );
 }
 
 /** "I can't listen right now" / "I can't speak right now" for a challenge that needs them. */

@@ -164,7 +164,7 @@ export function QueueInvitationBottomSheetMessage({
         <>
           <span className={`${styles.row} ${styles.ongoing}`}>
             <CallIcon icon="mark_email_read" size={16} color={GREEN} />
-            {t.checkingIfOpenToPractice(kindText(ownTandemType))}
+            {t.checkingIfOpenToPractice(name, kindText(ownTandemType))}
           </span>
           <ProgressBar controller={controller} />
         </>

@@ -135,11 +135,7 @@ export function QueueInvitationBottomSheetConsumer() {
   return (
     <QueueInvitationBottomSheetDisplay
       // A new display for every change of the negotiation: a further bar starts from empty.
-      key={[
-        partner.userId,
-        implicit.ownSelectedTandemType?.index,
-        implicit.otherSelectedTandemType?.index,
-      ].join('-')}
+      key={`${partner.userId}-${String(implicit.changeCount)}`}
       partner={partner}
       language={language}
       state={implicit.state}

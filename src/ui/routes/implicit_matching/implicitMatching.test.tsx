@@ -191,27 +191,37 @@ describe('the queue invitation sheet', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
-  it('starts a fresh bar for every further change while a proposal is open', async () => {
-    const implicit = await offered({ own: text, other: voice });
-    const { view } = show(implicit, <QueueInvitationBottomSheetConsumer />);
-    const progress = () => Number(key(view, 'negotiationProgress')?.getAttribute('data-progress'));
-    expect(key(view, 'queueInvitationMessage')?.getAttribute('data-state')).toBe(
-      'decisionIsOngoing',
-    );
-    await act(() => p.clock.advanceAsync(10_000));
-    expect(progress()).toBeGreaterThan(0.49);
-    // The partner answers with another proposal.
-    await act(async () => {
-      await implicit.handleTandemTypeNegotiationMessage(
-        ProtocolMessage.fromIncomingJson(
-          { type: 10, userId: 'ben', selectedTandemType: 1 },
-          () => undefined,
-        ),
+  it.each([
+    ['another kind', 1],
+    ['the same kind again', 2],
+  ])(
+    'starts a fresh bar for every further change while a proposal is open: %s',
+    async (_name, kind) => {
+      const implicit = await offered({ own: text, other: voice });
+      const { view } = show(implicit, <QueueInvitationBottomSheetConsumer />);
+      const progress = () =>
+        Number(key(view, 'negotiationProgress')?.getAttribute('data-progress'));
+      expect(key(view, 'queueInvitationMessage')?.getAttribute('data-state')).toBe(
+        'decisionIsOngoing',
       );
-      await p.clock.advanceAsync(20);
-    });
-    expect(progress()).toBeLessThan(0.01);
-  });
+      expect(key(view, 'queueInvitationMessage')?.textContent).toMatch(
+        /^Checking if Ben is open to practice via \S.* aswell \.\.\.$/,
+      );
+      await act(() => p.clock.advanceAsync(10_000));
+      expect(progress()).toBeGreaterThan(0.49);
+      // The partner answers with another proposal.
+      await act(async () => {
+        await implicit.handleTandemTypeNegotiationMessage(
+          ProtocolMessage.fromIncomingJson(
+            { type: 10, userId: 'ben', selectedTandemType: kind },
+            () => undefined,
+          ),
+        );
+        await p.clock.advanceAsync(20);
+      });
+      expect(progress()).toBeLessThan(0.01);
+    },
+  );
 
   it('shows a partner who let it time out as not ready, without header or button', async () => {
     const { view } = show(

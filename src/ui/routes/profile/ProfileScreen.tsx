@@ -77,6 +77,13 @@ function ProfilePage(props: ProfileScreenProps) {
   const [friendState, setFriendState] = useState<FriendState | undefined>(
     room ? (room.friendState ?? FriendState.neutral) : undefined,
   );
+  // The pair's room as the room list holds it now: an answer to a request arrives by push.
+  const listedState = room ? rooms.find((r) => r.userId === room.userId)?.friendState : undefined;
+  const [listedBefore, setListedBefore] = useState(listedState);
+  if (listedState !== listedBefore) {
+    setListedBefore(listedState);
+    if (listedState) setFriendState(listedState);
+  }
   const [showProfileCompletion, setShowProfileCompletion] = useState(isOwnPage);
 
   useEffect(() => {

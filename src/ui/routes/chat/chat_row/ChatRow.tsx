@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
@@ -30,10 +30,8 @@ const FLING_PX_PER_S = 800;
 
 export interface ChatRowProps {
   readonly message: ChatMessage;
-  /** The older entry, shown above. */
-  readonly beforeMessage: ChatMessage | null;
-  /** The newer entry, shown below. */
-  readonly behindMessage: ChatMessage | null;
+  /** The row's place among its neighbours; a row without neighbours when absent. */
+  readonly info?: ChatRowInfo | undefined;
   readonly onLongPress?: ((message: ChatMessage) => void) | undefined;
   /** A tap on a message that answers another. */
   readonly onTap?: ((message: ChatMessage) => void) | undefined;
@@ -44,10 +42,41 @@ export interface ChatRowProps {
     ((message: ChatMessage, reaction: ChallengeReaction) => void) | undefined;
 }
 
+const isPseudoRow = (m: ChatMessage) =>
+  m.messageType === ChatMessageType.datetime || m.messageType === ChatMessageType.unreadDivider;
+
+/** Date rows and the divider are built anew with new ids: they are the same by what they say. */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  if (a === b) return true;
+  if (isPseudoRow(a) && isPseudoRow(b)) {
+    return (
+      a.messageType === b.messageType &&
+      a.message === b.message &&
+      a.localTimestamp === b.localTimestamp
+    );
+  }
+  return a.equals(b);
+}
+
+/** A row is drawn again only when what it shows changes, not for every message of the room. */
+function sameRow(a: ChatRowProps, b: ChatRowProps): boolean {
+  const sameInfo =
+    a.info === b.info ||
+    (a.info !== undefined && b.info !== undefined && a.info.sameLayout(b.info));
+  return (
+    sameInfo &&
+    sameMessage(a.message, b.message) &&
+    a.onLongPress === b.onLongPress &&
+    a.onTap === b.onTap &&
+    a.onSwipe === b.onSwipe &&
+    a.onChallengeReaction === b.onChallengeReaction
+  );
+}
+
 /** One row of the chat room: the bubble placed and joined to its neighbours, with its gestures. */
-export function ChatRow(props: ChatRowProps) {
+export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   const { message } = props;
-  const info = new ChatRowInfo(props.beforeMessage, props.behindMessage, message);
+  const info = props.info ?? new ChatRowInfo(null, null, message);
   const [drag, setDrag] = useState(0);
   const [buttonsHidden, setButtonsHidden] = useState(false);
   const row = useRef<HTMLDivElement>(null);
@@ -172,4 +201,4 @@ export function ChatRow(props: ChatRowProps) {
       )}
     </div>
   );
-}
+}, sameRow);

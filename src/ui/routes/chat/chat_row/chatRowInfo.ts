@@ -90,6 +90,24 @@ export class ChatRowInfo {
           : message.maxParentWidthFraction(type);
   }
 
+  /** Whether a row laid out by `other` looks the same as one laid out by this. */
+  sameLayout(other: ChatRowInfo): boolean {
+    return (
+      this.connectsToTop === other.connectsToTop &&
+      this.connectsToBottom === other.connectsToBottom &&
+      this.detectLongPress === other.detectLongPress &&
+      this.detectTap === other.detectTap &&
+      this.detectDrag === other.detectDrag &&
+      this.showReactionOnTop === other.showReactionOnTop &&
+      this.challengeReaction === other.challengeReaction &&
+      this.needsChallengeReactionButtons === other.needsChallengeReactionButtons &&
+      this.beforeDistance === other.beforeDistance &&
+      this.behindDistance === other.behindDistance &&
+      this.alignment === other.alignment &&
+      this.maxParentWidthFraction === other.maxParentWidthFraction
+    );
+  }
+
   /** Space between the bubble and its neighbour on one side; the first rule that applies. */
   private distance(
     neighbour: ChatMessage | null,

@@ -117,7 +117,7 @@ export function showMessageActions(
             }}
           >
             <div style={{ pointerEvents: 'none' }}>
-              <ChatRow message={message} beforeMessage={null} behindMessage={null} />
+              <ChatRow message={message} />
             </div>
           </div>
           <div

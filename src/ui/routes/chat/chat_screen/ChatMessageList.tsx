@@ -5,6 +5,7 @@ import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import type { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
 import { ChatRow } from '../chat_row/ChatRow.tsx';
+import { ChatRowInfo } from '../chat_row/chatRowInfo.ts';
 import type { ChatListItem } from './chatMessageItems.ts';
 
 const ESTIMATED_ROW_PX = 56;
@@ -14,17 +15,44 @@ const LOAD_AHEAD = 20;
 /** Within this distance of the bottom the list follows new messages. */
 const FOLLOW_PX = 160;
 
-/** Rows measured after a scroll change the height: the bottom is held for a few frames. */
-const PIN_FRAMES = 6;
+/** The scrolled distance from the view's bottom edge to the content's. */
+function gapBelow(element: HTMLElement): number {
+  return element.scrollHeight - element.scrollTop - element.clientHeight;
+}
 
-function pinToBottom(element: HTMLElement, done?: () => void): void {
-  let frames = PIN_FRAMES;
-  const pin = () => {
-    element.scrollTop = element.scrollHeight;
-    if (--frames > 0) requestAnimationFrame(pin);
-    else done?.();
+function toBottom(element: HTMLElement): void {
+  element.scrollTop = element.scrollHeight;
+}
+
+/** Frames the first rows take to be measured before the list pages. */
+const SETTLE_FRAMES = 6;
+
+/** Calls `done` after `frames` frames; the returned function cancels it. */
+function afterFrames(frames: number, done: () => void): () => void {
+  let left = frames;
+  let id = 0;
+  const next = () => {
+    if (--left > 0) id = requestAnimationFrame(next);
+    else done();
   };
-  pin();
+  id = requestAnimationFrame(next);
+  return () => {
+    cancelAnimationFrame(id);
+  };
+}
+
+/** A callback of the same identity for as long as it is given, calling the latest one. */
+function useSteadyCallback<A extends unknown[]>(
+  callback: ((...args: A) => void) | undefined,
+): ((...args: A) => void) | undefined {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  const [steady] = useState(() => (...args: A) => {
+    latest.current?.(...args);
+  });
+  return callback === undefined ? undefined : steady;
 }
 
 /** What the screen may do with its list. */
@@ -62,6 +90,12 @@ export function ChatMessageList({
   onChallengeReaction,
 }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  // Steady callbacks, so that a row is not drawn again for a new closure of the screen's.
+  const longPressed = useSteadyCallback(onLongPress);
+  const tapped = useSteadyCallback(onTap);
+  const swiped = useSteadyCallback(onSwipe);
+  const reacted = useSteadyCallback(onChallengeReaction);
   const [settled, setSettled] = useState(false);
   const count = items.length;
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
@@ -79,66 +113,110 @@ export function ChatMessageList({
   const newestKey = items[0]?.key;
   const newest = items[0]?.message;
 
-  // Where the view was, counted from the bottom, and which ends the list had then.
-  const anchor = useRef<{
-    fromBottom: number;
-    newestKey: string | undefined;
-    count: number;
-    atBottom: boolean;
-  }>({ fromBottom: 0, newestKey: undefined, count: 0, atBottom: true });
-  const remember = () => {
+  // The reader's place: whether the view follows the newest row, its scroll top and its
+  // distance from the bottom while shown, and which ends the list had.
+  const place = useRef({
+    following: true,
+    top: 0,
+    gap: 0,
+    height: 0,
+    newestKey: undefined as string | undefined,
+    count: 0,
+  });
+  const remember = (element: HTMLElement) => {
+    const p = place.current;
+    p.top = element.scrollTop;
+    p.gap = gapBelow(element);
+    p.height = element.clientHeight;
+  };
+  const onScroll = () => {
     const element = scroller.current;
-    if (!element) return;
-    const fromBottom = element.scrollHeight - element.scrollTop;
-    anchor.current = {
-      fromBottom,
-      newestKey,
-      count,
-      atBottom: fromBottom - element.clientHeight < FOLLOW_PX,
-    };
+    // A hidden page lays nothing out: its place is the one it had when shown.
+    if (!element || element.clientHeight === 0) return;
+    const p = place.current;
+    const gap = gapBelow(element);
+    if (gap < FOLLOW_PX) p.following = true;
+    // Only the reader moves the view up: rows measured and added below only push it down.
+    else if (element.scrollTop < p.top) p.following = false;
+    remember(element);
   };
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    const before = anchor.current;
-    if (element && count > 0) {
-      // The same newest row with more rows: a page of older ones came in above.
-      const olderAdded = before.newestKey === newestKey && before.count < count;
-      const followNewest =
-        before.newestKey !== newestKey &&
-        (before.atBottom || newest?.messageType === ChatMessageType.self);
-      if (before.newestKey === undefined) {
-        // The first rows: at the newest, and no paging until the view has settled there.
-        pinToBottom(element, () => {
-          setSettled(true);
-        });
+    const content = inner.current;
+    if (!element || !content) return;
+    // Rows measured, the page shown again, the keyboard opened: the reader stays where they were.
+    const observer = new ResizeObserver(() => {
+      const p = place.current;
+      if (element.clientHeight === 0) {
+        p.height = 0;
         return;
       }
-      if (olderAdded) {
-        element.scrollTop = element.scrollHeight - before.fromBottom;
-      } else if (followNewest) {
-        pinToBottom(element);
+      if (p.following) toBottom(element);
+      else if (p.height === 0) element.scrollTop = p.top;
+      else if (p.height !== element.clientHeight)
+        element.scrollTop += p.height - element.clientHeight;
+      remember(element);
+    });
+    observer.observe(element);
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const p = place.current;
+    if (element && count > 0 && element.clientHeight > 0) {
+      // The same newest row with more rows: a page of older ones came in above.
+      const olderAdded = p.newestKey === newestKey && p.count < count;
+      if (p.newestKey === undefined) {
+        // The first rows: at the newest.
+        toBottom(element);
+      } else if (olderAdded) {
+        element.scrollTop = element.scrollHeight - element.clientHeight - p.gap;
+      } else if (p.newestKey !== newestKey) {
+        if (newest?.messageType === ChatMessageType.self) p.following = true;
+        if (p.following) toBottom(element);
       }
+      remember(element);
     }
-    remember();
+    if (count > 0) {
+      p.newestKey = newestKey;
+      p.count = count;
+    }
     // The ends of the list are what matter here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [newestKey, count]);
+
+  // No paging until the first rows have settled at the newest.
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (!hasRows) return;
+    return afterFrames(SETTLE_FRAMES, () => {
+      setSettled(true);
+    });
+  }, [hasRows]);
 
   useEffect(() => {
     if (!handle) return;
     handle.current = {
       scrollToNewest: () => {
         const element = scroller.current;
-        if (element) pinToBottom(element);
+        if (!element) return;
+        place.current.following = true;
+        toBottom(element);
       },
       scrollToKey: (key) => {
         const at = items.findIndex((item) => item.key === key);
         if (at < 0) return false;
+        place.current.following = false;
         virtualizer.scrollToIndex(count - 1 - at, { align: 'center', behavior: 'smooth' });
         return true;
       },
       scrollToOldest: () => {
+        place.current.following = false;
         virtualizer.scrollToIndex(0, { align: 'start' });
       },
     };
@@ -161,10 +239,11 @@ export function ChatMessageList({
         flexDirection: 'column',
       }}
       data-key="chatMessageList"
-      onScroll={remember}
+      onScroll={onScroll}
     >
       {/* A short room sits at the bottom, by the input. */}
       <div
+        ref={inner}
         style={{
           height: virtualizer.getTotalSize(),
           flex: 'none',
@@ -192,12 +271,17 @@ export function ChatMessageList({
             >
               <ChatRow
                 message={item.message}
-                beforeMessage={items[at + 1]?.message ?? null}
-                behindMessage={items[at - 1]?.message ?? null}
-                onLongPress={onLongPress}
-                onTap={onTap}
-                onSwipe={onSwipe}
-                onChallengeReaction={onChallengeReaction}
+                info={
+                  new ChatRowInfo(
+                    items[at + 1]?.message ?? null,
+                    items[at - 1]?.message ?? null,
+                    item.message,
+                  )
+                }
+                onLongPress={longPressed}
+                onTap={tapped}
+                onSwipe={swiped}
+                onChallengeReaction={reacted}
               />
             </div>
           );

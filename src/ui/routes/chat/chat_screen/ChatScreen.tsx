@@ -55,6 +55,7 @@ import { ChatSettingsDialog, isTeamAccountChat } from './ChatSettingsDialog.tsx'
 import { InCallBar } from './InCallBar.tsx';
 import { KeyboardSpace, type KeyboardSpaceState } from './KeyboardSpace.tsx';
 import type { KeyboardSpaceUsage } from './keyboardSpaceUsage.ts';
+import { showStreakGoalPromptFriendRequest } from './StreakFriendPrompt.tsx';
 
 const NAME = 'ChatScreen';
 /** How long a jump to an answered message waits for an older page. */
@@ -89,6 +90,15 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const snackBars = useSnackBarMessenger();
   const inputs = container.read(chatRoomInputsProvider);
   const [room, setRoom] = useState(openedRoom);
+  // The room as the room list holds it now: pushes move its friend and discovery state.
+  const listed = useWatch(chatRoomNotifierProvider).find(
+    (r) => r.roomIdHex === openedRoom.roomIdHex,
+  );
+  const [listedBefore, setListedBefore] = useState(listed);
+  if (listed !== listedBefore) {
+    setListedBefore(listed);
+    if (listed) setRoom(listed);
+  }
   const partner = usePartnerProfile(room);
   const ownUserId = useWatch(ownUserIdNotifierProvider);
   const presence = useWatch(onlineMarkerNotifierProvider(room.userId));
@@ -123,7 +133,8 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       mounted.current = false;
     };
   }, []);
-  useEffect(() => inputs.watchMessages(room, setMessages), [inputs, room]);
+  // Once per room: a change of its state keeps the loaded messages.
+  useEffect(() => inputs.watchMessages(openedRoom, setMessages), [inputs, openedRoom]);
 
   // Opening: the event, and the partner is no longer new.
   useEffect(() => {
@@ -148,6 +159,11 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     // Once per opened room.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openedRoom]);
+
+  // After every build: a 3- or 4-day streak with a stranger offers a friend request once.
+  useEffect(() => {
+    if (partner) void showStreakGoalPromptFriendRequest(container, room.roomIdHex, partner);
+  });
 
   const loadOlder = useCallback(() => {
     if (loadingOlder.current || !canLoadOlder.current) return;
@@ -367,7 +383,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                   <ChatListLoadingSkeleton />
                 ) : (
                   <ChatBubbleContext
-                    value={{ ownUserId, partnerName: partner?.userName ?? undefined }}
+                    value={{ ownUserId, partnerName: partner?.userName ?? undefined, room }}
                   >
                     <ChatMessageList
                       items={items}

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useContainer, useRead, useWatch } from '../../../../core/index.ts';
-import { callMediaProvider } from '../../../../features/call/callProviders.ts';
+import { isAdminAccount } from '../../../../features/admin/adminAccess.ts';
+import { adminToolsProvider } from '../../../../features/admin/notifier/AdminToolsProvider.ts';
+import { callMediaProvider, webRtcProvider } from '../../../../features/call/callProviders.ts';
 import { callStateProvider } from '../../../../features/call/callStateProviders.ts';
 import type { CallData } from '../../../../features/call/model/CallData.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
@@ -10,6 +12,7 @@ import type { Profile } from '../../../../logic/Profile.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { AppLateVariablesProvider } from '../../../../provider/AppLateVariablesProvider.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { VisualDefaultChip } from '../../../elements/DefaultChip.tsx';
 import { LanguageIconNameDisplay } from '../../../elements/LanguageIcon.tsx';
@@ -20,6 +23,7 @@ import { loadCallSound, playCallSound } from '../callSounds.ts';
 import { inCallInputsProvider, type InCallMessage, newPartnerMessages } from '../inCallInputs.ts';
 import { usePartnerProfile } from '../usePartnerProfile.ts';
 import { CallBottomMenu } from './call_bottom_menu/CallBottomMenu.tsx';
+import { callDebugTexts, showCallDebugDialog } from './CallDebugDialog.tsx';
 import styles from './CallOverlay.module.css';
 import { useCallLanguage } from './curtainHalves.tsx';
 import { clockTime } from './SearchingOverlay.tsx';
@@ -136,6 +140,9 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
   const call = useWatch(callStateProvider);
   const media = useWatch(callMediaProvider);
   const own = useWatch(ownProfileProvider);
+  const admin = useWatch(adminToolsProvider);
+  const ownUserId = useWatch(ownUserIdNotifierProvider);
+  const adminView = admin.adminViewEnabled && isAdminAccount(ownUserId);
   const inputs = useRead(inCallInputsProvider);
   const partner = usePartnerProfile(callData.room);
   const offer = useCallLanguage(callData.languageOffer);
@@ -330,6 +337,24 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
           <CallIcon icon="quiz" size={20} />
           {lookupMessage('questions')}
         </button>
+        {adminView && (
+          <button
+            type="button"
+            className={styles.toggle}
+            disabled={!controlsVisible}
+            data-key="debugButton"
+            onClick={(event) => {
+              event.stopPropagation();
+              void showCallDebugDialog({
+                isUsingTurnServer: container.read(webRtcProvider).isUsingTurnServer,
+                hasRemoteStream: media.remoteStream !== undefined,
+              });
+            }}
+          >
+            <CallIcon icon="bug_report" size={20} />
+            {callDebugTexts.debug}
+          </button>
+        )}
       </div>
       {!isPrivateCall && offer && demand && (
         <div className={styles.languageBar} data-key="languageBar">

@@ -117,7 +117,7 @@ export function VideoOverlay() {
                 placeholderOnly={!partner}
               />
               {!media.isRemoteMicEnabled && remote !== undefined && (
-                <span className={styles.pictureMuted}>
+                <span className={styles.pictureMuted} data-key="partnerMuted">
                   <CallIcon icon="mic_off" size={24} />
                 </span>
               )}

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { CallRoom } from '../../../../../features/call/model/CallData.ts';
 import type { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
 import { sortTime } from '../../../../../features/chat/model/ChatMessage.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
@@ -18,6 +19,7 @@ import { ChatIcon, chatIconOf } from '../../chat_screen/ChatIcon.tsx';
 import type { Corners } from '../chatRowInfo.ts';
 import styles from './ChatBubble.module.css';
 import { ChatMessageText } from './ChatMessageText.tsx';
+import { InvitationBubble, invitationKind } from './InvitationBubbles.tsx';
 import { LanguageCombinationNote } from './LanguageCombinationNote.tsx';
 import { systemKind, systemRun } from './systemMessageText.ts';
 
@@ -25,6 +27,8 @@ import { systemKind, systemRun } from './systemMessageText.ts';
 export const ChatBubbleContext = createContext<{
   readonly ownUserId: string | null;
   readonly partnerName: string | undefined;
+  /** The open room; its invitations need it. */
+  readonly room?: CallRoom | undefined;
 }>({ ownUserId: null, partnerName: undefined });
 
 /** Longer texts wrap in any bubble. */
@@ -88,6 +92,10 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   }
   const own = type === ChatMessageType.self;
   const system = type === ChatMessageType.system;
+  const invitation = system ? invitationKind(message) : undefined;
+  if (invitation && reader.room) {
+    return <InvitationBubble message={message} room={reader.room} kind={invitation} />;
+  }
   const note = system ? systemRun(message, reader.ownUserId, reader.partnerName) : undefined;
   const kind = system ? systemKind(message) : undefined;
   const centred = kind !== undefined && CENTRED_NOTES.has(kind);

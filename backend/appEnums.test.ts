@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+
+import { ChallengeType } from '../src/logic/enums/challengeEnums.ts';
+import { Gender, LanguageLevel, PracticeWay } from '../src/logic/enums/profileEnums.ts';
+import { ChallengeFeedbackType, FeedbackType } from '../src/logic/enums/reportEnums.ts';
+import * as counts from './appEnums.ts';
+
+describe("the stand-in's enumeration sizes", () => {
+  it('are those of the app', () => {
+    expect({ ...counts }).toEqual({
+      GENDERS: Gender.values.length,
+      LANGUAGE_LEVELS: LanguageLevel.values.length,
+      PRACTICE_WAYS: PracticeWay.values.length,
+      CHALLENGE_TYPES: ChallengeType.values.length,
+      CHALLENGE_FEEDBACK_TYPES: ChallengeFeedbackType.values.length,
+      FEEDBACK_TYPES: FeedbackType.values.length,
+    });
+  });
+});

@@ -1,0 +1,97 @@
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import { WindowCounter } from '../rateLimit.ts';
+import type { BackendRequest } from '../router.ts';
+import { storedFileHeaders } from '../storedFileHeaders.ts';
+import type { AttachmentStore } from './attachmentStore.ts';
+import { headerInt } from './chatRequestChecks.ts';
+import type { RoomRow } from './chatTables.ts';
+import { parseMultipart } from './multipart.ts';
+
+const FILE_TYPE = /^[a-z0-9]{1,8}$/;
+const MAX_FILE_BYTES = 8 * 1024 * 1024;
+const MAX_PREVIEW_BYTES = 64 * 1024;
+/** Attachments a user may send and fetch in a minute. */
+const UPLOADS_PER_MINUTE = 60;
+const DOWNLOADS_PER_MINUTE = 300;
+/** The file, its preview and the short fields. */
+const MAX_ATTACHMENT_BODY = MAX_FILE_BYTES + MAX_PREVIEW_BYTES + 64 * 1024;
+
+/** What the attachment routes need of the chat feature. */
+export interface AttachmentRouteChecks {
+  /** The token's user; else 401. */
+  readonly caller: (request: BackendRequest) => string;
+  /** The room, when the user is one of its two members; else 400, 403 or 404. */
+  readonly memberRoom: (roomId: unknown, uid: string) => RoomRow;
+  /** Refuses what may not reach the partner (blocks) and counts it as a sent message. */
+  readonly refuseSending: (uid: string, room: RoomRow) => void;
+}
+
+/** POST and GET "chat/attachment": files of a room's two members, bounded per user and minute. */
+export function installAttachmentRoutes(
+  context: FeatureContext,
+  attachments: AttachmentStore,
+  { caller, memberRoom, refuseSending }: AttachmentRouteChecks,
+): void {
+  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
+  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
+  const { attachmentBytesPerMinute: bytesPerMinute } = context.limits;
+  const uploadedBytes = new WindowCounter(bytesPerMinute, 60_000);
+  const uploadedBytesOfClient = new WindowCounter(4 * bytesPerMinute, 60_000);
+
+  context.route(
+    'POST',
+    '/chat/attachment',
+    async (request) => {
+      const uid = caller(request);
+      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
+      const parts = parseMultipart(request.body, request.headers['content-type']);
+      if (!parts) throw new HttpError(400, 'Expected a multipart form');
+      const field = (name: string) => parts.find((p) => p.name === name)?.data;
+      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+      refuseSending(uid, room);
+      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
+      if (!FILE_TYPE.test(fileType))
+        throw new HttpError(400, '"FileType" must be a short extension');
+      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
+      if (fileName.includes('/') || fileName.includes('\\'))
+        throw new HttpError(400, '"FileName" must be a base name');
+      const bytes = field('File');
+      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
+        throw new HttpError(400, '"File" is missing or too large');
+      // Previews go out with every message frame: only small ones are kept.
+      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
+        throw new HttpError(400, '"PreviewFile" is too large');
+      const preview = field('PreviewFile') ?? Buffer.alloc(0);
+      const size = bytes.length + preview.length;
+      const client = request.raw.socket.remoteAddress ?? '';
+      if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
+        throw new HttpError(429, 'Too many attachment bytes this minute');
+      const fileId = await attachments.add({
+        roomId: room.room_id,
+        owner: uid,
+        fileType,
+        fileName,
+        bytes,
+        preview,
+      });
+      return { status: 200, body: { fileId } };
+    },
+    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
+  );
+
+  context.route(
+    'GET',
+    '/chat/attachment',
+    async (request) => {
+      const uid = caller(request);
+      if (!downloads.take(uid)) throw new HttpError(429, 'Too many downloads');
+      const room = memberRoom(request.headers.roomid, uid);
+      const fileId = headerInt(request, 'fileid');
+      const bytes = fileId === null ? undefined : await attachments.read(fileId, room.room_id);
+      if (!bytes) throw new HttpError(404, 'No such attachment');
+      return { status: 200, headers: storedFileHeaders, body: bytes };
+    },
+    { token: true },
+  );
+}

@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { BackendDatabase } from '../db.ts';
+import { HttpError } from '../HttpError.ts';
+
+export interface AttachmentLimits {
+  /** Bytes (files and previews) one account keeps. */
+  readonly perUser: number;
+  /** Bytes everyone keeps together. */
+  readonly total: number;
+}
+
+interface NewAttachment {
+  readonly roomId: string;
+  readonly owner: string;
+  readonly fileType: string;
+  readonly fileName: string;
+  readonly bytes: Buffer;
+  readonly preview: Buffer;
+}
+
+/**
+ * Chat attachments: the rows in SQLite, the files' bytes beside the database, written and read
+ * by the thread pool so that a large file never holds the event loop. Files stored before in
+ * the row (`bytes`) are still served from there.
+ */
+export class AttachmentStore {
+  readonly #dir: string;
+  readonly #insert;
+  readonly #remove;
+  readonly #bytes;
+  readonly #inRoom;
+  readonly #preview;
+  readonly #storedBy;
+  /** Bytes written or being written, per owner and in all. */
+  readonly #pending = new Map<string, number>();
+  #total: number;
+
+  constructor(
+    db: BackendDatabase,
+    private readonly limits: AttachmentLimits,
+  ) {
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(chat_files)').all();
+    if (!columns.some((c) => c.name === 'size')) {
+      db.exec('ALTER TABLE chat_files ADD COLUMN size INTEGER');
+    }
+    this.#dir = path.join(path.dirname(db.name), 'chat_files');
+    mkdirSync(this.#dir, { recursive: true });
+    this.#insert = db.prepare<[string, string, string, string, Buffer, number]>(
+      'INSERT INTO chat_files (room_id, owner, file_type, file_name, bytes, preview, size) ' +
+        "VALUES (?, ?, ?, ?, x'', ?, ?)",
+    );
+    this.#remove = db.prepare<[number]>('DELETE FROM chat_files WHERE file_id = ?');
+    this.#bytes = db.prepare<[number, string], { bytes: Buffer; size: number | null }>(
+      'SELECT bytes, size FROM chat_files WHERE file_id = ? AND room_id = ?',
+    );
+    this.#inRoom = db.prepare<
+      [number, string],
+      { file_type: string; file_name: string; size: number }
+    >(
+      'SELECT file_type, file_name, coalesce(size, length(bytes)) AS size FROM chat_files ' +
+        'WHERE file_id = ? AND room_id = ?',
+    );
+    this.#preview = db.prepare<[number, string], { preview: Buffer | null }>(
+      'SELECT preview FROM chat_files WHERE file_id = ? AND room_id = ?',
+    );
+    const sum =
+      'SELECT coalesce(sum(coalesce(size, length(bytes)) + coalesce(length(preview), 0)), 0) ' +
+      'AS total FROM chat_files';
+    this.#storedBy = db.prepare<[string], { total: number }>(`${sum} WHERE owner = ?`);
+    this.#total = db.prepare<[], { total: number }>(sum).get()?.total ?? 0;
+  }
+
+  /** Stores the file; 413 when its owner's share or the whole store would overflow. */
+  async add(file: NewAttachment): Promise<number> {
+    const size = file.bytes.length + file.preview.length;
+    const ownerPending = this.#pending.get(file.owner) ?? 0;
+    if (this.storedBy(file.owner) + ownerPending + size > this.limits.perUser)
+      throw new HttpError(413, 'No room left for more attachments of this user');
+    if (this.#total + size > this.limits.total)
+      throw new HttpError(413, 'No room left for more attachments');
+    this.#total += size;
+    this.#pending.set(file.owner, ownerPending + size);
+    let fileId: number | undefined;
+    try {
+      const row = this.#insert.run(
+        file.roomId,
+        file.owner,
+        file.fileType,
+        file.fileName,
+        Buffer.from(file.preview),
+        file.bytes.length,
+      );
+      fileId = Number(row.lastInsertRowid);
+      const target = this.#path(fileId);
+      await writeFile(`${target}.part`, file.bytes);
+      await rename(`${target}.part`, target);
+      return fileId;
+    } catch (error) {
+      this.#total -= size;
+      if (fileId !== undefined) {
+        this.#remove.run(fileId);
+        await rm(`${this.#path(fileId)}.part`, { force: true });
+      }
+      throw error;
+    } finally {
+      const left = (this.#pending.get(file.owner) ?? size) - size;
+      if (left > 0) this.#pending.set(file.owner, left);
+      else this.#pending.delete(file.owner);
+    }
+  }
+
+  /** The file's bytes, when it belongs to the room. */
+  async read(fileId: number, roomId: string): Promise<Buffer | undefined> {
+    const row = this.#bytes.get(fileId, roomId);
+    if (!row) return undefined;
+    if (row.size === null) return row.bytes;
+    try {
+      return await readFile(this.#path(fileId));
+    } catch {
+      return undefined;
+    }
+  }
+
+  fileInRoom(fileId: number, roomId: string) {
+    return this.#inRoom.get(fileId, roomId);
+  }
+
+  preview(fileId: number, roomId: string): Buffer | undefined {
+    return this.#preview.get(fileId, roomId)?.preview ?? undefined;
+  }
+
+  /** The bytes of all files (and their previews) a user uploaded. */
+  storedBy(owner: string): number {
+    return this.#storedBy.get(owner)?.total ?? 0;
+  }
+
+  #path(fileId: number): string {
+    return path.join(this.#dir, String(fileId));
+  }
+}

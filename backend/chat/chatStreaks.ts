@@ -1,0 +1,71 @@
+import type { BackendDatabase } from '../db.ts';
+import type { RoomRow } from './chatTables.ts';
+
+const DAY_MS = 86_400_000;
+
+interface StreakRow {
+  readonly start_day: number | null;
+  readonly last_day: number | null;
+  readonly day_a: number | null;
+  readonly day_b: number | null;
+}
+
+/** A room's chat streak as the app reads it (`StreakData`, days in UTC). */
+export interface ChatStreakJson {
+  readonly streakLength: number;
+  readonly streakStartTimestamp: number | null;
+  readonly streakSaverCount: number;
+  readonly streakSaverTimestamps: readonly number[];
+}
+
+const utcDay = (ms: number) => Math.floor(ms / DAY_MS);
+
+/** The streak of a row at `now`: broken once a whole UTC day passed without both writing. */
+export function streakAt(row: StreakRow | undefined, now: number): ChatStreakJson {
+  const running = row?.start_day != null && row.last_day != null && row.last_day >= utcDay(now) - 1;
+  return {
+    streakLength: running ? row.last_day - row.start_day + 1 : 0,
+    streakStartTimestamp: running ? row.start_day * DAY_MS : null,
+    streakSaverCount: 0,
+    streakSaverTimestamps: [],
+  };
+}
+
+/** The row after one of the pair wrote at `now`: a day counts once both wrote on it. */
+export function afterWrite(row: StreakRow | undefined, senderIsA: boolean, now: number): StreakRow {
+  const today = utcDay(now);
+  const dayA = senderIsA ? today : (row?.day_a ?? null);
+  const dayB = senderIsA ? (row?.day_b ?? null) : today;
+  const counted = { start_day: row?.start_day ?? null, last_day: row?.last_day ?? null };
+  if (dayA === today && dayB === today && counted.last_day !== today) {
+    const continues = counted.last_day === today - 1 && counted.start_day !== null;
+    counted.start_day = continues ? counted.start_day : today;
+    counted.last_day = today;
+  }
+  return { ...counted, day_a: dayA, day_b: dayB };
+}
+
+/** The stand-in's chat streaks, one row per room. */
+export function chatStreaks(db: BackendDatabase) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS chat_streaks (
+      room_id TEXT PRIMARY KEY, start_day INTEGER, last_day INTEGER,
+      day_a INTEGER, day_b INTEGER);
+  `);
+  const read = db.prepare<[string], StreakRow>(
+    'SELECT start_day, last_day, day_a, day_b FROM chat_streaks WHERE room_id = ?',
+  );
+  const write = db.prepare<[string, number | null, number | null, number | null, number | null]>(
+    'INSERT OR REPLACE INTO chat_streaks (room_id, start_day, last_day, day_a, day_b) ' +
+      'VALUES (?, ?, ?, ?, ?)',
+  );
+  return {
+    of: (roomId: string, now: number) => streakAt(read.get(roomId), now),
+    /** Counts a message of `sender` and gives the streak after it. */
+    written(room: RoomRow, sender: string, now: number): ChatStreakJson {
+      const next = afterWrite(read.get(room.room_id), sender === room.user_a, now);
+      write.run(room.room_id, next.start_day, next.last_day, next.day_a, next.day_b);
+      return streakAt(next, now);
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+
+import { addCallRoom } from '../backend/privatecall/callRooms.ts';
+import { CallRelay, remoteAudioLevel } from './callRelay.ts';
+import { recordPage } from './recordPage.ts';
+import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
+import { expect as baseExpect, test } from './test.ts';
+
+// Two pages in a call on a shared, loaded machine: each step may take a few seconds.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+/** Long enough for both peer connections to report the drop and try again meanwhile. */
+const DROP_MS = 10_000;
+
+let relay: CallRelay;
+test.beforeEach(() => {
+  relay = new CallRelay();
+});
+test.afterEach(() => {
+  relay.close();
+});
+
+const partnerMuted = (page: Page) =>
+  page.locator('[data-key="partnerHalf"] :is([data-key="mutedBadge"], [data-key="partnerMuted"])');
+
+/** The loudest sample of the partner's audio on the page: the fake microphone's tone, or 0. */
+const heard = (page: Page) =>
+  remoteAudioLevel(page, () => {
+    const video = document.querySelector<HTMLVideoElement>('[data-key="remoteVideo"]');
+    return (video?.srcObject as MediaStream | null) ?? undefined;
+  });
+
+/** Answers the permission dialog when it comes. */
+async function allowPermissions(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(Okay|Ok)$/ })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** Swipes the ringing call's Accept handle all the way up. */
+async function acceptRinging(b: Page): Promise<void> {
+  await expect(b.locator('[data-key="ringingOverlay"]')).toHaveAttribute(
+    'data-direction',
+    'incoming',
+  );
+  const accept = b.locator('[data-key="Accept"]');
+  const box = await accept.boundingBox();
+  if (!box) throw new Error('No accept handle');
+  await b.mouse.move(box.x + box.width / 2, box.y + 32);
+  await b.mouse.down();
+  await b.mouse.move(box.x + box.width / 2, box.y + 32 - box.height, { steps: 12 });
+  await b.waitForTimeout(300);
+  await b.mouse.up();
+}
+
+async function signUpBoth(a: Page, b: Page) {
+  for (const page of [a, b]) {
+    await relay.install(page);
+  }
+  const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH);
+  const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN);
+  return { uidA, uidB };
+}
+
+async function talking(a: Page, b: Page): Promise<void> {
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+  }
+  for (const page of [a, b]) await expect.poll(() => heard(page)).toBeGreaterThan(0.01);
+}
+
+/**
+ * A mutes, then the call's packets are cut for 10 s: both pages show the rejoin, and once the
+ * packets pass again each switch is as its user left it and B's voice reaches A.
+ */
+async function dropAndRejoin(a: Page, b: Page): Promise<void> {
+  await a.locator('[data-key="muteButton"]').click();
+  await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Unmute');
+  await expect(partnerMuted(b)).toBeVisible();
+
+  relay.drop();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="partnerPanelName"]')).toHaveText('Reconnecting ...', {
+      timeout: DROP_MS,
+    });
+  }
+  await a.waitForTimeout(DROP_MS - 5000);
+  relay.resume();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="partnerPanelName"]')).not.toHaveText('Reconnecting ...');
+  }
+
+  await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Unmute');
+  await expect(b.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+  await expect(partnerMuted(b)).toBeVisible();
+  await expect(partnerMuted(a)).toHaveCount(0);
+  await expect(a.locator('[data-key="ownMuted"]')).toBeVisible();
+  await expect(b.locator('[data-key="ownMuted"]')).toHaveCount(0);
+  await expect.poll(() => heard(a)).toBeGreaterThan(0.01);
+  expect(await heard(b)).toBe(0);
+
+  // A speaks again over the new connection: B hears it and drops the badge.
+  await a.locator('[data-key="muteButton"]').click();
+  await expect(partnerMuted(b)).toHaveCount(0);
+  await expect.poll(() => heard(b)).toBeGreaterThan(0.01);
+}
+
+test('a matched call rejoined after its packets were cut keeps each microphone as its user left it', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpBoth(a, b);
+  // Both idle on the home tab are offered each other; A starts the call from the sheet.
+  await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
+  await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
+  await allowPermissions(a);
+  // B's app takes A's accept and asks B for the microphone before the call.
+  await allowPermissions(b);
+  await talking(a, b);
+  await dropAndRejoin(a, b);
+  await a.screenshot({ path: testInfo.outputPath('rejoined-a.png') });
+  await b.screenshot({ path: testInfo.outputPath('rejoined-b.png') });
+  for (const record of records) expect(record.pageErrors).toEqual([]);
+});
+
+test('a friend call rejoined after its packets were cut keeps each microphone as its user left it', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const { uidA, uidB } = await signUpBoth(a, b);
+  const room = 'cd'.repeat(16);
+  addCallRoom(backend.db, room, uidA, uidB);
+  await a.evaluate(([id, r]) => window.session.addChatRoom(id, true, r), [uidB, room] as const);
+  await b.evaluate(([id, r]) => window.session.addChatRoom(id, true, r), [uidA, room] as const);
+  await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
+  await a.locator('[data-key="audioCallButton"]').click();
+  await allowPermissions(a);
+  await acceptRinging(b);
+  await talking(a, b);
+  await dropAndRejoin(a, b);
+});

@@ -1,0 +1,55 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { becomeFriends, openFriendRoom, signUpToChat, typeMessage } from './chatSteps.ts';
+import { expect, test } from './test.ts';
+
+const ROUNDS = 15;
+
+/** The page's heap after forced collections, in bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function visitRoom(page: Page): Promise<void> {
+  await openFriendRoom(page);
+  await page.locator('[data-key="chatBack"]').tap();
+  await expect(page.locator('[data-key="chatScreen"]')).toHaveCount(0);
+}
+
+async function switchTabs(page: Page): Promise<void> {
+  await page.locator('[data-key="communityRoute"]').tap();
+  await page.locator('[data-key="chatRoute"]').tap();
+  await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
+}
+
+test('a long session: room visits and tab switches leave the heap where it was', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  // Still about 19 kB a round: the retainer is not found yet (see the test's annotation).
+  test.fail();
+  test.setTimeout(120_000);
+  const [, uidB] = await Promise.all([signUpToChat(a, 'Aune'), signUpToChat(b, 'Bodil')]);
+  await becomeFriends(a, b, uidB);
+  await openFriendRoom(b);
+  for (let i = 1; i <= 5; i++) await typeMessage(b, `Hello ${String(i)}`);
+  const cdp = await a.context().newCDPSession(a);
+  // A first round of each warms the caches and chunks that stay by design.
+  for (let i = 0; i < 5; i++) {
+    await visitRoom(a);
+    await switchTabs(a);
+  }
+  const before = await heapAfterGc(cdp);
+  for (let i = 0; i < ROUNDS; i++) {
+    await visitRoom(a);
+    await switchTabs(a);
+  }
+  const after = await heapAfterGc(cdp);
+  testInfo.annotations.push({
+    type: 'heap growth',
+    description: `${String(after - before)} bytes over ${String(ROUNDS)} visits and switches`,
+  });
+  // 3–6 kB a round would be 45–90 kB here.
+  expect(after - before).toBeLessThan(ROUNDS * 1000);
+});

@@ -1,0 +1,469 @@
+// The stand-in under one hostile client at a time, on loopback: each abuse runs while an honest
+// user's requests are timed; the stand-in runs as `npm start` runs it, in a process of its own.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import { openDatabase } from '../backend/db.ts';
+import { REPO_ROOT } from '../backend/server.ts';
+import type { Figure } from './benchFigure.ts';
+
+/** Members of the community the searches run against. */
+const COMMUNITY_MEMBERS = 100_000;
+/** How long the stand-in settles once the abuser left, before its memory is read again. */
+const SETTLE_MS = 5_000;
+/** The shortest time the honest user is timed per abuse. */
+const PHASE_MIN_MS = 1_000;
+const HONEST_PAUSE_MS = 10;
+
+export interface HostileLoadFigures {
+  /** The honest user's p99 per abuse, in ms. */
+  readonly p99ByAbuse: ReadonlyMap<string, number>;
+  readonly rssBeforeMb: number;
+  readonly rssDuringMb: number;
+  readonly rssAfterMb: number;
+}
+
+interface StandIn {
+  readonly url: string;
+  readonly child: ChildProcess;
+}
+
+async function startStandIn(dataDir: string, staticDir: string): Promise<StandIn> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'backend/main.ts', '--port', '0', '--data', dataDir, '--static', staticDir],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: process.env },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /running at (http:\/\/[^\s/]+)/.exec(text);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => {
+      reject(new Error(`The stand-in ended with ${String(code)}`));
+    });
+  });
+  // Its console is not read past the address.
+  child.stdout.resume();
+  return { url, child };
+}
+
+async function stopStandIn(standIn: StandIn): Promise<void> {
+  const exited = new Promise((resolve) => standIn.child.once('exit', resolve));
+  standIn.child.kill('SIGTERM');
+  await exited;
+}
+
+function rssMb(pid: number | undefined): number {
+  const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+interface User {
+  readonly uid: string;
+  readonly token: string;
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+async function signIn(url: string, name: string): Promise<User> {
+  const answer = await fetch(
+    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: json({
+        postBody: `providerId=google.com&id_token=test:${name}@example.org`,
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const body = (await answer.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
+function percentile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+/** Runs `tasks` with at most `parallel` at once. */
+async function pool(parallel: number, tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const task = tasks[next++];
+      await task?.().catch(() => undefined);
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+}
+
+function communityFilter() {
+  return {
+    filter: {
+      demandLanguageLevels: { '85': [7], '297': [7] },
+      demandPracticeWays: [1],
+      demandHobbies: [{ id: 4, name: '🎵 Music' }],
+      demandCountries: [12],
+      gender: 2,
+    },
+  };
+}
+
+function form(roomId: string, bytes: number): FormData {
+  const data = new FormData();
+  data.append('RoomId', roomId);
+  data.append('FileType', 'jpg');
+  data.append('FileName', 'a.jpg');
+  data.append('File', new Blob([new Uint8Array(bytes)]));
+  return data;
+}
+
+type Abuse = (url: string) => Promise<void>;
+
+/** The abuses of the issue, each bounded in count; made once the users exist. */
+async function abuses(url: string, victim: User, honestRoom: string): Promise<[string, Abuse][]> {
+  const abuser = await signIn(url, 'abuser');
+  const helpers = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => signIn(url, `abuser${String(i)}`)),
+  );
+  const post = (user: User, route: string, body: unknown, headers = {}) =>
+    fetch(`${url}${route}`, {
+      method: 'POST',
+      headers: { Authorization: user.token, ...headers },
+      body: typeof body === 'string' ? body : json(body),
+    }).then((r) => r.arrayBuffer());
+  const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
+    method: 'POST',
+    headers: { Authorization: abuser.token },
+    body: json({ userId1: abuser.uid, userId2: victim.uid, offerLang: 1, demandLang: 2 }),
+  });
+  const { roomId } = (await made.json()) as { roomId: string };
+  let serial = 0;
+  const messageId = () => (++serial).toString(16).padStart(32, 'a');
+  return [
+    ['nothing', () => Promise.resolve()],
+    [
+      'forged system messages',
+      () =>
+        pool(
+          16,
+          Array.from(
+            { length: 400 },
+            () => () =>
+              post(abuser, '/chat', {
+                id: messageId(),
+                roomId,
+                message: '',
+                answerId: 'b'.repeat(32),
+                metadata: { type: 'systemMessage', id: 5 },
+              }),
+          ),
+        ),
+    ],
+    [
+      `community searches among ${String(COMMUNITY_MEMBERS)} members`,
+      () =>
+        pool(
+          8,
+          helpers.flatMap((helper) =>
+            Array.from({ length: 30 }, () => () => post(helper, '/community', communityFilter())),
+          ),
+        ),
+    ],
+    [
+      'call invitations',
+      () =>
+        pool(
+          64,
+          helpers.flatMap((helper, h) =>
+            Array.from(
+              { length: 60 },
+              (_, i) => () =>
+                post(helper, '/matching/last-online/invite-to-call', {
+                  receiverId: i % 2 === 0 ? victim.uid : `madeUp${String(h)}x${String(i)}`,
+                  tandemType: 2,
+                  isFriends: false,
+                }),
+            ),
+          ),
+        ),
+    ],
+    [
+      'rings',
+      async () => {
+        const { WebSocket } = await import('ws');
+        const ring = () =>
+          new Promise<void>((resolve) => {
+            const socket = new WebSocket(`${url.replace('http', 'ws')}/private-call`, {
+              headers: { Authentication: abuser.token, RoomId: roomId, TandemType: '2' },
+            });
+            socket.on('open', () => {
+              socket.close(1000);
+            });
+            socket.on('close', () => {
+              resolve();
+            });
+            socket.on('error', () => {
+              resolve();
+            });
+          });
+        await pool(
+          8,
+          Array.from({ length: 500 }, () => ring),
+        );
+      },
+    ],
+    [
+      'attachment uploads of 8 MiB',
+      () =>
+        pool(
+          4,
+          Array.from(
+            { length: 24 },
+            () => () =>
+              fetch(`${url}/chat/attachment`, {
+                method: 'POST',
+                headers: { Authorization: abuser.token },
+                body: form(roomId, 8 * 1024 * 1024),
+              }).then((r) => r.arrayBuffer()),
+          ),
+        ),
+    ],
+    [
+      'room lists',
+      () =>
+        pool(
+          8,
+          Array.from(
+            { length: 200 },
+            () => () =>
+              fetch(`${url}/chat/rooms`, { headers: { Authorization: victim.token } }).then((r) =>
+                r.arrayBuffer(),
+              ),
+          ),
+        ),
+    ],
+    [
+      'presence follows of made-up ids',
+      async () => {
+        const { WebSocket } = await import('ws');
+        const ids = Array.from({ length: 2000 }, (_, i) => `m${String(i).padStart(27, '0')}`);
+        const sockets = await Promise.all(
+          Array.from(
+            { length: 8 },
+            () =>
+              new Promise<InstanceType<typeof WebSocket>>((resolve) => {
+                const socket = new WebSocket(`${url.replace('http', 'ws')}/online-marker`, {
+                  headers: { Authorization: abuser.token, userId: abuser.uid },
+                });
+                socket.on('open', () => {
+                  resolve(socket);
+                });
+                socket.on('error', () => {
+                  resolve(socket);
+                });
+              }),
+          ),
+        );
+        for (let round = 0; round < 20; round++) {
+          for (const socket of sockets) {
+            if (socket.readyState === socket.OPEN) socket.send(json({ subscribe: ids }));
+          }
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        for (const socket of sockets) socket.close(1000);
+      },
+    ],
+    [
+      'edits, XP and malformed bodies',
+      () =>
+        pool(16, [
+          ...Array.from(
+            { length: 100 },
+            () => () => post(abuser, '/xp', { challengeType: 3 }, { shouldUpdateStreak: 'true' }),
+          ),
+          ...Array.from(
+            { length: 200 },
+            () => () =>
+              post(abuser, '/community', { filter: { gender: 9, demandLanguageLevels: {} } }),
+          ),
+          ...Array.from(
+            { length: 200 },
+            () => () =>
+              fetch(`${url}/chat`, {
+                method: 'PATCH',
+                headers: { Authorization: abuser.token, PatchType: '6' },
+                body: json({ roomId, messageId: 'c'.repeat(32), patchInfo: { message: 'x' } }),
+              }),
+          ),
+          ...Array.from(
+            { length: 50 },
+            () => () =>
+              post(abuser, '/chat', { id: messageId(), roomId: honestRoom, message: 'x' }),
+          ),
+        ]),
+    ],
+    [
+      'wrong sign-ins',
+      () =>
+        pool(
+          400,
+          Array.from(
+            { length: 400 },
+            (_, i) => () =>
+              post(
+                abuser,
+                '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k',
+                {
+                  email: `nobody${String(i)}@example.org`,
+                  password: 'wrong password',
+                  returnSecureToken: true,
+                },
+                { 'content-type': 'application/json' },
+              ),
+          ),
+        ),
+    ],
+  ];
+}
+
+/**
+ * The honest user, in a thread of its own so that the abuser's work in this one never delays
+ * it: its requests one after another, each timed and tagged with the abuse told last.
+ */
+const HONEST_USER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, token, roomId, pauseMs } = workerData;
+let phase = '';
+let running = true;
+const times = [];
+parentPort.on('message', (message) => {
+  if (message === 'end') running = false;
+  else phase = message;
+});
+const json = (value) => JSON.stringify(value);
+const filter = ${JSON.stringify(communityFilter())};
+let serial = 0;
+const requests = [
+  () => fetch(url + '/', { headers: { accept: 'text/html' } }),
+  () => fetch(url + '/chat/rooms', { headers: { Authorization: token } }),
+  () => fetch(url + '/chat', { method: 'POST', headers: { Authorization: token },
+    body: json({ id: (++serial).toString(16).padStart(32, 'd'), roomId, message: 'hello' }) }),
+  () => fetch(url + '/chat', { headers: { Authorization: token, RoomId: roomId } }),
+  () => fetch(url + '/community', { method: 'POST', headers: { Authorization: token },
+    body: json(filter) }),
+];
+(async () => {
+  for (let i = 0; running; i++) {
+    const started = performance.now();
+    const answer = await requests[i % requests.length]();
+    await answer.arrayBuffer();
+    times.push([phase, performance.now() - started]);
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+  parentPort.postMessage(times);
+})();
+`;
+
+export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFigures> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-hostile-'));
+  try {
+    // A first start makes the tables, then the community is seeded while the stand-in is down.
+    await stopStandIn(await startStandIn(dataDir, staticDir));
+    const db = openDatabase(dataDir);
+    seedCommunityMembers(db, COMMUNITY_MEMBERS);
+    db.close();
+    const standIn = await startStandIn(dataDir, staticDir);
+    try {
+      const { url } = standIn;
+      const honest = await signIn(url, 'honest');
+      const partner = await signIn(url, 'partner');
+      const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
+        method: 'POST',
+        headers: { Authorization: honest.token },
+        body: json({ userId1: honest.uid, userId2: partner.uid, offerLang: 1, demandLang: 2 }),
+      });
+      const { roomId } = (await made.json()) as { roomId: string };
+      const phases = await abuses(url, honest, roomId);
+      const worker = new Worker(HONEST_USER, {
+        eval: true,
+        workerData: { url, token: honest.token, roomId, pauseMs: HONEST_PAUSE_MS },
+      });
+      const timed = new Promise<[string, number][]>((resolve) => {
+        worker.once('message', resolve);
+      });
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      // Warm: the first requests of each kind.
+      worker.postMessage('warm-up');
+      await pause(500);
+      const rssBeforeMb = rssMb(standIn.child.pid);
+      let rssDuringMb = rssBeforeMb;
+      const sampler = setInterval(() => {
+        rssDuringMb = Math.max(rssDuringMb, rssMb(standIn.child.pid));
+      }, 50);
+      try {
+        for (const [name, abuse] of phases) {
+          worker.postMessage(name);
+          // Each abuse is bounded in count; the honest user is timed for a while at least.
+          await Promise.all([abuse(url), pause(PHASE_MIN_MS)]);
+        }
+      } finally {
+        clearInterval(sampler);
+      }
+      // The abuser has left; the honest user goes on while the stand-in settles.
+      worker.postMessage('after');
+      await pause(SETTLE_MS);
+      worker.postMessage('end');
+      const times = await timed;
+      await worker.terminate();
+      const p99ByAbuse = new Map(
+        phases.map(([name]) => [
+          name,
+          percentile(
+            times.filter(([phase]) => phase === name).map(([, ms]) => ms),
+            0.99,
+          ),
+        ]),
+      );
+      const rssAfterMb = rssMb(standIn.child.pid);
+      return { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb };
+    } finally {
+      await stopStandIn(standIn);
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** An honest user's p99 during any one hostile client, and the memory back once it left. */
+const HONEST_P99_BUDGET_MS = 100;
+const MEMORY_BACK_BUDGET_MB = 50;
+
+/** The load test's figures against their budgets. */
+export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
+  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = await hostileLoadTime(staticDir);
+  return [
+    ...[...p99ByAbuse].map(([abuse, p99]) => ({
+      name: `stand-in, an honest user's p99 during ${abuse}`,
+      value: p99,
+      unit: 'ms' as const,
+      max: HONEST_P99_BUDGET_MS,
+    })),
+    {
+      name: 'stand-in memory held once the abuser left',
+      value: rssAfterMb - rssBeforeMb,
+      unit: 'MB',
+      note: `${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after`,
+      max: MEMORY_BACK_BUDGET_MB,
+    },
+  ];
+}

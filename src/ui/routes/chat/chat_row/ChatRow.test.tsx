@@ -1,0 +1,63 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import { ChatMessageStatus } from '../../../../logic/enums/chatEnums.ts';
+import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
+import { ChatRow } from './ChatRow.tsx';
+import { ChatRowInfo } from './chatRowInfo.ts';
+
+installPlatform(createTestPlatform());
+
+const drawn: string[] = [];
+vi.mock('./chat_bubble/ChatBubble.tsx', () => ({
+  ChatBubble: ({ message }: { message: ChatMessage }) => {
+    drawn.push(message.message);
+    return null;
+  },
+}));
+vi.mock('../attachments/ChatTranslationButton.tsx', () => ({ ChatTranslationButton: () => null }));
+
+afterEach(() => {
+  cleanup();
+  drawn.length = 0;
+});
+
+const T = 1_700_000_000_000;
+const message = (text: string, seconds: number, sender = 'you') =>
+  ChatMessage.generate('me', 'abcd', sender, {
+    id: `id-${text}`,
+    message: text,
+    localTimestamp: T + seconds * 1000,
+    serverTimestamp: T + seconds * 1000,
+    status: ChatMessageStatus.read,
+  });
+const onLongPress = () => undefined;
+
+describe('ChatRow is drawn again only when what it shows changes', () => {
+  const b = message('b', 10);
+  const row = (m: ChatMessage, info: ChatRowInfo) => (
+    <ChatRow message={m} info={info} onLongPress={onLongPress} />
+  );
+  const alone = new ChatRowInfo(null, null, b);
+  const joined = (m: ChatMessage) => new ChatRowInfo(null, message('c', 20), m);
+  it.each([
+    ['the same row in a new list', alone, b, new ChatRowInfo(null, null, b), 0],
+    ['a copy from the backend', joined(b), b.copyWith({}), joined(b.copyWith({})), 0],
+    [
+      'a date row above built anew',
+      new ChatRowInfo(ChatMessage.dateTimeInfo('abcd', T), null, b),
+      b,
+      new ChatRowInfo(ChatMessage.dateTimeInfo('abcd', T), null, b),
+      0,
+    ],
+    ['a newer message joining it', alone, b, joined(b), 1],
+    ['a reaction', alone, b.copyWith({ reaction: '👍' }), alone, 1],
+    ['its text deleted', alone, b.copyWith({ message: '' }), alone, 1],
+  ])('%s', (_, before, next, nextInfo, times) => {
+    const { rerender } = render(row(b, before));
+    drawn.length = 0;
+    rerender(row(next, nextInfo));
+    expect(drawn).toHaveLength(times);
+  });
+});
