@@ -88,7 +88,9 @@ async function onScreen(page: Page, selector: string): Promise<boolean> {
  */
 export async function finishAfterCall(page: Page): Promise<void> {
   const thankYou = '[data-key="thankYouForFeedbackScreen"]';
-  for (let tries = 0; tries < 60 && !(await onScreen(page, thankYou)); tries++) {
+  // The pages animate in; on a loaded machine that takes a while.
+  const until = Date.now() + 120_000;
+  while (Date.now() < until && !(await onScreen(page, thankYou))) {
     if (await onScreen(page, '[data-key="rateAppScreen"]')) {
       await page.locator('[data-key="doNotRateButton"]').click();
     } else if (await onScreen(page, '[data-key="xpContinueButton"]')) {
