@@ -23,10 +23,17 @@ async function answerBirthday(page: Page, i: number, shot: (name: string) => Pro
   await main(page).click();
 }
 
+/** The answers of the onboarding that differ between users; German and Spanish unless given. */
+export interface OnboardingLanguages {
+  readonly native: string;
+  readonly practice: string;
+}
+
 /** From the first screen through every onboarding step to the sign-up choice. */
 export async function walkOnboarding(
   page: Page,
   shot: (name: string) => Promise<unknown>,
+  { native, practice }: OnboardingLanguages = { native: 'German', practice: 'Spanish' },
 ): Promise<void> {
   await page.goto('/e2e/fixtures/onboarding.html');
   await expect(page.locator('[data-key="loadingScreen"]')).toBeVisible();
@@ -54,14 +61,18 @@ export async function walkOnboarding(
   await shot('3-home-country');
   await main(page).click();
   await atStep(page, 1);
-  await step(page, 1).locator('[data-key="highlightedSection"] [data-key="value-German"]').click();
+  await step(page, 1)
+    .locator(`[data-key="highlightedSection"] [data-key="value-${native}"]`)
+    .click();
   await shot('4-native');
   await main(page).click();
   await atStep(page, 2);
   await expect(main(page)).toHaveText('Skip');
   await main(page).click();
   await atStep(page, 3);
-  await step(page, 3).locator('[data-key="highlightedSection"] [data-key="value-Spanish"]').click();
+  await step(page, 3)
+    .locator(`[data-key="highlightedSection"] [data-key="value-${practice}"]`)
+    .click();
   await shot('5-practice');
   await main(page).click();
   await atStep(page, 4);
@@ -89,11 +100,14 @@ export async function walkOnboarding(
   await expect(page.locator('[data-key="signUpScreen"]')).toBeVisible();
 }
 
-/** The e-mail sign-up form, filled for Ada. */
-export async function fillEmailSignUp(page: Page): Promise<void> {
+/** The e-mail sign-up form, filled for Ada unless another user is given. */
+export async function fillEmailSignUp(
+  page: Page,
+  { name, email } = { name: 'Ada Lovelace', email: 'ada@example.com' },
+): Promise<void> {
   await page.locator('[data-key="emailSignUp"]').click();
   await expect(page.locator('[data-key="emailSignUpScreen"]')).toBeVisible();
-  await page.locator('[data-key="nameTextField"]').fill('Ada Lovelace');
-  await page.locator('[data-key="emailTextField"]').fill('ada@example.com');
+  await page.locator('[data-key="nameTextField"]').fill(name);
+  await page.locator('[data-key="emailTextField"]').fill(email);
   await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
 }

@@ -154,6 +154,8 @@ export function installAccount(context: FeatureContext): void {
       }
       deletePicture.run(uid);
       save(uid, { ...emptyProfile(), isDeleted: true });
+      // The identity account goes too, so the address can sign up again.
+      identity.deleteAccount(uid);
       return { status: 200 };
     },
     TOKEN,

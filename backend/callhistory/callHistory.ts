@@ -71,6 +71,12 @@ export function decodeRatedCall(body: Buffer, withoutRating: boolean): RatedCall
   return { roomId, startTime, endTime, experience, levelRating, honor, dislikeReasons };
 }
 
+interface CallFacts {
+  readonly type: number;
+  readonly offer: number;
+  readonly demand: number;
+}
+
 interface HistoryRow {
   readonly room_id: Buffer;
   readonly partner: string;
@@ -122,15 +128,20 @@ export function installCallHistory(context: FeatureContext): void {
     dislike_reasons BLOB NOT NULL,
     PRIMARY KEY (uid, room_id, start_time)
   )`);
-  const tandemTypeOf = db.prepare(
-    `SELECT tandem_type AS t FROM matched_calls WHERE room_id = ?
-     UNION ALL SELECT tandem_type AS t FROM private_calls WHERE room_id = ? AND start_time = ?
+  // The call's kind and, for a matched call, the languages of the uploading side.
+  const callOf = db.prepare<[{ uid: string; room: Buffer; start: number }], CallFacts>(
+    `SELECT tandem_type AS type,
+       CASE WHEN offerer = @uid THEN offerer_offer ELSE answerer_offer END AS offer,
+       CASE WHEN offerer = @uid THEN offerer_demand ELSE answerer_demand END AS demand
+     FROM matched_calls WHERE room_id = @room AND start_time = @start
+     UNION ALL SELECT tandem_type, 0, 0 FROM private_calls
+       WHERE room_id = @room AND start_time = @start
      LIMIT 1`,
   );
   const upsert = db.prepare(
     `INSERT INTO call_records (uid, room_id, partner, tandem_type, start_time, end_time, offer_id,
        demand_id, experience, level_rating, honor, dislike_reasons)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (uid, room_id, start_time) DO UPDATE SET end_time = excluded.end_time,
        experience = excluded.experience, level_rating = excluded.level_rating,
        honor = excluded.honor, dislike_reasons = excluded.dislike_reasons`,
@@ -159,15 +170,16 @@ export function installCallHistory(context: FeatureContext): void {
       const room = membersOf(call.roomId.toString('hex'));
       if (!room?.members.includes(uid)) throw new HttpError(400, 'Not a room of this user');
       const partner = room.members[0] === uid ? room.members[1] : room.members[0];
-      const found = tandemTypeOf.get(call.roomId, call.roomId, call.startTime) as
-        { t: number } | undefined;
+      const found = callOf.get({ uid, room: call.roomId, start: call.startTime });
       upsert.run(
         uid,
         call.roomId,
         partner,
-        found?.t ?? 2,
+        found?.type ?? 2,
         call.startTime,
         call.endTime,
+        found?.offer ?? 0,
+        found?.demand ?? 0,
         call.experience,
         call.levelRating,
         call.honor,

@@ -12,16 +12,17 @@ import { headerInt, userMetadata } from './chatRequestChecks.ts';
 import { chatStreaks } from './chatStreaks.ts';
 import {
   type ChatTables,
-  chatTables,
+  chatTablesOf,
   framed,
   type MessageRow,
+  pairRoom,
+  ROOM_ID,
   type RoomRow,
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
 import { discoveryStates, expiresAt, isAllowedChange } from './discoveryStates.ts';
 
-const ROOM_ID = /^[0-9a-f]{24}$/;
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const MAX_TEXT = 10_000;
@@ -149,7 +150,7 @@ function framedAnswer(objects: readonly unknown[]) {
 /** Rooms, messages, attachments, friend states and discovery rooms of the stand-in. */
 export function installChat(context: FeatureContext): void {
   const { db, identity } = context;
-  const tables: ChatTables = chatTables(db);
+  const tables: ChatTables = chatTablesOf(db);
   const signedIn = { token: true };
   const blocks = accountBlocks(db);
   const isAccount = knownAccounts(db);
@@ -172,7 +173,7 @@ export function installChat(context: FeatureContext): void {
     discovery?: { state: number; timestamp: number },
   ) => {
     if (!tables.roomBetween(uid, other)) newRooms.check(uid);
-    return tables.ensureRoom(uid, other, discovery);
+    return pairRoom(db, uid, other, discovery);
   };
   let lastTimestamp = 0;
   // Strictly increasing server times, so that paging by time never skips a message.
@@ -538,7 +539,8 @@ export function installChat(context: FeatureContext): void {
       }
       return { status: 200, body: answer };
     },
-    signedIn,
+    // Up to `MAX_ROOMS` ids of 32 digits each.
+    { token: true, maxBodyBytes: 128 * 1024 },
   );
 
   context.route(

@@ -3,6 +3,10 @@ import { randomBytes } from 'node:crypto';
 import type { BackendDatabase } from '../db.ts';
 
 export const SYSTEM_SENDER = '0000000000000000000000000000';
+/** Bytes of a room id: the matched call's confirmation and the call history carry 16. */
+export const ROOM_ID_BYTES = 16;
+/** A room id in lower-case hex: 16 bytes, or the 12 of rooms kept from before. */
+export const ROOM_ID = /^(?:[0-9a-f]{32}|[0-9a-f]{24})$/;
 
 export interface RoomRow {
   readonly room_id: string;
@@ -90,6 +94,9 @@ export function chatTables(db: BackendDatabase) {
   const roomsOf = db.prepare<[string, string, number], RoomRow>(
     'SELECT * FROM chat_rooms WHERE user_a = ? OR user_b = ? LIMIT ?',
   );
+  const roomCount = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM chat_rooms WHERE user_a = ? OR user_b = ?',
+  );
   const setRelation = db.prepare<[string, string | null, string]>(
     'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
   );
@@ -122,11 +129,12 @@ export function chatTables(db: BackendDatabase) {
       const found = this.roomBetween(x, y);
       if (found) return found;
       const [a, b] = x < y ? [x, y] : [y, x];
-      const id = randomBytes(12).toString('hex');
+      const id = randomBytes(ROOM_ID_BYTES).toString('hex');
       insertRoom.run(id, a, b, discovery?.state ?? null, discovery?.timestamp ?? null);
       return room.get(id) as RoomRow;
     },
     roomsOf: (userId: string, limit: number) => roomsOf.all(userId, userId, limit),
+    roomCount: (userId: string) => roomCount.get(userId, userId)?.n ?? 0,
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
     message: (id: string) => message.get(id),
@@ -141,6 +149,31 @@ export function chatTables(db: BackendDatabase) {
 }
 
 export type ChatTables = ReturnType<typeof chatTables>;
+
+const tablesOf = new WeakMap<BackendDatabase, ChatTables>();
+
+/** The chat tables of that database, made (with their statements) once. */
+export function chatTablesOf(db: BackendDatabase): ChatTables {
+  let tables = tablesOf.get(db);
+  if (!tables) {
+    tables = chatTables(db);
+    tablesOf.set(db, tables);
+  }
+  return tables;
+}
+
+/**
+ * The one room of two users, made when they have none: the matched call, its chat, the friend
+ * state, friend calls and the call history all use this room.
+ */
+export function pairRoom(
+  db: BackendDatabase,
+  x: string,
+  y: string,
+  discovery?: { state: number; timestamp: number },
+): RoomRow {
+  return chatTablesOf(db).ensureRoom(x, y, discovery);
+}
 
 /** Frames of an 8-byte little-endian length and UTF-8 JSON each. */
 export function framed(objects: readonly unknown[]): Buffer {

@@ -27,6 +27,8 @@ export interface Identity {
    * per address and per client: 'unknown' when no account has the address.
    */
   sendMail(kind: MailKind, email: string, client: string): 'sent' | 'limited' | 'unknown';
+  /** Removes the identity account with its sign-in links and sessions; its address is free again. */
+  deleteAccount(uid: string): void;
 }
 
 export interface IdentityOptions {
@@ -64,6 +66,9 @@ export function createIdentity(
   return {
     verifyIdToken: (token) => tokens.verifyIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
+    deleteAccount: (uid) => {
+      store.delete(uid, now());
+    },
     outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
     sendMail: (kind, email, client) => {
       const address = email.trim().toLowerCase();

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { WebSocket } from 'ws';
 
 import { type AccountBlocks, accountBlocks } from '../account/accountBlocks.ts';
+import { pairRoom } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { WindowCounter } from '../rateLimit.ts';
@@ -111,6 +111,46 @@ function originOf(request: IncomingMessage): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+const languageId = (language: Record<string, unknown>): number =>
+  typeof language.id === 'number' ? language.id : 0;
+
+/**
+ * The matched calls, one row per call of a room, with each side's offered and demanded language.
+ * A table of an older stand-in (one row per room, no languages) is carried over.
+ */
+function matchedCallsTable(db: BackendDatabase) {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('matched_calls') as {
+    name: string;
+  }[];
+  const isOlder = columns.length > 0 && !columns.some((c) => c.name === 'offerer_offer');
+  db.transaction(() => {
+    if (isOlder) db.exec('ALTER TABLE matched_calls RENAME TO matched_calls_before');
+    db.exec(`CREATE TABLE IF NOT EXISTS matched_calls (
+      room_id BLOB NOT NULL,
+      offerer TEXT NOT NULL,
+      answerer TEXT NOT NULL,
+      tandem_type INTEGER NOT NULL,
+      start_time INTEGER NOT NULL,
+      offerer_offer INTEGER NOT NULL DEFAULT 0,
+      offerer_demand INTEGER NOT NULL DEFAULT 0,
+      answerer_offer INTEGER NOT NULL DEFAULT 0,
+      answerer_demand INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (room_id, start_time)
+    )`);
+    if (isOlder) {
+      db.exec(`INSERT INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time)
+        SELECT room_id, offerer, answerer, tandem_type, start_time FROM matched_calls_before;
+        DROP TABLE matched_calls_before;`);
+    }
+  })();
+  return db.prepare(
+    `INSERT OR IGNORE INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time,
+       offerer_offer, offerer_demand, answerer_offer, answerer_demand)
+     VALUES (@room_id, @offerer, @answerer, @tandem_type, @start_time, @offerer_offer,
+       @offerer_demand, @answerer_offer, @answerer_demand)`,
+  );
+}
+
 /**
  * The matching service: each socket sends a request first; two requests that fit are paired.
  * The side that waited longer gets `create` and offers; the service fills in what the other side
@@ -119,16 +159,7 @@ function originOf(request: IncomingMessage): number {
  */
 export function installMatching(context: FeatureContext): void {
   const { db, identity } = context;
-  db.exec(`CREATE TABLE IF NOT EXISTS matched_calls (
-    room_id BLOB PRIMARY KEY NOT NULL,
-    offerer TEXT NOT NULL,
-    answerer TEXT NOT NULL,
-    tandem_type INTEGER NOT NULL,
-    start_time INTEGER NOT NULL
-  )`);
-  const insertCall = db.prepare(
-    'INSERT INTO matched_calls (room_id, offerer, answerer, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertCall = matchedCallsTable(db);
   // Every frame is kept: only a stand-in with its test machinery keeps the log.
   const log = new MatchingLog();
   if (context.testMachinery) logs.set(db, log);
@@ -300,11 +331,21 @@ export function installMatching(context: FeatureContext): void {
   const confirm = (party: Party, pair: Pair): void => {
     pair.confirmed.add(party.uid);
     if (pair.confirmed.size < 2 || pair.finished) return;
-    const roomId = randomBytes(16);
+    // The pair's chat room is the call's room.
+    const hex = pairRoom(db, pair.offerer.uid, pair.answerer.uid).room_id;
     const startTime = Date.now();
-    insertCall.run(roomId, pair.offerer.uid, pair.answerer.uid, pair.tandemType, startTime);
+    insertCall.run({
+      room_id: Buffer.from(hex, 'hex'),
+      offerer: pair.offerer.uid,
+      answerer: pair.answerer.uid,
+      tandem_type: pair.tandemType,
+      start_time: startTime,
+      offerer_offer: languageId(pair.offer),
+      offerer_demand: languageId(pair.demand),
+      answerer_offer: languageId(pair.answererOffer),
+      answerer_demand: languageId(pair.answererDemand),
+    });
     endPair(pair);
-    const hex = roomId.toString('hex');
     send(pair.offerer, { type: 6, userId: pair.answerer.uid, roomId: hex, startTime });
     send(pair.answerer, { type: 6, userId: pair.offerer.uid, roomId: hex, startTime });
   };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -115,6 +116,7 @@ export function queueNotification(
  */
 export const notificationsFeature: BackendFeature = (context) => {
   createTable(context.db);
+  const chat = chatTablesOf(context.db);
   const signedIn = { token: true };
   const select = context.db.prepare<
     [string, number, number],
@@ -136,7 +138,7 @@ export const notificationsFeature: BackendFeature = (context) => {
         status: 200,
         body: {
           challengeVersionNumber: CHALLENGE_VERSION,
-          roomCount: 0,
+          roomCount: chat.roomCount(verified.uid),
           notifications: rows.map((r) => [r.timestamp, JSON.parse(r.payload) as unknown]),
         },
       };

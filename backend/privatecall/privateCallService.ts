@@ -88,6 +88,12 @@ export function installPrivateCalls(context: FeatureContext): void {
   const insertCall = db.prepare(
     'INSERT INTO private_calls (room_id, caller, callee, tandem_type, start_time) VALUES (?, ?, ?, ?, ?)',
   );
+  // A rejoined call keeps the start of the call it resumes, so its record stays one.
+  const lastStart = db.prepare<[Buffer, Buffer], { start: number | null }>(
+    `SELECT max(start_time) AS start FROM (
+       SELECT start_time FROM matched_calls WHERE room_id = ?
+       UNION ALL SELECT start_time FROM private_calls WHERE room_id = ?)`,
+  );
   const blocks = accountBlocks(db);
   const log: PrivateCallLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
@@ -131,15 +137,12 @@ export function installPrivateCalls(context: FeatureContext): void {
     const { first, second } = room;
     if (room.confirmed.size < 2 || room.finished || !first || !second) return;
     room.finished = true;
-    const startTime = Date.now();
-    if (first.path === '/private-call') {
-      insertCall.run(
-        Buffer.from(room.hex, 'hex'),
-        first.uid,
-        second.uid,
-        first.tandemType,
-        startTime,
-      );
+    const roomId = Buffer.from(room.hex, 'hex');
+    const resumed =
+      first.path === '/private-call' ? null : (lastStart.get(roomId, roomId)?.start ?? null);
+    const startTime = resumed ?? Date.now();
+    if (resumed === null) {
+      insertCall.run(roomId, first.uid, second.uid, first.tandemType, startTime);
     }
     const frame = startTimeFrame(startTime);
     send(first, frame);

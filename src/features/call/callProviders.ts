@@ -209,6 +209,9 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     sendPresenceInCall: () => void ref.read(onlineMarkerWebsocketProvider).sendInCall(),
     sendPresenceOnline: (request) =>
       void ref.read(onlineMarkerWebsocketProvider).sendOnline(request),
+    // The confirmed call's room is the pair's chat room, stored with its partner.
+    updateRoomLocally: (room) =>
+      ref.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room),
   };
 }
 

@@ -182,6 +182,9 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read' | 'listen'>): CallS
         });
     },
     getRoomByUserId: (userId) => rooms().state.find((room) => room.userId === userId),
+    updateRoomLocally: async (room) => {
+      await rooms().updateRoomLocally(room);
+    },
     loadRoomOfUser: (userId) => rooms().loadLocallyStoredRoom(userId),
     isFriend: (userId) =>
       rooms().state.some(

@@ -118,6 +118,21 @@ describe('CallDatabaseProvider', () => {
     ]);
   });
 
+  it('stores the first call with a partner this device knows no row of yet', async () => {
+    const newcomer = { roomIdHex: 'cd02', userId: 'newcomer' };
+    expect(await store.storeCall(call({ room: newcomer }))).toBe(true);
+    await store.bulkStoreCallData([call({ room: { ...newcomer, userId: 'later' } })]);
+    expect(raw.prepare('SELECT other FROM calls ORDER BY other').all()).toEqual([
+      { other: 'later' },
+      { other: 'newcomer' },
+    ]);
+    // The partner's stored name stays as it was.
+    await store.storeCall(call({ startTime: 7 }));
+    expect(raw.prepare("SELECT name FROM known_users WHERE id = 'p1'").get()).toEqual({
+      name: 'Ada',
+    });
+  });
+
   it('treats a quote in a partner id as data', async () => {
     raw.prepare('INSERT INTO known_users (id) VALUES (?)').run("x'); DROP TABLE calls; --");
     expect(

@@ -22,6 +22,9 @@ export const CALLS_TABLE_SQL =
 const INSERT_SQL =
   'INSERT OR IGNORE INTO calls (other, type, offer, demand, startTime, endTime, experience, levelRating) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
+// A call can end before the partner's row exists here (the answering side of a first call).
+const KNOWN_USER_SQL = 'INSERT OR IGNORE INTO known_users (id) VALUES (?)';
+
 const UPDATE_SQL =
   'UPDATE calls SET experience = coalesce(?, experience), levelRating = coalesce(?, levelRating), type = coalesce(?, type), offer = coalesce(?, offer), demand = coalesce(?, demand), endTime = coalesce(?, endTime) WHERE other = ? AND startTime = ?';
 
@@ -138,6 +141,7 @@ export class CallDatabaseProvider {
       if (!row) throw new TypeError('callData.otherUser: Must not be null');
       log('Starting store call transaction', { level: 1, name: NAME, logToCrashlytics: false });
       await this.db().transaction(async (tx) => {
+        await tx.execute(KNOWN_USER_SQL, [row.other]);
         const inserted = await tx.execute(INSERT_SQL, insertParams(row));
         if (inserted.changes === 0) await tx.execute(UPDATE_SQL, updateParams(row));
       });
@@ -156,6 +160,7 @@ export class CallDatabaseProvider {
         for (const call of calls) {
           const row = callRow(call);
           if (!row) continue;
+          await tx.execute(KNOWN_USER_SQL, [row.other]);
           await tx.execute(INSERT_SQL, insertParams(row));
           await tx.execute(UPDATE_SQL, updateParams(row));
         }

@@ -81,11 +81,16 @@ export function decodeCallHistory(
     const startTime = Number(view.getBigUint64(at + 45, true));
     const endTime = Number(view.getBigUint64(at + 53, true));
     const level = experience === CallEnjoyment.none ? 0 : view.getFloat64(at + 66, true);
+    const roomIdHex = bytesToHex(body.subarray(at, at + 16));
+    const known = knownRoom(roomIdHex);
+    // The partner bytes matter only for a room not known here: a known room names the partner.
+    const room =
+      known ??
+      (partner !== undefined && isUserId(partner) ? { roomIdHex, userId: partner } : undefined);
     if (
       tandemIndex >= TandemType.values.length ||
       experience > CallEnjoyment.awesome ||
-      partner === undefined ||
-      !isUserId(partner) ||
+      !room ||
       !Number.isSafeInteger(startTime) ||
       !Number.isSafeInteger(endTime) ||
       endTime < startTime ||
@@ -95,8 +100,6 @@ export function decodeCallHistory(
       at += length;
       continue;
     }
-    const roomIdHex = bytesToHex(body.subarray(at, at + 16));
-    const known = knownRoom(roomIdHex);
     const rating =
       experience === CallEnjoyment.none
         ? undefined
@@ -104,8 +107,8 @@ export function decodeCallHistory(
     calls.push({
       isRoomKnown: known !== undefined,
       call: new CallData({
-        room: known ?? { roomIdHex, userId: partner },
-        otherUserId: known?.userId ?? partner,
+        room,
+        otherUserId: room.userId,
         tandemType: TandemType.fromIndex(tandemIndex),
         startTime,
         endTime,

@@ -78,6 +78,15 @@ describe('the history records', () => {
     expect(unknown?.call.room).toEqual({ roomIdHex: ROOM_HEX, userId: PARTNER });
   });
 
+  it('keeps a record without partner bytes when its room is known here', () => {
+    const known: CallRoom = { roomIdHex: ROOM_HEX, userId: PARTNER };
+    const unnamed = record({ partner: '' });
+    const kept = decodeCallHistory(unnamed, () => known, language);
+    expect(kept.calls.map((c) => [c.call.room, c.call.otherUserId])).toEqual([[known, PARTNER]]);
+    const dropped = decodeCallHistory(unnamed, () => undefined, language);
+    expect([dropped.calls, dropped.skipped]).toEqual([[], 1]);
+  });
+
   it('skips and counts bad records, and stops at a body cut short', () => {
     const bad = record({ tandem: 9 });
     const { calls, skipped } = decodeCallHistory(
@@ -229,6 +238,15 @@ describe('the call history', () => {
     await history.fetchCalls(false);
     expect(gets).toEqual([0]);
     expect(history.calls).toHaveLength(2);
+  });
+
+  it('asks a forced fetch only for calls newer than the newest stored one', async () => {
+    prefs.set(LATEST_FETCHED_KEY, 4000);
+    downloads = [{ call: call(6000), isRoomKnown: true }];
+    const history = provider();
+    await history.fetchCalls(true);
+    expect(gets).toEqual([4000]);
+    expect(prefs.get(LATEST_FETCHED_KEY)).toBe(6000);
   });
 
   it('leaves the last fetch where it was when the download fails', async () => {

@@ -102,7 +102,8 @@ export class CallDataProvider extends ChangeNotifier {
       const { rooms } = this.deps;
       const downloaded: DownloadedCall[] = await this.endpoint.get(
         token,
-        forceNewFetch ? 0 : (previous ?? 0),
+        // A forced fetch too asks only for calls newer than the newest one stored here.
+        previous ?? 0,
         (hex) => rooms.byRoomId(hex),
         this.deps.languageById,
       );

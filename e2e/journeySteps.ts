@@ -1,0 +1,132 @@
+// Steps of the two-user journeys: each through the app's own screens.
+import type { Page } from '@playwright/test';
+
+import type { Backend } from '../backend/server.ts';
+import { fillEmailSignUp, type OnboardingLanguages, walkOnboarding } from './onboardingSteps.ts';
+import { instrument } from './sessionSteps.ts';
+import { expect } from './test.ts';
+
+export interface JourneyUser extends OnboardingLanguages {
+  readonly name: string;
+  readonly email: string;
+}
+
+export const ANNA: JourneyUser = {
+  name: 'Anna',
+  email: 'anna@example.com',
+  native: 'German',
+  practice: 'Spanish',
+};
+export const BEN: JourneyUser = {
+  name: 'Ben',
+  email: 'ben@example.com',
+  native: 'Spanish',
+  practice: 'German',
+};
+
+const noShot = () => Promise.resolve();
+
+/** A new user walks the onboarding and the e-mail sign-up into the tabs: the user id. */
+export async function signUpThroughScreens(
+  page: Page,
+  backend: Backend,
+  user: JourneyUser,
+): Promise<string> {
+  await instrument(page);
+  await walkOnboarding(page, noShot, user);
+  await fillEmailSignUp(page, user);
+  await page.locator('[data-key="emailSignUpButton"]').click();
+  await expect(page.locator('[data-key="registrationSuccessScreen"]')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.locator('[data-key="letsGo"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  const row = backend.db
+    .prepare('SELECT uid FROM identity_accounts WHERE email = ?')
+    .get(user.email) as { uid: string } | undefined;
+  if (!row) throw new Error(`${user.name} has no account`);
+  return row.uid;
+}
+
+/** Answers the call-permission dialog when it comes; it comes only once per user. */
+export async function allowIfAsked(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(Okay|Ok)$/ })
+    .click({ timeout: 4000 })
+    .catch(() => undefined);
+}
+
+export const tab = (
+  page: Page,
+  name: 'dashboardRoute' | 'chatRoute' | 'communityRoute' | 'profileRoute',
+) => page.locator(`[data-key="navigationBar"] [data-key="${name}"]`);
+
+/** Writes a message in the open chat room and waits until it shows there. */
+export async function write(page: Page, text: string): Promise<void> {
+  const room = page.locator('[data-key="chatScreen"]');
+  await room.locator('[data-key="chatInput"]').fill(text);
+  await room.locator('[data-key="sendButton"]').click();
+  await expect(page.locator('[data-key="chatMessageList"]')).toContainText(text);
+}
+
+const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
+
+/** Whether the element is on the screen now, not only on a page of the track beside it. */
+async function onScreen(page: Page, selector: string): Promise<boolean> {
+  const width = page.viewportSize()?.width ?? 390;
+  for (const box of await Promise.all(
+    (await page.locator(selector).all()).map((l) => l.boundingBox().catch(() => null)),
+  )) {
+    if (box && box.x >= 0 && box.x + box.width <= width + 1 && box.width > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * Walks the after-call pages with a good rating until the thank-you page, and leaves it without
+ * queueing again: each page's own button, as a user taps them.
+ */
+export async function finishAfterCall(page: Page): Promise<void> {
+  const thankYou = '[data-key="thankYouForFeedbackScreen"]';
+  // The pages animate in; on a loaded machine that takes a while.
+  const until = Date.now() + 120_000;
+  while (Date.now() < until && !(await onScreen(page, thankYou))) {
+    if (await onScreen(page, '[data-key="rateAppScreen"]')) {
+      await page.locator('[data-key="doNotRateButton"]').click();
+    } else if (await onScreen(page, '[data-key="xpContinueButton"]')) {
+      await page.locator('[data-key="xpContinueButton"]').click();
+    } else if (await onScreen(page, '[data-key="EnjoymentButton5"]')) {
+      await page.locator('[data-key="EnjoymentButton5"]').click();
+      await page.locator('[data-key="skillSlider"]').fill('0.6');
+      await mainButton(page).click();
+    } else if (await onScreen(page, '[data-key="pickerScreenMainButton"]')) {
+      await mainButton(page)
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+    }
+    await page.waitForTimeout(700);
+  }
+  await page.locator(thankYou).locator('[data-key="doNotQueueAgainButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+}
+
+/** Opens the chat tab's page of that name. */
+export async function chatPage(page: Page, name: 'friendsTab' | 'discoveryTab' | 'callsTab') {
+  await tab(page, 'chatRoute').click();
+  await page.locator(`[data-key="${name}"]`).click();
+}
+
+/** Swipes the ringing call's Accept handle all the way up with a real pointer. */
+export async function acceptRinging(page: Page): Promise<void> {
+  const handle = page.locator('[data-key="Accept"]');
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('No Accept handle');
+  const x = box.x + box.width / 2;
+  const y = box.y + 32;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - box.height, { steps: 12 });
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await allowIfAsked(page);
+}
