@@ -1,9 +1,12 @@
 import { WebSocket } from 'ws';
 
-import type { TestBackend } from './startTestBackend.ts';
+import type { Backend } from './server.ts';
 
-/** An identity token of that user, made as the app's SDK gets one. For tests. */
-export async function idTokenFor(backend: TestBackend, uid: string): Promise<string> {
+/** An identity token of that user, made as the app's SDK gets one. For tests and the bench. */
+export async function idTokenFor(
+  backend: Pick<Backend, 'url' | 'identity'>,
+  uid: string,
+): Promise<string> {
   const response = await fetch(
     `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
     {
@@ -29,7 +32,7 @@ export interface TestSocket {
 
 /** A socket to a path of the stand-in, open (or closed by the server) when it resolves. */
 export async function testSocket(
-  backend: TestBackend,
+  backend: Pick<Backend, 'url'>,
   path: string,
   headers: Record<string, string>,
   track: WebSocket[],

@@ -74,8 +74,11 @@ const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButt
 /** Whether the element is on the screen now, not only on a page of the track beside it. */
 async function onScreen(page: Page, selector: string): Promise<boolean> {
   const width = page.viewportSize()?.width ?? 390;
+  // A covered page keeps its layout, so only what is drawn counts.
   for (const box of await Promise.all(
-    (await page.locator(selector).all()).map((l) => l.boundingBox().catch(() => null)),
+    (await page.locator(selector).all()).map(async (l) =>
+      (await l.isVisible().catch(() => false)) ? l.boundingBox().catch(() => null) : null,
+    ),
   )) {
     if (box && box.x >= 0 && box.x + box.width <= width + 1 && box.width > 0) return true;
   }

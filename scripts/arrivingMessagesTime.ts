@@ -5,27 +5,14 @@ import type { Browser } from '@playwright/test';
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
+import { idTokenFor } from '../backend/testClients.ts';
+import { signedInSessionPage } from './benchSession.ts';
 
 export interface ArrivingMessagesTime {
   /** The page's main-thread time per arriving message, ms. */
   readonly perMessageMs: number;
   /** From the first send to the last bubble in the page, ms. */
   readonly totalMs: number;
-}
-
-async function partnerToken(backend: Backend, uid: string): Promise<string> {
-  const response = await fetch(
-    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        token: backend.identity.createCustomToken(uid),
-        returnSecureToken: true,
-      }),
-    },
-  );
-  return ((await response.json()) as { idToken: string }).idToken;
 }
 
 /**
@@ -40,28 +27,18 @@ export async function arrivingMessagesTime(
   count: number,
   perSecond = 20,
 ): Promise<ArrivingMessagesTime> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, own } = await signedInSessionPage(
+    browser,
+    backend,
+    `arriving${String(run)}@example.com`,
+  );
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
-    );
-    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
-    await page.waitForSelector('[data-key="initialScreen"]');
-    // Passed as text: the bench's own compiler would add helpers the page does not have.
-    const own = await page.evaluate<string>(`(async () => {
-      const s = window.session;
-      s.fillProfile(12);
-      await s.signIn('password', false, {
-        email: 'arriving${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
-      return s.userId();
-    })()`);
     const [friend] = seedCommunityMembers(backend.db, 1);
     if (!friend) throw new Error('no friend seeded');
     const tables = chatTables(backend.db);
     const room = tables.ensureRoom(own, friend.userId);
     tables.setRelation(room.room_id, 'friends', null);
-    const token = await partnerToken(backend, friend.userId);
+    const token = await idTokenFor(backend, friend.userId);
     await page.evaluate('window.session.reloadRooms()');
     await page.evaluate(`window.session.openRoomWith(${JSON.stringify(friend.userId)})`);
     await page.waitForSelector('[data-key="chatScreen"]');

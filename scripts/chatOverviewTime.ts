@@ -5,6 +5,7 @@ import type { Browser } from '@playwright/test';
 import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
+import { signedInSessionPage } from './benchSession.ts';
 
 const ROOMS = 500;
 
@@ -39,22 +40,12 @@ export async function chatOverviewTime(
   backend: Backend,
   run: number,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, own } = await signedInSessionPage(
+    browser,
+    backend,
+    `overview${String(run)}@example.com`,
+  );
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
-    );
-    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
-    await page.waitForSelector('[data-key="initialScreen"]');
-    // Passed as text: the bench's own compiler would add helpers the page does not have.
-    const own = await page.evaluate<string>(`(async () => {
-      const s = window.session;
-      s.fillProfile(12);
-      await s.signIn('password', false, {
-        email: 'overview${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
-      return s.userId();
-    })()`);
     seedFriendRooms(backend, own);
     await page.evaluate('window.session.reloadRooms()');
     await page.waitForFunction(`window.session.roomUsers().length >= ${String(ROOMS)}`);

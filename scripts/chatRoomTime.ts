@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
 import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
+import { signedInSessionPage } from './benchSession.ts';
 
 export interface ChatRoomTime {
   readonly ms: number;
@@ -28,21 +29,12 @@ export async function chatRoomTime(
   run: number,
   messages: number,
 ): Promise<ChatRoomTime> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page } = await signedInSessionPage(
+    browser,
+    backend,
+    `room${String(run)}@example.com`,
+  );
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      'Object.defineProperty(Navigator.prototype, "onLine", { get: () => true })',
-    );
-    await page.goto(`${backend.url}/e2e/fixtures/session.html`);
-    await page.waitForSelector('[data-key="initialScreen"]');
-    // Passed as text: the bench's own compiler would add helpers the page does not have.
-    await page.evaluate(`(async () => {
-      const s = window.session;
-      s.fillProfile(12);
-      await s.signIn('password', false, {
-        email: 'room${String(run)}@example.com', name: 'Bench', password: 'secret-1' });
-    })()`);
     await page.waitForSelector('[data-key="tabFrame"]');
     const ms = await page.evaluate<number>(
       `window.session.openStoredRoom('benchpartner0000000000000000', ${String(messages)}, 'Hi')`,

@@ -5,6 +5,7 @@ import { ReportData } from '../../src/models/ReportData.ts';
 import { encodeReport } from '../../src/tolvessa_api/FeedbackEndpoint.ts';
 import { decodeReport, storedReports } from '../feedback/feedbackFeature.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { idTokenFor } from '../testClients.ts';
 import { extendServerStreak, recoverServerStreak } from './serverStreak.ts';
 import { MAX_XP_POSTS_PER_DAY } from './xpFeature.ts';
 
@@ -73,19 +74,7 @@ describe('the XP routes', () => {
   });
 
   it('grant no more XP in a day than a day of challenges gives', async () => {
-    const uid = 'userC'.padEnd(28, 'c');
-    const response = await fetch(
-      `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          token: backend.identity.createCustomToken(uid),
-          returnSecureToken: true,
-        }),
-      },
-    );
-    const { idToken } = (await response.json()) as { idToken: string };
+    const idToken = await idTokenFor(backend, 'userC'.padEnd(28, 'c'));
     const post = () =>
       call('/xp', {
         method: 'POST',
