@@ -55,6 +55,7 @@ async function startStandIn(dataDir: string, staticDir: string): Promise<StandIn
 }
 
 async function stopStandIn(standIn: StandIn): Promise<void> {
+  if (standIn.child.exitCode !== null || standIn.child.signalCode !== null) return;
   const exited = new Promise((resolve) => standIn.child.once('exit', resolve));
   standIn.child.kill('SIGTERM');
   await exited;
@@ -398,9 +399,18 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         eval: true,
         workerData: { url, token: honest.token, roomId, pauseMs: HONEST_PAUSE_MS },
       });
-      const timed = new Promise<[string, number][]>((resolve) => {
-        worker.once('message', resolve);
+      let ended = '';
+      standIn.child.once('exit', (code, signal) => {
+        ended = ` (the stand-in ended with ${String(code ?? signal)})`;
       });
+      const timed = new Promise<[string, number][]>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', (error) => {
+          reject(new Error(`The honest user failed: ${String(error)}${ended}`));
+        });
+      });
+      // Awaited at the end; a failure meanwhile must not end the bench unreported.
+      timed.catch(() => undefined);
       const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       // Warm: the first requests of each kind.
       worker.postMessage('warm-up');
