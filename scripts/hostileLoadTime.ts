@@ -36,7 +36,12 @@ async function startStandIn(dataDir: string, staticDir: string): Promise<StandIn
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'backend/main.ts', '--port', '0', '--data', dataDir, '--static', staticDir],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: process.env },
+    // The bench's own build marks this process as production; the stand-in keeps test sign-ins.
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'development' },
+    },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let text = '';
