@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { ReportData } from '../features/feedback/model/ReportData.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { ReportReason } from '../logic/enums/reportEnums.ts';
-import { ReportData } from './ReportData.ts';
 import { UserAnalytics } from './UserAnalytics.ts';
 
 const table = { getLanguageById: () => null };

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../models/AppRoute.ts';
+import { ModalRoute, PageRoute } from '../models/NavRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { CustomRouteObserver } from '../ui/routes/CustomRouteObserver.ts';
 import { Navigator } from '../ui/routes/navigator/Navigator.ts';
-import { ModalRoute, PageRoute } from '../ui/routes/navigator/NavRoute.ts';
 import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { configureLog } from '../util/log.ts';
 import { RouteNotifier } from './RouteNotifier.ts';

@@ -9,8 +9,8 @@ import {
   type RouteInfo,
   RouteNames,
 } from '../models/AppRoute.ts';
+import type { NavRoute } from '../models/NavRoute.ts';
 import { type CustomRouteAware, routeObserver } from '../ui/routes/CustomRouteObserver.ts';
-import type { NavRoute } from '../ui/routes/navigator/NavRoute.ts';
 import { log } from '../util/log.ts';
 
 /** Runs with the popped route's `additionalInfo`. */

@@ -1,10 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { buildNumberOf } from '../session/LifeCycleService.ts';
 import { modalStack } from '../ui/elements/modalStack.ts';
 import { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
 import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
-import { buildNumberOf } from './LifeCycleService.ts';
 import { serverMessageProvider, timeLeft } from './ServerMessageProvider.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
 

@@ -58,7 +58,7 @@ export class SessionUi extends ChangeNotifier {
   private readonly raised = new WeakSet<SnackBarData>();
 
   async showInfoDialog(request: InfoDialogRequest): Promise<void> {
-    const { showSessionInfoDialog } = await import('./sessionDialogs.tsx');
+    const { showSessionInfoDialog } = await import('../ui/utils/sessionDialogs.tsx');
     await showSessionInfoDialog(request);
   }
 

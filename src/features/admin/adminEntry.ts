@@ -14,14 +14,14 @@ export async function openAdminProfileEditor(
   profile: Profile | undefined,
 ): Promise<boolean> {
   if (!isAdminAccount(ref.read(ownUserIdNotifierProvider))) return false;
-  const { adminRoutes } = await import('./ui/adminRoutes.tsx');
+  const { adminRoutes } = await import('../../ui/routes/admin/adminRoutes.tsx');
   ref.read(routeNotifierProvider).push(adminRoutes.profileEditor(profile));
   return true;
 }
 
 export async function openAdminTools(ref: Pick<Ref, 'read'>): Promise<boolean> {
   if (!isAdminAccount(ref.read(ownUserIdNotifierProvider))) return false;
-  const { adminRoutes } = await import('./ui/adminRoutes.tsx');
+  const { adminRoutes } = await import('../../ui/routes/admin/adminRoutes.tsx');
   ref.read(routeNotifierProvider).push(adminRoutes.menu());
   return true;
 }

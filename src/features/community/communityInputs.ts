@@ -4,11 +4,11 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
-import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
-import { deepLinkTargetsProvider } from '../../provider/DeepLinkProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
+import { deepLinkTargetsProvider } from '../../session/DeepLinkProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
-import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { chatDatabaseProvider } from '../chat/data/ChatDatabaseProvider.ts';
+import { DailyDiscoveryEndpoint } from '../chat/data/ChatRoomsEndpoint.ts';
 import { chatMessagesNotifierProvider } from '../chat/notifier/ChatMessagesNotifier.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 

@@ -2,10 +2,10 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from
 
 import type { TimerHandle } from '../../core/Clock.ts';
 import { useWatch } from '../../core/index.ts';
+import { authTokenNotifierProvider } from '../../features/authentication/notifier/AuthTokenNotifier.ts';
 import type { Profile } from '../../logic/Profile.ts';
 import type { Nation } from '../../models/Nation.ts';
 import { platform } from '../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
 import { log } from '../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
 import { SvgHelper } from '../../util/SvgHelper.ts';

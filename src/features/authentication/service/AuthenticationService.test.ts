@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import type { IdentityCredential } from '../../../platform/Identity.ts';
 import { makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
+import { authTokenNotifierProvider } from '../notifier/AuthTokenNotifier.ts';
 import { authenticationServiceProvider } from './AuthenticationService.ts';
 
 const A = 'userAuserAuserAuserAuserA123';

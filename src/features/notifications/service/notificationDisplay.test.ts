@@ -6,7 +6,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import { deepLinkProvider } from '../../../provider/DeepLinkProvider.ts';
+import { deepLinkProvider } from '../../../session/DeepLinkProvider.ts';
 import { configureLog } from '../../../util/log.ts';
 import {
   type NotificationHandlers,

@@ -2,7 +2,7 @@ import { provider, type Ref } from '../../../core/index.ts';
 import type { NotificationTap } from '../../../platform/LocalNotifications.ts';
 import { platform } from '../../../platform/platform.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { deepLinkProvider, type LinkParameters } from '../../../provider/DeepLinkProvider.ts';
+import { deepLinkProvider, type LinkParameters } from '../../../session/DeepLinkProvider.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson } from '../../../util/losslessJson.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';

@@ -8,11 +8,11 @@ import {
   notificationDatabaseProvider,
   type NotificationPayload,
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
+import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
 import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
-import { adminTexts } from '../../../features/admin/ui/adminTexts.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
@@ -46,6 +45,7 @@ import {
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
 import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { adminTexts } from '../admin/adminTexts.ts';
 import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { cssColor, MaterialIcon } from '../MaterialIcon.tsx';

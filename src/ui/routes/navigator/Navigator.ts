@@ -1,4 +1,4 @@
-import type { NavRoute } from './NavRoute.ts';
+import type { NavRoute } from '../../../models/NavRoute.ts';
 
 /** Told of every push and pop; `previousRoute` is the route below. */
 export interface NavigatorObserver {

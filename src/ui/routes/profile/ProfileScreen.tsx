@@ -11,6 +11,7 @@ import {
   chatRoomNotifierProvider,
 } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { feedbackNotifierProvider } from '../../../features/feedback/FeedbackNotifierProvider.ts';
+import { profileCompletionPercentageProvider } from '../../../features/profile/service/profileCompletionSteps.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
@@ -20,7 +21,6 @@ import type { Profile } from '../../../logic/Profile.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { profileCompletionPercentageProvider } from '../../../provider/profileCompletionSteps.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log } from '../../../util/log.ts';

@@ -5,8 +5,8 @@ import type { SignUpMethod } from '../../../features/authentication/data/Authent
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';

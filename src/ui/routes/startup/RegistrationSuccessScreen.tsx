@@ -5,9 +5,9 @@ import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.t
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
-import { afterSignUpLoadingFutureProvider } from '../../../provider/AfterSignUpLoadingFuture.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { afterSignUpLoadingFutureProvider } from '../../../session/AfterSignUpLoadingFuture.ts';
+import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';

@@ -6,6 +6,7 @@ import { onlineMarkerNotifierProvider } from '../../../../features/call/callProv
 import { callStateProvider } from '../../../../features/call/callStateProviders.ts';
 import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
 import { challengeServiceProvider } from '../../../../features/challenges/service/ChallengeService.ts';
+import { chatDatabaseProvider } from '../../../../features/chat/data/ChatDatabaseProvider.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
@@ -20,11 +21,10 @@ import { asPropertyName, nextDiscState } from '../../../../logic/extensions/disc
 import { isLessThan } from '../../../../logic/extensions/strings.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { chatRouteInfo, isDailyDiscoveryChat } from '../../../../provider/chatScreenRouting.ts';
-import { chatDatabaseProvider } from '../../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
+import { chatRouteInfo, isDailyDiscoveryChat } from '../../../../session/chatScreenRouting.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
