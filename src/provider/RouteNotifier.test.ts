@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../models/AppRoute.ts';
 import { ModalRoute, PageRoute } from '../models/NavRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import { CustomRouteObserver } from '../ui/routes/CustomRouteObserver.ts';
 import { Navigator } from '../ui/routes/navigator/Navigator.ts';
 import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { configureLog } from '../util/log.ts';
+import { CustomRouteObserver } from './CustomRouteObserver.ts';
 import { RouteNotifier } from './RouteNotifier.ts';
 
 let lines: string[];

@@ -5,8 +5,8 @@ import { TandemType } from '../logic/enums/callEnums.ts';
 import { DiscoveryState, FriendState } from '../logic/enums/chatEnums.ts';
 import { type AppRouteNameId, type RouteInfo, RouteNames } from '../models/AppRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
+import { CustomRouteObserver } from '../provider/CustomRouteObserver.ts';
 import { RouteNotifier } from '../provider/RouteNotifier.ts';
-import { CustomRouteObserver } from '../ui/routes/CustomRouteObserver.ts';
 import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { canPushChatScreen, chatRouteInfo } from './chatScreenRouting.ts';
 

@@ -15,9 +15,9 @@ import { languageProvider } from '../provider/LanguageProvider.ts';
 import { nationProvider } from '../provider/NationProvider.ts';
 import { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
 import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
+import { UriHelper } from '../tolvessa_api/UriHelper.ts';
+import { SvgHelper } from '../ui/utils/SvgHelper.ts';
 import { log, stackOf } from '../util/log.ts';
-import { SvgHelper } from '../util/SvgHelper.ts';
-import { UriHelper } from '../util/UriHelper.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 
 const FIRST_RUN_KEY = 'isFirstRun';

@@ -2,13 +2,13 @@ import {
   NotificationService,
   showCommunicationNotification,
 } from '../features/notifications/service/NotificationService.ts';
+import { initializeCloudServices } from '../platform/cloudServices.ts';
 import { platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/PushMessaging.ts';
 import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
 import { staticImagesBaseAddress } from '../util/appSettings.ts';
 import { log, stackOf } from '../util/log.ts';
 import { toBase64 } from '../util/toBase64.ts';
-import { initializeCloudServices } from './cloudServices.ts';
 
 const NOTIFIED_TYPES = new Set([
   'call_invite',

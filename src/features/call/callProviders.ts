@@ -20,9 +20,9 @@ import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts
 import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { type InviteLanguage, MatchingEndpoint } from '../../tolvessa_api/MatchingEndpoint.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
-import { UriHelper } from '../../util/UriHelper.ts';
 import { withTimeout } from '../../util/withTimeout.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';

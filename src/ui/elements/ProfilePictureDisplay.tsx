@@ -6,12 +6,12 @@ import { authTokenNotifierProvider } from '../../features/authentication/notifie
 import type { Profile } from '../../logic/Profile.ts';
 import type { Nation } from '../../models/Nation.ts';
 import { platform } from '../../platform/platform.ts';
+import { UriHelper } from '../../tolvessa_api/UriHelper.ts';
 import { log } from '../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
-import { UriHelper } from '../../util/UriHelper.ts';
 import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
 import { downsizePicture } from '../picker_screens/pictureEncoding.ts';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import { palette } from './palette.ts';
 
 const NAME = 'ProfilePictureDisplay';

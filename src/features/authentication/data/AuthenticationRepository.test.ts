@@ -13,11 +13,11 @@ import {
 } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { formatLocalDateTime } from '../../../util/localDateTime.ts';
 import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { authTokenNotifierProvider } from '../notifier/AuthTokenNotifier.ts';
 import { authenticationRepositoryProvider } from './AuthenticationRepository.ts';
 

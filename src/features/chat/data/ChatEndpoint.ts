@@ -10,10 +10,10 @@ import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
 import { type JsonFrame, readFrames } from '../../../tolvessa_api/framedStream.ts';
 import { multipartForm } from '../../../tolvessa_api/multipartForm.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { readResponseText } from '../../../util/requestConventions.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { challengeTypeIndex, type ChatMessage } from '../model/ChatMessage.ts';
 
 const PROVIDER = 'ChatProvider';

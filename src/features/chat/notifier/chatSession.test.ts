@@ -16,7 +16,7 @@ import { BrowserWebSocketTransport } from '../../../platform/WebSocketTransport.
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { foregroundPushProvider } from '../../notifications/service/foregroundPushes.ts';
 import { notificationServiceProvider } from '../../notifications/service/pushDispatch.ts';

@@ -10,7 +10,7 @@ import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { DailyDiscoveryEndpoint } from '../data/ChatRoomsEndpoint.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';

@@ -17,7 +17,7 @@ import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accou
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { sessionNeighboursProvider } from '../../../provider/sessionNeighbours.ts';
 import { lifeCycleService } from '../../../session/LifeCycleService.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { callStateProvider } from '../../call/callStateProviders.ts';
 import { chatServiceProvider } from '../../chat/notifier/chatServiceProvider.ts';
 import { foregroundPushProvider } from './foregroundPushes.ts';

@@ -11,8 +11,8 @@ import {
 } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import {
   AuthTokenNotifier,
   authTokenNotifierProvider,

@@ -1,8 +1,8 @@
 import type { ProviderContainer } from '../../../core/index.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import type { Language } from '../../../models/Language.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import styles from './admin.module.css';
 import { adminTexts } from './adminTexts.ts';
 

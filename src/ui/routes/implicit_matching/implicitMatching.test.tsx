@@ -19,8 +19,8 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { RouteContext } from '../navigator/PopScope.tsx';
 import { CallRequestDialog } from './CallRequestDialog.tsx';
 import { closeQueueInvitationSheet, showQueueInvitationSheet } from './implicitMatchingScreens.tsx';

@@ -5,9 +5,9 @@ import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { platform } from '../../../platform/platform.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { CurtainTransition } from '../../elements/CurtainTransition.tsx';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { screenRoute } from '../screenRoute.ts';
 import {
   OtherCurtainContent,

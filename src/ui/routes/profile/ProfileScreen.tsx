@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { type ProviderContainer, useContainer, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
-import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
 import { adminToolsProvider } from '../../../features/admin/notifier/AdminToolsProvider.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { callDataProvider, callStateProvider } from '../../../features/call/callProviders.ts';
@@ -37,6 +36,7 @@ import {
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
+import { openAdminProfileEditor } from '../admin/adminEntry.ts';
 import { screenRoute } from '../screenRoute.ts';
 import { premiumAnalyticsRoute } from '../statistics/PremiumAnalyticsScreen.tsx';
 import { feedbackRoute } from './FeedbackScreen.tsx';

@@ -1,7 +1,7 @@
-import { getPath, getScheme, type ServerEndpoint } from '../tolvessa_api/ServerEndpoint.ts';
-import { appSettings } from './appSettings.ts';
-import { AssetNotFoundError, loadAssetText } from './assets.ts';
-import { log } from './log.ts';
+import { appSettings } from '../util/appSettings.ts';
+import { AssetNotFoundError, loadAssetText } from '../util/assets.ts';
+import { log } from '../util/log.ts';
+import { getPath, getScheme, type ServerEndpoint } from './ServerEndpoint.ts';
 
 /** One entry of the address file; its name is the key it is filed under. */
 export interface UriConfig {

@@ -1,8 +1,8 @@
-import { Notifier, notifierProvider } from '../core/index.ts';
-import { AppRouteBuilder, RouteNames } from '../models/AppRoute.ts';
-import type { BottomSheetData } from '../models/BottomSheetData.ts';
-import { DefaultModalBottomSheetRoute } from '../ui/routes/bottomSheet/BottomSheetPage.tsx';
-import { routeNotifierProvider } from './RouteNotifier.ts';
+import { Notifier, notifierProvider } from '../../../core/index.ts';
+import { AppRouteBuilder, RouteNames } from '../../../models/AppRoute.ts';
+import type { BottomSheetData } from '../../../models/BottomSheetData.ts';
+import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { DefaultModalBottomSheetRoute } from './BottomSheetPage.tsx';
 
 /** The sheet shown as a route of the route stack, or none. */
 export class BottomSheetNotifier extends Notifier<BottomSheetData | undefined> {

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import {
-  getPath,
-  getScheme,
-  ServerEndpoint,
-  serverEndpoints,
-} from '../tolvessa_api/ServerEndpoint.ts';
-import { appSettings } from './appSettings.ts';
-import { AssetNotFoundError } from './assets.ts';
-import { configureLog } from './log.ts';
+import { appSettings } from '../util/appSettings.ts';
+import { AssetNotFoundError } from '../util/assets.ts';
+import { configureLog } from '../util/log.ts';
+import { getPath, getScheme, ServerEndpoint, serverEndpoints } from './ServerEndpoint.ts';
 import { UriConfigFormatError, UriHelperClass } from './UriHelper.ts';
 
 const logged: string[] = [];

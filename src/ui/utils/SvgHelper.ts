@@ -1,8 +1,8 @@
 import { createElement, type ReactElement, useEffect, useState } from 'react';
 
-import { platform } from '../platform/platform.ts';
-import { Skeleton } from '../ui/elements/Skeleton.tsx';
-import { log } from './log.ts';
+import { platform } from '../../platform/platform.ts';
+import { log } from '../../util/log.ts';
+import { Skeleton } from '../elements/Skeleton.tsx';
 
 /** Where the asset texts come from; the texts stay cached by the bundle. */
 export interface AssetBundle {

@@ -1,5 +1,5 @@
-import type { NavRoute } from '../../models/NavRoute.ts';
-import type { NavigatorObserver } from './navigator/Navigator.ts';
+import type { NavRoute } from '../models/NavRoute.ts';
+import type { NavigatorObserver } from '../ui/routes/navigator/Navigator.ts';
 
 /** Told by the observer what the navigator did. */
 export interface CustomRouteAware {
