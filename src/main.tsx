@@ -14,6 +14,7 @@ import {
   installBrowserPlatform,
   warmUpDatabases,
 } from './startup/browserStart.ts';
+import { composeApp } from './startup/composition.ts';
 import { installModalRouteHost } from './ui/elements/modalHost.ts';
 import { ErrorBoundary } from './ui/routes/ErrorWidget.tsx';
 import { NavigatorModalRouteHost } from './ui/routes/navigatorModalHost.ts';
@@ -23,6 +24,7 @@ import { log, stackOf } from './util/log.ts';
 
 export async function main(): Promise<void> {
   installBrowserPlatform(window);
+  composeApp();
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());

@@ -97,3 +97,9 @@ export class ModalRoute<R = unknown> extends NavRoute<R> {
     return this.builder();
   }
 }
+
+/** Told of every push and pop; `previousRoute` is the route below. */
+export interface NavigatorObserver {
+  didPush(route: NavRoute, previousRoute: NavRoute | undefined): void;
+  didPop(route: NavRoute, previousRoute: NavRoute | undefined): void;
+}

@@ -1,5 +1,4 @@
-import type { NavRoute } from '../models/NavRoute.ts';
-import type { NavigatorObserver } from '../ui/routes/navigator/Navigator.ts';
+import type { NavigatorObserver, NavRoute } from '../models/NavRoute.ts';
 
 /** Told by the observer what the navigator did. */
 export interface CustomRouteAware {

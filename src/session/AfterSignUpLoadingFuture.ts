@@ -4,7 +4,7 @@ import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNoti
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { databaseNotifierProvider } from '../provider/database/DatabaseNotifier.ts';
 import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
-import { ContextProvider } from '../ui/routes/ContextProvider.ts';
+import { shell } from '../provider/shell.ts';
 import { log, stackOf } from '../util/log.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 
@@ -52,9 +52,7 @@ export class AfterSignUpLoadingFuture extends Notifier<null> {
       .catch((error: unknown) => {
         log('Failed to load the search settings', { error, name: NAME });
       });
-    await ref
-      .read(lifeCycleService)
-      .handleAppLifecycleState('resumed', ContextProvider.context !== undefined);
+    await ref.read(lifeCycleService).handleAppLifecycleState('resumed', shell().hasNavigator());
     try {
       await neighbours.loadChallenges();
       await neighbours.loadDailyChallenges();

@@ -11,10 +11,11 @@ import { platform } from '../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../provider/NavBarRouteNotifier.ts';
 import { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
-import { ContextProvider } from '../ui/routes/ContextProvider.ts';
-import { newPasswordRoute } from '../ui/routes/startup/linkedScreenRoutes.tsx';
+import type { LinkParameters } from '../provider/sessionActions.ts';
+import { shell } from '../provider/shell.ts';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
+import { chatScreenRouteSeam } from './chatScreenRoute.ts';
 import { canPushChatScreen } from './chatScreenRouting.ts';
 
 const NAME = 'DeepLinkProvider';
@@ -22,8 +23,6 @@ export const NO_OOB_CODE = 'no oobCode given';
 /** The largest challenge a link may carry, in characters of JSON. */
 export const CHALLENGE_JSON_LIMIT = 64 * 1024;
 const OOB_CODE_PATTERN = /^[A-Za-z0-9_-]{1,512}$/;
-
-export type LinkParameters = Readonly<Record<string, string | undefined>>;
 
 /** What the links open; the screens come from their features. */
 export interface DeepLinkTargets {
@@ -38,16 +37,16 @@ export interface DeepLinkTargets {
 
 export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
   (ref) => ({
-    hasNavigator: () => ContextProvider.context !== undefined,
+    hasNavigator: () => shell().hasNavigator(),
     openNewPassword: (oobCode) => {
-      ref.read(routeNotifierProvider).push(newPasswordRoute(oobCode));
+      ref.read(routeNotifierProvider).push(shell().newPasswordRoute(oobCode));
     },
     openChat: (room) => {
       // The chat room loads with the first chat it opens.
-      void import('../ui/routes/chat/chat_screen/ChatScreen.tsx').then(({ chatScreenRoute }) => {
+      void chatScreenRouteSeam()(room).then((route) => {
         const routes = ref.read(routeNotifierProvider);
         // Nothing from outside a call covers its screen.
-        if (canPushChatScreen(routes)) routes.push(chatScreenRoute(room));
+        if (canPushChatScreen(routes)) routes.push(route);
       });
     },
     canPushChatScreen: () => canPushChatScreen(ref.read(routeNotifierProvider)),

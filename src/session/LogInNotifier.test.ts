@@ -16,7 +16,7 @@ import { Nation } from '../models/Nation.ts';
 import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { makeAccountTestKit } from '../provider/accountTestKit.ts';
 import { ownProfileProvider } from '../provider/OwnProfileProvider.ts';
-import { sessionNeighbours, sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
+import { sessionNeighboursProvider, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
 import { TimeoutException } from '../util/TimeoutException.ts';
 import { LifeCycleService, lifeCycleService } from './LifeCycleService.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
@@ -97,7 +97,7 @@ async function kit(options: { isNewUser?: boolean } = {}) {
       ownProfileService.overrideWith((ref: Ref) => (profile = new HeldProfileService(ref))),
       lifeCycleService.overrideWith((ref: Ref) => (resumes = new CountedResumes(ref))),
       sessionNeighboursProvider.overrideWith((ref: Ref) => ({
-        ...sessionNeighbours(ref),
+        ...sessionNeighboursSeam()(ref),
         waitForChatRooms: () => Promise.resolve(),
         loadXpStreak: () => Promise.resolve(),
         fetchCalls: () => Promise.resolve(),

@@ -30,8 +30,7 @@ import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
 import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
 import { sessionTexts } from '../provider/sessionTexts.ts';
 import { sessionUiProvider } from '../provider/sessionUi.ts';
-import { ContextProvider } from '../ui/routes/ContextProvider.ts';
-import { RestartWidget } from '../ui/routes/RestartWidget.tsx';
+import { shell } from '../provider/shell.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { addUserIdToLog, log, stackOf } from '../util/log.ts';
 import { TimeoutException } from '../util/TimeoutException.ts';
@@ -473,12 +472,12 @@ export class LogInNotifier extends Notifier<LogInState> {
     if (!isFailedLogin) {
       ref.read(routeNotifierProvider).popUntil(RouteNames.main);
       await this.resetAppState();
-      RestartWidget.restartApp(ContextProvider.context);
+      shell().restartApp();
       await ref
         .read(navBarRouteNotifierProvider.notifier)
         .changeNavbarRoute(NavbarRoute.initialRoute, { force: true });
     }
-    if (errorMsg !== undefined && ContextProvider.context) {
+    if (errorMsg !== undefined && shell().hasNavigator()) {
       try {
         ref.read(sessionUiProvider).showSnackBar({
           kind: 'error',
@@ -521,7 +520,7 @@ export class LogInNotifier extends Notifier<LogInState> {
 }
 
 function hasContext(): boolean {
-  return ContextProvider.context !== undefined;
+  return shell().hasNavigator();
 }
 
 const IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;

@@ -15,8 +15,8 @@ import { languageProvider } from '../provider/LanguageProvider.ts';
 import { nationProvider } from '../provider/NationProvider.ts';
 import { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
 import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
+import { shell } from '../provider/shell.ts';
 import { UriHelper } from '../tolvessa_api/UriHelper.ts';
-import { SvgHelper } from '../ui/utils/SvgHelper.ts';
 import { log, stackOf } from '../util/log.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 
@@ -85,14 +85,16 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   await tables;
   await ref.read(isSignUpDayNotifierProvider.future);
   // Flags, logos and icons draw from this cache; the start-up does not wait for it.
-  SvgHelper.instance.loadSvgData().catch((error: unknown) => {
-    log('Could not load the SVG data', {
-      level: 3,
-      error,
-      stackTrace: stackOf(error),
-      name: 'startUpSetup',
+  shell()
+    .preloadPictures()
+    .catch((error: unknown) => {
+      log('Could not load the SVG data', {
+        level: 3,
+        error,
+        stackTrace: stackOf(error),
+        name: 'startUpSetup',
+      });
     });
-  });
   const firstRun = await firstOpenCleanUp(ref);
   let result = false;
   if (!firstRun) {

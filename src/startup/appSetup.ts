@@ -1,5 +1,5 @@
-import { initializeCloudServices } from '../platform/cloudServices.ts';
 import { platform } from '../platform/platform.ts';
+import { initializeCloudServices } from '../provider/cloudServices.ts';
 import { crashReportingErrorHook, FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
 import { log, stackOf } from '../util/log.ts';
 

@@ -2,9 +2,9 @@ import {
   NotificationService,
   showCommunicationNotification,
 } from '../features/notifications/service/NotificationService.ts';
-import { initializeCloudServices } from '../platform/cloudServices.ts';
 import { platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/PushMessaging.ts';
+import { initializeCloudServices } from '../provider/cloudServices.ts';
 import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
 import { staticImagesBaseAddress } from '../util/appSettings.ts';
 import { log, stackOf } from '../util/log.ts';

@@ -17,6 +17,7 @@ import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
+import { shell } from '../../provider/shell.ts';
 import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { type InviteLanguage, MatchingEndpoint } from '../../tolvessa_api/MatchingEndpoint.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
@@ -479,9 +480,8 @@ export const queueDiscoveryProvider: ChangeNotifierProvider<QueueDiscoveryProvid
         postCallInvite: (invite) => MatchingEndpoint.postCallInvite(invite),
         analytics: () => ref.read(mixpanelProvider),
         underLoadingIndicator: async (work) => {
-          const { showLoadingIndicator } = await import('../../ui/elements/dialogs.tsx');
           let outcome: { value: boolean } | { error: unknown } = { value: false };
-          await showLoadingIndicator(
+          await shell().showLoadingIndicator(
             work,
             (error) => {
               outcome = { error };

@@ -50,7 +50,7 @@ describe('SvgHelper', () => {
   it('ships a manifest that lists every packaged SVG, each with a viewBox', async () => {
     const { readFile } = await import('node:fs/promises');
     const path = await import('node:path');
-    const root = path.resolve(import.meta.dirname, '../../public');
+    const root = path.resolve(import.meta.dirname, '../../../public');
     const helper = new SvgHelper({
       loadString: (key) =>
         readFile(

@@ -8,8 +8,8 @@ import {
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { shell } from '../../../provider/shell.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
-import { emailConfirmationRoute } from '../../../ui/routes/startup/linkedScreenRoutes.tsx';
 import { log } from '../../../util/log.ts';
 import { emailNotifierProvider } from './EmailNotifier.ts';
 
@@ -124,7 +124,7 @@ export const emailConfirmationScreenPresenterProvider = provider<() => void>(
   (ref) => () => {
     const routes = ref.read(routeNotifierProvider);
     if (routes.isCurrentScreen(RouteNames.profileCompletionScreen)) return;
-    routes.push(emailConfirmationRoute());
+    routes.push(shell().emailConfirmationRoute());
   },
   {
     keepAlive: true,

@@ -4,7 +4,7 @@ import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
+import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log, stackOf } from '../../../util/log.ts';
@@ -52,7 +52,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private async loadRooms(isCancelled: () => boolean): Promise<void> {
     let published = false;
     try {
-      const { isLoggedIn, isCurrentUserLogin } = this.ref.read(logInNotifierProvider);
+      const { isLoggedIn, isCurrentUserLogin } = await sessionActionsSeam().logInState(this.ref);
       const force = isLoggedIn ? false : !isCurrentUserLogin;
       const repository = await this.repository();
       for await (const { room, latestMessage } of repository.readChatRooms(force)) {
