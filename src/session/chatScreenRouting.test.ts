@@ -4,10 +4,10 @@ import type { ChatRoom } from '../features/chat/model/ChatRoom.ts';
 import { TandemType } from '../logic/enums/callEnums.ts';
 import { DiscoveryState, FriendState } from '../logic/enums/chatEnums.ts';
 import { type AppRouteNameId, type RouteInfo, RouteNames } from '../models/AppRoute.ts';
+import { screenRoute } from '../models/screenRoute.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { CustomRouteObserver } from '../provider/CustomRouteObserver.ts';
 import { RouteNotifier } from '../provider/RouteNotifier.ts';
-import { screenRoute } from '../ui/routes/screenRoute.ts';
 import { canPushChatScreen, chatRouteInfo } from './chatScreenRouting.ts';
 
 const room = (over: Partial<ChatRoom> = {}): ChatRoom => ({

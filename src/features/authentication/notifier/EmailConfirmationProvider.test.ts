@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { FakeClock, ProviderContainer } from '../../../core/index.ts';
 import { type AppRouteName, RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { createTestPlatform, installPlatform } from '../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { screenRoute } from '../../../ui/routes/screenRoute.ts';
 import { configureLog } from '../../../util/log.ts';
 import {
   ConfirmationState,

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import type { Profile } from '../../../logic/Profile.ts';
 import { type AppRoute, type AppRouteName, RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { AdminToolNationDebugger } from './AdminToolNationDebugger.tsx';
 import { AdminToolNotificationScheduler } from './AdminToolNotificationScheduler.tsx';
 import { AdminToolProfileEditScreen } from './AdminToolProfileEditScreen.tsx';

@@ -21,6 +21,7 @@ import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { AppRoute } from '../../../../models/AppRoute.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import type { Position } from '../../../../models/Position.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { ownLocationProvider } from '../../../../provider/OwnLocationProvider.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
@@ -44,7 +45,6 @@ import {
   PracticeBehaviorPickerWidget,
 } from '../../../picker_screens/profilePickerPages.tsx';
 import { ProfilePicturePickerWidget } from '../../../picker_screens/ProfilePicturePickerWidget.tsx';
-import { screenRoute } from '../../screenRoute.ts';
 import { StartupPicture } from '../../startup/StartupPicture.tsx';
 import styles from './ProfileCompletionScreen.module.css';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
-import type { IdentityCredential } from '../../../platform/Identity.ts';
-import { makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
-import { authTokenNotifierProvider } from '../notifier/AuthTokenNotifier.ts';
-import { authenticationServiceProvider } from './AuthenticationService.ts';
+import { authTokenNotifierProvider } from '../features/authentication/notifier/AuthTokenNotifier.ts';
+import { authenticationServiceProvider } from '../features/authentication/service/AuthenticationService.ts';
+import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
+import type { IdentityCredential } from '../platform/Identity.ts';
+import { makeAccountTestKit } from '../provider/accountTestKit.ts';
+import { logInNotifierProvider } from './LogInNotifier.ts';
 
 const A = 'userAuserAuserAuserAuserA123';
 

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer } from '../../core/index.ts';
+import { sessionCallStateInputs } from '../../features/call/callStateInputs.ts';
 import { TandemType } from '../../logic/enums/callEnums.ts';
 import type { Language } from '../../models/Language.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
@@ -9,9 +10,8 @@ import {
   SearchSettingsProvider,
   searchSettingsProvider,
 } from '../../provider/SearchSettingsProvider.ts';
-import { ModalLayer } from '../../ui/elements/ModalLayer.tsx';
-import { modalStack } from '../../ui/elements/modalStack.ts';
-import { sessionCallStateInputs } from './callStateInputs.ts';
+import { ModalLayer } from './ModalLayer.tsx';
+import { modalStack } from './modalStack.ts';
 
 let p: TestPlatform;
 let settings: SearchSettingsProvider<Language>;

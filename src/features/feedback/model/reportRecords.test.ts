@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { ReportData } from '../features/feedback/model/ReportData.ts';
-import { LanguageLevel } from '../logic/enums/profileEnums.ts';
-import { ReportReason } from '../logic/enums/reportEnums.ts';
-import { UserAnalytics } from './UserAnalytics.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { ReportReason } from '../../../logic/enums/reportEnums.ts';
+import { UserAnalytics } from '../../../models/UserAnalytics.ts';
+import { ReportData } from './ReportData.ts';
 
 const table = { getLanguageById: () => null };
 

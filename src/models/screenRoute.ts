@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { AppRoute, AppRouteName, RouteInfo } from '../../models/AppRoute.ts';
-import { PageRoute } from '../../models/NavRoute.ts';
+import type { AppRoute, AppRouteName, RouteInfo } from './AppRoute.ts';
+import { PageRoute } from './NavRoute.ts';
 
 /** A screen as an `AppRoute`: a page named by `routeName` with `additionalInfo` as arguments. */
 export function screenRoute(

@@ -4,25 +4,25 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { pushDeliveryFor } from '../../../../backend/push/pushService.ts';
+import { pushDeliveryFor } from '../../backend/push/pushService.ts';
 import {
   signUpTestUser,
   startTestBackend,
   type TestBackend,
-} from '../../../../backend/startTestBackend.ts';
-import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
-import { StandInPushMessaging } from '../../../platform/PushMessaging.ts';
-import { BrowserWebSocketTransport } from '../../../platform/WebSocketTransport.ts';
-import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { sessionNeighboursProvider } from '../../../provider/sessionNeighbours.ts';
-import { lifeCycleService } from '../../../session/LifeCycleService.ts';
-import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
-import { callStateProvider } from '../../call/callStateProviders.ts';
-import { chatServiceProvider } from '../../chat/notifier/chatServiceProvider.ts';
-import { foregroundPushProvider } from './foregroundPushes.ts';
+} from '../../backend/startTestBackend.ts';
+import { callStateProvider } from '../features/call/callStateProviders.ts';
+import { chatServiceProvider } from '../features/chat/notifier/chatServiceProvider.ts';
+import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
+import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
+import { StandInPushMessaging } from '../platform/PushMessaging.ts';
+import { BrowserWebSocketTransport } from '../platform/WebSocketTransport.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../provider/accountTestKit.ts';
+import { notificationDatabaseProvider } from '../provider/database/NotificationDatabaseHandler.ts';
+import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
+import { UriHelper } from '../tolvessa_api/UriHelper.ts';
+import { lifeCycleService } from './LifeCycleService.ts';
 
-const SRC = join(import.meta.dirname, '..', '..', '..');
+const SRC = join(import.meta.dirname, '..');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import { installModalRouteHost, MemoryModalRouteHost } from '../ui/elements/modalHost.ts';
-import { modalStack } from '../ui/elements/modalStack.ts';
-import type { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
-import { ContextProvider, type NavigatorState } from '../ui/routes/ContextProvider.ts';
-import { PermissionProvider } from './PermissionProvider.ts';
+import { createTestPlatform, installPlatform } from '../../platform/platform.ts';
+import { PermissionProvider } from '../../provider/PermissionProvider.ts';
+import { ContextProvider, type NavigatorState } from '../routes/ContextProvider.ts';
+import { installModalRouteHost, MemoryModalRouteHost } from './modalHost.ts';
+import { modalStack } from './modalStack.ts';
+import type { SnackBarMessenger } from './snackBars.tsx';
 
 function setUp() {
   const p = createTestPlatform();

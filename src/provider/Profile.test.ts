@@ -1,14 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AccountTestKit } from '../provider/accountTestKit.ts';
-import { makeAccountTestKit } from '../provider/accountTestKit.ts';
-import { assetFetch } from '../provider/assetFetch.ts';
-import { hobbyProvider } from '../provider/HobbyProvider.ts';
-import { languageProvider } from '../provider/LanguageProvider.ts';
-import { nationProvider } from '../provider/NationProvider.ts';
-import { Honor, LanguageLevel, PracticeBehavior, PracticeWay } from './enums/profileEnums.ts';
-import { Profile, type ProfileLookups } from './Profile.ts';
+import {
+  Honor,
+  LanguageLevel,
+  PracticeBehavior,
+  PracticeWay,
+} from '../logic/enums/profileEnums.ts';
+import { Profile, type ProfileLookups } from '../logic/Profile.ts';
+import type { AccountTestKit } from './accountTestKit.ts';
+import { makeAccountTestKit } from './accountTestKit.ts';
+import { assetFetch } from './assetFetch.ts';
+import { hobbyProvider } from './HobbyProvider.ts';
+import { languageProvider } from './LanguageProvider.ts';
+import { nationProvider } from './NationProvider.ts';
 
 let k: AccountTestKit;
 let lookups: ProfileLookups;

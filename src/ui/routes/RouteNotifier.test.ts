@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../models/AppRoute.ts';
-import { ModalRoute, PageRoute } from '../models/NavRoute.ts';
-import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import { Navigator } from '../ui/routes/navigator/Navigator.ts';
-import { screenRoute } from '../ui/routes/screenRoute.ts';
-import { configureLog } from '../util/log.ts';
-import { CustomRouteObserver } from './CustomRouteObserver.ts';
-import { RouteNotifier } from './RouteNotifier.ts';
+import { type AppRouteEvent, AppRoutePopEvent, RouteNames } from '../../models/AppRoute.ts';
+import { ModalRoute, PageRoute } from '../../models/NavRoute.ts';
+import { screenRoute } from '../../models/screenRoute.ts';
+import { createTestPlatform, installPlatform } from '../../platform/platform.ts';
+import { CustomRouteObserver } from '../../provider/CustomRouteObserver.ts';
+import { RouteNotifier } from '../../provider/RouteNotifier.ts';
+import { configureLog } from '../../util/log.ts';
+import { Navigator } from './navigator/Navigator.ts';
 
 let lines: string[];
 let notifier: RouteNotifier;
@@ -52,9 +52,9 @@ const push = (...names: ('chatScreen' | 'profileScreen' | 'reportScreen')[]) => 
 
 // The consumer module pulls in the whole app; loading it once, with time to spare, keeps a busy
 // machine from failing the first test that needs it.
-let carryOutRouteEvent: typeof import('../ui/routes/RouteConsumer.tsx').carryOutRouteEvent;
+let carryOutRouteEvent: typeof import('./RouteConsumer.tsx').carryOutRouteEvent;
 beforeAll(async () => {
-  ({ carryOutRouteEvent } = await import('../ui/routes/RouteConsumer.tsx'));
+  ({ carryOutRouteEvent } = await import('./RouteConsumer.tsx'));
 }, 60_000);
 
 describe('route notifier', () => {

@@ -1,26 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ProviderContainer } from '../../../core/index.ts';
-import {
-  createTestPlatform,
-  installPlatform,
-  type TestPlatform,
-} from '../../../platform/platform.ts';
-import { deepLinkProvider } from '../../../session/DeepLinkProvider.ts';
-import { configureLog } from '../../../util/log.ts';
+import { ProviderContainer } from '../core/index.ts';
 import {
   type NotificationHandlers,
   notificationHandlersProvider,
   type ReminderChallenge,
-} from '../notificationInputs.ts';
+} from '../features/notifications/notificationInputs.ts';
 import {
   getNotificationChannelFromId,
   notificationIdOf,
   showFcmNotification,
   showNotification,
-} from './notificationDisplay.ts';
-import { NotificationService } from './NotificationService.ts';
-import { onNotificationTap } from './notificationTaps.ts';
+} from '../features/notifications/service/notificationDisplay.ts';
+import { NotificationService } from '../features/notifications/service/NotificationService.ts';
+import { onNotificationTap } from '../features/notifications/service/notificationTaps.ts';
+import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
+import { configureLog } from '../util/log.ts';
+import { deepLinkProvider } from './DeepLinkProvider.ts';
 
 let p: TestPlatform;
 let container: ProviderContainer;

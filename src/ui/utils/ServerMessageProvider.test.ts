@@ -1,12 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { buildNumberOf } from '../session/LifeCycleService.ts';
-import { modalStack } from '../ui/elements/modalStack.ts';
-import { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
-import { type AccountTestKit, makeAccountTestKit } from './accountTestKit.ts';
-import { serverMessageProvider, timeLeft } from './ServerMessageProvider.ts';
-import { sessionNeighboursProvider } from './sessionNeighbours.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../../provider/accountTestKit.ts';
+import { serverMessageProvider, timeLeft } from '../../provider/ServerMessageProvider.ts';
+import { sessionNeighboursProvider } from '../../provider/sessionNeighbours.ts';
+import { buildNumberOf } from '../../session/LifeCycleService.ts';
+import { modalStack } from '../elements/modalStack.ts';
+import { SnackBarMessenger } from '../elements/snackBars.tsx';
 
 function localText(ms: number): string {
   const d = new Date(ms);

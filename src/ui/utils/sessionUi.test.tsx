@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestPlatform, installPlatform } from '../platform/platform.ts';
-import { ModalLayer } from '../ui/elements/ModalLayer.tsx';
-import { SnackBarMessenger } from '../ui/elements/snackBars.tsx';
-import { type InfoDialogRequest, SessionUi, type SnackBarRequest } from './sessionUi.ts';
+import { createTestPlatform, installPlatform } from '../../platform/platform.ts';
+import {
+  type InfoDialogRequest,
+  SessionUi,
+  type SnackBarRequest,
+} from '../../provider/sessionUi.ts';
+import { ModalLayer } from '../elements/ModalLayer.tsx';
+import { SnackBarMessenger } from '../elements/snackBars.tsx';
 
 const bar = (message: string, kind: 'info' | 'error' = 'info'): SnackBarRequest => ({
   kind,
