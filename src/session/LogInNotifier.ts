@@ -39,7 +39,6 @@ import { afterSignUpLoadingFutureProvider } from './AfterSignUpLoadingFuture.ts'
 import { hasServerProfile, removeHalfMadeAccount, uploadSignUpProfile } from './halfMadeAccount.ts';
 import { lifeCycleService } from './LifeCycleService.ts';
 import { hasSessionLeftovers, resetProviders, wipeSecureStorage } from './sessionReset.ts';
-import { startUpSetupProvider } from './startUpSetupProvider.ts';
 
 const SETUP_TIMEOUT_MS = 35_000;
 const CHAT_ROOMS_WAIT_MS = 2_500;
@@ -512,7 +511,10 @@ export class LogInNotifier extends Notifier<LogInState> {
     resetProviders(ref, true);
     ref.invalidate(databaseNotifierProvider);
     // The restarted tree runs the start-up again, which writes the first-run markers anew.
-    if (runStartUpAgain) ref.invalidate(startUpSetupProvider);
+    // Imported here: the start-up logs in with this notifier.
+    if (runStartUpAgain) {
+      ref.invalidate((await import('./startUpSetupProvider.ts')).startUpSetupProvider);
+    }
     log(`After logout the userId is: ${String(ref.read(ownUserIdNotifierProvider))}`, {
       name: 'LogInAndSetUpService',
     });
