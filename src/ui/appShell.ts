@@ -4,6 +4,8 @@ import { ContextProvider } from './routes/ContextProvider.ts';
 import { RestartWidget } from './routes/RestartWidget.tsx';
 import { emailConfirmationRoute, newPasswordRoute } from './routes/startup/linkedScreenRoutes.tsx';
 
+const parts = () => import('./shellDialogs.ts');
+
 const SNACK_BAR_COLORS: Readonly<Record<SnackBarRequest['kind'], string>> = {
   info: palette.infoViolet,
   error: palette.errorRed,
@@ -17,15 +19,15 @@ export const appShell: Shell = {
     RestartWidget.restartApp(ContextProvider.context);
   },
   showInfoDialog: async (request) => {
-    const { showSessionInfoDialog } = await import('./utils/sessionDialogs.tsx');
+    const { showSessionInfoDialog } = await parts();
     await showSessionInfoDialog(request);
   },
   showLoadingIndicator: async (future, onError, onSuccess) => {
-    const { showLoadingIndicator } = await import('./elements/dialogs.tsx');
+    const { showLoadingIndicator } = await parts();
     await showLoadingIndicator(future, onError, onSuccess);
   },
   showCallPermissionDialog: async (request) => {
-    const { showCallPermissionDialog } = await import('./elements/readyDialogs.tsx');
+    const { showCallPermissionDialog } = await parts();
     await showCallPermissionDialog(request);
   },
   snackBar: (request) => ({
@@ -36,13 +38,13 @@ export const appShell: Shell = {
     durationMs: request.durationMs,
   }),
   showHonorToast: async (ref, honor) => {
-    const { showHonorToast } = await import('./elements/toast/showHonorToast.tsx');
+    const { showHonorToast } = await parts();
     showHonorToast(ref, honor);
   },
   emailConfirmationRoute,
   newPasswordRoute,
   preloadPictures: async () => {
-    const { SvgHelper } = await import('./utils/SvgHelper.ts');
+    const { SvgHelper } = await parts();
     await SvgHelper.instance.loadSvgData();
   },
 };
