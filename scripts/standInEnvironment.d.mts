@@ -1,0 +1,1 @@
+export declare const STAND_IN_ENVIRONMENT: Readonly<Record<string, string>>;
