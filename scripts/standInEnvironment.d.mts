@@ -1,1 +1,1 @@
-export declare const STAND_IN_ENVIRONMENT: Readonly<Record<string, string>>;
+export declare function standInEnvironment(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

@@ -90,7 +90,7 @@ export class MultipartScanner {
         events.push({ kind: 'part', name });
         pending = pending.subarray(end + HEADER_END.length);
         this.#state = 'content';
-      } else if (this.#state === 'content') {
+      } else {
         const end = pending.indexOf(this.#partEnd);
         if (end < 0) {
           // The tail may be the start of the next delimiter.
@@ -105,8 +105,6 @@ export class MultipartScanner {
         events.push({ kind: 'partEnd' });
         pending = pending.subarray(end + this.#partEnd.length);
         this.#state = 'delimited';
-      } else {
-        break;
       }
     }
     // A copy, so that the tail does not hold the whole chunk.
