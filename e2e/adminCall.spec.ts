@@ -2,7 +2,7 @@ import { logInThroughTheApp } from './adminSteps.ts';
 import { acceptRinging, allowIfAsked, BEN, signUpThroughScreens, tab } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { seedAccount } from './seedAccount.ts';
-import { expect as baseExpect, E2E_TEAM_ACCOUNT_ID, test } from './test.ts';
+import { E2E_TEAM_ACCOUNT_ID, expect as baseExpect, test } from './test.ts';
 
 // Two pages in a call on a shared machine: each step may take a few seconds.
 const expect = baseExpect.configure({ timeout: 15_000 });
