@@ -36,8 +36,9 @@ const FILL = (row: string, batch?: string) => {
   ${batch === undefined ? '' : members}`;
 };
 
-/** Profiles the fill after start-up adds per step. */
-const FILL_BATCH = 500;
+/** How long one step of the fill after start-up may hold the process, in ms. */
+const FILL_STEP_MS = 10;
+const MAX_FILL_BATCH = 2_000;
 
 const CLEAR = (row: string) => `
   DELETE FROM community_members WHERE user_id = ${row}.user_id;
@@ -91,7 +92,7 @@ export interface CommunityMatch {
 /**
  * The community's search in SQL: languages and levels through their index, the other parts of
  * the filter on small columns, never more than `MAX_SCANNED` members looked at per query.
- * Profiles written before the index existed are added after start-up, a batch at a time; until
+ * Profiles written before the index existed are added after start-up, a short step at a time; until
  * then a query that the index cannot fill yet waits for them.
  */
 export function communityIndex(db: BackendDatabase) {
@@ -121,12 +122,17 @@ export function communityIndex(db: BackendDatabase) {
   let filledUpTo = 0;
   let stopped = false;
   const filled = new Promise<void>((resolve) => {
+    // Profiles per step, fitted to the time the last step took.
+    let size = 50;
     const step = () => {
       try {
         if (!stopped) {
-          const to = Math.min(batchEnd.get(filledUpTo, FILL_BATCH)?.batch_end ?? newest, newest);
+          const started = performance.now();
+          const to = Math.min(batchEnd.get(filledUpTo, size)?.batch_end ?? newest, newest);
           fillBatch({ from: filledUpTo, to });
           filledUpTo = to;
+          const took = Math.max(performance.now() - started, 0.1);
+          size = Math.max(1, Math.min(MAX_FILL_BATCH, Math.round((size * FILL_STEP_MS) / took)));
           if (filledUpTo < newest) {
             setImmediate(step);
             return;
