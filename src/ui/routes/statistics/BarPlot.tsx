@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { barPlotScale, type SeriesPoint } from '../../../features/statistics/practiceStatistics.ts';
 import { log } from '../../../util/log.ts';
@@ -28,7 +28,8 @@ export function BarPlot({ data, yUnit, width, ready = true }: BarPlotProps) {
   const labels = data.map((p) => p.label);
   const values = data.map((p) => Math.min(p.value, maxValue));
   const key = JSON.stringify([labels, values, yUnit, width]);
-  useEffect(() => {
+  // Drawn before the frame that shows the values is painted, not a frame later.
+  useLayoutEffect(() => {
     // Drawing costs more than computing: a plot is drawn once its values are known.
     if (!ready) return;
     let alive = true;
