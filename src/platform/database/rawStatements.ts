@@ -30,8 +30,8 @@ interface RawExports {
 }
 
 /**
- * Binds and steps the rows of a batch straight through the C functions: the object API's checks
- * and conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
+ * Binds statements' values straight through the C functions: the object API's checks and
+ * conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
  * scratch buffer that SQLite copies from. Values it does not know take the object API's path,
  * with its errors.
  */
