@@ -95,7 +95,7 @@ export function installAccount(context: FeatureContext): void {
       const profile = load(userId);
       if (!profile) throw new HttpError(404, 'No such account');
       const record = profileRecord(userId, profile, userId === uid);
-      return { status: 200, body: { ...record, ...progressOf(userId, Date.now()) } };
+      return { status: 200, body: { ...record, ...progressOf(userId, context.now()) } };
     },
     TOKEN,
   );

@@ -43,7 +43,8 @@ export function accountProgress(
       statements ??= {
         xp: db.prepare('SELECT streak, xp, offset_seconds FROM xp_users WHERE user_id = ?'),
         calls: db.prepare(
-          `SELECT MAX(end_time - start_time) AS longest, SUM(end_time - start_time) AS total
+          // TOTAL adds in floating point: uploaded times never overflow the sum.
+          `SELECT MAX(end_time - start_time) AS longest, TOTAL(end_time - start_time) AS total
            FROM call_records WHERE uid = ? AND end_time > start_time`,
         ),
         // What partners gave this user: their uploads name the user as partner.
