@@ -121,6 +121,8 @@ describe('a pair under a hostile partner', () => {
     }
     const read = await send(b, `/account?userId=${a.uid}`);
     expect(read.status).toBe(200);
+    const { statistics } = (await read.json()) as { statistics: { value: number }[] };
+    expect(statistics.map((s) => Number.isSafeInteger(s.value))).toEqual([true, true]);
   });
 
   it("a challenge done on the stand-in's next day extends the streak", async () => {
