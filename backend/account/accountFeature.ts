@@ -95,6 +95,8 @@ export function installAccount(context: FeatureContext): void {
       const profile = load(userId);
       if (!profile) throw new HttpError(404, 'No such account');
       const record = profileRecord(userId, profile, userId === uid);
+      // A deleted account's record keeps nothing of its practice.
+      if (profile.isDeleted) return { status: 200, body: record };
       return { status: 200, body: { ...record, ...progressOf(userId, context.now()) } };
     },
     TOKEN,

@@ -141,3 +141,17 @@ describe('a pair under a hostile partner', () => {
     expect((await record(a, a)).streakLength).toBe(2);
   });
 });
+
+describe('a deleted account', () => {
+  it('shows none of its practice on its record', async () => {
+    const [a, b] = [await user('A'), await user('B')];
+    const done = await send(a, '/xp', {
+      method: 'POST',
+      headers: { ShouldUpdateStreak: 'true' },
+      body: JSON.stringify({ challengeType: 0 }),
+    });
+    expect(done.status).toBe(200);
+    expect((await send(a, '/account', { method: 'DELETE' })).status).toBe(200);
+    expect(await record(b, a)).toEqual({ id: a.uid, userId: a.uid, isDeleted: true });
+  });
+});
