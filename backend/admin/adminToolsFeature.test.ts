@@ -169,6 +169,35 @@ describe('scheduled notifications at their time', () => {
   });
 });
 
+describe('scheduled notifications with a payload of any texts', () => {
+  it.each(['soon', '', '-5'])(
+    'with the time %j still reach their users, and the catch-up',
+    async (time) => {
+      const user = await testSocket(
+        backend,
+        '/push',
+        { Authorization: tokens[USER] ?? '' },
+        sockets,
+      );
+      const notification = {
+        type: 0,
+        title: 'Hi',
+        payload: { timestamp: time },
+        scheduledDate: now,
+        languageIds: [73],
+        languageLevels: [7],
+      };
+      expect((await call('POST', SCHEDULED, ADMIN, notification)).status).toBe(200);
+      const push = JSON.parse(String(await user.next())) as Record<string, string>;
+      expect(push).toMatchObject({ title: 'Hi' });
+      expect(Number(push.timestamp)).toBeGreaterThan(0);
+      const missed = await call('GET', '/notifications', USER);
+      const { notifications } = (await missed.json()) as { notifications: [number, unknown][] };
+      expect(notifications.map(([, payload]) => payload)).toEqual([push]);
+    },
+  );
+});
+
 describe('acting for another account', () => {
   it('lets an administrator change, strip and delete another account, and no one else', async () => {
     expect((await call('PUT', '/account', USER, { origin: 5 }, OTHER)).status).toBe(403);

@@ -89,7 +89,9 @@ export function queueNotification(
   now = Date.now(),
 ): Record<string, unknown> {
   const outbox = outboxOf(db);
-  const timestamp = Number(payload.timestamp ?? now);
+  // A payload's own time counts when it is one; any other text gets the time of queuing.
+  const given = Number(payload.timestamp ?? now);
+  const timestamp = Number.isSafeInteger(given) && given > 0 ? given : now;
   const stored = {
     notificationId: randomUUID(),
     ...payload,
