@@ -170,8 +170,9 @@ describe('scheduled notifications at their time', () => {
 });
 
 describe('scheduled notifications with a payload of any texts', () => {
-  it.each(['soon', '', '-5'])(
-    'with the time %j still reach their users, and the catch-up',
+  // A time in the payload is no push's time: one far ahead would hide every later catch-up.
+  it.each(['soon', '', '-5', '9000000000000000'])(
+    'with the time %j reach their users at the time sent, and the catch-up',
     async (time) => {
       const user = await testSocket(
         backend,
@@ -190,7 +191,7 @@ describe('scheduled notifications with a payload of any texts', () => {
       expect((await call('POST', SCHEDULED, ADMIN, notification)).status).toBe(200);
       const push = JSON.parse(String(await user.next())) as Record<string, string>;
       expect(push).toMatchObject({ title: 'Hi' });
-      expect(Number(push.timestamp)).toBeGreaterThan(0);
+      expect(Math.abs(Number(push.timestamp) - Date.now())).toBeLessThan(60_000);
       const missed = await call('GET', '/notifications', USER);
       const { notifications } = (await missed.json()) as { notifications: [number, unknown][] };
       expect(notifications.map(([, payload]) => payload)).toEqual([push]);
