@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { OCCUPIED_CLOSE } from '../privatecall/privateCallService.ts';
 import { MovableClock } from '../standInClock.ts';
 import {
   signInTestUser,
@@ -10,7 +11,6 @@ import {
   testEmail,
 } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
-import { OCCUPIED_CLOSE } from './privateCallService.ts';
 
 let backend: TestBackend;
 let clock: MovableClock;
@@ -153,5 +153,16 @@ describe('a deleted account', () => {
     expect(done.status).toBe(200);
     expect((await send(a, '/account', { method: 'DELETE' })).status).toBe(200);
     expect(await record(b, a)).toEqual({ id: a.uid, userId: a.uid, isDeleted: true });
+  });
+});
+
+describe('account requests with a body of JSON null', () => {
+  it.each([
+    ['DELETE', '/account'],
+    ['POST', '/block'],
+  ])('%s %s is refused as a bad request, and the account stays', async (method, path) => {
+    const a = await user('A');
+    expect((await send(a, path, { method, body: 'null' })).status).toBe(400);
+    expect((await record(a, a)).isDeleted).toBe(false);
   });
 });
