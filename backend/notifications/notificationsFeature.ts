@@ -113,6 +113,18 @@ export function queueNotification(
 }
 
 /**
+ * A full reply without the rows of its newest time, unless it holds only that time: the app asks
+ * again after its newest time, so a time cut in two would lose the rest of its notifications.
+ */
+function wholeTimes<T extends { readonly timestamp: number }>(rows: T[]): T[] {
+  const newest = rows.at(-1)?.timestamp;
+  if (rows.length < MAX_NOTIFICATIONS_PER_REPLY || rows[0]?.timestamp === newest) return rows;
+  let end = rows.length;
+  while (rows[end - 1]?.timestamp === newest) end--;
+  return rows.slice(0, end);
+}
+
+/**
  * The catch-up of missed notifications: GET /notifications with the identity token and the
  * "Timestamp" of the last fetch answers the newer notifications of the token's user.
  */
@@ -135,7 +147,7 @@ export const notificationsFeature: BackendFeature = (context) => {
       if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
       const since = Number(request.headers.timestamp ?? '0');
       if (!Number.isSafeInteger(since) || since < 0) throw new HttpError(400, 'Bad "Timestamp"');
-      const rows = select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY);
+      const rows = wholeTimes(select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY));
       return {
         status: 200,
         body: {
