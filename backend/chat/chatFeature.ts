@@ -239,6 +239,31 @@ export function installChat(context: FeatureContext): void {
   };
   const pushType = (room: RoomRow) =>
     room.relation === 'friends' ? 'chat_message' : 'discovery_message';
+  /**
+   * Stores a user's message with its discovery and streak moves and the partner's push, in one
+   * transaction (one commit instead of one per row); answers the streak after it as JSON text.
+   */
+  const writeMessage = db.transaction(
+    (room: RoomRow, uid: string, timestamp: number, row: MessageRow): string => {
+      tables.insertMessage(row);
+      discovery.afterWrite(room, uid, timestamp);
+      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
+      // The partner hears of it through the push service, as from the real backend.
+      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+        type: pushType(room),
+        roomId: room.room_id,
+        sender: uid,
+        id: row.id,
+        timestamp: String(timestamp),
+        title: nameOf(uid),
+        body: row.message.slice(0, 200),
+        streak,
+        // A catch-up after a long absence loads each room once, not once per message.
+        collapseKey: `chat_${room.room_id}`,
+      });
+      return streak;
+    },
+  );
   // Both apps of the pair fetch the room's newest messages at once.
   pairMessages.set(db, (x, y, kind, extra) => {
     const room = openRoom(x, y);
@@ -315,8 +340,14 @@ export function installChat(context: FeatureContext): void {
       }
       const metadata = userMetadata(body.metadata);
       const answerId = optionalText(body, 'answerId');
+      const detectedLangCode = optionalText(body, 'detectedLangCode', 16);
+      const challenge = {
+        id: optionalInt(body, 'challengeId'),
+        type: optionalInt(body, 'challengeType'),
+        language: optionalInt(body, 'challengeLanguage'),
+      };
       const timestamp = now();
-      tables.insertMessage({
+      const streak = writeMessage(room, uid, timestamp, {
         id,
         room_id: room.room_id,
         sender: uid,
@@ -324,31 +355,16 @@ export function installChat(context: FeatureContext): void {
         timestamp,
         status: 3,
         answer_id: answerId,
-        detected_lang_code: optionalText(body, 'detectedLangCode', 16),
-        challenge_id: optionalInt(body, 'challengeId'),
-        challenge_type: optionalInt(body, 'challengeType'),
-        challenge_language: optionalInt(body, 'challengeLanguage'),
+        detected_lang_code: detectedLangCode,
+        challenge_id: challenge.id,
+        challenge_type: challenge.type,
+        challenge_language: challenge.language,
         file_id: fileId,
         file_type: file?.file_type ?? null,
         file_name: file?.file_name ?? null,
         file_size: file?.size ?? null,
         reaction: null,
         metadata,
-      });
-      discovery.afterWrite(room, uid, timestamp);
-      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
-      // The partner hears of it through the push service, as from the real backend.
-      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-        type: pushType(room),
-        roomId: room.room_id,
-        sender: uid,
-        id,
-        timestamp: String(timestamp),
-        title: nameOf(uid),
-        body: text.slice(0, 200),
-        streak,
-        // A catch-up after a long absence loads each room once, not once per message.
-        collapseKey: `chat_${room.room_id}`,
       });
       return { status: 200, body: { timestamp, streak } };
     },
