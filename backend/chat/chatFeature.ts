@@ -179,15 +179,13 @@ export function installChat(context: FeatureContext): void {
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1));
 
-  const profileOf = db.prepare<[string], { profile: string }>(
-    'SELECT profile FROM account_profiles WHERE user_id = ?',
+  // Only the name is read out of the stored profile, not the whole of it.
+  const profileName = db.prepare<[string], { name: string }>(
+    "SELECT iif(json_type(profile, '$.name') = 'text', profile ->> '$.name', '') AS name " +
+      'FROM account_profiles WHERE user_id = ?',
   );
   /** The user's name, as a push's title shows it ("" when the user has none). */
-  const nameOf = (uid: string): string => {
-    const row = profileOf.get(uid);
-    const name = row ? (JSON.parse(row.profile) as { name?: unknown }).name : undefined;
-    return typeof name === 'string' ? name : '';
-  };
+  const nameOf = (uid: string): string => profileName.get(uid)?.name ?? '';
 
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
