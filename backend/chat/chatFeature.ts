@@ -1,4 +1,5 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import type { Answer } from '../answer.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -237,31 +238,31 @@ export function installChat(context: FeatureContext): void {
   };
   const pushType = (room: RoomRow) =>
     room.relation === 'friends' ? 'chat_message' : 'discovery_message';
+  /** Stores a user's message with its discovery and streak moves and the partner's push. */
+  const writeMessage = (room: RoomRow, uid: string, timestamp: number, row: MessageRow): string => {
+    tables.insertMessage(row);
+    discovery.afterWrite(room, uid, timestamp);
+    const streak = JSON.stringify(streaks.written(room, uid, timestamp));
+    // The partner hears of it through the push service, as from the real backend.
+    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+      type: pushType(room),
+      roomId: room.room_id,
+      sender: uid,
+      id: row.id,
+      timestamp: String(timestamp),
+      title: nameOf(uid),
+      body: row.message.slice(0, 200),
+      streak,
+      // A catch-up after a long absence loads each room once, not once per message.
+      collapseKey: `chat_${room.room_id}`,
+    });
+    return streak;
+  };
   /**
-   * Stores a user's message with its discovery and streak moves and the partner's push, in one
-   * transaction (one commit instead of one per row); answers the streak after it as JSON text.
+   * A handler's reads and writes in one transaction: all or nothing, one commit instead of one
+   * per row, and the database locked once instead of once per statement.
    */
-  const writeMessage = db.transaction(
-    (room: RoomRow, uid: string, timestamp: number, row: MessageRow): string => {
-      tables.insertMessage(row);
-      discovery.afterWrite(room, uid, timestamp);
-      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
-      // The partner hears of it through the push service, as from the real backend.
-      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-        type: pushType(room),
-        roomId: room.room_id,
-        sender: uid,
-        id: row.id,
-        timestamp: String(timestamp),
-        title: nameOf(uid),
-        body: row.message.slice(0, 200),
-        streak,
-        // A catch-up after a long absence loads each room once, not once per message.
-        collapseKey: `chat_${room.room_id}`,
-      });
-      return streak;
-    },
-  );
+  const inTransaction = (handler: (request: BackendRequest) => Answer) => db.transaction(handler);
   // Both apps of the pair fetch the room's newest messages at once.
   pairMessages.set(db, (x, y, kind, extra) => {
     const room = openRoom(x, y);
@@ -298,7 +299,7 @@ export function installChat(context: FeatureContext): void {
   context.route(
     'POST',
     '/chat',
-    (request) => {
+    inTransaction((request) => {
       const uid = caller(request);
       const body = object(request.json());
       const room = memberRoom(body.roomId, uid);
@@ -365,14 +366,14 @@ export function installChat(context: FeatureContext): void {
         metadata,
       });
       return { status: 200, body: { timestamp, streak } };
-    },
+    }),
     signedIn,
   );
 
   context.route(
     'PATCH',
     '/chat',
-    (request) => {
+    inTransaction((request) => {
       const uid = caller(request);
       const kind = headerInt(request, 'patchtype');
       const body = object(request.json());
@@ -428,7 +429,7 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, 'Unknown patch type');
       }
       return { status: 200, body: {} };
-    },
+    }),
     signedIn,
   );
 
