@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { BackendDatabase } from './db.ts';
 
 /** How often the thread copies the write-ahead log into the database file. */
-export const CHECKPOINT_EVERY_MS = 250;
+export const CHECKPOINT_EVERY_MS = 50;
 /**
  * Pages of log after which a write checkpoints by itself (SQLite's default is 1,000): only when
  * the thread falls behind, as under a steady load that never lets the log start over.
