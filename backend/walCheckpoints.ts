@@ -6,8 +6,8 @@ import type { BackendDatabase } from './db.ts';
 /** How often the thread copies the write-ahead log into the database file. */
 export const CHECKPOINT_EVERY_MS = 50;
 /**
- * Pages of log after which a write checkpoints by itself (SQLite's default is 1,000): only when
- * the thread falls behind, as under a steady load that never lets the log start over.
+ * Pages of log after which a write checkpoints by itself (SQLite's default is 1,000): under a
+ * steady load the log never starts over while the thread copies it, so now and then a write does.
  */
 export const BACKSTOP_PAGES = 16_384;
 
@@ -56,7 +56,7 @@ export function startWalCheckpoints(db: BackendDatabase): () => Promise<void> {
   });
   // Without the thread, the writers checkpoint as they did before.
   worker.once('error', () => {
-    db.pragma('wal_autocheckpoint = 1000');
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
   });
   db.pragma(`wal_autocheckpoint = ${String(BACKSTOP_PAGES)}`);
   let stopping: Promise<void> | undefined;
