@@ -30,7 +30,7 @@ function createTable(db: BackendDatabase): void {
       payload TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
-    CREATE INDEX IF NOT EXISTS notification_outbox_user_seq ON notification_outbox (user_id, seq);
+    DROP INDEX IF EXISTS notification_outbox_user_seq;
   `);
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notification_outbox)').all();
   if (!columns.some((c) => c.name === 'source')) {
