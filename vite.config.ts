@@ -8,6 +8,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the target allows has module preloading or does without it.
+    modulePreload: { polyfill: false },
     // Read by the bench to find what the first page loads eagerly.
     manifest: true,
     // The browser tests' build adds pages that exist only for them; the product build has one.
