@@ -1,5 +1,6 @@
-// Imported first by the entry: the database worker starts before the rest of the app's modules
-// run, and loads its script and engine on its own thread meanwhile.
-import { startSqliteWorkerEarly } from '../platform/database/WorkerDatabases.ts';
+// The first module of the page (an entry of its own, also imported by the app's entry): the
+// database worker starts, and the database lock is asked for, before the app's modules load;
+// the worker loads its script and engine, and opens the files, on its own thread meanwhile.
+import { startBrowserDatabaseEarly } from '../platform/database/WorkerDatabases.ts';
 
-startSqliteWorkerEarly();
+startBrowserDatabaseEarly();
