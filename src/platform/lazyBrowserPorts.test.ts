@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeClock } from '../core/Clock.ts';
 import { lazyAds, lazyWakeLock, lazyWebSockets } from './lazyBrowserPorts.ts';
-import type { SocketHandlers } from './WebSocketTransport.ts';
 
 /** A browser socket that opens at once and records what it was sent and how it was closed. */
 class FakeSocket extends EventTarget {
@@ -50,7 +49,11 @@ describe('sockets opened before their adapter has loaded', () => {
     FakeSocket.made = [];
     const connection = lazyWebSockets(win).open(new URL('ws://host/push'), options);
     const messages: unknown[] = [];
-    connection.listen({ message: (data) => messages.push(data) } as SocketHandlers);
+    connection.listen({
+      message: (data) => messages.push(data),
+      error: () => undefined,
+      close: () => undefined,
+    });
     expect(() => {
       connection.send('early');
     }).toThrow('The socket is not open yet');

@@ -1,7 +1,6 @@
 import type { Clock } from '../core/Clock.ts';
 import type { AdNetwork, NativeAd, NativeAdRequest } from './Ads.ts';
 import type { DeviceLocation } from './DeviceLocation.ts';
-import type { FederatedSignIn } from './FederatedSignIn.ts';
 import type { ImageCompressor } from './ImageCompressor.ts';
 import { lazyPort, loadOnce } from './lazyPort.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
@@ -110,17 +109,6 @@ export function lazyImageCompressor(): ImageCompressor {
   return lazyPort(
     async () => new (await import('./ImageCompressor.ts')).CanvasImageCompressor(),
     ['compressToJpeg'],
-  );
-}
-
-/** No provider kit in the browser: a small chooser asks for the account to stand in with. */
-export function lazyFederatedSignIn(win: Window): FederatedSignIn {
-  return lazyPort<FederatedSignIn>(
-    async () =>
-      new (await import('./FederatedSignIn.ts')).StandInFederatedSignIn(async (provider) =>
-        (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
-      ),
-    ['googleSignIn', 'facebookLogIn', 'facebookLogOut'],
   );
 }
 

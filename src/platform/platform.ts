@@ -25,7 +25,6 @@ import {
   lazyAds,
   lazyCommunicationNotifications,
   lazyDeviceLocation,
-  lazyFederatedSignIn,
   lazyImageCompressor,
   lazyLocalNotifications,
   lazyPermissions,
@@ -133,7 +132,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     pushMessaging: new StandInPushMessaging(webSockets),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
-    federatedSignIn: lazyFederatedSignIn(win),
+    // No provider kit in the browser: a small chooser asks for the account to stand in with.
+    federatedSignIn: new StandInFederatedSignIn(async (provider) =>
+      (await import('./developmentAccountChooser.ts')).chooseDevelopmentAccount(win, provider),
+    ),
     deviceLocation: lazyDeviceLocation(win),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
