@@ -86,6 +86,8 @@ describe('the worker started by the entry', () => {
     const warmUp = databases.databasesDirectory();
     await expect(databases.listFiles()).resolves.toEqual([]);
     await expect(warmUp).resolves.toBe('/databases');
+    // Known once the worker has answered.
+    await expect(databases.databasesDirectory()).resolves.toBe('/databases');
     expect(asked).toHaveBeenCalledTimes(1);
     expect(FakeWorker.created).toHaveLength(1);
     expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'list']);

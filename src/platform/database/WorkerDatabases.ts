@@ -27,14 +27,23 @@ export class WorkerDatabases implements Databases {
   /** Set when the worker failed before it ever answered: it did not load, and never will. */
   private failure: Error | undefined;
   private answered = false;
+  private directory: Promise<string> | undefined;
 
   constructor(
     private readonly locks: Locks,
     private readonly startWorker: () => Worker,
   ) {}
 
+  /** Once the worker has answered, the directory is known: later asks cost no round trip. */
   databasesDirectory(): Promise<string> {
-    return this.call({ op: 'list' }).then(() => DATABASES_DIRECTORY);
+    this.directory ??= this.call({ op: 'list' }).then(
+      () => DATABASES_DIRECTORY,
+      (error: unknown) => {
+        this.directory = undefined;
+        throw error;
+      },
+    );
+    return this.directory;
   }
 
   async open(path: string): Promise<Db> {
