@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
 import { configureLog } from '../../util/log.ts';
@@ -19,6 +19,11 @@ function Flaky({ label }: { readonly label: string }) {
   }
   return <p>{label}</p>;
 }
+
+// The boundary loads the widget on the first error; loaded here, no case waits for the transform.
+beforeAll(async () => {
+  await import('./ErrorWidget.tsx');
+});
 
 beforeEach(() => {
   p = createTestPlatform();
