@@ -55,7 +55,14 @@ export interface ReminderChallenge {
 }
 
 // The chat code, the call screens and the toast load with the first push that needs them.
-const chatPushes = () => import('../chat/notifier/chatPushes.ts');
+// The chat module is asked for on every push: one promise spares the loader's work each time.
+let chatPushesModule: Promise<typeof import('../chat/notifier/chatPushes.ts')> | undefined;
+const chatPushes = () =>
+  (chatPushesModule ??= import('../chat/notifier/chatPushes.ts').catch((error: unknown) => {
+    // A chunk that failed to load is asked for again with the next push.
+    chatPushesModule = undefined;
+    throw error;
+  }));
 const incomingCalls = async () =>
   (await import('../call/incomingCallScreens.ts')).incomingCallScreensProvider;
 

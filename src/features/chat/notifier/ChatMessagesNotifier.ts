@@ -104,6 +104,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private apply(incoming: readonly ChatMessage[]): ChatMessage[] {
     const byId = new Map(this.state.map((m) => [m.id, m]));
     const batch: ChatMessage[] = [];
+    const changed: ChatMessage[] = [];
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
     for (const received of incoming) {
       let m = received;
@@ -119,12 +120,15 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
         m = m.copyWith({ localTimestamp: existing.localTimestamp });
       }
       if (existing !== undefined) m = keepDeviceFile(existing, m);
+      batch.push(m);
+      // A download repeats what is shown: the list changes only for what differs.
+      if (existing?.equals(m)) continue;
       byId.delete(m.id);
       byId.set(m.id, m);
-      void latest.updateLatestMessage(m).catch(() => undefined);
-      batch.push(m);
+      changed.push(m);
     }
-    if (!this.ref.mounted) return batch;
+    void latest.updateLatestMessages(changed).catch(() => undefined);
+    if (!this.ref.mounted || changed.length === 0) return batch;
     const list = [...byId.values()].sort((a, b) => sortTime(b) - sortTime(a));
     this.state = list;
     // Counted over the whole room, not only this batch.

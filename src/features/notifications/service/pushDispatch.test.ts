@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Honor } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
+import {
+  NotificationDatabaseHandler,
+  notificationDatabaseProvider,
+} from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { screenRoute } from '../../../ui/routes/screenRoute.ts';
@@ -90,6 +93,19 @@ describe('handleNotificationPayload', () => {
       unhandled: [],
       handledIds: ['n1'],
     });
+  });
+
+  it('marks a burst of pushes handled in a few writes, each id once, none left unhandled', async () => {
+    const marks = vi.spyOn(NotificationDatabaseHandler.prototype, 'storeSetNotificationsToHandled');
+    const ids = Array.from({ length: 20 }, (_, i) => `b${String(i)}`);
+    await Promise.all(ids.map((id) => dispatcher.handleNotificationPayload(chat(id))));
+    const written = marks.mock.calls.flatMap(([some]) => some);
+    expect(written.toSorted()).toEqual(ids.toSorted());
+    expect(marks.mock.calls.length).toBeLessThan(ids.length / 2);
+    const stored = await table().loadReceivedNotifications();
+    expect(stored.unhandled).toEqual([]);
+    expect(stored.handledIds.toSorted()).toEqual(ids.toSorted());
+    marks.mockRestore();
   });
 
   it('records nothing for a payload without an id', async () => {
