@@ -33,6 +33,10 @@ export interface NotificationHandlers {
   /** The chat overview's missed-message counters. */
   countAttention(payload: PushPayload): Promise<void>;
   chatMessage(payload: PushPayload): Promise<void>;
+  /** The chat message's placeholder in its room at once; whether one was added. */
+  showChatPlaceholder(payload: PushPayload): Promise<boolean>;
+  /** Takes back a placeholder shown for a copy that turned out to be handled before. */
+  withdrawChatPlaceholder(payload: PushPayload): Promise<void>;
   friendStateUpdate(payload: PushPayload): Promise<void>;
   discoveryStateUpdate(payload: PushPayload): Promise<void>;
   /** A friend call rang: the call feature decides whether it rings here. */
@@ -72,6 +76,10 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
     countAttention: async (payload) => (await chatPushes()).countChatAttention(ref, payload),
     chatMessage: async (payload) =>
       (await chatPushes()).handleChatMessageNotification(ref, payload),
+    showChatPlaceholder: async (payload) => (await chatPushes()).showChatPlaceholder(ref, payload),
+    withdrawChatPlaceholder: async (payload) => {
+      (await chatPushes()).withdrawChatPlaceholder(ref, payload);
+    },
     friendStateUpdate: async (payload) =>
       (await import('../chat/notifier/friendStateUpdates.ts')).handleFriendStateUpdate(
         ref,

@@ -215,11 +215,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     }
   }
 
-  /** A loading placeholder for the message a chat push announces. */
-  addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): void {
-    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return;
+  /** A loading placeholder for the message a chat push announces; whether one was added. */
+  addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): boolean {
+    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return false;
     const sender = payload.sender;
-    if (typeof sender !== 'string' || sender === systemSenderId) return;
+    if (typeof sender !== 'string' || sender === systemSenderId) return false;
     const roomId = payload.roomId;
     if (typeof roomId !== 'string') throw new TypeError('The push names no room');
     const raw = payload.timestamp;
@@ -238,7 +238,16 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       status: ChatMessageStatus.loading,
     });
     // Shown at once, not after the downloads under way: a placeholder never replaces a message.
-    if (!this.state.some((m) => m.id === placeholder.id)) this.apply([placeholder]);
+    if (this.state.some((m) => m.id === placeholder.id)) return false;
+    this.apply([placeholder]);
+    return true;
+  }
+
+  /** Removes the message of this id while it is still a loading placeholder. */
+  dropLoadingMessage(id: string): void {
+    const at = this.state.findIndex((m) => m.id === id);
+    if (at < 0 || this.state[at]?.status !== ChatMessageStatus.loading) return;
+    this.state = this.state.toSpliced(at, 1);
   }
 
   /**

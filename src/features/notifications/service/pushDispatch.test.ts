@@ -31,12 +31,14 @@ const chat = (id: string, extra: PushPayload = {}): PushPayload => ({
 
 let k: AccountTestKit;
 let handled: string[];
+let placeholders: string[];
 let counted: number;
 let shown: PushPayload[];
 let dispatcher: PushDispatcher;
 
 beforeEach(() => {
   handled = [];
+  placeholders = [];
   counted = 0;
   shown = [];
   const handlers: NotificationHandlers = {
@@ -46,6 +48,14 @@ beforeEach(() => {
     },
     chatMessage: (p) => {
       handled.push(`chat ${String(p.notificationId)}`);
+      return Promise.resolve();
+    },
+    showChatPlaceholder: (p) => {
+      placeholders.push(`shown ${String(p.notificationId)}`);
+      return Promise.resolve(true);
+    },
+    withdrawChatPlaceholder: (p) => {
+      placeholders.push(`withdrawn ${String(p.notificationId)}`);
       return Promise.resolve();
     },
     friendStateUpdate: () => Promise.resolve(),
@@ -89,6 +99,14 @@ describe('handleNotificationPayload', () => {
     await dispatcher.handleNotificationPayload(chat('n1'), { isMissedNotificationHandling: true });
     expect(handled).toEqual(['chat n1']);
     expect(counted).toBe(1);
+    // Shown before the check answers; taken back for the copies handled before.
+    expect(placeholders).toEqual([
+      'shown n1',
+      'shown n1',
+      'withdrawn n1',
+      'shown n1',
+      'withdrawn n1',
+    ]);
     expect(await table().loadReceivedNotifications()).toEqual({
       unhandled: [],
       handledIds: ['n1'],

@@ -35,6 +35,10 @@ function summary(payload: NotificationPayload): string {
   return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
 }
 
+function isChatMessage(payload: NotificationPayload): boolean {
+  return payload.type === 'chat_message' || payload.type === 'discovery_message';
+}
+
 function isTrue(value: unknown): boolean {
   return value === true || value === 'True';
 }
@@ -154,8 +158,24 @@ export class PushDispatcher {
     const table = this.ref.read(notificationDatabaseProvider);
     // Checked before anything counts, so a copy that arrives twice counts once.
     if (!markedHandled) {
+      // A chat message shows meanwhile: the check waits for the database, which a burst of
+      // sends and downloads keeps busy.
+      const placeholder = isChatMessage(payload)
+        ? this.ref
+            .read(notificationHandlersProvider)
+            .showChatPlaceholder(payload)
+            .catch(() => false)
+        : Promise.resolve(false);
       const stored = await table.loadReceivedNotification(id).catch(() => undefined);
-      if (stored?.wasHandled === true) return;
+      if (stored?.wasHandled === true) {
+        if (await placeholder) {
+          await this.ref
+            .read(notificationHandlersProvider)
+            .withdrawChatPlaceholder(payload)
+            .catch(() => undefined);
+        }
+        return;
+      }
     }
     try {
       await this.ref.read(notificationHandlersProvider).countAttention(payload);
