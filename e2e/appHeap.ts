@@ -15,11 +15,11 @@ interface HeapSnapshot {
 }
 
 /**
- * Compiled code and the browser's own records (DOM wrappers' native side, performance entries,
- * DevTools' network and console buffers) are not the page's data: they grow as functions are
- * optimised and as the test driver watches, and the DOM is counted apart.
+ * Compiled code, the engine's object shapes and the browser's own records (DOM wrappers' native
+ * side, performance entries, DevTools' network and console buffers) are not the page's data: they
+ * grow as functions are optimised and as the test driver watches, and the DOM is counted apart.
  */
-const NOT_PAGE_DATA = new Set(['code', 'native', 'synthetic']);
+const NOT_PAGE_DATA = new Set(['code', 'object shape', 'native', 'synthetic']);
 
 /** Bytes of the page's own JavaScript objects, reachable from the roots but not through DevTools. */
 export function pageDataBytes(heap: HeapSnapshot): number {
