@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 
 const INDEX_HTML = fileURLToPath(new URL('index.html', import.meta.url));
@@ -25,43 +24,10 @@ function startEarlyFirst(): Plugin {
         );
         if (!chunk) throw new Error('The build has no start-up entry');
         const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
-        const preloads = beforeFirstFrame(bundle).map(
-          (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
-        );
-        return html.replace(
-          /<script type="module"/,
-          `${[tag, ...preloads].join('\n    ')}\n    $&`,
-        );
+        return html.replace(/<script type="module"/, `${tag}\n    $&`);
       },
     },
   };
-}
-
-/** Modules the entry imports lazily but awaits before its first frame: the text tables' helper and the cloud SDK. */
-const FIRST_FRAME_IMPORTS = [
-  /\/src\/l10n\/TranslationHelper\.ts$/,
-  /\/node_modules\/firebase\/app\//,
-];
-
-/** The files of those modules' chunks and of what they import, fetched alongside the entry. */
-function beforeFirstFrame(bundle: OutputBundle): string[] {
-  const chunks = new Map(
-    Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
-  );
-  const files = new Set<string>();
-  const add = (file: string) => {
-    const chunk = chunks.get(file);
-    if (!chunk || chunk.isEntry || files.has(file)) return;
-    files.add(file);
-    chunk.imports.forEach(add);
-  };
-  for (const chunk of chunks.values()) {
-    const ids = chunk.moduleIds;
-    if (FIRST_FRAME_IMPORTS.some((pattern) => ids.some((id) => pattern.test(id)))) {
-      add(chunk.fileName);
-    }
-  }
-  return [...files];
 }
 
 export default defineConfig(({ mode }) => ({
