@@ -2,7 +2,6 @@ import { futureProvider, provider } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
 import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
-import { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../util/appSettings.ts';
 
 /**
@@ -68,7 +67,10 @@ export const shellLogInStateProvider = provider<ShellLogInState>(
 );
 
 export const shellOwnUserIdProvider = provider<string | undefined>(
-  (ref) => ref.watch(ownUserIdNotifierProvider) ?? undefined,
+  (ref) => {
+    const session = ref.watch(shellSessionProvider).value;
+    return session ? (ref.watch(session.ownUserIdNotifierProvider) ?? undefined) : undefined;
+  },
   { name: 'shellOwnUserIdProvider' },
 );
 

@@ -12,7 +12,7 @@ import {
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
-import { ErrorBoundary } from './ErrorWidget.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
 import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
 import { NavigatorContext, RouteContext } from './navigator/PopScope.tsx';
