@@ -3,6 +3,7 @@ import type { AppLink } from '../platform/Links.ts';
 import { platform } from '../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../provider/NavBarRouteNotifier.ts';
 import { log, stackOf } from '../util/log.ts';
+import { shellSessionLoader } from './shellInputs.ts';
 
 const NAME = 'deepLinkSetup';
 
@@ -24,8 +25,8 @@ function afterLoading(ref: Ref): Promise<void> {
 async function handle(ref: Ref, loaded: Promise<void>, link: AppLink): Promise<void> {
   await loaded;
   try {
-    // The link handlers and the screens they open load apart from the first page.
-    const { deepLinkProvider } = await import('./DeepLinkProvider.ts');
+    // The link handlers and the screens they open load with the session code.
+    const { deepLinkProvider } = await shellSessionLoader()();
     if (!ref.mounted) return;
     await ref.read(deepLinkProvider).handleLink(link.path, link.parameters);
   } catch (error) {

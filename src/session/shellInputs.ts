@@ -1,4 +1,4 @@
-import { futureProvider, provider } from '../core/index.ts';
+import { futureProvider, provider, seam } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
 import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
@@ -22,11 +22,19 @@ export function shellFirstScreenCommitted(): void {
   firstScreenCommitted();
 }
 
+export type ShellSession = typeof import('./shellSession.ts');
+
+/**
+ * Loads the session code. The composition root gives it, so that the seams' answers come in the
+ * same chunks as the session code instead of splitting it.
+ */
+export const shellSessionLoader = seam<() => Promise<ShellSession>>('shellSessionLoader');
+
 /** The session code, loaded apart from the first route, once the first screen is committed. */
 export const shellSessionProvider = futureProvider(
   async () => {
     await firstScreen;
-    return import('./shellSession.ts');
+    return shellSessionLoader()();
   },
   { keepAlive: true, name: 'shellSessionProvider' },
 );

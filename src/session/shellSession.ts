@@ -6,6 +6,7 @@ import type { ShellOwnProfile } from './shellInputs.ts';
 export { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/ChatOverviewInfoNotifier.ts';
 export { ownProfileProvider } from '../provider/OwnProfileProvider.ts';
 export { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
+export { deepLinkProvider } from './DeepLinkProvider.ts';
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
 export { hasUsablePracticeLanguages } from './shellProfile.ts';

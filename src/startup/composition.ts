@@ -1,8 +1,8 @@
 /**
  * The composition root: which code answers each seam of the layers below. Only the entry points
- * call `composeApp`; nothing else imports this. The answers that reach the features, the session
- * and the screens live in `sessionComposition.ts`, one module loaded when a seam is first asked,
- * so that the first page carries none of them.
+ * call `composeApp`, `main.tsx` through a lazy import beside the locale. The answers that reach
+ * the features, the session and the screens live in `sessionComposition.ts`, loaded with the
+ * session code (or when a seam is first asked), so that the first page carries none of them.
  */
 import type { Ref } from '../core/index.ts';
 import { callScreenModulesSeam } from '../features/call/callScreenModules.ts';
@@ -13,6 +13,7 @@ import { sessionActionsSeam } from '../provider/sessionActions.ts';
 import { type SessionNeighbours, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
 import { shell } from '../provider/shell.ts';
 import { chatScreenRouteSeam } from '../session/chatScreenRoute.ts';
+import { shellSessionLoader } from '../session/shellInputs.ts';
 import { appShell } from '../ui/appShell.ts';
 import { log } from '../util/log.ts';
 
@@ -57,6 +58,7 @@ function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
 /** Gives every seam its answer; runs once per page, before anything reads them. */
 export function composeApp(): void {
   shell.compose(appShell);
+  shellSessionLoader.compose(async () => (await answers()).session);
   sessionNeighboursSeam.compose(sessionNeighbours);
   sessionActionsSeam.compose({
     logInState: async (ref) => (await answers()).sessionActions.logInState(ref),

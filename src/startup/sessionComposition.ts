@@ -1,6 +1,7 @@
 /**
- * The answers of the seams that reach the features, the session and the screens. The composition
- * root loads this module when a seam is first asked, so that none of it weighs on the first page.
+ * The answers of the seams that reach the features, the session and the screens, and the session
+ * code itself: the composition root loads this module as the session code, or when a seam is
+ * first asked, so that none of it weighs on the first page and the session's chunks stay whole.
  */
 import type { Ref } from '../core/index.ts';
 import type { CallScreenModules } from '../features/call/callScreenModules.ts';
@@ -25,6 +26,8 @@ import { searchSettingsProvider } from '../provider/SearchSettingsProvider.ts';
 import type { SessionActions } from '../provider/sessionActions.ts';
 import type { SessionNeighbours } from '../provider/sessionNeighbours.ts';
 import { sharedContentProvider } from '../provider/sharedContentProvider.ts';
+
+export * as session from '../session/shellSession.ts';
 
 /** The neighbours of the running app. */
 export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
