@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
-import { MAX_BODY_BYTES } from '../readBody.ts';
+import { jsonObject, MAX_BODY_BYTES } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { storedFileHeaders } from '../storedFileHeaders.ts';
@@ -20,12 +20,6 @@ function checkedUserId(value: unknown, what: string): string {
   if (typeof value !== 'string' || !USER_ID.test(value))
     throw new HttpError(400, `${what} is not a user id`);
   return value;
-}
-
-function jsonObject(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'Expected a JSON object');
-  return value as Record<string, unknown>;
 }
 
 /** Blocks one account may add per minute; each is a stored row read by many queries. */
