@@ -10,14 +10,14 @@ let backend: TestBackend;
 let me: { uid: string; token: string };
 
 /** A picture body: its length in three bytes, then `bytes` (or `length` bytes claimed). */
-function pictureBody(bytes: Uint8Array, length = bytes.length): Uint8Array {
+function pictureBody(bytes: Uint8Array, length = bytes.length): Uint8Array<ArrayBuffer> {
   const body = new Uint8Array(3 + bytes.length);
   body.set([length & 0xff, (length >> 8) & 0xff, length >> 16], 0);
   body.set(bytes, 3);
   return body;
 }
 
-const put = (body: Uint8Array, headers: Record<string, string> = {}) =>
+const put = (body: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
   fetch(`${backend.url}/account/picture`, {
     method: 'PUT',
     headers: { Authorization: me.token, ...headers },

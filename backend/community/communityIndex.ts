@@ -175,10 +175,10 @@ export function communityIndex(db: BackendDatabase) {
     });
   };
   return {
-    /** Ends the fill, for a stand-in that closes. */
-    stop(): void {
+    /** Ends the fill and the search thread, for a stand-in that closes. */
+    stop(): Promise<void> {
       stopped = true;
-      search.stop();
+      return search.stop();
     },
     /** Up to `limit` fitting members; during the fill, all of them only once it is done. */
     async search(caller: string, query: CommunityQuery, limit: number): Promise<CommunityMatch[]> {

@@ -31,7 +31,8 @@ interface Answer {
 
 export interface SearchThread<Row> {
   all(params: Record<string, unknown>): Promise<Row[]>;
-  stop(): void;
+  /** Ends the thread once the searches asked are answered. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -77,7 +78,12 @@ export function searchThread<Row>(db: BackendDatabase, sql: string): SearchThrea
     }
   };
   worker.once('error', lost);
-  worker.once('exit', lost);
+  const ended = new Promise<void>((resolve) => {
+    worker?.once('exit', () => {
+      lost();
+      resolve();
+    });
+  });
   return {
     all(params) {
       if (!worker) return Promise.resolve(here.all(params));
@@ -88,8 +94,11 @@ export function searchThread<Row>(db: BackendDatabase, sql: string): SearchThrea
       });
     },
     stop() {
-      worker?.postMessage('stop');
-      worker = null;
+      if (!worker) return ended;
+      // Held, so that the process waits for the thread's connection to close.
+      worker.ref();
+      worker.postMessage('stop');
+      return ended;
     },
   };
 }
