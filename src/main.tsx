@@ -15,7 +15,7 @@ import {
   warmUpDatabases,
 } from './startup/browserStart.ts';
 import { installModalRouteHost } from './ui/elements/modalHost.ts';
-import { ErrorBoundary } from './ui/routes/ErrorWidget.tsx';
+import { ErrorBoundary } from './ui/routes/ErrorBoundary.tsx';
 import { NavigatorModalRouteHost } from './ui/routes/navigatorModalHost.ts';
 import { RestartWidget } from './ui/routes/RestartWidget.tsx';
 import { Tolvessa } from './ui/routes/Tolvessa.tsx';

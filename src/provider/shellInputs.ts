@@ -3,7 +3,6 @@ import { supportedLocales } from '../l10n/lookupMessage.ts';
 import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
-import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 
 /**
  * What the tab frame reads of the session. Each is a provider of its own so that the session
@@ -68,7 +67,10 @@ export const shellLogInStateProvider = provider<ShellLogInState>(
 );
 
 export const shellOwnUserIdProvider = provider<string | undefined>(
-  (ref) => ref.watch(ownUserIdNotifierProvider) ?? undefined,
+  (ref) => {
+    const session = ref.watch(shellSessionProvider).value;
+    return session ? (ref.watch(session.ownUserIdNotifierProvider) ?? undefined) : undefined;
+  },
   { name: 'shellOwnUserIdProvider' },
 );
 
