@@ -84,7 +84,6 @@ export interface CallHooks {
   resetCall(): Promise<void>;
   handleTextMatch(message: CreateTextProtocolMessage): Promise<void>;
   setImplicitMatchingFailed(): void;
-  sendPresenceInCall(): void;
   sendPresenceOnline(request: RequestProtocolMessage): void;
   /** Stores the room locally; none when that failed. */
   updateRoomLocally(room: CallRoom): Promise<CallRoom | undefined>;
@@ -117,7 +116,6 @@ export const defaultCallHooks: CallHooks = {
   resetCall: () => Promise.resolve(),
   handleTextMatch: () => Promise.resolve(),
   setImplicitMatchingFailed: () => undefined,
-  sendPresenceInCall: () => undefined,
   sendPresenceOnline: () => undefined,
   updateRoomLocally: (room) => Promise.resolve(room),
   cancelLocalNotification: () => Promise.resolve(),

@@ -12,6 +12,7 @@ import {
 } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import { FriendState } from '../../logic/enums/chatEnums.ts';
+import { RequestProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
 import { platform } from '../../platform/platform.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
@@ -206,7 +207,6 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     handleTextMatch: (message) => call().handleTextMatch(message),
     setImplicitMatchingFailed: () =>
       void ref.read(implicitMatchingProvider).setToFailedStateIfNegotiationOngoing(),
-    sendPresenceInCall: () => void ref.read(onlineMarkerWebsocketProvider).sendInCall(),
     sendPresenceOnline: (request) =>
       void ref.read(onlineMarkerWebsocketProvider).sendOnline(request),
     // The confirmed call's room is the pair's chat room, stored with its partner.
@@ -264,6 +264,11 @@ export const onlineMarkerWebsocketProvider: ChangeNotifierProvider<OnlineMarkerW
           };
         },
         hasMatchingChannel: () => ref.read(matchingWebSocketProvider).channel !== undefined,
+        queuedRequest: () => {
+          const socket = ref.read(matchingWebSocketProvider);
+          const last = socket.lastSentMessage;
+          return socket.channel && last instanceof RequestProtocolMessage ? last : undefined;
+        },
         onMatchingSocketChange: (listener) => {
           const subscription = ref.listen(matchingWebSocketProvider, listener);
           return () => {

@@ -75,6 +75,29 @@ describe('the presence socket', () => {
     expect(sent(socket).at(-1)).toEqual({ inCall: true });
   });
 
+  it.each([
+    ['closed', CallState.closed],
+    ['failed', CallState.failed],
+    ['back to searching', CallState.searching],
+    ['reset', undefined],
+  ] as const)('announces online again once the call is %s', async (_, end) => {
+    const socket = await openSocket();
+    const calls = container.read(callStateNotifierProvider.notifier);
+    calls.setState(CallState.ringingOutgoing, 'test');
+    calls.setState(CallState.connected, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ inCall: true });
+    if (end === undefined) container.invalidate(callStateNotifierProvider);
+    else calls.setState(end, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ isOnline: true, request: null });
+    // A state that was never a call says nothing more.
+    const count = sent(socket).length;
+    container.read(callStateNotifierProvider.notifier).setState(CallState.searching, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket)).toHaveLength(count);
+  });
+
   it('sends typing at most once a second, logging every report', async () => {
     const socket = await openSocket();
     const presence = container.read(onlineMarkerWebsocketProvider);

@@ -111,7 +111,6 @@ beforeEach(() => {
       return Promise.resolve();
     },
     setImplicitMatchingFailed: () => log.push('implicitFailed'),
-    sendPresenceInCall: () => log.push('inCall'),
     sendPresenceOnline: () => log.push('online'),
   };
   inputs = {
@@ -525,7 +524,7 @@ describe('incoming frames', () => {
     );
     socket.receive({ type: 8 });
     await settle();
-    expect(hooks.log).toEqual(['online', 'inCall', 'implicitFailed']);
+    expect(hooks.log).toEqual(['online', 'implicitFailed']);
     await p.clock.advanceAsync(60_000);
     expect(p.webSockets.sockets).toHaveLength(1);
   });

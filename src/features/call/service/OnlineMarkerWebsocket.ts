@@ -27,6 +27,8 @@ export interface OnlineMarkerDeps {
   readonly onCallStateChange: (listener: () => void) => () => void;
   /** Whether the matching socket has a channel, and its changes. */
   readonly hasMatchingChannel: () => boolean;
+  /** The request the matching socket waits with in a queue, if any. */
+  readonly queuedRequest: () => RequestProtocolMessage | undefined;
   readonly onMatchingSocketChange: (listener: () => void) => () => void;
 }
 
@@ -59,8 +61,13 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
   private async build(): Promise<void> {
     await this.open();
     if (!this.isAlive) return;
+    let wasInCall = false;
     const onCallState = () => {
-      if (this.deps.isInCall()) void this.sendInCall();
+      const inCall = this.deps.isInCall();
+      if (inCall) void this.sendInCall();
+      // However the call ended, the user is online again.
+      else if (wasInCall) void this.sendOnline(this.deps.queuedRequest());
+      wasInCall = inCall;
     };
     const onMatching = () => {
       if (!this.deps.hasMatchingChannel() && !this.deps.isInCall()) void this.sendOnline();
