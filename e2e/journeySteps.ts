@@ -40,13 +40,7 @@ export async function signUpThroughScreens(
     timeout: 20_000,
   });
   await page.locator('[data-key="letsGo"]').click();
-  // The app is in use once the tabs show, or an offer of the queue that came meanwhile.
-  await expect(
-    page
-      .locator('[data-key="tabFrame"], [data-key="queueInvitationSheet"]')
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
   const row = backend.db
     .prepare('SELECT uid FROM identity_accounts WHERE email = ?')
     .get(user.email) as { uid: string } | undefined;

@@ -460,7 +460,8 @@ export const lastOnlineServiceProvider = provider(
       return type;
     },
   }),
-  { name: 'lastOnlineServiceProvider' },
+  // Kept: an invitation outlives the read that started it, and holds the cool-down after it.
+  { name: 'lastOnlineServiceProvider', keepAlive: true },
 );
 
 /** The friends invited during one visit of the searching screen. */

@@ -17,7 +17,6 @@ import { StartupPicture } from './StartupPicture.tsx';
 import { AnimatedLogo, TextCarouselLoadingScreen } from './TextCarouselLoadingScreen.tsx';
 
 const LOADING_LIMIT_MS = 35_000;
-const TOP_CHECK_MS = 300;
 
 /** Greets the new user; "Let's Go!" runs the after-sign-up loading, then opens the app. */
 export function RegistrationSuccessScreen() {
@@ -46,16 +45,6 @@ export function RegistrationSuccessScreen() {
     };
   }, []);
 
-  // An offer or a call that came up meanwhile stays: the tabs open once it is gone.
-  const openTabsWhenOnTop = (): void => {
-    if (!routes.isScreenInTree(RouteNames.textCarouselLoadingScreen)) return;
-    if (routes.isCurrentScreen(RouteNames.textCarouselLoadingScreen)) {
-      routes.popUntil(RouteNames.main);
-      return;
-    }
-    platform().clock.setTimeout(openTabsWhenOnTop, TOP_CHECK_MS);
-  };
-
   const letsGo = (): void => {
     void analytics.logRegistrationSuccess();
     const future = afterSignUp.loadFuture();
@@ -71,7 +60,7 @@ export function RegistrationSuccessScreen() {
           maxDurationMs={LOADING_LIMIT_MS}
           onFinished={(result) => {
             if (result === true || afterSignUp.hasLoadedProfile) {
-              openTabsWhenOnTop();
+              routes.popUntil(RouteNames.main);
             } else {
               void logIn.logOut({ errorMsg: lookupMessage('errorUnexpectedHappened') });
             }
