@@ -1,20 +1,50 @@
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const INDEX_HTML = fileURLToPath(new URL('index.html', import.meta.url));
+const START_EARLY = fileURLToPath(new URL('src/startup/startEarly.ts', import.meta.url));
+
+/**
+ * The start-up's first module is an entry of its own, its script tag first in the app's page: it
+ * runs (and starts the database worker) as soon as its few bytes are there, while the app's
+ * modules still load. The app imports it too, so it runs once either way.
+ */
+function startEarlyFirst(): Plugin {
+  return {
+    name: 'start-early-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        if (!bundle || filename !== INDEX_HTML) return;
+        const chunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === START_EARLY,
+        );
+        if (!chunk) throw new Error('The build has no start-up entry');
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"/, `${tag}\n    $&`);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), startEarlyFirst()],
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the target allows has module preloading or does without it.
+    modulePreload: { polyfill: false },
     // Read by the bench to find what the first page loads eagerly.
     manifest: true,
     // The browser tests' build adds pages that exist only for them; the product build has one.
-    ...(mode === 'e2e' && {
-      rolldownOptions: {
-        input: {
-          main: fileURLToPath(new URL('index.html', import.meta.url)),
+    rolldownOptions: {
+      input: {
+        index: INDEX_HTML,
+        startEarly: START_EARLY,
+        ...(mode === 'e2e' && {
           throwing: fileURLToPath(new URL('e2e/fixtures/throwing.html', import.meta.url)),
           l10n: fileURLToPath(new URL('e2e/fixtures/l10n.html', import.meta.url)),
           shell: fileURLToPath(new URL('e2e/fixtures/shell.html', import.meta.url)),
@@ -32,9 +62,9 @@ export default defineConfig(({ mode }) => ({
           notifications: fileURLToPath(new URL('e2e/fixtures/notifications.html', import.meta.url)),
           admin: fileURLToPath(new URL('e2e/fixtures/admin.html', import.meta.url)),
           statistics: fileURLToPath(new URL('e2e/fixtures/statistics.html', import.meta.url)),
-        },
+        }),
       },
-    }),
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

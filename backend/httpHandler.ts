@@ -10,6 +10,7 @@ import { parseTarget, type RequestTarget } from './requestTarget.ts';
 import { type FoundRoute, MAX_JSON_BODY_BYTES, parseJsonBody, type Router } from './router.ts';
 import type { ScriptBook } from './scripted.ts';
 import { serveStatic } from './staticFiles.ts';
+import { StreamedBody } from './streamedBody.ts';
 
 export interface HttpParts {
   /** Only in tests: the request log and the scripted answers. */
@@ -34,6 +35,7 @@ async function answer(
   route: FoundRoute | null,
   request: IncomingMessage,
   response: ServerResponse,
+  streamed: StreamedBody | null,
 ): Promise<void> {
   const { method, path } = logged;
   const headOnly = method === 'HEAD';
@@ -48,8 +50,10 @@ async function answer(
       params: route.params,
       json: () => parseJsonBody(logged.body),
       raw: request,
+      bodyChunks: streamed ? () => streamed.chunks() : () => wholeBody(logged.body),
       response,
     });
+    streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
     if (result) sendAnswer(response, result, headOnly);
     else if (!response.headersSent) throw new Error('The handler gave no answer');
     return;
@@ -84,6 +88,11 @@ function bodyLimit(parts: HttpParts, scripted: boolean, route: FoundRoute | null
   if (scripted) return MAX_BODY_BYTES;
   if (route) return route.options.maxBodyBytes ?? MAX_JSON_BODY_BYTES;
   return parts.log ? MAX_JSON_BODY_BYTES : 0;
+}
+
+// eslint-disable-next-line @typescript-eslint/require-await
+async function* wholeBody(body: Buffer): AsyncGenerator<Buffer> {
+  if (body.length > 0) yield body;
 }
 
 function hasBody(request: IncomingMessage): boolean {
@@ -143,8 +152,19 @@ export function createHttpHandler(
       return;
     }
     const limit = bodyLimit(parts, scripted, route);
+    const tooLarge = `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
     let logged: LoggedRequest;
-    if (limit === 0) {
+    let streamed: StreamedBody | null = null;
+    if (route?.options.streamBody && !scripted) {
+      if (Number(request.headers['content-length'] ?? 0) > limit) {
+        unread();
+        sendAnswer(response, closing(errorAnswer(413, tooLarge)));
+        return;
+      }
+      // Logged once the handler has read what it wanted.
+      logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
+    } else if (limit === 0) {
       logged = unread();
       if (hasBody(request)) response.shouldKeepAlive = false;
     } else {
@@ -154,19 +174,16 @@ export function createHttpHandler(
       if (read.kind === 'aborted') return;
       if (read.kind === 'tooLarge') {
         unread();
-        const kib = `${Math.round(limit / 1024)} KiB`;
-        sendAnswer(
-          response,
-          closing(errorAnswer(413, `The body of ${method} ${target.path} is larger than ${kib}`)),
-        );
+        sendAnswer(response, closing(errorAnswer(413, tooLarge)));
         return;
       }
       logged = { method, ...target, headers, body: read.body, time: Date.now() };
       parts.log?.record(logged);
     }
     try {
-      await answer(parts, logged, route, request, response);
+      await answer(parts, logged, route, request, response, streamed);
     } catch (error) {
+      streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
       if (response.headersSent) {
         response.destroy();
       } else if (error instanceof HttpError) {

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 // Past this much discarded input the client is cut off instead of drained.
-const MAX_DRAIN_BYTES = 8 * MAX_BODY_BYTES;
+export const MAX_DRAIN_BYTES = 8 * MAX_BODY_BYTES;
 
 export type BodyResult =
   | { readonly kind: 'complete'; readonly body: Buffer }

@@ -12,6 +12,11 @@ export interface BackendRequest extends LoggedRequest {
   /** The body parsed as JSON; a missing or malformed body is answered with 400. */
   json(): unknown;
   readonly raw: IncomingMessage;
+  /**
+   * The body as it arrives, within the route's `maxBodyBytes` (past it the request is answered
+   * 413); only routes with `streamBody` read it, the others have it whole in `body`.
+   */
+  bodyChunks(): AsyncIterable<Buffer>;
   /** For handlers that stream: write here and return undefined. */
   readonly response: ServerResponse;
 }
@@ -33,6 +38,8 @@ export interface RouteOptions {
    * answered 401 before its body is read. The handler still reads the token's user itself.
    */
   readonly token?: boolean;
+  /** The handler reads the body itself through `bodyChunks`, so that it is never held whole. */
+  readonly streamBody?: boolean;
 }
 
 /** The app's JSON bodies are a few kilobytes; this leaves ample room. */

@@ -21,6 +21,7 @@ import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
 import { defaultStandInLimits, type StandInLimits } from './standInLimits.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
+import { startWalCheckpoints } from './walCheckpoints.ts';
 import { type SocketHandler, WebSocketHub } from './websocket.ts';
 
 export interface BackendOptions {
@@ -161,6 +162,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   const db = openDatabase(dataDir);
+  const stopCheckpoints = startWalCheckpoints(db);
   const logLimits =
     options.requestLog === true ? DEFAULT_LOG_LIMITS : options.requestLog || undefined;
   const log = logLimits ? new RequestLog(logLimits) : undefined;
@@ -246,6 +248,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     for (const stop of stops) stop();
+    await stopCheckpoints();
     db.close();
     throw error;
   }
@@ -269,6 +272,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
       server.closeAllConnections();
     });
+    await stopCheckpoints();
     db.close();
   };
 

@@ -109,3 +109,25 @@ test('the account creation steps draw their flags, questions and pictures at pho
   await shot('9-notification');
   expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('on a phone a double tap on a button selects no text, while a headline stays selectable', async ({
+  page,
+}) => {
+  await page.goto('/e2e/fixtures/onboarding.html');
+  await page.locator('[data-key="Start Practicing"]').click();
+  await atStep(page, 0);
+  const page0 = step(page, 0);
+  const selected = () => page.evaluate(() => getSelection()?.toString() ?? '');
+  // A phone's browser selects from a double tap where text may be selected: a button's may not.
+  expect(
+    new Set(
+      await page0
+        .locator('button')
+        .evaluateAll((all) => all.map((b) => getComputedStyle(b).userSelect)),
+    ),
+  ).toEqual(new Set(['none']));
+  await page0.locator('[data-key="value-Germany"]').dblclick();
+  expect(await selected()).toBe('');
+  await page0.locator('h1').dblclick({ position: { x: 8, y: 8 } });
+  expect(await selected()).not.toBe('');
+});

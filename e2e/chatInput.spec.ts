@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { newFriends, newFriendsInRoom, openFriendRoom } from './chatSteps.ts';
+import { tab } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
-import { sessionWith as session, signUp } from './sessionSteps.ts';
+import { sessionWith as session } from './sessionSteps.ts';
 import { E2E_TEAM_ACCOUNT_ID, expect, test } from './test.ts';
-
-/** Two users on their tab frames; the first has the room with the second open. */
-async function roomOpen(a: Page, b: Page): Promise<string> {
-  const [, idB] = await Promise.all([signUp(a, 'Ana', 85, 73), signUp(b, 'Ben', 297, 98)]);
-  await session(a, (s, other) => s.befriend(other, false), idB);
-  await session(a, (s, other) => s.openRoomWith(other), idB);
-  await expect(a.locator('[data-key="chatScreen"]')).toBeVisible();
-  return idB;
-}
 
 const input = (page: Page) => page.locator('[data-key="chatInput"]');
 const own = (page: Page) => page.locator('[data-key="ownBubble"]');
@@ -42,13 +35,13 @@ function unbrokenText(length: number): string {
   return text.slice(0, length);
 }
 
-/** Opens the room with `partnerId` again; the time until its own bubbles are laid out. */
-function timeOpening(page: Page, partnerId: string): Promise<number> {
-  return page.evaluate(async (other) => {
-    const s = (window as unknown as { session: { openRoomWith(id: string): Promise<void> } })
-      .session;
+/** Taps the friend's row on the chat tab; the time until the room's own bubbles are laid out. */
+function timeOpening(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const row = document.querySelector('[data-key="friendChatList"] [data-key="chatListElement"]');
+    if (!(row instanceof HTMLElement)) throw new Error('No friend on the chat tab');
     const start = performance.now();
-    await s.openRoomWith(other);
+    row.click();
     await new Promise<void>((resolve) => {
       const check = () => {
         if (document.querySelector('[data-key="ownBubble"]')) resolve();
@@ -58,7 +51,7 @@ function timeOpening(page: Page, partnerId: string): Promise<number> {
     });
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - start;
-  }, partnerId);
+  });
 }
 
 test('a pasted text past the limit is cut with a message and its room opens at once', async ({
@@ -67,7 +60,7 @@ test('a pasted text past the limit is cut with a message and its room opens at o
 }, testInfo) => {
   test.setTimeout(90_000);
   const record = recordPage(a);
-  const idB = await roomOpen(a, b);
+  await newFriendsInRoom(a, b);
   await input(a).fill(unbrokenText(99_998));
   await expect(a.locator('[data-key="messageTooLong"]')).toHaveText(
     'A message can have at most 10,000 characters. The rest was left out.',
@@ -88,7 +81,7 @@ test('a pasted text past the limit is cut with a message and its room opens at o
 
   await a.locator('[data-key="chatBack"]').click();
   await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
-  expect(await timeOpening(a, idB)).toBeLessThan(500);
+  expect(await timeOpening(a)).toBeLessThan(500);
   // The friend request every new user sends the team account names no room.
   const teamRequest = backend.requests.find(
     (r) =>
@@ -110,7 +103,7 @@ test('the input grows with wrapped text, and its buttons follow the text and the
   twoPages: [a, b],
 }, testInfo) => {
   test.setTimeout(60_000);
-  await roomOpen(a, b);
+  await newFriendsInRoom(a, b);
   const field = input(a);
   const height = () => field.evaluate((e) => e.getBoundingClientRect().height);
   const mic = a.locator('[data-key="microphoneButton"]');
@@ -173,7 +166,7 @@ test('a message the backend refuses shows as failed, is not sent again, and can 
 }) => {
   test.setTimeout(60_000);
   const record = recordPage(a);
-  const idB = await roomOpen(a, b);
+  await newFriendsInRoom(a, b);
   const refusal = backend.script('POST', '/chat', { status: 413 });
   await input(a).fill('refused');
   await a.locator('[data-key="sendButton"]').click();
@@ -186,7 +179,8 @@ test('a message the backend refuses shows as failed, is not sent again, and can 
   // A new start sends unsent messages again: not this one.
   await a.reload();
   await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
-  await session(a, (s, other) => s.openRoomWith(other), idB);
+  await tab(a, 'chatRoute').click();
+  await openFriendRoom(a);
   await expect(status).toHaveAttribute('data-status', 'error');
   await a.waitForTimeout(1000);
   expect(posts()).toHaveLength(1);
@@ -205,12 +199,10 @@ test('feedback on a spoken answer is recorded: the voice message answers it, wit
 }, testInfo) => {
   test.setTimeout(90_000);
   const record = recordPage(a);
-  const [idA, idB] = await Promise.all([signUp(a, 'Ana', 85, 73), signUp(b, 'Ben', 297, 98)]);
-  await session(a, (s, other) => s.befriend(other, false), idB);
-  await session(b, (s, other) => s.befriend(other, true), idA);
+  const [idA] = await newFriends(a, b);
   // Ben answers a speaking challenge in the chat.
   await session(b, (s, other) => s.sendChallengeAnswer(other, 'Ich spreche', 3), idA);
-  await session(a, (s, other) => s.openRoomWith(other), idB);
+  await openFriendRoom(a);
   const answer = a
     .locator('[data-key="chatRow"]')
     .filter({ has: a.locator('[data-key="challengeReactionButtons"]') });

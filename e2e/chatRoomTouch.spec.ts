@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { newFriendsInRoom } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
-import { sessionWith as session, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
-
-/** Two users on their tab frames; the first has the room with the second open. */
-async function roomOpen(a: Page, b: Page): Promise<void> {
-  const [, idB] = await Promise.all([signUp(a, 'Ana', 85, 73), signUp(b, 'Ben', 297, 98)]);
-  await session(a, (s, other) => s.befriend(other, false), idB);
-  await session(a, (s, other) => s.openRoomWith(other), idB);
-  await expect(a.locator('[data-key="chatScreen"]')).toBeVisible();
-}
 
 /** A PNG of `width` x `height`, drawn by the page. */
 async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
@@ -69,7 +61,7 @@ test('on a phone: one long-press opens one action page, and the Soon badges cove
 }, testInfo) => {
   test.setTimeout(60_000);
   const record = recordPage(a);
-  await roomOpen(a, b);
+  await newFriendsInRoom(a, b);
   await a.locator('[data-key="chatInput"]').fill('see www.example.org.');
   await a.locator('[data-key="sendButton"]').click();
   const bubble = a.locator('[data-key="ownBubble"]');
@@ -115,7 +107,7 @@ test('on a phone: a picture keeps to its bubble in its own shape, and the viewer
   twoPages: [a, b],
 }, testInfo) => {
   test.setTimeout(60_000);
-  await roomOpen(a, b);
+  await newFriendsInRoom(a, b);
   await a.locator('[data-key="attachmentButton"]').click();
   const chooser = a.waitForEvent('filechooser');
   await a.locator('[data-key="galleryAttachment"]').click();

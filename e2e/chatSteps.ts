@@ -4,22 +4,29 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect } from './test.ts';
 
 interface ChatHooks {
-  fillProfile(origin: number | null): void;
+  fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
   signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
   userId(): string | null;
   sendFriendRequest(userId: string): Promise<void>;
 }
 
-/** A new user on the tab frame, online; their user id. */
-export async function signUpToChat(page: Page, name: string): Promise<string> {
+/**
+ * A new user on the tab frame, online; their user id. `languages` (native, practised) that differ
+ * from the partner's keep the pair from being offered to each other for a call.
+ */
+export async function signUpToChat(
+  page: Page,
+  name: string,
+  languages: readonly [number, number] = [85, 73],
+): Promise<string> {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
   });
   await page.goto('/e2e/fixtures/session.html');
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 30_000 });
-  await page.evaluate(() => {
-    (window as unknown as { session: ChatHooks }).session.fillProfile(12);
-  });
+  await page.evaluate(([native, practised]) => {
+    (window as unknown as { session: ChatHooks }).session.fillProfile(12, native, practised);
+  }, languages);
   const details = { email: `${name.toLowerCase()}@example.com`, name, password: 'secret-1' };
   const failure = await page.evaluate(
     (d) => (window as unknown as { session: ChatHooks }).session.signIn('password', false, d),
@@ -55,10 +62,26 @@ export async function becomeFriends(a: Page, b: Page, uidB: string): Promise<voi
   }
 }
 
+/**
+ * Ana and Ben, new users who became friends through the chat tab, both on it; their user ids.
+ * Their languages keep them out of each other's call offers.
+ */
+export async function newFriends(a: Page, b: Page): Promise<readonly [string, string]> {
+  const ids = await Promise.all([signUpToChat(a, 'Ana'), signUpToChat(b, 'Ben', [297, 98])]);
+  await becomeFriends(a, b, ids[1]);
+  return ids;
+}
+
 /** Opens the one friend's room from the chat tab. */
 export async function openFriendRoom(page: Page): Promise<void> {
   await page.locator('[data-key="friendChatList"] [data-key="chatListElement"]').first().tap();
   await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+}
+
+/** Two new friends (`newFriends`); the first has their room open. */
+export async function newFriendsInRoom(a: Page, b: Page): Promise<void> {
+  await newFriends(a, b);
+  await openFriendRoom(a);
 }
 
 /** Types a message into the room's input and sends it. */

@@ -10,6 +10,7 @@ import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openDatabase } from '../backend/db.ts';
 import { REPO_ROOT } from '../backend/server.ts';
 import type { Figure } from './benchFigure.ts';
+import { standInEnvironment } from './standInEnvironment.mjs';
 
 /** Members of the community the searches run against. */
 const COMMUNITY_MEMBERS = 100_000;
@@ -40,7 +41,7 @@ async function startStandIn(dataDir: string, staticDir: string): Promise<StandIn
     {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'development' },
+      env: { ...standInEnvironment(), NODE_ENV: 'development' },
     },
   );
   const url = await new Promise<string>((resolve, reject) => {

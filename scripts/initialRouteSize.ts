@@ -23,7 +23,7 @@ export interface RouteSize {
 }
 
 /** What the first page may load eagerly, gzip JS+CSS. */
-export const ROUTE_BUDGET_KB = 110;
+export const ROUTE_BUDGET_KB = 100;
 
 const TAG = /<(script|link)\b[^>]*>/gi;
 

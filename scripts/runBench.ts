@@ -18,13 +18,11 @@ import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { firstScreenTime } from './firstScreenTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
-import { initialRouteSize } from './initialRouteSize.ts';
+import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage } from './storageBench.ts';
 
 const FIRST_SCREEN_MAX_RATIO = 1.5;
-/** The first page's goal; the unit test holds it to `ROUTE_BUDGET_KB` meanwhile. */
-const FIRST_PAGE_BUDGET_KB = 100;
 const FIRST_SCREEN_RUNS = 5;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
 const FAN_OUT_DEPENDENTS = 10_000;
@@ -245,7 +243,7 @@ export async function runBench(): Promise<number> {
             value: size,
             unit: 'kB',
             floor,
-            max: FIRST_PAGE_BUDGET_KB,
+            max: ROUTE_BUDGET_KB,
           },
         ];
       }),

@@ -2,6 +2,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { standInEnvironment } from './standInEnvironment.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const port = process.env.PORT ?? '8787';
@@ -16,7 +18,7 @@ if (build.status !== 0) {
 const backend = spawn(
   bin('tsx'),
   ['backend/main.ts', '--port', port, '--data', path.join(root, '.data')],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: standInEnvironment() },
 );
 // Ctrl-C reaches the stand-in from the terminal as SIGINT; a stop sent to this process alone is
 // passed on as SIGTERM, which the stand-in handles on its own and does not mind getting twice.

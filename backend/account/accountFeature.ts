@@ -22,10 +22,16 @@ function checkedUserId(value: unknown, what: string): string {
   return value;
 }
 
-/** Profiles, pictures, blocks and the account e-mails of the stand-in. */
+function jsonObject(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'Expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
 /** Blocks one account may add per minute; each is a stored row read by many queries. */
 export const BLOCKS_PER_MINUTE = 30;
 
+/** Profiles, pictures, blocks and the account e-mails of the stand-in. */
 export function installAccount(context: FeatureContext): void {
   const { db, identity } = context;
   db.exec(`
@@ -95,7 +101,9 @@ export function installAccount(context: FeatureContext): void {
       const profile = load(userId);
       if (!profile) throw new HttpError(404, 'No such account');
       const record = profileRecord(userId, profile, userId === uid);
-      return { status: 200, body: { ...record, ...progressOf(userId, Date.now()) } };
+      // A deleted account's record keeps nothing of its practice.
+      if (profile.isDeleted) return { status: 200, body: record };
+      return { status: 200, body: { ...record, ...progressOf(userId, context.now()) } };
     },
     TOKEN,
   );
@@ -149,7 +157,7 @@ export function installAccount(context: FeatureContext): void {
     (request) => {
       let uid = caller(request);
       if (request.body.length > 0) {
-        const body = request.json() as { userId?: unknown };
+        const body = jsonObject(request.json());
         uid = actingFor(uid, checkedUserId(body.userId, '"userId"'));
       }
       deletePicture.run(uid);
@@ -168,7 +176,7 @@ export function installAccount(context: FeatureContext): void {
     (request) => {
       const uid = caller(request);
       blocking.check(uid);
-      const body = request.json() as { otherUserId?: unknown };
+      const body = jsonObject(request.json());
       const other = checkedUserId(body.otherUserId, '"otherUserId"');
       if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
       insertBlock.run(uid, other);

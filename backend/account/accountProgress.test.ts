@@ -58,6 +58,11 @@ it('the account record carries the XP, the streak, the honours and the statistic
     ],
   });
 
+  // Two friend calls of the pair, as the stand-in records their start.
+  const started = backend.db.prepare(
+    'INSERT INTO private_calls (room_id, caller, callee, tandem_type, start_time) VALUES (?, ?, ?, 2, ?)',
+  );
+  for (const start of [1_000_000, 9_000_000]) started.run(Buffer.from(ROOM, 'hex'), A, B, start);
   // A rates B twice ("friendly", then "smart"); B's own uploads are B's practice.
   for (const [start, honour] of [
     [1_000_000, 1],

@@ -43,7 +43,10 @@ export function accountProgress(
       statements ??= {
         xp: db.prepare('SELECT streak, xp, offset_seconds FROM xp_users WHERE user_id = ?'),
         calls: db.prepare(
-          `SELECT MAX(end_time - start_time) AS longest, SUM(end_time - start_time) AS total
+          // TOTAL adds in floating point, so uploaded times never overflow the sum; the answer
+          // stays a whole number the app reads exactly.
+          `SELECT MAX(end_time - start_time) AS longest,
+             CAST(MIN(TOTAL(end_time - start_time), ${String(Number.MAX_SAFE_INTEGER)}) AS INTEGER) AS total
            FROM call_records WHERE uid = ? AND end_time > start_time`,
         ),
         // What partners gave this user: their uploads name the user as partner.

@@ -169,6 +169,36 @@ describe('scheduled notifications at their time', () => {
   });
 });
 
+describe('scheduled notifications with a payload of any texts', () => {
+  // A time in the payload is no push's time: one far ahead would hide every later catch-up.
+  it.each(['soon', '', '-5', '9000000000000000'])(
+    'with the time %j reach their users at the time sent, and the catch-up',
+    async (time) => {
+      const user = await testSocket(
+        backend,
+        '/push',
+        { Authorization: tokens[USER] ?? '' },
+        sockets,
+      );
+      const notification = {
+        type: 0,
+        title: 'Hi',
+        payload: { timestamp: time },
+        scheduledDate: now,
+        languageIds: [73],
+        languageLevels: [7],
+      };
+      expect((await call('POST', SCHEDULED, ADMIN, notification)).status).toBe(200);
+      const push = JSON.parse(String(await user.next())) as Record<string, string>;
+      expect(push).toMatchObject({ title: 'Hi' });
+      expect(Math.abs(Number(push.timestamp) - Date.now())).toBeLessThan(60_000);
+      const missed = await call('GET', '/notifications', USER);
+      const { notifications } = (await missed.json()) as { notifications: [number, unknown][] };
+      expect(notifications.map(([, payload]) => payload)).toEqual([push]);
+    },
+  );
+});
+
 describe('acting for another account', () => {
   it('lets an administrator change, strip and delete another account, and no one else', async () => {
     expect((await call('PUT', '/account', USER, { origin: 5 }, OTHER)).status).toBe(403);

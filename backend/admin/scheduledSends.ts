@@ -31,13 +31,16 @@ interface Audience {
 const integers = (value: unknown): Set<number> =>
   new Set(Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : []);
 
+/** What the push itself carries: its id and its time are the stand-in's, never the payload's. */
+const PUSH_OWN_KEYS = new Set(['notificationId', 'timestamp']);
+
 /** The push of a scheduled notification: the payload's texts, then its title and body. */
 export function scheduledPushData(notification: Audience): PushData {
   const data: Record<string, string> = {};
   const payload = notification.payload;
   if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
     for (const [key, value] of Object.entries(payload)) {
-      if (typeof value === 'string') data[key] = value;
+      if (typeof value === 'string' && !PUSH_OWN_KEYS.has(key)) data[key] = value;
     }
   }
   if (typeof notification.title === 'string') data.title = notification.title;

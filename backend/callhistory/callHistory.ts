@@ -182,7 +182,8 @@ export function installCallHistory(context: FeatureContext): void {
         found?.demand ?? 0,
         call.experience,
         call.levelRating,
-        call.honor,
+        // An honour counts on the partner's record only for a call the stand-in started.
+        found ? call.honor : null,
         Buffer.from(call.dislikeReasons),
       );
       return { status: 200 };

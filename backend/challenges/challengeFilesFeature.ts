@@ -69,12 +69,10 @@ export const challengeFilesFeature: BackendFeature = (context) => {
     const bucket = request.params.bucket ?? '';
     const name = request.params.name ?? '';
     if (request.query.alt === 'media') {
-      const token = request.query.token ?? '';
-      const expected = downloadToken(name);
-      if (
-        token.length !== expected.length ||
-        !timingSafeEqual(Buffer.from(token), Buffer.from(expected))
-      ) {
+      // Compared as bytes: a token of the right length in characters may not be in bytes.
+      const token = Buffer.from(request.query.token ?? '');
+      const expected = Buffer.from(downloadToken(name));
+      if (token.length !== expected.length || !timingSafeEqual(token, expected)) {
         throw new HttpError(403, 'Permission denied');
       }
       const file = storedFile(name, catalogues);

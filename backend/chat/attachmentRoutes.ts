@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
@@ -6,7 +8,7 @@ import { storedFileHeaders } from '../storedFileHeaders.ts';
 import type { AttachmentStore } from './attachmentStore.ts';
 import { headerInt } from './chatRequestChecks.ts';
 import type { RoomRow } from './chatTables.ts';
-import { parseMultipart } from './multipart.ts';
+import { receiveUpload } from './multipartUpload.ts';
 
 const FILE_TYPE = /^[a-z0-9]{1,8}$/;
 const MAX_FILE_BYTES = 8 * 1024 * 1024;
@@ -45,39 +47,46 @@ export function installAttachmentRoutes(
     async (request) => {
       const uid = caller(request);
       if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
-      const parts = parseMultipart(request.body, request.headers['content-type']);
-      if (!parts) throw new HttpError(400, 'Expected a multipart form');
-      const field = (name: string) => parts.find((p) => p.name === name)?.data;
-      const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
-      refuseSending(uid, room);
-      const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
-      if (!FILE_TYPE.test(fileType))
-        throw new HttpError(400, '"FileType" must be a short extension');
-      const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
-      if (fileName.includes('/') || fileName.includes('\\'))
-        throw new HttpError(400, '"FileName" must be a base name');
-      const bytes = field('File');
-      if (!bytes || bytes.length === 0 || bytes.length > MAX_FILE_BYTES)
-        throw new HttpError(400, '"File" is missing or too large');
-      // Previews go out with every message frame: only small ones are kept.
-      if ((field('PreviewFile')?.length ?? 0) > MAX_PREVIEW_BYTES)
-        throw new HttpError(400, '"PreviewFile" is too large');
-      const preview = field('PreviewFile') ?? Buffer.alloc(0);
-      const size = bytes.length + preview.length;
-      const client = request.raw.socket.remoteAddress ?? '';
-      if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
-        throw new HttpError(429, 'Too many attachment bytes this minute');
-      const fileId = await attachments.add({
-        roomId: room.room_id,
-        owner: uid,
-        fileType,
-        fileName,
-        bytes,
-        preview,
+      const tempPath = attachments.uploadPath();
+      const upload = await receiveUpload(request.bodyChunks(), request.headers['content-type'], {
+        fileField: 'File',
+        maxFileBytes: MAX_FILE_BYTES,
+        maxFieldBytes: MAX_PREVIEW_BYTES,
+        tempPath,
       });
-      return { status: 200, body: { fileId } };
+      try {
+        const field = (name: string) => upload.fields.get(name);
+        const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
+        refuseSending(uid, room);
+        const fileType = field('FileType')?.toString('utf8').toLowerCase() ?? '';
+        if (!FILE_TYPE.test(fileType))
+          throw new HttpError(400, '"FileType" must be a short extension');
+        const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
+        if (fileName.includes('/') || fileName.includes('\\'))
+          throw new HttpError(400, '"FileName" must be a base name');
+        if (upload.filePath === null) throw new HttpError(400, '"File" is missing or too large');
+        // Previews go out with every message frame: only small ones are kept.
+        const preview = field('PreviewFile') ?? Buffer.alloc(0);
+        if (preview.length > MAX_PREVIEW_BYTES)
+          throw new HttpError(400, '"PreviewFile" is too large');
+        const size = upload.fileSize + preview.length;
+        const client = request.raw.socket.remoteAddress ?? '';
+        if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
+          throw new HttpError(429, 'Too many attachment bytes this minute');
+        const fileId = await attachments.add({
+          roomId: room.room_id,
+          owner: uid,
+          fileType,
+          fileName,
+          upload: { path: upload.filePath, size: upload.fileSize },
+          preview,
+        });
+        return { status: 200, body: { fileId } };
+      } finally {
+        await rm(tempPath, { force: true });
+      }
     },
-    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY },
+    { token: true, maxBodyBytes: MAX_ATTACHMENT_BODY, streamBody: true },
   );
 
   context.route(

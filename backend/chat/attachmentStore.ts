@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { BackendDatabase } from '../db.ts';
@@ -17,14 +18,18 @@ interface NewAttachment {
   readonly owner: string;
   readonly fileType: string;
   readonly fileName: string;
-  readonly bytes: Buffer;
+  /** The received file, moved into the store. */
+  readonly upload: { readonly path: string; readonly size: number };
   readonly preview: Buffer;
 }
 
+const PARTIAL = '.part';
+
 /**
- * Chat attachments: the rows in SQLite, the files' bytes beside the database, written and read
- * by the thread pool so that a large file never holds the event loop. Files stored before in
- * the row (`bytes`) are still served from there.
+ * Chat attachments: the rows in SQLite, the files' bytes beside the database, received into a
+ * temporary file there and read by the thread pool so that a large file never holds the event
+ * loop or sits whole in memory. Files stored before in the row (`bytes`) are still served from
+ * there.
  */
 export class AttachmentStore {
   readonly #dir: string;
@@ -48,6 +53,10 @@ export class AttachmentStore {
     }
     this.#dir = path.join(path.dirname(db.name), 'chat_files');
     mkdirSync(this.#dir, { recursive: true });
+    // Uploads a stop cut off.
+    for (const name of readdirSync(this.#dir)) {
+      if (name.endsWith(PARTIAL)) rmSync(path.join(this.#dir, name), { force: true });
+    }
     this.#insert = db.prepare<[string, string, string, string, Buffer, number]>(
       'INSERT INTO chat_files (room_id, owner, file_type, file_name, bytes, preview, size) ' +
         "VALUES (?, ?, ?, ?, x'', ?, ?)",
@@ -73,9 +82,17 @@ export class AttachmentStore {
     this.#total = db.prepare<[], { total: number }>(sum).get()?.total ?? 0;
   }
 
-  /** Stores the file; 413 when its owner's share or the whole store would overflow. */
+  /** A new place for an upload to arrive at before `add` takes it. */
+  uploadPath(): string {
+    return path.join(this.#dir, `${randomUUID()}${PARTIAL}`);
+  }
+
+  /**
+   * Moves the received file into the store; 413 when its owner's share or the whole store
+   * would overflow (the upload's file is then left to its caller).
+   */
   async add(file: NewAttachment): Promise<number> {
-    const size = file.bytes.length + file.preview.length;
+    const size = file.upload.size + file.preview.length;
     const ownerPending = this.#pending.get(file.owner) ?? 0;
     if (this.storedBy(file.owner) + ownerPending + size > this.limits.perUser)
       throw new HttpError(413, 'No room left for more attachments of this user');
@@ -91,19 +108,14 @@ export class AttachmentStore {
         file.fileType,
         file.fileName,
         Buffer.from(file.preview),
-        file.bytes.length,
+        file.upload.size,
       );
       fileId = Number(row.lastInsertRowid);
-      const target = this.#path(fileId);
-      await writeFile(`${target}.part`, file.bytes);
-      await rename(`${target}.part`, target);
+      await rename(file.upload.path, this.#path(fileId));
       return fileId;
     } catch (error) {
       this.#total -= size;
-      if (fileId !== undefined) {
-        this.#remove.run(fileId);
-        await rm(`${this.#path(fileId)}.part`, { force: true });
-      }
+      if (fileId !== undefined) this.#remove.run(fileId);
       throw error;
     } finally {
       const left = (this.#pending.get(file.owner) ?? size) - size;

@@ -1,4 +1,5 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import type { Answer } from '../answer.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -179,15 +180,13 @@ export function installChat(context: FeatureContext): void {
   // Strictly increasing server times, so that paging by time never skips a message.
   const now = () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1));
 
-  const profileOf = db.prepare<[string], { profile: string }>(
-    'SELECT profile FROM account_profiles WHERE user_id = ?',
+  // Only the name is read out of the stored profile, not the whole of it.
+  const profileName = db.prepare<[string], { name: string }>(
+    "SELECT iif(json_type(profile, '$.name') = 'text', profile ->> '$.name', '') AS name " +
+      'FROM account_profiles WHERE user_id = ?',
   );
   /** The user's name, as a push's title shows it ("" when the user has none). */
-  const nameOf = (uid: string): string => {
-    const row = profileOf.get(uid);
-    const name = row ? (JSON.parse(row.profile) as { name?: unknown }).name : undefined;
-    return typeof name === 'string' ? name : '';
-  };
+  const nameOf = (uid: string): string => profileName.get(uid)?.name ?? '';
 
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
@@ -239,6 +238,31 @@ export function installChat(context: FeatureContext): void {
   };
   const pushType = (room: RoomRow) =>
     room.relation === 'friends' ? 'chat_message' : 'discovery_message';
+  /** Stores a user's message with its discovery and streak moves and the partner's push. */
+  const writeMessage = (room: RoomRow, uid: string, timestamp: number, row: MessageRow): string => {
+    tables.insertMessage(row);
+    discovery.afterWrite(room, uid, timestamp);
+    const streak = JSON.stringify(streaks.written(room, uid, timestamp));
+    // The partner hears of it through the push service, as from the real backend.
+    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+      type: pushType(room),
+      roomId: room.room_id,
+      sender: uid,
+      id: row.id,
+      timestamp: String(timestamp),
+      title: nameOf(uid),
+      body: row.message.slice(0, 200),
+      streak,
+      // A catch-up after a long absence loads each room once, not once per message.
+      collapseKey: `chat_${room.room_id}`,
+    });
+    return streak;
+  };
+  /**
+   * A handler's reads and writes in one transaction: all or nothing, one commit instead of one
+   * per row, and the database locked once instead of once per statement.
+   */
+  const inTransaction = (handler: (request: BackendRequest) => Answer) => db.transaction(handler);
   // Both apps of the pair fetch the room's newest messages at once.
   pairMessages.set(db, (x, y, kind, extra) => {
     const room = openRoom(x, y);
@@ -275,7 +299,7 @@ export function installChat(context: FeatureContext): void {
   context.route(
     'POST',
     '/chat',
-    (request) => {
+    inTransaction((request) => {
       const uid = caller(request);
       const body = object(request.json());
       const room = memberRoom(body.roomId, uid);
@@ -315,8 +339,14 @@ export function installChat(context: FeatureContext): void {
       }
       const metadata = userMetadata(body.metadata);
       const answerId = optionalText(body, 'answerId');
+      const detectedLangCode = optionalText(body, 'detectedLangCode', 16);
+      const challenge = {
+        id: optionalInt(body, 'challengeId'),
+        type: optionalInt(body, 'challengeType'),
+        language: optionalInt(body, 'challengeLanguage'),
+      };
       const timestamp = now();
-      tables.insertMessage({
+      const streak = writeMessage(room, uid, timestamp, {
         id,
         room_id: room.room_id,
         sender: uid,
@@ -324,10 +354,10 @@ export function installChat(context: FeatureContext): void {
         timestamp,
         status: 3,
         answer_id: answerId,
-        detected_lang_code: optionalText(body, 'detectedLangCode', 16),
-        challenge_id: optionalInt(body, 'challengeId'),
-        challenge_type: optionalInt(body, 'challengeType'),
-        challenge_language: optionalInt(body, 'challengeLanguage'),
+        detected_lang_code: detectedLangCode,
+        challenge_id: challenge.id,
+        challenge_type: challenge.type,
+        challenge_language: challenge.language,
         file_id: fileId,
         file_type: file?.file_type ?? null,
         file_name: file?.file_name ?? null,
@@ -335,30 +365,15 @@ export function installChat(context: FeatureContext): void {
         reaction: null,
         metadata,
       });
-      discovery.afterWrite(room, uid, timestamp);
-      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
-      // The partner hears of it through the push service, as from the real backend.
-      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-        type: pushType(room),
-        roomId: room.room_id,
-        sender: uid,
-        id,
-        timestamp: String(timestamp),
-        title: nameOf(uid),
-        body: text.slice(0, 200),
-        streak,
-        // A catch-up after a long absence loads each room once, not once per message.
-        collapseKey: `chat_${room.room_id}`,
-      });
       return { status: 200, body: { timestamp, streak } };
-    },
+    }),
     signedIn,
   );
 
   context.route(
     'PATCH',
     '/chat',
-    (request) => {
+    inTransaction((request) => {
       const uid = caller(request);
       const kind = headerInt(request, 'patchtype');
       const body = object(request.json());
@@ -414,7 +429,7 @@ export function installChat(context: FeatureContext): void {
           throw new HttpError(400, 'Unknown patch type');
       }
       return { status: 200, body: {} };
-    },
+    }),
     signedIn,
   );
 

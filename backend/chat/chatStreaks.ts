@@ -45,6 +45,12 @@ export function afterWrite(row: StreakRow | undefined, senderIsA: boolean, now: 
   return { ...counted, day_a: dayA, day_b: dayB };
 }
 
+const sameStreak = (x: StreakRow, y: StreakRow) =>
+  x.start_day === y.start_day &&
+  x.last_day === y.last_day &&
+  x.day_a === y.day_a &&
+  x.day_b === y.day_b;
+
 /** The stand-in's chat streaks, one row per room. */
 export function chatStreaks(db: BackendDatabase) {
   db.exec(`
@@ -55,16 +61,21 @@ export function chatStreaks(db: BackendDatabase) {
   const read = db.prepare<[string], StreakRow>(
     'SELECT start_day, last_day, day_a, day_b FROM chat_streaks WHERE room_id = ?',
   );
+  // An upsert keeps the row where it is (a replace deletes and inserts it again).
   const write = db.prepare<[string, number | null, number | null, number | null, number | null]>(
-    'INSERT OR REPLACE INTO chat_streaks (room_id, start_day, last_day, day_a, day_b) ' +
-      'VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO chat_streaks (room_id, start_day, last_day, day_a, day_b) VALUES (?, ?, ?, ?, ?) ' +
+      'ON CONFLICT (room_id) DO UPDATE SET start_day = excluded.start_day, ' +
+      'last_day = excluded.last_day, day_a = excluded.day_a, day_b = excluded.day_b',
   );
   return {
     of: (roomId: string, now: number) => streakAt(read.get(roomId), now),
     /** Counts a message of `sender` and gives the streak after it. */
     written(room: RoomRow, sender: string, now: number): ChatStreakJson {
-      const next = afterWrite(read.get(room.room_id), sender === room.user_a, now);
-      write.run(room.room_id, next.start_day, next.last_day, next.day_a, next.day_b);
+      const row = read.get(room.room_id);
+      const next = afterWrite(row, sender === room.user_a, now);
+      // Most messages of a day change nothing: no write then.
+      if (!row || !sameStreak(row, next))
+        write.run(room.room_id, next.start_day, next.last_day, next.day_a, next.day_b);
       return streakAt(next, now);
     },
   };

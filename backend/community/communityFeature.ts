@@ -22,6 +22,9 @@ export const communityFeature: BackendFeature = (context) => {
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
   const index = communityIndex(db);
+  context.onClose(() => {
+    index.stop();
+  });
   const blocks = accountBlocks(db);
   const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
@@ -50,13 +53,13 @@ export const communityFeature: BackendFeature = (context) => {
   context.route(
     'POST',
     '/community',
-    (request) => {
+    async (request) => {
       const uid = caller(request);
       queries.check(uid);
       const query = readCommunityQuery(request.json());
       const hidden = blocks.around(uid);
-      const userData = index
-        .search(uid, query, MAX_MEMBERS + Math.min(hidden.size, MAX_HIDDEN))
+      const found = await index.search(uid, query, MAX_MEMBERS + Math.min(hidden.size, MAX_HIDDEN));
+      const userData = found
         .filter((row) => !hidden.has(row.user_id))
         .slice(0, MAX_MEMBERS)
         .map((row) => ({

@@ -6,22 +6,39 @@ export const MAX_SCANNED = 2_000;
 /** Practice ways are the bits of one integer (the app has five). */
 const MAX_WAY = 30;
 
-// What the filter asks of a profile, kept beside it by triggers on every write of a profile;
+// What the filter asks of a profile, kept beside it by triggers on every write of a profile
+// (`row` is NEW or OLD), or added for the profiles of `batch` (`row` names account_profiles);
 // members are answered in the order their profiles were made.
-const FILL = (row: string) => `
+const FILL = (row: string, batch?: string) => {
+  const from = (each?: string) =>
+    batch === undefined
+      ? each === undefined
+        ? ''
+        : `FROM ${each}`
+      : `FROM account_profiles ${row}${each === undefined ? '' : ` JOIN ${each}`} WHERE ${batch}`;
+  const also = batch === undefined ? 'WHERE' : 'AND';
+  // With a batch, members go last: the other tables are filled for profiles not among them.
+  const members = `
   INSERT INTO community_members (user_id, seq, gender, birthday, origin, ways, deleted)
   SELECT ${row}.user_id, ${row}.rowid, json_extract(${row}.profile, '$.gender'),
     json_extract(${row}.profile, '$.birthday'), json_extract(${row}.profile, '$.origin'),
     (SELECT coalesce(sum(DISTINCT 1 << w.value), 0) FROM json_each(${row}.profile, '$.practiceWays') w
       WHERE w.type = 'integer' AND w.value BETWEEN 0 AND ${String(MAX_WAY)}),
-    coalesce(json_extract(${row}.profile, '$.isDeleted'), 0);
+    coalesce(json_extract(${row}.profile, '$.isDeleted'), 0) ${from()};`;
+  return `${batch === undefined ? members : ''}
   INSERT OR IGNORE INTO community_languages (language_id, level, user_id)
   SELECT json_extract(l.value, '$.id'), json_extract(l.value, '$.level'), ${row}.user_id
-    FROM json_each(${row}.profile, '$.languages') l
-    WHERE json_extract(l.value, '$.id') IS NOT NULL AND json_extract(l.value, '$.level') IS NOT NULL;
+    ${from(`json_each(${row}.profile, '$.languages') l`)}
+    ${also} json_extract(l.value, '$.id') IS NOT NULL AND json_extract(l.value, '$.level') IS NOT NULL;
   INSERT INTO community_hobbies (user_id, hobby_id, name)
   SELECT ${row}.user_id, json_extract(h.value, '$.id'), json_extract(h.value, '$.name')
-    FROM json_each(${row}.profile, '$.hobbies') h;`;
+    ${from(`json_each(${row}.profile, '$.hobbies') h`)};
+  ${batch === undefined ? '' : members}`;
+};
+
+/** How long one step of the fill after start-up may hold the process, in ms. */
+const FILL_STEP_MS = 10;
+const MAX_FILL_BATCH = 2_000;
 
 const CLEAR = (row: string) => `
   DELETE FROM community_members WHERE user_id = ${row}.user_id;
@@ -75,46 +92,94 @@ export interface CommunityMatch {
 /**
  * The community's search in SQL: languages and levels through their index, the other parts of
  * the filter on small columns, never more than `MAX_SCANNED` members looked at per query.
+ * Profiles written before the index existed are added after start-up, a short step at a time; until
+ * then a query that the index cannot fill yet waits for them.
  */
 export function communityIndex(db: BackendDatabase) {
   db.exec(SCHEMA);
-  // Profiles written before the index existed.
-  db.transaction(() => {
-    const missing = db
-      .prepare<[], { user_id: string; profile: string }>(
-        `SELECT user_id, profile FROM account_profiles
-         WHERE user_id NOT IN (SELECT user_id FROM community_members)`,
-      )
-      .all();
-    const rewrite = db.prepare<[string, string]>(
-      'UPDATE account_profiles SET profile = ? WHERE user_id = ?',
+  const fillBatch = db.transaction(
+    (() => {
+      const batch = `p.rowid > @from AND p.rowid <= @to
+        AND p.user_id NOT IN (SELECT user_id FROM community_members)`;
+      const statements = FILL('p', batch)
+        .split(';')
+        .filter((sql) => sql.trim() !== '')
+        .map((sql) => db.prepare<{ from: number; to: number }>(sql));
+      return (range: { from: number; to: number }) => {
+        for (const statement of statements) statement.run(range);
+      };
+    })(),
+  );
+  const batchEnd = db.prepare<[number, number], { batch_end: number | null }>(
+    `SELECT max(rowid) AS batch_end FROM
+       (SELECT rowid FROM account_profiles WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
+  );
+  // Profiles written from now on are indexed by the triggers.
+  const newest =
+    db
+      .prepare<[], { newest: number | null }>('SELECT max(rowid) AS newest FROM account_profiles')
+      .get()?.newest ?? 0;
+  let filledUpTo = 0;
+  let stopped = false;
+  const filled = new Promise<void>((resolve) => {
+    // Profiles per step, fitted to the time the last step took.
+    let size = 50;
+    const step = () => {
+      try {
+        if (!stopped) {
+          const started = performance.now();
+          const to = Math.min(batchEnd.get(filledUpTo, size)?.batch_end ?? newest, newest);
+          fillBatch({ from: filledUpTo, to });
+          filledUpTo = to;
+          const took = Math.max(performance.now() - started, 0.1);
+          size = Math.max(1, Math.min(MAX_FILL_BATCH, Math.round((size * FILL_STEP_MS) / took)));
+          if (filledUpTo < newest) {
+            setImmediate(step);
+            return;
+          }
+        }
+      } catch (error) {
+        console.error('The community index could not be filled:', error);
+      }
+      resolve();
+    };
+    setImmediate(step);
+  });
+  const search = db.prepare<Record<string, unknown>, CommunityMatch>(SEARCH);
+  const find = (caller: string, query: CommunityQuery, limit: number): CommunityMatch[] => {
+    const demand = [...query.demand].flatMap(([id, levels]) =>
+      [...levels].map((level) => [id, level]),
     );
-    for (const row of missing) rewrite.run(row.profile, row.user_id);
-  })();
-  const search = db.prepare(SEARCH);
+    if (demand.length === 0) return [];
+    let ways = 0;
+    for (const way of query.ways) if (way >= 0 && way <= MAX_WAY) ways |= 1 << way;
+    return search.all({
+      demand: JSON.stringify(demand),
+      scanned: MAX_SCANNED,
+      caller,
+      gender: query.gender ?? null,
+      startAge: query.startAge ?? null,
+      endAge: query.endAge ?? null,
+      anyCountry: query.countries.size === 0 ? 1 : 0,
+      countries: JSON.stringify([...query.countries]),
+      ways,
+      anyHobby: query.hobbies.size === 0 && query.hobbyNames.size === 0 ? 1 : 0,
+      hobbies: JSON.stringify([...query.hobbies]),
+      hobbyNames: JSON.stringify([...query.hobbyNames]),
+      limit,
+    });
+  };
   return {
-    search(caller: string, query: CommunityQuery, limit: number): CommunityMatch[] {
-      const demand = [...query.demand].flatMap(([id, levels]) =>
-        [...levels].map((level) => [id, level]),
-      );
-      if (demand.length === 0) return [];
-      let ways = 0;
-      for (const way of query.ways) if (way >= 0 && way <= MAX_WAY) ways |= 1 << way;
-      return search.all({
-        demand: JSON.stringify(demand),
-        scanned: MAX_SCANNED,
-        caller,
-        gender: query.gender ?? null,
-        startAge: query.startAge ?? null,
-        endAge: query.endAge ?? null,
-        anyCountry: query.countries.size === 0 ? 1 : 0,
-        countries: JSON.stringify([...query.countries]),
-        ways,
-        anyHobby: query.hobbies.size === 0 && query.hobbyNames.size === 0 ? 1 : 0,
-        hobbies: JSON.stringify([...query.hobbies]),
-        hobbyNames: JSON.stringify([...query.hobbyNames]),
-        limit,
-      }) as CommunityMatch[];
+    /** Ends the fill, for a stand-in that closes. */
+    stop(): void {
+      stopped = true;
+    },
+    /** Up to `limit` fitting members; during the fill, all of them only once it is done. */
+    async search(caller: string, query: CommunityQuery, limit: number): Promise<CommunityMatch[]> {
+      const found = find(caller, query, limit);
+      if (found.length >= limit || filledUpTo >= newest || stopped) return found;
+      await filled;
+      return find(caller, query, limit);
     },
   };
 }

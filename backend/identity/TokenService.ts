@@ -12,6 +12,8 @@ const CUSTOM_TOKEN_AUDIENCE =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 const CUSTOM_TOKEN_ISSUER = 'ombrelune-backend';
 const MAX_CUSTOM_UID_LENGTH = 128;
+/** Checked identity tokens remembered; past it the oldest is checked again when it comes back. */
+const MAX_SIGNED_TOKENS = 10_000;
 
 /** The claims of an identity token, as the SDK reads them. */
 export interface IdTokenClaims {
@@ -52,6 +54,8 @@ export class TokenService {
   readonly #store: AccountStore;
   readonly #secret: Buffer;
   readonly #now: () => number;
+  /** Identity tokens whose signature and claims were checked: a signed text never changes. */
+  readonly #signed = new Map<string, VerifiedIdToken>();
 
   constructor(store: AccountStore, secret: Buffer, now: () => number = Date.now) {
     this.#store = store;
@@ -119,26 +123,50 @@ export class TokenService {
 
   /** The claims of a valid identity token; throws the service's error otherwise. */
   checkIdToken(token: unknown): VerifiedIdToken {
+    return this.#checked(token).claims;
+  }
+
+  /** The token's claims and its account, looked up once. */
+  #checked(token: unknown): { claims: VerifiedIdToken; account: Account | undefined } {
     if (typeof token !== 'string' || token === '') throw new IdentityError('INVALID_ID_TOKEN');
+    const claims = this.#signedClaims(token);
+    if (claims.exp <= this.#seconds()) {
+      this.#signed.delete(token);
+      throw new IdentityError('TOKEN_EXPIRED');
+    }
+    // A password change or reset ends the tokens issued before it.
+    const account = this.#store.byUid(claims.sub);
+    const changed = account?.passwordUpdatedAt;
+    if (changed !== null && changed !== undefined && claims.iat < Math.floor(changed / 1000)) {
+      throw new IdentityError('TOKEN_EXPIRED');
+    }
+    return { claims, account };
+  }
+
+  /** The claims of a token signed by this service, its signature checked once per token. */
+  #signedClaims(token: string): VerifiedIdToken {
+    const known = this.#signed.get(token);
+    if (known) return known;
     const check = verifyJwt(token, this.#secret, this.#seconds());
     if (!check.ok) {
       throw new IdentityError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
     }
-    const claims = check.payload;
+    const payload = check.payload;
     if (
-      claims.iss !== ISSUER ||
-      claims.aud !== PROJECT_ID ||
-      typeof claims.sub !== 'string' ||
-      typeof claims.iat !== 'number'
+      payload.iss !== ISSUER ||
+      payload.aud !== PROJECT_ID ||
+      typeof payload.sub !== 'string' ||
+      typeof payload.iat !== 'number'
     ) {
       throw new IdentityError('INVALID_ID_TOKEN');
     }
-    // A password change or reset ends the tokens issued before it.
-    const changed = this.#store.byUid(claims.sub)?.passwordUpdatedAt;
-    if (changed !== null && changed !== undefined && claims.iat < Math.floor(changed / 1000)) {
-      throw new IdentityError('TOKEN_EXPIRED');
+    const claims = { ...(payload as unknown as IdTokenClaims), uid: payload.sub };
+    if (this.#signed.size >= MAX_SIGNED_TOKENS) {
+      const oldest = this.#signed.keys().next().value;
+      if (oldest !== undefined) this.#signed.delete(oldest);
     }
-    return { ...(claims as unknown as IdTokenClaims), uid: claims.sub };
+    this.#signed.set(token, claims);
+    return claims;
   }
 
   /** Seconds since the account last signed in with a credential, by the token's auth_time. */
@@ -148,8 +176,8 @@ export class TokenService {
 
   verifyIdToken(token: string): VerifiedIdToken | null {
     try {
-      const claims = this.checkIdToken(token);
-      return this.#store.byUid(claims.uid) ? claims : null;
+      const { claims, account } = this.#checked(token);
+      return account ? claims : null;
     } catch {
       return null;
     }

@@ -30,7 +30,7 @@ function createTable(db: BackendDatabase): void {
       payload TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
-    CREATE INDEX IF NOT EXISTS notification_outbox_user_seq ON notification_outbox (user_id, seq);
+    DROP INDEX IF EXISTS notification_outbox_user_seq;
   `);
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notification_outbox)').all();
   if (!columns.some((c) => c.name === 'source')) {
@@ -89,7 +89,9 @@ export function queueNotification(
   now = Date.now(),
 ): Record<string, unknown> {
   const outbox = outboxOf(db);
-  const timestamp = Number(payload.timestamp ?? now);
+  // A payload's own time counts when it is one; any other text gets the time of queuing.
+  const given = Number(payload.timestamp ?? now);
+  const timestamp = Number.isSafeInteger(given) && given > 0 ? given : now;
   const stored = {
     notificationId: randomUUID(),
     ...payload,
@@ -108,6 +110,18 @@ export function queueNotification(
     outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
   }
   return stored;
+}
+
+/**
+ * A full reply without the rows of its newest time, unless it holds only that time: the app asks
+ * again after its newest time, so a time cut in two would lose the rest of its notifications.
+ */
+function wholeTimes<T extends { readonly timestamp: number }>(rows: T[]): T[] {
+  const newest = rows.at(-1)?.timestamp;
+  if (rows.length < MAX_NOTIFICATIONS_PER_REPLY || rows[0]?.timestamp === newest) return rows;
+  let end = rows.length;
+  while (rows[end - 1]?.timestamp === newest) end--;
+  return rows.slice(0, end);
 }
 
 /**
@@ -133,7 +147,7 @@ export const notificationsFeature: BackendFeature = (context) => {
       if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
       const since = Number(request.headers.timestamp ?? '0');
       if (!Number.isSafeInteger(since) || since < 0) throw new HttpError(400, 'Bad "Timestamp"');
-      const rows = select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY);
+      const rows = wholeTimes(select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY));
       return {
         status: 200,
         body: {

@@ -4,6 +4,8 @@ import type { BackendDatabase } from '../db.ts';
 export interface CallRoomMembers {
   readonly roomId: Buffer;
   readonly members: readonly [string, string];
+  /** Whether one of the two blocked the other in their chat room. */
+  readonly blocked: boolean;
 }
 
 /**
@@ -29,9 +31,11 @@ export function installCallRooms(
     if (!ROOM_ID.test(roomIdHex)) return undefined;
     const roomId = Buffer.from(roomIdHex, 'hex');
     const room = chat.room(roomIdHex);
-    if (room) return { roomId, members: [room.user_a, room.user_b] };
+    if (room) {
+      return { roomId, members: [room.user_a, room.user_b], blocked: room.relation === 'blocked' };
+    }
     const row = older.get(roomId, roomId) as { a: string; b: string } | undefined;
-    return row ? { roomId, members: [row.a, row.b] } : undefined;
+    return row ? { roomId, members: [row.a, row.b], blocked: false } : undefined;
   };
 }
 

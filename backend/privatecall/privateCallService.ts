@@ -197,8 +197,8 @@ export function installPrivateCalls(context: FeatureContext): void {
         return;
       }
       const [a, b] = found.members;
-      // A pair where one blocked the other may not call.
-      if (blocks.between(a, b)) {
+      // A pair where one blocked the other, or their room, may not call.
+      if (found.blocked || blocks.between(a, b)) {
         socket.close(OCCUPIED_CLOSE, 'Occupied');
         return;
       }

@@ -68,7 +68,8 @@ function subscriptionOf(data: unknown): string | undefined {
 export function installPush(context: FeatureContext): void {
   const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS push_topics (
-    user_id TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (user_id, topic))`);
+      user_id TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (user_id, topic));
+    CREATE INDEX IF NOT EXISTS push_topics_topic ON push_topics (topic);`);
   const topicCount = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM push_topics WHERE user_id = ?',
   );

@@ -87,7 +87,7 @@ export function installXp(context: FeatureContext): XpStore {
   const { identity } = context;
   const store = new XpStore(context.db);
   const throttle = new RequestThrottle(60, 60_000);
-  const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, Date.now, 100_000);
+  const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, () => context.now(), 100_000);
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
     if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
@@ -101,7 +101,7 @@ export function installXp(context: FeatureContext): XpStore {
     (request) => {
       const uid = caller(request);
       const offset = offsetOf(request);
-      const now = Date.now();
+      const now = context.now();
       const stored = store.read(uid);
       const zone = offset ?? stored.offset;
       if (request.headers.isrecovery === 'true' && stored.lost) {
@@ -138,7 +138,7 @@ export function installXp(context: FeatureContext): XpStore {
       store.write(uid, { ...stored, xp });
       const streak =
         request.headers.shouldupdatestreak === 'true'
-          ? store.extendStreak(uid, Date.now())
+          ? store.extendStreak(uid, context.now())
           : store.read(uid).streak;
       return { status: 200, body: { xp, streak: streak ?? null } };
     },

@@ -34,13 +34,9 @@ export interface SocketConnection {
   close(code?: number, reason?: string): Promise<void>;
 }
 
-/** The backend could not be reached while opening. */
-export class SocketUnreachableError extends Error {
-  constructor(url: string) {
-    super(`Could not connect to ${url}`);
-    this.name = 'SocketUnreachableError';
-  }
-}
+import { SocketUnreachableError } from './socketUnreachable.ts';
+
+export { SocketUnreachableError };
 
 export const APP_PROTOCOL = 'ombrelune';
 

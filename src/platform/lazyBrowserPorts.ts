@@ -1,10 +1,16 @@
+import type { Clock } from '../core/Clock.ts';
+import type { AdNetwork, NativeAd, NativeAdRequest } from './Ads.ts';
 import type { DeviceLocation } from './DeviceLocation.ts';
+import type { ImageCompressor } from './ImageCompressor.ts';
 import { lazyPort, loadOnce } from './lazyPort.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
 import type { NativeNotificationBridge } from './NativeNotificationBridge.ts';
 import type { Permissions } from './Permissions.ts';
 import type { PictureCache } from './PictureCache.ts';
 import type { Share } from './Share.ts';
+import { SocketUnreachableError } from './socketUnreachable.ts';
+import type { WakeLock } from './WakeLock.ts';
+import type { SocketConnection, SocketHandlers, WebSocketTransport } from './WebSocketTransport.ts';
 
 // The browser adapters nothing uses before a session: each loads on its first call.
 
@@ -97,4 +103,118 @@ export function lazyCommunicationNotifications(
       ),
     ['invoke'],
   );
+}
+
+export function lazyImageCompressor(): ImageCompressor {
+  return lazyPort(
+    async () => new (await import('./ImageCompressor.ts')).CanvasImageCompressor(),
+    ['compressToJpeg'],
+  );
+}
+
+/** Not held until the adapter has loaded and taken the lock. */
+export function lazyWakeLock(win: Window): WakeLock {
+  let loaded: WakeLock | undefined;
+  const adapter = loadOnce(async () => {
+    loaded = new (await import('./WakeLock.ts')).BrowserWakeLock(win.navigator, win.document);
+    return loaded;
+  });
+  return {
+    enable: async () => (await adapter()).enable(),
+    disable: async () => (await adapter()).disable(),
+    get isHeld() {
+      return loaded?.isHeld ?? false;
+    },
+  };
+}
+
+/** A native ad made before the network's code has loaded is made there on its first call. */
+export function lazyAds(clock: Clock): AdNetwork {
+  const adapter = loadOnce(async () => new (await import('./Ads.ts')).StandInAdNetwork(clock));
+  const port = lazyPort<Omit<AdNetwork, 'createNative'>>(adapter, [
+    'updateConsentInfo',
+    'showConsentForm',
+    'initialize',
+    'load',
+  ]);
+  return {
+    ...port,
+    createNative(request: NativeAdRequest): NativeAd {
+      let made: NativeAd | undefined;
+      let disposed = false;
+      const ad = loadOnce(async () => {
+        made ??= (await adapter()).createNative(request);
+        if (disposed) made.dispose();
+        return made;
+      });
+      return {
+        kind: 'native',
+        unitId: request.unitId,
+        get disposed() {
+          return made?.disposed ?? disposed;
+        },
+        load: async (callbacks) => (await ad()).load(callbacks),
+        show: async (options) => (await ad()).show(options),
+        dispose() {
+          disposed = true;
+          made?.dispose();
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Sockets open once the adapter has loaded: `opened` waits for it (and rejects as unreachable
+ * when it cannot be loaded); handlers set meanwhile are handed on, and nothing can be sent
+ * before the socket is open, as with a browser socket.
+ */
+export function lazyWebSockets(win: Window): WebSocketTransport {
+  const adapter = loadOnce(
+    async () => new (await import('./WebSocketTransport.ts')).BrowserWebSocketTransport(win),
+  );
+  return {
+    open(url, options): SocketConnection {
+      let connection: SocketConnection | undefined;
+      let handlers: SocketHandlers | undefined;
+      const opening = adapter().then(
+        (transport) => {
+          connection = transport.open(url, options);
+          if (handlers) connection.listen(handlers);
+          return connection;
+        },
+        () => {
+          throw new SocketUnreachableError(url.toString());
+        },
+      );
+      const open = (): SocketConnection => {
+        if (!connection) throw new Error('The socket is not open yet');
+        return connection;
+      };
+      const opened = opening.then((c) => c.opened);
+      opened.catch(() => undefined);
+      return {
+        opened,
+        listen(next) {
+          handlers = next;
+          connection?.listen(next);
+        },
+        unlisten() {
+          handlers = undefined;
+          connection?.unlisten();
+        },
+        send: (text) => {
+          open().send(text);
+        },
+        sendBytes: (bytes) => {
+          open().sendBytes(bytes);
+        },
+        close: (code, reason) =>
+          opening.then(
+            (c) => c.close(code, reason),
+            () => undefined,
+          ),
+      };
+    },
+  };
 }

@@ -15,23 +15,23 @@ import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
 import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
-import {
-  CanvasImageCompressor,
-  FakeImageCompressor,
-  type ImageCompressor,
-} from './ImageCompressor.ts';
+import { FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
   type LauncherBadge,
   RecordingLauncherBadge,
 } from './LauncherBadge.ts';
 import {
+  lazyAds,
   lazyCommunicationNotifications,
   lazyDeviceLocation,
+  lazyImageCompressor,
   lazyLocalNotifications,
   lazyPermissions,
   lazyPictureCache,
   lazyShare,
+  lazyWakeLock,
+  lazyWebSockets,
 } from './lazyBrowserPorts.ts';
 import { lazyBrowserTranslation } from './lazyTranslation.ts';
 import { type AppLifecycle, FakeLifecycle, VisibilityLifecycle } from './Lifecycle.ts';
@@ -59,9 +59,9 @@ import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './St
 import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
-import { BrowserWakeLock, RecordingWakeLock, type WakeLock } from './WakeLock.ts';
+import { RecordingWakeLock, type WakeLock } from './WakeLock.ts';
 import { BrowserWebRtc, type WebRtc } from './WebRtc.ts';
-import { BrowserWebSocketTransport, type WebSocketTransport } from './WebSocketTransport.ts';
+import type { WebSocketTransport } from './WebSocketTransport.ts';
 
 /** Every port the app reaches the device through. */
 export interface Platform {
@@ -116,6 +116,7 @@ export interface BrowserPlatformOptions {
 
 export function createBrowserPlatform(win: Window, options: BrowserPlatformOptions): Platform {
   const localNotifications = lazyLocalNotifications(win, systemClock);
+  const webSockets = lazyWebSockets(win);
   return {
     preferences: new WebStoragePreferences(win.localStorage),
     crashReporter: new RecordingCrashReporter(),
@@ -128,7 +129,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
             options.onAnalyticsError,
           ),
     sessionRecorder: new RecordingSessionRecorder(),
-    pushMessaging: new StandInPushMessaging(new BrowserWebSocketTransport(win)),
+    pushMessaging: new StandInPushMessaging(webSockets),
     connectivity: new BrowserConnectivity(win),
     lifecycle: new VisibilityLifecycle(win.document),
     // No provider kit in the browser: a small chooser asks for the account to stand in with.
@@ -149,17 +150,17 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     clock: systemClock,
     preferredLocales: win.navigator.languages,
     webRtc: new BrowserWebRtc(win),
-    webSockets: new BrowserWebSocketTransport(win),
+    webSockets,
     permissions: lazyPermissions(win),
     links: new BrowserLinks(win),
-    ads: new StandInAdNetwork(systemClock),
+    ads: lazyAds(systemClock),
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: lazyPictureCache(win),
-    wakeLock: new BrowserWakeLock(win.navigator, win.document),
+    wakeLock: lazyWakeLock(win),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
-    imageCompressor: new CanvasImageCompressor(),
+    imageCompressor: lazyImageCompressor(),
     translation: lazyBrowserTranslation(win),
     voicePlayback: new AudioElementPlayback(win.document),
     share: lazyShare(win),

@@ -3,7 +3,6 @@ import { supportedLocales } from '../l10n/lookupMessage.ts';
 import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
-import { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 
 /**
  * What the tab frame reads of the session. Each is a provider of its own so that the session
@@ -22,6 +21,18 @@ const firstScreen = new Promise<void>((resolve) => {
 export function shellFirstScreenCommitted(): void {
   firstScreenCommitted();
 }
+
+let loadEssentials: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Told by the entry what the start-up needs before it runs (the locale's tables, the cloud SDK):
+ * it loads with the session code, once the first screen is committed.
+ */
+export function shellEssentials(load: () => Promise<unknown>): void {
+  loadEssentials = load;
+}
+
+const essentials = firstScreen.then(() => loadEssentials());
 
 /** The session code, loaded apart from the first route, once the first screen is committed. */
 export const shellSessionProvider = futureProvider(
@@ -45,7 +56,7 @@ function appLocale(): string {
 /** Completes with true when a signed-in user was restored, false when there is none. */
 export const shellStartUpProvider = futureProvider(
   async (ref) => {
-    const session = await ref.watch(shellSessionProvider.future);
+    const [session] = await Promise.all([ref.watch(shellSessionProvider.future), essentials]);
     return ref.watch(session.startUpSetupProvider(appLocale()).future);
   },
   { name: 'shellStartUpProvider' },
@@ -68,7 +79,10 @@ export const shellLogInStateProvider = provider<ShellLogInState>(
 );
 
 export const shellOwnUserIdProvider = provider<string | undefined>(
-  (ref) => ref.watch(ownUserIdNotifierProvider) ?? undefined,
+  (ref) => {
+    const session = ref.watch(shellSessionProvider).value;
+    return session ? (ref.watch(session.ownUserIdNotifierProvider) ?? undefined) : undefined;
+  },
   { name: 'shellOwnUserIdProvider' },
 );
 

@@ -7,6 +7,7 @@ export { chatOverviewInfoNotifierProvider } from '../features/chat/notifier/Chat
 export { lifeCycleService } from './LifeCycleService.ts';
 export { logInNotifierProvider } from './LogInNotifier.ts';
 export { ownProfileProvider } from './OwnProfileProvider.ts';
+export { ownUserIdNotifierProvider } from './OwnUserIdNotifier.ts';
 export { hasUsablePracticeLanguages } from './shellProfile.ts';
 export { startUpSetupProvider } from './startUpSetupProvider.ts';
 

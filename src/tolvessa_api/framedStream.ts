@@ -20,11 +20,11 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const OPENS = new Set([0x7b, 0x5b]);
-const CLOSES = new Set([0x7d, 0x5d]);
 
 /** Whether UTF-8 JSON nests objects and lists deeper than `max` (strings skipped). */
 function nestsDeeper(bytes: Uint8Array, max: number): boolean {
+  // Each level opens with a byte of its own.
+  if (bytes.length <= max) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < bytes.length; i++) {
@@ -34,9 +34,9 @@ function nestsDeeper(bytes: Uint8Array, max: number): boolean {
       else if (b === QUOTE) inString = false;
     } else if (b === QUOTE) {
       inString = true;
-    } else if (b !== undefined && OPENS.has(b)) {
+    } else if (b === 0x7b || b === 0x5b) {
       if (++depth > max) return true;
-    } else if (b !== undefined && CLOSES.has(b)) {
+    } else if (b === 0x7d || b === 0x5d) {
       depth--;
     }
   }

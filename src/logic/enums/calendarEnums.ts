@@ -1,8 +1,17 @@
 import { AppEnum, valueAt } from './AppEnum.ts';
 
-function format(date: Date, options: Intl.DateTimeFormatOptions): string {
-  // No locale: the formatter's default applies.
-  return new Intl.DateTimeFormat(undefined, options).format(date);
+/** Building a format costs about a hundred times using one: each is built once. */
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function format(date: Date, field: 'weekday' | 'month', width: 'long' | 'short'): string {
+  const key = `${field} ${width}`;
+  let formatter = formats.get(key);
+  if (formatter === undefined) {
+    // No locale: the formatter's default applies.
+    formatter = new Intl.DateTimeFormat(undefined, { [field]: width });
+    formats.set(key, formatter);
+  }
+  return formatter.format(date);
 }
 
 export class Day extends AppEnum {
@@ -35,10 +44,10 @@ export class Day extends AppEnum {
   }
   // 1 January 1990 was a Monday.
   get asText(): string {
-    return format(new Date(1990, 0, this.index + 1), { weekday: 'long' });
+    return format(new Date(1990, 0, this.index + 1), 'weekday', 'long');
   }
   get asShortText(): string {
-    return format(new Date(1990, 0, this.index + 1), { weekday: 'short' });
+    return format(new Date(1990, 0, this.index + 1), 'weekday', 'short');
   }
 }
 
@@ -76,9 +85,9 @@ export class Month extends AppEnum {
     return 'Month';
   }
   get asText(): string {
-    return format(new Date(1990, this.index, 1), { month: 'long' });
+    return format(new Date(1990, this.index, 1), 'month', 'long');
   }
   get asShortText(): string {
-    return format(new Date(1990, this.index, 1), { month: 'short' });
+    return format(new Date(1990, this.index, 1), 'month', 'short');
   }
 }

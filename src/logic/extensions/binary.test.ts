@@ -62,6 +62,10 @@ describe('byte encodings', () => {
     expect(() => hexAsBinary('abc')).toThrow(RangeError);
     expect(() => hexAsBinary('zz')).toThrow(SyntaxError);
     expect(() => hexAsBinary('+1')).toThrow(SyntaxError);
+    // Neighbours of the digit ranges, either case.
+    for (const pair of ['/0', ':0', '@0', 'G0', '`0', 'g0']) {
+      expect(() => hexAsBinary(pair)).toThrow(SyntaxError);
+    }
   });
 
   it.each([

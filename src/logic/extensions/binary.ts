@@ -92,11 +92,23 @@ export function hexAsBinary(hex: string | null | undefined): Uint8Array {
   }
   const bytes = new Uint8Array(hex.length / 2);
   for (let i = 0; i < bytes.length; i++) {
-    const pair = hex.slice(2 * i, 2 * i + 2);
-    if (!/^[0-9a-fA-F]{2}$/.test(pair)) throw new SyntaxError(`Not hexadecimal: "${pair}"`);
-    bytes[i] = parseInt(pair, 16);
+    const high = hexDigit(hex.charCodeAt(2 * i));
+    const low = hexDigit(hex.charCodeAt(2 * i + 1));
+    if (high < 0 || low < 0) {
+      throw new SyntaxError(`Not hexadecimal: "${hex.slice(2 * i, 2 * i + 2)}"`);
+    }
+    bytes[i] = (high << 4) | low;
   }
   return bytes;
+}
+
+/** The value of a hexadecimal digit's character code, -1 for any other character. */
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  // Lower case by its bit: 'A'–'F' become 'a'–'f'.
+  const lower = code | 0x20;
+  if (lower >= 97 && lower <= 102) return lower - 87;
+  return -1;
 }
 
 /** Joins byte lists, for building binary request bodies field by field. */

@@ -48,6 +48,13 @@ describe('a batch binds every value as a single statement does', () => {
       const batched = rows[values.length + k];
       expect({ name, v: batched?.v, t: batched?.t }).toEqual({ name, v: single?.v, t: single?.t });
     });
+    // Rows read through the C functions hold what the object API reads.
+    const reference = engine.connection(id).exec({
+      sql: 'SELECT k, v, typeof(v) AS t FROM v ORDER BY k',
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
+    expect(rows).toEqual(reference);
   });
 
   it('leaves parameters without a value as NULL, not as the previous row had them', async () => {
@@ -96,5 +103,28 @@ describe('a batch binds every value as a single statement does', () => {
     // The connection is usable again after the failed batch.
     engine.batch(id, [{ sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'c'] }]);
     expect(engine.run(id, 'SELECT v FROM v', undefined, true)).toEqual([{ v: 'c' }]);
+  });
+});
+
+describe('statements kept prepared', () => {
+  it('follow the schema, outlive a failed step and being pushed out, and leave several statements to exec', async () => {
+    const { engine, id } = await connection();
+    const read = 'SELECT * FROM v ORDER BY k';
+    engine.run(id, 'INSERT INTO v VALUES (1, ?)', ['a'], false);
+    expect(engine.run(id, read, undefined, true)).toEqual([{ k: 1, v: 'a' }]);
+    engine.run(id, 'ALTER TABLE v ADD COLUMN w', undefined, false);
+    expect(engine.run(id, read, undefined, true)).toEqual([{ k: 1, v: 'a', w: null }]);
+    // A failing step leaves the kept statement usable, and its transaction is not left open.
+    expect(() => engine.run(id, 'INSERT INTO v (k, v) VALUES (?, ?)', [1, 'b'], false)).toThrow(
+      /UNIQUE/,
+    );
+    engine.run(id, 'INSERT INTO v (k, v) VALUES (?, ?)', [2, 'b'], false);
+    for (let n = 0; n < 100; n++) engine.run(id, `SELECT ${String(n)} AS n`, undefined, true);
+    expect(engine.run(id, read, undefined, true)).toHaveLength(2);
+    expect(
+      engine.run(id, 'DELETE FROM v WHERE k = 2; SELECT count(*) AS n FROM v', undefined, true),
+    ).toEqual([{ n: 1 }]);
+    engine.run(id, 'DROP TABLE v', undefined, false);
+    engine.close(id);
   });
 });

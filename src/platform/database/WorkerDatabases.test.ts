@@ -86,6 +86,8 @@ describe('the worker started by the entry', () => {
     const warmUp = databases.databasesDirectory();
     await expect(databases.listFiles()).resolves.toEqual([]);
     await expect(warmUp).resolves.toBe('/databases');
+    // Known once the worker has answered.
+    await expect(databases.databasesDirectory()).resolves.toBe('/databases');
     expect(asked).toHaveBeenCalledTimes(1);
     expect(FakeWorker.created).toHaveLength(1);
     expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'list']);
@@ -113,6 +115,31 @@ describe('the worker started by the entry', () => {
     expect(early?.terminated).toBe(true);
     expect(early?.received).toEqual([]);
   });
+
+  it.each([
+    { tab: 'the tab that owns the lock', otherTab: false, ops: ['list', 'list'] },
+    { tab: 'a second tab', otherTab: true, ops: [] },
+  ])(
+    'asks for the lock as it starts, once for the page, and opens the files in $tab only',
+    async ({ otherTab, ops }) => {
+      vi.stubGlobal('Worker', FakeWorker);
+      const locks = new MemoryLocks();
+      if (otherTab) locks.held.add(DATABASE_LOCK);
+      const asked = vi.spyOn(locks, 'holdForPageLife');
+      startSqliteWorkerEarly(locks);
+      const [early] = FakeWorker.created;
+      await Promise.resolve();
+      // The warm-up goes out before the app has made a call.
+      expect(early?.received.map((m) => m.op)).toEqual(ops.slice(0, 1));
+      const databases = new WorkerDatabases(locks, startSqliteWorker);
+      const listed = databases.databasesDirectory();
+      if (otherTab) await expect(listed).rejects.toBeInstanceOf(DatabaseBusyError);
+      else await expect(listed).resolves.toBe('/databases');
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(early?.received.map((m) => m.op)).toEqual(ops);
+      expect(early?.terminated).toBe(otherTab);
+    },
+  );
 
   it.each([
     { when: 'before the page takes it over', failBeforeTakeover: true, message: 'no script' },

@@ -8,9 +8,9 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../Database.ts';
-import type { Locks } from '../Locks.ts';
+import { type Locks, WebLocks } from '../Locks.ts';
 import { SerialDb } from './SerialDb.ts';
-import type { WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol.ts';
 
 export const DATABASE_LOCK = 'ombrelune-database';
 
@@ -27,14 +27,23 @@ export class WorkerDatabases implements Databases {
   /** Set when the worker failed before it ever answered: it did not load, and never will. */
   private failure: Error | undefined;
   private answered = false;
+  private directory: Promise<string> | undefined;
 
   constructor(
     private readonly locks: Locks,
     private readonly startWorker: () => Worker,
   ) {}
 
+  /** Once the worker has answered, the directory is known: later asks cost no round trip. */
   databasesDirectory(): Promise<string> {
-    return this.call({ op: 'list' }).then(() => DATABASES_DIRECTORY);
+    this.directory ??= this.call({ op: 'list' }).then(
+      () => DATABASES_DIRECTORY,
+      (error: unknown) => {
+        this.directory = undefined;
+        throw error;
+      },
+    );
+    return this.directory;
   }
 
   async open(path: string): Promise<Db> {
@@ -98,7 +107,8 @@ export class WorkerDatabases implements Databases {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
-    this.worker = this.locks.holdForPageLife(DATABASE_LOCK).then(
+    const owner = earlyOwners.get(worker) ?? this.locks.holdForPageLife(DATABASE_LOCK);
+    this.worker = owner.then(
       (owner) => {
         if (owner) return worker;
         worker.terminate();
@@ -138,17 +148,40 @@ interface EarlyWorker {
 
 let startedEarly: EarlyWorker | undefined;
 
+/** The lock's answer for a worker that asked for it as it started early. */
+const earlyOwners = new WeakMap<Worker, Promise<boolean>>();
+
+/** A request whose answer nobody waits for: the adapter's own ids start at 1. */
+const WARM_UP_ID = 0;
+
 /**
  * Starts the worker before the platform exists, so that its script and engine load while the
- * page's own modules run. The next `startSqliteWorker` call takes it over.
+ * page's own modules run. The next `startSqliteWorker` call takes it over. Given the page's
+ * `locks`, it asks for the database lock at once too, and once this tab owns the files the
+ * worker opens them meanwhile.
  */
-export function startSqliteWorkerEarly(): void {
+export function startSqliteWorkerEarly(locks?: Locks): void {
   if (startedEarly) return;
   const early: EarlyWorker = { worker: createSqliteWorker() };
   early.worker.addEventListener('error', (event) => {
     early.failure ??= { message: (event as Partial<ErrorEvent>).message };
   });
   startedEarly = early;
+  if (!locks) return;
+  const owner = locks.holdForPageLife(DATABASE_LOCK);
+  earlyOwners.set(early.worker, owner);
+  owner.then(
+    (owned) => {
+      const warmUp: WorkerMessage = { id: WARM_UP_ID, op: 'list' };
+      if (owned && early.failure === undefined) early.worker.postMessage(warmUp);
+    },
+    () => undefined,
+  );
+}
+
+/** The entry's early start in a browser page, with the page's Web Locks. */
+export function startBrowserDatabaseEarly(): void {
+  startSqliteWorkerEarly(new WebLocks(navigator.locks));
 }
 
 /** The worker as the app's build bundles it: the one started early, else a new one. */

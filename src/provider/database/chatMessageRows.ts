@@ -1,6 +1,6 @@
 import { challengeTypeIndex, type ChatMessage } from '../../features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../logic/enums/chatEnums.ts';
-import { bytesAsHex, hexAsBinary } from '../../logic/extensions/binary.ts';
+import { hexAsBinary } from '../../logic/extensions/binary.ts';
 import type { Db, SqlExecutor, SqlStatement, SqlValue } from '../../platform/Database.ts';
 import { log } from '../../util/log.ts';
 import { changes, CHAT_STORE_NAME, placeholders, referenceStatements } from './chatStoreBase.ts';
@@ -76,21 +76,27 @@ export function rowValues(message: ChatMessage, roomId: Uint8Array, sender: stri
 
 const INSERT_ROW = `INSERT OR IGNORE INTO chats (${ROW_COLUMNS.join(', ')}) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')})`;
 
+/** Challenge fields, and the file on the device, stay when the newer form has none. */
+const keptWhenAbsent = (c: string) =>
+  c.startsWith('challenge') || c === 'filePath' || c === 'filePreview';
+
 /** The update of a stored row: every column but the id and `timestamp` (and, when kept, `metadata`). */
 function updateRow(keepMetadata: boolean): { sql: string; columns: number[] } {
   const columns = ROW_COLUMNS.map((c, i) => [c, i] as const).filter(
     ([c]) => c !== 'id' && c !== 'timestamp' && !(keepMetadata && c === 'metadata'),
   );
   const set = columns
-    .map(([c]) =>
-      // Challenge fields, and the file on the device, stay when the newer form has none.
-      c.startsWith('challenge') || c === 'filePath' || c === 'filePreview'
-        ? `${c} = coalesce(?, ${c})`
-        : `${c} = ?`,
-    )
+    .map(([c]) => (keptWhenAbsent(c) ? `${c} = coalesce(?, ${c})` : `${c} = ?`))
     .join(', ');
   return { sql: `UPDATE chats SET ${set} WHERE id = ?`, columns: columns.map(([, i]) => i) };
 }
+
+/** What an insert of a stored id does instead: the update above, with the inserted values. */
+const UPSERT = ` ON CONFLICT (id) DO UPDATE SET ${ROW_COLUMNS.filter(
+  (c) => c !== 'id' && c !== 'timestamp',
+)
+  .map((c) => (keptWhenAbsent(c) ? `${c} = coalesce(excluded.${c}, ${c})` : `${c} = excluded.${c}`))
+  .join(', ')}`;
 
 const UPDATE_ROW = updateRow(false);
 const UPDATE_ROW_KEEPING_METADATA = updateRow(true);
@@ -157,7 +163,7 @@ export async function insertPlaceholders(
 
 /**
  * Stores placeholders and messages of one room in one batch: new messages are inserted, stored
- * ones replaced keeping their `timestamp`. When the batch fails, each statement is tried on its
+ * ones replaced keeping their `timestamp` (a page that holds an id twice keeps its last form). When the batch fails, each statement is tried on its
  * own and the failing ones are skipped.
  */
 export async function storePage(
@@ -166,15 +172,6 @@ export async function storePage(
   rows: readonly PlaceholderRow[],
   messages: readonly ChatMessage[],
 ): Promise<void> {
-  const stored = new Set<string>();
-  for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
-    const ids = messages.slice(at, at + ROWS_PER_STATEMENT).map((m) => hexAsBinary(m.id));
-    const found = await db.query(
-      `SELECT id FROM chats WHERE id IN (${ids.map(() => '?').join(', ')})`,
-      ids,
-    );
-    for (const row of found) if (row.id instanceof Uint8Array) stored.add(bytesAsHex(row.id));
-  }
   const statements: SqlStatement[] = referenceStatements(
     [roomId],
     [
@@ -191,21 +188,11 @@ export async function storePage(
       bind: chunk.flatMap((r) => r.values),
     });
   }
-  const fresh: SqlValue[][] = [];
-  for (const message of messages) {
-    const sender = message.sender ?? systemSenderId;
-    if (!stored.has(message.id)) {
-      fresh.push(rowValues(message, roomId, sender));
-      continue;
-    }
-    const update = storeStatements(message, roomId, sender)[1];
-    if (update) statements.push(update);
-  }
-  for (let at = 0; at < fresh.length; at += ROWS_PER_STATEMENT) {
-    const chunk = fresh.slice(at, at + ROWS_PER_STATEMENT);
+  for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
+    const chunk = messages.slice(at, at + ROWS_PER_STATEMENT);
     statements.push({
-      sql: `INSERT OR IGNORE INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(chunk.length, ROW_COLUMNS.length)}`,
-      bind: chunk.flat(),
+      sql: `INSERT INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(chunk.length, ROW_COLUMNS.length)}${UPSERT}`,
+      bind: chunk.flatMap((m) => rowValues(m, roomId, m.sender ?? systemSenderId)),
     });
   }
   try {

@@ -11,7 +11,7 @@ import {
 
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
-import { ErrorBoundary } from './ErrorWidget.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
 import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
 import { ModalRoute, type NavRoute, PageRoute } from './navigator/NavRoute.ts';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
 import { configureLog } from '../../util/log.ts';
@@ -19,6 +19,11 @@ function Flaky({ label }: { readonly label: string }) {
   }
   return <p>{label}</p>;
 }
+
+// The boundary loads the widget on the first error; loaded here, no case waits for the transform.
+beforeAll(async () => {
+  await import('./ErrorWidget.tsx');
+});
 
 beforeEach(() => {
   p = createTestPlatform();
@@ -42,9 +47,10 @@ function renderApp() {
 }
 
 describe('error widget', () => {
-  it('replaces a page whose build failed, and reports it as fatal', () => {
+  it('replaces a page whose build failed, and reports it as fatal', async () => {
     failures = 2; // React renders a failing component twice before giving up
     renderApp();
+    await screen.findByText('Oops something went wrong!');
     expect(screen.getByRole('alert').dataset.key).toBe('errorWidget');
     expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
     expect(screen.getByText('Try going back')).toBeTruthy();
@@ -56,7 +62,7 @@ describe('error widget', () => {
     );
   });
 
-  it('goes back to the page below the failed one', () => {
+  it('goes back to the page below the failed one', async () => {
     renderApp();
     failures = 2;
     act(() => {
@@ -64,23 +70,22 @@ describe('error widget', () => {
         new PageRoute({ name: '/broken' }, () => <Flaky label="second" />),
       );
     });
-    expect(screen.getByText('Oops something went wrong!')).toBeTruthy();
-    fireEvent.click(screen.getByText('Try going back'));
+    fireEvent.click(await screen.findByText('Try going back'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('builds the page again when there is nothing to go back to', () => {
+  it('builds the page again when there is nothing to go back to', async () => {
     failures = 2;
     renderApp();
-    fireEvent.click(screen.getByText('Try going back'));
+    fireEvent.click(await screen.findByText('Try going back'));
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('closes the app', () => {
+  it('closes the app', async () => {
     failures = 2;
     renderApp();
-    fireEvent.click(screen.getByText('Close app'));
+    fireEvent.click(await screen.findByText('Close app'));
     expect(p.appCloser.closeCount).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { platform } from '../../platform/platform.ts';
@@ -7,11 +7,7 @@ import { DefaultButton } from '../elements/DefaultButton.tsx';
 import { MainButton, MainButtonSize, MainButtonStyle } from '../elements/MainButton.tsx';
 import { ContextProvider } from './ContextProvider.ts';
 import styles from './ErrorWidget.module.css';
-import {
-  type FrameworkErrorDetails,
-  FrameworkErrors,
-  reportFrameworkError,
-} from './frameworkErrors.ts';
+import type { FrameworkErrorDetails } from './frameworkErrors.ts';
 
 export interface ErrorWidgetProps {
   readonly details: FrameworkErrorDetails;
@@ -57,48 +53,4 @@ export function ErrorWidget({ details, onRetry }: ErrorWidgetProps) {
       </div>
     </div>
   );
-}
-
-function defaultErrorWidget(details: FrameworkErrorDetails): ReactNode {
-  return <pre role="alert">{String(details.exception)}</pre>;
-}
-
-interface BoundaryState {
-  readonly details: FrameworkErrorDetails | undefined;
-}
-
-/** Catches a failed build below it, reports it and shows the error widget in its place. */
-export class ErrorBoundary extends Component<{ readonly children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { details: undefined };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return {
-      details: {
-        exception: error,
-        stack: error instanceof Error ? error.stack : undefined,
-        library: 'widgets library',
-        diagnostics: [],
-      },
-    };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportFrameworkError({
-      exception: error,
-      stack: error instanceof Error ? error.stack : undefined,
-      library: 'widgets library',
-      diagnostics: info.componentStack ? [info.componentStack] : [],
-    });
-  }
-
-  private readonly retry = (): void => {
-    this.setState({ details: undefined });
-  };
-
-  override render(): ReactNode {
-    const { details } = this.state;
-    if (details === undefined) return this.props.children;
-    if (!FrameworkErrors.errorWidgetInstalled) return defaultErrorWidget(details);
-    return <ErrorWidget details={details} onRetry={this.retry} />;
-  }
 }

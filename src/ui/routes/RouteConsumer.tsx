@@ -20,6 +20,7 @@ import {
 } from '../../provider/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
+import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';
 import { DatabaseBusyMessage } from './DatabaseBusyMessage.tsx';
 import type { TabPages } from './main/TabFrame.tsx';
 import { mainRouteName } from './mainRoute.ts';
@@ -35,7 +36,7 @@ const InitialScreen = lazy(async () => ({
 }));
 
 // Only a signed-in user sees the tab frame: it loads apart from the first route.
-// The fallback host of session snack bars draws with the UI kit: it loads behind the first page,
+// The fallback host of session snack bars draws with the UI kit: it loads behind the first screen,
 // and a bar raised before it is there waits for it.
 const SessionUiHost = lazy(() =>
   import('../utils/SessionUiHost.tsx').then((m) => ({ default: m.SessionUiHost })),
@@ -82,6 +83,7 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const startUp = useWatch(shellStartUpProvider);
   useWatch(deepLinkSetupProvider);
   useEffect(shellFirstScreenCommitted, []);
+  const afterFirstCommit = useAfterFirstCommit();
 
   useEffect(() => {
     routeNotifier.subscribeProviderToRouteChanges(ownRoute);
@@ -169,9 +171,11 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   return (
     <>
       {content}
-      <Suspense>
-        <SessionUiHost />
-      </Suspense>
+      {afterFirstCommit && (
+        <Suspense>
+          <SessionUiHost />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -4,12 +4,13 @@ import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
+import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { routeObserver } from './CustomRouteObserver.ts';
 import { mainRouteName } from './mainRoute.ts';
 import { RouteConsumer } from './RouteConsumer.tsx';
 
-// Dialogs and sheets draw with the UI kit, which loads behind the first page.
+// Dialogs and sheets draw with the UI kit, which loads behind the first screen.
 const ModalLayer = lazy(() =>
   import('../elements/ModalLayer.tsx').then((m) => ({ default: m.ModalLayer })),
 );
@@ -27,6 +28,7 @@ export function resolveLocale(preferred: readonly string[]): string {
 
 /** The root widget: title, locale and the navigator with the app's one route, driven by the back button. */
 export function Tolvessa({ preferredLocales }: { readonly preferredLocales: readonly string[] }) {
+  const afterFirstCommit = useAfterFirstCommit();
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = resolveLocale(preferredLocales);
@@ -40,9 +42,11 @@ export function Tolvessa({ preferredLocales }: { readonly preferredLocales: read
           observers={observers}
           historyHost={window}
         />
-        <Suspense>
-          <ModalLayer />
-        </Suspense>
+        {afterFirstCommit && (
+          <Suspense>
+            <ModalLayer />
+          </Suspense>
+        )}
       </KeyboardHeightProvider>
     </SmartlookRecordingWidgetTolvessa>
   );

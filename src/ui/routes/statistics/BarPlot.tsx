@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { barPlotScale, type SeriesPoint } from '../../../features/statistics/practiceStatistics.ts';
 import { log } from '../../../util/log.ts';
@@ -8,6 +8,8 @@ export interface BarPlotProps {
   readonly data: readonly SeriesPoint[];
   readonly yUnit: string;
   readonly width: number;
+  /** False while the values are still computed: the plot keeps its place, nothing is drawn. */
+  readonly ready?: boolean;
 }
 
 const HEIGHT = 200;
@@ -20,13 +22,16 @@ const axisLabel = (v: number, unit: string) => `${String(Math.ceil(v))} ${unit}`
  * drawn on a canvas by Chart.js (loaded with the first plot). The values are also written out
  * as a list for screen readers.
  */
-export function BarPlot({ data, yUnit, width }: BarPlotProps) {
+export function BarPlot({ data, yUnit, width, ready = true }: BarPlotProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { maxValue, intervals } = barPlotScale(data.map((p) => p.value));
   const labels = data.map((p) => p.label);
   const values = data.map((p) => Math.min(p.value, maxValue));
   const key = JSON.stringify([labels, values, yUnit, width]);
-  useEffect(() => {
+  // Drawn before the frame that shows the values is painted, not a frame later.
+  useLayoutEffect(() => {
+    // Drawing costs more than computing: a plot is drawn once its values are known.
+    if (!ready) return;
     let alive = true;
     let destroy: (() => void) | undefined;
     void chartModule
@@ -94,7 +99,7 @@ export function BarPlot({ data, yUnit, width }: BarPlotProps) {
     };
     // The key holds everything the drawing reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, ready]);
   return (
     <div className={styles.plot} data-key="barPlot" data-unit={yUnit}>
       <canvas

@@ -91,7 +91,7 @@ export function PracticeTimePanel({ width }: { readonly width: number }) {
       {result?.ok === false ? (
         <p>{lookupMessage('errorSomethingWentWrong')}</p>
       ) : (
-        <BarPlot data={data} yUnit={unit} width={width} />
+        <BarPlot data={data} yUnit={unit} width={width} ready={result !== undefined} />
       )}
     </section>
   );

@@ -1,0 +1,1 @@
+export declare function standInEnvironment(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

@@ -1,0 +1,262 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+import type { SqlRow, SqlValue } from '../Database.ts';
+
+export type Statement = PreparedStatement;
+
+const INT64_MIN = -(2 ** 63);
+const INT64_END = 2 ** 63;
+const BIG_INT64_MIN = -(2n ** 63n);
+const BIG_INT64_END = 2n ** 63n;
+const encoder = new TextEncoder();
+
+/** The raw C functions the statement loops call; they take and give plain numbers. */
+interface RawExports {
+  sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_blob(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, n: number, dtor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, n: number, dtor: number): number;
+}
+
+/**
+ * Binds statements' values straight through the C functions: the object API's checks and
+ * conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
+ * scratch buffer that SQLite copies from. Values it does not know take the object API's path,
+ * with its errors.
+ */
+export class Binder {
+  private readonly raw: RawExports;
+  private scratch = 0;
+  private scratchSize = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.raw = sqlite3.wasm.exports as RawExports;
+  }
+
+  /** Binds and steps once: for statements that answer no rows. */
+  run(stmt: Statement, bind: readonly SqlValue[] | undefined): void {
+    this.bind(stmt, bind);
+    const rc = this.raw.sqlite3_step(stmt.pointer as number);
+    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
+  }
+
+  /** Resets the statement and binds `bind` in place of what it had. */
+  bind(stmt: Statement, bind: readonly SqlValue[] | undefined): void {
+    const { raw } = this;
+    const p = stmt.pointer as number;
+    raw.sqlite3_reset(p);
+    raw.sqlite3_clear_bindings(p);
+    if (bind && bind.length > 0) {
+      if (bind.length > stmt.parameterCount) stmt.bind(bind as SqlValue[]);
+      for (let i = 0; i < bind.length; i++) {
+        if (!this.bindOne(p, i + 1, bind[i])) {
+          stmt.bind(bind as SqlValue[]);
+          break;
+        }
+      }
+    }
+  }
+
+  free(): void {
+    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.scratchSize = 0;
+  }
+
+  /** False for a value it leaves to the object API. */
+  private bindOne(p: number, index: number, value: unknown): boolean {
+    const { raw } = this;
+    const transient = this.sqlite3.capi.SQLITE_TRANSIENT as number;
+    let rc: number;
+    if (value === null || value === undefined) rc = raw.sqlite3_bind_null(p, index);
+    else if (typeof value === 'number') {
+      if ((value | 0) === value) rc = raw.sqlite3_bind_int(p, index, value);
+      else if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
+        rc = raw.sqlite3_bind_int64(p, index, BigInt(value));
+      } else rc = raw.sqlite3_bind_double(p, index, value);
+    } else if (typeof value === 'string') {
+      const at = this.reserve(value.length * 3);
+      const { written } = encoder.encodeInto(value, this.heap(at, value.length * 3));
+      rc = raw.sqlite3_bind_text(p, index, at, written, transient);
+    } else if (value instanceof Uint8Array) {
+      const at = this.reserve(value.length);
+      this.heap(at, value.length).set(value);
+      rc = raw.sqlite3_bind_blob(p, index, at, value.length, transient);
+    } else if (typeof value === 'bigint' && value >= BIG_INT64_MIN && value < BIG_INT64_END) {
+      rc = raw.sqlite3_bind_int64(p, index, value);
+    } else return false;
+    if (rc) this.db.checkRc(rc);
+    return true;
+  }
+
+  /** The scratch buffer, at least `size` bytes (and never empty, so no blob binds as NULL). */
+  private reserve(size: number): number {
+    if (size > this.scratchSize || !this.scratch) {
+      this.free();
+      const wanted = Math.max(size, 256);
+      this.scratch = this.sqlite3.wasm.alloc(wanted);
+      this.scratchSize = wanted;
+    }
+    return this.scratch;
+  }
+
+  /** A view of the heap; taken anew each time, since the heap's buffer changes as it grows. */
+  private heap(at: number, size: number): Uint8Array {
+    return this.sqlite3.wasm.heap8u().subarray(at, at + size);
+  }
+}
+
+/** Statements kept prepared per connection; the least recently used beyond it are finalized. */
+const CACHED_STATEMENTS = 64;
+const decoder = new TextDecoder();
+
+/**
+ * One connection's single statements, each text prepared once and run through the C functions;
+ * rows are read the same way. SQL of several statements is left to `exec`.
+ */
+export class StatementRunner {
+  readonly binder: Binder;
+  private readonly raw: RawExports;
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.raw = sqlite3.wasm.exports as RawExports;
+    this.binder = new Binder(sqlite3, db);
+  }
+
+  /** Runs `sql`; its rows, each named by its columns, when `rows` is set. */
+  run(sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): SqlRow[] {
+    const stmt = this.statement(sql);
+    if (!stmt) {
+      if (!rows) {
+        this.db.exec({ sql, bind: bind ?? [] });
+        return [];
+      }
+      return this.execRows(sql, bind);
+    }
+    const { raw } = this;
+    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
+    const p = stmt.pointer as number;
+    const answer: SqlRow[] = [];
+    try {
+      this.binder.bind(stmt, bind);
+      let names: string[] | undefined;
+      for (;;) {
+        const rc = raw.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this.db.checkRc(rc);
+        if (!rows) continue;
+        names ??= this.columnNames(p);
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) row[names[i] ?? String(i)] = this.value(p, i);
+        answer.push(row);
+      }
+    } finally {
+      // A statement left stepped would hold its read lock.
+      raw.sqlite3_reset(p);
+      raw.sqlite3_clear_bindings(p);
+    }
+    return answer;
+  }
+
+  /** Finalizes the kept statements and frees the binder; the connection closes after. */
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.binder.free();
+  }
+
+  /** The prepared statement of `sql`, or null when it holds more than one statement. */
+  private statement(sql: string): Statement | null {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last.
+      this.statements.delete(sql);
+      this.statements.set(sql, stmt);
+      return stmt;
+    }
+    const body = sql.trim();
+    const semicolon = body.indexOf(';');
+    if (body === '' || (semicolon !== -1 && semicolon !== body.length - 1)) return null;
+    stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > CACHED_STATEMENTS) {
+      const [oldest, dropped] = this.statements.entries().next().value as [string, Statement];
+      this.statements.delete(oldest);
+      dropped.finalize();
+    }
+    return stmt;
+  }
+
+  private execRows(sql: string, bind: readonly SqlValue[] | undefined): SqlRow[] {
+    const columnNames: string[] = [];
+    const values = this.db.exec({
+      sql,
+      bind: bind ?? [],
+      rowMode: 'array',
+      columnNames,
+      returnValue: 'resultRows',
+    }) as SqlValue[][];
+    return values.map((row) => {
+      const named: Record<string, SqlValue> = {};
+      for (let i = 0; i < columnNames.length; i++)
+        named[columnNames[i] ?? String(i)] = row[i] ?? null;
+      return named;
+    });
+  }
+
+  private columnNames(p: number): string[] {
+    const names: string[] = [];
+    const count = this.raw.sqlite3_column_count(p);
+    for (let i = 0; i < count; i++) names.push(this.sqlite3.capi.sqlite3_column_name(p, i));
+    return names;
+  }
+
+  /** Column `i` of the current row, as the object API reads it. */
+  private value(p: number, i: number): SqlValue {
+    const { raw } = this;
+    const { capi, wasm } = this.sqlite3;
+    switch (raw.sqlite3_column_type(p, i)) {
+      case capi.SQLITE_INTEGER: {
+        const number = raw.sqlite3_column_double(p, i);
+        if (Number.isSafeInteger(number)) return number;
+        // Past 2^53 the exact value, as a big integer.
+        const big = capi.sqlite3_column_int64(p, i);
+        return big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER ? Number(big) : big;
+      }
+      case capi.SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, i);
+      case capi.SQLITE_TEXT: {
+        // Text first, then its length in bytes, as SQLite asks.
+        const at = raw.sqlite3_column_text(p, i);
+        const size = raw.sqlite3_column_bytes(p, i);
+        return size === 0 ? '' : decoder.decode(wasm.heap8u().subarray(at, at + size));
+      }
+      case capi.SQLITE_BLOB: {
+        const at = raw.sqlite3_column_blob(p, i);
+        const size = raw.sqlite3_column_bytes(p, i);
+        return size === 0 ? new Uint8Array(0) : wasm.heap8u().slice(at, at + size);
+      }
+      default:
+        return null;
+    }
+  }
+}
