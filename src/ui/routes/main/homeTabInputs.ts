@@ -134,6 +134,7 @@ export const homeTabActionsProvider = provider<HomeTabActions>(
       },
       reloadUsers: () => {
         ref.invalidate(lastOnlineUsersProvider);
+        ref.invalidate(lastOnlineUsersInputProvider);
       },
       showCallRequestDialog: ({ language, durationMs, title, onCancel }) => {
         import('../implicit_matching/implicitMatchingScreens.tsx')
