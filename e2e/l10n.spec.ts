@@ -75,7 +75,7 @@ test.describe('the app locale', () => {
   ] as const) {
     test.describe(device, () => {
       test.use({ locale: device });
-      test(`is loaded before the first screen with texts, with ${table}`, async ({ page: p }) => {
+      test(`is loaded before the first screen, with ${table}`, async ({ page: p }) => {
         const record = recordPage(p);
         const tables: string[] = [];
         const chunks: string[] = [];
@@ -86,8 +86,7 @@ test.describe('the app locale', () => {
           if (catalog?.[1]) chunks.push(catalog[1]);
         });
         await p.goto('/');
-        // The loading screen shows no text: it is drawn while the tables load.
-        await expect(p.locator('[data-key="initialScreen"]')).toBeVisible();
+        await expect(p.locator('[data-key="loadingScreen"]')).toBeVisible();
         // Read once for both helpers.
         expect(tables).toEqual([table]);
         // Only the device locale's catalog is fetched, and only when it has one.

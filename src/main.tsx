@@ -7,7 +7,6 @@ import { StrictMode } from 'react';
 import { ProviderScope } from './core/index.ts';
 import { loadAppLocale } from './l10n/appLocale.ts';
 import { platform } from './platform/platform.ts';
-import { shellEssentials } from './provider/shellInputs.ts';
 import { appSetup } from './startup/appSetup.ts';
 import {
   createAppRoot,
@@ -22,28 +21,25 @@ import { RestartWidget } from './ui/routes/RestartWidget.tsx';
 import { Tolvessa } from './ui/routes/Tolvessa.tsx';
 import { log, stackOf } from './util/log.ts';
 
-export function main(): void {
+export async function main(): Promise<void> {
   installBrowserPlatform(window);
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
-  // The locale's tables and the cloud SDK load together once the first screen is drawn; the
-  // start-up waits for them.
-  shellEssentials(() =>
-    Promise.all([
-      loadAppLocale(platform().preferredLocales).catch((error: unknown) => {
-        log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
-      }),
-      appSetup().catch((error: unknown) => {
-        log('Error during app setup! Lead to white screen previously.', {
-          level: 3,
-          error,
-          stackTrace: stackOf(error),
-          name: 'main',
-        });
-      }),
-    ]),
-  );
+  // The locale's tables and the cloud SDK load together, both before the first frame.
+  await Promise.all([
+    loadAppLocale(platform().preferredLocales).catch((error: unknown) => {
+      log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
+    }),
+    appSetup().catch((error: unknown) => {
+      log('Error during app setup! Lead to white screen previously.', {
+        level: 3,
+        error,
+        stackTrace: stackOf(error),
+        name: 'main',
+      });
+    }),
+  ]);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createAppRoot(root).render(
@@ -59,4 +55,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();

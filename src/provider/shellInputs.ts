@@ -22,18 +22,6 @@ export function shellFirstScreenCommitted(): void {
   firstScreenCommitted();
 }
 
-let loadEssentials: () => Promise<unknown> = () => Promise.resolve();
-
-/**
- * Told by the entry what the start-up needs before it runs (the locale's tables, the cloud SDK):
- * it loads with the session code, once the first screen is committed.
- */
-export function shellEssentials(load: () => Promise<unknown>): void {
-  loadEssentials = load;
-}
-
-const essentials = firstScreen.then(() => loadEssentials());
-
 /** The session code, loaded apart from the first route, once the first screen is committed. */
 export const shellSessionProvider = futureProvider(
   async () => {
@@ -56,7 +44,7 @@ function appLocale(): string {
 /** Completes with true when a signed-in user was restored, false when there is none. */
 export const shellStartUpProvider = futureProvider(
   async (ref) => {
-    const [session] = await Promise.all([ref.watch(shellSessionProvider.future), essentials]);
+    const session = await ref.watch(shellSessionProvider.future);
     return ref.watch(session.startUpSetupProvider(appLocale()).future);
   },
   { name: 'shellStartUpProvider' },

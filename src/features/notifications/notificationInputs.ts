@@ -33,6 +33,10 @@ export interface NotificationHandlers {
   /** The chat overview's missed-message counters. */
   countAttention(payload: PushPayload): Promise<void>;
   chatMessage(payload: PushPayload): Promise<void>;
+  /** The chat message's placeholder in its room at once; whether one was added. */
+  showChatPlaceholder(payload: PushPayload): Promise<boolean>;
+  /** Takes back a placeholder shown for a copy that turned out to be handled before. */
+  withdrawChatPlaceholder(payload: PushPayload): Promise<void>;
   friendStateUpdate(payload: PushPayload): Promise<void>;
   discoveryStateUpdate(payload: PushPayload): Promise<void>;
   /** A friend call rang: the call feature decides whether it rings here. */
@@ -55,7 +59,14 @@ export interface ReminderChallenge {
 }
 
 // The chat code, the call screens and the toast load with the first push that needs them.
-const chatPushes = () => import('../chat/notifier/chatPushes.ts');
+// The chat module is asked for on every push: one promise spares the loader's work each time.
+let chatPushesModule: Promise<typeof import('../chat/notifier/chatPushes.ts')> | undefined;
+const chatPushes = () =>
+  (chatPushesModule ??= import('../chat/notifier/chatPushes.ts').catch((error: unknown) => {
+    // A chunk that failed to load is asked for again with the next push.
+    chatPushesModule = undefined;
+    throw error;
+  }));
 const incomingCalls = async () =>
   (await import('../call/incomingCallScreens.ts')).incomingCallScreensProvider;
 
@@ -65,6 +76,10 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
     countAttention: async (payload) => (await chatPushes()).countChatAttention(ref, payload),
     chatMessage: async (payload) =>
       (await chatPushes()).handleChatMessageNotification(ref, payload),
+    showChatPlaceholder: async (payload) => (await chatPushes()).showChatPlaceholder(ref, payload),
+    withdrawChatPlaceholder: async (payload) => {
+      (await chatPushes()).withdrawChatPlaceholder(ref, payload);
+    },
     friendStateUpdate: async (payload) =>
       (await import('../chat/notifier/friendStateUpdates.ts')).handleFriendStateUpdate(
         ref,

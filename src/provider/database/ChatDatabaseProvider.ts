@@ -282,12 +282,13 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     }
   }
 
-  storeChatMessageServerTimestamp(messageId: string, serverTimestamp: number): Promise<boolean> {
+  /** The backend took an own message: its status and the backend's time in one write. */
+  storeMessageUploaded(messageId: string, serverTimestamp: number): Promise<boolean> {
     return this.update(
-      'store chat message server timestamp',
-      'Failed to store message server timestamp in storeMessageServerTimestamp:',
-      'UPDATE chats SET serverTimestamp = ? WHERE id = ?',
-      [serverTimestamp, hexAsBinary(messageId)],
+      'store uploaded message',
+      'Failed to store the uploaded message in storeMessageUploaded:',
+      'UPDATE chats SET status = ?, serverTimestamp = ? WHERE id = ?',
+      [ChatMessageStatus.uploaded.index, serverTimestamp, hexAsBinary(messageId)],
     );
   }
 

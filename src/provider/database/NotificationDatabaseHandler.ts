@@ -16,6 +16,8 @@ export interface ReceivedNotification {
 
 /** A notification is tried this often by the catch-up before it is given up as handled. */
 const MAX_FAILED_TRIES = 3;
+/** Well under SQLite's limit of bound values. */
+const MARKS_PER_STATEMENT = 500;
 
 function decodePayload(text: unknown): NotificationPayload {
   const decoded: unknown = JSON.parse(typeof text === 'string' ? text : '{}');
@@ -99,14 +101,23 @@ export class NotificationDatabaseHandler {
   }
 
   /** Marks the notification handled; the row keeps only its id and the mark. */
-  async storeSetNotificationToHandled(id: string): Promise<void> {
+  storeSetNotificationToHandled(id: string): Promise<void> {
+    return this.storeSetNotificationsToHandled([id]);
+  }
+
+  /** Marks these notifications handled in one statement; each row keeps only its id and mark. */
+  async storeSetNotificationsToHandled(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
     try {
       step('Starting set notification to handled transaction');
       const db = await this.ref.read(databaseNotifierProvider.future);
-      await db.execute(
-        'INSERT OR REPLACE INTO receivedNotifications (id, wasHandled) VALUES (?, 1)',
-        [id],
-      );
+      for (let at = 0; at < ids.length; at += MARKS_PER_STATEMENT) {
+        const some = ids.slice(at, at + MARKS_PER_STATEMENT);
+        await db.execute(
+          `INSERT OR REPLACE INTO receivedNotifications (id, wasHandled) VALUES ${some.map(() => '(?, 1)').join(', ')}`,
+          some,
+        );
+      }
       step('Finished set notification to handled transaction');
     } catch (error) {
       log('Failed to store notifications in storeSetNotificationToHandled:', {

@@ -104,6 +104,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private apply(incoming: readonly ChatMessage[]): ChatMessage[] {
     const byId = new Map(this.state.map((m) => [m.id, m]));
     const batch: ChatMessage[] = [];
+    const changed: ChatMessage[] = [];
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
     for (const received of incoming) {
       let m = received;
@@ -119,12 +120,15 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
         m = m.copyWith({ localTimestamp: existing.localTimestamp });
       }
       if (existing !== undefined) m = keepDeviceFile(existing, m);
+      batch.push(m);
+      // A download repeats what is shown: the list changes only for what differs.
+      if (existing?.equals(m)) continue;
       byId.delete(m.id);
       byId.set(m.id, m);
-      void latest.updateLatestMessage(m).catch(() => undefined);
-      batch.push(m);
+      changed.push(m);
     }
-    if (!this.ref.mounted) return batch;
+    void latest.updateLatestMessages(changed).catch(() => undefined);
+    if (!this.ref.mounted || changed.length === 0) return batch;
     const list = [...byId.values()].sort((a, b) => sortTime(b) - sortTime(a));
     this.state = list;
     // Counted over the whole room, not only this batch.
@@ -211,11 +215,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     }
   }
 
-  /** A loading placeholder for the message a chat push announces. */
-  addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): void {
-    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return;
+  /** A loading placeholder for the message a chat push announces; whether one was added. */
+  addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): boolean {
+    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return false;
     const sender = payload.sender;
-    if (typeof sender !== 'string' || sender === systemSenderId) return;
+    if (typeof sender !== 'string' || sender === systemSenderId) return false;
     const roomId = payload.roomId;
     if (typeof roomId !== 'string') throw new TypeError('The push names no room');
     const raw = payload.timestamp;
@@ -234,7 +238,16 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       status: ChatMessageStatus.loading,
     });
     // Shown at once, not after the downloads under way: a placeholder never replaces a message.
-    if (!this.state.some((m) => m.id === placeholder.id)) this.apply([placeholder]);
+    if (this.state.some((m) => m.id === placeholder.id)) return false;
+    this.apply([placeholder]);
+    return true;
+  }
+
+  /** Removes the message of this id while it is still a loading placeholder. */
+  dropLoadingMessage(id: string): void {
+    const at = this.state.findIndex((m) => m.id === id);
+    if (at < 0 || this.state[at]?.status !== ChatMessageStatus.loading) return;
+    this.state = this.state.toSpliced(at, 1);
   }
 
   /**

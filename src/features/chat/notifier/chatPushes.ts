@@ -29,6 +29,22 @@ export function countChatAttention(ref: Reader, payload: Payload): Promise<void>
     .incrementAttentionMarkerIfNeeded(payload);
 }
 
+/** The room's loading placeholder for a chat push, at once; whether one was added. */
+export function showChatPlaceholder(ref: Reader, payload: Payload): boolean {
+  const roomIdHex = payloadText(payload, 'roomId').toLowerCase();
+  return ref
+    .read(chatMessagesNotifierProvider(roomIdHex).notifier)
+    .addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
+}
+
+/** Takes back the placeholder of a push that was handled before, unless its message came. */
+export function withdrawChatPlaceholder(ref: Reader, payload: Payload): void {
+  const roomIdHex = payloadText(payload, 'roomId').toLowerCase();
+  const id = payload.id;
+  if (typeof id !== 'string') return;
+  ref.read(chatMessagesNotifierProvider(roomIdHex).notifier).dropLoadingMessage(id);
+}
+
 /**
  * A chat or discovery message: a loading placeholder at once, the streak it carries merged
  * (not for the team's or the system's messages), then the room's newest messages.

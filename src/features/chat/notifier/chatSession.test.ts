@@ -224,6 +224,13 @@ describe('receiving', () => {
     expect(sent.filter((m) => !shown.has(m.id))).toEqual([]);
   });
 
+  const push = (message: ChatMessage) => ({
+    type: 'chat_message',
+    roomId: room.roomIdHex,
+    sender: partner.uid,
+    id: message.id,
+  });
+
   it('shows a push as a placeholder, then the message, then the real unread count', async () => {
     const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
       message: 'hi',
@@ -253,6 +260,16 @@ describe('receiving', () => {
     await messages.updateChatProviderStates(
       incoming.copyWith({ status: ChatMessageStatus.loading }),
     );
+    expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(
+      ChatMessageStatus.uploaded,
+    );
+    // A placeholder taken back goes; a message that came meanwhile stays.
+    const handledBefore = { ...push(incoming), id: 'f'.repeat(32) };
+    expect(messages.addLoadingMessageFromNotification(handledBefore)).toBe(true);
+    expect(messages.addLoadingMessageFromNotification(push(incoming))).toBe(false);
+    messages.dropLoadingMessage(handledBefore.id);
+    messages.dropLoadingMessage(incoming.id);
+    expect(messages.state.some((m) => m.id === handledBefore.id)).toBe(false);
     expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(
       ChatMessageStatus.uploaded,
     );

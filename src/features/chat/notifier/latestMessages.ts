@@ -23,19 +23,30 @@ export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, Cha
    * (confirmed, read, reacted to). An older message never replaces a newer one, whatever their
    * server times; placeholders never count.
    */
-  async updateLatestMessage(message: ChatMessage): Promise<void> {
-    if (message.status === ChatMessageStatus.loading) return;
+  updateLatestMessage(message: ChatMessage): Promise<void> {
+    return this.updateLatestMessages([message]);
+  }
+
+  /** `updateLatestMessage` for each of `messages` in turn, told to the listeners once. */
+  async updateLatestMessages(messages: readonly ChatMessage[]): Promise<void> {
+    if (!messages.some((m) => m.status !== ChatMessageStatus.loading)) return;
     await this.future;
     const map = this.state.value ?? new Map<string, ChatMessage>();
-    const current = map.get(message.roomIdHex);
-    if (
-      current !== undefined &&
-      current.id !== message.id &&
-      sortTime(message) <= sortTime(current)
-    ) {
-      return;
+    let next: Map<string, ChatMessage> | undefined;
+    for (const message of messages) {
+      if (message.status === ChatMessageStatus.loading) continue;
+      const current = (next ?? map).get(message.roomIdHex);
+      if (
+        current !== undefined &&
+        current.id !== message.id &&
+        sortTime(message) <= sortTime(current)
+      ) {
+        continue;
+      }
+      next ??= new Map(map);
+      next.set(message.roomIdHex, message);
     }
-    this.state = AsyncValue.data(new Map(map).set(message.roomIdHex, message));
+    if (next) this.state = AsyncValue.data(next);
   }
 }
 

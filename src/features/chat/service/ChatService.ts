@@ -301,8 +301,7 @@ export class ChatService {
         log(`The backend took message ${message.id} without its time`, { name: NAME });
         serverTimestamp = platform().clock.now();
       }
-      await store.bulkStoreMessageStatus([message.id], Status.uploaded);
-      await store.storeChatMessageServerTimestamp(message.id, serverTimestamp);
+      await store.storeMessageUploaded(message.id, serverTimestamp);
       void this.deps.publish(toSend.copyWith({ serverTimestamp, status: Status.uploaded }));
       void this.deps.handleStreakReply(result.streakJson, message.roomIdHex).catch(() => undefined);
     } catch (error) {

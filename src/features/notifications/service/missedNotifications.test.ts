@@ -50,6 +50,8 @@ beforeEach(async () => {
       notificationHandlersProvider.overrideWithValue({
         countAttention: () => Promise.resolve(),
         chatMessage: record,
+        showChatPlaceholder: () => Promise.resolve(false),
+        withdrawChatPlaceholder: () => Promise.resolve(),
         friendStateUpdate: record,
         discoveryStateUpdate: record,
         privateCall: record,

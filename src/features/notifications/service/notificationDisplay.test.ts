@@ -31,6 +31,8 @@ const idle = () => Promise.resolve();
 const idleHandlers: NotificationHandlers = {
   countAttention: idle,
   chatMessage: idle,
+  showChatPlaceholder: () => Promise.resolve(false),
+  withdrawChatPlaceholder: idle,
   friendStateUpdate: idle,
   discoveryStateUpdate: idle,
   privateCall: idle,

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Honor } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
+import {
+  NotificationDatabaseHandler,
+  notificationDatabaseProvider,
+} from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { screenRoute } from '../../../ui/routes/screenRoute.ts';
@@ -28,12 +31,14 @@ const chat = (id: string, extra: PushPayload = {}): PushPayload => ({
 
 let k: AccountTestKit;
 let handled: string[];
+let placeholders: string[];
 let counted: number;
 let shown: PushPayload[];
 let dispatcher: PushDispatcher;
 
 beforeEach(() => {
   handled = [];
+  placeholders = [];
   counted = 0;
   shown = [];
   const handlers: NotificationHandlers = {
@@ -43,6 +48,14 @@ beforeEach(() => {
     },
     chatMessage: (p) => {
       handled.push(`chat ${String(p.notificationId)}`);
+      return Promise.resolve();
+    },
+    showChatPlaceholder: (p) => {
+      placeholders.push(`shown ${String(p.notificationId)}`);
+      return Promise.resolve(true);
+    },
+    withdrawChatPlaceholder: (p) => {
+      placeholders.push(`withdrawn ${String(p.notificationId)}`);
       return Promise.resolve();
     },
     friendStateUpdate: () => Promise.resolve(),
@@ -86,10 +99,31 @@ describe('handleNotificationPayload', () => {
     await dispatcher.handleNotificationPayload(chat('n1'), { isMissedNotificationHandling: true });
     expect(handled).toEqual(['chat n1']);
     expect(counted).toBe(1);
+    // Shown before the check answers; taken back for the copies handled before.
+    expect(placeholders).toEqual([
+      'shown n1',
+      'shown n1',
+      'withdrawn n1',
+      'shown n1',
+      'withdrawn n1',
+    ]);
     expect(await table().loadReceivedNotifications()).toEqual({
       unhandled: [],
       handledIds: ['n1'],
     });
+  });
+
+  it('marks a burst of pushes handled in a few writes, each id once, none left unhandled', async () => {
+    const marks = vi.spyOn(NotificationDatabaseHandler.prototype, 'storeSetNotificationsToHandled');
+    const ids = Array.from({ length: 20 }, (_, i) => `b${String(i)}`);
+    await Promise.all(ids.map((id) => dispatcher.handleNotificationPayload(chat(id))));
+    const written = marks.mock.calls.flatMap(([some]) => some);
+    expect(written.toSorted()).toEqual(ids.toSorted());
+    expect(marks.mock.calls.length).toBeLessThan(ids.length / 2);
+    const stored = await table().loadReceivedNotifications();
+    expect(stored.unhandled).toEqual([]);
+    expect(stored.handledIds.toSorted()).toEqual(ids.toSorted());
+    marks.mockRestore();
   });
 
   it('records nothing for a payload without an id', async () => {

@@ -35,6 +35,10 @@ function summary(payload: NotificationPayload): string {
   return `type ${shown(payload.type)}, id ${shown(payload.notificationId)}`;
 }
 
+function isChatMessage(payload: NotificationPayload): boolean {
+  return payload.type === 'chat_message' || payload.type === 'discovery_message';
+}
+
 function isTrue(value: unknown): boolean {
   return value === true || value === 'True';
 }
@@ -69,6 +73,9 @@ function malformedIdKey(payload: NotificationPayload): string | undefined {
  */
 export class PushDispatcher {
   private readonly inFlight = new Set<string>();
+  private unwrittenMarks: string[] = [];
+  private nextMarks: Promise<void> | null = null;
+  private writingMarks: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ref: Pick<Ref, 'read'>,
@@ -151,8 +158,24 @@ export class PushDispatcher {
     const table = this.ref.read(notificationDatabaseProvider);
     // Checked before anything counts, so a copy that arrives twice counts once.
     if (!markedHandled) {
+      // A chat message shows meanwhile: the check waits for the database, which a burst of
+      // sends and downloads keeps busy.
+      const placeholder = isChatMessage(payload)
+        ? this.ref
+            .read(notificationHandlersProvider)
+            .showChatPlaceholder(payload)
+            .catch(() => false)
+        : Promise.resolve(false);
       const stored = await table.loadReceivedNotification(id).catch(() => undefined);
-      if (stored?.wasHandled === true) return;
+      if (stored?.wasHandled === true) {
+        if (await placeholder) {
+          await this.ref
+            .read(notificationHandlersProvider)
+            .withdrawChatPlaceholder(payload)
+            .catch(() => undefined);
+        }
+        return;
+      }
     }
     try {
       await this.ref.read(notificationHandlersProvider).countAttention(payload);
@@ -162,12 +185,12 @@ export class PushDispatcher {
     try {
       // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
       const recordFirst = payload.type === 'private_call' && !isMissedNotificationHandling;
-      if (recordFirst) await this.record(payload, id);
+      if (recordFirst) await this.record(id);
       await this.handle(payload);
       if (isMissedNotificationHandling) {
         await table.storeReceivedNotificationsUpdate(id, true);
       } else if (!recordFirst) {
-        await this.record(payload, id);
+        await this.record(id);
       }
     } catch (error) {
       log(`Failed to handle notification payload: ${summary(payload)}`, { error, name: NAME });
@@ -175,14 +198,20 @@ export class PushDispatcher {
     }
   }
 
-  /** Stores the payload as received and handled. */
-  private async record(payload: NotificationPayload, id: string): Promise<void> {
-    const table = this.ref.read(notificationDatabaseProvider);
-    const timestamp = Number(payload.timestamp ?? 0);
-    await table.storeReceivedNotifications([
-      { timestamp: Number.isFinite(timestamp) ? timestamp : 0, payload },
-    ]);
-    await table.storeSetNotificationToHandled(id);
+  /**
+   * Stores the notification as handled: a handled row keeps only its id and mark, so this is one
+   * write. Marks asked for while one is written go together in the next (a burst of pushes).
+   */
+  private record(id: string): Promise<void> {
+    this.unwrittenMarks.push(id);
+    this.nextMarks ??= this.writingMarks.then(() => {
+      const ids = this.unwrittenMarks;
+      this.unwrittenMarks = [];
+      this.nextMarks = null;
+      return this.ref.read(notificationDatabaseProvider).storeSetNotificationsToHandled(ids);
+    });
+    this.writingMarks = this.nextMarks.catch(() => undefined);
+    return this.nextMarks;
   }
 
   private async handle(payload: NotificationPayload): Promise<void> {

@@ -108,6 +108,9 @@ export function ChatMessageList({
     // Before the first measurement: about the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey: (index) => items[count - 1 - index]?.key ?? index,
+    // A scroll or a measurement draws the list with the next render, not inside the event:
+    // a burst of messages scrolls and measures many times a second.
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   const newestKey = items[0]?.key;

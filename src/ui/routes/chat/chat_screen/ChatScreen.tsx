@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
@@ -181,7 +181,14 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     );
   }, [inputs, room]);
 
-  const items = buildMessageItems(messages, unread, room.roomIdHex);
+  const roomIdHex = room.roomIdHex;
+  const items = useMemo(
+    () => buildMessageItems(messages, unread, roomIdHex),
+    [messages, unread, roomIdHex],
+  );
+  // One value while the reader stays the same: a new one would draw every bubble again.
+  const partnerName = partner?.userName ?? undefined;
+  const reader = useMemo(() => ({ ownUserId, partnerName, room }), [ownUserId, partnerName, room]);
   const media = useChatRoomMedia({
     room,
     partner,
@@ -299,13 +306,12 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       deactivateActions: isInCall,
     });
   };
-  const partnerName = partner?.userName ?? '';
   const leaveTextMatch = () => {
     void showConfirmationDialog({
       icon: 'close',
       iconColor: '#e74444',
       title: lookupMessage('leaveTextMatch'),
-      explanation: [TranslationHelper.instance.leaveTextMatchExplanation(partnerName)],
+      explanation: [TranslationHelper.instance.leaveTextMatchExplanation(partnerName ?? '')],
       confirmText: lookupMessage('leave'),
       onCancel: (ctx) => {
         ctx.close();
@@ -369,7 +375,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
           {inCall && (
             <InCallBar
               tandemType={inCall.tandemType}
-              partnerName={partner?.userName ?? undefined}
+              partnerName={partnerName}
               elapsedSeconds={inCall.elapsedSeconds}
               onTap={() => {
                 routes.pop(RouteNames.chatScreen);
@@ -382,9 +388,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                 {items.length === 0 ? (
                   <ChatListLoadingSkeleton />
                 ) : (
-                  <ChatBubbleContext
-                    value={{ ownUserId, partnerName: partner?.userName ?? undefined, room }}
-                  >
+                  <ChatBubbleContext value={reader}>
                     <ChatMessageList
                       items={items}
                       handle={list}
@@ -401,7 +405,9 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
                   </ChatBubbleContext>
                 )}
               </div>
-              {showGuide && usage === 'collapsed' && <ChatGuideDisplay partnerName={partnerName} />}
+              {showGuide && usage === 'collapsed' && (
+                <ChatGuideDisplay partnerName={partnerName ?? ''} />
+              )}
               {!isInCall && daily && discovery.showDiscoveryInfo(room) && (
                 <ChatExpirationSection room={room} partner={partner} />
               )}
