@@ -42,7 +42,7 @@ async function dragSheetAway(page: Page): Promise<void> {
   await expect(offerSheet(page)).toHaveCount(0);
 }
 
-test('new users both see their offer, and presence says "In call" only in a call', async ({
+test('new users both see their offer, and presence says "In call" only while they negotiate', async ({
   twoPages: [a, b],
   backend,
 }) => {
@@ -58,16 +58,15 @@ test('new users both see their offer, and presence says "In call" only in a call
   for (const page of [a, b]) await expect(offerSheet(page)).toBeVisible();
   await shoot(b, 'b-offer');
 
-  // Ben puts the offer aside: Anna, offered a call but in none, is online on his home tab.
+  // Ben puts the offer aside: Anna, negotiating with him, shows as in a call on his home tab.
   await dragSheetAway(b);
-  await expect(homeButton(b, anna)).toBeVisible();
+  await expect(homeButton(b, anna)).toHaveText('In call');
   await shoot(b, 'b-home-during-offer');
-  expect(await textsFor(b, anna, 4000)).not.toContain('In call');
 
-  // Anna turns the offer down; she stays online.
+  // Anna turns the offer down: the negotiation is over, and so is "In call".
   await offerSheet(a).locator('[data-key="declineOffer"]').click();
   await expect(offerSheet(a)).toHaveCount(0);
-  expect(await textsFor(b, anna, 3000)).not.toContain('In call');
+  expect(await textsFor(b, anna, 4000)).not.toContain('In call');
   await shoot(b, 'b-home-after-offer');
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

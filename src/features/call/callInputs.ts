@@ -84,6 +84,7 @@ export interface CallHooks {
   resetCall(): Promise<void>;
   handleTextMatch(message: CreateTextProtocolMessage): Promise<void>;
   setImplicitMatchingFailed(): void;
+  sendPresenceInCall(): void;
   sendPresenceOnline(request: RequestProtocolMessage): void;
   /** Stores the room locally; none when that failed. */
   updateRoomLocally(room: CallRoom): Promise<CallRoom | undefined>;
@@ -116,6 +117,7 @@ export const defaultCallHooks: CallHooks = {
   resetCall: () => Promise.resolve(),
   handleTextMatch: () => Promise.resolve(),
   setImplicitMatchingFailed: () => undefined,
+  sendPresenceInCall: () => undefined,
   sendPresenceOnline: () => undefined,
   updateRoomLocally: (room) => Promise.resolve(room),
   cancelLocalNotification: () => Promise.resolve(),

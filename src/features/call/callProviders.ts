@@ -207,6 +207,7 @@ export function callStateMachineHooks(ref: Pick<Ref, 'read'>): CallHooks {
     handleTextMatch: (message) => call().handleTextMatch(message),
     setImplicitMatchingFailed: () =>
       void ref.read(implicitMatchingProvider).setToFailedStateIfNegotiationOngoing(),
+    sendPresenceInCall: () => void ref.read(onlineMarkerWebsocketProvider).sendInCall(),
     sendPresenceOnline: (request) =>
       void ref.read(onlineMarkerWebsocketProvider).sendOnline(request),
     // The confirmed call's room is the pair's chat room, stored with its partner.
@@ -271,6 +272,13 @@ export const onlineMarkerWebsocketProvider: ChangeNotifierProvider<OnlineMarkerW
         },
         onMatchingSocketChange: (listener) => {
           const subscription = ref.listen(matchingWebSocketProvider, listener);
+          return () => {
+            subscription.close();
+          };
+        },
+        isNegotiating: () => ref.read(implicitMatchingProvider).isNegotiating,
+        onNegotiationChange: (listener) => {
+          const subscription = ref.listen(implicitMatchingProvider, listener);
           return () => {
             subscription.close();
           };

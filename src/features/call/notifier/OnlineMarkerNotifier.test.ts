@@ -12,7 +12,11 @@ import {
 } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
 import { callInputsProvider, defaultCallInputs } from '../callInputs.ts';
-import { onlineMarkerNotifierProvider, onlineMarkerWebsocketProvider } from '../callProviders.ts';
+import {
+  implicitMatchingProvider,
+  onlineMarkerNotifierProvider,
+  onlineMarkerWebsocketProvider,
+} from '../callProviders.ts';
 import { CallState } from '../model/CallState.ts';
 import { callStateNotifierProvider } from './CallStateNotifier.ts';
 
@@ -96,6 +100,17 @@ describe('the presence socket', () => {
     container.read(callStateNotifierProvider.notifier).setState(CallState.searching, 'test');
     await p.clock.advanceAsync(0);
     expect(sent(socket)).toHaveLength(count);
+  });
+
+  it('announces online again once a negotiation that said in call has ended', async () => {
+    const socket = await openSocket();
+    const presence = container.read(onlineMarkerWebsocketProvider);
+    // The matching socket says "in call" for each negotiation message.
+    await presence.sendInCall();
+    expect(sent(socket).at(-1)).toEqual({ inCall: true });
+    await container.read(implicitMatchingProvider).resetImplicitMatching();
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ isOnline: true, request: null });
   });
 
   it('sends typing at most once a second, logging every report', async () => {

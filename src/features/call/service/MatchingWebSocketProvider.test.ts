@@ -111,6 +111,7 @@ beforeEach(() => {
       return Promise.resolve();
     },
     setImplicitMatchingFailed: () => log.push('implicitFailed'),
+    sendPresenceInCall: () => log.push('inCall'),
     sendPresenceOnline: () => log.push('online'),
   };
   inputs = {
@@ -524,7 +525,7 @@ describe('incoming frames', () => {
     );
     socket.receive({ type: 8 });
     await settle();
-    expect(hooks.log).toEqual(['online', 'implicitFailed']);
+    expect(hooks.log).toEqual(['online', 'inCall', 'implicitFailed']);
     await p.clock.advanceAsync(60_000);
     expect(p.webSockets.sockets).toHaveLength(1);
   });

@@ -266,8 +266,10 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     });
     channel.send(JSON.stringify(message.jsonData));
     this.lastSentMessage = message;
-    // A negotiation is no call: presence says "in call" by the call state alone.
-    if (message instanceof RequestProtocolMessage) this.deps.hooks().sendPresenceOnline(message);
+    if (isNegotiationMessage(message)) this.deps.hooks().sendPresenceInCall();
+    else if (message instanceof RequestProtocolMessage) {
+      this.deps.hooks().sendPresenceOnline(message);
+    }
     this.notify();
   }
 
@@ -306,6 +308,7 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     }
     if (!handled) return;
     this.lastSentMessage = message;
+    if (isNegotiationMessage(message)) this.deps.hooks().sendPresenceInCall();
     this.notify();
   }
 
