@@ -36,8 +36,8 @@ export interface FeatureContext {
   ws(path: string, handler: SocketHandler): void;
   /** The stand-in's clock (`BackendOptions.now`), milliseconds since the epoch. */
   now(): number;
-  /** Runs when the stand-in closes, before its database does. */
-  onClose(stop: () => void): void;
+  /** Runs when the stand-in closes; its database closes once what it answers is done. */
+  onClose(stop: () => void | Promise<void>): void;
 }
 
 export type BackendFeature = (context: FeatureContext) => void;

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import { HttpError } from './HttpError.ts';
+
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 // Past this much discarded input the client is cut off instead of drained.
 export const MAX_DRAIN_BYTES = 8 * MAX_BODY_BYTES;
@@ -35,4 +37,15 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       if (!request.complete) resolve({ kind: 'aborted' });
     });
   });
+}
+
+/** `value` as a JSON object (not an array), or a 400 with `message`. */
+export function jsonObject(
+  value: unknown,
+  message = 'Expected a JSON object',
+): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, message);
+  }
+  return value as Record<string, unknown>;
 }

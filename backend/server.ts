@@ -197,7 +197,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         .map((id) => id.trim())
         .filter((id) => id !== ''),
   );
-  const stops: (() => void)[] = [];
+  const stops: (() => void | Promise<void>)[] = [];
   const now = options.now ?? Date.now;
   for (const install of backendFeatures) {
     install({
@@ -247,7 +247,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
     });
   } catch (error) {
-    for (const stop of stops) stop();
+    await Promise.all(
+      stops.map(async (stop) => {
+        await stop();
+      }),
+    );
     await stopCheckpoints();
     db.close();
     throw error;
@@ -264,7 +268,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   let closing: Promise<void> | undefined;
   const close = async (): Promise<void> => {
-    for (const stop of stops) stop();
+    const stopped = Promise.all(
+      stops.map(async (stop) => {
+        await stop();
+      }),
+    );
     await hub.close();
     await new Promise<void>((resolve) => {
       server.close(() => {
@@ -272,6 +280,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       });
       server.closeAllConnections();
     });
+    await stopped;
     await stopCheckpoints();
     db.close();
   };

@@ -1,11 +1,12 @@
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
-import { MAX_BODY_BYTES } from '../readBody.ts';
+import { jsonObject } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { storedFileHeaders } from '../storedFileHeaders.ts';
 import { accountProgress } from './accountProgress.ts';
-import { decodeEmailBody, decodePictureBody } from './binaryBodies.ts';
+import { decodeEmailBody } from './binaryBodies.ts';
+import { MAX_PICTURE_BODY_BYTES, pictureStore } from './pictureStore.ts';
 import {
   applyProfileChanges,
   emptyProfile,
@@ -20,12 +21,6 @@ function checkedUserId(value: unknown, what: string): string {
   if (typeof value !== 'string' || !USER_ID.test(value))
     throw new HttpError(400, `${what} is not a user id`);
   return value;
-}
-
-function jsonObject(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'Expected a JSON object');
-  return value as Record<string, unknown>;
 }
 
 /** Blocks one account may add per minute; each is a stored row read by many queries. */
@@ -50,14 +45,7 @@ export function installAccount(context: FeatureContext): void {
     'INSERT INTO account_profiles (user_id, profile) VALUES (?, ?) ' +
       'ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile',
   );
-  const selectPicture = db.prepare<[string], { bytes: Buffer }>(
-    'SELECT bytes FROM account_pictures WHERE user_id = ?',
-  );
-  const upsertPicture = db.prepare<[string, Buffer]>(
-    'INSERT INTO account_pictures (user_id, bytes) VALUES (?, ?) ' +
-      'ON CONFLICT (user_id) DO UPDATE SET bytes = excluded.bytes',
-  );
-  const deletePicture = db.prepare<[string]>('DELETE FROM account_pictures WHERE user_id = ?');
+  const pictures = pictureStore(db);
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
   );
@@ -124,30 +112,35 @@ export function installAccount(context: FeatureContext): void {
   context.route(
     'PUT',
     '/account/picture',
-    (request) => {
+    async (request) => {
       const uid = caller(request);
-      const profile = load(uid) ?? emptyProfile();
-      if (profile.isDeleted) throw new HttpError(410, 'The account was deleted');
+      const deleted = () => {
+        if (load(uid)?.isDeleted) throw new HttpError(410, 'The account was deleted');
+      };
+      deleted();
       if (request.headers.isremove === 'True') {
-        deletePicture.run(uid);
-        save(uid, { ...profile, profilePictureVersion: 0 });
+        pictures.remove(uid);
+        save(uid, { ...(load(uid) ?? emptyProfile()), profilePictureVersion: 0 });
       } else {
-        upsertPicture.run(uid, Buffer.from(decodePictureBody(request.body)));
+        await pictures.receive(uid, request.bodyChunks());
+        // Read again: the profile may have changed while the picture arrived.
+        deleted();
+        const profile = load(uid) ?? emptyProfile();
         save(uid, { ...profile, profilePictureVersion: profile.profilePictureVersion + 1 });
       }
       return { status: 200 };
     },
-    { token: true, maxBodyBytes: MAX_BODY_BYTES },
+    { token: true, maxBodyBytes: MAX_PICTURE_BODY_BYTES, streamBody: true },
   );
 
-  context.route('GET', '/static/images/:userId', (request) => {
+  context.route('GET', '/static/images/:userId', async (request) => {
     const userId = checkedUserId(request.params.userId, 'The picture name');
-    const row = selectPicture.get(userId);
-    if (!row) throw new HttpError(404, 'No picture');
+    const bytes = await pictures.read(userId);
+    if (!bytes) throw new HttpError(404, 'No picture');
     return {
       status: 200,
       headers: { 'cache-control': 'no-cache', ...storedFileHeaders },
-      body: row.bytes,
+      body: bytes,
     };
   });
 
@@ -160,7 +153,7 @@ export function installAccount(context: FeatureContext): void {
         const body = jsonObject(request.json());
         uid = actingFor(uid, checkedUserId(body.userId, '"userId"'));
       }
-      deletePicture.run(uid);
+      pictures.remove(uid);
       save(uid, { ...emptyProfile(), isDeleted: true });
       // The identity account goes too, so the address can sign up again.
       identity.deleteAccount(uid);

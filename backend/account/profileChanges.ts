@@ -1,4 +1,5 @@
 import { HttpError } from '../HttpError.ts';
+import { jsonObject } from '../readBody.ts';
 import { languageIds } from './languageTable.ts';
 
 export interface StoredLanguage {
@@ -90,9 +91,7 @@ function bad(message: string): never {
 }
 
 function asObject(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    bad(`${what} is not an object`);
-  return value as Json;
+  return jsonObject(value, `${what} is not an object`);
 }
 
 function asInteger(value: unknown, what: string, min = -(2 ** 53), max = 2 ** 53): number {

@@ -8,15 +8,15 @@ export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 /** Due notifications sent in one check; the rest wait for the next. */
 const SENDS_PER_CHECK = 10;
 
-interface ProfileRow {
+/** An active account that is not deleted, with its languages as stored (JSON). */
+interface ReaderRow {
   readonly userId: string;
-  readonly profile: string;
-  readonly lastLogin: number | null;
+  readonly languages: string | null;
 }
 
-interface StoredProfile {
-  readonly isDeleted?: boolean;
-  readonly languages?: readonly { readonly id: number; readonly level: number }[];
+interface Reader {
+  readonly userId: string;
+  readonly languages: readonly { readonly id: number; readonly level: number }[];
 }
 
 /** What a scheduled notification names: its texts, payload and audience. */
@@ -52,23 +52,29 @@ export function scheduledPushData(notification: Audience): PushData {
  * The accounts that read the notification, as the builder counts its audience: active accounts
  * with a language of the named ids at one of the named levels.
  */
-export function audienceOf(
-  notification: Audience,
-  profiles: Iterable<ProfileRow>,
-  activeSince: number,
-): string[] {
+function audienceOf(notification: Audience, readers: readonly Reader[]): string[] {
   const ids = integers(notification.languageIds);
   const levels = integers(notification.languageLevels);
-  const users: string[] = [];
-  for (const row of profiles) {
-    if (row.lastLogin === null || row.lastLogin < activeSince) continue;
-    const profile = JSON.parse(row.profile) as StoredProfile;
-    if (profile.isDeleted) continue;
-    if ((profile.languages ?? []).some((l) => ids.has(l.id) && levels.has(l.level))) {
-      users.push(row.userId);
-    }
+  return readers
+    .filter((reader) => reader.languages.some((l) => ids.has(l.id) && levels.has(l.level)))
+    .map((reader) => reader.userId);
+}
+
+function readersOf(rows: Iterable<ReaderRow>): Reader[] {
+  const readers: Reader[] = [];
+  for (const row of rows) {
+    const languages: unknown = row.languages === null ? [] : JSON.parse(row.languages);
+    if (!Array.isArray(languages)) continue;
+    const known = (languages as unknown[]).filter(
+      (l): l is Reader['languages'][number] =>
+        typeof l === 'object' &&
+        l !== null &&
+        Number.isInteger((l as Record<string, unknown>).id) &&
+        Number.isInteger((l as Record<string, unknown>).level),
+    );
+    readers.push({ userId: row.userId, languages: known });
   }
-  return users;
+  return readers;
 }
 
 /**
@@ -81,9 +87,10 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
-  const profiles = db.prepare<[], ProfileRow>(
-    `SELECT p.user_id AS userId, p.profile AS profile, a.last_login_at AS lastLogin
-     FROM account_profiles p LEFT JOIN identity_accounts a ON a.uid = p.user_id`,
+  const readers = db.prepare<[number], ReaderRow>(
+    `SELECT p.user_id AS userId, json_extract(p.profile, '$.languages') AS languages
+     FROM account_profiles p JOIN identity_accounts a ON a.uid = p.user_id
+     WHERE a.last_login_at >= ? AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)`,
   );
   // Taken off the list in the same transaction that picks them, so each goes out once.
   const takeDue = db.transaction((at: number) => {
@@ -96,12 +103,14 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     const delivery = pushDeliveryFor(db);
     if (!delivery) return;
     const at = now();
-    for (const row of takeDue(at)) {
+    const taken = takeDue(at);
+    if (taken.length === 0) return;
+    // Read once for all the notifications of this check.
+    const active = readersOf(readers.iterate(at - ACTIVE_WITHIN_MS));
+    for (const row of taken) {
       const notification = JSON.parse(row.json) as Audience;
       const data = scheduledPushData(notification);
-      for (const uid of audienceOf(notification, profiles.iterate(), at - ACTIVE_WITHIN_MS)) {
-        delivery.push(uid, data);
-      }
+      for (const uid of audienceOf(notification, active)) delivery.push(uid, data);
     }
   };
   const timer = setInterval(check, SCHEDULE_CHECK_MS);

@@ -5,6 +5,7 @@ import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
+import { jsonObject } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { installAttachmentRoutes } from './attachmentRoutes.ts';
@@ -43,13 +44,6 @@ const REQUEST_RECEIVED = 2;
 const FRIENDS = 3;
 const BLOCK_RECEIVED = 4;
 const BLOCKED = 5;
-
-function object(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Expected a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function optionalInt(body: Record<string, unknown>, key: string): number | null {
   const v = body[key];
@@ -301,7 +295,7 @@ export function installChat(context: FeatureContext): void {
     '/chat',
     inTransaction((request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
@@ -376,7 +370,7 @@ export function installChat(context: FeatureContext): void {
     inTransaction((request) => {
       const uid = caller(request);
       const kind = headerInt(request, 'patchtype');
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       const messageId = body.messageId;
       if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) {
@@ -384,7 +378,7 @@ export function installChat(context: FeatureContext): void {
       }
       const target = tables.message(messageId);
       if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
-      const info = body.patchInfo == null ? {} : object(body.patchInfo);
+      const info = body.patchInfo == null ? {} : jsonObject(body.patchInfo);
       // Nothing new reaches the partner of a blocked room or account.
       const blocked = room.relation === 'blocked' || blocks.between(uid, partnerOf(room, uid));
       const partnerTold = blocked ? undefined : { uid: partnerOf(room, uid), type: pushType(room) };
@@ -448,7 +442,7 @@ export function installChat(context: FeatureContext): void {
     '/chat/friend',
     (request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       let room: RoomRow;
       if (body.roomId != null) {
         room = memberRoom(body.roomId, uid);
@@ -542,7 +536,7 @@ export function installChat(context: FeatureContext): void {
     '/chat/rooms/streak',
     (request) => {
       const uid = caller(request);
-      const ids = object(request.json()).chatRooms;
+      const ids = jsonObject(request.json()).chatRooms;
       if (!Array.isArray(ids) || ids.length > MAX_ROOMS)
         throw new HttpError(400, '"chatRooms" must be a list');
       const answer: Record<string, unknown> = {};
@@ -563,7 +557,7 @@ export function installChat(context: FeatureContext): void {
     '/daily-discovery/create-chat-room',
     (request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       if (body.userId1 !== uid) throw new HttpError(403, '"userId1" must be the caller');
       const other = body.userId2;
       if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
@@ -586,7 +580,7 @@ export function installChat(context: FeatureContext): void {
     '/daily-discovery/state',
     (request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       if (request.headers.otheruserid !== partnerOf(room, uid))
         throw new HttpError(400, 'OtherUserId is not the partner');

@@ -22,9 +22,7 @@ export const communityFeature: BackendFeature = (context) => {
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
   const index = communityIndex(db);
-  context.onClose(() => {
-    index.stop();
-  });
+  context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
   const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(

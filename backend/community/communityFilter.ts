@@ -8,6 +8,7 @@ import {
   PRACTICE_WAYS,
 } from '../appEnums.ts';
 import { HttpError } from '../HttpError.ts';
+import { jsonObject } from '../readBody.ts';
 
 /** The server filter as the stand-in reads it; every list is bounded. */
 export interface CommunityQuery {
@@ -28,8 +29,7 @@ function bad(what: string): never {
 }
 
 function object(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) bad(what);
-  return value as Record<string, unknown>;
+  return jsonObject(value, `The community filter's ${what} is malformed`);
 }
 
 function list(value: unknown, what: string): unknown[] {

@@ -1,5 +1,6 @@
 import type { BackendDatabase } from '../db.ts';
 import type { CommunityQuery } from './communityFilter.ts';
+import { searchThread } from './searchThread.ts';
 
 /** Members that fit the languages looked at per query; the other parts filter among them. */
 export const MAX_SCANNED = 2_000;
@@ -145,8 +146,12 @@ export function communityIndex(db: BackendDatabase) {
     };
     setImmediate(step);
   });
-  const search = db.prepare<Record<string, unknown>, CommunityMatch>(SEARCH);
-  const find = (caller: string, query: CommunityQuery, limit: number): CommunityMatch[] => {
+  const search = searchThread<CommunityMatch>(db, SEARCH);
+  const find = async (
+    caller: string,
+    query: CommunityQuery,
+    limit: number,
+  ): Promise<CommunityMatch[]> => {
     const demand = [...query.demand].flatMap(([id, levels]) =>
       [...levels].map((level) => [id, level]),
     );
@@ -170,13 +175,14 @@ export function communityIndex(db: BackendDatabase) {
     });
   };
   return {
-    /** Ends the fill, for a stand-in that closes. */
-    stop(): void {
+    /** Ends the fill and the search thread, for a stand-in that closes. */
+    stop(): Promise<void> {
       stopped = true;
+      return search.stop();
     },
     /** Up to `limit` fitting members; during the fill, all of them only once it is done. */
     async search(caller: string, query: CommunityQuery, limit: number): Promise<CommunityMatch[]> {
-      const found = find(caller, query, limit);
+      const found = await find(caller, query, limit);
       if (found.length >= limit || filledUpTo >= newest || stopped) return found;
       await filled;
       return find(caller, query, limit);

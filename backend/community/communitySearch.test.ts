@@ -178,6 +178,9 @@ describe('the community search', () => {
         );
       }
     })();
+    // The writes held this thread, the stand-in's too, maybe past its keep-alive: the idle
+    // connection it closes then is let go before the searches.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const times: number[] = [];
     for (let run = 0; run < 5; run++) {
       const started = performance.now();

@@ -4,6 +4,7 @@ import { pairSystemMessageFor } from '../chat/chatFeature.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
 import { invitationGuard } from './invitationGuard.ts';
 
@@ -56,13 +57,6 @@ export function answerQueueInvitations(
 
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const ROOM_ID = /^(?:[0-9a-f]{2}){1,64}$/;
-
-function object(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Expected a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function userId(value: unknown): string {
   if (typeof value !== 'string' || !USER_ID.test(value)) throw new HttpError(400, 'Bad user id');
@@ -132,7 +126,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     '/matching/leave-text-matching',
     (request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       const other = userId(body.otherUserId);
       const roomId = body.roomId;
       if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
@@ -150,7 +144,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     '/matching/last-online/invite-to-call',
     (request) => {
       const uid = caller(request);
-      const body = object(request.json());
+      const body = jsonObject(request.json());
       const receiver = userId(body.receiverId);
       const tandemType = body.tandemType;
       if (

@@ -296,6 +296,7 @@ describe('status maps', () => {
       503,
       'Our servers are currently unavailable. Please try again later.',
     ],
+    [upload, 'PUT', '/account', 429, 'Too many requests. Please try again later!'],
     [upload, 'PUT', '/account', 201, 'Something unexpected happened. Please try again.'],
     [
       picture,

@@ -136,7 +136,9 @@ async function expectUploaded(response: Response): Promise<void> {
       ? 'errorPleaseLogInAgain'
       : response.status === 503
         ? 'errorServerUnavailable'
-        : 'errorUnexpectedHappened';
+        : response.status === 429
+          ? 'errorRateLimit'
+          : 'errorUnexpectedHappened';
   throw new HttpException(lookupMessage(key), response.url, response.status);
 }
 

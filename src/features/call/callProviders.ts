@@ -12,6 +12,7 @@ import {
 } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import { FriendState } from '../../logic/enums/chatEnums.ts';
+import { RequestProtocolMessage } from '../../models/protocol_message/ProtocolMessage.ts';
 import { platform } from '../../platform/platform.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
@@ -265,8 +266,20 @@ export const onlineMarkerWebsocketProvider: ChangeNotifierProvider<OnlineMarkerW
           };
         },
         hasMatchingChannel: () => ref.read(matchingWebSocketProvider).channel !== undefined,
+        queuedRequest: () => {
+          const socket = ref.read(matchingWebSocketProvider);
+          const last = socket.lastSentMessage;
+          return socket.channel && last instanceof RequestProtocolMessage ? last : undefined;
+        },
         onMatchingSocketChange: (listener) => {
           const subscription = ref.listen(matchingWebSocketProvider, listener);
+          return () => {
+            subscription.close();
+          };
+        },
+        isNegotiating: () => ref.read(implicitMatchingProvider).isNegotiating,
+        onNegotiationChange: (listener) => {
+          const subscription = ref.listen(implicitMatchingProvider, listener);
           return () => {
             subscription.close();
           };
@@ -456,7 +469,8 @@ export const lastOnlineServiceProvider = provider(
       return type;
     },
   }),
-  { name: 'lastOnlineServiceProvider' },
+  // Kept: an invitation outlives the read that started it, and holds the cool-down after it.
+  { name: 'lastOnlineServiceProvider', keepAlive: true },
 );
 
 /** The friends invited during one visit of the searching screen. */

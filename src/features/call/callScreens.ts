@@ -26,6 +26,7 @@ export interface CallScreens {
 
 export const OFFER_SOUND = '/assets/sounds/queueSuggestion.mp3';
 const OFFER_VIBRATION_MS = 100;
+const LOADING_CHECK_MS = 300;
 const NAME = 'ImplicitMatchingProvider';
 
 const offerScreens = () => callScreenModulesSeam().implicitMatchingScreens();
@@ -49,11 +50,20 @@ function implicitMatchingScreens(ref: Ref) {
   return {
     showImplicitOffer: () => {
       offerWanted = true;
-      offerScreens()
-        .then(({ showQueueInvitationSheet }) => {
-          if (offerWanted) showQueueInvitationSheet(ref, playOfferSound);
-        })
-        .catch(failed('show the offer'));
+      const show = () => {
+        if (!offerWanted) return;
+        // The sign-up's loading ends by returning to the tabs, which would take the sheet along.
+        if (ref.read(routeNotifierProvider).isScreenInTree(RouteNames.textCarouselLoadingScreen)) {
+          platform().clock.setTimeout(show, LOADING_CHECK_MS);
+          return;
+        }
+        offerScreens()
+          .then(({ showQueueInvitationSheet }) => {
+            if (offerWanted) showQueueInvitationSheet(ref, playOfferSound);
+          })
+          .catch(failed('show the offer'));
+      };
+      show();
     },
     closeImplicitOffer: (isCallRequest: boolean) => {
       if (isCallRequest) {

@@ -12,7 +12,11 @@ import {
 } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
 import { callInputsProvider, defaultCallInputs } from '../callInputs.ts';
-import { onlineMarkerNotifierProvider, onlineMarkerWebsocketProvider } from '../callProviders.ts';
+import {
+  implicitMatchingProvider,
+  onlineMarkerNotifierProvider,
+  onlineMarkerWebsocketProvider,
+} from '../callProviders.ts';
 import { CallState } from '../model/CallState.ts';
 import { callStateNotifierProvider } from './CallStateNotifier.ts';
 
@@ -73,6 +77,40 @@ describe('the presence socket', () => {
     container.read(callStateNotifierProvider.notifier).setState(CallState.connecting, 'test');
     await p.clock.advanceAsync(0);
     expect(sent(socket).at(-1)).toEqual({ inCall: true });
+  });
+
+  it.each([
+    ['closed', CallState.closed],
+    ['failed', CallState.failed],
+    ['back to searching', CallState.searching],
+    ['reset', undefined],
+  ] as const)('announces online again once the call is %s', async (_, end) => {
+    const socket = await openSocket();
+    const calls = container.read(callStateNotifierProvider.notifier);
+    calls.setState(CallState.ringingOutgoing, 'test');
+    calls.setState(CallState.connected, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ inCall: true });
+    if (end === undefined) container.invalidate(callStateNotifierProvider);
+    else calls.setState(end, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ isOnline: true, request: null });
+    // A state that was never a call says nothing more.
+    const count = sent(socket).length;
+    container.read(callStateNotifierProvider.notifier).setState(CallState.searching, 'test');
+    await p.clock.advanceAsync(0);
+    expect(sent(socket)).toHaveLength(count);
+  });
+
+  it('announces online again once a negotiation that said in call has ended', async () => {
+    const socket = await openSocket();
+    const presence = container.read(onlineMarkerWebsocketProvider);
+    // The matching socket says "in call" for each negotiation message.
+    await presence.sendInCall();
+    expect(sent(socket).at(-1)).toEqual({ inCall: true });
+    await container.read(implicitMatchingProvider).resetImplicitMatching();
+    await p.clock.advanceAsync(0);
+    expect(sent(socket).at(-1)).toEqual({ isOnline: true, request: null });
   });
 
   it('sends typing at most once a second, logging every report', async () => {

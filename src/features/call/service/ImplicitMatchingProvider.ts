@@ -134,6 +134,11 @@ export class ImplicitMatchingProvider extends ChangeNotifier {
     return ImplicitMatchingState.decisionIsOngoing;
   }
 
+  /** Whether a partner is offered or loading: the user counts as in a call meanwhile. */
+  get isNegotiating(): boolean {
+    return this.otherUserProfile !== undefined || this.loadingPartner !== undefined;
+  }
+
   private clearNegotiation(): void {
     this.otherUserProfile = undefined;
     this.demandLanguage = undefined;

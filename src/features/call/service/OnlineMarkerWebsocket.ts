@@ -27,7 +27,12 @@ export interface OnlineMarkerDeps {
   readonly onCallStateChange: (listener: () => void) => () => void;
   /** Whether the matching socket has a channel, and its changes. */
   readonly hasMatchingChannel: () => boolean;
+  /** The request the matching socket waits with in a queue, if any. */
+  readonly queuedRequest: () => RequestProtocolMessage | undefined;
   readonly onMatchingSocketChange: (listener: () => void) => () => void;
+  /** Whether a match negotiation runs, and its changes. */
+  readonly isNegotiating: () => boolean;
+  readonly onNegotiationChange: (listener: () => void) => () => void;
 }
 
 const consoleOnly = { name: NAME, logToCrashlytics: false } as const;
@@ -45,6 +50,8 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
   private opening: Promise<void> | undefined;
   private isAlive = true;
   private lastTypingSentAt = Date.UTC(2000, 0, 1);
+  /** "In call" was the last thing announced: an ended call or negotiation says online again. */
+  private saidInCall = false;
   /** The ids sent as subscribed on the current connection. */
   private readonly subscribedUserIds = new Set<string>();
   /** How many notifiers show each user; they are followed again on a new connection. */
@@ -61,13 +68,18 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
     if (!this.isAlive) return;
     const onCallState = () => {
       if (this.deps.isInCall()) void this.sendInCall();
+      else this.settle();
     };
     const onMatching = () => {
       if (!this.deps.hasMatchingChannel() && !this.deps.isInCall()) void this.sendOnline();
+      else this.settle();
     };
     this.stops.push(
       this.deps.onCallStateChange(onCallState),
       this.deps.onMatchingSocketChange(onMatching),
+      this.deps.onNegotiationChange(() => {
+        this.settle();
+      }),
     );
     onCallState();
     onMatching();
@@ -179,7 +191,15 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
     return this.channel;
   }
 
+  /** However a call or a negotiation ended, the user is online again. */
+  private settle(): void {
+    if (this.saidInCall && !this.deps.isInCall() && !this.deps.isNegotiating()) {
+      void this.sendOnline(this.deps.queuedRequest());
+    }
+  }
+
   async sendOnline(request?: RequestProtocolMessage): Promise<void> {
+    this.saidInCall = false;
     const channel = await this.openForSending('online');
     if (!channel) return;
     const json = { isOnline: true, request: request ? request.jsonData : null };
@@ -189,6 +209,7 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
   }
 
   async sendInCall(): Promise<void> {
+    this.saidInCall = true;
     const channel = await this.openForSending('inCall');
     if (!channel) return;
     log('Sending in call', consoleOnly);

@@ -17,6 +17,7 @@ import { CallIcon } from '../tandem_screen/callIcons.tsx';
 import {
   type CommunityUserData,
   declinedMatchInputProvider,
+  homeTabActionsProvider,
   inviteDelayInputProvider,
   lastOnlineUsersInputProvider,
   presenceInputProvider,
@@ -115,7 +116,7 @@ export function MainScreen() {
   );
 
   const refresh = (force: boolean) => {
-    if (model.refresh({ force })) container.invalidate(lastOnlineUsersInputProvider);
+    if (model.refresh({ force })) container.read(homeTabActionsProvider).reloadUsers();
   };
   const openSearchSettings = () => {
     haptics().mediumImpact();

@@ -36,6 +36,7 @@ function harness(options: { granted?: boolean; requestMs?: number; fails?: boole
       await clock.delay(50);
       done.push('partnerLoaded');
     },
+    reloadUsers: () => undefined,
     resetImplicitMatching: () => {
       done.push('reset');
     },

@@ -62,6 +62,8 @@ export interface HomeTabActions {
   /** Resolves once the negotiation holds the invited user. */
   startAutoAccept(tandemType: TandemType, userId: string): Promise<void>;
   resetImplicitMatching(): void;
+  /** Fetches the recently online users again, past their cache. */
+  reloadUsers(): void;
   showCallRequestDialog(options: CallRequestDialogOptions): void;
 }
 
@@ -129,6 +131,10 @@ export const homeTabActionsProvider = provider<HomeTabActions>(
       startAutoAccept: (tandemType, userId) => implicit().startAutoAccept(tandemType, userId),
       resetImplicitMatching: () => {
         void implicit().resetImplicitMatching();
+      },
+      reloadUsers: () => {
+        ref.invalidate(lastOnlineUsersProvider);
+        ref.invalidate(lastOnlineUsersInputProvider);
       },
       showCallRequestDialog: ({ language, durationMs, title, onCancel }) => {
         import('../implicit_matching/implicitMatchingScreens.tsx')

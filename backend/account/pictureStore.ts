@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { type FileHandle, open, readFile, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { BackendDatabase } from '../db.ts';
+import { HttpError } from '../HttpError.ts';
+
+const PARTIAL = '.part';
+/** The picture body's length field: three bytes, little-endian. */
+const LENGTH_BYTES = 3;
+/** The largest picture body: the most its length field can announce, as the app sends it. */
+export const MAX_PICTURE_BODY_BYTES = LENGTH_BYTES + 2 ** 24 - 1;
+
+/**
+ * Profile pictures: files beside the database, received into a temporary file as they arrive
+ * and moved in place once whole, so that a picture never sits whole in memory on its way in.
+ * Pictures stored before in `account_pictures` are still served from there.
+ */
+export function pictureStore(db: BackendDatabase) {
+  const dir = path.join(path.dirname(db.name), 'account_pictures');
+  mkdirSync(dir, { recursive: true });
+  // Uploads a stop cut off.
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(PARTIAL)) rmSync(path.join(dir, name), { force: true });
+  }
+  const selectRow = db.prepare<[string], { bytes: Buffer }>(
+    'SELECT bytes FROM account_pictures WHERE user_id = ?',
+  );
+  const deleteRow = db.prepare<[string]>('DELETE FROM account_pictures WHERE user_id = ?');
+  const fileOf = (userId: string) => path.join(dir, Buffer.from(userId).toString('hex'));
+
+  return {
+    /**
+     * Reads a picture body (its length, then exactly that many bytes) into the user's picture;
+     * a body that breaks off, is too large or does not match its length leaves nothing behind.
+     */
+    async receive(userId: string, chunks: AsyncIterable<Buffer>): Promise<void> {
+      const temp = path.join(dir, `${randomUUID()}${PARTIAL}`);
+      let file: FileHandle | null = null;
+      let head = Buffer.alloc(0);
+      let written = 0;
+      try {
+        file = await open(temp, 'wx');
+        for await (const chunk of chunks) {
+          let bytes = chunk;
+          if (head.length < LENGTH_BYTES) {
+            const taken = LENGTH_BYTES - head.length;
+            head = Buffer.concat([head, bytes.subarray(0, taken)]);
+            bytes = bytes.subarray(taken);
+          }
+          written += bytes.length;
+          if (bytes.length > 0) await file.write(bytes);
+        }
+        if (head.length < LENGTH_BYTES) {
+          throw new HttpError(400, 'The picture body is shorter than its length field');
+        }
+        const length = head.readUIntLE(0, LENGTH_BYTES);
+        if (written !== length) {
+          throw new HttpError(
+            400,
+            `The picture body announces ${String(length)} bytes but holds ${String(written)}`,
+          );
+        }
+        await file.close();
+        file = null;
+        await rename(temp, fileOf(userId));
+        deleteRow.run(userId);
+      } finally {
+        await file?.close();
+        await rm(temp, { force: true });
+      }
+    },
+
+    async read(userId: string): Promise<Buffer | null> {
+      try {
+        return await readFile(fileOf(userId));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        return selectRow.get(userId)?.bytes ?? null;
+      }
+    },
+
+    remove(userId: string): void {
+      rmSync(fileOf(userId), { force: true });
+      deleteRow.run(userId);
+    },
+  };
+}
