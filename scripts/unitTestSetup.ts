@@ -13,5 +13,9 @@ if (typeof document !== 'undefined') {
   configure({ asyncUtilTimeout: WAIT_MS });
 }
 
+// Every seam answers as in the app; a test overrides the providers it fakes.
+const { composeApp } = await import('../src/startup/composition.ts');
+composeApp();
+
 // The app loads its text tables before the first screen; tests have them from the start.
 await import('../src/l10n/TranslationHelper.ts');

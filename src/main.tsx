@@ -26,8 +26,21 @@ export async function main(): Promise<void> {
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
-  // The locale's tables and the cloud SDK load together, both before the first frame.
+  // The locale's tables, the cloud SDK and the composition root load together, all before the
+  // first frame; the root loads apart from the entry, so the first page carries none of it.
   await Promise.all([
+    import('./startup/composition.ts')
+      .then(({ composeApp }) => {
+        composeApp();
+      })
+      .catch((error: unknown) => {
+        log('Could not load the composition root', {
+          level: 3,
+          error,
+          stackTrace: stackOf(error),
+          name: 'main',
+        });
+      }),
     loadAppLocale(platform().preferredLocales).catch((error: unknown) => {
       log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
     }),

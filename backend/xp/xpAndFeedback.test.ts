@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { encodeReport } from '../../src/features/feedback/data/FeedbackEndpoint.ts';
+import { ReportData } from '../../src/features/feedback/model/ReportData.ts';
 import { ReportReason } from '../../src/logic/enums/reportEnums.ts';
-import { ReportData } from '../../src/models/ReportData.ts';
-import { encodeReport } from '../../src/tolvessa_api/FeedbackEndpoint.ts';
 import { decodeReport, storedReports } from '../feedback/feedbackFeature.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor } from '../testClients.ts';

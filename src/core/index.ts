@@ -92,3 +92,4 @@ export {
   useWatch,
 } from './react.tsx';
 export type { KeepAliveLink, Listener, ListenOptions, ProviderSubscription, Ref } from './Ref.ts';
+export { type Seam, seam } from './seam.ts';

@@ -1,4 +1,4 @@
-import type { NavRoute } from '../ui/routes/navigator/NavRoute.ts';
+import type { NavRoute } from './NavRoute.ts';
 
 const names = [
   'accountCreationScreen',

@@ -1,5 +1,13 @@
-import type { Waveform } from '../ui/custom_painter/waveforms.ts';
 import type { Files } from './Files.ts';
+
+/** A waveform from the audio extraction: per pixel a (min, max) pair at 2i and 2i + 1. */
+export interface Waveform {
+  readonly data: ArrayLike<number>;
+  /** Not 0: 8-bit samples; 0: 16-bit samples. */
+  readonly flags: number;
+  readonly sampleRate: number;
+  readonly samplesPerPixel: number;
+}
 
 /** Computes the waveform of an audio file into a side file and reads side files back. */
 export interface WaveformExtractor {

@@ -2,9 +2,7 @@ import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { isOnline } from '../platform/Connectivity.ts';
 import type { PermissionKind } from '../platform/Permissions.ts';
 import { platform } from '../platform/platform.ts';
-import type { CallPermissions } from '../ui/elements/readyDialogs.tsx';
-import { showErrorSnackBar, type SnackBarMessenger } from '../ui/elements/snackBars.tsx';
-import { ContextProvider } from '../ui/routes/ContextProvider.ts';
+import { type CallPermissions, shell, type SnackBarAction, type SnackBars } from './shell.ts';
 
 const CHECKED_KEY = 'hasCheckedCallPermissionsBefore';
 
@@ -17,17 +15,30 @@ async function request(kind: PermissionKind): Promise<boolean> {
   return (await platform().permissions.request(kind)) === 'granted';
 }
 
+/** As the kit's error snack bar shows it. */
+const ERROR_SNACK_BAR_MS = 6000;
+
+function showErrorSnackBar(snackBars: SnackBars, message: string, action?: SnackBarAction): void {
+  snackBars.show(
+    shell().snackBar({
+      kind: 'error',
+      message,
+      action,
+      showCloseIcon: false,
+      durationMs: ERROR_SNACK_BAR_MS,
+    }),
+  );
+}
+
 function refused(
-  snackBars: SnackBarMessenger | undefined,
+  snackBars: SnackBars | undefined,
   key: 'errorNoMicrophonePermission' | 'errorNoCameraPermission',
 ): void {
   if (!snackBars) return;
   showErrorSnackBar(snackBars, lookupMessage(key), {
-    action: {
-      label: lookupMessage('settings'),
-      onPressed: () => {
-        void platform().permissions.openAppSettings();
-      },
+    label: lookupMessage('settings'),
+    onPressed: () => {
+      void platform().permissions.openAppSettings();
     },
   });
 }
@@ -65,7 +76,7 @@ export const PermissionProvider = {
 
   /** Asks for what a call needs; `snackBars` is absent when the asking screen has gone. */
   async requestCallPermissions(
-    snackBars: SnackBarMessenger | undefined,
+    snackBars: SnackBars | undefined,
     needsVideo: boolean,
   ): Promise<boolean> {
     if (snackBars && !isOnline(platform().connectivity.current())) {
@@ -93,10 +104,8 @@ export const PermissionProvider = {
     if (await PermissionProvider.hasCheckedCallPermissionsBefore()) {
       result = await PermissionProvider.hasCallPermission(needsVoice, needsVideo);
     }
-    if (!result && ContextProvider.context !== undefined) {
-      // The dialog kit loads with the first call, not with the first page.
-      const { showCallPermissionDialog } = await import('../ui/elements/readyDialogs.tsx');
-      await showCallPermissionDialog({
+    if (!result && shell().hasNavigator()) {
+      await shell().showCallPermissionDialog({
         needsVoice: () => needsVoice,
         needsVideo: () => needsVideo,
         onResult: (granted) => {

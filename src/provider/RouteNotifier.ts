@@ -9,9 +9,9 @@ import {
   type RouteInfo,
   RouteNames,
 } from '../models/AppRoute.ts';
-import { type CustomRouteAware, routeObserver } from '../ui/routes/CustomRouteObserver.ts';
-import type { NavRoute } from '../ui/routes/navigator/NavRoute.ts';
+import type { NavRoute } from '../models/NavRoute.ts';
 import { log } from '../util/log.ts';
+import { type CustomRouteAware, routeObserver } from './CustomRouteObserver.ts';
 
 /** Runs with the popped route's `additionalInfo`. */
 export type PopCallback = (additionalInfo: Readonly<Record<string, unknown>> | undefined) => void;

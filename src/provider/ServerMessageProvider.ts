@@ -1,11 +1,8 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../core/index.ts';
-import {
-  formatLocalDateTime,
-  parseLocalDateTime,
-} from '../features/authentication/data/localDateTime.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
 import { type ConnectionKind, isOnline } from '../platform/Connectivity.ts';
 import { platform } from '../platform/platform.ts';
+import { formatLocalDateTime, parseLocalDateTime } from '../util/localDateTime.ts';
 import { log } from '../util/log.ts';
 import { sessionNeighboursProvider } from './sessionNeighbours.ts';
 import { sessionTexts } from './sessionTexts.ts';

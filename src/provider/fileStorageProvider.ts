@@ -1,6 +1,6 @@
 import { provider } from '../core/index.ts';
 import type { FileStorage } from '../platform/FileStorage.ts';
-import { UriHelper } from '../util/UriHelper.ts';
+import { UriHelper } from '../tolvessa_api/UriHelper.ts';
 import { firebaseIdentity } from './identityServiceProvider.ts';
 
 /**

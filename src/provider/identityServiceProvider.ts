@@ -1,8 +1,8 @@
 import { provider } from '../core/index.ts';
 import type { FirebaseIdentity } from '../platform/FirebaseIdentity.ts';
 import type { IdentityService } from '../platform/Identity.ts';
-import { initializeCloudServices } from '../startup/cloudServices.ts';
-import { UriHelper } from '../util/UriHelper.ts';
+import { UriHelper } from '../tolvessa_api/UriHelper.ts';
+import { initializeCloudServices } from './cloudServices.ts';
 
 let shared: FirebaseIdentity | undefined;
 

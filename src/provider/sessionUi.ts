@@ -1,20 +1,14 @@
 import { ChangeNotifier, changeNotifierProvider } from '../core/index.ts';
-import { palette } from '../ui/elements/palette.ts';
-import type { SnackBarData, SnackBarMessenger } from '../ui/elements/snackBars.tsx';
 import { log } from '../util/log.ts';
+import {
+  type InfoDialogRequest,
+  shell,
+  type SnackBarData,
+  type SnackBarRequest,
+  type SnackBars,
+} from './shell.ts';
 
-/** An information dialog as the session code asks for it. */
-export interface InfoDialogRequest {
-  readonly title: string;
-  readonly explanation?: string | undefined;
-  readonly subContent?: string | undefined;
-  readonly animation?: string;
-  readonly buttonText: string;
-  /** A tap outside or the back button closes it. */
-  readonly dismissible: boolean;
-  /** Runs on the button; answering false keeps the dialog open. */
-  readonly onButton?: () => boolean;
-}
+export type { InfoDialogRequest, SnackBarRequest };
 
 export interface LocalNotificationRequest {
   readonly channelId: string;
@@ -25,23 +19,10 @@ export interface LocalNotificationRequest {
   readonly ongoing: boolean;
 }
 
-export interface SnackBarRequest {
-  readonly kind: 'info' | 'error' | 'success';
-  readonly message: string;
-  readonly durationMs: number;
-  readonly showCloseIcon: boolean;
-}
-
 export const INFO_SNACK_BAR_MS = 6000;
 
-const SNACK_BAR_COLORS: Readonly<Record<SnackBarRequest['kind'], string>> = {
-  info: palette.infoViolet,
-  error: palette.errorRed,
-  success: palette.green,
-};
-
 interface SnackBarTarget {
-  readonly messenger: SnackBarMessenger;
+  readonly messenger: SnackBars;
   /** Used only while no screen host is attached. */
   readonly fallback: boolean;
 }
@@ -58,12 +39,11 @@ export class SessionUi extends ChangeNotifier {
   private readonly raised = new WeakSet<SnackBarData>();
 
   async showInfoDialog(request: InfoDialogRequest): Promise<void> {
-    const { showSessionInfoDialog } = await import('./sessionDialogs.tsx');
-    await showSessionInfoDialog(request);
+    await shell().showInfoDialog(request);
   }
 
   /** Lets the session's snack bars show on a host; answers the detach function. */
-  attachSnackBars(messenger: SnackBarMessenger, options: { fallback?: boolean } = {}): () => void {
+  attachSnackBars(messenger: SnackBars, options: { fallback?: boolean } = {}): () => void {
     const target = { messenger, fallback: options.fallback ?? false };
     this.targets = [...this.targets, target];
     const pending = this.pending;
@@ -86,18 +66,13 @@ export class SessionUi extends ChangeNotifier {
     };
   }
 
-  private target(): SnackBarMessenger | undefined {
+  private target(): SnackBars | undefined {
     return (this.targets.findLast((t) => !t.fallback) ?? this.targets.at(-1))?.messenger;
   }
 
   /** Replaces the bar on screen. */
   showSnackBar(request: SnackBarRequest): void {
-    const bar: SnackBarData = {
-      message: request.message,
-      backgroundColor: SNACK_BAR_COLORS[request.kind],
-      showCloseIcon: request.showCloseIcon,
-      durationMs: request.durationMs,
-    };
+    const bar = shell().snackBar(request);
     this.raised.add(bar);
     const target = this.target();
     if (!target) {

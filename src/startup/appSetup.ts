@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform.ts';
+import { initializeCloudServices } from '../provider/cloudServices.ts';
 import { crashReportingErrorHook, FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
 import { log, stackOf } from '../util/log.ts';
-import { initializeCloudServices } from './cloudServices.ts';
 
 /** The steps before the first frame, in order; a step that throws skips the rest. */
 export async function appSetup(doc: Document = document): Promise<void> {

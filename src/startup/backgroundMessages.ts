@@ -4,11 +4,11 @@ import {
 } from '../features/notifications/service/NotificationService.ts';
 import { platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/PushMessaging.ts';
+import { initializeCloudServices } from '../provider/cloudServices.ts';
 import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
 import { staticImagesBaseAddress } from '../util/appSettings.ts';
 import { log, stackOf } from '../util/log.ts';
 import { toBase64 } from '../util/toBase64.ts';
-import { initializeCloudServices } from './cloudServices.ts';
 
 const NOTIFIED_TYPES = new Set([
   'call_invite',

@@ -6,8 +6,8 @@ import type { FakeClock } from '../core/Clock.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
-import { UriHelper } from '../util/UriHelper.ts';
 import { AccountEndpoint, type LanguageJson, RequestBodyTooLargeError } from './AccountEndpoint.ts';
+import { UriHelper } from './UriHelper.ts';
 
 let backend: TestBackend;
 let token: string;

@@ -1,8 +1,8 @@
-import { readJsonObject } from '../features/authentication/data/jsonResponse.ts';
 import { lookupMessage, type MessageKey } from '../l10n/lookupMessage.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
 import { sendBackendRequest } from './backendRequest.ts';
+import { readJsonObject } from './jsonResponse.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
 /** A value with the JSON form the backend expects. */

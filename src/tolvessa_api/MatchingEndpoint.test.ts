@@ -4,8 +4,8 @@ import { startTestBackend, type TestBackend } from '../../backend/startTestBacke
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { configureLog } from '../util/log.ts';
-import { UriHelper } from '../util/UriHelper.ts';
 import { MatchingEndpoint } from './MatchingEndpoint.ts';
+import { UriHelper } from './UriHelper.ts';
 
 let backend: TestBackend;
 let p: TestPlatform;

@@ -6,9 +6,9 @@ import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { configureLog } from '../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
-import { UriHelper } from '../util/UriHelper.ts';
 import { expectOk, sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
+import { UriHelper } from './UriHelper.ts';
 
 let backend: TestBackend;
 let clock: FakeClock;

@@ -2,8 +2,8 @@ import { platform } from '../platform/platform.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { backendHeaders, jsonRequestBody } from '../util/requestConventions.ts';
 import { newRetryClient } from '../util/RetryClient.ts';
-import { UriHelper } from '../util/UriHelper.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
+import { UriHelper } from './UriHelper.ts';
 
 export interface BackendRequest {
   readonly endpoint: ServerEndpoint;

@@ -25,7 +25,6 @@ import {
 } from '../../models/protocol_message/ProtocolMessage.ts';
 import type { LanguageLookup, WireLanguage } from '../../models/protocol_message/wireValues.ts';
 import type { Db } from '../../platform/Database.ts';
-import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
 import { databaseNotifierProvider } from '../../provider/database/DatabaseNotifier.ts';
 import { languageProvider } from '../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
@@ -33,6 +32,7 @@ import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { log } from '../../util/log.ts';
 import { FRESH_TOKEN_PLACEHOLDER, TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
+import { authTokenNotifierProvider } from '../authentication/notifier/AuthTokenNotifier.ts';
 import { iceServersFrom, iceSettings } from './callSettings.ts';
 import type { CallDb } from './data/CallDatabase.ts';
 import type { CallRoom } from './model/CallData.ts';

@@ -18,12 +18,13 @@ import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
+import { shell } from '../../provider/shell.ts';
 import { userSharedPreferencesProvider } from '../../provider/UserSharedPreferencesProvider.ts';
 import { type InviteLanguage, MatchingEndpoint } from '../../tolvessa_api/MatchingEndpoint.ts';
 import { ServerEndpoint } from '../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
-import { UriHelper } from '../../util/UriHelper.ts';
 import { withTimeout } from '../../util/withTimeout.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
@@ -493,9 +494,8 @@ export const queueDiscoveryProvider: ChangeNotifierProvider<QueueDiscoveryProvid
         postCallInvite: (invite) => MatchingEndpoint.postCallInvite(invite),
         analytics: () => ref.read(mixpanelProvider),
         underLoadingIndicator: async (work) => {
-          const { showLoadingIndicator } = await import('../../ui/elements/dialogs.tsx');
           let outcome: { value: boolean } | { error: unknown } = { value: false };
-          await showLoadingIndicator(
+          await shell().showLoadingIndicator(
             work,
             (error) => {
               outcome = { error };

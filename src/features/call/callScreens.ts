@@ -11,6 +11,7 @@ import type { SoundHandle } from '../../platform/Sounds.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { log } from '../../util/log.ts';
 import { Utility } from '../../util/Utility.ts';
+import { callScreenModulesSeam } from './callScreenModules.ts';
 
 export interface CallScreens {
   pushMatchingTandemScreen(tandemType: TandemType): void;
@@ -28,7 +29,7 @@ const OFFER_VIBRATION_MS = 100;
 const LOADING_CHECK_MS = 300;
 const NAME = 'ImplicitMatchingProvider';
 
-const offerScreens = () => import('../../ui/routes/implicit_matching/implicitMatchingScreens.tsx');
+const offerScreens = () => callScreenModulesSeam().implicitMatchingScreens();
 
 /** The offer sheet (shown unless closed before its module loaded), the dialog and the sound. */
 function implicitMatchingScreens(ref: Ref) {
@@ -95,23 +96,23 @@ export const callScreensProvider = provider<CallScreens>(
   (ref) => ({
     ...implicitMatchingScreens(ref),
     pushMatchingTandemScreen: (tandemType) => {
-      void import('../../ui/routes/tandem_screen/matchingTandemScreenRoute.tsx').then(
-        ({ matchingTandemScreenRoute }) => {
+      void callScreenModulesSeam()
+        .matchingTandemScreenRoute()
+        .then((matchingTandemScreenRoute) => {
           const routes = ref.read(routeNotifierProvider);
           // The start button may have pushed it meanwhile.
           if (routes.isScreenInTree(RouteNames.matchingTandemScreen)) return;
           routes.push(matchingTandemScreenRoute(tandemType));
-        },
-      );
+        });
     },
     pushPrivateCallTandemScreen: (tandemType) => {
-      void import('../../ui/routes/tandem_screen/privateCallTandemScreenRoute.tsx').then(
-        ({ privateCallTandemScreenRoute }) => {
+      void callScreenModulesSeam()
+        .privateCallTandemScreenRoute()
+        .then((privateCallTandemScreenRoute) => {
           const routes = ref.read(routeNotifierProvider);
           if (routes.isScreenInTree(RouteNames.privateCallTandemScreen)) return;
           routes.push(privateCallTandemScreenRoute(tandemType));
-        },
-      );
+        });
     },
   }),
   { name: 'callScreensProvider', keepAlive: true },

@@ -14,7 +14,7 @@ import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { PermissionProvider } from '../../provider/PermissionProvider.ts';
 import { searchSettingsProvider } from '../../provider/SearchSettingsProvider.ts';
 import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
-import { ContextProvider } from '../../ui/routes/ContextProvider.ts';
+import { shell } from '../../provider/shell.ts';
 import { log } from '../../util/log.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
@@ -133,8 +133,7 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read' | 'listen'>): CallS
     hasCheckedCallPermissionsBefore: () => PermissionProvider.hasCheckedCallPermissionsBefore(),
     hasCallPermission: (voice, video) => PermissionProvider.hasCallPermission(voice, video),
     showCallPermissionDialog: async ({ needsVoice, needsVideo, onResult }) => {
-      const { showCallPermissionDialog } = await import('../../ui/elements/readyDialogs.tsx');
-      await showCallPermissionDialog({
+      await shell().showCallPermissionDialog({
         needsVoice: () => needsVoice,
         needsVideo: () => needsVideo,
         onResult,
@@ -167,7 +166,7 @@ export function sessionCallStateInputs(ref: Pick<Ref, 'read' | 'listen'>): CallS
         )
         .catch(analyticsFailed);
     },
-    hasNavigatorContext: () => ContextProvider.context !== undefined,
+    hasNavigatorContext: () => shell().hasNavigator(),
     setDeclined: (userId) => {
       // Held until stored: a family member nobody listens to would go at once.
       const hold = ref.listen(declinedMatchNotifierProvider(userId), () => undefined);

@@ -4,13 +4,13 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { DiscoveryState } from '../../logic/enums/chatEnums.ts';
-import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
-import { deepLinkTargetsProvider } from '../../provider/DeepLinkProvider.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { AccountEndpoint } from '../../tolvessa_api/AccountEndpoint.ts';
-import { DailyDiscoveryEndpoint } from '../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { chatDatabaseProvider } from '../chat/data/ChatDatabaseProvider.ts';
+import { DailyDiscoveryEndpoint } from '../chat/data/ChatRoomsEndpoint.ts';
 import { chatMessagesNotifierProvider } from '../chat/notifier/ChatMessagesNotifier.ts';
 import { type ChatRoom, chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
+import { openChatSeam } from './openChat.ts';
 
 export interface CommunityInputs {
   /** The own room with this partner, if any; no I/O. */
@@ -65,7 +65,7 @@ export function defaultCommunityInputs(ref: Ref): CommunityInputs {
     },
     // The one place that pushes the chat screen for a room.
     openChat: (room) => {
-      ref.read(deepLinkTargetsProvider).openChat(room);
+      openChatSeam()(ref, room);
     },
   };
 }

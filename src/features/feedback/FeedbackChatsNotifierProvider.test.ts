@@ -2,8 +2,8 @@ import { afterEach, expect, it, vi } from 'vitest';
 
 import { FriendState } from '../../logic/enums/chatEnums.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../provider/accountTestKit.ts';
-import { chatDatabaseProvider } from '../../provider/database/ChatDatabaseProvider.ts';
 import { databaseNotifierProvider } from '../../provider/database/DatabaseNotifier.ts';
+import { chatDatabaseProvider } from '../chat/data/ChatDatabaseProvider.ts';
 import { ChatMessage } from '../chat/model/ChatMessage.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
 import { latestMessageNotifierProvider } from '../chat/notifier/latestMessages.ts';

@@ -1,16 +1,16 @@
 import { ChangeNotifier, changeNotifierProvider, provider } from '../../core/index.ts';
 import { FeedbackType } from '../../logic/enums/reportEnums.ts';
-import type { AppFeedback } from '../../models/AppFeedback.ts';
-import type { ReportData } from '../../models/ReportData.ts';
 import { platform } from '../../platform/platform.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../provider/OwnUserIdNotifier.ts';
-import { profileCompletionPercentageProvider } from '../../provider/profileCompletionSteps.ts';
-import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { requireToken } from '../../util/requestConventions.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
+import { profileCompletionPercentageProvider } from '../profile/service/profileCompletionSteps.ts';
+import { FeedbackEndpoint } from './data/FeedbackEndpoint.ts';
+import type { AppFeedback } from './model/AppFeedback.ts';
+import type { ReportData } from './model/ReportData.ts';
 
 /** One item users sent in (app feedback or a report of a user). */
 export interface FeedbackRecord {

@@ -1,9 +1,11 @@
 import { provider } from '../../core/index.ts';
 import { valueAt } from '../../logic/enums/AppEnum.ts';
 import { Honor } from '../../logic/enums/profileEnums.ts';
+import { shell } from '../../provider/shell.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
 import { xpStreakNotifierProvider } from '../xp/notifier/XpStreakNotifier.ts';
+import { openReminderChallengeSeam, type ReminderChallenge } from './reminderChallenge.ts';
 
 /** The two figures of the daily streak that the reminders count on. */
 export interface ReminderStreak {
@@ -51,12 +53,7 @@ export interface NotificationHandlers {
   challengeReminder(reminder: ReminderChallenge): Promise<void>;
 }
 
-/** The challenge a reminder names: kind, id and partner. */
-export interface ReminderChallenge {
-  readonly type: number;
-  readonly id: bigint;
-  readonly userId?: string | undefined;
-}
+export type { ReminderChallenge };
 
 // The chat code, the call screens and the toast load with the first push that needs them.
 // The chat module is asked for on every push: one promise spares the loader's work each time.
@@ -97,18 +94,14 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
     leaveTextMatching: (otherUserId) =>
       ref.read(callStateProvider).leaveTextMatch({ otherUserId, isOwnDecision: false }),
     showHonorToast: (honorIndex) => {
-      void import('../../ui/elements/toast/showHonorToast.tsx')
-        .then(({ showHonorToast }) => {
-          showHonorToast(ref, valueAt(Honor.values, honorIndex));
-        })
+      shell()
+        .showHonorToast(ref, valueAt(Honor.values, honorIndex))
         .catch((error: unknown) => {
           log('Could not show the honour toast', { error, name: 'NotificationProvider' });
         });
     },
     challengeReminder: async (reminder) => {
-      const { openReminderChallenge } =
-        await import('../../ui/routes/challenges/openChallengeFlow.tsx');
-      if (openReminderChallenge(ref, reminder) === undefined) {
+      if (!(await openReminderChallengeSeam()(ref, reminder))) {
         log('The reminded challenge is not open today', { name: 'NotificationProvider' });
       }
     },

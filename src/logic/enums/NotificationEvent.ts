@@ -1,8 +1,8 @@
-import { lookupMessage, type MessageKey } from '../../l10n/lookupMessage.ts';
-import { AppEnum, valueAt } from './AppEnum.ts';
+import { valueAt } from './AppEnum.ts';
+import { TextEnum } from './TextEnum.ts';
 
 /** A kind of notification the user can switch on or off. */
-export class NotificationEvent extends AppEnum {
+export class NotificationEvent extends TextEnum {
   static readonly practiceReminder = new NotificationEvent(
     0,
     'practiceReminder',
@@ -45,13 +45,6 @@ export class NotificationEvent extends AppEnum {
     NotificationEvent.dailyDiscovery,
     NotificationEvent.practiceInvitation,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey,
-  ) {
-    super(index, identifier);
-  }
   static fromIndex(index: number): NotificationEvent {
     return valueAt(NotificationEvent.values, index);
   }
@@ -68,8 +61,5 @@ export class NotificationEvent extends AppEnum {
   }
   protected get enumName(): string {
     return 'NotificationEvent';
-  }
-  get asText(): string {
-    return lookupMessage(this.key);
   }
 }

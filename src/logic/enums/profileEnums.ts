@@ -1,6 +1,7 @@
 import { lookupMessage, type MessageKey } from '../../l10n/lookupMessage.ts';
 import { AppEnum, type IconSpec, valueAt } from './AppEnum.ts';
 import { MateType } from './callEnums.ts';
+import { IconTextEnum, TextEnum } from './TextEnum.ts';
 
 /** Shade 500 of the app's primary green, the default colour of practice icons. */
 export const practiceIconColor = 0xff00a579;
@@ -71,7 +72,7 @@ interface IconOptions {
 }
 
 /** A favourite way to practise. */
-export class PracticeWay extends AppEnum {
+export class PracticeWay extends IconTextEnum {
   static readonly none = new PracticeWay(0, 'none', undefined, 'close');
   static readonly videoCall = new PracticeWay(1, 'videoCall', 'videoCall', 'videocam');
   static readonly audioCall = new PracticeWay(2, 'audioCall', 'voiceCall', 'phone_in_talk');
@@ -89,22 +90,11 @@ export class PracticeWay extends AppEnum {
     PracticeWay.textMessages,
     PracticeWay.voiceMessages,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey | undefined,
-    private readonly icon: string,
-  ) {
-    super(index, identifier);
-  }
   static fromIndex(index: number): PracticeWay {
     return valueAt(PracticeWay.values, index);
   }
   protected get enumName(): string {
     return 'PracticeWay';
-  }
-  get asText(): string {
-    return this.key === undefined ? '' : lookupMessage(this.key);
   }
   asIcon({ color = practiceIconColor, size = practiceIconSize }: IconOptions = {}): IconSpec {
     return { icon: this.icon, size, color };
@@ -112,7 +102,7 @@ export class PracticeWay extends AppEnum {
 }
 
 /** How much a user wants to be corrected. */
-export class PracticeBehavior extends AppEnum {
+export class PracticeBehavior extends IconTextEnum {
   static readonly none = new PracticeBehavior(0, 'none', undefined, 'close');
   static readonly correctAlways = new PracticeBehavior(
     1,
@@ -147,22 +137,11 @@ export class PracticeBehavior extends AppEnum {
     PracticeBehavior.correctMajorMistakes,
     PracticeBehavior.correctNever,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey | undefined,
-    private readonly icon: string,
-  ) {
-    super(index, identifier);
-  }
   static fromIndex(index: number): PracticeBehavior {
     return valueAt(PracticeBehavior.values, index);
   }
   protected get enumName(): string {
     return 'PracticeBehavior';
-  }
-  get asText(): string {
-    return this.key === undefined ? '' : lookupMessage(this.key);
   }
   /** `none` keeps the icon theme's colour. */
   asIcon({ color = practiceIconColor, size = practiceIconSize }: IconOptions = {}): IconSpec {
@@ -239,7 +218,7 @@ export class Medal extends AppEnum {
 }
 
 /** A profile statistic; `asImage` names its 24 x 24 SVG picture. */
-export class Statistic extends AppEnum {
+export class Statistic extends TextEnum {
   static readonly longestTalk = new Statistic(0, 'longestTalk', 'longestTalk', 'trophy');
   static readonly totalPractice = new Statistic(
     1,
@@ -251,19 +230,16 @@ export class Statistic extends AppEnum {
   private constructor(
     index: number,
     identifier: string,
-    private readonly key: MessageKey,
+    key: MessageKey,
     readonly imageName: string,
   ) {
-    super(index, identifier);
+    super(index, identifier, key);
   }
   static fromIndex(index: number): Statistic {
     return valueAt(Statistic.values, index);
   }
   protected get enumName(): string {
     return 'Statistic';
-  }
-  get asText(): string {
-    return lookupMessage(this.key);
   }
   get asImage(): { readonly name: string; readonly width: number; readonly height: number } {
     return { name: this.imageName, width: 24, height: 24 };

@@ -1,9 +1,10 @@
 import { lookupMessage, type MessageKey } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { AppEnum, valueAt } from './AppEnum.ts';
+import { TextEnum } from './TextEnum.ts';
 
 /** Why a user reports another user. */
-export class ReportReason extends AppEnum {
+export class ReportReason extends TextEnum {
   static readonly toxic = new ReportReason(0, 'toxic', 'toxic');
   static readonly identityTheft = new ReportReason(1, 'identityTheft', 'identityTheft');
   static readonly sexualOffense = new ReportReason(2, 'sexualOffense', 'sexualOffense');
@@ -14,13 +15,6 @@ export class ReportReason extends AppEnum {
     ReportReason.sexualOffense,
     ReportReason.other,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey,
-  ) {
-    super(index, identifier);
-  }
   static fromIndex(index: number): ReportReason {
     return valueAt(ReportReason.values, index);
   }
@@ -28,7 +22,7 @@ export class ReportReason extends AppEnum {
     return 'ReportReason';
   }
   getText(): string {
-    return lookupMessage(this.key);
+    return this.asText;
   }
 }
 
@@ -69,7 +63,7 @@ export class CallDislikeReason extends AppEnum {
 }
 
 /** The kind of a piece of app feedback; the index travels on the wire. */
-export class FeedbackType extends AppEnum {
+export class FeedbackType extends TextEnum {
   static readonly goodStuff = new FeedbackType(0, 'goodStuff', 'goodStuff');
   static readonly featureIdea = new FeedbackType(1, 'featureIdea', 'featureIdea');
   static readonly badStuff = new FeedbackType(2, 'badStuff', 'badStuff');
@@ -80,23 +74,13 @@ export class FeedbackType extends AppEnum {
     FeedbackType.badStuff,
     FeedbackType.report,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey,
-  ) {
-    super(index, identifier);
-  }
   protected get enumName(): string {
     return 'FeedbackType';
-  }
-  get asText(): string {
-    return lookupMessage(this.key);
   }
 }
 
 /** What is wrong with a challenge, in a problem report. */
-export class ChallengeFeedbackType extends AppEnum {
+export class ChallengeFeedbackType extends TextEnum {
   static readonly weirdChallenge = new ChallengeFeedbackType(0, 'weirdChallenge', 'weirdChallenge');
   static readonly badTranslation = new ChallengeFeedbackType(1, 'badTranslation', 'badTranslation');
   static readonly otherReason = new ChallengeFeedbackType(2, 'otherReason', 'otherReason');
@@ -105,17 +89,7 @@ export class ChallengeFeedbackType extends AppEnum {
     ChallengeFeedbackType.badTranslation,
     ChallengeFeedbackType.otherReason,
   ];
-  private constructor(
-    index: number,
-    identifier: string,
-    private readonly key: MessageKey,
-  ) {
-    super(index, identifier);
-  }
   protected get enumName(): string {
     return 'ChallengeFeedbackType';
-  }
-  get asText(): string {
-    return lookupMessage(this.key);
   }
 }

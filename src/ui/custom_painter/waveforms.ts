@@ -1,11 +1,6 @@
-/** A waveform from the audio extraction: per pixel a (min, max) pair at 2i and 2i + 1. */
-export interface Waveform {
-  readonly data: ArrayLike<number>;
-  /** Not 0: 8-bit samples; 0: 16-bit samples. */
-  readonly flags: number;
-  readonly sampleRate: number;
-  readonly samplesPerPixel: number;
-}
+import type { Waveform } from '../../platform/WaveformExtractor.ts';
+
+export type { Waveform };
 
 export interface Bar {
   readonly x: number;

@@ -1,7 +1,7 @@
+import type { ConfirmationState } from '../../features/authentication/notifier/EmailConfirmationProvider.ts';
 import { emphasizedMessage } from '../../l10n/emphasis.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
-import type { ConfirmationState } from '../../provider/EmailConfirmationProvider.ts';
 import styles from './EmailConfirmationStateDisplay.module.css';
 
 export interface EmailConfirmationStateDisplayProps {

@@ -1,6 +1,6 @@
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { Honor, Medal } from '../../logic/enums/profileEnums.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import styles from './buttons.module.css';
 import { palette } from './palette.ts';
 import { showInfoSnackBar, useSnackBarMessenger } from './snackBars.tsx';

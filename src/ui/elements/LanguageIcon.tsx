@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 
 import type { Language } from '../../models/Language.ts';
 import type { Nation } from '../../models/Nation.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 
 export interface LanguageIconProps {
   readonly language: Language;

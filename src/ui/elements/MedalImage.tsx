@@ -1,5 +1,5 @@
 import type { Medal } from '../../logic/enums/profileEnums.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 
 /** Opaque 0xFFRRGGBB as #rrggbb. */
 function hexColor(argb: number): string {

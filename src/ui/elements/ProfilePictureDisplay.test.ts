@@ -30,7 +30,7 @@ async function freshModule() {
       error: (line: string) => logged.push(line),
     },
   });
-  const { UriHelper } = await import('../../util/UriHelper.ts');
+  const { UriHelper } = await import('../../tolvessa_api/UriHelper.ts');
   vi.spyOn(UriHelper, 'getUriByPath').mockImplementation(
     (path) => new URL(`https://backend.test/${path}`),
   );

@@ -2,16 +2,16 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from
 
 import type { TimerHandle } from '../../core/Clock.ts';
 import { useWatch } from '../../core/index.ts';
+import { authTokenNotifierProvider } from '../../features/authentication/notifier/AuthTokenNotifier.ts';
 import type { Profile } from '../../logic/Profile.ts';
 import type { Nation } from '../../models/Nation.ts';
 import { platform } from '../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../provider/AuthTokenNotifier.ts';
+import { UriHelper } from '../../tolvessa_api/UriHelper.ts';
 import { log } from '../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
-import { UriHelper } from '../../util/UriHelper.ts';
 import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
 import { downsizePicture } from '../picker_screens/pictureEncoding.ts';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import { palette } from './palette.ts';
 
 const NAME = 'ProfilePictureDisplay';

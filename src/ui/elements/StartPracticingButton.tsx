@@ -9,10 +9,10 @@ import {
 } from '../../features/call/notifier/matchedCallStart.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../models/AppRoute.ts';
-import { bottomSheetNotifierProvider } from '../../provider/BottomSheetNotifier.ts';
 import { ownProfileProvider } from '../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../provider/ServerMessageProvider.ts';
+import { bottomSheetNotifierProvider } from '../routes/bottomSheet/BottomSheetNotifier.ts';
 import { homeTabActionsProvider } from '../routes/main/homeTabInputs.ts';
 import { matchingTandemScreenRoute } from '../routes/tandem_screen/matchingTandemScreenRoute.tsx';
 import { MainButton } from './MainButton.tsx';

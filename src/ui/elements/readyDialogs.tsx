@@ -1,6 +1,7 @@
 import { emphasizedMessage } from '../../l10n/emphasis.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
+import type { CallPermissionDialogRequest, CallPermissions } from '../../provider/shell.ts';
 import {
   type FriendState,
   type FriendStateAnalytics,
@@ -22,19 +23,11 @@ import { showErrorSnackBar, showSuccessSnackBar, type SnackBarMessenger } from '
 
 const t = TranslationHelper.instance;
 
-/** What the call-permission dialog asks of the permission service. */
-export interface CallPermissions {
-  hasCallPermission(needsVoice: boolean, needsVideo: boolean): Promise<boolean>;
-  /** Asks the system; may raise snack bars with the dialog's own host. */
-  requestCallPermissions(snackBars: SnackBarMessenger, isVideo: boolean): Promise<boolean>;
-}
+export type { CallPermissions };
 
-export async function showCallPermissionDialog(options: {
-  readonly needsVoice: () => boolean;
-  readonly needsVideo: () => boolean;
-  readonly onResult: (granted: boolean) => void;
-  readonly permissions: CallPermissions;
-}): Promise<void> {
+export async function showCallPermissionDialog(
+  options: CallPermissionDialogRequest,
+): Promise<void> {
   const { needsVoice, needsVideo, onResult, permissions } = options;
   if (!needsVideo() && !needsVoice()) {
     onResult(true);

@@ -9,23 +9,12 @@ import {
 
 import type { TimerHandle } from '../../core/Clock.ts';
 import { platform } from '../../platform/platform.ts';
+import type { SnackBarAction, SnackBarData, SnackBars } from '../../provider/shell.ts';
 import { Icon } from './icons.tsx';
 import { palette } from './palette.ts';
 import styles from './snackBars.module.css';
 
-export interface SnackBarAction {
-  readonly label: string;
-  readonly onPressed: () => void;
-}
-
-export interface SnackBarData {
-  readonly message: string;
-  readonly backgroundColor: string;
-  readonly action?: SnackBarAction | undefined;
-  readonly showCloseIcon: boolean;
-  readonly durationMs: number;
-  readonly maxWidth?: number | undefined;
-}
+export type { SnackBarAction, SnackBarData };
 
 export const DEFAULT_SNACK_BAR_MS = 6000;
 
@@ -167,7 +156,7 @@ function SnackBar({ bar, messenger }: { bar: SnackBarData; messenger: SnackBarMe
 }
 
 export function showDefaultSnackBar(
-  messenger: SnackBarMessenger,
+  messenger: SnackBars,
   message: string,
   backgroundColor: string,
   action?: SnackBarAction,
@@ -185,7 +174,7 @@ export function showDefaultSnackBar(
 }
 
 export function showErrorSnackBar(
-  messenger: SnackBarMessenger,
+  messenger: SnackBars,
   message: string,
   options: {
     readonly action?: SnackBarAction;
@@ -204,7 +193,7 @@ export function showErrorSnackBar(
 }
 
 export function showInfoSnackBar(
-  messenger: SnackBarMessenger,
+  messenger: SnackBars,
   message: string,
   options: {
     readonly action?: SnackBarAction;
@@ -222,6 +211,6 @@ export function showInfoSnackBar(
   );
 }
 
-export function showSuccessSnackBar(messenger: SnackBarMessenger, message: string): void {
+export function showSuccessSnackBar(messenger: SnackBars, message: string): void {
   showDefaultSnackBar(messenger, message, palette.green);
 }

@@ -2,10 +2,10 @@ import { type ReactNode, useState } from 'react';
 
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { Honor } from '../../logic/enums/profileEnums.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
 import { HonorButton } from '../elements/HonorDisplays.tsx';
 import { palette } from '../elements/palette.ts';
 import { SlashText } from '../elements/SlashText.tsx';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import styles from './pickerPages.module.css';
 import {
   PickerScreenWidget,

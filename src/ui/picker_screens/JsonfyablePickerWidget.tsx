@@ -4,13 +4,13 @@ import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import type { Jsonfyable } from '../../models/Jsonfyable.ts';
 import { Language } from '../../models/Language.ts';
 import { Nation } from '../../models/Nation.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
 import { DefaultButton } from '../elements/DefaultButton.tsx';
 import { DefaultChip } from '../elements/DefaultChip.tsx';
 import { DefaultTextFormField } from '../elements/DefaultTextFormField.tsx';
 import { LanguageIcon } from '../elements/LanguageIcon.tsx';
 import { palette } from '../elements/palette.ts';
 import { SlashText } from '../elements/SlashText.tsx';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import {
   containsValue,
   searchCandidates,

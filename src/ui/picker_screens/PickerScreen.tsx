@@ -11,14 +11,14 @@ import {
 } from 'react';
 
 import { type AppRoute, type AppRouteName, RouteNames } from '../../models/AppRoute.ts';
+import type { NavRoute } from '../../models/NavRoute.ts';
+import { screenRoute } from '../../models/screenRoute.ts';
 import { platform } from '../../platform/platform.ts';
 import { MainButton } from '../elements/MainButton.tsx';
 import { palette } from '../elements/palette.ts';
 import { SnackBarHost } from '../elements/snackBars.tsx';
 import type { NavigatorState } from '../routes/navigator/Navigator.ts';
-import type { NavRoute } from '../routes/navigator/NavRoute.ts';
 import { NavigatorContext, PopScope, RouteContext } from '../routes/navigator/PopScope.tsx';
-import { screenRoute } from '../routes/screenRoute.ts';
 import { type AnyPickerPage, PickerFlow } from './PickerFlow.ts';
 import { PickerIcon } from './pickerIcons.tsx';
 import styles from './PickerScreen.module.css';

@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
 
+import { ReportData } from '../../features/feedback/model/ReportData.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { ReportReason } from '../../logic/enums/reportEnums.ts';
-import { ReportData } from '../../models/ReportData.ts';
-import { firstCharacters } from '../../provider/halfMadeAccount.ts';
+import { firstCharacters } from '../../session/halfMadeAccount.ts';
 import { log } from '../../util/log.ts';
 import { CheckboxButton } from '../elements/CheckboxButton.tsx';
 import { DefaultMultiLineTextField } from '../elements/DefaultMultiLineTextField.tsx';

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../core/index.ts';
+import type { ReportData } from '../../features/feedback/model/ReportData.ts';
 import { LanguageLevel } from '../../logic/enums/profileEnums.ts';
 import { ReportReason } from '../../logic/enums/reportEnums.ts';
 import { Language } from '../../models/Language.ts';
-import type { ReportData } from '../../models/ReportData.ts';
 import {
   FakeImagePicker,
   ImageAccessDeniedError,

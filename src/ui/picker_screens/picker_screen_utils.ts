@@ -1,7 +1,8 @@
 import type { Ref } from '../../core/index.ts';
+import { FeedbackEndpoint } from '../../features/feedback/data/FeedbackEndpoint.ts';
+import type { ReportData } from '../../features/feedback/model/ReportData.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../models/AppRoute.ts';
-import type { ReportData } from '../../models/ReportData.ts';
 import {
   ImageAccessDeniedError,
   imagePicker,
@@ -10,7 +11,6 @@ import {
 import { platform } from '../../platform/platform.ts';
 import { identityServiceProvider } from '../../provider/identityServiceProvider.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
-import { FeedbackEndpoint } from '../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../util/log.ts';
 import { showInfoDialog } from '../elements/dialogs.tsx';
 import { palette } from '../elements/palette.ts';

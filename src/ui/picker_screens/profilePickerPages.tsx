@@ -7,10 +7,10 @@ import {
   PracticeIntent,
   PracticeWay,
 } from '../../logic/enums/profileEnums.ts';
-import { SvgHelper } from '../../util/SvgHelper.ts';
 import { palette } from '../elements/palette.ts';
 import { withoutSlashes } from '../elements/SlashText.tsx';
 import { MaterialIcon } from '../routes/MaterialIcon.tsx';
+import { SvgHelper } from '../utils/SvgHelper.ts';
 import { PickerIcon } from './pickerIcons.tsx';
 import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
 import { ChoicePage, pressSingle } from './SingleChoicePage.tsx';

@@ -9,12 +9,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
 import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
-import { ModalRoute, type NavRoute, PageRoute } from './navigator/NavRoute.ts';
 import { NavigatorContext, RouteContext } from './navigator/PopScope.tsx';
 import { RestartContext } from './RestartWidget.tsx';
 

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { PageRoute } from '../../models/NavRoute.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../../platform/platform.ts';
 import { configureLog } from '../../util/log.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
 import { crashReportingErrorHook, FrameworkErrors } from './frameworkErrors.ts';
-import { PageRoute } from './navigator/NavRoute.ts';
 
 let p: TestPlatform;
 let failures = 0;

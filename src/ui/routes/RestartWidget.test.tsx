@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { PageRoute } from '../../models/NavRoute.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
-import { PageRoute } from './navigator/NavRoute.ts';
 import { RestartWidget } from './RestartWidget.tsx';
 
 function Counter() {

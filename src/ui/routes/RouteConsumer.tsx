@@ -5,9 +5,9 @@ import type { AppRouteEvent } from '../../models/AppRoute.ts';
 import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { DatabaseBusyError } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
-import { deepLinkSetupProvider } from '../../provider/DeepLinkSetupProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
+import { deepLinkSetupProvider } from '../../session/DeepLinkSetupProvider.ts';
 import {
   shellFirstScreenCommitted,
   shellLogInStateProvider,
@@ -17,7 +17,7 @@ import {
   shellSessionProvider,
   shellStartUpProvider,
   teamAccountIds,
-} from '../../provider/shellInputs.ts';
+} from '../../session/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
 import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';

@@ -2,11 +2,11 @@ import { lazy, Suspense, useEffect } from 'react';
 
 import { resolveAppLocale } from '../../l10n/localeNames.ts';
 import { platform } from '../../platform/platform.ts';
+import { routeObserver } from '../../provider/CustomRouteObserver.ts';
 import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
 import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';
 import { AppNavigator } from './AppNavigator.tsx';
-import { routeObserver } from './CustomRouteObserver.ts';
 import { mainRouteName } from './mainRoute.ts';
 import { RouteConsumer } from './RouteConsumer.tsx';
 

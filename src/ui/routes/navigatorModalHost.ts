@@ -1,3 +1,4 @@
+import { NavRoute } from '../../models/NavRoute.ts';
 import {
   MemoryModalRouteHost,
   type ModalRoute,
@@ -6,7 +7,6 @@ import {
 } from '../elements/modalHost.ts';
 import { ContextProvider } from './ContextProvider.ts';
 import type { NavigatorState } from './navigator/Navigator.ts';
-import { NavRoute } from './navigator/NavRoute.ts';
 
 /** A dialog or sheet of the UI kit on the navigator; the kit's modal layer shows its content. */
 export class KitModalRoute extends NavRoute {

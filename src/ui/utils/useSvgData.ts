@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { SvgHelper } from '../../util/SvgHelper.ts';
+import { SvgHelper } from './SvgHelper.ts';
 
 /** Whether the app's SVG pictures are known; a screen using `getSvg` renders again once they are. */
 export function useSvgData(): boolean {

@@ -5,8 +5,8 @@ import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
 import { createTestPlatform, installPlatform } from '../../../platform/platform.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { AdminToolsProvider } from './AdminToolsProvider.ts';
 
 const ADMIN = 'A'.repeat(28);

@@ -11,15 +11,15 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { HttpException } from '../../../util/HttpException.ts';
+import { formatLocalDateTime } from '../../../util/localDateTime.ts';
 import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { authTokenNotifierProvider } from '../notifier/AuthTokenNotifier.ts';
 import { authenticationRepositoryProvider } from './AuthenticationRepository.ts';
-import { formatLocalDateTime } from './localDateTime.ts';
 
 let backend: TestBackend;
 let identity: FirebaseIdentity;

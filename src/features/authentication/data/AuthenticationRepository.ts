@@ -3,14 +3,14 @@ import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
+import { readJsonObject } from '../../../tolvessa_api/jsonResponse.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { HttpException } from '../../../util/HttpException.ts';
+import { formatLocalDateTime, parseLocalDateTime } from '../../../util/localDateTime.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { FRESH_TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
-import { readJsonObject } from './jsonResponse.ts';
-import { formatLocalDateTime, parseLocalDateTime } from './localDateTime.ts';
 
 export const SignUpMethod = ['google', 'facebook', 'apple', 'password'] as const;
 export type SignUpMethod = (typeof SignUpMethod)[number];

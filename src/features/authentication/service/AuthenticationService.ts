@@ -2,15 +2,15 @@ import { provider, type Ref } from '../../../core/index.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { type IdentityCredential, IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
-import { emailNotifierProvider } from '../../../provider/EmailNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts';
-import { signUpMethodNotifierProvider } from '../../../provider/SignUpMethodNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
 import type { SignUpMethod } from '../data/AuthenticationRepository.ts';
+import { emailNotifierProvider } from '../notifier/EmailNotifier.ts';
+import { passwordNotifierProvider } from '../notifier/PasswordNotifier.ts';
+import { signUpMethodNotifierProvider } from '../notifier/SignUpMethodNotifier.ts';
 import { OAuthFacadeImp } from './OAuthFacade.ts';
 
 const NAME = 'AuthenticationProvider';

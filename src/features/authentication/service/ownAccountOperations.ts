@@ -1,12 +1,12 @@
 import type { Ref } from '../../../core/index.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
-import { emailNotifierProvider } from '../../../provider/EmailNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { passwordNotifierProvider } from '../../../provider/PasswordNotifier.ts';
 import { passwordResetCooldownNotifierProvider } from '../../../provider/PasswordResetCooldownNotifier.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { FRESH_TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { emailNotifierProvider } from '../notifier/EmailNotifier.ts';
+import { passwordNotifierProvider } from '../notifier/PasswordNotifier.ts';
 
 type AccountRef = Pick<Ref, 'read'>;
 

@@ -4,12 +4,12 @@ import { type ChallengeFolder, challengeFolders } from '../../../logic/enums/cha
 import type { FileStorage } from '../../../platform/FileStorage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { crc32 } from '../../../util/crc32.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
 import { newRetryClient } from '../../../util/RetryClient.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 
 const NAME = 'ChallengeEndpoint';
 const KNOWN_ERRORS = new Set([400, 401, 500, 503]);

@@ -12,9 +12,9 @@ import type { MemoryFiles } from '../../../platform/Files.ts';
 import { type FileStorage, FirebaseFileStorage } from '../../../platform/FileStorage.ts';
 import { FirebaseIdentity } from '../../../platform/FirebaseIdentity.ts';
 import { createTestPlatform, installPlatform, platform } from '../../../platform/platform.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { ChallengeEndpoint, MAX_DECOMPRESSED_BYTES } from './ChallengeEndpoint.ts';
 import { ChallengeNotifierRepository } from './ChallengeNotifierRepository.ts';
 

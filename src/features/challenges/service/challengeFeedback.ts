@@ -3,7 +3,7 @@ import type { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import type { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
+import { FeedbackEndpoint } from '../../feedback/data/FeedbackEndpoint.ts';
 import { ChallengeFeedback } from '../model/ChallengeFeedback.ts';
 
 /** Whether the reason is acceptable: any text, or a kind other than "other reason". */

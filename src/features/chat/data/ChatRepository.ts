@@ -5,8 +5,6 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
-import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
-import { ChatEndpoint, type PostChatMessageResult } from '../../../tolvessa_api/ChatEndpoint.ts';
 import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
@@ -14,6 +12,8 @@ import { requireToken } from '../../../util/requestConventions.ts';
 import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
+import type { ChatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import { ChatEndpoint, type PostChatMessageResult } from './ChatEndpoint.ts';
 import { frameShape, messageFromFrame } from './messageFrames.ts';
 
 const NAME = 'ChatRepository';

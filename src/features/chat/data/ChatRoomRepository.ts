@@ -4,28 +4,25 @@ import { valueAt } from '../../../logic/enums/AppEnum.ts';
 import { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import {
-  type ChatDatabaseProvider,
-  chatDatabaseProvider,
-} from '../../../provider/database/ChatDatabaseProvider.ts';
-import {
-  type ChatRoomDatabaseNotifier,
-  chatRoomDatabaseNotifierProvider,
-} from '../../../provider/database/ChatRoomDatabaseNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import {
   type UserSharedPreferencesProvider,
   userSharedPreferencesProvider,
 } from '../../../provider/UserSharedPreferencesProvider.ts';
-import { ChatEndpoint } from '../../../tolvessa_api/ChatEndpoint.ts';
-import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import type { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
+import { type ChatDatabaseProvider, chatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import { ChatEndpoint } from './ChatEndpoint.ts';
 import { requireToken } from './ChatRepository.ts';
+import {
+  type ChatRoomDatabaseNotifier,
+  chatRoomDatabaseNotifierProvider,
+} from './ChatRoomDatabaseNotifier.ts';
+import { ChatRoomsEndpoint } from './ChatRoomsEndpoint.ts';
 import { frameShape, messageFromFrame } from './messageFrames.ts';
 
 const NAME = 'ChatRoomRepository';

@@ -15,18 +15,18 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
-import { chatRoomDatabaseNotifierProvider } from '../../../provider/database/ChatRoomDatabaseNotifier.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
-import { ChatEndpoint, MESSAGES_FAILED } from '../../../tolvessa_api/ChatEndpoint.ts';
-import { DailyDiscoveryEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { attachmentFileName } from '../model/attachmentFiles.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
+import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import { ChatEndpoint, MESSAGES_FAILED } from './ChatEndpoint.ts';
 import { ChatRepository } from './ChatRepository.ts';
+import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
 import { ChatRoomRepository, LOADED_ROOMS_KEY } from './ChatRoomRepository.ts';
+import { DailyDiscoveryEndpoint } from './ChatRoomsEndpoint.ts';
 
 interface User {
   readonly uid: string;

@@ -1,8 +1,8 @@
 import { provider, type Ref } from '../../../core/index.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
+import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
 import { ChatRepository } from './ChatRepository.ts';
 
 /** A repository for one operation: the current token, the own user and a store bound to them. */

@@ -6,11 +6,11 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
 import { ChatMessage, HIDDEN_MESSAGE_MARK, sortTime } from '../model/ChatMessage.ts';
 import {

@@ -2,13 +2,13 @@ import { Notifier, notifierProvider } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { type ChatRoomRepository, createChatRoomRepository } from '../data/ChatRoomRepository.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
@@ -52,7 +52,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private async loadRooms(isCancelled: () => boolean): Promise<void> {
     let published = false;
     try {
-      const { isLoggedIn, isCurrentUserLogin } = this.ref.read(logInNotifierProvider);
+      const { isLoggedIn, isCurrentUserLogin } = await sessionActionsSeam().logInState(this.ref);
       const force = isLoggedIn ? false : !isCurrentUserLogin;
       const repository = await this.repository();
       for await (const { room, latestMessage } of repository.readChatRooms(force)) {

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { chatStreakProvider, emptyStreak } from './ChatStreakProvider.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';

@@ -3,12 +3,12 @@ import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { isDifferentDay } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
-import { ChatRoomsEndpoint } from '../../../tolvessa_api/ChatRoomsEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { requireToken } from '../data/ChatRepository.ts';
+import { ChatRoomsEndpoint } from '../data/ChatRoomsEndpoint.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatStreakProvider';

@@ -1,7 +1,6 @@
 import { provider } from '../../../core/index.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
@@ -10,6 +9,7 @@ import {
   isRecoveringStreakNotifierProvider,
   xpStreakNotifierProvider,
 } from '../../xp/notifier/XpStreakNotifier.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
 import { ChatService } from '../service/ChatService.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';

@@ -2,9 +2,9 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
 import { makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { databaseVersion } from '../../../provider/database/schema.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatServiceProvider } from './chatServiceProvider.ts';
 import { debugSummary, sendDebugSummary } from './debugSummary.ts';

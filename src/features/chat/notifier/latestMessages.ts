@@ -1,8 +1,8 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, provider } from '../../../core/index.ts';
 import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
-import { chatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { log } from '../../../util/log.ts';
+import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 
 /** Room id hex → the room's newest message, for every room; kept current by every merge. */

@@ -5,13 +5,13 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
-import type { ChatDatabaseProvider } from '../../../provider/database/ChatDatabaseProvider.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
 import { Utility } from '../../../util/Utility.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import { audioFileType } from '../attachments/pickedFiles.ts';
+import type { ChatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import type { ChatRepository } from '../data/ChatRepository.ts';
 import { attachmentFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';

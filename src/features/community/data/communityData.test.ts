@@ -10,7 +10,6 @@ import { Gender, LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { ReportReason } from '../../../logic/enums/reportEnums.ts';
 import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
-import { ReportData } from '../../../models/ReportData.ts';
 import { FakeIdentityService, FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import {
   createTestPlatform,
@@ -19,14 +18,15 @@ import {
 } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import { configureLog } from '../../../util/log.ts';
+import { sendChallengeFeedback } from '../../challenges/service/challengeFeedback.ts';
 import {
   encodeReport,
   feedbackBody,
   FeedbackEndpoint,
-} from '../../../tolvessa_api/FeedbackEndpoint.ts';
-import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
-import { sendChallengeFeedback } from '../../challenges/service/challengeFeedback.ts';
+} from '../../feedback/data/FeedbackEndpoint.ts';
+import { ReportData } from '../../feedback/model/ReportData.ts';
 import { communityInputsProvider, defaultCommunityInputs } from '../communityInputs.ts';
 import { CommunityFilter } from '../model/CommunityFilter.ts';
 import { CommunityUserData } from '../model/CommunityUserData.ts';

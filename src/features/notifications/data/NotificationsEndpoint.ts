@@ -1,11 +1,11 @@
 import { platform } from '../../../platform/platform.ts';
 import type { ReceivedNotification } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { backendHeaders } from '../../../util/requestConventions.ts';
 import { newRetryClient } from '../../../util/RetryClient.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 
 const NAME = 'NotificationsEndpoint';
 const KNOWN_ERRORS = new Set([400, 401, 500, 503]);

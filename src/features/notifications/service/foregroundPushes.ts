@@ -2,8 +2,8 @@ import { provider } from '../../../core/index.ts';
 import { platform } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { log } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
 import { notificationServiceProvider } from './pushDispatch.ts';
 
 /**

@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../../backend/startTes
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { notificationHandlersProvider, type PushPayload } from '../notificationInputs.ts';
 import { missedNotificationsProvider } from './missedNotifications.ts';
 import { notificationServiceProvider } from './pushDispatch.ts';

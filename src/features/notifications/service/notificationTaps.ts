@@ -2,7 +2,7 @@ import { provider, type Ref } from '../../../core/index.ts';
 import type { NotificationTap } from '../../../platform/LocalNotifications.ts';
 import { platform } from '../../../platform/platform.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { deepLinkProvider, type LinkParameters } from '../../../provider/DeepLinkProvider.ts';
+import { type LinkParameters, sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson } from '../../../util/losslessJson.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
@@ -71,7 +71,7 @@ async function streakReminderTap(ref: Pick<Ref, 'read'>, payload: Payload): Prom
     clickedAt: platform().clock.now(),
   });
   await openedBy(NotificationScheduleEvent.openedAppByScheduledNotification);
-  await ref.read(deepLinkProvider).handleLink('/streak-reminder', {});
+  await sessionActionsSeam().handleLink(ref, '/streak-reminder', {});
 }
 
 /** The challenge a reminder's "challengeJson" names (an object, or its JSON text). */
@@ -169,7 +169,7 @@ export async function onNotificationTap(
         const { title } = await NotificationService.extractTitleAndBody(texts);
         if (title !== undefined) await cancelRemoteNotifications(title);
         await openedBy(NotificationScheduleEvent.openedByChatNotification);
-        await ref.read(deepLinkProvider).handleLink('/chat', linkParameters(payload));
+        await sessionActionsSeam().handleLink(ref, '/chat', linkParameters(payload));
         return;
       }
       case 'private_call':
@@ -179,7 +179,7 @@ export async function onNotificationTap(
         await streakReminderTap(ref, payload);
         return;
       case 'friend_state_update':
-        await ref.read(deepLinkProvider).handleLink('/chat', linkParameters(payload));
+        await sessionActionsSeam().handleLink(ref, '/chat', linkParameters(payload));
         return;
       case 'challenge_reminder':
         await challengeReminderTap(ref, payload, local?.payload);

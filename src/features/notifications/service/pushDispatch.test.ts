@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Honor } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import {
   NotificationDatabaseHandler,
@@ -9,7 +10,6 @@ import {
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { screenRoute } from '../../../ui/routes/screenRoute.ts';
 import {
   type NotificationHandlers,
   notificationHandlersProvider,

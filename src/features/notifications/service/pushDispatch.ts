@@ -8,11 +8,11 @@ import {
   notificationDatabaseProvider,
   type NotificationPayload,
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
+import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { log } from '../../../util/log.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
@@ -270,7 +270,7 @@ export class PushDispatcher {
       const token = await platform().secureStorage.read(`${userId}_fcm`);
       if (token === undefined || payload.newFcmToken === token.slice(0, 32)) return;
     }
-    await this.ref.read(logInNotifierProvider.notifier).logOut();
+    await sessionActionsSeam().logOut(this.ref);
   }
 
   private async onHonorReceived(payload: NotificationPayload): Promise<void> {

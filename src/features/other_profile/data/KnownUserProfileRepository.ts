@@ -1,7 +1,6 @@
 import { futureProvider, type Ref } from '../../../core/index.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { Profile, type ProfileLookups } from '../../../logic/Profile.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import {
   type ProfileDatabaseNotifier,
   profileDatabaseNotifierProvider,
@@ -10,6 +9,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { profileLookups } from '../../../provider/profileLookups.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
 
 /** Chat partners' profiles: the local tables first, the backend when they are missing or incomplete. */

@@ -1,6 +1,5 @@
 import { futureProvider, type Ref } from '../../../core/index.ts';
 import { Profile, type ProfileLookups } from '../../../logic/Profile.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import {
   type ProfileDatabaseNotifier,
   profileDatabaseNotifierProvider,
@@ -8,6 +7,7 @@ import {
 import { profileLookups } from '../../../provider/profileLookups.ts';
 import { OtherUserProfileEndpoint } from '../../../tolvessa_api/OtherUserProfileEndpoint.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 
 /** Any other user's profile, its backend text cached for a day. */
 export class OtherUserProfileRepository {

@@ -10,7 +10,7 @@ import { hobbyProvider } from '../../../provider/HobbyProvider.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { OtherUserProfileEndpoint } from '../../../tolvessa_api/OtherUserProfileEndpoint.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import {
   knownUserProfileProvider,
   unknownUserProfileProvider,

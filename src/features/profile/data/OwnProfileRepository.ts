@@ -5,7 +5,6 @@ import { Profile } from '../../../logic/Profile.ts';
 import type { AppNotification } from '../../../models/AppNotification.ts';
 import type { Language } from '../../../models/Language.ts';
 import { platform } from '../../../platform/platform.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import { NotificationDatabaseHandler } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import {
   type ProfileDatabaseNotifier,
@@ -16,6 +15,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { profileLookups } from '../../../provider/profileLookups.ts';
 import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { profileChangeDelta } from './profileChangeDelta.ts';
 
 /** Device-wide: a later account on the same device finds it set. */

@@ -25,7 +25,7 @@ import { nationProvider } from '../../../provider/NationProvider.ts';
 import { ownLocationProvider } from '../../../provider/OwnLocationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { ownProfileRepositoryProvider } from '../data/OwnProfileRepository.ts';
 import { ownProfileService } from './OwnProfileService.ts';
 

@@ -1,9 +1,9 @@
 import type { Ref } from '../../../core/index.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
 import type { UserSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
+import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { StreakData } from '../model/StreakData.ts';
 import { XpStreakEndpoint } from './XpStreakEndpoint.ts';
 

@@ -1,9 +1,9 @@
 import { Notifier, notifierProvider, type Ref } from '../../../core/index.ts';
 import type { PracticeIntent } from '../../../logic/enums/profileEnums.ts';
-import { isSignUpDayNotifierProvider } from '../../../provider/IsSignUpDayNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import { dailyChallengeNotifierProvider } from '../../challenges/notifier/DailyChallengeNotifier.ts';
+import { isSignUpDayNotifierProvider } from '../../setup/notifier/IsSignUpDayNotifier.ts';
 
 const GOALS = [10, 15, 20, 25] as const;
 

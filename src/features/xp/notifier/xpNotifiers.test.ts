@@ -9,14 +9,14 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
+import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import { configureLog } from '../../../util/log.ts';
 import {
   AuthTokenNotifier,
   authTokenNotifierProvider,
-} from '../../../provider/AuthTokenNotifier.ts';
-import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
-import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { configureLog } from '../../../util/log.ts';
-import { UriHelper } from '../../../util/UriHelper.ts';
+} from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { CallData, xpGain } from '../../call/model/CallData.ts';
 import { Challenge } from '../../challenges/model/Challenge.ts';
 import {

@@ -9,6 +9,7 @@ import { storeProvider } from '../../../features/rating/StoreProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
 import { log } from '../../../util/log.ts';
@@ -16,7 +17,6 @@ import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { NavigatorContext, PopScope, RouteContext } from '../navigator/PopScope.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import styles from './afterCall.module.css';
 import { partnerNameOf, usePartnerProfile } from './partnerNames.ts';
 

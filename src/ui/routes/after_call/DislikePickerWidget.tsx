@@ -4,7 +4,6 @@ import type { CallRoom } from '../../../features/call/model/CallData.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { CallDislikeReason } from '../../../logic/enums/reportEnums.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { CheckboxButton } from '../../elements/CheckboxButton.tsx';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { Icon } from '../../elements/icons.tsx';
@@ -15,6 +14,7 @@ import {
   type PickerScreenWidgetOptions,
   usePickerPageState,
 } from '../../picker_screens/PickerScreenWidget.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './afterCall.module.css';
 import { partnerNameOf, usePartnerProfile } from './partnerNames.ts';
 

@@ -2,9 +2,9 @@ import type { RefObject } from 'react';
 
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import type { Language } from '../../../models/Language.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
 import { splitSlashes } from '../../elements/SlashText.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { RepaintBoundary } from '../../utils/widgetAsImage.tsx';
 import styles from './afterCall.module.css';
 

@@ -1,14 +1,14 @@
 import type { Ref } from '../../../core/index.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { authTokenNotifierProvider } from '../../../features/authentication/notifier/AuthTokenNotifier.ts';
 import {
   type CallData,
   CallEnjoyment,
   type CallRating,
 } from '../../../features/call/model/CallData.ts';
+import { FeedbackEndpoint } from '../../../features/feedback/data/FeedbackEndpoint.ts';
+import type { ReportData } from '../../../features/feedback/model/ReportData.ts';
 import type { CallDislikeReason } from '../../../logic/enums/reportEnums.ts';
-import type { ReportData } from '../../../models/ReportData.ts';
-import { authTokenNotifierProvider } from '../../../provider/AuthTokenNotifier.ts';
-import { FeedbackEndpoint } from '../../../tolvessa_api/FeedbackEndpoint.ts';
 import { log } from '../../../util/log.ts';
 
 type Reader = Pick<Ref, 'read'>;

@@ -1,8 +1,8 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 
 import type { BottomSheetData, SheetBuilder } from '../../../models/BottomSheetData.ts';
+import { ModalRoute } from '../../../models/NavRoute.ts';
 import { MaterialIcon } from '../MaterialIcon.tsx';
-import { ModalRoute } from '../navigator/NavRoute.ts';
 import { useNavigator } from '../navigator/PopScope.tsx';
 import styles from './BottomSheetPage.module.css';
 

@@ -11,7 +11,6 @@ import { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { CheckboxButton } from '../../elements/CheckboxButton.tsx';
@@ -24,6 +23,7 @@ import {
   SnackBarHost,
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import styles from './challenges.module.css';
 
 const TIMEOUT_MS = 6000;

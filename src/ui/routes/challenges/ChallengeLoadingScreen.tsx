@@ -12,9 +12,9 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { palette } from '../../elements/palette.ts';
 import { Skeleton } from '../../elements/Skeleton.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
 import {

@@ -5,11 +5,11 @@ import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { ChallengeType, Requirement } from '../../../logic/enums/challengeEnums.ts';
 import type { Language } from '../../../models/Language.ts';
 import { platform } from '../../../platform/platform.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { ToastData } from '../../elements/toast/ToastData.ts';
 import { toastProvider } from '../../elements/toast/toastProvider.ts';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { ChallengeIcon } from './ChallengeIcon.tsx';
 import styles from './challenges.module.css';
 

@@ -7,10 +7,10 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import type { ChallengeFlowSheets } from './ChallengeFlowController.ts';
 import styles from './challenges.module.css';
 

@@ -2,8 +2,8 @@ import type { ProviderContainer } from '../../../core/index.ts';
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { dailyChallengeNotifierProvider } from '../../../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { screenRoute } from '../screenRoute.ts';
 import { ChallengeFlowScreen } from './ChallengeFlowScreen.tsx';
 
 /** Pushes the challenge flow; resolves when it was left. */

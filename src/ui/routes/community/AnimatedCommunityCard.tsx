@@ -3,7 +3,7 @@ import { type ReactNode, useState } from 'react';
 import type { MateType } from '../../../logic/enums/callEnums.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import type { Language } from '../../../models/Language.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './AnimatedCommunityCard.module.css';
 
 /**

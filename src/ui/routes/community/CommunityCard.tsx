@@ -2,8 +2,6 @@ import { useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
-import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
-import { adminTexts } from '../../../features/admin/ui/adminTexts.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
 import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
@@ -26,11 +24,9 @@ import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showInfoDialog } from '../../elements/dialogs.tsx';
 import { FixedLengthWrap } from '../../elements/FixedLengthWrap.tsx';
@@ -46,6 +42,10 @@ import {
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
 import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
+import { openAdminProfileEditor } from '../admin/adminEntry.ts';
+import { adminTexts } from '../admin/adminTexts.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { showChallengeCompletedToast } from '../challenges/challengeDisplayElements.tsx';
 import { openChallengeFlow } from '../challenges/openChallengeFlow.tsx';
 import { cssColor, MaterialIcon } from '../MaterialIcon.tsx';

@@ -9,11 +9,11 @@ import { minutesAsMinutesOrHours } from '../../../logic/extensions/dateTime.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import type { Language } from '../../../models/Language.ts';
 import type { Ad } from '../../../platform/Ads.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { showInfoDialog } from '../../elements/dialogs.tsx';
 import { LanguageIcon } from '../../elements/LanguageIcon.tsx';
 import { VisualLanguageLevelDisplay } from '../../elements/LanguageLevelDisplays.tsx';
 import { palette } from '../../elements/palette.ts';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './CommunityCard.module.css';
 
 /** The order of a stack of more than three languages. */

@@ -7,14 +7,14 @@ import {
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import type { Nation } from '../../../models/Nation.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { HobbyPickerWidget } from '../../picker_screens/HobbyPickerWidget.tsx';
 import { JsonfyablePickerWidget } from '../../picker_screens/JsonfyablePickerWidget.tsx';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
 import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import styles from './CommunityFilterScreen.module.css';
 
 type Apply = (change: (filter: CommunityFilter) => CommunityFilter) => void;

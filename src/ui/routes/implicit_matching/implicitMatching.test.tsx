@@ -12,15 +12,15 @@ import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { AppRouteName } from '../../../models/AppRoute.ts';
 import { Language } from '../../../models/Language.ts';
+import { ModalRoute } from '../../../models/NavRoute.ts';
 import { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
 import {
   createTestPlatform,
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { ModalRoute } from '../navigator/NavRoute.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { RouteContext } from '../navigator/PopScope.tsx';
 import { CallRequestDialog } from './CallRequestDialog.tsx';
 import { closeQueueInvitationSheet, showQueueInvitationSheet } from './implicitMatchingScreens.tsx';

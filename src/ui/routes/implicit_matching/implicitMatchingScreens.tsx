@@ -4,11 +4,11 @@ import { callStateProvider } from '../../../features/call/callStateProviders.ts'
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { platform } from '../../../platform/platform.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { CurtainTransition } from '../../elements/CurtainTransition.tsx';
-import { screenRoute } from '../screenRoute.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import {
   OtherCurtainContent,
   OwnCurtainContent,

@@ -5,14 +5,14 @@ import { adServiceProvider } from '../../../features/ads/AdService.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { platform } from '../../../platform/platform.ts';
-import { bottomSheetNotifierProvider } from '../../../provider/BottomSheetNotifier.ts';
-import { AppResumeInfoProvider } from '../../../provider/LifeCycleService.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
+import { AppResumeInfoProvider } from '../../../session/LifeCycleService.ts';
 import { EmptyDiscoveryDisplay } from '../../elements/EmptyDiscoveryDisplay.tsx';
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import { StartPracticingButton } from '../../elements/StartPracticingButton.tsx';
 import { haptics } from '../../utils/haptics.ts';
 import { useSvgData } from '../../utils/useSvgData.ts';
+import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { CallIcon } from '../tandem_screen/callIcons.tsx';
 import {
   type CommunityUserData,
@@ -150,7 +150,7 @@ export function MainScreen() {
         onOpenSearchSettings={openSearchSettings}
         onLogoDoubleTap={() => {
           // Loaded on the double tap only: the home page carries nothing of the admin tools.
-          void import('../../../features/admin/adminEntry.ts').then(({ openAdminTools }) =>
+          void import('../admin/adminEntry.ts').then(({ openAdminTools }) =>
             openAdminTools(container),
           );
         }}

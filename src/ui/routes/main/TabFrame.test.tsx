@@ -14,7 +14,7 @@ import {
   shellChatAttentionMarkerProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
-} from '../../../provider/shellInputs.ts';
+} from '../../../session/shellInputs.ts';
 import { AppNavigator } from '../AppNavigator.tsx';
 import { TabFrame } from './TabFrame.tsx';
 

@@ -8,8 +8,8 @@ import {
   shellChatAttentionMarkerProvider,
   shellOwnProfileProvider,
   shellOwnUserIdProvider,
-} from '../../../provider/shellInputs.ts';
-import { hasUsablePracticeLanguages } from '../../../provider/shellProfile.ts';
+} from '../../../session/shellInputs.ts';
+import { hasUsablePracticeLanguages } from '../../../session/shellProfile.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { haptics } from '../../utils/haptics.ts';

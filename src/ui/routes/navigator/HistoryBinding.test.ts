@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { PageRoute } from '../../../models/NavRoute.ts';
 import { HistoryBinding, type HistoryHost } from './HistoryBinding.ts';
 import { Navigator } from './Navigator.ts';
-import { PageRoute } from './NavRoute.ts';
 
 /** A browser tab's session history: traversals land a task later, as popstate. */
 class FakeTab implements HistoryHost {

@@ -1,10 +1,6 @@
-import type { NavRoute } from './NavRoute.ts';
+import type { NavigatorObserver, NavRoute } from '../../../models/NavRoute.ts';
 
-/** Told of every push and pop; `previousRoute` is the route below. */
-export interface NavigatorObserver {
-  didPush(route: NavRoute, previousRoute: NavRoute | undefined): void;
-  didPop(route: NavRoute, previousRoute: NavRoute | undefined): void;
-}
+export type { NavigatorObserver };
 
 /** The app navigator as code outside the screens reaches it. */
 export interface NavigatorState {

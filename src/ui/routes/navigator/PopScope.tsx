@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useEffectEvent } from 'react';
 
+import type { NavRoute } from '../../../models/NavRoute.ts';
 import type { NavigatorState } from './Navigator.ts';
-import type { NavRoute } from './NavRoute.ts';
 
 export const RouteContext = createContext<NavRoute | undefined>(undefined);
 export const NavigatorContext = createContext<NavigatorState | undefined>(undefined);

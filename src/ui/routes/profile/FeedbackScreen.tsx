@@ -6,12 +6,12 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { AppRoute } from '../../../models/AppRoute.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../provider/sessionUi.ts';
 import { showConfirmationDialog, showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
-import { screenRoute } from '../screenRoute.ts';
 import styles from './FeedbackScreen.module.css';
 import { SettingsIcon } from './settings/SettingsIcon.tsx';
 

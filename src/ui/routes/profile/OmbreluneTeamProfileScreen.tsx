@@ -4,6 +4,7 @@ import { knownUserProfileProvider } from '../../../features/other_profile/notifi
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { palette } from '../../elements/palette.ts';
@@ -13,7 +14,6 @@ import {
 } from '../../elements/ProfilePictureDisplay.tsx';
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { LanguageProfileElement, SocialButtons } from './elements/ProfileContentElements.tsx';
 import { InterestChip, InterestSkeletons, ProfileElement } from './ProfileContainer.tsx';
 import { profileGlyphs } from './profileGlyphs.ts';

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { Utility } from '../../../util/Utility.ts';
 import { Icon } from '../../elements/icons.tsx';
 import { LocationDisplay } from '../../elements/location/LocationDisplay.tsx';
 import { OwnLocationConsumer } from '../../elements/location/OwnLocationConsumer.tsx';
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { profileGlyphs } from './profileGlyphs.ts';
 import { type AppBarAction, profileMapZoom } from './profilePage.ts';

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { type ProviderContainer, useContainer, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
-import { openAdminProfileEditor } from '../../../features/admin/adminEntry.ts';
 import { adminToolsProvider } from '../../../features/admin/notifier/AdminToolsProvider.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { callDataProvider, callStateProvider } from '../../../features/call/callProviders.ts';
@@ -11,6 +10,7 @@ import {
   chatRoomNotifierProvider,
 } from '../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { feedbackNotifierProvider } from '../../../features/feedback/FeedbackNotifierProvider.ts';
+import { profileCompletionPercentageProvider } from '../../../features/profile/service/profileCompletionSteps.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
@@ -18,9 +18,9 @@ import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { profileCompletionPercentageProvider } from '../../../provider/profileCompletionSteps.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log } from '../../../util/log.ts';
@@ -37,7 +37,7 @@ import {
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { reportSender, showReportPickerScreen } from '../../picker_screens/picker_screen_utils.ts';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
-import { screenRoute } from '../screenRoute.ts';
+import { openAdminProfileEditor } from '../admin/adminEntry.ts';
 import { premiumAnalyticsRoute } from '../statistics/PremiumAnalyticsScreen.tsx';
 import { feedbackRoute } from './FeedbackScreen.tsx';
 import { teamProfileRoute } from './OmbreluneTeamProfileScreen.tsx';

@@ -5,7 +5,7 @@ import {
   type OwnProfileService,
   ownProfileService,
 } from '../../../features/profile/service/OwnProfileService.ts';
-import { profileCompletionPercentageProvider } from '../../../provider/profileCompletionSteps.ts';
+import { profileCompletionPercentageProvider } from '../../../features/profile/service/profileCompletionSteps.ts';
 import { type RouteNotifier, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { openSettings } from './openSettings.ts';
 

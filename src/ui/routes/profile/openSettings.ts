@@ -1,6 +1,6 @@
 import type { Ref } from '../../../core/index.ts';
 import { ownProfileService } from '../../../features/profile/service/OwnProfileService.ts';
-import { profileCompletionPercentageProvider } from '../../../provider/profileCompletionSteps.ts';
+import { profileCompletionPercentageProvider } from '../../../features/profile/service/profileCompletionSteps.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { profileSettingsRoute } from './settings/profileSettingsRoute.tsx';
 

@@ -16,6 +16,7 @@ import type { Hobby } from '../../../models/Hobby.ts';
 import type { Language } from '../../../models/Language.ts';
 import { Language as LanguageModel, languagesCommonIn } from '../../../models/Language.ts';
 import type { Nation } from '../../../models/Nation.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import {
   BrowserNotificationPermission,
   type NotificationPermission,
@@ -28,7 +29,6 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
 import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { AccountCreationAnswers } from './accountCreationAnswers.ts';
 import { accountCreationPages } from './accountCreationPages.tsx';
 import { RegistrationSuccessScreen } from './RegistrationSuccessScreen.tsx';

@@ -1,12 +1,12 @@
 import { useWatch } from '../../../core/index.ts';
-import { Emphasized } from '../../../l10n/Emphasized.tsx';
-import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import {
   ConfirmationState,
   emailConfirmationProvider,
-} from '../../../provider/EmailConfirmationProvider.ts';
-import { emailNotifierProvider } from '../../../provider/EmailNotifier.ts';
+} from '../../../features/authentication/notifier/EmailConfirmationProvider.ts';
+import { emailNotifierProvider } from '../../../features/authentication/notifier/EmailNotifier.ts';
+import { Emphasized } from '../../../l10n/Emphasized.tsx';
+import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { useNavigator } from '../navigator/PopScope.tsx';

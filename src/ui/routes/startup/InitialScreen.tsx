@@ -5,6 +5,7 @@ import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.t
 import { lookupMessage, type MessageKey } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { AppLateVariablesProvider } from '../../../provider/AppLateVariablesProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { CustomTabPageSelector, type TabPosition } from '../../elements/CustomTabPageSelector.tsx';
@@ -12,7 +13,6 @@ import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { measureSafeAreaInsets } from '../../utils/measureSafeAreaInsets.ts';
-import { screenRoute } from '../screenRoute.ts';
 import styles from './InitialScreen.module.css';
 import { fallBackTo } from './StartupPicture.tsx';
 import { localizedPicture } from './startupRules.ts';

@@ -5,14 +5,14 @@ import type { SignUpMethod } from '../../../features/authentication/data/Authent
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
-import { logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { useNavigator } from '../navigator/PopScope.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { dropFocus, EmailPasswordFields, ErrorBox, FormFrame } from './FormFrame.tsx';
 import { ResetPasswordScreen } from './PasswordResetScreens.tsx';
 import styles from './startup.module.css';

@@ -5,6 +5,7 @@ import { forgotPassword } from '../../../features/authentication/service/ownAcco
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { passwordResetCooldownNotifierProvider } from '../../../provider/PasswordResetCooldownNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log } from '../../../util/log.ts';
@@ -13,7 +14,6 @@ import { showInfoDialog, showLoadingIndicator } from '../../elements/dialogs.tsx
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { useNavigator } from '../navigator/PopScope.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { ErrorBox, FormFrame } from './FormFrame.tsx';
 import { passwordResetCodesProvider } from './passwordResetCodesProvider.ts';
 import styles from './startup.module.css';

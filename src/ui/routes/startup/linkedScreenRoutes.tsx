@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
-import { screenRoute } from '../screenRoute.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 
 const EmailConfirmationScreen = lazy(async () => ({
   default: (await import('./EmailConfirmationScreen.tsx')).EmailConfirmationScreen,

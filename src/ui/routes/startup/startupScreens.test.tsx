@@ -14,10 +14,10 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import { AppLateVariablesProvider } from '../../../provider/AppLateVariablesProvider.ts';
-import { LogInNotifier, logInNotifierProvider } from '../../../provider/LogInNotifier.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { LogInNotifier, logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { configureLog } from '../../../util/log.ts';
 import { ModalLayer } from '../../elements/ModalLayer.tsx';
 import { SnackBarHost } from '../../elements/snackBars.tsx';

@@ -18,8 +18,8 @@ import { Day, Month } from '../../../logic/enums/calendarEnums.ts';
 import { platform } from '../../../platform/platform.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { log } from '../../../util/log.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { Icon } from '../../elements/icons.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { BarPlot } from './BarPlot.tsx';
 import styles from './statistics.module.css';
 

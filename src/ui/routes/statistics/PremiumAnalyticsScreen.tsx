@@ -3,10 +3,10 @@ import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { CallData } from '../../../features/call/model/CallData.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
+import { screenRoute } from '../../../models/screenRoute.ts';
 import { PickerIcon } from '../../picker_screens/pickerIcons.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { NavigatorContext, RouteContext } from '../navigator/PopScope.tsx';
-import { screenRoute } from '../screenRoute.ts';
 import { NationalitiesCalledPanel, PracticeTimePanel } from './PracticeStatisticsPanels.tsx';
 import styles from './statistics.module.css';
 

@@ -6,10 +6,10 @@ import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { Day } from '../../../logic/enums/calendarEnums.ts';
 import { isThisWeek } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
-import { SvgHelper } from '../../../util/SvgHelper.ts';
 import { Utility } from '../../../util/Utility.ts';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
 import { SoundPlayer } from '../../utils/SoundPlayer.ts';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './streak.module.css';
 import { WeekProgressDisplay } from './WeekProgressDisplay.tsx';
 

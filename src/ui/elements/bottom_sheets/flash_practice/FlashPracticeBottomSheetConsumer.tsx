@@ -6,9 +6,9 @@ import { MateType, type TandemType } from '../../../../logic/enums/callEnums.ts'
 import { LanguageLevel } from '../../../../logic/enums/profileEnums.ts';
 import { BottomSheetData } from '../../../../models/BottomSheetData.ts';
 import type { Language } from '../../../../models/Language.ts';
-import type { BottomSheetNotifier } from '../../../../provider/BottomSheetNotifier.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
 import { searchSettingsProvider } from '../../../../provider/SearchSettingsProvider.ts';
+import type { BottomSheetNotifier } from '../../../routes/bottomSheet/BottomSheetNotifier.ts';
 import { showInfoDialog } from '../../dialogs.tsx';
 import { LanguageIconNameDisplay } from '../../LanguageIcon.tsx';
 import styles from './FlashPracticeBottomSheet.module.css';

@@ -9,9 +9,9 @@ import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts
 import { translateLanguage } from '../../../../l10n/languageNames.ts';
 import { ChallengeType } from '../../../../logic/enums/challengeEnums.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { showInfoDialog } from '../../../elements/dialogs.tsx';
 import { palette } from '../../../elements/palette.ts';
+import { SvgHelper } from '../../../utils/SvgHelper.ts';
 import { ChallengeInfoWrap } from '../../challenges/challengeDisplayElements.tsx';
 import { useChallengePicture } from '../../challenges/useChallengePicture.ts';
 

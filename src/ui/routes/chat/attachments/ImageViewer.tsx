@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer } from '../../../../core/index.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { AppLateVariablesProvider } from '../../../../provider/AppLateVariablesProvider.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { palette } from '../../../elements/palette.ts';
-import { screenRoute } from '../../screenRoute.ts';
 import styles from './attachments.module.css';
 import {
   between,

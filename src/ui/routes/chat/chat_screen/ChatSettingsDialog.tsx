@@ -3,6 +3,7 @@ import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvide
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { sendDebugSummary } from '../../../../features/chat/notifier/debugSummary.ts';
+import { FeedbackEndpoint } from '../../../../features/feedback/data/FeedbackEndpoint.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { FriendState } from '../../../../logic/enums/chatEnums.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
@@ -10,7 +11,6 @@ import type { Profile } from '../../../../logic/Profile.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { identityServiceProvider } from '../../../../provider/identityServiceProvider.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
-import { FeedbackEndpoint } from '../../../../tolvessa_api/FeedbackEndpoint.ts';
 import { appSettings } from '../../../../util/appSettings.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';

@@ -4,10 +4,10 @@ import { expiredDiscoveryChatsProvider } from '../../../../features/chat/notifie
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { EmptyDiscoveryDisplay } from '../../../elements/EmptyDiscoveryDisplay.tsx';
 import { palette } from '../../../elements/palette.ts';
-import { screenRoute } from '../../screenRoute.ts';
 import { ChatListConsumer } from './ChatListConsumer.tsx';
 import { expiredExpiryFraction } from './chatListRules.ts';
 import { ListIcon } from './ListIcon.tsx';

@@ -7,7 +7,7 @@ import { callDataProvider, callStateProvider } from '../../../../features/call/c
 import type { CallData } from '../../../../features/call/model/CallData.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import type { TandemType } from '../../../../logic/enums/callEnums.ts';
-import { deepLinkTargetsProvider } from '../../../../provider/DeepLinkProvider.ts';
+import { deepLinkTargetsProvider } from '../../../../session/DeepLinkProvider.ts';
 import {
   reportSender,
   showReportPickerScreen,

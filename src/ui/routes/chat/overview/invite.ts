@@ -1,9 +1,9 @@
 import type { ProviderContainer } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
-import { deepLinkProvider } from '../../../../provider/DeepLinkProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { textShareProvider } from '../../../../provider/sharedContentProvider.ts';
+import { deepLinkProvider } from '../../../../session/DeepLinkProvider.ts';
 import { log } from '../../../../util/log.ts';
 
 /**

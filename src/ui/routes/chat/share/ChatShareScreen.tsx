@@ -11,6 +11,7 @@ import { chatServiceProvider } from '../../../../features/chat/notifier/chatServ
 import { latestMessageNotifierProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { platform } from '../../../../platform/platform.ts';
 import type { SharedItem } from '../../../../platform/SharedContent.ts';
 import {
@@ -20,12 +21,11 @@ import {
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { CheckboxButton } from '../../../elements/CheckboxButton.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
+import { SvgHelper } from '../../../utils/SvgHelper.ts';
 import { useSvgData } from '../../../utils/useSvgData.ts';
-import { screenRoute } from '../../screenRoute.ts';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { chatOverviewInputsProvider } from '../overview/chatOverviewInputs.ts';
 import { ListIcon } from '../overview/ListIcon.tsx';

@@ -5,24 +5,25 @@ import {
   mixpanelProvider,
   type ProfileChangeFlags,
 } from '../../../../features/analytics/MixpanelProvider.ts';
+import {
+  ConfirmationState,
+  emailConfirmationProvider,
+} from '../../../../features/authentication/notifier/EmailConfirmationProvider.ts';
+import { emailNotifierProvider } from '../../../../features/authentication/notifier/EmailNotifier.ts';
 import { ownProfileService } from '../../../../features/profile/service/OwnProfileService.ts';
+import {
+  profileCompletionPercentageProvider,
+  profileCompletionStepsProvider,
+} from '../../../../features/profile/service/profileCompletionSteps.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import type { PracticeBehavior, PracticeWay } from '../../../../logic/enums/profileEnums.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { AppRoute } from '../../../../models/AppRoute.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import type { Position } from '../../../../models/Position.ts';
-import {
-  ConfirmationState,
-  emailConfirmationProvider,
-} from '../../../../provider/EmailConfirmationProvider.ts';
-import { emailNotifierProvider } from '../../../../provider/EmailNotifier.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { ownLocationProvider } from '../../../../provider/OwnLocationProvider.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
-import {
-  profileCompletionPercentageProvider,
-  profileCompletionStepsProvider,
-} from '../../../../provider/profileCompletionSteps.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
@@ -44,7 +45,6 @@ import {
   PracticeBehaviorPickerWidget,
 } from '../../../picker_screens/profilePickerPages.tsx';
 import { ProfilePicturePickerWidget } from '../../../picker_screens/ProfilePicturePickerWidget.tsx';
-import { screenRoute } from '../../screenRoute.ts';
 import { StartupPicture } from '../../startup/StartupPicture.tsx';
 import styles from './ProfileCompletionScreen.module.css';
 

@@ -1,14 +1,14 @@
 import { useRead, useWatch } from '../../../../core/index.ts';
+import { profileCompletionPercentageProvider } from '../../../../features/profile/service/profileCompletionSteps.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import type { FriendState } from '../../../../logic/enums/chatEnums.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
-import { profileCompletionPercentageProvider } from '../../../../provider/profileCompletionSteps.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { Icon } from '../../../elements/icons.tsx';
 import { MainButton } from '../../../elements/MainButton.tsx';
 import { palette } from '../../../elements/palette.ts';
+import { SvgHelper } from '../../../utils/SvgHelper.ts';
 import { MaterialIcon } from '../../MaterialIcon.tsx';
 import { profileCompletionRoute } from '../completion/ProfileCompletionScreen.tsx';
 import { profileGlyphs } from '../profileGlyphs.ts';

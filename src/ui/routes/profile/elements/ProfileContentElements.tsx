@@ -4,13 +4,13 @@ import { secondsAsTimeString } from '../../../../logic/extensions/dateTime.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import type { Language } from '../../../../models/Language.ts';
 import { appSettings } from '../../../../util/appSettings.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
 import { Icon } from '../../../elements/icons.tsx';
 import { LabeledButton } from '../../../elements/LabeledButton.tsx';
 import { LanguageIcon } from '../../../elements/LanguageIcon.tsx';
 import { VisualLanguageLevelDisplay } from '../../../elements/LanguageLevelDisplays.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { Skeleton } from '../../../elements/Skeleton.tsx';
+import { SvgHelper } from '../../../utils/SvgHelper.ts';
 import styles from './profileElements.module.css';
 import { profileLanguageLists } from './profileLanguages.ts';
 

@@ -1,13 +1,13 @@
 import type { Ref } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import { authenticationRepositoryProvider } from '../../../../features/authentication/data/AuthenticationRepository.ts';
+import { passwordNotifierProvider } from '../../../../features/authentication/notifier/PasswordNotifier.ts';
+import { signUpMethodNotifierProvider } from '../../../../features/authentication/notifier/SignUpMethodNotifier.ts';
 import { deleteOwnAccount } from '../../../../features/authentication/service/ownAccountOperations.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { deleteUserDatabase } from '../../../../provider/database/userDatabaseFile.ts';
-import { logInNotifierProvider } from '../../../../provider/LogInNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
-import { passwordNotifierProvider } from '../../../../provider/PasswordNotifier.ts';
-import { signUpMethodNotifierProvider } from '../../../../provider/SignUpMethodNotifier.ts';
+import { logInNotifierProvider } from '../../../../session/LogInNotifier.ts';
 import { log } from '../../../../util/log.ts';
 
 type Reader = Pick<Ref, 'read'>;

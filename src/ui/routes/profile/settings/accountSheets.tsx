@@ -96,6 +96,45 @@ function WarningRow({ text }: { readonly text: string }) {
   );
 }
 
+/** One field of a sheet: its controller's key, heading and element key. */
+interface FieldRow<K extends string> {
+  readonly field: K;
+  readonly heading: string;
+  readonly dataKey: string;
+  /** Masked, with a visibility toggle. */
+  readonly secret?: boolean;
+}
+
+/** The sheet's fields in order, each with its error; a `false` row is left out. */
+function SheetFields<K extends string>({
+  rows,
+  controllers,
+  errors,
+}: {
+  readonly rows: readonly (FieldRow<NoInfer<K>> | false)[];
+  readonly controllers: Readonly<Record<K, TextController>>;
+  readonly errors: Errors;
+}) {
+  return rows.map(
+    (row) =>
+      row && (
+        <SheetField
+          key={row.field}
+          heading={row.heading}
+          controller={controllers[row.field]}
+          error={errors[row.field]}
+          {...(row.secret === true ? { secret: true } : {})}
+          dataKey={row.dataKey}
+        />
+      ),
+  );
+}
+
+/** The password row of the sheets that ask for it before a change. */
+function passwordRow(heading: string): FieldRow<'password'> {
+  return { field: 'password', heading, dataKey: 'passwordField', secret: true };
+}
+
 function NameSheet({ host, ctx }: { readonly host: SheetHost; readonly ctx: DialogContext }) {
   const [fields] = useState(() => ({
     name: new FilteredTextController(filterFirstName),
@@ -113,14 +152,13 @@ function NameSheet({ host, ctx }: { readonly host: SheetHost; readonly ctx: Dial
           : lookupMessage('confirmedNameHasToBeTheSame'),
     }),
     change: async () => {
-      if (withPassword) {
+      if (withPassword)
         await checkPassword(
           host.ref,
           fields.password.text,
           'password',
           'Current password is incorrect!',
         );
-      }
       await host.ref.read(ownProfileService).updateName(fields.name.text.trim());
     },
     success: lookupMessage('successfullyChangedName'),
@@ -152,27 +190,19 @@ function NameSheet({ host, ctx }: { readonly host: SheetHost; readonly ctx: Dial
       dataKey="nameSheet"
     >
       <WarningRow text={lookupMessage('onlyChangeNameOnce')} />
-      <SheetField
-        heading={lookupMessage('newName')}
-        controller={fields.name}
-        error={fieldErrors.name}
-        dataKey="newNameField"
+      <SheetFields
+        rows={[
+          { field: 'name', heading: lookupMessage('newName'), dataKey: 'newNameField' },
+          {
+            field: 'confirm',
+            heading: lookupMessage('confirmNewName'),
+            dataKey: 'confirmNameField',
+          },
+          withPassword && passwordRow(lookupMessage('enterPassword')),
+        ]}
+        controllers={fields}
+        errors={fieldErrors}
       />
-      <SheetField
-        heading={lookupMessage('confirmNewName')}
-        controller={fields.confirm}
-        error={fieldErrors.confirm}
-        dataKey="confirmNameField"
-      />
-      {withPassword && (
-        <SheetField
-          heading={lookupMessage('enterPassword')}
-          controller={fields.password}
-          error={fieldErrors.password}
-          secret
-          dataKey="passwordField"
-        />
-      )}
     </SheetForm>
   );
 }
@@ -208,21 +238,14 @@ function EmailSheet({ host, ctx }: { readonly host: SheetHost; readonly ctx: Dia
       onConfirm={confirm}
       dataKey="emailSheet"
     >
-      <SheetField
-        heading={lookupMessage('newEmailAddress')}
-        controller={fields.email}
-        error={fieldErrors.email}
-        dataKey="newEmailField"
+      <SheetFields
+        rows={[
+          { field: 'email', heading: lookupMessage('newEmailAddress'), dataKey: 'newEmailField' },
+          withPassword && passwordRow(lookupMessage('enterOmbrelunePassword')),
+        ]}
+        controllers={fields}
+        errors={fieldErrors}
       />
-      {withPassword && (
-        <SheetField
-          heading={lookupMessage('enterOmbrelunePassword')}
-          controller={fields.password}
-          error={fieldErrors.password}
-          secret
-          dataKey="passwordField"
-        />
-      )}
     </SheetForm>
   );
 }
@@ -260,26 +283,29 @@ function PasswordSheet({ host, ctx }: { readonly host: SheetHost; readonly ctx: 
       onConfirm={confirm}
       dataKey="passwordSheet"
     >
-      <SheetField
-        heading={lookupMessage('newPassword')}
-        controller={fields.next}
-        error={fieldErrors.next}
-        secret
-        dataKey="newPasswordField"
-      />
-      <SheetField
-        heading={lookupMessage('confirmNewPassword')}
-        controller={fields.confirm}
-        error={fieldErrors.confirm}
-        secret
-        dataKey="confirmPasswordField"
-      />
-      <SheetField
-        heading={lookupMessage('currentPassword')}
-        controller={fields.current}
-        error={fieldErrors.current}
-        secret
-        dataKey="currentPasswordField"
+      <SheetFields
+        rows={[
+          {
+            field: 'next',
+            heading: lookupMessage('newPassword'),
+            dataKey: 'newPasswordField',
+            secret: true,
+          },
+          {
+            field: 'confirm',
+            heading: lookupMessage('confirmNewPassword'),
+            dataKey: 'confirmPasswordField',
+            secret: true,
+          },
+          {
+            field: 'current',
+            heading: lookupMessage('currentPassword'),
+            dataKey: 'currentPasswordField',
+            secret: true,
+          },
+        ]}
+        controllers={fields}
+        errors={fieldErrors}
       />
     </SheetForm>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
-import { logInNotifierProvider } from '../../../../provider/LogInNotifier.ts';
+import { logInNotifierProvider } from '../../../../session/LogInNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { showDefaultModalBottomSheet } from '../../../elements/DefaultModalBottomSheet.tsx';
 import { type DialogContext, showLoadingIndicator } from '../../../elements/dialogs.tsx';

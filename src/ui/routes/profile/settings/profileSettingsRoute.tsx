@@ -1,6 +1,6 @@
 import type { AppRoute } from '../../../../models/AppRoute.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
-import { screenRoute } from '../../screenRoute.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen.tsx';
 
 /** The settings of the own profile, as the profile screen pushes them. */

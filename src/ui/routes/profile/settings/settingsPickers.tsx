@@ -11,6 +11,7 @@ import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
 import { Language, languagesCommonIn } from '../../../../models/Language.ts';
 import type { Nation } from '../../../../models/Nation.ts';
+import { screenRoute } from '../../../../models/screenRoute.ts';
 import { languageProvider } from '../../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
@@ -31,7 +32,6 @@ import {
   FavoritePracticeWayPickerWidget,
   PracticeBehaviorPickerWidget,
 } from '../../../picker_screens/profilePickerPages.tsx';
-import { screenRoute } from '../../screenRoute.ts';
 import type { SettingsDraft } from './settingsDraft.ts';
 
 type Reader = Pick<Ref, 'read'>;

@@ -1,5 +1,5 @@
 import type { StreakData } from '../../../../features/xp/model/StreakData.ts';
-import { SvgHelper } from '../../../../util/SvgHelper.ts';
+import { SvgHelper } from '../../../utils/SvgHelper.ts';
 
 /** Active when extended today, danger when running out, else inactive. */
 export function flameIconName(streak: StreakData, now?: Date): string {

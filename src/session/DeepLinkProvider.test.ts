@@ -1,0 +1,178 @@
+import { isValidElement, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+
+import { ProviderContainer } from '../core/index.ts';
+import { emailConfirmationProvider } from '../features/authentication/notifier/EmailConfirmationProvider.ts';
+import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { FriendState } from '../logic/enums/chatEnums.ts';
+import { RouteNames } from '../models/AppRoute.ts';
+import { PageRoute } from '../models/NavRoute.ts';
+import { makeAccountTestKit } from '../provider/accountTestKit.ts';
+import { identityServiceProvider } from '../provider/identityServiceProvider.ts';
+import { NavbarRoute, navBarRouteNotifierProvider } from '../provider/NavBarRouteNotifier.ts';
+import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
+import {
+  decodeChallengeJson,
+  deepLinkProvider,
+  type DeepLinkTargets,
+  deepLinkTargetsProvider,
+  NO_OOB_CODE,
+} from './DeepLinkProvider.ts';
+
+const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
+const FRIEND = 'friendFriendFriendFriendFri1';
+const STRANGER = 'strangerStrangerStrangerStr1';
+
+function setUp() {
+  const kit = makeAccountTestKit({ userId: OWN });
+  const done: string[] = [];
+  const targets: DeepLinkTargets = {
+    hasNavigator: () => true,
+    openNewPassword: (code) => done.push(`newPassword ${code}`),
+    openChat: (room) => done.push(`chat ${room.userId}`),
+    canPushChatScreen: () => true,
+    setInitialChatTab: (i) => done.push(`tab ${String(i)}`),
+    openChallenge: (c) => done.push(`challenge ${String(c.id)}`),
+  };
+  return { kit, done, targets };
+}
+
+async function run(path: string, parameters: Record<string, string>) {
+  const { kit, done, targets } = setUp();
+  const c = new ProviderContainer({
+    clock: kit.platform.clock,
+    overrides: [
+      identityServiceProvider.overrideWithValue(kit.identity),
+      deepLinkTargetsProvider.overrideWithValue(targets),
+    ],
+  });
+  const rooms = c.read(chatRoomNotifierProvider.notifier);
+  await rooms.updateRoomLocally({
+    roomIdHex: 'a1',
+    userId: FRIEND,
+    friendState: FriendState.friends,
+  });
+  await rooms.updateRoomLocally({ roomIdHex: 'b2', userId: STRANGER });
+  const confirmations: string[] = [];
+  c.read(emailConfirmationProvider).handleEmailConfirmation = (code: string) => {
+    confirmations.push(code);
+    return Promise.resolve();
+  };
+  await c.read(navBarRouteNotifierProvider.notifier).changeNavbarRoute(NavbarRoute.dashboardRoute, {
+    force: true,
+  });
+  await c.read(deepLinkProvider).handleLink(path, parameters);
+  const events = kit.platform.analytics;
+  return {
+    done,
+    confirmations,
+    tabFrame: c.read(navBarRouteNotifierProvider).route.name,
+    logs: kit.messages(),
+    analytics: events,
+  };
+}
+
+describe('opening links', () => {
+  it.each([
+    ['/invite', { mode: 'verifyEmail', oobCode: 'abc' }, [], ['abc'], 'dashboardRoute'],
+    ['/', { mode: 'resetPassword' }, [`newPassword ${NO_OOB_CODE}`], [], 'dashboardRoute'],
+    [
+      '/',
+      { mode: 'resetPassword', oobCode: 'x"><b>' },
+      [`newPassword ${NO_OOB_CODE}`],
+      [],
+      'dashboardRoute',
+    ],
+    [
+      'chat',
+      { sender: FRIEND, type: 'chat_message' },
+      ['tab 0', `chat ${FRIEND}`],
+      [],
+      'chatRoute',
+    ],
+    [
+      '/chat',
+      { userId: STRANGER, type: 'discovery_message' },
+      ['tab 1', `chat ${STRANGER}`],
+      [],
+      'chatRoute',
+    ],
+    [
+      '/chat',
+      { sender: STRANGER, type: 'call_invite' },
+      ['tab 1', `chat ${STRANGER}`],
+      [],
+      'chatRoute',
+    ],
+    [
+      '/chat',
+      { sender: FRIEND, type: 'call_invite_accept' },
+      ['tab 0', `chat ${FRIEND}`],
+      [],
+      'chatRoute',
+    ],
+    ['/chat', { sender: FRIEND, type: 'friend_state_update' }, ['tab 0'], [], 'chatRoute'],
+    ['/chat', { sender: FRIEND, type: 'other' }, [], [], 'dashboardRoute'],
+    ['/chat', { sender: '../../x', type: 'chat_message' }, [], [], 'dashboardRoute'],
+    ['/x', { path: '/invite', sender: FRIEND }, [`chat ${FRIEND}`], [], 'dashboardRoute'],
+    ['/streak-reminder', {}, [], [], 'dashboardRoute'],
+    [
+      '/challenge-reminder',
+      { challengeJson: '{"id":7,"isCompleted":true}' },
+      [],
+      [],
+      'dashboardRoute',
+    ],
+    ['/challenge-reminder', { challengeJson: '{"id":7}' }, ['challenge 7'], [], 'dashboardRoute'],
+  ])('%s %o', async (path, parameters, expectedDone, expectedConfirmations, tabFrame) => {
+    const result = await run(path, parameters);
+    expect(result.done).toEqual(expectedDone);
+    expect(result.confirmations).toEqual(expectedConfirmations);
+    expect(result.tabFrame).toBe(tabFrame);
+  });
+
+  it('logs an empty path as unknown, and an unknown mode', async () => {
+    expect((await run('', {})).logs).toContain(
+      'DeepLinkHelper.handleLink: Unknown path: / | parameters: {}',
+    );
+    expect((await run('/invite', { mode: 'x' })).logs).toContain(
+      'DeepLinkHelper.handleLink: Unknown mode: x',
+    );
+  });
+
+  it('records an invite click even when the sender has no room', async () => {
+    const result = await run('/invite', { sender: 'nobodyNobodyNobodyNobodyNob1' });
+    expect(result.done).toEqual([]);
+    expect(result.logs).toContain(
+      'Failed to load chat room for sender nobodyNobodyNobodyNobodyNob1',
+    );
+    expect(JSON.stringify(result.analytics)).toContain('Clicked');
+  });
+});
+
+describe('the screens links open', () => {
+  /** The first `oobCode` property in an element tree. */
+  function codeIn(node: ReactNode): unknown {
+    if (!isValidElement<{ oobCode?: unknown; children?: ReactNode }>(node)) return undefined;
+    return node.props.oobCode ?? codeIn(node.props.children);
+  }
+
+  it('pushes the new-password screen with the link’s code', () => {
+    const container = new ProviderContainer();
+    container.read(deepLinkTargetsProvider).openNewPassword('code-1');
+    const top = container.read(routeNotifierProvider).routeStack.at(-1);
+    expect(top?.appRoute.routeName).toBe(RouteNames.newPasswordScreen);
+    const route = top?.navigatorRoute;
+    expect(route instanceof PageRoute ? codeIn(route.buildPage()) : undefined).toBe('code-1');
+  });
+});
+
+describe('a challenge carried in a link', () => {
+  it.each([
+    ['an array', '[1]'],
+    ['a script', 'alert(1)'],
+    ['too large', `{"a":"${'x'.repeat(70_000)}"}`],
+  ])('refuses %s', (_, text) => {
+    expect(() => decodeChallengeJson(text)).toThrow();
+  });
+});
