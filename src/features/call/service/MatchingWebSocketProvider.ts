@@ -28,6 +28,11 @@ import type { CallHooks, CallInputs } from '../callInputs.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
 import type { CallAnalytics } from './CallAnalytics.ts';
 import { frameForLog, messageForLog } from './signallingLog.ts';
+import {
+  connectSignalling,
+  OpeningTimeoutError,
+  WebSocketChannelException,
+} from './socketOpening.ts';
 
 const NAME = 'MatchingWebSocketProvider';
 
@@ -63,21 +68,6 @@ export function closeAction(code: number | undefined): CloseAction {
       return { kind: 'partnerLost' };
     default:
       return { kind: 'unexpected' };
-  }
-}
-
-/** An opening failure, carrying what went wrong underneath. */
-export class WebSocketChannelException extends Error {
-  constructor(readonly inner: unknown) {
-    super(inner instanceof Error ? inner.message : String(inner));
-    this.name = 'WebSocketChannelException';
-  }
-}
-
-export class OpeningTimeoutError extends Error {
-  constructor() {
-    super(`The websocket did not open within ${OPENING_TIMEOUT_MS} ms`);
-    this.name = 'OpeningTimeoutError';
   }
 }
 
@@ -134,8 +124,8 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
   private onConnected: (() => void) | undefined;
   private protocolSubscription: (() => void) | undefined;
   private pendingReconnect: PendingReconnect | undefined;
-  /** Ends a running opening at once; set while `connect` waits for the socket to open. */
-  private abortOpening: (() => void) | undefined;
+  /** Ends the running opening at once, as the provider is disposed. */
+  private opening: AbortController | undefined;
 
   constructor(private readonly deps: MatchingWebSocketDeps) {
     super();
@@ -185,37 +175,34 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
       if (this.channel) await this.close(1001, 'Closing connection to open a new one');
       const request = await inputs().requestMessage(isImplicitMatching);
       if (!request || this.isDisposed()) return;
-      const socket = this.deps.transport.open(this.deps.address(), {
-        headers: this.headers(),
-        token,
-      });
-      try {
-        await this.opened(socket);
-      } catch (error) {
-        void socket.close();
-        throw error;
-      }
-      if (this.isDisposed()) {
-        await socket.close();
-        return;
-      }
-      socket.listen({
-        message: (frame) => {
+      this.opening = new AbortController();
+      await connectSignalling({
+        open: () =>
+          this.deps.transport.open(this.deps.address(), { headers: this.headers(), token }),
+        clock: this.deps.clock,
+        timeoutMs: OPENING_TIMEOUT_MS,
+        signal: this.opening.signal,
+        isUnwanted: () => this.isDisposed(),
+        onFrame: (frame) => {
           void this.handleFrame(frame);
         },
-        error: (error) => {
+        onError: (error) => {
           this.handleError(error, stackOf(error));
         },
-        close: (code, reason) => {
+        onClose: (socket, code, reason) => {
           this.handleClose(socket, code, reason);
         },
+        protocolStream: () => this.deps.session().protocolStream,
+        send: (message) => {
+          this.send(message);
+        },
+        keep: (socket, protocolSubscription) => {
+          this.channel = socket;
+          this.protocolSubscription = protocolSubscription;
+          this.send(request);
+          this.onConnected?.();
+        },
       });
-      this.channel = socket;
-      this.protocolSubscription = this.deps.session().protocolStream.listen((message) => {
-        if (!message.isIncoming) this.send(message);
-      });
-      this.send(request);
-      this.onConnected?.();
     } catch (error) {
       // A disposed provider's opening fails quietly: the session may already be the next call's.
       if (this.isDisposed()) return;
@@ -223,34 +210,6 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
     } finally {
       this.isConnecting = false;
     }
-  }
-
-  private opened(socket: SocketConnection): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const settle = () => {
-        timer.cancel();
-        if (this.abortOpening === abort) this.abortOpening = undefined;
-      };
-      const timer = this.deps.clock.setTimeout(() => {
-        settle();
-        reject(new OpeningTimeoutError());
-      }, OPENING_TIMEOUT_MS);
-      const abort = () => {
-        settle();
-        reject(new Error('Disposed while opening'));
-      };
-      this.abortOpening = abort;
-      socket.opened.then(
-        () => {
-          settle();
-          resolve();
-        },
-        (error: unknown) => {
-          settle();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
   }
 
   send(message: ProtocolMessage): void {
@@ -464,7 +423,7 @@ export class MatchingWebSocketProvider extends ChangeNotifier {
   override dispose(): void {
     log('Disposing MatchingWebSocketProvider and closing socket', { name: NAME });
     this.isAlive = false;
-    this.abortOpening?.();
+    this.opening?.abort();
     void this.close();
     this.protocolSubscription?.();
     this.protocolSubscription = undefined;

@@ -18,13 +18,13 @@ import { log, stackOf } from '../../../util/log.ts';
 import { type CallHooks, type CallInputs, usableToken } from '../callInputs.ts';
 import type { CallRoom } from '../model/CallData.ts';
 import type { CallAnalytics } from './CallAnalytics.ts';
+import type { MatchingSession } from './MatchingWebSocketProvider.ts';
+import { frameForLog, messageForLog } from './signallingLog.ts';
 import {
-  type MatchingSession,
+  connectSignalling,
   OpeningTimeoutError,
   WebSocketChannelException,
-} from './MatchingWebSocketProvider.ts';
-import { frameForLog, messageForLog } from './signallingLog.ts';
-import { openedWithin } from './socketOpening.ts';
+} from './socketOpening.ts';
 
 const NAME = 'PrivateCallWebSocketProvider';
 export const PRIVATE_OPENING_TIMEOUT_MS = 10_000;
@@ -133,31 +133,29 @@ export class PrivateCallWebSocketProvider extends ChangeNotifier {
       };
       if (isDecline) headers.Decline = 'True';
       headers.Version = this.deps.buildNumber.split('.').at(-1) ?? '';
-      const socket = this.deps.transport.open(this.deps.address(endpoint), { headers, token });
-      try {
-        await openedWithin(socket, this.deps.clock, PRIVATE_OPENING_TIMEOUT_MS);
-      } catch (error) {
-        void socket.close();
-        throw error;
-      }
-      if (this.isTakenOrDisposed()) {
-        await socket.close(4000);
-        return;
-      }
-      socket.listen({
-        message: (frame) => {
+      await connectSignalling({
+        open: () => this.deps.transport.open(this.deps.address(endpoint), { headers, token }),
+        clock: this.deps.clock,
+        timeoutMs: PRIVATE_OPENING_TIMEOUT_MS,
+        isUnwanted: () => this.isTakenOrDisposed(),
+        unwantedCloseCode: 4000,
+        onFrame: (frame) => {
           void this.handleFrame(frame);
         },
-        error: (error) => {
+        onError: (error) => {
           this.handleError(error, stackOf(error));
         },
-        close: (code, reason) => {
+        onClose: (socket, code, reason) => {
           this.handleClose(socket, code, reason);
         },
-      });
-      this.channel = socket;
-      this.protocolSubscription = this.deps.session().protocolStream.listen((message) => {
-        if (!message.isIncoming) this.sendBinary(message.legacyByteProtocol);
+        protocolStream: () => this.deps.session().protocolStream,
+        send: (message) => {
+          this.sendBinary(message.legacyByteProtocol);
+        },
+        keep: (socket, protocolSubscription) => {
+          this.channel = socket;
+          this.protocolSubscription = protocolSubscription;
+        },
       });
     } catch (error) {
       if (this.isDisposed()) return;

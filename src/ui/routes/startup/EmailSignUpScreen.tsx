@@ -1,28 +1,31 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
-import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
-import { EmailPasswordFields, ErrorBox, FieldError, FormFrame } from './FormFrame.tsx';
+import {
+  type EmailPasswordErrors,
+  EmailPasswordFields,
+  FieldError,
+  FormFrame,
+  missingEmailPassword,
+  useFormRequest,
+} from './FormFrame.tsx';
 import { PasswordStrengthIndicator } from './PasswordStrengthIndicator.tsx';
 import styles from './startup.module.css';
 import { filterFirstName, isBlankName, isEmailTooLong } from './startupRules.ts';
 
 const SIGN_UP_TIMEOUT_MS = 3_600_000;
 
-interface Errors {
+interface Errors extends EmailPasswordErrors {
   readonly name?: string | undefined;
-  readonly email?: string | undefined;
-  readonly password?: string | undefined;
 }
 
 /** Name, address and password of a new account. */
@@ -33,16 +36,14 @@ export function EmailSignUpScreen() {
   const [nameField, setNameField] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [errors, setErrors] = useState<Errors | undefined>(undefined);
   const name = nameField.trim();
-  const busy = useRef(false);
+  const { run, setErrorMessage, errorBox } = useFormRequest();
 
   const signUp = async (): Promise<void> => {
     const next: Errors = {
       name: isBlankName(name) ? lookupMessage('missingName') : undefined,
-      email: email === '' ? lookupMessage('missingEmail') : undefined,
-      password: password === '' ? lookupMessage('missingPassword') : undefined,
+      ...missingEmailPassword(email, password),
     };
     setErrors(next);
     if (Object.values(next).some((m) => m !== undefined)) return;
@@ -51,28 +52,22 @@ export function EmailSignUpScreen() {
       setErrorMessage(lookupMessage('errorEmailTooLong'));
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
     let failed = false;
-    await showLoadingIndicator(
-      Promise.resolve().then(() => logIn.signIn('password', false, { name, email, password })),
-      (error, stackTrace) => {
+    const ran = await run(() => logIn.signIn('password', false, { name, email, password }), {
+      timeoutMs: SIGN_UP_TIMEOUT_MS,
+      onError: (error, stackTrace) => {
         failed = true;
-        setErrorMessage(getErrorMessage(error, stackTrace));
         log('Email sign up failed', { level: 3, error, stackTrace, name: 'EmailSignUpScreen' });
       },
-      () => {
+      onSuccess: () => {
         void analytics.setIdentify({
           'Sign Up Method': 'Email',
           'Sign-Up Date': formatDay(platform().clock.now()),
         });
-        setErrorMessage(null);
         routes.popUntil(RouteNames.accountCreationScreen);
       },
-      { timeoutMs: SIGN_UP_TIMEOUT_MS },
-    );
-    busy.current = false;
-    void analytics.logSignUp('Email', !failed);
+    });
+    if (ran) void analytics.logSignUp('Email', !failed);
   };
 
   return (
@@ -114,14 +109,7 @@ export function EmailSignUpScreen() {
         errors={errors}
       />
       <PasswordStrengthIndicator password={password} />
-      {errorMessage !== null && (
-        <ErrorBox
-          message={errorMessage}
-          onClear={() => {
-            setErrorMessage(null);
-          }}
-        />
-      )}
+      {errorBox}
     </FormFrame>
   );
 }

@@ -1,7 +1,9 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
+import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { palette } from '../../elements/palette.ts';
 import styles from './startup.module.css';
 import { StartupIcon } from './StartupIcon.tsx';
@@ -97,6 +99,19 @@ export function FieldError({ message }: { readonly message: string | undefined }
   );
 }
 
+export interface EmailPasswordErrors {
+  readonly email?: string | undefined;
+  readonly password?: string | undefined;
+}
+
+/** The messages of an empty e-mail or password field. */
+export function missingEmailPassword(email: string, password: string): EmailPasswordErrors {
+  return {
+    email: email === '' ? lookupMessage('missingEmail') : undefined,
+    password: password === '' ? lookupMessage('missingPassword') : undefined,
+  };
+}
+
 /** The e-mail and password fields of the log-in and e-mail sign-up forms, each with its error. */
 export function EmailPasswordFields(props: {
   readonly email: string;
@@ -105,8 +120,7 @@ export function EmailPasswordFields(props: {
   readonly onPasswordChanged: (password: string) => void;
   /** A sign-up: autofill offers a new password instead of the stored one. */
   readonly newPassword?: boolean;
-  readonly errors:
-    { readonly email?: string | undefined; readonly password?: string | undefined } | undefined;
+  readonly errors: EmailPasswordErrors | undefined;
 }) {
   const [hidePassword, setHidePassword] = useState(true);
   return (
@@ -138,4 +152,48 @@ export function EmailPasswordFields(props: {
       </div>
     </>
   );
+}
+
+export interface FormRequest {
+  readonly timeoutMs: number;
+  readonly onError?: (error: unknown, stackTrace: string | undefined) => void;
+  readonly onSuccess: () => void;
+}
+
+/**
+ * A form's request under the loading dialog, one at a time, and the box with its failure's
+ * message. `run` is false when a request was already running.
+ */
+export function useFormRequest() {
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const busy = useRef(false);
+  const run = async (start: () => Promise<void>, request: FormRequest): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
+    await showLoadingIndicator(
+      // Started inside so that a synchronous throw becomes a failure the dialog hands on.
+      Promise.resolve().then(start),
+      (error, stackTrace) => {
+        setErrorMessage(getErrorMessage(error, stackTrace));
+        request.onError?.(error, stackTrace);
+      },
+      () => {
+        setErrorMessage(null);
+        request.onSuccess();
+      },
+      { timeoutMs: request.timeoutMs },
+    );
+    busy.current = false;
+    return true;
+  };
+  const errorBox =
+    errorMessage === null ? null : (
+      <ErrorBox
+        message={errorMessage}
+        onClear={() => {
+          setErrorMessage(null);
+        }}
+      />
+    );
+  return { run, setErrorMessage, errorBox };
 }

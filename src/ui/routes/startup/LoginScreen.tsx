@@ -1,19 +1,24 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
 import type { SignUpMethod } from '../../../features/authentication/data/AuthenticationRepository.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
-import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { logInNotifierProvider } from '../../../session/LogInNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
-import { showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { MainButton } from '../../elements/MainButton.tsx';
 import { useNavigator } from '../navigator/PopScope.tsx';
-import { dropFocus, EmailPasswordFields, ErrorBox, FormFrame } from './FormFrame.tsx';
+import {
+  dropFocus,
+  type EmailPasswordErrors,
+  EmailPasswordFields,
+  FormFrame,
+  missingEmailPassword,
+  useFormRequest,
+} from './FormFrame.tsx';
 import { ResetPasswordScreen } from './PasswordResetScreens.tsx';
 import styles from './startup.module.css';
 import { StartupPicture } from './StartupPicture.tsx';
@@ -22,11 +27,6 @@ const SIGN_IN_TIMEOUT_MS = 3_600_000;
 
 type MethodWord = 'Email' | 'Google' | 'Facebook';
 
-interface Errors {
-  readonly email?: string | undefined;
-  readonly password?: string | undefined;
-}
-
 /** E-mail or federated log-in of a returning user. */
 export function LoginScreen() {
   const logIn = useRead(logInNotifierProvider.notifier);
@@ -34,29 +34,21 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [errors, setErrors] = useState<Errors | undefined>(undefined);
+  const [errors, setErrors] = useState<EmailPasswordErrors | undefined>(undefined);
+  const { run, errorBox } = useFormRequest();
 
-  const busy = useRef(false);
   const login = async (start: () => Promise<void>, word: MethodWord): Promise<void> => {
     dropFocus();
-    if (busy.current) return;
-    busy.current = true;
-    await showLoadingIndicator(
-      // Started inside so that a synchronous throw becomes a failure the dialog hands on.
-      Promise.resolve().then(start),
-      (error, stackTrace) => {
-        setErrorMessage(getErrorMessage(error, stackTrace));
+    await run(start, {
+      timeoutMs: SIGN_IN_TIMEOUT_MS,
+      onError: (error, stackTrace) => {
         log(`${word} log in failed`, { level: 3, error, stackTrace, name: 'LoginScreen' });
         void logIn.logOut({ isFailedLogin: true });
       },
-      () => {
-        setErrorMessage(null);
+      onSuccess: () => {
         navigator.pop(true);
       },
-      { timeoutMs: SIGN_IN_TIMEOUT_MS },
-    );
-    busy.current = false;
+    });
   };
 
   const federated = (method: SignUpMethod, word: MethodWord) => () => {
@@ -64,10 +56,7 @@ export function LoginScreen() {
   };
 
   const submit = (): void => {
-    const next: Errors = {
-      email: email === '' ? lookupMessage('missingEmail') : undefined,
-      password: password === '' ? lookupMessage('missingPassword') : undefined,
-    };
+    const next = missingEmailPassword(email, password);
     setErrors(next);
     if (next.email !== undefined || next.password !== undefined) return;
     void login(() => logIn.signIn('password', true, { email, password }), 'Email');
@@ -124,14 +113,7 @@ export function LoginScreen() {
       >
         {lookupMessage('forgotPassword')}
       </button>
-      {errorMessage !== null && (
-        <ErrorBox
-          message={errorMessage}
-          onClear={() => {
-            setErrorMessage(null);
-          }}
-        />
-      )}
+      {errorBox}
     </FormFrame>
   );
 }

@@ -14,7 +14,7 @@ import { showInfoDialog, showLoadingIndicator } from '../../elements/dialogs.tsx
 import { MainButton } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { useNavigator } from '../navigator/PopScope.tsx';
-import { ErrorBox, FormFrame } from './FormFrame.tsx';
+import { FormFrame, useFormRequest } from './FormFrame.tsx';
 import { passwordResetCodesProvider } from './passwordResetCodesProvider.ts';
 import styles from './startup.module.css';
 import { StartupIcon } from './StartupIcon.tsx';
@@ -28,24 +28,19 @@ export function ResetPasswordScreen() {
   const navigator = useNavigator();
   const cooldownMs = useWatch(passwordResetCooldownNotifierProvider);
   const [email, setEmail] = useState('');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const { run, setErrorMessage, errorBox } = useFormRequest();
 
-  const busy = useRef(false);
   const resetPassword = async (): Promise<void> => {
     if (isEmailTooLong(email)) {
       setErrorMessage(lookupMessage('errorEmailTooLong'));
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    await showLoadingIndicator(
-      Promise.resolve().then(() => forgotPassword(container, email)),
-      (error, stackTrace) => {
+    await run(() => forgotPassword(container, email), {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      onError: (error, stackTrace) => {
         log('Failed to reset password', { error, stackTrace, name: 'ResetPasswordScreen' });
-        setErrorMessage(getErrorMessage(error, stackTrace));
       },
-      () => {
-        setErrorMessage(null);
+      onSuccess: () => {
         void showInfoDialog({
           title: lookupMessage('youReceivedAnEmail'),
           iconWidget: <StartupIcon name="email" size={40} color={palette.green} />,
@@ -57,9 +52,7 @@ export function ResetPasswordScreen() {
           barrierDismissible: false,
         }).then(() => navigator.pop(true));
       },
-      { timeoutMs: REQUEST_TIMEOUT_MS },
-    );
-    busy.current = false;
+    });
   };
 
   const seconds = Math.floor(cooldownMs / 1000);
@@ -91,14 +84,7 @@ export function ResetPasswordScreen() {
         inputMode="email"
         dataKey="resetEmailTextField"
       />
-      {errorMessage !== null && (
-        <ErrorBox
-          message={errorMessage}
-          onClear={() => {
-            setErrorMessage(null);
-          }}
-        />
-      )}
+      {errorBox}
     </FormFrame>
   );
 }
@@ -112,9 +98,8 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
   const navigator = useNavigator();
   const [password, setPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const { run, setErrorMessage, errorBox } = useFormRequest();
   const checked = useRef(false);
-  const busy = useRef(false);
 
   useEffect(() => {
     if (checked.current) return;
@@ -129,7 +114,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
       },
       { timeoutMs: REQUEST_TIMEOUT_MS },
     );
-  }, [codes, oobCode]);
+  }, [codes, oobCode, setErrorMessage]);
 
   const resetPassword = async (): Promise<void> => {
     if (password !== repeatedPassword) {
@@ -141,15 +126,9 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
       return;
     }
     // A second press before the dialog covers the button would spend the code twice.
-    if (busy.current) return;
-    busy.current = true;
-    await showLoadingIndicator(
-      Promise.resolve().then(() => codes.confirm(oobCode, password)),
-      (error, stackTrace) => {
-        setErrorMessage(getErrorMessage(error, stackTrace));
-      },
-      () => {
-        setErrorMessage(null);
+    await run(() => codes.confirm(oobCode, password), {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      onSuccess: () => {
         routes.push(
           screenRoute(RouteNames.passwordChangedScreen, () => <PasswordChangedScreen />),
           {
@@ -159,9 +138,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
           },
         );
       },
-      { timeoutMs: REQUEST_TIMEOUT_MS },
-    );
-    busy.current = false;
+    });
   };
 
   return (
@@ -197,14 +174,7 @@ export function NewPasswordScreen({ oobCode }: { readonly oobCode: string }) {
         autoComplete="new-password"
         dataKey="repeatPasswordTextField"
       />
-      {errorMessage !== null && (
-        <ErrorBox
-          message={errorMessage}
-          onClear={() => {
-            setErrorMessage(null);
-          }}
-        />
-      )}
+      {errorBox}
     </FormFrame>
   );
 }
