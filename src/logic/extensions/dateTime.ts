@@ -14,6 +14,11 @@ export function isDifferentDay(a: Date, b: Date): boolean {
   return !sameDay(a, b);
 }
 
+/** Whether two instants fall on the same local day. */
+export function isSameLocalDay(a: number, b: number): boolean {
+  return sameDay(new Date(a), new Date(b));
+}
+
 /** Local midnight of the same day. */
 export function asDate(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());

@@ -1,7 +1,7 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
-import { isDifferentDay } from '../../../logic/extensions/dateTime.ts';
+import { isSameLocalDay } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
@@ -16,10 +16,6 @@ const DAY_MS = 86_400_000;
 
 /** No streak: nothing counted, days in UTC. */
 export const emptyStreak = new StreakData({ isUtc: true });
-
-function sameDay(a: number, b: number): boolean {
-  return !isDifferentDay(new Date(a), new Date(b));
-}
 
 /** The chat streak of every room: from the store at start, refreshed and merged from the backend. */
 export class ChatStreakProvider extends ChangeNotifier {
@@ -49,7 +45,8 @@ export class ChatStreakProvider extends ChangeNotifier {
     const stale = [...this.streaks].flatMap(([roomIdHex, streak]) => {
       const end = streak.streakEndDate?.getTime();
       if (streak.streakLength === 0) return [];
-      const recent = end !== undefined && (sameDay(end, now) || sameDay(end, now - DAY_MS));
+      const recent =
+        end !== undefined && (isSameLocalDay(end, now) || isSameLocalDay(end, now - DAY_MS));
       return recent ? [] : [roomIdHex];
     });
     if (stale.length > 0) {

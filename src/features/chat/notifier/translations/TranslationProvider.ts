@@ -5,7 +5,7 @@ import {
   notifierProvider,
   type Ref,
 } from '../../../../core/index.ts';
-import { isDifferentDay } from '../../../../logic/extensions/dateTime.ts';
+import { isSameLocalDay } from '../../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { userSharedPreferencesProvider } from '../../../../provider/UserSharedPreferencesProvider.ts';
 import { log, stackOf } from '../../../../util/log.ts';
@@ -40,10 +40,6 @@ export const translationLanguages: readonly TranslationLanguage[] = table
 
 export function translationLanguageOf(code: string | undefined): TranslationLanguage | null {
   return translationLanguages.find((l) => l.code === code) ?? null;
-}
-
-function sameDay(a: number, b: number): boolean {
-  return !isDifferentDay(new Date(a), new Date(b));
 }
 
 /**
@@ -142,7 +138,7 @@ export class TranslationProvider extends ChangeNotifier {
   }
 
   async shouldResetTranslations(): Promise<boolean> {
-    return !sameDay(await this.getLastTranslationTime(), platform().clock.now());
+    return !isSameLocalDay(await this.getLastTranslationTime(), platform().clock.now());
   }
 
   async resetTranslations(): Promise<void> {

@@ -1,20 +1,11 @@
 /** The items of a chat room's list: its shown messages with the unread divider and date rows. */
 import { ChatMessage, sortTime } from '../../../../features/chat/model/ChatMessage.ts';
+import { isSameLocalDay } from '../../../../logic/extensions/dateTime.ts';
 
 export interface ChatListItem {
   /** Stable across rebuilds: the message id, or the day / divider the pseudo row stands for. */
   readonly key: string;
   readonly message: ChatMessage;
-}
-
-function sameDay(a: number, b: number): boolean {
-  const x = new Date(a);
-  const y = new Date(b);
-  return (
-    x.getFullYear() === y.getFullYear() &&
-    x.getMonth() === y.getMonth() &&
-    x.getDate() === y.getDate()
-  );
 }
 
 function dayKey(time: number): string {
@@ -49,7 +40,7 @@ export function buildMessageItems(
     result.push(item);
     const time = sortTime(item.message);
     const older = items[i + 1];
-    if (!older || !sameDay(sortTime(older.message), time)) {
+    if (!older || !isSameLocalDay(sortTime(older.message), time)) {
       result.push({ key: dayKey(time), message: ChatMessage.dateTimeInfo(roomIdHex, time) });
     }
   }
