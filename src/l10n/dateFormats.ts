@@ -1,13 +1,22 @@
 import { TranslationHelper } from './TranslationHelper.ts';
 
 /** The date and time skeletons the screens format with. */
-export type DateSkeleton = 'yMd' | 'jm' | 'MMMMd' | 'yMMMMd';
+export type DateSkeleton = 'yMd' | 'jm' | 'MMMMd' | 'yMMMMd' | 'yMMMEdHm';
 
 const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   jm: { hour: 'numeric', minute: '2-digit' },
   MMMMd: { month: 'long', day: 'numeric' },
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+  yMMMEdHm: {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  },
 };
 
 /** Building a format costs about a hundred times using one: each is built once. */

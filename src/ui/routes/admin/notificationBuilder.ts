@@ -1,4 +1,4 @@
-import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
+import { dateFormat } from '../../../l10n/dateFormats.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import type { Language } from '../../../models/Language.ts';
 import { ScheduledNotification } from '../../../models/ScheduledNotification.ts';
@@ -8,16 +8,7 @@ export const CRITICAL_CHANNEL = 'critical_importance_channel';
 
 /** A date as "yMMMEd" and "Hm" in the app's language. */
 export function formatNotificationDate(date: Date): string {
-  const locale = (TranslationHelper.instance.localName ?? 'en_US').replace('_', '-');
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
+  return dateFormat('yMMMEdHm').format(date);
 }
 
 export interface BuilderState {
