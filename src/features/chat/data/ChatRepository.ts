@@ -86,11 +86,11 @@ export class ChatRepository {
       }
     } catch (error) {
       // The stream broke: the conversions under way end unheard.
-      void Promise.allSettled(pending);
+      void Promise.allSettled(pending.filter((m) => m instanceof Promise));
       throw error;
     }
     if (info === undefined) throw new HttpException('The message download holds no frame');
-    const converted = waits ? await Promise.all(pending) : pending;
+    const converted = waits ? await Promise.all(pending.map((m) => Promise.resolve(m))) : pending;
     const messages = converted.filter(
       (m): m is ChatMessage => m !== null && !(m instanceof Promise),
     );

@@ -8,24 +8,32 @@ import { ChatMediaItemsContext } from '../attachments/chatMediaContext.ts';
 import { buildMessageItems, type ChatListItem } from './chatMessageItems.ts';
 import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList.tsx';
 import { ChatListLoadingSkeleton } from './chatPlaceholders.tsx';
-import { chatRoomInputsProvider } from './chatRoomInputs.ts';
+import { type ChatRoomInputs, chatRoomInputsProvider } from './chatRoomInputs.ts';
 
 const NO_MESSAGES: readonly ChatMessage[] = [];
 
-/** The messages of `room` as a store React reads: one subscription per opened room. */
+/** The messages of one opened room as a store React reads. */
+class RoomMessages {
+  private latest = NO_MESSAGES;
+
+  constructor(
+    private readonly inputs: ChatRoomInputs,
+    private readonly room: ChatRoom,
+  ) {}
+
+  readonly subscribe = (onChange: () => void): (() => void) =>
+    this.inputs.watchMessages(this.room, (next) => {
+      this.latest = next;
+      onChange();
+    });
+
+  readonly snapshot = (): readonly ChatMessage[] => this.latest;
+}
+
+/** The messages of `room`: one subscription per opened room. */
 function useRoomMessages(room: ChatRoom): readonly ChatMessage[] {
   const inputs = useContainer().read(chatRoomInputsProvider);
-  const store = useMemo(() => {
-    let latest = NO_MESSAGES;
-    return {
-      subscribe: (onChange: () => void) =>
-        inputs.watchMessages(room, (next) => {
-          latest = next;
-          onChange();
-        }),
-      snapshot: () => latest,
-    };
-  }, [inputs, room]);
+  const store = useMemo(() => new RoomMessages(inputs, room), [inputs, room]);
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
