@@ -11,7 +11,7 @@ import {
   tab,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
-import { instrument, startPractising } from './sessionSteps.ts';
+import { instrument, probe, startPractising } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -122,12 +122,16 @@ test('a queue invitation reaches the stranger, who accepts it too late, and the 
   await acceptRinging(b);
   for (const page of [a, b]) {
     await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => probe(page, (p) => p.peerStates())).toContain('connected');
   }
   await shoot(a, 'a-call');
   await a.waitForTimeout(5_000);
   await a.locator('[data-key="hangUpButton"]').click();
   for (const page of [a, b]) {
     await expect(page.locator('[data-key="callOverlay"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect
+      .poll(() => probe(page, (p) => p.peerStates().every((state) => state === 'closed')))
+      .toBe(true);
   }
   await shoot(b, 'b-after-call');
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
