@@ -58,7 +58,7 @@ test('a new user invites another from the home tab', async ({ twoPages: [a, b], 
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
 
-test('a queue invitation reaches the stranger, who accepts it too late, and the inviter calls back from its bubble', async ({
+test('a queue invitation reaches the stranger, who accepts it too late; the inviter calls back from its bubble', async ({
   twoPages: [a, closed],
   backend,
 }) => {
@@ -85,6 +85,7 @@ test('a queue invitation reaches the stranger, who accepts it too late, and the 
   const b = await bensBrowser.newPage();
   records.push(recordPage(b));
   await instrument(b);
+  await b.clock.install();
   await b.goto('/');
   await expect(b.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
   await declineOffers([a, b]);
@@ -134,5 +135,17 @@ test('a queue invitation reaches the stranger, who accepts it too late, and the 
       .toBe(true);
   }
   await shoot(b, 'b-after-call');
+
+  // Half an hour later Ben's invitation is over: its card stays until he dismisses it.
+  await (await discoveryRow(b, 'Anna')).click();
+  await expect(b.locator('[data-key="openForPracticeBubble"]')).toBeVisible();
+  await b.clock.fastForward('31:00');
+  const over = b.locator('[data-key="wasOpenForPracticeBubble"]');
+  await expect(over).toContainText(/Anna wanted to practice German in a voice call with you/i);
+  await expect(over).toContainText('1 minutes ago');
+  await shoot(b, 'b-invitation-over');
+  await over.locator('[data-key="dismissInvitation"]').click();
+  await expect(over).toHaveCount(0);
+  await expect(b.locator('[data-key="openForPracticeBubble"]')).toHaveCount(0);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

@@ -66,7 +66,7 @@ describe('the room of a queue invitation', () => {
   it.each<[string, string, ((r: RoomRow) => void) | undefined, number | null, boolean?]>([
     ['no room yet, the smaller user inviting', SMALL, undefined, Disc.inviteBySmaller],
     ['no room yet, the larger user inviting', LARGE, undefined, Disc.inviteByLarger],
-    ['no room yet, a stranger claiming friendship', SMALL, undefined, Disc.inviteBySmaller, true],
+    ['no room yet, a friend invitation of a stranger', SMALL, undefined, null, true],
     ['a room without discovery', LARGE, () => undefined, Disc.inviteByLarger],
     ['an expired chat', SMALL, state(Disc.expiredSecondMsgSend), Disc.inviteBySmaller],
     ['a first message waiting', LARGE, state(Disc.firstBySmaller), Disc.firstBySmaller],

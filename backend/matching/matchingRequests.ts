@@ -171,15 +171,17 @@ export function installMatchingRequests(context: FeatureContext): void {
       }
       insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
       // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
-      if (isAccount.get(receiver) && !blocks.between(uid, receiver)) {
-        pairMessagesFor(db)?.invite(uid, receiver, CALL_INVITE, {
-          timestamp: now,
-          senderId: uid,
-          tandemType,
-          ...(offer === null ? {} : { offerLangId: offer }),
-          ...(demand === null ? {} : { demandLangId: demand }),
-        });
-      }
+      const pair = isAccount.get(receiver) && !blocks.between(uid, receiver);
+      const message = {
+        timestamp: now,
+        senderId: uid,
+        tandemType,
+        ...(offer === null ? {} : { offerLangId: offer }),
+        ...(demand === null ? {} : { demandLangId: demand }),
+      };
+      // A friend's goes into the friends' room; a stranger's also opens the room to the receiver.
+      if (pair && body.isFriends) pairMessagesFor(db)?.write(uid, receiver, CALL_INVITE, message);
+      else if (pair) pairMessagesFor(db)?.invite(uid, receiver, CALL_INVITE, message);
       return jsonAnswer(200, {});
     }),
     { token: true },
