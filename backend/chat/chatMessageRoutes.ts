@@ -5,10 +5,10 @@ import { installAttachmentRoutes } from './attachmentRoutes.ts';
 import type { AttachmentStore } from './attachmentStore.ts';
 import { framedAnswer, messageFrame, partnerOf } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
-import { headerInt, userMetadata } from './chatRequestChecks.ts';
+import { headerInt, optionalInt, userMetadata } from './chatRequestChecks.ts';
 
 const MESSAGE_ID = /^[0-9a-f]{32}$/;
-export const MAX_TEXT = 10_000;
+const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
@@ -17,14 +17,6 @@ const CHANGED_OWN = 6;
 const CHANGED_OTHER = 7;
 const READ = 9;
 const REACTED = 22;
-
-export function optionalInt(body: Record<string, unknown>, key: string): number | null {
-  const v = body[key];
-  if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v))
-    throw new HttpError(400, `"${key}" must be an integer`);
-  return v;
-}
 
 function optionalText(body: Record<string, unknown>, key: string, max = 64): string | null {
   const v = body[key];

@@ -15,10 +15,9 @@ import {
   REQUEST_SEND,
 } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
-import { optionalInt } from './chatMessageRoutes.ts';
+import { optionalInt, USER_ID } from './chatRequestChecks.ts';
 import { ROOM_ID, type RoomRow } from './chatTables.ts';
 
-export const USER_ID = /^[A-Za-z0-9]{28}$/;
 const MAX_ROOMS = 2_000;
 
 /** The rooms of a user: their list, their streaks, and the friend state of each. */

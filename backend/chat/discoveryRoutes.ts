@@ -3,8 +3,7 @@ import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import { partnerOf } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
-import { optionalInt } from './chatMessageRoutes.ts';
-import { USER_ID } from './chatRoomRoutes.ts';
+import { optionalInt, USER_ID } from './chatRequestChecks.ts';
 import { expiresAt, isAllowedChange } from './discoveryStates.ts';
 
 /** Discovery rooms: made for a daily discovery, expired and reconnected by their members. */
