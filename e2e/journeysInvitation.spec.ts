@@ -94,7 +94,7 @@ test('a queue invitation reaches the stranger, who accepts it too late; the invi
   await bensRow.click();
   const invitation = b.locator('[data-key="openForPracticeBubble"]');
   await expect(invitation).toContainText('Talk German invitation');
-  await expect(invitation).toContainText(/^.*Anna (would like|invited you)/);
+  await expect(invitation).toContainText(/Anna (would like|invited you)/);
   await shoot(b, 'b-invitation');
 
   // He starts practising while Anna is no longer waiting: she learns of it in the room, which now
