@@ -147,11 +147,11 @@ export class ContainerCore {
   }
 
   watch<T>(watcher: ProviderElement, p: ProviderListenable<T>): T {
-    return this.batch(() => {
-      const channel = this.freshChannel(p);
-      channel.owner.watchedBy(watcher, channel);
-      return unwrap(resultOf<T>(channel));
-    });
+    // A build runs in a batch already; a watch from its async code starts one.
+    if (this.depth === 0 && !this.flushing) return this.batch(() => this.watch(watcher, p));
+    const channel = this.freshChannel(p);
+    channel.owner.watchedBy(watcher, channel);
+    return unwrap(resultOf<T>(channel));
   }
 
   listen<T>(
@@ -360,9 +360,15 @@ export class ContainerCore {
     if (depth < this.shallowestDepth) this.shallowestDepth = depth;
   }
 
+  /**
+   * After `channel` changed: what watched it must rebuild, no need to check (unless it is
+   * building and may already have seen the change); their dependents are stale.
+   */
   markDependentsStale(channel: Channel): void {
     if (channel.owner.dependentCount === 0) return;
-    for (const dependent of channel.dependents) this.markOne(dependent, 'stale');
+    for (const dependent of channel.dependents) {
+      this.markOne(dependent, dependent.building ? 'stale' : 'dirty');
+    }
     this.markQueued();
   }
 
@@ -427,7 +433,8 @@ export class ContainerCore {
 
   enqueueChange(channel: Channel, previous: Result<unknown>, next: Result<unknown>): void {
     this.seq++;
-    if (channel.subscriptions.size > 0) this.changes.push(this.seq, channel, previous, next);
+    // The element's count, not the channel's set: one object less to reach per change.
+    if (channel.owner.subscriptionCount > 0) this.changes.push(this.seq, channel, previous, next);
   }
 
   /** One tick later (a microtask), so an unmount and remount in the same task keeps it. */
