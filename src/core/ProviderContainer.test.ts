@@ -117,6 +117,22 @@ describe('read and watch', () => {
     expect(told).toEqual(['a', 'b', 'c', 'a1', 'a2', 'b1', 'b2', 'c1', 'c2']);
   });
 
+  it('tells what watches the change itself before what is reached through others at its depth', () => {
+    const source = notifierProvider(() => new Counter(), { name: 'source' });
+    const near = provider((ref) => ref.watch(source), { name: 'near' });
+    const through = provider((ref) => ref.watch(near), { name: 'through' });
+    const both = provider((ref) => ref.watch(near) + ref.watch(source), { name: 'both' });
+    const container = makeContainer();
+    const told: string[] = [];
+    // `both` is built first, so it watches `near` before `through` does.
+    for (const p of [both, near, through]) container.listen(p, () => told.push(p.name));
+
+    container.read(source.notifier).set(1);
+
+    // `both` and `through` are one depth below `near`; `both` watches the source too.
+    expect(told).toEqual(['near', 'both', 'through']);
+  });
+
   it('rebuilds a dependent once when its build refreshes a future that watches the same change', async () => {
     const count = notifierProvider(() => new Counter());
     // Not listened itself: it is brought up to date inside the build of `both`.
