@@ -43,11 +43,11 @@ function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): 
   // The grid first, the bars over it.
   ctx.textAlign = 'right';
   ctx.textBaseline = 'middle';
-  for (const row of plot.rows) {
+  for (const line of plot.lines) {
     ctx.fillStyle = TEXT_COLOUR;
-    ctx.fillText(row.label, AXIS_WIDTH - LABEL_GAP, row.lineY);
+    ctx.fillText(line.label, AXIS_WIDTH - LABEL_GAP, line.y);
     ctx.fillStyle = LINE_COLOUR;
-    ctx.fillRect(LINE_START, row.lineY - 0.5, width - LINE_START, 1);
+    ctx.fillRect(LINE_START, line.y - 0.5, width - LINE_START, 1);
   }
   ctx.textAlign = 'center';
   ctx.textBaseline = 'bottom';

@@ -4,17 +4,16 @@ export const PLOT_HEIGHT = 200;
 /** Room on the left for the axis labels; the bars start here. */
 export const AXIS_WIDTH = 50;
 const BARS_HEIGHT = 160;
-const ZERO_ROW_HEIGHT = 20;
 /** Empty space on the right of every bar's slot. */
 const SLOT_GAP = 9.5;
 /** The box under every bar whose bottom line holds the bar's label. */
 const LABEL_BOX_HEIGHT = 32;
 const CORNER_RADIUS = 5;
 
-/** One row of the grid: its axis label and the y of its line (centred in the row). */
-export interface GridRow {
+/** One line of the grid: its axis label and its y. */
+export interface GridLine {
   readonly label: string;
-  readonly lineY: number;
+  readonly y: number;
 }
 
 export interface PlotBar {
@@ -28,16 +27,17 @@ export interface PlotBar {
 }
 
 export interface BarPlotGeometry {
-  readonly rows: readonly GridRow[];
+  readonly lines: readonly GridLine[];
   readonly bars: readonly PlotBar[];
   /** The bottom line of the bar labels. */
   readonly labelBaseline: number;
 }
 
 /**
- * Where the grid rows and the bars of a plot `width` wide go: rows for the axis values from the
- * top value down to 0 (160 / steps high each, 20 for the row of 0), and one equal slot per point
- * right of the axis labels, its bar standing on the 32 high label box, value × 160 / top high.
+ * Where the grid and the bars of a plot `width` wide go. One equal slot per point right of the
+ * axis labels, its bar standing on the 32 high box of its label, value × 160 / top value high;
+ * grid lines for the axis values from the top value down to 0, at the heights bars of those
+ * values reach.
  */
 export function barPlotGeometry(
   data: readonly SeriesPoint[],
@@ -45,14 +45,14 @@ export function barPlotGeometry(
   width: number,
 ): BarPlotGeometry {
   const { maxValue, intervals, axis } = barPlotScale(data.map((p) => p.value));
-  const rowHeight = BARS_HEIGHT / intervals;
-  const rows = axis.map((value, i) => ({
+  const floor = PLOT_HEIGHT - LABEL_BOX_HEIGHT;
+  const step = BARS_HEIGHT / intervals;
+  const lines = axis.map((value, i) => ({
     label: `${String(value)} ${yUnit}`,
-    lineY: i < intervals ? i * rowHeight + rowHeight / 2 : BARS_HEIGHT + ZERO_ROW_HEIGHT / 2,
+    y: floor - BARS_HEIGHT + i * step,
   }));
   const slot = data.length > 0 ? Math.max(0, width - AXIS_WIDTH) / data.length : 0;
   const barWidth = Math.max(0, slot - SLOT_GAP);
-  const floor = PLOT_HEIGHT - LABEL_BOX_HEIGHT;
   const bars = data.map((point, i) => {
     const height = (Math.min(Math.max(point.value, 0), maxValue) * BARS_HEIGHT) / maxValue;
     return {
@@ -64,5 +64,5 @@ export function barPlotGeometry(
       radius: Math.min(CORNER_RADIUS, height, barWidth / 2),
     };
   });
-  return { rows, bars, labelBaseline: PLOT_HEIGHT };
+  return { lines, bars, labelBaseline: PLOT_HEIGHT };
 }
