@@ -31,12 +31,13 @@ function fitted(ctx: CanvasRenderingContext2D, text: string, width: number): str
   return '';
 }
 
-function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): void {
+/** False where the canvas cannot be drawn on. */
+function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): boolean {
   const ratio = window.devicePixelRatio || 1;
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(PLOT_HEIGHT * ratio);
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, PLOT_HEIGHT);
   ctx.font = getComputedStyle(canvas).font;
@@ -61,6 +62,7 @@ function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): 
     ctx.fillStyle = TEXT_COLOUR;
     ctx.fillText(fitted(ctx, bar.label, bar.width), bar.x + bar.width / 2, plot.labelBaseline);
   }
+  return true;
 }
 
 /**
@@ -78,7 +80,7 @@ export function BarPlot({ data, yUnit }: BarPlotProps) {
     const width = box.current?.clientWidth ?? 0;
     if (!element) return;
     const plot = barPlotGeometry(data, yUnit, width);
-    draw(element, plot, width);
+    if (!draw(element, plot, width)) return;
     element.dataset.drawn = key;
     // Text drawn before the app's font arrived is drawn again with it.
     const font = getComputedStyle(element).font;
