@@ -265,10 +265,10 @@ export class ContainerCore {
     }
   }
 
-  /** Keeps an error for the end of the batch. */
-  collect(error: unknown): void {
+  /** Keeps an error for the end of the batch; one function for every caller. */
+  readonly collect = (error: unknown): void => {
     this.errors.push(error);
-  }
+  };
 
   readChannel(channel: Channel): unknown {
     return this.batch(() => {

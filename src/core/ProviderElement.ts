@@ -184,9 +184,7 @@ export class ProviderElement implements NotifierHost {
   endBuild(): void {
     const build = this.current;
     if (!build?.mounted) return;
-    build.dispose((error) => {
-      this.container.collect(error);
-    });
+    build.dispose(this.container.collect);
   }
 
   watchedBy(dependent: ProviderElement, channel: Channel): void {
