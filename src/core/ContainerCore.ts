@@ -149,7 +149,7 @@ export class ContainerCore {
   watch<T>(watcher: ProviderElement, p: ProviderListenable<T>): T {
     // A build runs in a batch already; a watch from its async code starts one.
     if (this.depth === 0 && !this.flushing) return this.batch(() => this.watch(watcher, p));
-    const channel = this.freshChannel(p);
+    const channel = this.freshChannel(p, true);
     channel.owner.watchedBy(watcher, channel);
     return unwrap(resultOf<T>(channel));
   }
@@ -160,7 +160,7 @@ export class ContainerCore {
     options: ListenOptions = {},
   ): ProviderSubscription<T> {
     return this.batch(() => {
-      const channel = this.freshChannel(p);
+      const channel = this.freshChannel(p, true);
       const subscription = new SubscriptionImpl<T>(
         channel,
         listener,
@@ -462,17 +462,26 @@ export class ContainerCore {
 
   // Internals
 
-  private freshChannel(p: ProviderListenable<unknown>): Channel {
+  /**
+   * With `listenedNext` the caller listens to it or watches it right after: meanwhile it is held,
+   * so that a first build does not schedule a disposal check for nothing.
+   */
+  private freshChannel(p: ProviderListenable<unknown>, listenedNext = false): Channel {
     if (this.disposed) throw new Error(`The container is disposed; cannot use ${p.name}`);
     const { provider, channel } = p[listenTarget];
     const element = this.elementFor(provider);
+    if (listenedNext) element.holds++;
+    let result: Channel;
     try {
       this.refresh(element);
+      result = element.channel(channel);
     } catch (error) {
+      if (listenedNext) element.holds--;
       element.checkRetention();
       throw error;
     }
-    return element.channel(channel);
+    if (listenedNext) element.holds--;
+    return result;
   }
 
   private elementFor(provider: AnyProvider): ProviderElement {
