@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { addCallRoom } from '../backend/privatecall/callRooms.ts';
 import { CallRelay, remoteAudioLevel } from './callRelay.ts';
+import { becomeFriends, openFriendRoom, signUpToChat } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
@@ -142,4 +143,100 @@ test('a friend call rejoined after its packets were cut keeps each microphone as
   await acceptRinging(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
+});
+
+const reconnectingText = (page: Page) =>
+  page.locator(':is([data-key="partnerPanelName"], [data-key="nameBar"])');
+
+/** Shows a video call's controls when they have hidden themselves. */
+async function controls(page: Page): Promise<void> {
+  const overlay = page.locator('[data-key="callOverlay"]');
+  if ((await overlay.getAttribute('data-controls')) === 'false') {
+    await overlay.click({ position: { x: 195, y: 420 } });
+  }
+  await expect(overlay).toHaveAttribute('data-controls', 'true');
+}
+
+/** Whether the page shows its own camera from a live track. */
+const ownCameraLive = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-key="localVideo"]');
+    const stream = video?.srcObject as MediaStream | null | undefined;
+    return stream?.getVideoTracks().some((t) => t.readyState === 'live' && t.enabled) ?? false;
+  });
+
+/** Cuts the packets until both pages show the rejoin, runs `meanwhile`, then lets them pass. */
+async function cut(a: Page, b: Page, meanwhile: () => Promise<void>): Promise<void> {
+  relay.drop();
+  for (const page of [a, b]) {
+    await expect(reconnectingText(page)).toHaveText('Reconnecting ...', { timeout: DROP_MS });
+  }
+  await meanwhile();
+  await a.waitForTimeout(3000);
+  relay.resume();
+  for (const page of [a, b]) {
+    await expect(reconnectingText(page)).not.toHaveText('Reconnecting ...');
+  }
+}
+
+test('a friend video call cut twice keeps a camera turned off and a switch pressed while reconnecting', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const records = [recordPage(a), recordPage(b)];
+  for (const page of [a, b]) await relay.install(page);
+  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
+  await becomeFriends(a, b, uidB);
+  await openFriendRoom(a);
+  await a.locator('[data-key="videoCallButton"]').tap();
+  await allowPermissions(a);
+  await acceptRinging(b);
+  await allowPermissions(b);
+  await talking(a, b);
+
+  // B turns the camera off before the drop: A sees B's picture, not B's video.
+  await controls(b);
+  await b.locator('[data-key="cameraButton"]').click();
+  await expect(b.locator('[data-key="localVideo"]')).toHaveCount(0);
+  await expect(a.locator('[data-key="partnerPanelName"]')).toBeVisible();
+
+  // The first cut: A mutes while both pages show the rejoin.
+  await cut(a, b, async () => {
+    await controls(a);
+    await a.locator('[data-key="muteButton"]').click();
+    await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Unmute');
+  });
+  await controls(a);
+  await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Unmute');
+  await expect(partnerMuted(b)).toBeVisible();
+  await expect(partnerMuted(a)).toHaveCount(0);
+  await expect(a.locator('[data-key="remoteVideo"]')).toBeHidden();
+  await expect(a.locator('[data-key="partnerPanelName"]')).toBeVisible();
+  await expect(b.locator('[data-key="localVideo"]')).toHaveCount(0);
+  await expect(b.locator('[data-key="remoteVideo"]')).toBeVisible();
+  await expect.poll(() => ownCameraLive(a)).toBe(true);
+  await expect.poll(() => heard(a)).toBeGreaterThan(0.01);
+  expect(await heard(b)).toBe(0);
+  await a.screenshot({ path: testInfo.outputPath('first-rejoin-a.png') });
+  await b.screenshot({ path: testInfo.outputPath('first-rejoin-b.png') });
+
+  // The second cut right after: A speaks again while reconnecting.
+  await cut(a, b, async () => {
+    await controls(a);
+    await a.locator('[data-key="muteButton"]').click();
+    await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+  });
+  await controls(a);
+  await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+  await expect(partnerMuted(b)).toHaveCount(0);
+  await expect(a.locator('[data-key="remoteVideo"]')).toBeHidden();
+  await controls(b);
+  await expect(b.locator('[data-key="cameraButton"]')).toHaveAttribute('aria-label', 'Off');
+  await expect.poll(() => heard(b)).toBeGreaterThan(0.01);
+  await expect.poll(() => heard(a)).toBeGreaterThan(0.01);
+
+  // B turns the camera on again over the rejoined connection: A sees it.
+  await b.locator('[data-key="cameraButton"]').click();
+  await expect(a.locator('[data-key="remoteVideo"]')).toBeVisible();
+  for (const record of records) expect(record.pageErrors).toEqual([]);
 });

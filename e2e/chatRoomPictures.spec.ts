@@ -1,0 +1,269 @@
+import type { Page } from '@playwright/test';
+
+import {
+  listPlace,
+  messageList,
+  newFriends,
+  openFriendRoom,
+  swipeList,
+  typeMessage,
+} from './chatSteps.ts';
+import { recordPage } from './recordPage.ts';
+import { expect, test } from './test.ts';
+
+/** A PNG of `width` x `height`, drawn by the page: blue with a red top-left quarter. */
+async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No canvas');
+      ctx.fillStyle = '#3a7bd5';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#e74444';
+      ctx.fillRect(0, 0, w / 2, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Sends a picture from the gallery through the attachment dialog. */
+async function sendPicture(page: Page, width: number, height: number): Promise<void> {
+  await page.locator('[data-key="attachmentButton"]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-key="galleryAttachment"]').tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: `picture-${String(width)}x${String(height)}.png`,
+    mimeType: 'image/png',
+    buffer: await pngOf(page, width, height),
+  });
+}
+
+const text = (page: Page, t: string) =>
+  page.locator('[data-key="chatMessageText"]').filter({ hasText: new RegExp(`^${t}$`) });
+
+/** The row's rectangle relative to the list's view. */
+function rowTop(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
+  return locator.evaluate((el) => {
+    const list = el.closest('[data-key="chatMessageList"]');
+    return el.getBoundingClientRect().top - (list?.getBoundingClientRect().top ?? 0);
+  });
+}
+
+/** Holds a finger on `x, y` for `ms`, moving it by `dy` over the first 200 ms; with the contextmenu a phone's browser fires when the finger stayed. */
+async function hold(page: Page, x: number, y: number, ms: number, dy = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (dy !== 0) {
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * i) / 10 }],
+      });
+      await page.waitForTimeout(20);
+    }
+  }
+  await page.waitForTimeout(ms);
+  if (dy === 0) {
+    await page.evaluate(
+      ([px, py]) => {
+        document.elementFromPoint(px ?? 0, py ?? 0)?.dispatchEvent(
+          new MouseEvent('contextmenu', {
+            bubbles: true,
+            cancelable: true,
+            clientX: px ?? 0,
+            clientY: py ?? 0,
+          }),
+        );
+      },
+      [x, y],
+    );
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const actionPages = (page: Page) => page.locator('[data-key="messageActionDialog"]');
+
+test('a reader in the middle keeps the place through the viewer, new messages and a turned phone', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const records = [recordPage(a), recordPage(b)];
+  await newFriends(a, b);
+  await openFriendRoom(a);
+  await openFriendRoom(b);
+  for (let i = 1; i <= 10; i++) await typeMessage(b, `Before ${String(i)}`);
+  await sendPicture(b, 300, 200);
+  await expect(b.locator('[data-key="attachmentImage"]')).toHaveAttribute('data-state', 'full', {
+    timeout: 20_000,
+  });
+  for (let i = 1; i <= 14; i++) await typeMessage(b, `After ${String(i)}`);
+  await expect(text(a, 'After 14')).toBeVisible({ timeout: 15_000 });
+
+  // A reads up to the picture, downloads it and opens it.
+  const cdp = await a.context().newCDPSession(a);
+  const picture = a.locator('[data-key="attachmentImage"]');
+  const inView = async () => {
+    const box = await picture.boundingBox();
+    return box !== null && box.y > 120 && box.y + box.height < 700;
+  };
+  for (let i = 0; i < 12 && !(await inView()); i++) {
+    await swipeList(a, cdp, 150);
+    await a.waitForTimeout(400);
+  }
+  await expect(picture).toBeInViewport();
+  const download = a.locator('[data-key="imageDownload"]');
+  if (await download.isVisible()) await download.tap();
+  await expect(picture).toHaveAttribute('data-state', 'full', { timeout: 20_000 });
+  await a.waitForTimeout(500);
+  const before = await listPlace(a);
+  const pictureTop = await rowTop(a, picture);
+  expect(before.fromBottom).toBeGreaterThan(300);
+
+  await picture.tap();
+  await expect(a.locator('[data-key="imageViewerImage"]')).toBeVisible();
+  // The partner writes while the viewer covers the room.
+  for (let i = 1; i <= 3; i++) await typeMessage(b, `While away ${String(i)}`);
+  await a.waitForTimeout(1500);
+  await a.locator('[data-key="imageViewerBack"]').tap();
+  await expect(a.locator('[data-key="imageViewer"]')).toHaveCount(0);
+  await a.waitForTimeout(500);
+  await expect(picture).toBeInViewport();
+  expect(Math.abs((await rowTop(a, picture)) - pictureTop)).toBeLessThan(4);
+  expect(Math.abs((await listPlace(a)).top - before.top)).toBeLessThan(4);
+  await a.screenshot({ path: testInfo.outputPath('back-from-viewer.png') });
+
+  // Turned to landscape and back: the picture is still what the reader sees.
+  await a.setViewportSize({ width: 844, height: 390 });
+  await a.waitForTimeout(600);
+  await a.screenshot({ path: testInfo.outputPath('landscape.png') });
+  // Rows the reader saw are still in view.
+  await expect(text(a, 'After 8')).toBeInViewport();
+  await a.setViewportSize({ width: 390, height: 844 });
+  await a.waitForTimeout(600);
+  await expect(picture).toBeInViewport();
+  expect(Math.abs((await rowTop(a, picture)) - pictureTop)).toBeLessThan(8);
+  await a.screenshot({ path: testInfo.outputPath('portrait-again.png') });
+
+  // At the newest, under the viewer while messages arrive: at the newest again.
+  await messageList(a).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await a.waitForTimeout(400);
+  await picture.scrollIntoViewIfNeeded();
+  await messageList(a).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await a.waitForTimeout(400);
+  expect((await listPlace(a)).fromBottom).toBeLessThan(4);
+  await sendPicture(a, 120, 80);
+  const ownPicture = a.locator('[data-key="ownBubble"] [data-key="attachmentImage"]');
+  await expect(ownPicture).toHaveAttribute('data-state', 'full', { timeout: 20_000 });
+  await a.waitForTimeout(500);
+  expect((await listPlace(a)).fromBottom).toBeLessThan(4);
+  await ownPicture.tap();
+  await expect(a.locator('[data-key="imageViewerImage"]')).toBeVisible();
+  for (let i = 1; i <= 3; i++) await typeMessage(b, `Later ${String(i)}`);
+  await a.waitForTimeout(1500);
+  await a.locator('[data-key="imageViewerBack"]').tap();
+  await a.waitForTimeout(500);
+  expect((await listPlace(a)).fromBottom).toBeLessThan(4);
+  await expect(text(a, 'Later 3')).toBeInViewport();
+  for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('very tall and very wide pictures keep to their bubble and fit the viewer', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await newFriends(a, b);
+  await openFriendRoom(a);
+  const cases = [
+    { width: 60, height: 2400, name: 'tall' },
+    { width: 3000, height: 40, name: 'wide' },
+  ];
+  for (const [i, c] of cases.entries()) {
+    await sendPicture(a, c.width, c.height);
+    const picture = a.locator('[data-key="attachmentImage"]').nth(i);
+    await expect(picture).toHaveAttribute('data-state', 'full', { timeout: 20_000 });
+    await picture.scrollIntoViewIfNeeded();
+    await a.waitForTimeout(400);
+    const inBubble = await picture.boundingBox();
+    const bubble = await a.locator('[data-key="ownBubble"]').nth(i).boundingBox();
+    if (!inBubble || !bubble) throw new Error('No picture');
+    await a.screenshot({ path: testInfo.outputPath(`${c.name}-bubble.png`) });
+    expect(inBubble.x).toBeGreaterThanOrEqual(bubble.x);
+    expect(inBubble.x + inBubble.width).toBeLessThanOrEqual(bubble.x + bubble.width + 0.5);
+    expect(inBubble.y + inBubble.height).toBeLessThanOrEqual(bubble.y + bubble.height + 0.5);
+    expect(inBubble.height).toBeLessThanOrEqual(350.5);
+    // The bubble's picture stays a target a finger can hit.
+    expect(inBubble.height).toBeGreaterThanOrEqual(40);
+
+    await picture.tap();
+    const image = a.locator('[data-key="imageViewerImage"]');
+    await expect(image).toBeVisible();
+    const shown = await image.evaluate((img: HTMLImageElement) => {
+      const rect = img.getBoundingClientRect();
+      const scale = Math.min(rect.width / img.naturalWidth, rect.height / img.naturalHeight);
+      return { width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+    });
+    await a.screenshot({ path: testInfo.outputPath(`${c.name}-viewer.png`) });
+    expect(shown.width).toBeLessThanOrEqual(390.5);
+    expect(shown.height).toBeLessThanOrEqual(844.5);
+    expect(Math.max(shown.width / 390, shown.height / 844)).toBeGreaterThan(0.99);
+    await a.locator('[data-key="imageViewerBack"]').tap();
+    await expect(a.locator('[data-key="imageViewer"]')).toHaveCount(0);
+  }
+});
+
+test('long-presses on a picture, held twice, and turned into a scroll', async ({
+  twoPages: [a, b],
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(a);
+  await newFriends(a, b);
+  await openFriendRoom(a);
+  for (let i = 1; i <= 16; i++) await typeMessage(a, `Line ${String(i)}`);
+  await sendPicture(a, 200, 150);
+  const picture = a.locator('[data-key="attachmentImage"]');
+  await expect(picture).toHaveAttribute('data-state', 'full', { timeout: 20_000 });
+  await a.waitForTimeout(500);
+
+  // Held on the picture: one action page, no viewer under the lifted finger.
+  const atPicture = await centreOf(picture);
+  await hold(a, atPicture.x, atPicture.y, 800);
+  await expect(actionPages(a)).toHaveCount(1);
+  await a.waitForTimeout(500);
+  await expect(a.locator('[data-key="imageViewer"]')).toHaveCount(0);
+  await a.screenshot({ path: testInfo.outputPath('picture-actions.png') });
+  await a.mouse.click(380, 60);
+  await expect(actionPages(a)).toHaveCount(0);
+
+  // The same row held again: one page again.
+  await hold(a, atPicture.x, atPicture.y, 800);
+  await expect(actionPages(a)).toHaveCount(1);
+  await a.mouse.click(380, 60);
+  await expect(actionPages(a)).toHaveCount(0);
+
+  // A finger that starts on a row and scrolls the list opens nothing.
+  const line = await centreOf(text(a, 'Line 14'));
+  const placeBefore = await listPlace(a);
+  await hold(a, line.x, line.y, 700, 250);
+  await a.waitForTimeout(300);
+  expect((await listPlace(a)).top).toBeLessThan(placeBefore.top - 50);
+  await expect(actionPages(a)).toHaveCount(0);
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
