@@ -56,6 +56,17 @@ function rowTop(page: Page, locator: ReturnType<Page['locator']>): Promise<numbe
   });
 }
 
+/** The text of the last row that reaches into the list's view. */
+function bottomRow(page: Page): Promise<string | undefined> {
+  return messageList(page).evaluate((list) => {
+    const edge = list.getBoundingClientRect().bottom;
+    const texts = [...list.querySelectorAll('[data-key="chatMessageText"]')];
+    return (
+      texts.filter((t) => t.getBoundingClientRect().top < edge).at(-1)?.textContent ?? undefined
+    );
+  });
+}
+
 /** Holds a finger on `x, y` for `ms`, moving it by `dy` over the first 200 ms; with the contextmenu a phone's browser fires when the finger stayed. */
 async function hold(page: Page, x: number, y: number, ms: number, dy = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -147,11 +158,12 @@ test('a reader in the middle keeps the place through the viewer, new messages an
   await a.screenshot({ path: testInfo.outputPath('back-from-viewer.png') });
 
   // Turned to landscape and back: the picture is still what the reader sees.
+  const seenAtBottom = await bottomRow(a);
   await a.setViewportSize({ width: 844, height: 390 });
   await a.waitForTimeout(600);
   await a.screenshot({ path: testInfo.outputPath('landscape.png') });
-  // Rows the reader saw are still in view.
-  await expect(text(a, 'After 8')).toBeInViewport();
+  // The row at the view's bottom edge stays there.
+  expect(await bottomRow(a)).toBe(seenAtBottom);
   await a.setViewportSize({ width: 390, height: 844 });
   await a.waitForTimeout(600);
   await expect(picture).toBeInViewport();
