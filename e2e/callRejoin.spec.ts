@@ -4,7 +4,7 @@ import { addCallRoom } from '../backend/privatecall/callRooms.ts';
 import { CallRelay, remoteAudioLevel } from './callRelay.ts';
 import { becomeFriends, openFriendRoom, signUpToChat } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
-import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
+import { ENGLISH, GERMAN, session, signUp } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 // Two pages in a call on a shared, loaded machine: each step may take a few seconds.
@@ -238,5 +238,40 @@ test('a friend video call cut twice keeps a camera turned off and a switch press
   // B turns the camera on again over the rejoined connection: A sees it.
   await b.locator('[data-key="cameraButton"]').click();
   await expect(a.locator('[data-key="remoteVideo"]')).toBeVisible();
+  for (const record of records) expect(record.pageErrors).toEqual([]);
+});
+
+test('a matched call cut during its pause goes on for both when each keeps talking, one while reconnecting', async ({
+  twoPages: [a, b],
+}) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpBoth(a, b);
+  await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
+  await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
+  await allowPermissions(a);
+  await allowPermissions(b);
+  await talking(a, b);
+
+  // Three minutes on: the warm-up is over on both pages, both microphones off.
+  await Promise.all([a, b].map((page) => session(page, (s) => s.jump(180_000))));
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="PauseButtonKeepTalking"]')).toBeVisible();
+  }
+  await expect.poll(() => heard(a)).toBe(0);
+
+  // A keeps talking while the connection is down; B once it is back.
+  await cut(a, b, async () => {
+    // Past the first attempt, which lets the old connection go.
+    await a.waitForTimeout(1500);
+    await a.locator('[data-key="PauseButtonKeepTalking"]').click();
+  });
+  await b.locator('[data-key="PauseButtonKeepTalking"]').click();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible();
+    await expect(page.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+    await expect(partnerMuted(page)).toHaveCount(0);
+  }
+  for (const page of [a, b]) await expect.poll(() => heard(page)).toBeGreaterThan(0.01);
   for (const record of records) expect(record.pageErrors).toEqual([]);
 });
