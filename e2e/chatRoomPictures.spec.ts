@@ -241,7 +241,7 @@ test('very tall and very wide pictures keep to their bubble and fit the viewer',
   }
 });
 
-test('long-presses on a picture, held twice, and turned into a scroll', async ({
+test('long-presses on a picture and a voice message, held twice, and turned into a scroll', async ({
   twoPages: [a, b],
 }, testInfo) => {
   test.setTimeout(90_000);
@@ -277,5 +277,29 @@ test('long-presses on a picture, held twice, and turned into a scroll', async ({
   await a.waitForTimeout(300);
   expect((await listPlace(a)).top).toBeLessThan(placeBefore.top - 50);
   await expect(actionPages(a)).toHaveCount(0);
+
+  // A voice message, held on its waveform and on its play button: one page, nothing plays.
+  await a.locator('[data-key="microphoneButton"]').tap();
+  const recorder = a.locator('[data-key="voiceRecorder"]');
+  await expect(recorder).toHaveAttribute('data-state', 'idle');
+  await a.locator('[data-key="recorderAction"]').tap();
+  await expect(recorder).toHaveAttribute('data-state', 'recording');
+  await a.waitForTimeout(1200);
+  await a.locator('[data-key="recorderAction"]').tap();
+  await expect(recorder).toHaveAttribute('data-state', 'recorded');
+  await a.locator('[data-key="recorderAction"]').tap();
+  await expect(recorder).toHaveCount(0);
+  const voice = messageList(a).locator('[data-key="attachmentVoiceMessage"]');
+  await expect(voice.locator('[data-key="voicePlay"]')).toBeEnabled({ timeout: 20_000 });
+  await a.waitForTimeout(500);
+  for (const part of ['waveform', 'voicePlay']) {
+    const at = await centreOf(voice.locator(`[data-key="${part}"]`));
+    await hold(a, at.x, at.y, 800);
+    await expect(actionPages(a)).toHaveCount(1);
+    await a.waitForTimeout(500);
+    await expect(voice).toHaveAttribute('data-playing', 'false');
+    await a.mouse.click(380, 60);
+    await expect(actionPages(a)).toHaveCount(0);
+  }
   expect(record.pageErrors.map(String)).toEqual([]);
 });
