@@ -275,3 +275,34 @@ test('a matched call cut during its pause goes on for both when each keeps talki
   for (const page of [a, b]) await expect.poll(() => heard(page)).toBeGreaterThan(0.01);
   for (const record of records) expect(record.pageErrors).toEqual([]);
 });
+
+test('a friend call hung up while reconnecting stays ended on both sides once the packets pass', async ({
+  twoPages: [a, b],
+}) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  for (const page of [a, b]) await relay.install(page);
+  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
+  await becomeFriends(a, b, uidB);
+  await openFriendRoom(a);
+  await a.locator('[data-key="voiceCallButton"]').tap();
+  await allowPermissions(a);
+  await acceptRinging(b);
+  await allowPermissions(b);
+  await talking(a, b);
+  relay.drop();
+  for (const page of [a, b]) {
+    await expect(reconnectingText(page)).toHaveText('Reconnecting ...', { timeout: DROP_MS });
+  }
+  await b.locator('[data-key="hangUpButton"]').click();
+  await expect(b.locator('[data-key="callOverlay"]')).toHaveCount(0);
+  await b.waitForTimeout(3000);
+  relay.resume();
+  await expect(a.locator('[data-key="callOverlay"]')).toHaveCount(0, { timeout: 25_000 });
+  await b.waitForTimeout(3000);
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="ringingOverlay"]')).toHaveCount(0);
+  }
+  for (const record of records) expect(record.pageErrors).toEqual([]);
+});
