@@ -339,6 +339,18 @@ describe('rejoin', () => {
     },
   );
 
+  it('asks a rejoin for the camera the user turned to, and a new call for the front one', async () => {
+    await connectedCall();
+    await media.switchCamera();
+    await media.initLocalStream(true, { reinitialize: true });
+    expect(p.webRtc.mediaRequests.at(-1)).toMatchObject({ video: { facingMode: 'environment' } });
+    expect(media.cameraState).toBe('back');
+    await media.reset();
+    await media.initLocalStream(true, { reinitialize: true });
+    expect(p.webRtc.mediaRequests.at(-1)).toMatchObject({ video: { facingMode: 'user' } });
+    expect(media.cameraState).toBe('front');
+  });
+
   it('starts the microphone of a new call off and tells nothing when its channel opens', async () => {
     await connectedCall();
     await media.reset();

@@ -163,8 +163,14 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
         this.disposeLocalStream();
         this.audioSender = undefined;
       }
+      // A rejoin opens the camera the user turned to; a new call starts with the front one.
+      if (!rejoin) this.cameraState = CameraState.front;
+      const camera = {
+        ...(this.videoConstraints.video as Record<string, unknown>),
+        facingMode: facingModeOf(this.cameraState),
+      };
       const constraints = video
-        ? { ...this.videoConstraints, ...this.audioConstraints }
+        ? { video: camera, ...this.audioConstraints }
         : this.audioConstraints;
       const stream = await this.deps.webRtc.getUserMedia(constraints);
       // Disposed or overtaken while waiting: only the newest stream may keep the devices.
