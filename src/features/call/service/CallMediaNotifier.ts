@@ -165,12 +165,8 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       }
       // A rejoin opens the camera the user turned to; a new call starts with the front one.
       if (!rejoin) this.cameraState = CameraState.front;
-      const camera = {
-        ...(this.videoConstraints.video as Record<string, unknown>),
-        facingMode: facingModeOf(this.cameraState),
-      };
       const constraints = video
-        ? { video: camera, ...this.audioConstraints }
+        ? { video: this.cameraConstraints(this.cameraState), ...this.audioConstraints }
         : this.audioConstraints;
       const stream = await this.deps.webRtc.getUserMedia(constraints);
       // Disposed or overtaken while waiting: only the newest stream may keep the devices.
@@ -356,12 +352,15 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
     return opened === next;
   }
 
-  private async openCamera(state: CameraState): Promise<MediaStreamTrack | undefined> {
+  /** The fixed video constraints, facing the camera of `state`. */
+  private cameraConstraints(state: CameraState): Record<string, unknown> {
     const video = this.videoConstraints.video as Record<string, unknown>;
+    return { ...video, facingMode: facingModeOf(state) };
+  }
+
+  private async openCamera(state: CameraState): Promise<MediaStreamTrack | undefined> {
     try {
-      const fresh = await this.deps.webRtc.getUserMedia({
-        video: { ...video, facingMode: facingModeOf(state) },
-      });
+      const fresh = await this.deps.webRtc.getUserMedia({ video: this.cameraConstraints(state) });
       return fresh.getVideoTracks()[0];
     } catch (error) {
       log(`Could not open the ${facingModeOf(state)} camera`, { error, name: NAME });
