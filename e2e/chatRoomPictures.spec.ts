@@ -170,6 +170,19 @@ test('a reader in the middle keeps the place through the viewer, new messages an
   expect(Math.abs((await rowTop(a, picture)) - pictureTop)).toBeLessThan(8);
   await a.screenshot({ path: testInfo.outputPath('portrait-again.png') });
 
+  // Turned while the viewer covers the room, and back with the viewer closed.
+  await picture.tap();
+  await expect(a.locator('[data-key="imageViewerImage"]')).toBeVisible();
+  await a.setViewportSize({ width: 844, height: 390 });
+  await a.waitForTimeout(300);
+  await a.locator('[data-key="imageViewerBack"]').tap();
+  await expect(a.locator('[data-key="imageViewer"]')).toHaveCount(0);
+  await a.waitForTimeout(600);
+  expect(await bottomRow(a)).toBe(seenAtBottom);
+  await a.setViewportSize({ width: 390, height: 844 });
+  await a.waitForTimeout(600);
+  expect(Math.abs((await rowTop(a, picture)) - pictureTop)).toBeLessThan(8);
+
   // At the newest, under the viewer while messages arrive: at the newest again.
   await messageList(a).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
