@@ -254,7 +254,7 @@ test('very tall and very wide pictures keep to their bubble and fit the viewer',
   }
 });
 
-test('long-presses on a picture and a voice message, held twice, and turned into a scroll', async ({
+test('long-presses on a picture, a link and a voice message, held twice, and turned into a scroll', async ({
   twoPages: [a, b],
 }, testInfo) => {
   test.setTimeout(90_000);
@@ -289,6 +289,19 @@ test('long-presses on a picture and a voice message, held twice, and turned into
   await hold(a, line.x, line.y, 700, 250);
   await a.waitForTimeout(300);
   expect((await listPlace(a)).top).toBeLessThan(placeBefore.top - 50);
+  await expect(actionPages(a)).toHaveCount(0);
+
+  // Held on a link: the actions, not the link's warning.
+  await typeMessage(a, 'see www.example.org.');
+  const link = a.locator('[data-key="chatMessageLink"]');
+  await expect(link).toBeVisible();
+  await a.waitForTimeout(300);
+  const atLink = await centreOf(link);
+  await hold(a, atLink.x, atLink.y, 800);
+  await expect(actionPages(a)).toHaveCount(1);
+  await a.waitForTimeout(500);
+  await expect(a.getByText('External Link')).toHaveCount(0);
+  await a.mouse.click(380, 60);
   await expect(actionPages(a)).toHaveCount(0);
 
   // A voice message, held on its waveform and on its play button: one page, nothing plays.
