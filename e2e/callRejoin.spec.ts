@@ -306,3 +306,42 @@ test('a friend call hung up while reconnecting stays ended on both sides once th
   }
   for (const record of records) expect(record.pageErrors).toEqual([]);
 });
+
+/** Whether the partner's sound plays on the page: its element runs a live audio track. */
+const partnerPlaying = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-key="remoteVideo"]');
+    const stream = video?.srcObject as MediaStream | null | undefined;
+    const live = stream?.getAudioTracks().some((t) => t.readyState === 'live') ?? false;
+    return live && video !== null && !video.paused && !video.muted;
+  });
+
+test('a friend call rejoined while its chat covers the call screen plays the partner again', async ({
+  twoPages: [a, b],
+}) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  for (const page of [a, b]) await relay.install(page);
+  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
+  await becomeFriends(a, b, uidB);
+  await openFriendRoom(a);
+  await a.locator('[data-key="voiceCallButton"]').tap();
+  await allowPermissions(a);
+  await acceptRinging(b);
+  await allowPermissions(b);
+  await talking(a, b);
+  // A called from the room, which waits under the call; Chat opens it again over the call.
+  await a.locator('[data-key="chatButton"]').click();
+  const chatOnTop = a.locator('.app-route').last().locator('[data-key="chatScreen"]');
+  await expect(chatOnTop).toBeVisible();
+  await expect(chatOnTop.locator('[data-key="inCallBar"]')).toBeVisible();
+  await cut(a, b, () => Promise.resolve());
+  await expect.poll(() => partnerPlaying(a)).toBe(true);
+  await expect.poll(() => heard(a)).toBeGreaterThan(0.01);
+  await expect.poll(() => heard(b)).toBeGreaterThan(0.01);
+  await chatOnTop.locator('[data-key="chatBack"]').click();
+  await expect(a.locator('[data-key="callOverlay"]')).toBeVisible();
+  await expect(a.locator('[data-key="muteButton"]')).toHaveAttribute('aria-label', 'Mute');
+  expect(await partnerPlaying(a)).toBe(true);
+  for (const record of records) expect(record.pageErrors).toEqual([]);
+});
