@@ -145,6 +145,19 @@ test('a friend call rejoined after its packets were cut keeps each microphone as
   await dropAndRejoin(a, b);
 });
 
+/** New friends through the chat tab; A calls B from their room with that button, B accepts. */
+async function friendsTalking(a: Page, b: Page, button: string): Promise<void> {
+  for (const page of [a, b]) await relay.install(page);
+  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
+  await becomeFriends(a, b, uidB);
+  await openFriendRoom(a);
+  await a.locator(`[data-key="${button}"]`).tap();
+  await allowPermissions(a);
+  await acceptRinging(b);
+  await allowPermissions(b);
+  await talking(a, b);
+}
+
 const reconnectingText = (page: Page) =>
   page.locator(':is([data-key="partnerPanelName"], [data-key="nameBar"])');
 
@@ -184,15 +197,7 @@ test('a friend video call cut twice keeps a camera turned off and a switch press
 }, testInfo) => {
   test.setTimeout(150_000);
   const records = [recordPage(a), recordPage(b)];
-  for (const page of [a, b]) await relay.install(page);
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
-  await becomeFriends(a, b, uidB);
-  await openFriendRoom(a);
-  await a.locator('[data-key="videoCallButton"]').tap();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
-  await talking(a, b);
+  await friendsTalking(a, b, 'videoCallButton');
 
   // B turns the camera off before the drop: A sees B's picture, not B's video.
   await controls(b);
@@ -281,15 +286,7 @@ test('a friend call hung up while reconnecting stays ended on both sides once th
 }) => {
   test.setTimeout(120_000);
   const records = [recordPage(a), recordPage(b)];
-  for (const page of [a, b]) await relay.install(page);
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
-  await becomeFriends(a, b, uidB);
-  await openFriendRoom(a);
-  await a.locator('[data-key="voiceCallButton"]').tap();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
-  await talking(a, b);
+  await friendsTalking(a, b, 'voiceCallButton');
   relay.drop();
   for (const page of [a, b]) {
     await expect(reconnectingText(page)).toHaveText('Reconnecting ...', { timeout: DROP_MS });
@@ -321,15 +318,7 @@ test('a friend call rejoined while its chat covers the call screen plays the par
 }) => {
   test.setTimeout(120_000);
   const records = [recordPage(a), recordPage(b)];
-  for (const page of [a, b]) await relay.install(page);
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
-  await becomeFriends(a, b, uidB);
-  await openFriendRoom(a);
-  await a.locator('[data-key="voiceCallButton"]').tap();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
-  await talking(a, b);
+  await friendsTalking(a, b, 'voiceCallButton');
   // A called from the room, which waits under the call; Chat opens it again over the call.
   await a.locator('[data-key="chatButton"]').click();
   const chatOnTop = a.locator('.app-route').last().locator('[data-key="chatScreen"]');

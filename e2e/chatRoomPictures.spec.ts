@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import {
+  hold,
   listPlace,
   messageList,
   newFriends,
   openFriendRoom,
+  pngOf,
   swipeList,
   typeMessage,
 } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
-
-/** A PNG of `width` x `height`, drawn by the page: blue with a red top-left quarter. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ({ w, h }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('No canvas');
-      ctx.fillStyle = '#3a7bd5';
-      ctx.fillRect(0, 0, w, h);
-      ctx.fillStyle = '#e74444';
-      ctx.fillRect(0, 0, w / 2, h / 2);
-      return canvas.toDataURL('image/png').split(',')[1] ?? '';
-    },
-    { w: width, h: height },
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 /** Sends a picture from the gallery through the attachment dialog. */
 async function sendPicture(page: Page, width: number, height: number): Promise<void> {
@@ -65,39 +47,6 @@ function bottomRow(page: Page): Promise<string | undefined> {
       texts.filter((t) => t.getBoundingClientRect().top < edge).at(-1)?.textContent ?? undefined
     );
   });
-}
-
-/** Holds a finger on `x, y` for `ms`, moving it by `dy` over the first 200 ms; with the contextmenu a phone's browser fires when the finger stayed. */
-async function hold(page: Page, x: number, y: number, ms: number, dy = 0): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  if (dy !== 0) {
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + (dy * i) / 10 }],
-      });
-      await page.waitForTimeout(20);
-    }
-  }
-  await page.waitForTimeout(ms);
-  if (dy === 0) {
-    await page.evaluate(
-      ([px, py]) => {
-        document.elementFromPoint(px ?? 0, py ?? 0)?.dispatchEvent(
-          new MouseEvent('contextmenu', {
-            bubbles: true,
-            cancelable: true,
-            clientX: px ?? 0,
-            clientY: py ?? 0,
-          }),
-        );
-      },
-      [x, y],
-    );
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
