@@ -316,17 +316,15 @@ export function ChatMessageList({
       data-key="chatMessageList"
       onScroll={onScroll}
     >
-      {/* A short room sits at the bottom, by the input. The rows in the page stand in the flow
-          between the room's measured rows above and below them: a row that changes its height
-          moves those after it in the same layout, not a render later. */}
+      {/* A short room sits at the bottom, by the input. */}
       <div
         ref={inner}
         style={{
+          height: virtualizer.getTotalSize(),
           flex: 'none',
           marginTop: 'auto',
+          position: 'relative',
           width: '100%',
-          paddingTop: rows[0]?.start ?? 0,
-          paddingBottom: virtualizer.getTotalSize() - (rows[rows.length - 1]?.end ?? 0),
         }}
       >
         {rows.map((row) => {
@@ -339,7 +337,13 @@ export function ChatMessageList({
               data-index={row.index}
               data-row={String(row.key)}
               ref={virtualizer.measureElement}
-              style={{ display: 'flow-root' }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${String(row.start)}px)`,
+              }}
             >
               <ChatRow
                 message={item.message}
