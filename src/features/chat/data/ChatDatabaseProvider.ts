@@ -109,8 +109,12 @@ export class ChatDatabaseProvider extends ChatRoomStore {
       const { db } = await this.open();
       started('Starting store message page transaction');
       const roomId = hexAsBinary(roomIdHex);
+      // Only the announced messages that did not come with the page wait as placeholders.
       const inPage = new Set(messages.map((m) => m.id));
-      const rows = placeholderRows(items, roomId).filter((r) => !inPage.has(r.id));
+      const announced = items.filter(
+        (item) => typeof item.id !== 'string' || !inPage.has(item.id.toLowerCase()),
+      );
+      const rows = placeholderRows(announced, roomId);
       await storePage(db, roomId, rows, messages);
       started('Finished store message page transaction');
       return true;

@@ -64,10 +64,12 @@ export class ChatRepository {
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
   ): AsyncGenerator<ChatMessage, void, undefined> {
-    // Each frame is converted as it arrives; the page is stored once the stream has ended.
+    // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
+    // the notices that look up a stored message wait for the store.
     let info: JsonFrame[] | undefined;
     const consumed = new Set<string>();
-    const pending: Promise<ChatMessage | null>[] = [];
+    const pending: (ChatMessage | null | Promise<ChatMessage | null>)[] = [];
+    let waits = false;
     try {
       for await (const frame of frames) {
         if (info === undefined) {
@@ -77,17 +79,21 @@ export class ChatRepository {
               )
             : [];
         } else {
-          pending.push(this.convertFrame(frame, roomIdHex, consumed));
+          const converted = this.convertFrame(frame, roomIdHex, consumed);
+          if (converted instanceof Promise) waits = true;
+          pending.push(converted);
         }
       }
     } catch (error) {
       // The stream broke: the conversions under way end unheard.
-      void Promise.allSettled(pending);
+      void Promise.allSettled(pending.filter((m) => m instanceof Promise));
       throw error;
     }
     if (info === undefined) throw new HttpException('The message download holds no frame');
-    const converted = await Promise.all(pending);
-    const messages = converted.filter((m): m is ChatMessage => m !== null);
+    const converted = waits ? await Promise.all(pending.map((m) => Promise.resolve(m))) : pending;
+    const messages = converted.filter(
+      (m): m is ChatMessage => m !== null && !(m instanceof Promise),
+    );
     // A read mark is applied, not kept: no placeholder waits for it.
     const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));
     // Placeholders and messages in one transaction.
@@ -97,11 +103,11 @@ export class ChatRepository {
     for (const message of messages) yield message;
   }
 
-  private async convertFrame(
+  private convertFrame(
     frame: JsonFrame,
     roomIdHex: string,
     consumed: Set<string>,
-  ): Promise<ChatMessage | null> {
+  ): ChatMessage | null | Promise<ChatMessage | null> {
     const message = messageFromFrame(frame, this.ownUserId, roomIdHex);
     if (message === null || !MESSAGE_ID.test(message.id)) {
       log(`Could not process message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
@@ -122,41 +128,47 @@ export class ChatRepository {
       consumed.add(message.id);
       return this.applyReadMark(frame.answer_id, roomIdHex);
     }
-    if (kind === ChatSystemMessage.deletedMessage) {
-      const target = frame.answer_id;
-      if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
-        log(`Could not delete message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
-          name: NAME,
-        });
-        return message;
-      }
-      if (!(await this.isInRoom(target.toLowerCase(), roomIdHex))) return message;
-      await this.store.deleteMessage(target.toLowerCase());
-      return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
-    }
-    if (kind === ChatSystemMessage.reactedToMessage) {
-      const target = frame.answer_id;
-      const reaction = message.metadata?.reaction;
-      if (
-        typeof target !== 'string' ||
-        typeof reaction !== 'string' ||
-        !MESSAGE_ID.test(target.toLowerCase())
-      ) {
-        log(`Could not react to message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
-          name: NAME,
-        });
-        return message;
-      }
-      if (
-        (await this.isInRoom(target.toLowerCase(), roomIdHex)) &&
-        (await this.store.storeMessageReaction(reaction, target.toLowerCase()))
-      ) {
-        const reacted = await this.store.loadChatMessage(target.toLowerCase());
-        if (reacted) return reacted;
-      }
-      log(`Could not react to message in room ${roomIdHex}: Message not found`, { name: NAME });
+    if (kind === ChatSystemMessage.deletedMessage) return this.applyDeletion(frame, message);
+    if (kind === ChatSystemMessage.reactedToMessage) return this.applyReaction(frame, message);
+    return message;
+  }
+
+  private async applyDeletion(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+    const roomIdHex = message.roomIdHex;
+    const target = frame.answer_id;
+    if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
+      log(`Could not delete message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
+        name: NAME,
+      });
       return message;
     }
+    if (!(await this.isInRoom(target.toLowerCase(), roomIdHex))) return message;
+    await this.store.deleteMessage(target.toLowerCase());
+    return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
+  }
+
+  private async applyReaction(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+    const roomIdHex = message.roomIdHex;
+    const target = frame.answer_id;
+    const reaction = message.metadata?.reaction;
+    if (
+      typeof target !== 'string' ||
+      typeof reaction !== 'string' ||
+      !MESSAGE_ID.test(target.toLowerCase())
+    ) {
+      log(`Could not react to message in room ${roomIdHex}: Bad response ${frameShape(frame)}`, {
+        name: NAME,
+      });
+      return message;
+    }
+    if (
+      (await this.isInRoom(target.toLowerCase(), roomIdHex)) &&
+      (await this.store.storeMessageReaction(reaction, target.toLowerCase()))
+    ) {
+      const reacted = await this.store.loadChatMessage(target.toLowerCase());
+      if (reacted) return reacted;
+    }
+    log(`Could not react to message in room ${roomIdHex}: Message not found`, { name: NAME });
     return message;
   }
 

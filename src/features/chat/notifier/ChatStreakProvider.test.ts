@@ -56,7 +56,7 @@ describe('chat streaks', () => {
     expect(asked.at(-1)).toEqual(['02']);
   });
 
-  it('merges a second streak of a room, and leaves it alone without one', async () => {
+  it('merges a second streak of a room, and leaves it alone without one or with the same', async () => {
     const { streaks, kit } = await setUp([]);
     let notified = 0;
     streaks.subscribe(() => notified++);
@@ -77,6 +77,12 @@ describe('chat streaks', () => {
       room,
     );
     expect([streaks.getChatStreakData('0a').streakLength, notified]).toEqual([3, 1]);
+    // The same streak again, as every message of a burst carries it: no new value to draw.
+    await streaks.handleMessageReply(
+      JSON.stringify({ streakLength: 3, streakStartTimestamp: 5 }),
+      room,
+    );
+    expect(notified).toBe(1);
     await streaks.handleMessageReply('null', room);
     expect(streaks.getChatStreakData('0a').streakLength).toBe(0);
     await streaks.handleMessageReply('{not json', room);

@@ -78,6 +78,8 @@ export class ChatStreakProvider extends ChangeNotifier {
       const roomIdHex = bytesAsHex(roomId);
       const known = this.streaks.get(roomIdHex);
       const next = known ? known.updatedWith(streak) : streak;
+      // Every message of a burst carries the same streak: nothing to store or draw again.
+      if (known?.equals(next)) return;
       await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
       this.streaks.set(roomIdHex, next);
       if (known) this.notify();

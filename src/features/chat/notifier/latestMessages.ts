@@ -68,8 +68,9 @@ export class UnreadMessageCountNotifier extends AsyncNotifier<ReadonlyMap<string
     return this.ref.read(chatDatabaseProvider).bulkLoadUnreadMessageCount(ownUserId);
   }
 
+  /** Set at once when the counts are loaded, so that it lands with the list change that made it. */
   async updateUnreadMessageCount(roomIdHex: string, count: number): Promise<void> {
-    await this.future;
+    if (!this.state.hasValue) await this.future;
     const map = this.state.value ?? new Map<string, number>();
     if (map.get(roomIdHex) === count) return;
     this.state = AsyncValue.data(new Map(map).set(roomIdHex, count));

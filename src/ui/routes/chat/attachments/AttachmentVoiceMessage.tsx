@@ -19,7 +19,7 @@ import {
   useSnackBarMessenger,
 } from '../../../elements/snackBars.tsx';
 import styles from './attachments.module.css';
-import { useChatMedia } from './chatMediaContext.ts';
+import { useChatMedia, useChatMediaItems } from './chatMediaContext.ts';
 import { MediaIcon } from './mediaIcons.tsx';
 import { playerVolume } from './voiceLevels.ts';
 import { WaveformDisplay } from './WaveformDisplay.tsx';
@@ -89,13 +89,13 @@ export function AttachmentVoiceMessage({
   const [hasError, setHasError] = useState(false);
   const [position, setPosition] = useState(0);
   const isSetUp = audio.isRegistered(key);
-  const items = media?.items;
+  const items = useChatMediaItems();
 
   useEffect(() => {
     if (message.filePath !== null) {
       audio.registerAudioFile(
         key,
-        nextVoiceKey(items ?? [], key),
+        nextVoiceKey(items, key),
         message.filePath,
         playerVolume(message.filePreviewData),
       );

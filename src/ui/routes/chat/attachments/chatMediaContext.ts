@@ -10,12 +10,20 @@ export interface ChatMedia {
   readonly partner: Profile | undefined;
   /** Inside a voice or video call: voice messages do not play. */
   readonly isInAudioVideoCall: boolean;
-  /** The room's rows, newest first (date rows included: they end a chain of voice messages). */
-  readonly items: readonly ChatMessage[];
 }
 
 export const ChatMediaContext = createContext<ChatMedia | null>(null);
 
 export function useChatMedia(): ChatMedia | null {
   return useContext(ChatMediaContext);
+}
+
+/**
+ * The room's rows, newest first (date rows included: they end a chain of voice messages). Apart
+ * from the rest, so that a new message draws again only the bubbles that read the rows.
+ */
+export const ChatMediaItemsContext = createContext<readonly ChatMessage[]>([]);
+
+export function useChatMediaItems(): readonly ChatMessage[] {
+  return useContext(ChatMediaItemsContext);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer, useRead } from '../../../../core/index.ts';
 import type { Challenge } from '../../../../features/challenges/model/Challenge.ts';
@@ -57,7 +57,6 @@ export function useChatRoomMedia(options: {
   readonly room: ChatRoom;
   readonly partner: Profile | undefined;
   readonly tandemType: TandemType | undefined;
-  readonly items: readonly ChatMessage[];
   readonly answerTo?: ChatMessage | undefined;
   /** The feedback a voice message gives on a partner's challenge answer. */
   readonly feedback?: Challenge | undefined;
@@ -72,7 +71,7 @@ export function useChatRoomMedia(options: {
   readonly onSendVoiceRecording: (preview: Uint8Array | null) => Promise<void>;
   readonly above: ReactNode;
 } {
-  const { room, partner, tandemType, items } = options;
+  const { room, partner, tandemType } = options;
   const container = useContainer();
   const messengerRef = useRef<SnackBarMessenger | null>(null);
   const [panel, setPanel] = useState<Panel>(null);
@@ -159,8 +158,13 @@ export function useChatRoomMedia(options: {
     }
   };
 
+  // One value while the room stays the same: a new one would draw every bubble again.
+  const context = useMemo(
+    () => ({ room, partner, isInAudioVideoCall }),
+    [room, partner, isInAudioVideoCall],
+  );
   return {
-    context: { room, partner, isInAudioVideoCall, items },
+    context,
     onAttachmentPressed: () => {
       setPanel((open) => (open === 'attachments' ? null : 'attachments'));
     },

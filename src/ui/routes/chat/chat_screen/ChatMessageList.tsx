@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
@@ -73,6 +73,30 @@ function afterFrames(frames: number, done: () => void): () => void {
   };
 }
 
+/**
+ * The rows kept in the page: those in view and the overscan around them, widened rather than
+ * moved while the view stays within twice the overscan of what is kept. Following the newest
+ * message then adds its row and takes none out at the top; the far rows go a batch at a time.
+ */
+function useKeptRange(): (range: Range) => number[] {
+  const kept = useRef<{ from: number; to: number } | null>(null);
+  const [extract] = useState(() => (range: Range) => {
+    const reach = range.overscan * 2;
+    const first = Math.max(range.startIndex - range.overscan, 0);
+    const last = Math.min(range.endIndex + range.overscan, range.count - 1);
+    const before = kept.current;
+    let from = first;
+    let to = last;
+    if (before && before.to < range.count) {
+      if (before.from <= first && first - before.from <= reach) from = before.from;
+      if (before.to >= last && before.to - last <= reach) to = before.to;
+    }
+    kept.current = { from, to };
+    return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
+  });
+  return extract;
+}
+
 /** A callback of the same identity for as long as it is given, calling the latest one. */
 function useSteadyCallback<A extends unknown[]>(
   callback: ((...args: A) => void) | undefined,
@@ -129,6 +153,7 @@ export function ChatMessageList({
   const swiped = useSteadyCallback(onSwipe);
   const reacted = useSteadyCallback(onChallengeReaction);
   const [settled, setSettled] = useState(false);
+  const rangeExtractor = useKeptRange();
   const count = items.length;
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -137,6 +162,7 @@ export function ChatMessageList({
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: OVERSCAN,
+    rangeExtractor,
     // Before the first measurement: about the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey: (index) => items[count - 1 - index]?.key ?? index,

@@ -12,7 +12,6 @@ import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatStreakProvider } from '../../../../features/chat/notifier/ChatStreakProvider.ts';
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
-import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../../logic/enums/callEnums.ts';
@@ -45,10 +44,11 @@ import { feedbackChallenge } from './chatFeedback.ts';
 import { ChatIcon } from './ChatIcon.tsx';
 import { ChatInputField } from './ChatInputField.tsx';
 import { openMessageActions } from './chatMessageActions.tsx';
-import { buildMessageItems } from './chatMessageItems.ts';
-import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList.tsx';
-import { ChatGuideDisplay, ChatListLoadingSkeleton } from './chatPlaceholders.tsx';
+import type { ChatListItem } from './chatMessageItems.ts';
+import type { ChatMessageListHandle } from './ChatMessageList.tsx';
+import { ChatGuideDisplay } from './chatPlaceholders.tsx';
 import { chatRoomInputsProvider } from './chatRoomInputs.ts';
+import { ChatRoomMessages } from './ChatRoomMessages.tsx';
 import styles from './ChatScreen.module.css';
 import { ChatScreenAppBar } from './ChatScreenAppBar.tsx';
 import { ChatSettingsDialog, isTeamAccountChat } from './ChatSettingsDialog.tsx';
@@ -103,8 +103,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const ownUserId = useWatch(ownUserIdNotifierProvider);
   const presence = useWatch(onlineMarkerNotifierProvider(room.userId));
   const streak = useWatch(chatStreakProvider).getChatStreakData(room.roomIdHex);
-  const unread = useWatch(unreadMessagesCountProvider(room.roomIdHex));
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [answerTo, setAnswerTo] = useState<ChatMessage | undefined>(undefined);
   const [feedback, setFeedback] = useState<Challenge | undefined>(undefined);
   const [panel, setPanel] = useState<Panel>('none');
@@ -133,9 +131,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       mounted.current = false;
     };
   }, []);
-  // Once per room: a change of its state keeps the loaded messages.
-  useEffect(() => inputs.watchMessages(openedRoom, setMessages), [inputs, openedRoom]);
-
   // Opening: the event, and the partner is no longer new.
   useEffect(() => {
     const type = daily ? 'Discovery' : isInCall ? 'Call' : 'Friend';
@@ -181,11 +176,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     );
   }, [inputs, room]);
 
-  const roomIdHex = room.roomIdHex;
-  const items = useMemo(
-    () => buildMessageItems(messages, unread, roomIdHex),
-    [messages, unread, roomIdHex],
-  );
   // One value while the reader stays the same: a new one would draw every bubble again.
   const partnerName = partner?.userName ?? undefined;
   const reader = useMemo(() => ({ ownUserId, partnerName, room }), [ownUserId, partnerName, room]);
@@ -193,7 +183,6 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
     room,
     partner,
     tandemType,
-    items: items.map((item) => item.message),
     answerTo,
     feedback,
     onChallengeCompleted: (challenge) => {
@@ -204,10 +193,8 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       void afterSent(message);
     },
   });
-  const itemsRef = useRef(items);
-  useEffect(() => {
-    itemsRef.current = items;
-  });
+  // Kept by the list: the messages change without drawing the screen again.
+  const itemsRef = useRef<readonly ChatListItem[]>([]);
 
   const scrollToAnswer = async (message: ChatMessage) => {
     const target = message.answerId;
@@ -385,25 +372,22 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
           <ChatMediaContext value={media.context}>
             <div className={styles.content}>
               <div className={styles.list}>
-                {items.length === 0 ? (
-                  <ChatListLoadingSkeleton />
-                ) : (
-                  <ChatBubbleContext value={reader}>
-                    <ChatMessageList
-                      items={items}
-                      handle={list}
-                      onNearOldest={loadOlder}
-                      onLongPress={(message) => {
-                        openMessageActions(actionContext, message);
-                      }}
-                      onTap={(message) => {
-                        void scrollToAnswer(message);
-                      }}
-                      onSwipe={partner && !partnerDeleted ? answer : undefined}
-                      onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
-                    />
-                  </ChatBubbleContext>
-                )}
+                <ChatBubbleContext value={reader}>
+                  <ChatRoomMessages
+                    openedRoom={openedRoom}
+                    itemsRef={itemsRef}
+                    handle={list}
+                    onNearOldest={loadOlder}
+                    onLongPress={(message) => {
+                      openMessageActions(actionContext, message);
+                    }}
+                    onTap={(message) => {
+                      void scrollToAnswer(message);
+                    }}
+                    onSwipe={partner && !partnerDeleted ? answer : undefined}
+                    onChallengeReaction={textAllowed ? onChallengeReaction : undefined}
+                  />
+                </ChatBubbleContext>
               </div>
               {showGuide && usage === 'collapsed' && (
                 <ChatGuideDisplay partnerName={partnerName ?? ''} />

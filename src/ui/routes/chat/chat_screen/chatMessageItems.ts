@@ -1,5 +1,6 @@
 /** The items of a chat room's list: its shown messages with the unread divider and date rows. */
 import { ChatMessage, sortTime } from '../../../../features/chat/model/ChatMessage.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { isSameLocalDay } from '../../../../logic/extensions/dateTime.ts';
 
 export interface ChatListItem {
@@ -7,6 +8,9 @@ export interface ChatListItem {
   readonly key: string;
   readonly message: ChatMessage;
 }
+
+const isAnnounced = (m: ChatMessage) =>
+  m.status === ChatMessageStatus.loading && m.messageType === ChatMessageType.other;
 
 function dayKey(time: number): string {
   const d = new Date(time);
@@ -24,12 +28,15 @@ export function buildMessageItems(
 ): ChatListItem[] {
   const shown = messages.filter((m) => !m.hide);
   const items: ChatListItem[] = shown.map((message) => ({ key: message.id, message }));
-  if (unread > 0 && unread < shown.length) {
-    const oldestUnread = shown[unread - 1];
+  // A partner's message still downloading after its push is unread too: the divider stays put
+  // when the download replaces it.
+  const newUnread = unread + shown.filter(isAnnounced).length;
+  if (newUnread > 0 && newUnread < shown.length) {
+    const oldestUnread = shown[newUnread - 1];
     if (oldestUnread) {
-      items.splice(unread, 0, {
+      items.splice(newUnread, 0, {
         key: 'unreadDivider',
-        message: ChatMessage.unreadMessageDivider(sortTime(oldestUnread) - 1, roomIdHex, unread),
+        message: ChatMessage.unreadMessageDivider(sortTime(oldestUnread) - 1, roomIdHex, newUnread),
       });
     }
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
-import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
 import {
   capMessageText,
@@ -68,6 +68,15 @@ describe('the items of a chat room', () => {
     [10, ['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'date']],
   ])('unread count %i', (unread, expected) => {
     expect(shape(buildMessageItems(ten, unread, ROOM))).toEqual(expected);
+  });
+
+  it('keeps the divider in place while a pushed message downloads and when it has come', () => {
+    const [pushed, ...rest] = ten;
+    if (!pushed) throw new Error('no message');
+    const waiting = [pushed.copyWith({ status: ChatMessageStatus.loading }), ...rest];
+    const expected = ['m0', 'm1', 'm2', 'divider:3 unread messages', 'm3'];
+    expect(shape(buildMessageItems(waiting, 2, ROOM)).slice(0, 5)).toEqual(expected);
+    expect(shape(buildMessageItems(ten, 3, ROOM)).slice(0, 5)).toEqual(expected);
   });
 
   it('puts a date row just older than the oldest message of each day and drops hidden ones', () => {
