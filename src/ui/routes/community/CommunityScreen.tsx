@@ -1,9 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type AsyncValue, futureProvider, useContainer, useWatch } from '../../../core/index.ts';
-import { CommunityFilter } from '../../../features/community/model/CommunityFilter.ts';
+import type { CommunityFilter } from '../../../features/community/model/CommunityFilter.ts';
 import type { CommunityUserData } from '../../../features/community/model/CommunityUserData.ts';
-import { communityFiltersNotifierProvider } from '../../../features/community/notifier/CommunityFiltersNotifier.ts';
+import {
+  communityFilterInUse,
+  communityFiltersNotifierProvider,
+} from '../../../features/community/notifier/CommunityFiltersNotifier.ts';
 import { communityUserDataNotifierProvider } from '../../../features/community/notifier/CommunityUserDataNotifier.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -181,13 +184,16 @@ export function CommunityScreen() {
   const practiceKey = own.practiceLanguages
     .map((l) => `${String(l.id)}:${String(l.level.index)}`)
     .join(',');
-  const defaultFilter = useMemo(() => {
-    const practice = container.read(ownProfileProvider).practiceLanguages;
-    return practice.length > 0 ? CommunityFilter.createDefaultValue(practice) : undefined;
+  const stored = filterValue.hasValue ? filterValue.value : undefined;
+  const filter = useMemo(
+    () =>
+      stored === undefined
+        ? undefined
+        : communityFilterInUse(stored, container.read(ownProfileProvider).practiceLanguages),
     // The default follows the own practice languages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [practiceKey, container]);
-  const filter = filterValue.hasValue ? (filterValue.value ?? defaultFilter) : undefined;
+    [stored, practiceKey, container],
+  );
   const listValue: AsyncValue<readonly CommunityUserData[]> = useWatch(
     filter ? communityUserDataNotifierProvider(filter) : noListProvider,
   );
