@@ -101,6 +101,9 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const startUp = useWatch(shellStartUpProvider);
   useWatch(deepLinkSetupProvider);
   useEffect(shellFirstScreenCommitted, []);
+  useEffect(() => {
+    void platform().orientationLock.lockPortrait();
+  }, []);
   const afterFirstCommit = useAfterFirstCommit();
 
   // Signed out, the tab frame is where a sign-in or sign-up leads: its code loads meanwhile.
