@@ -300,7 +300,6 @@ export class LogInNotifier extends Notifier<LogInState> {
       if (local.missingName || local.missingOrigin) await profile.readOwnProfileData(true);
       if (superseded()) return;
       await this.waitForChatRooms('(isCurrentUserLogin)');
-      this.startCommunityList();
       await this.loadXpStreak(false);
       if (superseded()) return;
       void neighbours.fetchCalls(false).catch((error: unknown) => {
@@ -311,6 +310,7 @@ export class LogInNotifier extends Notifier<LogInState> {
         await this.logOut();
         return;
       }
+      this.startCommunityList();
     } else {
       await ref.read(passwordNotifierProvider.notifier).update(password);
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
