@@ -48,6 +48,20 @@ test.describe('community', () => {
     expect(record.pageErrors).toEqual([]);
   });
 
+  test('the cards just below the visible part are built before they scroll in', async ({
+    page,
+    backend,
+  }) => {
+    const members = seedCommunityMembers(backend.db, 17);
+    await openCommunity(page);
+    const card = (i: number) =>
+      page.locator(`[data-key="communityCard"][data-user="${members[i]?.userId ?? ''}"]`);
+    // The third card starts below the screen, within the list's margin; the last one far below.
+    await expect(card(2)).toBeAttached();
+    await expect(card(2)).not.toBeInViewport();
+    await expect(card(16)).not.toBeAttached();
+  });
+
   test('pulling the list down from its top reorders its head', async ({ page, backend }) => {
     const members = seedCommunityMembers(backend.db, 2);
     // The shuffle's draws: always the first, so two members swap.

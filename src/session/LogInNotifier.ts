@@ -10,6 +10,7 @@ import {
   type SignInDetails,
 } from '../features/authentication/service/AuthenticationService.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { startCommunityList } from '../features/community/notifier/CommunityUserDataNotifier.ts';
 import { ownProfileService } from '../features/profile/service/OwnProfileService.ts';
 import { isSignUpDayNotifierProvider } from '../features/setup/notifier/IsSignUpDayNotifier.ts';
 import { lookupMessage } from '../l10n/lookupMessage.ts';
@@ -309,6 +310,7 @@ export class LogInNotifier extends Notifier<LogInState> {
         await this.logOut();
         return;
       }
+      this.startCommunityList();
     } else {
       await ref.read(passwordNotifierProvider.notifier).update(password);
       await ref.read(databaseNotifierProvider.notifier).deleteDefaultDatabase();
@@ -335,6 +337,7 @@ export class LogInNotifier extends Notifier<LogInState> {
       await this.loadXpStreak(true);
       await this.waitForChatRooms('(!isCurrentUserLogin)');
       if (superseded()) return;
+      this.startCommunityList();
       void neighbours.fetchCalls(true).catch((error: unknown) => {
         log('Failed to fetch data after login', { error, name: 'LoginAndSetupService' });
       });
@@ -358,6 +361,16 @@ export class LogInNotifier extends Notifier<LogInState> {
         log('Failed to load the search settings', { error, name: 'logInNotifierProvider' });
       });
     void ref.read(sessionNeighboursProvider).resendNotSendMessages();
+  }
+
+  /**
+   * The community tab's list loads while the setup goes on, so that the tab shows it at once;
+   * its filter drops blocked members by the chat rooms, so it starts once those are there.
+   */
+  private startCommunityList(): void {
+    startCommunityList(this.r).catch((error: unknown) => {
+      log('Failed to start loading the community list', { error, name: 'logInNotifierProvider' });
+    });
   }
 
   /** The streak is shown, not needed to sign in: a failure (e.g. a full store) only logs. */
@@ -445,6 +458,8 @@ export class LogInNotifier extends Notifier<LogInState> {
     });
     // A sign-up given up (time-out, log-out) must not make the account after all.
     if (run !== this.session) return undefined;
+    // A new account has no chat rooms to filter the list by; the list needs only the token.
+    this.startCommunityList();
     await uploadSignUpProfile(ref, own, name, picture);
     await ref.read(emailNotifierProvider.notifier).update(email);
     await ref.read(passwordNotifierProvider.notifier).update(password);

@@ -20,6 +20,7 @@ import {
 } from '../../session/shellInputs.ts';
 import { appSettings } from '../../util/appSettings.ts';
 import { log } from '../../util/log.ts';
+import { preloadableComponent } from '../utils/preloadableComponent.tsx';
 import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';
 import { DatabaseBusyMessage } from './DatabaseBusyMessage.tsx';
 import type { TabPages } from './main/TabFrame.tsx';
@@ -41,7 +42,24 @@ const InitialScreen = lazy(async () => ({
 const SessionUiHost = lazy(() =>
   import('../utils/SessionUiHost.tsx').then((m) => ({ default: m.SessionUiHost })),
 );
-const TabFrame = lazy(() => import('./main/TabFrame.tsx').then((m) => ({ default: m.TabFrame })));
+// Loaded with the pages of its tabs, so that it shows them all in its first commit.
+const tabFrame = preloadableComponent(() =>
+  import('./main/TabFrame.tsx').then(async (m) => {
+    // A page whose code failed to load shows its own error when it renders.
+    await m.preloadTabPages().catch((error: unknown) => {
+      log('Could not load the pages of the tabs', { error, name: logName });
+    });
+    return m.TabFrame;
+  }),
+);
+const TabFrame = tabFrame.Component;
+
+/** Loads the tab frame's code; a failure shows when the frame renders. */
+function preloadTabFrame(): Promise<unknown> {
+  return tabFrame.preload().catch((error: unknown) => {
+    log('Could not load the tab frame', { error, name: logName });
+  });
+}
 
 /** Carries out one event of the route notifier on the navigator. */
 export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEvent): void {
@@ -88,6 +106,12 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   }, []);
   const afterFirstCommit = useAfterFirstCommit();
 
+  // Signed out, the tab frame is where a sign-in or sign-up leads: its code loads meanwhile.
+  const signedOut = route === NavbarRoute.initialRoute;
+  useEffect(() => {
+    if (signedOut) void preloadTabFrame();
+  }, [signedOut]);
+
   useEffect(() => {
     routeNotifier.subscribeProviderToRouteChanges(ownRoute);
     return routeNotifier.listen((event) => {
@@ -108,8 +132,10 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
     const profile = container.read(shellOwnProfileProvider);
     if (userId !== undefined && profile?.userName) {
       startSessionRecording(userId);
-      // The session code is loaded once a user is signed in.
-      void container.read(shellSessionProvider.future).then((session) => {
+      // The session code is loaded once a user is signed in; the tab frame comes in when its
+      // code is there too, instead of behind an empty frame.
+      const frame = preloadTabFrame();
+      void Promise.all([container.read(shellSessionProvider.future), frame]).then(([session]) => {
         const target = session.hasUsablePracticeLanguages(profile)
           ? NavbarRoute.dashboardRoute
           : NavbarRoute.communityRoute;

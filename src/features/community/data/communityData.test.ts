@@ -10,6 +10,8 @@ import { Gender, LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { ReportReason } from '../../../logic/enums/reportEnums.ts';
 import { FeedbackType } from '../../../logic/enums/reportEnums.ts';
 import { ChallengeFeedbackType } from '../../../logic/enums/reportEnums.ts';
+import { Profile } from '../../../logic/Profile.ts';
+import { Language } from '../../../models/Language.ts';
 import { FakeIdentityService, FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import {
   createTestPlatform,
@@ -17,6 +19,7 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { configureLog } from '../../../util/log.ts';
@@ -31,8 +34,12 @@ import { communityInputsProvider, defaultCommunityInputs } from '../communityInp
 import { CommunityFilter } from '../model/CommunityFilter.ts';
 import { CommunityUserData } from '../model/CommunityUserData.ts';
 import { ServerCommunityFilters } from '../model/ServerCommunityFilters.ts';
-import { communityUserDataNotifierProvider } from '../notifier/CommunityUserDataNotifier.ts';
+import {
+  communityUserDataNotifierProvider,
+  startCommunityList,
+} from '../notifier/CommunityUserDataNotifier.ts';
 import { CommunityEndpoint } from './CommunityEndpoint.ts';
+import { communityFiltersRepositoryProvider } from './CommunityFiltersRepository.ts';
 import { CommunityRepository } from './CommunityRepository.ts';
 
 let backend: TestBackend;
@@ -297,6 +304,54 @@ describe('the ordered list', () => {
       holder.close();
     } finally {
       done();
+      c.dispose();
+    }
+  });
+});
+
+describe('the list started by the session', () => {
+  const practice = (level: LanguageLevel) => {
+    const l = new Language(73, 'English', 'eng', [], [], [], null, 1);
+    l.level = level;
+    l.isPracticeLanguage = true;
+    l.isActive = true;
+    return l;
+  };
+  const beginner = CommunityFilter.createDefaultValue([{ id: 73, level: LanguageLevel.beginner }]);
+  const saved = beginner.copyWith({ practiceWays: [] });
+
+  it.each([
+    { case: 'the stored filter', own: 'a', saved, practice: true, shown: saved },
+    { case: 'the default filter', own: 'b', saved: undefined, practice: true, shown: beginner },
+    { case: 'no filter', own: 'c', saved: undefined, practice: false, shown: undefined },
+  ])('loads the list of $case once, for the tab to show', async (row) => {
+    const own = row.own.repeat(28);
+    const identity = new FakeIdentityService();
+    identity.currentUser = new FakeIdentityUser(own);
+    const c = new ProviderContainer({
+      clock: platform.clock,
+      overrides: [identityServiceProvider.overrideWithValue(identity)],
+    });
+    c.read(ownUserIdNotifierProvider.notifier).state = own;
+    const languages = row.practice ? [practice(LanguageLevel.beginner)] : [];
+    c.read(ownProfileProvider).setProfileChanges(new Profile(own, { languages }));
+    const script = backend.script('POST', '/community', {
+      status: 200,
+      body: { userData: [new CommunityUserData('m'.repeat(28), 0, 0, 0).toJson()] },
+    });
+    const asked = () => backend.requests.filter((r) => r.path === '/community').length;
+    try {
+      if (row.saved) await c.read(communityFiltersRepositoryProvider).create(row.saved);
+      await startCommunityList(c);
+      expect(asked()).toBe(row.shown ? 1 : 0);
+      if (!row.shown) return;
+      // The tab's filter finds the list loaded: no loading state, no second request.
+      const holder = c.listen(communityUserDataNotifierProvider(row.shown), () => undefined);
+      expect(c.read(communityUserDataNotifierProvider(row.shown)).value).toHaveLength(1);
+      holder.close();
+      expect(asked()).toBe(1);
+    } finally {
+      script.remove();
       c.dispose();
     }
   });

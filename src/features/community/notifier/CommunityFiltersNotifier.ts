@@ -1,4 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../core/index.ts';
+import type { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { communityFiltersRepositoryProvider } from '../data/CommunityFiltersRepository.ts';
@@ -32,6 +33,20 @@ export class CommunityFiltersNotifier extends AsyncNotifier<CommunityFilter | nu
     this.state = AsyncValue.data(filter);
     await this.ref.read(communityFiltersRepositoryProvider).update(filter);
   }
+}
+
+/**
+ * The filter the community list is shown for: the user's filter, else the default of the own
+ * practice languages (not stored); none without either.
+ */
+export function communityFilterInUse(
+  stored: CommunityFilter | null,
+  practiceLanguages: readonly { readonly id: number; readonly level: LanguageLevel }[],
+): CommunityFilter | undefined {
+  if (stored) return stored;
+  return practiceLanguages.length > 0
+    ? CommunityFilter.createDefaultValue(practiceLanguages)
+    : undefined;
 }
 
 export const communityFiltersNotifierProvider = asyncNotifierProvider(

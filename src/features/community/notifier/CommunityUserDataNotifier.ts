@@ -1,4 +1,4 @@
-import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../../../core/index.ts';
+import { AsyncNotifier, asyncNotifierProvider, AsyncValue, type Ref } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { Gender } from '../../../logic/enums/profileEnums.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
@@ -11,6 +11,10 @@ import { communityRepositoryProvider } from '../data/CommunityRepository.ts';
 import type { CommunityFilter } from '../model/CommunityFilter.ts';
 import type { CommunityUserData } from '../model/CommunityUserData.ts';
 import { ServerCommunityFilters } from '../model/ServerCommunityFilters.ts';
+import {
+  communityFilterInUse,
+  communityFiltersNotifierProvider,
+} from './CommunityFiltersNotifier.ts';
 
 const KEEP_MS = 14_400_000;
 const KEEP_AFTER_FAILURE_MS = 10_000;
@@ -86,3 +90,13 @@ export const communityUserDataNotifierProvider = asyncNotifierProvider.family(
   (filter: CommunityFilter) => new CommunityUserDataNotifier(filter),
   { name: 'communityUserDataNotifierProvider' },
 );
+
+/**
+ * Starts loading the list that the community tab shows, so that the tab finds it loaded: the
+ * session calls it once it holds what the request needs (the token and the own profile).
+ */
+export async function startCommunityList(ref: Pick<Ref, 'read'>): Promise<void> {
+  const stored = await ref.read(communityFiltersNotifierProvider.future);
+  const filter = communityFilterInUse(stored, ref.read(ownProfileProvider).practiceLanguages);
+  if (filter) await ref.read(communityUserDataNotifierProvider(filter).future);
+}

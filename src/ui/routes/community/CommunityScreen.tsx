@@ -1,9 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type AsyncValue, futureProvider, useContainer, useWatch } from '../../../core/index.ts';
-import { CommunityFilter } from '../../../features/community/model/CommunityFilter.ts';
+import type { CommunityFilter } from '../../../features/community/model/CommunityFilter.ts';
 import type { CommunityUserData } from '../../../features/community/model/CommunityUserData.ts';
-import { communityFiltersNotifierProvider } from '../../../features/community/notifier/CommunityFiltersNotifier.ts';
+import {
+  communityFilterInUse,
+  communityFiltersNotifierProvider,
+} from '../../../features/community/notifier/CommunityFiltersNotifier.ts';
 import { communityUserDataNotifierProvider } from '../../../features/community/notifier/CommunityUserDataNotifier.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -20,6 +23,7 @@ import { CommunityCardAd } from './cardParts.tsx';
 import { CommunityCard, CommunityCardSkeleton } from './CommunityCard.tsx';
 import styles from './CommunityScreen.module.css';
 import { isAdSlot, memberIndexOf, shuffledHead, slotCount } from './communitySlots.ts';
+import { NearViewport, SlotVisibility, SlotVisibilityContext } from './NearViewport.tsx';
 import { openCommunityFilterScreen } from './openCommunityFilterScreen.tsx';
 import { PULL_THRESHOLD, usePullToRefresh } from './usePullToRefresh.ts';
 
@@ -118,44 +122,6 @@ function LoadedMemberSlot({
   );
 }
 
-/** Renders its child only near the viewport, so a long list keeps only what is on screen. */
-function NearViewport({
-  children,
-  height,
-  slot,
-}: {
-  readonly children: ReactNode;
-  readonly height: number;
-  readonly slot: 'ad' | 'member';
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) setNear(e.isIntersecting);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-  return (
-    <div
-      ref={ref}
-      className={styles.slot}
-      style={near ? undefined : { height }}
-      data-key={slot === 'ad' ? 'adSlot' : 'memberSlot'}
-    >
-      {near ? children : null}
-    </div>
-  );
-}
-
 function FilterLink({ text, dataKey }: { readonly text: string; readonly dataKey: string }) {
   const container = useContainer();
   return (
@@ -181,13 +147,16 @@ export function CommunityScreen() {
   const practiceKey = own.practiceLanguages
     .map((l) => `${String(l.id)}:${String(l.level.index)}`)
     .join(',');
-  const defaultFilter = useMemo(() => {
-    const practice = container.read(ownProfileProvider).practiceLanguages;
-    return practice.length > 0 ? CommunityFilter.createDefaultValue(practice) : undefined;
+  const stored = filterValue.hasValue ? filterValue.value : undefined;
+  const filter = useMemo(
+    () =>
+      stored === undefined
+        ? undefined
+        : communityFilterInUse(stored, container.read(ownProfileProvider).practiceLanguages),
     // The default follows the own practice languages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [practiceKey, container]);
-  const filter = filterValue.hasValue ? (filterValue.value ?? defaultFilter) : undefined;
+    [stored, practiceKey, container],
+  );
   const listValue: AsyncValue<readonly CommunityUserData[]> = useWatch(
     filter ? communityUserDataNotifierProvider(filter) : noListProvider,
   );
@@ -210,6 +179,13 @@ export function CommunityScreen() {
     );
   }, []);
   const [built] = useState(() => new Set<string>());
+  const [visibility] = useState(() => new SlotVisibility('800px 0px'));
+  useEffect(
+    () => () => {
+      visibility.disconnect();
+    },
+    [visibility],
+  );
   const gateRef = useRef({ offset: 0, delta: 0, at: 0, timer: undefined as Timer });
   const refreshRef = useRef<Timer>(undefined);
 
@@ -316,31 +292,33 @@ export function CommunityScreen() {
   } else {
     const slots = slotCount(users.length);
     body = (
-      <div className={styles.list} data-key="communityList">
-        {Array.from({ length: slots }, (_, s) => {
-          if (isAdSlot(s)) {
+      <SlotVisibilityContext value={visibility}>
+        <div className={styles.list} data-key="communityList">
+          {Array.from({ length: slots }, (_, s) => {
+            if (isAdSlot(s)) {
+              return (
+                <NearViewport key={`ad-${String(s)}`} height={500} slot="ad">
+                  <CommunityCardAd />
+                </NearViewport>
+              );
+            }
+            const member = users[memberIndexOf(s)];
+            if (!member) return null;
+            const mayLoad = loadProfiles || built.has(member.userId);
             return (
-              <NearViewport key={`ad-${String(s)}`} height={500} slot="ad">
-                <CommunityCardAd />
+              <NearViewport key={member.userId} height={560} slot="member">
+                <MemberSlot member={member} filter={filter} mayLoad={mayLoad} built={built} />
               </NearViewport>
             );
-          }
-          const member = users[memberIndexOf(s)];
-          if (!member) return null;
-          const mayLoad = loadProfiles || built.has(member.userId);
-          return (
-            <NearViewport key={member.userId} height={560} slot="member">
-              <MemberSlot member={member} filter={filter} mayLoad={mayLoad} built={built} />
-            </NearViewport>
-          );
-        })}
-        <div className={styles.closingNote} data-key="widenFilterToFindMorePeople">
-          <FilterLink
-            text={lookupMessage('widenFilterToFindMorePeople')}
-            dataKey="widenFilterLink"
-          />
+          })}
+          <div className={styles.closingNote} data-key="widenFilterToFindMorePeople">
+            <FilterLink
+              text={lookupMessage('widenFilterToFindMorePeople')}
+              dataKey="widenFilterLink"
+            />
+          </div>
         </div>
-      </div>
+      </SlotVisibilityContext>
     );
   }
 
@@ -360,6 +338,9 @@ export function CommunityScreen() {
         </button>
       </div>
       <div
+        ref={(element) => {
+          visibility.setRoot(element);
+        }}
         className={styles.body}
         data-key="communityBody"
         style={pull.offset > 0 ? { userSelect: 'none' } : undefined}

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { provider, useRead, useWatch } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -13,6 +13,7 @@ import { hasUsablePracticeLanguages } from '../../../session/shellProfile.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
 import { haptics } from '../../utils/haptics.ts';
+import { preloadableComponent } from '../../utils/preloadableComponent.tsx';
 import { SessionSnackBars } from '../../utils/SessionUiHost.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
 import { SelectedBottomBarItem, UnselectedBottomBarItem } from './BottomBarItems.tsx';
@@ -35,16 +36,33 @@ function TabPlaceholder({ route }: { readonly route: NavbarRoute }) {
   );
 }
 
-const MainScreen = lazy(() => import('./MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
-const CommunityScreen = lazy(() =>
-  import('../community/CommunityScreen.tsx').then((m) => ({ default: m.CommunityScreen })),
+const mainScreen = preloadableComponent(() => import('./MainScreen.tsx').then((m) => m.MainScreen));
+const communityScreen = preloadableComponent(() =>
+  import('../community/CommunityScreen.tsx').then((m) => m.CommunityScreen),
 );
-const ChatOverviewPage = lazy(() =>
-  import('../chat/overview/ChatOverviewScreen.tsx').then((m) => ({ default: m.ChatOverviewPage })),
+const chatOverviewPage = preloadableComponent(() =>
+  import('../chat/overview/ChatOverviewScreen.tsx').then((m) => m.ChatOverviewPage),
 );
-const ProfileScreen = lazy(() =>
-  import('../profile/ProfileScreen.tsx').then((m) => ({ default: m.ProfileScreen })),
+const profileScreen = preloadableComponent(() =>
+  import('../profile/ProfileScreen.tsx').then((m) => m.ProfileScreen),
 );
+const MainScreen = mainScreen.Component;
+const CommunityScreen = communityScreen.Component;
+const ChatOverviewPage = chatOverviewPage.Component;
+const ProfileScreen = profileScreen.Component;
+
+/**
+ * Loads the code of every tab's page, so that the frame shows them in its first commit: the
+ * frame renders every tab at once.
+ */
+export async function preloadTabPages(): Promise<void> {
+  await Promise.all([
+    mainScreen.preload(),
+    communityScreen.preload(),
+    chatOverviewPage.preload(),
+    profileScreen.preload(),
+  ]);
+}
 
 /** The pages built so far; the others show their placeholder. Pages that run without a session override it. */
 export const tabPagesProvider = provider<TabPages>(
