@@ -175,3 +175,24 @@ test('an account deleted from the settings leaves its address free for a new sig
   await shoot(page, 'signed-up-again');
   expect(record.pageErrors.map(String)).toEqual([]);
 });
+
+test('a user logs out from the settings, and the first screen is free for the next one', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const record = recordPage(page);
+  await signUpThroughScreens(page, backend, ANNA);
+
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="logOut"]').click();
+  await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  // The sheet goes with the settings: nothing stands between the next user and the first screen.
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-key="logOutSheet"]')).toHaveCount(0);
+  await shoot(page, 'logged-out');
+  await page.locator('[data-key="Start Practicing"]').click();
+  await expect(page.locator('[data-key="pickerScreen"]')).toBeVisible();
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
