@@ -90,7 +90,8 @@ describe('chat streaks', () => {
 describe('the friend-request prompt of a chat streak', () => {
   const saved = process.env.TZ;
   afterAll(() => {
-    process.env.TZ = saved;
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
   });
 
   // A three-day streak whose last day, Jan 1 in UTC days, both wrote; it was prompted then.
@@ -121,7 +122,6 @@ describe('the friend-request prompt of a chat streak', () => {
   });
 
   it('stays answered when a reply of the same streak was on its way as it was shown', async () => {
-    process.env.TZ = saved;
     const { streaks, kit } = await setUp([]);
     const room = { roomIdHex: '0c', userId: 'r'.repeat(28) };
     await kit.container.read(chatDatabaseProvider).storeChatRoom(room);
