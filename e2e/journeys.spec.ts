@@ -114,7 +114,10 @@ test('friends made through the community call each other from their chat', async
   await expect(card).toBeVisible({ timeout: 20_000 });
   await shoot(a, 'community');
   await card.locator('[data-key="openProfile"]').first().click();
-  await a.locator('[data-key="profileScreen"]').getByText('Add to friend list').click();
+  await a
+    .locator('[data-key="profileScreen"][data-own="false"]')
+    .getByText('Add to friend list')
+    .click();
   await expect(a.getByText('Request sent!').first()).toBeVisible();
   await shoot(a, 'profile-request-sent');
   await tab(b, 'chatRoute').click();
@@ -122,6 +125,12 @@ test('friends made through the community call each other from their chat', async
   await expect(request).toContainText('Anna');
   await request.locator('[data-key="accept"]').click();
   await expect(request).toHaveCount(0);
+  // Anna's page of him, still open, follows: they are friends now.
+  const profile = a.locator('[data-key="profileScreen"][data-own="false"]');
+  await expect(profile.locator('[data-key="videoCallButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="audioCallButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="unfriendEntry"]')).toBeAttached();
+  await shoot(a, 'profile-of-a-new-friend');
 
   // Ben writes first in their new room; Anna reads it and calls him from the chat.
   await chatPage(b, 'friendsTab');
