@@ -11,6 +11,8 @@ export interface SessionHooks {
     details?: { email?: string; name?: string; password?: string },
   ): Promise<string | null>;
   userId(): string | null;
+  /** Moves the app's clock on by `ms`, running the timers that fall due. */
+  jump(ms: number): Promise<void>;
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
   befriend(userId: string, accept: boolean): Promise<string>;
@@ -156,7 +158,8 @@ export async function signUp(
 
 /** Presses start and answers the permission dialog when it comes. */
 export async function startPractising(page: Page): Promise<void> {
-  await page.locator('[data-key="startPracticingButton"]').click();
+  // Tab pages kept for a quick return hold their own copy of the button, hidden.
+  await page.locator('[data-key="startPracticingButton"]:visible').click();
   const allow = page.getByRole('button', { name: /^(Okay|Ok)$/ });
   await Promise.race([
     allow.click({ timeout: 5000 }).catch(() => undefined),
