@@ -114,7 +114,10 @@ test('friends made through the community call each other from their chat', async
   await expect(card).toBeVisible({ timeout: 20_000 });
   await shoot(a, 'community');
   await card.locator('[data-key="openProfile"]').first().click();
-  await a.locator('[data-key="profileScreen"]').getByText('Add to friend list').click();
+  await a
+    .locator('[data-key="profileScreen"][data-own="false"]')
+    .getByText('Add to friend list')
+    .click();
   await expect(a.getByText('Request sent!').first()).toBeVisible();
   await shoot(a, 'profile-request-sent');
   await tab(b, 'chatRoute').click();
@@ -122,6 +125,12 @@ test('friends made through the community call each other from their chat', async
   await expect(request).toContainText('Anna');
   await request.locator('[data-key="accept"]').click();
   await expect(request).toHaveCount(0);
+  // Anna's page of him, still open, follows: they are friends now.
+  const profile = a.locator('[data-key="profileScreen"][data-own="false"]');
+  await expect(profile.locator('[data-key="videoCallButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="audioCallButton"]')).toBeVisible();
+  await expect(profile.locator('[data-key="unfriendEntry"]')).toBeAttached();
+  await shoot(a, 'profile-of-a-new-friend');
 
   // Ben writes first in their new room; Anna reads it and calls him from the chat.
   await chatPage(b, 'friendsTab');
@@ -173,5 +182,26 @@ test('an account deleted from the settings leaves its address free for a new sig
   const again = await signUpThroughScreens(page, backend, ANNA);
   expect(again).not.toBe(first);
   await shoot(page, 'signed-up-again');
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('a user logs out from the settings, and the first screen is free for the next one', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const record = recordPage(page);
+  await signUpThroughScreens(page, backend, ANNA);
+
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="logOut"]').click();
+  await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  // The sheet goes with the settings: nothing stands between the next user and the first screen.
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-key="logOutSheet"]')).toHaveCount(0);
+  await shoot(page, 'logged-out');
+  await page.locator('[data-key="Start Practicing"]').click();
+  await expect(page.locator('[data-key="pickerScreen"]')).toBeVisible();
   expect(record.pageErrors.map(String)).toEqual([]);
 });

@@ -176,3 +176,55 @@ test('a chat streak reaching its third day offers the friend request, and the pr
   await expect(profile.locator('[data-key="chatStreakButton"]')).toHaveText(/3/);
   await b.screenshot({ path: test.info().outputPath('profile-of-a-friend.png') });
 });
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('a streak prompt answered "Not now" does not come back the next day', async ({
+    twoPages: [a, b],
+    standInClock,
+  }) => {
+    test.setTimeout(200_000);
+    // Every day at 10:00 UTC, the small hours of the same date there: the streak's last UTC day
+    // began the afternoon before, in local time.
+    const start = Date.now();
+    const tenUtc =
+      new Date(start).setUTCHours(10, 0, 0, 0) + (new Date(start).getUTCHours() >= 10 ? DAY_MS : 0);
+    standInClock.advance(tenUtc - start);
+    for (const page of [a, b]) await page.clock.install({ time: tenUtc });
+    const idB = await signUp(b, 'Ben', ENGLISH, GERMAN);
+    await signUp(a, 'Ana', GERMAN, ENGLISH);
+    await declineOffers([a, b]);
+    const pair: [Page, string][] = [
+      [a, 'Ben'],
+      [b, 'Ana'],
+    ];
+
+    await sayHi(a, idB);
+    await openRoom(b, 'Ana');
+    await write(b, 'Hi Ana!');
+    await expect(bubble(a, 'Hi Ana!')).toBeVisible({ timeout: 15_000 });
+    for (const day of [2, 3]) {
+      await nextDay(pair, standInClock);
+      await write(a, `Day ${String(day)} from Ana`);
+      await expect(bubble(b, `Day ${String(day)} from Ana`)).toBeVisible({ timeout: 15_000 });
+      await write(b, `Day ${String(day)} from Ben`);
+      await expect(bubble(a, `Day ${String(day)} from Ben`)).toBeVisible({ timeout: 15_000 });
+    }
+    const promptOf = (page: Page) => page.locator('[data-key="informationDialog"]');
+    for (const page of [a, b]) {
+      await expect(promptOf(page)).toContainText('3 day chat streak', { timeout: 15_000 });
+      await promptOf(page).getByRole('button', { name: 'Not now' }).click();
+      await expect(promptOf(page)).toHaveCount(0);
+    }
+
+    // The next day both open the app and their room again: the streak still runs, unasked.
+    await nextDay(pair, standInClock);
+    await expect(bubble(a, 'Day 3 from Ben')).toBeVisible();
+    await expect(bubble(b, 'Day 3 from Ana')).toBeVisible();
+    // The refresh of a streak that may have broken comes with the start; give it its time.
+    await a.waitForTimeout(4000);
+    for (const page of [a, b]) await expect(promptOf(page)).toHaveCount(0);
+    await b.screenshot({ path: test.info().outputPath('next-day.png') });
+  });
+});

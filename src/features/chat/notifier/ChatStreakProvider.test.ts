@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
@@ -18,16 +18,15 @@ afterEach(() => {
 const streakOf = (start: number, length: number) =>
   emptyStreak.copyWith({ streakStartTimestamp: new Date(start), streakLength: length });
 
-async function setUp(storedEndsDaysAgo: readonly number[]) {
+/** A signed-in kit whose backend answers every asked streak with `answer`. */
+async function kitAnswering(answer: object) {
   const asked: string[][] = [];
   const fetchStub = ((_input: URL | string, init?: RequestInit) => {
     const text = typeof init?.body === 'string' ? init.body : '{}';
     const body = JSON.parse(text) as { chatRooms?: string[] };
     asked.push(body.chatRooms ?? []);
-    const answer = Object.fromEntries(
-      (body.chatRooms ?? []).map((id) => [id, { streakLength: 0 }]),
-    );
-    return Promise.resolve(new Response(JSON.stringify(answer), { status: 200 }));
+    const answers = Object.fromEntries((body.chatRooms ?? []).map((id) => [id, answer]));
+    return Promise.resolve(new Response(JSON.stringify(answers), { status: 200 }));
   }) as typeof fetch;
   const kit = makeAccountTestKit({ userId: OWN, fetch: fetchStub });
   kits.push(kit);
@@ -38,7 +37,11 @@ async function setUp(storedEndsDaysAgo: readonly number[]) {
     ),
   );
   await kit.container.read(databaseNotifierProvider.future);
-  const store = kit.container.read(chatDatabaseProvider);
+  return { kit, asked, store: kit.container.read(chatDatabaseProvider) };
+}
+
+async function setUp(storedEndsDaysAgo: readonly number[]) {
+  const { kit, asked, store } = await kitAnswering({ streakLength: 0 });
   const now = kit.platform.clock.now();
   for (const [i, daysAgo] of storedEndsDaysAgo.entries()) {
     const room = `0${String(i)}`;
@@ -87,5 +90,54 @@ describe('chat streaks', () => {
     expect(streaks.getChatStreakData('0a').streakLength).toBe(0);
     await streaks.handleMessageReply('{not json', room);
     expect(kit.messages()).toContain('Error while parsing streak data');
+  });
+});
+
+describe('the friend-request prompt of a chat streak', () => {
+  const saved = process.env.TZ;
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  // A three-day streak whose last day, Jan 1 in UTC days, both wrote; it was prompted then.
+  const prompted = emptyStreak.copyWith({
+    streakStartTimestamp: new Date(Date.UTC(2025, 11, 30)),
+    streakLength: 3,
+    wasFriendRequestPrompted: true,
+  });
+  const running = { streakLength: 3, streakStartTimestamp: Date.UTC(2025, 11, 30) };
+
+  it.each([
+    // The next local morning west of UTC: the streak ended yesterday, nothing to ask.
+    ['America/Los_Angeles', Date.UTC(2026, 0, 2, 17), false],
+    // Two local days later east of UTC: asked again, and the backend says it still runs.
+    ['Asia/Tokyo', Date.UTC(2026, 0, 2, 23), true],
+  ])('stays answered after a restart in %s', async (zone, now, refreshed) => {
+    process.env.TZ = zone;
+    const { kit, asked, store } = await kitAnswering(running);
+    kit.platform.clock.advance(now - kit.platform.clock.now());
+    await store.storeChatRoom({ roomIdHex: '0b', userId: 'q'.repeat(28) });
+    await store.storeStreakData('0b', prompted);
+    const streaks = kit.container.read(chatStreakProvider);
+    await streaks.loadChatStreakData();
+    expect(asked.flat().includes('0b')).toBe(refreshed);
+    const room = { roomIdHex: '0b', userId: 'q'.repeat(28) };
+    expect(streaks.getChatStreakData('0b').streakLength).toBe(3);
+    expect(streaks.shouldPromptFriendRequest(room)).toBe(false);
+  });
+
+  it('stays answered when a reply of the same streak was on its way as it was shown', async () => {
+    const { streaks, kit } = await setUp([]);
+    const room = { roomIdHex: '0c', userId: 'r'.repeat(28) };
+    await kit.container.read(chatDatabaseProvider).storeChatRoom(room);
+    const three = JSON.stringify(running);
+    await streaks.handleMessageReply(three, hexAsBinary('0c'));
+    expect(streaks.shouldPromptFriendRequest(room)).toBe(true);
+    // A second message's reply is read while the prompt shows and marks the room.
+    const second = streaks.handleMessageReply(three, hexAsBinary('0c'));
+    await streaks.markFriendRequestPrompted('0c');
+    await second;
+    expect(streaks.shouldPromptFriendRequest(room)).toBe(false);
   });
 });

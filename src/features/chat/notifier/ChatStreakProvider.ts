@@ -1,7 +1,6 @@
 import { ChangeNotifier, changeNotifierProvider, type Ref } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
-import { isSameLocalDay } from '../../../logic/extensions/dateTime.ts';
 import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
@@ -13,6 +12,15 @@ import type { ChatRoom } from '../model/ChatRoom.ts';
 
 const NAME = 'ChatStreakProvider';
 const DAY_MS = 86_400_000;
+
+/** Whether the streak's end falls on the local day of `at`: its date as the streak counts days. */
+function endsOn(end: Date, isUtc: boolean, at: number): boolean {
+  const day = new Date(at);
+  const [year, month, date] = isUtc
+    ? [end.getUTCFullYear(), end.getUTCMonth(), end.getUTCDate()]
+    : [end.getFullYear(), end.getMonth(), end.getDate()];
+  return year === day.getFullYear() && month === day.getMonth() && date === day.getDate();
+}
 
 /** No streak: nothing counted, days in UTC. */
 export const emptyStreak = new StreakData({ isUtc: true });
@@ -43,17 +51,22 @@ export class ChatStreakProvider extends ChangeNotifier {
       this.streaks.set(roomIdHex, streak);
     const now = platform().clock.now();
     const stale = [...this.streaks].flatMap(([roomIdHex, streak]) => {
-      const end = streak.streakEndDate?.getTime();
+      const end = streak.streakEndDate;
       if (streak.streakLength === 0) return [];
       const recent =
-        end !== undefined && (isSameLocalDay(end, now) || isSameLocalDay(end, now - DAY_MS));
+        end !== undefined &&
+        (endsOn(end, streak.isUtc, now) || endsOn(end, streak.isUtc, now - DAY_MS));
       return recent ? [] : [roomIdHex];
     });
     if (stale.length > 0) {
       const token = requireToken(await this.ref.read(authTokenNotifierProvider.future));
-      for (const [roomIdHex, streak] of await ChatRoomsEndpoint.getStreaks(token, stale)) {
-        await store.storeStreakData(roomIdHex, streak);
+      for (const [roomIdHex, fetched] of await ChatRoomsEndpoint.getStreaks(token, stale)) {
+        // The backend does not know whether this device offered the friend request already.
+        const streak = this.streaks.get(roomIdHex)?.wasFriendRequestPrompted
+          ? fetched.copyWith({ wasFriendRequestPrompted: true })
+          : fetched;
         this.streaks.set(roomIdHex, streak);
+        await store.storeStreakData(roomIdHex, streak);
       }
     }
     this.notify();
@@ -80,8 +93,9 @@ export class ChatStreakProvider extends ChangeNotifier {
       const next = known ? known.updatedWith(streak) : streak;
       // Every message of a burst carries the same streak: nothing to store or draw again.
       if (known?.equals(next)) return;
-      await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
+      // Set before the write, so that a prompt marked meanwhile is merged into, not overwritten.
       this.streaks.set(roomIdHex, next);
+      await this.ref.read(chatDatabaseProvider).storeStreakData(roomIdHex, next);
       if (known) this.notify();
     } catch (error) {
       log('Error while parsing streak data', { name: NAME, error, stackTrace: stackOf(error) });

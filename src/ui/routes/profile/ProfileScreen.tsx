@@ -74,16 +74,13 @@ function ProfilePage(props: ProfileScreenProps) {
   const { room, profileFuture } = props;
   const isOwnPage = profileFuture === undefined;
   const [fetchedProfile, setFetchedProfile] = useState<Profile | undefined>(undefined);
-  const [friendState, setFriendState] = useState<FriendState | undefined>(
+  const [ownAnswer, setOwnAnswer] = useState<FriendState | undefined>(
     room ? (room.friendState ?? FriendState.neutral) : undefined,
   );
-  // The pair's room as the room list holds it now: an answer to a request arrives by push.
+  // The pair's room as the room list holds it now, once it has one: an answer to a request
+  // arrives by push, also after this page's own request was answered.
   const listedState = room ? rooms.find((r) => r.userId === room.userId)?.friendState : undefined;
-  const [listedBefore, setListedBefore] = useState(listedState);
-  if (listedState !== listedBefore) {
-    setListedBefore(listedState);
-    if (listedState) setFriendState(listedState);
-  }
+  const friendState = listedState ?? ownAnswer;
   const [showProfileCompletion, setShowProfileCompletion] = useState(isOwnPage);
 
   useEffect(() => {
@@ -124,10 +121,12 @@ function ProfilePage(props: ProfileScreenProps) {
     showChangeProfileSnackbar(container, snackBars, item);
   };
   const startCall = (type: TandemType) => {
-    if (!room) return;
+    // The pair's room as listed now: a page opened before the pair had one calls through it.
+    const current = room && (chatRooms.getRoomByUserId(userId) ?? room);
+    if (!current) return;
     container
       .read(callStateProvider)
-      .startOutgoingPrivateCall('profile screen', room, type)
+      .startOutgoingPrivateCall('profile screen', current, type)
       .catch((error: unknown) => {
         log('Could not start the call from the profile', { error, name: NAME });
         showErrorSnackBar(snackBars, getErrorMessage(error));
@@ -142,7 +141,7 @@ function ProfilePage(props: ProfileScreenProps) {
       analytics,
       blockUser: () => chatRooms.blockUser(userId),
       onSuccess: () => {
-        setFriendState(FriendState.blocked);
+        setOwnAnswer(FriendState.blocked);
         props.onBlocked?.(userId);
         // The pair's room says so too, so the chat lists drop the user.
         const roomIdHex = chatRooms.getRoomByUserId(userId)?.roomIdHex || room.roomIdHex;
@@ -172,7 +171,7 @@ function ProfilePage(props: ProfileScreenProps) {
         return { friendState: updated.friendState?.name as FriendStateName | undefined };
       },
       onSuccess: () => {
-        setFriendState(FriendState.neutral);
+        setOwnAnswer(FriendState.neutral);
       },
     });
   };
@@ -200,7 +199,7 @@ function ProfilePage(props: ProfileScreenProps) {
       }
       onSuccess={() => {
         showSuccessSnackBar(snackBars, lookupMessage('friendRequestSend'));
-        setFriendState(FriendState.requestSend);
+        setOwnAnswer(FriendState.requestSend);
       }}
       onError={(error) => {
         showErrorSnackBar(snackBars, getErrorMessage(error));

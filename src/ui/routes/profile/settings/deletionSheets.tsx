@@ -114,11 +114,13 @@ export function showDeletionSheet(host: SheetHost): Promise<void> {
 
 export function showLogOutSheet(host: SheetHost): void {
   void showDefaultModalBottomSheet(
-    () => (
+    (ctx) => (
       <div className={styles.sheetForm} data-key="logOutSheet">
         <p className={styles.sheetText}>{lookupMessage('areYouSureYouWantToLogOut')}</p>
         <MainButton
           onPressed={() => {
+            // The log-out returns to the main route, which leaves sheets open: close this one.
+            ctx.close();
             void host.ref.read(logInNotifierProvider.notifier).logOut();
           }}
           fullWidth
