@@ -8,10 +8,12 @@ import { Nation } from '../../../models/Nation.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
-import { AccountCreationAnswers } from './accountCreationAnswers.ts';
+import {
+  AccountCreationAnswers,
+  type AccountCreationState,
+} from '../../../features/setup/accountCreationAnswers.ts';
 import {
   type AccountCreationPageFactory,
-  type AccountCreationState,
   type ReferenceChoiceOptions,
   StepBuilder,
 } from './AccountCreationScreen.tsx';
