@@ -16,8 +16,8 @@ import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/
 import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
-import { accountCreationStateProvider } from '../features/setup/accountCreationAnswers.ts';
 import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
+import { accountCreationStateProvider } from '../features/setup/accountCreationAnswers.ts';
 import { platform } from '../platform/platform.ts';
 import { languageProvider } from '../provider/LanguageProvider.ts';
 import { ownLocationProvider } from '../provider/OwnLocationProvider.ts';
