@@ -15,7 +15,9 @@ import { challengeNotifierProvider } from '../features/challenges/notifier/Chall
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { challengeCommunityMemberNotifierProvider } from '../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { communityUserDataNotifierProvider } from '../features/community/notifier/CommunityUserDataNotifier.ts';
 import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
 import { accountCreationStateProvider } from '../features/setup/accountCreationAnswers.ts';
 import { platform } from '../platform/platform.ts';
@@ -86,6 +88,8 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(ownLocationProvider);
   ref.invalidate(userSharedPreferencesProvider);
   ref.invalidate(communityFiltersNotifierProvider);
+  ref.invalidate(communityUserDataNotifierProvider);
+  ref.invalidate(challengeCommunityMemberNotifierProvider);
   ref.invalidate(chatRoomNotifierProvider);
   ref.invalidate(searchSettingsProvider);
   void ref
