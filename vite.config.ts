@@ -9,7 +9,8 @@ const START_EARLY = fileURLToPath(new URL('src/startup/startEarly.ts', import.me
 /**
  * The start-up's first module is an entry of its own, its script tag first in the app's page: it
  * runs (and starts the database worker) as soon as its few bytes are there, while the app's
- * modules still load. The app imports it too, so it runs once either way.
+ * modules still load. The tag is async: a deferred script would wait for the end of parsing and
+ * for the stylesheet. The app imports it too, so it runs once either way, before the app.
  */
 function startEarlyFirst(): Plugin {
   return {
@@ -23,7 +24,7 @@ function startEarlyFirst(): Plugin {
           (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === START_EARLY,
         );
         if (!chunk) throw new Error('The build has no start-up entry');
-        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        const tag = `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`;
         return html.replace(/<script type="module"/, `${tag}\n    $&`);
       },
     },
