@@ -133,3 +133,23 @@ export async function acceptRinging(page: Page): Promise<void> {
   await page.mouse.up();
   await allowIfAsked(page);
 }
+
+/**
+ * Two fitting users on the home tab are offered a call with each other: each turns the offer
+ * down where it shows within `waitMs` (one page may not get it).
+ */
+export async function declineOffers(pages: readonly Page[], waitMs = 12_000): Promise<void> {
+  await Promise.all(
+    pages.map((page) =>
+      page
+        .locator('[data-key="queueInvitationSheet"] [data-key="declineOffer"]')
+        .click({ timeout: waitMs })
+        .catch(() => undefined),
+    ),
+  );
+  for (const page of pages) {
+    await expect(page.locator('[data-key="queueInvitationSheet"]')).toHaveCount(0, {
+      timeout: 25_000,
+    });
+  }
+}

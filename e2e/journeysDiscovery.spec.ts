@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { MovableClock } from '../backend/standInClock.ts';
+import { declineOffers } from './journeySteps.ts';
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
@@ -12,26 +13,6 @@ const bubble = (page: Page, text: string) =>
   page.locator('[data-key="chatRow"]').filter({
     has: page.locator('[data-key="chatMessageText"]', { hasText: text }),
   });
-
-/**
- * Two fitting users on the home tab are offered a call with each other: each turns the offer
- * down where it shows (one page may not get it).
- */
-async function declineOffers(pages: readonly Page[]): Promise<void> {
-  await Promise.all(
-    pages.map((page) =>
-      page
-        .locator('[data-key="queueInvitationSheet"] [data-key="declineOffer"]')
-        .click({ timeout: 12_000 })
-        .catch(() => undefined),
-    ),
-  );
-  for (const page of pages) {
-    await expect(page.locator('[data-key="queueInvitationSheet"]')).toHaveCount(0, {
-      timeout: 25_000,
-    });
-  }
-}
 
 async function write(page: Page, text: string): Promise<void> {
   const input = page.locator('[data-key="chatInput"]');

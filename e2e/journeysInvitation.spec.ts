@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { allowIfAsked, ANNA, BEN, signUpThroughScreens } from './journeySteps.ts';
+import {
+  acceptRinging,
+  allowIfAsked,
+  ANNA,
+  BEN,
+  chatPage,
+  declineOffers,
+  signUpThroughScreens,
+  tab,
+} from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
+import { instrument, probe, startPractising } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -11,12 +21,12 @@ const shoot = async (page: Page, name: string) => {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
-/** Turns down an offer of the queue if one is showing. */
-async function declineAnyOffer(page: Page): Promise<void> {
-  await page
-    .locator('[data-key="queueInvitationSheet"] [data-key="declineOffer"]')
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
+/** The chat tab's discovery chats and, in them, the row of that partner. */
+async function discoveryRow(page: Page, partner: string) {
+  await chatPage(page, 'discoveryTab');
+  return page
+    .locator('[data-key="discoveryChatList"] [data-key="chatListElement"]')
+    .filter({ hasText: partner });
 }
 
 test('a new user invites another from the home tab', async ({ twoPages: [a, b], backend }) => {
@@ -26,7 +36,7 @@ test('a new user invites another from the home tab', async ({ twoPages: [a, b], 
   const ben = await signUpThroughScreens(b, backend, BEN);
   // Ben closes the app; Anna's list was fetched before he joined, and Refresh brings him.
   await b.close();
-  await declineAnyOffer(a);
+  await declineOffers([a], 3000);
   await a.locator('[data-key="refreshButton"]').click();
   const card = a.locator(`[data-key="lastOnlineUser"][data-user="${ben}"]`);
   await expect(card).toBeVisible();
@@ -45,5 +55,97 @@ test('a new user invites another from the home tab', async ({ twoPages: [a, b], 
     .get(ben) as { n: number };
   expect(stored.n).toBe(1);
   await shoot(a, 'a-after-invitation');
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
+
+test('a queue invitation reaches the stranger, who accepts it too late; the inviter calls back from its bubble', async ({
+  twoPages: [a, closed],
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const records = [recordPage(a), recordPage(closed)];
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(closed, backend, BEN);
+  // Ben closes the app; Anna finds him among the recently online users and invites him.
+  const bensBrowser = closed.context();
+  await closed.close();
+  await declineOffers([a], 3000);
+  await a.locator('[data-key="refreshButton"]').click();
+  const card = a.locator('[data-key="lastOnlineUser"]', { hasText: 'Ben' });
+  await card.locator('[data-key="inviteUserButton"]').click();
+  await allowIfAsked(a);
+  await expect(a.getByText('Checking availability...')).toBeVisible();
+  await a.getByRole('button', { name: 'Cancel' }).click();
+  // Her own invitation is not among her discovery chats.
+  const annasRow = await discoveryRow(a, 'Ben');
+  await expect(a.getByText("Seems like there's nobody here...")).toBeVisible();
+  await expect(annasRow).toHaveCount(0);
+
+  // Ben opens the app again: the invitation's room is listed, marked new, and shows the invitation.
+  const b = await bensBrowser.newPage();
+  records.push(recordPage(b));
+  await instrument(b);
+  await b.clock.install();
+  await b.goto('/');
+  await expect(b.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await declineOffers([a, b]);
+  const bensRow = await discoveryRow(b, 'Anna');
+  await expect(bensRow.locator('[data-key="capitalizedNew"]')).toBeVisible();
+  await bensRow.click();
+  const invitation = b.locator('[data-key="openForPracticeBubble"]');
+  await expect(invitation).toContainText('Talk German invitation');
+  await expect(invitation).toContainText(/Anna (would like|invited you)/);
+  await shoot(b, 'b-invitation');
+
+  // He starts practising while Anna is no longer waiting: she learns of it in the room, which now
+  // comes to her list, marked new, without a reload.
+  await b.locator('[data-key="chatBack"]').click();
+  await tab(b, 'dashboardRoute').click();
+  await startPractising(b);
+  await expect(b.locator('[data-key="searchingOverlay"]')).toBeVisible();
+  await expect(annasRow.locator('[data-key="capitalizedNew"]')).toBeVisible();
+  await b.locator('[data-key="quitSearchButton"]').click();
+  await expect(b.locator('[data-key="searchingOverlay"]')).toHaveCount(0);
+  await shoot(a, 'a-room-listed');
+  await annasRow.click();
+  const accepted = a.locator('[data-key="acceptedInvitationBubble"]');
+  await expect(accepted).toContainText(
+    'Ben accepted your practice invitation, but you left the queue',
+  );
+  await shoot(a, 'a-accepted');
+
+  // "Call Ben": it rings on his page, he accepts, they talk, and Anna hangs up.
+  await accepted.locator('[data-key="callPartnerButton"]', { hasText: 'Call Ben' }).click();
+  await allowIfAsked(a);
+  await expect(a.locator('[data-key="ringingOverlay"]')).toBeVisible();
+  await expect(b.locator('[data-key="ringingPartnerName"]')).toHaveText('Anna');
+  await shoot(b, 'b-ringing');
+  await acceptRinging(b);
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => probe(page, (p) => p.peerStates())).toContain('connected');
+  }
+  await shoot(a, 'a-call');
+  await a.waitForTimeout(5_000);
+  await a.locator('[data-key="hangUpButton"]').click();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect
+      .poll(() => probe(page, (p) => p.peerStates().every((state) => state === 'closed')))
+      .toBe(true);
+  }
+  await shoot(b, 'b-after-call');
+
+  // Half an hour later Ben's invitation is over: its card stays until he dismisses it.
+  await (await discoveryRow(b, 'Anna')).click();
+  await expect(b.locator('[data-key="openForPracticeBubble"]')).toBeVisible();
+  await b.clock.fastForward('31:00');
+  const over = b.locator('[data-key="wasOpenForPracticeBubble"]');
+  await expect(over).toContainText(/Anna wanted to practice German in a voice call with you/i);
+  await expect(over).toContainText('1 minutes ago');
+  await shoot(b, 'b-invitation-over');
+  await over.locator('[data-key="dismissInvitation"]').click();
+  await expect(over).toHaveCount(0);
+  await expect(b.locator('[data-key="openForPracticeBubble"]')).toHaveCount(0);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

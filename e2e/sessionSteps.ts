@@ -156,7 +156,8 @@ export async function signUp(
 
 /** Presses start and answers the permission dialog when it comes. */
 export async function startPractising(page: Page): Promise<void> {
-  await page.locator('[data-key="startPracticingButton"]').click();
+  // Tab pages kept for a quick return hold their own copy of the button, hidden.
+  await page.locator('[data-key="startPracticingButton"]:visible').click();
   const allow = page.getByRole('button', { name: /^(Okay|Ok)$/ });
   await Promise.race([
     allow.click({ timeout: 5000 }).catch(() => undefined),

@@ -2,6 +2,8 @@ import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
 
 const MAX_METADATA_CHARS = 4096;
+/** A user id as the identity service makes them. */
+export const USER_ID = /^[A-Za-z0-9]{28}$/;
 
 /**
  * The metadata of a user's message as stored (JSON text), or null. System messages (deletions,
@@ -24,4 +26,13 @@ export function headerInt(request: BackendRequest, name: string): number | null 
   if (v === undefined) return null;
   if (!/^-?\d{1,16}$/.test(v)) throw new HttpError(400, `The header ${name} must be an integer`);
   return Number(v);
+}
+
+/** A body's integer value, or null without it; 400 when it is no integer. */
+export function optionalInt(body: Record<string, unknown>, key: string): number | null {
+  const v = body[key];
+  if (v == null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new HttpError(400, `"${key}" must be an integer`);
+  return v;
 }

@@ -27,6 +27,8 @@ const expiredOf = new Map<number, number>([
 ]);
 const activeOf = new Map([...expiredOf].map(([active, expired]) => [expired, active]));
 
+const isActive = (state: number | null): boolean => state !== null && expiredOf.has(state);
+
 export const FIRST_MESSAGE_MS = 129_600_000;
 export const LATER_MESSAGES_MS = 604_800_000;
 
@@ -105,6 +107,20 @@ export function discoveryStates(db: BackendDatabase) {
       if (next === null || next === room.discovery_state) return;
       const opens = room.discovery_state === Disc.notInDiscovery;
       move(room, next, opens ? now : (room.discovery_timestamp ?? now));
+    },
+    /**
+     * `inviter` invited the partner from the queue: a room without an active discovery, and not
+     * a friends' room, becomes the inviter's invitation, its time starting now.
+     */
+    invited(room: RoomRow, inviter: string, now: number): void {
+      if (room.relation === 'friends' || isActive(room.discovery_state)) return;
+      move(room, inviter === room.user_a ? Disc.inviteBySmaller : Disc.inviteByLarger, now);
+    },
+    /** The partner of `inviter` answered the invitation (by practising): both have spoken. */
+    inviteAnswered(room: RoomRow, inviter: string, now: number): void {
+      const invitation = inviter === room.user_a ? Disc.inviteBySmaller : Disc.inviteByLarger;
+      if (room.discovery_state !== invitation) return;
+      move(room, Disc.secondMsgSend, room.discovery_timestamp ?? now);
     },
     /** Expiring or reconnecting, asked for by a member; a reconnected room starts its time again. */
     change(room: RoomRow, to: number, now: number): void {

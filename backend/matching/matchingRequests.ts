@@ -1,6 +1,6 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import { jsonAnswer } from '../answer.ts';
-import { pairSystemMessageFor } from '../chat/chatFeature.ts';
+import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -25,7 +25,8 @@ export type InviterState = 'queued' | 'inCall' | 'away';
 /**
  * The receiver started practising: each invitation still open for them is answered once. An
  * inviter still in the queue meets them there; one in a call is missed; one who left the queue
- * learns that the invitation was accepted too late.
+ * learns that the invitation was accepted too late. An answer in the room is the receiver's reply
+ * to the invitation, so the room moves on as after a written answer.
  */
 export function answerQueueInvitations(
   db: BackendDatabase,
@@ -39,18 +40,21 @@ export function answerQueueInvitations(
     )
     .all(receiver, now - INVITATION_OPEN_MS);
   const answer = db.prepare<[number]>('UPDATE call_invites SET answered = 1 WHERE rowid = ?');
-  const write = pairSystemMessageFor(db);
+  const pair = pairMessagesFor(db);
   for (const invite of open) {
     answer.run(invite.rowid);
     const state = inviterState(invite.inviter);
     if (state === 'queued') continue;
     if (state === 'inCall') {
-      write?.(invite.inviter, receiver, MISSED_OPEN_TO_PRACTICE, {
+      pair?.answer(invite.inviter, receiver, MISSED_OPEN_TO_PRACTICE, {
         tandemType: invite.tandem_type,
       });
     } else {
       // The inviter's app shows the acceptance that reached it ("success" true) with a call button.
-      write?.(invite.inviter, receiver, ACCEPTED_INVITE, { senderId: receiver, success: true });
+      pair?.answer(invite.inviter, receiver, ACCEPTED_INVITE, {
+        senderId: receiver,
+        success: true,
+      });
     }
   }
 }
@@ -142,7 +146,8 @@ export function installMatchingRequests(context: FeatureContext): void {
   context.route(
     'POST',
     '/matching/last-online/invite-to-call',
-    (request) => {
+    // The invitation, its room and its message are stored together or not at all.
+    db.transaction((request: BackendRequest) => {
       const uid = caller(request);
       const body = jsonObject(request.json());
       const receiver = userId(body.receiverId);
@@ -166,17 +171,19 @@ export function installMatchingRequests(context: FeatureContext): void {
       }
       insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
       // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
-      if (isAccount.get(receiver) && !blocks.between(uid, receiver)) {
-        pairSystemMessageFor(db)?.(uid, receiver, CALL_INVITE, {
-          timestamp: now,
-          senderId: uid,
-          tandemType,
-          ...(offer === null ? {} : { offerLangId: offer }),
-          ...(demand === null ? {} : { demandLangId: demand }),
-        });
-      }
+      const pair = isAccount.get(receiver) && !blocks.between(uid, receiver);
+      const message = {
+        timestamp: now,
+        senderId: uid,
+        tandemType,
+        ...(offer === null ? {} : { offerLangId: offer }),
+        ...(demand === null ? {} : { demandLangId: demand }),
+      };
+      // A friend's goes into the friends' room; a stranger's also opens the room to the receiver.
+      if (pair && body.isFriends) pairMessagesFor(db)?.write(uid, receiver, CALL_INVITE, message);
+      else if (pair) pairMessagesFor(db)?.invite(uid, receiver, CALL_INVITE, message);
       return jsonAnswer(200, {});
-    },
+    }),
     { token: true },
   );
 }

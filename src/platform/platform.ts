@@ -42,6 +42,11 @@ import {
   type NativeNotificationBridge,
   RecordingNativeNotificationBridge,
 } from './NativeNotificationBridge.ts';
+import {
+  BrowserOrientationLock,
+  type OrientationLock,
+  RecordingOrientationLock,
+} from './OrientationLock.ts';
 import type { PackageInfo } from './PackageInfo.ts';
 import { FakePermissions, type Permissions } from './Permissions.ts';
 import { MemoryPictureCache, type PictureCache } from './PictureCache.ts';
@@ -85,6 +90,7 @@ export interface Platform {
   readonly vibration: Vibration;
   readonly audioSession: AudioSession;
   readonly launcherBadge: LauncherBadge;
+  readonly orientationLock: OrientationLock;
   readonly fetch: typeof fetch;
   readonly clock: Clock;
   /** The user's preferred languages as BCP 47 tags, most preferred first. */
@@ -146,6 +152,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     vibration: new BrowserVibration(win.navigator),
     audioSession: new BrowserAudioSession(),
     launcherBadge: new BrowserLauncherBadge(win.navigator),
+    orientationLock: new BrowserOrientationLock(win.screen),
     fetch: win.fetch.bind(win),
     clock: systemClock,
     preferredLocales: win.navigator.languages,
@@ -200,6 +207,7 @@ export interface TestPlatform extends Platform {
   readonly vibration: RecordingVibration;
   readonly audioSession: RecordingAudioSession;
   readonly launcherBadge: RecordingLauncherBadge;
+  readonly orientationLock: RecordingOrientationLock;
   readonly clock: FakeClock;
   readonly webRtc: FakeWebRtc;
   readonly webSockets: FakeWebSocketTransport;
@@ -242,6 +250,7 @@ export function createTestPlatform(
     vibration: new RecordingVibration(clock),
     audioSession: new RecordingAudioSession(),
     launcherBadge: new RecordingLauncherBadge(),
+    orientationLock: new RecordingOrientationLock(),
     packageInfo: overrides.packageInfo ?? { version: '1.0.0', buildNumber: '1.0.1' },
     clock,
     preferredLocales: ['en-GB'],

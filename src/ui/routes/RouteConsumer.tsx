@@ -83,6 +83,9 @@ export function RouteConsumer({ tabPages }: { readonly tabPages?: TabPages }) {
   const startUp = useWatch(shellStartUpProvider);
   useWatch(deepLinkSetupProvider);
   useEffect(shellFirstScreenCommitted, []);
+  useEffect(() => {
+    void platform().orientationLock.lockPortrait();
+  }, []);
   const afterFirstCommit = useAfterFirstCommit();
 
   useEffect(() => {

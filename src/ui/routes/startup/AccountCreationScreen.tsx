@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
 
 import { provider, type Ref, useContainer, useRead } from '../../../core/index.ts';
-import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { formatDay } from '../../../features/analytics/analyticsValues.ts';
+import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { splitEmphasis } from '../../../l10n/emphasis.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { useRead } from '../../../core/index.ts';
-import { formatDay, mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import { formatDay } from '../../../features/analytics/analyticsValues.ts';
+import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';

@@ -1,10 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
-import {
-  mixpanelProvider,
-  type ProfileChangeFlags,
-} from '../../../../features/analytics/MixpanelProvider.ts';
+import type { ProfileChangeFlags } from '../../../../features/analytics/analyticsValues.ts';
+import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import {
   ConfirmationState,
   emailConfirmationProvider,

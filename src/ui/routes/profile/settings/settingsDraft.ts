@@ -1,4 +1,4 @@
-import type { ProfileChangeFlags } from '../../../../features/analytics/MixpanelProvider.ts';
+import type { ProfileChangeFlags } from '../../../../features/analytics/analyticsValues.ts';
 import { LanguageLevel } from '../../../../logic/enums/profileEnums.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import { AppNotification } from '../../../../models/AppNotification.ts';

@@ -1,0 +1,146 @@
+import { accountBlocks } from '../account/accountBlocks.ts';
+import type { Answer } from '../answer.ts';
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import { knownAccounts } from '../knownAccounts.ts';
+import { pushDeliveryFor } from '../push/pushService.ts';
+import { RequestThrottle } from '../requestThrottle.ts';
+import type { BackendRequest } from '../router.ts';
+import { partnerOf } from './chatFrames.ts';
+import { chatStreaks } from './chatStreaks.ts';
+import {
+  chatTablesOf,
+  type MessageRow,
+  pairRoom,
+  ROOM_ID,
+  type RoomRow,
+  SYSTEM_SENDER,
+  textMessageRow,
+} from './chatTables.ts';
+import { discoveryStates } from './discoveryStates.ts';
+
+/** What the chat routes share: the caller's checks, the tables, and the writers of messages. */
+export function chatKit(context: FeatureContext) {
+  const { db, identity } = context;
+  const tables = chatTablesOf(db);
+  const blocks = accountBlocks(db);
+  const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
+  const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  const discovery = discoveryStates(db);
+  const streaks = chatStreaks(db);
+  let lastTimestamp = 0;
+
+  // Only the name is read out of the stored profile, not the whole of it.
+  const profileName = db.prepare<[string], { name: string }>(
+    "SELECT iif(json_type(profile, '$.name') = 'text', profile ->> '$.name', '') AS name " +
+      'FROM account_profiles WHERE user_id = ?',
+  );
+
+  const kit = {
+    db,
+    tables,
+    blocks,
+    isAccount: knownAccounts(db),
+    sends,
+    discovery,
+    streaks,
+    /** Strictly increasing server times, so that paging by time never skips a message. */
+    now: () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1)),
+    /** The user's name, as a push's title shows it ("" when the user has none). */
+    nameOf: (uid: string): string => profileName.get(uid)?.name ?? '',
+    caller: (request: BackendRequest): string => {
+      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
+      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      return verified.uid;
+    },
+    /** Refuses what would reach a partner either side blocked, as the blocked room does. */
+    refuseBlocked: (uid: string, other: string): void => {
+      if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');
+    },
+    /** The room between the two, opened if there is none yet (counted against the caller). */
+    openRoom: (
+      uid: string,
+      other: string,
+      state?: { state: number; timestamp: number },
+    ): RoomRow => {
+      if (!tables.roomBetween(uid, other)) newRooms.check(uid);
+      return pairRoom(db, uid, other, state);
+    },
+    /** The room, when the caller is one of its two users; else 403 (404 when there is none). */
+    memberRoom: (roomId: unknown, uid: string): RoomRow => {
+      if (typeof roomId !== 'string' || !ROOM_ID.test(roomId))
+        throw new HttpError(400, 'Not a room id');
+      const room = tables.room(roomId);
+      if (!room) throw new HttpError(404, 'No such room');
+      if (room.user_a !== uid && room.user_b !== uid)
+        throw new HttpError(403, 'Not a member of this room');
+      return room;
+    },
+    pushType: (room: RoomRow) =>
+      room.relation === 'friends' ? 'chat_message' : 'discovery_message',
+    /** A system message of the room; with `tell`, that user's apps hear of it at once. */
+    systemMessage: (
+      roomId: string,
+      kind: number,
+      answerId: string,
+      extra: object = {},
+      tell?: { readonly uid: string | readonly string[]; readonly type: string },
+      /** Runs once the message is stored, before anyone is told of it. */
+      stored?: () => void,
+    ): void => {
+      const id = crypto.randomUUID().replaceAll('-', '');
+      const timestamp = kit.now();
+      tables.insertMessage(
+        textMessageRow({
+          id,
+          room_id: roomId,
+          sender: SYSTEM_SENDER,
+          message: '',
+          timestamp,
+          answer_id: answerId,
+          metadata: JSON.stringify({ type: 'systemMessage', id: kind, ...extra }),
+        }),
+      );
+      stored?.();
+      if (!tell) return;
+      for (const uid of [tell.uid].flat()) {
+        pushDeliveryFor(db)?.push(uid, {
+          type: tell.type,
+          roomId,
+          sender: SYSTEM_SENDER,
+          id,
+          timestamp: String(timestamp),
+          body: '',
+        });
+      }
+    },
+    /** Stores a user's message with its discovery and streak moves and the partner's push. */
+    writeMessage: (room: RoomRow, uid: string, timestamp: number, row: MessageRow): string => {
+      tables.insertMessage(row);
+      discovery.afterWrite(room, uid, timestamp);
+      const streak = JSON.stringify(streaks.written(room, uid, timestamp));
+      // The partner hears of it through the push service, as from the real backend.
+      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+        type: kit.pushType(room),
+        roomId: room.room_id,
+        sender: uid,
+        id: row.id,
+        timestamp: String(timestamp),
+        title: kit.nameOf(uid),
+        body: row.message.slice(0, 200),
+        streak,
+        // A catch-up after a long absence loads each room once, not once per message.
+        collapseKey: `chat_${room.room_id}`,
+      });
+      return streak;
+    },
+    /**
+     * A handler's reads and writes in one transaction: all or nothing, one commit instead of one
+     * per row, and the database locked once instead of once per statement.
+     */
+    inTransaction: (handler: (request: BackendRequest) => Answer) => db.transaction(handler),
+  };
+  return kit;
+}
+
+export type ChatKit = ReturnType<typeof chatKit>;

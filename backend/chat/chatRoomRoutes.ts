@@ -1,0 +1,143 @@
+import type { FeatureContext } from '../features.ts';
+import { HttpError } from '../HttpError.ts';
+import { pushDeliveryFor } from '../push/pushService.ts';
+import { jsonObject } from '../readBody.ts';
+import {
+  BLOCK_RECEIVED,
+  BLOCKED,
+  framedAnswer,
+  FRIENDS,
+  friendStateFor,
+  messageFrame,
+  NEUTRAL,
+  partnerOf,
+  REQUEST_RECEIVED,
+  REQUEST_SEND,
+} from './chatFrames.ts';
+import type { ChatKit } from './chatKit.ts';
+import { optionalInt, USER_ID } from './chatRequestChecks.ts';
+import { ROOM_ID, type RoomRow } from './chatTables.ts';
+
+const MAX_ROOMS = 2_000;
+
+/** The rooms of a user: their list, their streaks, and the friend state of each. */
+export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): void {
+  const { db, tables, caller, memberRoom, refuseBlocked, sends, streaks, isAccount } = kit;
+  const { openRoom, systemMessage, nameOf } = kit;
+  const signedIn = { token: true };
+
+  context.route(
+    'POST',
+    '/chat/friend',
+    (request) => {
+      const uid = caller(request);
+      const body = jsonObject(request.json());
+      let room: RoomRow;
+      if (body.roomId != null) {
+        room = memberRoom(body.roomId, uid);
+      } else {
+        const other = body.userId;
+        if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
+          throw new HttpError(400, '"userId" must be another user id');
+        }
+        if (!isAccount(other)) throw new HttpError(404, 'No such account');
+        const asked = optionalInt(body, 'friendState');
+        if (asked !== BLOCKED && asked !== NEUTRAL) refuseBlocked(uid, other);
+        room = openRoom(uid, other);
+      }
+      const wanted = optionalInt(body, 'friendState');
+      const current = friendStateFor(room, uid);
+      if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
+      if (wanted === REQUEST_SEND || wanted === FRIENDS) refuseBlocked(uid, partnerOf(room, uid));
+      // A change reaches the partner as a push: counted like a message, so none can flood them.
+      sends.check(uid);
+      switch (wanted) {
+        case REQUEST_SEND:
+        case FRIENDS:
+          if (current === REQUEST_RECEIVED || current === FRIENDS) {
+            if (current !== FRIENDS) systemMessage(room.room_id, 8, '');
+            tables.setRelation(room.room_id, 'friends', null);
+          } else if (wanted === REQUEST_SEND) {
+            tables.setRelation(room.room_id, 'requested', uid);
+          } else {
+            throw new HttpError(400, 'Nobody asked for this friendship');
+          }
+          break;
+        case NEUTRAL:
+          tables.setRelation(room.room_id, 'neutral', null);
+          break;
+        case BLOCKED:
+          tables.setRelation(room.room_id, 'blocked', uid);
+          break;
+        default:
+          throw new HttpError(400, 'Not a friend state the app can ask for');
+      }
+      const updated = tables.room(room.room_id) as RoomRow;
+      const partner = partnerOf(updated, uid);
+      const partnerState = friendStateFor(updated, partner);
+      // The partner hears of a request, an answer or a new friendship; never of a block.
+      if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
+        pushDeliveryFor(db)?.push(partner, {
+          type: 'friend_state_update',
+          roomId: updated.room_id,
+          sender: uid,
+          state: String(partnerState),
+          title: nameOf(uid),
+          collapseKey: `friend_${updated.room_id}`,
+        });
+      }
+      return {
+        status: 200,
+        body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },
+      };
+    },
+    signedIn,
+  );
+
+  context.route(
+    'GET',
+    '/chat/rooms',
+    (request) => {
+      const uid = caller(request);
+      const rooms = tables.roomsOf(uid, MAX_ROOMS);
+      const frames: unknown[] = [{ info: rooms.map((r) => ({ roomId: r.room_id })) }];
+      for (const room of rooms) {
+        const latest = tables.latest(room.room_id);
+        frames.push({
+          roomId: room.room_id,
+          id: partnerOf(room, uid),
+          friendState: friendStateFor(room, uid),
+          ...(room.discovery_state === null ? {} : { discoveryState: room.discovery_state }),
+          ...(room.discovery_timestamp === null
+            ? {}
+            : { discoveryTimestamp: room.discovery_timestamp }),
+          // Without its preview: the message download carries that.
+          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
+        });
+      }
+      return framedAnswer(frames);
+    },
+    signedIn,
+  );
+
+  context.route(
+    'POST',
+    '/chat/rooms/streak',
+    (request) => {
+      const uid = caller(request);
+      const ids = jsonObject(request.json()).chatRooms;
+      if (!Array.isArray(ids) || ids.length > MAX_ROOMS)
+        throw new HttpError(400, '"chatRooms" must be a list');
+      const answer: Record<string, unknown> = {};
+      for (const id of ids) {
+        const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
+        if (room && (room.user_a === uid || room.user_b === uid)) {
+          answer[room.room_id] = streaks.of(room.room_id, context.now());
+        }
+      }
+      return { status: 200, body: answer };
+    },
+    // Up to `MAX_ROOMS` ids of 32 digits each.
+    { token: true, maxBodyBytes: 128 * 1024 },
+  );
+}
