@@ -55,10 +55,12 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
   const { engine, pool, plainFiles } = r;
   switch (request.op) {
     case 'openVersioned': {
-      if (request.existingOnly && !pool.getFileNames().includes(request.path)) return null;
+      const exists = pool.getFileNames().includes(request.path);
+      if (request.existingOnly && !exists) return null;
       // Each open database may hold two slots of the pool at once (file and journal); the
-      // files that are not open hold one each.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + 2 * (engine.openCount + 1));
+      // files that are not open hold one each. A file that exists holds its slot already.
+      const held = pool.getFileCount() - (exists ? 1 : 0);
+      await pool.reserveMinimumCapacity(held + 2 * (engine.openCount + 1));
       const opened = engine.adoptVersioned(new pool.OpfsSAHPoolDb(request.path), request.created);
       const reply: VersionedReply = { conn: opened.id, storedVersion: opened.storedVersion };
       return reply;
