@@ -1,49 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { newFriendsInRoom } from './chatSteps.ts';
+import { hold, newFriendsInRoom, pngOf } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
-
-/** A PNG of `width` x `height`, drawn by the page. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ({ w, h }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('No canvas');
-      ctx.fillStyle = '#3a7bd5';
-      ctx.fillRect(0, 0, w, h);
-      ctx.fillStyle = '#e74444';
-      ctx.fillRect(0, 0, w / 2, h / 2);
-      return canvas.toDataURL('image/png').split(',')[1] ?? '';
-    },
-    { w: width, h: height },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
-/** Holds a finger on `x, y` for `ms`; the page also gets the contextmenu a phone's browser fires. */
-async function longPress(page: Page, x: number, y: number, ms: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await page.evaluate(
-    ([px, py]) => {
-      document.elementFromPoint(px ?? 0, py ?? 0)?.dispatchEvent(
-        new MouseEvent('contextmenu', {
-          bubbles: true,
-          cancelable: true,
-          clientX: px ?? 0,
-          clientY: py ?? 0,
-        }),
-      );
-    },
-    [x, y],
-  );
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const overlaps = (
   p: { x: number; y: number; width: number; height: number } | null,
@@ -68,7 +25,7 @@ test('on a phone: one long-press opens one action page, and the Soon badges cove
   await expect(bubble).toBeVisible();
   const box = await bubble.boundingBox();
   if (!box) throw new Error('No bubble');
-  await longPress(a, box.x + 8, box.y + box.height / 2, 800);
+  await hold(a, box.x + 8, box.y + box.height / 2, 800);
   await expect(a.locator('[data-key="messageActionDialog"]')).toHaveCount(1);
   const label = a.locator('[data-key="correctAction"] span').filter({ hasText: /^Correct$/ });
   const badge = a.locator('[data-key="correctAction"] [data-key="upcomingFeatureIndicator"]');

@@ -116,3 +116,59 @@ export async function swipeList(page: Page, cdp: CDPSession, dy: number): Promis
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** A PNG of `width` x `height`, drawn by the page: blue with a red top-left quarter. */
+export async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ w, h }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No canvas');
+      ctx.fillStyle = '#3a7bd5';
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = '#e74444';
+      ctx.fillRect(0, 0, w / 2, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Holds a finger on `x, y` for `ms`, first drawing it `dy` pixels down over 200 ms; a finger
+ * that stayed also gets the contextmenu a phone's browser fires.
+ */
+export async function hold(page: Page, x: number, y: number, ms: number, dy = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (dy !== 0) {
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * i) / 10 }],
+      });
+      await page.waitForTimeout(20);
+    }
+  }
+  await page.waitForTimeout(ms);
+  if (dy === 0) {
+    await page.evaluate(
+      ([px, py]) => {
+        document.elementFromPoint(px ?? 0, py ?? 0)?.dispatchEvent(
+          new MouseEvent('contextmenu', {
+            bubbles: true,
+            cancelable: true,
+            clientX: px ?? 0,
+            clientY: py ?? 0,
+          }),
+        );
+      },
+      [x, y],
+    );
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -11,6 +11,8 @@ export interface SessionHooks {
     details?: { email?: string; name?: string; password?: string },
   ): Promise<string | null>;
   userId(): string | null;
+  /** Moves the app's clock on by `ms`, running the timers that fall due. */
+  jump(ms: number): Promise<void>;
   listOnline(userId: string, nativeId: number, practiceId: number): void;
   wakeLockHeld(): boolean;
   befriend(userId: string, accept: boolean): Promise<string>;

@@ -21,10 +21,6 @@ export class Channel {
     readonly owner: ProviderElement,
     readonly name: ChannelName,
   ) {}
-
-  get isListened(): boolean {
-    return this.dependents.size > 0 || this.subscriptions.size > 0;
-  }
 }
 
 export interface Deferred {

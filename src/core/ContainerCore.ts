@@ -13,11 +13,56 @@ import { ProviderElement } from './ProviderElement.ts';
 import type { Listener, ListenOptions, ProviderSubscription } from './Ref.ts';
 import { SubscriptionImpl } from './SubscriptionImpl.ts';
 
-interface Change {
-  readonly seq: number;
-  readonly channel: Channel;
-  readonly previous: Result<unknown>;
-  readonly next: Result<unknown>;
+/** Changes not told yet, in the order they happened, without an object per change. */
+class ChangeQueue {
+  private readonly seqs: number[] = [];
+  private readonly channels: Channel[] = [];
+  private readonly results: Result<unknown>[] = [];
+  private next = 0;
+
+  push(seq: number, channel: Channel, previous: Result<unknown>, next: Result<unknown>): void {
+    this.seqs.push(seq);
+    this.channels.push(channel);
+    this.results.push(previous, next);
+  }
+
+  /** Tells the oldest change to `deliver`; false when there is none. */
+  takeOldest(
+    deliver: (
+      seq: number,
+      channel: Channel,
+      previous: Result<unknown>,
+      next: Result<unknown>,
+    ) => void,
+  ): boolean {
+    const i = this.next;
+    const channel = this.channels[i];
+    if (!channel) {
+      this.clear();
+      return false;
+    }
+    this.next++;
+    deliver(
+      this.seqs[i] as number,
+      channel,
+      this.results[2 * i] as Result<unknown>,
+      this.results[2 * i + 1] as Result<unknown>,
+    );
+    return true;
+  }
+
+  clear(): void {
+    this.seqs.length = 0;
+    this.channels.length = 0;
+    this.results.length = 0;
+    this.next = 0;
+  }
+}
+
+interface PendingQueue {
+  readonly elements: ProviderElement[];
+  /** The index of the next one to take. */
+  next: number;
 }
 
 export function isFamily(target: object): target is FamilyLike {
@@ -54,11 +99,15 @@ export class ContainerCore {
   private readonly elements = new Map<AnyProvider, ProviderElement>();
   private readonly providerOverrides = new Map<AnyProvider, Definition>();
   private readonly familyOverrides = new Map<FamilyLike, (arg: unknown) => Definition>();
-  /** Pending elements by depth, the shallowest taken first; entries no longer pending are skipped. */
-  private readonly pendingByDepth: (ProviderElement[] | undefined)[] = [];
+  /**
+   * Pending elements by depth, the shallowest taken first, each depth in the order scheduled;
+   * entries no longer pending are skipped.
+   */
+  private readonly pendingByDepth: (PendingQueue | undefined)[] = [];
   private shallowestDepth = 0;
-  private readonly changes: Change[] = [];
-  private nextChange = 0;
+  /** Elements whose marking `markQueued` has still to do. */
+  private readonly staleQueue: ProviderElement[] = [];
+  private readonly changes = new ChangeQueue();
   private readonly errors: unknown[] = [];
   private seq = 0;
   private depth = 0;
@@ -98,11 +147,11 @@ export class ContainerCore {
   }
 
   watch<T>(watcher: ProviderElement, p: ProviderListenable<T>): T {
-    return this.batch(() => {
-      const channel = this.freshChannel(p);
-      channel.owner.watchedBy(watcher, channel);
-      return unwrap(resultOf<T>(channel));
-    });
+    // A build runs in a batch already; a watch from its async code starts one.
+    if (this.depth === 0 && !this.flushing) return this.batch(() => this.watch(watcher, p));
+    const channel = this.freshChannel(p, true);
+    channel.owner.watchedBy(watcher, channel);
+    return unwrap(resultOf<T>(channel));
   }
 
   listen<T>(
@@ -111,7 +160,7 @@ export class ContainerCore {
     options: ListenOptions = {},
   ): ProviderSubscription<T> {
     return this.batch(() => {
-      const channel = this.freshChannel(p);
+      const channel = this.freshChannel(p, true);
       const subscription = new SubscriptionImpl<T>(
         channel,
         listener,
@@ -120,6 +169,7 @@ export class ContainerCore {
         (c) => this.readChannel(c) as T,
       );
       channel.subscriptions.add(subscription);
+      channel.owner.subscriptionCount++;
       channel.owner.gainedListener();
       if (options.fireImmediately === true) {
         try {
@@ -174,8 +224,7 @@ export class ContainerCore {
         });
       }
       this.clearPending();
-      this.changes.length = 0;
-      this.nextChange = 0;
+      this.changes.clear();
     });
   }
 
@@ -216,10 +265,10 @@ export class ContainerCore {
     }
   }
 
-  /** Keeps an error for the end of the batch. */
-  collect(error: unknown): void {
+  /** Keeps an error for the end of the batch; one function for every caller. */
+  readonly collect = (error: unknown): void => {
     this.errors.push(error);
-  }
+  };
 
   readChannel(channel: Channel): unknown {
     return this.batch(() => {
@@ -307,31 +356,45 @@ export class ContainerCore {
     if (element.pending) return;
     element.pending = true;
     const depth = element.depth;
-    (this.pendingByDepth[depth] ??= []).push(element);
+    (this.pendingByDepth[depth] ??= { elements: [], next: 0 }).elements.push(element);
     if (depth < this.shallowestDepth) this.shallowestDepth = depth;
   }
 
+  /**
+   * After `channel` changed: what watched it must rebuild, no need to check (unless it is
+   * building and may already have seen the change); their dependents are stale.
+   */
   markDependentsStale(channel: Channel): void {
-    if (channel.dependents.size > 0) this.markStale([...channel.dependents]);
+    if (channel.owner.dependentCount === 0) return;
+    for (const dependent of channel.dependents) {
+      this.markOne(dependent, dependent.building ? 'stale' : 'dirty');
+    }
+    this.markQueued();
   }
 
-  /** Marks `elements` and, from those that were clean, their dependents; without recursion. */
-  markStale(elements: ProviderElement[], level: 'stale' | 'dirty' = 'stale'): void {
-    const work = elements;
-    let wanted = level;
-    for (let element = work.pop(); element; element = work.pop(), wanted = 'stale') {
-      if (!element.mounted || element.freshness === wanted || element.freshness === 'dirty') {
-        continue;
-      }
-      const wasClean = element.freshness === 'clean';
-      element.freshness = wanted;
-      if (element.hasSubscriptions) this.scheduleRefresh(element);
-      if (wasClean) {
-        for (const channel of element.channels) {
-          for (const dependent of channel.dependents) work.push(dependent);
-        }
+  /** Marks `element` and, from those that were clean, their dependents; without recursion. */
+  markStale(element: ProviderElement, level: 'stale' | 'dirty'): void {
+    this.markOne(element, level);
+    this.markQueued();
+  }
+
+  private markOne(element: ProviderElement, wanted: 'stale' | 'dirty'): void {
+    if (!element.mounted || element.freshness === wanted || element.freshness === 'dirty') return;
+    const wasClean = element.freshness === 'clean';
+    element.freshness = wanted;
+    if (element.hasSubscriptions) this.scheduleRefresh(element);
+    if (wasClean && element.dependentCount > 0) {
+      for (const channel of element.channels) {
+        for (const dependent of channel.dependents) this.staleQueue.push(dependent);
       }
     }
+  }
+
+  /** Marks what `markOne` queued, in the order queued (breadth first). */
+  private markQueued(): void {
+    const queue = this.staleQueue;
+    for (let i = 0; i < queue.length; i++) this.markOne(queue[i] as ProviderElement, 'stale');
+    queue.length = 0;
   }
 
   /** Raises the depth of the dependents of `element` so each stays deeper than what it watches. */
@@ -370,9 +433,8 @@ export class ContainerCore {
 
   enqueueChange(channel: Channel, previous: Result<unknown>, next: Result<unknown>): void {
     this.seq++;
-    if (channel.subscriptions.size > 0) {
-      this.changes.push({ seq: this.seq, channel, previous, next });
-    }
+    // The element's count, not the channel's set: one object less to reach per change.
+    if (channel.owner.subscriptionCount > 0) this.changes.push(this.seq, channel, previous, next);
   }
 
   /** One tick later (a microtask), so an unmount and remount in the same task keeps it. */
@@ -400,17 +462,26 @@ export class ContainerCore {
 
   // Internals
 
-  private freshChannel(p: ProviderListenable<unknown>): Channel {
+  /**
+   * With `listenedNext` the caller listens to it or watches it right after: meanwhile it is held,
+   * so that a first build does not schedule a disposal check for nothing.
+   */
+  private freshChannel(p: ProviderListenable<unknown>, listenedNext = false): Channel {
     if (this.disposed) throw new Error(`The container is disposed; cannot use ${p.name}`);
     const { provider, channel } = p[listenTarget];
     const element = this.elementFor(provider);
+    if (listenedNext) element.holds++;
+    let result: Channel;
     try {
       this.refresh(element);
+      result = element.channel(channel);
     } catch (error) {
+      if (listenedNext) element.holds--;
       element.checkRetention();
       throw error;
     }
-    return element.channel(channel);
+    if (listenedNext) element.holds--;
+    return result;
   }
 
   private elementFor(provider: AnyProvider): ProviderElement {
@@ -448,33 +519,46 @@ export class ContainerCore {
           }
           continue;
         }
-        const change = this.changes[this.nextChange++];
-        if (!change) {
-          this.changes.length = 0;
-          this.nextChange = 0;
-          return;
-        }
-        for (const subscription of [...change.channel.subscriptions]) {
-          if (subscription.since >= change.seq) continue;
-          try {
-            subscription.deliver(change.previous, change.next);
-          } catch (error) {
-            this.errors.push(error);
-          }
-        }
+        if (!this.changes.takeOldest(this.deliverChange)) return;
       }
     } finally {
       this.flushing = false;
     }
   }
 
+  private readonly deliverChange = (
+    seq: number,
+    channel: Channel,
+    previous: Result<unknown>,
+    next: Result<unknown>,
+  ): void => {
+    // Subscriptions added meanwhile come too late for it; closed ones deliver nothing.
+    for (const subscription of channel.subscriptions) {
+      if (subscription.since >= seq) continue;
+      try {
+        subscription.deliver(previous, next);
+      } catch (error) {
+        this.errors.push(error);
+      }
+    }
+  };
+
   private takeShallowestPending(): ProviderElement | undefined {
     while (this.shallowestDepth < this.pendingByDepth.length) {
-      const element = this.pendingByDepth[this.shallowestDepth]?.pop();
-      if (!element) this.shallowestDepth++;
-      else if (element.pending) {
-        element.pending = false;
-        return element;
+      const queue = this.pendingByDepth[this.shallowestDepth];
+      const element = queue?.elements[queue.next];
+      if (!queue || !element) {
+        if (queue) {
+          queue.elements.length = 0;
+          queue.next = 0;
+        }
+        this.shallowestDepth++;
+      } else {
+        queue.next++;
+        if (element.pending) {
+          element.pending = false;
+          return element;
+        }
       }
     }
     if (this.pendingByDepth.length > 0) this.clearPending();
@@ -482,8 +566,8 @@ export class ContainerCore {
   }
 
   private clearPending(): void {
-    for (const bucket of this.pendingByDepth) {
-      if (bucket) for (const element of bucket) element.pending = false;
+    for (const queue of this.pendingByDepth) {
+      if (queue) for (const element of queue.elements) element.pending = false;
     }
     this.pendingByDepth.length = 0;
     this.shallowestDepth = 0;

@@ -98,6 +98,62 @@ describe('read and watch', () => {
     expect(told).toEqual(['source 0→1', 'doubled 0→2', 'sum 0→3']);
   });
 
+  it('tells dependents at one depth in the order they came to watch, not in listening order', () => {
+    const source = notifierProvider(() => new Counter(), { name: 'source' });
+    const first = ['a', 'b', 'c'].map((name) => provider((ref) => ref.watch(source), { name }));
+    const second = first.flatMap((above) =>
+      [1, 2].map((n) => provider((ref) => ref.watch(above) + n, { name: `${above.name}${n}` })),
+    );
+    const container = makeContainer();
+    // Built (and so watching) in declaration order, deepest first, then listened backwards.
+    for (const p of [...second, ...first]) container.read(p);
+    const told: string[] = [];
+    for (const p of [...first, ...second].reverse()) {
+      container.listen(p, () => told.push(p.name));
+    }
+
+    container.read(source.notifier).set(1);
+
+    expect(told).toEqual(['a', 'b', 'c', 'a1', 'a2', 'b1', 'b2', 'c1', 'c2']);
+  });
+
+  it('tells what watches the change itself before what is reached through others at its depth', () => {
+    const source = notifierProvider(() => new Counter(), { name: 'source' });
+    const near = provider((ref) => ref.watch(source), { name: 'near' });
+    const through = provider((ref) => ref.watch(near), { name: 'through' });
+    const both = provider((ref) => ref.watch(near) + ref.watch(source), { name: 'both' });
+    const container = makeContainer();
+    const told: string[] = [];
+    // `both` is built first, so it watches `near` before `through` does.
+    for (const p of [both, near, through]) container.listen(p, () => told.push(p.name));
+
+    container.read(source.notifier).set(1);
+
+    // `both` and `through` are one depth below `near`; `both` watches the source too.
+    expect(told).toEqual(['near', 'both', 'through']);
+  });
+
+  it('rebuilds a dependent once when its build refreshes a future that watches the same change', async () => {
+    const count = notifierProvider(() => new Counter());
+    // Not listened itself: it is brought up to date inside the build of `both`.
+    const later = futureProvider((ref) => Promise.resolve(ref.watch(count) * 10));
+    let builds = 0;
+    const both = provider((ref) => {
+      builds++;
+      return [ref.watch(count), ref.watch(later).value];
+    });
+    const container = makeContainer();
+    container.listen(both, () => undefined);
+    await container.read(later.future);
+    builds = 0;
+
+    // The future goes back to loading within that build, keeping its value.
+    container.read(count.notifier).set(1);
+
+    expect(builds).toBe(1);
+    expect(container.read(both)).toEqual([1, 0]);
+  });
+
   it('does not rebuild dependents when a rebuilt value is the same', () => {
     const count = notifierProvider(() => new Counter());
     const parity = provider((ref) => ref.watch(count) % 2);

@@ -14,6 +14,9 @@ import type { Ref } from './Ref.ts';
  */
 type Freshness = 'clean' | 'stale' | 'dirty';
 
+const seenEntry = (version: number, parity: 0 | 1) => version * 2 + parity;
+const seenVersion = (entry: number) => Math.floor(entry / 2);
+
 /** The life of one provider in one container. */
 export class ProviderElement implements NotifierHost {
   readonly state: Channel;
@@ -32,8 +35,18 @@ export class ProviderElement implements NotifierHost {
   depth = 0;
   /** Waiting in the container's refresh queue. */
   pending = false;
-  /** Watched channels, with the version seen when watched. */
-  deps = new Map<Channel, number>();
+  /**
+   * Watched channels, each with `seenEntry` of the version seen when watched and the parity of
+   * the build that watched it last: a rebuild updates the map in place and allocates nothing.
+   */
+  readonly deps = new Map<Channel, number>();
+  /** Flips with each rebuild. */
+  private buildParity: 0 | 1 = 0;
+  /** Channels the current build has watched, each counted once. */
+  private watchedByBuild = 0;
+  /** Open subscriptions to its channels, and elements watching them. */
+  subscriptionCount = 0;
+  dependentCount = 0;
   /** The current (or last) build. */
   current: BuildRef | undefined;
   disposeScheduled = false;
@@ -68,13 +81,11 @@ export class ProviderElement implements NotifierHost {
   }
 
   get hasSubscriptions(): boolean {
-    for (const channel of this.channels) if (channel.subscriptions.size > 0) return true;
-    return false;
+    return this.subscriptionCount > 0;
   }
 
   private get isListened(): boolean {
-    for (const channel of this.channels) if (channel.isListened) return true;
-    return false;
+    return this.subscriptionCount > 0 || this.dependentCount > 0;
   }
 
   get asyncValue(): AsyncValue<unknown> | undefined {
@@ -116,12 +127,16 @@ export class ProviderElement implements NotifierHost {
   }
 
   private dependencyChanged(): boolean {
-    // A rebuild of this one replaces `deps`, so iterating the map itself is safe.
-    for (const [channel, seen] of this.deps) {
+    // It cannot rebuild while it checks (it is `visiting`), so iterating the map itself is safe.
+    for (const [channel, entry] of this.deps) {
       if (!channel.owner.mounted) return true;
       channel.owner.ensureFresh();
       // Bringing a dependency up to date may also have invalidated this one.
-      if (this.container.deferring || channel.version !== seen || this.freshness === 'dirty') {
+      if (
+        this.container.deferring ||
+        channel.version !== seenVersion(entry) ||
+        this.freshness === 'dirty'
+      ) {
         return true;
       }
     }
@@ -132,8 +147,8 @@ export class ProviderElement implements NotifierHost {
     const core = this.container;
     this.endBuild();
     this.freshness = 'clean';
-    const previousDeps = this.deps;
-    this.deps = new Map();
+    this.buildParity = this.buildParity === 0 ? 1 : 0;
+    this.watchedByBuild = 0;
     const build = new BuildRef(this);
     this.current = build;
     this.building = true;
@@ -154,8 +169,13 @@ export class ProviderElement implements NotifierHost {
       this.endBuild();
       this.freshness = 'dirty';
     }
-    for (const channel of previousDeps.keys()) {
-      if (!this.deps.has(channel)) this.unwatch(channel);
+    if (this.watchedByBuild < this.deps.size) {
+      for (const [channel, entry] of this.deps) {
+        if (entry % 2 !== this.buildParity) {
+          this.deps.delete(channel);
+          this.unwatch(channel);
+        }
+      }
     }
     this.checkRetention();
   }
@@ -164,14 +184,18 @@ export class ProviderElement implements NotifierHost {
   endBuild(): void {
     const build = this.current;
     if (!build?.mounted) return;
-    build.dispose((error) => {
-      this.container.collect(error);
-    });
+    build.dispose(this.container.collect);
   }
 
   watchedBy(dependent: ProviderElement, channel: Channel): void {
-    dependent.deps.set(channel, channel.version);
-    channel.dependents.add(dependent);
+    const parity = dependent.buildParity;
+    const entry = dependent.deps.get(channel);
+    if (entry === undefined) {
+      channel.dependents.add(dependent);
+      this.dependentCount++;
+    }
+    if (entry === undefined || entry % 2 !== parity) dependent.watchedByBuild++;
+    dependent.deps.set(channel, seenEntry(channel.version, parity));
     if (dependent.depth <= this.depth) {
       dependent.depth = this.depth + 1;
       this.container.raiseDependents(dependent);
@@ -180,13 +204,13 @@ export class ProviderElement implements NotifierHost {
   }
 
   private unwatch(channel: Channel): void {
-    channel.dependents.delete(this);
+    if (channel.dependents.delete(this)) channel.owner.dependentCount--;
     channel.owner.checkRetention();
   }
 
   /** Something it watches may have changed (`stale`), or it must rebuild (`dirty`). */
   markStale(level: 'stale' | 'dirty'): void {
-    this.container.markStale([this], level);
+    this.container.markStale(this, level);
   }
 
   // Setting values
@@ -369,6 +393,8 @@ export class ProviderElement implements NotifierHost {
       channel.subscriptions.clear();
       channel.dependents.clear();
     }
+    this.subscriptionCount = 0;
+    this.dependentCount = 0;
     this.container.forget(this);
   }
 }

@@ -35,7 +35,7 @@ export class SubscriptionImpl<T = unknown> implements ProviderSubscription<T> {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.channel.subscriptions.delete(this);
+    if (this.channel.subscriptions.delete(this)) this.channel.owner.subscriptionCount--;
     this.channel.owner.checkRetention();
   }
 }

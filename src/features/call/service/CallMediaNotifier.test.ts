@@ -322,6 +322,35 @@ describe('rejoin', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it.each<[string, 'mic' | 'camera', boolean, boolean]>([
+    ['Mute', 'mic', false, true],
+    ['the camera switch', 'camera', true, false],
+  ])(
+    'applies %s pressed while the new stream is asked for to that stream, and opens no other',
+    async (_name, pressed, mic, camera) => {
+      await connectedCall();
+      const rejoin = media.initLocalStream(true, { reinitialize: true });
+      const press = pressed === 'mic' ? media.toggleMic() : media.toggleCamera();
+      await Promise.all([rejoin, press]);
+      expect([media.isMicEnabled, media.isCameraEnabled]).toEqual([mic, camera]);
+      const live = p.webRtc.streams.filter((s) => s.tracks.some((t) => !t.stopped));
+      expect(live).toEqual([media.localStream]);
+      expect(sent.at(-1)).toEqual(pressed === 'mic' ? [2, 0] : [1, 0]);
+    },
+  );
+
+  it('asks a rejoin for the camera the user turned to, and a new call for the front one', async () => {
+    await connectedCall();
+    await media.switchCamera();
+    await media.initLocalStream(true, { reinitialize: true });
+    expect(p.webRtc.mediaRequests.at(-1)).toMatchObject({ video: { facingMode: 'environment' } });
+    expect(media.cameraState).toBe('back');
+    await media.reset();
+    await media.initLocalStream(true, { reinitialize: true });
+    expect(p.webRtc.mediaRequests.at(-1)).toMatchObject({ video: { facingMode: 'user' } });
+    expect(media.cameraState).toBe('front');
+  });
+
   it('starts the microphone of a new call off and tells nothing when its channel opens', async () => {
     await connectedCall();
     await media.reset();

@@ -88,6 +88,8 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   cameraState: CameraState = CameraState.front;
   /** A rejoined connection tells the partner the own switches once its channel opens. */
   private tellSwitchesOnOpen = false;
+  /** The stream being asked for: a switch pressed meanwhile waits for it, never opens another. */
+  private starting: Promise<boolean> | undefined;
   private alive = true;
   private readonly random: () => number;
   private readonly subscriptions: (() => void)[];
@@ -143,6 +145,16 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
       });
       return true;
     }
+    const start = this.startLocalStream(video);
+    this.starting = start;
+    try {
+      return await start;
+    } finally {
+      if (this.starting === start) this.starting = undefined;
+    }
+  }
+
+  private async startLocalStream(video: boolean): Promise<boolean> {
     const previous = this.localStream;
     // A rejoin: the call goes on, so the new stream keeps the user's switches.
     const rejoin = previous !== undefined && this.remoteStream !== undefined;
@@ -151,8 +163,10 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
         this.disposeLocalStream();
         this.audioSender = undefined;
       }
+      // A rejoin opens the camera the user turned to; a new call starts with the front one.
+      if (!rejoin) this.cameraState = CameraState.front;
       const constraints = video
-        ? { ...this.videoConstraints, ...this.audioConstraints }
+        ? { video: this.cameraConstraints(this.cameraState), ...this.audioConstraints }
         : this.audioConstraints;
       const stream = await this.deps.webRtc.getUserMedia(constraints);
       // Disposed or overtaken while waiting: only the newest stream may keep the devices.
@@ -186,6 +200,7 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
     const side = local ? 'local' : 'remote';
     const stream = local ? this.localStream : this.remoteStream;
     if (!stream) {
+      if (local && this.starting) return (await this.starting) && this.localStream !== undefined;
       if (local) return this.initLocalStream(this.isVideoCall());
       log(`The ${side} stream is null and hence no audio tracks can be added to webRTC session`, {
         error: new TypeError('Must not be null'),
@@ -274,6 +289,7 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
   }
 
   async toggleCamera(): Promise<void> {
+    if (!this.localStream && this.starting) await this.starting;
     if (!this.localStream) return;
     for (const track of this.localStream.getVideoTracks()) track.enabled = !track.enabled;
     this.notify();
@@ -336,12 +352,15 @@ export class CallMediaNotifier extends ChangeNotifier implements SessionMedia {
     return opened === next;
   }
 
-  private async openCamera(state: CameraState): Promise<MediaStreamTrack | undefined> {
+  /** The fixed video constraints, facing the camera of `state`. */
+  private cameraConstraints(state: CameraState): Record<string, unknown> {
     const video = this.videoConstraints.video as Record<string, unknown>;
+    return { ...video, facingMode: facingModeOf(state) };
+  }
+
+  private async openCamera(state: CameraState): Promise<MediaStreamTrack | undefined> {
     try {
-      const fresh = await this.deps.webRtc.getUserMedia({
-        video: { ...video, facingMode: facingModeOf(state) },
-      });
+      const fresh = await this.deps.webRtc.getUserMedia({ video: this.cameraConstraints(state) });
       return fresh.getVideoTracks()[0];
     } catch (error) {
       log(`Could not open the ${facingModeOf(state)} camera`, { error, name: NAME });

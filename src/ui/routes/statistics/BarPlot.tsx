@@ -1,111 +1,107 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { barPlotScale, type SeriesPoint } from '../../../features/statistics/practiceStatistics.ts';
-import { log } from '../../../util/log.ts';
+import type { SeriesPoint } from '../../../features/statistics/practiceStatistics.ts';
+import {
+  AXIS_WIDTH,
+  type BarPlotGeometry,
+  barPlotGeometry,
+  PLOT_HEIGHT,
+} from './barPlotGeometry.ts';
 import styles from './statistics.module.css';
 
 export interface BarPlotProps {
   readonly data: readonly SeriesPoint[];
   readonly yUnit: string;
-  readonly width: number;
-  /** False while the values are still computed: the plot keeps its place, nothing is drawn. */
-  readonly ready?: boolean;
 }
 
-const HEIGHT = 200;
-// The chart code starts loading with this module, so the first plot does not wait for it.
-const chartModule = import('./chartSetup.ts');
+const TEXT_COLOUR = '#3a413f';
+const LINE_COLOUR = '#e5eeec';
+const BAR_COLOUR = '#00a579';
+const LABEL_GAP = 6;
+const LINE_START = AXIS_WIDTH - LABEL_GAP / 2;
 const axisLabel = (v: number, unit: string) => `${String(Math.ceil(v))} ${unit}`;
+
+/** `text` cut with an ellipsis to fit `width`. */
+function fitted(ctx: CanvasRenderingContext2D, text: string, width: number): string {
+  if (ctx.measureText(text).width <= width) return text;
+  for (let end = text.length - 1; end > 0; end--) {
+    const cut = `${text.slice(0, end)}…`;
+    if (ctx.measureText(cut).width <= width) return cut;
+  }
+  return '';
+}
+
+/** False where the canvas cannot be drawn on. */
+function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): boolean {
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(PLOT_HEIGHT * ratio);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, PLOT_HEIGHT);
+  ctx.font = getComputedStyle(canvas).font;
+  // The grid first, the bars over it.
+  ctx.textAlign = 'right';
+  ctx.textBaseline = 'middle';
+  for (const line of plot.lines) {
+    ctx.fillStyle = TEXT_COLOUR;
+    ctx.fillText(line.label, AXIS_WIDTH - LABEL_GAP, line.y);
+    ctx.fillStyle = LINE_COLOUR;
+    ctx.fillRect(LINE_START, line.y - 0.5, width - LINE_START, 1);
+  }
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'bottom';
+  for (const bar of plot.bars) {
+    if (bar.height > 0) {
+      ctx.fillStyle = BAR_COLOUR;
+      ctx.beginPath();
+      ctx.roundRect(bar.x, bar.top, bar.width, bar.height, [bar.radius, bar.radius, 0, 0]);
+      ctx.fill();
+    }
+    ctx.fillStyle = TEXT_COLOUR;
+    ctx.fillText(fitted(ctx, bar.label, bar.width), bar.x + bar.width / 2, plot.labelBaseline);
+  }
+  return true;
+}
 
 /**
  * Vertical bars of a labelled series over a gridded axis from 0 to the rounded-up maximum,
- * drawn on a canvas by Chart.js (loaded with the first plot). The values are also written out
- * as a list for screen readers.
+ * drawn on a canvas as wide as the plot's box. The values are also written out as a list for
+ * screen readers.
  */
-export function BarPlot({ data, yUnit, width, ready = true }: BarPlotProps) {
+export function BarPlot({ data, yUnit }: BarPlotProps) {
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { maxValue, intervals } = barPlotScale(data.map((p) => p.value));
-  const labels = data.map((p) => p.label);
-  const values = data.map((p) => Math.min(p.value, maxValue));
-  const key = JSON.stringify([labels, values, yUnit, width]);
-  // Drawn before the frame that shows the values is painted, not a frame later.
+  const key = JSON.stringify([data, yUnit]);
+  // Drawn before the frame that shows the values is painted.
   useLayoutEffect(() => {
-    // Drawing costs more than computing: a plot is drawn once its values are known.
-    if (!ready) return;
+    const element = canvas.current;
+    const width = box.current?.clientWidth ?? 0;
+    if (!element) return;
+    const plot = barPlotGeometry(data, yUnit, width);
+    if (!draw(element, plot, width)) return;
+    element.dataset.drawn = key;
+    // Text drawn before the app's font arrived is drawn again with it.
+    const font = getComputedStyle(element).font;
     let alive = true;
-    let destroy: (() => void) | undefined;
-    void chartModule
-      .then(({ Chart }) => {
-        const element = canvas.current;
-        if (!alive || !element) return;
-        const chart = new Chart(element, {
-          type: 'bar',
-          data: {
-            labels,
-            datasets: [
-              {
-                data: values,
-                backgroundColor: '#00a579',
-                borderRadius: { topLeft: 5, topRight: 5, bottomLeft: 0, bottomRight: 0 },
-                borderSkipped: 'bottom',
-                categoryPercentage: 1,
-                barPercentage: 0.75,
-              },
-            ],
-          },
-          options: {
-            responsive: false,
-            animation: false,
-            events: [],
-            plugins: { legend: { display: false }, tooltip: { enabled: false } },
-            scales: {
-              x: {
-                grid: { display: false },
-                border: { display: false },
-                ticks: { color: '#3a413f', autoSkip: false, maxRotation: 0 },
-              },
-              y: {
-                min: 0,
-                max: maxValue,
-                afterBuildTicks: (axis) => {
-                  axis.ticks = Array.from({ length: intervals + 1 }, (_, i) => ({
-                    value: (maxValue / intervals) * i,
-                  }));
-                },
-                grid: { color: '#e5eeec' },
-                border: { display: false },
-                afterFit: (axis) => {
-                  axis.width = 50;
-                },
-                ticks: {
-                  color: '#3a413f',
-                  callback: (v) => axisLabel(Number(v), yUnit),
-                },
-              },
-            },
-          },
-        });
-        element.dataset.drawn = key;
-        destroy = () => {
-          chart.destroy();
-        };
-      })
-      .catch((error: unknown) => {
-        log('Could not draw the bar plot', { name: 'BarPlot', error });
+    if (!document.fonts.check(font)) {
+      void document.fonts.load(font).then(() => {
+        if (alive) draw(element, plot, width);
       });
+    }
     return () => {
       alive = false;
-      destroy?.();
     };
     // The key holds everything the drawing reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, ready]);
+  }, [key]);
   return (
-    <div className={styles.plot} data-key="barPlot" data-unit={yUnit}>
+    <div className={styles.plot} ref={box} data-key="barPlot" data-unit={yUnit}>
       <canvas
         ref={canvas}
-        width={width}
-        height={HEIGHT}
+        className={styles.plotCanvas}
+        height={PLOT_HEIGHT}
         role="img"
         aria-label={data.map((p) => `${p.label} ${axisLabel(p.value, yUnit)}`).join(', ')}
       />

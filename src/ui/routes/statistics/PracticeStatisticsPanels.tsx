@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useContainer, useRead } from '../../../core/index.ts';
 import { callDatabaseProvider } from '../../../features/call/callProviders.ts';
@@ -9,7 +9,6 @@ import {
   IntervalLength,
   nationCounts,
   practiceSeries,
-  type SeriesPoint,
   sortedNationKeys,
 } from '../../../features/statistics/practiceStatistics.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -41,33 +40,70 @@ export function MissingDataBox({ text }: { readonly text: string }) {
 
 type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
 
-/** Time in calls per day, month or year, computed from the stored calls at every change. */
-export function PracticeTimePanel({ width }: { readonly width: number }) {
+/** What the panels compute from: the stored calls, read once when the screen opens. */
+export type StoredCalls = Result<readonly CallData[]> | undefined;
+
+/** The stored calls, newest first; undefined while they are read. */
+export function useStoredCalls(): StoredCalls {
   const database = useRead(callDatabaseProvider);
-  const [interval, setInterval] = useState<IntervalLength>('daily');
-  const [result, setResult] = useState<Result<SeriesPoint[]> | undefined>(undefined);
+  const [stored, setStored] = useState<StoredCalls>(undefined);
   useEffect(() => {
     const run = { latest: true };
     void (async () => {
       try {
-        const calls = await database.loadCallData();
-        const now = new Date(platform().clock.now());
-        const series = practiceSeries(calls, interval, now, names);
-        if (run.latest) setResult({ ok: true, value: series });
+        const calls = [...(await database.loadCallData())];
+        if (run.latest) setStored({ ok: true, value: calls });
       } catch (error) {
-        log('Could not compute the practice time', { name: 'PracticeTimePanel', error });
-        if (run.latest) setResult({ ok: false });
+        log('Could not read the stored calls', { name: 'PremiumAnalyticsScreen', error });
+        if (run.latest) setStored({ ok: false });
       }
     })();
     return () => {
       run.latest = false;
     };
-  }, [database, interval]);
-  const data =
+  }, [database]);
+  return stored;
+}
+
+/** `compute` of the stored calls, or the failure of either; undefined while they are read. */
+function computed<T>(
+  stored: StoredCalls,
+  compute: (calls: readonly CallData[]) => T,
+  what: string,
+) {
+  if (!stored?.ok) return stored;
+  try {
+    return { ok: true, value: compute(stored.value) } as const;
+  } catch (error) {
+    log(`Could not compute ${what}`, { name: 'PremiumAnalyticsScreen', error });
+    return { ok: false } as const;
+  }
+}
+
+/** Time in calls per day, month or year, computed from the stored calls. */
+export function PracticeTimePanel({ stored }: { readonly stored: StoredCalls }) {
+  const [interval, setInterval] = useState<IntervalLength>('daily');
+  const result = useMemo(
+    () =>
+      computed(
+        stored,
+        (calls) => ({
+          interval,
+          series: practiceSeries(calls, interval, new Date(platform().clock.now()), names),
+        }),
+        'the practice time',
+      ),
+    [stored, interval],
+  );
+  // Until the calls are read, the daily series with every value 0.
+  const shown =
     result?.ok === true
       ? result.value
-      : practiceSeries([], 'daily', new Date(platform().clock.now()), names);
-  const unit = lookupMessage(interval === 'daily' ? 'minuteUnit' : 'hourUnit');
+      : {
+          interval: 'daily' as const,
+          series: practiceSeries([], 'daily', new Date(platform().clock.now()), names),
+        };
+  const unit = lookupMessage(shown.interval === 'daily' ? 'minuteUnit' : 'hourUnit');
   return (
     <section className={styles.panel} data-key="practiceTimePanel">
       <h2 className={styles.panelTitle}>{lookupMessage('yourPractice')}</h2>
@@ -91,7 +127,7 @@ export function PracticeTimePanel({ width }: { readonly width: number }) {
       {result?.ok === false ? (
         <p>{lookupMessage('errorSomethingWentWrong')}</p>
       ) : (
-        <BarPlot data={data} yUnit={unit} width={width} ready={result !== undefined} />
+        <BarPlot data={shown.series} yUnit={unit} />
       )}
     </section>
   );
@@ -173,25 +209,18 @@ export function DiscreteHorizontalBarPlot({
 }
 
 /** The nations of the partners called most often. */
-export function NationalitiesCalledPanel({ calls }: { readonly calls: readonly CallData[] }) {
-  const database = useRead(callDatabaseProvider);
+export function NationalitiesCalledPanel({
+  calls,
+  stored,
+}: {
+  readonly calls: readonly CallData[];
+  readonly stored: StoredCalls;
+}) {
   const partners = usePartners(calls);
-  const [result, setResult] = useState<Result<Map<string, number>> | undefined>(undefined);
-  useEffect(() => {
-    const run = { latest: true };
-    void (async () => {
-      try {
-        const counts = nationCounts(await database.loadCallData(), partners);
-        if (run.latest) setResult({ ok: true, value: counts });
-      } catch (error) {
-        log('Could not count the partner nations', { name: 'NationalitiesCalledPanel', error });
-        if (run.latest) setResult({ ok: false });
-      }
-    })();
-    return () => {
-      run.latest = false;
-    };
-  }, [database, partners]);
+  const result = useMemo(
+    () => computed(stored, (list) => nationCounts(list, partners), 'the partner nations'),
+    [stored, partners],
+  );
   return (
     <section className={styles.panel} data-key="nationalitiesPanel">
       <h3 className={styles.smallTitle}>{lookupMessage('mostCommonNationalities')}</h3>

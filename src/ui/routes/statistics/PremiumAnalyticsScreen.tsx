@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 
 import type { CallData } from '../../../features/call/model/CallData.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
@@ -7,20 +7,18 @@ import { screenRoute } from '../../../models/screenRoute.ts';
 import { PickerIcon } from '../../picker_screens/pickerIcons.tsx';
 import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { NavigatorContext, RouteContext } from '../navigator/PopScope.tsx';
-import { NationalitiesCalledPanel, PracticeTimePanel } from './PracticeStatisticsPanels.tsx';
+import {
+  NationalitiesCalledPanel,
+  PracticeTimePanel,
+  useStoredCalls,
+} from './PracticeStatisticsPanels.tsx';
 import styles from './statistics.module.css';
 
 /** The own practice statistics, from the stored calls. */
 export function PremiumAnalyticsScreen({ calls }: { readonly calls: readonly CallData[] }) {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const list = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(320);
-  useLayoutEffect(() => {
-    const element = list.current;
-    // The card's inner width: 16 of padding and 1 of border on each side.
-    if (element) setWidth(Math.max(120, element.clientWidth - 32 - 34));
-  }, []);
+  const stored = useStoredCalls();
   return (
     <div className={styles.screen} data-key="premiumAnalyticsScreen">
       <header className={styles.appBar}>
@@ -37,9 +35,9 @@ export function PremiumAnalyticsScreen({ calls }: { readonly calls: readonly Cal
         </button>
         <h1 className={styles.title}>{lookupMessage('premium')}</h1>
       </header>
-      <div className={styles.list} ref={list}>
-        <PracticeTimePanel width={width} />
-        <NationalitiesCalledPanel calls={calls} />
+      <div className={styles.list}>
+        <PracticeTimePanel stored={stored} />
+        <NationalitiesCalledPanel calls={calls} stored={stored} />
       </div>
     </div>
   );

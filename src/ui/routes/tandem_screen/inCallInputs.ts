@@ -51,8 +51,8 @@ export const inCallInputsProvider = provider<InCallInputs>(
           })),
         );
       }),
-    // One chat over a call at a time.
-    canOpenChat: () => !ref.read(routeNotifierProvider).isScreenInTree(RouteNames.chatScreen),
+    // One chat over a call at a time; the room a friend call was started from waits below it.
+    canOpenChat: () => !ref.read(routeNotifierProvider).isCurrentScreen(RouteNames.chatScreen),
     openChat: (room, tandemType, elapsedSeconds) => {
       void import('../chat/chat_screen/ChatScreen.tsx').then(({ chatScreenRoute }) => {
         ref

@@ -189,6 +189,9 @@ function ProgressRing({ progress, color }: { readonly progress: number; readonly
 }
 
 /** A picture: blurred with a download box until it is on the device, then tappable. */
+/** The widest shape of a picture's box, width over height. */
+const MAX_PICTURE_ASPECT = 2;
+
 function AttachmentImage({
   message,
   borderRadius,
@@ -204,7 +207,8 @@ function AttachmentImage({
   const [hasError, setHasError] = useState(false);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [decoded, setDecoded] = useState(false);
-  // Width over height of what shows: the box takes that shape, at most 350 high (taller crops).
+  // Width over height of what shows: the box takes that shape, at most 350 high (taller crops)
+  // and at least half as high as wide (a wider picture crops at its sides).
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   const downloaded = message.fileData !== null || message.filePath !== null;
   const full = usePictureSource(message.fileData, message.filePath);
@@ -242,7 +246,9 @@ function AttachmentImage({
       className={`${styles.image} ${blurred ? styles.blurred : ''}`}
       style={{
         borderRadius: `${String(borderRadius)}px ${String(borderRadius)}px ${String(bottom)}px ${String(bottom)}px`,
-        ...(aspect === undefined ? {} : { height: 'auto', aspectRatio: aspect }),
+        ...(aspect === undefined
+          ? {}
+          : { height: 'auto', aspectRatio: Math.min(aspect, MAX_PICTURE_ASPECT) }),
       }}
       data-key="attachmentImage"
       data-state={blurred ? (hasError ? 'error' : 'preview') : 'full'}

@@ -24,6 +24,38 @@ function toBottom(element: HTMLElement): void {
   element.scrollTop = element.scrollHeight;
 }
 
+/** How long after a change of the list's width the rows are still measured anew. */
+const REFLOW_MS = 600;
+
+/** The row at the view's bottom edge and how far its bottom is from that edge. */
+interface Anchor {
+  readonly key: string;
+  readonly below: number;
+}
+
+function anchorOf(element: HTMLElement, content: HTMLElement): Anchor | undefined {
+  const edge = element.getBoundingClientRect().bottom;
+  let found: Anchor | undefined;
+  for (const row of content.children) {
+    const key = (row as HTMLElement).dataset.row;
+    const rect = row.getBoundingClientRect();
+    if (key === undefined || rect.top >= edge) continue;
+    if (found === undefined || rect.bottom - edge > found.below) {
+      found = { key, below: rect.bottom - edge };
+    }
+  }
+  return found;
+}
+
+/** Scrolls so that the anchor's row is as far from the bottom edge as it was; false without it. */
+function restoreAnchor(element: HTMLElement, content: HTMLElement, anchor: Anchor): boolean {
+  const row = [...content.children].find((r) => (r as HTMLElement).dataset.row === anchor.key);
+  if (!row) return false;
+  const below = row.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
+  element.scrollTop += below - anchor.below;
+  return true;
+}
+
 /** Frames the first rows take to be measured before the list pages. */
 const SETTLE_FRAMES = 6;
 
@@ -123,8 +155,12 @@ export function ChatMessageList({
     top: 0,
     gap: 0,
     height: 0,
+    width: 0,
     newestKey: undefined as string | undefined,
     count: 0,
+    // The row a reader above the newest looks at, kept while a new width reflows the rows.
+    anchor: undefined as Anchor | undefined,
+    reflowUntil: 0,
   });
   const remember = (element: HTMLElement) => {
     const p = place.current;
@@ -141,6 +177,9 @@ export function ChatMessageList({
     if (gap < FOLLOW_PX) p.following = true;
     // Only the reader moves the view up: rows measured and added below only push it down.
     else if (element.scrollTop < p.top) p.following = false;
+    if (!p.following && inner.current && performance.now() > p.reflowUntil) {
+      p.anchor = anchorOf(element, inner.current);
+    }
     remember(element);
   };
 
@@ -155,8 +194,15 @@ export function ChatMessageList({
         p.height = 0;
         return;
       }
+      if (p.width !== 0 && p.width !== element.clientWidth) {
+        p.reflowUntil = performance.now() + REFLOW_MS;
+      }
+      p.width = element.clientWidth;
+      const reflowing = performance.now() <= p.reflowUntil && p.anchor !== undefined;
       if (p.following) toBottom(element);
-      else if (p.height === 0) element.scrollTop = p.top;
+      else if (reflowing && p.anchor && restoreAnchor(element, content, p.anchor)) {
+        // Rows of a new width: the reader keeps the row they looked at.
+      } else if (p.height === 0) element.scrollTop = p.top;
       else if (p.height !== element.clientHeight)
         element.scrollTop += p.height - element.clientHeight;
       remember(element);
@@ -263,6 +309,7 @@ export function ChatMessageList({
             <div
               key={row.key}
               data-index={row.index}
+              data-row={String(row.key)}
               ref={virtualizer.measureElement}
               style={{
                 position: 'absolute',
