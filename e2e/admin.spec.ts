@@ -162,7 +162,9 @@ test('any other account gets no admin tools, loads none of their code, and the s
   await openAdminPage(page, 'user@example.com');
   expect(await adminCall(page, 'open')).toBe(false);
   await expect(page.locator('[data-key="adminToolsScreen"]')).toHaveCount(0);
-  expect(chunks.filter((url) => /adminRoutes|AdminTool/.test(url))).toEqual([]);
+  // The admin state's provider is shared with the profile and chat screens; the tools' screens
+  // are not.
+  expect(chunks.filter((url) => /adminRoutes|AdminTool(?!sProvider)/.test(url))).toEqual([]);
 
   // A route pushed anyway shows nothing of the tools.
   await adminCall(page, 'openDirectly', 'menu');

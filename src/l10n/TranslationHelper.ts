@@ -34,7 +34,7 @@ type ArgumentMembers = {
   ) => string;
 } & { readonly [K in FixedArgumentKey]: () => string };
 
-// The message members are added to the prototype below, one per key.
+// The message members are added below, one per key.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface TranslationHelper extends PlainMembers, ArgumentMembers {}
 
@@ -161,17 +161,20 @@ export class TranslationHelper {
   }
 }
 
+// The message members sit on an object of their own under the class's prototype: V8 copies a
+// prototype's descriptors on each member added to it, so adding hundreds of them to the class's
+// own prototype, one by one, took tens of milliseconds at start.
+const messageMembers: PropertyDescriptorMap = {};
 for (const key of Object.keys(englishMessages) as MessageKey[]) {
-  Object.defineProperty(TranslationHelper.prototype, key, {
+  messageMembers[key] = {
     get(this: TranslationHelper) {
       return this.plainText(key);
     },
-  });
+  };
 }
-
 for (const key of Object.keys(englishArgumentMessages) as ArgumentMessageKey[]) {
   const fixed = (fixedArguments as Partial<Record<ArgumentMessageKey, MessageArgument>>)[key];
-  Object.defineProperty(TranslationHelper.prototype, key, {
+  messageMembers[key] = {
     value:
       fixed === undefined
         ? function (this: TranslationHelper, ...args: ArgumentsOf<typeof key>) {
@@ -180,7 +183,11 @@ for (const key of Object.keys(englishArgumentMessages) as ArgumentMessageKey[]) 
         : function (this: TranslationHelper) {
             return this.withArguments(key, [fixed] as ArgumentsOf<typeof key>);
           },
-  });
+  };
 }
+Object.setPrototypeOf(
+  TranslationHelper.prototype,
+  Object.create(Object.prototype, messageMembers) as object,
+);
 
 installMessageSource((key) => TranslationHelper.instance.plainText(key));

@@ -1,4 +1,4 @@
-import { nameKey } from './nameKey.ts';
+import { nameKeysOf } from './nameKey.ts';
 import { TranslationHelper } from './TranslationHelper.ts';
 
 /** English names of the interests whose names are translated, in table order. */
@@ -242,11 +242,11 @@ export const hobbyNames: readonly string[] = [
   'Tennis',
 ];
 
-const keyByName = new Map(hobbyNames.map((name) => [name, nameKey('hobbies', name)]));
+const keyOf = nameKeysOf('hobbies', hobbyNames);
 
 /** The message key of a interest name of the table, undefined for any other text. */
 export function hobbyNameKey(name: string): string | undefined {
-  return keyByName.get(name);
+  return keyOf(name);
 }
 
 /**
@@ -257,6 +257,6 @@ export function translateHobby(
   name: string,
   helper: TranslationHelper = TranslationHelper.instance,
 ): string {
-  const key = keyByName.get(name);
+  const key = keyOf(name);
   return key === undefined ? name : helper.lookup(key, name);
 }

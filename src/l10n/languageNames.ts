@@ -1,4 +1,4 @@
-import { nameKey } from './nameKey.ts';
+import { nameKeysOf } from './nameKey.ts';
 import { TranslationHelper } from './TranslationHelper.ts';
 
 /** English names of the languages whose names are translated, in table order. */
@@ -320,11 +320,11 @@ export const languageNames: readonly string[] = [
   'Esperanto',
 ];
 
-const keyByName = new Map(languageNames.map((name) => [name, nameKey('languages', name)]));
+const keyOf = nameKeysOf('languages', languageNames);
 
 /** The message key of a language name of the table, undefined for any other text. */
 export function languageNameKey(name: string): string | undefined {
-  return keyByName.get(name);
+  return keyOf(name);
 }
 
 /**
@@ -335,6 +335,6 @@ export function translateLanguage(
   name: string,
   helper: TranslationHelper = TranslationHelper.instance,
 ): string {
-  const key = keyByName.get(name);
+  const key = keyOf(name);
   return key === undefined ? name : helper.lookup(key, name);
 }

@@ -1,4 +1,4 @@
-import { nameKey } from './nameKey.ts';
+import { nameKeysOf } from './nameKey.ts';
 import { TranslationHelper } from './TranslationHelper.ts';
 
 /** English names of the nations whose names are translated, in table order. */
@@ -247,11 +247,11 @@ export const nationNames: readonly string[] = [
   'Zimbabwe',
 ];
 
-const keyByName = new Map(nationNames.map((name) => [name, nameKey('nations', name)]));
+const keyOf = nameKeysOf('nations', nationNames);
 
 /** The message key of a nation name of the table, undefined for any other text. */
 export function nationNameKey(name: string): string | undefined {
-  return keyByName.get(name);
+  return keyOf(name);
 }
 
 /**
@@ -262,6 +262,6 @@ export function translateNation(
   name: string,
   helper: TranslationHelper = TranslationHelper.instance,
 ): string {
-  const key = keyByName.get(name);
+  const key = keyOf(name);
   return key === undefined ? name : helper.lookup(key, name);
 }

@@ -24,12 +24,32 @@ export interface Db extends SqlExecutor {
   readonly isOpen: boolean;
 }
 
+/** How `Databases.openVersioned` opens a file. */
+export interface VersionedOpening {
+  /** Run in one transaction when the file is new (its stored version is 0). */
+  readonly created: readonly SqlStatement[];
+  /** A missing file is not made: the answer is undefined then. */
+  readonly existingOnly?: boolean;
+}
+
+/** A file opened by `Databases.openVersioned`. */
+export interface VersionedFile {
+  readonly db: Db;
+  /** Its `user_version` as the opening found it: 0 for a new file. */
+  readonly storedVersion: number;
+}
+
 /** The databases directory of the device and the files in it. */
 export interface Databases {
   /** Absolute path of the directory; it exists after this call. */
   databasesDirectory(): Promise<string>;
   /** Opens (or creates) the database file at an absolute path inside the directory. */
   open(path: string): Promise<Db>;
+  /**
+   * Opens a file and reads its stored version in one step, the schema table with it so that a
+   * damaged first page fails here; a new file gets `created` first. A failure leaves it closed.
+   */
+  openVersioned(path: string, opening: VersionedOpening): Promise<VersionedFile | undefined>;
   /** Absolute paths of every file in the directory. */
   listFiles(): Promise<string[]>;
   exists(path: string): Promise<boolean>;

@@ -28,7 +28,9 @@ export function warmUpDatabases(): void {
     platform().databases.databasesDirectory(),
     import('../provider/database/userDatabaseFile.ts'),
   ])
-    .then(([, file]) => file.openDatabaseEarly())
+    .then(([, file]) => {
+      file.openDatabaseEarly();
+    })
     .catch(() => undefined);
 }
 

@@ -1,3 +1,5 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+
 import {
   baseName,
   type Databases,
@@ -6,6 +8,8 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  type VersionedFile,
+  type VersionedOpening,
 } from '../Database.ts';
 import { SerialDb } from './SerialDb.ts';
 import { SqliteEngine } from './SqliteEngine.ts';
@@ -41,13 +45,34 @@ export class MemoryDatabases implements Databases {
   }
 
   async open(path: string): Promise<Db> {
+    return this.connect(path, (sqlite, db) => sqlite.adopt(db));
+  }
+
+  async openVersioned(
+    path: string,
+    { created, existingOnly = false }: VersionedOpening,
+  ): Promise<VersionedFile | undefined> {
+    if (existingOnly && !this.files.has(path)) return undefined;
+    let storedVersion = 0;
+    const db = await this.connect(path, (sqlite, file) => {
+      const opened = sqlite.adoptVersioned(file, created);
+      storedVersion = opened.storedVersion;
+      return opened.id;
+    });
+    return { db, storedVersion };
+  }
+
+  private async connect(
+    path: string,
+    adopt: (sqlite: SqliteEngine, db: Database) => number,
+  ): Promise<Db> {
     checkPath(path);
     const failure = this.failNextOpen;
     this.failNextOpen = undefined;
     if (failure) throw failure;
     if (this.openPaths.has(path)) throw new Error(`${path} is already open`);
     const sqlite = await loadSqliteEngine();
-    const id = sqlite.adopt(sqlite.openMemoryCopy(this.files.get(path)));
+    const id = adopt(sqlite, sqlite.openMemoryCopy(this.files.get(path)));
     this.openPaths.add(path);
     this.files.set(path, sqlite.export(id));
     const save = () => {

@@ -68,3 +68,39 @@ describe('a database connection', () => {
     },
   );
 });
+
+describe('a versioned opening', () => {
+  const created = [
+    { sql: 'CREATE TABLE t(n INTEGER PRIMARY KEY)' },
+    { sql: 'INSERT INTO t VALUES (?)', bind: [1] },
+    { sql: 'PRAGMA user_version = 3' },
+  ];
+
+  it('makes a new file in the same step, and only a new one', async () => {
+    const databases = new MemoryDatabases();
+    const first = await databases.openVersioned('/databases/v.db', { created });
+    expect(first?.storedVersion).toBe(0);
+    await first?.db.close();
+    const again = await databases.openVersioned('/databases/v.db', { created });
+    expect(again?.storedVersion).toBe(3);
+    expect(await again?.db.query('SELECT n FROM t')).toEqual([{ n: 1 }]);
+  });
+
+  it('makes no file where only an existing one is wanted', async () => {
+    const databases = new MemoryDatabases();
+    await expect(
+      databases.openVersioned('/databases/v.db', { created, existingOnly: true }),
+    ).resolves.toBeUndefined();
+    expect(databases.files.has('/databases/v.db')).toBe(false);
+  });
+
+  it('leaves a file whose making failed closed, and unmade', async () => {
+    const databases = new MemoryDatabases();
+    const failing = [...created, { sql: 'INSERT INTO t VALUES (?)', bind: [1] }];
+    await expect(databases.openVersioned('/databases/v.db', { created: failing })).rejects.toThrow(
+      /UNIQUE/,
+    );
+    const again = await databases.openVersioned('/databases/v.db', { created });
+    expect(again?.storedVersion).toBe(0);
+  });
+});

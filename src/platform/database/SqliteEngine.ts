@@ -37,6 +37,32 @@ export class SqliteEngine {
     return id;
   }
 
+  /**
+   * Keeps an opened connection and reads its stored version; a new file (version 0) gets
+   * `created` in one transaction. A failure closes the connection.
+   */
+  adoptVersioned(
+    db: Database,
+    created: readonly SqlStatement[],
+  ): { readonly id: number; readonly storedVersion: number } {
+    const id = this.adopt(db);
+    try {
+      // Reading the schema table as well makes a damaged first page fail here, not at every read.
+      const [row] = this.run(
+        id,
+        'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_user_version;',
+        undefined,
+        true,
+      );
+      const storedVersion = Number(row?.user_version ?? 0);
+      if (storedVersion === 0) this.batch(id, created);
+      return { id, storedVersion };
+    } catch (error) {
+      this.close(id);
+      throw error;
+    }
+  }
+
   get openCount(): number {
     return this.connections.size;
   }

@@ -7,10 +7,17 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  type VersionedFile,
+  type VersionedOpening,
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
 import { SerialDb } from './SerialDb.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import type {
+  VersionedReply,
+  WorkerMessage,
+  WorkerReply,
+  WorkerRequest,
+} from './workerProtocol.ts';
 
 export const DATABASE_LOCK = 'ombrelune-database';
 
@@ -47,7 +54,22 @@ export class WorkerDatabases implements Databases {
   }
 
   async open(path: string): Promise<Db> {
-    const conn = (await this.call({ op: 'open', path })) as number;
+    const opened = await this.openVersioned(path, { created: [] });
+    if (!opened) throw new Error(`${path} was not opened`);
+    return opened.db;
+  }
+
+  async openVersioned(
+    path: string,
+    { created, existingOnly = false }: VersionedOpening,
+  ): Promise<VersionedFile | undefined> {
+    const request = { op: 'openVersioned', path, created, existingOnly } as const;
+    const opened = (await this.call(request)) as VersionedReply;
+    if (!opened) return undefined;
+    return { db: this.connection(path, opened.conn), storedVersion: opened.storedVersion };
+  }
+
+  private connection(path: string, conn: number): Db {
     return new SerialDb(path, {
       run: (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
         this.call({ op: 'run', conn, sql, bind, rows }) as Promise<SqlRow[]>,

@@ -4,7 +4,12 @@ import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 
 import { baseName, DATABASES_DIRECTORY } from '../Database.ts';
 import { SqliteEngine, toEngineError } from './SqliteEngine.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest } from './workerProtocol.ts';
+import type {
+  VersionedReply,
+  WorkerMessage,
+  WorkerReply,
+  WorkerRequest,
+} from './workerProtocol.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -49,11 +54,16 @@ async function plainFile(dir: FileSystemDirectoryHandle, path: string, create: b
 async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
   const { engine, pool, plainFiles } = r;
   switch (request.op) {
-    case 'open': {
+    case 'openVersioned': {
+      const exists = pool.getFileNames().includes(request.path);
+      if (request.existingOnly && !exists) return null;
       // Each open database may hold two slots of the pool at once (file and journal); the
-      // files that are not open hold one each.
-      await pool.reserveMinimumCapacity(pool.getFileCount() + 2 * (engine.openCount + 1));
-      return engine.adopt(new pool.OpfsSAHPoolDb(request.path));
+      // files that are not open hold one each. A file that exists holds its slot already.
+      const held = pool.getFileCount() - (exists ? 1 : 0);
+      await pool.reserveMinimumCapacity(held + 2 * (engine.openCount + 1));
+      const opened = engine.adoptVersioned(new pool.OpfsSAHPoolDb(request.path), request.created);
+      const reply: VersionedReply = { conn: opened.id, storedVersion: opened.storedVersion };
+      return reply;
     }
     case 'run':
       return engine.run(request.conn, request.sql, request.bind, request.rows);

@@ -2,7 +2,12 @@ import type { SqlStatement, SqlValue } from '../Database.ts';
 import type { EngineError } from './SqliteEngine.ts';
 
 export type WorkerRequest =
-  | { readonly op: 'open'; readonly path: string }
+  | {
+      readonly op: 'openVersioned';
+      readonly path: string;
+      readonly created: readonly SqlStatement[];
+      readonly existingOnly: boolean;
+    }
   | {
       readonly op: 'run';
       readonly conn: number;
@@ -19,6 +24,9 @@ export type WorkerRequest =
   | { readonly op: 'write'; readonly path: string; readonly bytes: Uint8Array };
 
 export type WorkerMessage = WorkerRequest & { readonly id: number };
+
+/** The answer to 'openVersioned': null for a missing file that was not to be made. */
+export type VersionedReply = { readonly conn: number; readonly storedVersion: number } | null;
 
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }

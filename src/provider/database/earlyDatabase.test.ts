@@ -38,8 +38,8 @@ afterEach(() => {
 describe('the file opened before the user is known', () => {
   it('is the last session’s file, and the notifier takes it over for the same user', async () => {
     await reload(ALICE);
-    const open = vi.spyOn(k.platform.databases, 'open');
-    await openDatabaseEarly();
+    const open = vi.spyOn(k.platform.databases, 'openVersioned');
+    openDatabaseEarly();
     await vi.waitFor(() => {
       expect(open).toHaveBeenCalledTimes(1);
     });
@@ -52,7 +52,7 @@ describe('the file opened before the user is known', () => {
 
   it('is closed when the identity service names another user, whose file then opens', async () => {
     await reload(ALICE);
-    await openDatabaseEarly();
+    openDatabaseEarly();
     k.identity.currentUser = new FakeIdentityUser(BOB);
     const db = await k.container.read(databaseNotifierProvider.future);
     expect(db.path).toBe(`/databases/${BOB}.db`);
@@ -63,8 +63,8 @@ describe('the file opened before the user is known', () => {
 
   it('is the fallback file after a signed-out session', async () => {
     await reload(null);
-    const open = vi.spyOn(k.platform.databases, 'open');
-    await openDatabaseEarly();
+    const open = vi.spyOn(k.platform.databases, 'openVersioned');
+    openDatabaseEarly();
     const db = await k.container.read(databaseNotifierProvider.future);
     expect(db.path).toBe('/databases/fallbackUserId.db');
     expect(open).toHaveBeenCalledTimes(1);
@@ -72,10 +72,18 @@ describe('the file opened before the user is known', () => {
 
   it('is not made for a user whose file is gone, and is tried once per page', async () => {
     await reload(ALICE, false);
-    const open = vi.spyOn(k.platform.databases, 'open');
-    await openDatabaseEarly();
-    await openDatabaseEarly();
-    expect(open).not.toHaveBeenCalled();
+    const open = vi.spyOn(k.platform.databases, 'openVersioned');
+    openDatabaseEarly();
+    openDatabaseEarly();
+    await vi.waitFor(() => {
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+    await expect(open.mock.results[0]?.value).resolves.toBeUndefined();
     expect(k.platform.databases.files.has(`/databases/${ALICE}.db`)).toBe(false);
+    // Once the user is known, the notifier makes the file.
+    k.identity.currentUser = new FakeIdentityUser(ALICE);
+    const db = await k.container.read(databaseNotifierProvider.future);
+    expect(db.path).toBe(`/databases/${ALICE}.db`);
+    expect(await db.query('SELECT id FROM known_users WHERE id = ?', [ALICE])).toHaveLength(1);
   });
 });

@@ -38,29 +38,42 @@ export interface OpenCallbacks {
 /**
  * Opens a file at `version`: foreign keys on, then create (a new file) or upgrade (an older
  * one) in one transaction that also stores the new version, so no reader sees half a schema.
- * Only this tab can reach the file, so the version read before the transaction stays true.
+ * Only this tab can reach the file, so the version read as it opened stays true. With
+ * `existingOnly`, a missing file is not made and the answer is undefined.
  */
 export async function openVersioned(
   databases: Databases,
   path: string,
   version: number,
   callbacks: OpenCallbacks,
-): Promise<Db> {
-  const db = await databases.open(path);
+): Promise<Db>;
+export async function openVersioned(
+  databases: Databases,
+  path: string,
+  version: number,
+  callbacks: OpenCallbacks,
+  existingOnly: true,
+): Promise<Db | undefined>;
+export async function openVersioned(
+  databases: Databases,
+  path: string,
+  version: number,
+  callbacks: OpenCallbacks,
+  existingOnly = false,
+): Promise<Db | undefined> {
   // A whole number from our own constant: pragmas take no bound parameters.
   const setVersion = `PRAGMA user_version = ${String(Math.trunc(version))};`;
+  // A new file is made in the same step as the opening: one round trip to the engine.
+  const opened = await databases.openVersioned(path, {
+    created: [...callbacks.onCreate(), { sql: setVersion }],
+    existingOnly,
+  });
+  if (!opened) return undefined;
+  const { db, storedVersion: stored } = opened;
   try {
-    // Reading the schema table as well makes a damaged first page fail here, not at every read.
-    const [row] = await db.query(
-      'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS objects FROM pragma_user_version;',
-    );
-    const stored = Number(row?.user_version ?? 0);
     if (stored > version)
       throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);
-    if (stored === 0) {
-      // One round trip to the engine for the whole new schema.
-      await db.batch([...callbacks.onCreate(), { sql: setVersion }]);
-    } else if (stored < version) {
+    if (stored !== 0 && stored < version) {
       await db.transaction(async (tx) => {
         await callbacks.onUpgrade(tx, stored);
         await tx.execute(setVersion);

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform.ts';
 import { log, stackOf } from '../../util/log.ts';
 import { userPreferenceKey } from '../userPreferenceKey.ts';
 import { DATABASE_OPEN_MARK } from './databaseOpenMark.ts';
-import { createStatements, openVersioned } from './openDatabase.ts';
+import { createStatements, type OpenCallbacks, openVersioned } from './openDatabase.ts';
 import { databaseVersion } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
 
@@ -17,9 +17,9 @@ const LAST_FILE_KEY = 'lastDatabaseUserId';
 let closing: Promise<void> = Promise.resolve();
 
 /** Closes `db` after its pending statements; the next opening waits for it. */
-export function closeLater(db: Promise<Db> | Db): void {
+export function closeLater(db: Promise<Db | undefined> | Db): void {
   closing = Promise.resolve(db)
-    .then((open) => open.close())
+    .then((open) => open?.close())
     .catch(() => undefined);
 }
 
@@ -56,26 +56,32 @@ async function setAside(path: string, error: unknown): Promise<void> {
 }
 
 /** Opens the file of `userId` at the current version, keeping an unreadable file aside. */
-export async function openUserFile(userId: string): Promise<Db> {
+export function openUserFile(userId: string): Promise<Db>;
+/** The same for a file that exists only: a missing one is not made, the answer is undefined. */
+export function openUserFile(userId: string, existingOnly: true): Promise<Db | undefined>;
+export async function openUserFile(userId: string, existingOnly = false): Promise<Db | undefined> {
   await closing;
   const databases = platform().databases;
   const directory = await databases.databasesDirectory();
   const path = `${directory}/${databaseFileName(userId)}`;
   const preferenceUser = userId === fallbackUserId ? null : userId;
+  const callbacks: OpenCallbacks = {
+    onCreate: () => createStatements(userId),
+    onUpgrade: (tx, stored) =>
+      upgrade(
+        {
+          db: tx,
+          forgetLoadedRooms: () =>
+            platform().preferences.remove(userPreferenceKey(preferenceUser, LOADED_ROOMS_KEY)),
+        },
+        stored,
+      ),
+  };
   const openFile = () =>
-    openVersioned(databases, path, databaseVersion, {
-      onCreate: () => createStatements(userId),
-      onUpgrade: (tx, stored) =>
-        upgrade(
-          {
-            db: tx,
-            forgetLoadedRooms: () =>
-              platform().preferences.remove(userPreferenceKey(preferenceUser, LOADED_ROOMS_KEY)),
-          },
-          stored,
-        ),
-    });
-  let db: Db;
+    existingOnly
+      ? openVersioned(databases, path, databaseVersion, callbacks, true)
+      : openVersioned(databases, path, databaseVersion, callbacks);
+  let db: Db | undefined;
   try {
     db = await openFile();
   } catch (error) {
@@ -84,13 +90,14 @@ export async function openUserFile(userId: string): Promise<Db> {
     db = await openFile();
   }
   // The bench reads how long after navigation start the file was ready.
-  performance.mark(DATABASE_OPEN_MARK, { detail: db.path });
+  if (db) performance.mark(DATABASE_OPEN_MARK, { detail: db.path });
   return db;
 }
 
 interface EarlyOpening {
   readonly userId: string;
-  readonly db: Promise<Db>;
+  /** Undefined when the user's file did not exist. */
+  readonly db: Promise<Db | undefined>;
 }
 
 let early: EarlyOpening | undefined;
@@ -103,21 +110,11 @@ let earlyTried = false;
  * over when that is the same user, and closes it otherwise. A user's file that no longer exists
  * is not made here.
  */
-export async function openDatabaseEarly(): Promise<void> {
+export function openDatabaseEarly(): void {
   if (earlyTried) return;
   earlyTried = true;
   const userId = platform().preferences.getString(LAST_FILE_KEY) ?? fallbackUserId;
-  if (userId !== fallbackUserId) {
-    try {
-      const databases = platform().databases;
-      const path = `${await databases.databasesDirectory()}/${databaseFileName(userId)}`;
-      if (!(await databases.exists(path))) return;
-    } catch {
-      // The notifier opens the file when it knows the user.
-      return;
-    }
-  }
-  const db = openUserFile(userId);
+  const db = userId === fallbackUserId ? openUserFile(userId) : openUserFile(userId, true);
   // The notifier reports a failure when it opens the file itself.
   db.catch(() => undefined);
   early = { userId, db };
@@ -134,7 +131,12 @@ export function takeEarlyOpening(userId: string): Promise<Db> | undefined {
   const taken = early;
   early = undefined;
   if (!taken) return undefined;
-  if (taken.userId === userId) return taken.db.catch(() => openUserFile(userId));
+  if (taken.userId === userId) {
+    return taken.db.then(
+      (db) => db ?? openUserFile(userId),
+      () => openUserFile(userId),
+    );
+  }
   closeLater(taken.db);
   return undefined;
 }
