@@ -11,6 +11,7 @@ import {
   tab,
   write,
 } from './journeySteps.ts';
+import { atStep, step } from './pickerSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect as baseExpect, test } from './test.ts';
 
@@ -201,7 +202,14 @@ test('a user logs out from the settings, and the first screen is free for the ne
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-key="logOutSheet"]')).toHaveCount(0);
   await shoot(page, 'logged-out');
+  // The next user starts the onboarding afresh: no home country, no language of Anna's.
   await page.locator('[data-key="Start Practicing"]').click();
-  await expect(page.locator('[data-key="pickerScreen"]')).toBeVisible();
+  await atStep(page, 0);
+  await expect(mainButton(page)).toBeDisabled();
+  await step(page, 0).locator('[data-key="referenceSearch"]').fill('Fra');
+  await step(page, 0).locator('[data-key="value-France"]').click();
+  await mainButton(page).click();
+  await atStep(page, 1);
+  await expect(mainButton(page)).toBeDisabled();
   expect(record.pageErrors.map(String)).toEqual([]);
 });

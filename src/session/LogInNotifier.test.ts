@@ -231,6 +231,22 @@ describe('the reset of user data', () => {
     expect(s.state()).toEqual({ isCurrentUserLogin: false, isLoggedIn: false });
   });
 
+  it.each([
+    { options: {}, kept: false },
+    { options: { isFailedLogin: true }, kept: true },
+  ])('a log-out $options keeps the onboarding answers: $kept', async ({ options, kept }) => {
+    const s = await kit();
+    const { accountCreationStateProvider } =
+      await import('../features/setup/accountCreationAnswers.ts');
+    const answers = s.container.read(accountCreationStateProvider).answers;
+    answers.origin = 10;
+    answers.confirmLevel(2, LanguageLevel.intermediate);
+    await s.notifier.logOut(options);
+    const next = s.container.read(accountCreationStateProvider).answers;
+    expect(next.initialPage()).toBe(kept ? 3 : 0);
+    expect(next.origin).toBe(kept ? 10 : undefined);
+  });
+
   it('ends the running call state machine', async () => {
     const s = await kit();
     const { callStateProvider } = await import('../features/call/callStateProviders.ts');

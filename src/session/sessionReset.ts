@@ -15,8 +15,11 @@ import { challengeNotifierProvider } from '../features/challenges/notifier/Chall
 import { dailyChallengeNotifierProvider } from '../features/challenges/notifier/DailyChallengeNotifier.ts';
 import { declinedRequirementsNotifierProvider } from '../features/challenges/notifier/DeclinedRequirementsNotifier.ts';
 import { chatRoomNotifierProvider } from '../features/chat/notifier/ChatRoomNotifier.ts';
+import { challengeCommunityMemberNotifierProvider } from '../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
+import { communityUserDataNotifierProvider } from '../features/community/notifier/CommunityUserDataNotifier.ts';
 import { foregroundPushProvider } from '../features/notifications/service/foregroundPushes.ts';
+import { accountCreationStateProvider } from '../features/setup/accountCreationAnswers.ts';
 import { platform } from '../platform/platform.ts';
 import { languageProvider } from '../provider/LanguageProvider.ts';
 import { ownLocationProvider } from '../provider/OwnLocationProvider.ts';
@@ -56,7 +59,8 @@ export async function wipeSecureStorage(): Promise<void> {
 
 /**
  * Invalidates every provider that holds user data; `full` also resets the identity, session and
- * route providers and the own profile (a log-out), otherwise they stay (after a log-in).
+ * route providers, the own profile and the onboarding answers (a log-out), otherwise they stay
+ * (after a log-in).
  */
 export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: boolean): void {
   log('Invalidating all providers', { name: 'LogInNotifierProvider' });
@@ -69,6 +73,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
     ref.invalidate(routeNotifierProvider);
     ref.invalidate(afterSignUpLoadingFutureProvider);
     ref.invalidate(ownProfileProvider);
+    ref.invalidate(accountCreationStateProvider);
   }
   ref.invalidate(callStateProvider);
   ref.invalidate(foregroundPushProvider);
@@ -83,6 +88,8 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(ownLocationProvider);
   ref.invalidate(userSharedPreferencesProvider);
   ref.invalidate(communityFiltersNotifierProvider);
+  ref.invalidate(communityUserDataNotifierProvider);
+  ref.invalidate(challengeCommunityMemberNotifierProvider);
   ref.invalidate(chatRoomNotifierProvider);
   ref.invalidate(searchSettingsProvider);
   void ref

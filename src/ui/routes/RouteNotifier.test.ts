@@ -7,7 +7,10 @@ import { createTestPlatform, installPlatform } from '../../platform/platform.ts'
 import { CustomRouteObserver } from '../../provider/CustomRouteObserver.ts';
 import { RouteNotifier } from '../../provider/RouteNotifier.ts';
 import { configureLog } from '../../util/log.ts';
+import { installModalRouteHost, MemoryModalRouteHost } from '../elements/modalHost.ts';
+import { modalStack, openModal } from '../elements/modalStack.ts';
 import { Navigator } from './navigator/Navigator.ts';
+import { NavigatorModalRouteHost } from './navigatorModalHost.ts';
 
 let lines: string[];
 let notifier: RouteNotifier;
@@ -186,6 +189,25 @@ describe('route notifier', () => {
       expect(onNavigator()).toEqual(stack());
       expect(stack()).toEqual(['chatScreen', 'profileScreen', 'chatScreen']);
       expect(popped).toEqual(['reportScreen']);
+    });
+
+    it('a return to the main route closes the sheets and dialogs of the kit with the screens', async () => {
+      installModalRouteHost(new NavigatorModalRouteHost(() => navigator));
+      try {
+        push('profileScreen');
+        await flush();
+        const sheet = openModal(() => null, { name: 'bottomSheet' });
+        const dialog = openModal(() => null, { name: 'infoDialog' });
+        expect(stack()).toEqual(['profileScreen', 'bottomSheet', 'infoDialog']);
+        notifier.popUntil(RouteNames.main);
+        await flush();
+        expect(navigator.routes).toHaveLength(1);
+        expect(stack()).toEqual([]);
+        expect(modalStack.getSnapshot()).toEqual([]);
+        await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
+      } finally {
+        installModalRouteHost(new MemoryModalRouteHost());
+      }
     });
 
     it('a disposed notifier no longer follows the navigator or runs its callbacks', async () => {

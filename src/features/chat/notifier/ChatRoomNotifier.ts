@@ -27,6 +27,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private byRoomId = new Map<string, ChatRoom>();
   private byUserId = new Map<string, ChatRoom>();
   private loading: Promise<void> | undefined;
+  private readonly friendStateTurns = new Map<string, Promise<void>>();
 
   build(): readonly ChatRoom[] {
     this.byRoomId = new Map();
@@ -138,11 +139,53 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
     return room ?? undefined;
   }
 
-  async updateFriendState(
+  updateFriendState(
     roomIdHex: string | null,
     friendState: FriendState,
     userId: string,
-    { tryUpload = true }: { readonly tryUpload?: boolean } = {},
+    options: { readonly tryUpload?: boolean } = {},
+  ): Promise<ChatRoom> {
+    return this.inFriendStateTurn(userId, () =>
+      this.writeFriendState(roomIdHex, friendState, userId, options),
+    );
+  }
+
+  /**
+   * A friend state the partner set, told by a push: `decide` sees the room as the changes asked
+   * before it left it (an own request still on its way answers first), and none keeps the room.
+   */
+  applyPartnerFriendState(
+    roomIdHex: string,
+    userId: string,
+    decide: (room: ChatRoom | undefined) => FriendState | undefined,
+  ): Promise<ChatRoom | undefined> {
+    return this.inFriendStateTurn(userId, async () => {
+      const state = decide(this.getRoomByRoomId(roomIdHex));
+      if (state === undefined) return undefined;
+      return this.writeFriendState(roomIdHex, state, userId, { tryUpload: false });
+    });
+  }
+
+  /** The friend-state changes with one partner run one after another, in the order asked. */
+  private inFriendStateTurn<T>(userId: string, change: () => Promise<T>): Promise<T> {
+    const previous = this.friendStateTurns.get(userId) ?? Promise.resolve();
+    const result = previous.then(change);
+    const done = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.friendStateTurns.set(userId, done);
+    void done.then(() => {
+      if (this.friendStateTurns.get(userId) === done) this.friendStateTurns.delete(userId);
+    });
+    return result;
+  }
+
+  private async writeFriendState(
+    roomIdHex: string | null,
+    friendState: FriendState,
+    userId: string,
+    { tryUpload = true }: { readonly tryUpload?: boolean },
   ): Promise<ChatRoom> {
     if (this.ref.read(identityServiceProvider).currentUser === null) {
       throw new IdentityError(

@@ -47,6 +47,8 @@ let me: { uid: string; token: string; email: string };
 let partner: { uid: string; token: string };
 let room: ChatRoom;
 let offline = false;
+/** While set, the answers to the own friend-state requests reach the app only once it settles. */
+let friendAnswersHeld: Promise<void> | undefined;
 /** How far the stand-in's clock runs ahead of the real one. */
 let standInOffset = 0;
 
@@ -68,10 +70,17 @@ afterAll(async () => {
 });
 
 function device(): AccountTestKit {
-  const fetchFromBackend = ((input: URL | string, init?: RequestInit) =>
-    offline
-      ? Promise.reject(new TypeError('Failed to fetch'))
-      : fetch(new URL(input, backend.url), init)) as typeof fetch;
+  const fetchFromBackend = ((input: URL | string, init?: RequestInit) => {
+    if (offline) return Promise.reject(new TypeError('Failed to fetch'));
+    const answer = fetch(new URL(input, backend.url), init);
+    const held = friendAnswersHeld;
+    const own = JSON.stringify(init?.headers ?? {}).includes(me.token);
+    if (!held || !own || !String(input).includes('/chat/friend')) return answer;
+    return answer.then(async (response) => {
+      await held;
+      return response;
+    });
+  }) as typeof fetch;
   const k = makeAccountTestKit({ userId: me.uid, fetch: fetchFromBackend });
   k.identity.currentUser = new FakeIdentityUser(me.uid, me.token);
   return k;
@@ -79,6 +88,7 @@ function device(): AccountTestKit {
 
 beforeEach(async () => {
   offline = false;
+  friendAnswersHeld = undefined;
   standInOffset = 0;
   const email = testEmail();
   me = { ...(await signUpTestUser(backend.url, email)), email };
@@ -553,6 +563,49 @@ describe('friend-state pushes', () => {
     await flush(6);
     expect(stateOfRoom()).toBe(FriendState.friends);
     expect(friendPosts()).toBe(before);
+  });
+
+  it.each([
+    { case: 'own answer on its way, the partner accepts', partnerFirst: false, late: false },
+    { case: 'own answer on its way, the partner asked first', partnerFirst: true, late: false },
+    { case: 'the partner asked first, told after the own answer', partnerFirst: true, late: true },
+  ])('requests sent by both at once end as friends: $case', async ({ partnerFirst, late }) => {
+    const rooms = kit.container.read(chatRoomNotifierProvider.notifier);
+    kit.container.read(foregroundPushProvider);
+    await rooms.waitForChatRooms();
+    const before = backend.requests.length;
+    const friendPosts = () =>
+      backend.requests.slice(before).filter((r) => r.path === '/chat/friend');
+    const partnerAsks = () =>
+      ChatEndpoint.postFriendState(partner.token, room.roomIdHex, FriendState.requestSend, me.uid);
+    let release: () => void = () => undefined;
+    friendAnswersHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    if (partnerFirst) await partnerAsks();
+    const own = rooms.updateFriendState(room.roomIdHex, FriendState.requestSend, partner.uid);
+    await expect.poll(() => friendPosts().length).toBe(partnerFirst ? 2 : 1);
+    // What the stand-in tells the partner's request or answer, as it does.
+    const pushed = partnerFirst ? FriendState.requestReceived : FriendState.friends;
+    if (!partnerFirst) await partnerAsks();
+    if (!late) {
+      await push(pushed);
+      await flush(6);
+      // The own request answers first: no request of the partner shows meanwhile.
+      expect(stateOfRoom()).toBe(FriendState.neutral);
+    }
+    release();
+    await own;
+    if (late) await push(pushed);
+    await flush(6);
+    expect(stateOfRoom()).toBe(FriendState.friends);
+    const [server] = await ChatEndpoint.postFriendState(
+      partner.token,
+      room.roomIdHex,
+      FriendState.requestSend,
+      me.uid,
+    );
+    expect(server).toBe(FriendState.friends);
   });
 
   it('ignore a push without a usable room or state', async () => {

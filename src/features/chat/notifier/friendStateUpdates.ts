@@ -9,7 +9,7 @@ const ROOM_ID = /^[0-9a-f]{24,64}$/;
 /**
  * A partner changed the friend state of a room (asked, accepted, declined): the room takes the
  * state the push names, stored and shown but not sent back. A request that crosses the own one
- * makes the two friends.
+ * makes the two friends; the push waits for an own change of the room still on its way.
  */
 export async function handleFriendStateUpdate(
   ref: Pick<Ref, 'read'>,
@@ -26,11 +26,12 @@ export async function handleFriendStateUpdate(
     return;
   }
   const rooms = ref.read(chatRoomNotifierProvider.notifier);
-  const room = rooms.getRoomByRoomId(roomId);
-  let state = pushed;
-  if (state === FriendState.requestReceived) {
-    if (ref.read(friendChatsProvider).some((r) => r.roomIdHex === roomId)) return;
-    if (room?.friendState === FriendState.requestSend) state = FriendState.friends;
-  }
-  await rooms.updateFriendState(roomId, state, room?.userId ?? sender, { tryUpload: false });
+  const userId = rooms.getRoomByRoomId(roomId)?.userId ?? sender;
+  await rooms.applyPartnerFriendState(roomId, userId, (room) => {
+    if (pushed !== FriendState.requestReceived) return pushed;
+    // The push tells of a request that an own request or answer has since overtaken.
+    if (room?.friendState === FriendState.friends) return undefined;
+    if (ref.read(friendChatsProvider).some((r) => r.roomIdHex === roomId)) return undefined;
+    return room?.friendState === FriendState.requestSend ? FriendState.friends : pushed;
+  });
 }

@@ -4,6 +4,7 @@ import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { LanguageProvider } from '../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { log } from '../../../util/log.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import { challengeNotifierProvider } from '../../challenges/notifier/ChallengeNotifier.ts';
@@ -44,6 +45,8 @@ export class CommunityChallengeData {
 
 export class ChallengeCommunityMemberNotifier extends AsyncNotifier<CommunityChallengeData> {
   async build(): Promise<CommunityChallengeData> {
+    // Today's counters are the signed-in user's: another user reads their own.
+    this.ref.watch(ownUserIdNotifierProvider);
     const now = new Date(this.ref.clock.now());
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     this.ref.cacheFor(midnight.getTime() - now.getTime());

@@ -27,12 +27,15 @@ export class CommunityUserDataNotifier extends AsyncNotifier<readonly CommunityU
   }
 
   async build(): Promise<readonly CommunityUserData[]> {
+    // The list is the signed-in user's: another user (or nobody) asks afresh, also within the
+    // short keep of a failed load.
+    this.ref.watch(ownUserIdNotifierProvider);
     this.ref.cacheFor(KEEP_MS);
     this.ref.onDispose(() => {
       this.ref.invalidate(communityRepositoryProvider);
     });
-    const repository = await this.ref.read(communityRepositoryProvider.future);
     try {
+      const repository = await this.ref.read(communityRepositoryProvider.future);
       const own = this.ref.read(ownProfileProvider);
       const profile = own.ownProfile;
       const filters = ServerCommunityFilters.fromCommunityFilters(

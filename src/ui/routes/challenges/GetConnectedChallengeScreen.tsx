@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import type {
@@ -49,6 +49,8 @@ export function GetConnectedChallengeScreen({
   const [text, setText] = useState('');
   const [error, setError] = useState(false);
   const [onSentencePage, setOnSentencePage] = useState(generatedInCommunityTab);
+  // One introduction per page: a second press while the first is on its way sends nothing.
+  const sent = useRef(false);
   const profile =
     profileValue.hasValue && !profileValue.hasError
       ? (profileValue.value as Profile | undefined)
@@ -120,6 +122,8 @@ export function GetConnectedChallengeScreen({
       setError(true);
       return;
     }
+    if (sent.current) return;
+    sent.current = true;
     const parts = messageParts(text);
     if (generatedInCommunityTab) {
       void container

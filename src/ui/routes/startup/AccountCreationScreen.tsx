@@ -3,6 +3,11 @@ import { type ReactNode, useState } from 'react';
 import { provider, type Ref, useContainer, useRead } from '../../../core/index.ts';
 import { formatDay } from '../../../features/analytics/analyticsValues.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import {
+  type AccountCreationAnswers,
+  type AccountCreationState,
+  accountCreationStateProvider,
+} from '../../../features/setup/accountCreationAnswers.ts';
 import { splitEmphasis } from '../../../l10n/emphasis.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import {
@@ -30,7 +35,6 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import type { AnyPickerPage } from '../../picker_screens/PickerFlow.ts';
 import { pickerProgressGreen, PickerScreen } from '../../picker_screens/PickerScreen.tsx';
 import { PickerPageKey } from '../../picker_screens/PickerScreenWidget.tsx';
-import { AccountCreationAnswers } from './accountCreationAnswers.ts';
 import { accountCreationPages } from './accountCreationPages.tsx';
 import { RegistrationSuccessScreen } from './RegistrationSuccessScreen.tsx';
 import { SignUpScreen } from './SignUpScreen.tsx';
@@ -95,24 +99,6 @@ export const accountCreationPagesProvider = provider<AccountCreationPageFactory 
 export const notificationPermissionProvider = provider<NotificationPermission>(
   () => new BrowserNotificationPermission(),
   { keepAlive: true, name: 'notificationPermissionProvider' },
-);
-
-/** What the sequence collected in this run of the app, signed out. */
-export interface AccountCreationState {
-  readonly answers: AccountCreationAnswers;
-  gender: Gender | undefined;
-  hobbies: readonly Hobby[];
-  practiceIntent: PracticeIntent | undefined;
-}
-
-export const accountCreationStateProvider = provider<AccountCreationState>(
-  () => ({
-    answers: new AccountCreationAnswers(),
-    gender: undefined,
-    hobbies: [],
-    practiceIntent: undefined,
-  }),
-  { keepAlive: true, name: 'accountCreationStateProvider' },
 );
 
 /** The languages offered first: common in the home country, then the most popular. */

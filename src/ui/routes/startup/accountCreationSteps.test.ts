@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
+import {
+  AccountCreationAnswers,
+  type AccountCreationState,
+} from '../../../features/setup/accountCreationAnswers.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { Language } from '../../../models/Language.ts';
@@ -8,10 +12,8 @@ import { Nation } from '../../../models/Nation.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
-import { AccountCreationAnswers } from './accountCreationAnswers.ts';
 import {
   type AccountCreationPageFactory,
-  type AccountCreationState,
   type ReferenceChoiceOptions,
   StepBuilder,
 } from './AccountCreationScreen.tsx';

@@ -119,7 +119,7 @@ export function showLogOutSheet(host: SheetHost): void {
         <p className={styles.sheetText}>{lookupMessage('areYouSureYouWantToLogOut')}</p>
         <MainButton
           onPressed={() => {
-            // The log-out returns to the main route, which leaves sheets open: close this one.
+            // Closed at once: the log-out signs out before it returns to the first screen.
             ctx.close();
             void host.ref.read(logInNotifierProvider.notifier).logOut();
           }}

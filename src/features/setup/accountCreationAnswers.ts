@@ -1,4 +1,6 @@
-import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { provider } from '../../core/index.ts';
+import { type Gender, LanguageLevel, type PracticeIntent } from '../../logic/enums/profileEnums.ts';
+import type { Hobby } from '../../models/Hobby.ts';
 
 /** A language the user named in the sequence, with what the sequence knows of it. */
 export interface ChosenLanguage {
@@ -124,3 +126,21 @@ export class AccountCreationAnswers {
     }));
   }
 }
+
+/** What the sequence collected in this run of the app, signed out; a log-out starts it afresh. */
+export interface AccountCreationState {
+  readonly answers: AccountCreationAnswers;
+  gender: Gender | undefined;
+  hobbies: readonly Hobby[];
+  practiceIntent: PracticeIntent | undefined;
+}
+
+export const accountCreationStateProvider = provider<AccountCreationState>(
+  () => ({
+    answers: new AccountCreationAnswers(),
+    gender: undefined,
+    hobbies: [],
+    practiceIntent: undefined,
+  }),
+  { keepAlive: true, name: 'accountCreationStateProvider' },
+);

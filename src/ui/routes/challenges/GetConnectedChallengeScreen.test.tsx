@@ -1,0 +1,145 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ProviderScope } from '../../../core/index.ts';
+import { Challenge, GetConnectedV2Element } from '../../../features/challenges/model/Challenge.ts';
+import { ChallengeNotifier } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import { chatServiceProvider } from '../../../features/chat/notifier/chatServiceProvider.ts';
+import type { ChatService } from '../../../features/chat/service/ChatService.ts';
+import { challengeCommunityMemberNotifierProvider } from '../../../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
+import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
+import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { Profile } from '../../../logic/Profile.ts';
+import { Language } from '../../../models/Language.ts';
+import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
+import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import { SnackBarHost } from '../../elements/snackBars.tsx';
+import { GetConnectedChallengeScreen } from './GetConnectedChallengeScreen.tsx';
+
+const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
+const PARTNER = 'anaAnaAnaAnaAnaAnaAnaAnaAna1';
+
+function language(id: number, level: LanguageLevel, practice: boolean): Language {
+  const l = new Language(id, `L${String(id)}`, 'll', [], [], [], null, 1);
+  l.level = level;
+  l.isPracticeLanguage = practice;
+  l.isActive = true;
+  return l;
+}
+
+/** A catalogue with one introduction sentence. */
+class OneSentence extends ChallengeNotifier {
+  override build() {
+    return new Map([[ChallengeType.getConnectedV2LearnerWriting, new Map()]]);
+  }
+  override getConnectedV2Content(
+    _partner: Profile,
+    _app: Language,
+    own: Language,
+    other: Language,
+  ): GetConnectedV2Element[] {
+    return [new GetConnectedV2Element('👋', 'Hi, I am Mia!', 'Hallo, ich bin Mia!', own, other)];
+  }
+}
+
+let kit: AccountTestKit | undefined;
+afterEach(() => {
+  cleanup();
+  kit?.container.dispose();
+  kit = undefined;
+});
+
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+describe('"Say Hi" on the get-connected page', () => {
+  it.each([true, false])(
+    'a double tap sends the introduction once (from the community tab: %s)',
+    async (generatedInCommunityTab) => {
+      const sent: unknown[] = [];
+      const fakeChat = {
+        sendChatMessages: (entries: readonly unknown[]) => {
+          sent.push(...entries);
+          return new Promise<void>(() => undefined);
+        },
+      } as unknown as ChatService;
+      const partner = new Profile(PARTNER, {
+        userName: 'Ana',
+        languages: [
+          language(85, LanguageLevel.native, false),
+          language(73, LanguageLevel.beginner, true),
+        ],
+      });
+      kit = makeAccountTestKit({
+        userId: OWN,
+        overrides: [
+          challengeNotifierProvider.overrideWith(() => new OneSentence()),
+          chatServiceProvider.overrideWithValue(fakeChat),
+          unknownUserProfileProvider(PARTNER).overrideWith(() => Promise.resolve(partner)),
+        ],
+      });
+      const c = kit.container;
+      c.read(ownProfileProvider).setProfileChanges(
+        new Profile(OWN, {
+          languages: [
+            language(73, LanguageLevel.native, false),
+            language(85, LanguageLevel.beginner, true),
+          ],
+        }),
+      );
+      const counter = c.listen(challengeCommunityMemberNotifierProvider, () => undefined);
+      let completed = 0;
+      const view = render(
+        <ProviderScope container={c}>
+          <SnackBarHost>
+            <GetConnectedChallengeScreen
+              challenge={
+                new Challenge({
+                  type: ChallengeType.getConnectedV2LearnerWriting,
+                  id: 0n,
+                  isCompleted: false,
+                  isDeleted: false,
+                  xpGain: 5n,
+                })
+              }
+              chatRoom={{ roomIdHex: 'ab'.repeat(16), userId: PARTNER }}
+              generatedInCommunityTab={generatedInCommunityTab}
+              showHeader={false}
+              onCompleted={() => completed++}
+            />
+          </SnackBarHost>
+        </ProviderScope>,
+      );
+      await flush();
+      const button = () => view.container.querySelector<HTMLElement>('[data-key="sayHello"]');
+      // Away from the community tab the partner page comes first.
+      if (!generatedInCommunityTab) {
+        fireEvent.click(button() as HTMLElement);
+        await flush();
+      }
+      fireEvent.click(
+        view.container.querySelector<HTMLElement>('[data-key="introduction"]') as HTMLElement,
+      );
+      await flush();
+      act(() => {
+        fireEvent.click(button() as HTMLElement);
+        fireEvent.click(button() as HTMLElement);
+      });
+      await flush();
+      fireEvent.click(button() as HTMLElement);
+      await flush();
+
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ messageText: 'Hi, I am Mia!' });
+      expect(completed).toBe(generatedInCommunityTab ? 1 : 0);
+      expect(c.read(challengeCommunityMemberNotifierProvider).value?.todayChallengeCount).toBe(
+        generatedInCommunityTab ? 1 : 0,
+      );
+      counter.close();
+    },
+  );
+});
