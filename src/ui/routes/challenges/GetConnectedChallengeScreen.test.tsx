@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ProviderScope } from '../../../core/index.ts';
 import { Challenge, GetConnectedV2Element } from '../../../features/challenges/model/Challenge.ts';
-import { ChallengeNotifier } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
-import { challengeNotifierProvider } from '../../../features/challenges/notifier/ChallengeNotifier.ts';
+import {
+  ChallengeNotifier,
+  challengeNotifierProvider,
+} from '../../../features/challenges/notifier/ChallengeNotifier.ts';
 import { chatServiceProvider } from '../../../features/chat/notifier/chatServiceProvider.ts';
 import type { ChatService } from '../../../features/chat/service/ChatService.ts';
 import { challengeCommunityMemberNotifierProvider } from '../../../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
