@@ -12,6 +12,8 @@ const ESTIMATED_ROW_PX = 56;
 const OVERSCAN = 12;
 /** Older messages are asked for when the top is this many rows away. */
 const LOAD_AHEAD = 20;
+/** The newest rows, measured again when a message arrives: it and those it joins. */
+const JOINED_ROWS = 3;
 /** Within this distance of the bottom the list follows new messages. */
 const FOLLOW_PX = 160;
 
@@ -262,7 +264,14 @@ export function ChatMessageList({
         element.scrollTop = element.scrollHeight - element.clientHeight - p.gap;
       } else if (p.newestKey !== newestKey) {
         if (newest?.messageType === ChatMessageType.self) p.following = true;
-        if (p.following) toBottom(element);
+        if (p.following) {
+          // The row a new one joins shrinks with it: measured now, one scroll follows both.
+          for (const row of [...(layer.current?.children ?? [])].slice(-JOINED_ROWS)) {
+            if (!(row instanceof HTMLElement)) continue;
+            virtualizer.resizeItem(Number(row.dataset.index), row.offsetHeight);
+          }
+          toBottom(element);
+        }
       }
       remember(element);
     }
