@@ -1,36 +1,39 @@
 import { type RefObject, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { useContainer } from '../../../../core/index.ts';
+import { useContainer, useWatch } from '../../../../core/index.ts';
+import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import { ChatMediaItemsContext } from '../attachments/chatMediaContext.ts';
 import { buildMessageItems, type ChatListItem } from './chatMessageItems.ts';
 import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList.tsx';
 import { ChatListLoadingSkeleton } from './chatPlaceholders.tsx';
-import { chatRoomInputsProvider } from './chatRoomInputs.ts';
-import { FrameBatchedRoomView, type RoomView } from './FrameBatchedRoomView.ts';
+import { type ChatRoomInputs, chatRoomInputsProvider } from './chatRoomInputs.ts';
 
-/** The view of `room`: one subscription per opened room. */
-function useRoomView(room: ChatRoom): RoomView {
-  const container = useContainer();
-  const store = useMemo(() => {
-    const inputs = container.read(chatRoomInputsProvider);
-    return new FrameBatchedRoomView({
-      watchMessages: (listener) => inputs.watchMessages(room, listener),
-      watchUnread: (listener) => {
-        const subscription = container.listen(
-          unreadMessagesCountProvider(room.roomIdHex),
-          (_, next) => {
-            listener(next);
-          },
-          { fireImmediately: true },
-        );
-        return () => {
-          subscription.close();
-        };
-      },
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
+/** The messages of one opened room as a store React reads. */
+class RoomMessages {
+  private latest = NO_MESSAGES;
+
+  constructor(
+    private readonly inputs: ChatRoomInputs,
+    private readonly room: ChatRoom,
+  ) {}
+
+  readonly subscribe = (onChange: () => void): (() => void) =>
+    this.inputs.watchMessages(this.room, (next) => {
+      this.latest = next;
+      onChange();
     });
-  }, [container, room]);
+
+  readonly snapshot = (): readonly ChatMessage[] => this.latest;
+}
+
+/** The messages of `room`: one subscription per opened room. */
+function useRoomMessages(room: ChatRoom): readonly ChatMessage[] {
+  const inputs = useContainer().read(chatRoomInputsProvider);
+  const store = useMemo(() => new RoomMessages(inputs, room), [inputs, room]);
   return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
 
@@ -44,11 +47,12 @@ export interface ChatRoomMessagesProps extends Omit<ChatMessageListProps, 'items
 /**
  * The room's list and the one place that hears its messages and unread count: an arriving
  * message draws this part of the screen (and only the rows that change), not the app bar or
- * the input. The list and the count change together, at most once a frame.
+ * the input. The list and the count change together, so one message is one render.
  */
 export function ChatRoomMessages({ openedRoom, itemsRef, ...list }: ChatRoomMessagesProps) {
-  const { messages, unread } = useRoomView(openedRoom);
+  const messages = useRoomMessages(openedRoom);
   const roomIdHex = openedRoom.roomIdHex;
+  const unread = useWatch(unreadMessagesCountProvider(roomIdHex));
   const items = useMemo(
     () => buildMessageItems(messages, unread, roomIdHex),
     [messages, unread, roomIdHex],
