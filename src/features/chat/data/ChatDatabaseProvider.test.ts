@@ -158,6 +158,33 @@ describe('storing messages', () => {
     ).toBe(3);
   });
 
+  // The count skips the own and the system sender's rows by ranges around them: a partner's id
+  // may sort below, between or above both.
+  it.each([
+    { partner: '-partnerSortsFirstPartnerSo', where: 'below both' },
+    { partner: '1partnerBetweenPartnerBetwe', where: 'between them' },
+    { partner: 'zPartnerSortsLastPartnerSor', where: 'above both' },
+  ])('counts the unread messages of a partner whose id sorts $where', async ({ partner }) => {
+    const { store, now } = await setUp();
+    const room = '0d'.repeat(12);
+    const inRoom = (sender: string, at: number, status = ChatMessageStatus.uploaded) =>
+      ChatMessage.generate(OWN, room, sender, {
+        localTimestamp: at,
+        serverTimestamp: at,
+        status,
+      });
+    await store.bulkStoreChatMessages(room, [
+      inRoom(partner, now),
+      inRoom(OWN, now + 1),
+      inRoom(systemSenderId, now + 2),
+      inRoom(partner, now + 3, ChatMessageStatus.read),
+      inRoom(partner, now + 4),
+      inRoom(OWN, now + 5),
+    ]);
+    expect(await store.bulkLoadUnreadMessageCount(OWN)).toEqual(new Map([[room, 2]]));
+    expect((await store.bulkLoadLatestMessages(OWN)).get(room)?.localTimestamp).toBe(now + 5);
+  });
+
   it('finds the latest message of every room, over the index, whatever the order stored', async () => {
     const { store, db, now } = await setUp();
     const rooms = ['0a'.repeat(12), '0b'.repeat(12), '0c'.repeat(12)];
