@@ -33,22 +33,27 @@ interface ChatListData {
   readonly unread: Map<string, number>;
 }
 
-/** Unread messages of a room (?1 the status) whose sender is neither ?2 nor ?3. */
+// Statuses written into the statements, as the partial indexes name them: a bound value would
+// keep SQLite from using those.
+const UPLOADED = String(ChatMessageStatus.uploaded.index);
+const CREATED = String(ChatMessageStatus.created.index);
+
+/** Unread messages of a room whose sender is neither ?1 nor ?2. */
 const unreadWhere = (senders: string) =>
-  `(SELECT COUNT(*) FROM chats AS u WHERE u.status = ?1 AND u.roomId = chat_rooms.id AND ${senders})`;
+  `(SELECT COUNT(*) FROM chats AS u WHERE u.status = ${UPLOADED} AND u.roomId = chat_rooms.id AND ${senders})`;
 
 /**
  * Each room's newest message (by its index) and its unread count. The count is three ranges of
- * the status index around the two excluded senders, so their messages are never visited.
+ * the unread index around the two excluded senders, so their messages are never visited.
  */
 const CHAT_LIST_DATA =
   `SELECT ${MESSAGE_COLUMNS.split(', ')
     .map((c) => `chats.${c}`)
     .join(', ')}, ` +
   [
-    'u.sender < min(?2, ?3)',
-    'u.sender > min(?2, ?3) AND u.sender < max(?2, ?3)',
-    'u.sender > max(?2, ?3)',
+    'u.sender < min(?1, ?2)',
+    'u.sender > min(?1, ?2) AND u.sender < max(?1, ?2)',
+    'u.sender > max(?1, ?2)',
   ]
     .map(unreadWhere)
     .join(' + ') +
@@ -218,9 +223,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     try {
       const { db, ownUserId } = await this.open();
       started('Starting Load not send chat messages');
-      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE status = ?`, [
-        ChatMessageStatus.created.index,
-      ]);
+      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE status = ${CREATED}`);
       started('Finished Load not send chat messages');
       return await this.messages(rows, ownUserId);
     } catch (error) {
@@ -261,11 +264,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     try {
       const { db } = await this.open();
       started('Starting bulk load of the chat list data');
-      const rows = await db.query(CHAT_LIST_DATA, [
-        ChatMessageStatus.uploaded.index,
-        systemSenderId,
-        ownUserId,
-      ]);
+      const rows = await db.query(CHAT_LIST_DATA, [systemSenderId, ownUserId]);
       started('Finished bulk load of the chat list data');
       for (const message of await this.messages(rows, ownUserId)) {
         latest.set(message.roomIdHex, message);
