@@ -10,8 +10,8 @@ import { databaseNotifierProvider } from '../../../provider/database/DatabaseNot
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
-import { ROWS_PER_STATEMENT } from './chatMessageRows.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import { ROWS_PER_STATEMENT } from './chatMessageRows.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
