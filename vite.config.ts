@@ -81,13 +81,49 @@ function firstFrameChunk(): Plugin {
   };
 }
 
+/** Each chunk's static imports, all the way down, by file name; set once the bundle is written. */
+const staticImports = new Map<string, ReadonlySet<string>>();
+
+function staticImportGraph(): Plugin {
+  return {
+    name: 'static-import-graph',
+    apply: 'build',
+    // Before Vite's own hook writes the preload lists, which asks `loadedWithHost`.
+    generateBundle(_options, bundle) {
+      staticImports.clear();
+      const closure = (file: string, seen: Set<string>): Set<string> => {
+        const chunk = bundle[file];
+        if (seen.has(file) || chunk?.type !== 'chunk') return seen;
+        seen.add(file);
+        for (const imported of chunk.imports) closure(imported, seen);
+        return seen;
+      };
+      for (const file of Object.keys(bundle)) staticImports.set(file, closure(file, new Set()));
+    },
+  };
+}
+
+/**
+ * What a lazy import must fetch besides itself: not what its importer imports statically, which
+ * ran before it. A chunk whose imports are all there is imported plainly, without preload links.
+ */
+function loadedWithHost(file: string, deps: string[], host: string): string[] {
+  const loaded = staticImports.get(host);
+  const missing = loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+  return missing.length === 1 && missing[0] === file ? [] : missing;
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startEarlyFirst(), firstFrameChunk()],
+  plugins: [react(), startEarlyFirst(), firstFrameChunk(), staticImportGraph()],
   build: {
     target: 'es2022',
     sourcemap: false,
     // Every browser the target allows has module preloading or does without it.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostId, hostType }) =>
+        hostType === 'js' ? loadedWithHost(file, deps, hostId) : deps,
+    },
     // Read by the bench to find what the first page loads eagerly.
     manifest: true,
     // The browser tests' build adds pages that exist only for them; the product build has one.

@@ -35,4 +35,16 @@ it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
   ]) {
     expect(eager, marker).not.toContain(marker);
   }
+
+  // A lazy import asks for none of its importer's static imports again: they ran before it.
+  const preloadsOfLoaded = files.flatMap(({ file }) => {
+    const code = readFileSync(path.join(outDir, file), 'utf8');
+    const loaded = [...code.matchAll(/\bfrom\s*"\.\/([^"]+)"/g)].map((m) => `assets/${m[1] ?? ''}`);
+    const listed = /__vite__mapDeps=.*?m\.f=(\[[^\]]*\])/.exec(code)?.[1];
+    const preloaded = listed ? (JSON.parse(listed) as string[]) : [];
+    return preloaded
+      .filter((dep) => dep === file || loaded.includes(dep))
+      .map((dep) => `${file}: ${dep}`);
+  });
+  expect(preloadsOfLoaded).toEqual([]);
 }, 120_000);

@@ -22,6 +22,10 @@ import { Tolvessa } from './ui/routes/Tolvessa.tsx';
 import { log, stackOf } from './util/log.ts';
 
 export async function main(): Promise<void> {
+  // The first frame's chunk (the root, the locale's helper, the cloud SDK) is fetched while the
+  // platform is installed.
+  const composition = import('./startup/composition.ts');
+  composition.catch(() => undefined);
   installBrowserPlatform(window);
   warmUpDatabases();
   installAsyncErrorGuard(window);
@@ -29,7 +33,7 @@ export async function main(): Promise<void> {
   // The locale's tables, the cloud SDK and the composition root load together, all before the
   // first frame; the root loads apart from the entry, so the first page carries none of it.
   await Promise.all([
-    import('./startup/composition.ts')
+    composition
       .then(({ composeApp }) => {
         composeApp();
       })

@@ -13,17 +13,23 @@ import { ProviderElement } from './ProviderElement.ts';
 import type { Listener, ListenOptions, ProviderSubscription } from './Ref.ts';
 import { SubscriptionImpl } from './SubscriptionImpl.ts';
 
-/** Changes not told yet, in the order they happened, without an object per change. */
+/**
+ * Changes not told yet, in the order they happened, without an object per change. Its arrays
+ * keep their length from one flush to the next; a told slot is cleared at once.
+ */
 class ChangeQueue {
   private readonly seqs: number[] = [];
-  private readonly channels: Channel[] = [];
-  private readonly results: Result<unknown>[] = [];
+  private readonly channels: (Channel | undefined)[] = [];
+  private readonly results: (Result<unknown> | undefined)[] = [];
+  private size = 0;
   private next = 0;
 
   push(seq: number, channel: Channel, previous: Result<unknown>, next: Result<unknown>): void {
-    this.seqs.push(seq);
-    this.channels.push(channel);
-    this.results.push(previous, next);
+    const i = this.size++;
+    this.seqs[i] = seq;
+    this.channels[i] = channel;
+    this.results[2 * i] = previous;
+    this.results[2 * i + 1] = next;
   }
 
   /** Tells the oldest change to `deliver`; false when there is none. */
@@ -36,31 +42,34 @@ class ChangeQueue {
     ) => void,
   ): boolean {
     const i = this.next;
-    const channel = this.channels[i];
-    if (!channel) {
-      this.clear();
+    if (i === this.size) {
+      this.size = 0;
+      this.next = 0;
       return false;
     }
+    const channel = this.channels[i] as Channel;
+    const previous = this.results[2 * i] as Result<unknown>;
+    const next = this.results[2 * i + 1] as Result<unknown>;
+    this.channels[i] = undefined;
+    this.results[2 * i] = undefined;
+    this.results[2 * i + 1] = undefined;
     this.next++;
-    deliver(
-      this.seqs[i] as number,
-      channel,
-      this.results[2 * i] as Result<unknown>,
-      this.results[2 * i + 1] as Result<unknown>,
-    );
+    deliver(this.seqs[i] as number, channel, previous, next);
     return true;
   }
 
   clear(): void {
-    this.seqs.length = 0;
-    this.channels.length = 0;
-    this.results.length = 0;
+    this.channels.fill(undefined, this.next, this.size);
+    this.results.fill(undefined, 2 * this.next, 2 * this.size);
+    this.size = 0;
     this.next = 0;
   }
 }
 
+/** Elements waiting at one depth; the array keeps its length, a taken slot is cleared. */
 interface PendingQueue {
-  readonly elements: ProviderElement[];
+  readonly elements: (ProviderElement | undefined)[];
+  size: number;
   /** The index of the next one to take. */
   next: number;
 }
@@ -105,6 +114,8 @@ export class ContainerCore {
    */
   private readonly pendingByDepth: (PendingQueue | undefined)[] = [];
   private shallowestDepth = 0;
+  /** The deepest queue used since the queues were last empty. */
+  private deepestDepth = -1;
   /** Elements whose marking `markQueued` has still to do. */
   private readonly staleQueue: ProviderElement[] = [];
   private readonly changes = new ChangeQueue();
@@ -356,8 +367,10 @@ export class ContainerCore {
     if (element.pending) return;
     element.pending = true;
     const depth = element.depth;
-    (this.pendingByDepth[depth] ??= { elements: [], next: 0 }).elements.push(element);
+    const queue = (this.pendingByDepth[depth] ??= { elements: [], size: 0, next: 0 });
+    queue.elements[queue.size++] = element;
     if (depth < this.shallowestDepth) this.shallowestDepth = depth;
+    if (depth > this.deepestDepth) this.deepestDepth = depth;
   }
 
   /**
@@ -544,32 +557,41 @@ export class ContainerCore {
   };
 
   private takeShallowestPending(): ProviderElement | undefined {
-    while (this.shallowestDepth < this.pendingByDepth.length) {
+    while (this.shallowestDepth <= this.deepestDepth) {
       const queue = this.pendingByDepth[this.shallowestDepth];
-      const element = queue?.elements[queue.next];
-      if (!queue || !element) {
+      if (!queue || queue.next === queue.size) {
         if (queue) {
-          queue.elements.length = 0;
+          queue.size = 0;
           queue.next = 0;
         }
         this.shallowestDepth++;
-      } else {
-        queue.next++;
-        if (element.pending) {
-          element.pending = false;
-          return element;
-        }
+        continue;
+      }
+      const element = queue.elements[queue.next] as ProviderElement;
+      queue.elements[queue.next++] = undefined;
+      if (element.pending) {
+        element.pending = false;
+        return element;
       }
     }
-    if (this.pendingByDepth.length > 0) this.clearPending();
+    this.shallowestDepth = 0;
+    this.deepestDepth = -1;
     return undefined;
   }
 
   private clearPending(): void {
-    for (const queue of this.pendingByDepth) {
-      if (queue) for (const element of queue.elements) element.pending = false;
+    for (let depth = 0; depth <= this.deepestDepth; depth++) {
+      const queue = this.pendingByDepth[depth];
+      if (!queue) continue;
+      for (let i = queue.next; i < queue.size; i++) {
+        const element = queue.elements[i];
+        if (element) element.pending = false;
+        queue.elements[i] = undefined;
+      }
+      queue.size = 0;
+      queue.next = 0;
     }
-    this.pendingByDepth.length = 0;
     this.shallowestDepth = 0;
+    this.deepestDepth = -1;
   }
 }

@@ -67,6 +67,27 @@ describe('read and watch', () => {
     expect(builds).toBe(3);
   });
 
+  it('lets go of its only dependency when the latest build watches nothing', async () => {
+    const source = notifierProvider(() => new Counter());
+    let watching = true;
+    let builds = 0;
+    const p = provider((ref) => {
+      builds++;
+      return watching ? ref.watch(source) : -1;
+    });
+    const container = makeContainer();
+    container.listen(p, () => undefined);
+    const counter = container.read(source.notifier);
+
+    watching = false;
+    container.invalidate(p);
+    expect(container.read(p)).toBe(-1);
+    counter.set(3);
+    expect(builds).toBe(2);
+    await Promise.resolve();
+    expect(container.exists(source)).toBe(false);
+  });
+
   it('rebuilds a provider watching two others once per change, in dependency order', () => {
     const source = notifierProvider(() => new Counter(), { name: 'source' });
     const builds: string[] = [];

@@ -37,9 +37,13 @@ export class ProviderElement implements NotifierHost {
   pending = false;
   /**
    * Watched channels, each with `seenEntry` of the version seen when watched and the parity of
-   * the build that watched it last: a rebuild updates the map in place and allocates nothing.
+   * the build that watched it last: a rebuild updates them in place and allocates nothing. Most
+   * elements watch one channel: it is kept in two fields, read with the element itself; from the
+   * second on, a map holds them all, in the order first watched.
    */
-  readonly deps = new Map<Channel, number>();
+  private soleDep: Channel | undefined;
+  private soleEntry = 0;
+  private depMap: Map<Channel, number> | undefined;
   /** Flips with each rebuild. */
   private buildParity: 0 | 1 = 0;
   /** Channels the current build has watched, each counted once. */
@@ -128,19 +132,65 @@ export class ProviderElement implements NotifierHost {
 
   private dependencyChanged(): boolean {
     // It cannot rebuild while it checks (it is `visiting`), so iterating the map itself is safe.
-    for (const [channel, entry] of this.deps) {
-      if (!channel.owner.mounted) return true;
-      channel.owner.ensureFresh();
-      // Bringing a dependency up to date may also have invalidated this one.
-      if (
-        this.container.deferring ||
-        channel.version !== seenVersion(entry) ||
-        this.freshness === 'dirty'
-      ) {
-        return true;
-      }
+    if (!this.depMap)
+      return this.soleDep !== undefined && this.changedSince(this.soleDep, this.soleEntry);
+    for (const [channel, entry] of this.depMap) {
+      if (this.changedSince(channel, entry)) return true;
     }
     return false;
+  }
+
+  private changedSince(channel: Channel, entry: number): boolean {
+    if (!channel.owner.mounted) return true;
+    channel.owner.ensureFresh();
+    // Bringing a dependency up to date may also have invalidated this one.
+    return (
+      this.container.deferring ||
+      channel.version !== seenVersion(entry) ||
+      this.freshness === 'dirty'
+    );
+  }
+
+  private get depCount(): number {
+    return this.depMap ? this.depMap.size : this.soleDep ? 1 : 0;
+  }
+
+  private depEntry(channel: Channel): number | undefined {
+    if (this.depMap) return this.depMap.get(channel);
+    return this.soleDep === channel ? this.soleEntry : undefined;
+  }
+
+  private setDep(channel: Channel, entry: number): void {
+    if (this.depMap) {
+      this.depMap.set(channel, entry);
+    } else if (this.soleDep === undefined || this.soleDep === channel) {
+      this.soleDep = channel;
+      this.soleEntry = entry;
+    } else {
+      this.depMap = new Map([
+        [this.soleDep, this.soleEntry],
+        [channel, entry],
+      ]);
+      this.soleDep = undefined;
+    }
+  }
+
+  /** Stops watching what the last build did not watch. */
+  private unwatchUnseen(): void {
+    if (!this.depMap) {
+      const channel = this.soleDep;
+      if (channel && this.soleEntry % 2 !== this.buildParity) {
+        this.soleDep = undefined;
+        this.unwatch(channel);
+      }
+      return;
+    }
+    for (const [channel, entry] of this.depMap) {
+      if (entry % 2 !== this.buildParity) {
+        this.depMap.delete(channel);
+        this.unwatch(channel);
+      }
+    }
   }
 
   private rebuild(): void {
@@ -169,14 +219,7 @@ export class ProviderElement implements NotifierHost {
       this.endBuild();
       this.freshness = 'dirty';
     }
-    if (this.watchedByBuild < this.deps.size) {
-      for (const [channel, entry] of this.deps) {
-        if (entry % 2 !== this.buildParity) {
-          this.deps.delete(channel);
-          this.unwatch(channel);
-        }
-      }
-    }
+    if (this.watchedByBuild < this.depCount) this.unwatchUnseen();
     this.checkRetention();
   }
 
@@ -189,13 +232,13 @@ export class ProviderElement implements NotifierHost {
 
   watchedBy(dependent: ProviderElement, channel: Channel): void {
     const parity = dependent.buildParity;
-    const entry = dependent.deps.get(channel);
+    const entry = dependent.depEntry(channel);
     if (entry === undefined) {
       channel.dependents.add(dependent);
       this.dependentCount++;
     }
     if (entry === undefined || entry % 2 !== parity) dependent.watchedByBuild++;
-    dependent.deps.set(channel, seenEntry(channel.version, parity));
+    dependent.setDep(channel, seenEntry(channel.version, parity));
     if (dependent.depth <= this.depth) {
       dependent.depth = this.depth + 1;
       this.container.raiseDependents(dependent);
@@ -384,8 +427,10 @@ export class ProviderElement implements NotifierHost {
     this.cacheTimer?.cancel();
     this.cacheTimer = undefined;
     this.endBuild();
-    for (const channel of this.deps.keys()) this.unwatch(channel);
-    this.deps.clear();
+    const watched = this.depMap ? [...this.depMap.keys()] : this.soleDep ? [this.soleDep] : [];
+    this.depMap = undefined;
+    this.soleDep = undefined;
+    for (const channel of watched) this.unwatch(channel);
     this.pendingFuture?.reject(new Error(`${this.name} was disposed before its value was ready`));
     this.pendingFuture = undefined;
     for (const channel of this.channels) {
