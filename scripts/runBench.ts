@@ -6,6 +6,7 @@ import path from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
+import { databaseVersion } from '../src/provider/database/schema.ts';
 import { arrivingMessagesTime } from './arrivingMessagesTime.ts';
 import { type Figure, figureLine, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
@@ -326,7 +327,7 @@ export async function runBench(): Promise<number> {
         const sqlite = (value: number) => ({ value, what: BARE_SQLITE });
         return [
           {
-            name: 'database open at version 26, storage test page (median of 5)',
+            name: `database open at version ${String(databaseVersion)}, storage test page (median of 5)`,
             value: storage.databaseReadyMs,
             unit: 'ms',
             floor: sqlite(storage.floorFirstRunMs),

@@ -23,7 +23,7 @@ export function installBrowserPlatform(win: Window): void {
  * of what it needs. A busy database is reported by the start-up, which gets the same answer.
  */
 export function warmUpDatabases(): void {
-  // The file of the last session opens once the engine is up; the session takes it over.
+  // The file of the last session opens once this tab owns the files; the session takes it over.
   Promise.all([
     platform().databases.databasesDirectory(),
     import('../provider/database/userDatabaseFile.ts'),

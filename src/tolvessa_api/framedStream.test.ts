@@ -31,9 +31,9 @@ function randomCuts(length: number, count: number): number[] {
   return Array.from({ length: count }, () => Math.floor(Math.random() * length));
 }
 
-async function collect(stream: ReadableStream<Uint8Array>) {
+async function collect(stream: ReadableStream<Uint8Array>, cap?: number) {
   const out: unknown[] = [];
-  for await (const frame of readFrames(stream)) out.push(frame);
+  for await (const frame of readFrames(stream, cap)) out.push(frame);
   return out;
 }
 
@@ -81,6 +81,21 @@ describe('reading framed bodies', () => {
       },
     ],
     [
+      'a length past 32 bits whose low word fits the frame after it',
+      () => {
+        const bytes = encodeFrames([{ a: 1 }]);
+        new DataView(bytes.buffer).setUint32(4, 1, true);
+        return body(bytes, []);
+      },
+    ],
+    [
+      'a length one byte past the cap',
+      () => {
+        const bytes = encodeFrames([{ a: 'past the cap' }]);
+        return { ...body(bytes, []), cap: bytes.length - 9 };
+      },
+    ],
+    [
       'a cut-off tail',
       () => {
         const bytes = encodeFrames([{ a: 1 }, { b: 'long enough' }]);
@@ -91,7 +106,8 @@ describe('reading framed bodies', () => {
     ['a body that fails', () => body(encodeFrames([{ a: 1 }]), [], { failAtEnd: true })],
     ['malformed UTF-8', () => body(new Uint8Array([3, 0, 0, 0, 0, 0, 0, 0, 0x22, 0xff, 0x22]), [])],
   ])('fails, rather than waiting, on %s', async (_, make) => {
-    await expect(collect(make().stream)).rejects.toThrow();
+    const made: { stream: ReadableStream<Uint8Array>; cap?: number } = make();
+    await expect(collect(made.stream, made.cap)).rejects.toThrow();
   });
 
   it('refuses a frame nested deeper than JSON may be read, and keeps brackets in texts', async () => {

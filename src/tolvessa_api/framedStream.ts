@@ -55,6 +55,7 @@ export async function* readFrames(
   if (body === null) return;
   const reader = body.getReader();
   let buffer = new Uint8Array(0);
+  let lengths = new DataView(buffer.buffer);
   let start = 0;
   let end = 0;
   let finished = false;
@@ -68,6 +69,7 @@ export async function* readFrames(
           : new Uint8Array(Math.max(needed, buffer.length * 2, 4096));
       grown.set(buffer.subarray(start, end), 0);
       buffer = grown;
+      lengths = new DataView(buffer.buffer);
       end -= start;
       start = 0;
     }
@@ -78,11 +80,12 @@ export async function* readFrames(
     for (;;) {
       // Every whole frame in the buffer.
       while (end - start >= 8) {
-        const length = bytesAsBigInt(buffer.subarray(start, start + 8));
-        if (length < 0n || length > BigInt(maxFrameBytes)) {
+        // A 64-bit signed length: any high word but zero is negative or far past the cap.
+        const n = lengths.getUint32(start, true);
+        if (lengths.getUint32(start + 4, true) !== 0 || n > maxFrameBytes) {
+          const length = bytesAsBigInt(buffer.subarray(start, start + 8));
           throw new FrameError(`A frame announces ${length.toString()} bytes`);
         }
-        const n = Number(length);
         if (end - start < 8 + n) break;
         const payload = buffer.subarray(start + 8, start + 8 + n);
         start += 8 + n;

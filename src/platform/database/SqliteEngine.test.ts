@@ -57,6 +57,27 @@ describe('a batch binds every value as a single statement does', () => {
     expect(rows).toEqual(reference);
   });
 
+  it('binds texts and blobs right after a value that made the heap grow', async () => {
+    const { engine, id } = await connection();
+    const memory = () => engine.sqlite3.wasm.heap8u().buffer.byteLength;
+    const before = memory();
+    const insert = 'INSERT INTO v VALUES (?, ?)';
+    engine.batch(id, [
+      { sql: insert, bind: [1, 'before'] },
+      // The in-memory file's pages of this row outgrow the heap.
+      { sql: 'INSERT INTO v VALUES (?, zeroblob(?))', bind: [2, before] },
+      { sql: insert, bind: [3, 'after the growth'] },
+      { sql: insert, bind: [4, bigBlob] },
+    ]);
+    expect(memory()).toBeGreaterThan(before);
+    const rows = engine.run(id, 'SELECT k, length(v) AS n, v FROM v WHERE k != 2', undefined, true);
+    expect(rows).toEqual([
+      { k: 1, n: 6, v: 'before' },
+      { k: 3, n: 16, v: 'after the growth' },
+      { k: 4, n: bigBlob.length, v: bigBlob },
+    ]);
+  });
+
   it('leaves parameters without a value as NULL, not as the previous row had them', async () => {
     const { engine, id } = await connection();
     engine.batch(id, [

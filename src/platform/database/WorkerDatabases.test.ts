@@ -8,7 +8,7 @@ import {
   startSqliteWorkerEarly,
   WorkerDatabases,
 } from './WorkerDatabases.ts';
-import type { WorkerMessage } from './workerProtocol.ts';
+import type { EngineMessage, WorkerMessage } from './workerProtocol.ts';
 
 /**
  * Answers every request with an empty list, as the worker's 'list' does for no files, until
@@ -17,8 +17,12 @@ import type { WorkerMessage } from './workerProtocol.ts';
 class FakeWorker extends EventTarget {
   static created: FakeWorker[] = [];
   readonly received: WorkerMessage[] = [];
+  /** The engine's code as the page sent it; a browser drops it silently once the worker ended. */
+  readonly engines: (WebAssembly.Module | null)[] = [];
   terminated = false;
   failed = false;
+  /** Set to hold every answer back, as a worker still readying its files does. */
+  busy = false;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string }) => void) | null = null;
 
@@ -43,10 +47,14 @@ class FakeWorker extends EventTarget {
     return result;
   }
 
-  postMessage(message: WorkerMessage): void {
+  postMessage(message: WorkerMessage | EngineMessage): void {
+    if ('engine' in message) {
+      this.engines.push(message.engine);
+      return;
+    }
     if (this.terminated) throw new Error('posted to an ended worker');
     this.received.push(message);
-    if (this.failed) return;
+    if (this.failed || this.busy) return;
     queueMicrotask(() => this.onmessage?.({ data: { id: message.id, ok: true, value: [] } }));
   }
 
@@ -60,6 +68,30 @@ afterEach(() => {
   startSqliteWorker();
   FakeWorker.created = [];
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the engine code', () => {
+  it.each([
+    { when: 'compiled by the page', compiles: true },
+    { when: 'null when the page could not compile it', compiles: false },
+  ])('reaches every worker started, $when, so none waits for it', async ({ compiles }) => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const code = {} as WebAssembly.Module;
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response()));
+    vi.spyOn(WebAssembly, 'compileStreaming').mockImplementation(() =>
+      compiles ? Promise.resolve(code) : Promise.reject(new Error('no engine')),
+    );
+    startSqliteWorkerEarly();
+    startSqliteWorker();
+    startSqliteWorker();
+    await vi.waitFor(() => {
+      expect(FakeWorker.created.map((w) => w.engines)).toEqual([
+        [compiles ? code : null],
+        [compiles ? code : null],
+      ]);
+    });
+  });
 });
 
 describe('the worker started by the entry', () => {
@@ -91,6 +123,19 @@ describe('the worker started by the entry', () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(FakeWorker.created).toHaveLength(1);
     expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'list']);
+  });
+
+  it('takes the first opening while it still readies its files: no call waits for an answer first', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    startSqliteWorkerEarly();
+    const [early] = FakeWorker.created;
+    if (early) early.busy = true;
+    const databases = new WorkerDatabases(new MemoryLocks(), startSqliteWorker);
+    const directory = await databases.databasesDirectory();
+    void databases.openVersioned(`${directory}/u.db`, { created: [] });
+    await vi.waitFor(() => {
+      expect(early?.received.map((m) => m.op)).toEqual(['list', 'openVersioned']);
+    });
   });
 
   it('is ended unused in a second tab, which gets the busy answer from every call', async () => {

@@ -1,3 +1,5 @@
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+
 import {
   DatabaseBusyError,
   type Databases,
@@ -13,6 +15,7 @@ import {
 import { type Locks, WebLocks } from '../Locks.ts';
 import { SerialDb } from './SerialDb.ts';
 import type {
+  EngineMessage,
   VersionedReply,
   WorkerMessage,
   WorkerReply,
@@ -41,15 +44,21 @@ export class WorkerDatabases implements Databases {
     private readonly startWorker: () => Worker,
   ) {}
 
-  /** Once the worker has answered, the directory is known: later asks cost no round trip. */
+  /**
+   * Known once this tab owns the files: the worker readies them before it serves any request, so
+   * a call made now waits for no answer first. The 'list' asks it to start on them meanwhile.
+   */
   databasesDirectory(): Promise<string> {
-    this.directory ??= this.call({ op: 'list' }).then(
-      () => DATABASES_DIRECTORY,
-      (error: unknown) => {
+    this.directory ??= this.start()
+      .then(() => {
+        if (this.failure) throw this.failure;
+        this.call({ op: 'list' }).catch(() => undefined);
+        return DATABASES_DIRECTORY;
+      })
+      .catch((error: unknown) => {
         this.directory = undefined;
         throw error;
-      },
-    );
+      });
     return this.directory;
   }
 
@@ -155,11 +164,25 @@ export class WorkerDatabases implements Databases {
   }
 }
 
+/**
+ * The worker, and the engine's code compiled on the page's threads while the worker's script
+ * loads: the worker gets it as its first message, or null and compiles it itself.
+ */
 function createSqliteWorker(): Worker {
-  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+  const code = WebAssembly.compileStreaming(fetch(wasmUrl));
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });
+  code.then(
+    (engine) => {
+      worker.postMessage({ engine } satisfies EngineMessage);
+    },
+    () => {
+      worker.postMessage({ engine: null } satisfies EngineMessage);
+    },
+  );
+  return worker;
 }
 
 interface EarlyWorker {

@@ -39,6 +39,7 @@ export class Binder {
   private readonly raw: RawExports;
   private scratch = 0;
   private scratchSize = 0;
+  private view: Uint8Array | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -76,6 +77,7 @@ export class Binder {
     if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
+    this.view = undefined;
   }
 
   /** False for a value it leaves to the object API. */
@@ -90,13 +92,11 @@ export class Binder {
         rc = raw.sqlite3_bind_int64(p, index, BigInt(value));
       } else rc = raw.sqlite3_bind_double(p, index, value);
     } else if (typeof value === 'string') {
-      const at = this.reserve(value.length * 3);
-      const { written } = encoder.encodeInto(value, this.heap(at, value.length * 3));
-      rc = raw.sqlite3_bind_text(p, index, at, written, transient);
+      const { written } = encoder.encodeInto(value, this.reserve(value.length * 3));
+      rc = raw.sqlite3_bind_text(p, index, this.scratch, written, transient);
     } else if (value instanceof Uint8Array) {
-      const at = this.reserve(value.length);
-      this.heap(at, value.length).set(value);
-      rc = raw.sqlite3_bind_blob(p, index, at, value.length, transient);
+      this.reserve(value.length).set(value);
+      rc = raw.sqlite3_bind_blob(p, index, this.scratch, value.length, transient);
     } else if (typeof value === 'bigint' && value >= BIG_INT64_MIN && value < BIG_INT64_END) {
       rc = raw.sqlite3_bind_int64(p, index, value);
     } else return false;
@@ -104,20 +104,22 @@ export class Binder {
     return true;
   }
 
-  /** The scratch buffer, at least `size` bytes (and never empty, so no blob binds as NULL). */
-  private reserve(size: number): number {
+  /**
+   * A view of the scratch buffer, at least `size` bytes (and never empty, so no blob binds as
+   * NULL). The view is kept until the buffer moves or the heap grows, which replaces its memory.
+   */
+  private reserve(size: number): Uint8Array {
     if (size > this.scratchSize || !this.scratch) {
       this.free();
       const wanted = Math.max(size, 256);
       this.scratch = this.sqlite3.wasm.alloc(wanted);
       this.scratchSize = wanted;
     }
-    return this.scratch;
-  }
-
-  /** A view of the heap; taken anew each time, since the heap's buffer changes as it grows. */
-  private heap(at: number, size: number): Uint8Array {
-    return this.sqlite3.wasm.heap8u().subarray(at, at + size);
+    const heap = this.sqlite3.wasm.heap8u();
+    if (this.view?.buffer !== heap.buffer || this.view.byteOffset !== this.scratch) {
+      this.view = heap.subarray(this.scratch, this.scratch + this.scratchSize);
+    }
+    return this.view;
   }
 }
 

@@ -202,44 +202,59 @@ describe('upgrading an older file', () => {
   });
 
   it.each([
-    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26, 27]],
-    [17, [18, 21, 22, 24, 26, 27]],
-    [25, [26, 27]],
-    [26, [27]],
+    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26, 27, 28]],
+    [17, [18, 21, 22, 24, 26, 27, 28]],
+    [25, [26, 27, 28]],
+    [26, [27, 28]],
+    [27, [28]],
   ])('a file of version %i runs the steps %j', (version, steps) => {
     expect(stepsFrom(version)).toEqual(steps);
   });
 
-  it('from version 26 adds the message indexes and keeps every row', async () => {
-    const rows = [
-      ...seed,
-      `INSERT INTO known_users (id) VALUES ('partnerPartnerPartnerPartner')`,
-      ...[1, 2, 3].map(
-        (i) =>
-          `INSERT INTO chats (id, roomId, sender, timestamp, status) VALUES (x'0${String(i)}', x'01', 'partnerPartnerPartnerPartner', ${String(i)}, ${String(i)})`,
-      ),
-    ];
-    const before = await olderFile(26, rows);
-    const { db } = await upgraded(26, rows);
-    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
-    const engine = await loadSqliteEngine();
-    const id = engine.adopt(engine.openMemoryCopy(before));
-    for (const table of ['known_users', 'chat_rooms', 'chats']) {
-      const all = `SELECT * FROM ${table} ORDER BY rowid`;
-      expect(await db.query(all), table).toEqual(engine.run(id, all, [], true));
-    }
-    engine.close(id);
-    const indexes = await db.query(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'chats' AND sql IS NOT NULL ORDER BY name",
-    );
-    expect(indexes.map((r) => r.name)).toEqual(['chats_room_timestamp', 'chats_status_room']);
-    // The unread count of a room reads the index alone.
-    const plan = await db.query(
-      'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM chats WHERE status = ? AND roomId = ? AND sender != ?',
-      [2, new Uint8Array([1]), ALICE],
-    );
-    expect(plan.map((r) => String(r.detail)).join()).toContain('COVERING INDEX chats_status_room');
-  });
+  // Statuses 0 (created) to 3 (uploaded), so each partial index holds one row.
+  const messageRows = [
+    ...seed,
+    `INSERT INTO known_users (id) VALUES ('partnerPartnerPartnerPartner')`,
+    ...[0, 1, 2, 3].map(
+      (i) =>
+        `INSERT INTO chats (id, roomId, sender, timestamp, status) VALUES (x'0${String(i)}', x'01', 'partnerPartnerPartnerPartner', ${String(i)}, ${String(i)})`,
+    ),
+  ];
+
+  it.each([26, 27] as const)(
+    'from version %i ends with the message indexes of now and keeps every row',
+    async (version) => {
+      const before = await olderFile(version, messageRows);
+      const { db } = await upgraded(version, messageRows);
+      expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
+      const engine = await loadSqliteEngine();
+      const id = engine.adopt(engine.openMemoryCopy(before));
+      for (const table of ['known_users', 'chat_rooms', 'chats']) {
+        const all = `SELECT * FROM ${table} ORDER BY rowid`;
+        expect(await db.query(all), table).toEqual(engine.run(id, all, [], true));
+      }
+      engine.close(id);
+      const indexes = await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'chats' AND sql IS NOT NULL ORDER BY name",
+      );
+      expect(indexes.map((r) => r.name)).toEqual([
+        'chats_room_timestamp',
+        'chats_unread',
+        'chats_unsent',
+      ]);
+      // Each partial index holds the rows of its status only, and serves its reading.
+      for (const [status, index] of [
+        [3, 'chats_unread'],
+        [0, 'chats_unsent'],
+      ] as const) {
+        const where = `status = ${String(status)} AND roomId = x'01'`;
+        const [count] = await db.query(
+          `SELECT COUNT(*) AS n FROM chats INDEXED BY ${index} WHERE ${where}`,
+        );
+        expect(count?.n).toBe(1);
+      }
+    },
+  );
 
   it('fails the opening when an unguarded statement fails, and keeps the old version', async () => {
     // Chats that already have serverTimestamp: the unguarded step 10 cannot add it.

@@ -29,7 +29,7 @@ const ownTables = [
   'CREATE TABLE honors(id INTEGER PRIMARY KEY NOT NULL,count INTEGER);',
 ];
 
-export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26, readonly string[]>> = {
+export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26 | 27, readonly string[]>> = {
   3: [
     `CREATE TABLE known_users(${usersV3});`,
     `CREATE TABLE chat_rooms(${roomsV3},${roomKeys});`,
@@ -74,4 +74,10 @@ export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26, readonly string
   ],
   // The fifteen tables of version 26, without indexes.
   26: schemaStatements,
+  // With the message indexes of version 27.
+  27: [
+    ...schemaStatements,
+    'CREATE INDEX chats_room_timestamp ON chats (roomId, timestamp);',
+    'CREATE INDEX chats_status_room ON chats (status, roomId, sender);',
+  ],
 };

@@ -1,7 +1,7 @@
 /** The system sender of server messages; a row of `known_users` in every database. */
 export const systemSenderId = '0000000000000000000000000000';
 
-export const databaseVersion = 27;
+export const databaseVersion = 28;
 
 export const createKnownUsers =
   'CREATE TABLE IF NOT EXISTS known_users(id TEXT PRIMARY KEY NOT NULL,name TEXT,friendState INTEGER UNSIGNED DEFAULT 0,discoveryState TINYINT UNSIGNED DEFAULT 0,discoveryTimestamp INTEGER UNSIGNED DEFAULT 0,isNew TINYINT UNSIGNED DEFAULT 0,birthday BIGINT,origin SMALLINT UNSIGNED,gender TINYINT UNSIGNED,practiceIntent TINYINT UNSIGNED,timeZoneOffset SMALLINT,profilePictureVersion TINYINT UNSIGNED DEFAULT 0,changedName INTEGER DEFAULT 0,longitude REAL,latitude REAL,xp INTEGER,streakLength INTEGER,isDeleted INTEGER);';
@@ -53,14 +53,23 @@ export const schemaStatements: readonly string[] = [
   createCachedProfiles,
 ];
 
+// The message statuses the partial indexes hold: uploaded (unread) and created (still to send).
+const UPLOADED_STATUS = 3;
+const CREATED_STATUS = 0;
+
 /**
- * The indexes of the message table: a room's pages and newest message by time, and the unread
- * count per room (status, then room and sender) without a visit to every row.
+ * The indexes of the message table: a room's pages and newest message by time; the unread count
+ * per room (room and sender) and the messages still to send, each over the rows of its status
+ * only, so that a stored row of any other status costs no index entry.
  */
 export const chatIndexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS chats_room_timestamp ON chats (roomId, timestamp);',
-  'CREATE INDEX IF NOT EXISTS chats_status_room ON chats (status, roomId, sender);',
+  `CREATE INDEX IF NOT EXISTS chats_unread ON chats (roomId, sender) WHERE status = ${String(UPLOADED_STATUS)};`,
+  `CREATE INDEX IF NOT EXISTS chats_unsent ON chats (roomId) WHERE status = ${String(CREATED_STATUS)};`,
 ];
+
+/** The index of version 27 that the partial ones replace. */
+export const dropStatusIndex = 'DROP INDEX IF EXISTS chats_status_room;';
 
 /** The message table as the version-26 step recreates it: the same table, laid out by column. */
 export const recreateChats = `CREATE TABLE IF NOT EXISTS chats(

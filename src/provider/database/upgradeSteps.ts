@@ -1,6 +1,11 @@
 import type { SqlExecutor } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
-import { chatIndexStatements, createStreakSaverDates, recreateChats } from './schema.ts';
+import {
+  chatIndexStatements,
+  createStreakSaverDates,
+  dropStatusIndex,
+  recreateChats,
+} from './schema.ts';
 
 export const DATABASE_LOG_NAME = 'DatabaseNotifierProvider';
 
@@ -238,6 +243,10 @@ export const upgradeSteps: readonly Step[] = [
   {
     below: 27,
     parts: [{ statements: chatIndexStatements }],
+  },
+  {
+    below: 28,
+    parts: [{ statements: [dropStatusIndex, ...chatIndexStatements] }],
   },
 ];
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { ChatMessageStatus, DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import type { Db } from '../../../platform/Database.ts';
@@ -10,6 +11,7 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import { ROWS_PER_STATEMENT } from './chatMessageRows.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
@@ -63,6 +65,41 @@ describe('storing messages', () => {
     expect(row).toEqual({ message: 'edited', status: 4, timestamp: now, serverTimestamp: now + 5 });
     const loaded = await store.loadChatMessage(m.id);
     expect(loaded?.equals(changed.copyWith({ localTimestamp: now }))).toBe(true);
+  });
+
+  it('reads back a bulk-stored page field by field, past one statement, its duplicate id in its last form', async () => {
+    const { store, db, now } = await setUp();
+    const senders = [PARTNER, OWN, systemSenderId];
+    const page = Array.from({ length: ROWS_PER_STATEMENT + 1 }, (_, i) => {
+      const sender = senders[i % 3] ?? PARTNER;
+      const full = i % 2 === 0;
+      return message(sender, now + i, {
+        message: `text ${String(i)} ü😀`,
+        ...(full && {
+          answerId: 'ab'.repeat(16),
+          fileId: i,
+          fileType: 'jpg',
+          fileName: `photo${String(i)}.jpg`,
+          fileSize: 2 ** 40 + i,
+          filePreviewData: new Uint8Array([i % 256, 0, 255]),
+          reaction: '👍',
+          challengeId: i,
+          challengeType: ChallengeType.listening,
+          challengeLanguageId: 7,
+          metadata: { type: 'answer', id: i },
+        }),
+      });
+    });
+    const first = page[0];
+    if (!first) throw new Error('no page');
+    const again = first.copyWith({ message: 'the last form', status: ChatMessageStatus.read });
+    expect(await store.bulkStoreChatMessages(ROOM, [...page, again])).toBe(true);
+    const [count] = await db.query('SELECT COUNT(*) AS n FROM chats');
+    expect(count?.n).toBe(page.length);
+    for (const sent of [again, ...page.slice(1)]) {
+      const stored = await store.loadChatMessage(sent.id);
+      expect(stored?.toString()).toBe(sent.copyWith({ detectedLangCode: null }).toString());
+    }
   });
 
   it('replaces the placeholders of an info frame and keeps their time', async () => {
@@ -156,6 +193,33 @@ describe('storing messages', () => {
     expect(
       await store.getAmountChatMessagesSendByUser(hexAsBinary(ROOM), PARTNER, now, now + 2),
     ).toBe(3);
+  });
+
+  // The count skips the own and the system sender's rows by ranges around them: a partner's id
+  // may sort below, between or above both.
+  it.each([
+    { partner: '-partnerSortsFirstPartnerSo', where: 'below both' },
+    { partner: '1partnerBetweenPartnerBetwe', where: 'between them' },
+    { partner: 'zPartnerSortsLastPartnerSor', where: 'above both' },
+  ])('counts the unread messages of a partner whose id sorts $where', async ({ partner }) => {
+    const { store, now } = await setUp();
+    const room = '0d'.repeat(12);
+    const inRoom = (sender: string, at: number, status = ChatMessageStatus.uploaded) =>
+      ChatMessage.generate(OWN, room, sender, {
+        localTimestamp: at,
+        serverTimestamp: at,
+        status,
+      });
+    await store.bulkStoreChatMessages(room, [
+      inRoom(partner, now),
+      inRoom(OWN, now + 1),
+      inRoom(systemSenderId, now + 2),
+      inRoom(partner, now + 3, ChatMessageStatus.read),
+      inRoom(partner, now + 4),
+      inRoom(OWN, now + 5),
+    ]);
+    expect(await store.bulkLoadUnreadMessageCount(OWN)).toEqual(new Map([[room, 2]]));
+    expect((await store.bulkLoadLatestMessages(OWN)).get(room)?.localTimestamp).toBe(now + 5);
   });
 
   it('finds the latest message of every room, over the index, whatever the order stored', async () => {

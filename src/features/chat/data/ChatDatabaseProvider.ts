@@ -33,6 +33,33 @@ interface ChatListData {
   readonly unread: Map<string, number>;
 }
 
+// Statuses written into the statements, as the partial indexes name them: a bound value would
+// keep SQLite from using those.
+const UPLOADED = String(ChatMessageStatus.uploaded.index);
+const CREATED = String(ChatMessageStatus.created.index);
+
+/** Unread messages of a room whose sender is neither ?1 nor ?2. */
+const unreadWhere = (senders: string) =>
+  `(SELECT COUNT(*) FROM chats AS u WHERE u.status = ${UPLOADED} AND u.roomId = chat_rooms.id AND ${senders})`;
+
+/**
+ * Each room's newest message (by its index) and its unread count. The count is three ranges of
+ * the unread index around the two excluded senders, so their messages are never visited.
+ */
+const CHAT_LIST_DATA =
+  `SELECT ${MESSAGE_COLUMNS.split(', ')
+    .map((c) => `chats.${c}`)
+    .join(', ')}, ` +
+  [
+    'u.sender < min(?1, ?2)',
+    'u.sender > min(?1, ?2) AND u.sender < max(?1, ?2)',
+    'u.sender > max(?1, ?2)',
+  ]
+    .map(unreadWhere)
+    .join(' + ') +
+  ' AS unread FROM chat_rooms INNER JOIN chats ON chats.rowid = ' +
+  '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)';
+
 export class ChatDatabaseProvider extends ChatRoomStore {
   private documents: Promise<string | undefined> | undefined;
   private pendingListData: { ownUserId: string; data: Promise<ChatListData> } | undefined;
@@ -196,9 +223,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     try {
       const { db, ownUserId } = await this.open();
       started('Starting Load not send chat messages');
-      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE status = ?`, [
-        ChatMessageStatus.created.index,
-      ]);
+      const rows = await db.query(`SELECT ${MESSAGE_COLUMNS} FROM chats WHERE status = ${CREATED}`);
       started('Finished Load not send chat messages');
       return await this.messages(rows, ownUserId);
     } catch (error) {
@@ -232,22 +257,14 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     return data;
   }
 
-  /** One statement: each room's newest message (by its index) and its unread count. */
+  /** One statement: each room's newest message and its unread count. */
   private async readChatListData(ownUserId: string): Promise<ChatListData> {
     const latest = new Map<string, ChatMessage>();
     const unread = new Map<string, number>();
     try {
       const { db } = await this.open();
       started('Starting bulk load of the chat list data');
-      const rows = await db.query(
-        `SELECT ${MESSAGE_COLUMNS.split(', ')
-          .map((c) => `chats.${c}`)
-          .join(', ')}, (SELECT COUNT(*) FROM chats AS u WHERE u.status = ? ` +
-          'AND u.roomId = chat_rooms.id AND u.sender != ? AND u.sender != ?) AS unread ' +
-          'FROM chat_rooms INNER JOIN chats ON chats.rowid = ' +
-          '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)',
-        [ChatMessageStatus.uploaded.index, systemSenderId, ownUserId],
-      );
+      const rows = await db.query(CHAT_LIST_DATA, [systemSenderId, ownUserId]);
       started('Finished bulk load of the chat list data');
       for (const message of await this.messages(rows, ownUserId)) {
         latest.set(message.roomIdHex, message);
