@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { becomeFriends, listPlace, openFriendRoom, signUpToChat } from './chatSteps.ts';
+import {
+  becomeFriends,
+  listPlace,
+  openFriendRoom,
+  signUpToChat,
+  stackedRowTexts,
+} from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -67,6 +73,13 @@ test('two writers at 20 messages a second: each open room follows the newest, an
       page.locator('[data-key="chatMessageText"]').filter({ hasText: last(prefix) }),
     ).toBeInViewport({ timeout: 30_000 });
     await expect.poll(async () => (await listPlace(page)).fromBottom).toBeLessThan(4);
+    // Every row kept in the page stands below the one before it, each writer's in send order.
+    const numbers = (await stackedRowTexts(page))
+      .map((text) => new RegExp(`^${prefix} (\\d+)$`).exec(text)?.[1])
+      .filter((n) => n !== undefined)
+      .map(Number);
+    expect(numbers.length).toBeGreaterThan(5);
+    expect(numbers).toEqual([...numbers].sort((x, y) => x - y));
   }
   await a.screenshot({ path: testInfo.outputPath('a-after-burst.png') });
 

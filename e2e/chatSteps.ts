@@ -100,6 +100,25 @@ export function listPlace(page: Page): Promise<{ top: number; fromBottom: number
   }));
 }
 
+/** The message texts of the rows in the page from the top down; throws when two overlap. */
+export function stackedRowTexts(page: Page): Promise<string[]> {
+  return messageList(page).evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-row]')]
+      .map((row) => ({
+        rect: row.getBoundingClientRect(),
+        text: row.querySelector('[data-key="chatMessageText"]')?.textContent ?? row.textContent,
+      }))
+      .sort((x, y) => x.rect.top - y.rect.top);
+    for (let i = 1; i < rows.length; i++) {
+      const [above, below] = [rows[i - 1], rows[i]];
+      if (above && below && below.rect.top < above.rect.bottom - 0.5) {
+        throw new Error(`"${below.text}" overlaps "${above.text}"`);
+      }
+    }
+    return rows.map((row) => row.text);
+  });
+}
+
 /** A finger drawn down the list by `dy` pixels, which scrolls towards older rows. */
 export async function swipeList(page: Page, cdp: CDPSession, dy: number): Promise<void> {
   const box = await messageList(page).boundingBox();

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
@@ -60,4 +60,25 @@ describe('ChatRow is drawn again only when what it shows changes', () => {
     rerender(row(next, nextInfo));
     expect(drawn).toHaveLength(times);
   });
+});
+
+it('a swiped row shows the reply icon while dragged, hides it on release and is answered', () => {
+  const pointer = (type: string, clientX: number) =>
+    Object.assign(new MouseEvent(type, { bubbles: true, clientX }), { pointerType: 'touch' });
+  const onSwipe = vi.fn();
+  const { container } = render(<ChatRow message={message('b', 10)} onSwipe={onSwipe} />);
+  const row = container.querySelector<HTMLElement>('[data-key="chatRow"]');
+  if (!row) throw new Error('no row');
+  const icon = () => row.querySelector('[data-icon="reply"]');
+  expect(icon()).toBeNull();
+  fireEvent(row, pointer('pointerdown', 100));
+  act(() => {
+    row.dispatchEvent(pointer('pointermove', 160));
+  });
+  expect(icon()).not.toBeNull();
+  act(() => {
+    row.dispatchEvent(pointer('pointerup', 160));
+  });
+  expect(icon()).toBeNull();
+  expect(onSwipe).toHaveBeenCalledTimes(1);
 });

@@ -160,15 +160,18 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
         target.addEventListener('pointercancel', end, { once: true });
       }}
     >
-      <span
-        className={styles.answerIcon}
-        style={{
-          opacity: Math.min(1, drag / 40),
-          transform: `translateX(${String(Math.min(0, drag / 2 - 12))}px)`,
-        }}
-      >
-        <ChatIcon icon="reply" size={22} />
-      </span>
+      {/* Only while dragged: hidden in every row, it cost each new row a parse and paint. */}
+      {drag !== 0 && (
+        <span
+          className={styles.answerIcon}
+          style={{
+            opacity: Math.min(1, drag / 40),
+            transform: `translateX(${String(Math.min(0, drag / 2 - 12))}px)`,
+          }}
+        >
+          <ChatIcon icon="reply" size={22} />
+        </span>
+      )}
       <div
         className={`${styles.content} ${styles[info.alignment] ?? ''}`}
         style={{

@@ -12,6 +12,8 @@ const ESTIMATED_ROW_PX = 56;
 const OVERSCAN = 12;
 /** Older messages are asked for when the top is this many rows away. */
 const LOAD_AHEAD = 20;
+/** The newest rows, measured again when a message arrives: it and those it joins. */
+const JOINED_ROWS = 3;
 /** Within this distance of the bottom the list follows new messages. */
 const FOLLOW_PX = 160;
 
@@ -147,6 +149,7 @@ export function ChatMessageList({
 }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   // Steady callbacks, so that a row is not drawn again for a new closure of the screen's.
   const longPressed = useSteadyCallback(onLongPress);
   const tapped = useSteadyCallback(onTap);
@@ -169,8 +172,15 @@ export function ChatMessageList({
     // A scroll or a measurement draws the list with the next render, not inside the event:
     // a burst of messages scrolls and measures many times a second.
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   const rows = virtualizer.getVirtualItems();
+  // The virtualizer writes the list's height and the rows' tops itself.
+  const [sized] = useState(() => (node: HTMLDivElement | null) => {
+    inner.current = node;
+    virtualizer.containerRef(node);
+  });
   const newestKey = items[0]?.key;
   const newest = items[0]?.message;
 
@@ -203,8 +213,8 @@ export function ChatMessageList({
     if (gap < FOLLOW_PX) p.following = true;
     // Only the reader moves the view up: rows measured and added below only push it down.
     else if (element.scrollTop < p.top) p.following = false;
-    if (!p.following && inner.current && performance.now() > p.reflowUntil) {
-      p.anchor = anchorOf(element, inner.current);
+    if (!p.following && layer.current && performance.now() > p.reflowUntil) {
+      p.anchor = anchorOf(element, layer.current);
     }
     remember(element);
   };
@@ -212,7 +222,8 @@ export function ChatMessageList({
   useLayoutEffect(() => {
     const element = scroller.current;
     const content = inner.current;
-    if (!element || !content) return;
+    const rowsLayer = layer.current;
+    if (!element || !content || !rowsLayer) return;
     // Rows measured, the page shown again, the keyboard opened: the reader stays where they were.
     const observer = new ResizeObserver(() => {
       const p = place.current;
@@ -226,7 +237,7 @@ export function ChatMessageList({
       p.width = element.clientWidth;
       const reflowing = performance.now() <= p.reflowUntil && p.anchor !== undefined;
       if (p.following) toBottom(element);
-      else if (reflowing && p.anchor && restoreAnchor(element, content, p.anchor)) {
+      else if (reflowing && p.anchor && restoreAnchor(element, rowsLayer, p.anchor)) {
         // Rows of a new width: the reader keeps the row they looked at.
       } else if (p.height === 0) element.scrollTop = p.top;
       else if (p.height !== element.clientHeight)
@@ -253,7 +264,14 @@ export function ChatMessageList({
         element.scrollTop = element.scrollHeight - element.clientHeight - p.gap;
       } else if (p.newestKey !== newestKey) {
         if (newest?.messageType === ChatMessageType.self) p.following = true;
-        if (p.following) toBottom(element);
+        if (p.following) {
+          // The row a new one joins shrinks with it: measured now, one scroll follows both.
+          for (const row of [...(layer.current?.children ?? [])].slice(-JOINED_ROWS)) {
+            if (!(row instanceof HTMLElement)) continue;
+            virtualizer.resizeItem(Number(row.dataset.index), row.offsetHeight);
+          }
+          toBottom(element);
+        }
       }
       remember(element);
     }
@@ -318,50 +336,53 @@ export function ChatMessageList({
     >
       {/* A short room sits at the bottom, by the input. */}
       <div
-        ref={inner}
+        ref={sized}
         style={{
-          height: virtualizer.getTotalSize(),
           flex: 'none',
           marginTop: 'auto',
           position: 'relative',
           width: '100%',
         }}
       >
-        {rows.map((row) => {
-          const at = count - 1 - row.index;
-          const item = items[at];
-          if (!item) return null;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              data-row={String(row.key)}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${String(row.start)}px)`,
-              }}
-            >
-              <ChatRow
-                message={item.message}
-                info={
-                  new ChatRowInfo(
-                    items[at + 1]?.message ?? null,
-                    items[at - 1]?.message ?? null,
-                    item.message,
-                  )
-                }
-                onLongPress={longPressed}
-                onTap={tapped}
-                onSwipe={swiped}
-                onChallengeReaction={reacted}
-              />
-            </div>
-          );
-        })}
+        {/* The rows' containing block never changes size, so a new row lays out only itself. */}
+        <div
+          ref={layer}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 0 }}
+        >
+          {rows.map((row) => {
+            const at = count - 1 - row.index;
+            const item = items[at];
+            if (!item) return null;
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                data-row={String(row.key)}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  width: '100%',
+                }}
+              >
+                <ChatRow
+                  message={item.message}
+                  info={
+                    new ChatRowInfo(
+                      items[at + 1]?.message ?? null,
+                      items[at - 1]?.message ?? null,
+                      item.message,
+                    )
+                  }
+                  onLongPress={longPressed}
+                  onTap={tapped}
+                  onSwipe={swiped}
+                  onChallengeReaction={reacted}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
