@@ -8,7 +8,7 @@ import {
   startSqliteWorkerEarly,
   WorkerDatabases,
 } from './WorkerDatabases.ts';
-import type { EngineMessage, WorkerMessage } from './workerProtocol.ts';
+import type { WorkerMessage } from './workerProtocol.ts';
 
 /**
  * Answers every request with an empty list, as the worker's 'list' does for no files, until
@@ -17,8 +17,6 @@ import type { EngineMessage, WorkerMessage } from './workerProtocol.ts';
 class FakeWorker extends EventTarget {
   static created: FakeWorker[] = [];
   readonly received: WorkerMessage[] = [];
-  /** The engine's code as the page sent it; a browser drops it silently once the worker ended. */
-  readonly engines: (WebAssembly.Module | null)[] = [];
   terminated = false;
   failed = false;
   /** Set to hold every answer back, as a worker still readying its files does. */
@@ -47,11 +45,7 @@ class FakeWorker extends EventTarget {
     return result;
   }
 
-  postMessage(message: WorkerMessage | EngineMessage): void {
-    if ('engine' in message) {
-      this.engines.push(message.engine);
-      return;
-    }
+  postMessage(message: WorkerMessage): void {
     if (this.terminated) throw new Error('posted to an ended worker');
     this.received.push(message);
     if (this.failed || this.busy) return;
@@ -68,30 +62,6 @@ afterEach(() => {
   startSqliteWorker();
   FakeWorker.created = [];
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-describe('the engine code', () => {
-  it.each([
-    { when: 'compiled by the page', compiles: true },
-    { when: 'null when the page could not compile it', compiles: false },
-  ])('reaches every worker started, $when, so none waits for it', async ({ compiles }) => {
-    vi.stubGlobal('Worker', FakeWorker);
-    const code = {} as WebAssembly.Module;
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response()));
-    vi.spyOn(WebAssembly, 'compileStreaming').mockImplementation(() =>
-      compiles ? Promise.resolve(code) : Promise.reject(new Error('no engine')),
-    );
-    startSqliteWorkerEarly();
-    startSqliteWorker();
-    startSqliteWorker();
-    await vi.waitFor(() => {
-      expect(FakeWorker.created.map((w) => w.engines)).toEqual([
-        [compiles ? code : null],
-        [compiles ? code : null],
-      ]);
-    });
-  });
 });
 
 describe('the worker started by the entry', () => {

@@ -1,5 +1,3 @@
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-
 import {
   DatabaseBusyError,
   type Databases,
@@ -15,7 +13,6 @@ import {
 import { type Locks, WebLocks } from '../Locks.ts';
 import { SerialDb } from './SerialDb.ts';
 import type {
-  EngineMessage,
   VersionedReply,
   WorkerMessage,
   WorkerReply,
@@ -164,25 +161,11 @@ export class WorkerDatabases implements Databases {
   }
 }
 
-/**
- * The worker, and the engine's code compiled on the page's threads while the worker's script
- * loads: the worker gets it as its first message, or null and compiles it itself.
- */
 function createSqliteWorker(): Worker {
-  const code = WebAssembly.compileStreaming(fetch(wasmUrl));
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
   });
-  code.then(
-    (engine) => {
-      worker.postMessage({ engine } satisfies EngineMessage);
-    },
-    () => {
-      worker.postMessage({ engine: null } satisfies EngineMessage);
-    },
-  );
-  return worker;
 }
 
 interface EarlyWorker {

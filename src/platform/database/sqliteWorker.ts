@@ -1,12 +1,10 @@
 /// <reference lib="webworker" />
 // The one owner of the database files: SQLite on the opfs-sahpool VFS, in a module worker.
 import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 import { baseName, DATABASES_DIRECTORY } from '../Database.ts';
 import { SqliteEngine, toEngineError } from './SqliteEngine.ts';
 import type {
-  EngineMessage,
   VersionedReply,
   WorkerMessage,
   WorkerReply,
@@ -22,39 +20,9 @@ interface Ready {
   readonly plainFiles: FileSystemDirectoryHandle;
 }
 
-// The page compiles the engine's code while this script loads and sends it as its first message;
-// without it (the page could not), the worker fetches and compiles it itself.
-let receiveCode: (code: WebAssembly.Module | null) => void = () => undefined;
-const pageCode = new Promise<WebAssembly.Module | null>((resolve) => {
-  receiveCode = resolve;
-});
-
-/** SQLite started on the page's compiled code; its own hook has no way to fail, so this races it. */
-function startEngine(): ReturnType<typeof init> {
-  let failed: (error: unknown) => void = () => undefined;
-  const failure = new Promise<never>((_, reject) => {
-    failed = reject;
-  });
-  const instantiateWasm = (
-    imports: WebAssembly.Imports,
-    done: (instance: WebAssembly.Instance) => void,
-  ) => {
-    pageCode
-      .then((code) => code ?? WebAssembly.compileStreaming(fetch(wasmUrl)))
-      .then((code) => WebAssembly.instantiate(code, imports))
-      .then(done, failed);
-    return {};
-  };
-  // The build's init takes Emscripten's module options, which its types leave out.
-  const start = init as unknown as (options: {
-    instantiateWasm: typeof instantiateWasm;
-  }) => ReturnType<typeof init>;
-  return Promise.race([start({ instantiateWasm }), failure]);
-}
-
 // The engine loads at once, while the page asks for the lock. The files are touched only from
 // the first request on: the page sends none unless this tab owns them.
-const sqliteModule = startEngine();
+const sqliteModule = init();
 const storageRoot = navigator.storage.getDirectory();
 // Their failures reach the page with the first request.
 sqliteModule.catch(() => undefined);
@@ -141,11 +109,7 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<WorkerMessage | EngineMessage>) => {
-  if ('engine' in event.data) {
-    receiveCode(event.data.engine);
-    return;
-  }
+scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, ...request } = event.data;
   void start()
     .then((r) => handle(r, request))

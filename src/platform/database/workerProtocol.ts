@@ -25,11 +25,6 @@ export type WorkerRequest =
 
 export type WorkerMessage = WorkerRequest & { readonly id: number };
 
-/** The page's first message: the engine's compiled code, or null when the worker is to compile it. */
-export interface EngineMessage {
-  readonly engine: WebAssembly.Module | null;
-}
-
 /** The answer to 'openVersioned': null for a missing file that was not to be made. */
 export type VersionedReply = { readonly conn: number; readonly storedVersion: number } | null;
 
