@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { Counter } from './containerTestKit.ts';
 import {
   FakeClock,
   futureProvider,
-  Notifier,
   notifierProvider,
   provider,
   ProviderContainer,
@@ -13,15 +13,6 @@ import {
 
 /** Lets queued microtasks (the deferred disposals) run. */
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-class Counter extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(value: number): void {
-    this.state = value;
-  }
-}
 
 function tracked(options?: ProviderOptions, body?: (ref: Ref) => void) {
   const log: string[] = [];

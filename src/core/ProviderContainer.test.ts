@@ -1,35 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { Counter, makeContainer } from './containerTestKit.ts';
 import {
   AsyncValue,
   family,
   futureProvider,
-  Notifier,
   notifierProvider,
   type Provider,
   provider,
-  ProviderContainer,
   type Ref,
 } from './index.ts';
-
-class Counter extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(value: number): void {
-    this.state = value;
-  }
-}
-
-const containers: ProviderContainer[] = [];
-function makeContainer(options?: ConstructorParameters<typeof ProviderContainer>[0]) {
-  const container = new ProviderContainer(options);
-  containers.push(container);
-  return container;
-}
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 describe('read and watch', () => {
   it('builds once and keeps the value while nothing changes', () => {
@@ -553,102 +533,6 @@ describe('overrides', () => {
   });
 });
 
-describe('container dispose', () => {
-  it('disposes every provider, dependents first, and cannot be used afterwards', () => {
-    const log: string[] = [];
-    const base = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('base'));
-        return 1;
-      },
-      { keepAlive: true },
-    );
-    const derived = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('derived'));
-        return ref.watch(base) + 1;
-      },
-      { keepAlive: true },
-    );
-    const container = new ProviderContainer();
-    container.read(derived);
-
-    container.dispose();
-
-    expect(log).toEqual(['derived', 'base']);
-    expect(container.exists(base)).toBe(false);
-    expect(() => container.read(base)).toThrow(/disposed/);
-  });
-});
-
-describe('container dispose order', () => {
-  it('disposes a dependent before what it watches after that one came to watch deeper providers', () => {
-    const log: string[] = [];
-    const counter = notifierProvider(() => new Counter(), { keepAlive: true });
-    const chain = [provider(() => 0, { keepAlive: true })];
-    for (let i = 1; i < 4; i++) {
-      const below = chain[i - 1] as Provider<number>;
-      chain.push(provider((ref) => ref.watch(below), { keepAlive: true }));
-    }
-    const deepest = chain[3] as Provider<number>;
-    const mid = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('mid'));
-        // Same value either way, so `top` never rebuilds.
-        return ref.watch(counter) === 0 ? 0 : ref.watch(deepest);
-      },
-      { keepAlive: true },
-    );
-    const top = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('top'));
-        return ref.watch(mid);
-      },
-      { keepAlive: true },
-    );
-    const container = new ProviderContainer();
-    container.listen(top, () => undefined);
-    container.read(counter.notifier).set(1);
-    log.length = 0;
-
-    container.dispose();
-
-    expect(log).toEqual(['top', 'mid']);
-  });
-
-  it('disposes a read-only dependent first after what it watches deepened between reads', () => {
-    const log: string[] = [];
-    const deep = provider((ref) => ref.watch(provider(() => 1, { keepAlive: true })), {
-      keepAlive: true,
-    });
-    const useDeep = notifierProvider(() => new Counter(), { keepAlive: true });
-    const mid = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('mid'));
-        return ref.watch(useDeep) === 0 ? 0 : ref.watch(deep);
-      },
-      { keepAlive: true },
-    );
-    const top = provider(
-      (ref) => {
-        ref.onDispose(() => log.push('top'));
-        return ref.watch(mid);
-      },
-      { keepAlive: true },
-    );
-    const container = new ProviderContainer();
-    container.read(mid);
-    container.read(top);
-    container.read(useDeep.notifier).set(1);
-    expect(container.read(top)).toBe(1);
-    log.length = 0;
-
-    container.dispose();
-
-    expect(log).toEqual(['top', 'mid']);
-  });
-});
-
 describe('writes during a build', () => {
   it('refuses a build that changes a provider, naming both, and keeps listening afterwards', () => {
     const counter = notifierProvider(() => new Counter(), { keepAlive: true, name: 'counter' });
@@ -688,127 +572,5 @@ describe('writes during a build', () => {
 
     expect(() => container.read(invalidating)).toThrow(/invalidating invalidated other/);
     expect(container.read(provider((ref) => ref.watch(other) + 1))).toBe(2);
-  });
-});
-
-describe('scale', () => {
-  it('builds a cold chain of 5,000 providers and brings it up to date after a change', () => {
-    const root = notifierProvider(() => new Counter());
-    let below: Provider<number> = provider((ref) => ref.watch(root));
-    for (let i = 1; i < 5000; i++) {
-      const previous = below;
-      below = provider((ref) => ref.watch(previous) + 1);
-    }
-    const leaf = below;
-    const container = makeContainer();
-    const seen: number[] = [];
-
-    container.listen(leaf, (_prev, next) => seen.push(next));
-    expect(container.read(leaf)).toBe(4999);
-    container.read(root.notifier).set(10);
-
-    expect(seen).toEqual([5009]);
-    expect(container.core.size).toBe(5001);
-  });
-
-  it('redoes a build of a deep chain at most once', () => {
-    const builds = new Map<number, number>();
-    let below: Provider<number> = provider(() => 0);
-    for (let i = 1; i <= 1000; i++) {
-      const previous = below;
-      below = provider((ref) => {
-        builds.set(i, (builds.get(i) ?? 0) + 1);
-        return ref.watch(previous) + 1;
-      });
-    }
-    const container = makeContainer();
-
-    container.listen(below, () => undefined);
-
-    // Builds nested too deep are unwound once and redone after what they watch.
-    expect(container.read(below)).toBe(1000);
-    expect(Math.max(...builds.values())).toBe(2);
-  });
-
-  it('still finds a cycle longer than the nesting limit', () => {
-    const ring: Provider<number>[] = [];
-    for (let i = 0; i < 300; i++) {
-      ring.push(provider((ref) => ref.watch(ring[(i + 1) % 300] as Provider<number>)));
-    }
-    const container = makeContainer();
-
-    expect(() => container.read(ring[0] as Provider<number>)).toThrow(/Provider cycle/);
-  });
-
-  it('tells dependents of one change in time linear in their number', () => {
-    /** The fastest of a few changes of a root with `n` listened dependents. */
-    const fanOut = (n: number) => {
-      const root = notifierProvider(() => new Counter());
-      const container = makeContainer();
-      let told = 0;
-      for (let i = 0; i < n; i++) {
-        container.listen(
-          provider((ref) => ref.watch(root) + i),
-          () => told++,
-        );
-      }
-      let fastest = Infinity;
-      // The fastest of several changes: a collection or another process's burst slows one, not all.
-      for (let change = 1; change <= 8; change++) {
-        const started = performance.now();
-        container.read(root.notifier).set(change);
-        fastest = Math.min(fastest, performance.now() - started);
-      }
-      expect(told).toBe(8 * n);
-      return fastest;
-    };
-    fanOut(2000);
-
-    // Eight times the dependents: about eight times the work (more with a bigger heap to
-    // collect), not the sixty-four times of a quadratic scheduler. Other processes can slow one
-    // measurement, never speed one up, so the best of three tries decides.
-    let best = Infinity;
-    for (let attempt = 0; attempt < 3 && best >= 32; attempt++) {
-      best = Math.min(best, fanOut(16_000) / fanOut(2000));
-    }
-    expect(best).toBeLessThan(32);
-  });
-});
-
-describe('onDispose errors', () => {
-  it('throws a single failing onDispose as itself, several as one AggregateError', () => {
-    const boom = new Error('boom');
-    let failing = true;
-    const fail = (error: Error) => () => {
-      if (failing) throw error;
-    };
-    const one = provider((ref) => {
-      ref.onDispose(fail(boom));
-      return 1;
-    });
-    const two = provider((ref) => {
-      ref.onDispose(fail(new Error('first')));
-      ref.onDispose(fail(new Error('second')));
-      return 2;
-    });
-    const container = makeContainer();
-    container.listen(one, () => undefined);
-    container.listen(two, () => undefined);
-
-    expect(() => {
-      container.invalidate(one);
-    }).toThrow(boom);
-    let thrown: unknown;
-    try {
-      container.invalidate(two);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(AggregateError);
-    failing = false;
-    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual([
-      'second',
-      'first',
-    ]);
   });
 });
