@@ -41,6 +41,14 @@ test.describe('the per-user database in the browser', () => {
     expect(record.pageErrors).toEqual([]);
   });
 
+  test('makes several new files at once while the engine still loads, each with room of its own', async ({
+    page,
+  }) => {
+    await page.goto(`${PAGE}?atOnce=a,b,c`);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    expect(await call(page, 'openedAtOnce')).toEqual([0, 0, 0]);
+  });
+
   test('stores a thousand messages in one transaction', async ({ page }) => {
     await page.goto(PAGE);
     await expect(page.locator(status)).toHaveText(/^open /);

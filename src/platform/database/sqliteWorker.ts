@@ -109,10 +109,15 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
   }
 }
 
+// One request at a time, in the order sent: an opening waits on the pool between counting its
+// free slots and taking them, and another opening in that gap would take them first.
+let previous: Promise<unknown> = Promise.resolve();
+
 scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, ...request } = event.data;
-  void start()
-    .then((r) => handle(r, request))
+  const handled = previous.then(() => start()).then((r) => handle(r, request));
+  previous = handled.catch(() => undefined);
+  void handled
     .then(
       (value): WorkerReply => ({ id, ok: true, value }),
       (error: unknown): WorkerReply => ({ id, ok: false, error: toEngineError(error) }),
