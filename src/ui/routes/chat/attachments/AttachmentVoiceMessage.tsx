@@ -89,13 +89,13 @@ export function AttachmentVoiceMessage({
   const [hasError, setHasError] = useState(false);
   const [position, setPosition] = useState(0);
   const isSetUp = audio.isRegistered(key);
-  const items = useChatMediaItems();
+  const readItems = useChatMediaItems();
 
   useEffect(() => {
     if (message.filePath !== null) {
       audio.registerAudioFile(
         key,
-        nextVoiceKey(items, key),
+        nextVoiceKey(readItems(), key),
         message.filePath,
         playerVolume(message.filePreviewData),
       );

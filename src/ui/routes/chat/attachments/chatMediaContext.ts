@@ -18,12 +18,15 @@ export function useChatMedia(): ChatMedia | null {
   return useContext(ChatMediaContext);
 }
 
-/**
- * The room's rows, newest first (date rows included: they end a chain of voice messages). Apart
- * from the rest, so that a new message draws again only the bubbles that read the rows.
- */
-export const ChatMediaItemsContext = createContext<readonly ChatMessage[]>([]);
+const NO_ITEMS = () => [];
 
-export function useChatMediaItems(): readonly ChatMessage[] {
+/**
+ * Reads the room's rows as they are now, newest first (date rows included: they end a chain of
+ * voice messages). A reader of the rows rather than the rows themselves: a new message then
+ * draws no bubble again, and React need not look through every row for a reader of the context.
+ */
+export const ChatMediaItemsContext = createContext<() => readonly ChatMessage[]>(NO_ITEMS);
+
+export function useChatMediaItems(): () => readonly ChatMessage[] {
   return useContext(ChatMediaItemsContext);
 }

@@ -1,5 +1,5 @@
 import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
@@ -81,7 +81,7 @@ function afterFrames(frames: number, done: () => void): () => void {
  * message then adds its row and takes none out at the top; the far rows go a batch at a time.
  */
 function useKeptRange(): (range: Range) => number[] {
-  const kept = useRef<{ from: number; to: number } | null>(null);
+  const kept = useRef<{ from: number; to: number; indexes: number[] } | null>(null);
   const [extract] = useState(() => (range: Range) => {
     const reach = range.overscan * 2;
     const first = Math.max(range.startIndex - range.overscan, 0);
@@ -93,8 +93,11 @@ function useKeptRange(): (range: Range) => number[] {
       if (before.from <= first && first - before.from <= reach) from = before.from;
       if (before.to >= last && before.to - last <= reach) to = before.to;
     }
-    kept.current = { from, to };
-    return Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
+    // The same rows as the same array: the virtualizer then builds its items only when needed.
+    if (before?.from === from && before.to === to) return before.indexes;
+    const indexes = Array.from({ length: Math.max(to - from + 1, 0) }, (_, i) => from + i);
+    kept.current = { from, to, indexes };
+    return indexes;
   });
   return extract;
 }
@@ -112,6 +115,59 @@ function useSteadyCallback<A extends unknown[]>(
   });
   return callback === undefined ? undefined : steady;
 }
+
+/** The virtualizer places each row itself: its style never changes. */
+const ROW_STYLE = { position: 'absolute', left: 0, width: '100%' } as const;
+
+interface ListRowsProps extends Omit<ChatMessageListProps, 'items' | 'handle' | 'onNearOldest'> {
+  readonly items: readonly ChatListItem[];
+  /** The first and last row kept, oldest first. */
+  readonly from: number;
+  readonly to: number;
+  readonly measure: (node: HTMLDivElement | null) => void;
+}
+
+/**
+ * The rows kept in the page. Drawn again only when the items or the kept rows change: the
+ * virtualizer's own renders (a scroll, a measurement) leave them be.
+ */
+const ListRows = memo(function ListRows({
+  items,
+  from,
+  to,
+  measure,
+  onLongPress,
+  onTap,
+  onSwipe,
+  onChallengeReaction,
+}: ListRowsProps) {
+  const count = items.length;
+  const rows = [];
+  for (let index = from; index <= to; index++) {
+    const at = count - 1 - index;
+    const item = items[at];
+    if (!item) continue;
+    rows.push(
+      <div key={item.key} data-index={index} data-row={item.key} ref={measure} style={ROW_STYLE}>
+        <ChatRow
+          message={item.message}
+          info={
+            new ChatRowInfo(
+              items[at + 1]?.message ?? null,
+              items[at - 1]?.message ?? null,
+              item.message,
+            )
+          }
+          onLongPress={onLongPress}
+          onTap={onTap}
+          onSwipe={onSwipe}
+          onChallengeReaction={onChallengeReaction}
+        />
+      </div>,
+    );
+  }
+  return rows;
+});
 
 /** What the screen may do with its list. */
 export interface ChatMessageListHandle {
@@ -158,6 +214,11 @@ export function ChatMessageList({
   const [settled, setSettled] = useState(false);
   const rangeExtractor = useKeptRange();
   const count = items.length;
+  // A new function only with new items: with a new one the virtualizer places every row anew.
+  const getItemKey = useMemo(
+    () => (index: number) => items[items.length - 1 - index]?.key ?? index,
+    [items],
+  );
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -168,7 +229,7 @@ export function ChatMessageList({
     rangeExtractor,
     // Before the first measurement: about the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => items[count - 1 - index]?.key ?? index,
+    getItemKey,
     // A scroll or a measurement draws the list with the next render, not inside the event:
     // a burst of messages scrolls and measures many times a second.
     useFlushSync: false,
@@ -265,11 +326,14 @@ export function ChatMessageList({
       } else if (p.newestKey !== newestKey) {
         if (newest?.messageType === ChatMessageType.self) p.following = true;
         if (p.following) {
-          // The row a new one joins shrinks with it: measured now, one scroll follows both.
-          for (const row of [...(layer.current?.children ?? [])].slice(-JOINED_ROWS)) {
-            if (!(row instanceof HTMLElement)) continue;
-            virtualizer.resizeItem(Number(row.dataset.index), row.offsetHeight);
-          }
+          // The row a new one joins shrinks with it: measured now, one scroll follows both. All
+          // are read before any is resized: each resize moves rows, and a read after it would
+          // lay the page out again.
+          const joined = [...(layer.current?.children ?? [])]
+            .slice(-JOINED_ROWS)
+            .filter((row) => row instanceof HTMLElement)
+            .map((row) => [Number(row.dataset.index), row.offsetHeight] as const);
+          for (const [index, height] of joined) virtualizer.resizeItem(index, height);
           toBottom(element);
         }
       }
@@ -349,39 +413,16 @@ export function ChatMessageList({
           ref={layer}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 0 }}
         >
-          {rows.map((row) => {
-            const at = count - 1 - row.index;
-            const item = items[at];
-            if (!item) return null;
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                data-row={String(row.key)}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  width: '100%',
-                }}
-              >
-                <ChatRow
-                  message={item.message}
-                  info={
-                    new ChatRowInfo(
-                      items[at + 1]?.message ?? null,
-                      items[at - 1]?.message ?? null,
-                      item.message,
-                    )
-                  }
-                  onLongPress={longPressed}
-                  onTap={tapped}
-                  onSwipe={swiped}
-                  onChallengeReaction={reacted}
-                />
-              </div>
-            );
-          })}
+          <ListRows
+            items={items}
+            from={rows[0]?.index ?? 0}
+            to={rows.at(-1)?.index ?? -1}
+            measure={virtualizer.measureElement}
+            onLongPress={longPressed}
+            onTap={tapped}
+            onSwipe={swiped}
+            onChallengeReaction={reacted}
+          />
         </div>
       </div>
     </div>

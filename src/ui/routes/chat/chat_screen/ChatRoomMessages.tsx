@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
@@ -57,10 +57,10 @@ export function ChatRoomMessages({ openedRoom, itemsRef, ...list }: ChatRoomMess
     () => buildMessageItems(messages, unread, roomIdHex),
     [messages, unread, roomIdHex],
   );
-  const media = useMemo(() => items.map((item) => item.message), [items]);
   useLayoutEffect(() => {
     itemsRef.current = items;
   });
+  const [media] = useState(() => () => itemsRef.current.map((item) => item.message));
   if (items.length === 0) return <ChatListLoadingSkeleton />;
   return (
     <ChatMediaItemsContext value={media}>
