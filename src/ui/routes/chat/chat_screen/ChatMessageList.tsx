@@ -1,5 +1,14 @@
-import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
@@ -7,6 +16,7 @@ import type { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
 import { ChatRow } from '../chat_row/ChatRow.tsx';
 import { ChatRowInfo } from '../chat_row/chatRowInfo.ts';
 import type { ChatListItem } from './chatMessageItems.ts';
+import { useRowVirtualizer } from './useRowVirtualizer.ts';
 
 const ESTIMATED_ROW_PX = 56;
 const OVERSCAN = 12;
@@ -220,8 +230,7 @@ export function ChatMessageList({
     [items],
   );
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
@@ -230,14 +239,9 @@ export function ChatMessageList({
     // Before the first measurement: about the window.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey,
-    // A scroll or a measurement draws the list with the next render, not inside the event:
-    // a burst of messages scrolls and measures many times a second.
-    useFlushSync: false,
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
-  const rows = virtualizer.getVirtualItems();
-  // The virtualizer writes the list's height and the rows' tops itself.
+  // The rows kept, oldest first. The virtualizer writes the list's height and their tops itself.
+  const kept = virtualizer.getVirtualIndexes();
   const [sized] = useState(() => (node: HTMLDivElement | null) => {
     inner.current = node;
     virtualizer.containerRef(node);
@@ -356,9 +360,9 @@ export function ChatMessageList({
     });
   }, [hasRows]);
 
-  useEffect(() => {
-    if (!handle) return;
-    handle.current = {
+  useImperativeHandle(
+    handle,
+    () => ({
       scrollToNewest: () => {
         const element = scroller.current;
         if (!element) return;
@@ -376,10 +380,11 @@ export function ChatMessageList({
         place.current.following = false;
         virtualizer.scrollToIndex(0, { align: 'start' });
       },
-    };
-  }, [handle, items, count, virtualizer]);
+    }),
+    [items, count, virtualizer],
+  );
 
-  const first = rows[0]?.index;
+  const first = kept[0];
   useEffect(() => {
     if (settled && first !== undefined && first < LOAD_AHEAD) onNearOldest?.();
   }, [settled, first, onNearOldest]);
@@ -415,8 +420,8 @@ export function ChatMessageList({
         >
           <ListRows
             items={items}
-            from={rows[0]?.index ?? 0}
-            to={rows.at(-1)?.index ?? -1}
+            from={kept[0] ?? 0}
+            to={kept.at(-1) ?? -1}
             measure={virtualizer.measureElement}
             onLongPress={longPressed}
             onTap={tapped}
