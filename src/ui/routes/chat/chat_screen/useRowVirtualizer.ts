@@ -15,7 +15,7 @@ export type RowVirtualizerOptions = Omit<
 
 export interface RowVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElement> {
   /** The block that holds the rows: its height is the rows' total. */
-  containerRef(node: HTMLElement | null): void;
+  readonly containerRef: (node: HTMLElement | null) => void;
 }
 
 /** What is written to the page: the block's height and each row's top. */
