@@ -1,7 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
-import { type Statement, StatementRunner } from './rawStatements.ts';
+import { StatementRunner } from './rawStatements.ts';
+import { groupStatements, type StatementGroup } from './workerProtocol.ts';
 
 /** A statement's failure as plain data, so it can cross a worker boundary. */
 export interface EngineError {
@@ -75,26 +76,21 @@ export class SqliteEngine {
     return this.open(id).runner.run(sql, bind, rows);
   }
 
-  /** One transaction; statements with the same text share one prepared statement. */
+  /** One transaction; each statement text is prepared once per connection. */
   batch(id: number, statements: readonly SqlStatement[]): void {
+    this.batchGroups(id, groupStatements(statements));
+  }
+
+  /** `batch` of statements grouped by their text, as the worker gets them. */
+  batchGroups(id: number, groups: readonly StatementGroup[]): void {
     const { db, runner } = this.open(id);
-    const prepared = new Map<string, Statement>();
     db.exec('BEGIN');
     try {
-      for (const { sql, bind } of statements) {
-        let stmt = prepared.get(sql);
-        if (!stmt) {
-          stmt = db.prepare(sql);
-          prepared.set(sql, stmt);
-        }
-        runner.binder.run(stmt, bind);
-      }
+      for (const { sql, binds } of groups) runner.runEach(sql, binds);
       db.exec('COMMIT');
     } catch (error) {
       db.exec('ROLLBACK');
       throw error;
-    } finally {
-      for (const stmt of prepared.values()) stmt.finalize();
     }
   }
 

@@ -12,11 +12,12 @@ import {
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
 import { SerialDb } from './SerialDb.ts';
-import type {
-  VersionedReply,
-  WorkerMessage,
-  WorkerReply,
-  WorkerRequest,
+import {
+  groupStatements,
+  type VersionedReply,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
 } from './workerProtocol.ts';
 
 export const DATABASE_LOCK = 'ombrelune-database';
@@ -80,7 +81,7 @@ export class WorkerDatabases implements Databases {
       run: (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
         this.call({ op: 'run', conn, sql, bind, rows }) as Promise<SqlRow[]>,
       batch: async (statements: readonly SqlStatement[]) => {
-        await this.call({ op: 'batch', conn, statements });
+        await this.call({ op: 'batch', conn, groups: groupStatements(statements) });
       },
       close: async () => {
         await this.call({ op: 'close', conn });

@@ -9,6 +9,8 @@ const INT64_END = 2 ** 63;
 const BIG_INT64_MIN = -(2n ** 63n);
 const BIG_INT64_END = 2n ** 63n;
 const encoder = new TextEncoder();
+/** Texts up to this many characters are tried as ASCII first. */
+const SHORT_TEXT = 256;
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */
 interface RawExports {
@@ -20,8 +22,8 @@ interface RawExports {
   sqlite3_column_blob(stmt: number, index: number): number;
   sqlite3_column_bytes(stmt: number, index: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
   sqlite3_step(stmt: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
@@ -61,11 +63,14 @@ export class Binder {
     const { raw } = this;
     const p = stmt.pointer as number;
     raw.sqlite3_reset(p);
+    // Every parameter is NULL from here on: a NULL value needs no call.
     raw.sqlite3_clear_bindings(p);
     if (bind && bind.length > 0) {
-      if (bind.length > stmt.parameterCount) stmt.bind(bind as SqlValue[]);
+      if (bind.length > raw.sqlite3_bind_parameter_count(p)) stmt.bind(bind as SqlValue[]);
       for (let i = 0; i < bind.length; i++) {
-        if (!this.bindOne(p, i + 1, bind[i])) {
+        const value = bind[i];
+        if (value === null || value === undefined) continue;
+        if (!this.bindOne(p, i + 1, value)) {
           stmt.bind(bind as SqlValue[]);
           break;
         }
@@ -85,15 +90,14 @@ export class Binder {
     const { raw } = this;
     const transient = this.sqlite3.capi.SQLITE_TRANSIENT as number;
     let rc: number;
-    if (value === null || value === undefined) rc = raw.sqlite3_bind_null(p, index);
-    else if (typeof value === 'number') {
+    if (typeof value === 'number') {
       if ((value | 0) === value) rc = raw.sqlite3_bind_int(p, index, value);
       else if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
         rc = raw.sqlite3_bind_int64(p, index, BigInt(value));
       } else rc = raw.sqlite3_bind_double(p, index, value);
     } else if (typeof value === 'string') {
-      const { written } = encoder.encodeInto(value, this.reserve(value.length * 3));
-      rc = raw.sqlite3_bind_text(p, index, this.scratch, written, transient);
+      const size = this.encode(value);
+      rc = raw.sqlite3_bind_text(p, index, this.scratch, size, transient);
     } else if (value instanceof Uint8Array) {
       this.reserve(value.length).set(value);
       rc = raw.sqlite3_bind_blob(p, index, this.scratch, value.length, transient);
@@ -104,9 +108,25 @@ export class Binder {
     return true;
   }
 
+  /** Writes `text` as UTF-8 to the scratch buffer; its length in bytes. */
+  private encode(text: string): number {
+    const view = this.reserve(text.length * 3);
+    // Short ASCII texts, most of a chat's, are copied by hand: cheaper than a call to the encoder.
+    if (text.length <= SHORT_TEXT) {
+      let i = 0;
+      for (; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code > 0x7f) break;
+        view[i] = code;
+      }
+      if (i === text.length) return i;
+    }
+    return encoder.encodeInto(text, view).written;
+  }
+
   /**
    * A view of the scratch buffer, at least `size` bytes (and never empty, so no blob binds as
-   * NULL). The view is kept until the buffer moves or the heap grows, which replaces its memory.
+   * NULL). The view is kept until the buffer moves or the heap grows, which detaches its memory.
    */
   private reserve(size: number): Uint8Array {
     if (size > this.scratchSize || !this.scratch) {
@@ -115,9 +135,10 @@ export class Binder {
       this.scratch = this.sqlite3.wasm.alloc(wanted);
       this.scratchSize = wanted;
     }
-    const heap = this.sqlite3.wasm.heap8u();
-    if (this.view?.buffer !== heap.buffer || this.view.byteOffset !== this.scratch) {
-      this.view = heap.subarray(this.scratch, this.scratch + this.scratchSize);
+    if (this.view === undefined || this.view.byteLength === 0) {
+      this.view = this.sqlite3.wasm
+        .heap8u()
+        .subarray(this.scratch, this.scratch + this.scratchSize);
     }
     return this.view;
   }
@@ -177,6 +198,22 @@ export class StatementRunner {
       raw.sqlite3_clear_bindings(p);
     }
     return answer;
+  }
+
+  /** Runs `sql` once for each of `binds`, answering no rows. */
+  runEach(sql: string, binds: readonly (readonly SqlValue[] | undefined)[]): void {
+    const stmt = this.statement(sql);
+    if (!stmt) {
+      for (const bind of binds) this.db.exec({ sql, bind: bind ?? [] });
+      return;
+    }
+    const p = stmt.pointer as number;
+    try {
+      for (const bind of binds) this.binder.run(stmt, bind);
+    } finally {
+      this.raw.sqlite3_reset(p);
+      this.raw.sqlite3_clear_bindings(p);
+    }
   }
 
   /** Finalizes the kept statements and frees the binder; the connection closes after. */
