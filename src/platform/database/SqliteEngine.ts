@@ -1,8 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
-import { StatementRunner } from './rawStatements.ts';
-import { groupStatements, type StatementGroup } from './workerProtocol.ts';
+import { encodeBatch,type EncodedBatch } from './batchEncoding.ts';
+import { BatchSource, StatementRunner } from './rawStatements.ts';
 
 /** A statement's failure as plain data, so it can cross a worker boundary. */
 export interface EngineError {
@@ -78,19 +78,24 @@ export class SqliteEngine {
 
   /** One transaction; each statement text is prepared once per connection. */
   batch(id: number, statements: readonly SqlStatement[]): void {
-    this.batchGroups(id, groupStatements(statements));
+    this.batchEncoded(id, encodeBatch(statements));
   }
 
-  /** `batch` of statements grouped by their text, as the worker gets them. */
-  batchGroups(id: number, groups: readonly StatementGroup[]): void {
+  /** `batch` as the worker gets it. */
+  batchEncoded(id: number, batch: EncodedBatch): void {
     const { db, runner } = this.open(id);
-    db.exec('BEGIN');
+    const source = new BatchSource(this.sqlite3, batch);
     try {
-      for (const { sql, binds } of groups) runner.runEach(sql, binds);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
+      db.exec('BEGIN');
+      try {
+        for (const { sql, runs } of batch.groups) runner.runEach(sql, runs, source);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      source.free();
     }
   }
 

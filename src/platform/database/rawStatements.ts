@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlValue } from '../Database.ts';
+import { type EncodedBatch, Tag, writeUtf8 } from './batchEncoding.ts';
 
 export type Statement = PreparedStatement;
 
@@ -8,9 +9,7 @@ const INT64_MIN = -(2 ** 63);
 const INT64_END = 2 ** 63;
 const BIG_INT64_MIN = -(2n ** 63n);
 const BIG_INT64_END = 2n ** 63n;
-const encoder = new TextEncoder();
-/** Texts up to this many characters are tried as ASCII first. */
-const SHORT_TEXT = 256;
+const decoder = new TextDecoder();
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */
 interface RawExports {
@@ -31,6 +30,56 @@ interface RawExports {
   sqlite3_bind_blob(stmt: number, index: number, blob: number, n: number, dtor: number): number;
 }
 
+/** An encoded batch copied into SQLite's memory, read one run after another. */
+export class BatchSource {
+  at = 0;
+  readonly view: DataView;
+  readonly base: number;
+  readonly bytes: Uint8Array;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly batch: EncodedBatch,
+  ) {
+    this.bytes = batch.bytes;
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    this.base = sqlite3.wasm.alloc(Math.max(this.bytes.length, 1));
+    sqlite3.wasm.heap8u().set(this.bytes, this.base);
+  }
+
+  /** The next run's values, read back for the object API. */
+  values(): unknown[] {
+    const { bytes, view } = this;
+    const count = view.getUint32(this.at, true);
+    let at = this.at + 4;
+    const values: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      const tag = bytes[at++];
+      if (tag === Tag.number) {
+        values.push(view.getFloat64(at, true));
+        at += 8;
+      } else if (tag === Tag.text || tag === Tag.blob) {
+        const size = view.getUint32(at, true);
+        const content = bytes.slice(at + 4, at + 4 + size);
+        values.push(tag === Tag.text ? decoder.decode(content) : content);
+        at += 4 + size;
+      } else if (tag === Tag.bigint) {
+        values.push(view.getBigInt64(at, true));
+        at += 8;
+      } else if (tag === Tag.other) {
+        values.push(this.batch.others[view.getUint32(at, true)]);
+        at += 4;
+      } else values.push(null);
+    }
+    this.at = at;
+    return values;
+  }
+
+  free(): void {
+    this.sqlite3.wasm.dealloc(this.base);
+  }
+}
+
 /**
  * Binds statements' values straight through the C functions: the object API's checks and
  * conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
@@ -48,14 +97,6 @@ export class Binder {
     private readonly db: Database,
   ) {
     this.raw = sqlite3.wasm.exports as RawExports;
-  }
-
-  /** Binds and steps once: for statements that answer no rows. */
-  run(stmt: Statement, bind: readonly SqlValue[] | undefined): void {
-    this.bind(stmt, bind);
-    const rc = this.raw.sqlite3_step(stmt.pointer as number);
-    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
-    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
   }
 
   /** Resets the statement and binds `bind` in place of what it had. */
@@ -85,18 +126,62 @@ export class Binder {
     this.view = undefined;
   }
 
+  /** Resets the statement and binds the next run of `source` in place of what it had. */
+  bindNext(stmt: Statement, source: BatchSource): void {
+    const { raw } = this;
+    const p = stmt.pointer as number;
+    raw.sqlite3_reset(p);
+    raw.sqlite3_clear_bindings(p);
+    const { bytes, view, base } = source;
+    const count = view.getUint32(source.at, true);
+    if (count > raw.sqlite3_bind_parameter_count(p)) stmt.bind(source.values() as SqlValue[]);
+    let at = source.at + 4;
+    // Texts and blobs are bound where they lie in SQLite's memory, which outlives the batch's runs.
+    const fixed = this.sqlite3.capi.SQLITE_STATIC as number;
+    for (let index = 1; index <= count; index++) {
+      const tag = bytes[at++];
+      let rc = 0;
+      if (tag === Tag.number) {
+        rc = this.bindNumber(p, index, view.getFloat64(at, true));
+        at += 8;
+      } else if (tag === Tag.text || tag === Tag.blob) {
+        const size = view.getUint32(at, true);
+        at += 4;
+        rc =
+          tag === Tag.text
+            ? raw.sqlite3_bind_text(p, index, base + at, size, fixed)
+            : raw.sqlite3_bind_blob(p, index, base + at, size, fixed);
+        at += size;
+      } else if (tag === Tag.bigint) {
+        rc = raw.sqlite3_bind_int64(p, index, view.getBigInt64(at, true));
+        at += 8;
+      } else if (tag === Tag.other) {
+        // The whole run, as a single statement binds it.
+        stmt.bind(source.values() as SqlValue[]);
+        return;
+      }
+      if (rc) this.db.checkRc(rc);
+    }
+    source.at = at;
+  }
+
+  private bindNumber(p: number, index: number, value: number): number {
+    const { raw } = this;
+    if ((value | 0) === value) return raw.sqlite3_bind_int(p, index, value);
+    if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
+      return raw.sqlite3_bind_int64(p, index, BigInt(value));
+    }
+    return raw.sqlite3_bind_double(p, index, value);
+  }
+
   /** False for a value it leaves to the object API. */
   private bindOne(p: number, index: number, value: unknown): boolean {
     const { raw } = this;
     const transient = this.sqlite3.capi.SQLITE_TRANSIENT as number;
     let rc: number;
-    if (typeof value === 'number') {
-      if ((value | 0) === value) rc = raw.sqlite3_bind_int(p, index, value);
-      else if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
-        rc = raw.sqlite3_bind_int64(p, index, BigInt(value));
-      } else rc = raw.sqlite3_bind_double(p, index, value);
-    } else if (typeof value === 'string') {
-      const size = this.encode(value);
+    if (typeof value === 'number') rc = this.bindNumber(p, index, value);
+    else if (typeof value === 'string') {
+      const size = writeUtf8(value, this.reserve(value.length * 3), 0);
       rc = raw.sqlite3_bind_text(p, index, this.scratch, size, transient);
     } else if (value instanceof Uint8Array) {
       this.reserve(value.length).set(value);
@@ -106,22 +191,6 @@ export class Binder {
     } else return false;
     if (rc) this.db.checkRc(rc);
     return true;
-  }
-
-  /** Writes `text` as UTF-8 to the scratch buffer; its length in bytes. */
-  private encode(text: string): number {
-    const view = this.reserve(text.length * 3);
-    // Short ASCII texts, most of a chat's, are copied by hand: cheaper than a call to the encoder.
-    if (text.length <= SHORT_TEXT) {
-      let i = 0;
-      for (; i < text.length; i++) {
-        const code = text.charCodeAt(i);
-        if (code > 0x7f) break;
-        view[i] = code;
-      }
-      if (i === text.length) return i;
-    }
-    return encoder.encodeInto(text, view).written;
   }
 
   /**
@@ -146,7 +215,6 @@ export class Binder {
 
 /** Statements kept prepared per connection; the least recently used beyond it are finalized. */
 const CACHED_STATEMENTS = 64;
-const decoder = new TextDecoder();
 
 /**
  * One connection's single statements, each text prepared once and run through the C functions;
@@ -200,19 +268,28 @@ export class StatementRunner {
     return answer;
   }
 
-  /** Runs `sql` once for each of `binds`, answering no rows. */
-  runEach(sql: string, binds: readonly (readonly SqlValue[] | undefined)[]): void {
+  /** Runs `sql` once for each of the next `runs` runs of `source`, answering no rows. */
+  runEach(sql: string, runs: number, source: BatchSource): void {
     const stmt = this.statement(sql);
     if (!stmt) {
-      for (const bind of binds) this.db.exec({ sql, bind: bind ?? [] });
+      for (let run = 0; run < runs; run++) {
+        this.db.exec({ sql, bind: source.values() as SqlValue[] });
+      }
       return;
     }
+    const { raw } = this;
+    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
     const p = stmt.pointer as number;
     try {
-      for (const bind of binds) this.binder.run(stmt, bind);
+      for (let run = 0; run < runs; run++) {
+        this.binder.bindNext(stmt, source);
+        const rc = raw.sqlite3_step(p);
+        if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
+      }
     } finally {
-      this.raw.sqlite3_reset(p);
-      this.raw.sqlite3_clear_bindings(p);
+      // Its values lie in the batch's memory, which is freed after it.
+      raw.sqlite3_reset(p);
+      raw.sqlite3_clear_bindings(p);
     }
   }
 

@@ -68,7 +68,7 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
     case 'run':
       return engine.run(request.conn, request.sql, request.bind, request.rows);
     case 'batch':
-      engine.batchGroups(request.conn, request.groups);
+      engine.batchEncoded(request.conn, request.batch);
       return undefined;
     case 'close':
       engine.close(request.conn);

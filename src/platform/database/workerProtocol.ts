@@ -1,25 +1,6 @@
 import type { SqlStatement, SqlValue } from '../Database.ts';
+import type { EncodedBatch } from './batchEncoding.ts';
 import type { EngineError } from './SqliteEngine.ts';
-
-/** Statements in a row that share one text: the text once, then the values of each run. */
-export interface StatementGroup {
-  readonly sql: string;
-  readonly binds: readonly (readonly SqlValue[] | undefined)[];
-}
-
-/** Groups consecutive statements of the same text, in order: the text crosses to the worker once. */
-export function groupStatements(statements: readonly SqlStatement[]): StatementGroup[] {
-  const groups: { sql: string; binds: (readonly SqlValue[] | undefined)[] }[] = [];
-  let last: (typeof groups)[number] | undefined;
-  for (const { sql, bind } of statements) {
-    if (last?.sql !== sql) {
-      last = { sql, binds: [] };
-      groups.push(last);
-    }
-    last.binds.push(bind);
-  }
-  return groups;
-}
 
 export type WorkerRequest =
   | {
@@ -35,7 +16,7 @@ export type WorkerRequest =
       readonly bind: readonly SqlValue[] | undefined;
       readonly rows: boolean;
     }
-  | { readonly op: 'batch'; readonly conn: number; readonly groups: readonly StatementGroup[] }
+  | { readonly op: 'batch'; readonly conn: number; readonly batch: EncodedBatch }
   | { readonly op: 'close'; readonly conn: number }
   | { readonly op: 'list' }
   | { readonly op: 'exists'; readonly path: string }
