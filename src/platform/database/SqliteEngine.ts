@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
-import { encodeBatch,type EncodedBatch } from './batchEncoding.ts';
+import { encodeBatch, type EncodedBatch } from './batchEncoding.ts';
 import { BatchSource, StatementRunner } from './rawStatements.ts';
 
 /** A statement's failure as plain data, so it can cross a worker boundary. */
@@ -30,9 +30,13 @@ export class SqliteEngine {
 
   constructor(readonly sqlite3: Sqlite3Static) {}
 
-  /** Keeps an opened connection; foreign keys are switched on before anything else runs. */
+  /**
+   * Keeps an opened connection; foreign keys are switched on before anything else runs. Its
+   * journal stays after a transaction, emptied: making and deleting it costs a file's writes and
+   * syncs each time. The journal mode is the connection's, not the file's.
+   */
   adopt(db: Database): number {
-    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA foreign_keys = ON; PRAGMA journal_mode = TRUNCATE');
     const id = this.nextId++;
     this.connections.set(id, { db, runner: new StatementRunner(this.sqlite3, db) });
     return id;
