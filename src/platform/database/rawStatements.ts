@@ -82,9 +82,9 @@ export class BatchSource {
 
 /**
  * Binds statements' values straight through the C functions: the object API's checks and
- * conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
- * scratch buffer that SQLite copies from. Values it does not know take the object API's path,
- * with its errors.
+ * conversions cost more than SQLite's own work for small rows. A single statement's texts and
+ * blobs go through one scratch buffer that SQLite copies from; a batch's stay where they lie.
+ * Values it does not know take the object API's path, with its errors.
  */
 export class Binder {
   private readonly raw: RawExports;
