@@ -11,8 +11,8 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
-import { ROWS_PER_STATEMENT } from './chatStoreBase.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
+import { ROWS_PER_STATEMENT } from './chatStoreBase.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const PARTNER = 'partnerPartnerPartnerPartne';
