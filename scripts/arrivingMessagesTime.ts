@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { idTokenFor } from '../backend/testClients.ts';
+import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
 import { signedInSessionPage } from './benchSession.ts';
 
 export interface ArrivingMessagesTime {
@@ -13,12 +14,15 @@ export interface ArrivingMessagesTime {
   readonly perMessageMs: number;
   /** From the first send to the last bubble in the page, ms. */
   readonly totalMs: number;
+  /** The same for the bare floor page (push socket, download, virtual list), ms per message. */
+  readonly floorPerMessageMs: number;
 }
 
 /**
  * A signed-up user with a friend's room open, while the friend writes `count` messages through
  * the stand-in's chat route, `perSecond` a second: the page's main-thread time (Chromium's task
- * duration) from the first send to the last bubble, per message.
+ * duration) from the first send to the last bubble, per message. Then the same burst to the
+ * bare floor page, listening as the same user, in the same browser context.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -39,35 +43,47 @@ export async function arrivingMessagesTime(
     const room = tables.ensureRoom(own, friend.userId);
     tables.setRelation(room.room_id, 'friends', null);
     const token = await idTokenFor(backend, friend.userId);
+    const burst = async (on: Page, text: string) => {
+      const cdp = await context.newCDPSession(on);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async (): Promise<number> => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+      };
+      const before = await taskSeconds();
+      const start = performance.now();
+      for (let i = 1; i <= count; i++) {
+        const response = await fetch(`${backend.url}/chat`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: JSON.stringify({
+            roomId: room.room_id,
+            id: randomBytes(16).toString('hex'),
+            message: `${text} ${String(i)}`,
+          }),
+        });
+        if (!response.ok)
+          throw new Error(`message ${String(i)} answered ${String(response.status)}`);
+        const due = start + (i * 1000) / perSecond;
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+      }
+      await on.getByText(`${text} ${String(count)}`, { exact: true }).waitFor({ timeout: 30_000 });
+      const totalMs = performance.now() - start;
+      return { perMessageMs: (((await taskSeconds()) - before) * 1000) / count, totalMs };
+    };
     await page.evaluate('window.session.reloadRooms()');
     await page.evaluate(`window.session.openRoomWith(${JSON.stringify(friend.userId)})`);
     await page.waitForSelector('[data-key="chatScreen"]');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async (): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    };
-    const before = await taskSeconds();
-    const start = performance.now();
-    for (let i = 1; i <= count; i++) {
-      const response = await fetch(`${backend.url}/chat`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: token },
-        body: JSON.stringify({
-          roomId: room.room_id,
-          id: randomBytes(16).toString('hex'),
-          message: `Burst ${String(i)}`,
-        }),
-      });
-      if (!response.ok) throw new Error(`message ${String(i)} answered ${String(response.status)}`);
-      const due = start + (i * 1000) / perSecond;
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-    }
-    await page.getByText(`Burst ${String(count)}`, { exact: true }).waitFor({ timeout: 30_000 });
-    const totalMs = performance.now() - start;
-    const perMessageMs = (((await taskSeconds()) - before) * 1000) / count;
-    return { perMessageMs, totalMs };
+    const app = await burst(page, 'Burst');
+    await page.close();
+    const floor = await context.newPage();
+    await floor.goto(`${backend.url}${FLOORS_PATH}/arrivals.html`);
+    const ownToken = await idTokenFor(backend, own);
+    await floor.evaluate(
+      `window.floor.listen(${JSON.stringify(ownToken)}, ${JSON.stringify(room.room_id)})`,
+    );
+    const bare = await burst(floor, 'Floor');
+    return { ...app, floorPerMessageMs: bare.perMessageMs };
   } finally {
     await context.close();
   }

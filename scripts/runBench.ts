@@ -7,7 +7,7 @@ import { type Browser, chromium } from '@playwright/test';
 
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 import { databaseVersion } from '../src/provider/database/schema.ts';
-import { arrivingMessagesTime } from './arrivingMessagesTime.ts';
+import { type ArrivingMessagesTime, arrivingMessagesTime } from './arrivingMessagesTime.ts';
 import { type Figure, figureLine, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
@@ -183,10 +183,9 @@ function measureChatRoom(): Promise<ChatRoomTime> {
 }
 
 /** 200 messages of a friend arriving in the open room: main-thread time per message (test build). */
-function measureArrivingMessages(): Promise<number> {
-  return withTestBuild(
-    async (browser, backend) =>
-      (await arrivingMessagesTime(browser, backend, 0, ARRIVING_MESSAGES)).perMessageMs,
+function measureArrivingMessages(): Promise<ArrivingMessagesTime> {
+  return withTestBuild((browser, backend) =>
+    arrivingMessagesTime(browser, backend, 0, ARRIVING_MESSAGES),
   );
 }
 
@@ -306,14 +305,21 @@ export async function runBench(): Promise<number> {
           },
         ];
       }),
-      await report('arriving messages time', async () => [
-        {
-          name: `${ARRIVING_MESSAGES} messages arriving in an open room, main thread per message`,
-          value: await measureArrivingMessages(),
-          unit: 'ms',
-          max: ARRIVING_BUDGET_MS,
-        },
-      ]),
+      await report('arriving messages time', async () => {
+        const arriving = await measureArrivingMessages();
+        return [
+          {
+            name: `${ARRIVING_MESSAGES} messages arriving in an open room, main thread per message`,
+            value: arriving.perMessageMs,
+            unit: 'ms',
+            floor: {
+              value: arriving.floorPerMessageMs,
+              what: 'a bare page: the push socket, the download and a @tanstack/react-virtual list',
+            },
+            max: ARRIVING_BUDGET_MS,
+          },
+        ];
+      }),
       await report('chat overview time', async () => [
         {
           name: `chat tab with 500 friend rooms (median of ${CHAT_OVERVIEW_RUNS})`,

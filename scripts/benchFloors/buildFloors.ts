@@ -7,7 +7,7 @@ import { build } from 'vite';
 
 import { REPO_ROOT } from '../../backend/server.ts';
 
-/** Where the floors are served beside the app: `/floors/react.html`, `/floors/sqlite.html`. */
+/** Where the floors are served beside the app: `/floors/react.html`, `/floors/sqlite.html`, … */
 export const FLOORS_PATH = '/floors';
 
 /**
@@ -29,7 +29,11 @@ export async function buildFloors(outDir: string): Promise<void> {
       manifest: true,
       emptyOutDir: true,
       rolldownOptions: {
-        input: { react: path.join(root, 'react.html'), sqlite: path.join(root, 'sqlite.html') },
+        input: {
+          react: path.join(root, 'react.html'),
+          sqlite: path.join(root, 'sqlite.html'),
+          arrivals: path.join(root, 'arrivals.html'),
+        },
       },
     },
     worker: { format: 'es' },
