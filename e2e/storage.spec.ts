@@ -111,8 +111,13 @@ test.describe('the identity service in the browser', () => {
     const switched = await call(page, 'switchToUserFile');
     expect(switched.path).toBe(`/databases/${result.uid}.db`);
     expect(switched.exported).toEqual([`${result.uid}.db`]);
+    // The fallback file went with its journal; the user's journal stays beside it, emptied.
     expect(switched.files.sort()).toEqual(
-      [`/databases/${result.uid}.db`, '/databases/db.zip'].sort(),
+      [
+        `/databases/${result.uid}.db`,
+        `/databases/${result.uid}.db-journal`,
+        '/databases/db.zip',
+      ].sort(),
     );
     // The SDK keeps the session in IndexedDB: a reload is still signed in.
     await page.reload();

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -47,4 +47,17 @@ it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
       .map((dep) => `${file}: ${dep}`);
   });
   expect(preloadsOfLoaded).toEqual([]);
+
+  // The first page's scripts are compiled whole as they stream in; React's and the lazy ones
+  // function by function, as called.
+  const hinted = (file: string) =>
+    readFileSync(path.join(outDir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+  const scripts = files.map((f) => f.file).filter((file) => file.endsWith('.js'));
+  expect(scripts.filter((file) => !hinted(file))).toEqual(
+    scripts.filter((file) => /\/react-[^/]*\.js$/.test(file)),
+  );
+  const lazy = readdirSync(path.join(outDir, 'assets'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => file.endsWith('.js') && !scripts.includes(file));
+  expect(lazy.filter(hinted)).toEqual([]);
 }, 120_000);

@@ -161,33 +161,49 @@ export class TranslationHelper {
   }
 }
 
-// The message members sit on an object of their own under the class's prototype: V8 copies a
-// prototype's descriptors on each member added to it, so adding hundreds of them to the class's
-// own prototype, one by one, took tens of milliseconds at start.
-const messageMembers: PropertyDescriptorMap = {};
-for (const key of Object.keys(englishMessages) as MessageKey[]) {
-  messageMembers[key] = {
-    get(this: TranslationHelper) {
-      return this.plainText(key);
-    },
-  };
-}
-for (const key of Object.keys(englishArgumentMessages) as ArgumentMessageKey[]) {
+type ArgumentMember = (this: TranslationHelper, ...args: MessageArgument[]) => string;
+
+const argumentMembers = new Map<string, ArgumentMember>();
+
+/** The method of a message with arguments, made on its first read and kept. */
+function argumentMember(key: ArgumentMessageKey): ArgumentMember {
+  const kept = argumentMembers.get(key);
+  if (kept) return kept;
   const fixed = (fixedArguments as Partial<Record<ArgumentMessageKey, MessageArgument>>)[key];
-  messageMembers[key] = {
-    value:
-      fixed === undefined
-        ? function (this: TranslationHelper, ...args: ArgumentsOf<typeof key>) {
-            return this.withArguments(key, args);
-          }
-        : function (this: TranslationHelper) {
-            return this.withArguments(key, [fixed] as ArgumentsOf<typeof key>);
-          },
-  };
+  const member: ArgumentMember =
+    fixed === undefined
+      ? function (this: TranslationHelper, ...args: MessageArgument[]) {
+          return this.withArguments(key, args as ArgumentsOf<typeof key>);
+        }
+      : function (this: TranslationHelper) {
+          return this.withArguments(key, [fixed] as ArgumentsOf<typeof key>);
+        };
+  argumentMembers.set(key, member);
+  return member;
 }
+
+const isPlainKey = (key: string | symbol): key is MessageKey =>
+  typeof key === 'string' && Object.hasOwn(englishMessages, key);
+const isArgumentKey = (key: string | symbol): key is ArgumentMessageKey =>
+  typeof key === 'string' && Object.hasOwn(englishArgumentMessages, key);
+
+// The message members come from one proxy under the class's prototype, by key as they are read:
+// an accessor per message, hundreds of them defined at start, cost the first screen some 3 ms.
 Object.setPrototypeOf(
   TranslationHelper.prototype,
-  Object.create(Object.prototype, messageMembers) as object,
+  new Proxy<object>(
+    {},
+    {
+      get(target, key, receiver: TranslationHelper) {
+        if (isPlainKey(key)) return receiver.plainText(key);
+        if (isArgumentKey(key)) return argumentMember(key);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+      has(target, key) {
+        return isPlainKey(key) || isArgumentKey(key) || Reflect.has(target, key);
+      },
+    },
+  ),
 );
 
 installMessageSource((key) => TranslationHelper.instance.plainText(key));

@@ -32,11 +32,25 @@ describe('log', () => {
     expect(lines).toEqual([['[12:03:04.005] hello']]);
   });
 
-  it('names the logger in the breadcrumb and attaches it to the console line', () => {
+  it('names the logger in the breadcrumb', () => {
     mod.log('loaded', { name: 'UriHelper' });
     expect(p.crashReporter.breadcrumbs).toEqual(['[UriHelper]: loaded']);
-    expect(lines[0]?.[0]).toBe('[12:03:04.005] loaded');
-    expect(lines[0]?.[1]).toMatchObject({ name: 'UriHelper', level: 0 });
+  });
+
+  const error = new Error('boom');
+  it.each([
+    { options: {}, attached: [] },
+    { options: { name: 'UriHelper' }, attached: ['(UriHelper, level 0)'] },
+    { options: { name: 'Db', level: 1 }, attached: ['(Db, level 1)'] },
+    {
+      options: { name: 'Db', level: 3, error, stackTrace: 'at x' },
+      attached: [{ name: 'Db', level: 3, error, stackTrace: 'at x' }],
+    },
+    { options: { error }, attached: [{ name: '', level: 0, error }] },
+    { options: { stackTrace: 'at y' }, attached: [{ name: '', level: 0, stackTrace: 'at y' }] },
+  ])('attaches name, level, error and stack to the console line: %j', ({ options, attached }) => {
+    mod.log('line', options);
+    expect(lines).toEqual([['[12:03:04.005] line', ...attached]]);
   });
 
   it.each([

@@ -62,18 +62,18 @@ export function log(message: string, options: LogOptions = {}): void {
   try {
     const line = `[${formatLogTime(sinks.now())}] ${message}`;
     const write = level >= 3 ? sinks.console.error : sinks.console.log;
-    const attached =
-      error === undefined && stackTrace === undefined && name === ''
-        ? []
-        : [
-            {
-              name,
-              level,
-              ...(error === undefined ? {} : { error }),
-              ...(stackTrace ? { stackTrace } : {}),
-            },
-          ];
-    write(line, ...attached);
+    if (error === undefined && stackTrace === undefined) {
+      // Attached as text: an object is previewed for an attached debugger on every line.
+      if (name === '') write(line);
+      else write(line, `(${name}, level ${String(level)})`);
+    } else {
+      write(line, {
+        name,
+        level,
+        ...(error === undefined ? {} : { error }),
+        ...(stackTrace ? { stackTrace } : {}),
+      });
+    }
   } catch {
     // Same as above: a broken console is no reason to throw.
   }

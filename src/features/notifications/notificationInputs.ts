@@ -106,5 +106,6 @@ export const notificationHandlersProvider = provider<NotificationHandlers>(
       }
     },
   }),
-  { name: 'notificationHandlersProvider' },
+  // Stateless, and read several times for every push: built once.
+  { keepAlive: true, name: 'notificationHandlersProvider' },
 );

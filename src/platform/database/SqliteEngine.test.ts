@@ -26,6 +26,8 @@ describe('a batch binds every value as a single statement does', () => {
     ['infinity', Infinity],
     ['a big integer', -(2n ** 63n)],
     ['an empty text', ''],
+    ['a short text, ASCII up to a letter that is not', 'Grüße 😀'],
+    ['a short text with a zero character', 'a\u0000b'],
     ['a long text with a zero character', longText],
     ['an empty blob', new Uint8Array(0)],
     ['a large blob', bigBlob],
@@ -147,5 +149,26 @@ describe('statements kept prepared', () => {
     ).toEqual([{ n: 1 }]);
     engine.run(id, 'DROP TABLE v', undefined, false);
     engine.close(id);
+  });
+
+  it('serve batches and single runs alike, leaving none stepped or bound', async () => {
+    const { engine, id } = await connection();
+    const insert = 'INSERT INTO v VALUES (?, ?)';
+    engine.batch(id, [
+      { sql: insert, bind: [1, 'a'] },
+      { sql: 'SELECT * FROM v' },
+      { sql: insert, bind: [2, 'b'] },
+      { sql: 'INSERT INTO v VALUES (3, ?); INSERT INTO v VALUES (4, 4)', bind: ['c'] },
+    ]);
+    engine.run(id, insert, [5], false);
+    expect(engine.run(id, 'SELECT * FROM v ORDER BY k', undefined, true)).toEqual([
+      { k: 1, v: 'a' },
+      { k: 2, v: 'b' },
+      { k: 3, v: 'c' },
+      { k: 4, v: 4 },
+      { k: 5, v: null },
+    ]);
+    // A statement left stepped would keep the table locked.
+    engine.run(id, 'DROP TABLE v', undefined, false);
   });
 });

@@ -1,7 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
-import { type Statement, StatementRunner } from './rawStatements.ts';
+import { encodeBatch, type EncodedBatch } from './batchEncoding.ts';
+import { BatchSource, StatementRunner } from './rawStatements.ts';
 
 /** A statement's failure as plain data, so it can cross a worker boundary. */
 export interface EngineError {
@@ -29,9 +30,13 @@ export class SqliteEngine {
 
   constructor(readonly sqlite3: Sqlite3Static) {}
 
-  /** Keeps an opened connection; foreign keys are switched on before anything else runs. */
+  /**
+   * Keeps an opened connection; foreign keys are switched on before anything else runs. Its
+   * journal stays after a transaction, emptied: making and deleting it costs a file's writes and
+   * syncs each time. The journal mode is the connection's, not the file's.
+   */
   adopt(db: Database): number {
-    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA foreign_keys = ON; PRAGMA journal_mode = TRUNCATE');
     const id = this.nextId++;
     this.connections.set(id, { db, runner: new StatementRunner(this.sqlite3, db) });
     return id;
@@ -75,26 +80,26 @@ export class SqliteEngine {
     return this.open(id).runner.run(sql, bind, rows);
   }
 
-  /** One transaction; statements with the same text share one prepared statement. */
+  /** One transaction; each statement text is prepared once per connection. */
   batch(id: number, statements: readonly SqlStatement[]): void {
+    this.batchEncoded(id, encodeBatch(statements));
+  }
+
+  /** `batch` as the worker gets it. */
+  batchEncoded(id: number, batch: EncodedBatch): void {
     const { db, runner } = this.open(id);
-    const prepared = new Map<string, Statement>();
-    db.exec('BEGIN');
+    const source = new BatchSource(this.sqlite3, batch);
     try {
-      for (const { sql, bind } of statements) {
-        let stmt = prepared.get(sql);
-        if (!stmt) {
-          stmt = db.prepare(sql);
-          prepared.set(sql, stmt);
-        }
-        runner.binder.run(stmt, bind);
+      db.exec('BEGIN');
+      try {
+        for (const { sql, runs } of batch.groups) runner.runEach(sql, runs, source);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
       }
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
     } finally {
-      for (const stmt of prepared.values()) stmt.finalize();
+      source.free();
     }
   }
 

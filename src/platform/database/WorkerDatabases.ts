@@ -11,6 +11,7 @@ import {
   type VersionedOpening,
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
+import { encodeBatch } from './batchEncoding.ts';
 import { SerialDb } from './SerialDb.ts';
 import type {
   VersionedReply,
@@ -80,7 +81,8 @@ export class WorkerDatabases implements Databases {
       run: (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
         this.call({ op: 'run', conn, sql, bind, rows }) as Promise<SqlRow[]>,
       batch: async (statements: readonly SqlStatement[]) => {
-        await this.call({ op: 'batch', conn, statements });
+        const batch = encodeBatch(statements);
+        await this.call({ op: 'batch', conn, batch }, [batch.bytes.buffer]);
       },
       close: async () => {
         await this.call({ op: 'close', conn });
@@ -150,13 +152,14 @@ export class WorkerDatabases implements Databases {
     return this.worker;
   }
 
-  private async call(request: WorkerRequest): Promise<unknown> {
+  /** Sends `request`, handing `transfer` over to the worker. */
+  private async call(request: WorkerRequest, transfer: Transferable[] = []): Promise<unknown> {
     const worker = await this.start();
     if (this.failure) throw this.failure;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...request });
+      worker.postMessage({ id, ...request }, transfer);
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlValue } from '../Database.ts';
+import { type EncodedBatch, Tag, writeUtf8 } from './batchEncoding.ts';
 
 export type Statement = PreparedStatement;
 
@@ -8,7 +9,7 @@ const INT64_MIN = -(2 ** 63);
 const INT64_END = 2 ** 63;
 const BIG_INT64_MIN = -(2n ** 63n);
 const BIG_INT64_END = 2n ** 63n;
-const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */
 interface RawExports {
@@ -20,8 +21,8 @@ interface RawExports {
   sqlite3_column_blob(stmt: number, index: number): number;
   sqlite3_column_bytes(stmt: number, index: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
   sqlite3_step(stmt: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
   sqlite3_bind_int(stmt: number, index: number, value: number): number;
   sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
   sqlite3_bind_double(stmt: number, index: number, value: number): number;
@@ -29,11 +30,61 @@ interface RawExports {
   sqlite3_bind_blob(stmt: number, index: number, blob: number, n: number, dtor: number): number;
 }
 
+/** An encoded batch copied into SQLite's memory, read one run after another. */
+export class BatchSource {
+  at = 0;
+  readonly view: DataView;
+  readonly base: number;
+  readonly bytes: Uint8Array;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly batch: EncodedBatch,
+  ) {
+    this.bytes = batch.bytes;
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    this.base = sqlite3.wasm.alloc(Math.max(this.bytes.length, 1));
+    sqlite3.wasm.heap8u().set(this.bytes, this.base);
+  }
+
+  /** The next run's values, read back for the object API. */
+  values(): unknown[] {
+    const { bytes, view } = this;
+    const count = view.getUint32(this.at, true);
+    let at = this.at + 4;
+    const values: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      const tag = bytes[at++];
+      if (tag === Tag.number) {
+        values.push(view.getFloat64(at, true));
+        at += 8;
+      } else if (tag === Tag.text || tag === Tag.blob) {
+        const size = view.getUint32(at, true);
+        const content = bytes.slice(at + 4, at + 4 + size);
+        values.push(tag === Tag.text ? decoder.decode(content) : content);
+        at += 4 + size;
+      } else if (tag === Tag.bigint) {
+        values.push(view.getBigInt64(at, true));
+        at += 8;
+      } else if (tag === Tag.other) {
+        values.push(this.batch.others[view.getUint32(at, true)]);
+        at += 4;
+      } else values.push(null);
+    }
+    this.at = at;
+    return values;
+  }
+
+  free(): void {
+    this.sqlite3.wasm.dealloc(this.base);
+  }
+}
+
 /**
  * Binds statements' values straight through the C functions: the object API's checks and
- * conversions cost more than SQLite's own work for small rows. Texts and blobs go through one
- * scratch buffer that SQLite copies from. Values it does not know take the object API's path,
- * with its errors.
+ * conversions cost more than SQLite's own work for small rows. A single statement's texts and
+ * blobs go through one scratch buffer that SQLite copies from; a batch's stay where they lie.
+ * Values it does not know take the object API's path, with its errors.
  */
 export class Binder {
   private readonly raw: RawExports;
@@ -48,24 +99,19 @@ export class Binder {
     this.raw = sqlite3.wasm.exports as RawExports;
   }
 
-  /** Binds and steps once: for statements that answer no rows. */
-  run(stmt: Statement, bind: readonly SqlValue[] | undefined): void {
-    this.bind(stmt, bind);
-    const rc = this.raw.sqlite3_step(stmt.pointer as number);
-    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
-    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
-  }
-
   /** Resets the statement and binds `bind` in place of what it had. */
   bind(stmt: Statement, bind: readonly SqlValue[] | undefined): void {
     const { raw } = this;
     const p = stmt.pointer as number;
     raw.sqlite3_reset(p);
+    // Every parameter is NULL from here on: a NULL value needs no call.
     raw.sqlite3_clear_bindings(p);
     if (bind && bind.length > 0) {
-      if (bind.length > stmt.parameterCount) stmt.bind(bind as SqlValue[]);
+      if (bind.length > raw.sqlite3_bind_parameter_count(p)) stmt.bind(bind as SqlValue[]);
       for (let i = 0; i < bind.length; i++) {
-        if (!this.bindOne(p, i + 1, bind[i])) {
+        const value = bind[i];
+        if (value === null || value === undefined) continue;
+        if (!this.bindOne(p, i + 1, value)) {
           stmt.bind(bind as SqlValue[]);
           break;
         }
@@ -80,20 +126,63 @@ export class Binder {
     this.view = undefined;
   }
 
+  /** Resets the statement and binds the next run of `source` in place of what it had. */
+  bindNext(stmt: Statement, source: BatchSource): void {
+    const { raw } = this;
+    const p = stmt.pointer as number;
+    raw.sqlite3_reset(p);
+    raw.sqlite3_clear_bindings(p);
+    const { bytes, view, base } = source;
+    const count = view.getUint32(source.at, true);
+    if (count > raw.sqlite3_bind_parameter_count(p)) stmt.bind(source.values() as SqlValue[]);
+    let at = source.at + 4;
+    // Texts and blobs are bound where they lie in SQLite's memory, which outlives the batch's runs.
+    const fixed = this.sqlite3.capi.SQLITE_STATIC as number;
+    for (let index = 1; index <= count; index++) {
+      const tag = bytes[at++];
+      let rc = 0;
+      if (tag === Tag.number) {
+        rc = this.bindNumber(p, index, view.getFloat64(at, true));
+        at += 8;
+      } else if (tag === Tag.text || tag === Tag.blob) {
+        const size = view.getUint32(at, true);
+        at += 4;
+        rc =
+          tag === Tag.text
+            ? raw.sqlite3_bind_text(p, index, base + at, size, fixed)
+            : raw.sqlite3_bind_blob(p, index, base + at, size, fixed);
+        at += size;
+      } else if (tag === Tag.bigint) {
+        rc = raw.sqlite3_bind_int64(p, index, view.getBigInt64(at, true));
+        at += 8;
+      } else if (tag === Tag.other) {
+        // The whole run, as a single statement binds it.
+        stmt.bind(source.values() as SqlValue[]);
+        return;
+      }
+      if (rc) this.db.checkRc(rc);
+    }
+    source.at = at;
+  }
+
+  private bindNumber(p: number, index: number, value: number): number {
+    const { raw } = this;
+    if ((value | 0) === value) return raw.sqlite3_bind_int(p, index, value);
+    if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
+      return raw.sqlite3_bind_int64(p, index, BigInt(value));
+    }
+    return raw.sqlite3_bind_double(p, index, value);
+  }
+
   /** False for a value it leaves to the object API. */
   private bindOne(p: number, index: number, value: unknown): boolean {
     const { raw } = this;
     const transient = this.sqlite3.capi.SQLITE_TRANSIENT as number;
     let rc: number;
-    if (value === null || value === undefined) rc = raw.sqlite3_bind_null(p, index);
-    else if (typeof value === 'number') {
-      if ((value | 0) === value) rc = raw.sqlite3_bind_int(p, index, value);
-      else if (Number.isInteger(value) && value >= INT64_MIN && value < INT64_END) {
-        rc = raw.sqlite3_bind_int64(p, index, BigInt(value));
-      } else rc = raw.sqlite3_bind_double(p, index, value);
-    } else if (typeof value === 'string') {
-      const { written } = encoder.encodeInto(value, this.reserve(value.length * 3));
-      rc = raw.sqlite3_bind_text(p, index, this.scratch, written, transient);
+    if (typeof value === 'number') rc = this.bindNumber(p, index, value);
+    else if (typeof value === 'string') {
+      const size = writeUtf8(value, this.reserve(value.length * 3), 0);
+      rc = raw.sqlite3_bind_text(p, index, this.scratch, size, transient);
     } else if (value instanceof Uint8Array) {
       this.reserve(value.length).set(value);
       rc = raw.sqlite3_bind_blob(p, index, this.scratch, value.length, transient);
@@ -106,7 +195,7 @@ export class Binder {
 
   /**
    * A view of the scratch buffer, at least `size` bytes (and never empty, so no blob binds as
-   * NULL). The view is kept until the buffer moves or the heap grows, which replaces its memory.
+   * NULL). The view is kept until the buffer moves or the heap grows, which detaches its memory.
    */
   private reserve(size: number): Uint8Array {
     if (size > this.scratchSize || !this.scratch) {
@@ -115,9 +204,10 @@ export class Binder {
       this.scratch = this.sqlite3.wasm.alloc(wanted);
       this.scratchSize = wanted;
     }
-    const heap = this.sqlite3.wasm.heap8u();
-    if (this.view?.buffer !== heap.buffer || this.view.byteOffset !== this.scratch) {
-      this.view = heap.subarray(this.scratch, this.scratch + this.scratchSize);
+    if (this.view === undefined || this.view.byteLength === 0) {
+      this.view = this.sqlite3.wasm
+        .heap8u()
+        .subarray(this.scratch, this.scratch + this.scratchSize);
     }
     return this.view;
   }
@@ -125,7 +215,6 @@ export class Binder {
 
 /** Statements kept prepared per connection; the least recently used beyond it are finalized. */
 const CACHED_STATEMENTS = 64;
-const decoder = new TextDecoder();
 
 /**
  * One connection's single statements, each text prepared once and run through the C functions;
@@ -177,6 +266,31 @@ export class StatementRunner {
       raw.sqlite3_clear_bindings(p);
     }
     return answer;
+  }
+
+  /** Runs `sql` once for each of the next `runs` runs of `source`, answering no rows. */
+  runEach(sql: string, runs: number, source: BatchSource): void {
+    const stmt = this.statement(sql);
+    if (!stmt) {
+      for (let run = 0; run < runs; run++) {
+        this.db.exec({ sql, bind: source.values() as SqlValue[] });
+      }
+      return;
+    }
+    const { raw } = this;
+    const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
+    const p = stmt.pointer as number;
+    try {
+      for (let run = 0; run < runs; run++) {
+        this.binder.bindNext(stmt, source);
+        const rc = raw.sqlite3_step(p);
+        if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
+      }
+    } finally {
+      // Its values lie in the batch's memory, which is freed after it.
+      raw.sqlite3_reset(p);
+      raw.sqlite3_clear_bindings(p);
+    }
   }
 
   /** Finalizes the kept statements and frees the binder; the connection closes after. */

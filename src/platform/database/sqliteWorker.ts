@@ -68,7 +68,7 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
     case 'run':
       return engine.run(request.conn, request.sql, request.bind, request.rows);
     case 'batch':
-      engine.batch(request.conn, request.statements);
+      engine.batchEncoded(request.conn, request.batch);
       return undefined;
     case 'close':
       engine.close(request.conn);

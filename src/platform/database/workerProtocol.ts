@@ -1,4 +1,5 @@
 import type { SqlStatement, SqlValue } from '../Database.ts';
+import type { EncodedBatch } from './batchEncoding.ts';
 import type { EngineError } from './SqliteEngine.ts';
 
 export type WorkerRequest =
@@ -15,7 +16,7 @@ export type WorkerRequest =
       readonly bind: readonly SqlValue[] | undefined;
       readonly rows: boolean;
     }
-  | { readonly op: 'batch'; readonly conn: number; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'batch'; readonly conn: number; readonly batch: EncodedBatch }
   | { readonly op: 'close'; readonly conn: number }
   | { readonly op: 'list' }
   | { readonly op: 'exists'; readonly path: string }

@@ -181,7 +181,6 @@ export class NotificationDatabaseHandler {
 
 export const notificationDatabaseProvider = provider(
   (ref) => new NotificationDatabaseHandler(ref),
-  {
-    name: 'notificationDatabaseProvider',
-  },
+  // Holds only the reference, and every push reads it twice: built once.
+  { keepAlive: true, name: 'notificationDatabaseProvider' },
 );

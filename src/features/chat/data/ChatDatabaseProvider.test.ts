@@ -11,8 +11,8 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
-import { ROWS_PER_STATEMENT } from './chatMessageRows.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
+import { ROWS_PER_STATEMENT } from './chatStoreBase.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const PARTNER = 'partnerPartnerPartnerPartne';
@@ -67,10 +67,10 @@ describe('storing messages', () => {
     expect(loaded?.equals(changed.copyWith({ localTimestamp: now }))).toBe(true);
   });
 
-  it('reads back a bulk-stored page field by field, past one statement, its duplicate id in its last form', async () => {
+  it('reads back a bulk-stored page field by field, past several statements, its duplicate id in its last form', async () => {
     const { store, db, now } = await setUp();
     const senders = [PARTNER, OWN, systemSenderId];
-    const page = Array.from({ length: ROWS_PER_STATEMENT + 1 }, (_, i) => {
+    const page = Array.from({ length: ROWS_PER_STATEMENT + 6 }, (_, i) => {
       const sender = senders[i % 3] ?? PARTNER;
       const full = i % 2 === 0;
       return message(sender, now + i, {

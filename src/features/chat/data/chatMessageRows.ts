@@ -4,7 +4,13 @@ import type { Db, SqlExecutor, SqlStatement, SqlValue } from '../../../platform/
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { log } from '../../../util/log.ts';
 import { challengeTypeIndex, type ChatMessage } from '../model/ChatMessage.ts';
-import { changes, CHAT_STORE_NAME, placeholders, referenceStatements } from './chatStoreBase.ts';
+import {
+  changes,
+  CHAT_STORE_NAME,
+  placeholders,
+  referenceStatements,
+  rowRuns,
+} from './chatStoreBase.ts';
 
 /** One item of the info frame of a message download. */
 export type MessageInfoItem = Readonly<Record<string, unknown>>;
@@ -38,8 +44,6 @@ const ROW_COLUMNS = [
   'metadata',
 ] as const;
 
-// Rows per multi-row statement: well below SQLite's limit of bound values.
-export const ROWS_PER_STATEMENT = 400;
 export const MESSAGE_ID = /^[0-9a-f]{32}$/i;
 
 /** The `timestamp` column: own messages and messages without a server time by local time. */
@@ -149,8 +153,8 @@ export async function insertPlaceholders(
   rows: readonly PlaceholderRow[],
 ): Promise<number> {
   let total = 0;
-  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+  for (const { at, size } of rowRuns(rows.length)) {
+    const chunk = rows.slice(at, at + size);
     await tx.execute(
       'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
         `VALUES ${placeholders(chunk.length, 6)}`,
@@ -179,8 +183,8 @@ export async function storePage(
       ...messages.flatMap((m) => (m.sender === null ? [] : [m.sender])),
     ],
   );
-  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+  for (const { at, size } of rowRuns(rows.length)) {
+    const chunk = rows.slice(at, at + size);
     statements.push({
       sql:
         'INSERT OR IGNORE INTO chats (id, roomId, sender, timestamp, serverTimestamp, status) ' +
@@ -188,8 +192,8 @@ export async function storePage(
       bind: chunk.flatMap((r) => r.values),
     });
   }
-  for (let at = 0; at < messages.length; at += ROWS_PER_STATEMENT) {
-    const chunk = messages.slice(at, at + ROWS_PER_STATEMENT);
+  for (const { at, size } of rowRuns(messages.length)) {
+    const chunk = messages.slice(at, at + size);
     statements.push({
       sql: `INSERT INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(chunk.length, ROW_COLUMNS.length)}${UPSERT}`,
       bind: chunk.flatMap((m) => rowValues(m, roomId, m.sender ?? systemSenderId)),

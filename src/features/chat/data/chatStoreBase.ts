@@ -26,6 +26,24 @@ export async function changes(db: SqlExecutor): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
+/** Rows of the longest multi-row statement. */
+export const ROWS_PER_STATEMENT = 64;
+
+/**
+ * Where each multi-row statement of `count` rows starts and how many rows it holds: runs of
+ * `ROWS_PER_STATEMENT`, then of the powers of two below it, so that a few statement texts serve
+ * every count and each is prepared once per connection.
+ */
+export function rowRuns(count: number): { at: number; size: number }[] {
+  const runs: { at: number; size: number }[] = [];
+  let size = ROWS_PER_STATEMENT;
+  for (let at = 0; at < count; at += size) {
+    while (size > count - at) size /= 2;
+    runs.push({ at, size });
+  }
+  return runs;
+}
+
 /** "(?, ?), (?, ?)" for `rows` rows of `columns` values. */
 export function placeholders(rows: number, columns: number): string {
   const row = `(${new Array<string>(columns).fill('?').join(', ')})`;

@@ -34,6 +34,21 @@ export function isUnread(message: ChatMessage): boolean {
 
 type MessageSource = AsyncIterable<ChatMessage> | Iterable<ChatMessage>;
 
+/** Batches up to this size look their messages up in the list; larger ones index it first. */
+const SCAN_LIMIT = 8;
+
+/** Where a message of sort time `time` goes in a list sorted newest first: after all as new. */
+function placeAfterTime(list: readonly ChatMessage[], time: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sortTime(list[mid] as ChatMessage) >= time) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /** A copy from the backend never carries the file on the device: the one shown keeps it. */
 function keepDeviceFile(existing: ChatMessage, incoming: ChatMessage): ChatMessage {
   if (incoming.status === ChatMessageStatus.deleted) return incoming;
@@ -102,13 +117,17 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   }
 
   private apply(incoming: readonly ChatMessage[]): ChatMessage[] {
-    const byId = new Map(this.state.map((m) => [m.id, m]));
+    // The list is kept sorted: a change is taken out and put back in its place, so a push costs
+    // a search, not a sort of the room. Among equal times the latest change comes last.
+    const list = [...this.state];
+    const byId = incoming.length > SCAN_LIMIT ? new Map(list.map((m) => [m.id, m])) : undefined;
+    const find = (id: string) => (byId ? byId.get(id) : list.find((m) => m.id === id));
     const batch: ChatMessage[] = [];
     const changed: ChatMessage[] = [];
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
     for (const received of incoming) {
       let m = received;
-      const existing = byId.get(m.id);
+      const existing = find(m.id);
       if (
         existing !== undefined &&
         existing.status !== ChatMessageStatus.loading &&
@@ -123,13 +142,13 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       batch.push(m);
       // A download repeats what is shown: the list changes only for what differs.
       if (existing?.equals(m)) continue;
-      byId.delete(m.id);
-      byId.set(m.id, m);
+      if (existing !== undefined) list.splice(list.indexOf(existing), 1);
+      list.splice(placeAfterTime(list, sortTime(m)), 0, m);
+      byId?.set(m.id, m);
       changed.push(m);
     }
     void latest.updateLatestMessages(changed).catch(() => undefined);
     if (!this.ref.mounted || changed.length === 0) return batch;
-    const list = [...byId.values()].sort((a, b) => sortTime(b) - sortTime(a));
     this.state = list;
     // Counted over the whole room, not only this batch.
     void this.ref
