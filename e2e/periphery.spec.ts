@@ -74,7 +74,7 @@ test.describe('links', () => {
     await page.goto('/chat?sender=..%2F..%2Fadmin&type=chat_message');
     await expect(page.locator(tabFrame)).toBeVisible();
     // The id is blanked before the look-up: the log line ends without one.
-    await expect.poll(() => lineOf(record, 'Failed to load user from id  {')).toBe(true);
+    await expect.poll(() => lineOf(record, 'Failed to load user from id  (')).toBe(true);
     await expect(page.locator(selectedTab)).toHaveAttribute('data-key', 'dashboardRoute');
     expect(record.pageErrors.map(String)).toEqual([]);
   });
