@@ -41,6 +41,25 @@ test.describe('the per-user database in the browser', () => {
     expect(record.pageErrors).toEqual([]);
   });
 
+  test('a tab closed in the middle of a transaction leaves a journal the next start rolls back', async ({
+    context,
+    page,
+  }) => {
+    await page.goto(PAGE);
+    await expect(page.locator(status)).toHaveText(/^open /);
+    const kept = 'kept'.repeat(20_000);
+    await call(page, 'addHobby', kept);
+    await call(page, 'writeWithoutCommit', 100);
+    await page.close();
+    const next = await context.newPage();
+    const record = recordPage(next);
+    await next.goto(PAGE);
+    await expect(next.locator(status)).toHaveText(/^open /);
+    expect(await call(next, 'integrity')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await call(next, 'hobbies')).toEqual([{ name: kept }]);
+    expect(record.pageErrors).toEqual([]);
+  });
+
   test('makes several new files at once while the engine still loads, each with room of its own', async ({
     page,
   }) => {

@@ -1,7 +1,9 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 
 import type { SqlValue } from '../Database.ts';
 import { loadSqliteEngine } from './MemoryDatabases.ts';
+import type { SqliteEngine } from './SqliteEngine.ts';
 
 async function connection() {
   const engine = await loadSqliteEngine();
@@ -170,5 +172,19 @@ describe('statements kept prepared', () => {
     ]);
     // A statement left stepped would keep the table locked.
     engine.run(id, 'DROP TABLE v', undefined, false);
+  });
+});
+
+describe('opening a file', () => {
+  it.each([
+    ['adopt', (engine: SqliteEngine, db: Database) => engine.adopt(db)],
+    ['adoptVersioned', (engine: SqliteEngine, db: Database) => engine.adoptVersioned(db, [])],
+  ])('that is not a database fails through %s and leaves no connection open', async (_, open) => {
+    const engine = await loadSqliteEngine();
+    const db = engine.openMemoryCopy(new Uint8Array(4096).fill(0x41));
+    const kept = engine.openCount;
+    expect(() => open(engine, db)).toThrow(/not a database/);
+    expect(db.isOpen()).toBe(false);
+    expect(engine.openCount).toBe(kept);
   });
 });

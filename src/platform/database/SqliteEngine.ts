@@ -33,10 +33,16 @@ export class SqliteEngine {
   /**
    * Keeps an opened connection; foreign keys are switched on before anything else runs. Its
    * journal stays after a transaction, emptied: making and deleting it costs a file's writes and
-   * syncs each time. The journal mode is the connection's, not the file's.
+   * syncs each time. The journal mode is the connection's, not the file's. Setting it reads the
+   * file: one that cannot be read fails here, and its connection is closed.
    */
   adopt(db: Database): number {
-    db.exec('PRAGMA foreign_keys = ON; PRAGMA journal_mode = TRUNCATE');
+    try {
+      db.exec('PRAGMA foreign_keys = ON; PRAGMA journal_mode = TRUNCATE');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     const id = this.nextId++;
     this.connections.set(id, { db, runner: new StatementRunner(this.sqlite3, db) });
     return id;
