@@ -13,6 +13,7 @@ import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { Profile } from '../logic/Profile.ts';
 import { Language } from '../models/Language.ts';
 import { Nation } from '../models/Nation.ts';
+import { loadSqliteEngine } from '../platform/database/MemoryDatabases.ts';
 import { FakeIdentityUser } from '../platform/FakeIdentity.ts';
 import { makeAccountTestKit } from '../provider/accountTestKit.ts';
 import { ownProfileProvider } from '../provider/OwnProfileProvider.ts';
@@ -84,6 +85,8 @@ async function kit(options: { isNewUser?: boolean } = {}) {
   signUps = 0;
   let topicSubscribed: () => void = () => undefined;
   let topicRefused: (error: Error) => void = () => undefined;
+  // The engine loads in real time, which the test clock's steps do not wait for.
+  await loadSqliteEngine();
   const base = makeAccountTestKit({ userId: A });
   const { ProviderContainer } = await import('../core/index.ts');
   const { identityServiceProvider } = await import('../provider/identityServiceProvider.ts');
