@@ -16,13 +16,16 @@ export interface ArrivingMessagesTime {
   readonly totalMs: number;
   /** The same for the bare floor page (push socket, download, virtual list), ms per message. */
   readonly floorPerMessageMs: number;
+  /** The same for the floor without React (push socket, download, appended paragraphs). */
+  readonly plainFloorPerMessageMs: number;
 }
 
 /**
  * A signed-up user with a friend's room open, while the friend writes `count` messages through
  * the stand-in's chat route, `perSecond` a second: the page's main-thread time (Chromium's task
- * duration) from the first send to the last bubble, per message. Then the same burst to the
- * bare floor page, listening as the same user, in the same browser context.
+ * duration) from the first send to the last bubble, per message. Then the same burst to each
+ * bare floor page (React's, and the one without React), listening as the same user, in the same
+ * browser context.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -76,14 +79,20 @@ export async function arrivingMessagesTime(
     await page.waitForSelector('[data-key="chatScreen"]');
     const app = await burst(page, 'Burst');
     await page.close();
-    const floor = await context.newPage();
-    await floor.goto(`${backend.url}${FLOORS_PATH}/arrivals.html`);
     const ownToken = await idTokenFor(backend, own);
-    await floor.evaluate(
-      `window.floor.listen(${JSON.stringify(ownToken)}, ${JSON.stringify(room.room_id)})`,
-    );
-    const bare = await burst(floor, 'Floor');
-    return { ...app, floorPerMessageMs: bare.perMessageMs };
+    const floorBurst = async (file: string, text: string) => {
+      const floor = await context.newPage();
+      await floor.goto(`${backend.url}${FLOORS_PATH}/${file}`);
+      await floor.evaluate(
+        `window.floor.listen(${JSON.stringify(ownToken)}, ${JSON.stringify(room.room_id)})`,
+      );
+      const bare = await burst(floor, text);
+      await floor.close();
+      return bare.perMessageMs;
+    };
+    const floorPerMessageMs = await floorBurst('arrivals.html', 'Floor');
+    const plainFloorPerMessageMs = await floorBurst('arrivalsPlain.html', 'Plain');
+    return { ...app, floorPerMessageMs, plainFloorPerMessageMs };
   } finally {
     await context.close();
   }

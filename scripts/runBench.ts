@@ -314,7 +314,7 @@ export async function runBench(): Promise<number> {
             unit: 'ms',
             floor: {
               value: arriving.floorPerMessageMs,
-              what: 'a bare page: the push socket, the download and a @tanstack/react-virtual list',
+              what: `a bare page: the push socket, the download and a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
             max: ARRIVING_BUDGET_MS,
           },

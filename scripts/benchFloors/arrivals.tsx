@@ -5,31 +5,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-interface Row {
-  readonly id: string;
-  readonly message: string;
-  readonly timestamp: number;
-}
-
-/** The rows of a framed download: an 8-byte little-endian length, then that much JSON. */
-function framedRows(bytes: ArrayBuffer): Row[] {
-  const view = new DataView(bytes);
-  const text = new TextDecoder();
-  const rows: Row[] = [];
-  for (let at = 0; at + 8 <= bytes.byteLength;) {
-    const length = view.getUint32(at, true);
-    const frame = JSON.parse(text.decode(new Uint8Array(bytes, at + 8, length))) as Partial<Row>;
-    if (typeof frame.id === 'string') {
-      rows.push({
-        id: frame.id,
-        message: String(frame.message),
-        timestamp: Number(frame.timestamp),
-      });
-    }
-    at += 8 + length;
-  }
-  return rows;
-}
+import { listenForRows, type Row } from './arrivalsSocket.ts';
 
 let publish: (rows: readonly Row[]) => void = () => undefined;
 
@@ -84,40 +60,10 @@ function Room() {
   );
 }
 
-function base64Url(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** Opens the push socket as `token`; each chat push of `roomId` downloads the newer messages. */
+/** Opens the push socket as `token`; each chat push of `roomId` adds the downloaded rows. */
 function listen(token: string, roomId: string): Promise<void> {
-  const socket = new WebSocket(`ws://${location.host}/push`, [
-    'ombrelune',
-    `token.${base64Url(token)}`,
-  ]);
-  let newest = -1;
-  socket.onmessage = (event: MessageEvent) => {
-    if (typeof event.data !== 'string') return;
-    const push = JSON.parse(event.data) as { type?: string; roomId?: string };
-    if (push.type !== 'chat_message' || push.roomId !== roomId) return;
-    void fetch('/chat', {
-      headers: { authorization: token, roomid: roomId, after: String(newest) },
-    })
-      .then((response) => response.arrayBuffer())
-      .then((bytes) => {
-        const rows = framedRows(bytes);
-        for (const row of rows) newest = Math.max(newest, row.timestamp);
-        publish(rows);
-      });
-  };
-  return new Promise((resolve, reject) => {
-    socket.onopen = () => {
-      resolve();
-    };
-    socket.onerror = () => {
-      reject(new Error('the push socket did not open'));
-    };
+  return listenForRows(token, roomId, (rows) => {
+    publish(rows);
   });
 }
 

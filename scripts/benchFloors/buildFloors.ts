@@ -33,6 +33,7 @@ export async function buildFloors(outDir: string): Promise<void> {
           react: path.join(root, 'react.html'),
           sqlite: path.join(root, 'sqlite.html'),
           arrivals: path.join(root, 'arrivals.html'),
+          arrivalsPlain: path.join(root, 'arrivalsPlain.html'),
         },
       },
     },
