@@ -159,7 +159,13 @@ export class WorkerDatabases implements Databases {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...request }, transfer);
+      try {
+        worker.postMessage({ id, ...request }, transfer);
+      } catch (error) {
+        // A value that cannot be cloned: nothing was sent, so no reply will come.
+        this.pending.delete(id);
+        throw error;
+      }
     });
   }
 }

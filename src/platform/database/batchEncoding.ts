@@ -19,8 +19,9 @@ export interface EncodedBatch {
  */
 export const Tag = { null: 0, number: 1, bigint: 2, text: 3, blob: 4, other: 5 } as const;
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_END = 2n ** 63n;
+/** The integers SQLite stores: [-2^63, 2^63). */
+export const BIG_INT64_MIN = -(2n ** 63n);
+export const BIG_INT64_END = 2n ** 63n;
 const encoder = new TextEncoder();
 
 class Writer {
@@ -99,7 +100,7 @@ export function encodeBatch(statements: readonly SqlStatement[]): EncodedBatch {
         out.u32(value.length);
         out.bytes.set(value, out.at);
         out.at += value.length;
-      } else if (typeof value === 'bigint' && value >= INT64_MIN && value < INT64_END) {
+      } else if (typeof value === 'bigint' && value >= BIG_INT64_MIN && value < BIG_INT64_END) {
         out.u8(Tag.bigint);
         out.view.setBigInt64(out.at, value, true);
         out.at += 8;

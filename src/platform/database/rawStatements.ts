@@ -1,14 +1,18 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlValue } from '../Database.ts';
-import { type EncodedBatch, Tag, writeUtf8 } from './batchEncoding.ts';
+import {
+  BIG_INT64_END,
+  BIG_INT64_MIN,
+  type EncodedBatch,
+  Tag,
+  writeUtf8,
+} from './batchEncoding.ts';
 
 export type Statement = PreparedStatement;
 
-const INT64_MIN = -(2 ** 63);
-const INT64_END = 2 ** 63;
-const BIG_INT64_MIN = -(2n ** 63n);
-const BIG_INT64_END = 2n ** 63n;
+const INT64_MIN = Number(BIG_INT64_MIN);
+const INT64_END = Number(BIG_INT64_END);
 const decoder = new TextDecoder();
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */
