@@ -83,6 +83,8 @@ function firstFrameChunk(): Plugin {
 
 /** Each chunk's static imports, all the way down, by file name; set once the bundle is written. */
 const staticImports = new Map<string, ReadonlySet<string>>();
+/** The first frame's chunk, by file name; set with `staticImports`. */
+let firstFrameFile: string | undefined;
 
 function staticImportGraph(): Plugin {
   return {
@@ -91,6 +93,9 @@ function staticImportGraph(): Plugin {
     // Before Vite's own hook writes the preload lists, which asks `loadedWithHost`.
     generateBundle(_options, bundle) {
       staticImports.clear();
+      firstFrameFile = Object.values(bundle).find(
+        (chunk) => chunk.type === 'chunk' && chunk.name === 'firstFrame',
+      )?.fileName;
       const closure = (file: string, seen: Set<string>): Set<string> => {
         const chunk = bundle[file];
         if (seen.has(file) || chunk?.type !== 'chunk') return seen;
@@ -110,9 +115,9 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * The app's scripts of the first page are compiled whole on the browser's streaming thread,
  * while React's larger script still loads, instead of each function on the page's thread when
  * it is first called: some 400 of them run before the first screen (measured: the first screen
- * 7–9 ms sooner). React's chunk stays lazily compiled: most of the renderer never runs at start,
- * and compiled whole it costs more than it saves; so does the first frame's chunk, which
- * arrives late and would wait for its compilation.
+ * 7–9 ms sooner). React's chunk stays lazily compiled but for its module wrappers: most of the
+ * renderer never runs at start, and compiled whole it costs more than it saves; so does the
+ * first frame's chunk.
  */
 function eagerFirstPageCompile(): Plugin {
   return {
@@ -135,9 +140,11 @@ function eagerFirstPageCompile(): Plugin {
         }
         for (const file of firstPage) {
           const chunk = bundle[file];
-          if (chunk?.type === 'chunk' && chunk.name !== 'react') {
-            chunk.code = EAGER_COMPILE_HINT + chunk.code;
-          }
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code =
+            chunk.name === 'react'
+              ? eagerModuleWrappers(chunk.code)
+              : EAGER_COMPILE_HINT + chunk.code;
         }
       },
     },
@@ -145,13 +152,45 @@ function eagerFirstPageCompile(): Plugin {
 }
 
 /**
+ * A module wrapper of the bundler's CommonJS interop, as the minifier writes it: an arrow in
+ * parentheses, `=h((e=>{` or `=h(((e,t)=>{`, `h` a helper of the bundler's runtime chunk.
+ */
+const MODULE_WRAPPER = /=([\w$]+)\(\((?:([\w$]+)|\(([\w$]+),([\w$]+)\))=>\{/g;
+const RUNTIME_IMPORT = /import\{([^}]*)\}from"\.\/rolldown-runtime-[^"]*"/;
+
+/**
+ * React's CommonJS modules, each wrapped in one function, are written as parenthesized function
+ * expressions: V8 compiles those with the script, on the streaming thread, where an arrow is
+ * compiled when first called, on the page's thread (measured: the first screen some 10 ms
+ * sooner). The wrappers use neither `this` nor `arguments`, so both forms mean the same; the
+ * functions inside them stay lazily compiled.
+ */
+function eagerModuleWrappers(code: string): string {
+  const imported = RUNTIME_IMPORT.exec(code)?.[1] ?? '';
+  const helpers = new Set(imported.split(',').map((binding) => binding.split(' as ').at(-1)));
+  let found = 0;
+  const rewritten = code.replace(
+    MODULE_WRAPPER,
+    (match, callee: string, only?: string, first?: string, second?: string) => {
+      if (!helpers.has(callee)) return match;
+      found++;
+      return `=${callee}((function(${only ?? `${first ?? ''},${second ?? ''}`}){`;
+    },
+  );
+  if (found === 0) throw new Error("No module wrapper found in React's chunk");
+  return rewritten;
+}
+
+/**
  * What a lazy import must fetch besides itself: not what its importer imports statically, which
- * ran before it. A chunk whose imports are all there is imported plainly, without preload links.
+ * ran before it. A chunk whose imports are all there is imported plainly, without preload links;
+ * but the first frame's is preloaded by its link: the link asks for it at once, where the import
+ * waits for the end of the task that makes it (the entry's modules).
  */
 function loadedWithHost(file: string, deps: string[], host: string): string[] {
   const loaded = staticImports.get(host);
   const missing = loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
-  return missing.length === 1 && missing[0] === file ? [] : missing;
+  return missing.length === 1 && missing[0] === file && file !== firstFrameFile ? [] : missing;
 }
 
 export default defineConfig(({ mode }) => ({

@@ -56,6 +56,13 @@ it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
   expect(scripts.filter((file) => !hinted(file))).toEqual(
     scripts.filter((file) => /\/react-[^/]*\.js$/.test(file)),
   );
+  // React's module wrappers are function expressions, compiled with it; none is left an arrow.
+  const react = scripts.filter((file) => /\/react-[^/]*\.js$/.test(file));
+  for (const file of react) {
+    const code = readFileSync(path.join(outDir, file), 'utf8');
+    expect(code, file).toMatch(/=[\w$]+\(\(function\(/);
+    expect(code, file).not.toMatch(/=[\w$]+\(\((?:[\w$]+|\([\w$,]*\))=>\{/);
+  }
   const lazy = readdirSync(path.join(outDir, 'assets'))
     .map((name) => `assets/${name}`)
     .filter((file) => file.endsWith('.js') && !scripts.includes(file));

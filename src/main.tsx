@@ -1,5 +1,6 @@
 // First: the database worker and the first lazy modules start before the other modules run.
 import './startup/startEarly.ts';
+import './startup/firstFrameFetch.ts';
 import './ui/theme.css';
 
 import { StrictMode } from 'react';
@@ -14,6 +15,7 @@ import {
   installBrowserPlatform,
   warmUpDatabases,
 } from './startup/browserStart.ts';
+import { compositionModule } from './startup/firstFrameFetch.ts';
 import { installModalRouteHost } from './ui/elements/modalHost.ts';
 import { ErrorBoundary } from './ui/routes/ErrorBoundary.tsx';
 import { NavigatorModalRouteHost } from './ui/routes/navigatorModalHost.ts';
@@ -22,10 +24,6 @@ import { Tolvessa } from './ui/routes/Tolvessa.tsx';
 import { log, stackOf } from './util/log.ts';
 
 export async function main(): Promise<void> {
-  // The first frame's chunk (the root, the locale's helper, the cloud SDK) is fetched while the
-  // platform is installed.
-  const composition = import('./startup/composition.ts');
-  composition.catch(() => undefined);
   installBrowserPlatform(window);
   warmUpDatabases();
   installAsyncErrorGuard(window);
@@ -33,7 +31,7 @@ export async function main(): Promise<void> {
   // The locale's tables, the cloud SDK and the composition root load together, all before the
   // first frame; the root loads apart from the entry, so the first page carries none of it.
   await Promise.all([
-    composition
+    compositionModule
       .then(({ composeApp }) => {
         composeApp();
       })
