@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import {
+  asClockTimeString,
   asDateString,
   asFileSize,
   binaryAsFileSize,
@@ -34,6 +35,19 @@ describe('date texts', () => {
   ] as const)('in %s, %s %o reads %j', (locale, date, options, text) => {
     TranslationHelper.instance.localName = locale;
     expect(plain(asDateString(date, now, options))).toBe(text);
+  });
+
+  it('writes each instant of a minute alike, by the locale and zone asked for', () => {
+    TranslationHelper.instance.localName = 'en';
+    expect(plain(asClockTimeString(new Date(2026, 11, 21, 15, 6, 0, 0)))).toBe('3:06 PM');
+    expect(plain(asClockTimeString(new Date(2026, 11, 21, 15, 6, 59, 999)))).toBe('3:06 PM');
+    expect(plain(asClockTimeString(new Date(2026, 11, 21, 15, 7, 0, 0)))).toBe('3:07 PM');
+    expect(plain(asClockTimeString(new Date(Date.UTC(2026, 11, 21, 15, 6)), 'UTC'))).toBe(
+      '3:06 PM',
+    );
+    TranslationHelper.instance.localName = 'de';
+    expect(asClockTimeString(new Date(2026, 11, 21, 15, 6, 30))).toBe('15:06');
+    expect(() => asClockTimeString(new Date(NaN))).toThrow(RangeError);
   });
 
   it('counts the week from Monday', () => {

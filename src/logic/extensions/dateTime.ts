@@ -38,9 +38,28 @@ export function isThisWeek(d: Date, now: Date): boolean {
   return mostRecentWeekday(d).getTime() === mostRecentWeekday(now).getTime();
 }
 
+/** Clock texts by format and minute: every bubble writes one, and a format call is slow. */
+const clockTimes = new WeakMap<Intl.DateTimeFormat, Map<number, string>>();
+const CLOCK_TIMES_KEPT = 512;
+
 /** Hour and minute as the app locale writes them, for example 3:07 PM. */
 export function asClockTimeString(d: Date, timeZone?: string): string {
-  return dateFormat('jm', undefined, timeZone).format(d);
+  const format = dateFormat('jm', undefined, timeZone);
+  // Zone offsets are whole minutes: one minute of time is one text.
+  const minute = Math.floor(d.getTime() / 60_000);
+  if (Number.isNaN(minute)) return format.format(d);
+  let known = clockTimes.get(format);
+  if (known === undefined) {
+    known = new Map();
+    clockTimes.set(format, known);
+  }
+  let text = known.get(minute);
+  if (text === undefined) {
+    if (known.size >= CLOCK_TIMES_KEPT) known.clear();
+    text = format.format(d);
+    known.set(minute, text);
+  }
+  return text;
 }
 
 /** "Today"/"Now" or the clock time for today, "Yesterday", else the locale's short date. */
