@@ -319,13 +319,18 @@ export class ChatMessage implements ChatMessageFields {
 
   /** A date separator for the day of `time`. */
   static dateTimeInfo(roomIdHex: string, time: number): ChatMessage {
-    const now = new Date(platform().clock.now());
     return ChatMessage.pseudoRow(
       roomIdHex,
       ChatMessageType.datetime,
-      asDateString(new Date(time), now, { useTodayString: true }),
+      ChatMessage.dateTimeText(time),
       time,
     );
+  }
+
+  /** What the date separator of `time` says. */
+  static dateTimeText(time: number): string {
+    const now = new Date(platform().clock.now());
+    return asDateString(new Date(time), now, { useTodayString: true });
   }
 
   /** The divider before the unread messages of a list. */
@@ -333,9 +338,14 @@ export class ChatMessage implements ChatMessageFields {
     return ChatMessage.pseudoRow(
       roomIdHex,
       ChatMessageType.unreadDivider,
-      TranslationHelper.instance.unreadMessages(count),
+      ChatMessage.unreadDividerText(count),
       time,
     );
+  }
+
+  /** What the divider before `count` unread messages says. */
+  static unreadDividerText(count: number): string {
+    return TranslationHelper.instance.unreadMessages(count);
   }
 
   private static pseudoRow(

@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts
 import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { unreadMessagesCountProvider } from '../../../../features/chat/notifier/latestMessages.ts';
 import { ChatMediaItemsContext } from '../attachments/chatMediaContext.ts';
-import { buildMessageItems, type ChatListItem } from './chatMessageItems.ts';
+import { buildMessageItems, type ChatListItem, PseudoRows } from './chatMessageItems.ts';
 import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList.tsx';
 import { ChatListLoadingSkeleton } from './chatPlaceholders.tsx';
 import { type ChatRoomInputs, chatRoomInputsProvider } from './chatRoomInputs.ts';
@@ -53,9 +53,10 @@ export function ChatRoomMessages({ openedRoom, itemsRef, ...list }: ChatRoomMess
   const messages = useRoomMessages(openedRoom);
   const roomIdHex = openedRoom.roomIdHex;
   const unread = useWatch(unreadMessagesCountProvider(roomIdHex));
+  const [pseudo] = useState(() => new PseudoRows());
   const items = useMemo(
-    () => buildMessageItems(messages, unread, roomIdHex),
-    [messages, unread, roomIdHex],
+    () => buildMessageItems(messages, unread, roomIdHex, pseudo),
+    [messages, unread, roomIdHex, pseudo],
   );
   useLayoutEffect(() => {
     itemsRef.current = items;

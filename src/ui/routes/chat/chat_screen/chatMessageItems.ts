@@ -12,6 +12,25 @@ export interface ChatListItem {
 const isAnnounced = (m: ChatMessage) =>
   m.status === ChatMessageStatus.loading && m.messageType === ChatMessageType.other;
 
+/**
+ * The date rows and divider of a list's last build: a rebuild keeps those that say the same at the
+ * same time, rather than making new messages of them for every arriving one.
+ */
+export class PseudoRows {
+  private readonly built = new Map<string, ChatListItem>();
+
+  row(key: string, roomIdHex: string, text: string, time: number, make: () => ChatMessage) {
+    const old = this.built.get(key);
+    const m = old?.message;
+    if (old && m?.roomIdHex === roomIdHex && m.message === text && m.localTimestamp === time) {
+      return old;
+    }
+    const item: ChatListItem = { key, message: make() };
+    this.built.set(key, item);
+    return item;
+  }
+}
+
 function dayKey(time: number): string {
   const d = new Date(time);
   return `day-${String(d.getFullYear())}-${String(d.getMonth() + 1)}-${String(d.getDate())}`;
@@ -25,6 +44,7 @@ export function buildMessageItems(
   messages: readonly ChatMessage[],
   unread: number,
   roomIdHex: string,
+  pseudo: PseudoRows = new PseudoRows(),
 ): ChatListItem[] {
   const shown = messages.filter((m) => !m.hide);
   const items: ChatListItem[] = shown.map((message) => ({ key: message.id, message }));
@@ -34,10 +54,14 @@ export function buildMessageItems(
   if (newUnread > 0 && newUnread < shown.length) {
     const oldestUnread = shown[newUnread - 1];
     if (oldestUnread) {
-      items.splice(newUnread, 0, {
-        key: 'unreadDivider',
-        message: ChatMessage.unreadMessageDivider(sortTime(oldestUnread) - 1, roomIdHex, newUnread),
-      });
+      const time = sortTime(oldestUnread) - 1;
+      items.splice(
+        newUnread,
+        0,
+        pseudo.row('unreadDivider', roomIdHex, ChatMessage.unreadDividerText(newUnread), time, () =>
+          ChatMessage.unreadMessageDivider(time, roomIdHex, newUnread),
+        ),
+      );
     }
   }
   const result: ChatListItem[] = [];
@@ -48,7 +72,11 @@ export function buildMessageItems(
     const time = sortTime(item.message);
     const older = items[i + 1];
     if (!older || !isSameLocalDay(sortTime(older.message), time)) {
-      result.push({ key: dayKey(time), message: ChatMessage.dateTimeInfo(roomIdHex, time) });
+      result.push(
+        pseudo.row(dayKey(time), roomIdHex, ChatMessage.dateTimeText(time), time, () =>
+          ChatMessage.dateTimeInfo(roomIdHex, time),
+        ),
+      );
     }
   }
   return result;

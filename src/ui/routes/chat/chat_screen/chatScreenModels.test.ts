@@ -10,7 +10,7 @@ import {
   MAX_MESSAGE_LENGTH,
   textToSend,
 } from './chatInputText.ts';
-import { buildMessageItems } from './chatMessageItems.ts';
+import { buildMessageItems, PseudoRows } from './chatMessageItems.ts';
 import { MAX_RECENT_EMOJIS, withRecent } from './emojiRecents.ts';
 import { keptKeyboardHeight, usageTransition } from './keyboardSpaceUsage.ts';
 
@@ -89,6 +89,26 @@ describe('the items of a chat room', () => {
       'm3',
       'date',
     ]);
+  });
+
+  it('keeps the date rows and divider of the last build while they say the same', () => {
+    const pseudo = new PseudoRows();
+    const rows = (list: readonly ChatMessage[], unread: number, room = ROOM) =>
+      buildMessageItems(list, unread, room, pseudo)
+        .filter((item) => !item.key.startsWith('m'))
+        .map((item) => item.message);
+    const [divider, day] = rows(ten, 2);
+    // Built again, or a newer message without a divider: the same rows.
+    expect(rows(ten, 2)).toEqual([divider, day]);
+    expect(rows(ten, 2)[0]).toBe(divider);
+    expect(rows(ten.slice(1), 0)[0]).toBe(day);
+    expect(rows(ten, 0)[0]).toBe(day);
+    // Another count, another start of the day, another room: new rows.
+    const [counted, sameDay] = rows(ten, 3);
+    expect(counted?.message).toBe('3 unread messages');
+    expect(sameDay).toBe(day);
+    expect(rows(ten.slice(0, 5), 0)[0]?.localTimestamp).toBe(ten[4]?.localTimestamp);
+    expect(rows(ten, 0, 'cd'.repeat(16))[0]?.roomIdHex).toBe('cd'.repeat(16));
   });
 
   it('keeps stable keys and handles 10,000 messages quickly', () => {
