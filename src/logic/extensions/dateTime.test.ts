@@ -50,6 +50,14 @@ describe('date texts', () => {
     expect(() => asClockTimeString(new Date(NaN))).toThrow(RangeError);
   });
 
+  it('writes the minute of a zone whose offset had seconds', () => {
+    TranslationHelper.instance.localName = 'de';
+    // Monrovia kept -0:44:30 until 1972: one minute of time spans two on its clocks.
+    const noon = Date.UTC(1960, 0, 1, 12, 0, 0);
+    expect(asClockTimeString(new Date(noon), 'Africa/Monrovia')).toBe('11:15');
+    expect(asClockTimeString(new Date(noon + 40_000), 'Africa/Monrovia')).toBe('11:16');
+  });
+
   it('counts the week from Monday', () => {
     expect(isThisWeek(at(20, 12, 0), now)).toBe(false);
     expect(isThisWeek(at(21, 0, 0), now)).toBe(true);

@@ -41,13 +41,16 @@ export function isThisWeek(d: Date, now: Date): boolean {
 /** Clock texts by format and minute: every bubble writes one, and a format call is slow. */
 const clockTimes = new WeakMap<Intl.DateTimeFormat, Map<number, string>>();
 const CLOCK_TIMES_KEPT = 512;
+/** Every zone's offset is whole minutes from here on; older ones had seconds (Monrovia until 1972). */
+const WHOLE_MINUTE_OFFSETS = Date.UTC(1973, 0, 1);
 
 /** Hour and minute as the app locale writes them, for example 3:07 PM. */
 export function asClockTimeString(d: Date, timeZone?: string): string {
   const format = dateFormat('jm', undefined, timeZone);
-  // Zone offsets are whole minutes: one minute of time is one text.
-  const minute = Math.floor(d.getTime() / 60_000);
-  if (Number.isNaN(minute)) return format.format(d);
+  // With whole-minute offsets one minute of time is one text; not so before, nor for NaN.
+  const time = d.getTime();
+  if (!(time >= WHOLE_MINUTE_OFFSETS)) return format.format(d);
+  const minute = Math.floor(time / 60_000);
   let known = clockTimes.get(format);
   if (known === undefined) {
     known = new Map();
