@@ -192,3 +192,25 @@ test.describe('start-up with a damaged secure-storage value', () => {
     });
   }
 });
+
+test.describe('start-up without the first frame’s script', () => {
+  for (const [label, answer] of [
+    ['a missing file', { status: 404 }],
+    ['a failed request', 'internetdisconnected'],
+  ] as const) {
+    test(`${label} ends on the start-up failure, not a blank page`, async ({ page }) => {
+      const record = recordPage(page);
+      // In the browser tests' build the composition root is a chunk of its own, shared with the pages.
+      await page.route(/\/assets\/(firstFrame|composition)-[^/]*\.js$/, (route) =>
+        typeof answer === 'string' ? route.abort(answer) : route.fulfill(answer),
+      );
+      // The app's own page: its entry alone loads the first frame's chunk.
+      await page.goto('/');
+      await expect(page.locator('[data-key="fatalStartupError"]')).toBeVisible();
+      expect(record.console.map((l) => l.text)).toContainEqual(
+        expect.stringContaining('Could not load the composition root'),
+      );
+      expect(record.pageErrors.map(String)).toEqual([]);
+    });
+  }
+});
