@@ -13,8 +13,8 @@ const isAnnounced = (m: ChatMessage) =>
   m.status === ChatMessageStatus.loading && m.messageType === ChatMessageType.other;
 
 /**
- * The date rows and divider of a list's last build: a rebuild keeps those that say the same at the
- * same time, rather than making new messages of them for every arriving one.
+ * The date rows and divider a list has built, by key: a rebuild keeps those that still say the
+ * same at the same time, rather than making new messages of them for every arriving one.
  */
 export class PseudoRows {
   private readonly built = new Map<string, ChatListItem>();
