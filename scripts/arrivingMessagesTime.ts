@@ -21,11 +21,13 @@ export interface ArrivingMessagesTime {
 }
 
 /**
- * A signed-up user with a friend's room open, while the friend writes `count` messages through
- * the stand-in's chat route, `perSecond` a second: the page's main-thread time (Chromium's task
- * duration) from the first send to the last bubble, per message. Then the same burst to each
- * bare floor page (React's, and the one without React), listening as the same user, in the same
- * browser context.
+ * A signed-up user with a friend's room open, reached as on a phone: the app's entry page
+ * reloaded signed in, a tap on the chat tab, a tap on the friend's row (the chat tab stays
+ * mounted under the room). The friend then writes `count` messages through the stand-in's chat
+ * route, `perSecond` a second: the page's main-thread time (Chromium's task duration) from the
+ * first send to the last bubble in the room, per message. Then the same burst to each bare floor
+ * page (React's, and the one without React), listening as the same user, in the same browser
+ * context.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -38,6 +40,7 @@ export async function arrivingMessagesTime(
     browser,
     backend,
     `arriving${String(run)}@example.com`,
+    { touch: true },
   );
   try {
     const [friend] = seedCommunityMembers(backend.db, 1);
@@ -46,7 +49,7 @@ export async function arrivingMessagesTime(
     const room = tables.ensureRoom(own, friend.userId);
     tables.setRelation(room.room_id, 'friends', null);
     const token = await idTokenFor(backend, friend.userId);
-    const burst = async (on: Page, text: string) => {
+    const burst = async (on: Page, text: string, scope = 'body') => {
       const cdp = await context.newCDPSession(on);
       await cdp.send('Performance.enable');
       const taskSeconds = async (): Promise<number> => {
@@ -70,14 +73,20 @@ export async function arrivingMessagesTime(
         const due = start + (i * 1000) / perSecond;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
       }
-      await on.getByText(`${text} ${String(count)}`, { exact: true }).waitFor({ timeout: 30_000 });
+      await on
+        .locator(scope)
+        .getByText(`${text} ${String(count)}`, { exact: true })
+        .waitFor({ timeout: 30_000 });
       const totalMs = performance.now() - start;
       return { perMessageMs: (((await taskSeconds()) - before) * 1000) / count, totalMs };
     };
-    await page.evaluate('window.session.reloadRooms()');
-    await page.evaluate(`window.session.openRoomWith(${JSON.stringify(friend.userId)})`);
+    await page.goto(`${backend.url}/`);
+    await page.waitForSelector('[data-key="tabFrame"]');
+    await page.locator('[data-key="chatRoute"]').tap();
+    await page.locator('[data-key="friendChatList"] [data-key="chatListElement"]').first().tap();
     await page.waitForSelector('[data-key="chatScreen"]');
-    const app = await burst(page, 'Burst');
+    // The chat list under the room shows the last message too.
+    const app = await burst(page, 'Burst', '[data-key="chatScreen"]');
     await page.close();
     const ownToken = await idTokenFor(backend, own);
     const floorBurst = async (file: string, text: string) => {

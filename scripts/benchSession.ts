@@ -1,17 +1,20 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
+import { phone } from './chromium.ts';
 
 /**
  * A phone-sized page of the test build's session fixture, signed up as `email`; answers the
- * page, its context (the caller closes it) and the new user's id.
+ * page, its context (the caller closes it) and the new user's id. With `touch`, the context is a
+ * phone's (mobile, touch), for pages driven by taps.
  */
 export async function signedInSessionPage(
   browser: Browser,
   backend: Backend,
   email: string,
+  { touch = false }: { touch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; own: string }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(touch ? phone : { viewport: phone.viewport });
   try {
     const page = await context.newPage();
     await page.addInitScript(
