@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { WatchGate, WatchGateContext } from '../../core/index.ts';
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
@@ -89,6 +90,20 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
   entries.forEach((route, i) => {
     if (route.opaque) firstShown = i;
   });
+  // A page under an opaque one draws nothing new until it is shown again.
+  const [gates] = useState(() => new Map<NavRoute['id'], WatchGate>());
+  const gateOf = (route: NavRoute) => {
+    let gate = gates.get(route.id);
+    if (!gate) gates.set(route.id, (gate = new WatchGate()));
+    return gate;
+  };
+  useLayoutEffect(() => {
+    const kept = new Set(entries.map((route) => route.id));
+    for (const id of gates.keys()) if (!kept.has(id)) gates.delete(id);
+    entries.forEach((route, i) => {
+      gateOf(route).setHidden(i < firstShown);
+    });
+  });
   return (
     <NavigatorContext value={navigator}>
       {entries.map((route, i) => (
@@ -100,7 +115,9 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
           data-route={route.settings.name}
         >
           <RouteContext value={route}>
-            <RouteView route={route} navigator={navigator} />
+            <WatchGateContext value={gateOf(route)}>
+              <RouteView route={route} navigator={navigator} />
+            </WatchGateContext>
           </RouteContext>
         </div>
       ))}

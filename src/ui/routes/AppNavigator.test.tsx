@@ -1,0 +1,100 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  Notifier,
+  notifierProvider,
+  ProviderContainer,
+  ProviderScope,
+  useWatch,
+} from '../../core/index.ts';
+import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
+import { AppNavigator } from './AppNavigator.tsx';
+import { ContextProvider } from './ContextProvider.ts';
+
+class Count extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(n: number): void {
+    this.state = n;
+  }
+}
+
+const count = notifierProvider(() => new Count());
+
+afterEach(cleanup);
+
+/** The first page shows the count and notes each value it renders. */
+function mount() {
+  const renders: number[] = [];
+  function Shown() {
+    const n = useWatch(count);
+    renders.push(n);
+    return <p>count {n}</p>;
+  }
+  const container = new ProviderContainer();
+  render(
+    <ProviderScope container={container}>
+      <AppNavigator initialRoute="/main" routes={{ '/main': () => <Shown /> }} />
+    </ProviderScope>,
+  );
+  const navigate = (
+    step: (navigator: NonNullable<typeof ContextProvider.context>['navigator']) => void,
+  ) => {
+    act(() => {
+      const context = ContextProvider.context;
+      if (!context) throw new Error('no navigator');
+      step(context.navigator);
+    });
+  };
+  const push = (route: NavRoute) => {
+    navigate((navigator) => void navigator.push(route));
+  };
+  const pop = () => {
+    navigate((navigator) => void navigator.maybePop());
+  };
+  const setCount = (n: number) => {
+    act(() => {
+      container.read(count.notifier).set(n);
+    });
+  };
+  return { renders, push, pop, setCount };
+}
+
+describe('AppNavigator: the pages below the top', () => {
+  it('a page under an opaque one draws nothing new, and the latest value once shown again', () => {
+    const { renders, push, pop, setCount } = mount();
+    push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
+    const before = renders.length;
+    setCount(1);
+    setCount(2);
+    expect(renders.length).toBe(before);
+    expect(screen.getByText('count 0')).toBeTruthy();
+
+    pop();
+    expect(screen.getByText('count 2')).toBeTruthy();
+    expect(renders.slice(before)).toEqual([2]);
+  });
+
+  it('a page shown again without a change is not drawn again', () => {
+    const { renders, push, pop } = mount();
+    push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
+    const before = renders.length;
+    pop();
+    expect(renders.length).toBe(before);
+  });
+
+  it('a page under a dialog is in view and keeps drawing', () => {
+    const { push, setCount } = mount();
+    push(
+      new ModalRoute({
+        settings: { name: '/dialog' },
+        layout: 'dialog',
+        builder: () => <p>dialog</p>,
+      }),
+    );
+    setCount(3);
+    expect(screen.getByText('count 3')).toBeTruthy();
+  });
+});
