@@ -25,14 +25,17 @@ const count = notifierProvider(() => new Count());
 
 afterEach(cleanup);
 
-/** The first page shows the count and notes each value it renders. */
+const renders: number[] = [];
+
+/** Shows the count and notes each value it renders. */
+function Shown() {
+  const n = useWatch(count);
+  renders.push(n);
+  return <p>count {n}</p>;
+}
+
 function mount() {
-  const renders: number[] = [];
-  function Shown() {
-    const n = useWatch(count);
-    renders.push(n);
-    return <p>count {n}</p>;
-  }
+  renders.length = 0;
   const container = new ProviderContainer();
   render(
     <ProviderScope container={container}>
@@ -63,7 +66,7 @@ function mount() {
 }
 
 describe('AppNavigator: the pages below the top', () => {
-  it('a page under an opaque one draws nothing new, and the latest value once shown again', () => {
+  it('the first page under an opaque one draws nothing new, and the latest value once shown again', () => {
     const { renders, push, pop, setCount } = mount();
     push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
     const before = renders.length;
@@ -77,7 +80,7 @@ describe('AppNavigator: the pages below the top', () => {
     expect(renders.slice(before)).toEqual([2]);
   });
 
-  it('a page shown again without a change is not drawn again', () => {
+  it('the first page shown again without a change is not drawn again', () => {
     const { renders, push, pop } = mount();
     push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
     const before = renders.length;
@@ -85,7 +88,15 @@ describe('AppNavigator: the pages below the top', () => {
     expect(renders.length).toBe(before);
   });
 
-  it('a page under a dialog is in view and keeps drawing', () => {
+  it('a covered page above the first one draws on', () => {
+    const { push, setCount } = mount();
+    push(new PageRoute({ name: '/call' }, () => <Shown />));
+    push(new PageRoute({ name: '/chat' }, () => <p>chat</p>));
+    setCount(4);
+    expect(screen.getByText('count 4')).toBeTruthy();
+  });
+
+  it('the first page under a dialog is in view and keeps drawing', () => {
     const { push, setCount } = mount();
     push(
       new ModalRoute({

@@ -90,19 +90,19 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
   entries.forEach((route, i) => {
     if (route.opaque) firstShown = i;
   });
-  // A page under an opaque one draws nothing new until it is shown again.
+  // The first page holds the tabs, long-lived and busy: while a page covers it, it draws nothing
+  // new. Pages above it draw on even when covered, as a call's screen under its chat must.
   const [gates] = useState(() => new Map<NavRoute['id'], WatchGate>());
+  const root = entries[0];
   const gateOf = (route: NavRoute) => {
+    if (route !== root) return null;
     let gate = gates.get(route.id);
     if (!gate) gates.set(route.id, (gate = new WatchGate()));
     return gate;
   };
   useLayoutEffect(() => {
-    const kept = new Set(entries.map((route) => route.id));
-    for (const id of gates.keys()) if (!kept.has(id)) gates.delete(id);
-    entries.forEach((route, i) => {
-      gateOf(route).setHidden(i < firstShown);
-    });
+    for (const id of gates.keys()) if (id !== root?.id) gates.delete(id);
+    if (root) gateOf(root)?.setHidden(firstShown > 0);
   });
   return (
     <NavigatorContext value={navigator}>
