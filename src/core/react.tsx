@@ -109,17 +109,13 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
   const shown = useRef<Shown>({ container: undefined, p: undefined, result: undefined });
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let missed = false;
       const changed = () => {
-        if (gate?.isHidden()) missed = true;
-        else onChange();
+        if (!gate?.isHidden()) onChange();
       };
       const subscription = container.listen(p, changed, { onError: changed });
-      const stopShown = gate?.onShown(() => {
-        if (!missed) return;
-        missed = false;
-        onChange();
-      });
+      // React compares the value shown with the current one and renders only when they differ,
+      // a change made before this subscription included.
+      const stopShown = gate?.onShown(onChange);
       return () => {
         subscription.close();
         stopShown?.();

@@ -2,7 +2,7 @@ import { createContext } from 'react';
 
 /**
  * A part of the tree that can be hidden. While it is, its watchers keep the value they last
- * showed and draw nothing new; a watcher that missed a change draws again when it is shown.
+ * showed and draw nothing new; each draws again when it is shown, if its value changed.
  */
 export class WatchGate {
   private hidden = false;
