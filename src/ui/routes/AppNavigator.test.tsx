@@ -11,6 +11,7 @@ import {
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
+import { HeldWhileCovered } from './navigator/coverGate.tsx';
 
 class Count extends Notifier<number> {
   build(): number {
@@ -34,12 +35,29 @@ function Shown() {
   return <p>count {n}</p>;
 }
 
+/** Live beside the held part: the first page's parts that are not held draw on. */
+function Live() {
+  return <p>live {useWatch(count)}</p>;
+}
+
 function mount() {
   renders.length = 0;
   const container = new ProviderContainer();
   render(
     <ProviderScope container={container}>
-      <AppNavigator initialRoute="/main" routes={{ '/main': () => <Shown /> }} />
+      <AppNavigator
+        initialRoute="/main"
+        routes={{
+          '/main': () => (
+            <>
+              <HeldWhileCovered>
+                <Shown />
+              </HeldWhileCovered>
+              <Live />
+            </>
+          ),
+        }}
+      />
     </ProviderScope>,
   );
   const navigate = (
@@ -66,7 +84,7 @@ function mount() {
 }
 
 describe('AppNavigator: the pages below the top', () => {
-  it('the first page under an opaque one draws nothing new, and the latest value once shown again', () => {
+  it('a held part of the first page under an opaque one draws nothing new, and the latest once shown again', () => {
     const { renders, push, pop, setCount } = mount();
     push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
     const before = renders.length;
@@ -74,13 +92,14 @@ describe('AppNavigator: the pages below the top', () => {
     setCount(2);
     expect(renders.length).toBe(before);
     expect(screen.getByText('count 0')).toBeTruthy();
+    expect(screen.getByText('live 2')).toBeTruthy();
 
     pop();
     expect(screen.getByText('count 2')).toBeTruthy();
     expect(renders.slice(before)).toEqual([2]);
   });
 
-  it('the first page shown again without a change is not drawn again', () => {
+  it('a held part shown again without a change is not drawn again', () => {
     const { renders, push, pop } = mount();
     push(new PageRoute({ name: '/top' }, () => <p>top page</p>));
     const before = renders.length;
@@ -88,9 +107,15 @@ describe('AppNavigator: the pages below the top', () => {
     expect(renders.length).toBe(before);
   });
 
-  it('a covered page above the first one draws on', () => {
+  it('a covered page above the first one draws on, held parts included', () => {
     const { push, setCount } = mount();
-    push(new PageRoute({ name: '/call' }, () => <Shown />));
+    push(
+      new PageRoute({ name: '/call' }, () => (
+        <HeldWhileCovered>
+          <Shown />
+        </HeldWhileCovered>
+      )),
+    );
     push(new PageRoute({ name: '/chat' }, () => <p>chat</p>));
     setCount(4);
     expect(screen.getByText('count 4')).toBeTruthy();

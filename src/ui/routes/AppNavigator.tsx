@@ -9,11 +9,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { WatchGate, WatchGateContext } from '../../core/index.ts';
+import { WatchGate } from '../../core/index.ts';
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { CoverGateContext } from './navigator/coverGate.tsx';
 import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
 import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
 import { NavigatorContext, RouteContext } from './navigator/PopScope.tsx';
@@ -90,8 +91,8 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
   entries.forEach((route, i) => {
     if (route.opaque) firstShown = i;
   });
-  // The first page holds the tabs, long-lived and busy: while a page covers it, it draws nothing
-  // new. Pages above it draw on even when covered, as a call's screen under its chat must.
+  // The first page's gate, for the parts of it that hold their drawing while it is covered
+  // (`HeldWhileCovered`).
   const [gates] = useState(() => new Map<NavRoute['id'], WatchGate>());
   const root = entries[0];
   const gateOf = (route: NavRoute) => {
@@ -115,9 +116,9 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
           data-route={route.settings.name}
         >
           <RouteContext value={route}>
-            <WatchGateContext value={gateOf(route)}>
+            <CoverGateContext value={gateOf(route)}>
               <RouteView route={route} navigator={navigator} />
-            </WatchGateContext>
+            </CoverGateContext>
           </RouteContext>
         </div>
       ))}
