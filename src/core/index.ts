@@ -93,3 +93,4 @@ export {
 } from './react.tsx';
 export type { KeepAliveLink, Listener, ListenOptions, ProviderSubscription, Ref } from './Ref.ts';
 export { type Seam, seam } from './seam.ts';
+export { WatchGate, WatchGateContext } from './watchGate.ts';

@@ -6,14 +6,16 @@ import {
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 
-import { unwrap } from './Channel.ts';
+import { type Result, unwrap } from './Channel.ts';
 import type { Override, ProviderListenable } from './ProviderBase.ts';
 import { ProviderContainer } from './ProviderContainer.ts';
 import type { Listener, ListenOptions } from './Ref.ts';
+import { WatchGateContext } from './watchGate.ts';
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
 
@@ -89,22 +91,49 @@ class RenderHold {
   }
 }
 
+/** What a watcher last gave React, kept for while its part of the tree is hidden. */
+interface Shown {
+  container: ProviderContainer | undefined;
+  p: ProviderListenable<unknown> | undefined;
+  result: unknown;
+}
+
 /**
  * The current value of `p`, rendering again when it changes. A plain provider's error is thrown
- * here, for an error boundary; an async provider gives its `AsyncValue`.
+ * here, for an error boundary; an async provider gives its `AsyncValue`. Under a hidden
+ * `WatchGate` it keeps the value it showed, and renders again once shown if that changed.
  */
 export function useWatch<T>(p: ProviderListenable<T>): T {
   const container = useContainer();
+  const gate = useContext(WatchGateContext);
+  const shown = useRef<Shown>({ container: undefined, p: undefined, result: undefined });
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = container.listen(p, onChange, { onError: onChange });
+      const changed = () => {
+        if (!gate?.isHidden()) onChange();
+      };
+      const subscription = container.listen(p, changed, { onError: changed });
+      // React compares the value shown with the current one and renders only when they differ,
+      // a change made before this subscription included.
+      const stopShown = gate?.onShown(onChange);
       return () => {
         subscription.close();
+        stopShown?.();
       };
     },
-    [container, p],
+    [container, p, gate],
   );
-  const getSnapshot = useCallback(() => container.core.readResult(p), [container, p]);
+  const getSnapshot = useCallback(() => {
+    const last = shown.current;
+    if (gate?.isHidden() && last.container === container && last.p === p) {
+      return last.result as Result<T>;
+    }
+    const result = container.core.readResult(p);
+    last.container = container;
+    last.p = p;
+    last.result = result;
+    return result;
+  }, [container, p, gate]);
   const result = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   // A render may be left waiting before its commit (a transition yields, a Suspense boundary
   // retries); what it read is held until then, or until the render is plainly thrown away.

@@ -9,10 +9,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { WatchGate } from '../../core/index.ts';
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import styles from './AppNavigator.module.css';
 import { ContextProvider } from './ContextProvider.ts';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { CoverGateContext } from './navigator/coverGate.tsx';
 import { HistoryBinding, type HistoryHost } from './navigator/HistoryBinding.ts';
 import { Navigator, type NavigatorObserver } from './navigator/Navigator.ts';
 import { NavigatorContext, RouteContext } from './navigator/PopScope.tsx';
@@ -89,6 +91,20 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
   entries.forEach((route, i) => {
     if (route.opaque) firstShown = i;
   });
+  // The first page's gate, for the parts of it that hold their drawing while it is covered
+  // (`HeldWhileCovered`).
+  const [gates] = useState(() => new Map<NavRoute['id'], WatchGate>());
+  const root = entries[0];
+  const gateOf = (route: NavRoute) => {
+    if (route !== root) return null;
+    let gate = gates.get(route.id);
+    if (!gate) gates.set(route.id, (gate = new WatchGate()));
+    return gate;
+  };
+  useLayoutEffect(() => {
+    for (const id of gates.keys()) if (id !== root?.id) gates.delete(id);
+    if (root) gateOf(root)?.setHidden(firstShown > 0);
+  });
   return (
     <NavigatorContext value={navigator}>
       {entries.map((route, i) => (
@@ -100,7 +116,9 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
           data-route={route.settings.name}
         >
           <RouteContext value={route}>
-            <RouteView route={route} navigator={navigator} />
+            <CoverGateContext value={gateOf(route)}>
+              <RouteView route={route} navigator={navigator} />
+            </CoverGateContext>
           </RouteContext>
         </div>
       ))}

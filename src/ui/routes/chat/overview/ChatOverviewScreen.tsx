@@ -30,6 +30,7 @@ import { EmptyDiscoveryDisplay } from '../../../elements/EmptyDiscoveryDisplay.t
 import { Icon } from '../../../elements/icons.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { haptics } from '../../../utils/haptics.ts';
+import { HeldWhileCovered } from '../../navigator/coverGate.tsx';
 import { CallList } from './CallList.tsx';
 import { ChatListConsumer } from './ChatListConsumer.tsx';
 import {
@@ -263,5 +264,10 @@ export function ChatOverviewPage() {
   const { route } = useWatch(navBarRouteNotifierProvider);
   const [shown, setShown] = useState(false);
   if (!shown && route === NavbarRoute.chatRoute) setShown(true);
-  return shown ? <ChatOverviewScreen /> : null;
+  // Under an open room, the list would be drawn again for each message nobody sees.
+  return shown ? (
+    <HeldWhileCovered>
+      <ChatOverviewScreen />
+    </HeldWhileCovered>
+  ) : null;
 }
