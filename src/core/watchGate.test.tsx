@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { Counter } from './containerTestKit.ts';
 import {
-  Notifier,
   notifierProvider,
   ProviderContainer,
   ProviderScope,
@@ -12,16 +12,7 @@ import {
   WatchGateContext,
 } from './index.ts';
 
-class Count extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(n: number): void {
-    this.state = n;
-  }
-}
-
-const count = notifierProvider(() => new Count());
+const count = notifierProvider(() => new Counter());
 
 afterEach(cleanup);
 

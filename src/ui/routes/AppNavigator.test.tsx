@@ -1,28 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  Notifier,
-  notifierProvider,
-  ProviderContainer,
-  ProviderScope,
-  useWatch,
-} from '../../core/index.ts';
+import { Counter } from '../../core/containerTestKit.ts';
+import { notifierProvider, ProviderContainer, ProviderScope, useWatch } from '../../core/index.ts';
 import { ModalRoute, type NavRoute, PageRoute } from '../../models/NavRoute.ts';
 import { AppNavigator } from './AppNavigator.tsx';
 import { ContextProvider } from './ContextProvider.ts';
 import { HeldWhileCovered } from './navigator/coverGate.tsx';
 
-class Count extends Notifier<number> {
-  build(): number {
-    return 0;
-  }
-  set(n: number): void {
-    this.state = n;
-  }
-}
-
-const count = notifierProvider(() => new Count());
+const count = notifierProvider(() => new Counter());
 
 afterEach(cleanup);
 
