@@ -92,18 +92,10 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
     if (route.opaque) firstShown = i;
   });
   // The first page's gate, for the parts of it that hold their drawing while it is covered
-  // (`HeldWhileCovered`).
-  const [gates] = useState(() => new Map<NavRoute['id'], WatchGate>());
-  const root = entries[0];
-  const gateOf = (route: NavRoute) => {
-    if (route !== root) return null;
-    let gate = gates.get(route.id);
-    if (!gate) gates.set(route.id, (gate = new WatchGate()));
-    return gate;
-  };
+  // (`HeldWhileCovered`). The first page is the navigator's for good: nothing pops it.
+  const [firstPageGate] = useState(() => new WatchGate());
   useLayoutEffect(() => {
-    for (const id of gates.keys()) if (id !== root?.id) gates.delete(id);
-    if (root) gateOf(root)?.setHidden(firstShown > 0);
+    firstPageGate.setHidden(firstShown > 0);
   });
   return (
     <NavigatorContext value={navigator}>
@@ -116,7 +108,7 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
           data-route={route.settings.name}
         >
           <RouteContext value={route}>
-            <CoverGateContext value={gateOf(route)}>
+            <CoverGateContext value={i === 0 ? firstPageGate : null}>
               <RouteView route={route} navigator={navigator} />
             </CoverGateContext>
           </RouteContext>
