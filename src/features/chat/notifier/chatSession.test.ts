@@ -51,6 +51,9 @@ let offline = false;
 let friendAnswersHeld: Promise<void> | undefined;
 /** How far the stand-in's clock runs ahead of the real one. */
 let standInOffset = 0;
+/** While set, the network's delay for the n-th post of a message (from 0). */
+let postLatency: ((n: number) => number) | undefined;
+let postsSeen = 0;
 
 const posts = () =>
   backend.requests.filter(
@@ -72,6 +75,16 @@ afterAll(async () => {
 function device(): AccountTestKit {
   const fetchFromBackend = ((input: URL | string, init?: RequestInit) => {
     if (offline) return Promise.reject(new TypeError('Failed to fetch'));
+    if (
+      postLatency &&
+      init?.method === 'POST' &&
+      new URL(input, backend.url).pathname === '/chat'
+    ) {
+      const ms = postLatency(postsSeen++);
+      return new Promise<void>((resolve) => setTimeout(resolve, ms)).then(() =>
+        fetch(new URL(input, backend.url), init),
+      );
+    }
     const answer = fetch(new URL(input, backend.url), init);
     const held = friendAnswersHeld;
     const own = JSON.stringify(init?.headers ?? {}).includes(me.token);
@@ -90,6 +103,8 @@ beforeEach(async () => {
   offline = false;
   friendAnswersHeld = undefined;
   standInOffset = 0;
+  postLatency = undefined;
+  postsSeen = 0;
   const email = testEmail();
   me = { ...(await signUpTestUser(backend.url, email)), email };
   partner = await signUpTestUser(backend.url);
@@ -135,6 +150,26 @@ describe('sending', () => {
       ChatMessageStatus.uploaded,
       sent.localTimestamp,
     ]);
+  });
+
+  it('posts messages sent in a row in their order, whatever the network does to each', async () => {
+    const service = kit.container.read(chatServiceProvider);
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    // The first posts travel longest: sent together, the later ones would reach the stand-in first.
+    postLatency = (n) => Math.max(0, 60 - n * 15);
+    const texts = ['one', 'two', 'three', 'four', 'five'];
+    const sent = [];
+    for (const text of texts) sent.push(await service.sendChatMessage(text, room));
+    await expect
+      .poll(() => messages.state.filter((m) => m.status === ChatMessageStatus.uploaded).length)
+      .toBe(texts.length);
+    const arrived = posts().map(
+      (r) => (JSON.parse(r.body.toString()) as { message: string }).message,
+    );
+    expect(arrived).toEqual(texts);
+    // The partner's order is the stand-in's: by the times it gave.
+    const times = sent.map((m) => messages.state.find((s) => s.id === m.id)?.serverTimestamp ?? 0);
+    expect(times).toEqual([...times].sort((x, y) => x - y));
   });
 
   it('sends without its language when the language detector never answers', async () => {

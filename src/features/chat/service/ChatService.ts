@@ -74,6 +74,14 @@ function isConnectionFailure(error: unknown): boolean {
 /** Answers that may pass (sign-in, timeout, too many): the message waits for the next resend. */
 const PASSING_REFUSALS: ReadonlySet<number> = new Set([401, 408, 429]);
 
+/** A message's place in its room's line of posts. */
+interface PostTurn {
+  /** Settles once the message made before it in the room has been posted, or given up. */
+  readonly ready: Promise<void>;
+  /** Lets the next message of the room be posted. */
+  readonly release: () => void;
+}
+
 /** The backend will never take this message as it is (too long, not a member, ...). */
 export function isRefusedForGood(error: unknown): boolean {
   if (!(error instanceof HttpException) || error.status === undefined) return false;
@@ -91,6 +99,11 @@ export class ChatService {
   /** Posts under way, and those waiting for one of them to end. */
   private posting = 0;
   private readonly waitingPosts: (() => void)[] = [];
+  /**
+   * Each room's last turn in line. The backend times a message when it takes it, and the partner
+   * sees the room in that order, so a room's posts leave one after another, in the order made.
+   */
+  private readonly roomLines = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: ChatServiceDependencies) {}
 
@@ -107,6 +120,32 @@ export class ChatService {
         'Could not send a message since no user is logged in',
       );
     }
+    const turn = this.takeTurn(room.roomIdHex);
+    try {
+      const message = await this.buildMessage(text, room, ownUserId, options);
+      const adding = this.addMessage(message, room, turn);
+      if (options.waitForPost === true) await adding.catch(() => undefined);
+      else void adding;
+      if (options.challenge) {
+        void this.deps
+          .completeChallenge(options.challenge, options.onChallengeCompleted)
+          .catch((error: unknown) => {
+            log('Could not complete the challenge of a message', { name: NAME, error });
+          });
+      }
+      return message;
+    } catch (error) {
+      turn.release();
+      throw error;
+    }
+  }
+
+  private async buildMessage(
+    text: string | null,
+    room: ChatRoom,
+    ownUserId: string,
+    options: SendOptions,
+  ): Promise<ChatMessage> {
     const localTimestamp = options.localTimestamp ?? platform().clock.now();
     let message: ChatMessage;
     if (options.containsImage) {
@@ -137,16 +176,6 @@ export class ChatService {
         fileType: options.fileType ?? null,
         filePath: options.filePath ?? null,
       });
-    }
-    const adding = this.addMessage(message, room);
-    if (options.waitForPost === true) await adding.catch(() => undefined);
-    else void adding;
-    if (options.challenge) {
-      void this.deps
-        .completeChallenge(options.challenge, options.onChallengeCompleted)
-        .catch((error: unknown) => {
-          log('Could not complete the challenge of a message', { name: NAME, error });
-        });
     }
     return message;
   }
@@ -206,8 +235,30 @@ export class ChatService {
     }
   }
 
-  private async addMessage(message: ChatMessage, room: ChatRoom): Promise<void> {
-    if (this.inFlight.has(message.id)) return;
+  /** The next place in the room's line of posts. */
+  private takeTurn(roomIdHex: string): PostTurn {
+    const ready = this.roomLines.get(roomIdHex) ?? Promise.resolve();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const line = ready.then(() => done);
+    this.roomLines.set(roomIdHex, line);
+    void line.then(() => {
+      if (this.roomLines.get(roomIdHex) === line) this.roomLines.delete(roomIdHex);
+    });
+    return { ready, release };
+  }
+
+  private async addMessage(
+    message: ChatMessage,
+    room: ChatRoom,
+    turn: PostTurn = this.takeTurn(room.roomIdHex),
+  ): Promise<void> {
+    if (this.inFlight.has(message.id)) {
+      turn.release();
+      return;
+    }
     this.inFlight.add(message.id);
     try {
       await this.deps.publish(message);
@@ -219,8 +270,9 @@ export class ChatService {
         });
         return;
       }
-      await this.post(message, room);
+      await this.post(message, room, turn);
     } finally {
+      turn.release();
       this.inFlight.delete(message.id);
     }
   }
@@ -230,19 +282,19 @@ export class ChatService {
    * and a burst of sends must leave some to the downloads of what the partner writes.
    */
   private async inPostTurn<T>(post: () => Promise<T>): Promise<T> {
-    while (this.posting >= MAX_POSTS) {
-      await new Promise<void>((resolve) => this.waitingPosts.push(resolve));
-    }
-    this.posting++;
+    // An ending post hands its place to the first waiting one, so none overtakes another.
+    if (this.posting < MAX_POSTS) this.posting++;
+    else await new Promise<void>((resolve) => this.waitingPosts.push(resolve));
     try {
       return await post();
     } finally {
-      this.posting--;
-      this.waitingPosts.shift()?.();
+      const next = this.waitingPosts.shift();
+      if (next) next();
+      else this.posting--;
     }
   }
 
-  private async post(message: ChatMessage, room: ChatRoom): Promise<void> {
+  private async post(message: ChatMessage, room: ChatRoom, turn: PostTurn): Promise<void> {
     const store = this.deps.store();
     try {
       const repository = await this.deps.repository();
@@ -272,13 +324,14 @@ export class ChatService {
         }
         toSend = message.copyWith({ fileId });
       }
+      await turn.ready;
       const result = await this.inPostTurn(() =>
         repository.createChatMessage(
           this.deps.isRecoveringStreak(),
           toSend,
           this.deps.updatedOnServerToday(),
         ),
-      );
+      ).finally(turn.release);
       if (result.error !== null) {
         if (!result.shouldReschedule) {
           log('Could not upload chat message', {
