@@ -79,23 +79,34 @@ count() { # name, exit status, report file, kind (vitest|playwright)
 # Names the failed cases under the suite's line of the summary, which is what a truncated log keeps.
 list_failures() { # report file, kind
   local line
-  while IFS= read -r line; do [ -z "$line" ] || summary+=("  failed: $line"); done < <(node -e '
+  while IFS= read -r line; do [ -z "$line" ] || summary+=("  $line"); done < <(node -e '
     const [file, kind] = process.argv.slice(1);
     const r = JSON.parse(require("node:fs").readFileSync(file, "utf8"));
-    const names = [];
+    // The first lines of why a case failed, without colours, so a truncated log still tells.
+    const why = (text) =>
+      String(text ?? "").replace(/\u001b\[[0-9;]*m/g, "").split("\n").map((l) => l.trim())
+        .filter(Boolean).slice(0, 4).map((l) => `    ${l.slice(0, 200)}`);
+    const lines = [];
+    const failed = (name, message) => {
+      if (lines.length < 100) lines.push(`failed: ${name}`, ...why(message));
+    };
     if (kind === "vitest") {
       for (const f of r.testResults ?? [])
         for (const a of f.assertionResults ?? [])
-          if (a.status === "failed") names.push(`${require("node:path").relative(process.cwd(), f.name)} > ${a.fullName}`);
+          if (a.status === "failed")
+            failed(`${require("node:path").relative(process.cwd(), f.name)} > ${a.fullName}`, a.failureMessages?.[0]);
     } else {
       const walk = (suite, path) => {
         for (const s of suite.suites ?? []) walk(s, [...path, s.title]);
         for (const spec of suite.specs ?? [])
-          if (!spec.ok) names.push([...path, spec.title].filter(Boolean).join(" > "));
+          if (!spec.ok) {
+            const error = spec.tests?.flatMap((t) => t.results ?? []).flatMap((x) => x.errors ?? [])[0];
+            failed([...path, spec.title].filter(Boolean).join(" > "), error?.message);
+          }
       };
       for (const s of r.suites ?? []) walk(s, [s.title]);
     }
-    console.log(names.slice(0, 20).join("\n"));
+    console.log(lines.join("\n"));
   ' "$1" "$2" 2>/dev/null)
 }
 
