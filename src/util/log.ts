@@ -94,3 +94,11 @@ export function addUserIdToLog(
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
+
+/** Statement lines are for developers: a product build neither builds nor writes them. */
+const logStatements = import.meta.env.DEV;
+
+/** A database step's line ("Starting …", "Finished …"), written by development builds only. */
+export function logStatement(text: string, name: string, level = 1): void {
+  if (logStatements) log(text, { level, name, logToCrashlytics: false });
+}

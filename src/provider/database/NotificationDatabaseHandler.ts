@@ -1,6 +1,6 @@
 import { provider, type Ref } from '../../core/index.ts';
 import type { AppNotification } from '../../models/AppNotification.ts';
-import { log } from '../../util/log.ts';
+import { log, logStatement } from '../../util/log.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 
 const NAME = 'NotificationDatabaseProvider';
@@ -27,7 +27,7 @@ function decodePayload(text: unknown): NotificationPayload {
 }
 
 function step(message: string): void {
-  log(message, { level: 1, name: NAME, logToCrashlytics: false });
+  logStatement(message, NAME);
 }
 
 /** The own notification settings and received push payloads in the local database. */

@@ -1,5 +1,5 @@
 import type { Db, SqlExecutor, SqlStatement } from '../../../platform/Database.ts';
-import { log, stackOf } from '../../../util/log.ts';
+import { log, logStatement, stackOf } from '../../../util/log.ts';
 
 export const CHAT_STORE_NAME = 'ChatDatabaseProvider';
 
@@ -9,11 +9,8 @@ export interface UserDatabase {
   readonly ownUserId: string;
 }
 
-/** Statement lines are for developers: a product build neither builds nor writes them. */
-const logStatements = import.meta.env.DEV;
-
 export function started(text: string, level = 1): void {
-  if (logStatements) log(text, { level, name: CHAT_STORE_NAME, logToCrashlytics: false });
+  logStatement(text, CHAT_STORE_NAME, level);
 }
 
 export function failed(text: string, error: unknown): void {
