@@ -22,6 +22,12 @@ const BATCH_GAP_MS = 100;
 /** A message waits at most this long for its language to be identified. */
 const DETECT_LIMIT_MS = 1000;
 const MAX_POSTS = 3;
+/**
+ * How long a message at the front of its room's line keeps the next ones waiting. Requests have
+ * no time-out: a post that never answers would otherwise hold the room's later messages, unsent
+ * and unstored, until the app is reloaded.
+ */
+export const ROOM_LINE_HOLD_MS = 20_000;
 
 /** What the chat service needs of the rest of the app. */
 export interface ChatServiceDependencies {
@@ -76,7 +82,10 @@ const PASSING_REFUSALS: ReadonlySet<number> = new Set([401, 408, 429]);
 
 /** A message's place in its room's line of posts. */
 interface PostTurn {
-  /** Settles once the message made before it in the room has been posted, or given up. */
+  /**
+   * Settles once the message made before it in the room has been posted or given up, or has been
+   * at the front for `ROOM_LINE_HOLD_MS`.
+   */
   readonly ready: Promise<void>;
   /** Lets the next message of the room be posted. */
   readonly release: () => void;
@@ -242,7 +251,12 @@ export class ChatService {
     const done = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const line = ready.then(() => done);
+    const line = ready.then(() => {
+      const hold = platform().clock.setTimeout(release, ROOM_LINE_HOLD_MS);
+      return done.finally(() => {
+        hold.cancel();
+      });
+    });
     this.roomLines.set(roomIdHex, line);
     void line.then(() => {
       if (this.roomLines.get(roomIdHex) === line) this.roomLines.delete(roomIdHex);
