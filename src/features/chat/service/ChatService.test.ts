@@ -244,6 +244,28 @@ describe('messages of one room', () => {
   });
 });
 
+describe('resends', () => {
+  it('line up behind the live sends, skip what is being sent and post each message once', async () => {
+    const l = line();
+    l.fx.answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    await l.chat.sendChatMessage('old', room, { waitForPost: true });
+    const live = held();
+    l.fx.answer = (m) => (m.message === 'live' ? live.answer : Promise.resolve(taken));
+    await l.chat.sendChatMessage('live', room);
+    await settle();
+    // Both are stored unsent now; two resends at once, while "live" still waits for its answer.
+    expect([...l.stored.values()].map((m) => m.message)).toEqual(['old', 'live']);
+    const resends = Promise.all([l.chat.resendNotSendMessages(), l.chat.resendNotSendMessages()]);
+    await settle();
+    expect(l.posted).toEqual([]);
+    live.give(taken);
+    await resends;
+    await l.chat.resendNotSendMessages();
+    expect(l.posted).toEqual(['live', 'old']);
+    expect(roomLines(l.chat).size).toBe(0);
+  });
+});
+
 describe('a post that never answers', () => {
   it('holds its room only for a while; other rooms go on, and nothing is posted twice', async () => {
     const l = line();

@@ -105,6 +105,11 @@ export class ChatService {
   private readonly inFlight = new Set<string>();
   private resendRun: Promise<void> | undefined;
   private resendAgain = false;
+  /**
+   * While a resend goes through the list it read: the messages whose send ended since. A live send
+   * that ends while the resend waits behind it in the room's line is still in that list.
+   */
+  private endedSinceResendRead: Set<string> | undefined;
   /** Posts under way, and those waiting for one of them to end. */
   private posting = 0;
   private readonly waitingPosts: (() => void)[] = [];
@@ -288,6 +293,7 @@ export class ChatService {
     } finally {
       turn.release();
       this.inFlight.delete(message.id);
+      this.endedSinceResendRead?.add(message.id);
     }
   }
 
@@ -409,22 +415,28 @@ export class ChatService {
   }
 
   private async resendOnce(): Promise<void> {
-    const unsent = await this.deps.store().loadNotSendChatMessages();
-    for (const stored of unsent) {
-      if (this.inFlight.has(stored.id)) continue;
-      const room = this.deps.roomById(stored.roomIdHex);
-      if (!room) {
-        log(`Could not find room for message with id ${stored.roomIdHex}`, { name: NAME });
-        continue;
+    const ended = new Set<string>();
+    this.endedSinceResendRead = ended;
+    try {
+      const unsent = await this.deps.store().loadNotSendChatMessages();
+      for (const stored of unsent) {
+        if (this.inFlight.has(stored.id) || ended.has(stored.id)) continue;
+        const room = this.deps.roomById(stored.roomIdHex);
+        if (!room) {
+          log(`Could not find room for message with id ${stored.roomIdHex}`, { name: NAME });
+          continue;
+        }
+        let message = stored;
+        if (stored.filePath !== null) {
+          const bytes = await platform()
+            .files.readFile(stored.filePath)
+            .catch(() => null);
+          if (bytes !== null) message = stored.copyWith({ fileData: bytes });
+        }
+        await this.addMessage(message, room);
       }
-      let message = stored;
-      if (stored.filePath !== null) {
-        const bytes = await platform()
-          .files.readFile(stored.filePath)
-          .catch(() => null);
-        if (bytes !== null) message = stored.copyWith({ fileData: bytes });
-      }
-      await this.addMessage(message, room);
+    } finally {
+      this.endedSinceResendRead = undefined;
     }
   }
 
