@@ -274,8 +274,9 @@ describe('a post that never answers', () => {
     await l.chat.sendChatMessage('two', room);
     await l.chat.sendChatMessage('elsewhere', roomOf(2));
     await settle();
-    // "one" may still arrive: for a while, nothing overtakes it.
+    // "one" may still arrive: for a while, nothing overtakes it, and "two" is kept meanwhile.
     expect(l.posted).toEqual(['elsewhere']);
+    expect([...l.stored.values()].map((m) => m.message)).toEqual(['one', 'two']);
     await p.clock.advanceAsync(ROOM_LINE_HOLD_MS - 1);
     expect(l.posted).toEqual(['elsewhere']);
     await p.clock.advanceAsync(1);

@@ -87,6 +87,8 @@ interface PostTurn {
    * at the front for `ROOM_LINE_HOLD_MS`.
    */
   readonly ready: Promise<void>;
+  /** Another message of the room was in line when this one took its place. */
+  readonly behind: boolean;
   /** Lets the next message of the room be posted. */
   readonly release: () => void;
 }
@@ -251,7 +253,8 @@ export class ChatService {
 
   /** The next place in the room's line of posts. */
   private takeTurn(roomIdHex: string): PostTurn {
-    const ready = this.roomLines.get(roomIdHex) ?? Promise.resolve();
+    const before = this.roomLines.get(roomIdHex);
+    const ready = before ?? Promise.resolve();
     let release!: () => void;
     const done = new Promise<void>((resolve) => {
       release = resolve;
@@ -266,7 +269,7 @@ export class ChatService {
     void line.then(() => {
       if (this.roomLines.get(roomIdHex) === line) this.roomLines.delete(roomIdHex);
     });
-    return { ready, release };
+    return { ready, behind: before !== undefined, release };
   }
 
   private async addMessage(
@@ -343,6 +346,10 @@ export class ChatService {
           return;
         }
         toSend = message.copyWith({ fileId });
+      }
+      if (turn.behind && toSend.sender !== null) {
+        // Kept while it waits: the message is posted, and otherwise stored, only in its turn.
+        await store.storeChatMessage(toSend.id, toSend.sender, toSend.roomIdHex, toSend);
       }
       await turn.ready;
       const result = await this.inPostTurn(() =>
