@@ -239,9 +239,23 @@ export class ChatRepository {
     message: ChatMessage,
     updatedToday: boolean,
   ): Promise<PostChatMessageResult> {
+    await this.storeOwnMessage(message);
+    return this.postStoredChatMessage(isRecoveringStreak, message, updatedToday);
+  }
+
+  /** Keeps an own message as unsent until its post is answered (when it has a sender). */
+  async storeOwnMessage(message: ChatMessage): Promise<void> {
     if (message.sender !== null) {
       await this.store.storeChatMessage(message.id, message.sender, message.roomIdHex, message);
     }
+  }
+
+  /** Posts a message `storeOwnMessage` has kept; the post's outcome. */
+  postStoredChatMessage(
+    isRecoveringStreak: boolean,
+    message: ChatMessage,
+    updatedToday: boolean,
+  ): Promise<PostChatMessageResult> {
     return ChatEndpoint.postChatMessage(
       requireToken(this.token),
       isRecoveringStreak,

@@ -71,8 +71,9 @@ function line() {
   };
   const repository = {
     createAttachment: () => fx.upload(),
-    async createChatMessage(_recovering: boolean, message: ChatMessage, _today: boolean) {
-      await store.storeChatMessage(message.id, OWN, message.roomIdHex, message);
+    storeOwnMessage: (message: ChatMessage) =>
+      store.storeChatMessage(message.id, OWN, message.roomIdHex, message),
+    async postStoredChatMessage(_recovering: boolean, message: ChatMessage, _today: boolean) {
       const result = await fx.answer(message);
       if (result.error === null) posted.push(message.message || (message.fileType ?? ''));
       return result;

@@ -87,8 +87,6 @@ interface PostTurn {
    * at the front for `ROOM_LINE_HOLD_MS`.
    */
   readonly ready: Promise<void>;
-  /** Another message of the room was in line when this one took its place. */
-  readonly behind: boolean;
   /** Lets the next message of the room be posted. */
   readonly release: () => void;
 }
@@ -253,8 +251,7 @@ export class ChatService {
 
   /** The next place in the room's line of posts. */
   private takeTurn(roomIdHex: string): PostTurn {
-    const before = this.roomLines.get(roomIdHex);
-    const ready = before ?? Promise.resolve();
+    const ready = this.roomLines.get(roomIdHex) ?? Promise.resolve();
     let release!: () => void;
     const done = new Promise<void>((resolve) => {
       release = resolve;
@@ -269,7 +266,7 @@ export class ChatService {
     void line.then(() => {
       if (this.roomLines.get(roomIdHex) === line) this.roomLines.delete(roomIdHex);
     });
-    return { ready, behind: before !== undefined, release };
+    return { ready, release };
   }
 
   private async addMessage(
@@ -347,13 +344,11 @@ export class ChatService {
         }
         toSend = message.copyWith({ fileId });
       }
-      if (turn.behind && toSend.sender !== null) {
-        // Kept while it waits: the message is posted, and otherwise stored, only in its turn.
-        await store.storeChatMessage(toSend.id, toSend.sender, toSend.roomIdHex, toSend);
-      }
+      // Stored before it waits in line: only the post itself goes one at a time.
+      await repository.storeOwnMessage(toSend);
       await turn.ready;
       const result = await this.inPostTurn(() =>
-        repository.createChatMessage(
+        repository.postStoredChatMessage(
           this.deps.isRecoveringStreak(),
           toSend,
           this.deps.updatedOnServerToday(),
