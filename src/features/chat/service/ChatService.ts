@@ -24,8 +24,8 @@ const DETECT_LIMIT_MS = 1000;
 const MAX_POSTS = 3;
 /**
  * How long a message at the front of its room's line keeps the next ones waiting. Requests have
- * no time-out: a post that never answers would otherwise hold the room's later messages, unsent
- * and unstored, until the app is reloaded.
+ * no time-out: a post that never answers would otherwise hold the room's later messages unsent
+ * until the app is reloaded.
  */
 export const ROOM_LINE_HOLD_MS = 20_000;
 
