@@ -52,3 +52,23 @@ export function median(values: readonly number[]): number {
     ? (sorted[mid] ?? NaN)
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
+
+/**
+ * Runs `first` and `second` `runs` times each, in pairs whose order swaps from one run to the
+ * next, so that what one leaves behind (a closing browser context, warm caches) weighs on both.
+ */
+export async function inSwappingPairs(
+  runs: number,
+  first: (run: number) => Promise<void>,
+  second: (run: number) => Promise<void>,
+): Promise<void> {
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      await first(run);
+      await second(run);
+    } else {
+      await second(run);
+      await first(run);
+    }
+  }
+}

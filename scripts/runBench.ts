@@ -8,7 +8,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { type Backend, REPO_ROOT, startBackend } from '../backend/server.ts';
 import { databaseVersion } from '../src/provider/database/schema.ts';
 import { type ArrivingMessagesTime, arrivingMessagesTime } from './arrivingMessagesTime.ts';
-import { type Figure, figureLine, median } from './benchFigure.ts';
+import { type Figure, figureLine, inSwappingPairs, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
 import { chatLoadTime } from './chatLoadTime.ts';
@@ -21,10 +21,11 @@ import { firstScreenTime } from './firstScreenTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
 import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
-import { measureStorage } from './storageBench.ts';
+import { measureStorage, READY_RUNS, STORAGE_RUNS } from './storageBench.ts';
 
 const FIRST_SCREEN_MAX_RATIO = 1.5;
-const FIRST_SCREEN_RUNS = 5;
+// The first visible frame lands on a vsync, 16.7 ms apart: a few runs read either side of one.
+const FIRST_SCREEN_RUNS = 15;
 const FIRST_SCREEN = '[data-key="loadingScreen"]';
 const FAN_OUT_DEPENDENTS = 10_000;
 const FAN_OUT_BUDGET_MS = 20;
@@ -50,7 +51,10 @@ const ARRIVING_BUDGET_MS = 2;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
 
-/** The app's first screen and the bare React page's, served by one stand-in, runs alternating. */
+/**
+ * The app's first screen and the bare React page's, served by one stand-in, in pairs whose order
+ * swaps each run: neither page always follows the other's closing.
+ */
 async function measureFirstScreen(
   distDir: string,
   floorsDir: string,
@@ -66,11 +70,16 @@ async function measureFirstScreen(
     try {
       const times: number[] = [];
       const floors: number[] = [];
-      for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
-        times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
-        const floorUrl = `${backend.url}${FLOORS_PATH}/react.html`;
-        floors.push(await firstScreenTime(browser, floorUrl, FIRST_SCREEN));
-      }
+      const floorUrl = `${backend.url}${FLOORS_PATH}/react.html`;
+      await inSwappingPairs(
+        FIRST_SCREEN_RUNS,
+        async () => {
+          times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
+        },
+        async () => {
+          floors.push(await firstScreenTime(browser, floorUrl, FIRST_SCREEN));
+        },
+      );
       return { ms: median(times), floorMs: median(floors) };
     } finally {
       await browser.close();
@@ -333,13 +342,13 @@ export async function runBench(): Promise<number> {
         const sqlite = (value: number) => ({ value, what: BARE_SQLITE });
         return [
           {
-            name: `database open at version ${String(databaseVersion)}, storage test page (median of 5)`,
+            name: `database open at version ${String(databaseVersion)}, storage test page (median of ${String(STORAGE_RUNS)})`,
             value: storage.databaseReadyMs,
             unit: 'ms',
             floor: sqlite(storage.floorFirstRunMs),
           },
           {
-            name: 'database ready, app first run, file created (median of 5)',
+            name: `database ready, app first run, file created (median of ${String(READY_RUNS)})`,
             value: storage.appFirstRunReadyMs,
             unit: 'ms',
             floor: sqlite(storage.floorFirstRunMs),
@@ -347,7 +356,7 @@ export async function runBench(): Promise<number> {
             max: DATABASE_READY_BUDGET_MS,
           },
           {
-            name: 'database ready, app reloaded signed in, file exists (median of 5)',
+            name: `database ready, app reloaded signed in, file exists (median of ${String(READY_RUNS)})`,
             value: storage.appSignedInReadyMs,
             unit: 'ms',
             floor: { value: storage.floorReloadMs, what: `${BARE_SQLITE}, reloaded` },

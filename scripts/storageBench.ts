@@ -8,11 +8,14 @@ import { chromium, type Page } from '@playwright/test';
 import { REPO_ROOT, startBackend } from '../backend/server.ts';
 import { fallbackUserId } from '../src/logic/fallbackUserId.ts';
 import { DATABASE_OPEN_MARK } from '../src/provider/database/databaseOpenMark.ts';
+import { inSwappingPairs, median } from './benchFigure.ts';
 import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
 import { FLOOR_DATABASE_MARK } from './benchFloors/floorMarks.ts';
 import { chromiumArgs, phone, requireChromium } from './chromium.ts';
 
-const RUNS = 5;
+export const STORAGE_RUNS = 5;
+/** The app and the bare page, each opened this many times on a fresh profile. */
+export const READY_RUNS = 9;
 const PAGE = '/e2e/fixtures/storage.html';
 
 export interface StorageFigures {
@@ -42,18 +45,13 @@ function chatRun(url: string): Promise<[number, number, number]> {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__databaseReadyAt', undefined, { timeout: 10_000 });
     const streams: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < STORAGE_RUNS; run++) {
       streams.push(await page.evaluate<number>('window.storage.chatStreamStore(1000)'));
     }
     const newest = await page.evaluate<number>('window.storage.chatNewestPage(100000)');
     const list = await page.evaluate<number>('window.storage.chatListData(500)');
     return [median(streams), newest, list];
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 // A fresh profile on disk, as a user's browser has (a private context keeps its files in memory
@@ -160,16 +158,23 @@ export async function measureStorage(
     const appSignedIn: number[] = [];
     const floorFirstRun: number[] = [];
     const floorReload: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const [floorFirst, floorAgain] = await floorRun(backend.url);
-      floorFirstRun.push(floorFirst);
-      floorReload.push(floorAgain);
+    await inSwappingPairs(
+      READY_RUNS,
+      async () => {
+        const [floorFirst, floorAgain] = await floorRun(backend.url);
+        floorFirstRun.push(floorFirst);
+        floorReload.push(floorAgain);
+      },
+      async (run) => {
+        const [first, signedIn] = await oneAppRun(backend.url, run);
+        appFirstRun.push(first);
+        appSignedIn.push(signedIn);
+      },
+    );
+    for (let run = 0; run < STORAGE_RUNS; run++) {
       const [r, i] = await oneRun(`${backend.url}${PAGE}`);
       ready.push(r);
       insert.push(i);
-      const [first, signedIn] = await oneAppRun(backend.url, run);
-      appFirstRun.push(first);
-      appSignedIn.push(signedIn);
     }
     const [chatStreamMs, newestPageMs, chatListMs] = await chatRun(`${backend.url}${PAGE}`);
     return {
