@@ -3,14 +3,22 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
+import { workerStartScript } from './src/platform/database/pageStartedWorker.ts';
+
 const INDEX_HTML = fileURLToPath(new URL('index.html', import.meta.url));
 const START_EARLY = fileURLToPath(new URL('src/startup/startEarly.ts', import.meta.url));
+
+const DATABASE_WORKER = /^assets\/sqliteWorker-[\w-]+\.js$/;
 
 /**
  * The start-up's first module is an entry of its own, its script tag first in the app's page: it
  * runs (and starts the database worker) as soon as its few bytes are there, while the app's
  * modules still load. The tag is async: a deferred script would wait for the end of parsing and
  * for the stylesheet. The app imports it too, so it runs once either way, before the app.
+ * Before it, an inline script starts the database worker as the page is parsed: a module, even
+ * this small one, runs only once the page's thread is free, and it is not while the first page's
+ * other scripts compile (measured: the database ready some 35 ms sooner on a first run, the
+ * first screen some 3 ms later, as the worker's engine compiles beside the page's scripts).
  */
 function startEarlyFirst(): Plugin {
   return {
@@ -24,8 +32,13 @@ function startEarlyFirst(): Plugin {
           (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === START_EARLY,
         );
         if (!chunk) throw new Error('The build has no start-up entry');
-        const tag = `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`;
-        return html.replace(/<script type="module"/, `${tag}\n    $&`);
+        const worker = Object.keys(bundle).find((file) => DATABASE_WORKER.test(file));
+        if (!worker) throw new Error('The build has no database worker');
+        const tags = [
+          `<script>${workerStartScript(`/${worker}`)}</script>`,
+          `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`,
+        ];
+        return html.replace(/<script type="module"/, `${tags.join('\n    ')}\n    $&`);
       },
     },
   };

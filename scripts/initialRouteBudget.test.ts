@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -63,6 +63,12 @@ it(`keeps the product build's first page within ${ROUTE_BUDGET_KB} kB`, () => {
     expect(code, file).toMatch(/=[\w$]+\(\(function\(/);
     expect(code, file).not.toMatch(/=[\w$]+\(\((?:[\w$]+|\([\w$,]*\))=>\{/);
   }
+  // The database worker starts from the page's first script, inline, by its built name.
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const firstScript = /<script\b[^>]*>([^<]*)<\/script>/.exec(html);
+  const workerFile = /new Worker\("\/([^"]+)"/.exec(firstScript?.[1] ?? '')?.[1] ?? '';
+  expect(workerFile).toMatch(/^assets\/sqliteWorker-/);
+  expect(existsSync(path.join(outDir, workerFile))).toBe(true);
   const lazy = readdirSync(path.join(outDir, 'assets'))
     .map((name) => `assets/${name}`)
     .filter((file) => file.endsWith('.js') && !scripts.includes(file));

@@ -3,6 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseBusyError } from '../Database.ts';
 import { MemoryLocks } from '../Locks.ts';
 import {
+  DATABASE_WORKER_OPTIONS,
+  PAGE_STARTED_WORKER,
+  workerStartScript,
+} from './pageStartedWorker.ts';
+import {
   DATABASE_LOCK,
   startSqliteWorker,
   startSqliteWorkerEarly,
@@ -179,4 +184,62 @@ describe('the worker started by the entry', () => {
       await expect(databases.open('/databases/u.db')).rejects.toThrow(shown);
     },
   );
+});
+
+describe('the worker started by the page before its modules', () => {
+  const pageScope = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, PAGE_STARTED_WORKER);
+  });
+  /** Runs the page's inline script as the browser does, as plain script text. */
+  const runPageScript = () => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own text
+    const script = new Function(
+      workerStartScript('/assets/sqliteWorker-abcd1234.js'),
+    ) as () => void;
+    script();
+  };
+
+  it('is the one the app takes over, once, with the options the app gives its own', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    runPageScript();
+    const [started] = FakeWorker.created;
+    expect(String(started?.url)).toBe('/assets/sqliteWorker-abcd1234.js');
+    expect(started?.options).toEqual(DATABASE_WORKER_OPTIONS);
+    startSqliteWorkerEarly(new MemoryLocks());
+    expect(pageScope[PAGE_STARTED_WORKER]).toBeUndefined();
+    expect(FakeWorker.created).toEqual([started]);
+    const databases = new WorkerDatabases(new MemoryLocks(), startSqliteWorker);
+    await expect(databases.listFiles()).resolves.toEqual([]);
+    expect(started?.received.map((m) => m.op)).toEqual(['list', 'list']);
+    // The app's own options stay the same as the page's: written out for the bundler.
+    startSqliteWorkerEarly();
+    expect(FakeWorker.created[1]?.options).toEqual(DATABASE_WORKER_OPTIONS);
+  });
+
+  it('that failed before the app listened fails every call', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    runPageScript();
+    FakeWorker.created[0]?.fail('no script');
+    startSqliteWorkerEarly();
+    const databases = new WorkerDatabases(new MemoryLocks(), startSqliteWorker);
+    await expect(databases.listFiles()).rejects.toThrow('The database worker failed: no script');
+  });
+
+  it('leaves nothing where the page cannot start one: the app starts its own', () => {
+    vi.stubGlobal(
+      'Worker',
+      class extends FakeWorker {
+        constructor(url: URL, options: WorkerOptions) {
+          if (String(url).includes('/assets/')) throw new DOMException('denied', 'SecurityError');
+          super(url, options);
+        }
+      },
+    );
+    runPageScript();
+    expect(pageScope[PAGE_STARTED_WORKER]).toBeUndefined();
+    startSqliteWorkerEarly();
+    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created[0]?.url.pathname).toMatch(/sqliteWorker\.ts$/);
+  });
 });

@@ -12,6 +12,7 @@ import {
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
 import { encodeBatch } from './batchEncoding.ts';
+import { PAGE_STARTED_WORKER } from './pageStartedWorker.ts';
 import { SerialDb } from './SerialDb.ts';
 import type {
   VersionedReply,
@@ -171,6 +172,7 @@ export class WorkerDatabases implements Databases {
 }
 
 function createSqliteWorker(): Worker {
+  // Written out: the bundler reads them to build the worker. The same as DATABASE_WORKER_OPTIONS.
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
     type: 'module',
     name: 'database',
@@ -185,6 +187,13 @@ interface EarlyWorker {
 
 let startedEarly: EarlyWorker | undefined;
 
+/** The worker the page's own first script started, taken once; undefined without one. */
+function takePageStartedWorker(): EarlyWorker | undefined {
+  const started = (globalThis as Record<string, unknown>)[PAGE_STARTED_WORKER];
+  Reflect.deleteProperty(globalThis, PAGE_STARTED_WORKER);
+  return started as EarlyWorker | undefined;
+}
+
 /** The lock's answer for a worker that asked for it as it started early. */
 const earlyOwners = new WeakMap<Worker, Promise<boolean>>();
 
@@ -192,14 +201,14 @@ const earlyOwners = new WeakMap<Worker, Promise<boolean>>();
 const WARM_UP_ID = 0;
 
 /**
- * Starts the worker before the platform exists, so that its script and engine load while the
- * page's own modules run. The next `startSqliteWorker` call takes it over. Given the page's
+ * Starts the worker before the platform exists (or takes the one the page's first script
+ * started), so that its script and engine load while the page's own modules run. The next `startSqliteWorker` call takes it over. Given the page's
  * `locks`, it asks for the database lock at once too, and once this tab owns the files the
  * worker opens them meanwhile.
  */
 export function startSqliteWorkerEarly(locks?: Locks): void {
   if (startedEarly) return;
-  const early: EarlyWorker = { worker: createSqliteWorker() };
+  const early: EarlyWorker = takePageStartedWorker() ?? { worker: createSqliteWorker() };
   early.worker.addEventListener('error', (event) => {
     early.failure ??= { message: (event as Partial<ErrorEvent>).message };
   });
