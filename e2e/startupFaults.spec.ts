@@ -214,3 +214,29 @@ test.describe('start-up without the first frame’s script', () => {
     });
   }
 });
+
+test.describe('start-up where no database worker can be made', () => {
+  for (const [browser, reason] of [
+    ['without workers', 'Worker is not defined'],
+    ['that refuses the worker', 'denied'],
+  ] as const) {
+    test(`a browser ${browser} ends on the start-up failure, not a blank page`, async ({
+      page,
+    }) => {
+      const record = recordPage(page);
+      await page.addInitScript((missing) => {
+        if (missing) Reflect.deleteProperty(window, 'Worker');
+        else
+          window.Worker = function refusing() {
+            throw new DOMException('denied', 'SecurityError');
+          } as unknown as typeof Worker;
+      }, browser === 'without workers');
+      await page.goto('/');
+      await expect(page.locator('[data-key="fatalStartupError"]')).toBeVisible();
+      expect(record.console.map((l) => l.text)).toContainEqual(
+        expect.stringContaining(`The database worker failed: ${reason}`),
+      );
+      expect(record.pageErrors.map(String)).toEqual([]);
+    });
+  }
+});

@@ -242,4 +242,27 @@ describe('the worker started by the page before its modules', () => {
     expect(FakeWorker.created).toHaveLength(1);
     expect(FakeWorker.created[0]?.url.pathname).toMatch(/sqliteWorker\.ts$/);
   });
+
+  it.each([
+    { browser: 'has no workers', refuses: false, reason: 'Worker is not a constructor' },
+    { browser: 'refuses this one', refuses: true, reason: 'denied' },
+  ])(
+    'where the browser $browser, the start goes on and every call fails with the reason',
+    async ({ refuses, reason }) => {
+      const refusing = function () {
+        throw new DOMException('denied', 'SecurityError');
+      };
+      vi.stubGlobal('Worker', refuses ? refusing : undefined);
+      runPageScript();
+      expect(() => {
+        startSqliteWorkerEarly(new MemoryLocks());
+      }).not.toThrow();
+      const databases = new WorkerDatabases(new MemoryLocks(), startSqliteWorker);
+      const shown = `The database worker failed: ${reason}`;
+      await expect(databases.databasesDirectory()).rejects.toThrow(shown);
+      await expect(databases.listFiles()).rejects.toThrow(shown);
+      // For the clean-up, which takes any early worker.
+      vi.stubGlobal('Worker', FakeWorker);
+    },
+  );
 });

@@ -115,7 +115,15 @@ export class WorkerDatabases implements Databases {
     if (this.worker) return this.worker;
     // The worker loads its engine while the lock is asked for; it touches no file before the
     // first request, and a tab without the lock sends none.
-    const worker = this.startWorker();
+    let worker: Worker;
+    try {
+      worker = this.startWorker();
+    } catch (error) {
+      // No worker can be made in this browser: every call fails, as for a script that did not load.
+      const reason = error instanceof Error ? error.message : String(error);
+      this.worker = Promise.reject(new Error(`The database worker failed: ${reason}`));
+      return this.worker;
+    }
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       this.answered = true;
       const reply = event.data;
@@ -202,13 +210,19 @@ const WARM_UP_ID = 0;
 
 /**
  * Starts the worker before the platform exists (or takes the one the page's first script
- * started), so that its script and engine load while the page's own modules run. The next `startSqliteWorker` call takes it over. Given the page's
- * `locks`, it asks for the database lock at once too, and once this tab owns the files the
- * worker opens them meanwhile.
+ * started), so that its script and engine load while the page's own modules run. The next
+ * `startSqliteWorker` call takes it over. Given the page's `locks`, it asks for the database lock
+ * at once too, and once this tab owns the files the worker opens them meanwhile.
  */
 export function startSqliteWorkerEarly(locks?: Locks): void {
   if (startedEarly) return;
-  const early: EarlyWorker = takePageStartedWorker() ?? { worker: createSqliteWorker() };
+  let early: EarlyWorker;
+  try {
+    early = takePageStartedWorker() ?? { worker: createSqliteWorker() };
+  } catch {
+    // The app's own start meets the same error, where its calls report it.
+    return;
+  }
   early.worker.addEventListener('error', (event) => {
     early.failure ??= { message: (event as Partial<ErrorEvent>).message };
   });
