@@ -32,8 +32,13 @@ function startEarlyFirst(): Plugin {
           (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === START_EARLY,
         );
         if (!chunk) throw new Error('The build has no start-up entry');
-        const worker = Object.keys(bundle).find((file) => DATABASE_WORKER.test(file));
-        if (!worker) throw new Error('The build has no database worker');
+        const workers = Object.keys(bundle).filter((file) => DATABASE_WORKER.test(file));
+        const [worker] = workers;
+        if (workers.length !== 1 || !worker) {
+          throw new Error(
+            `The build needs one database worker, it has ${workers.join(', ') || 'none'}`,
+          );
+        }
         const tags = [
           `<script>${workerStartScript(`/${worker}`)}</script>`,
           `<script type="module" async crossorigin src="/${chunk.fileName}"></script>`,
