@@ -120,8 +120,9 @@ export class WorkerDatabases implements Databases {
       worker = this.startWorker();
     } catch (error) {
       // No worker can be made in this browser: every call fails, as for a script that did not load.
-      const reason = error instanceof Error ? error.message : String(error);
-      this.worker = Promise.reject(new Error(`The database worker failed: ${reason}`));
+      this.worker = Promise.reject(
+        workerFailure(error instanceof Error ? error.message : String(error)),
+      );
       return this.worker;
     }
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -139,8 +140,7 @@ export class WorkerDatabases implements Databases {
     };
     worker.onerror = (event) => {
       // A script that did not load reports a plain event, without a message.
-      const reason = (event as Partial<ErrorEvent>).message || 'it did not start';
-      const error = new Error(`The database worker failed: ${reason}`);
+      const error = workerFailure((event as Partial<ErrorEvent>).message || 'it did not start');
       // Calls made after it (or still waiting for the lock) would wait for an answer forever.
       if (!this.answered) this.failure ??= error;
       for (const waiting of this.pending.values()) waiting.reject(error);
@@ -177,6 +177,11 @@ export class WorkerDatabases implements Databases {
       }
     });
   }
+}
+
+/** What every call answers once the worker cannot serve them. */
+function workerFailure(reason: string): Error {
+  return new Error(`The database worker failed: ${reason}`);
 }
 
 function createSqliteWorker(): Worker {
