@@ -18,6 +18,7 @@ import { Language } from '../../../models/Language.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
+import { MAX_MESSAGE_LENGTH } from '../chat/chat_screen/chatInputText.ts';
 import { GetConnectedChallengeScreen } from './GetConnectedChallengeScreen.tsx';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
@@ -58,90 +59,113 @@ const flush = () =>
     await new Promise((r) => setTimeout(r, 20));
   });
 
+/** The page for Ana, with one sentence to pick; what it sends is kept in `sent`. */
+async function openPage(generatedInCommunityTab: boolean) {
+  const sent: { messageText: string }[] = [];
+  const fakeChat = {
+    sendChatMessages: (entries: readonly { messageText: string }[]) => {
+      sent.push(...entries);
+      return new Promise<void>(() => undefined);
+    },
+  } as unknown as ChatService;
+  const partner = new Profile(PARTNER, {
+    userName: 'Ana',
+    languages: [
+      language(85, LanguageLevel.native, false),
+      language(73, LanguageLevel.beginner, true),
+    ],
+  });
+  kit = makeAccountTestKit({
+    userId: OWN,
+    overrides: [
+      challengeNotifierProvider.overrideWith(() => new OneSentence()),
+      chatServiceProvider.overrideWithValue(fakeChat),
+      unknownUserProfileProvider(PARTNER).overrideWith(() => Promise.resolve(partner)),
+    ],
+  });
+  const c = kit.container;
+  c.read(ownProfileProvider).setProfileChanges(
+    new Profile(OWN, {
+      languages: [
+        language(73, LanguageLevel.native, false),
+        language(85, LanguageLevel.beginner, true),
+      ],
+    }),
+  );
+  const counter = c.listen(challengeCommunityMemberNotifierProvider, () => undefined);
+  let completed = 0;
+  const view = render(
+    <ProviderScope container={c}>
+      <SnackBarHost>
+        <GetConnectedChallengeScreen
+          challenge={
+            new Challenge({
+              type: ChallengeType.getConnectedV2LearnerWriting,
+              id: 0n,
+              isCompleted: false,
+              isDeleted: false,
+              xpGain: 5n,
+            })
+          }
+          chatRoom={{ roomIdHex: 'ab'.repeat(16), userId: PARTNER }}
+          generatedInCommunityTab={generatedInCommunityTab}
+          showHeader={false}
+          onCompleted={() => completed++}
+        />
+      </SnackBarHost>
+    </ProviderScope>,
+  );
+  await flush();
+  const button = () =>
+    view.container.querySelector<HTMLElement>('[data-key="sayHello"]') as HTMLElement;
+  // Away from the community tab the partner page comes first.
+  if (!generatedInCommunityTab) {
+    fireEvent.click(button());
+    await flush();
+  }
+  return { c, view, sent, button, counter, completed: () => completed };
+}
+
 describe('"Say Hi" on the get-connected page', () => {
   it.each([true, false])(
     'a double tap sends the introduction once (from the community tab: %s)',
     async (generatedInCommunityTab) => {
-      const sent: unknown[] = [];
-      const fakeChat = {
-        sendChatMessages: (entries: readonly unknown[]) => {
-          sent.push(...entries);
-          return new Promise<void>(() => undefined);
-        },
-      } as unknown as ChatService;
-      const partner = new Profile(PARTNER, {
-        userName: 'Ana',
-        languages: [
-          language(85, LanguageLevel.native, false),
-          language(73, LanguageLevel.beginner, true),
-        ],
-      });
-      kit = makeAccountTestKit({
-        userId: OWN,
-        overrides: [
-          challengeNotifierProvider.overrideWith(() => new OneSentence()),
-          chatServiceProvider.overrideWithValue(fakeChat),
-          unknownUserProfileProvider(PARTNER).overrideWith(() => Promise.resolve(partner)),
-        ],
-      });
-      const c = kit.container;
-      c.read(ownProfileProvider).setProfileChanges(
-        new Profile(OWN, {
-          languages: [
-            language(73, LanguageLevel.native, false),
-            language(85, LanguageLevel.beginner, true),
-          ],
-        }),
-      );
-      const counter = c.listen(challengeCommunityMemberNotifierProvider, () => undefined);
-      let completed = 0;
-      const view = render(
-        <ProviderScope container={c}>
-          <SnackBarHost>
-            <GetConnectedChallengeScreen
-              challenge={
-                new Challenge({
-                  type: ChallengeType.getConnectedV2LearnerWriting,
-                  id: 0n,
-                  isCompleted: false,
-                  isDeleted: false,
-                  xpGain: 5n,
-                })
-              }
-              chatRoom={{ roomIdHex: 'ab'.repeat(16), userId: PARTNER }}
-              generatedInCommunityTab={generatedInCommunityTab}
-              showHeader={false}
-              onCompleted={() => completed++}
-            />
-          </SnackBarHost>
-        </ProviderScope>,
-      );
-      await flush();
-      const button = () => view.container.querySelector<HTMLElement>('[data-key="sayHello"]');
-      // Away from the community tab the partner page comes first.
-      if (!generatedInCommunityTab) {
-        fireEvent.click(button() as HTMLElement);
-        await flush();
-      }
+      const { c, view, sent, button, counter, completed } = await openPage(generatedInCommunityTab);
       fireEvent.click(
         view.container.querySelector<HTMLElement>('[data-key="introduction"]') as HTMLElement,
       );
       await flush();
       act(() => {
-        fireEvent.click(button() as HTMLElement);
-        fireEvent.click(button() as HTMLElement);
+        fireEvent.click(button());
+        fireEvent.click(button());
       });
       await flush();
-      fireEvent.click(button() as HTMLElement);
+      fireEvent.click(button());
       await flush();
 
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({ messageText: 'Hi, I am Mia!' });
-      expect(completed).toBe(generatedInCommunityTab ? 1 : 0);
+      expect(completed()).toBe(generatedInCommunityTab ? 1 : 0);
       expect(c.read(challengeCommunityMemberNotifierProvider).value?.todayChallengeCount).toBe(
         generatedInCommunityTab ? 1 : 0,
       );
       counter.close();
     },
   );
+
+  it('keeps a pasted introduction within what one message may hold, and says so', async () => {
+    const { view, sent, button, counter } = await openPage(true);
+    const field = view.container.querySelector<HTMLTextAreaElement>(
+      '[data-key="introductionMessage"]',
+    ) as HTMLTextAreaElement;
+    expect(view.container.querySelector('[data-key="messageTooLong"]')).toBeNull();
+    fireEvent.change(field, { target: { value: 'x'.repeat(MAX_MESSAGE_LENGTH + 50) } });
+    await flush();
+    expect(field.value).toHaveLength(MAX_MESSAGE_LENGTH);
+    expect(view.container.querySelector('[data-key="messageTooLong"]')).not.toBeNull();
+    fireEvent.click(button());
+    await flush();
+    expect(sent.map((m) => m.messageText.length)).toEqual([MAX_MESSAGE_LENGTH]);
+    counter.close();
+  });
 });

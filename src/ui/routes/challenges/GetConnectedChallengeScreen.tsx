@@ -23,6 +23,7 @@ import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
 import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { capMessageText } from '../chat/chat_screen/chatInputText.ts';
 import { AnimatedCommunityCard } from '../community/AnimatedCommunityCard.tsx';
 import { CommunityCard, CommunityCardSkeleton } from '../community/CommunityCard.tsx';
 import styles from './challenges.module.css';
@@ -46,7 +47,11 @@ export function GetConnectedChallengeScreen({
   const container = useContainer();
   const profileValue = useWatch(unknownUserProfileProvider(chatRoom.userId));
   const catalogue = useWatch(challengeNotifierProvider);
-  const [text, setText] = useState('');
+  // Within what one message may hold, as in the chat input: a longer one is refused unsent.
+  const [{ text, cut }, setCapped] = useState({ text: '', cut: false });
+  const setText = (next: string) => {
+    setCapped(capMessageText(next));
+  };
   const [error, setError] = useState(false);
   const [onSentencePage, setOnSentencePage] = useState(generatedInCommunityTab);
   // One introduction per page: a second press while the first is on its way sends nothing.
@@ -205,6 +210,11 @@ export function GetConnectedChallengeScreen({
               dataKey="introductionMessage"
               onChanged={setText}
             />
+            {cut && (
+              <span className={styles.error} role="alert" data-key="messageTooLong">
+                {lookupMessage('messageTooLong')}
+              </span>
+            )}
             {error && (
               <span className={styles.error} data-key="pleaseSelectAnIntroduction">
                 {lookupMessage('pleaseSelectAnIntroduction')}
