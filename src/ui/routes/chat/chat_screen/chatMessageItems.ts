@@ -37,8 +37,21 @@ function dayKey(time: number): string {
 }
 
 /**
+ * The index just older than the `count` newest of the partner's messages in `shown` (newest
+ * first), or -1 when it has fewer: own and system rows are never unread, whatever their time.
+ */
+function afterNewestFromPartner(shown: readonly ChatMessage[], count: number): number {
+  let seen = 0;
+  for (let i = 0; i < shown.length; i++) {
+    if (shown[i]?.messageType === ChatMessageType.other && ++seen === count) return i + 1;
+  }
+  return -1;
+}
+
+/**
  * From a room's messages (newest first): hidden ones dropped, the unread divider just older than
- * the `unread` newest, and a date row just older than the oldest message of each day.
+ * the partner's `unread` newest messages, and a date row just older than the oldest message of
+ * each day.
  */
 export function buildMessageItems(
   messages: readonly ChatMessage[],
@@ -51,12 +64,13 @@ export function buildMessageItems(
   // A partner's message still downloading after its push is unread too: the divider stays put
   // when the download replaces it.
   const newUnread = unread + shown.filter(isAnnounced).length;
-  if (newUnread > 0 && newUnread < shown.length) {
-    const oldestUnread = shown[newUnread - 1];
+  const at = newUnread > 0 ? afterNewestFromPartner(shown, newUnread) : -1;
+  if (at > 0 && at < shown.length) {
+    const oldestUnread = shown[at - 1];
     if (oldestUnread) {
       const time = sortTime(oldestUnread) - 1;
       items.splice(
-        newUnread,
+        at,
         0,
         pseudo.row('unreadDivider', roomIdHex, ChatMessage.unreadDividerText(newUnread), time, () =>
           ChatMessage.unreadMessageDivider(time, roomIdHex, newUnread),

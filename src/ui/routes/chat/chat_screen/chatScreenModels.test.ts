@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../platform/platform.ts';
+import { systemSenderId } from '../../../../provider/database/schema.ts';
 import {
   capMessageText,
   emojiBackspace,
@@ -77,6 +78,26 @@ describe('the items of a chat room', () => {
     const expected = ['m0', 'm1', 'm2', 'divider:3 unread messages', 'm3'];
     expect(shape(buildMessageItems(waiting, 2, ROOM)).slice(0, 5)).toEqual(expected);
     expect(shape(buildMessageItems(ten, 3, ROOM)).slice(0, 5)).toEqual(expected);
+  });
+
+  // By sender, newest first: m = me, p = partner, s = system.
+  it.each([
+    ['my reply newer than the unread one', 'mpp', 1, ['m0', 'm1', 'divider:1', 'm2']],
+    ['my messages between unread ones', 'pmpmp', 2, ['m0', 'm1', 'm2', 'divider:2', 'm3', 'm4']],
+    ['a system row newest', 'spp', 1, ['m0', 'm1', 'divider:1', 'm2']],
+    ['all of the partner unread under my reply', 'mpp', 2, ['m0', 'm1', 'm2']],
+    ['fewer partner messages than the count', 'mpm', 2, ['m0', 'm1', 'm2']],
+  ])('with %s the divider stands above the partner’s messages', (_, senders, unread, expected) => {
+    const from = { m: 'me', p: 'partner', s: systemSenderId } as const;
+    const list = [...senders].map((who, i) =>
+      ChatMessage.generate('me', ROOM, from[who as keyof typeof from], {
+        id: `m${String(i)}`,
+        localTimestamp: NOON - i * 60_000,
+        serverTimestamp: NOON - i * 60_000,
+      }),
+    );
+    const rows = shape(buildMessageItems(list, unread, ROOM)).filter((row) => row !== 'date');
+    expect(rows.map((row) => row.replace(/ unread messages$/, ''))).toEqual(expected);
   });
 
   it('puts a date row just older than the oldest message of each day and drops hidden ones', () => {
