@@ -1,3 +1,4 @@
+import { withdrawFriendRequestsOf } from '../chat/chatRoomRoutes.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
@@ -155,6 +156,7 @@ export function installAccount(context: FeatureContext): void {
       }
       pictures.remove(uid);
       save(uid, { ...emptyProfile(), isDeleted: true });
+      withdrawFriendRequestsOf(db, uid);
       // The identity account goes too, so the address can sign up again.
       identity.deleteAccount(uid);
       return { status: 200 };

@@ -181,6 +181,48 @@ describe('the chat stand-in', () => {
     expect(await accepted.json()).toEqual({ friendState: 3, roomId });
   });
 
+  it('withdraws the requests of a deleted account and makes no friend of it', async () => {
+    const [c, d, e] = [await signUp(), await signUp(), await signUp()];
+    const ask = async (from: typeof c, to: typeof c) => {
+      const asked = await call('POST', '/chat/friend', from.token, {
+        userId: to.uid,
+        friendState: 1,
+      });
+      return ((await asked.json()) as { roomId: string }).roomId;
+    };
+    // One request that the deleted account sent, one that it received.
+    const [sent, received] = [await ask(c, d), await ask(e, c)];
+    expect((await call('DELETE', '/account', c.token)).status).toBe(200);
+    const pushed = (uid: string) =>
+      backend.db
+        .prepare('SELECT payload FROM notification_outbox WHERE user_id = ?')
+        .all(uid)
+        .map((row) => JSON.parse((row as { payload: string }).payload) as Record<string, string>)
+        .at(-1);
+    expect([pushed(d.uid), pushed(e.uid)]).toMatchObject([
+      { type: 'friend_state_update', roomId: sent, sender: c.uid, state: '0' },
+      { type: 'friend_state_update', roomId: received, sender: c.uid, state: '0' },
+    ]);
+    const answers = [];
+    // Accepting, asking anew, then declining what an app may still show.
+    for (const [who, room, friendState] of [
+      [d, sent, 3],
+      [d, sent, 1],
+      [e, received, 1],
+      [d, sent, 0],
+    ] as const) {
+      answers.push(
+        (await call('POST', '/chat/friend', who.token, { roomId: room, friendState })).status,
+      );
+    }
+    expect(answers).toEqual([410, 410, 410, 200]);
+    const relations = backend.db
+      .prepare('SELECT relation FROM chat_rooms WHERE room_id IN (?, ?)')
+      .all(sent, received)
+      .map((row) => (row as { relation: string }).relation);
+    expect(relations).toEqual(['neutral', 'neutral']);
+  });
+
   it('takes an attachment of some hundred kilobytes and gives it back to the partner', async () => {
     const file = Buffer.alloc(300 * 1024, 7);
     const form = new FormData();

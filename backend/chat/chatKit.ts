@@ -35,6 +35,9 @@ export function chatKit(context: FeatureContext) {
     "SELECT iif(json_type(profile, '$.name') = 'text', profile ->> '$.name', '') AS name " +
       'FROM account_profiles WHERE user_id = ?',
   );
+  const deletedProfile = db.prepare<[string], { found: number }>(
+    "SELECT 1 AS found FROM account_profiles WHERE user_id = ? AND profile ->> '$.isDeleted'",
+  );
 
   const kit = {
     db,
@@ -48,6 +51,8 @@ export function chatKit(context: FeatureContext) {
     now: () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1)),
     /** The user's name, as a push's title shows it ("" when the user has none). */
     nameOf: (uid: string): string => profileName.get(uid)?.name ?? '',
+    /** Whether the user deleted their account (its room stays, its partner reads it). */
+    isDeleted: (uid: string): boolean => deletedProfile.get(uid) !== undefined,
     caller: (request: BackendRequest): string => {
       const verified = identity.verifyIdToken(request.headers.authorization ?? '');
       if (!verified) throw new HttpError(401, 'Missing or invalid identity token');

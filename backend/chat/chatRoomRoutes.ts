@@ -1,3 +1,4 @@
+import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
@@ -16,14 +17,33 @@ import {
 } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
 import { optionalInt, USER_ID } from './chatRequestChecks.ts';
-import { ROOM_ID, type RoomRow } from './chatTables.ts';
+import { chatTablesOf, ROOM_ID, type RoomRow } from './chatTables.ts';
 
 const MAX_ROOMS = 2_000;
+
+/**
+ * The open friend requests of an account being deleted, sent or received, are withdrawn: each
+ * partner hears of it as of a declined request, so none is left to accept.
+ */
+export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void {
+  const tables = chatTablesOf(db);
+  for (const room of tables.roomsOf(uid, MAX_ROOMS)) {
+    if (room.relation !== 'requested') continue;
+    tables.setRelation(room.room_id, 'neutral', null);
+    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+      type: 'friend_state_update',
+      roomId: room.room_id,
+      sender: uid,
+      state: String(NEUTRAL),
+      collapseKey: `friend_${room.room_id}`,
+    });
+  }
+}
 
 /** The rooms of a user: their list, their streaks, and the friend state of each. */
 export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): void {
   const { db, tables, caller, memberRoom, refuseBlocked, sends, streaks, isAccount } = kit;
-  const { openRoom, systemMessage, nameOf } = kit;
+  const { openRoom, systemMessage, nameOf, isDeleted } = kit;
   const signedIn = { token: true };
 
   context.route(
@@ -48,7 +68,11 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
       const wanted = optionalInt(body, 'friendState');
       const current = friendStateFor(room, uid);
       if (current === BLOCK_RECEIVED) throw new HttpError(403, 'The partner blocked this room');
-      if (wanted === REQUEST_SEND || wanted === FRIENDS) refuseBlocked(uid, partnerOf(room, uid));
+      if (wanted === REQUEST_SEND || wanted === FRIENDS) {
+        refuseBlocked(uid, partnerOf(room, uid));
+        // A request left by a deleted account can only be declined.
+        if (isDeleted(partnerOf(room, uid))) throw new HttpError(410, 'The account was deleted');
+      }
       // A change reaches the partner as a push: counted like a message, so none can flood them.
       sends.check(uid);
       switch (wanted) {
