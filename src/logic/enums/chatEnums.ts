@@ -294,6 +294,15 @@ export class ChatSystemMessage extends AppEnum {
     return hiddenKinds.has(this);
   }
 
+  /**
+   * Whether a message of this kind can stand for its room in the chat list: the marks that only
+   * change another message (read, deleted, changed) or the room's history never do; a reaction
+   * does, the list says who reacted.
+   */
+  get canBeLatest(): boolean {
+    return this === ChatSystemMessage.reactedToMessage || !hiddenKinds.has(this);
+  }
+
   asIcon({ size = 28 }: { readonly size?: number } = {}): IconSpec {
     return this.color === undefined
       ? { icon: this.icon, size }

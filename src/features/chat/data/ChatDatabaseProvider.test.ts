@@ -247,6 +247,31 @@ describe('storing messages', () => {
     expect(JSON.stringify(plan)).toContain('chats_room_timestamp');
   });
 
+  // A read receipt or a deletion mark arrives after the message it is about; the list shows the
+  // message, not the mark (which reads "Unknown").
+  const mark =
+    (kind: number, extra: object = {}) =>
+    (at: number) =>
+      message(systemSenderId, at, { metadata: { type: 'systemMessage', id: kind, ...extra } });
+  const placeholder = (at: number) => message(PARTNER, at, { status: ChatMessageStatus.loading });
+  it.each([
+    { what: 'a read receipt', newer: [mark(9)], shown: 'text' },
+    { what: 'deletion and change marks', newer: [mark(5), mark(7)], shown: 'text' },
+    { what: 'a kind outside the table', newer: [mark(99)], shown: 'text' },
+    { what: 'a loading placeholder', newer: [placeholder], shown: 'text' },
+    { what: 'a reaction', newer: [mark(22, { reaction: '👍' })], shown: 'newest' },
+    { what: 'a friendship mark', newer: [mark(8)], shown: 'newest' },
+  ])('takes the newest row the list can show as latest, past $what', async ({ newer, shown }) => {
+    const { store, now } = await setUp();
+    const text = message(PARTNER, now);
+    const rows = newer.map((make, i) => make(now + 1 + i));
+    await store.bulkStoreChatMessages(ROOM, [text, ...rows]);
+    const expected = shown === 'text' ? text : rows[rows.length - 1];
+    expect((await store.bulkLoadLatestMessages(OWN)).get(ROOM)?.id).toBe(expected?.id);
+    // The room's unread count comes with its latest row.
+    expect(await store.bulkLoadUnreadMessageCount(OWN)).toEqual(new Map([[ROOM, 1]]));
+  });
+
   it('applies reactions, deletions, status and hidden overwrites by id', async () => {
     const { store, now } = await setUp();
     const m = message(PARTNER, now, {

@@ -1,5 +1,5 @@
 import { provider, type Ref } from '../../../core/index.ts';
-import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, ChatSystemMessage } from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex, hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { baseName, type SqlRow, type SqlValue } from '../../../platform/Database.ts';
@@ -37,13 +37,30 @@ interface ChatListData {
 // keep SQLite from using those.
 const UPLOADED = String(ChatMessageStatus.uploaded.index);
 const CREATED = String(ChatMessageStatus.created.index);
+const LOADING = String(ChatMessageStatus.loading.index);
+
+/** The system kinds that can stand for a room in the chat list (see `canBeLatest`). */
+const LATEST_KINDS = ChatSystemMessage.values
+  .filter((kind) => kind.canBeLatest)
+  .map((kind) => String(kind.index))
+  .join(', ');
+
+/**
+ * A row that can be its room's latest: no placeholder, and no system mark of a kind that cannot
+ * (an integer kind outside the table reads as unknown). Unreadable metadata is left to the reader.
+ */
+const CAN_BE_LATEST =
+  `status IS NOT ${LOADING} AND NOT (sender = ?1 AND CASE WHEN json_valid(metadata) THEN ` +
+  `json_extract(metadata, '$.type') = 'systemMessage' AND ` +
+  `json_type(metadata, '$.id') = 'integer' AND ` +
+  `json_extract(metadata, '$.id') NOT IN (${LATEST_KINDS}) ELSE 0 END)`;
 
 /** Unread messages of a room whose sender is neither ?1 nor ?2. */
 const unreadWhere = (senders: string) =>
   `(SELECT COUNT(*) FROM chats AS u WHERE u.status = ${UPLOADED} AND u.roomId = chat_rooms.id AND ${senders})`;
 
 /**
- * Each room's newest message (by its index) and its unread count. The count is three ranges of
+ * Each room's newest message that can stand for it (by its index) and its unread count. The count is three ranges of
  * the unread index around the two excluded senders, so their messages are never visited.
  */
 const CHAT_LIST_DATA =
@@ -58,7 +75,8 @@ const CHAT_LIST_DATA =
     .map(unreadWhere)
     .join(' + ') +
   ' AS unread FROM chat_rooms INNER JOIN chats ON chats.rowid = ' +
-  '(SELECT rowid FROM chats WHERE roomId = chat_rooms.id ORDER BY timestamp DESC LIMIT 1)';
+  `(SELECT rowid FROM chats WHERE roomId = chat_rooms.id AND ${CAN_BE_LATEST} ` +
+  'ORDER BY timestamp DESC LIMIT 1)';
 
 export class ChatDatabaseProvider extends ChatRoomStore {
   private documents: Promise<string | undefined> | undefined;
@@ -232,7 +250,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
     }
   }
 
-  /** Room id hex → the room's newest message. */
+  /** Room id hex → the room's newest message that can stand for it in the chat list. */
   async bulkLoadLatestMessages(ownUserId: string): Promise<Map<string, ChatMessage>> {
     return (await this.chatListData(ownUserId)).latest;
   }

@@ -8,7 +8,12 @@ import {
   type TestBackend,
   testEmail,
 } from '../../../../backend/startTestBackend.ts';
-import { ChatMessageStatus, DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
+import {
+  ChatMessageStatus,
+  ChatSystemMessage,
+  DiscoveryState,
+  FriendState,
+} from '../../../logic/enums/chatEnums.ts';
 import { bytesAsHex } from '../../../logic/extensions/binary.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { StandInPushMessaging } from '../../../platform/PushMessaging.ts';
@@ -16,6 +21,7 @@ import { BrowserWebSocketTransport } from '../../../platform/WebSocketTransport.
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
+import { systemSenderId } from '../../../provider/database/schema.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { foregroundPushProvider } from '../../notifications/service/foregroundPushes.ts';
@@ -37,6 +43,7 @@ import { chatServiceProvider, DETECT_LANGUAGE_MS } from './chatServiceProvider.t
 import { chatStreakProvider } from './ChatStreakProvider.ts';
 import {
   latestMessageNotifierProvider,
+  latestMessageProvider,
   unreadMessageCountNotifierProvider,
   unreadMessagesCountProvider,
 } from './latestMessages.ts';
@@ -346,6 +353,25 @@ describe('receiving', () => {
     ).toBe('at 30');
     expect(kit.container.read(unreadMessagesCountProvider(room.roomIdHex))).toBe(3);
     expect(messages.state.map((m) => m.message)).toEqual(['at 30', 'at 20', 'at 10']);
+  });
+
+  it('keeps the message as the latest when its read receipt comes after it', async () => {
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    const text = ChatMessage.generate(me.uid, room.roomIdHex, partner.uid, {
+      localTimestamp: 10,
+      serverTimestamp: 10,
+      message: 'hello',
+    });
+    const receipt = ChatMessage.generate(me.uid, room.roomIdHex, systemSenderId, {
+      localTimestamp: 11,
+      serverTimestamp: 11,
+      answerId: text.id,
+      metadata: { type: 'systemMessage', id: ChatSystemMessage.readMessage.index },
+    });
+    await kit.container.read(latestMessageNotifierProvider.future);
+    await messages.merge([text, receipt]);
+    await flush(4);
+    expect(kit.container.read(latestMessageProvider(room.roomIdHex))?.id).toBe(text.id);
   });
 });
 

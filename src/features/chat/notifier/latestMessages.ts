@@ -1,9 +1,19 @@
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue, provider } from '../../../core/index.ts';
-import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
+import { ChatMessageStatus, ChatMessageType } from '../../../logic/enums/chatEnums.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { log } from '../../../util/log.ts';
 import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
+
+/**
+ * Whether the message can be its room's latest: not a placeholder, nor a system mark that only
+ * changes another message (a read receipt, say), which the list could not show.
+ */
+export function canBeLatest(message: ChatMessage): boolean {
+  if (message.status === ChatMessageStatus.loading) return false;
+  if (message.messageType !== ChatMessageType.system) return true;
+  return message.getSystemMessage()?.canBeLatest ?? true;
+}
 
 /** Room id hex → the room's newest message, for every room; kept current by every merge. */
 export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, ChatMessage>> {
@@ -21,7 +31,7 @@ export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, Cha
   /**
    * Takes `message` as its room's newest when it is later, or when it is the current one again
    * (confirmed, read, reacted to). An older message never replaces a newer one, whatever their
-   * server times; placeholders never count.
+   * server times; placeholders and marks on other messages never count.
    */
   updateLatestMessage(message: ChatMessage): Promise<void> {
     return this.updateLatestMessages([message]);
@@ -29,12 +39,12 @@ export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, Cha
 
   /** `updateLatestMessage` for each of `messages` in turn, told to the listeners once. */
   async updateLatestMessages(messages: readonly ChatMessage[]): Promise<void> {
-    if (!messages.some((m) => m.status !== ChatMessageStatus.loading)) return;
+    if (!messages.some(canBeLatest)) return;
     await this.future;
     const map = this.state.value ?? new Map<string, ChatMessage>();
     let next: Map<string, ChatMessage> | undefined;
     for (const message of messages) {
-      if (message.status === ChatMessageStatus.loading) continue;
+      if (!canBeLatest(message)) continue;
       const current = (next ?? map).get(message.roomIdHex);
       if (
         current !== undefined &&

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+
+import { ANNA, BEN, chatPage, signUpThroughScreens, tab, write } from './journeySteps.ts';
+import { recordPage } from './recordPage.ts';
+import { expect as baseExpect, test } from './test.ts';
+
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+const shoot = async (page: Page, name: string) => {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+};
+
+const row = (page: Page, name: string) =>
+  page.locator('[data-key="friendChatList"] [data-key="chatListElement"]', { hasText: name });
+
+test('after logging out and in again, the chat list shows the last message of a room', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+
+  await a.reload();
+  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await tab(a, 'communityRoute').click();
+  const card = a.locator('[data-key="communityCard"]', { hasText: 'Ben' });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.locator('[data-key="openProfile"]').first().click();
+  await a
+    .locator('[data-key="profileScreen"][data-own="false"]')
+    .getByText('Add to friend list')
+    .click();
+  await expect(a.getByText('Request sent!').first()).toBeVisible();
+  await tab(b, 'chatRoute').click();
+  const request = b.locator('[data-key="friendRequestItem"]');
+  await expect(request).toContainText('Anna');
+  await request.locator('[data-key="accept"]').click();
+  await expect(request).toHaveCount(0);
+
+  await chatPage(b, 'friendsTab');
+  await row(b, 'Anna').click();
+  await write(b, 'Hola Anna!');
+  await a.goBack();
+  await chatPage(a, 'friendsTab');
+  await row(a, 'Ben').click();
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Hola Anna!');
+  await write(a, 'Hallo Ben!');
+  await write(b, 'Wie geht es?');
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Wie geht es?');
+  await write(b, 'Bis bald');
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Bis bald');
+  await a.goBack();
+  await expect(row(a, 'Ben').locator('[data-key="chatListPreview"]')).toHaveText('Bis bald');
+  await shoot(a, 'before-logout');
+  const badge = row(a, 'Ben').locator('[data-key="unreadCount"]');
+  const unreadBefore = await badge.allTextContents();
+
+  await tab(a, 'profileRoute').click();
+  await a.locator('[data-key="profileSettingsButton"]').click();
+  await a.locator('[data-key="logOut"]').click();
+  await a.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  await expect(a.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await a.locator('[data-key="logInLink"]').click();
+  await a.locator('[data-key="emailTextField"]').fill(ANNA.email);
+  await a.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+  await a.locator('[data-key="logInButton"]').click();
+  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+  await chatPage(a, 'friendsTab');
+  await shoot(a, 'after-login');
+  const preview = row(a, 'Ben').locator('[data-key="chatListPreview"]');
+  await expect(preview).toHaveText('Bis bald');
+  expect(await badge.allTextContents()).toEqual(unreadBefore);
+  // After a look at the room the row still shows its last message.
+  await row(a, 'Ben').click();
+  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Bis bald');
+  await a.goBack();
+  await expect(preview).toHaveText('Bis bald');
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
