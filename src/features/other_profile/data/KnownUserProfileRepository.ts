@@ -12,7 +12,11 @@ import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
 
-/** Chat partners' profiles: the local tables first, the backend when they are missing or incomplete. */
+/**
+ * Chat partners' profiles, kept in the local tables. `readKnownUserProfile` answers the stored copy
+ * when it is complete; `readCurrentKnownUserProfile` asks the backend first, so that a changed name
+ * or picture reaches the tables.
+ */
 export class KnownUserProfileRepository {
   constructor(
     readonly token: string,
@@ -33,6 +37,8 @@ export class KnownUserProfileRepository {
       otherUserId: room.userId,
     });
     const profile = Profile.fromJson(json, this.lookups);
+    // The stranger cache holds the same record; it must not show an older one for a day.
+    await this.profileDatabase.cacheProfile(room.userId, JSON.stringify(json));
     await this.profileDatabase.storeKnownUserProfile(
       room.userId,
       profile.profilePictureVersion ?? undefined,
@@ -51,6 +57,26 @@ export class KnownUserProfileRepository {
       },
     );
     return profile;
+  }
+
+  /**
+   * The backend's profile, `fetched`; the complete stored copy when the backend cannot be had, or
+   * when the account was deleted (it does not come back).
+   */
+  async readCurrentKnownUserProfile(
+    room: ChatRoom,
+  ): Promise<{ readonly profile: Profile; readonly fetched: boolean }> {
+    const stored = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
+    if (stored?.isDeletedProtected === true) return { profile: stored, fetched: false };
+    try {
+      return {
+        profile: await this.readKnownUserProfile(room, { forceFetch: true }),
+        fetched: true,
+      };
+    } catch (error) {
+      if (stored && !stored.shouldFetchMissingData) return { profile: stored, fetched: false };
+      throw error;
+    }
   }
 
   deleteKnownUserProfile(room: ChatRoom): Promise<boolean> {

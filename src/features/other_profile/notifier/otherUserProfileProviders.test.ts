@@ -96,12 +96,40 @@ async function storePartner(
 }
 
 describe('a chat partner’s profile', () => {
-  it('answers a complete stored partner from the tables without a request', async () => {
-    const d = await device([]);
+  it.each([
+    ['answers the backend’s newer name', { body: record('Robin') }, 'Robin'],
+    ['answers the stored copy when the backend fails', { status: 500 }, 'Pat'],
+  ])(
+    'asks the backend for a complete stored partner once per life: %s',
+    async (_, answer: Answer, name) => {
+      const d = await device([answer, { body: record('Sam') }]);
+      await storePartner(d, 'Pat', true);
+      const member = knownUserProfileProvider(ROOM);
+      const kept = d.c.listen(member, () => undefined);
+      expect((await d.c.read(member.future))?.userName).toBe(name);
+      expect((await d.c.read(member.future))?.userName).toBe(name);
+      expect(d.requests).toHaveLength(1);
+      const [row] = await d.db.query('SELECT name FROM known_users WHERE id = ?', [PARTNER]);
+      expect(row?.name).toBe(name);
+      kept.close();
+      // A new life asks again.
+      d.c.invalidate(member);
+      expect((await d.c.read(member.future))?.userName).toBe('Sam');
+      expect(d.requests).toHaveLength(2);
+    },
+  );
+
+  it('puts the fetched record into the stranger cache, and an open stranger read takes it up', async () => {
+    const d = await device([{ body: record('Robin') }]);
     await storePartner(d, 'Pat', true);
-    const profile = await d.c.read(knownUserProfileProvider(ROOM).future);
-    expect(profile?.userName).toBe('Pat');
-    expect(d.requests).toEqual([]);
+    await d.store.cacheProfile(PARTNER, record('Pat'));
+    const stranger = unknownUserProfileProvider(PARTNER);
+    const kept = d.c.listen(stranger, () => undefined);
+    expect((await d.c.read(stranger.future)).userName).toBe('Pat');
+    await d.c.read(knownUserProfileProvider(ROOM).future);
+    expect((await d.c.read(stranger.future)).userName).toBe('Robin');
+    kept.close();
+    expect(d.requests).toHaveLength(1);
   });
 
   it.each([

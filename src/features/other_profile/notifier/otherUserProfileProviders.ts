@@ -35,7 +35,10 @@ async function knownUserProfile(ref: Ref, room: ChatRoom): Promise<Profile | nul
   try {
     ref.listen(knownUserProfileRepositoryProvider, () => undefined);
     const repository = await ref.read(knownUserProfileRepositoryProvider.future);
-    const profile = await repository.readKnownUserProfile(room);
+    // Asked of the backend once per life of this provider, so a partner's changes arrive.
+    const { profile, fetched } = await repository.readCurrentKnownUserProfile(room);
+    // A fetch put the same record into the stranger cache; its open readers take it up.
+    if (fetched && ref.mounted) ref.invalidate(unknownUserProfileProvider(room.userId));
     if (profile.isDeletedProtected === true) await repository.deleteKnownUserProfile(room);
     return profile;
   } catch (error) {
