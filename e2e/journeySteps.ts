@@ -153,3 +153,51 @@ export async function declineOffers(pages: readonly Page[], waitMs = 12_000): Pr
     });
   }
 }
+
+/**
+ * The asker finds the other user in the community (the asker's list was fetched before the other
+ * joined: the asker opens the app again), asks them to be friends from their profile, and the
+ * other accepts on the chat tab. The asker's page of the new friend stays open.
+ */
+export async function befriendThroughCommunity(
+  asker: Page,
+  other: Page,
+  [askerName, otherName]: readonly [string, string],
+): Promise<void> {
+  await asker.reload();
+  await expect(asker.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await tab(asker, 'communityRoute').click();
+  const card = asker.locator('[data-key="communityCard"]', { hasText: otherName });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.locator('[data-key="openProfile"]').first().click();
+  await asker
+    .locator('[data-key="profileScreen"][data-own="false"]')
+    .getByText('Add to friend list')
+    .click();
+  await expect(asker.getByText('Request sent!').first()).toBeVisible();
+  await tab(other, 'chatRoute').click();
+  const request = other.locator('[data-key="friendRequestItem"]');
+  await expect(request).toContainText(askerName, { timeout: 15_000 });
+  await request.locator('[data-key="accept"]').click();
+  await expect(request).toHaveCount(0);
+}
+
+/** Types into a sheet's read-only field through the input overlay. */
+async function typeInto(page: Page, field: string, text: string): Promise<void> {
+  await page.locator(`[data-key="${field}"]`).click();
+  await page.locator('[data-key="inputModalField"]').fill(text);
+  await page.mouse.click(195, 60);
+  await expect(page.locator('[data-key="inputModal"]')).toHaveCount(0);
+}
+
+/** The user changes their name in the settings, opened from their profile tab. */
+export async function changeNameInSettings(page: Page, name: string): Promise<void> {
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="nameEntry"]').click();
+  await typeInto(page, 'newNameField', name);
+  await typeInto(page, 'confirmNameField', name);
+  await typeInto(page, 'passwordField', 'abcdef123456');
+  await page.locator('[data-key="sheetConfirm"]').click();
+  await expect(page.getByText('Successfully changed your name!')).toBeVisible({ timeout: 15_000 });
+}

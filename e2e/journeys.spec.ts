@@ -4,7 +4,9 @@ import {
   acceptRinging,
   allowIfAsked,
   ANNA,
+  befriendThroughCommunity,
   BEN,
+  changeNameInSettings,
   chatPage,
   finishAfterCall,
   signUpThroughScreens,
@@ -212,4 +214,39 @@ test('a user logs out from the settings, and the first screen is free for the ne
   await atStep(page, 1);
   await expect(mainButton(page)).toBeDisabled();
   expect(record.pageErrors.map(String)).toEqual([]);
+});
+
+test('a friend’s new name reaches the other friend when she opens the app again', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
+  // Anna has Ben in her friends and his room open before he changes his name.
+  await a.goBack();
+  await chatPage(a, 'friendsTab');
+  await a.locator('[data-key="chatListElement"]', { hasText: 'Ben' }).click();
+  await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Ben');
+
+  await changeNameInSettings(b, 'Benedikt');
+
+  await a.reload();
+  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  await chatPage(a, 'friendsTab');
+  const row = a.locator('[data-key="friendChatList"] [data-key="chatListElement"]');
+  await expect(row).toContainText('Benedikt');
+  await row.click();
+  await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Benedikt');
+  await a.locator('[data-key="chatPartner"]').click();
+  await expect(a.locator('[data-key="profileScreen"][data-own="false"]')).toContainText('Benedikt');
+  await a.goBack();
+  await a.goBack();
+  await tab(a, 'communityRoute').click();
+  await expect(a.locator('[data-key="communityCard"]', { hasText: 'Benedikt' })).toBeVisible({
+    timeout: 20_000,
+  });
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });
