@@ -13,9 +13,8 @@ import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTok
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
 
 /**
- * Chat partners' profiles, kept in the local tables. `readKnownUserProfile` answers the stored copy
- * when it is complete; `readCurrentKnownUserProfile` asks the backend first, so that a changed name
- * or picture reaches the tables.
+ * Chat partners' profiles, kept in the local tables: the stored copy when it is complete, the
+ * backend when it is missing or incomplete; `refreshKnownUserProfile` brings a changed one in.
  */
 export class KnownUserProfileRepository {
   constructor(
@@ -59,24 +58,22 @@ export class KnownUserProfileRepository {
     return profile;
   }
 
-  /**
-   * The backend's profile, `fetched`; the complete stored copy when the backend cannot be had, or
-   * when the account was deleted (it does not come back).
-   */
-  async readCurrentKnownUserProfile(
-    room: ChatRoom,
-  ): Promise<{ readonly profile: Profile; readonly fetched: boolean }> {
+  /** The stored copy, when it is complete. */
+  async storedKnownUserProfile(room: ChatRoom): Promise<Profile | undefined> {
     const stored = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
-    if (stored?.isDeletedProtected === true) return { profile: stored, fetched: false };
-    try {
-      return {
-        profile: await this.readKnownUserProfile(room, { forceFetch: true }),
-        fetched: true,
-      };
-    } catch (error) {
-      if (stored && !stored.shouldFetchMissingData) return { profile: stored, fetched: false };
-      throw error;
-    }
+    return stored && !stored.shouldFetchMissingData ? stored : undefined;
+  }
+
+  /**
+   * Asks the backend for the partner's profile and stores it; whether the stored copy changed. A
+   * deleted account is not asked for: it does not come back.
+   */
+  async refreshKnownUserProfile(room: ChatRoom): Promise<boolean> {
+    const before = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
+    if (before?.isDeletedProtected === true) return false;
+    await this.readKnownUserProfile(room, { forceFetch: true });
+    const after = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
+    return before === undefined || after === undefined || !before.equals(after);
   }
 
   deleteKnownUserProfile(room: ChatRoom): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
@@ -97,25 +97,26 @@ async function storePartner(
 
 describe('a chat partner’s profile', () => {
   it.each([
-    ['answers the backend’s newer name', { body: record('Robin') }, 'Robin'],
-    ['answers the stored copy when the backend fails', { status: 500 }, 'Pat'],
+    ['a newer name', [{ body: record('Robin') }, { body: record('Robin') }], 'Robin', 2],
+    ['a failing backend', [{ status: 500 }], 'Pat', 1],
   ])(
-    'asks the backend for a complete stored partner once per life: %s',
-    async (_, answer: Answer, name) => {
-      const d = await device([answer, { body: record('Sam') }]);
+    'answers a complete stored partner at once and asks the backend behind it: %s',
+    async (_, answers: Answer[], name, asked) => {
+      const d = await device(answers);
       await storePartner(d, 'Pat', true);
       const member = knownUserProfileProvider(ROOM);
       const kept = d.c.listen(member, () => undefined);
-      expect((await d.c.read(member.future))?.userName).toBe(name);
-      expect((await d.c.read(member.future))?.userName).toBe(name);
-      expect(d.requests).toHaveLength(1);
+      expect((await d.c.read(member.future))?.userName).toBe('Pat');
+      await vi.waitFor(async () => {
+        expect((await d.c.read(member.future))?.userName).toBe(name);
+        expect(d.requests).toHaveLength(asked);
+      });
+      // Once per life: the same answer again asks nothing more.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(d.requests).toHaveLength(asked);
       const [row] = await d.db.query('SELECT name FROM known_users WHERE id = ?', [PARTNER]);
       expect(row?.name).toBe(name);
       kept.close();
-      // A new life asks again.
-      d.c.invalidate(member);
-      expect((await d.c.read(member.future))?.userName).toBe('Sam');
-      expect(d.requests).toHaveLength(2);
     },
   );
 
@@ -126,10 +127,12 @@ describe('a chat partner’s profile', () => {
     const stranger = unknownUserProfileProvider(PARTNER);
     const kept = d.c.listen(stranger, () => undefined);
     expect((await d.c.read(stranger.future)).userName).toBe('Pat');
-    await d.c.read(knownUserProfileProvider(ROOM).future);
-    expect((await d.c.read(stranger.future)).userName).toBe('Robin');
+    const member = d.c.listen(knownUserProfileProvider(ROOM), () => undefined);
+    await vi.waitFor(async () => {
+      expect((await d.c.read(stranger.future)).userName).toBe('Robin');
+    });
     kept.close();
-    expect(d.requests).toHaveLength(1);
+    member.close();
   });
 
   it.each([

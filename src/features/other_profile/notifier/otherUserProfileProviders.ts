@@ -5,7 +5,10 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
-import { knownUserProfileRepositoryProvider } from '../data/KnownUserProfileRepository.ts';
+import {
+  type KnownUserProfileRepository,
+  knownUserProfileRepositoryProvider,
+} from '../data/KnownUserProfileRepository.ts';
 import { otherUserProfileRepositoryProvider } from '../data/OtherUserProfileRepository.ts';
 
 export const KNOWN_USER_CACHE_MS = 3_600_000;
@@ -35,11 +38,14 @@ async function knownUserProfile(ref: Ref, room: ChatRoom): Promise<Profile | nul
   try {
     ref.listen(knownUserProfileRepositoryProvider, () => undefined);
     const repository = await ref.read(knownUserProfileRepositoryProvider.future);
-    // Asked of the backend once per life of this provider, so a partner's changes arrive.
-    const { profile, fetched } = await repository.readCurrentKnownUserProfile(room);
-    // A fetch put the same record into the stranger cache; its open readers take it up.
-    if (fetched && ref.mounted) ref.invalidate(unknownUserProfileProvider(room.userId));
-    if (profile.isDeletedProtected === true) await repository.deleteKnownUserProfile(room);
+    const stored = await repository.storedKnownUserProfile(room);
+    const profile = stored ?? (await repository.readKnownUserProfile(room, { forceFetch: true }));
+    if (profile.isDeletedProtected === true) {
+      await repository.deleteKnownUserProfile(room);
+      return profile;
+    }
+    // The stored copy at once, the backend asked behind it once per life: a new name arrives.
+    if (stored) void refreshBehind(ref, repository, room);
     return profile;
   } catch (error) {
     log('Could not fetch known User Profile data', {
@@ -48,6 +54,25 @@ async function knownUserProfile(ref: Ref, room: ChatRoom): Promise<Profile | nul
       stackTrace: stackOf(error),
     });
     return null;
+  }
+}
+
+/**
+ * Brings the backend's copy of a stored partner in; a changed one is read anew. The fetch also
+ * refreshed the stranger cache, whose open readers take it up.
+ */
+async function refreshBehind(
+  ref: Ref,
+  repository: KnownUserProfileRepository,
+  room: ChatRoom,
+): Promise<void> {
+  try {
+    const changed = await repository.refreshKnownUserProfile(room);
+    if (!ref.mounted) return;
+    ref.invalidate(unknownUserProfileProvider(room.userId));
+    if (changed) ref.invalidateSelf();
+  } catch (error) {
+    log('Could not refresh known User Profile data', { name: NAME, error });
   }
 }
 
