@@ -89,7 +89,7 @@ describe('the items of a chat room', () => {
     ['fewer partner messages than the count', 'mpm', 2, ['m0', 'm1', 'm2']],
   ])('with %s the divider stands above the partner’s messages', (_, senders, unread, expected) => {
     const from = { m: 'me', p: 'partner', s: systemSenderId } as const;
-    const list = [...senders].map((who, i) =>
+    const list = senders.split('').map((who, i) =>
       ChatMessage.generate('me', ROOM, from[who as keyof typeof from], {
         id: `m${String(i)}`,
         localTimestamp: NOON - i * 60_000,
