@@ -14,7 +14,7 @@ const shoot = async (page: Page, name: string) => {
 const row = (page: Page, name: string) =>
   page.locator('[data-key="friendChatList"] [data-key="chatListElement"]', { hasText: name });
 
-test('after logging out and in again, the chat list shows the last message of a room', async ({
+test('a room left with the back key is read, and after logging out and in again the chat list shows its last message', async ({
   twoPages: [a, b],
   backend,
 }) => {
@@ -52,11 +52,12 @@ test('after logging out and in again, the chat list shows the last message of a 
   await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Wie geht es?');
   await write(b, 'Bis bald');
   await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Bis bald');
+  // Left with the phone's back key: what was seen in the room is read.
   await a.goBack();
   await expect(row(a, 'Ben').locator('[data-key="chatListPreview"]')).toHaveText('Bis bald');
-  await shoot(a, 'before-logout');
   const badge = row(a, 'Ben').locator('[data-key="unreadCount"]');
-  const unreadBefore = await badge.allTextContents();
+  await expect(badge).toHaveCount(0);
+  await shoot(a, 'before-logout');
 
   await tab(a, 'profileRoute').click();
   await a.locator('[data-key="profileSettingsButton"]').click();
@@ -72,7 +73,7 @@ test('after logging out and in again, the chat list shows the last message of a 
   await shoot(a, 'after-login');
   const preview = row(a, 'Ben').locator('[data-key="chatListPreview"]');
   await expect(preview).toHaveText('Bis bald');
-  expect(await badge.allTextContents()).toEqual(unreadBefore);
+  await expect(badge).toHaveCount(0);
   // After a look at the room the row still shows its last message.
   await row(a, 'Ben').click();
   await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Bis bald');

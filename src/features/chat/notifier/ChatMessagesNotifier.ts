@@ -274,6 +274,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
    * backend one by one. Those the backend refused stay marked for the next try.
    */
   async patchAllMessagesAsRead(): Promise<void> {
+    // After the merges handed over before: a message shown while its download was still being
+    // merged was read as well.
+    await this.queue;
     const unread = this.state.filter(isUnread);
     if (unread.length === 0) return;
     await this.merge(unread.map((m) => m.copyWith({ status: ChatMessageStatus.read })));

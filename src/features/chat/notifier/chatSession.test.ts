@@ -334,6 +334,42 @@ describe('receiving', () => {
     expect(read).toHaveLength(1);
   });
 
+  it('marks read a message whose download was still being merged when the room was left', async () => {
+    const incoming = ChatMessage.generate(me.uid, room.roomIdHex, partner.uid, {
+      message: 'still coming',
+    });
+    const { serverTimestamp } = await ChatEndpoint.postChatMessage(
+      partner.token,
+      false,
+      incoming,
+      false,
+    );
+    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+    messages.addLoadingMessageFromNotification({
+      ...push(incoming),
+      timestamp: String(serverTimestamp),
+    });
+    await flush(4);
+    // The room is left while its download is being merged.
+    let release: (() => void) | undefined;
+    const held = new Promise<undefined>((resolve) => {
+      release = () => {
+        resolve(undefined);
+      };
+    });
+    async function* download() {
+      await held;
+      yield incoming.copyWith({ status: ChatMessageStatus.uploaded, serverTimestamp });
+    }
+    const merging = messages.merge(download());
+    const leaving = messages.patchAllMessagesAsRead();
+    release?.();
+    await Promise.all([merging, leaving]);
+    await flush(4);
+    expect(messages.state.find((m) => m.id === incoming.id)?.status).toBe(ChatMessageStatus.read);
+    expect(kit.container.read(unreadMessagesCountProvider(room.roomIdHex))).toBe(0);
+  });
+
   it('keeps the newest message as the latest and counts unread over the whole room', async () => {
     const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
     const at = (t: number, sender = partner.uid) =>
