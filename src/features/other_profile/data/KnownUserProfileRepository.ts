@@ -58,12 +58,6 @@ export class KnownUserProfileRepository {
     return profile;
   }
 
-  /** The stored copy, when it is complete. */
-  async storedKnownUserProfile(room: ChatRoom): Promise<Profile | undefined> {
-    const stored = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
-    return stored && !stored.shouldFetchMissingData ? stored : undefined;
-  }
-
   /**
    * Asks the backend for the partner's profile and stores it; whether the stored copy changed. A
    * deleted account is not asked for: it does not come back.
@@ -73,7 +67,8 @@ export class KnownUserProfileRepository {
     if (before?.isDeletedProtected === true) return false;
     await this.readKnownUserProfile(room, { forceFetch: true });
     const after = await this.profileDatabase.loadKnownUserProfile(room, this.lookups);
-    return before === undefined || after === undefined || !before.equals(after);
+    // Compared as stored: a language's level counts, which `equals` leaves out.
+    return JSON.stringify(before?.toJson()) !== JSON.stringify(after?.toJson());
   }
 
   deleteKnownUserProfile(room: ChatRoom): Promise<boolean> {

@@ -13,18 +13,19 @@ import { OtherUserProfileEndpoint } from '../../../tolvessa_api/OtherUserProfile
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import {
   knownUserProfileProvider,
+  refreshKnownUserProfile,
   unknownUserProfileProvider,
 } from './otherUserProfileProviders.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const PARTNER = 'partnerPartnerPartnerPartne1';
 const ROOM = { roomIdHex: 'ab01', userId: PARTNER };
-const record = (name: string | null) =>
+const record = (name: string | null, level = 7) =>
   JSON.stringify({
     id: PARTNER,
     name,
     origin: 3,
-    languages: [{ id: 85, level: 7, isPracticeLanguage: false }],
+    languages: [{ id: 85, level, isPracticeLanguage: false }],
   });
 
 interface Answer {
@@ -96,43 +97,50 @@ async function storePartner(
 }
 
 describe('a chat partner’s profile', () => {
+  it('answers a complete stored partner from the tables without a request', async () => {
+    const d = await device([]);
+    await storePartner(d, 'Pat', true);
+    const profile = await d.c.read(knownUserProfileProvider(ROOM).future);
+    expect(profile?.userName).toBe('Pat');
+    expect(d.requests).toEqual([]);
+  });
+
   it.each([
-    ['a newer name', [{ body: record('Robin') }, { body: record('Robin') }], 'Robin', 2],
-    ['a failing backend', [{ status: 500 }], 'Pat', 1],
+    ['a new name', { body: record('Robin') }, ['Robin', 7]],
+    ['a new level', { body: record('Pat', 2) }, ['Pat', 2]],
+    ['a failing backend', { status: 500 }, ['Pat', 7]],
   ])(
-    'answers a complete stored partner at once and asks the backend behind it: %s',
-    async (_, answers: Answer[], name, asked) => {
-      const d = await device(answers);
+    'a room opened brings the backend’s copy to every reader of the partner: %s',
+    async (_, answer: Answer, [name, level]) => {
+      const d = await device([answer]);
       await storePartner(d, 'Pat', true);
-      const member = knownUserProfileProvider(ROOM);
-      const kept = d.c.listen(member, () => undefined);
-      expect((await d.c.read(member.future))?.userName).toBe('Pat');
-      await vi.waitFor(async () => {
-        expect((await d.c.read(member.future))?.userName).toBe(name);
-        expect(d.requests).toHaveLength(asked);
-      });
-      // Once per life: the same answer again asks nothing more.
-      await new Promise((r) => setTimeout(r, 20));
-      expect(d.requests).toHaveLength(asked);
-      const [row] = await d.db.query('SELECT name FROM known_users WHERE id = ?', [PARTNER]);
-      expect(row?.name).toBe(name);
-      kept.close();
+      // Two readers of one partner, keyed by different room objects, as the lists read them.
+      const readers = [knownUserProfileProvider(ROOM), knownUserProfileProvider({ ...ROOM })];
+      const kept = readers.map((r) => d.c.listen(r, () => undefined));
+      for (const r of readers) expect((await d.c.read(r.future))?.userName).toBe('Pat');
+      await refreshKnownUserProfile(d.c, ROOM);
+      for (const r of readers) {
+        const profile = await d.c.read(r.future);
+        expect([profile?.userName, profile?.languages?.[0]?.level.index]).toEqual([name, level]);
+      }
+      expect(d.requests).toHaveLength(1);
+      for (const k of kept) k.close();
     },
   );
 
-  it('puts the fetched record into the stranger cache, and an open stranger read takes it up', async () => {
+  it('a room opened refreshes the stranger cache, and an open stranger read takes it up', async () => {
     const d = await device([{ body: record('Robin') }]);
     await storePartner(d, 'Pat', true);
     await d.store.cacheProfile(PARTNER, record('Pat'));
     const stranger = unknownUserProfileProvider(PARTNER);
     const kept = d.c.listen(stranger, () => undefined);
     expect((await d.c.read(stranger.future)).userName).toBe('Pat');
-    const member = d.c.listen(knownUserProfileProvider(ROOM), () => undefined);
+    await refreshKnownUserProfile(d.c, ROOM);
     await vi.waitFor(async () => {
       expect((await d.c.read(stranger.future)).userName).toBe('Robin');
     });
     kept.close();
-    member.close();
+    expect(d.requests).toHaveLength(1);
   });
 
   it.each([

@@ -1,14 +1,11 @@
-import { futureProvider, type Ref } from '../../../core/index.ts';
+import { futureProvider, type ProviderContainer, type Ref } from '../../../core/index.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
-import {
-  type KnownUserProfileRepository,
-  knownUserProfileRepositoryProvider,
-} from '../data/KnownUserProfileRepository.ts';
+import { knownUserProfileRepositoryProvider } from '../data/KnownUserProfileRepository.ts';
 import { otherUserProfileRepositoryProvider } from '../data/OtherUserProfileRepository.ts';
 
 export const KNOWN_USER_CACHE_MS = 3_600_000;
@@ -38,14 +35,8 @@ async function knownUserProfile(ref: Ref, room: ChatRoom): Promise<Profile | nul
   try {
     ref.listen(knownUserProfileRepositoryProvider, () => undefined);
     const repository = await ref.read(knownUserProfileRepositoryProvider.future);
-    const stored = await repository.storedKnownUserProfile(room);
-    const profile = stored ?? (await repository.readKnownUserProfile(room, { forceFetch: true }));
-    if (profile.isDeletedProtected === true) {
-      await repository.deleteKnownUserProfile(room);
-      return profile;
-    }
-    // The stored copy at once, the backend asked behind it once per life: a new name arrives.
-    if (stored) void refreshBehind(ref, repository, room);
+    const profile = await repository.readKnownUserProfile(room);
+    if (profile.isDeletedProtected === true) await repository.deleteKnownUserProfile(room);
     return profile;
   } catch (error) {
     log('Could not fetch known User Profile data', {
@@ -58,21 +49,24 @@ async function knownUserProfile(ref: Ref, room: ChatRoom): Promise<Profile | nul
 }
 
 /**
- * Brings the backend's copy of a stored partner in; a changed one is read anew. The fetch also
- * refreshed the stranger cache, whose open readers take it up.
+ * Brings the backend's copy of a chat partner into the tables, as a room with them is opened:
+ * every reader of a changed one reads it anew. The fetch refreshed the stranger cache too.
  */
-async function refreshBehind(
-  ref: Ref,
-  repository: KnownUserProfileRepository,
+export async function refreshKnownUserProfile(
+  container: Pick<ProviderContainer, 'read' | 'invalidate' | 'listen'>,
   room: ChatRoom,
 ): Promise<void> {
+  const kept = container.listen(knownUserProfileRepositoryProvider, () => undefined);
   try {
+    const repository = await container.read(knownUserProfileRepositoryProvider.future);
     const changed = await repository.refreshKnownUserProfile(room);
-    if (!ref.mounted) return;
-    ref.invalidate(unknownUserProfileProvider(room.userId));
-    if (changed) ref.invalidateSelf();
+    container.invalidate(unknownUserProfileProvider(room.userId));
+    // Members are keyed by the whole room object, so the family is read anew, from the tables.
+    if (changed) container.invalidate(knownUserProfileProvider);
   } catch (error) {
     log('Could not refresh known User Profile data', { name: NAME, error });
+  } finally {
+    kept.close();
   }
 }
 

@@ -12,6 +12,7 @@ import type { ChatRoom } from '../../../../features/chat/model/ChatRoom.ts';
 import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { chatStreakProvider } from '../../../../features/chat/notifier/ChatStreakProvider.ts';
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
+import { refreshKnownUserProfile } from '../../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../../logic/enums/callEnums.ts';
@@ -131,6 +132,12 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       mounted.current = false;
     };
   }, []);
+  // Opening: the partner's profile as the backend has it now, for this room and every list.
+  const partnerId = openedRoom.userId;
+  const openedRoomIdHex = openedRoom.roomIdHex;
+  useEffect(() => {
+    void refreshKnownUserProfile(container, { roomIdHex: openedRoomIdHex, userId: partnerId });
+  }, [container, openedRoomIdHex, partnerId]);
   // Opening: the event, and the partner is no longer new.
   useEffect(() => {
     const type = daily ? 'Discovery' : isInCall ? 'Call' : 'Friend';
