@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
+import { chatTables } from './chatTables.ts';
 
 let backend: TestBackend;
 
@@ -190,6 +191,9 @@ describe('the chat stand-in', () => {
       });
       return ((await asked.json()) as { roomId: string }).roomId;
     };
+    // More rooms than a room list holds come first: the requests are found all the same.
+    const tables = chatTables(backend.db);
+    for (let i = 0; i < 2_001; i++) tables.ensureRoom(c.uid, `quiet${String(i).padStart(23, '0')}`);
     // One request that the deleted account sent, one that it received.
     const [sent, received] = [await ask(c, d), await ask(e, c)];
     expect((await call('DELETE', '/account', c.token)).status).toBe(200);

@@ -27,8 +27,7 @@ const MAX_ROOMS = 2_000;
  */
 export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void {
   const tables = chatTablesOf(db);
-  for (const room of tables.roomsOf(uid, MAX_ROOMS)) {
-    if (room.relation !== 'requested') continue;
+  for (const room of tables.openRequestsOf(uid)) {
     tables.setRelation(room.room_id, 'neutral', null);
     pushDeliveryFor(db)?.push(partnerOf(room, uid), {
       type: 'friend_state_update',

@@ -94,6 +94,9 @@ export function chatTables(db: BackendDatabase) {
   const roomsOf = db.prepare<[string, string, number], RoomRow>(
     'SELECT * FROM chat_rooms WHERE user_a = ? OR user_b = ? LIMIT ?',
   );
+  const openRequestsOf = db.prepare<[string, string], RoomRow>(
+    "SELECT * FROM chat_rooms WHERE (user_a = ? OR user_b = ?) AND relation = 'requested'",
+  );
   const roomCount = db.prepare<[string, string], { n: number }>(
     'SELECT count(*) AS n FROM chat_rooms WHERE user_a = ? OR user_b = ?',
   );
@@ -134,6 +137,8 @@ export function chatTables(db: BackendDatabase) {
       return room.get(id) as RoomRow;
     },
     roomsOf: (userId: string, limit: number) => roomsOf.all(userId, userId, limit),
+    /** Every room of the user with a friend request open, whoever asked. */
+    openRequestsOf: (userId: string) => openRequestsOf.all(userId, userId),
     roomCount: (userId: string) => roomCount.get(userId, userId)?.n ?? 0,
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
