@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { ANNA, BEN, chatPage, signUpThroughScreens, tab, write } from './journeySteps.ts';
+import {
+  ANNA,
+  befriendThroughCommunity,
+  BEN,
+  chatPage,
+  signUpThroughScreens,
+  tab,
+  write,
+} from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect as baseExpect, test } from './test.ts';
 
@@ -23,22 +31,7 @@ test('a room left with the back key is read, and after logging out and in again 
   await signUpThroughScreens(a, backend, ANNA);
   await signUpThroughScreens(b, backend, BEN);
 
-  await a.reload();
-  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
-  await tab(a, 'communityRoute').click();
-  const card = a.locator('[data-key="communityCard"]', { hasText: 'Ben' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
-  await card.locator('[data-key="openProfile"]').first().click();
-  await a
-    .locator('[data-key="profileScreen"][data-own="false"]')
-    .getByText('Add to friend list')
-    .click();
-  await expect(a.getByText('Request sent!').first()).toBeVisible();
-  await tab(b, 'chatRoute').click();
-  const request = b.locator('[data-key="friendRequestItem"]');
-  await expect(request).toContainText('Anna');
-  await request.locator('[data-key="accept"]').click();
-  await expect(request).toHaveCount(0);
+  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
 
   await chatPage(b, 'friendsTab');
   await row(b, 'Anna').click();

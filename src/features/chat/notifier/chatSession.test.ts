@@ -283,10 +283,8 @@ describe('receiving', () => {
     id: message.id,
   });
 
-  it('shows a push as a placeholder, then the message, then the real unread count', async () => {
-    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
-      message: 'hi',
-    });
+  /** The partner's message, taken by the stand-in, and its push's placeholder in the room. */
+  const announce = async (incoming: ChatMessage) => {
     const { serverTimestamp } = await ChatEndpoint.postChatMessage(
       partner.token,
       false,
@@ -295,13 +293,18 @@ describe('receiving', () => {
     );
     const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
     messages.addLoadingMessageFromNotification({
-      type: 'chat_message',
-      roomId: room.roomIdHex,
-      sender: partner.uid,
-      id: incoming.id,
+      ...push(incoming),
       timestamp: String(serverTimestamp),
     });
     await flush(4);
+    return { messages, serverTimestamp };
+  };
+
+  it('shows a push as a placeholder, then the message, then the real unread count', async () => {
+    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'hi',
+    });
+    const { messages } = await announce(incoming);
     expect(messages.state.map((m) => m.status)).toEqual([ChatMessageStatus.loading]);
     await messages.loadNewestMessages();
     const shown = messages.state.filter((m) => m.message !== '');
@@ -338,18 +341,7 @@ describe('receiving', () => {
     const incoming = ChatMessage.generate(me.uid, room.roomIdHex, partner.uid, {
       message: 'still coming',
     });
-    const { serverTimestamp } = await ChatEndpoint.postChatMessage(
-      partner.token,
-      false,
-      incoming,
-      false,
-    );
-    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
-    messages.addLoadingMessageFromNotification({
-      ...push(incoming),
-      timestamp: String(serverTimestamp),
-    });
-    await flush(4);
+    const { messages, serverTimestamp } = await announce(incoming);
     // The room is left while its download is being merged.
     let release: (() => void) | undefined;
     const held = new Promise<undefined>((resolve) => {
