@@ -379,6 +379,14 @@ test.describe('a describing challenge', () => {
         r.query.alt === 'media',
     );
     expect(picture.query.token).toBeTruthy();
+    // The stored WebP decodes at its drawn size.
+    await expect
+      .poll(() =>
+        flow
+          .locator('[data-key="challengePicture"]')
+          .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([true, 400, 252]);
     await expect(flow.locator('[data-key="reportProblem"]')).toHaveCount(0);
     await expect(flow.locator('[data-key="changeQuestion"]')).toHaveText('Change image');
     await flow.locator('[data-key="challengeHelp"]').click();
