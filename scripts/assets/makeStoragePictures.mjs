@@ -70,7 +70,7 @@ const WIDTH = 720;
 const HEIGHT = 280;
 const WATER = '#d6eaf0';
 const LAND = '#e5eeec';
-const NATION = '#c5d3cf';
+const NATION = '#b8cac4';
 const BORDER = '#ffffff';
 
 /** The largest piece of a country: overseas parts would shrink the mainland to a dot. */
@@ -93,8 +93,8 @@ function nationMap(short) {
     .rotate([-geoCentroid(main)[0], 0])
     .fitExtent(
       [
-        [WIDTH * 0.38, HEIGHT * 0.12],
-        [WIDTH * 0.9, HEIGHT * 0.88],
+        [WIDTH * 0.4, HEIGHT * 0.16],
+        [WIDTH * 0.9, HEIGHT * 0.86],
       ],
       main,
     )
