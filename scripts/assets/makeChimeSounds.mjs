@@ -1,7 +1,8 @@
 // Run once: node scripts/assets/makeChimeSounds.mjs (needs sox and lame). Draws the short chimes:
 // the offer of implicit matching, and the sound between two voice messages played in a row.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
+import { writeChime } from './chimes.mjs';
 
 const soundDir = path.resolve(import.meta.dirname, '../../public/assets/sounds');
 // Tones as [frequency in Hz, seconds], played one after another.
@@ -18,35 +19,4 @@ const chimes = {
   ],
 };
 
-for (const [name, tones] of Object.entries(chimes)) {
-  const pieces = tones.map(([frequency, seconds], i) => {
-    const file = `/tmp/${name}-${String(i)}.wav`;
-    execFileSync('sox', [
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      file,
-      'synth',
-      String(seconds),
-      'sine',
-      String(frequency),
-      'fade',
-      '0.005',
-      String(seconds),
-      '0.05',
-      'vol',
-      '0.6',
-    ]);
-    return file;
-  });
-  execFileSync('sox', [...pieces, `/tmp/${name}.wav`]);
-  execFileSync('lame', [
-    '--quiet',
-    '-b',
-    '64',
-    `/tmp/${name}.wav`,
-    path.join(soundDir, `${name}.mp3`),
-  ]);
-}
+for (const [name, tones] of Object.entries(chimes)) writeChime(soundDir, name, tones);
