@@ -31,11 +31,12 @@ test.describe('community', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
     expect(slots.length).toBe(20);
     expect(slots.flatMap((k, i) => (k === 'adSlot' ? [i] : []))).toEqual([6, 12, 18]);
+    // No ad network is wired: an ad slot near the screen stays empty and takes no room.
     const firstAd = page.locator('[data-key="adSlot"]').first();
     await firstAd.scrollIntoViewIfNeeded();
-    await expect(firstAd.locator('[data-key="communityCardAd"]')).toContainText(
-      'Advertising helps fund to our small team',
-    );
+    await expect(firstAd.locator('[data-key="communityCardAd"]')).toHaveCount(0);
+    await expect.poll(async () => (await firstAd.boundingBox())?.height).toBe(0);
+    await expect(page.getByText('Advertising helps fund to our small team')).toHaveCount(0);
     // Every member is shown once; the list scrolls to the closing note.
     const note = page.locator('[data-key="widenFilterToFindMorePeople"]');
     await note.scrollIntoViewIfNeeded();
@@ -379,6 +380,14 @@ test.describe('a describing challenge', () => {
         r.query.alt === 'media',
     );
     expect(picture.query.token).toBeTruthy();
+    // The stored WebP decodes at its drawn size.
+    await expect
+      .poll(() =>
+        flow
+          .locator('[data-key="challengePicture"]')
+          .evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([true, 400, 252]);
     await expect(flow.locator('[data-key="reportProblem"]')).toHaveCount(0);
     await expect(flow.locator('[data-key="changeQuestion"]')).toHaveText('Change image');
     await flow.locator('[data-key="challengeHelp"]').click();

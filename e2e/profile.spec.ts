@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { chatTables } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
@@ -68,6 +68,42 @@ test.describe('the own profile', () => {
 
 test.describe('another user’s profile', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a member with a home country and no shared position is drawn on the map of that country', async ({
+    page,
+    backend,
+  }) => {
+    const [member] = seedCommunityMembers(backend.db, 1);
+    if (!member) throw new Error('A member was seeded');
+    await openCommunity(page);
+    /** The banner's picture once it has loaded: its address and drawn size. */
+    const picture = (map: Locator) =>
+      expect
+        .poll(() =>
+          map
+            .locator('[data-key="mapImage"]')
+            .evaluate((img: HTMLImageElement) =>
+              img.complete && img.naturalWidth > 0
+                ? [decodeURIComponent(new URL(img.src).pathname), img.naturalWidth]
+                : undefined,
+            )
+            .catch(() => undefined),
+        )
+        .toEqual([expect.stringMatching(/\/o\/loc\/FI\.webp$/), 720]);
+    const card = page.locator(`[data-key="communityCard"][data-user="${member.userId}"]`);
+    await picture(card.locator('[data-key="memberMap"]'));
+    await openMemberProfile(page, member.userId);
+    const banner = profilePage(page).locator('[data-key="profileMap"]');
+    await picture(banner);
+    await expect(banner.locator('[data-key="mapFallback"]')).toHaveCount(0);
+    // The picture has faded in over the placeholder.
+    await expect(banner.locator('[data-key="mapImage"]')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: test.info().outputPath('member-profile-country.png') });
+    const asked = backend.requests.filter(
+      (r) => r.path.endsWith(`/o/${encodeURIComponent('loc/FI.webp')}`) && r.query.alt === 'media',
+    );
+    expect(asked.length).toBeGreaterThan(0);
+  });
 
   test('opens from the community; report and block reach the stand-in, the member leaves the list', async ({
     page,

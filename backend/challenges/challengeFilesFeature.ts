@@ -3,11 +3,13 @@ import { gzipSync } from 'node:zlib';
 
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
+import { readStoredObjects } from '../storage/storedObjects.ts';
 import { sampleCatalogue } from './sampleCatalogue.ts';
-import { samplePicture } from './samplePictures.ts';
 
 /** Downloads one user may start per minute; the app asks for five files per catalogue read. */
 const DOWNLOADS_PER_MINUTE = 60;
+/** Country pictures are asked for by every location banner the screens build, so more of them. */
+const COUNTRY_PICTURES_PER_MINUTE = 600;
 const MAX_TRACKED_USERS = 10_000;
 
 interface StoredFile {
@@ -16,26 +18,23 @@ interface StoredFile {
   readonly lastModified: string;
 }
 
-/** The stored files: the catalogues by folder, and the describing pictures by challenge id. */
+/** The stored files: the catalogues by folder, and the committed pictures by name. */
 function storedFile(
   name: string,
   catalogues: ReadonlyMap<string, StoredFile>,
+  objects: ReadonlyMap<string, StoredFile>,
 ): StoredFile | undefined {
   const catalogue = /^challenges\/([a-z0-9]{1,32})\/challenges\.gz$/.exec(name);
   if (catalogue) return catalogues.get(catalogue[1] ?? '');
-  const picture = /^challenges\/describing\/images\/(\d{1,20})\.webp$/.exec(name);
-  const svg = picture ? samplePicture(picture[1] ?? '') : undefined;
-  return svg === undefined
-    ? undefined
-    : { bytes: Buffer.from(svg, 'utf8'), contentType: 'image/svg+xml', lastModified: STARTED };
+  return objects.get(name);
 }
 
 const STARTED = new Date().toUTCString();
 
 /**
- * The cloud file storage, answering as its emulator does: "v0/b/<bucket>/o/<path>" gives a
- * signed-in user the file's metadata with its download token, and with "alt=media" and that
- * token the bytes. Catalogues carry a "last-modified" stamp; a request naming it gets 304.
+ * The cloud file storage (the challenge files and the country pictures), answering as its
+ * emulator does: "v0/b/<bucket>/o/<path>" gives a signed-in user the file's metadata with its
+ * download token, and with "alt=media" and that token the bytes. Catalogues carry a "last-modified" stamp; a request naming it gets 304.
  */
 export const challengeFilesFeature: BackendFeature = (context) => {
   const secret = randomBytes(32);
@@ -51,19 +50,25 @@ export const challengeFilesFeature: BackendFeature = (context) => {
       },
     ]),
   );
-  const recent = new Map<string, { minute: number; count: number }>();
-
-  const throttle = (uid: string): void => {
-    const minute = Math.floor(Date.now() / 60_000);
-    const entry = recent.get(uid);
-    if (!entry || entry.minute !== minute) {
-      if (recent.size >= MAX_TRACKED_USERS) recent.clear();
-      recent.set(uid, { minute, count: 1 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > DOWNLOADS_PER_MINUTE) throw new HttpError(429, 'Too many downloads');
+  const objects = new Map<string, StoredFile>(
+    [...readStoredObjects()].map(([name, object]) => [name, { ...object, lastModified: STARTED }]),
+  );
+  const throttle = (perMinute: number) => {
+    const recent = new Map<string, { minute: number; count: number }>();
+    return (uid: string): void => {
+      const minute = Math.floor(Date.now() / 60_000);
+      const entry = recent.get(uid);
+      if (!entry || entry.minute !== minute) {
+        if (recent.size >= MAX_TRACKED_USERS) recent.clear();
+        recent.set(uid, { minute, count: 1 });
+        return;
+      }
+      entry.count += 1;
+      if (entry.count > perMinute) throw new HttpError(429, 'Too many downloads');
+    };
   };
+  const throttleFiles = throttle(DOWNLOADS_PER_MINUTE);
+  const throttlePictures = throttle(COUNTRY_PICTURES_PER_MINUTE);
 
   context.route('GET', '/v0/b/:bucket/o/:name', (request) => {
     const bucket = request.params.bucket ?? '';
@@ -75,7 +80,7 @@ export const challengeFilesFeature: BackendFeature = (context) => {
       if (token.length !== expected.length || !timingSafeEqual(token, expected)) {
         throw new HttpError(403, 'Permission denied');
       }
-      const file = storedFile(name, catalogues);
+      const file = storedFile(name, catalogues, objects);
       if (!file) throw new HttpError(404, 'No such object');
       const headers = {
         'last-modified': file.lastModified,
@@ -86,12 +91,12 @@ export const challengeFilesFeature: BackendFeature = (context) => {
       if (request.headers['last-modified'] === file.lastModified) return { status: 304, headers };
       return { status: 200, headers, body: file.bytes };
     }
-    // Only signed-in users may read the challenge files.
+    // Only signed-in users may read the stored files.
     const auth = request.headers.authorization ?? '';
     const verified = context.identity.verifyIdToken(auth.replace(/^Firebase /, ''));
     if (!verified) throw new HttpError(403, 'Permission denied');
-    throttle(verified.uid);
-    const file = storedFile(name, catalogues);
+    (name.startsWith('loc/') ? throttlePictures : throttleFiles)(verified.uid);
+    const file = storedFile(name, catalogues, objects);
     if (!file) throw new HttpError(404, 'No such object');
     return {
       status: 200,

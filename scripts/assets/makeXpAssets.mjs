@@ -1,7 +1,8 @@
 // Writes the vector animations, pictures and sounds of the XP and after-call screens.
 // Run once: node scripts/assets/makeXpAssets.mjs (needs sox and lame for the sounds).
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+
+import { writeChime } from './chimes.mjs';
 
 const lottieDir = 'public/assets/images/lottieFiles';
 const svgDir = 'public/assets/images/svg';
@@ -313,28 +314,4 @@ const sounds = {
     [659, 0.25],
   ],
 };
-for (const [name, tones] of Object.entries(sounds)) {
-  const wav = `/tmp/${name}.wav`;
-  const parts = tones.map(([f, d]) => ['synth', String(d), 'sine', String(f)]);
-  const pieces = parts.map((p, i) => {
-    const file = `/tmp/${name}-${i}.wav`;
-    execFileSync('sox', [
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      file,
-      ...p,
-      'fade',
-      '0.005',
-      p[1],
-      '0.05',
-      'vol',
-      '0.6',
-    ]);
-    return file;
-  });
-  execFileSync('sox', [...pieces, wav]);
-  execFileSync('lame', ['--quiet', '-b', '64', wav, `${soundDir}/${name}.mp3`]);
-}
+for (const [name, tones] of Object.entries(sounds)) writeChime(soundDir, name, tones);

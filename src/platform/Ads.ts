@@ -46,6 +46,57 @@ export interface NativeAd extends Ad {
   load(callbacks: AdLoadCallbacks): Promise<void>;
 }
 
+/** Why every ad fails to load in this build. */
+export const NO_AD_NETWORK = 'No ad network is wired into this build';
+
+class UnloadableNativeAd implements NativeAd {
+  readonly kind = 'native';
+  disposed = false;
+
+  constructor(readonly unitId: string) {}
+
+  load(callbacks: AdLoadCallbacks): Promise<void> {
+    callbacks.onFailed(NO_AD_NETWORK);
+    return Promise.resolve();
+  }
+
+  // Never loaded, so never shown.
+  show(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/**
+ * The browser's ad network: none is wired, so there is no consent to ask, and every load fails
+ * at once, as a load that finds no ad does; the ad places then go on without one.
+ */
+export class NoAdNetwork implements AdNetwork {
+  updateConsentInfo(): Promise<ConsentStatus> {
+    return Promise.resolve('notRequired');
+  }
+
+  showConsentForm(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  load(_kind: 'interstitial' | 'rewarded', _unitId: string, callbacks: AdLoadCallbacks) {
+    callbacks.onFailed(NO_AD_NETWORK);
+    return Promise.resolve();
+  }
+
+  createNative(request: NativeAdRequest): NativeAd {
+    return new UnloadableNativeAd(request.unitId);
+  }
+}
+
 /** How the next load of a kind goes: loaded after `delayMs`, failed, or never answered. */
 export type AdLoadScript =
   | { readonly delayMs: number }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeClock } from '../core/Clock.ts';
-import { lazyAds, lazyWakeLock, lazyWebSockets } from './lazyBrowserPorts.ts';
+import { lazyWakeLock, lazyWebSockets } from './lazyBrowserPorts.ts';
 
 /** A browser socket that opens at once and records what it was sent and how it was closed. */
 class FakeSocket extends EventTarget {
@@ -95,15 +94,5 @@ describe('synchronous members before the adapter has loaded', () => {
     expect(lock.isHeld).toBe(false);
     await lock.enable();
     expect([lock.isHeld, granted]).toEqual([true, 1]);
-  });
-
-  it('a native ad disposed before its first call is disposed once made', async () => {
-    const ads = lazyAds(new FakeClock(0));
-    const ad = ads.createNative({ unitId: 'u', factoryId: 'f', mediaAspectRatio: 'any' });
-    expect([ad.kind, ad.unitId, ad.disposed]).toEqual(['native', 'u', false]);
-    ad.dispose();
-    expect(ad.disposed).toBe(true);
-    await ad.load({ onLoaded: () => undefined, onFailed: () => undefined });
-    expect(ad.disposed).toBe(true);
   });
 });

@@ -1,5 +1,3 @@
-import type { Clock } from '../core/Clock.ts';
-import type { AdNetwork, NativeAd, NativeAdRequest } from './Ads.ts';
 import type { DeviceLocation } from './DeviceLocation.ts';
 import type { ImageCompressor } from './ImageCompressor.ts';
 import { lazyPort, loadOnce } from './lazyPort.ts';
@@ -124,42 +122,6 @@ export function lazyWakeLock(win: Window): WakeLock {
     disable: async () => (await adapter()).disable(),
     get isHeld() {
       return loaded?.isHeld ?? false;
-    },
-  };
-}
-
-/** A native ad made before the network's code has loaded is made there on its first call. */
-export function lazyAds(clock: Clock): AdNetwork {
-  const adapter = loadOnce(async () => new (await import('./Ads.ts')).StandInAdNetwork(clock));
-  const port = lazyPort<Omit<AdNetwork, 'createNative'>>(adapter, [
-    'updateConsentInfo',
-    'showConsentForm',
-    'initialize',
-    'load',
-  ]);
-  return {
-    ...port,
-    createNative(request: NativeAdRequest): NativeAd {
-      let made: NativeAd | undefined;
-      let disposed = false;
-      const ad = loadOnce(async () => {
-        made ??= (await adapter()).createNative(request);
-        if (disposed) made.dispose();
-        return made;
-      });
-      return {
-        kind: 'native',
-        unitId: request.unitId,
-        get disposed() {
-          return made?.disposed ?? disposed;
-        },
-        load: async (callbacks) => (await ad()).load(callbacks),
-        show: async (options) => (await ad()).show(options),
-        dispose() {
-          disposed = true;
-          made?.dispose();
-        },
-      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { type Clock, FakeClock, systemClock } from '../core/Clock.ts';
-import { type AdNetwork, StandInAdNetwork } from './Ads.ts';
+import { type AdNetwork, NoAdNetwork, StandInAdNetwork } from './Ads.ts';
 import { type Analytics, MixpanelAnalytics, RecordingAnalytics } from './Analytics.ts';
 import { type AppCheck, StandInAppCheck } from './AppCheck.ts';
 import { type AppCloser, BrowserAppCloser, RecordingAppCloser } from './AppCloser.ts';
@@ -22,7 +22,6 @@ import {
   RecordingLauncherBadge,
 } from './LauncherBadge.ts';
 import {
-  lazyAds,
   lazyCommunicationNotifications,
   lazyDeviceLocation,
   lazyImageCompressor,
@@ -160,7 +159,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     webSockets,
     permissions: lazyPermissions(win),
     links: new BrowserLinks(win),
-    ads: lazyAds(systemClock),
+    ads: new NoAdNetwork(),
     storeReview: new BrowserStoreReview(win),
     // Absent outside secure contexts.
     pictureCache: lazyPictureCache(win),

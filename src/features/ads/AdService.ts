@@ -47,6 +47,7 @@ interface NativeSlot {
   readonly ad: NativeAd;
   loaded: boolean;
   onLoaded: ((ad: Ad) => void) | undefined;
+  onFailed: (() => void) | undefined;
 }
 
 /** One loaded ad ready per place; shows it and loads the next. */
@@ -54,6 +55,8 @@ export class AdService extends Notifier<null> {
   private interstitial: Ad | undefined;
   private rewarded: Ad | undefined;
   private native: NativeSlot | undefined;
+  /** The places whose latest request failed: nothing is coming to wait for. */
+  private readonly failed = new Set<AdUnit>();
 
   build(): null {
     this.ref.onDispose(() => {
@@ -82,9 +85,11 @@ export class AdService extends Notifier<null> {
       });
       return;
     }
+    this.failed.delete(unit);
     await platform().ads.load('interstitial', unit.id, {
       onLoaded: (ad) => (this.interstitial = ad),
       onFailed: (message) => {
+        this.failed.add(unit);
         log(`Failed to load interstitial ad for ad unit ${unit.toString()}: ${message}`, {
           name: NAME,
         });
@@ -101,9 +106,11 @@ export class AdService extends Notifier<null> {
       return;
     }
     this.rewarded = undefined;
+    this.failed.delete(unit);
     await platform().ads.load('rewarded', unit.id, {
       onLoaded: (ad) => (this.rewarded = ad),
       onFailed: (message) => {
+        this.failed.add(unit);
         log(`Failed to load rewarded ad for ad unit ${unit.toString()}: ${message}`, {
           name: NAME,
         });
@@ -124,8 +131,9 @@ export class AdService extends Notifier<null> {
       factoryId: 'communityCardNativeAdFactory',
       mediaAspectRatio: 'landscape',
     });
-    const slot: NativeSlot = { ad, loaded: false, onLoaded: undefined };
+    const slot: NativeSlot = { ad, loaded: false, onLoaded: undefined, onFailed: undefined };
     this.native = slot;
+    this.failed.delete(unit);
     void ad.load({
       onLoaded: (loaded) => {
         slot.onLoaded?.(loaded);
@@ -135,7 +143,11 @@ export class AdService extends Notifier<null> {
         log(`Failed to load native ad for ad unit ${unit.toString()}: ${message}`, { name: NAME });
         ad.dispose();
         // A disposed ad must not be handed out: the next card requests a fresh one.
-        if (this.native === slot) this.native = undefined;
+        if (this.native === slot) {
+          this.native = undefined;
+          this.failed.add(unit);
+        }
+        slot.onFailed?.();
       },
     });
   }
@@ -151,7 +163,10 @@ export class AdService extends Notifier<null> {
     }
   }
 
-  /** Whether an ad for `unit` is ready within 8 s of the request. */
+  /**
+   * Whether an ad for `unit` is ready within 8 s of the request; false at once when the request
+   * failed, since no ad follows a failed load.
+   */
   async createAndWaitAd(unit: AdUnit): Promise<boolean> {
     if (!AdUnit.values.includes(unit)) {
       log(`Can not request ad for AdUnit ${String(unit)}`, {
@@ -167,6 +182,7 @@ export class AdService extends Notifier<null> {
     const start = clock.now();
     while (clock.now() - start <= AD_WAIT_MS) {
       if (this.hasAd(unit)) return true;
+      if (this.failed.has(unit)) return false;
       await clock.delay(AD_POLL_MS);
     }
     return this.hasAd(unit);
@@ -194,11 +210,15 @@ export class AdService extends Notifier<null> {
     void this.requestRewarded(unit);
   }
 
-  getNativeAd(onLoaded: (ad: Ad) => void): Ad | undefined {
+  /**
+   * The native ad for a community card; `onLoaded` gets it once it has loaded, `onFailed` is told
+   * when it will not load. None when its load failed at once.
+   */
+  getNativeAd(onLoaded: (ad: Ad) => void, onFailed?: () => void): Ad | undefined {
     const slot = this.native;
     if (!slot) {
       this.requestNative(AdUnit.communityTabNative);
-      if (this.native) this.native.onLoaded = onLoaded;
+      if (this.native) Object.assign(this.native, { onLoaded, onFailed });
       return this.native?.ad;
     }
     if (slot.loaded) {
@@ -206,7 +226,7 @@ export class AdService extends Notifier<null> {
       this.requestNative(AdUnit.communityTabNative);
       return slot.ad;
     }
-    slot.onLoaded = onLoaded;
+    Object.assign(slot, { onLoaded, onFailed });
     return slot.ad;
   }
 }

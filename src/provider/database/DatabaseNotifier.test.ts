@@ -59,7 +59,7 @@ describe('a new database file', () => {
     const k = kit();
     const db = await open(k);
     expect(db.path).toBe(`/databases/${ALICE}.db`);
-    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
+    expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(26);
     const tables = await tableSql(db);
     tables.delete('sqlite_sequence');
     const expected = schemaStatements.map((s) =>
@@ -202,11 +202,11 @@ describe('upgrading an older file', () => {
   });
 
   it.each([
-    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26, 27, 28]],
-    [17, [18, 21, 22, 24, 26, 27, 28]],
-    [25, [26, 27, 28]],
-    [26, [27, 28]],
-    [27, [28]],
+    [3, [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 18, 21, 22, 24, 26]],
+    [17, [18, 21, 22, 24, 26]],
+    [25, [26]],
+    [26, []],
+    [28, []],
   ])('a file of version %i runs the steps %j', (version, steps) => {
     expect(stepsFrom(version)).toEqual(steps);
   });
@@ -221,12 +221,13 @@ describe('upgrading an older file', () => {
     ),
   ];
 
-  it.each([26, 27] as const)(
-    'from version %i ends with the message indexes of now and keeps every row',
+  // 27 and 28 are versions of earlier builds that only added message indexes.
+  it.each([26, 27, 28] as const)(
+    'a file of version %i opens at version 26 with the message indexes of now, every row kept',
     async (version) => {
       const before = await olderFile(version, messageRows);
       const { db } = await upgraded(version, messageRows);
-      expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(databaseVersion);
+      expect((await db.query('PRAGMA user_version'))[0]?.user_version).toBe(26);
       const engine = await loadSqliteEngine();
       const id = engine.adopt(engine.openMemoryCopy(before));
       for (const table of ['known_users', 'chat_rooms', 'chats']) {
@@ -255,6 +256,16 @@ describe('upgrading an older file', () => {
       }
     },
   );
+
+  it('refuses a file of a version it does not know, and leaves it as it is', async () => {
+    const k = kit();
+    const bytes = await olderFile(28, messageRows);
+    // The header's user version.
+    new DataView(bytes.buffer, bytes.byteOffset).setUint32(60, 29);
+    k.platform.databases.files.set(`/databases/${ALICE}.db`, bytes);
+    await expect(open(k)).rejects.toThrow(/version 29, newer than 26/);
+    expect(k.platform.databases.files.get(`/databases/${ALICE}.db`)).toEqual(bytes);
+  });
 
   it('fails the opening when an unguarded statement fails, and keeps the old version', async () => {
     // Chats that already have serverTimestamp: the unguarded step 10 cannot add it.

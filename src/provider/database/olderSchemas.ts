@@ -29,7 +29,7 @@ const ownTables = [
   'CREATE TABLE honors(id INTEGER PRIMARY KEY NOT NULL,count INTEGER);',
 ];
 
-export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26 | 27, readonly string[]>> = {
+export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26 | 27 | 28, readonly string[]>> = {
   3: [
     `CREATE TABLE known_users(${usersV3});`,
     `CREATE TABLE chat_rooms(${roomsV3},${roomKeys});`,
@@ -79,5 +79,12 @@ export const olderSchemas: Readonly<Record<3 | 8 | 17 | 25 | 26 | 27, readonly s
     ...schemaStatements,
     'CREATE INDEX chats_room_timestamp ON chats (roomId, timestamp);',
     'CREATE INDEX chats_status_room ON chats (status, roomId, sender);',
+  ],
+  // The partial message indexes that replaced the status index.
+  28: [
+    ...schemaStatements,
+    'CREATE INDEX chats_room_timestamp ON chats (roomId, timestamp);',
+    'CREATE INDEX chats_unread ON chats (roomId, sender) WHERE status = 3;',
+    'CREATE INDEX chats_unsent ON chats (roomId) WHERE status = 0;',
   ],
 };

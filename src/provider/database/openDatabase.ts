@@ -33,11 +33,19 @@ export interface OpenCallbacks {
   /** The statements that build a new file. */
   readonly onCreate: () => readonly SqlStatement[];
   readonly onUpgrade: (db: SqlExecutor, storedVersion: number) => Promise<void>;
+  /** Run at every opening of a stored file, after its upgrade: what needs no version step. */
+  readonly onOpen?: readonly SqlStatement[];
+  /**
+   * The highest stored version this code reads: the versions above `version` differ only in
+   * what `onOpen` makes, and such a file is written back at `version`.
+   */
+  readonly readsUpTo?: number;
 }
 
 /**
  * Opens a file at `version`: foreign keys on, then create (a new file) or upgrade (an older
- * one) in one transaction that also stores the new version, so no reader sees half a schema.
+ * one) and `onOpen` in one transaction that also stores the new version, so no reader sees half
+ * a schema.
  * Only this tab can reach the file, so the version read as it opened stays true. With
  * `existingOnly`, a missing file is not made and the answer is undefined.
  */
@@ -70,14 +78,18 @@ export async function openVersioned(
   });
   if (!opened) return undefined;
   const { db, storedVersion: stored } = opened;
+  const onOpen = callbacks.onOpen ?? [];
   try {
-    if (stored > version)
+    if (stored > Math.max(version, callbacks.readsUpTo ?? version))
       throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);
-    if (stored !== 0 && stored < version) {
+    if (stored !== 0 && stored !== version) {
       await db.transaction(async (tx) => {
-        await callbacks.onUpgrade(tx, stored);
+        if (stored < version) await callbacks.onUpgrade(tx, stored);
+        for (const { sql, bind } of onOpen) await tx.execute(sql, bind);
         await tx.execute(setVersion);
       });
+    } else if (stored !== 0 && onOpen.length > 0) {
+      await db.batch(onOpen);
     }
     return db;
   } catch (error) {

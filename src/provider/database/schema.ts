@@ -1,7 +1,13 @@
 /** The system sender of server messages; a row of `known_users` in every database. */
 export const systemSenderId = '0000000000000000000000000000';
 
-export const databaseVersion = 28;
+export const databaseVersion = 26;
+
+/**
+ * Earlier builds stored the versions 27 and 28, whose steps only added the message indexes that
+ * every opening now makes: such a file opens as it is and is written back at `databaseVersion`.
+ */
+export const indexOnlyVersionsUpTo = 28;
 
 export const createKnownUsers =
   'CREATE TABLE IF NOT EXISTS known_users(id TEXT PRIMARY KEY NOT NULL,name TEXT,friendState INTEGER UNSIGNED DEFAULT 0,discoveryState TINYINT UNSIGNED DEFAULT 0,discoveryTimestamp INTEGER UNSIGNED DEFAULT 0,isNew TINYINT UNSIGNED DEFAULT 0,birthday BIGINT,origin SMALLINT UNSIGNED,gender TINYINT UNSIGNED,practiceIntent TINYINT UNSIGNED,timeZoneOffset SMALLINT,profilePictureVersion TINYINT UNSIGNED DEFAULT 0,changedName INTEGER DEFAULT 0,longitude REAL,latitude REAL,xp INTEGER,streakLength INTEGER,isDeleted INTEGER);';
@@ -70,6 +76,9 @@ export const chatIndexStatements: readonly string[] = [
 
 /** The index of version 27 that the partial ones replace. */
 export const dropStatusIndex = 'DROP INDEX IF EXISTS chats_status_room;';
+
+/** Run at every opening of a stored file: the indexes of now, whatever build wrote the file. */
+export const openingStatements: readonly string[] = [dropStatusIndex, ...chatIndexStatements];
 
 /** The message table as the version-26 step recreates it: the same table, laid out by column. */
 export const recreateChats = `CREATE TABLE IF NOT EXISTS chats(

@@ -1,11 +1,6 @@
 import type { SqlExecutor } from '../../platform/Database.ts';
 import { log, stackOf } from '../../util/log.ts';
-import {
-  chatIndexStatements,
-  createStreakSaverDates,
-  dropStatusIndex,
-  recreateChats,
-} from './schema.ts';
+import { createStreakSaverDates, recreateChats } from './schema.ts';
 
 export const DATABASE_LOG_NAME = 'DatabaseNotifierProvider';
 
@@ -239,14 +234,6 @@ export const upgradeSteps: readonly Step[] = [
         },
       },
     ],
-  },
-  {
-    below: 27,
-    parts: [{ statements: chatIndexStatements }],
-  },
-  {
-    below: 28,
-    parts: [{ statements: [dropStatusIndex, ...chatIndexStatements] }],
   },
 ];
 

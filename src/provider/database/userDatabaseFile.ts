@@ -5,7 +5,7 @@ import { log, stackOf } from '../../util/log.ts';
 import { userPreferenceKey } from '../userPreferenceKey.ts';
 import { DATABASE_OPEN_MARK } from './databaseOpenMark.ts';
 import { createStatements, type OpenCallbacks, openVersioned } from './openDatabase.ts';
-import { databaseVersion } from './schema.ts';
+import { databaseVersion, indexOnlyVersionsUpTo, openingStatements } from './schema.ts';
 import { DATABASE_LOG_NAME, upgrade } from './upgradeSteps.ts';
 
 const LOADED_ROOMS_KEY = 'loadedUsersOnLogin';
@@ -76,6 +76,8 @@ export async function openUserFile(userId: string, existingOnly = false): Promis
         },
         stored,
       ),
+    onOpen: openingStatements.map((sql) => ({ sql })),
+    readsUpTo: indexOnlyVersionsUpTo,
   };
   const openFile = () =>
     existingOnly

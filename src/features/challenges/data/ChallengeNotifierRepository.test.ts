@@ -288,9 +288,11 @@ describe('challenge pictures', () => {
       storage,
     );
     expect(address).toMatch(/^blob:/);
-    const picture = await (await fetch(address)).text();
+    const picture = await (await fetch(address)).blob();
     URL.revokeObjectURL(address);
-    expect(picture).toContain('<svg');
+    expect(picture.type).toBe('image/webp');
+    const bytes = Buffer.from(await picture.arrayBuffer());
+    expect(bytes.subarray(8, 12).toString()).toBe('WEBP');
     await expect(
       ChallengeEndpoint.getPictureDownloadUrl('describing/images/99.webp', storage),
     ).rejects.toThrow(/object-not-found/);

@@ -1,33 +1,22 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 
-import { appSettings } from '../../../util/appSettings.ts';
 import { log } from '../../../util/log.ts';
 import { type MapSettings, mapSettings } from '../../utils/mapSettings.ts';
-import { withTimeout } from '../dialogs.tsx';
 import { showInfoDialog } from '../dialogs.tsx';
 import { ExternalLinkButton } from '../ExternalLinkButton.tsx';
 import { Icon } from '../icons.tsx';
 import { palette } from '../palette.ts';
 import styles from './LocationDisplay.module.css';
+import {
+  type LocationNation,
+  type LocationPicture,
+  locationPicture,
+  placeholderPictureAddress,
+} from './locationPicture.ts';
 import { MapLogo } from './MapLogo.tsx';
-import { mapFeedbackUrl, modifiedLocation, type Position, staticMapUrl } from './staticMap.ts';
+import { mapFeedbackUrl, modifiedLocation, type Position } from './staticMap.ts';
 
 export const PLACEHOLDER_MAP = '/assets/images/discovery_map.png';
-const COUNTRY_PICTURE_TIMEOUT_MS = 5000;
-
-/** Stands for a missing picture address; requests to it fail and the placeholder shows. */
-export function placeholderPictureAddress(): string {
-  return `https://${appSettings.placeholderPictureHost}`;
-}
-
-/** For maps without a store of country pictures: the drawn map stands in. */
-export const noCountryPicture = (): Promise<string> =>
-  Promise.reject(new Error('No picture store'));
-
-export interface LocationNation {
-  readonly short: string;
-  readonly zoom: number;
-}
 
 export interface LocationDisplayProps {
   readonly height: number;
@@ -44,39 +33,28 @@ export interface LocationDisplayProps {
   readonly settings?: MapSettings | undefined;
 }
 
-interface Picture {
-  readonly address: string;
-  readonly centre: Position | undefined;
-}
-
 /** A map picture of where a user lives, with the map attributions behind an info button. */
 export function LocationDisplay(props: LocationDisplayProps) {
   const settings = props.settings ?? mapSettings;
   const { position, nation, zoom, width, height, countryPictureAddress } = props;
-  const [picture, setPicture] = useState<Picture | undefined>(undefined);
+  const [picture, setPicture] = useState<LocationPicture | undefined>(undefined);
   const centre = modifiedLocation(position, zoom);
   const lat = centre?.latitude;
   const lon = centre?.longitude;
 
   useEffect(() => {
     let mounted = true;
-    const load = async (): Promise<Picture> => {
-      if (lat !== undefined && lon !== undefined) {
-        const at = { latitude: lat, longitude: lon };
-        return { address: staticMapUrl(settings, at, zoom, width, height), centre: at };
-      }
-      try {
-        if (!nation) throw new Error('No nation');
-        const address = await withTimeout(
-          countryPictureAddress(`loc/${nation.short}.webp`),
-          COUNTRY_PICTURE_TIMEOUT_MS,
-        );
-        return { address, centre: undefined };
-      } catch {
-        return { address: `${placeholderPictureAddress()}/error`, centre: undefined };
-      }
-    };
-    load().then(
+    const at =
+      lat !== undefined && lon !== undefined ? { latitude: lat, longitude: lon } : undefined;
+    locationPicture({
+      centre: at,
+      nation,
+      zoom,
+      width,
+      height,
+      settings,
+      countryPictureAddress,
+    }).then(
       (next) => {
         if (mounted) setPicture(next);
       },

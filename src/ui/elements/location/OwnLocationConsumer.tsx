@@ -1,4 +1,5 @@
-import { useWatch } from '../../../core/index.ts';
+import { useRead, useWatch } from '../../../core/index.ts';
+import { countryPictureAddressProvider } from '../../../provider/countryPictureProvider.ts';
 import { ownLocationProvider } from '../../../provider/OwnLocationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { LocationDisplay } from './LocationDisplay.tsx';
@@ -13,16 +14,13 @@ export interface OwnLocationConsumerProps {
   readonly borderRadius?: number;
   readonly border?: string;
   readonly location?: Position | undefined;
-  /** The download address of a country picture; without one the placeholder map shows. */
-  readonly countryPictureAddress?: (path: string) => Promise<string>;
 }
-
-const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No picture store'));
 
 /** The own approximate location: the given position, else the stored one, else the home nation. */
 export function OwnLocationConsumer(props: OwnLocationConsumerProps) {
   const stored = useWatch(ownLocationProvider).location;
   const origin = useWatch(ownProfileProvider).ownProfile.origin;
+  const countryPictureAddress = useRead(countryPictureAddressProvider);
   const position = props.location ?? stored;
   return (
     <LocationDisplay
@@ -33,7 +31,7 @@ export function OwnLocationConsumer(props: OwnLocationConsumerProps) {
       position={position}
       nation={position || !origin ? undefined : { short: origin.short, zoom: origin.zoom }}
       zoom={position ? POSITION_ZOOM : (origin?.zoom ?? NO_NATION_ZOOM)}
-      countryPictureAddress={props.countryPictureAddress ?? noCountryPicture}
+      countryPictureAddress={countryPictureAddress}
     />
   );
 }

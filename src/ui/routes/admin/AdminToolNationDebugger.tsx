@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { useRead, useWatch } from '../../../core/index.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { countryPictureAddressProvider } from '../../../provider/countryPictureProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { LocationDisplay } from '../../elements/location/LocationDisplay.tsx';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
@@ -9,7 +10,6 @@ import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 
-const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No picture store'));
 const BORDER = '1px solid #e5eeec';
 
 /** The shown position, kept inside a list of `count` nations (a reload may shorten it). */
@@ -20,6 +20,7 @@ export function nationIndex(index: number, count: number): number {
 
 /** One nation of the nation table at a time, with its map as a profile header shows it. */
 export function AdminToolNationDebugger() {
+  const countryPictureAddress = useRead(countryPictureAddressProvider);
   const nations = useWatch(nationProvider).allNations;
   const provider = useRead(nationProvider);
   const [selected, setSelected] = useState(0);
@@ -117,7 +118,7 @@ export function AdminToolNationDebugger() {
               border={BORDER}
               position={nation.position ?? undefined}
               zoom={nation.zoom}
-              countryPictureAddress={noCountryPicture}
+              countryPictureAddress={countryPictureAddress}
             />
             <div
               style={{

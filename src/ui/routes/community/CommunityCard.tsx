@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useContainer, useWatch } from '../../../core/index.ts';
+import { useContainer, useRead, useWatch } from '../../../core/index.ts';
 import { isAdminAccount } from '../../../features/admin/adminAccess.ts';
 import { mixpanelProvider } from '../../../features/analytics/MixpanelProvider.ts';
 import { onlineMarkerNotifierProvider } from '../../../features/call/callProviders.ts';
@@ -24,13 +24,14 @@ import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { BottomSheetData } from '../../../models/BottomSheetData.ts';
+import { countryPictureAddressProvider } from '../../../provider/countryPictureProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { DefaultButton } from '../../elements/DefaultButton.tsx';
 import { showInfoDialog } from '../../elements/dialogs.tsx';
 import { FixedLengthWrap } from '../../elements/FixedLengthWrap.tsx';
-import { LocationDisplay, noCountryPicture } from '../../elements/location/LocationDisplay.tsx';
+import { LocationDisplay } from '../../elements/location/LocationDisplay.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
@@ -77,6 +78,7 @@ const moreChip = (hidden: number) => (
 
 /** One member of the community, with "Say Hi" or "Chat" and the options. */
 export function CommunityCard(props: CommunityCardProps) {
+  const countryPictureAddress = useRead(countryPictureAddressProvider);
   const { profile, isNew, showActions } = props;
   const container = useContainer();
   const rooms = useWatch(chatRoomNotifierProvider);
@@ -227,7 +229,7 @@ export function CommunityCard(props: CommunityCardProps) {
             profile.origin ? { short: profile.origin.short, zoom: profile.origin.zoom } : undefined
           }
           zoom={profile.location ? 6.5 : (profile.origin?.zoom ?? 2.35)}
-          countryPictureAddress={noCountryPicture}
+          countryPictureAddress={countryPictureAddress}
         />
       </div>
       <div className={styles.upper}>

@@ -120,13 +120,19 @@ export function CommunityCardAd() {
   const [state, setState] = useState<{ ad: Ad; loaded: boolean } | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
-    const ad = ads.getNativeAd((loaded) => {
-      if (mounted) setState({ ad: loaded, loaded: true });
-    });
+    const ad = ads.getNativeAd(
+      (loaded) => {
+        if (mounted) setState({ ad: loaded, loaded: true });
+      },
+      // An ad that will not load leaves no empty card behind.
+      () => {
+        if (mounted) setState(undefined);
+      },
+    );
     // The slot's ad shows its box at once; the callback fills it when it has loaded.
     if (ad !== undefined) {
       void Promise.resolve().then(() => {
-        if (mounted) setState((s) => s ?? { ad, loaded: false });
+        if (mounted && !ad.disposed) setState((s) => s ?? { ad, loaded: false });
       });
     }
     return () => {

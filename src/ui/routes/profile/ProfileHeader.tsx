@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { useRead } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import type { Profile } from '../../../logic/Profile.ts';
+import { countryPictureAddressProvider } from '../../../provider/countryPictureProvider.ts';
 import { Utility } from '../../../util/Utility.ts';
 import { Icon } from '../../elements/icons.tsx';
 import { LocationDisplay } from '../../elements/location/LocationDisplay.tsx';
@@ -16,9 +18,6 @@ import styles from './profileScreen.module.css';
 import { ChatStreakButton } from './streak/ChatStreakButton.tsx';
 
 const BANNER_HEIGHT = 140;
-
-// No country pictures are served here; the map shows its placeholder.
-const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No picture store'));
 
 export function ProfileAppBar({
   isOwnPage,
@@ -124,6 +123,7 @@ export function ProfileHeader({
   readonly showLocalTime: boolean;
   readonly onPictureTap: (() => void) | undefined;
 }) {
+  const countryPictureAddress = useRead(countryPictureAddressProvider);
   const origin = profile?.origin ?? undefined;
   const flag =
     origin && SvgHelper.instance.getSvg(origin.name.toLowerCase(), { width: 17, height: 17 });
@@ -131,11 +131,7 @@ export function ProfileHeader({
     <div className={styles.header}>
       <div className={styles.banner} data-key="profileMap">
         {isOwnPage ? (
-          <OwnLocationConsumer
-            height={BANNER_HEIGHT}
-            width={Infinity}
-            countryPictureAddress={noCountryPicture}
-          />
+          <OwnLocationConsumer height={BANNER_HEIGHT} width={Infinity} />
         ) : (
           <LocationDisplay
             height={BANNER_HEIGHT}
@@ -145,7 +141,7 @@ export function ProfileHeader({
               profile?.location || !origin ? undefined : { short: origin.short, zoom: origin.zoom }
             }
             zoom={profileMapZoom(profile)}
-            countryPictureAddress={noCountryPicture}
+            countryPictureAddress={countryPictureAddress}
           />
         )}
       </div>

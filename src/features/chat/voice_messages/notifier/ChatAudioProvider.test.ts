@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type AccountTestKit, makeAccountTestKit } from '../../../../provider/accountTestKit.ts';
@@ -7,6 +9,7 @@ import {
   voiceMessageIsPlayingProvider,
 } from './ChatAudioProvider.ts';
 
+const CHIME = '/assets/sounds/voiceMessage.mp3';
 const kits: AccountTestKit[] = [];
 afterEach(() => {
   for (const k of kits.splice(0)) k.container.dispose();
@@ -41,9 +44,15 @@ describe('voice message playback', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([audio.isPlaying('a'), audio.isPlaying('b')]).toEqual([false, true]);
+    // The chime between the two, from an asset that ships.
+    expect(kit.platform.sounds.sounds.map((s) => [s.path, s.volume, s.plays])).toEqual([
+      [CHIME, 0.1, 1],
+    ]);
+    expect(existsSync(`public${CHIME}`)).toBe(true);
     player?.finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(audio.isPlaying('b')).toBe(false);
+    expect(kit.platform.sounds.playsOf(CHIME)).toBe(1);
     expect(kit.platform.wakeLock.isHeld).toBe(false);
   });
 

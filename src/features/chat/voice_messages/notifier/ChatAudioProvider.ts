@@ -10,7 +10,7 @@ import { log } from '../../../../util/log.ts';
 import { mixpanelProvider } from '../../../analytics/MixpanelProvider.ts';
 
 const NAME = 'ChatAudioProvider';
-const NOTIFICATION_SOUND = '/assets/sounds/streakProgress.mp3';
+const NOTIFICATION_SOUND = '/assets/sounds/voiceMessage.mp3';
 
 /** One registered voice message, keyed by its message id. */
 interface VoiceMessage {

@@ -1,9 +1,10 @@
-import type { Ref } from '../../../../core/index.ts';
+import { type Ref, useRead } from '../../../../core/index.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { AppNotification } from '../../../../models/AppNotification.ts';
 import type { Nation } from '../../../../models/Nation.ts';
 import { platform } from '../../../../platform/platform.ts';
+import { countryPictureAddressProvider } from '../../../../provider/countryPictureProvider.ts';
 import {
   LocationServiceDisabledError,
   ownLocationProvider,
@@ -69,7 +70,6 @@ export function NotificationSettingButton({
 const SHOW_LOCATION = 'Show approximate location';
 const POSITION_ZOOM = 6.5;
 const NO_NATION_ZOOM = 2.35;
-const noCountryPicture = (): Promise<string> => Promise.reject(new Error('No picture store'));
 
 /** The approximate-location switch over its map; it edits the draft's location only. */
 export function LocationSetting(props: {
@@ -79,6 +79,7 @@ export function LocationSetting(props: {
   readonly snackBars: SnackBarMessenger;
   readonly refresh: () => void;
 }) {
+  const countryPictureAddress = useRead(countryPictureAddressProvider);
   const { draft, origin } = props;
   const position = draft.location ?? undefined;
   const change = async (on: boolean): Promise<void> => {
@@ -128,7 +129,7 @@ export function LocationSetting(props: {
         position={position}
         nation={position || !origin ? undefined : { short: origin.short, zoom: origin.zoom }}
         zoom={position ? POSITION_ZOOM : (origin?.zoom ?? NO_NATION_ZOOM)}
-        countryPictureAddress={noCountryPicture}
+        countryPictureAddress={countryPictureAddress}
       />
     </div>
   );

@@ -1,8 +1,8 @@
-/** Drawn stand-ins for the describing challenges' photos, by challenge id. */
+/** Drawn stand-ins for the describing challenges' photos, by challenge id (as SVG). */
 const frame = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 252" width="400" height="252">${body}</svg>`;
 
-const pictures: Readonly<Record<string, string>> = {
+export const describingPictures: Readonly<Record<string, string>> = {
   // A cat sleeps on a red sofa.
   '1': frame(
     '<rect width="400" height="252" fill="#f3e9dc"/>' +
@@ -25,7 +25,3 @@ const pictures: Readonly<Record<string, string>> = {
       '<circle cx="205" cy="190" r="12" fill="#f4d03f"/>',
   ),
 };
-
-export function samplePicture(id: string): string | undefined {
-  return Object.hasOwn(pictures, id) ? pictures[id] : undefined;
-}
