@@ -61,6 +61,7 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { BrowserSystemUi, RecordingSystemUi, type SystemUi } from './SystemUi.ts';
 import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
@@ -103,6 +104,7 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
   readonly wakeLock: WakeLock;
+  readonly systemUi: SystemUi;
   readonly sounds: Sounds;
   readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
@@ -165,6 +167,8 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     // Absent outside secure contexts.
     pictureCache: lazyPictureCache(win),
     wakeLock: lazyWakeLock(win),
+    // Called straight from a tap's handler: a lazy load could outlast the tap's permission.
+    systemUi: new BrowserSystemUi(win.document),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: lazyImageCompressor(),
@@ -217,6 +221,7 @@ export interface TestPlatform extends Platform {
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
   readonly wakeLock: RecordingWakeLock;
+  readonly systemUi: RecordingSystemUi;
   readonly sounds: RecordingSounds;
   readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
@@ -262,6 +267,7 @@ export function createTestPlatform(
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
     wakeLock: new RecordingWakeLock(),
+    systemUi: new RecordingSystemUi(),
     sounds: new RecordingSounds(),
     clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),
