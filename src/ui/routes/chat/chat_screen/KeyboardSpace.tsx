@@ -250,7 +250,7 @@ export function KeyboardSpace({
           // Keyed by panel: a panel keeps its state while it turns from coming to going.
           <div
             key={layer.usage}
-            className={`${styles.panelLayer} ${layer.className}`}
+            className={`${styles.spaceLayer} ${layer.className}`}
             style={{ animationDuration: `${String(durationMs)}ms` }}
             data-key={i < layers.length - 1 ? 'leavingPanel' : undefined}
             inert={i < layers.length - 1}
