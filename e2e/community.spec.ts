@@ -406,7 +406,7 @@ test.describe('the problem sheet of a challenge', () => {
     );
     expect(JSON.parse(sent.body.toString())).toMatchObject({
       challengeId: 101,
-      customReason: expect.stringMatching(/^The sentence is odd\. x{1979}$/) as unknown,
+      customReason: expect.stringMatching(/^The sentence is odd\. x{1979}$/),
     });
     await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
   });
