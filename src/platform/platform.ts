@@ -30,6 +30,7 @@ import {
   lazyPermissions,
   lazyPictureCache,
   lazyShare,
+  lazySystemUi,
   lazyWakeLock,
   lazyWebSockets,
 } from './lazyBrowserPorts.ts';
@@ -61,7 +62,7 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
-import { BrowserSystemUi, RecordingSystemUi, type SystemUi } from './SystemUi.ts';
+import { RecordingSystemUi, type SystemUi } from './SystemUi.ts';
 import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
@@ -167,8 +168,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     // Absent outside secure contexts.
     pictureCache: lazyPictureCache(win),
     wakeLock: lazyWakeLock(win),
-    // Called straight from a tap's handler: a lazy load could outlast the tap's permission.
-    systemUi: new BrowserSystemUi(win.document),
+    systemUi: lazySystemUi(win),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: lazyImageCompressor(),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { BrowserSystemUi } from './SystemUi.ts';
+import { BrowserSystemUi } from './BrowserSystemUi.ts';
 
 function fakeDocument(fullscreen: boolean, request: () => Promise<void>) {
   const doc = {
