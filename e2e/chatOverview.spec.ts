@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers, type SeededMember } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
+import { sharedElementFlight } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -177,11 +178,13 @@ test('the overview lists friends, discovery chats and calls, and the search narr
   await page.locator('[data-key="clearSearch"]').click();
   await expect.poll(() => names(page, 'friendChatList')).toHaveLength(3);
 
-  // The picture opens the enlarged picture with the friend's four actions.
+  // The picture flies into the enlarged picture with the friend's four actions.
+  const flight = sharedElementFlight(page);
   await page
     .locator('[data-key="friendChatList"] [data-key="chatListElement"] button')
     .first()
     .click();
+  await flight;
   const dialog = page.locator('[data-key="profilePictureDialog"]');
   await expect(dialog).toBeVisible();
   for (const key of ['videoCall', 'voiceCall', 'chat', 'profile']) {

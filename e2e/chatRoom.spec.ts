@@ -1,3 +1,4 @@
+import { sharedElementFlight } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -117,7 +118,10 @@ test('a stored room of 10,000 messages opens fast, with few rows in the page and
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const older = page.locator('[data-key="chatRow"]').nth(-2);
   const olderText = (await older.locator('[data-key="chatMessageText"]').textContent()) ?? '';
+  // The row flies out of the list into the action page.
+  const flight = sharedElementFlight(page);
   await older.click({ button: 'right' });
+  await flight;
   await expect(page.locator('[data-key="messageActionDialog"]')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath('actions.png') });

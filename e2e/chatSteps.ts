@@ -191,3 +191,22 @@ export async function hold(page: Page, x: number, y: number, ms: number, dy = 0)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Resolves once a view transition flies an element named "shared-element"; start it before the
+ * tap, as the flight is over in a quarter of a second.
+ */
+export function sharedElementFlight(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .some((animation) =>
+          ((animation.effect as KeyframeEffect | null)?.pseudoElement ?? '').includes(
+            'shared-element',
+          ),
+        ),
+    undefined,
+    { polling: 'raf', timeout: 5000 },
+  );
+}

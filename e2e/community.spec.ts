@@ -364,6 +364,55 @@ test.describe('today’s challenges', () => {
   });
 });
 
+test.describe('the problem sheet of a challenge', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('takes the reason in the input screen, says what is missing as it is typed, and sends it', async ({
+    page,
+    backend,
+  }) => {
+    await openTodaysChallenges(page, backend.db, [[4, '101']]);
+    const flow = page.locator('[data-key="challengeFlowScreen"]');
+    await flow.locator('[data-key="reportProblem"]').first().click();
+    const sheet = page.locator('[data-key="challengeFeedbackSheet"]');
+    await expect(sheet).toBeVisible();
+    const send = sheet.locator('[data-key="sendChallengeFeedback"]');
+    await expect(send).toBeDisabled();
+    await sheet.locator('[data-key="challengeFeedbackReason"]').click();
+    const input = page.locator('[data-key="inputModal"]');
+    await expect(input).toContainText("Tell us what's wrong");
+    const field = input.locator('[data-key="inputModalField"]');
+    await field.pressSequentially('Od');
+    await expect(sheet.locator('[role="checkbox"]').nth(2)).toHaveAttribute('aria-checked', 'true');
+    await field.fill('');
+    await expect(input.locator('[data-key="inputModalError"]')).toHaveText("Tell us what's wrong");
+    await expect(sheet.locator('[data-key="tellUsWhatsWrong"]')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('reason-input.png') });
+    await field.fill(`The sentence is odd. ${'x'.repeat(2100)}`);
+    await expect(input.locator('[data-key="reasonTooLong"]')).toHaveText(
+      'A reason can have at most 2,000 characters. The rest was left out.',
+    );
+    await expect(field).toHaveValue(/^The sentence is odd\. x+$/);
+    expect((await field.inputValue()).length).toBe(2000);
+    await page.screenshot({ path: test.info().outputPath('reason-cut.png') });
+    // A tap above the input screen closes it.
+    await input.click({ position: { x: 195, y: 100 } });
+    await expect(input).toHaveCount(0);
+    await expect(sheet.locator('[data-key="tellUsWhatsWrong"]')).toHaveCount(0);
+    await expect(sheet.locator('[data-key="reasonTooLong"]')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sheet-with-reason.png') });
+    await send.click();
+    const sent = await backend.waitForRequest(
+      (r) => r.method === 'PUT' && r.path === '/feedback/challenge',
+    );
+    expect(JSON.parse(sent.body.toString())).toMatchObject({
+      challengeId: 101,
+      customReason: expect.stringMatching(/^The sentence is odd\. x{1979}$/),
+    });
+    await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
+  });
+});
+
 test.describe('a describing challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 

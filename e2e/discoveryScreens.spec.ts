@@ -26,7 +26,13 @@ test.describe('the get-connected challenge of the day', () => {
     await expect(front.locator('[data-key="communityCard"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/get-connected-card-front.png' });
 
+    // The button slides the sentences in over half a second.
     await flow.locator('[data-key="sayHello"]').click();
+    const pages = flow.locator('[data-key="innerPages"]');
+    await expect(pages).toHaveAttribute('data-page', 'switching');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'test-results/get-connected-switching.png' });
+    await expect(pages).toHaveAttribute('data-page', 'sentences');
     await flow.locator('[data-key="introduction"]').first().click();
     await flow.locator('[data-key="sayHello"]').click();
     await expect(flow.locator('[data-key="messageOnTheWayAnimation"]')).toBeVisible();

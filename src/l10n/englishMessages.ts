@@ -357,6 +357,7 @@ export const englishMessages = {
   timeToIntroduceYourselfToTheCommunity: 'Time to introduce yourself to the /community/',
   typeMessage: 'Type Message',
   messageTooLong: 'A message can have at most 10,000 characters. The rest was left out.',
+  reasonTooLong: 'A reason can have at most 2,000 characters. The rest was left out.',
   unnamed: 'Unnamed',
   voiceMessageAsMessage: 'Voice message',
   you: 'You',

@@ -7,6 +7,7 @@ import type { Permissions } from './Permissions.ts';
 import type { PictureCache } from './PictureCache.ts';
 import type { Share } from './Share.ts';
 import { SocketUnreachableError } from './socketUnreachable.ts';
+import type { SystemUi } from './SystemUi.ts';
 import type { WakeLock } from './WakeLock.ts';
 import type { SocketConnection, SocketHandlers, WebSocketTransport } from './WebSocketTransport.ts';
 
@@ -107,6 +108,13 @@ export function lazyImageCompressor(): ImageCompressor {
   return lazyPort(
     async () => new (await import('./ImageCompressor.ts')).CanvasImageCompressor(),
     ['compressToJpeg'],
+  );
+}
+
+export function lazySystemUi(win: Window): SystemUi {
+  return lazyPort(
+    async () => new (await import('./BrowserSystemUi.ts')).BrowserSystemUi(win.document),
+    ['enterImmersive', 'showSystemBars'],
   );
 }
 

@@ -29,6 +29,7 @@ import {
   lazyPermissions,
   lazyPictureCache,
   lazyShare,
+  lazySystemUi,
   lazyWakeLock,
   lazyWebSockets,
 } from './lazyBrowserPorts.ts';
@@ -60,6 +61,7 @@ import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorde
 import { RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
 import { BrowserStoreReview, RecordingStoreReview, type StoreReview } from './StoreReview.ts';
+import { RecordingSystemUi, type SystemUi } from './SystemUi.ts';
 import { type OnDeviceTranslation, WordTableTranslation } from './Translation.ts';
 import { BrowserVibration, RecordingVibration, type Vibration } from './Vibration.ts';
 import { AudioElementPlayback, FakeVoicePlayback, type VoicePlayback } from './VoicePlayback.ts';
@@ -102,6 +104,7 @@ export interface Platform {
   readonly storeReview: StoreReview;
   readonly pictureCache: PictureCache;
   readonly wakeLock: WakeLock;
+  readonly systemUi: SystemUi;
   readonly sounds: Sounds;
   readonly clipboard: Clipboard;
   readonly imageCompressor: ImageCompressor;
@@ -164,6 +167,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     // Absent outside secure contexts.
     pictureCache: lazyPictureCache(win),
     wakeLock: lazyWakeLock(win),
+    systemUi: lazySystemUi(win),
     sounds: new BrowserSounds((src) => new (win as Window & typeof globalThis).Audio(src)),
     clipboard: new BrowserClipboard(win.navigator),
     imageCompressor: lazyImageCompressor(),
@@ -216,6 +220,7 @@ export interface TestPlatform extends Platform {
   readonly storeReview: RecordingStoreReview;
   readonly pictureCache: MemoryPictureCache;
   readonly wakeLock: RecordingWakeLock;
+  readonly systemUi: RecordingSystemUi;
   readonly sounds: RecordingSounds;
   readonly clipboard: RecordingClipboard;
   readonly imageCompressor: FakeImageCompressor;
@@ -261,6 +266,7 @@ export function createTestPlatform(
     storeReview: new RecordingStoreReview(),
     pictureCache: new MemoryPictureCache(),
     wakeLock: new RecordingWakeLock(),
+    systemUi: new RecordingSystemUi(),
     sounds: new RecordingSounds(),
     clipboard: new RecordingClipboard(),
     imageCompressor: new FakeImageCompressor(),

@@ -18,6 +18,8 @@ export interface InputModalProps {
   readonly minLines?: number | undefined;
   readonly hideContent?: boolean | undefined;
   readonly onHideToggle?: (() => void) | undefined;
+  /** Shown under the field, e.g. a notice that follows the text. */
+  readonly footer?: ReactNode;
 }
 
 /** The bottom text-input panel; a tap outside the field or a closing keyboard pops it. */
@@ -27,9 +29,13 @@ export function InputModal(props: InputModalProps & { readonly close: () => void
   const closedByTap = useRef(false);
   const keyboard = useKeyboardHeight();
   const value = useControllerText(props.controller);
+  const [edited, setEdited] = useState(false);
   const onChanged = (text: string): void => {
+    setEdited(true);
     props.controller.set(text);
   };
+  // A multi-line field has no error line of its own.
+  const multiLineError = edited ? props.validator?.(value) : undefined;
   const previous = useRef(keyboard);
   useEffect(() => {
     const was = previous.current;
@@ -84,6 +90,12 @@ export function InputModal(props: InputModalProps & { readonly close: () => void
           }}
         >
           {field}
+          {multi && multiLineError !== undefined && (
+            <p className={styles.error} role="alert" data-key="inputModalError">
+              {multiLineError}
+            </p>
+          )}
+          {props.footer}
         </div>
       </div>
     </div>

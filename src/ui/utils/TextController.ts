@@ -20,6 +20,10 @@ export class TextController {
   set(next: string): void {
     if (next === this.value) return;
     this.value = next;
+    this.notifyListeners();
+  }
+
+  protected notifyListeners(): void {
     for (const listener of this.listeners) listener();
   }
 

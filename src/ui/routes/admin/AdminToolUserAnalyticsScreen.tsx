@@ -12,6 +12,7 @@ import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 import { LevelRange } from './AdminToolRemoteNotificationBuilderScreen.tsx';
 import { offeredLanguages } from './notificationBuilder.ts';
+import { useAnimatedSlices } from './pieAnimation.ts';
 import { pieChartSections, type PieSlice } from './pieSections.ts';
 
 function cssColor(argb: number): string {
@@ -21,7 +22,7 @@ function cssColor(argb: number): string {
 
 /** The slices as an SVG pie, the first starting at the top. */
 function PieChart({ slices }: { readonly slices: readonly PieSlice[] }) {
-  const drawn = slices.filter((s) => s.value > 0);
+  const drawn = useAnimatedSlices(slices).filter((s) => s.value > 0);
   const total = drawn.reduce((sum, s) => sum + s.value, 0);
   const point = (a: number, r: number) => [100 + r * Math.cos(a), 100 + r * Math.sin(a)] as const;
   const starts = drawn.map(

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ProviderContainer } from '../../../core/index.ts';
 import {
@@ -14,8 +14,9 @@ import { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { CheckboxButton } from '../../elements/CheckboxButton.tsx';
-import { DefaultMultiLineTextField } from '../../elements/DefaultMultiLineTextField.tsx';
+import { DefaultTextFormField } from '../../elements/DefaultTextFormField.tsx';
 import { showLoadingIndicator } from '../../elements/dialogs.tsx';
+import { showInputModal } from '../../elements/InputModal.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
 import {
   showErrorSnackBar,
@@ -23,13 +24,35 @@ import {
   SnackBarHost,
   useSnackBarMessenger,
 } from '../../elements/snackBars.tsx';
+import { useControllerText } from '../../utils/TextController.ts';
 import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import styles from './challenges.module.css';
+import { MAX_REASON_LENGTH, ReasonController, useReasonCut } from './ReasonController.ts';
+
+/** The reason grows to this many lines in the sheet, then scrolls, so the sheet stays small. */
+const REASON_LINES = 6;
 
 const TIMEOUT_MS = 6000;
-const MAX_REASON = 2000;
 
-function ChallengeFeedbackSheet({
+/** The error under the reason: a reason is needed only for "Other reason". */
+export function feedbackInputValidator(
+  kind: ChallengeFeedbackType | undefined,
+  text: string,
+): string | undefined {
+  return isReasonMissing(kind, text) ? lookupMessage('tellUsWhatsWrong') : undefined;
+}
+
+/** Says that the reason lost what went past its cap. */
+export function ReasonCutNotice({ controller }: { readonly controller: ReasonController }) {
+  const cut = useReasonCut(controller);
+  return cut ? (
+    <span className={styles.error} role="alert" data-key="reasonTooLong">
+      {lookupMessage('reasonTooLong')}
+    </span>
+  ) : null;
+}
+
+export function ChallengeFeedbackSheet({
   container,
   challengeType,
   challengeId,
@@ -41,26 +64,43 @@ function ChallengeFeedbackSheet({
   readonly outerSnackBars: ReturnType<typeof useSnackBarMessenger>;
 }) {
   const snackBars = useSnackBarMessenger();
+  const [controller] = useState(() => new ReasonController());
+  const reason = useControllerText(controller);
   const [kind, setKind] = useState<ChallengeFeedbackType | undefined>(undefined);
-  const [reason, setReason] = useState('');
-  const [showError, setShowError] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const kindRef = useRef(kind);
+  useEffect(() => {
+    kindRef.current = kind;
+  }, [kind]);
+  // Every change of the text validates it at once, and a first word picks "Other reason".
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        const text = controller.text;
+        setError(feedbackInputValidator(kindRef.current, text));
+        if (text !== '' && !kindRef.current) {
+          kindRef.current = ChallengeFeedbackType.otherReason;
+          setKind(ChallengeFeedbackType.otherReason);
+        }
+      }),
+    [controller],
+  );
   const send = () => {
     if (!kind) return;
-    if (isReasonMissing(kind, reason)) {
-      setShowError(true);
-      return;
-    }
+    const invalid = feedbackInputValidator(kind, reason);
+    setError(invalid);
+    if (invalid !== undefined) return;
     void showLoadingIndicator(
       sendChallengeFeedback(container, { challengeType, challengeId, kind, reason }),
-      (error, stack) => {
+      (failure, stack) => {
         log('Failed to send feedback', {
-          error,
-          stackTrace: stack ?? stackOf(error),
+          error: failure,
+          stackTrace: stack ?? stackOf(failure),
           level: 3,
           name: 'ChallengeFeedbackBottomSheet',
         });
         // The sheet stays open with the choice and the text, so the user can send again.
-        showErrorSnackBar(snackBars, getErrorMessage(error));
+        showErrorSnackBar(snackBars, getErrorMessage(failure));
       },
       () => {
         container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
@@ -68,6 +108,16 @@ function ChallengeFeedbackSheet({
       },
       { timeoutMs: TIMEOUT_MS },
     );
+  };
+  const openInput = () => {
+    void showInputModal({
+      title: lookupMessage('tellUsWhatsWrong'),
+      controller,
+      validator: (text) => feedbackInputValidator(kindRef.current, text),
+      minLines: 3,
+      maxLines: REASON_LINES,
+      footer: <ReasonCutNotice controller={controller} />,
+    });
   };
   return (
     <div className={styles.content} data-key="challengeFeedbackSheet">
@@ -82,24 +132,24 @@ function ChallengeFeedbackSheet({
           }}
         />
       ))}
-      <DefaultMultiLineTextField
-        value={reason}
-        minLines={3}
-        maxLines={6}
-        hintText={lookupMessage('tellUsWhatsWrong')}
-        dataKey="challengeFeedbackReason"
-        onChanged={(text) => {
-          const next = text.slice(0, MAX_REASON);
-          setReason(next);
-          setShowError(isReasonMissing(kind, next) && showError);
-          if (next !== '' && !kind) setKind(ChallengeFeedbackType.otherReason);
-        }}
-      />
-      {showError && (
-        <span className={styles.error} data-key="tellUsWhatsWrong">
-          {lookupMessage('tellUsWhatsWrong')}
+      <div className={styles.reasonField}>
+        <DefaultTextFormField
+          value={reason}
+          readOnly
+          onTap={openInput}
+          minLines={3}
+          maxLines={REASON_LINES}
+          maxLength={MAX_REASON_LENGTH}
+          hintText={lookupMessage('tellUsWhatsWrong')}
+          dataKey="challengeFeedbackReason"
+        />
+      </div>
+      {error !== undefined && (
+        <span className={styles.error} role="alert" data-key="tellUsWhatsWrong">
+          {error}
         </span>
       )}
+      <ReasonCutNotice controller={controller} />
       <MainButton
         style={MainButtonStyle.primary}
         fullWidth

@@ -19,7 +19,7 @@ import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accou
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { SnackBarHost } from '../../elements/snackBars.tsx';
 import { MAX_MESSAGE_LENGTH } from '../chat/chat_screen/chatInputText.ts';
-import { GetConnectedChallengeScreen } from './GetConnectedChallengeScreen.tsx';
+import { GetConnectedChallengeScreen, PAGE_SWITCH_MS } from './GetConnectedChallengeScreen.tsx';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const PARTNER = 'anaAnaAnaAnaAnaAnaAnaAnaAna1';
@@ -60,7 +60,7 @@ const flush = () =>
   });
 
 /** The page for Ana, with one sentence to pick; what it sends is kept in `sent`. */
-async function openPage(generatedInCommunityTab: boolean) {
+async function openPage(generatedInCommunityTab: boolean, { toSentences = true } = {}) {
   const sent: { messageText: string }[] = [];
   const fakeChat = {
     sendChatMessages: (entries: readonly { messageText: string }[]) => {
@@ -119,11 +119,11 @@ async function openPage(generatedInCommunityTab: boolean) {
   const button = () =>
     view.container.querySelector<HTMLElement>('[data-key="sayHello"]') as HTMLElement;
   // Away from the community tab the partner page comes first.
-  if (!generatedInCommunityTab) {
+  if (!generatedInCommunityTab && toSentences) {
     fireEvent.click(button());
     await flush();
   }
-  return { c, view, sent, button, counter, completed: () => completed };
+  return { c, kit, view, sent, button, counter, completed: () => completed };
 }
 
 describe('"Say Hi" on the get-connected page', () => {
@@ -168,4 +168,48 @@ describe('"Say Hi" on the get-connected page', () => {
     expect(sent.map((m) => m.messageText.length)).toEqual([MAX_MESSAGE_LENGTH]);
     counter.close();
   });
+});
+
+describe('the inner pages of the get-connected page', () => {
+  it('slide from the partner to the sentences in 500 ms, the partner page inert meanwhile', async () => {
+    const { kit: opened, view, button, counter } = await openPage(false, { toSentences: false });
+    const key = (k: string) => view.container.querySelector<HTMLElement>(`[data-key="${k}"]`);
+    expect(key('innerPages')?.dataset.page).toBe('partner');
+    expect(key('sentencePage')).toBeNull();
+    fireEvent.click(button());
+    await flush();
+    const track = key('innerPages');
+    expect(track?.dataset.page).toBe('switching');
+    expect(track?.style.transform).toBe('translateX(-100%)');
+    expect(track?.style.transitionDuration).toBe('500ms');
+    expect(key('partnerPage')?.hasAttribute('inert')).toBe(true);
+    expect(key('sentencePage')).not.toBeNull();
+    act(() => {
+      opened.platform.clock.advance(PAGE_SWITCH_MS - 1);
+    });
+    expect(key('partnerPage')).not.toBeNull();
+    act(() => {
+      opened.platform.clock.advance(1);
+    });
+    expect(key('innerPages')?.dataset.page).toBe('sentences');
+    expect(key('innerPages')?.style.transform).toBe('');
+    expect(key('partnerPage')).toBeNull();
+    expect(key('sentencePage')).not.toBeNull();
+    counter.close();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'from the community tab %s: "Say Hi" slides in from below its area: %s',
+    async (community, slides) => {
+      const { button, counter } = await openPage(community, { toSentences: false });
+      const area = button().parentElement as HTMLElement;
+      expect(area.className.includes('slideIn')).toBe(slides);
+      // 32 above, the button's 54 when it cannot be measured, 48 below.
+      expect(area.style.getPropertyValue('--slide-from')).toBe('134px');
+      counter.close();
+    },
+  );
 });

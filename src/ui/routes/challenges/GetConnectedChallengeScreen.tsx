@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useContainer, useWatch } from '../../../core/index.ts';
 import type {
@@ -18,6 +18,7 @@ import { unknownUserProfileProvider } from '../../../features/other_profile/noti
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import type { Profile } from '../../../logic/Profile.ts';
+import { platform } from '../../../platform/platform.ts';
 import { LanguageProvider, languageProvider } from '../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
@@ -29,6 +30,15 @@ import { CommunityCard, CommunityCardSkeleton } from '../community/CommunityCard
 import styles from './challenges.module.css';
 import { ChallengeScreenLayout } from './ChallengeScreenLayout.tsx';
 import { MessageOnTheWay } from './MessageOnTheWay.tsx';
+
+/** How long the partner page takes to give way to the sentences. */
+export const PAGE_SWITCH_MS = 500;
+/** The button's height when it cannot be measured. */
+const BUTTON_HEIGHT = 54;
+/** The gaps above and below the main button. */
+const BUTTON_GAPS = 32 + 48;
+
+type InnerPage = 'partner' | 'switching' | 'sentences';
 
 /** Introduces the user to a new partner with picked sentences, sent into their chat. */
 export function GetConnectedChallengeScreen({
@@ -53,7 +63,24 @@ export function GetConnectedChallengeScreen({
     setCapped(capMessageText(next));
   };
   const [error, setError] = useState(false);
-  const [onSentencePage, setOnSentencePage] = useState(generatedInCommunityTab);
+  const [page, setPage] = useState<InnerPage>(generatedInCommunityTab ? 'sentences' : 'partner');
+  const onSentencePage = page !== 'partner';
+  // The button slides up from as far below as the area around it is high.
+  const buttonArea = useRef<HTMLDivElement | null>(null);
+  const [bottomAreaHeight, setBottomAreaHeight] = useState(BUTTON_GAPS + BUTTON_HEIGHT);
+  useLayoutEffect(() => {
+    const height = buttonArea.current?.querySelector('button')?.offsetHeight;
+    setBottomAreaHeight(BUTTON_GAPS + (height ? height : BUTTON_HEIGHT));
+  }, []);
+  useEffect(() => {
+    if (page !== 'switching') return;
+    const timer = platform().clock.setTimeout(() => {
+      setPage('sentences');
+    }, PAGE_SWITCH_MS);
+    return () => {
+      timer.cancel();
+    };
+  }, [page]);
   // One introduction per page: a second press while the first is on its way sends nothing.
   const sent = useRef(false);
   const profile =
@@ -102,25 +129,27 @@ export function GetConnectedChallengeScreen({
   if (challenge.isCompleted) {
     return (
       <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} title={title}>
-        <MessageOnTheWay />
-        <p className={styles.centred} data-key="messageOnTheWay">
-          {name ? t.yourMessageIsOnTheWayTo(name) : lookupMessage('yourMessageIsOnTheWay')}
-        </p>
-        <MainButton
-          style={MainButtonStyle.primary}
-          fullWidth
-          dataKey="continueAction"
-          onPressed={onCompleted}
-        >
-          {lookupMessage('continueAction')}
-        </MainButton>
+        <div className={styles.fadeIn} data-key="getConnectedCompleted">
+          <MessageOnTheWay />
+          <p className={styles.centred} data-key="messageOnTheWay">
+            {name ? t.yourMessageIsOnTheWayTo(name) : lookupMessage('yourMessageIsOnTheWay')}
+          </p>
+          <MainButton
+            style={MainButtonStyle.primary}
+            fullWidth
+            dataKey="continueAction"
+            onPressed={onCompleted}
+          >
+            {lookupMessage('continueAction')}
+          </MainButton>
+        </div>
       </ChallengeScreenLayout>
     );
   }
 
   const press = () => {
     if (!onSentencePage) {
-      setOnSentencePage(true);
+      setPage('switching');
       return;
     }
     if (text.trim() === '') {
@@ -150,80 +179,100 @@ export function GetConnectedChallengeScreen({
 
   return (
     <ChallengeScreenLayout challenge={challenge} showHeader={showHeader} title={title}>
-      {!onSentencePage ? (
-        <div data-key="partnerPage">
-          <p className={styles.groupName}>{lookupMessage('yourNewExchangePartner')}</p>
-          {profile && pairing ? (
-            <AnimatedCommunityCard
-              card={
-                <CommunityCard
+      <div className={styles.innerPages}>
+        <div
+          className={styles.pageTrack}
+          data-key="innerPages"
+          data-page={page}
+          style={{
+            transform: page === 'switching' ? 'translateX(-100%)' : undefined,
+            transitionDuration: page === 'switching' ? `${String(PAGE_SWITCH_MS)}ms` : '0ms',
+          }}
+        >
+          {page !== 'sentences' && (
+            <div className={styles.innerPage} data-key="partnerPage" inert={onSentencePage}>
+              <p className={styles.groupName}>{lookupMessage('yourNewExchangePartner')}</p>
+              {profile && pairing ? (
+                <AnimatedCommunityCard
+                  card={
+                    <CommunityCard
+                      profile={profile}
+                      mateType={pairing.mateType}
+                      isNew={chatRoom.isNew ?? false}
+                      isOverwhelmed={false}
+                      showActions={false}
+                    />
+                  }
                   profile={profile}
+                  language={pairing.demand}
                   mateType={pairing.mateType}
-                  isNew={chatRoom.isNew ?? false}
-                  isOverwhelmed={false}
-                  showActions={false}
                 />
-              }
-              profile={profile}
-              language={pairing.demand}
-              mateType={pairing.mateType}
-            />
-          ) : (
-            <CommunityCardSkeleton />
+              ) : (
+                <CommunityCardSkeleton />
+              )}
+            </div>
+          )}
+          {onSentencePage && ready && (
+            <div
+              className={styles.innerPage}
+              data-key="sentencePage"
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 16,
+              }}
+            >
+              {introductions.map((element) => {
+                const selected = text.includes(element.contentOwnDemandLang);
+                return (
+                  <button
+                    key={element.contentOwnDemandLang}
+                    type="button"
+                    className={styles.sentence}
+                    aria-pressed={selected}
+                    data-key="introduction"
+                    onClick={() => {
+                      if (selected) {
+                        setText(removeIntroduction(text, element.contentOwnDemandLang));
+                      } else {
+                        setText(addIntroduction(text, element.contentOwnDemandLang));
+                        setError(false);
+                      }
+                    }}
+                  >
+                    <span className={styles.emoji}>{element.emoji}</span>
+                    <span className={styles.sentenceText}>{element.contentOtherDemandLang}</span>
+                    <span aria-hidden="true">{selected ? '−' : '+'}</span>
+                  </button>
+                );
+              })}
+              <DefaultMultiLineTextField
+                value={text}
+                minLines={10}
+                maxLines={10}
+                hintText={lookupMessage('selectAnIntroductionFromAbove')}
+                dataKey="introductionMessage"
+                onChanged={setText}
+              />
+              {cut && (
+                <span className={styles.error} role="alert" data-key="messageTooLong">
+                  {lookupMessage('messageTooLong')}
+                </span>
+              )}
+              {error && (
+                <span className={styles.error} data-key="pleaseSelectAnIntroduction">
+                  {lookupMessage('pleaseSelectAnIntroduction')}
+                </span>
+              )}
+            </div>
           )}
         </div>
-      ) : (
-        ready && (
-          <div
-            data-key="sentencePage"
-            style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-          >
-            {introductions.map((element) => {
-              const selected = text.includes(element.contentOwnDemandLang);
-              return (
-                <button
-                  key={element.contentOwnDemandLang}
-                  type="button"
-                  className={styles.sentence}
-                  aria-pressed={selected}
-                  data-key="introduction"
-                  onClick={() => {
-                    if (selected) {
-                      setText(removeIntroduction(text, element.contentOwnDemandLang));
-                    } else {
-                      setText(addIntroduction(text, element.contentOwnDemandLang));
-                      setError(false);
-                    }
-                  }}
-                >
-                  <span className={styles.emoji}>{element.emoji}</span>
-                  <span className={styles.sentenceText}>{element.contentOtherDemandLang}</span>
-                  <span aria-hidden="true">{selected ? '−' : '+'}</span>
-                </button>
-              );
-            })}
-            <DefaultMultiLineTextField
-              value={text}
-              minLines={10}
-              maxLines={10}
-              hintText={lookupMessage('selectAnIntroductionFromAbove')}
-              dataKey="introductionMessage"
-              onChanged={setText}
-            />
-            {cut && (
-              <span className={styles.error} role="alert" data-key="messageTooLong">
-                {lookupMessage('messageTooLong')}
-              </span>
-            )}
-            {error && (
-              <span className={styles.error} data-key="pleaseSelectAnIntroduction">
-                {lookupMessage('pleaseSelectAnIntroduction')}
-              </span>
-            )}
-          </div>
-        )
-      )}
-      <div className={styles.bottom}>
+      </div>
+      <div
+        ref={buttonArea}
+        className={`${styles.bottom} ${generatedInCommunityTab ? '' : styles.slideIn}`}
+        style={{ '--slide-from': `${String(bottomAreaHeight)}px` } as CSSProperties}
+      >
         <MainButton
           style={MainButtonStyle.primary}
           fullWidth

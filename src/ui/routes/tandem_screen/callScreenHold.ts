@@ -8,6 +8,7 @@ import { type CallState, callStateText } from '../../../features/call/model/Call
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { sessionUiProvider } from '../../../provider/sessionUi.ts';
+import { callSystemUiProvider } from './CallSystemUi.ts';
 
 export const PING_MS = 300_000;
 
@@ -20,8 +21,8 @@ interface HeldStage<S> {
 }
 
 /**
- * Runs a call screen's stage: hands it the call state of every build, keeps the screen awake and
- * pings every 300 s while it is open, and ends the stage on close. Answers the stage's snapshot.
+ * Runs a call screen's stage: hands it the call state of every build, keeps the screen awake, hides
+ * the system bars and pings every 300 s while it is open, and ends the stage on close. Answers the stage's snapshot.
  */
 export function useCallScreenStage<S extends { readonly localCallState: CallState | undefined }>(
   stage: HeldStage<S>,
@@ -38,6 +39,7 @@ export function useCallScreenStage<S extends { readonly localCallState: CallStat
   useEffect(() => {
     stage.activate();
     void platform().wakeLock.enable();
+    container.read(callSystemUiProvider).callScreenOpened();
     const ping = platform().clock.setInterval(() => {
       const state = stage.getSnapshot().localCallState;
       void container
@@ -52,6 +54,7 @@ export function useCallScreenStage<S extends { readonly localCallState: CallStat
       ping.cancel();
       stage.dispose();
       void platform().wakeLock.disable();
+      container.read(callSystemUiProvider).callScreenClosed();
     };
   }, [stage, container]);
   return snapshot;

@@ -14,6 +14,7 @@ import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { log } from '../../../../util/log.ts';
 import { palette } from '../../../elements/palette.ts';
 import { Skeleton } from '../../../elements/Skeleton.tsx';
+import { ChatIcon } from '../chat_screen/ChatIcon.tsx';
 import { AttachmentChallenge } from './AttachmentChallenge.tsx';
 import styles from './attachments.module.css';
 import {
@@ -160,7 +161,15 @@ export function AttachmentChatMessage({
         {view.otherUsername ?? lookupMessage('deletedUser')}
       </div>
       <div className={styles.quoteText}>
-        {fileLine ?? (deleted ? <em>{lookupMessage('messageHasBeenDeleted')}</em> : view.text)}
+        {fileLine ??
+          (deleted ? (
+            <em className={styles.quoteDeleted} data-key="deletedMessage">
+              <ChatIcon icon="block" size={20} />
+              {lookupMessage('messageHasBeenDeleted')}
+            </em>
+          ) : (
+            view.text
+          ))}
       </div>
     </div>
   );

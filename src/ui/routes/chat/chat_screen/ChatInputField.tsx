@@ -182,7 +182,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
           else if (voice) updateUsage(recording ? 'collapsed' : 'voiceRecorder');
         }}
       >
-        <ChatIcon icon={voice ? 'mic' : 'send'} size={24} />
+        <ChatIcon icon={voice ? 'mic' : 'send'} size={28} />
       </button>
     </div>
   );

@@ -34,6 +34,7 @@ import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
 import { showChallengeCompletedToast } from '../../challenges/challengeDisplayElements.tsx';
 import { PopScope } from '../../navigator/PopScope.tsx';
 import { openUserProfile } from '../../profile/openUserProfile.ts';
+import { callSystemUiProvider } from '../../tandem_screen/CallSystemUi.ts';
 import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { ChatMediaContext } from '../attachments/chatMediaContext.ts';
 import { ChatMessageQuote } from '../attachments/ChatMessageAttachment.tsx';
@@ -132,6 +133,15 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
       mounted.current = false;
     };
   }, []);
+  // Over a running call the system bars show; leaving hides them again for the call screen.
+  useEffect(() => {
+    if (!isInCall) return;
+    const systemUi = container.read(callSystemUiProvider);
+    systemUi.chatOverCallOpened();
+    return () => {
+      systemUi.chatOverCallClosed();
+    };
+  }, [isInCall, container]);
   // Opening: the partner's profile as the backend has it now, for this room and every list.
   const partnerId = openedRoom.userId;
   const openedRoomIdHex = openedRoom.roomIdHex;

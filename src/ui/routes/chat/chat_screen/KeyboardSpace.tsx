@@ -25,6 +25,7 @@ import {
   DEFAULT_KEYBOARD_HEIGHT,
   keptKeyboardHeight,
   type KeyboardSpaceUsage,
+  type UsageTransition,
   usageTransition,
 } from './keyboardSpaceUsage.ts';
 
@@ -86,6 +87,10 @@ export function KeyboardSpace({
 }: KeyboardSpaceProps) {
   const [usage, setUsage] = useState<KeyboardSpaceUsage>('collapsed');
   const [durationMs, setDurationMs] = useState(200);
+  // The panel going away while the next one comes in, and how.
+  const [leaving, setLeaving] = useState<
+    { readonly usage: KeyboardSpaceUsage; readonly kind: UsageTransition['kind'] } | undefined
+  >(undefined);
   const [{ text, cut: textCut }, setCapped] = useState({ text: '', cut: false });
   const [covered, setCovered] = useState(() => softKeyboard().coveredHeight());
   const [keptHeight, setKeptHeight] = useState(storedKeyboardHeight);
@@ -115,6 +120,7 @@ export function KeyboardSpace({
         return;
       }
       setDurationMs(transition.durationMs);
+      setLeaving({ usage, kind: transition.kind });
       setUsage(next);
       if (next === 'emojiPicker' || next === 'keyboard') {
         // Focused without the on-screen keyboard while the picker shows: the cursor stays.
@@ -134,6 +140,16 @@ export function KeyboardSpace({
   useEffect(() => {
     onUsageChange?.(usage);
   }, [usage, onUsageChange]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = platform().clock.setTimeout(() => {
+      setLeaving(undefined);
+    }, durationMs);
+    return () => {
+      timer.cancel();
+    };
+  }, [leaving, durationMs]);
 
   useEffect(() => {
     if (stateRef) stateRef.current = state;
@@ -162,6 +178,60 @@ export function KeyboardSpace({
   // A field keeps its last selection while the picker has the focus; a fresh one ends at its text.
   const selection = (): [number | null, number | null] =>
     field ? [field.selectionStart, field.selectionEnd] : [null, null];
+  // What a panel holds; the keyboard's is empty, as the system draws the keyboard over it.
+  const panel = (shown: KeyboardSpaceUsage): ReactNode => (
+    <>
+      {shown === 'voiceRecorder' && onSendVoiceRecording && recordingPath !== null && (
+        <VoiceRecorder
+          recordingPath={recordingPath}
+          header={voiceRecorderHeader}
+          height={keptHeight}
+          onSend={async (preview) => {
+            const sending = onSendVoiceRecording(preview);
+            state.updateUsage('collapsed');
+            await sending;
+          }}
+        />
+      )}
+      {shown === 'emojiPicker' && (
+        <>
+          <div style={{ height: BACKSPACE_ROW, display: 'flex', justifyContent: 'flex-end' }}>
+            <button
+              type="button"
+              data-key="emojiBackspace"
+              aria-label={lookupMessage('delete')}
+              style={{ border: 'none', background: 'none', color: '#00a579', padding: 8 }}
+              onMouseDown={(event) => {
+                // Keeps the field's focus and cursor.
+                event.preventDefault();
+              }}
+              onClick={() => {
+                const [start, end] = selection();
+                edit(emojiBackspace(text, start, end));
+              }}
+            >
+              <ChatIcon icon="backspace" />
+            </button>
+          </div>
+          <Suspense>
+            <EmojiPicker
+              height={Math.max(0, keptHeight - BACKSPACE_ROW)}
+              locale={document.documentElement.lang || 'en'}
+              onPick={(emoji) => {
+                const [start, end] = selection();
+                edit(insertAtCursor(text, start, end, emoji));
+              }}
+            />
+          </Suspense>
+        </>
+      )}
+    </>
+  );
+  const layers: { readonly usage: KeyboardSpaceUsage; readonly className: string }[] = [];
+  if (leaving && leaving.usage !== usage) {
+    layers.push({ usage: leaving.usage, className: styles[`${leaving.kind}Leaving`] ?? '' });
+  }
+  layers.push({ usage, className: leaving ? (styles[`${leaving.kind}Entering`] ?? '') : '' });
   return (
     <KeyboardSpaceContext value={state}>
       {children}
@@ -170,55 +240,24 @@ export function KeyboardSpace({
         data-key="keyboardSpace"
         data-usage={usage}
         style={{
-          height: usage === 'voiceRecorder' ? 'auto' : height,
+          // The recorder sets its own height, also while it slides away.
+          height: usage === 'voiceRecorder' || leaving?.usage === 'voiceRecorder' ? 'auto' : height,
           transitionDuration: `${String(durationMs)}ms`,
           borderTop: usage === 'emojiPicker' ? '1px solid #959d9a' : undefined,
         }}
       >
-        {usage === 'voiceRecorder' && onSendVoiceRecording && recordingPath !== null && (
-          <VoiceRecorder
-            recordingPath={recordingPath}
-            header={voiceRecorderHeader}
-            height={keptHeight}
-            onSend={async (preview) => {
-              const sending = onSendVoiceRecording(preview);
-              state.updateUsage('collapsed');
-              await sending;
-            }}
-          />
-        )}
-        {usage === 'emojiPicker' && (
-          <>
-            <div style={{ height: BACKSPACE_ROW, display: 'flex', justifyContent: 'flex-end' }}>
-              <button
-                type="button"
-                data-key="emojiBackspace"
-                aria-label={lookupMessage('delete')}
-                style={{ border: 'none', background: 'none', color: '#00a579', padding: 8 }}
-                onMouseDown={(event) => {
-                  // Keeps the field's focus and cursor.
-                  event.preventDefault();
-                }}
-                onClick={() => {
-                  const [start, end] = selection();
-                  edit(emojiBackspace(text, start, end));
-                }}
-              >
-                <ChatIcon icon="backspace" />
-              </button>
-            </div>
-            <Suspense>
-              <EmojiPicker
-                height={Math.max(0, keptHeight - BACKSPACE_ROW)}
-                locale={document.documentElement.lang || 'en'}
-                onPick={(emoji) => {
-                  const [start, end] = selection();
-                  edit(insertAtCursor(text, start, end, emoji));
-                }}
-              />
-            </Suspense>
-          </>
-        )}
+        {layers.map((layer, i) => (
+          // Keyed by panel: a panel keeps its state while it turns from coming to going.
+          <div
+            key={layer.usage}
+            className={`${styles.spaceLayer} ${layer.className}`}
+            style={{ animationDuration: `${String(durationMs)}ms` }}
+            data-key={i < layers.length - 1 ? 'leavingPanel' : undefined}
+            inert={i < layers.length - 1}
+          >
+            {panel(layer.usage)}
+          </div>
+        ))}
       </div>
     </KeyboardSpaceContext>
   );

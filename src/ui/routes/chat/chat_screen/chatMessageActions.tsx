@@ -11,6 +11,7 @@ import { INFO_SNACK_BAR_MS, sessionUiProvider } from '../../../../provider/sessi
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
 import { splitSlashes } from '../../../elements/SlashText.tsx';
+import { openWithSharedElement } from '../../../utils/sharedElementTransition.ts';
 import { shareContent, showMessageActions } from './ChatMessageActionDialog.tsx';
 import { chatRoomInputsProvider } from './chatRoomInputs.ts';
 
@@ -91,33 +92,40 @@ async function share(message: ChatMessage): Promise<void> {
 export function openMessageActions(context: MessageActionContext, message: ChatMessage): void {
   const { container, partner } = context;
   const canAnswer = partner !== undefined && partner.isDeletedProtected !== true;
-  void showMessageActions(message, {
-    onAnswer: canAnswer
-      ? () => {
-          platform().clock.setTimeout(() => {
-            context.setAnswerTo(message);
-          }, ANSWER_DELAY_MS);
-        }
-      : undefined,
-    onShare: () => {
-      share(message).catch((error: unknown) => {
-        log('Could not share the message', { error, name: NAME });
-        snack(container, 'error', lookupMessage('errorUnexpectedHappened'));
-      });
-    },
-    onCopy: () => {
-      platform()
-        .clipboard.writeText(message.message)
-        .then(() => {
-          snack(container, 'info', lookupMessage('copied'));
-        })
-        .catch((error: unknown) => {
-          log('Could not copy the message', { error, name: NAME });
-          snack(container, 'error', lookupMessage('errorUnexpectedHappened'));
-        });
-    },
-    onDelete: () => {
-      openDeleteDialog(context, message);
-    },
-  });
+  // The pressed row flies out of the list into the page.
+  const row = `[data-key="chatRow"][data-message="${CSS.escape(message.id)}"]`;
+  void openWithSharedElement(
+    document.querySelector(`[data-key="chatMessageList"] ${row}`),
+    () => document.querySelector(`[data-key="liftedRow"] ${row}`),
+    () =>
+      showMessageActions(message, {
+        onAnswer: canAnswer
+          ? () => {
+              platform().clock.setTimeout(() => {
+                context.setAnswerTo(message);
+              }, ANSWER_DELAY_MS);
+            }
+          : undefined,
+        onShare: () => {
+          share(message).catch((error: unknown) => {
+            log('Could not share the message', { error, name: NAME });
+            snack(container, 'error', lookupMessage('errorUnexpectedHappened'));
+          });
+        },
+        onCopy: () => {
+          platform()
+            .clipboard.writeText(message.message)
+            .then(() => {
+              snack(container, 'info', lookupMessage('copied'));
+            })
+            .catch((error: unknown) => {
+              log('Could not copy the message', { error, name: NAME });
+              snack(container, 'error', lookupMessage('errorUnexpectedHappened'));
+            });
+        },
+        onDelete: () => {
+          openDeleteDialog(context, message);
+        },
+      }),
+  );
 }

@@ -33,7 +33,8 @@ import styles from './overview.module.css';
 import { EmptyListDisplay, NonFoundDisplay } from './OverviewDisplays.tsx';
 import { VirtualRows } from './VirtualRows.tsx';
 
-type PictureHandler = (room: ChatRoom, profile: Profile | undefined) => void;
+/** `source` is the tapped picture, which flies into the dialog. */
+type PictureHandler = (room: ChatRoom, profile: Profile | undefined, source?: Element) => void;
 
 /** The friend state as the friend-request button names it. */
 const stateName = (state: FriendState | null | undefined) =>
@@ -86,9 +87,9 @@ export function CallList({
                 current === clicked.startTime || !profile.userName ? undefined : clicked.startTime,
               );
             }}
-            onProfilePictureClicked={(clicked, profile) => {
+            onProfilePictureClicked={(clicked, profile, source) => {
               const room = rooms.find((r) => r.roomIdHex === clicked.room?.roomIdHex);
-              if (room) onProfilePicClicked(room, profile);
+              if (room) onProfilePicClicked(room, profile, source);
             }}
             onFriendRequestSuccess={() => {
               showSuccessSnackBar(snackBars, lookupMessage('friendRequestSend'));
@@ -108,7 +109,7 @@ interface CallListElementProps {
   readonly rooms: readonly ChatRoom[];
   readonly isSelected: boolean;
   readonly onCallClicked: (call: CallData, profile: Profile) => void;
-  readonly onProfilePictureClicked: (call: CallData, profile: Profile) => void;
+  readonly onProfilePictureClicked: (call: CallData, profile: Profile, source: Element) => void;
   readonly onFriendRequestSuccess: () => void;
   readonly onFriendRequestError: (error: unknown) => void;
 }
@@ -144,7 +145,7 @@ export function CallListElement(props: CallListElementProps) {
           style={{ padding: '12px 0' }}
           onClick={(event) => {
             event.stopPropagation();
-            if (profile) props.onProfilePictureClicked(call, profile);
+            if (profile) props.onProfilePictureClicked(call, profile, event.currentTarget);
           }}
         >
           <Skeleton

@@ -48,8 +48,9 @@ export interface ChatListConsumerProps {
   readonly showNewLabel: boolean;
   readonly footer?: ReactNode;
   readonly emptyDisplay: ReactNode;
+  /** `source` is the tapped picture. */
   readonly onProfilePicClicked?:
-    ((room: ChatRoom, profile: Profile | undefined) => void) | undefined;
+    ((room: ChatRoom, profile: Profile | undefined, source?: Element) => void) | undefined;
   readonly dataKey?: string;
 }
 

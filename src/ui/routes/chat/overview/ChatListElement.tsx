@@ -31,8 +31,9 @@ export interface ChatListElementProps {
   readonly phase: RowPhase;
   readonly isDiscoveryList: boolean;
   readonly expiryFraction: number;
+  /** `source` is the tapped picture. */
   readonly onProfilePicClicked?:
-    ((room: ChatRoom, profile: Profile | undefined) => void) | undefined;
+    ((room: ChatRoom, profile: Profile | undefined, source?: Element) => void) | undefined;
   readonly onOpen: (room: ChatRoom) => void;
 }
 
@@ -78,9 +79,9 @@ export function ChatListElement(props: ChatListElementProps) {
   const picture = (
     <ProfilePictureDisplay profile={profile ?? null} size={50} shape="circle" badgeSize={14} />
   );
-  const pictureTap = (event: { stopPropagation(): void }) => {
+  const pictureTap = (event: { stopPropagation(): void; readonly currentTarget: Element }) => {
     event.stopPropagation();
-    props.onProfilePicClicked?.(room, profile);
+    props.onProfilePicClicked?.(room, profile, event.currentTarget);
   };
   const className = [
     styles.row,

@@ -30,6 +30,7 @@ import { EmptyDiscoveryDisplay } from '../../../elements/EmptyDiscoveryDisplay.t
 import { Icon } from '../../../elements/icons.tsx';
 import { palette } from '../../../elements/palette.ts';
 import { haptics } from '../../../utils/haptics.ts';
+import { openWithSharedElement } from '../../../utils/sharedElementTransition.ts';
 import { HeldWhileCovered } from '../../navigator/coverGate.tsx';
 import { CallList } from './CallList.tsx';
 import { ChatListConsumer } from './ChatListConsumer.tsx';
@@ -119,7 +120,7 @@ export function ChatOverviewScreen() {
     }
   });
 
-  const onProfilePicClicked = (room: ChatRoom, profile: Profile | undefined) => {
+  const onProfilePicClicked = (room: ChatRoom, profile: Profile | undefined, source?: Element) => {
     if (!profile) return;
     const inputs = container.read(chatOverviewInputsProvider);
     const rules = pictureDialogRules(room, profile, {
@@ -128,16 +129,22 @@ export function ChatOverviewScreen() {
       isFriendRequestAllowed: service.isFriendRequestAllowed,
     });
     const call = (type: TandemType) => () => void inputs.startPrivateCall(room, type);
-    void showProfilePictureDialog(room, profile, {
-      onVideoCall: rules.canCall ? call(TandemType.video) : undefined,
-      onVoiceCall: rules.canCall ? call(TandemType.voice) : undefined,
-      onChat: rules.canChat
-        ? () => {
-            inputs.openChat(room);
-          }
-        : undefined,
-      onProfile: () => void inputs.openProfile(room, rules.allowFriendRequest),
-    });
+    // The tapped picture flies into the dialog's.
+    void openWithSharedElement(
+      source?.querySelector('[data-key="profilePictureDisplay"] > span'),
+      () => document.querySelector('[data-key="profilePictureDialog"] [data-hero]'),
+      () =>
+        showProfilePictureDialog(room, profile, {
+          onVideoCall: rules.canCall ? call(TandemType.video) : undefined,
+          onVoiceCall: rules.canCall ? call(TandemType.voice) : undefined,
+          onChat: rules.canChat
+            ? () => {
+                inputs.openChat(room);
+              }
+            : undefined,
+          onProfile: () => void inputs.openProfile(room, rules.allowFriendRequest),
+        }),
+    );
   };
 
   const hasFriends = friends.length > 0;

@@ -3,11 +3,16 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../../../core/index.ts';
 import { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
-import { ChatSystemMessage } from '../../../../../logic/enums/chatEnums.ts';
+import {
+  AttachmentType,
+  ChatMessageStatus,
+  ChatSystemMessage,
+} from '../../../../../logic/enums/chatEnums.ts';
 import { createTestPlatform, installPlatform } from '../../../../../platform/platform.ts';
 import { assetFetch } from '../../../../../provider/assetFetch.ts';
 import { systemSenderId } from '../../../../../provider/database/schema.ts';
 import { languageProvider } from '../../../../../provider/LanguageProvider.ts';
+import { AttachmentChatMessage } from '../../attachments/ChatMessageAttachment.tsx';
 import { ChatBubble } from './ChatBubble.tsx';
 
 const OWN = 'own0000000000000000000000000';
@@ -67,4 +72,47 @@ describe('system notes', () => {
     expect(key('offerLanguage')).toBeNull();
     expect(key('demandLanguage')?.textContent).toBe('English');
   });
+});
+
+describe('a deleted message', () => {
+  it.each([
+    ['own', OWN],
+    ["partner's", 'partner00000000000000000000'],
+  ])('%s: the not-allowed icon, then the deleted text, and no status mark', (_, sender) => {
+    const message = ChatMessage.generate(OWN, 'ab'.repeat(12), sender, {
+      message: 'secret',
+      status: ChatMessageStatus.deleted,
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <ChatBubble message={message} maxWidthFraction={0.8} />
+      </ProviderScope>,
+    );
+    const deleted = view.container.querySelector('[data-key="deletedMessage"]');
+    expect(deleted?.firstElementChild?.getAttribute('data-icon')).toBe('block');
+    expect(deleted?.textContent).toBe('This message has been deleted');
+    expect(view.container.textContent).not.toContain('secret');
+    expect(view.container.querySelector('[data-key="status"]')).toBeNull();
+  });
+});
+
+it('a quoted deleted message shows the not-allowed icon before its text, not the old text', () => {
+  const view = render(
+    <AttachmentChatMessage
+      own={false}
+      view={{
+        type: AttachmentType.chatMessage,
+        username: 'Ben',
+        otherUsername: 'You',
+        text: 'old words',
+        quotedFileType: null,
+        quotedStatus: ChatMessageStatus.deleted,
+        showsVoice: false,
+        showsQuote: false,
+      }}
+    />,
+  );
+  const deleted = view.container.querySelector('[data-key="deletedMessage"]');
+  expect(deleted?.firstElementChild?.getAttribute('data-icon')).toBe('block');
+  expect(view.container.textContent).not.toContain('old words');
 });

@@ -41,6 +41,11 @@ const CENTRED_NOTES: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.languageCombination,
 ]);
 
+/** Text and link colours of a bubble by its row kind. */
+const OWN_COLORS = { text: 'var(--color-white)', link: 'var(--color-white)' };
+const OTHER_COLORS = { text: 'var(--color-grey)', link: 'var(--color-secondary)' };
+const SYSTEM_COLORS = { text: 'var(--color-grey)', link: 'var(--color-grey)' };
+
 /** The delivery mark of an own message. */
 export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
   switch (status) {
@@ -101,7 +106,8 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   const centred = kind !== undefined && CENTRED_NOTES.has(kind);
   const deleted = message.status === ChatMessageStatus.deleted;
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
-  const textColor = own ? '#ffffff' : '#1a201e';
+  const colors = own ? OWN_COLORS : system ? SYSTEM_COLORS : OTHER_COLORS;
+  const attached = !system && !deleted && message.attachmentType !== AttachmentType.none;
   const limit =
     maxWidthFraction === undefined
       ? undefined
@@ -112,7 +118,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   const long = message.message.length > LONG_TEXT;
   return (
     <div
-      className={`${styles.bubble} ${bubbleClass}`}
+      className={`${styles.bubble} ${bubbleClass} ${attached ? styles.withAttachment : ''}`}
       data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
       data-centred={centred || undefined}
       style={{
@@ -123,7 +129,10 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
     >
       {!deleted && !system && <ChatMessageAttachment message={message} />}
       {deleted ? (
-        <em>{lookupMessage('messageHasBeenDeleted')}</em>
+        <span className={styles.deleted} data-key="deletedMessage">
+          <ChatIcon icon="block" size={20} />
+          {lookupMessage('messageHasBeenDeleted')}
+        </span>
       ) : kind === ChatSystemMessage.languageCombination ? (
         <LanguageCombinationNote
           offerLangId={message.metadata?.offerLangId}
@@ -133,7 +142,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
         <span
           className={styles.systemNote}
           data-key="chatMessageText"
-          style={{ color: note.red ? '#e74444' : undefined }}
+          style={{ color: note.red ? 'var(--color-error)' : undefined }}
         >
           {note.icon && (
             <ChatIcon
@@ -149,8 +158,8 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
           <ChatMessageText
             text={translated ?? message.message}
             isTranslation={translated !== undefined}
-            textColor={textColor}
-            linkColor={own ? '#ffffff' : '#00a579'}
+            textColor={colors.text}
+            linkColor={colors.link}
           />
         )
       )}
