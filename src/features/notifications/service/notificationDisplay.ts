@@ -117,9 +117,12 @@ function textValues(payload: Readonly<Record<string, unknown>>): Record<string, 
   );
 }
 
+/** One more on the stored count, shown on the app icon. */
 async function countBadge(): Promise<void> {
-  const preferences = platform().preferences;
-  await preferences.setNumber(BADGE_KEY, (preferences.getNumber(BADGE_KEY) ?? 0) + 1);
+  const { preferences, launcherBadge } = platform();
+  const count = (preferences.getNumber(BADGE_KEY) ?? 0) + 1;
+  await preferences.setNumber(BADGE_KEY, count);
+  await launcherBadge.set(count);
 }
 
 /**
