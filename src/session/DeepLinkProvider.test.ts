@@ -17,6 +17,7 @@ import {
   type DeepLinkTargets,
   deepLinkTargetsProvider,
   NO_OOB_CODE,
+  webLinksAddress,
 } from './DeepLinkProvider.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
@@ -174,5 +175,40 @@ describe('a challenge carried in a link', () => {
     ['too large', `{"a":"${'x'.repeat(70_000)}"}`],
   ])('refuses %s', (_, text) => {
     expect(() => decodeChallengeJson(text)).toThrow();
+  });
+});
+
+describe('the invitation link', () => {
+  it.each([
+    ['', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787/'],
+    ['', 'http://127.0.0.1:8802/invite?x=1', 'http://127.0.0.1:8802/'],
+    ['links.example.org', 'http://127.0.0.1:8787/', 'https://links.example.org/'],
+  ])('with web-links host "%s" and the app at %s leads to %s', (host, app, expected) => {
+    expect(webLinksAddress(host, new URL(app)).href).toBe(expected);
+  });
+
+  it("leads to the serving app's own /invite, naming its sender, and is opened there", async () => {
+    const { kit, done, targets } = setUp();
+    const c = new ProviderContainer({
+      clock: kit.platform.clock,
+      overrides: [
+        identityServiceProvider.overrideWithValue(kit.identity),
+        deepLinkTargetsProvider.overrideWithValue(targets),
+      ],
+    });
+    kit.platform.links.appAddress = new URL('http://127.0.0.1:8802/');
+    await c.read(deepLinkProvider).generateReferFriendLink(FRIEND);
+    const [asked] = kit.platform.links.shortLinksAsked;
+    expect(asked?.href).toBe(`http://127.0.0.1:8802/invite?sender=${FRIEND}`);
+
+    // The invited user, who has a room with the sender, opens that link.
+    await c.read(chatRoomNotifierProvider.notifier).updateRoomLocally({
+      roomIdHex: 'a1',
+      userId: FRIEND,
+      friendState: FriendState.friends,
+    });
+    const link = new URL(asked ?? '');
+    await c.read(deepLinkProvider).handleLink(link.pathname, Object.fromEntries(link.searchParams));
+    expect(done).toEqual([`chat ${FRIEND}`]);
   });
 });
