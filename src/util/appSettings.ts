@@ -48,8 +48,3 @@ export const appSettings = {
   },
   firebaseAppName: 'tolvessa',
 } as const;
-
-/** The static-images address the notification code uses, independent of the address file. */
-export function staticImagesBaseAddress(): string {
-  return `https://${appSettings.fallbackHost}/static/images/`;
-}

@@ -2,8 +2,10 @@ import type { Ref } from '../../../core/index.ts';
 import { notificationIdOf } from '../../../platform/LocalNotifications.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { StaticFilesEndpoint } from '../../../tolvessa_api/StaticFilesEndpoint.ts';
-import { staticImagesBaseAddress } from '../../../util/appSettings.ts';
+import {
+  profilePictureUri,
+  StaticFilesEndpoint,
+} from '../../../tolvessa_api/StaticFilesEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { toBase64 } from '../../../util/toBase64.ts';
 import { type DisplayChannelId, notificationChannelOf } from './notificationChannels.ts';
@@ -141,9 +143,7 @@ export async function showCommunicationNotification(
   const type = textOf(payload.type) ?? '';
   let base64Avatar: string | undefined;
   try {
-    const picture = await StaticFilesEndpoint.getStaticConnectorImage(
-      new URL(staticImagesBaseAddress() + encodeURIComponent(userId)),
-    );
+    const picture = await StaticFilesEndpoint.getStaticConnectorImage(profilePictureUri(userId));
     base64Avatar = picture === undefined ? undefined : toBase64(picture);
   } catch (error) {
     log('Could not load the sender picture of a notification', { error, name: NAME });

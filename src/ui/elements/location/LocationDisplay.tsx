@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 
-import { appSettings } from '../../../util/appSettings.ts';
 import { log } from '../../../util/log.ts';
 import { type MapSettings, mapSettings } from '../../utils/mapSettings.ts';
 import { withTimeout } from '../dialogs.tsx';
@@ -14,11 +13,6 @@ import { mapFeedbackUrl, modifiedLocation, type Position, staticMapUrl } from '.
 
 export const PLACEHOLDER_MAP = '/assets/images/discovery_map.png';
 const COUNTRY_PICTURE_TIMEOUT_MS = 5000;
-
-/** Stands for a missing picture address; requests to it fail and the placeholder shows. */
-export function placeholderPictureAddress(): string {
-  return `https://${appSettings.placeholderPictureHost}`;
-}
 
 /** For maps without a store of country pictures: the drawn map stands in. */
 export const noCountryPicture = (): Promise<string> =>
@@ -45,7 +39,8 @@ export interface LocationDisplayProps {
 }
 
 interface Picture {
-  readonly address: string;
+  /** None when there is no picture: the placeholder shows, and nothing is fetched. */
+  readonly address: string | undefined;
   readonly centre: Position | undefined;
 }
 
@@ -73,7 +68,7 @@ export function LocationDisplay(props: LocationDisplayProps) {
         );
         return { address, centre: undefined };
       } catch {
-        return { address: `${placeholderPictureAddress()}/error`, centre: undefined };
+        return { address: undefined, centre: undefined };
       }
     };
     load().then(
@@ -146,10 +141,12 @@ export function LocationDisplay(props: LocationDisplayProps) {
       <div className={styles.stack} style={{ opacity: showMap ? 1 : 0 }} aria-hidden={!showMap}>
         {showMap && (
           <>
-            <MapImage
-              key={picture?.address ?? `location_${nation?.short ?? ''}`}
-              address={picture?.address ?? placeholderPictureAddress()}
-            />
+            {picture && (
+              <MapImage
+                key={picture.address ?? `location_${nation?.short ?? ''}`}
+                address={picture.address}
+              />
+            )}
             <MapLogo className={styles.logo} />
             <button
               type="button"
@@ -172,9 +169,9 @@ export function LocationDisplay(props: LocationDisplayProps) {
   );
 }
 
-function MapImage({ address }: { readonly address: string }) {
+function MapImage({ address }: { readonly address: string | undefined }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') {
+  if (state === 'failed' || address === undefined) {
     return (
       <img className={styles.placeholder} src={PLACEHOLDER_MAP} alt="" data-key="mapFallback" />
     );
