@@ -7,6 +7,15 @@ export interface PushSocket {
   close(): void;
 }
 
+/** What the socket tells its owner. */
+export interface PushSocketEvents {
+  receive(data: Readonly<Record<string, string>>): void;
+  /** The socket is open and the topics are handed over. */
+  opened(): void;
+  /** The service closed the socket or could not be reached; not after `close()`. Called once. */
+  lost(): void;
+}
+
 /** A message's data: a JSON object whose values are all texts; anything else is none. */
 function pushDataOf(text: string): Readonly<Record<string, string>> | undefined {
   try {
@@ -29,7 +38,7 @@ export function openPushSocket(
   address: URL,
   identityToken: string,
   topics: ReadonlySet<string>,
-  receive: (data: Readonly<Record<string, string>>) => void,
+  events: PushSocketEvents,
 ): PushSocket {
   const socket: SocketConnection = transport.open(address, { headers: {}, token: identityToken });
   let open = false;
@@ -39,26 +48,29 @@ export function openPushSocket(
     try {
       socket.send(JSON.stringify({ subscribe: topic }));
     } catch {
-      // A socket that is closing: the next delivery sends it again.
+      // A socket that is closing: the next one sends every topic again.
     }
+  };
+  const lost = () => {
+    if (closed) return;
+    closed = true;
+    socket.unlisten();
+    events.lost();
   };
   socket.listen({
     message: (frame) => {
       const data = typeof frame === 'string' ? pushDataOf(frame) : undefined;
-      if (data) receive(data);
+      if (data) events.receive(data);
     },
     error: () => undefined,
-    close: () => {
-      closed = true;
-    },
+    close: lost,
   });
-  void socket.opened.then(
-    () => {
-      open = true;
-      for (const topic of topics) send(topic);
-    },
-    () => undefined,
-  );
+  void socket.opened.then(() => {
+    if (closed) return;
+    open = true;
+    for (const topic of topics) send(topic);
+    events.opened();
+  }, lost);
   return {
     subscribe: send,
     close: () => {
