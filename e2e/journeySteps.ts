@@ -2,7 +2,12 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
-import { fillEmailSignUp, type OnboardingLanguages, walkOnboarding } from './onboardingSteps.ts';
+import {
+  fillEmailSignUp,
+  type OnboardingLanguages,
+  walkOnboarding,
+  walkOnboardingSteps,
+} from './onboardingSteps.ts';
 import { instrument } from './sessionSteps.ts';
 import { expect } from './test.ts';
 
@@ -34,6 +39,20 @@ export async function signUpThroughScreens(
 ): Promise<string> {
   await instrument(page);
   await walkOnboarding(page, noShot, user);
+  return finishEmailSignUp(page, backend, user);
+}
+
+/** As `signUpThroughScreens`, on the page as it is: from its first screen, without loading it. */
+export async function signUpOnThisPage(
+  page: Page,
+  backend: Backend,
+  user: JourneyUser,
+): Promise<string> {
+  await walkOnboardingSteps(page, noShot, user);
+  return finishEmailSignUp(page, backend, user);
+}
+
+async function finishEmailSignUp(page: Page, backend: Backend, user: JourneyUser) {
   await fillEmailSignUp(page, user);
   await page.locator('[data-key="emailSignUpButton"]').click();
   await expect(page.locator('[data-key="registrationSuccessScreen"]')).toBeVisible({

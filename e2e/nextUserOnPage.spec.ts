@@ -5,6 +5,7 @@ import {
   finishAfterCall,
   type JourneyUser,
   logOutThroughSettings,
+  signUpOnThisPage,
   signUpThroughScreens,
   startOfferedCall,
 } from './journeySteps.ts';
@@ -43,7 +44,7 @@ test('the next user who signs up on the page finds none of the last user’s cal
 
   // Anna logs out; Cleo, new, signs up on the same page.
   await logOutThroughSettings(a);
-  await signUpThroughScreens(a, backend, CLEO);
+  await signUpOnThisPage(a, backend, CLEO);
 
   await chatPage(a, 'callsTab');
   await a.waitForTimeout(3000);
