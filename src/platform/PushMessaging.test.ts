@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { FakeClock } from '../core/Clock.ts';
 import { type FakeSocket, FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
-import { reopenDelayMs, StandInPushMessaging } from './PushMessaging.ts';
+import { StandInPushMessaging } from './PushMessaging.ts';
+import { reopenDelayMs } from './pushSocket.ts';
 import { SocketUnreachableError } from './socketUnreachable.ts';
 
 const ADDRESS = new URL('ws://127.0.0.1:8787/push');
@@ -133,6 +134,7 @@ describe('push delivery', () => {
     s.start();
     const second = await s.socketCount(2);
     s.push.stopDelivery();
+    await s.clock.advanceAsync(0);
     expect(second.closedWith).toEqual({ code: 1000, reason: undefined });
     second.serverClose(1000);
     await s.clock.advanceAsync(60_000);

@@ -1,5 +1,5 @@
-import { type Clock, systemClock, type TimerHandle } from '../core/Clock.ts';
-import type { PushSocket } from './pushSocket.ts';
+import { type Clock, systemClock } from '../core/Clock.ts';
+import type { PushDelivery } from './pushSocket.ts';
 import type { WebSocketTransport } from './WebSocketTransport.ts';
 
 /** A push message as the messaging service hands it over. */
@@ -35,14 +35,6 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
 }
 
-export const REOPEN_FIRST_MS = 1000;
-export const REOPEN_MAX_MS = 30_000;
-
-/** The wait before the given attempt to connect again (0 is the first): doubling up to 30 s. */
-export function reopenDelayMs(attempt: number): number {
-  return Math.min(REOPEN_FIRST_MS * 2 ** attempt, REOPEN_MAX_MS);
-}
-
 /**
  * Stand-in for the messaging service: it hands out a device token and keeps the
  * background handler, to which payloads (from tests or the backend stand-in) are delivered.
@@ -54,8 +46,7 @@ export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
   private readonly handlers = new Set<PushHandler>();
   private readonly topics = new Set<string>();
-  private socket: PushSocket | undefined;
-  private retry: TimerHandle | undefined;
+  private delivery: Promise<PushDelivery | undefined> | undefined;
   private generation = 0;
 
   constructor(
@@ -75,7 +66,7 @@ export class StandInPushMessaging implements PushMessaging {
 
   subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
-    this.socket?.subscribe(topic);
+    void this.delivery?.then((delivery) => delivery?.subscribe(topic));
     return Promise.resolve();
   }
 
@@ -88,50 +79,27 @@ export class StandInPushMessaging implements PushMessaging {
     const transport = this.transport;
     if (!transport) return;
     const generation = this.generation;
-    const running = () => generation === this.generation;
-    let attempt = 0;
-    let gap = false;
-    const again = () => {
-      if (!running()) return;
-      gap = true;
-      this.socket = undefined;
-      this.retry = this.clock.setTimeout(() => void connect(), reopenDelayMs(attempt++));
-    };
-    const connect = async () => {
-      let token: string | null;
-      try {
-        token = await identityToken();
-      } catch {
-        token = null;
-      }
-      // The socket code loads behind the first page; a delivery stopped meanwhile opens nothing.
-      const { openPushSocket } = await import('./pushSocket.ts');
-      if (!running()) return;
-      if (token === null) {
-        again();
-        return;
-      }
-      this.socket = openPushSocket(transport, address, token, this.topics, {
-        receive: (data) => void this.deliver({ data }),
-        opened: () => {
-          attempt = 0;
-          if (!gap) return;
-          gap = false;
-          onResumed();
-        },
-        lost: again,
-      });
-    };
-    void connect();
+    this.delivery = import('./pushSocket.ts').then(({ keepPushDelivery }) =>
+      // A delivery stopped while the socket code loaded opens nothing.
+      generation === this.generation
+        ? keepPushDelivery({
+            transport,
+            address,
+            identityToken,
+            topics: this.topics,
+            clock: this.clock,
+            receive: (data) => void this.deliver({ data }),
+            resumed: onResumed,
+          })
+        : undefined,
+    );
   }
 
   stopDelivery(): void {
     this.generation++;
-    this.retry?.cancel();
-    this.retry = undefined;
-    const socket = this.socket;
-    this.socket = undefined;
-    socket?.close();
+    const delivery = this.delivery;
+    this.delivery = undefined;
+    void delivery?.then((running) => running?.stop());
   }
 
   /** Delivers a message as if it arrived while the app was open. */
