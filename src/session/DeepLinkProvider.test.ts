@@ -38,15 +38,21 @@ function setUp() {
   return { kit, done, targets };
 }
 
-async function run(path: string, parameters: Record<string, string>) {
-  const { kit, done, targets } = setUp();
-  const c = new ProviderContainer({
+/** A container whose links open the recording targets. */
+function linkContainer({ kit, targets }: ReturnType<typeof setUp>): ProviderContainer {
+  return new ProviderContainer({
     clock: kit.platform.clock,
     overrides: [
       identityServiceProvider.overrideWithValue(kit.identity),
       deepLinkTargetsProvider.overrideWithValue(targets),
     ],
   });
+}
+
+async function run(path: string, parameters: Record<string, string>) {
+  const links = setUp();
+  const { kit, done } = links;
+  const c = linkContainer(links);
   const rooms = c.read(chatRoomNotifierProvider.notifier);
   await rooms.updateRoomLocally({
     roomIdHex: 'a1',
@@ -188,14 +194,9 @@ describe('the invitation link', () => {
   });
 
   it("leads to the serving app's own /invite, naming its sender, and is opened there", async () => {
-    const { kit, done, targets } = setUp();
-    const c = new ProviderContainer({
-      clock: kit.platform.clock,
-      overrides: [
-        identityServiceProvider.overrideWithValue(kit.identity),
-        deepLinkTargetsProvider.overrideWithValue(targets),
-      ],
-    });
+    const links = setUp();
+    const { kit, done } = links;
+    const c = linkContainer(links);
     kit.platform.links.appAddress = new URL('http://127.0.0.1:8802/');
     await c.read(deepLinkProvider).generateReferFriendLink(FRIEND);
     const [asked] = kit.platform.links.shortLinksAsked;
