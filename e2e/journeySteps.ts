@@ -2,7 +2,12 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
-import { fillEmailSignUp, type OnboardingLanguages, walkOnboarding } from './onboardingSteps.ts';
+import {
+  fillEmailSignUp,
+  type OnboardingLanguages,
+  walkOnboarding,
+  walkOnboardingSteps,
+} from './onboardingSteps.ts';
 import { instrument } from './sessionSteps.ts';
 import { expect } from './test.ts';
 
@@ -34,6 +39,20 @@ export async function signUpThroughScreens(
 ): Promise<string> {
   await instrument(page);
   await walkOnboarding(page, noShot, user);
+  return finishEmailSignUp(page, backend, user);
+}
+
+/** As `signUpThroughScreens`, on the page as it is: from its first screen, without loading it. */
+export async function signUpOnThisPage(
+  page: Page,
+  backend: Backend,
+  user: JourneyUser,
+): Promise<string> {
+  await walkOnboardingSteps(page, noShot, user);
+  return finishEmailSignUp(page, backend, user);
+}
+
+async function finishEmailSignUp(page: Page, backend: Backend, user: JourneyUser) {
   await fillEmailSignUp(page, user);
   await page.locator('[data-key="emailSignUpButton"]').click();
   await expect(page.locator('[data-key="registrationSuccessScreen"]')).toBeVisible({
@@ -119,6 +138,21 @@ export async function chatPage(page: Page, name: 'friendsTab' | 'discoveryTab' |
   await page.locator(`[data-key="${name}"]`).click();
 }
 
+/**
+ * Two fitting users just signed up are offered each other by implicit matching on the home tab;
+ * the first starts the offered call, and both are in it.
+ */
+export async function startOfferedCall(caller: Page, partner: Page): Promise<void> {
+  const sheet = caller.locator('[data-key="queueInvitationSheet"]');
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await sheet.locator('[data-key="startOfferedCall"]').click();
+  await allowIfAsked(caller);
+  await allowIfAsked(partner);
+  for (const page of [caller, partner]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+  }
+}
+
 /** Swipes the ringing call's Accept handle all the way up with a real pointer. */
 export async function acceptRinging(page: Page): Promise<void> {
   const handle = page.locator('[data-key="Accept"]');
@@ -200,4 +234,13 @@ export async function changeNameInSettings(page: Page, name: string): Promise<vo
   await typeInto(page, 'passwordField', 'abcdef123456');
   await page.locator('[data-key="sheetConfirm"]').click();
   await expect(page.getByText('Successfully changed your name!')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The user logs out from the settings, opened from their profile tab, to the first screen. */
+export async function logOutThroughSettings(page: Page): Promise<void> {
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="logOut"]').click();
+  await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
 }

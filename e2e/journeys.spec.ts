@@ -9,7 +9,9 @@ import {
   changeNameInSettings,
   chatPage,
   finishAfterCall,
+  logOutThroughSettings,
   signUpThroughScreens,
+  startOfferedCall,
   tab,
   write,
 } from './journeySteps.ts';
@@ -37,14 +39,7 @@ test('a matched call becomes a chat, a friendship and a friend call', async ({
   await signUpThroughScreens(b, backend, BEN);
 
   // Implicit matching offers them each other on the home tab; Anna starts the call.
-  const sheet = a.locator('[data-key="queueInvitationSheet"]');
-  await expect(sheet).toBeVisible({ timeout: 30_000 });
-  await sheet.locator('[data-key="startOfferedCall"]').click();
-  await allowIfAsked(a);
-  await allowIfAsked(b);
-  for (const page of [a, b]) {
-    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
-  }
+  await startOfferedCall(a, b);
   await shoot(a, 'a-call');
   await a.locator('[data-key="chatButton"]').click();
   await shoot(a, 'a-call-chat');
@@ -196,12 +191,8 @@ test('a user logs out from the settings, and the first screen is free for the ne
   const record = recordPage(page);
   await signUpThroughScreens(page, backend, ANNA);
 
-  await tab(page, 'profileRoute').click();
-  await page.locator('[data-key="profileSettingsButton"]').click();
-  await page.locator('[data-key="logOut"]').click();
-  await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  await logOutThroughSettings(page);
   // The sheet goes with the settings: nothing stands between the next user and the first screen.
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-key="logOutSheet"]')).toHaveCount(0);
   await shoot(page, 'logged-out');
   // The next user starts the onboarding afresh: no home country, no language of Anna's.

@@ -52,6 +52,15 @@ export async function walkOnboarding(
     .toEqual(['updateConsentInfo', 'initialize']);
   await page.waitForTimeout(1100);
   await shot('2-initial');
+  await walkOnboardingSteps(page, shot, { native, practice });
+}
+
+/** From the first screen as it shows through every onboarding step to the sign-up choice. */
+export async function walkOnboardingSteps(
+  page: Page,
+  shot: (name: string) => Promise<unknown>,
+  { native, practice }: OnboardingLanguages,
+): Promise<void> {
   await page.locator('[data-key="Start Practicing"]').click();
 
   // Home country, native language, no fluent language, one practice language and its level.

@@ -27,9 +27,6 @@ test('the gallery renders every section without errors', async ({ page }, testIn
     await section.screenshot({ path: testInfo.outputPath(`gallery-${id}.png`) });
   }
   expect(record.pageErrors).toEqual([]);
-  // The placeholder address stands for a missing picture: its requests fail by design.
-  const errors = record.console.filter(
-    (l) => l.type === 'error' && !l.url.includes('placeholder.ombrelune.app'),
-  );
+  const errors = record.console.filter((l) => l.type === 'error');
   expect(errors).toEqual([]);
 });

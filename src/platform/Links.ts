@@ -6,6 +6,8 @@ export interface AppLink {
 
 /** Links that opened the app or arrive while it runs, and short links to share. */
 export interface Links {
+  /** The address that serves the app. */
+  readonly appAddress: URL;
   /** The link the app was opened with, if any; answered once. */
   takeLaunchLink(): AppLink | undefined;
   /** Links arriving while the app runs; answers the unsubscribe function. */
@@ -43,9 +45,12 @@ export class BrowserLinks implements Links {
   private launch: AppLink | undefined;
 
   constructor(private readonly win: Window) {
+    this.appAddress = new URL('/', win.location.origin);
     this.launch = linkOf(new URL(win.location.href));
     if (this.launch) win.history.replaceState(win.history.state, '', '/');
   }
+
+  readonly appAddress: URL;
 
   takeLaunchLink(): AppLink | undefined {
     const link = this.launch;
@@ -81,6 +86,7 @@ export class BrowserLinks implements Links {
 
 /** A launch link and a stream a test steers. */
 export class FakeLinks implements Links {
+  appAddress = new URL('http://127.0.0.1:8787/');
   launchLink: AppLink | undefined;
   private readonly listeners = new Set<(link: AppLink) => void>();
   readonly shortLinksAsked: URL[] = [];

@@ -1,3 +1,7 @@
+import { type Clock, systemClock } from '../core/Clock.ts';
+import type { PushDelivery } from './pushSocket.ts';
+import type { WebSocketTransport } from './WebSocketTransport.ts';
+
 /** A push message as the messaging service hands it over. */
 export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
@@ -5,8 +9,8 @@ export interface PushMessage {
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
-import type { PushSocket } from './pushSocket.ts';
-import type { WebSocketTransport } from './WebSocketTransport.ts';
+/** The identity token for the next connection; none while signed out. */
+export type PushToken = () => Promise<string | null>;
 
 /**
  * Cloud push messaging: the device token, the handler for messages in the background, and the
@@ -17,8 +21,12 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: PushHandler): void;
   /** Calls the handler with every message that arrives while the app is open; answers the unsubscribe. */
   onMessage(handler: PushHandler): () => void;
-  /** Receives the messages of the signed-in user from the service at `address`. */
-  startDelivery(address: URL, identityToken: string): void;
+  /**
+   * Receives the messages of the signed-in user from the service at `address` until stopped,
+   * connecting again whenever the connection is lost. `onResumed` is called each time delivery
+   * resumes after such a gap: what arrived meanwhile was not delivered.
+   */
+  startDelivery(address: URL, identityToken: PushToken, onResumed?: () => void): void;
   stopDelivery(): void;
   /**
    * Subscribes the signed-in user to the messages of a topic. Resolves once the subscription
@@ -31,16 +39,20 @@ export interface PushMessaging {
  * Stand-in for the messaging service: it hands out a device token and keeps the
  * background handler, to which payloads (from tests or the backend stand-in) are delivered.
  * With a transport, `startDelivery` keeps a socket to the stand-in's push service (loaded
- * behind the first page), which sends each message as one JSON object of text values.
+ * behind the first page), which sends each message as one JSON object of text values; as a
+ * phone's push service, it never gives up while delivery runs.
  */
 export class StandInPushMessaging implements PushMessaging {
   private handler: PushHandler | undefined;
   private readonly handlers = new Set<PushHandler>();
   private readonly topics = new Set<string>();
-  private socket: Promise<PushSocket | undefined> | undefined;
+  private delivery: Promise<PushDelivery | undefined> | undefined;
   private generation = 0;
 
-  constructor(private readonly transport?: WebSocketTransport) {}
+  constructor(
+    private readonly transport?: WebSocketTransport,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   onMessage(handler: PushHandler): () => void {
     this.handlers.add(handler);
@@ -54,20 +66,30 @@ export class StandInPushMessaging implements PushMessaging {
 
   subscribeToTopic(topic: string): Promise<void> {
     this.topics.add(topic);
-    void this.socket?.then((socket) => socket?.subscribe(topic));
+    void this.delivery?.then((delivery) => delivery?.subscribe(topic));
     return Promise.resolve();
   }
 
-  startDelivery(address: URL, identityToken: string): void {
+  startDelivery(
+    address: URL,
+    identityToken: PushToken,
+    onResumed: () => void = () => undefined,
+  ): void {
     this.stopDelivery();
     const transport = this.transport;
     if (!transport) return;
     const generation = this.generation;
-    this.socket = import('./pushSocket.ts').then(({ openPushSocket }) =>
+    this.delivery = import('./pushSocket.ts').then(({ keepPushDelivery }) =>
       // A delivery stopped while the socket code loaded opens nothing.
       generation === this.generation
-        ? openPushSocket(transport, address, identityToken, this.topics, (data) => {
-            void this.deliver({ data });
+        ? keepPushDelivery({
+            transport,
+            address,
+            identityToken,
+            topics: this.topics,
+            clock: this.clock,
+            receive: (data) => void this.deliver({ data }),
+            resumed: onResumed,
           })
         : undefined,
     );
@@ -75,9 +97,9 @@ export class StandInPushMessaging implements PushMessaging {
 
   stopDelivery(): void {
     this.generation++;
-    const socket = this.socket;
-    this.socket = undefined;
-    void socket?.then((open) => open?.close());
+    const delivery = this.delivery;
+    this.delivery = undefined;
+    void delivery?.then((running) => running?.stop());
   }
 
   /** Delivers a message as if it arrived while the app was open. */

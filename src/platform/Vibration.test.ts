@@ -52,21 +52,33 @@ describe('BrowserLauncherBadge', () => {
     { kind: 'no Badging API', nav: {} },
     {
       kind: 'a refusing Badging API',
-      nav: { clearAppBadge: () => Promise.reject(new Error('no')) },
+      nav: {
+        setAppBadge: () => Promise.reject(new Error('no')),
+        clearAppBadge: () => Promise.reject(new Error('no')),
+      },
     },
-  ])('clears quietly with $kind', async ({ nav }) => {
-    await expect(new BrowserLauncherBadge(nav).clear()).resolves.toBeUndefined();
+  ])('sets and clears quietly with $kind', async ({ nav }) => {
+    const badge = new BrowserLauncherBadge(nav);
+    await expect(badge.set(3)).resolves.toBeUndefined();
+    await expect(badge.clear()).resolves.toBeUndefined();
   });
 
-  it('clears through the Badging API, bound to the navigator', async () => {
+  it('sets and clears through the Badging API, bound to the navigator', async () => {
     const nav = {
+      shown: [] as (number | undefined)[],
       cleared: 0,
+      setAppBadge(this: { shown: (number | undefined)[] }, contents?: number) {
+        this.shown.push(contents);
+        return Promise.resolve();
+      },
       clearAppBadge(this: { cleared: number }) {
         this.cleared += 1;
         return Promise.resolve();
       },
     };
-    await new BrowserLauncherBadge(nav).clear();
-    expect(nav.cleared).toBe(1);
+    const badge = new BrowserLauncherBadge(nav);
+    await badge.set(2);
+    await badge.clear();
+    expect([nav.shown, nav.cleared]).toEqual([[2], 1]);
   });
 });

@@ -17,6 +17,7 @@ import {
   type DeepLinkTargets,
   deepLinkTargetsProvider,
   NO_OOB_CODE,
+  webLinksAddress,
 } from './DeepLinkProvider.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
@@ -37,15 +38,21 @@ function setUp() {
   return { kit, done, targets };
 }
 
-async function run(path: string, parameters: Record<string, string>) {
-  const { kit, done, targets } = setUp();
-  const c = new ProviderContainer({
+/** A container whose links open the recording targets. */
+function linkContainer({ kit, targets }: ReturnType<typeof setUp>): ProviderContainer {
+  return new ProviderContainer({
     clock: kit.platform.clock,
     overrides: [
       identityServiceProvider.overrideWithValue(kit.identity),
       deepLinkTargetsProvider.overrideWithValue(targets),
     ],
   });
+}
+
+async function run(path: string, parameters: Record<string, string>) {
+  const links = setUp();
+  const { kit, done } = links;
+  const c = linkContainer(links);
   const rooms = c.read(chatRoomNotifierProvider.notifier);
   await rooms.updateRoomLocally({
     roomIdHex: 'a1',
@@ -174,5 +181,35 @@ describe('a challenge carried in a link', () => {
     ['too large', `{"a":"${'x'.repeat(70_000)}"}`],
   ])('refuses %s', (_, text) => {
     expect(() => decodeChallengeJson(text)).toThrow();
+  });
+});
+
+describe('the invitation link', () => {
+  it.each([
+    ['', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787/'],
+    ['', 'http://127.0.0.1:8802/invite?x=1', 'http://127.0.0.1:8802/'],
+    ['links.example.org', 'http://127.0.0.1:8787/', 'https://links.example.org/'],
+  ])('with web-links host "%s" and the app at %s leads to %s', (host, app, expected) => {
+    expect(webLinksAddress(host, new URL(app)).href).toBe(expected);
+  });
+
+  it("leads to the serving app's own /invite, naming its sender, and is opened there", async () => {
+    const links = setUp();
+    const { kit, done } = links;
+    const c = linkContainer(links);
+    kit.platform.links.appAddress = new URL('http://127.0.0.1:8802/');
+    await c.read(deepLinkProvider).generateReferFriendLink(FRIEND);
+    const [asked] = kit.platform.links.shortLinksAsked;
+    expect(asked?.href).toBe(`http://127.0.0.1:8802/invite?sender=${FRIEND}`);
+
+    // The invited user, who has a room with the sender, opens that link.
+    await c.read(chatRoomNotifierProvider.notifier).updateRoomLocally({
+      roomIdHex: 'a1',
+      userId: FRIEND,
+      friendState: FriendState.friends,
+    });
+    const link = new URL(asked ?? '');
+    await c.read(deepLinkProvider).handleLink(link.pathname, Object.fromEntries(link.searchParams));
+    expect(done).toEqual([`chat ${FRIEND}`]);
   });
 });

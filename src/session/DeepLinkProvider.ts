@@ -13,12 +13,18 @@ import { ownUserIdNotifierProvider } from '../provider/OwnUserIdNotifier.ts';
 import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
 import type { LinkParameters } from '../provider/sessionActions.ts';
 import { shell } from '../provider/shell.ts';
+import { appSettings } from '../util/appSettings.ts';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
 import { chatScreenRouteSeam } from './chatScreenRoute.ts';
 import { canPushChatScreen } from './chatScreenRouting.ts';
 
 const NAME = 'DeepLinkProvider';
+
+/** Where shared links lead: the web-links host when one is set, else the app's own address. */
+export function webLinksAddress(host: string, appAddress: URL): URL {
+  return host === '' ? new URL('/', appAddress) : new URL(`https://${host}/`);
+}
 export const NO_OOB_CODE = 'no oobCode given';
 /** The largest challenge a link may carry, in characters of JSON. */
 export const CHALLENGE_JSON_LIMIT = 64 * 1024;
@@ -182,11 +188,12 @@ export class DeepLinkProvider {
     }
   }
 
-  /** The link a user shares to invite a friend. */
+  /** The link a user shares to invite a friend: this app's "/invite", naming the sender. */
   async generateReferFriendLink(ownUserId: string): Promise<URL> {
-    const link = new URL('https://links.ombrelune.app/invite');
+    const links = platform().links;
+    const link = new URL('invite', webLinksAddress(appSettings.webLinksHost, links.appAddress));
     link.searchParams.set('sender', ownUserId);
-    return platform().links.buildShortLink(link);
+    return links.buildShortLink(link);
   }
 }
 

@@ -112,8 +112,10 @@ describe('showFcmNotification', () => {
   ] as const)('%s', async (_name, payload, badge, bridged, avatar, status) => {
     pictureStatus = status;
     await showFcmNotification(container, payload);
-    expect(p.preferences.getNumber('badgeCount')).toBe(badge);
-    expect(p.nativeNotifications.calls).toHaveLength(bridged);
+    await showFcmNotification(container, payload);
+    expect(p.preferences.getNumber('badgeCount')).toBe(badge * 2);
+    expect(p.launcherBadge.count).toBe(badge * 2);
+    expect(p.nativeNotifications.calls).toHaveLength(bridged * 2);
     if (bridged) {
       expect(p.nativeNotifications.calls[0]?.args).toMatchObject({
         base64Avatar: avatar,
@@ -133,6 +135,7 @@ describe('showFcmNotification', () => {
     });
     expect(p.localNotifications.shown.map((n) => n.tag)).toEqual(['fcm_message']);
     expect(p.preferences.getNumber('badgeCount')).toBeUndefined();
+    expect(p.launcherBadge.count).toBeUndefined();
   });
 });
 

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
+import { AsyncValue, type ProviderContainer, type ProviderListenable } from '../core/index.ts';
+import { adminToolsProvider } from '../features/admin/notifier/AdminToolsProvider.ts';
+import { callDataProvider, queueDiscoveryProvider } from '../features/call/callProviders.ts';
+import {
+  discoveryChatsProvider,
+  expiredDiscoveryChatsProvider,
+  friendChatsProvider,
+} from '../features/chat/notifier/chatLists.ts';
+import { chatMessagesNotifierProvider } from '../features/chat/notifier/ChatMessagesNotifier.ts';
+import { chatStreakProvider } from '../features/chat/notifier/ChatStreakProvider.ts';
+import {
+  latestMessageNotifierProvider,
+  unreadMessageCountNotifierProvider,
+} from '../features/chat/notifier/latestMessages.ts';
+import { chatAudioProvider } from '../features/chat/voice_messages/notifier/ChatAudioProvider.ts';
 import {
   CommunityRepository,
   communityRepositoryProvider,
@@ -11,6 +26,11 @@ import {
   communityUserDataNotifierProvider,
   startCommunityList,
 } from '../features/community/notifier/CommunityUserDataNotifier.ts';
+import { feedbackChatsNotifierProvider } from '../features/feedback/FeedbackChatsNotifierProvider.ts';
+import { feedbackNotifierProvider } from '../features/feedback/FeedbackNotifierProvider.ts';
+import { xpGainedTodayProvider } from '../features/xp/notifier/XpGainedTodayProvider.ts';
+import { xpGoalNotifierProvider } from '../features/xp/notifier/XpGoalNotifier.ts';
+import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { Profile } from '../logic/Profile.ts';
 import { Language } from '../models/Language.ts';
@@ -130,4 +150,53 @@ describe('the community of a session', () => {
     await startCommunityList(s.c);
     expect(s.shown()).toEqual([ANNA, member('bensFriend')]);
   });
+});
+
+describe('the state a session holds', () => {
+  type Holder = readonly [name: string, hold: (c: ProviderContainer) => unknown, held: Held];
+  type Held = (c: ProviderContainer) => unknown;
+  /** A change notifier: the reset makes a new one. */
+  const instance = (name: string, read: Held): Holder => [name, read, read];
+  /** A notifier keeps its instance: the reset builds its state anew, so a state set goes. */
+  const state = (
+    name: string,
+    p: { readonly notifier: ProviderListenable<{ state: unknown }> } & ProviderListenable<unknown>,
+  ): Holder => [
+    name,
+    (c) => {
+      const marker = AsyncValue.data({ marker: name });
+      c.read(p.notifier).state = marker;
+      return marker;
+    },
+    (c) => c.read(p),
+  ];
+  const holders: readonly Holder[] = [
+    instance('the call history', (c) => c.read(callDataProvider)),
+    instance('the chat streaks', (c) => c.read(chatStreakProvider)),
+    instance('the administration tools', (c) => c.read(adminToolsProvider)),
+    instance('the voice-message player', (c) => c.read(chatAudioProvider)),
+    instance('the feedback', (c) => c.read(feedbackNotifierProvider)),
+    instance('the invitations while searching', (c) => c.read(queueDiscoveryProvider)),
+    state('the XP streak', xpStreakNotifierProvider),
+    state('the XP of the day', xpGainedTodayProvider),
+    state('the daily XP goal', xpGoalNotifierProvider),
+    state('the feedback chats', feedbackChatsNotifierProvider),
+    state('the friend chats', friendChatsProvider),
+    state('the discovery chats', discoveryChatsProvider),
+    state('the expired discovery chats', expiredDiscoveryChatsProvider),
+    state('the messages of a room', chatMessagesNotifierProvider('a1')),
+    state('the newest messages', latestMessageNotifierProvider),
+    state('the unread counts', unreadMessageCountNotifierProvider),
+  ];
+
+  it.each(holders.flatMap((h) => [true, false].map((full) => ({ name: h[0], h, full }))))(
+    '$name goes with the reset (full: $full)',
+    ({ h: [, hold, held], full }) => {
+      const kit = makeAccountTestKit({ userId: ANNA });
+      const before = hold(kit.container);
+      expect(held(kit.container)).toBe(before);
+      resetProviders(kit.container, full);
+      expect(held(kit.container)).not.toBe(before);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { NotificationService } from '../features/notifications/service/NotificationService.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
-import { staticImagesBaseAddress } from '../util/appSettings.ts';
+import { UriHelper } from '../tolvessa_api/UriHelper.ts';
 import {
   firebaseMessagingBackgroundHandler,
   setBackgroundMessageHandler,
@@ -57,10 +57,13 @@ describe('firebaseMessagingBackgroundHandler', () => {
   });
 
   it('shows the sender with the Base64 avatar on the channel of its type', async () => {
+    // The picture comes from the backend the address file names, whatever it is.
+    const remote = { name: 'remote', host: '127.0.0.1', port: 8802, useSecureConnection: false };
+    await UriHelper.loadUriConfig(() => Promise.resolve(JSON.stringify({ production: [remote] })));
     await firebaseMessagingBackgroundHandler({
       data: { ...chat, type: 'call_invite_accept', sender: 'a/../b' },
     });
-    expect(requested).toEqual([`${staticImagesBaseAddress()}a%2F..%2Fb`]);
+    expect(requested).toEqual(['http://127.0.0.1:8802/static/images/a%2F..%2Fb']);
     expect(p.nativeNotifications.calls).toEqual([
       {
         method: 'showCommunicationNotification',

@@ -5,8 +5,7 @@ import {
 import { platform } from '../platform/platform.ts';
 import type { PushMessage } from '../platform/PushMessaging.ts';
 import { initializeCloudServices } from '../provider/cloudServices.ts';
-import { StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
-import { staticImagesBaseAddress } from '../util/appSettings.ts';
+import { profilePictureUri, StaticFilesEndpoint } from '../tolvessa_api/StaticFilesEndpoint.ts';
 import { log, stackOf } from '../util/log.ts';
 import { toBase64 } from '../util/toBase64.ts';
 
@@ -32,9 +31,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   if (sender === undefined) return;
   const { title, body } = await NotificationService.extractTitleAndBody(data);
   if (title === undefined || body === undefined) return;
-  const picture = await StaticFilesEndpoint.getStaticConnectorImage(
-    new URL(staticImagesBaseAddress() + encodeURIComponent(sender)),
-  );
+  const picture = await StaticFilesEndpoint.getStaticConnectorImage(profilePictureUri(sender));
   await showCommunicationNotification({
     base64Avatar: picture === undefined ? undefined : toBase64(picture),
     message: body,

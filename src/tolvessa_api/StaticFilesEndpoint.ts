@@ -1,8 +1,14 @@
 import { HttpException } from '../util/HttpException.ts';
 import { log } from '../util/log.ts';
 import { newRetryClient, type RetryClient } from '../util/RetryClient.ts';
+import { UriHelper } from './UriHelper.ts';
 
 const KNOWN_ERRORS = new Set([400, 401, 500, 503]);
+
+/** A user's profile picture on the backend the address file names. */
+export function profilePictureUri(userId: string): URL {
+  return UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`);
+}
 
 export const StaticFilesEndpoint = {
   /** The picture's bytes, or undefined when there is none (404). */

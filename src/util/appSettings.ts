@@ -20,6 +20,8 @@ export const appSettings = {
   fallbackHost: setting(env.VITE_FALLBACK_HOST, 'backend.ombrelune.app'),
   /** Host of the placeholder pictures of the default addresses. */
   placeholderPictureHost: setting(env.VITE_PLACEHOLDER_PICTURE_HOST, 'placeholder.ombrelune.app'),
+  /** Host of the links users share (invitations); without one, the address serving the app. */
+  webLinksHost: setting(env.VITE_WEB_LINKS_HOST, ''),
   buildVersion: setting(env.VITE_APP_VERSION, '1.0.0'),
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1.0.1'),
   /** Accounts whose sessions send nothing to the crash reporter. */
@@ -46,8 +48,3 @@ export const appSettings = {
   },
   firebaseAppName: 'tolvessa',
 } as const;
-
-/** The static-images address the notification code uses, independent of the address file. */
-export function staticImagesBaseAddress(): string {
-  return `https://${appSettings.fallbackHost}/static/images/`;
-}

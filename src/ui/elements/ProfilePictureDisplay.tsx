@@ -6,7 +6,7 @@ import { authTokenNotifierProvider } from '../../features/authentication/notifie
 import type { Profile } from '../../logic/Profile.ts';
 import type { Nation } from '../../models/Nation.ts';
 import { platform } from '../../platform/platform.ts';
-import { UriHelper } from '../../tolvessa_api/UriHelper.ts';
+import { profilePictureUri } from '../../tolvessa_api/StaticFilesEndpoint.ts';
 import { log } from '../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../util/requestConventions.ts';
 import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
@@ -61,10 +61,10 @@ async function loadPicture(key: string, userId: string, token: string): Promise<
   const disk = platform().pictureCache;
   const cached = await disk.read(key).catch(logCacheFailure);
   if (cached) return cached;
-  const response = await platform().fetch(
-    UriHelper.getUriByPath(`static/images/${encodeURIComponent(userId)}`),
-    { headers: { Authorization: token, UserId: userId }, cache: 'default' },
-  );
+  const response = await platform().fetch(profilePictureUri(userId), {
+    headers: { Authorization: token, UserId: userId },
+    cache: 'default',
+  });
   if (!response.ok) throw new PictureAnswerError(response.status);
   const small = await downsizePicture(await response.blob(), CACHED_SIDE);
   void disk.write(key, small).catch(logCacheFailure);

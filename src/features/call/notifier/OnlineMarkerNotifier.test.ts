@@ -183,6 +183,29 @@ describe('a user shown on screen', () => {
     watch.close();
   });
 
+  it('shows on a reopened socket what the service says now, not what the lost one said', async () => {
+    const first = await openSocket();
+    const watch = container.listen(onlineMarkerNotifierProvider('u1'), () => undefined);
+    first.receive({ userId: 'u1', isOnline: true });
+    expect(watch.read().asText()).toBe('Online');
+    // The backend restarts; the partner left meanwhile and is not known to it.
+    first.serverClose(1006);
+    expect(watch.read().asText()).toBe('Online');
+    const sending = container.read(onlineMarkerWebsocketProvider).sendTyping('u1');
+    await p.clock.advanceAsync(100);
+    await sending;
+    const second = p.webSockets.last;
+    expect(second).not.toBe(first);
+    expect(watch.read().asText()).toBe('Offline');
+    second?.receive({ userId: 'u1', isOnline: false, lastOnlineTimestamp: null });
+    expect([watch.read().isOnline, watch.read().lastOnlineTimestamp ?? null]).toEqual([
+      false,
+      null,
+    ]);
+    expect(watch.read().asText()).toBe('Offline');
+    watch.close();
+  });
+
   it('leaves the heap where it was after 10,000 events for 1,000 users are unsubscribed', async () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;

@@ -37,10 +37,16 @@ export class OnlineMarkerNotifier extends Notifier<OnlineMarkerEvent> {
         }, TYPING_RESET_MS);
       }
     });
+    // A new connection starts from nothing: the service's answer to the subscription follows.
+    const stopRenewed = socket.onRenewed(() => {
+      typingTimer?.cancel();
+      this.state = new OnlineMarkerEvent(userId);
+    });
     socket.subscribeToUsers([userId]);
     ref.onDispose(() => {
       typingTimer?.cancel();
       stop();
+      stopRenewed();
       socket.unsubscribeFromUsers([userId]);
     });
     return new OnlineMarkerEvent(userId);

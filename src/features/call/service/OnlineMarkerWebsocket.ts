@@ -46,6 +46,9 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
   lastEvent: OnlineMarkerEvent | undefined;
   /** The notifiers of each user: an event reaches only those of its user. */
   private readonly eventListeners = new Map<string, Set<(event: OnlineMarkerEvent) => void>>();
+  /** Told when a connection follows a lost one: what the last one said no longer holds. */
+  private readonly renewalListeners = new Set<() => void>();
+  private hadConnection = false;
   private channel: SocketConnection | undefined;
   private opening: Promise<void> | undefined;
   private isAlive = true;
@@ -145,6 +148,9 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
       });
       this.channel = socket;
       this.subscribedUserIds.clear();
+      if (this.hadConnection) for (const listener of [...this.renewalListeners]) listener();
+      this.hadConnection = true;
+      // The service answers each subscription with the user's state as it knows it now.
       this.sendSubscription('subscribe', [...this.watched.keys()]);
     } catch (error) {
       log('Error creating online marker socket', { error, stackTrace: stackOf(error), name: NAME });
@@ -179,6 +185,12 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
       if (set.size === 0 && this.eventListeners.get(userId) === set)
         this.eventListeners.delete(userId);
     };
+  }
+
+  /** Calls the listener whenever a new connection follows a lost one; answers the unsubscribe. */
+  onRenewed(listener: () => void): () => void {
+    this.renewalListeners.add(listener);
+    return () => this.renewalListeners.delete(listener);
   }
 
   private async openForSending(what: string): Promise<SocketConnection | undefined> {
@@ -278,6 +290,7 @@ export class OnlineMarkerWebsocket extends ChangeNotifier {
     for (const stop of this.stops.splice(0)) stop();
     this.subscribedUserIds.clear();
     this.eventListeners.clear();
+    this.renewalListeners.clear();
     const channel = this.channel;
     this.channel = undefined;
     log('Starting closing online marker socket', { name: NAME });

@@ -2,8 +2,10 @@ import type { Ref } from '../../../core/index.ts';
 import { notificationIdOf } from '../../../platform/LocalNotifications.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
-import { StaticFilesEndpoint } from '../../../tolvessa_api/StaticFilesEndpoint.ts';
-import { staticImagesBaseAddress } from '../../../util/appSettings.ts';
+import {
+  profilePictureUri,
+  StaticFilesEndpoint,
+} from '../../../tolvessa_api/StaticFilesEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { toBase64 } from '../../../util/toBase64.ts';
 import { type DisplayChannelId, notificationChannelOf } from './notificationChannels.ts';
@@ -117,9 +119,12 @@ function textValues(payload: Readonly<Record<string, unknown>>): Record<string, 
   );
 }
 
+/** One more on the stored count, shown on the app icon. */
 async function countBadge(): Promise<void> {
-  const preferences = platform().preferences;
-  await preferences.setNumber(BADGE_KEY, (preferences.getNumber(BADGE_KEY) ?? 0) + 1);
+  const { preferences, launcherBadge } = platform();
+  const count = (preferences.getNumber(BADGE_KEY) ?? 0) + 1;
+  await preferences.setNumber(BADGE_KEY, count);
+  await launcherBadge.set(count);
 }
 
 /**
@@ -138,9 +143,7 @@ export async function showCommunicationNotification(
   const type = textOf(payload.type) ?? '';
   let base64Avatar: string | undefined;
   try {
-    const picture = await StaticFilesEndpoint.getStaticConnectorImage(
-      new URL(staticImagesBaseAddress() + encodeURIComponent(userId)),
-    );
+    const picture = await StaticFilesEndpoint.getStaticConnectorImage(profilePictureUri(userId));
     base64Avatar = picture === undefined ? undefined : toBase64(picture);
   } catch (error) {
     log('Could not load the sender picture of a notification', { error, name: NAME });

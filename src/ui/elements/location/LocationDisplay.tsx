@@ -7,12 +7,7 @@ import { ExternalLinkButton } from '../ExternalLinkButton.tsx';
 import { Icon } from '../icons.tsx';
 import { palette } from '../palette.ts';
 import styles from './LocationDisplay.module.css';
-import {
-  type LocationNation,
-  type LocationPicture,
-  locationPicture,
-  placeholderPictureAddress,
-} from './locationPicture.ts';
+import { type LocationNation, type LocationPicture, locationPicture } from './locationPicture.ts';
 import { MapLogo } from './MapLogo.tsx';
 import { mapFeedbackUrl, modifiedLocation, type Position } from './staticMap.ts';
 
@@ -124,10 +119,12 @@ export function LocationDisplay(props: LocationDisplayProps) {
       <div className={styles.stack} style={{ opacity: showMap ? 1 : 0 }} aria-hidden={!showMap}>
         {showMap && (
           <>
-            <MapImage
-              key={picture?.address ?? `location_${nation?.short ?? ''}`}
-              address={picture?.address ?? placeholderPictureAddress()}
-            />
+            {picture && (
+              <MapImage
+                key={picture.address ?? `location_${nation?.short ?? ''}`}
+                address={picture.address}
+              />
+            )}
             <MapLogo className={styles.logo} />
             <button
               type="button"
@@ -150,9 +147,9 @@ export function LocationDisplay(props: LocationDisplayProps) {
   );
 }
 
-function MapImage({ address }: { readonly address: string }) {
+function MapImage({ address }: { readonly address: string | undefined }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') {
+  if (state === 'failed' || address === undefined) {
     return (
       <img className={styles.placeholder} src={PLACEHOLDER_MAP} alt="" data-key="mapFallback" />
     );

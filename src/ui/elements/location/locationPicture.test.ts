@@ -10,11 +10,7 @@ import { countryPictureAddressProvider } from '../../../provider/countryPictureP
 import { fileStorageProvider } from '../../../provider/fileStorageProvider.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { mapSettings } from '../../utils/mapSettings.ts';
-import {
-  type LocationNation,
-  locationPicture,
-  placeholderPictureAddress,
-} from './locationPicture.ts';
+import { type LocationNation, locationPicture } from './locationPicture.ts';
 
 let backend: TestBackend;
 let identity: FirebaseIdentity;
@@ -40,7 +36,7 @@ afterAll(async () => {
   await backend.dispose();
 });
 
-const failed = () => `${placeholderPictureAddress()}/error`;
+const failed = () => undefined;
 
 function pictureOf(
   nation: LocationNation | undefined,
@@ -65,7 +61,7 @@ describe('the picture of a home country without a shared position', () => {
     async (short) => {
       const picture = await pictureOf({ short, zoom: 5 });
       expect(picture.centre).toBeUndefined();
-      const address = new URL(picture.address);
+      const address = new URL(picture.address ?? '');
       expect(address.origin).toBe(backend.url);
       expect(decodeURIComponent(address.pathname)).toMatch(new RegExp(`/o/loc/${short}\\.webp$`));
       const answer = await fetch(address);

@@ -1,5 +1,4 @@
 import { platform } from '../../../platform/platform.ts';
-import { appSettings } from '../../../util/appSettings.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
 import type { MapSettings } from '../../utils/mapSettings.ts';
 import { type Position, staticMapUrl } from './staticMap.ts';
@@ -9,18 +8,14 @@ export const COUNTRY_PICTURE_TIMEOUT_MS = 5000;
 // A nation's short name names a stored file: nothing else may reach the storage path.
 const NATION_SHORT = /^[A-Z]{2}$/;
 
-/** Stands for a missing picture address; requests to it fail and the placeholder shows. */
-export function placeholderPictureAddress(): string {
-  return `https://${appSettings.placeholderPictureHost}`;
-}
-
 export interface LocationNation {
   readonly short: string;
   readonly zoom: number;
 }
 
 export interface LocationPicture {
-  readonly address: string;
+  /** None when there is no picture: the drawn map shows, and nothing is fetched. */
+  readonly address: string | undefined;
   /** The map's centre; none for a country picture or the placeholder. */
   readonly centre: Position | undefined;
 }
@@ -39,7 +34,7 @@ export interface LocationPictureRequest {
 
 /**
  * The static map around the centre; without one the nation's stored picture, waited for at most
- * 5 s; when that fails for any reason, the placeholder's error address.
+ * 5 s; when that fails for any reason, no address.
  */
 export async function locationPicture(request: LocationPictureRequest): Promise<LocationPicture> {
   const { centre, nation } = request;
@@ -57,6 +52,6 @@ export async function locationPicture(request: LocationPictureRequest): Promise<
     );
     return { address, centre: undefined };
   } catch {
-    return { address: `${placeholderPictureAddress()}/error`, centre: undefined };
+    return { address: undefined, centre: undefined };
   }
 }

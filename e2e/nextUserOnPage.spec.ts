@@ -1,0 +1,54 @@
+import {
+  ANNA,
+  BEN,
+  chatPage,
+  finishAfterCall,
+  type JourneyUser,
+  logOutThroughSettings,
+  signUpOnThisPage,
+  signUpThroughScreens,
+  startOfferedCall,
+} from './journeySteps.ts';
+import { recordPage } from './recordPage.ts';
+import { expect as baseExpect, test } from './test.ts';
+
+// Two pages in a call on a shared, loaded machine: each step may take a few seconds.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+const CLEO: JourneyUser = {
+  name: 'Cleo',
+  email: 'cleo@example.com',
+  native: 'German',
+  practice: 'Spanish',
+};
+
+test('the next user who signs up on the page finds none of the last user’s calls', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(300_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+
+  // Implicit matching offers them each other; Anna starts the call, they talk, Anna hangs up.
+  await startOfferedCall(a, b);
+  await a.waitForTimeout(20_000);
+  await a.locator('[data-key="hangUpButton"]').click();
+  await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
+  await b.close();
+  await chatPage(a, 'callsTab');
+  const calls = a.locator('[data-key="callListElement"]');
+  await expect(calls).toHaveCount(1);
+  await expect(calls).toContainText('Ben');
+
+  // Anna logs out; Cleo, new, signs up on the same page.
+  await logOutThroughSettings(a);
+  await signUpOnThisPage(a, backend, CLEO);
+
+  await chatPage(a, 'callsTab');
+  await a.waitForTimeout(3000);
+  await expect(calls).toHaveCount(0);
+  await expect(a.getByText('You haven’t practiced with anyone yet')).toBeVisible();
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
