@@ -1,4 +1,5 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
@@ -103,6 +104,8 @@ export function installMatchingRequests(context: FeatureContext): void {
     db.exec('ALTER TABLE call_invites ADD COLUMN answered INTEGER NOT NULL DEFAULT 0');
   }
   db.exec('CREATE INDEX IF NOT EXISTS call_invites_receiver ON call_invites (receiver, time)');
+  removeRowsOnDeletion(context, 'call_invites', 'inviter', 'receiver');
+  removeRowsOnDeletion(context, 'left_text_matches', 'uid');
   const blocks = accountBlocks(db);
   const isAccount = db.prepare<[string], { found: number }>(
     'SELECT 1 AS found FROM account_profiles WHERE user_id = ?',

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { BackendFeature } from '../features.ts';
@@ -130,6 +131,7 @@ function wholeTimes<T extends { readonly timestamp: number }>(rows: T[]): T[] {
  */
 export const notificationsFeature: BackendFeature = (context) => {
   createTable(context.db);
+  removeRowsOnDeletion(context, 'notification_outbox', 'user_id');
   const chat = chatTablesOf(context.db);
   const signedIn = { token: true };
   const select = context.db.prepare<
