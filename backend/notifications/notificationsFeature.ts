@@ -79,8 +79,10 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
 }
 
 /**
- * Keeps a notification for `userId`, as the backend keeps a copy of every push it sends. The
- * payload gets a "notificationId" and a "timestamp" (text, as in a push) unless it has them.
+ * Keeps a notification for `userId`, as the backend keeps a copy of every push it sends, under
+ * the time it is sent (`now`): the catch-up answers it to an app that last fetched before then.
+ * The payload gets a "notificationId" and a "timestamp" (text, as in a push) unless it has them;
+ * a payload's own time (a discovery state's start, say) is only part of its data.
  * Answers the stored payload.
  */
 export function queueNotification(
@@ -99,7 +101,7 @@ export function queueNotification(
     timestamp: String(timestamp),
   };
   const source = sourceOf(payload);
-  outbox.insert.run(userId, timestamp, JSON.stringify(stored), source);
+  outbox.insert.run(userId, now, JSON.stringify(stored), source);
   // Trimming walks the source's newest rows: done in bulk, a source keeps at most TRIM_EVERY more.
   const key = `${userId}\n${source}`;
   const added = (outbox.sinceTrim.get(key) ?? 0) + 1;
