@@ -1,10 +1,9 @@
 import {
   ANNA,
-  befriendThroughCommunity,
-  BEN,
+  annaAndBenAsFriends,
   chatPage,
-  signUpThroughScreens,
-  tab,
+  logInThroughScreens,
+  logOutInSettings,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect as baseExpect, test } from './test.ts';
@@ -17,24 +16,16 @@ test('after logging in again, the chat list shows the stored rooms while the roo
 }) => {
   test.setTimeout(240_000);
   const records = [recordPage(a), recordPage(b)];
-  await signUpThroughScreens(a, backend, ANNA);
-  await signUpThroughScreens(b, backend, BEN);
-  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
-  await a.goBack();
-  await chatPage(a, 'friendsTab');
+  await annaAndBenAsFriends(a, b, backend);
   const row = a.locator('[data-key="friendChatList"] [data-key="chatListElement"]', {
     hasText: 'Ben',
   });
   await expect(row).toBeVisible();
 
-  await tab(a, 'profileRoute').click();
-  await a.locator('[data-key="profileSettingsButton"]').click();
-  await a.locator('[data-key="logOut"]').click();
-  await a.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
-  await expect(a.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await logOutInSettings(a);
 
   // The rooms download of the log-in is held until the list has been looked at.
-  let release = () => undefined as unknown;
+  let release: (value?: unknown) => void = () => undefined;
   const released = new Promise((resolve) => {
     release = resolve;
   });
@@ -47,11 +38,7 @@ test('after logging in again, the chat list shows the stored rooms while the roo
       await route.continue();
     },
   );
-  await a.locator('[data-key="logInLink"]').click();
-  await a.locator('[data-key="emailTextField"]').fill(ANNA.email);
-  await a.locator('[data-key="passwordTextField"]').fill('abcdef123456');
-  await a.locator('[data-key="logInButton"]').click();
-  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+  await logInThroughScreens(a, ANNA);
   await chatPage(a, 'friendsTab');
   await expect(row).toBeVisible();
   expect(held).toBeGreaterThan(0);

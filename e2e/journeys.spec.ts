@@ -4,11 +4,13 @@ import {
   acceptRinging,
   allowIfAsked,
   ANNA,
-  befriendThroughCommunity,
+  annaAndBenAsFriends,
   BEN,
   changeNameInSettings,
   chatPage,
+  deleteAccountInSettings,
   finishAfterCall,
+  logOutInSettings,
   signUpThroughScreens,
   tab,
   write,
@@ -168,18 +170,7 @@ test('an account deleted from the settings leaves its address free for a new sig
   const record = recordPage(page);
   const first = await signUpThroughScreens(page, backend, ANNA);
 
-  await tab(page, 'profileRoute').click();
-  await page.locator('[data-key="profileSettingsButton"]').click();
-  await page.locator('[data-key="deleteMyAccount"]').click();
-  const sheet = page.locator('[data-key="deletionSheet"]');
-  // The password goes in through the field's input overlay.
-  await sheet.locator('[data-key="deletionField"]').click();
-  await page.locator('[data-key="inputModalField"]').fill('abcdef123456');
-  await page.mouse.click(195, 60);
-  await expect(page.locator('[data-key="inputModal"]')).toHaveCount(0);
-  await shoot(page, 'deletion-sheet');
-  await sheet.locator('[data-key="sheetConfirm"]').click();
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await deleteAccountInSettings(page, () => shoot(page, 'deletion-sheet'));
 
   // The same address signs up again, through the same screens, as a new account.
   const again = await signUpThroughScreens(page, backend, ANNA);
@@ -196,12 +187,8 @@ test('a user logs out from the settings, and the first screen is free for the ne
   const record = recordPage(page);
   await signUpThroughScreens(page, backend, ANNA);
 
-  await tab(page, 'profileRoute').click();
-  await page.locator('[data-key="profileSettingsButton"]').click();
-  await page.locator('[data-key="logOut"]').click();
-  await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
+  await logOutInSettings(page);
   // The sheet goes with the settings: nothing stands between the next user and the first screen.
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-key="logOutSheet"]')).toHaveCount(0);
   await shoot(page, 'logged-out');
   // The next user starts the onboarding afresh: no home country, no language of Anna's.
@@ -222,12 +209,8 @@ test('a friend’s new name reaches the other friend when she opens their room a
 }) => {
   test.setTimeout(240_000);
   const records = [recordPage(a), recordPage(b)];
-  await signUpThroughScreens(a, backend, ANNA);
-  await signUpThroughScreens(b, backend, BEN);
-  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
   // Anna has Ben in her friends and his room open before he changes his name.
-  await a.goBack();
-  await chatPage(a, 'friendsTab');
+  await annaAndBenAsFriends(a, b, backend);
   await a.locator('[data-key="chatListElement"]', { hasText: 'Ben' }).click();
   await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Ben');
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { framesOf as frames } from '../testClients.ts';
 import { MAX_ROOM_PAGE_BYTES, ROOMS_PER_PAGE } from './chatRoomRoutes.ts';
 import { chatTablesOf, textMessageRow } from './chatTables.ts';
 
@@ -13,16 +14,6 @@ let friendRoom: string;
 const STRANGERS = 2_100;
 /** The longest message a member may send. */
 const LONG = 'ü'.repeat(10_000);
-
-function frames(bytes: Buffer): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
-  for (let at = 0; at < bytes.length;) {
-    const length = Number(bytes.readBigUInt64LE(at));
-    out.push(JSON.parse(bytes.subarray(at + 8, at + 8 + length).toString('utf8')) as never);
-    at += 8 + length;
-  }
-  return out;
-}
 
 const roomsPage = (user: User, page?: string) =>
   fetch(`${backend.url}/chat/rooms`, {
