@@ -25,6 +25,10 @@ test('a friend who deleted their account is a deleted user in the chat list and 
   await rows(b).filter({ hasText: 'Anna' }).click();
   await write(b, 'Hola Anna!');
   await expect(rows(a).filter({ hasText: 'Ben' })).toContainText('Hola Anna!');
+  // Anna has seen Ben's room before he goes.
+  await rows(a).filter({ hasText: 'Ben' }).click();
+  await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Ben');
+  await a.goBack();
 
   await b.goBack();
   await deleteAccountInSettings(b);
@@ -39,7 +43,7 @@ test('a friend who deleted their account is a deleted user in the chat list and 
     const row = rows(a).filter({ hasText: 'Hola Anna!' });
     await row.click();
     const room = a.locator('[data-key="chatScreen"]');
-    await expect(room.getByText('Deleted User').first()).toBeVisible();
+    await expect(room.locator('[data-key="chatPartnerName"]')).toHaveText('Deleted User');
     await expect(room.locator('[data-key="chatInput"]')).not.toBeEditable();
     await shoot(a, `deleted-room-${step}`);
     await a.goBack();
