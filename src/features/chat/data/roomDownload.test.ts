@@ -59,7 +59,12 @@ function held(): { readonly promise: Promise<void>; readonly release: () => void
       resolve();
     };
   });
-  return { promise, release: () => { release(); } };
+  return {
+    promise,
+    release: () => {
+      release();
+    },
+  };
 }
 
 async function kitWith(fetch: typeof globalThis.fetch): Promise<AccountTestKit> {
