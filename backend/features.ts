@@ -38,6 +38,11 @@ export interface FeatureContext {
   now(): number;
   /** Runs when the stand-in closes; its database closes once what it answers is done. */
   onClose(stop: () => void | Promise<void>): void;
+  /**
+   * Removes what the feature keeps of a deleted account (by `DELETE /account` or the identity
+   * SDK's `deleteUser`), inside the deletion's transaction; the account's sockets close after.
+   */
+  onAccountDeleted(remove: (uid: string) => void): void;
 }
 
 export type BackendFeature = (context: FeatureContext) => void;

@@ -176,9 +176,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       report(error, `websocket ${socketPath}`);
     },
     options.socketPingMs,
+    (token) => identity.verifyIdToken(token)?.uid,
   );
   let url = '';
+  const deletionSteps: ((uid: string) => void)[] = [];
   const identity = createIdentity(router, db, {
+    onAccountDeleted: (uid) => {
+      for (const step of deletionSteps) step(uid);
+      hub.closeSocketsOf(uid);
+    },
     dataDir,
     testCredentials: options.testCredentials ?? false,
     ...(options.printMails
@@ -203,6 +209,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     install({
       now,
       onClose: (stop) => stops.push(stop),
+      onAccountDeleted: (step) => deletionSteps.push(step),
       db,
       isAdmin: (uid) => admins.has(uid),
       limits: { ...defaultStandInLimits, ...options.limits },

@@ -72,3 +72,14 @@ export async function testSocket(
     },
   };
 }
+
+/** The JSON objects of a framed body: each an 8-byte little-endian length, then UTF-8 JSON. */
+export function framesOf(bytes: Buffer): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let at = 0; at < bytes.length;) {
+    const length = Number(bytes.readBigUInt64LE(at));
+    out.push(JSON.parse(bytes.subarray(at + 8, at + 8 + length).toString('utf8')) as never);
+    at += 8 + length;
+  }
+  return out;
+}

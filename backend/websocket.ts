@@ -17,6 +17,9 @@ export type SocketHandler = (
 ) => void | Promise<void>;
 
 export const INTERNAL_ERROR_CLOSE = 1011;
+const POLICY_CLOSE = 1008;
+/** How long a socket closed by the stand-in may take to answer the close. */
+const CLOSE_ANSWER_MS = 1000;
 
 /**
  * The largest message a client may send; bigger ones close the socket with 1009. The app sends
@@ -80,14 +83,19 @@ export class WebSocketHub {
   readonly #report: (error: unknown, path: string) => void;
   readonly #silent = new WeakSet<WebSocket>();
   readonly #pinger: NodeJS.Timeout;
+  readonly #accountOf: (token: string) => string | undefined;
+  /** Open sockets by the account their handshake's token named. */
+  readonly #byAccount = new Map<string, Set<WebSocket>>();
 
   constructor(
     log: RequestLog | undefined,
     report: (error: unknown, path: string) => void,
     pingIntervalMs = DEFAULT_PING_INTERVAL_MS,
+    accountOf: (token: string) => string | undefined = () => undefined,
   ) {
     this.#log = log;
     this.#report = report;
+    this.#accountOf = accountOf;
     // A socket whose network vanished never closes on its own: one ping round without an
     // answer ends it, so its handler sees the close.
     this.#pinger = setInterval(() => {
@@ -139,6 +147,7 @@ export class WebSocketHub {
       }
     };
     guardSocket(client, fail);
+    this.#track(client, handshake);
     client.on('pong', () => {
       this.#silent.delete(client);
     });
@@ -150,6 +159,33 @@ export class WebSocketHub {
       if (result instanceof Promise) result.catch(fail);
     } catch (error) {
       fail(error);
+    }
+  }
+
+  #track(client: WebSocket, handshake: Handshake): void {
+    const uid = handshake.token ? this.#accountOf(handshake.token) : undefined;
+    if (uid === undefined) return;
+    const own = this.#byAccount.get(uid) ?? new Set<WebSocket>();
+    own.add(client);
+    this.#byAccount.set(uid, own);
+    client.on('close', () => {
+      own.delete(client);
+      if (own.size === 0 && this.#byAccount.get(uid) === own) this.#byAccount.delete(uid);
+    });
+  }
+
+  /**
+   * Closes every socket opened with a token of the account (1008): from now on none of them is
+   * open, so nothing is sent to it and no queue counts it; one that does not answer the close
+   * is ended a moment later, so that its handler's close runs.
+   */
+  closeSocketsOf(uid: string): void {
+    for (const client of this.#byAccount.get(uid) ?? []) {
+      if (client.readyState !== client.OPEN) continue;
+      client.close(POLICY_CLOSE, 'The account was deleted');
+      setTimeout(() => {
+        client.terminate();
+      }, CLOSE_ANSWER_MS).unref();
     }
   }
 

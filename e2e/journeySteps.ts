@@ -236,6 +236,24 @@ export async function changeNameInSettings(page: Page, name: string): Promise<vo
   await expect(page.getByText('Successfully changed your name!')).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * The user deletes their account from the settings with their password, back at the first
+ * screen; `onSheet` runs with the sheet filled in, before it is confirmed.
+ */
+export async function deleteAccountInSettings(
+  page: Page,
+  onSheet: () => Promise<void> = noShot,
+): Promise<void> {
+  await tab(page, 'profileRoute').click();
+  await page.locator('[data-key="profileSettingsButton"]').click();
+  await page.locator('[data-key="deleteMyAccount"]').click();
+  // The password goes in through the field's input overlay.
+  await typeInto(page, 'deletionField', 'abcdef123456');
+  await onSheet();
+  await page.locator('[data-key="deletionSheet"] [data-key="sheetConfirm"]').click();
+  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+}
+
 /** The user logs out from the settings, opened from their profile tab, to the first screen. */
 export async function logOutThroughSettings(page: Page): Promise<void> {
   await tab(page, 'profileRoute').click();
@@ -243,4 +261,26 @@ export async function logOutThroughSettings(page: Page): Promise<void> {
   await page.locator('[data-key="logOut"]').click();
   await page.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
   await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The user logs in with e-mail and password from the first screen, into the tabs. */
+export async function logInThroughScreens(page: Page, user: JourneyUser): Promise<void> {
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill(user.email);
+  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+}
+
+/**
+ * Anna and Ben sign up through the screens and become friends through the community; Anna is
+ * back on her page of friends.
+ */
+export async function annaAndBenAsFriends(a: Page, b: Page, backend: Backend): Promise<void> {
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
+  // Anna leaves Ben's profile, opened from the community.
+  await a.goBack();
+  await chatPage(a, 'friendsTab');
 }

@@ -4,10 +4,11 @@ import {
   acceptRinging,
   allowIfAsked,
   ANNA,
-  befriendThroughCommunity,
+  annaAndBenAsFriends,
   BEN,
   changeNameInSettings,
   chatPage,
+  deleteAccountInSettings,
   finishAfterCall,
   logOutThroughSettings,
   signUpThroughScreens,
@@ -163,18 +164,7 @@ test('an account deleted from the settings leaves its address free for a new sig
   const record = recordPage(page);
   const first = await signUpThroughScreens(page, backend, ANNA);
 
-  await tab(page, 'profileRoute').click();
-  await page.locator('[data-key="profileSettingsButton"]').click();
-  await page.locator('[data-key="deleteMyAccount"]').click();
-  const sheet = page.locator('[data-key="deletionSheet"]');
-  // The password goes in through the field's input overlay.
-  await sheet.locator('[data-key="deletionField"]').click();
-  await page.locator('[data-key="inputModalField"]').fill('abcdef123456');
-  await page.mouse.click(195, 60);
-  await expect(page.locator('[data-key="inputModal"]')).toHaveCount(0);
-  await shoot(page, 'deletion-sheet');
-  await sheet.locator('[data-key="sheetConfirm"]').click();
-  await expect(page.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
+  await deleteAccountInSettings(page, () => shoot(page, 'deletion-sheet'));
 
   // The same address signs up again, through the same screens, as a new account.
   const again = await signUpThroughScreens(page, backend, ANNA);
@@ -213,12 +203,8 @@ test('a friend’s new name reaches the other friend when she opens their room a
 }) => {
   test.setTimeout(240_000);
   const records = [recordPage(a), recordPage(b)];
-  await signUpThroughScreens(a, backend, ANNA);
-  await signUpThroughScreens(b, backend, BEN);
-  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
   // Anna has Ben in her friends and his room open before he changes his name.
-  await a.goBack();
-  await chatPage(a, 'friendsTab');
+  await annaAndBenAsFriends(a, b, backend);
   await a.locator('[data-key="chatListElement"]', { hasText: 'Ben' }).click();
   await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Ben');
 

@@ -5,8 +5,9 @@ import {
   befriendThroughCommunity,
   BEN,
   chatPage,
+  logInThroughScreens,
+  logOutThroughSettings,
   signUpThroughScreens,
-  tab,
   write,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
@@ -52,16 +53,8 @@ test('a room left with the back key is read, and after logging out and in again 
   await expect(badge).toHaveCount(0);
   await shoot(a, 'before-logout');
 
-  await tab(a, 'profileRoute').click();
-  await a.locator('[data-key="profileSettingsButton"]').click();
-  await a.locator('[data-key="logOut"]').click();
-  await a.locator('[data-key="logOutSheet"] [data-key="confirmLogOut"]').click();
-  await expect(a.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
-  await a.locator('[data-key="logInLink"]').click();
-  await a.locator('[data-key="emailTextField"]').fill(ANNA.email);
-  await a.locator('[data-key="passwordTextField"]').fill('abcdef123456');
-  await a.locator('[data-key="logInButton"]').click();
-  await expect(a.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+  await logOutThroughSettings(a);
+  await logInThroughScreens(a, ANNA);
   await chatPage(a, 'friendsTab');
   await shoot(a, 'after-login');
   const preview = row(a, 'Ben').locator('[data-key="chatListPreview"]');

@@ -50,6 +50,9 @@ export function installAccount(context: FeatureContext): void {
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
   );
+  const deleteBlocks = db.prepare<[string, string]>(
+    'DELETE FROM account_blocks WHERE user_id = ? OR other_user_id = ?',
+  );
   const insertMail = db.prepare<[string, string, number]>(
     'INSERT INTO account_mails (kind, email, time) VALUES (?, ?, ?)',
   );
@@ -61,6 +64,14 @@ export function installAccount(context: FeatureContext): void {
   const save = (userId: string, profile: StoredProfile): void => {
     upsertProfile.run(userId, JSON.stringify(profile));
   };
+
+  // The profile stays as a mark, so that partners' rooms name a deleted user.
+  context.onAccountDeleted((uid) => {
+    pictures.remove(uid);
+    save(uid, { ...emptyProfile(), isDeleted: true });
+    deleteBlocks.run(uid, uid);
+    withdrawFriendRequestsOf(db, uid);
+  });
 
   /** The token's user; only an administrator may act for another account, by its id. */
   const actingFor = (uid: string, named: string | undefined): string => {
@@ -124,8 +135,11 @@ export function installAccount(context: FeatureContext): void {
         save(uid, { ...(load(uid) ?? emptyProfile()), profilePictureVersion: 0 });
       } else {
         await pictures.receive(uid, request.bodyChunks());
-        // Read again: the profile may have changed while the picture arrived.
-        deleted();
+        // Read again: the account may have been deleted while the picture arrived.
+        if (load(uid)?.isDeleted) {
+          pictures.remove(uid);
+          throw new HttpError(410, 'The account was deleted');
+        }
         const profile = load(uid) ?? emptyProfile();
         save(uid, { ...profile, profilePictureVersion: profile.profilePictureVersion + 1 });
       }
@@ -136,7 +150,8 @@ export function installAccount(context: FeatureContext): void {
 
   context.route('GET', '/static/images/:userId', async (request) => {
     const userId = checkedUserId(request.params.userId, 'The picture name');
-    const bytes = await pictures.read(userId);
+    // Nothing of a deleted account is served, whatever an upload left behind.
+    const bytes = load(userId)?.isDeleted ? null : await pictures.read(userId);
     if (!bytes) throw new HttpError(404, 'No picture');
     return {
       status: 200,
@@ -154,10 +169,6 @@ export function installAccount(context: FeatureContext): void {
         const body = jsonObject(request.json());
         uid = actingFor(uid, checkedUserId(body.userId, '"userId"'));
       }
-      pictures.remove(uid);
-      save(uid, { ...emptyProfile(), isDeleted: true });
-      withdrawFriendRequestsOf(db, uid);
-      // The identity account goes too, so the address can sign up again.
       identity.deleteAccount(uid);
       return { status: 200 };
     },

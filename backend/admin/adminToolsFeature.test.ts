@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
-import { SCHEDULE_CHECK_MS } from './scheduledSends.ts';
+import { SCHEDULE_CHECK_MS, scheduledPushData } from './scheduledSends.ts';
 
 const ADMIN = 'A'.repeat(28);
 const USER = 'U'.repeat(28);
@@ -145,11 +145,11 @@ describe('scheduled notifications at their time', () => {
     expect(user.queued).toEqual([]);
 
     now += 60 * 60_000;
-    expect(JSON.parse(String(await user.next()))).toMatchObject({
+    expect(JSON.parse(String(await user.next()))).toEqual({
       title: 'Practise today',
       body: 'Your partners wait',
-      campaign: 'spring',
       notificationId: expect.any(String) as string,
+      timestamp: expect.any(String) as string,
     });
     await checked();
     expect(user.queued).toEqual([]);
@@ -166,6 +166,23 @@ describe('scheduled notifications at their time', () => {
     await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [7] });
     await checked();
     expect(user.queued).toEqual([]);
+  });
+});
+
+describe('the push of a scheduled notification', () => {
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a friend call',
+      { type: 'private_call', roomId: 'ab'.repeat(16), userId: 'x', tandemType: '0' },
+    ],
+    ['a chat message', { type: 'chat_message', roomId: 'ab'.repeat(16), sender: 'x', id: 'y' }],
+    ['a sign-in elsewhere', { type: 'login_new_device' }],
+    ['its own title', { title: 'Forged', body: 'Forged' }],
+  ])('carries only its title and body, whatever the payload says: %s', (_, payload) => {
+    expect(scheduledPushData({ title: 'Hi', body: 'Practise', payload })).toEqual({
+      title: 'Hi',
+      body: 'Practise',
+    });
   });
 });
 

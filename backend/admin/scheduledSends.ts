@@ -31,18 +31,13 @@ interface Audience {
 const integers = (value: unknown): Set<number> =>
   new Set(Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : []);
 
-/** What the push itself carries: its id and its time are the stand-in's, never the payload's. */
-const PUSH_OWN_KEYS = new Set(['notificationId', 'timestamp']);
-
-/** The push of a scheduled notification: the payload's texts, then its title and body. */
+/**
+ * The push of a scheduled notification: its title and body, the only texts the notification
+ * builder offers. Nothing of its payload goes out, so that none can pose as another kind of push
+ * (a friend call, a chat message) or set the push's own id and time.
+ */
 export function scheduledPushData(notification: Audience): PushData {
   const data: Record<string, string> = {};
-  const payload = notification.payload;
-  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-    for (const [key, value] of Object.entries(payload)) {
-      if (typeof value === 'string' && !PUSH_OWN_KEYS.has(key)) data[key] = value;
-    }
-  }
   if (typeof notification.title === 'string') data.title = notification.title;
   if (typeof notification.body === 'string') data.body = notification.body;
   return data;

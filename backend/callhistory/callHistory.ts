@@ -1,4 +1,5 @@
 import { isLevelRating } from '../../src/features/call/model/CallData.ts';
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
@@ -128,6 +129,8 @@ export function installCallHistory(context: FeatureContext): void {
     dislike_reasons BLOB NOT NULL,
     PRIMARY KEY (uid, room_id, start_time)
   )`);
+  // The partner's record of the call stays with the partner.
+  removeRowsOnDeletion(context, 'call_records', 'uid');
   // The call's kind and, for a matched call, the languages of the uploading side.
   const callOf = db.prepare<[{ uid: string; room: Buffer; start: number }], CallFacts>(
     `SELECT tandem_type AS type,

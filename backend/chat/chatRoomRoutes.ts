@@ -6,7 +6,6 @@ import { jsonObject } from '../readBody.ts';
 import {
   BLOCK_RECEIVED,
   BLOCKED,
-  framedAnswer,
   FRIENDS,
   friendStateFor,
   messageFrame,
@@ -17,9 +16,16 @@ import {
 } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
 import { optionalInt, USER_ID } from './chatRequestChecks.ts';
-import { chatTablesOf, ROOM_ID, type RoomRow } from './chatTables.ts';
+import { chatTablesOf, framed, ROOM_ID, type RoomRow } from './chatTables.ts';
 
 const MAX_ROOMS = 2_000;
+/** Rooms one answer of the room list holds at most, the newest first. */
+export const ROOMS_PER_PAGE = 500;
+/** What one answer's room frames hold at most; rooms with long latest messages come in more. */
+export const MAX_ROOM_PAGE_BYTES = 1024 * 1024;
+/** The request header that asks for the page after the one whose info frame named it. */
+const PAGE_HEADER = 'page';
+const PAGE = /^[1-9][0-9]{0,14}$/;
 
 /**
  * The open friend requests of an account being deleted, sent or received, are withdrawn: each
@@ -122,23 +128,45 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
     '/chat/rooms',
     (request) => {
       const uid = caller(request);
-      const rooms = tables.roomsOf(uid, MAX_ROOMS);
-      const frames: unknown[] = [{ info: rooms.map((r) => ({ roomId: r.room_id })) }];
+      // The newest rooms first, in pages: the info frame names the page's rooms and, when more
+      // are left, the "nextPage" to ask for next (an app that never asks gets the newest).
+      const page = request.headers[PAGE_HEADER];
+      if (page !== undefined && !PAGE.test(page)) throw new HttpError(400, 'Bad "Page"');
+      const before = page === undefined ? Number.MAX_SAFE_INTEGER : Number(page);
+      const rooms = tables.roomsOf(uid, before, ROOMS_PER_PAGE + 1);
+      const frames: Buffer[] = [];
+      let bytes = 0;
+      let last: number | undefined;
       for (const room of rooms) {
+        if (frames.length === ROOMS_PER_PAGE || bytes >= MAX_ROOM_PAGE_BYTES) break;
         const latest = tables.latest(room.room_id);
-        frames.push({
-          roomId: room.room_id,
-          id: partnerOf(room, uid),
-          friendState: friendStateFor(room, uid),
-          ...(room.discovery_state === null ? {} : { discoveryState: room.discovery_state }),
-          ...(room.discovery_timestamp === null
-            ? {}
-            : { discoveryTimestamp: room.discovery_timestamp }),
-          // Without its preview: the message download carries that.
-          ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
-        });
+        const frame = framed([
+          {
+            roomId: room.room_id,
+            id: partnerOf(room, uid),
+            friendState: friendStateFor(room, uid),
+            ...(room.discovery_state === null ? {} : { discoveryState: room.discovery_state }),
+            ...(room.discovery_timestamp === null
+              ? {}
+              : { discoveryTimestamp: room.discovery_timestamp }),
+            // Without its preview: the message download carries that.
+            ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
+          },
+        ]);
+        frames.push(frame);
+        bytes += frame.length;
+        last = room.seq;
       }
-      return framedAnswer(frames);
+      const listed = rooms.slice(0, frames.length);
+      const info = {
+        info: listed.map((r) => ({ roomId: r.room_id })),
+        ...(rooms.length > frames.length && last !== undefined ? { nextPage: String(last) } : {}),
+      };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/octet-stream' },
+        body: Buffer.concat([framed([info]), ...frames]),
+      };
     },
     signedIn,
   );

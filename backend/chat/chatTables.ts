@@ -20,6 +20,11 @@ export interface RoomRow {
   readonly discovery_timestamp: number | null;
 }
 
+/** A room with its place in the order rooms were made. */
+export interface SeqRoomRow extends RoomRow {
+  readonly seq: number;
+}
+
 export interface MessageRow {
   readonly id: string;
   readonly room_id: string;
@@ -71,6 +76,7 @@ export function chatTables(db: BackendDatabase) {
       discovery_state INTEGER, discovery_timestamp INTEGER,
       UNIQUE (user_a, user_b));
     CREATE INDEX IF NOT EXISTS chat_rooms_b ON chat_rooms (user_b);
+    CREATE INDEX IF NOT EXISTS chat_rooms_a ON chat_rooms (user_a);
     CREATE TABLE IF NOT EXISTS chat_messages (
       id TEXT PRIMARY KEY, room_id TEXT NOT NULL, sender TEXT NOT NULL, message TEXT NOT NULL,
       timestamp INTEGER NOT NULL, status INTEGER NOT NULL, answer_id TEXT,
@@ -91,8 +97,13 @@ export function chatTables(db: BackendDatabase) {
     'INSERT INTO chat_rooms (room_id, user_a, user_b, discovery_state, discovery_timestamp) ' +
       'VALUES (?, ?, ?, ?, ?)',
   );
-  const roomsOf = db.prepare<[string, string, number], RoomRow>(
-    'SELECT * FROM chat_rooms WHERE user_a = ? OR user_b = ? LIMIT ?',
+  // Both sides by their own index, each in row order (the order rooms were made), merged.
+  const roomsBefore = db.prepare<[{ uid: string; before: number; limit: number }], SeqRoomRow>(
+    `SELECT * FROM (
+       SELECT rowid AS seq, * FROM chat_rooms WHERE user_a = @uid AND rowid < @before
+       UNION ALL
+       SELECT rowid AS seq, * FROM chat_rooms WHERE user_b = @uid AND rowid < @before)
+     ORDER BY seq DESC LIMIT @limit`,
   );
   const openRequestsOf = db.prepare<[string, string], RoomRow>(
     "SELECT * FROM chat_rooms WHERE (user_a = ? OR user_b = ?) AND relation = 'requested'",
@@ -136,7 +147,9 @@ export function chatTables(db: BackendDatabase) {
       insertRoom.run(id, a, b, discovery?.state ?? null, discovery?.timestamp ?? null);
       return room.get(id) as RoomRow;
     },
-    roomsOf: (userId: string, limit: number) => roomsOf.all(userId, userId, limit),
+    /** The user's rooms made before `before` (a room's `seq`), the newest first. */
+    roomsOf: (userId: string, before: number, limit: number) =>
+      roomsBefore.all({ uid: userId, before, limit }),
     /** Every room of the user with a friend request open, whoever asked. */
     openRequestsOf: (userId: string) => openRequestsOf.all(userId, userId),
     roomCount: (userId: string) => roomCount.get(userId, userId)?.n ?? 0,

@@ -109,11 +109,12 @@ export function discoveryStates(db: BackendDatabase) {
       move(room, next, opens ? now : (room.discovery_timestamp ?? now));
     },
     /**
-     * `inviter` invited the partner from the queue: a room without an active discovery, and not
-     * a friends' room, becomes the inviter's invitation, its time starting now.
+     * `inviter` invited the partner from the queue: a room without an active discovery, neither
+     * a friends' room nor a blocked one, becomes the inviter's invitation, its time starting now.
      */
     invited(room: RoomRow, inviter: string, now: number): void {
-      if (room.relation === 'friends' || isActive(room.discovery_state)) return;
+      if (room.relation === 'friends' || room.relation === 'blocked') return;
+      if (isActive(room.discovery_state)) return;
       move(room, inviter === room.user_a ? Disc.inviteBySmaller : Disc.inviteByLarger, now);
     },
     /** The partner of `inviter` answered the invitation (by practising): both have spoken. */

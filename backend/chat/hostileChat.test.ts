@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { framesOf as frames } from '../testClients.ts';
 
 type User = { uid: string; token: string };
 
@@ -17,16 +18,6 @@ const call = (method: string, path: string, user: User, body?: unknown, headers 
     headers: { Authorization: user.token, ...headers },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-
-function frames(bytes: Buffer): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
-  for (let at = 0; at < bytes.length;) {
-    const length = Number(bytes.readBigUInt64LE(at));
-    out.push(JSON.parse(bytes.subarray(at + 8, at + 8 + length).toString('utf8')) as never);
-    at += 8 + length;
-  }
-  return out;
-}
 
 async function openRoom(on: TestBackend, x: User, y: User): Promise<string> {
   const made = await fetch(`${on.url}/daily-discovery/create-chat-room`, {

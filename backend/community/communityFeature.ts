@@ -1,4 +1,5 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendFeature } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
@@ -21,6 +22,7 @@ export const communityFeature: BackendFeature = (context) => {
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
+  removeRowsOnDeletion(context, 'community_challenge_feedback', 'sender');
   const index = communityIndex(db);
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);

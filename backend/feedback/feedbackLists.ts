@@ -1,3 +1,4 @@
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
 import { FEEDBACK_TYPES } from '../appEnums.ts';
 import type { FeatureContext } from '../features.ts';
@@ -41,6 +42,7 @@ export function installFeedbackLists(context: FeatureContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS feedback_reports (
     id INTEGER PRIMARY KEY, reporter TEXT NOT NULL, reported TEXT NOT NULL,
     reasons TEXT NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL)`);
+  removeRowsOnDeletion(context, 'feedback_app', 'sender');
   const insert = db.prepare<[string, number, string, number]>(
     'INSERT INTO feedback_app (sender, type, details, time) VALUES (?, ?, ?, ?)',
   );

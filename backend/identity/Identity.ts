@@ -27,7 +27,11 @@ export interface Identity {
    * per address and per client: 'unknown' when no account has the address.
    */
   sendMail(kind: MailKind, email: string, client: string): 'sent' | 'limited' | 'unknown';
-  /** Removes the identity account with its sign-in links and sessions; its address is free again. */
+  /**
+   * Deletes the account: what the features keep of it goes (`onAccountDeleted`), then the
+   * identity account with its sign-in links and sessions, so that its address is free again.
+   * The identity SDK's `deleteUser` does the same.
+   */
   deleteAccount(uid: string): void;
 }
 
@@ -39,6 +43,8 @@ export interface IdentityOptions {
   readonly testCredentials?: boolean;
   /** Told of every mail the stand-in would send (the console under `npm start`). */
   readonly onMail?: (mail: SentMail) => void;
+  /** Removes what the features keep of a deleted account; runs in the deletion's transaction. */
+  readonly onAccountDeleted?: (uid: string) => void;
 }
 
 /** Sets up the identity tables and serves the REST calls of the identity SDK. */
@@ -51,6 +57,10 @@ export function createIdentity(
   const store = new AccountStore(db);
   const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
   const mailer = new Mailer(store, now, options.onMail);
+  const deleteAccount = db.transaction((uid: string) => {
+    options.onAccountDeleted?.(uid);
+    store.delete(uid);
+  });
   const context: IdentityContext = {
     store,
     tokens,
@@ -58,6 +68,9 @@ export function createIdentity(
     testCredentials: options.testCredentials ?? false,
     hashing: new HashGate(),
     mailer,
+    deleteAccount: (uid) => {
+      deleteAccount(uid);
+    },
   };
   addPasswordRoutes(router, context);
   addAccountRoutes(router, context);
@@ -66,9 +79,7 @@ export function createIdentity(
   return {
     verifyIdToken: (token) => tokens.verifyIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
-    deleteAccount: (uid) => {
-      store.delete(uid, now());
-    },
+    deleteAccount: context.deleteAccount,
     outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
     sendMail: (kind, email, client) => {
       const address = email.trim().toLowerCase();

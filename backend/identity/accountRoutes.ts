@@ -115,7 +115,7 @@ export function addAccountRoutes(router: Router, context: IdentityContext): void
     `${IDENTITY_PREFIX}/accounts:delete`,
     identityRoute((body) => {
       const { account } = accountOf(context, body.idToken, true);
-      store.delete(account.uid, now());
+      context.deleteAccount(account.uid);
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     }),
   );

@@ -170,10 +170,10 @@ export class AccountStore {
     this.#sql.touchLogin.run(now, uid);
   }
 
-  delete(uid: string, now: number): void {
+  /** The account goes with its sessions, sign-in links and codes: nothing of it signs in again. */
+  delete(uid: string): void {
     this.#db.transaction(() => {
-      this.revokeRefreshTokens(uid, now);
-      this.#sql.delete.run(uid);
+      for (const statement of this.#sql.deleteAccountRows) statement.run(uid);
     })();
   }
 
@@ -272,7 +272,12 @@ function prepareStatements(db: BackendDatabase) {
     touchLogin: db.prepare<[number, string]>(
       'UPDATE identity_accounts SET last_login_at = ? WHERE uid = ?',
     ),
-    delete: db.prepare<[string]>('DELETE FROM identity_accounts WHERE uid = ?'),
+    deleteAccountRows: [
+      'identity_refresh_tokens',
+      'identity_provider_links',
+      'identity_oob_codes',
+      'identity_accounts',
+    ].map((table) => db.prepare<[string]>(`DELETE FROM ${table} WHERE uid = ?`)),
     linkedUid: db.prepare<[string, string], { uid: string }>(
       'SELECT uid FROM identity_provider_links WHERE provider_id = ? AND raw_id = ?',
     ),

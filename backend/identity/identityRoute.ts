@@ -16,6 +16,8 @@ export interface IdentityContext {
   readonly testCredentials: boolean;
   readonly hashing: HashGate;
   readonly mailer: Mailer;
+  /** Removes the account and everything the stand-in keeps of it; both ways of deleting use it. */
+  readonly deleteAccount: (uid: string) => void;
 }
 
 export type IdentityBody = Readonly<Record<string, unknown>>;

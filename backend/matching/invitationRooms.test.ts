@@ -66,7 +66,21 @@ describe('the room of a queue invitation', () => {
   it.each<[string, string, ((r: RoomRow) => void) | undefined, number | null, boolean?]>([
     ['no room yet, the smaller user inviting', SMALL, undefined, Disc.inviteBySmaller],
     ['no room yet, the larger user inviting', LARGE, undefined, Disc.inviteByLarger],
-    ['no room yet, a friend invitation of a stranger', SMALL, undefined, null, true],
+    [
+      'no room yet, a friend invitation of a stranger',
+      SMALL,
+      undefined,
+      Disc.inviteBySmaller,
+      true,
+    ],
+    [
+      'a room without discovery, a friend invitation of a stranger',
+      LARGE,
+      () => undefined,
+      Disc.inviteByLarger,
+      true,
+    ],
+    ['friends, a friend invitation', SMALL, friends, null, true],
     ['a room without discovery', LARGE, () => undefined, Disc.inviteByLarger],
     ['an expired chat', SMALL, state(Disc.expiredSecondMsgSend), Disc.inviteBySmaller],
     ['a first message waiting', LARGE, state(Disc.firstBySmaller), Disc.firstBySmaller],
@@ -78,6 +92,31 @@ describe('the room of a queue invitation', () => {
     expect((await inviteFrom(inviter, receiver, claimsFriends)).status).toBe(200);
     expect(roomOf(SMALL, LARGE)?.discovery_state).toBe(after);
     expect(messageKinds()).toEqual([13]);
+  });
+
+  it.each([
+    ['the receiver', LARGE],
+    ['the inviter', SMALL],
+  ])('is refused for a room %s blocked, which keeps its state and hears nothing', async (_, by) => {
+    const room = pairRoom(backend.db, SMALL, LARGE);
+    state(Disc.expiredSecondMsgSend)(room);
+    backend.db
+      .prepare("UPDATE chat_rooms SET relation = 'blocked', actor = ? WHERE room_id = ?")
+      .run(by, room.room_id);
+    const push = await testSocket(
+      backend,
+      '/push',
+      { Authorization: await idTokenFor(backend, LARGE) },
+      sockets,
+    );
+    for (const isFriends of [false, true]) {
+      expect((await inviteFrom(SMALL, LARGE, isFriends)).status).toBe(403);
+    }
+    expect(roomOf(SMALL, LARGE)?.discovery_state).toBe(Disc.expiredSecondMsgSend);
+    expect(messageKinds()).toEqual([]);
+    expect(backend.db.prepare('SELECT * FROM call_invites').all()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(push.queued).toEqual([]);
   });
 
   it('tells both users of the new state, the message already stored', async () => {

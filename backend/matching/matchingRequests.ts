@@ -1,5 +1,7 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
+import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
@@ -102,6 +104,8 @@ export function installMatchingRequests(context: FeatureContext): void {
     db.exec('ALTER TABLE call_invites ADD COLUMN answered INTEGER NOT NULL DEFAULT 0');
   }
   db.exec('CREATE INDEX IF NOT EXISTS call_invites_receiver ON call_invites (receiver, time)');
+  removeRowsOnDeletion(context, 'call_invites', 'inviter', 'receiver');
+  removeRowsOnDeletion(context, 'left_text_matches', 'uid');
   const blocks = accountBlocks(db);
   const isAccount = db.prepare<[string], { found: number }>(
     'SELECT 1 AS found FROM account_profiles WHERE user_id = ?',
@@ -164,12 +168,15 @@ export function installMatchingRequests(context: FeatureContext): void {
       const demand = optionalLanguageId(body.demandLanguageId);
       if (receiver === uid) throw new HttpError(409, 'Cannot invite oneself');
       guard.invite(uid, receiver);
+      const room = chatTablesOf(db).roomBetween(uid, receiver);
+      if (room?.relation === 'blocked') throw new HttpError(403, 'This chat room is blocked');
+      const friends = body.isFriends && room?.relation === 'friends';
       const now = Date.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {
         return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
       }
-      insertInvite.run(uid, receiver, tandemType, body.isFriends ? 1 : 0, offer, demand, now);
+      insertInvite.run(uid, receiver, tandemType, friends ? 1 : 0, offer, demand, now);
       // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
       const pair = isAccount.get(receiver) && !blocks.between(uid, receiver);
       const message = {
@@ -179,8 +186,9 @@ export function installMatchingRequests(context: FeatureContext): void {
         ...(offer === null ? {} : { offerLangId: offer }),
         ...(demand === null ? {} : { demandLangId: demand }),
       };
-      // A friend's goes into the friends' room; a stranger's also opens the room to the receiver.
-      if (pair && body.isFriends) pairMessagesFor(db)?.write(uid, receiver, CALL_INVITE, message);
+      // A friend's goes into the friends' room; a stranger's also opens the room to the receiver,
+      // whatever its sender claims.
+      if (pair && friends) pairMessagesFor(db)?.write(uid, receiver, CALL_INVITE, message);
       else if (pair) pairMessagesFor(db)?.invite(uid, receiver, CALL_INVITE, message);
       return jsonAnswer(200, {});
     }),

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { BackendFeature } from '../features.ts';
@@ -78,8 +79,10 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
 }
 
 /**
- * Keeps a notification for `userId`, as the backend keeps a copy of every push it sends. The
- * payload gets a "notificationId" and a "timestamp" (text, as in a push) unless it has them.
+ * Keeps a notification for `userId`, as the backend keeps a copy of every push it sends, under
+ * the time it is sent (`now`): the catch-up answers it to an app that last fetched before then.
+ * The payload gets a "notificationId" and a "timestamp" (text, as in a push) unless it has them;
+ * a payload's own time (a discovery state's start, say) is only part of its data.
  * Answers the stored payload.
  */
 export function queueNotification(
@@ -98,7 +101,7 @@ export function queueNotification(
     timestamp: String(timestamp),
   };
   const source = sourceOf(payload);
-  outbox.insert.run(userId, timestamp, JSON.stringify(stored), source);
+  outbox.insert.run(userId, now, JSON.stringify(stored), source);
   // Trimming walks the source's newest rows: done in bulk, a source keeps at most TRIM_EVERY more.
   const key = `${userId}\n${source}`;
   const added = (outbox.sinceTrim.get(key) ?? 0) + 1;
@@ -130,6 +133,7 @@ function wholeTimes<T extends { readonly timestamp: number }>(rows: T[]): T[] {
  */
 export const notificationsFeature: BackendFeature = (context) => {
   createTable(context.db);
+  removeRowsOnDeletion(context, 'notification_outbox', 'user_id');
   const chat = chatTablesOf(context.db);
   const signedIn = { token: true };
   const select = context.db.prepare<

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { queueNotification } from '../notifications/notificationsFeature.ts';
@@ -81,6 +82,8 @@ export function installPush(context: FeatureContext): void {
   );
   const socketsOf = new Map<string, Set<WebSocket>>();
   const pendingOf = new Map<string, Pending[]>();
+  removeRowsOnDeletion(context, 'push_topics', 'user_id');
+  context.onAccountDeleted((uid) => pendingOf.delete(uid));
 
   const deliver = (uid: string, text: string): void => {
     const open = [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);

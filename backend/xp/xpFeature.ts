@@ -1,3 +1,4 @@
+import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { CHALLENGE_TYPES } from '../appEnums.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
@@ -86,6 +87,7 @@ export class XpStore {
 export function installXp(context: FeatureContext): XpStore {
   const { identity } = context;
   const store = new XpStore(context.db);
+  removeRowsOnDeletion(context, 'xp_users', 'user_id');
   const throttle = new RequestThrottle(60, 60_000);
   const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, () => context.now(), 100_000);
   const caller = (request: BackendRequest): string => {

@@ -49,6 +49,16 @@ export class ChatRoomRepository {
   async *readChatRooms(
     forceRoomDownload = false,
   ): AsyncGenerator<RoomStreamElement, void, undefined> {
+    for await (const batch of this.readChatRoomBatches(forceRoomDownload)) yield* batch;
+  }
+
+  /**
+   * `readChatRooms` in batches, each whole when it comes: the stored rooms, then the rooms of
+   * each page of the download once that page is stored.
+   */
+  async *readChatRoomBatches(
+    forceRoomDownload = false,
+  ): AsyncGenerator<readonly RoomStreamElement[], void, undefined> {
     const loaded = await this.preferences.getInt(LOADED_ROOMS_KEY);
     if (loaded === undefined) {
       log(
@@ -60,7 +70,7 @@ export class ChatRoomRepository {
       );
     } else {
       const rooms = await this.roomReader.loadChatRooms();
-      for (const room of rooms) yield { latestMessage: null, room };
+      if (rooms.length > 0) yield rooms.map((room) => ({ latestMessage: null, room }));
       const count = rooms.filter((r) => r.roomIdHex !== '').length;
       if (count >= loaded && count !== 0 && !forceRoomDownload) return;
       log(
@@ -71,23 +81,57 @@ export class ChatRoomRepository {
     yield* this.fetchAndStoreAllChatRooms();
   }
 
-  private async *fetchAndStoreAllChatRooms(): AsyncGenerator<RoomStreamElement, void, undefined> {
-    const pending: Promise<RoomStreamElement | null>[] = [];
-    let first = true;
-    for await (const frame of ChatRoomsEndpoint.get(requireToken(this.token))) {
-      const handled = this.handleServerChatRoomStreamEvent(frame, first);
-      // Errors reach the listener when the results are awaited below.
-      handled.catch(() => undefined);
-      pending.push(handled);
-      first = false;
+  /** Every page of the room download, each page's rooms once they are stored. */
+  private async *fetchAndStoreAllChatRooms(): AsyncGenerator<
+    readonly RoomStreamElement[],
+    void,
+    undefined
+  > {
+    const token = requireToken(this.token);
+    let page: string | undefined;
+    let namedBefore = 0;
+    do {
+      const pending: Promise<RoomStreamElement | null>[] = [];
+      let next: string | undefined;
+      let first = true;
+      for await (const frame of ChatRoomsEndpoint.get(token, page)) {
+        let handled: Promise<RoomStreamElement | null>;
+        if (first) {
+          next = typeof frame.nextPage === 'string' ? frame.nextPage : undefined;
+          const ids = roomIdsOf(frame);
+          // The count is kept once the last page named its rooms: a download cut off before
+          // then is done again at the next start.
+          handled = this.storeRoomIds(ids, next === undefined ? namedBefore + ids.length : null);
+          namedBefore += ids.length;
+        } else {
+          handled = this.handleServerChatRoomStreamEvent(frame, false);
+        }
+        // Errors reach the listener when the results are awaited below.
+        handled.catch(() => undefined);
+        pending.push(handled);
+        first = false;
+      }
+      // In completion order.
+      const batch: RoomStreamElement[] = [];
+      const racing = new Map(pending.map((p, i) => [i, p.then((value) => ({ i, value }))]));
+      while (racing.size > 0) {
+        const { i, value } = await Promise.race(racing.values());
+        racing.delete(i);
+        if (value !== null) batch.push(value);
+      }
+      yield batch;
+      // A page that names itself as the next would be asked for again and again.
+      page = next === page ? undefined : next;
+    } while (page !== undefined);
+  }
+
+  /** Stores the room ids an info frame named and, when given, the count of the whole list. */
+  private async storeRoomIds(ids: readonly string[], total: number | null): Promise<null> {
+    if (ids.length > 0 && this.isCurrentUser()) {
+      await this.store.bulkStoreChatRoomIds(ids);
+      if (total !== null) await this.preferences.setInt(LOADED_ROOMS_KEY, total);
     }
-    // In completion order.
-    const racing = new Map(pending.map((p, i) => [i, p.then((value) => ({ i, value }))]));
-    while (racing.size > 0) {
-      const { i, value } = await Promise.race(racing.values());
-      racing.delete(i);
-      if (value !== null) yield value;
-    }
+    return null;
   }
 
   async handleServerChatRoomStreamEvent(
@@ -95,16 +139,8 @@ export class ChatRoomRepository {
     isFirst: boolean,
   ): Promise<RoomStreamElement | null> {
     if (isFirst) {
-      const info = Array.isArray(frame.info) ? frame.info : [];
-      const ids = info.flatMap((e: unknown) => {
-        const id = (e as { roomId?: unknown } | null)?.roomId;
-        return typeof id === 'string' && ROOM_ID.test(id) ? [id.toLowerCase()] : [];
-      });
-      if (ids.length > 0 && this.isCurrentUser()) {
-        await this.store.bulkStoreChatRoomIds(ids);
-        await this.preferences.setInt(LOADED_ROOMS_KEY, ids.length);
-      }
-      return null;
+      const ids = roomIdsOf(frame);
+      return this.storeRoomIds(ids, ids.length);
     }
     const roomIdHex = frame.roomId;
     if (typeof roomIdHex !== 'string' || !ROOM_ID.test(roomIdHex)) {
@@ -187,6 +223,15 @@ export class ChatRoomRepository {
     }
     throw new HttpException(lookupMessage('errorUnexpectedHappened'));
   }
+}
+
+/** The room ids an info frame names; entries that are no room id are left out. */
+function roomIdsOf(frame: JsonFrame): string[] {
+  const info = Array.isArray(frame.info) ? frame.info : [];
+  return info.flatMap((e: unknown) => {
+    const id = (e as { roomId?: unknown } | null)?.roomId;
+    return typeof id === 'string' && ROOM_ID.test(id) ? [id.toLowerCase()] : [];
+  });
 }
 
 function userIdOf(message: ChatMessage): string {

@@ -32,14 +32,18 @@ async function discard(response: Response): Promise<void> {
 }
 
 export const ChatRoomsEndpoint = {
-  /** Every room of the signed-in user, one object per frame (the first is the info frame). */
-  async *get(token: string): AsyncGenerator<JsonFrame, void, undefined> {
+  /**
+   * One page of the signed-in user's rooms, newest first, one object per frame: the first is the
+   * info frame, whose "nextPage" (when more are left) is the `page` to ask for next.
+   */
+  async *get(token: string, page?: string): AsyncGenerator<JsonFrame, void, undefined> {
     // The room download is not repeated on a busy answer.
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.chatRooms,
       method: 'GET',
       token,
       retries: 0,
+      ...(page === undefined ? {} : { headers: { Page: page } }),
     });
     if (response.status !== 200 && response.status !== 404) {
       await discard(response);

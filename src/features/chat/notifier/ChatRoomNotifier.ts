@@ -16,7 +16,6 @@ import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 export type { ChatRoom };
 
 const BLOCK_DELAY_MS = 1000;
-const LOAD_PUBLISH_STEP = 50;
 
 /**
  * Every chat room of the signed-in user, one per partner, loaded once after sign-in (the store
@@ -56,20 +55,22 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
       const { isLoggedIn, isCurrentUserLogin } = await sessionActionsSeam().logInState(this.ref);
       const force = isLoggedIn ? false : !isCurrentUserLogin;
       const repository = await this.repository();
-      for await (const { room, latestMessage } of repository.readChatRooms(force)) {
+      // One list per batch (the stored rooms, then each page of the download): the stored
+      // rooms show at once, and thousands of rooms do not mean thousands of new lists.
+      for await (const batch of repository.readChatRoomBatches(force)) {
         if (isCancelled()) return;
-        if (latestMessage !== null) {
-          void this.ref
-            .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
-            .updateChatProviderStates(latestMessage)
-            .catch(() => undefined);
+        for (const { room, latestMessage } of batch) {
+          if (latestMessage !== null) {
+            void this.ref
+              .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
+              .updateChatProviderStates(latestMessage)
+              .catch(() => undefined);
+          }
+          // A room the download brings again replaces the stored one.
+          this.put(room, { publish: false });
         }
-        // A room the download brings again replaces the stored one.
-        this.put(room, { publish: false });
-        // Published in steps: thousands of rooms must not mean thousands of new lists.
-        if (this.byRoomId.size % LOAD_PUBLISH_STEP === 0) this.publish();
+        this.publish();
       }
-      this.publish();
       published = true;
       log(`Finished loading ${String(this.state.length)} known users`, {
         name: 'KnownUsersProvider',

@@ -16,7 +16,9 @@ vi.mock('./chat_bubble/ChatBubble.tsx', () => ({
     return null;
   },
 }));
-vi.mock('../attachments/ChatTranslationButton.tsx', () => ({ ChatTranslationButton: () => null }));
+vi.mock('../attachments/ChatTranslationButton.tsx', () => ({
+  ChatTranslationButton: () => <span data-key="translateButton" />,
+}));
 
 afterEach(() => {
   cleanup();
@@ -81,4 +83,21 @@ it('a swiped row shows the reply icon while dragged, hides it on release and is 
   });
   expect(icon()).toBeNull();
   expect(onSwipe).toHaveBeenCalledTimes(1);
+});
+
+describe('the translate button of a row', () => {
+  const partners = message('Hola, ¿qué tal?', 10);
+  it.each([
+    ['a downloaded message of the partner', true, partners],
+    [
+      "a push's placeholder, not downloaded yet",
+      false,
+      partners.copyWith({ status: ChatMessageStatus.loading }),
+    ],
+    ['a deleted message', false, partners.copyWith({ status: ChatMessageStatus.deleted })],
+    ['an own message', false, message('Hola', 10, 'me')],
+  ])('%s: offered %s', (_, offered, shown) => {
+    const { container } = render(<ChatRow message={shown} />);
+    expect(container.querySelector('[data-key="translateButton"]') !== null).toBe(offered);
+  });
 });

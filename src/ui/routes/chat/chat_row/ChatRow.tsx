@@ -89,9 +89,11 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
     props.onLongPress?.(message);
   };
   const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
+  // Not before the message is downloaded: a push's placeholder holds only part of its text.
   const translatable =
     message.messageType === ChatMessageType.other &&
     message.status !== ChatMessageStatus.deleted &&
+    message.status !== ChatMessageStatus.loading &&
     message.message !== '';
   const reaction =
     message.reaction && message.status !== ChatMessageStatus.deleted ? (

@@ -116,3 +116,27 @@ it('a quoted deleted message shows the not-allowed icon before its text, not the
   expect(deleted?.firstElementChild?.getAttribute('data-icon')).toBe('block');
   expect(view.container.textContent).not.toContain('old words');
 });
+
+describe('a message a push announced', () => {
+  const partner = 'partner000000000000000000000';
+  const pushed = (body: string, status: ChatMessageStatus) =>
+    ChatMessage.generate(OWN, 'ab'.repeat(12), partner, {
+      id: 'cd'.repeat(16),
+      message: body,
+      localTimestamp: Date.UTC(2026, 0, 5, 9, 41),
+      serverTimestamp: Date.UTC(2026, 0, 5, 9, 41),
+      status,
+    });
+  it.each([
+    ['a text, cut by the push', true, 'x'.repeat(200), ChatMessageStatus.loading],
+    ['a picture, without text', true, '', ChatMessageStatus.loading],
+    ['the same text, downloaded', false, 'x'.repeat(200), ChatMessageStatus.uploaded],
+  ])('%s: a loading placeholder %s', (_, placeholder, body, status) => {
+    const { key } = shown(pushed(body, status));
+    const skeleton = key('skeleton');
+    expect(skeleton !== null).toBe(placeholder);
+    // The bubble is there either way, and gives the placeholder its shape.
+    expect(key('partnerBubble')).not.toBeNull();
+    if (skeleton) expect(skeleton.contains(key('partnerBubble'))).toBe(true);
+  });
+});

@@ -11,6 +11,7 @@ import {
   ChatSystemMessage,
 } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
+import { Skeleton } from '../../../../elements/Skeleton.tsx';
 import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
@@ -116,7 +117,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   const picture = !system && !deleted && message.attachmentType === AttachmentType.image;
   // A long text fills the width anyway: a set width spares measuring it on one line first.
   const long = message.message.length > LONG_TEXT;
-  return (
+  const bubble = (
     <div
       className={`${styles.bubble} ${bubbleClass} ${attached ? styles.withAttachment : ''}`}
       data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
@@ -171,6 +172,12 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
       )}
       {reaction}
     </div>
+  );
+  // A message a push announced, not downloaded yet: a pulsing shape, none of its text.
+  return message.status === ChatMessageStatus.loading ? (
+    <Skeleton isLoading child={bubble} borderRadius={radius(corners) ?? 12} />
+  ) : (
+    bubble
   );
 }
 
