@@ -21,7 +21,7 @@ export const communityFeature: BackendFeature = (context) => {
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
-  const index = communityIndex(db);
+  const index = communityIndex(db, () => context.now());
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
   const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
