@@ -272,6 +272,22 @@ test.describe('profile settings', () => {
   });
 });
 
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the save confirmation stays in English', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    await key(page, 'languageRow-297').locator('[data-key="languageSettings"]').click();
+    await key(page, 'level-upperIntermediate').click();
+    await key(page, 'editLanguageConfirm').click();
+    await key(page, 'settingsSave').click();
+    await expectSuccessBar(page, 'Profile data saved');
+    await expect(page.getByText('Profildaten gespeichert')).toHaveCount(0);
+  });
+});
+
 test('switching the practice reminder off cancels it at once, without saving', async ({
   page,
 }, testInfo) => {
