@@ -329,3 +329,53 @@ test('the reports list names users from the administrator’s rooms; a picture o
   const profile = page.locator('[data-key="profileScreen"][data-own="false"]');
   await expect(profile.locator('[data-key="profileName"]')).toHaveText(member.name);
 });
+
+test('reports and feedback without a sender still have their rows', async ({
+  page,
+  backend,
+}, testInfo) => {
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  await logInThroughTheApp(page);
+  await page.evaluate(() => {
+    const admin = (
+      window as unknown as {
+        admin: { setReports(r: object[]): void; setFeedback(f: object[]): void };
+      }
+    ).admin;
+    admin.setReports([
+      { reportedUserId: 'ReportedByNobodyKnownTests0', sender: null, details: 'Spam' },
+      { reportedUserId: 'ReportedByNobodyKnownTests0', time: Date.UTC(2025, 0, 1) },
+    ]);
+    admin.setFeedback([
+      { sender: null, details: 'Sent by a deleted account', time: Date.UTC(2025, 0, 2) },
+      { details: 'Sent by a member' },
+    ]);
+  });
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="reportCount"]')).toHaveText(['2']);
+  await page.locator('[data-key="reportGroup"]').click();
+  const rows = page.locator('[data-key="reportRow"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('?');
+  await expect(rows.first()).toContainText('Unknown time');
+  await rows.first().click();
+  await expect(page.getByText('Spam')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('reports-without-sender.png') });
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminBack"]').click();
+
+  await page.locator('[data-key="openFeedback"]').click();
+  await page.locator('[data-key="adminToolFeedbackList"] [data-key="adminRefresh"]').click();
+  const feedback = page.locator('[data-key="feedbackRow"]');
+  await expect(feedback).toHaveCount(2);
+  await expect(feedback.locator('[data-key="roomUserName"]')).toHaveText([
+    'Deleted user',
+    'Deleted user',
+  ]);
+  await feedback.first().click();
+  await expect(page.getByText('Sent by a deleted account')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('feedback-without-sender.png') });
+});
