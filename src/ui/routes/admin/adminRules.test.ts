@@ -5,7 +5,7 @@ import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import { LanguageAnalytics, UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { nationIndex } from './AdminToolNationDebugger.tsx';
-import { selectAll } from './LanguageSelectionSheet.tsx';
+import { isAllSelected, selectAll } from './LanguageSelectionSheet.tsx';
 import { audienceSize, buildNotification, CRITICAL_CHANNEL } from './notificationBuilder.ts';
 import { chooseLevel, isLabelled, pieChartSections, STALE_GREY } from './pieSections.ts';
 import { groupReports } from './reportGroups.ts';
@@ -163,5 +163,21 @@ describe('the languages sheet', () => {
       ticked,
     );
     expect(picked.map((l) => l.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['nothing offered, nothing chosen', [], [], false],
+    ['all offered chosen', offered, offered, true],
+    ['one of five chosen', offered.slice(0, 1), offered, false],
+    // A language chosen before a refresh dropped it still counts.
+    [
+      'a stale choice makes the count',
+      [offered[0], language(99, 'Gone')],
+      offered.slice(0, 2),
+      true,
+    ],
+  ])('select-all with %s is ticked: %s', (_case, selected, shown, ticked) => {
+    const chosen = selected.filter((l): l is Language => l !== undefined);
+    expect(isAllSelected(chosen, shown)).toBe(ticked);
   });
 });
