@@ -6,7 +6,12 @@ import { Language } from '../../../models/Language.ts';
 import { LanguageAnalytics, UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { nationIndex } from './AdminToolNationDebugger.tsx';
 import { isAllSelected, selectAll } from './LanguageSelectionSheet.tsx';
-import { audienceSize, buildNotification, CRITICAL_CHANNEL } from './notificationBuilder.ts';
+import {
+  audienceSize,
+  buildNotification,
+  CRITICAL_CHANNEL,
+  offeredLanguages,
+} from './notificationBuilder.ts';
 import { chooseLevel, isLabelled, pieChartSections, STALE_GREY } from './pieSections.ts';
 import { groupReports } from './reportGroups.ts';
 
@@ -110,6 +115,28 @@ describe('notification builder', () => {
     ]) {
       expect(buildNotification(analytics, incomplete, null)).toBeUndefined();
     }
+  });
+});
+
+describe('offered languages', () => {
+  it('are each language once, in the character-code order of their names', () => {
+    const named = (id: number, name: string) =>
+      new LanguageAnalytics(language(id, name), a1, 1, true);
+    const rows = new UserAnalytics(3, 3, [
+      named(1, 'ewe'),
+      named(2, 'Zulu'),
+      named(3, 'Écossais'),
+      named(2, 'Zulu'),
+      new LanguageAnalytics(null, a1, 1, true),
+      named(4, 'Arabic'),
+    ]);
+    expect(offeredLanguages(rows, (l) => l.name).map((l) => l.name)).toEqual([
+      'Arabic',
+      'Zulu',
+      'ewe',
+      'Écossais',
+    ]);
+    expect(offeredLanguages(undefined, (l) => l.name)).toEqual([]);
   });
 });
 
