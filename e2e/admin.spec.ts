@@ -62,6 +62,9 @@ test('a team account schedules a notification from the admin tools; a refusal st
   // Refused once: the failure is said and the builder stays.
   const refusal = backend.script('POST', SCHEDULED, [{ status: 500, body: { error: 'down' } }]);
   await page.locator('[data-key="scheduleNotification"]').click();
+  await expect(
+    page.locator('[data-key="confirmationDialog"] [data-icon="notifications"]'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
   await expect(page.getByText('Could not schedule the notification')).toBeVisible();
   await expect(builder).toBeVisible();
@@ -120,12 +123,35 @@ test('a team account schedules a notification from the admin tools; a refusal st
   await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminRefresh"]').click();
   await expect(page.locator('[data-key="activeUsers"]')).toContainText('Active Users: 1/1');
   await expect(page.locator('[data-key="pieLabel"]')).toHaveText(['1']);
+  await expect(page.locator('[data-key="pieBadge"] [data-key="languageIcon"]')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath('analytics.png') });
+  // The languages come from their sheet, with select-all in its header.
+  await page.locator('[data-key="selectLanguages"]').click();
+  const allLanguages = page.locator('[data-key="allLanguages"]');
+  await expect(allLanguages).not.toBeChecked();
+  await allLanguages.check();
+  await expect(page.locator('[data-key="languagesSheet"] input[type="checkbox"]')).toHaveCount(1);
+  await expect(page.locator('[data-key="languagesSheet"] input:checked')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('analytics-languages.png') });
+  await page.locator('[data-key="bottomSheet"] [data-key="bottomSheetClose"]').click();
+  await expect(page.locator('[data-key="languagesSheet"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="pieLabel"]')).toHaveText(['1']);
+  await page.locator('[data-key="splitPerLevel"] input').check();
+  await expect(page.locator('[data-key="pieBadge"] [data-key="cefrLevel"]')).toHaveCount(1);
   await page.locator('[data-key="adminToolUserAnalyticsScreen"] [data-key="adminBack"]').click();
   await page.locator('[data-key="openNationDebugger"]').click();
   await page.locator('[data-key="previousNation"]').click();
-  const last = await page.locator('[data-key="nationSelect"] option').last().textContent();
+  await page.locator('[data-key="nationSelect"]').click();
+  const options = page.locator('[data-key="nationOption"]');
+  await expect(options.first().locator('img[data-svg]')).toBeVisible();
+  const last = await options.last().textContent();
+  await page.screenshot({ path: testInfo.outputPath('nations-open.png') });
+  await page.locator('[data-key="nationSelect"]').click();
   await expect(page.locator('[data-key="nationInfo"]')).toContainText(`Name: ${last ?? ''}`);
+  await page.locator('[data-key="nationSelect"]').click();
+  await options.first().click();
+  await expect(options).toHaveCount(0);
+  await expect(page.locator('[data-key="nationInfo"]')).toContainText('Id: ');
   await page.screenshot({ path: testInfo.outputPath('nations.png') });
   expect(record.pageErrors).toEqual([]);
 });
@@ -328,4 +354,54 @@ test('the reports list names users from the administrator’s rooms; a picture o
   await groups.first().locator('[data-key="roomUserPicture"]').click();
   const profile = page.locator('[data-key="profileScreen"][data-own="false"]');
   await expect(profile.locator('[data-key="profileName"]')).toHaveText(member.name);
+});
+
+test('reports and feedback without a sender still have their rows', async ({
+  page,
+  backend,
+}, testInfo) => {
+  await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
+  await logInThroughTheApp(page);
+  await page.evaluate(() => {
+    const admin = (
+      window as unknown as {
+        admin: { setReports(r: object[]): void; setFeedback(f: object[]): void };
+      }
+    ).admin;
+    admin.setReports([
+      { reportedUserId: 'ReportedByNobodyKnownTests0', sender: null, details: 'Spam' },
+      { reportedUserId: 'ReportedByNobodyKnownTests0', time: Date.UTC(2025, 0, 1) },
+    ]);
+    admin.setFeedback([
+      { sender: null, details: 'Sent by a deleted account', time: Date.UTC(2025, 0, 2) },
+      { details: 'Sent by a member' },
+    ]);
+  });
+  expect(await adminCall(page, 'open')).toBe(true);
+  await page.locator('[data-key="openReports"]').click();
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminRefresh"]').click();
+  await expect(page.locator('[data-key="reportCount"]')).toHaveText(['2']);
+  await page.locator('[data-key="reportGroup"]').click();
+  const rows = page.locator('[data-key="reportRow"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('?');
+  await expect(rows.first()).toContainText('Unknown time');
+  await rows.first().click();
+  await expect(page.getByText('Spam')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('reports-without-sender.png') });
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-key="adminToolReportsList"] [data-key="adminBack"]').click();
+
+  await page.locator('[data-key="openFeedback"]').click();
+  await page.locator('[data-key="adminToolFeedbackList"] [data-key="adminRefresh"]').click();
+  const feedback = page.locator('[data-key="feedbackRow"]');
+  await expect(feedback).toHaveCount(2);
+  await expect(feedback.locator('[data-key="roomUserName"]')).toHaveText([
+    'Deleted user',
+    'Deleted user',
+  ]);
+  await feedback.first().click();
+  await expect(page.getByText('Sent by a deleted account')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('feedback-without-sender.png') });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { recordPage } from './recordPage.ts';
 import {
   ENGLISH,
@@ -254,6 +255,67 @@ for (const locale of ['en', 'de'] as const) {
     for (const record of records) expect(record.pageErrors.map(String)).toEqual([]);
   });
 }
+
+/** A finger drawn `dy` pixels down from `x, y`, in small steps. */
+async function pullDown(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a finger pulling the list down refreshes it, and not while Refresh is locked', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const record = recordPage(page);
+  const [first, second] = seedCommunityMembers(backend.db, 2);
+  if (!first || !second) throw new Error('No members');
+  await signUp(page, 'Dora', GERMAN, ENGLISH);
+  const listOnline = (userId: string) =>
+    page.evaluate(
+      ([id, native, practice]) => {
+        (window as unknown as { session: SessionHooks }).session.listOnline(id, native, practice);
+      },
+      [userId, ENGLISH, GERMAN] as const,
+    );
+  const refreshButton = page.locator('[data-key="refreshButton"]');
+  const list = page.locator('[data-key="lastOnlineUsers"]');
+  const users = list.locator('[data-key="lastOnlineUser"]');
+  const pull = async () => {
+    const box = await list.boundingBox();
+    if (!box) throw new Error('No list');
+    await pullDown(page, box.x + box.width / 2, box.y + 20, 240);
+  };
+
+  await listOnline(first.userId);
+  await refreshButton.click();
+  await expect(users).toHaveCount(1);
+  await expect(refreshButton).toBeDisabled();
+
+  // Locked: the list does not follow the finger and nothing is asked.
+  await listOnline(second.userId);
+  await pull();
+  await expect(list.locator('[data-key="pullToRefresh"]')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(users).toHaveCount(1);
+
+  // Unlocked 15 s after the refresh: the pull reloads the list and locks Refresh again.
+  await expect(refreshButton).toBeEnabled({ timeout: 20_000 });
+  await expect(list.locator('[data-key="pullToRefresh"]')).toHaveCount(1);
+  await pull();
+  await expect(users).toHaveCount(2);
+  await expect(refreshButton).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('home-pulled.png') });
+  expect(record.pageErrors.map(String)).toEqual([]);
+});
 
 test('an empty list shows the empty display and no start button; German texts', async ({
   page,

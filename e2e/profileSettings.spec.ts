@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { notificationIdOf } from '../src/platform/LocalNotifications.ts';
 import { fillEmailSignUp, walkOnboarding } from './onboardingSteps.ts';
 import { recordPage } from './recordPage.ts';
+import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -270,6 +271,23 @@ test.describe('profile settings', () => {
     }, uid);
     expect(left).toEqual({ local: [], files: [], cached: [] });
   });
+});
+
+test('in German the save confirmation stays in English', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signUp(page, 'Dora', GERMAN, ENGLISH, 'de');
+  await key(page, 'profileRoute').click();
+  await key(page, 'profileSettingsButton').click();
+  await expect(key(page, 'profileSettingsScreen')).toBeVisible();
+  await key(page, `languageRow-${String(ENGLISH)}`)
+    .locator('[data-key="languageSettings"]')
+    .click();
+  await key(page, 'level-advanced').click();
+  await key(page, 'editLanguageConfirm').click();
+  await expect(key(page, 'settingsSave')).toHaveText('Speichern');
+  await key(page, 'settingsSave').click();
+  await expectSuccessBar(page, 'Profile data saved');
+  await expect(page.getByText('Profildaten gespeichert')).toHaveCount(0);
 });
 
 test('switching the practice reminder off cancels it at once, without saving', async ({

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { BackendDatabase } from '../db.ts';
-import { dayOf, type ServerStreak } from '../xp/serverStreak.ts';
+import { type ServerStreak, streakBreaksAt } from '../xp/serverStreak.ts';
 
 /** What an account record tells of a user's practice: XP, streak, honours and statistics. */
 export interface AccountProgress {
@@ -17,9 +17,8 @@ const NONE: AccountProgress = { xp: 0, streakLength: 0, awards: [], statistics: 
 
 /** A streak still counts while its missed days can be paid with its savers. */
 export function standingLength(streak: ServerStreak | null, now: number, offset: number): number {
-  if (!streak || streak.streakStartTimestamp === null || streak.streakLength < 1) return 0;
-  const end = dayOf(streak.streakStartTimestamp, offset) + streak.streakLength - 1;
-  return dayOf(now, offset) - end - 1 <= streak.streakSaverCount ? streak.streakLength : 0;
+  const breaksAt = streakBreaksAt(streak, offset);
+  return streak && breaksAt !== undefined && now < breaksAt ? streak.streakLength : 0;
 }
 
 /**

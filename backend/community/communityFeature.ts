@@ -23,7 +23,7 @@ export const communityFeature: BackendFeature = (context) => {
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
   removeRowsOnDeletion(context, 'community_challenge_feedback', 'sender');
-  const index = communityIndex(db);
+  const index = communityIndex(db, () => context.now());
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
   const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);

@@ -20,6 +20,8 @@ export interface CommunityQuery {
   readonly startAge: number | undefined;
   readonly endAge: number | undefined;
   readonly gender: number | undefined;
+  /** Only members whose streak still runs. */
+  readonly hasStreak: boolean;
 }
 
 const MAX_ENTRIES = 100;
@@ -53,6 +55,13 @@ function index(value: unknown, count: number, what: string): number {
   return n;
 }
 
+/** An optional boolean: absent or null is false. */
+function flag(value: unknown, what: string): boolean {
+  if (value == null) return false;
+  if (typeof value !== 'boolean') bad(what);
+  return value;
+}
+
 /** Reads {"filter": ...}; "hasPremium" is not trusted and not read. */
 export function readCommunityQuery(body: unknown): CommunityQuery {
   const filter = object(object(body, 'body').filter, 'object');
@@ -83,6 +92,7 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
     startAge: optionalInt(filter.startAgeTimestamp, 'startAgeTimestamp'),
     endAge: optionalInt(filter.endAgeTimestamp, 'endAgeTimestamp'),
     gender: filter.gender == null ? undefined : index(filter.gender, GENDERS, 'gender'),
+    hasStreak: flag(filter.hasStreak, 'hasStreak'),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { BackendDatabase } from '../db.ts';
+import { createXpTable } from '../xp/xpFeature.ts';
 import type { CommunityQuery } from './communityFilter.ts';
 import { searchThread } from './searchThread.ts';
 
@@ -79,6 +80,8 @@ const SEARCH = `
     AND (@endAge IS NULL OR m.birthday <= @endAge)
     AND (@anyCountry OR m.origin IN (SELECT value FROM json_each(@countries)))
     AND (m.ways = 0 OR @ways = 0 OR (m.ways & @ways) != 0)
+    AND (NOT @withStreak OR EXISTS (SELECT 1 FROM xp_users x WHERE x.user_id = m.user_id
+      AND x.streak_breaks_at > @now))
     AND (@anyHobby OR EXISTS (SELECT 1 FROM community_hobbies h WHERE h.user_id = m.user_id
       AND (h.hobby_id IN (SELECT value FROM json_each(@hobbies))
         OR h.name IN (SELECT value FROM json_each(@hobbyNames)))))
@@ -96,8 +99,10 @@ export interface CommunityMatch {
  * Profiles written before the index existed are added after start-up, a short step at a time; until
  * then a query that the index cannot fill yet waits for them.
  */
-export function communityIndex(db: BackendDatabase) {
+export function communityIndex(db: BackendDatabase, now: () => number) {
   db.exec(SCHEMA);
+  // The streak filter reads the XP feature's table.
+  createXpTable(db);
   const fillBatch = db.transaction(
     (() => {
       const batch = `p.rowid > @from AND p.rowid <= @to
@@ -168,6 +173,8 @@ export function communityIndex(db: BackendDatabase) {
       anyCountry: query.countries.size === 0 ? 1 : 0,
       countries: JSON.stringify([...query.countries]),
       ways,
+      withStreak: query.hasStreak ? 1 : 0,
+      now: now(),
       anyHobby: query.hobbies.size === 0 && query.hobbyNames.size === 0 ? 1 : 0,
       hobbies: JSON.stringify([...query.hobbies]),
       hobbyNames: JSON.stringify([...query.hobbyNames]),

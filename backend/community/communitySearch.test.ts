@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { StoredProfile } from '../account/profileChanges.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { XpStore } from '../xp/xpFeature.ts';
 import { newUserId, seedCommunityMembers } from './seedCommunity.ts';
 
 let backend: TestBackend;
@@ -138,6 +139,62 @@ describe('the community search', () => {
       }
     } finally {
       await restarted.dispose();
+    }
+  });
+
+  it('lists only members whose streak still runs when asked for a streak', async () => {
+    const day = 86_400_000;
+    const speaker = () =>
+      member({ languages: [{ id: 40, level: 7, isPracticeLanguage: false, isActive: true }] });
+    const xp = new XpStore(backend.db);
+    // Days since the streak was last extended; two savers pay for two missed days.
+    const streaks: [string, number | undefined][] = [
+      ['today', 0],
+      ['yesterday', 1],
+      ['two missed days', 3],
+      ['three missed days', 4],
+      ['never', undefined],
+    ];
+    const ids = new Map(
+      streaks.map(([what, daysAgo]) => {
+        const id = speaker();
+        if (daysAgo !== undefined) xp.extendStreak(id, Date.now() - daysAgo * day, 0);
+        return [what, id];
+      }),
+    );
+    const asked = (hasStreak: unknown) =>
+      search(filter({ demandLanguageLevels: { '40': [7] }, hasStreak }));
+    const running = ['today', 'yesterday', 'two missed days'].map((w) => ids.get(w));
+    expect((await asked(true)).ids).toEqual([...running].sort());
+    for (const off of [null, false]) {
+      expect((await asked(off)).ids).toEqual([...ids.values()].sort());
+    }
+    expect((await asked('yes')).status).toBe(400);
+  });
+
+  it('finds the streaks kept by a data folder from before the streak filter', async () => {
+    const older = await startTestBackend();
+    try {
+      const [seeded] = seedCommunityMembers(older.db, 1);
+      if (!seeded) throw new Error('no member seeded');
+      new XpStore(older.db).extendStreak(seeded.userId, Date.now(), 0);
+      older.db.exec('ALTER TABLE xp_users DROP COLUMN streak_breaks_at');
+      await older.close();
+      const again = await startTestBackend({ dataDir: older.dataDir });
+      try {
+        const user = await signUpTestUser(again.url);
+        const answer = await fetch(`${again.url}/community`, {
+          method: 'POST',
+          headers: { Authorization: user.token },
+          body: JSON.stringify(filter({ demandLanguageLevels: { '85': [7] }, hasStreak: true })),
+        });
+        const { userData } = (await answer.json()) as { userData: { userId: string }[] };
+        expect(userData.map((u) => u.userId)).toEqual([seeded.userId]);
+      } finally {
+        await again.dispose();
+      }
+    } finally {
+      await older.dispose();
     }
   });
 

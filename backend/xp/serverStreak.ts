@@ -37,6 +37,19 @@ function endDay(streak: ServerStreak, offsetSeconds: number): number | undefined
 }
 
 /**
+ * The moment the streak breaks: the user's midnight after the last day its savers can pay for.
+ * Before it, the streak still runs; none without a streak.
+ */
+export function streakBreaksAt(
+  streak: ServerStreak | null | undefined,
+  offsetSeconds: number,
+): number | undefined {
+  const end = streak ? endDay(streak, offsetSeconds) : undefined;
+  if (!streak || end === undefined) return undefined;
+  return midnightOf(end + streak.streakSaverCount + 2, offsetSeconds);
+}
+
+/**
  * The streak extended to the user's today: missed days paid with savers, else a new streak.
  * `lost` is the streak that could not be paid for, kept so that a recovery can restore it.
  */

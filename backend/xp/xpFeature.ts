@@ -6,7 +6,12 @@ import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
-import { extendServerStreak, recoverServerStreak, type ServerStreak } from './serverStreak.ts';
+import {
+  extendServerStreak,
+  recoverServerStreak,
+  type ServerStreak,
+  streakBreaksAt,
+} from './serverStreak.ts';
 
 const MAX_XP_BODY = 256;
 /** XP is posted for a completed challenge: at most one of each type a day. */
@@ -25,23 +30,53 @@ function offsetOf(request: BackendRequest): number | undefined {
   return offset;
 }
 
+/**
+ * The table of `XpStore`, for features that read it in SQL. "streak_breaks_at" is the moment the
+ * streak breaks (`streakBreaksAt`), kept beside it by `write`; rows of older data folders get it
+ * here.
+ */
+export function createXpTable(db: BackendDatabase): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS xp_users (
+    user_id TEXT PRIMARY KEY, streak TEXT, lost TEXT, xp INTEGER NOT NULL DEFAULT 0,
+    offset_seconds INTEGER NOT NULL DEFAULT 0, streak_breaks_at INTEGER)`);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(xp_users)').all();
+  if (columns.some((c) => c.name === 'streak_breaks_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE xp_users ADD COLUMN streak_breaks_at INTEGER');
+    const rows = db
+      .prepare<[], { user_id: string; streak: string; offset_seconds: number }>(
+        'SELECT user_id, streak, offset_seconds FROM xp_users WHERE streak IS NOT NULL',
+      )
+      .all();
+    const update = db.prepare<[number | null, string]>(
+      'UPDATE xp_users SET streak_breaks_at = ? WHERE user_id = ?',
+    );
+    for (const row of rows) {
+      const streak = JSON.parse(row.streak) as ServerStreak;
+      update.run(streakBreaksAt(streak, row.offset_seconds) ?? null, row.user_id);
+    }
+  })();
+}
+
 /** What the XP requests keep of each user; other features extend the streak through it. */
 export class XpStore {
   readonly #select;
   readonly #upsert;
 
   constructor(db: BackendDatabase) {
-    db.exec(`CREATE TABLE IF NOT EXISTS xp_users (
-      user_id TEXT PRIMARY KEY, streak TEXT, lost TEXT, xp INTEGER NOT NULL DEFAULT 0,
-      offset_seconds INTEGER NOT NULL DEFAULT 0)`);
+    createXpTable(db);
     this.#select = db.prepare<
       [string],
       { streak: string | null; lost: string | null; xp: number; offset_seconds: number }
     >('SELECT streak, lost, xp, offset_seconds FROM xp_users WHERE user_id = ?');
-    this.#upsert = db.prepare<[string, string | null, string | null, number, number]>(
-      'INSERT INTO xp_users (user_id, streak, lost, xp, offset_seconds) VALUES (?, ?, ?, ?, ?) ' +
+    this.#upsert = db.prepare<
+      [string, string | null, string | null, number, number, number | null]
+    >(
+      'INSERT INTO xp_users (user_id, streak, lost, xp, offset_seconds, streak_breaks_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?) ' +
         'ON CONFLICT (user_id) DO UPDATE SET streak = excluded.streak, lost = excluded.lost, ' +
-        'xp = excluded.xp, offset_seconds = excluded.offset_seconds',
+        'xp = excluded.xp, offset_seconds = excluded.offset_seconds, ' +
+        'streak_breaks_at = excluded.streak_breaks_at',
     );
   }
 
@@ -70,6 +105,7 @@ export class XpStore {
       value.lost ? JSON.stringify(value.lost) : null,
       value.xp,
       value.offset,
+      streakBreaksAt(value.streak, value.offset) ?? null,
     );
   }
 

@@ -34,7 +34,8 @@ export class PracticeReminder {
     return Number(`1${String(this.day.index)}${String(this.minuteOfDay)}`);
   }
 
-  toString(dayName: (day: Day) => string = (d) => d.name): string {
-    return `Day: ${dayName(this.day)}, Hour: ${String(this.hour)}:${String(this.minute)}`;
+  /** For logs: the localized weekday, then the time without leading zeros. */
+  toString(): string {
+    return `Day: ${this.day.asText}, Hour: ${String(this.hour)}:${String(this.minute)}`;
   }
 }

@@ -192,6 +192,13 @@ describe('PracticeReminder', () => {
     expect(reminder.hashCode()).toBe(hash);
   });
 
+  it.each([
+    [{ day: 0, time: 545 }, 'Day: Monday, Hour: 9:5'],
+    [{ day: 6, time: 1439 }, 'Day: Sunday, Hour: 23:59'],
+  ])('writes %j for logs as %j', (row, text) => {
+    expect(String(PracticeReminder.fromDatabaseEntry(row))).toBe(text);
+  });
+
   it.each([[{ day: 7, time: 1 }], [{ day: 1 }], [{ day: '1', time: 3 }]])('refuses %j', (row) => {
     expect(() => PracticeReminder.fromDatabaseEntry(row)).toThrow();
   });

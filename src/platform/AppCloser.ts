@@ -1,6 +1,8 @@
 /** Leaves the app, as the phone's "close activity" does. */
 export interface AppCloser {
   closeApp(): void;
+  /** Closes the app where it may, and leaves it open otherwise. */
+  closeIfAllowed(): void;
 }
 
 /** A page may only close itself when a script opened it; otherwise it leaves for a blank page. */
@@ -10,11 +12,19 @@ export class BrowserAppCloser implements AppCloser {
     this.win.close();
     if (!this.win.closed) this.win.location.replace('about:blank');
   }
+  /** Only a window that the app's notifications opened closes; a tab the user opened stays. */
+  closeIfAllowed(): void {
+    this.win.close();
+  }
 }
 
 export class RecordingAppCloser implements AppCloser {
   closeCount = 0;
+  closeIfAllowedCount = 0;
   closeApp(): void {
     this.closeCount++;
+  }
+  closeIfAllowed(): void {
+    this.closeIfAllowedCount++;
   }
 }

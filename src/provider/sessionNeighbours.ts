@@ -23,6 +23,8 @@ export interface SessionNeighbours {
   openAppInStore(): Promise<void>;
   loadXpStreak(fromServer: boolean): Promise<void>;
   fetchCalls(forceServer: boolean): Promise<void>;
+  /** Makes the call history, which starts loading the stored calls. */
+  loadCallHistory(): Promise<void>;
   waitForChatRooms(): Promise<void>;
   resendNotSendMessages(): Promise<void>;
   /** Opens the chats to share into when the app was opened for a share. */

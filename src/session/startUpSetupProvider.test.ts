@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import type { Ref } from '../core/index.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../provider/accountTestKit.ts';
-import { firstOpenCleanUp } from './startUpSetupProvider.ts';
+import { sessionNeighboursProvider, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
+import { logInNotifierProvider } from './LogInNotifier.ts';
+import { firstOpenCleanUp, logInAtStart } from './startUpSetupProvider.ts';
 
 let k: AccountTestKit | undefined;
 afterEach(() => {
@@ -31,5 +34,30 @@ describe('firstOpenCleanUp', () => {
     );
     expect(await firstOpenCleanUp(k.container)).toBe(true);
     expect(k.messages()).toContain('Could not store the first-run marker');
+  });
+});
+
+describe('logInAtStart', () => {
+  it('makes the call history before the log-in starts', async () => {
+    const steps: string[] = [];
+    k = makeAccountTestKit({
+      overrides: [
+        sessionNeighboursProvider.overrideWith((ref: Ref) => ({
+          ...sessionNeighboursSeam()(ref),
+          loadCallHistory: () => {
+            steps.push('call history');
+            return Promise.resolve();
+          },
+        })),
+      ],
+    });
+    const logIn = k.container.read(logInNotifierProvider.notifier);
+    const original = logIn.logInCurrentUser.bind(logIn);
+    vi.spyOn(logIn, 'logInCurrentUser').mockImplementation((options) => {
+      steps.push('log-in');
+      return original(options);
+    });
+    expect(await logInAtStart(k.container)).toBe(false);
+    expect(steps).toEqual(['call history', 'log-in']);
   });
 });

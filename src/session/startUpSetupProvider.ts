@@ -63,6 +63,23 @@ export async function firstOpenCleanUp(ref: Pick<Ref, 'read'>): Promise<boolean>
   return true;
 }
 
+/**
+ * A start that is not the first: the stored profile, the call history made so that its stored
+ * calls load beside the log-in, then the log-in of the stored user.
+ */
+export async function logInAtStart(ref: Pick<Ref, 'read'>): Promise<boolean> {
+  await ref.read(ownProfileService).readOwnProfileData(false);
+  ref
+    .read(sessionNeighboursProvider)
+    .loadCallHistory()
+    .catch((error: unknown) => {
+      log('Could not make the call history', { error, name: 'startUpSetup' });
+    });
+  return ref
+    .read(logInNotifierProvider.notifier)
+    .logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true });
+}
+
 /** The work before the first real screen; answers whether a user session is ready. */
 export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
   log(`Start-up setup for ${locale}`, { name: 'startUpSetup', logToCrashlytics: false });
@@ -96,13 +113,7 @@ export async function startUpSetup(ref: Ref, locale: string): Promise<boolean> {
       });
     });
   const firstRun = await firstOpenCleanUp(ref);
-  let result = false;
-  if (!firstRun) {
-    await ref.read(ownProfileService).readOwnProfileData(false);
-    result = await ref
-      .read(logInNotifierProvider.notifier)
-      .logInCurrentUser({ returnTrueWhenOnlyNetworkRequestFailed: true });
-  }
+  const result = firstRun ? false : await logInAtStart(ref);
   if (ref.read(justLaunchedAppProvider)) {
     const databases = await ref.read(databaseNotifierProvider.notifier).getAllDatabases();
     const isLoggedIn = ref.read(ownUserIdNotifierProvider) !== null;

@@ -30,6 +30,7 @@ const NEIGHBOURS = {
   openAppInStore: true,
   loadXpStreak: true,
   fetchCalls: true,
+  loadCallHistory: true,
   waitForChatRooms: true,
   resendNotSendMessages: true,
   openSharedContent: true,

@@ -70,6 +70,10 @@ export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       const { callDataProvider } = await import('../features/call/callProviders.ts');
       await ref.read(callDataProvider).fetchCalls(forceServer);
     },
+    loadCallHistory: async () => {
+      const { callDataProvider } = await import('../features/call/callProviders.ts');
+      ref.read(callDataProvider);
+    },
     loadSearchSettings: async () => {
       // `load` fills in what is missing once it has read the stored choices.
       await ref.read(searchSettingsProvider).load();

@@ -94,6 +94,7 @@ class Parser {
   private object(depth: number): Record<string, unknown> {
     this.i++;
     const object: Record<string, unknown> = {};
+    const keys: string[] = [];
     this.skip();
     if (this.text[this.i] === '}') {
       this.i++;
@@ -111,12 +112,53 @@ class Parser {
         writable: true,
         configurable: true,
       });
+      keys.push(key);
       this.skip();
       const c = this.text[this.i++];
-      if (c === '}') return object;
+      if (c === '}') return withMemberOrder(object, keys);
       if (c !== ',') this.fail('Expected , or }');
     }
   }
+}
+
+/**
+ * Member names in the order they were written. A plain object lists integer-like names first,
+ * in ascending order, whatever order they were added in; objects made by `orderedObject` or read
+ * by `parseJson` keep theirs here.
+ */
+const memberOrder = Symbol('memberOrder');
+
+function withMemberOrder(
+  object: Record<string, unknown>,
+  keys: readonly string[],
+): Record<string, unknown> {
+  Object.defineProperty(object, memberOrder, { value: [...new Set(keys)], enumerable: false });
+  return object;
+}
+
+/** An object whose members `stringifyJson` writes, and `memberEntries` lists, in this order. */
+export function orderedObject(
+  entries: Iterable<readonly [string, unknown]>,
+): Record<string, unknown> {
+  const object: Record<string, unknown> = {};
+  const keys: string[] = [];
+  for (const [key, value] of entries) {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    keys.push(key);
+  }
+  return withMemberOrder(object, keys);
+}
+
+/** The members of an object in their written order (see `orderedObject`). */
+export function memberEntries(object: Readonly<Record<string, unknown>>): [string, unknown][] {
+  const keys = (object as { [memberOrder]?: readonly string[] })[memberOrder];
+  if (keys === undefined) return Object.entries(object);
+  return keys.filter((k) => Object.hasOwn(object, k)).map((k) => [k, object[k]]);
 }
 
 export function parseJson(text: string): unknown {
@@ -124,8 +166,8 @@ export function parseJson(text: string): unknown {
 }
 
 /**
- * As `JSON.stringify` without indentation, with bigints written as integers and a `Map` written
- * as an object in its insertion order.
+ * As `JSON.stringify` without indentation, with bigints written as integers, and a `Map` and
+ * an object of `orderedObject` or `parseJson` written in their members' order.
  */
 export function stringifyJson(value: unknown): string {
   return write(value) ?? 'null';
@@ -139,7 +181,8 @@ function write(value: unknown): string | undefined {
     if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`;
     const parts: string[] = [];
     // A map is an object whose keys keep their order, integer-like ones too.
-    const entries = value instanceof Map ? [...value] : Object.entries(value);
+    const entries =
+      value instanceof Map ? [...value] : memberEntries(value as Record<string, unknown>);
     for (const [k, v] of entries) {
       const text = write(v);
       if (text !== undefined) parts.push(`${JSON.stringify(String(k))}:${text}`);

@@ -28,6 +28,7 @@ import { log } from '../../util/log.ts';
 import { withTimeout } from '../../util/withTimeout.ts';
 import { mixpanelProvider } from '../analytics/MixpanelProvider.ts';
 import { chatRoomNotifierProvider } from '../chat/notifier/ChatRoomNotifier.ts';
+import { CommunityEndpoint } from '../community/data/CommunityEndpoint.ts';
 import {
   knownUserProfileProvider,
   unknownUserProfileProvider,
@@ -46,7 +47,6 @@ import {
   communityFilter,
   type CommunityUserData,
   communityUsersOf,
-  getCommunityUserIds,
   inviteLastOnlineUser,
   LAST_ONLINE_CACHE_MS,
   LAST_ONLINE_RETRY_MS,
@@ -400,10 +400,10 @@ export const lastOnlineUsersProvider = futureProvider<readonly CommunityUserData
       const filter = communityFilter({
         mateTypes: settings.mateTypes,
         demandIds: [...settings.languageDemands].map((l) => l.id),
-        offers: [...settings.languageOffers].map((l) => ({ id: l.id, level: l.level.index })),
+        offers: [...settings.languageOffers].map((l) => ({ id: l.id, level: l.level })),
       });
       const body = await withTimeout(
-        getCommunityUserIds(token, filter),
+        CommunityEndpoint.getCommunityUserIds(token, filter),
         COMMUNITY_TIMEOUT_MS,
         ref.clock,
         'Could not fetch CommunityUserData',

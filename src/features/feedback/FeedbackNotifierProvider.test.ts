@@ -111,7 +111,7 @@ describe('app feedback', () => {
     expect(refused.notifier.feedbackSentTimestamp).toBeUndefined();
   });
 
-  it('keeps only entries with a sender, and the last list when a load fails', async () => {
+  it('keeps every entry, those without a sender too, and the last list when a load fails', async () => {
     const loaded: FeedbackRecord[] = [
       { senderUserId: 'a', details: 'x' },
       { details: 'anonymous' },
@@ -126,9 +126,9 @@ describe('app feedback', () => {
     });
     await notifier.getUserFeedback();
     await notifier.getUserReports();
-    expect([notifier.feedbackList.length, notifier.reportList.length]).toEqual([1, 1]);
+    expect([notifier.feedbackList, notifier.reportList]).toEqual([loaded, loaded]);
     fail = true;
     await expect(notifier.getUserFeedback()).rejects.toThrow('down');
-    expect(notifier.feedbackList).toHaveLength(1);
+    expect(notifier.feedbackList).toEqual(loaded);
   });
 });

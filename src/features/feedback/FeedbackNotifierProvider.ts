@@ -125,9 +125,8 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
   async getUserFeedback(): Promise<void> {
     try {
       const token = requireToken(await this.deps.idToken());
-      this.feedbackList = (await this.deps.requests.getFeedback(token)).filter(
-        (f) => f.senderUserId !== undefined,
-      );
+      // An entry without a sender is kept: missing data never hides a row.
+      this.feedbackList = await this.deps.requests.getFeedback(token);
       this.notifyListeners();
     } catch (error) {
       log('Failed to get feedback', { error, stackTrace: stackOf(error), name: NAME });
@@ -138,9 +137,7 @@ export class FeedbackNotifierProvider extends ChangeNotifier {
   async getUserReports(): Promise<void> {
     try {
       const token = requireToken(await this.deps.idToken());
-      this.reportList = (await this.deps.requests.getReports(token)).filter(
-        (f) => f.senderUserId !== undefined,
-      );
+      this.reportList = await this.deps.requests.getReports(token);
       this.notifyListeners();
     } catch (error) {
       log('Failed to get reports', { error, stackTrace: stackOf(error), name: NAME });

@@ -315,10 +315,20 @@ describe('byte form and printed form', () => {
     expect([...message.legacyByteProtocol]).toEqual(bytes);
   });
 
-  it('prints the kind, the direction and the object', () => {
-    expect(String(parse({ type: 9 }))).toBe(
-      '{eventType: ProtocolMessageType.retry, isIncoming: true, jsonData: {"type":9,"isIncoming":true}}',
-    );
+  it.each([
+    [
+      { type: 9 },
+      '{eventType: ProtocolMessageType.retry, isIncoming: true, jsonData: {type: 9, isIncoming: true}}',
+    ],
+    [
+      { type: 15, userId: 'abc', note: null, tags: ['x', 2], nested: { a: false } },
+      '{eventType: ProtocolMessageType.callRequestDecline, isIncoming: true, jsonData: {type: 15, userId: abc, note: null, tags: [x, 2], nested: {a: false}, isIncoming: true}}',
+    ],
+  ])('prints the kind, the direction and the object of %j', (json, text) => {
+    expect(String(parse(json))).toBe(text);
+  });
+
+  it('numbers the last kind 15', () => {
     expect(ProtocolMessageType.callRequestDecline).toBe(15);
   });
 });

@@ -1,4 +1,5 @@
 import { MateType, TandemType } from '../../logic/enums/callEnums.ts';
+import { printedForm } from '../../util/printedForm.ts';
 import { isObject, JsonFieldReader, MalformedProtocolMessageError } from './JsonFieldReader.ts';
 import {
   ProtocolMessageType,
@@ -29,7 +30,7 @@ export abstract class ProtocolMessage {
   }
 
   toString(): string {
-    return `{eventType: ${protocolMessageTypeText(this.eventType)}, isIncoming: ${this.isIncoming}, jsonData: ${JSON.stringify(this.jsonData)}}`;
+    return `{eventType: ${protocolMessageTypeText(this.eventType)}, isIncoming: ${this.isIncoming}, jsonData: ${printedForm(this.jsonData)}}`;
   }
 
   /**

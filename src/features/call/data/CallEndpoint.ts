@@ -43,13 +43,20 @@ export interface DownloadedCall {
 
 export interface HistoryDecoding {
   readonly calls: DownloadedCall[];
-  /** Records dropped as malformed. */
+  /** Records dropped for what they hold: no room, impossible times or an impossible rating. */
   readonly skipped: number;
+}
+
+/** A history body that cannot be read as records; nothing of it is kept. */
+export class CallHistoryFormatError extends Error {
+  override readonly name = 'CallHistoryFormatError';
 }
 
 /**
  * Cuts a history body into records of 66 bytes, or 74 when the experience byte is not none.
- * A record whose kind bytes are out of range is skipped and counted; a body cut short ends there.
+ * A tandem type or experience out of range, or a body cut short, fails the whole body: past an
+ * unknown kind the record lengths cannot be trusted. A record whose content cannot make a call
+ * is skipped and counted.
  */
 export function decodeCallHistory(
   body: Uint8Array,
@@ -61,17 +68,16 @@ export function decodeCallHistory(
   let skipped = 0;
   let at = 0;
   while (at < body.length) {
-    if (body.length - at < RECORD_BYTES) {
-      skipped++;
-      break;
-    }
+    const fail = (what: string): never => {
+      throw new CallHistoryFormatError(`The call record at byte ${String(at)} ${what}`);
+    };
+    if (body.length - at < RECORD_BYTES) fail('is cut short');
     const experience = body[at + 65] ?? 0;
     const length = experience === CallEnjoyment.none ? RECORD_BYTES : RATED_RECORD_BYTES;
-    if (body.length - at < length) {
-      skipped++;
-      break;
-    }
+    if (body.length - at < length) fail('is cut short');
     const tandemIndex = body[at + 44] ?? 0;
+    if (tandemIndex >= TandemType.values.length) fail(`has the tandem type ${String(tandemIndex)}`);
+    if (experience > CallEnjoyment.awesome) fail(`has the experience ${String(experience)}`);
     let partner: string | undefined;
     try {
       partner = utf8.decode(body.subarray(at + 16, at + 16 + PARTNER_BYTES)).replace(/\0+$/, '');
@@ -88,8 +94,6 @@ export function decodeCallHistory(
       known ??
       (partner !== undefined && isUserId(partner) ? { roomIdHex, userId: partner } : undefined);
     if (
-      tandemIndex >= TandemType.values.length ||
-      experience > CallEnjoyment.awesome ||
       !room ||
       !Number.isSafeInteger(startTime) ||
       !Number.isSafeInteger(endTime) ||

@@ -105,6 +105,8 @@ export class OnlineMarkerEvent {
   }
 
   toString(): string {
-    return `OnlineMarkerEvent(userId: ${this.userId}, isOnline: ${String(this.isOnline)}, isTyping: ${String(this.isTyping)}, inCall: ${String(this.inCall)}, lastOnlineTimestamp: ${String(this.lastOnlineTimestamp)})`;
+    const text = (value: boolean | number | RequestProtocolMessage | undefined) =>
+      value === undefined ? 'null' : value.toString();
+    return `OnlineMarkerEvent(userId: ${this.userId}, online: ${text(this.isOnline)}, typing: ${text(this.isTyping)}, inCall: ${text(this.inCall)}, lastOnlineTimestamp: ${text(this.lastOnlineTimestamp)}, request: ${text(this.request)})`;
   }
 }

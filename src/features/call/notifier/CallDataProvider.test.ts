@@ -9,6 +9,7 @@ import {
 import { HttpException } from '../../../util/HttpException.ts';
 import {
   CallEndpoint,
+  CallHistoryFormatError,
   decodeCallHistory,
   type DownloadedCall,
   encodeCallRating,
@@ -87,15 +88,31 @@ describe('the history records', () => {
     expect([dropped.calls, dropped.skipped]).toEqual([[], 1]);
   });
 
-  it('skips and counts bad records, and stops at a body cut short', () => {
-    const bad = record({ tandem: 9 });
-    const { calls, skipped } = decodeCallHistory(
-      concat(record({}), bad, record({ start: 7 }), record({}).subarray(0, 40)),
-      () => undefined,
-      language,
+  it.each([
+    [
+      'a tandem type past the last',
+      concat(record({}), record({ tandem: 4 }), record({})),
+      'The call record at byte 66 has the tandem type 4',
+    ],
+    [
+      'an experience past the last',
+      concat(record({}), record({ experience: 6 })),
+      'The call record at byte 66 has the experience 6',
+    ],
+    [
+      'a record cut short',
+      concat(record({}), record({}).subarray(0, 40)),
+      'The call record at byte 66 is cut short',
+    ],
+    [
+      'a rated record cut short',
+      record({ experience: 2 }).subarray(0, 70),
+      'The call record at byte 0 is cut short',
+    ],
+  ])('fails the whole body on %s', (_, body, message) => {
+    expect(() => decodeCallHistory(body, () => undefined, language)).toThrow(
+      new CallHistoryFormatError(message),
     );
-    expect(calls.map((c) => c.call.startTime)).toEqual([1000, 7]);
-    expect(skipped).toBe(2);
   });
 
   it.each([

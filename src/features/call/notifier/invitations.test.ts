@@ -6,9 +6,10 @@ import { RecordingAnalytics } from '../../../platform/Analytics.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import type { CallInvite } from '../../../tolvessa_api/MatchingEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
+import { jsonRequestBody } from '../../../util/requestConventions.ts';
 import { callAnalyticsTo } from '../service/CallAnalytics.ts';
 import { declinedMatchNotifierProvider, inviteDelayNotifierProvider } from './coolDowns.ts';
-import { listableUsers, wantedLevels } from './lastOnlineUsers.ts';
+import { communityFilter, listableUsers, wantedLevels } from './lastOnlineUsers.ts';
 import { QueueDiscoveryProvider } from './QueueDiscoveryProvider.ts';
 
 const { beginner, elementary, intermediate, upperIntermediate, advanced, proficient, native } =
@@ -24,6 +25,28 @@ describe('the recently online users', () => {
     [[MateType.fluent], [proficient]],
   ])('want the levels of mate types %j', (mates, levels) => {
     expect(wantedLevels(mates)).toEqual(levels);
+  });
+
+  it.each([
+    [
+      [73, 12],
+      [85, 3],
+      '"demandLanguageLevels":{"73":[7],"12":[7]},"offerLanguageLevels":{"85":7,"3":2}',
+    ],
+    [
+      [5, 40, 12],
+      [],
+      '"demandLanguageLevels":{"5":[7],"40":[7],"12":[7]},"offerLanguageLevels":{}',
+    ],
+  ])('ask for demanded languages %j and offers %j in their order', (demandIds, offerIds, wire) => {
+    const filter = communityFilter({
+      mateTypes: [MateType.native],
+      demandIds,
+      offers: offerIds.map((id, i) => ({ id, level: i === 0 ? native : elementary })),
+    });
+    expect(jsonRequestBody({ filter: filter.toJson() }).body).toBe(
+      `{"filter":{${wire},"demandPracticeWays":[],"demandHobbies":[],"demandCountries":[],"hasPremium":false,"startAgeTimestamp":null,"endAgeTimestamp":null,"gender":null,"hasStreak":null}}`,
+    );
   });
 
   it('list the first 50 suitable users in server order', () => {

@@ -1,11 +1,8 @@
 /** The users who were online recently and fit the own matching choices, and inviting them. */
 import { MateType, type TandemType } from '../../../logic/enums/callEnums.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
-import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
 import type { CallInvite, InviteLanguage } from '../../../tolvessa_api/MatchingEndpoint.ts';
-import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
-import { HttpException } from '../../../util/HttpException.ts';
-import { log } from '../../../util/log.ts';
+import { ServerCommunityFilters } from '../../community/model/ServerCommunityFilters.ts';
 import { invitationTandemType } from './QueueDiscoveryProvider.ts';
 
 export const LAST_ONLINE_LIMIT = 50;
@@ -20,45 +17,6 @@ export interface CommunityUserData {
   readonly registrationTimestamp: number;
   readonly challengeCountToday: number;
   readonly callInviteCountToday: number;
-}
-
-export interface ServerCommunityFilters {
-  readonly demandLanguageLevels: Readonly<Record<string, readonly number[]>>;
-  readonly offerLanguageLevels: Readonly<Record<string, number>>;
-  readonly demandPracticeWays: readonly number[];
-  readonly demandHobbies: readonly number[];
-  readonly demandCountries: readonly number[];
-  readonly hasPremium: boolean;
-}
-
-const communityErrors: Readonly<Record<number, string>> = {
-  400: 'Bad request',
-  401: 'Unauthorized',
-  500: 'Internal Server Error',
-  503: 'Service Unavailable',
-};
-
-/** The community request's body, as text. */
-export async function getCommunityUserIds(
-  token: string,
-  filter: ServerCommunityFilters,
-): Promise<string> {
-  const response = await sendBackendRequest({
-    endpoint: ServerEndpoint.community,
-    method: 'POST',
-    token,
-    json: { filter },
-  });
-  if (response.status === 200) return response.text();
-  await response.body?.cancel().catch(() => undefined);
-  const known = communityErrors[response.status];
-  if (known === undefined)
-    log(`Unknown status code ${response.status}`, { name: 'CommunityEndpoint' });
-  throw new HttpException(
-    `Could not get community users: ${known ?? 'Authentication failed'}`,
-    response.url,
-    response.status,
-  );
 }
 
 /** The partner levels the own mate types want, in level order. */
@@ -82,19 +40,20 @@ export function wantedLevels(mateTypes: readonly MateType[]): LanguageLevel[] {
 export interface MatchingChoices {
   readonly mateTypes: readonly MateType[];
   readonly demandIds: readonly number[];
-  readonly offers: readonly { readonly id: number; readonly level: number }[];
+  readonly offers: readonly { readonly id: number; readonly level: LanguageLevel }[];
 }
 
+/** The community filter of the list: the wanted levels in every demanded language, in order. */
 export function communityFilter(choices: MatchingChoices): ServerCommunityFilters {
-  const levels = wantedLevels(choices.mateTypes).map((l) => l.index);
-  return {
-    demandLanguageLevels: Object.fromEntries(choices.demandIds.map((id) => [String(id), levels])),
-    offerLanguageLevels: Object.fromEntries(choices.offers.map((o) => [String(o.id), o.level])),
+  const levels = wantedLevels(choices.mateTypes);
+  return new ServerCommunityFilters({
+    demandLanguageLevels: new Map(choices.demandIds.map((id) => [id, levels])),
+    offerLanguageLevels: new Map(choices.offers.map((o) => [o.id, o.level])),
     demandPracticeWays: [],
     demandHobbies: [],
     demandCountries: [],
     hasPremium: false,
-  };
+  });
 }
 
 /** The entries of a community answer; anything but a list of entries with a user id fails. */

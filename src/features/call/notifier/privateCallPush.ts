@@ -1,6 +1,7 @@
 /** The push messages of friend calls: a friend's call rings, a caller's hang-up stops it. */
 import { provider } from '../../../core/index.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
+import { platform } from '../../../platform/platform.ts';
 import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
@@ -86,9 +87,12 @@ export async function handlePrivateCallPush(
   if (decision !== undefined && !isAccepted && call.callState === CallState.ringingIncoming) {
     // The call already rings on the screen: the notification's answer is the overlay's.
     if (call.callData?.otherUserId !== userId) return;
-    await (decision === PrivateCallDecision.accept
-      ? call.acceptIncomingCall()
-      : call.declineIncomingCall());
+    if (decision === PrivateCallDecision.accept) {
+      await call.acceptIncomingCall();
+    } else {
+      await call.declineIncomingCall();
+      platform().appCloser.closeIfAllowed();
+    }
     return;
   }
   const { deps } = call;

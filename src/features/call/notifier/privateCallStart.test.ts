@@ -258,22 +258,25 @@ describe('friend-call pushes', () => {
       expect(h.states).not.toContain(CallState.ringingIncoming);
       expect(h.privateSocket.connects).toEqual([{ tandemType: TandemType.voice, room, isDecline }]);
       expect(h.pushedPrivate).toEqual(pushed);
+      expect(p.appCloser.closeIfAllowedCount).toBe(isDecline ? 1 : 0);
     },
   );
 
   it.each([
-    ['accept', 'friend', CallState.connecting, 1],
-    ['decline', 'friend', CallState.closed, 1],
-    ['accept', 'someone', CallState.ringingIncoming, 0],
+    ['accept', 'friend', CallState.connecting, 1, 0],
+    ['decline', 'friend', CallState.closed, 1, 1],
+    ['accept', 'someone', CallState.ringingIncoming, 0, 0],
+    ['decline', 'someone', CallState.ringingIncoming, 0, 0],
   ] as const)(
     'answer %s from the notification of %s while the call already rings',
-    async (decision, caller, state, connects) => {
+    async (decision, caller, state, connects, closes) => {
       const push = (userId: string) =>
         pushOf({ type: 'private_call', userId, tandemType: '2', timestamp: now() });
       await handlePrivateCallPush(h.call, push('friend'));
       await handlePrivateCallPush(h.call, push(caller), decision);
       expect(h.state()).toBe(state);
       expect(h.privateSocket.connects).toHaveLength(connects);
+      expect(p.appCloser.closeIfAllowedCount).toBe(closes);
       // The screen that rings stays the one screen.
       expect(h.pushedPrivate).toEqual([TandemType.voice]);
     },

@@ -1,5 +1,6 @@
 /** Calling a friend, and taking in, accepting and declining a friend's call. */
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
+import { platform } from '../../../platform/platform.ts';
 import { log } from '../../../util/log.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
@@ -119,6 +120,7 @@ export async function handleIncomingPrivateCall(
   });
   if (decision === PrivateCallDecision.decline) {
     await declineIncomingCall(call);
+    platform().appCloser.closeIfAllowed();
     call.notify();
     return;
   }

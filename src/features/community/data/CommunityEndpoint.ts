@@ -19,7 +19,7 @@ export const CommunityEndpoint = {
       endpoint: ServerEndpoint.community,
       method: 'POST',
       token,
-      json: { filter: filters.toWireJson() },
+      json: { filter: filters.toJson() },
     });
     const body = await response.text();
     if (response.status === 200) return body;

@@ -1,5 +1,6 @@
 import { provider } from '../../../core/index.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
 import { CommunityFilter } from '../model/CommunityFilter.ts';
 
 const KEY = 'communityFilters';
@@ -16,11 +17,11 @@ export class CommunityFiltersRepository {
   async read(): Promise<CommunityFilter | undefined> {
     const text = await this.preferences.getString(KEY);
     if (text === undefined) return undefined;
-    return CommunityFilter.fromJson(JSON.parse(text) as unknown);
+    return CommunityFilter.fromJson(parseJson(text));
   }
 
   async create(filter: CommunityFilter): Promise<void> {
-    await this.preferences.setString(KEY, JSON.stringify(filter.toJson()));
+    await this.preferences.setString(KEY, stringifyJson(filter.toJson()));
   }
 
   update(filter: CommunityFilter): Promise<void> {

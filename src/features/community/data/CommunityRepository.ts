@@ -2,6 +2,7 @@ import { type Clock, futureProvider } from '../../../core/index.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { log } from '../../../util/log.ts';
+import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
 import { CommunityUserData } from '../model/CommunityUserData.ts';
 import { ServerCommunityFilters } from '../model/ServerCommunityFilters.ts';
@@ -56,7 +57,7 @@ export class CommunityRepository {
         : [];
     await this.deps.preferences.setString(
       CACHE_KEY,
-      JSON.stringify({
+      stringifyJson({
         timestamp: this.deps.clock.now(),
         filter: filters.toJson(),
         userData: list.map((u) => u.toJson()),
@@ -72,7 +73,7 @@ export class CommunityRepository {
     const text = await this.deps.preferences.getString(CACHE_KEY);
     if (text === undefined) return undefined;
     try {
-      const stored = JSON.parse(text) as Record<string, unknown>;
+      const stored = parseJson(text) as Record<string, unknown>;
       if (!Array.isArray(stored.userData)) return undefined;
       const at = typeof stored.timestamp === 'number' ? stored.timestamp : 0;
       if (this.deps.clock.now() - at >= CACHE_FOR_MS) return undefined;

@@ -4,6 +4,7 @@ import { LanguageLevel, PracticeWay } from '../../../logic/enums/profileEnums.ts
 import { Hobby } from '../../../models/Hobby.ts';
 import { asObject, JsonDecodeError, type JsonObject } from '../../../models/jsonReading.ts';
 import { Nation } from '../../../models/Nation.ts';
+import { memberEntries, orderedObject } from '../../../util/losslessJson.ts';
 
 /** The toggles of the community filter; the index is stored. */
 export class OtherCommunityFilter extends AppEnum {
@@ -156,13 +157,15 @@ export class CommunityFilter implements CommunityFilterFields {
     return h;
   }
 
+  /** The stored form; its language map keeps its order through `stringifyJson` and `parseJson`. */
   toJson(): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    for (const [id, [active, levels]] of this.languageLevelsMap) {
-      map[String(id)] = { $1: active, $2: levels.map((l) => l.index) };
-    }
     return {
-      languageLevelsMap: map,
+      languageLevelsMap: orderedObject(
+        [...this.languageLevelsMap].map(([id, [active, levels]]) => [
+          String(id),
+          { $1: active, $2: levels.map((l) => l.index) },
+        ]),
+      ),
       practiceWays: this.practiceWays.map((w) => w.index),
       hobbies: this.hobbies.map(([active, h]) => ({ $1: active, $2: h.toJson() })),
       countries: this.countries.map(([active, n]) => ({ $1: active, $2: n.toJson() })),
@@ -174,7 +177,7 @@ export class CommunityFilter implements CommunityFilterFields {
     const json = asObject(value, 'communityFilters');
     const levels = asObject(json.languageLevelsMap, 'languageLevelsMap');
     const map = new Map<number, LanguageEntry>();
-    for (const [name, entry] of Object.entries(levels)) {
+    for (const [name, entry] of memberEntries(levels)) {
       const [active, list] = pair(entry, name);
       if (!Array.isArray(list)) throw new JsonDecodeError(`${name}.$2`, 'a list', list);
       map.set(decimalKey(name), [

@@ -2,6 +2,7 @@ import { valueAt } from '../../../logic/enums/AppEnum.ts';
 import { Gender, LanguageLevel, PracticeWay } from '../../../logic/enums/profileEnums.ts';
 import { Hobby } from '../../../models/Hobby.ts';
 import { asObject, JsonDecodeError, type JsonObject } from '../../../models/jsonReading.ts';
+import { memberEntries, orderedObject } from '../../../util/losslessJson.ts';
 import { type CommunityFilter, decimalKey, OtherCommunityFilter } from './CommunityFilter.ts';
 
 /** Five years of 365 days, in milliseconds. */
@@ -88,17 +89,11 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
     });
   }
 
-  /** The stored form; a plain object lists integer-like keys in ascending order. */
+  /**
+   * The wire and stored form; its maps keep their insertion order through `stringifyJson` and
+   * `parseJson`.
+   */
   toJson(): Record<string, unknown> {
-    return this.jsonWith((entries) => Object.fromEntries(entries));
-  }
-
-  /** The wire form: its maps as `Map`s, which `stringifyJson` writes in insertion order. */
-  toWireJson(): Record<string, unknown> {
-    return this.jsonWith((entries) => new Map(entries));
-  }
-
-  private jsonWith(object: (entries: [string, unknown][]) => unknown): Record<string, unknown> {
     const demand = [...this.demandLanguageLevels].map(([id, levels]): [string, unknown] => [
       String(id),
       levels.map((l) => l.index),
@@ -108,8 +103,8 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
       level.index,
     ]);
     return {
-      demandLanguageLevels: object(demand),
-      offerLanguageLevels: object(offer),
+      demandLanguageLevels: orderedObject(demand),
+      offerLanguageLevels: orderedObject(offer),
       demandPracticeWays: this.demandPracticeWays.map((w) => w.index),
       demandHobbies: this.demandHobbies.map((h) => h.toJson()),
       demandCountries: [...this.demandCountries],
@@ -133,13 +128,13 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
     }
     return new ServerCommunityFilters({
       demandLanguageLevels: new Map(
-        Object.entries(demand).map(([k, v]) => {
+        memberEntries(demand).map(([k, v]) => {
           if (!Array.isArray(v)) throw new JsonDecodeError(k, 'a list', v);
           return [decimalKey(k), (v as unknown[]).map((i) => valueAt(LanguageLevel.values, i))];
         }),
       ),
       offerLanguageLevels: new Map(
-        Object.entries(offer).map(([k, v]) => [decimalKey(k), valueAt(LanguageLevel.values, v)]),
+        memberEntries(offer).map(([k, v]) => [decimalKey(k), valueAt(LanguageLevel.values, v)]),
       ),
       demandPracticeWays: list(json, 'demandPracticeWays').map((i) =>
         valueAt(PracticeWay.values, i),
@@ -159,7 +154,7 @@ export class ServerCommunityFilters implements ServerCommunityFiltersFields {
     });
   }
 
-  /** Equal values give equal keys. */
+  /** Equal values give equal keys; maps are equal by content, whatever their order. */
   get key(): string {
     return JSON.stringify(this.toJson());
   }

@@ -118,7 +118,7 @@ describe('ServerCommunityFilters', () => {
         Gender.male,
       );
     const server = make([12, 3], [...own].reverse());
-    expect(jsonRequestBody({ filter: server.toWireJson() }).body).toContain(
+    expect(jsonRequestBody({ filter: server.toJson() }).body).toContain(
       '"demandLanguageLevels":{"12":[7],"3":[7]},"offerLanguageLevels":{"12":3,"3":7}',
     );
     expect(server.equals(make([3, 12], own))).toBe(true);

@@ -150,6 +150,46 @@ describe('the community filter notifier', () => {
     expect(kit.messages()).toContain('Error building community filter');
     holder.close();
   });
+  const restarts: readonly [string, string | undefined, readonly number[]][] = [
+    ['a saved filter keeps its language order', undefined, [73, 12, 5]],
+    [
+      'a filter stored in the older, ascending form',
+      '{"languageLevelsMap":{"5":{"$1":true,"$2":[7]},"12":{"$1":false,"$2":[7]},"73":{"$1":true,"$2":[7]}},"practiceWays":[1],"hobbies":[],"countries":[],"toggleFilters":[]}',
+      [5, 12, 73],
+    ],
+    [
+      'a stored text whose members are not ascending',
+      '{"languageLevelsMap":{"73":{"$1":true,"$2":[7]},"5":{"$1":true,"$2":[7]}},"practiceWays":[1],"hobbies":[],"countries":[],"toggleFilters":[]}',
+      [73, 5],
+    ],
+  ];
+  it.each(restarts)('reads back after a restart: %s', async (_name, stored, order) => {
+    const { c, kit, lang } = await setUp();
+    c.read(ownProfileProvider).setProfileChanges(
+      new Profile(OWN, { languages: [lang(73, LanguageLevel.advanced, true)] }),
+    );
+    const holder = c.listen(communityFiltersNotifierProvider, () => undefined);
+    const first = await c.read(communityFiltersNotifierProvider.future);
+    if (!first) throw new Error('no default filter');
+    if (stored === undefined) {
+      const levels = (active: boolean) => [active, [LanguageLevel.native]] as const;
+      await c.read(communityFiltersNotifierProvider.notifier).updateFilter(
+        first.copyWith({
+          languageLevelsMap: new Map([
+            [73, levels(true)],
+            [12, levels(false)],
+            [5, levels(true)],
+          ]),
+        }),
+      );
+    } else {
+      await kit.platform.preferences.setString(`${OWN}_communityFilters`, stored);
+    }
+    c.invalidate(communityFiltersNotifierProvider);
+    const back = await c.read(communityFiltersNotifierProvider.future);
+    expect([...(back?.languageLevelsMap.keys() ?? [])]).toEqual(order);
+    holder.close();
+  });
 });
 
 describe('the discovery room with a member', () => {

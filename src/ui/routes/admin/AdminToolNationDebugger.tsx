@@ -2,10 +2,13 @@ import { useState } from 'react';
 
 import { useRead, useWatch } from '../../../core/index.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import type { Nation } from '../../../models/Nation.ts';
 import { countryPictureAddressProvider } from '../../../provider/countryPictureProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { LocationDisplay } from '../../elements/location/LocationDisplay.tsx';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
+import { SvgHelper } from '../../utils/SvgHelper.ts';
+import { useSvgData } from '../../utils/useSvgData.ts';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
@@ -18,9 +21,76 @@ export function nationIndex(index: number, count: number): number {
   return ((index % count) + count) % count;
 }
 
+/** A nation as the drop-down shows it: its flag, then its name on one line. */
+function NationItem({ nation }: { readonly nation: Nation }) {
+  return (
+    <span className={styles.nationItem}>
+      <span className={styles.nationFlag}>
+        {SvgHelper.instance.getSvg(nation.name.toLowerCase(), { height: 30 })}
+      </span>
+      <span className={styles.nationName}>{nation.name}</span>
+    </span>
+  );
+}
+
+/** The drop-down over all nations; choosing one shows the first nation with its id. */
+function NationDropDown({
+  nations,
+  index,
+  onChosen,
+}: {
+  readonly nations: readonly Nation[];
+  readonly index: number;
+  readonly onChosen: (index: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = nations[index];
+  return (
+    <div className={styles.dropDown}>
+      <button
+        type="button"
+        className={styles.field}
+        data-key="nationSelect"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        onClick={() => {
+          setOpen(!open);
+        }}
+      >
+        {current && <NationItem nation={current} />}
+      </button>
+      {open && (
+        <div className={styles.dropDownList} role="listbox" data-key="nationOptions">
+          {nations.map((n, i) => (
+            <div
+              key={i}
+              role="option"
+              aria-selected={i === index}
+              className={styles.dropDownOption}
+              data-key="nationOption"
+              onClick={() => {
+                setOpen(false);
+                onChosen(
+                  Math.max(
+                    0,
+                    nations.findIndex((other) => other.id === n.id),
+                  ),
+                );
+              }}
+            >
+              <NationItem nation={n} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** One nation of the nation table at a time, with its map as a profile header shows it. */
 export function AdminToolNationDebugger() {
   const countryPictureAddress = useRead(countryPictureAddressProvider);
+  useSvgData();
   const nations = useWatch(nationProvider).allNations;
   const provider = useRead(nationProvider);
   const [selected, setSelected] = useState(0);
@@ -56,26 +126,7 @@ export function AdminToolNationDebugger() {
             >
               ←
             </button>
-            <select
-              className={styles.field}
-              data-key="nationSelect"
-              value={String(index)}
-              onChange={(event) => {
-                const chosen = nations[Number(event.target.value)];
-                setSelected(
-                  Math.max(
-                    0,
-                    nations.findIndex((n) => n.id === chosen?.id),
-                  ),
-                );
-              }}
-            >
-              {nations.map((n, i) => (
-                <option key={i} value={i}>
-                  {n.name}
-                </option>
-              ))}
-            </select>
+            <NationDropDown nations={nations} index={index} onChosen={setSelected} />
             <button
               type="button"
               className={styles.iconButton}

@@ -1,3 +1,6 @@
+import deleteForeverSvg from '@material-design-icons/svg/filled/delete_forever.svg?raw';
+import notificationsSvg from '@material-design-icons/svg/filled/notifications.svg?raw';
+
 import { useRead, useWatch } from '../../../core/index.ts';
 import {
   type AdminToolsProvider,
@@ -13,6 +16,7 @@ import { type RouteNotifier, routeNotifierProvider } from '../../../provider/Rou
 import { showConfirmationDialog, showLoadingIndicator } from '../../elements/dialogs.tsx';
 import { palette } from '../../elements/palette.ts';
 import { showErrorSnackBar, type SnackBarMessenger } from '../../elements/snackBars.tsx';
+import { MaterialIcon } from '../MaterialIcon.tsx';
 import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
@@ -26,7 +30,13 @@ type Routes = RouteNotifier;
  * to the list; a refusal is said in a snack bar and the dialog and the page stay.
  */
 function confirmAndRun(
-  options: { title: string; confirmText: string; explanation?: string[]; color?: string },
+  options: {
+    title: string;
+    confirmText: string;
+    explanation?: string[];
+    color?: string;
+    icon: { readonly name: string; readonly svg: string; readonly color: string };
+  },
   run: () => Promise<boolean>,
   failure: string,
   routes: Routes,
@@ -37,6 +47,12 @@ function confirmAndRun(
     confirmText: options.confirmText,
     ...(options.explanation ? { explanation: options.explanation } : {}),
     ...(options.color ? { primaryButtonColor: options.color } : {}),
+    iconWidget: (
+      <span style={{ display: 'flex', color: options.icon.color }}>
+        <MaterialIcon icon={options.icon.name} svg={options.icon.svg} size={24} />
+      </span>
+    ),
+    iconColor: options.icon.color,
     onCancel: (ctx) => {
       ctx.close();
     },
@@ -77,6 +93,7 @@ export function schedulerOperations(
             '',
             ...(date ? ['on ', formatNotificationDate(date)] : []),
           ],
+          icon: { name: 'notifications', svg: notificationsSvg, color: palette.infoViolet },
         },
         () => tools.scheduleNotification(notification),
         'Could not schedule the notification',
@@ -90,6 +107,7 @@ export function schedulerOperations(
           title: 'Do you want to delete this notification?',
           confirmText: 'Delete',
           color: palette.errorRed,
+          icon: { name: 'delete_forever', svg: deleteForeverSvg, color: palette.errorRed },
         },
         () => tools.deleteScheduledNotification(id),
         'Could not delete the notification',

@@ -29,10 +29,15 @@ function showDetails(title: string, details: string): void {
   });
 }
 
+/** The reported user whose room a report names: none for a report without a sender. */
+function reportedUserOf(report: FeedbackRecord): string | undefined {
+  return report.senderUserId === undefined ? undefined : report.reportData?.reportedUserId;
+}
+
 /** One report in the sheet: the reporter's picture and name; the picture opens the reported user. */
 function ReportRow({ report }: { readonly report: FeedbackRecord }) {
   const sender = useRoomWith(report.senderUserId);
-  const reported = useRoomWith(report.reportData?.reportedUserId);
+  const reported = useRoomWith(reportedUserOf(report));
   const hasDetails = (report.details ?? '') !== '';
   return (
     <div
@@ -70,15 +75,10 @@ function ReportRows({ reports }: { readonly reports: readonly FeedbackRecord[] }
   );
 }
 
-/** One reported user: picture, name and the number of reports. */
-function ReportGroupRow({
-  reportedUserId,
-  reports,
-}: {
-  readonly reportedUserId: string | undefined;
-  readonly reports: readonly FeedbackRecord[];
-}) {
-  const room = useRoomWith(reportedUserId);
+/** One reported user: picture, name and the number of reports; the room is the first report's. */
+function ReportGroupRow({ reports }: { readonly reports: readonly FeedbackRecord[] }) {
+  const first = reports[0];
+  const room = useRoomWith(first && reportedUserOf(first));
   return (
     <div
       role="button"
@@ -133,11 +133,7 @@ export function AdminToolReportsList() {
       <div className={styles.body}>
         {reports.length === 0 && <EmptyList text={adminTexts.noReports} />}
         {groupReports(reports).map((group) => (
-          <ReportGroupRow
-            key={group.reportedUserId ?? ''}
-            reportedUserId={group.reportedUserId}
-            reports={group.reports}
-          />
+          <ReportGroupRow key={group.reportedUserId ?? ''} reports={group.reports} />
         ))}
       </div>
     </AdminScreenFrame>

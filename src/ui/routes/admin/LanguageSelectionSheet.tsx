@@ -23,6 +23,17 @@ export function selectAll(
   return [...selected, ...offered.filter((l) => !chosen.has(l.id))];
 }
 
+/**
+ * The select-all box is ticked when as many languages are chosen as are offered; it compares
+ * counts only, and with nothing offered it is never ticked.
+ */
+export function isAllSelected(
+  selected: readonly Language[],
+  offered: readonly Language[],
+): boolean {
+  return offered.length > 0 && selected.length === offered.length;
+}
+
 /** The "Languages" sheet: a select-all box in its header and one box per offered language. */
 export function showLanguageSelectionDialog(
   container: Pick<ProviderContainer, 'read'>,
@@ -41,7 +52,7 @@ export function showLanguageSelectionDialog(
           type="checkbox"
           aria-label={adminTexts.all}
           data-key="allLanguages"
-          checked={offered.length > 0 && selection.get().length === offered.length}
+          checked={isAllSelected(selection.get(), offered)}
           onChange={(event) => {
             change(selectAll(selection.get(), offered, event.target.checked), redraw);
           }}

@@ -5,8 +5,13 @@ import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
 import { LanguageAnalytics, UserAnalytics } from '../../../models/UserAnalytics.ts';
 import { nationIndex } from './AdminToolNationDebugger.tsx';
-import { selectAll } from './LanguageSelectionSheet.tsx';
-import { audienceSize, buildNotification, CRITICAL_CHANNEL } from './notificationBuilder.ts';
+import { isAllSelected, selectAll } from './LanguageSelectionSheet.tsx';
+import {
+  audienceSize,
+  buildNotification,
+  CRITICAL_CHANNEL,
+  offeredLanguages,
+} from './notificationBuilder.ts';
 import { chooseLevel, isLabelled, pieChartSections, STALE_GREY } from './pieSections.ts';
 import { groupReports } from './reportGroups.ts';
 
@@ -113,6 +118,28 @@ describe('notification builder', () => {
   });
 });
 
+describe('offered languages', () => {
+  it('are each language once, in the character-code order of their names', () => {
+    const named = (id: number, name: string) =>
+      new LanguageAnalytics(language(id, name), a1, 1, true);
+    const rows = new UserAnalytics(3, 3, [
+      named(1, 'ewe'),
+      named(2, 'Zulu'),
+      named(3, 'Écossais'),
+      named(2, 'Zulu'),
+      new LanguageAnalytics(null, a1, 1, true),
+      named(4, 'Arabic'),
+    ]);
+    expect(offeredLanguages(rows, (l) => l.name).map((l) => l.name)).toEqual([
+      'Arabic',
+      'Zulu',
+      'ewe',
+      'Écossais',
+    ]);
+    expect(offeredLanguages(undefined, (l) => l.name)).toEqual([]);
+  });
+});
+
 describe('nation debugger', () => {
   it.each([
     [-1, 5, 4],
@@ -163,5 +190,21 @@ describe('the languages sheet', () => {
       ticked,
     );
     expect(picked.map((l) => l.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['nothing offered, nothing chosen', [], [], false],
+    ['all offered chosen', offered, offered, true],
+    ['one of five chosen', offered.slice(0, 1), offered, false],
+    // A language chosen before a refresh dropped it still counts.
+    [
+      'a stale choice makes the count',
+      [offered[0], language(99, 'Gone')],
+      offered.slice(0, 2),
+      true,
+    ],
+  ])('select-all with %s is ticked: %s', (_case, selected, shown, ticked) => {
+    const chosen = selected.filter((l): l is Language => l !== undefined);
+    expect(isAllSelected(chosen, shown)).toBe(ticked);
   });
 });

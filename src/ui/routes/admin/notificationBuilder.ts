@@ -20,7 +20,7 @@ export interface BuilderState {
   readonly body: string;
 }
 
-/** The languages the analytics name, each once, sorted by name. */
+/** The languages the analytics name, each once, sorted by name in character-code order. */
 export function offeredLanguages(
   analytics: UserAnalytics | undefined,
   nameOf: (language: Language) => string,
@@ -29,7 +29,11 @@ export function offeredLanguages(
   for (const row of analytics?.languageAnalytics ?? []) {
     if (row.language && !byId.has(row.language.id)) byId.set(row.language.id, row.language);
   }
-  return [...byId.values()].sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
+  const byName = (a: Language, b: Language) => {
+    const [x, y] = [nameOf(a), nameOf(b)];
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+  return [...byId.values()].sort(byName);
 }
 
 /** The users the notification reaches: active accounts of the chosen languages and levels. */

@@ -16,8 +16,10 @@ import { LanguageProvider } from '../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { LottieLoop } from '../../elements/LottieLoop.tsx';
+import { PullToRefreshIndicator } from '../../elements/PullToRefreshIndicator.tsx';
 import { SlashText } from '../../elements/SlashText.tsx';
 import { SvgHelper } from '../../utils/SvgHelper.ts';
+import { usePullToRefresh } from '../../utils/usePullToRefresh.ts';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { CommunityCardAd } from './cardParts.tsx';
 import { CommunityCard, CommunityCardSkeleton } from './CommunityCard.tsx';
@@ -25,7 +27,6 @@ import styles from './CommunityScreen.module.css';
 import { isAdSlot, memberIndexOf, shuffledHead, slotCount } from './communitySlots.ts';
 import { NearViewport, SlotVisibility, SlotVisibilityContext } from './NearViewport.tsx';
 import { openCommunityFilterScreen } from './openCommunityFilterScreen.tsx';
-import { PULL_THRESHOLD, usePullToRefresh } from './usePullToRefresh.ts';
 
 const NAME = 'CommunityScreen';
 const GATE_MS = 67;
@@ -349,20 +350,7 @@ export function CommunityScreen() {
           onScroll(e.currentTarget.scrollTop);
         }}
       >
-        {pullable && (
-          <div
-            className={styles.pullIndicator}
-            data-key="pullToRefresh"
-            aria-hidden="true"
-            style={{
-              height: pull.offset,
-              opacity: Math.min(1, pull.offset / PULL_THRESHOLD),
-              transform: `rotate(${String(pull.offset * 4)}deg)`,
-            }}
-          >
-            <MaterialIcon icon="refresh" size={24} color={0xff00a579} />
-          </div>
-        )}
+        {pullable && <PullToRefreshIndicator offset={pull.offset} />}
         {body}
       </div>
     </div>

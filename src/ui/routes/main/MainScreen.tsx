@@ -8,9 +8,11 @@ import { platform } from '../../../platform/platform.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
 import { AppResumeInfoProvider } from '../../../session/LifeCycleService.ts';
 import { EmptyDiscoveryDisplay } from '../../elements/EmptyDiscoveryDisplay.tsx';
+import { PullToRefreshIndicator } from '../../elements/PullToRefreshIndicator.tsx';
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import { StartPracticingButton } from '../../elements/StartPracticingButton.tsx';
 import { haptics } from '../../utils/haptics.ts';
+import { usePullToRefresh } from '../../utils/usePullToRefresh.ts';
 import { useSvgData } from '../../utils/useSvgData.ts';
 import { bottomSheetNotifierProvider } from '../bottomSheet/BottomSheetNotifier.ts';
 import { CallIcon } from '../tandem_screen/callIcons.tsx';
@@ -115,9 +117,24 @@ export function MainScreen() {
     [model],
   );
 
-  const refresh = (force: boolean) => {
-    if (model.refresh({ force })) container.read(homeTabActionsProvider).reloadUsers();
+  const refresh = (force: boolean): boolean => {
+    if (!model.refresh({ force })) return false;
+    container.read(homeTabActionsProvider).reloadUsers();
+    return true;
   };
+  // A pull's indicator stays until the new list is there.
+  const [pullRefreshing, setPullRefreshing] = useState(false);
+  const loading = usersValue.isLoading || usersValue.hasError;
+  const pull = usePullToRefresh(() => {
+    if (!refresh(false)) return;
+    setPullRefreshing(true);
+    void container
+      .read(lastOnlineUsersInputProvider.future)
+      .catch(() => undefined)
+      .finally(() => {
+        setPullRefreshing(false);
+      });
+  }, model.isRefreshEnabled && !loading);
   const openSearchSettings = () => {
     haptics().mediumImpact();
     void import('../../elements/bottom_sheets/flash_practice/FlashPracticeBottomSheetConsumer.tsx').then(
@@ -129,7 +146,6 @@ export function MainScreen() {
     );
   };
 
-  const loading = usersValue.isLoading || usersValue.hasError;
   const { online, invite } = model.sections(users);
   const allowedIds = new Set([...settings.allowedLanguages].map((l) => l.id));
   const practiceDemand = [...settings.languageDemands].some(
@@ -160,7 +176,16 @@ export function MainScreen() {
           <div
             className={`${styles.list} ${loading ? styles.locked : ''}`}
             data-key="lastOnlineUsers"
+            style={pull.offset > 0 ? { userSelect: 'none' } : undefined}
+            {...(model.isRefreshEnabled ? pull.handlers : {})}
           >
+            {(model.isRefreshEnabled || pullRefreshing) && (
+              <PullToRefreshIndicator
+                className={styles.pull}
+                offset={pull.offset}
+                refreshing={pullRefreshing}
+              />
+            )}
             {online.length > 0 && (
               <h2 className={styles.heading} data-key="online">
                 {lookupMessage('online')}

@@ -140,10 +140,10 @@ function ProfileSettingsBody() {
           if (!was) void analytics.logAddLanguage(language);
         }
         close();
-        // The screen is gone: the message shows on the screen below.
+        // The screen is gone: the message shows on the screen below, in English in every locale.
         container.read(sessionUiProvider).showSnackBar({
           kind: 'success',
-          message: lookupMessage('profileDataSaved'),
+          message: 'Profile data saved',
           durationMs: 4000,
           showCloseIcon: false,
         });

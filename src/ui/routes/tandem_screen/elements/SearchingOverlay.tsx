@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
@@ -14,6 +14,7 @@ import { callStateInputsProvider } from '../../../../features/call/callStateInpu
 import { callStateProvider } from '../../../../features/call/callStateProviders.ts';
 import { CallState } from '../../../../features/call/model/CallState.ts';
 import { callStateNotifierProvider } from '../../../../features/call/notifier/CallStateNotifier.ts';
+import { secondsNotifierProvider } from '../../../../features/call/notifier/SecondsNotifier.ts';
 import { isNegotiationMessage } from '../../../../features/call/service/MatchingWebSocketProvider.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { RouteNames } from '../../../../models/AppRoute.ts';
@@ -35,17 +36,9 @@ export function clockTime(seconds: number): string {
   return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
-/** The elapsed search time, counted from the moment it is shown. */
+/** The elapsed search time: the shared "searching" counter, from the moment it is first shown. */
 export function SearchingTimer() {
-  const [seconds, setSeconds] = useState(0);
-  useEffect(() => {
-    const timer = platform().clock.setInterval(() => {
-      setSeconds((n) => n + 1);
-    }, 1000);
-    return () => {
-      timer.cancel();
-    };
-  }, []);
+  const seconds = useWatch(secondsNotifierProvider('searching'));
   return (
     <span className={styles.timer} data-key="searchingTimer">
       {clockTime(seconds)}
