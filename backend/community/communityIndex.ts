@@ -146,7 +146,7 @@ export function communityIndex(db: BackendDatabase) {
     };
     setImmediate(step);
   });
-  const search = searchThread<CommunityMatch>(db, SEARCH);
+  const search = searchThread<CommunityMatch>(db, SEARCH, 'caller');
   const find = async (
     caller: string,
     query: CommunityQuery,
