@@ -8,10 +8,11 @@ export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 /** Due notifications sent in one check; the rest wait for the next. */
 const SENDS_PER_CHECK = 10;
 /** Accounts read and sent to in one turn of the event loop, so that a large audience never holds it. */
-export const READERS_PER_TURN = 500;
+export const READERS_PER_TURN = 250;
 
 /** An active account that is not deleted, with its languages as stored (JSON). */
 interface ReaderRow {
+  readonly seq: number;
   readonly userId: string;
   readonly languages: string | null;
 }
@@ -89,12 +90,15 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
-  // Read a page at a time, in the order of the user ids, between turns of the event loop.
-  const readers = db.prepare<[number, string, number], ReaderRow>(
-    `SELECT p.user_id AS userId, json_extract(p.profile, '$.languages') AS languages
-     FROM account_profiles p JOIN identity_accounts a ON a.uid = p.user_id
-     WHERE a.last_login_at >= ? AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
-       AND p.user_id > ? ORDER BY p.user_id LIMIT ?`,
+  // Read a page at a time, in the order the accounts were made, between turns of the event loop:
+  // the accounts' own columns are looked at first, the profile only of an active one.
+  const readers = db.prepare<[number, number, number], ReaderRow>(
+    `SELECT a.rowid AS seq, p.user_id AS userId,
+       json_extract(p.profile, '$.languages') AS languages
+     FROM identity_accounts a JOIN account_profiles p ON p.user_id = a.uid
+     WHERE a.rowid > ? AND a.last_login_at >= ?
+       AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
+     ORDER BY a.rowid LIMIT ?`,
   );
   // Taken off the list in the same transaction that picks them, so each goes out once.
   const takeDue = db.transaction((at: number) => {
@@ -110,23 +114,24 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     delivery: PushDelivery,
     notifications: readonly { readonly audience: Audience; readonly data: PushData }[],
     activeSince: number,
-    after: string,
+    after: number,
   ): void => {
     if (stopped) {
       sending = false;
       return;
     }
-    const page = readersOf(readers.iterate(activeSince, after, READERS_PER_TURN));
+    const rows = readers.all(after, activeSince, READERS_PER_TURN);
+    const page = readersOf(rows);
     for (const { audience, data } of notifications) {
       delivery.pushEach(audienceOf(audience, page), data);
     }
-    const last = page.at(-1);
-    if (page.length < READERS_PER_TURN || !last) {
+    const last = rows.at(-1);
+    if (rows.length < READERS_PER_TURN || !last) {
       sending = false;
       return;
     }
     setImmediate(() => {
-      sendPage(delivery, notifications, activeSince, last.userId);
+      sendPage(delivery, notifications, activeSince, last.seq);
     });
   };
 
@@ -143,7 +148,7 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
       const audience = JSON.parse(row.json) as Audience;
       return { audience, data: scheduledPushData(audience) };
     });
-    sendPage(delivery, notifications, at - ACTIVE_WITHIN_MS, '');
+    sendPage(delivery, notifications, at - ACTIVE_WITHIN_MS, 0);
   };
   const timer = setInterval(check, SCHEDULE_CHECK_MS);
   timer.unref();
