@@ -1,7 +1,8 @@
 // The stand-in under one hostile client at a time, on loopback: each abuse runs while an honest
 // user's requests are timed; the stand-in runs as `npm start` runs it, in a process of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,6 +20,10 @@ const SETTLE_MS = 5_000;
 /** The shortest time the honest user is timed per abuse. */
 const PHASE_MIN_MS = 1_000;
 const HONEST_PAUSE_MS = 10;
+/** Members that signed in lately, and so read the administrator's notification. */
+const NOTIFIED_MEMBERS = 20_000;
+/** Uploads the abuser opens and never ends, of each kind. */
+const ENDLESS_UPLOADS = 100;
 
 export interface HostileLoadFigures {
   /** The honest user's p99 per abuse, in ms. */
@@ -26,6 +31,10 @@ export interface HostileLoadFigures {
   readonly rssBeforeMb: number;
   readonly rssDuringMb: number;
   readonly rssAfterMb: number;
+  /** The data folder's size, in MB. */
+  readonly diskBeforeMb: number;
+  readonly diskDuringMb: number;
+  readonly diskAfterMb: number;
 }
 
 interface StandIn {
@@ -70,6 +79,19 @@ async function stopStandIn(standIn: StandIn): Promise<void> {
 function rssMb(pid: number | undefined): number {
   const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+function folderMb(dir: string): number {
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    try {
+      bytes += statSync(path.join(entry.parentPath, entry.name)).size;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return bytes / 1024 / 1024;
 }
 
 interface User {
@@ -125,6 +147,24 @@ function communityFilter() {
   };
 }
 
+/**
+ * The most a filter may hold, matching none of the members: each query looks at as many members
+ * as a query may.
+ */
+function costliestFilter() {
+  const levels = [0, 1, 2, 3, 4, 5, 6, 7];
+  const languages = [73, 85, 297, ...Array.from({ length: 12 }, (_, i) => 100 + i)];
+  return {
+    filter: {
+      demandLanguageLevels: Object.fromEntries(languages.map((id) => [String(id), levels])),
+      demandPracticeWays: [0, 1, 2, 3, 4],
+      demandHobbies: Array.from({ length: 5 }, (_, i) => ({ id: 900 + i, name: 'none' })),
+      demandCountries: Array.from({ length: 100 }, (_, i) => 1000 + i),
+      gender: 2,
+    },
+  };
+}
+
 function form(roomId: string, bytes: number): FormData {
   const data = new FormData();
   data.append('RoomId', roomId);
@@ -137,10 +177,79 @@ function form(roomId: string, bytes: number): FormData {
 type Abuse = (url: string) => Promise<void>;
 
 /** The abuses of the issue, each bounded in count; made once the users exist. */
-async function abuses(url: string, victim: User, honestRoom: string): Promise<[string, Abuse][]> {
+/**
+ * A body of `bytes` sent but for its last byte, never ended: answers once the stand-in answers
+ * or closes the connection, or after `giveUpMs`.
+ */
+function endlessUpload(
+  url: string,
+  route: { readonly method: string; readonly path: string; readonly contentType?: string },
+  user: User,
+  body: Buffer,
+  giveUpMs: number,
+): Promise<void> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const request = httpRequest({
+      host: hostname,
+      port,
+      path: route.path,
+      method: route.method,
+      agent: false,
+      headers: {
+        Authorization: user.token,
+        'content-length': body.length,
+        ...(route.contentType ? { 'content-type': route.contentType } : {}),
+      },
+    });
+    const timer = setTimeout(() => request.destroy(), giveUpMs);
+    request.on('response', (response) => response.resume());
+    request.on('error', () => undefined);
+    request.on('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    request.write(body.subarray(0, body.length - 1));
+  });
+}
+
+function pictureBody(size: number): Buffer {
+  const body = Buffer.alloc(3 + size, 1);
+  body.writeUIntLE(size, 0, 3);
+  return body;
+}
+
+function formBody(roomId: string, size: number, boundary: string): Buffer {
+  const field = (name: string, value: Buffer) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+      value,
+      Buffer.from('\r\n'),
+    ]);
+  return Buffer.concat([
+    field('RoomId', Buffer.from(roomId)),
+    field('FileType', Buffer.from('jpg')),
+    field('FileName', Buffer.from('a.jpg')),
+    field('File', Buffer.alloc(size, 1)),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
+}
+
+async function abuses(
+  url: string,
+  dataDir: string,
+  victim: User,
+  honestRoom: string,
+): Promise<[string, Abuse][]> {
   const abuser = await signIn(url, 'abuser');
   const helpers = await Promise.all(
     Array.from({ length: 8 }, (_, i) => signIn(url, `abuser${String(i)}`)),
+  );
+  const followers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => signIn(url, `follower${String(i)}`)),
+  );
+  const searchers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => signIn(url, `searcher${String(i)}`)),
   );
   const post = (user: User, route: string, body: unknown, headers = {}) =>
     fetch(`${url}${route}`, {
@@ -183,6 +292,16 @@ async function abuses(url: string, victim: User, honestRoom: string): Promise<[s
           8,
           helpers.flatMap((helper) =>
             Array.from({ length: 30 }, () => () => post(helper, '/community', communityFilter())),
+          ),
+        ),
+    ],
+    [
+      '40 accounts sending their allowed searches at once with the costliest filter',
+      () =>
+        pool(
+          400,
+          searchers.flatMap((searcher) =>
+            Array.from({ length: 30 }, () => () => post(searcher, '/community', costliestFilter())),
           ),
         ),
     ],
@@ -291,6 +410,119 @@ async function abuses(url: string, victim: User, honestRoom: string): Promise<[s
       },
     ],
     [
+      'presence of one account told 20 times a second on 8 sockets to 160 follower sockets, half never reading',
+      async () => {
+        const { WebSocket } = await import('ws');
+        const presence = (user: User) =>
+          new Promise<InstanceType<typeof WebSocket>>((resolve) => {
+            const socket = new WebSocket(`${url.replace('http', 'ws')}/online-marker`, {
+              headers: { Authorization: user.token, userId: user.uid },
+            });
+            socket.on('open', () => {
+              resolve(socket);
+            });
+            socket.on('error', () => {
+              resolve(socket);
+            });
+          });
+        const watching = await Promise.all(
+          followers.flatMap((follower, f) =>
+            Array.from({ length: 8 }, async () => {
+              const socket = await presence(follower);
+              if (socket.readyState === socket.OPEN) {
+                socket.send(json({ subscribe: [abuser.uid] }));
+                // Half of them never read what they are told.
+                if (f % 2 === 1)
+                  (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+              }
+              return socket;
+            }),
+          ),
+        );
+        const announcing = await Promise.all(Array.from({ length: 8 }, () => presence(abuser)));
+        const languages = Array.from({ length: 32 }, (_, i) => ({
+          id: i + 1,
+          level: 3,
+          isPracticeLanguage: i % 2 === 0,
+          isActive: true,
+        }));
+        const online = json({
+          isOnline: true,
+          request: {
+            type: 0,
+            tandemTypes: [0, 1, 2, 3],
+            mateTypes: [0, 1, 2, 3],
+            offerLanguages: languages,
+            demandLanguages: languages,
+            isImplicit: false,
+          },
+        });
+        const inCall = json({ inCall: true });
+        for (let tick = 0; tick < 100; tick++) {
+          for (const socket of announcing) {
+            if (socket.readyState === socket.OPEN) socket.send(tick % 2 === 0 ? online : inCall);
+          }
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        for (const socket of [...announcing, ...watching]) socket.terminate();
+      },
+    ],
+    [
+      `${String(ENDLESS_UPLOADS)} pictures of 16 MiB and ${String(ENDLESS_UPLOADS)} attachments of 8 MiB sent but for their last byte`,
+      async () => {
+        const picture = pictureBody(2 ** 24 - 1);
+        const boundary = 'endlessBoundary';
+        const attachment = formBody(roomId, 8 * 1024 * 1024, boundary);
+        const giveUpMs = 30_000;
+        await Promise.all(
+          Array.from({ length: ENDLESS_UPLOADS }, () => [
+            endlessUpload(
+              url,
+              { method: 'PUT', path: '/account/picture' },
+              abuser,
+              picture,
+              giveUpMs,
+            ),
+            endlessUpload(
+              url,
+              {
+                method: 'POST',
+                path: '/chat/attachment',
+                contentType: `multipart/form-data; boundary=${boundary}`,
+              },
+              abuser,
+              attachment,
+              giveUpMs,
+            ),
+          ]).flat(),
+        );
+      },
+    ],
+    [
+      `an administrator's notification for ${String(NOTIFIED_MEMBERS)} members`,
+      async () => {
+        const db = openDatabase(dataDir);
+        try {
+          const outbox = db.prepare<[], { n: number }>(
+            'SELECT count(*) AS n FROM notification_outbox',
+          );
+          const before = outbox.get()?.n ?? 0;
+          db.prepare(
+            'INSERT INTO admin_scheduled_notifications (json, scheduled_at) VALUES (?, ?)',
+          ).run(
+            json({ type: 0, title: 'Practise today', languageIds: [73], languageLevels: [2, 3] }),
+            Date.now(),
+          );
+          const ends = Date.now() + 30_000;
+          while ((outbox.get()?.n ?? 0) - before < NOTIFIED_MEMBERS && Date.now() < ends) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        } finally {
+          db.close();
+        }
+      },
+    ],
+    [
       'edits, XP and malformed bodies',
       () =>
         pool(16, [
@@ -320,25 +552,29 @@ async function abuses(url: string, victim: User, honestRoom: string): Promise<[s
         ]),
     ],
     [
-      'wrong sign-ins',
-      () =>
-        pool(
-          400,
-          Array.from(
-            { length: 400 },
-            (_, i) => () =>
-              post(
-                abuser,
-                '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k',
-                {
-                  email: `nobody${String(i)}@example.org`,
-                  password: 'wrong password',
-                  returnSecureToken: true,
-                },
-                { 'content-type': 'application/json' },
-              ),
-          ),
-        ),
+      'waves of 400 wrong sign-ins for 15 s',
+      async () => {
+        const ends = Date.now() + 15_000;
+        for (let wave = 0; Date.now() < ends; wave++) {
+          await pool(
+            400,
+            Array.from(
+              { length: 400 },
+              (_, i) => () =>
+                post(
+                  abuser,
+                  '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k',
+                  {
+                    email: `nobody${String(wave)}x${String(i)}@example.org`,
+                    password: 'wrong password',
+                    returnSecureToken: true,
+                  },
+                  { 'content-type': 'application/json' },
+                ),
+            ),
+          );
+        }
+      },
     ],
   ];
 }
@@ -388,6 +624,10 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
     await stopStandIn(await startStandIn(dataDir, staticDir));
     const db = openDatabase(dataDir);
     seedCommunityMembers(db, COMMUNITY_MEMBERS);
+    db.prepare(
+      'UPDATE identity_accounts SET last_login_at = ? WHERE rowid IN ' +
+        '(SELECT rowid FROM identity_accounts ORDER BY rowid LIMIT ?)',
+    ).run(Date.now(), NOTIFIED_MEMBERS);
     db.close();
     const standIn = await startStandIn(dataDir, staticDir);
     try {
@@ -400,7 +640,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         body: json({ userId1: honest.uid, userId2: partner.uid, offerLang: 1, demandLang: 2 }),
       });
       const { roomId } = (await made.json()) as { roomId: string };
-      const phases = await abuses(url, honest, roomId);
+      const phases = await abuses(url, dataDir, honest, roomId);
       const worker = new Worker(HONEST_USER, {
         eval: true,
         workerData: { url, token: honest.token, roomId, pauseMs: HONEST_PAUSE_MS },
@@ -422,9 +662,12 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       worker.postMessage('warm-up');
       await pause(500);
       const rssBeforeMb = rssMb(standIn.child.pid);
+      const diskBeforeMb = folderMb(dataDir);
       let rssDuringMb = rssBeforeMb;
+      let diskDuringMb = diskBeforeMb;
       const sampler = setInterval(() => {
         rssDuringMb = Math.max(rssDuringMb, rssMb(standIn.child.pid));
+        diskDuringMb = Math.max(diskDuringMb, folderMb(dataDir));
       }, 50);
       try {
         for (const [name, abuse] of phases) {
@@ -451,7 +694,16 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         ]),
       );
       const rssAfterMb = rssMb(standIn.child.pid);
-      return { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb };
+      const diskAfterMb = folderMb(dataDir);
+      return {
+        p99ByAbuse,
+        rssBeforeMb,
+        rssDuringMb,
+        rssAfterMb,
+        diskBeforeMb,
+        diskDuringMb,
+        diskAfterMb,
+      };
     } finally {
       await stopStandIn(standIn);
     }
@@ -460,13 +712,15 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
   }
 }
 
-/** An honest user's p99 during any one hostile client, and the memory back once it left. */
+/** An honest user's p99 during any one hostile client, and the memory and disk back once it left. */
 const HONEST_P99_BUDGET_MS = 100;
 const MEMORY_BACK_BUDGET_MB = 50;
 
 /** The load test's figures against their budgets. */
 export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
-  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = await hostileLoadTime(staticDir);
+  const figures = await hostileLoadTime(staticDir);
+  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = figures;
+  const { diskBeforeMb, diskDuringMb, diskAfterMb } = figures;
   return [
     ...[...p99ByAbuse].map(([abuse, p99]) => ({
       name: `stand-in, an honest user's p99 during ${abuse}`,
@@ -479,6 +733,13 @@ export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
       value: rssAfterMb - rssBeforeMb,
       unit: 'MB',
       note: `${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after`,
+      max: MEMORY_BACK_BUDGET_MB,
+    },
+    {
+      name: 'stand-in data folder held once the abuser left',
+      value: diskAfterMb - diskBeforeMb,
+      unit: 'MB',
+      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after`,
       max: MEMORY_BACK_BUDGET_MB,
     },
   ];
