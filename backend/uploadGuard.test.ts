@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { PICTURES_PER_MINUTE } from './account/pictureStore.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from './startTestBackend.ts';
+import { attachmentUploadBody, openTestRoom, pictureUploadBody } from './testClients.ts';
 import { UPLOADS_AT_ONCE_BY_ACCOUNT, UPLOADS_AT_ONCE_BY_CLIENT } from './uploadGuard.ts';
 
 type User = { uid: string; token: string };
@@ -24,15 +25,6 @@ async function start(limits: Record<string, number> = {}) {
   return backend;
 }
 
-async function roomOf(backend: TestBackend, a: User, b: User): Promise<string> {
-  const made = await fetch(`${backend.url}/daily-discovery/create-chat-room`, {
-    method: 'POST',
-    headers: { Authorization: a.token },
-    body: JSON.stringify({ userId1: a.uid, userId2: b.uid, offerLang: 1, demandLang: 2 }),
-  });
-  return ((await made.json()) as { roomId: string }).roomId;
-}
-
 /** One of the two upload routes: how its body looks, and where its files wait. */
 interface UploadRoute {
   readonly name: string;
@@ -49,11 +41,7 @@ const picture: UploadRoute = {
   method: 'PUT',
   path: '/account/picture',
   folder: 'account_pictures',
-  body: (size) => {
-    const body = Buffer.alloc(3 + size, 5);
-    body.writeUIntLE(size, 0, 3);
-    return body;
-  },
+  body: (size) => pictureUploadBody(size),
 };
 
 const attachment: UploadRoute = {
@@ -62,21 +50,7 @@ const attachment: UploadRoute = {
   path: '/chat/attachment',
   folder: 'chat_files',
   contentType: `multipart/form-data; boundary=${BOUNDARY}`,
-  body: (size, roomId) => {
-    const field = (name: string, value: Buffer) =>
-      Buffer.concat([
-        Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
-        value,
-        Buffer.from('\r\n'),
-      ]);
-    return Buffer.concat([
-      field('RoomId', Buffer.from(roomId)),
-      field('FileType', Buffer.from('jpg')),
-      field('FileName', Buffer.from('a.jpg')),
-      field('File', Buffer.alloc(size, 7)),
-      Buffer.from(`--${BOUNDARY}--\r\n`),
-    ]);
-  },
+  body: (size, roomId) => attachmentUploadBody(roomId, size, BOUNDARY),
 };
 
 interface Sent {
@@ -142,7 +116,7 @@ async function setUp(limits?: Record<string, number>) {
   for (let i = 0; i < UPLOADS_AT_ONCE_BY_CLIENT + 2; i++)
     users.push(await signUpTestUser(backend.url));
   const partner = users.at(-1) as User;
-  const rooms = await Promise.all(users.map((user) => roomOf(backend, user, partner)));
+  const rooms = await Promise.all(users.map((user) => openTestRoom(backend, user, partner)));
   return { backend, users, rooms };
 }
 

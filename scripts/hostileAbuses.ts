@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { openDatabase } from '../backend/db.ts';
+import { attachmentUploadBody, openTestRoom, pictureUploadBody } from '../backend/testClients.ts';
 
 /** Members of the community the searches run against. */
 export const COMMUNITY_MEMBERS = 100_000;
@@ -124,28 +125,6 @@ function endlessUpload(
   });
 }
 
-function pictureBody(size: number): Buffer {
-  const body = Buffer.alloc(3 + size, 1);
-  body.writeUIntLE(size, 0, 3);
-  return body;
-}
-
-function formBody(roomId: string, size: number, boundary: string): Buffer {
-  const field = (name: string, value: Buffer) =>
-    Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
-      value,
-      Buffer.from('\r\n'),
-    ]);
-  return Buffer.concat([
-    field('RoomId', Buffer.from(roomId)),
-    field('FileType', Buffer.from('jpg')),
-    field('FileName', Buffer.from('a.jpg')),
-    field('File', Buffer.alloc(size, 1)),
-    Buffer.from(`--${boundary}--\r\n`),
-  ]);
-}
-
 /** The hostile clients, each bounded in count; made once their users exist. */
 export async function abuses(
   url: string,
@@ -169,12 +148,7 @@ export async function abuses(
       headers: { Authorization: user.token, ...headers },
       body: typeof body === 'string' ? body : json(body),
     }).then((r) => r.arrayBuffer());
-  const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
-    method: 'POST',
-    headers: { Authorization: abuser.token },
-    body: json({ userId1: abuser.uid, userId2: victim.uid, offerLang: 1, demandLang: 2 }),
-  });
-  const { roomId } = (await made.json()) as { roomId: string };
+  const roomId = await openTestRoom({ url }, abuser, victim);
   let serial = 0;
   const messageId = () => (++serial).toString(16).padStart(32, 'a');
   return [
@@ -382,9 +356,9 @@ export async function abuses(
     [
       `${String(ENDLESS_UPLOADS)} pictures of 16 MiB and ${String(ENDLESS_UPLOADS)} attachments of 8 MiB sent but for their last byte`,
       async () => {
-        const picture = pictureBody(2 ** 24 - 1);
+        const picture = pictureUploadBody(2 ** 24 - 1);
         const boundary = 'endlessBoundary';
-        const attachment = formBody(roomId, 8 * 1024 * 1024, boundary);
+        const attachment = attachmentUploadBody(roomId, 8 * 1024 * 1024, boundary);
         const giveUpMs = 30_000;
         await Promise.all(
           Array.from({ length: ENDLESS_UPLOADS }, () => [

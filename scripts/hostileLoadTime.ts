@@ -9,12 +9,12 @@ import { Worker } from 'node:worker_threads';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openDatabase } from '../backend/db.ts';
 import { REPO_ROOT } from '../backend/server.ts';
+import { openTestRoom } from '../backend/testClients.ts';
 import type { Figure } from './benchFigure.ts';
 import {
   abuses,
   COMMUNITY_MEMBERS,
   communityFilter,
-  json,
   NOTIFIED_MEMBERS,
   signIn,
 } from './hostileAbuses.ts';
@@ -36,6 +36,8 @@ export interface HostileLoadFigures {
   readonly diskBeforeMb: number;
   readonly diskDuringMb: number;
   readonly diskAfterMb: number;
+  /** Of it, the attachments the abuser stored within its account's share. */
+  readonly attachmentsMb: number;
 }
 
 interface StandIn {
@@ -155,12 +157,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       const { url } = standIn;
       const honest = await signIn(url, 'honest');
       const partner = await signIn(url, 'partner');
-      const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
-        method: 'POST',
-        headers: { Authorization: honest.token },
-        body: json({ userId1: honest.uid, userId2: partner.uid, offerLang: 1, demandLang: 2 }),
-      });
-      const { roomId } = (await made.json()) as { roomId: string };
+      const roomId = await openTestRoom({ url }, honest, partner);
       const phases = await abuses(url, dataDir, honest, roomId);
       const worker = new Worker(HONEST_USER, {
         eval: true,
@@ -216,6 +213,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       );
       const rssAfterMb = rssMb(standIn.child.pid);
       const diskAfterMb = folderMb(dataDir);
+      const attachmentsMb = folderMb(path.join(dataDir, 'chat_files'));
       return {
         p99ByAbuse,
         rssBeforeMb,
@@ -224,6 +222,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         diskBeforeMb,
         diskDuringMb,
         diskAfterMb,
+        attachmentsMb,
       };
     } finally {
       await stopStandIn(standIn);
@@ -241,7 +240,7 @@ const MEMORY_BACK_BUDGET_MB = 50;
 export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
   const figures = await hostileLoadTime(staticDir);
   const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = figures;
-  const { diskBeforeMb, diskDuringMb, diskAfterMb } = figures;
+  const { diskBeforeMb, diskDuringMb, diskAfterMb, attachmentsMb } = figures;
   return [
     ...[...p99ByAbuse].map(([abuse, p99]) => ({
       name: `stand-in, an honest user's p99 during ${abuse}`,
@@ -260,7 +259,7 @@ export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
       name: 'stand-in data folder held once the abuser left',
       value: diskAfterMb - diskBeforeMb,
       unit: 'MB',
-      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after`,
+      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after, ${attachmentsMb.toFixed(0)} MB of it attachments stored within the account's share`,
       max: MEMORY_BACK_BUDGET_MB,
     },
   ];
