@@ -19,5 +19,7 @@ export function openDatabase(dataDir: string): BackendDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // A burst of writes grows the log; once it starts over, it is cut back to this.
+  db.pragma(`journal_size_limit = ${String(4 * 1024 * 1024)}`);
   return db;
 }

@@ -16,6 +16,8 @@ export interface StandInLimits {
   readonly attachmentBytesPerMinute: number;
   /** Bytes of chat attachments the stand-in keeps for everyone together. */
   readonly attachmentStoreBytes: number;
+  /** How long an upload's body may send nothing before it is given up, in ms. */
+  readonly uploadIdleMs: number;
 }
 
 export const defaultStandInLimits: StandInLimits = {
@@ -27,4 +29,5 @@ export const defaultStandInLimits: StandInLimits = {
   ringsPerMinute: 3,
   attachmentBytesPerMinute: 64 * 1024 * 1024,
   attachmentStoreBytes: 16 * 1024 * 1024 * 1024,
+  uploadIdleMs: 10_000,
 };

@@ -83,3 +83,41 @@ export function framesOf(bytes: Buffer): Record<string, unknown>[] {
   }
   return out;
 }
+
+/** A chat room of two users, opened by the first as a daily discovery. For tests and the bench. */
+export async function openTestRoom(
+  backend: Pick<Backend, 'url'>,
+  first: { uid: string; token: string },
+  second: { uid: string },
+): Promise<string> {
+  const made = await fetch(`${backend.url}/daily-discovery/create-chat-room`, {
+    method: 'POST',
+    headers: { Authorization: first.token },
+    body: JSON.stringify({ userId1: first.uid, userId2: second.uid, offerLang: 1, demandLang: 2 }),
+  });
+  return ((await made.json()) as { roomId: string }).roomId;
+}
+
+/** A picture body as the app sends it: the length in three bytes, then `size` bytes. */
+export function pictureUploadBody(size: number): Buffer {
+  const body = Buffer.alloc(3 + size, 1);
+  body.writeUIntLE(size, 0, 3);
+  return body;
+}
+
+/** An attachment form as the app sends it, with a file of `size` bytes, between `boundary`s. */
+export function attachmentUploadBody(roomId: string, size: number, boundary: string): Buffer {
+  const field = (name: string, value: Buffer) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+      value,
+      Buffer.from('\r\n'),
+    ]);
+  return Buffer.concat([
+    field('RoomId', Buffer.from(roomId)),
+    field('FileType', Buffer.from('jpg')),
+    field('FileName', Buffer.from('a.jpg')),
+    field('File', Buffer.alloc(size, 1)),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
+}

@@ -38,12 +38,16 @@ export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_PING_INTERVAL_MS = 30_000;
 
 /**
- * Sends to a socket that is open and keeps up; a socket with more than `MAX_BUFFERED_BYTES`
- * unsent is terminated instead. Answers whether the data was sent.
+ * Sends to a socket that is open and keeps up; a socket with more than `maxBuffered` unsent is
+ * terminated instead. Answers whether the data was sent.
  */
-export function sendBounded(socket: WebSocket, data: string | Buffer): boolean {
+export function sendBounded(
+  socket: WebSocket,
+  data: string | Buffer,
+  maxBuffered = MAX_BUFFERED_BYTES,
+): boolean {
   if (socket.readyState !== socket.OPEN) return false;
-  if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+  if (socket.bufferedAmount > maxBuffered) {
     socket.terminate();
     return false;
   }

@@ -1,7 +1,7 @@
 // The stand-in under one hostile client at a time, on loopback: each abuse runs while an honest
 // user's requests are timed; the stand-in runs as `npm start` runs it, in a process of its own.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -9,11 +9,17 @@ import { Worker } from 'node:worker_threads';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openDatabase } from '../backend/db.ts';
 import { REPO_ROOT } from '../backend/server.ts';
+import { openTestRoom } from '../backend/testClients.ts';
 import type { Figure } from './benchFigure.ts';
+import {
+  abuses,
+  COMMUNITY_MEMBERS,
+  communityFilter,
+  NOTIFIED_MEMBERS,
+  signIn,
+} from './hostileAbuses.ts';
 import { standInEnvironment } from './standInEnvironment.mjs';
 
-/** Members of the community the searches run against. */
-const COMMUNITY_MEMBERS = 100_000;
 /** How long the stand-in settles once the abuser left, before its memory is read again. */
 const SETTLE_MS = 5_000;
 /** The shortest time the honest user is timed per abuse. */
@@ -26,6 +32,12 @@ export interface HostileLoadFigures {
   readonly rssBeforeMb: number;
   readonly rssDuringMb: number;
   readonly rssAfterMb: number;
+  /** The data folder's size, in MB. */
+  readonly diskBeforeMb: number;
+  readonly diskDuringMb: number;
+  readonly diskAfterMb: number;
+  /** Of it, the attachments the abuser stored within its account's share. */
+  readonly attachmentsMb: number;
 }
 
 interface StandIn {
@@ -72,275 +84,22 @@ function rssMb(pid: number | undefined): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-interface User {
-  readonly uid: string;
-  readonly token: string;
-}
-
-const json = (value: unknown) => JSON.stringify(value);
-
-async function signIn(url: string, name: string): Promise<User> {
-  const answer = await fetch(
-    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: json({
-        postBody: `providerId=google.com&id_token=test:${name}@example.org`,
-        requestUri: 'http://localhost',
-        returnSecureToken: true,
-      }),
-    },
-  );
-  const body = (await answer.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
+function folderMb(dir: string): number {
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    try {
+      bytes += statSync(path.join(entry.parentPath, entry.name)).size;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return bytes / 1024 / 1024;
 }
 
 function percentile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
-
-/** Runs `tasks` with at most `parallel` at once. */
-async function pool(parallel: number, tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < tasks.length) {
-      const task = tasks[next++];
-      await task?.().catch(() => undefined);
-    }
-  };
-  await Promise.all(Array.from({ length: parallel }, worker));
-}
-
-function communityFilter() {
-  return {
-    filter: {
-      demandLanguageLevels: { '85': [7], '297': [7] },
-      demandPracticeWays: [1],
-      demandHobbies: [{ id: 4, name: '🎵 Music' }],
-      demandCountries: [12],
-      gender: 2,
-    },
-  };
-}
-
-function form(roomId: string, bytes: number): FormData {
-  const data = new FormData();
-  data.append('RoomId', roomId);
-  data.append('FileType', 'jpg');
-  data.append('FileName', 'a.jpg');
-  data.append('File', new Blob([new Uint8Array(bytes)]));
-  return data;
-}
-
-type Abuse = (url: string) => Promise<void>;
-
-/** The abuses of the issue, each bounded in count; made once the users exist. */
-async function abuses(url: string, victim: User, honestRoom: string): Promise<[string, Abuse][]> {
-  const abuser = await signIn(url, 'abuser');
-  const helpers = await Promise.all(
-    Array.from({ length: 8 }, (_, i) => signIn(url, `abuser${String(i)}`)),
-  );
-  const post = (user: User, route: string, body: unknown, headers = {}) =>
-    fetch(`${url}${route}`, {
-      method: 'POST',
-      headers: { Authorization: user.token, ...headers },
-      body: typeof body === 'string' ? body : json(body),
-    }).then((r) => r.arrayBuffer());
-  const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
-    method: 'POST',
-    headers: { Authorization: abuser.token },
-    body: json({ userId1: abuser.uid, userId2: victim.uid, offerLang: 1, demandLang: 2 }),
-  });
-  const { roomId } = (await made.json()) as { roomId: string };
-  let serial = 0;
-  const messageId = () => (++serial).toString(16).padStart(32, 'a');
-  return [
-    ['nothing', () => Promise.resolve()],
-    [
-      'forged system messages',
-      () =>
-        pool(
-          16,
-          Array.from(
-            { length: 400 },
-            () => () =>
-              post(abuser, '/chat', {
-                id: messageId(),
-                roomId,
-                message: '',
-                answerId: 'b'.repeat(32),
-                metadata: { type: 'systemMessage', id: 5 },
-              }),
-          ),
-        ),
-    ],
-    [
-      `community searches among ${String(COMMUNITY_MEMBERS)} members`,
-      () =>
-        pool(
-          8,
-          helpers.flatMap((helper) =>
-            Array.from({ length: 30 }, () => () => post(helper, '/community', communityFilter())),
-          ),
-        ),
-    ],
-    [
-      'call invitations',
-      () =>
-        pool(
-          64,
-          helpers.flatMap((helper, h) =>
-            Array.from(
-              { length: 60 },
-              (_, i) => () =>
-                post(helper, '/matching/last-online/invite-to-call', {
-                  receiverId: i % 2 === 0 ? victim.uid : `madeUp${String(h)}x${String(i)}`,
-                  tandemType: 2,
-                  isFriends: false,
-                }),
-            ),
-          ),
-        ),
-    ],
-    [
-      'rings',
-      async () => {
-        const { WebSocket } = await import('ws');
-        const ring = () =>
-          new Promise<void>((resolve) => {
-            const socket = new WebSocket(`${url.replace('http', 'ws')}/private-call`, {
-              headers: { Authentication: abuser.token, RoomId: roomId, TandemType: '2' },
-            });
-            socket.on('open', () => {
-              socket.close(1000);
-            });
-            socket.on('close', () => {
-              resolve();
-            });
-            socket.on('error', () => {
-              resolve();
-            });
-          });
-        await pool(
-          8,
-          Array.from({ length: 500 }, () => ring),
-        );
-      },
-    ],
-    [
-      'attachment uploads of 8 MiB',
-      () =>
-        pool(
-          4,
-          Array.from(
-            { length: 24 },
-            () => () =>
-              fetch(`${url}/chat/attachment`, {
-                method: 'POST',
-                headers: { Authorization: abuser.token },
-                body: form(roomId, 8 * 1024 * 1024),
-              }).then((r) => r.arrayBuffer()),
-          ),
-        ),
-    ],
-    [
-      'room lists',
-      () =>
-        pool(
-          8,
-          Array.from(
-            { length: 200 },
-            () => () =>
-              fetch(`${url}/chat/rooms`, { headers: { Authorization: victim.token } }).then((r) =>
-                r.arrayBuffer(),
-              ),
-          ),
-        ),
-    ],
-    [
-      'presence follows of made-up ids',
-      async () => {
-        const { WebSocket } = await import('ws');
-        const ids = Array.from({ length: 2000 }, (_, i) => `m${String(i).padStart(27, '0')}`);
-        const sockets = await Promise.all(
-          Array.from(
-            { length: 8 },
-            () =>
-              new Promise<InstanceType<typeof WebSocket>>((resolve) => {
-                const socket = new WebSocket(`${url.replace('http', 'ws')}/online-marker`, {
-                  headers: { Authorization: abuser.token, userId: abuser.uid },
-                });
-                socket.on('open', () => {
-                  resolve(socket);
-                });
-                socket.on('error', () => {
-                  resolve(socket);
-                });
-              }),
-          ),
-        );
-        for (let round = 0; round < 20; round++) {
-          for (const socket of sockets) {
-            if (socket.readyState === socket.OPEN) socket.send(json({ subscribe: ids }));
-          }
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        for (const socket of sockets) socket.close(1000);
-      },
-    ],
-    [
-      'edits, XP and malformed bodies',
-      () =>
-        pool(16, [
-          ...Array.from(
-            { length: 100 },
-            () => () => post(abuser, '/xp', { challengeType: 3 }, { shouldUpdateStreak: 'true' }),
-          ),
-          ...Array.from(
-            { length: 200 },
-            () => () =>
-              post(abuser, '/community', { filter: { gender: 9, demandLanguageLevels: {} } }),
-          ),
-          ...Array.from(
-            { length: 200 },
-            () => () =>
-              fetch(`${url}/chat`, {
-                method: 'PATCH',
-                headers: { Authorization: abuser.token, PatchType: '6' },
-                body: json({ roomId, messageId: 'c'.repeat(32), patchInfo: { message: 'x' } }),
-              }),
-          ),
-          ...Array.from(
-            { length: 50 },
-            () => () =>
-              post(abuser, '/chat', { id: messageId(), roomId: honestRoom, message: 'x' }),
-          ),
-        ]),
-    ],
-    [
-      'wrong sign-ins',
-      () =>
-        pool(
-          400,
-          Array.from(
-            { length: 400 },
-            (_, i) => () =>
-              post(
-                abuser,
-                '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k',
-                {
-                  email: `nobody${String(i)}@example.org`,
-                  password: 'wrong password',
-                  returnSecureToken: true,
-                },
-                { 'content-type': 'application/json' },
-              ),
-          ),
-        ),
-    ],
-  ];
 }
 
 /**
@@ -388,19 +147,18 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
     await stopStandIn(await startStandIn(dataDir, staticDir));
     const db = openDatabase(dataDir);
     seedCommunityMembers(db, COMMUNITY_MEMBERS);
+    db.prepare(
+      'UPDATE identity_accounts SET last_login_at = ? WHERE rowid IN ' +
+        '(SELECT rowid FROM identity_accounts ORDER BY rowid LIMIT ?)',
+    ).run(Date.now(), NOTIFIED_MEMBERS);
     db.close();
     const standIn = await startStandIn(dataDir, staticDir);
     try {
       const { url } = standIn;
       const honest = await signIn(url, 'honest');
       const partner = await signIn(url, 'partner');
-      const made = await fetch(`${url}/daily-discovery/create-chat-room`, {
-        method: 'POST',
-        headers: { Authorization: honest.token },
-        body: json({ userId1: honest.uid, userId2: partner.uid, offerLang: 1, demandLang: 2 }),
-      });
-      const { roomId } = (await made.json()) as { roomId: string };
-      const phases = await abuses(url, honest, roomId);
+      const roomId = await openTestRoom({ url }, honest, partner);
+      const phases = await abuses(url, dataDir, honest, roomId);
       const worker = new Worker(HONEST_USER, {
         eval: true,
         workerData: { url, token: honest.token, roomId, pauseMs: HONEST_PAUSE_MS },
@@ -422,9 +180,12 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       worker.postMessage('warm-up');
       await pause(500);
       const rssBeforeMb = rssMb(standIn.child.pid);
+      const diskBeforeMb = folderMb(dataDir);
       let rssDuringMb = rssBeforeMb;
+      let diskDuringMb = diskBeforeMb;
       const sampler = setInterval(() => {
         rssDuringMb = Math.max(rssDuringMb, rssMb(standIn.child.pid));
+        diskDuringMb = Math.max(diskDuringMb, folderMb(dataDir));
       }, 50);
       try {
         for (const [name, abuse] of phases) {
@@ -451,7 +212,18 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         ]),
       );
       const rssAfterMb = rssMb(standIn.child.pid);
-      return { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb };
+      const diskAfterMb = folderMb(dataDir);
+      const attachmentsMb = folderMb(path.join(dataDir, 'chat_files'));
+      return {
+        p99ByAbuse,
+        rssBeforeMb,
+        rssDuringMb,
+        rssAfterMb,
+        diskBeforeMb,
+        diskDuringMb,
+        diskAfterMb,
+        attachmentsMb,
+      };
     } finally {
       await stopStandIn(standIn);
     }
@@ -460,13 +232,15 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
   }
 }
 
-/** An honest user's p99 during any one hostile client, and the memory back once it left. */
+/** An honest user's p99 during any one hostile client, and the memory and disk back once it left. */
 const HONEST_P99_BUDGET_MS = 100;
 const MEMORY_BACK_BUDGET_MB = 50;
 
 /** The load test's figures against their budgets. */
 export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
-  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = await hostileLoadTime(staticDir);
+  const figures = await hostileLoadTime(staticDir);
+  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = figures;
+  const { diskBeforeMb, diskDuringMb, diskAfterMb, attachmentsMb } = figures;
   return [
     ...[...p99ByAbuse].map(([abuse, p99]) => ({
       name: `stand-in, an honest user's p99 during ${abuse}`,
@@ -479,6 +253,13 @@ export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
       value: rssAfterMb - rssBeforeMb,
       unit: 'MB',
       note: `${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after`,
+      max: MEMORY_BACK_BUDGET_MB,
+    },
+    {
+      name: 'stand-in data folder held once the abuser left',
+      value: diskAfterMb - diskBeforeMb,
+      unit: 'MB',
+      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after, ${attachmentsMb.toFixed(0)} MB of it attachments stored within the account's share`,
       max: MEMORY_BACK_BUDGET_MB,
     },
   ];

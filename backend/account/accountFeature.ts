@@ -46,7 +46,7 @@ export function installAccount(context: FeatureContext): void {
     'INSERT INTO account_profiles (user_id, profile) VALUES (?, ?) ' +
       'ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile',
   );
-  const pictures = pictureStore(db);
+  const pictures = pictureStore(db, context.limits.uploadIdleMs);
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
   );
@@ -134,7 +134,7 @@ export function installAccount(context: FeatureContext): void {
         pictures.remove(uid);
         save(uid, { ...(load(uid) ?? emptyProfile()), profilePictureVersion: 0 });
       } else {
-        await pictures.receive(uid, request.bodyChunks());
+        await pictures.receive(uid, request, request.bodyChunks());
         // Read again: the account may have been deleted while the picture arrived.
         if (load(uid)?.isDeleted) {
           pictures.remove(uid);

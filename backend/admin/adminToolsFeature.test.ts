@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { seedCommunityMembers } from '../community/seedCommunity.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
 import { SCHEDULE_CHECK_MS, scheduledPushData } from './scheduledSends.ts';
@@ -156,6 +157,35 @@ describe('scheduled notifications at their time', () => {
     expect(other.queued).toEqual([]);
     tokens[ADMIN] = await idTokenFor(ADMIN);
     expect(await (await call('GET', SCHEDULED, ADMIN)).json()).toEqual([]);
+  });
+
+  it('reach a large audience in short steps, the stand-in answering meanwhile', async () => {
+    const audience = 6_000;
+    const members = seedCommunityMembers(backend.db, audience);
+    backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
+    const sent = backend.db.prepare<[], { n: number }>(
+      'SELECT count(*) AS n FROM notification_outbox',
+    );
+    const before = sent.get()?.n ?? 0;
+    // The seeded members learn English (73) at levels 2 and 3.
+    const notification = { type: 0, title: 'Hi', scheduledDate: now, languageIds: [73] };
+    await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [2, 3] });
+    let longest = 0;
+    let last = performance.now();
+    const watch = setInterval(() => {
+      const at = performance.now();
+      longest = Math.max(longest, at - last);
+      last = at;
+    }, 2);
+    try {
+      while ((sent.get()?.n ?? 0) - before < members.length) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      clearInterval(watch);
+    }
+    // One page of readers takes a few milliseconds; the whole audience at once took hundreds.
+    expect(longest).toBeLessThan(100);
   });
 
   it('leave out accounts that have not signed in for 30 days', async () => {

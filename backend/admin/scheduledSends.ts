@@ -1,5 +1,5 @@
 import type { BackendDatabase } from '../db.ts';
-import { type PushData, pushDeliveryFor } from '../push/pushService.ts';
+import { type PushData, type PushDelivery, pushDeliveryFor } from '../push/pushService.ts';
 
 /** How often the stand-in looks for notifications whose time has come. */
 export const SCHEDULE_CHECK_MS = 1000;
@@ -7,9 +7,12 @@ export const SCHEDULE_CHECK_MS = 1000;
 export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 /** Due notifications sent in one check; the rest wait for the next. */
 const SENDS_PER_CHECK = 10;
+/** Accounts read and sent to in one turn of the event loop, so that a large audience never holds it. */
+export const READERS_PER_TURN = 250;
 
 /** An active account that is not deleted, with its languages as stored (JSON). */
 interface ReaderRow {
+  readonly seq: number;
   readonly userId: string;
   readonly languages: string | null;
 }
@@ -82,10 +85,15 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
-  const readers = db.prepare<[number], ReaderRow>(
-    `SELECT p.user_id AS userId, json_extract(p.profile, '$.languages') AS languages
-     FROM account_profiles p JOIN identity_accounts a ON a.uid = p.user_id
-     WHERE a.last_login_at >= ? AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)`,
+  // Read a page at a time, in the order the accounts were made, between turns of the event loop:
+  // the accounts' own columns are looked at first, the profile only of an active one.
+  const readers = db.prepare<[number, number, number], ReaderRow>(
+    `SELECT a.rowid AS seq, p.user_id AS userId,
+       json_extract(p.profile, '$.languages') AS languages
+     FROM identity_accounts a JOIN account_profiles p ON p.user_id = a.uid
+     WHERE a.rowid > ? AND a.last_login_at >= ?
+       AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
+     ORDER BY a.rowid LIMIT ?`,
   );
   // Taken off the list in the same transaction that picks them, so each goes out once.
   const takeDue = db.transaction((at: number) => {
@@ -93,24 +101,54 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     for (const row of rows) remove.run(row.id);
     return rows;
   });
+  let stopped = false;
+  let sending = false;
+
+  /** Sends the notifications to one page of readers after `after`, then the next page later. */
+  const sendPage = (
+    delivery: PushDelivery,
+    notifications: readonly { readonly audience: Audience; readonly data: PushData }[],
+    activeSince: number,
+    after: number,
+  ): void => {
+    if (stopped) {
+      sending = false;
+      return;
+    }
+    const rows = readers.all(after, activeSince, READERS_PER_TURN);
+    const page = readersOf(rows);
+    for (const { audience, data } of notifications) {
+      delivery.pushEach(audienceOf(audience, page), data);
+    }
+    const last = rows.at(-1);
+    if (rows.length < READERS_PER_TURN || !last) {
+      sending = false;
+      return;
+    }
+    setImmediate(() => {
+      sendPage(delivery, notifications, activeSince, last.seq);
+    });
+  };
 
   const check = (): void => {
+    // One audience at a time: a check during a long send waits for the next.
+    if (sending) return;
     const delivery = pushDeliveryFor(db);
     if (!delivery) return;
     const at = now();
     const taken = takeDue(at);
     if (taken.length === 0) return;
-    // Read once for all the notifications of this check.
-    const active = readersOf(readers.iterate(at - ACTIVE_WITHIN_MS));
-    for (const row of taken) {
-      const notification = JSON.parse(row.json) as Audience;
-      const data = scheduledPushData(notification);
-      for (const uid of audienceOf(notification, active)) delivery.push(uid, data);
-    }
+    sending = true;
+    const notifications = taken.map((row) => {
+      const audience = JSON.parse(row.json) as Audience;
+      return { audience, data: scheduledPushData(audience) };
+    });
+    sendPage(delivery, notifications, at - ACTIVE_WITHIN_MS, 0);
   };
   const timer = setInterval(check, SCHEDULE_CHECK_MS);
   timer.unref();
   return () => {
+    stopped = true;
     clearInterval(timer);
   };
 }

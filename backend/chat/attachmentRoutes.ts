@@ -5,6 +5,7 @@ import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { storedFileHeaders } from '../storedFileHeaders.ts';
+import { UploadGuard } from '../uploadGuard.ts';
 import type { AttachmentStore } from './attachmentStore.ts';
 import { headerInt } from './chatRequestChecks.ts';
 import type { RoomRow } from './chatTables.ts';
@@ -35,26 +36,31 @@ export function installAttachmentRoutes(
   attachments: AttachmentStore,
   { caller, memberRoom, refuseSending }: AttachmentRouteChecks,
 ): void {
-  const uploads = new WindowCounter(UPLOADS_PER_MINUTE, 60_000);
+  const uploads = new UploadGuard({
+    uploadsPerMinute: UPLOADS_PER_MINUTE,
+    bytesPerMinute: context.limits.attachmentBytesPerMinute,
+    idleMs: context.limits.uploadIdleMs,
+  });
   const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
-  const { attachmentBytesPerMinute: bytesPerMinute } = context.limits;
-  const uploadedBytes = new WindowCounter(bytesPerMinute, 60_000);
-  const uploadedBytesOfClient = new WindowCounter(4 * bytesPerMinute, 60_000);
 
   context.route(
     'POST',
     '/chat/attachment',
     async (request) => {
       const uid = caller(request);
-      if (!uploads.take(uid)) throw new HttpError(429, 'Too many attachments');
       const tempPath = attachments.uploadPath();
-      const upload = await receiveUpload(request.bodyChunks(), request.headers['content-type'], {
-        fileField: 'File',
-        maxFileBytes: MAX_FILE_BYTES,
-        maxFieldBytes: MAX_PREVIEW_BYTES,
-        tempPath,
-      });
+      // What the store may still keep of the user: no byte past it is written.
+      const space = attachments.spaceFor(uid);
       try {
+        const upload = await uploads.run(uid, request, request.bodyChunks(), (chunks) =>
+          receiveUpload(chunks, request.headers['content-type'], {
+            fileField: 'File',
+            maxFileBytes: MAX_FILE_BYTES,
+            roomBytes: space,
+            maxFieldBytes: MAX_PREVIEW_BYTES,
+            tempPath,
+          }),
+        );
         const field = (name: string) => upload.fields.get(name);
         const room = memberRoom(field('RoomId')?.toString('utf8'), uid);
         refuseSending(uid, room);
@@ -64,15 +70,11 @@ export function installAttachmentRoutes(
         const fileName = (field('FileName')?.toString('utf8') ?? '').slice(0, 200);
         if (fileName.includes('/') || fileName.includes('\\'))
           throw new HttpError(400, '"FileName" must be a base name');
-        if (upload.filePath === null) throw new HttpError(400, '"File" is missing or too large');
         // Previews go out with every message frame: only small ones are kept.
         const preview = field('PreviewFile') ?? Buffer.alloc(0);
         if (preview.length > MAX_PREVIEW_BYTES)
           throw new HttpError(400, '"PreviewFile" is too large');
-        const size = upload.fileSize + preview.length;
-        const client = request.raw.socket.remoteAddress ?? '';
-        if (!uploadedBytes.take(uid, size) || !uploadedBytesOfClient.take(client, size))
-          throw new HttpError(429, 'Too many attachment bytes this minute');
+        if (upload.filePath === null) throw new HttpError(400, '"File" is missing or too large');
         const fileId = await attachments.add({
           roomId: room.room_id,
           owner: uid,

@@ -124,6 +124,13 @@ export class AttachmentStore {
     }
   }
 
+  /** The bytes the owner may still add: its own share or the store's, whichever is less. */
+  spaceFor(owner: string): number {
+    const ownerPending = this.#pending.get(owner) ?? 0;
+    const ownerRoom = this.limits.perUser - this.storedBy(owner) - ownerPending;
+    return Math.max(0, Math.min(ownerRoom, this.limits.total - this.#total));
+  }
+
   /** The file's bytes, when it belongs to the room. */
   async read(fileId: number, roomId: string): Promise<Buffer | undefined> {
     const row = this.#bytes.get(fileId, roomId);

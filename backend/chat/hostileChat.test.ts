@@ -167,17 +167,19 @@ describe('attachment uploads', () => {
       limits: { attachmentBytesPerMinute: 3000, attachmentStoreBytes: 5000 },
     });
     try {
-      const users = await Promise.all([0, 1, 2].map(() => signUpTestUser(small.url)));
-      const [c, d, e] = users as [User, User, User];
+      const users = await Promise.all([0, 1, 2, 3].map(() => signUpTestUser(small.url)));
+      const [c, d, e, f] = users as [User, User, User, User];
       const room = await openRoom(small, c, d);
       const other = await openRoom(small, e, d);
+      const third = await openRoom(small, f, d);
       const status = async (user: User, inRoom: string, size: number) =>
         (await upload(small, user, inRoom, size)).status;
       expect([await status(c, room, 2000), await status(c, room, 1001)]).toEqual([200, 429]);
       expect(await status(d, room, 2000)).toBe(200);
       // 4000 of 5000 bytes are kept: another account's 2000 would pass the store's bound.
       expect(await status(e, other, 2000)).toBe(413);
-      expect(await status(e, other, 1000)).toBe(200);
+      // The refused bytes count against e's minute as well; f's 1000 fill the store.
+      expect(await status(f, third, 1000)).toBe(200);
       const got = await fetch(`${small.url}/chat/attachment`, {
         headers: { Authorization: d.token, RoomId: room, FileId: '1' },
       });

@@ -7,6 +7,8 @@ export interface UploadLimits {
   /** The part written to disk; the others are short fields kept in memory. */
   readonly fileField: string;
   readonly maxFileBytes: number;
+  /** What the store may still take of the file's owner; a file past it is refused at once (413). */
+  readonly roomBytes: number;
   /** Each other field keeps at most one byte more than this, so that a check can refuse it. */
   readonly maxFieldBytes: number;
   /** Where the file part goes while it arrives. */
@@ -60,6 +62,9 @@ export async function receiveUpload(
           current = null;
         } else if (current === 'file') {
           fileSize += event.bytes.length;
+          if (fileSize > limits.roomBytes && fileSize <= limits.maxFileBytes) {
+            throw new HttpError(413, 'No room left for more attachments');
+          }
           if (fileSize > limits.maxFileBytes) {
             if (file) await dropFile();
           } else {

@@ -1,4 +1,5 @@
 import { parseJson } from '../../src/util/losslessJson.ts';
+import { MAX_HOBBIES, MAX_LANGUAGES } from '../account/profileChanges.ts';
 import {
   CHALLENGE_FEEDBACK_TYPES,
   CHALLENGE_TYPES,
@@ -24,7 +25,12 @@ export interface CommunityQuery {
   readonly hasStreak: boolean;
 }
 
-const MAX_ENTRIES = 100;
+/**
+ * What a filter may hold is what the app's can: the languages and interests a profile may have,
+ * each level and practice way once, and more countries than the app's nation table. A search
+ * costs in proportion to its filter.
+ */
+const MAX_COUNTRIES = 100;
 
 function bad(what: string): never {
   throw new HttpError(400, `The community filter's ${what} is malformed`);
@@ -34,8 +40,8 @@ function object(value: unknown, what: string): Record<string, unknown> {
   return jsonObject(value, `The community filter's ${what} is malformed`);
 }
 
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value) || value.length > MAX_ENTRIES) bad(what);
+function list(value: unknown, what: string, max: number): unknown[] {
+  if (!Array.isArray(value) || value.length > max) bad(what);
   return value as unknown[];
 }
 
@@ -67,18 +73,22 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
   const filter = object(object(body, 'body').filter, 'object');
   const demandJson = object(filter.demandLanguageLevels, 'demandLanguageLevels');
   const entries = Object.entries(demandJson);
-  if (entries.length > MAX_ENTRIES) bad('demandLanguageLevels');
+  if (entries.length > MAX_LANGUAGES) bad('demandLanguageLevels');
   const demand = new Map<number, Set<number>>();
   for (const [id, levels] of entries) {
     if (!/^\d{1,9}$/.test(id)) bad('language id');
-    const wanted = list(levels, 'level list').map((l) => index(l, LANGUAGE_LEVELS, 'level'));
+    const wanted = list(levels, 'level list', LANGUAGE_LEVELS).map((l) =>
+      index(l, LANGUAGE_LEVELS, 'level'),
+    );
     demand.set(Number(id), new Set(wanted));
   }
-  const hobbies = list(filter.demandHobbies, 'demandHobbies').map((h) => object(h, 'hobby'));
+  const hobbies = list(filter.demandHobbies, 'demandHobbies', MAX_HOBBIES).map((h) =>
+    object(h, 'hobby'),
+  );
   return {
     demand,
     ways: new Set(
-      list(filter.demandPracticeWays, 'demandPracticeWays').map((w) =>
+      list(filter.demandPracticeWays, 'demandPracticeWays', PRACTICE_WAYS).map((w) =>
         index(w, PRACTICE_WAYS, 'practice way'),
       ),
     ),
@@ -87,7 +97,7 @@ export function readCommunityQuery(body: unknown): CommunityQuery {
       hobbies.filter((h) => h.id === -1 && typeof h.name === 'string').map((h) => String(h.name)),
     ),
     countries: new Set(
-      list(filter.demandCountries, 'demandCountries').map((c) => int(c, 'country')),
+      list(filter.demandCountries, 'demandCountries', MAX_COUNTRIES).map((c) => int(c, 'country')),
     ),
     startAge: optionalInt(filter.startAgeTimestamp, 'startAgeTimestamp'),
     endAge: optionalInt(filter.endAgeTimestamp, 'endAgeTimestamp'),

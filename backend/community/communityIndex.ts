@@ -151,7 +151,7 @@ export function communityIndex(db: BackendDatabase, now: () => number) {
     };
     setImmediate(step);
   });
-  const search = searchThread<CommunityMatch>(db, SEARCH);
+  const search = searchThread<CommunityMatch>(db, SEARCH, 'caller');
   const find = async (
     caller: string,
     query: CommunityQuery,

@@ -42,4 +42,24 @@ describe('the search thread', () => {
     await search.stop();
     db.close();
   });
+
+  it('takes the waiting callers in turn, so that one caller’s many searches hold up no other', async () => {
+    const db = database();
+    // A search that counts to @n: its cost is its caller's to choose.
+    const search = searchThread<{ caller: string }>(
+      db,
+      `WITH RECURSIVE c(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < @n)
+       SELECT @caller AS caller, count(*) AS n FROM c`,
+      'caller',
+    );
+    const answered: string[] = [];
+    const ask = (caller: string, n: number) =>
+      search.all({ caller, n }).then(() => answered.push(caller));
+    const flood = Array.from({ length: 6 }, () => ask('flooder', 300_000));
+    await Promise.all([...flood, ask('honest', 1), ask('other', 1)]);
+    // At most one more of the flood's searches (the one it queued first) comes before each other caller.
+    expect(answered.slice(0, 4).sort()).toEqual(['flooder', 'flooder', 'honest', 'other']);
+    await search.stop();
+    db.close();
+  });
 });

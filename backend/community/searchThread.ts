@@ -35,20 +35,27 @@ export interface SearchThread<Row> {
   stop(): Promise<void>;
 }
 
+interface Search<Row> {
+  readonly params: Record<string, unknown>;
+  resolve(rows: Row[]): void;
+  reject(error: Error): void;
+}
+
 /**
  * Runs the read-only statement `sql` on a thread of its own, so that a run of searches never holds
- * up the thread that answers requests; without the thread, the statement runs on `db`.
+ * up the thread that answers requests; without the thread, the statement runs on `db`. The thread
+ * gets one search at a time; with `turnBy`, the parameter that names the caller, the callers that
+ * wait are taken in turn, so that one caller's many searches never hold up another's.
  */
-export function searchThread<Row>(db: BackendDatabase, sql: string): SearchThread<Row> {
+export function searchThread<Row>(
+  db: BackendDatabase,
+  sql: string,
+  turnBy?: string,
+): SearchThread<Row> {
   const here = db.prepare<Record<string, unknown>, Row>(sql);
-  const waiting = new Map<
-    number,
-    {
-      readonly params: Record<string, unknown>;
-      resolve(rows: Row[]): void;
-      reject(error: Error): void;
-    }
-  >();
+  // In the order the callers get their turn.
+  const waiting = new Map<string, Search<Row>[]>();
+  let running: { readonly id: number; readonly search: Search<Row> } | null = null;
   let serial = 0;
   let worker: Worker | null = new Worker(SEARCHER, {
     eval: true,
@@ -59,23 +66,39 @@ export function searchThread<Row>(db: BackendDatabase, sql: string): SearchThrea
     },
   });
   worker.unref();
+  const runHere = (search: Search<Row>) => {
+    try {
+      search.resolve(here.all(search.params));
+    } catch (error) {
+      search.reject(error as Error);
+    }
+  };
+  const next = () => {
+    if (running || !worker) return;
+    const [turn, searches] = waiting.entries().next().value ?? [];
+    const search = searches?.shift();
+    if (turn === undefined || !search) return;
+    // The caller goes to the back of the line.
+    waiting.delete(turn);
+    if (searches && searches.length > 0) waiting.set(turn, searches);
+    running = { id: ++serial, search };
+    worker.postMessage({ id: running.id, params: search.params });
+  };
   worker.on('message', (answer: Answer) => {
-    const caller = waiting.get(answer.id);
-    waiting.delete(answer.id);
-    if (answer.error === undefined) caller?.resolve((answer.rows ?? []) as Row[]);
-    else caller?.reject(new Error(answer.error));
+    if (answer.id !== running?.id) return;
+    const { search } = running;
+    running = null;
+    if (answer.error === undefined) search.resolve((answer.rows ?? []) as Row[]);
+    else search.reject(new Error(answer.error));
+    next();
   });
   const lost = () => {
     worker = null;
     // The questions in flight are asked again here.
-    for (const [id, caller] of waiting) {
-      waiting.delete(id);
-      try {
-        caller.resolve(here.all(caller.params));
-      } catch (error) {
-        caller.reject(error as Error);
-      }
-    }
+    const left = [...(running ? [running.search] : []), ...[...waiting.values()].flat()];
+    running = null;
+    waiting.clear();
+    for (const search of left) runHere(search);
   };
   worker.once('error', lost);
   const ended = new Promise<void>((resolve) => {
@@ -87,10 +110,12 @@ export function searchThread<Row>(db: BackendDatabase, sql: string): SearchThrea
   return {
     all(params) {
       if (!worker) return Promise.resolve(here.all(params));
-      const id = ++serial;
-      worker.postMessage({ id, params });
+      const turn = turnBy === undefined ? '' : String(params[turnBy]);
       return new Promise((resolve, reject) => {
-        waiting.set(id, { params, resolve, reject });
+        const searches = waiting.get(turn) ?? [];
+        searches.push({ params, resolve, reject });
+        waiting.set(turn, searches);
+        next();
       });
     },
     stop() {

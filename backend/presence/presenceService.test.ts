@@ -3,7 +3,13 @@ import type { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
-import { MESSAGES_PER_SECOND, presenceLogFor, UNAUTHORIZED_CLOSE } from './presenceService.ts';
+import {
+  ANNOUNCEMENT_BURST,
+  ANNOUNCEMENTS_PER_SECOND,
+  MESSAGES_PER_SECOND,
+  presenceLogFor,
+  UNAUTHORIZED_CLOSE,
+} from './presenceService.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];
@@ -127,5 +133,42 @@ describe('presence', () => {
       demandLanguages: [],
       isImplicit: true,
     });
+  });
+
+  it('tells followers a state once, however often and on however many sockets it is told', async () => {
+    const sockets = await Promise.all(Array.from({ length: 8 }, () => connect('alice')));
+    const b = await connect('bob');
+    send(b, { subscribe: ['alice'] });
+    await json(b);
+    for (const socket of sockets) send(socket, { isOnline: true, request: null });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(b.queued.map((f) => JSON.parse(String(f)) as unknown)).toEqual([
+      expect.objectContaining({ userId: 'alice', isOnline: true, inCall: false }),
+    ]);
+  });
+
+  it('tells followers the changes of a user flooding all its sockets at its rate, the newest last', async () => {
+    const sockets = await Promise.all(Array.from({ length: 8 }, () => connect('alice')));
+    const b = await connect('bob');
+    send(b, { subscribe: ['alice'] });
+    await json(b);
+    const seconds = 1;
+    const started = Date.now();
+    for (let round = 0; Date.now() - started < seconds * 1000; round++) {
+      for (const socket of sockets) {
+        send(socket, round % 2 === 0 ? { inCall: true } : { isOnline: true, request: null });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000 / MESSAGES_PER_SECOND));
+    }
+    // The last change waits at most one interval.
+    await new Promise((resolve) => setTimeout(resolve, 1000 / ANNOUNCEMENTS_PER_SECOND + 100));
+    const told = b.queued.map((f) => JSON.parse(String(f)) as { inCall: boolean });
+    expect(told.length).toBeLessThanOrEqual(
+      ANNOUNCEMENT_BURST + Math.ceil((seconds + 0.5) * ANNOUNCEMENTS_PER_SECOND),
+    );
+    const last = (presenceLogFor(backend.db) ?? [])
+      .filter((e) => e.uid === 'alice' && e.direction === 'in')
+      .at(-1);
+    expect(told.at(-1)?.inCall).toBe(last?.json.inCall === true);
   });
 });

@@ -13,6 +13,17 @@ export const MAX_SUBSCRIPTIONS = 2000;
 /** Messages one socket may send per second; more are dropped. */
 export const MESSAGES_PER_SECOND = 20;
 const MAX_SOCKETS_PER_USER = 8;
+/**
+ * A user's changes of state (online, in a call) that reach followers at once, over all its
+ * sockets; past them the newest state goes out at this rate per second.
+ */
+export const ANNOUNCEMENT_BURST = 4;
+export const ANNOUNCEMENTS_PER_SECOND = 4;
+/**
+ * What may wait unsent for one presence socket: its frames are small and a newer one tells the
+ * same, so a follower that does not read is dropped early.
+ */
+export const PRESENCE_BUFFERED_BYTES = 256 * 1024;
 /** Account ids are 28 characters at most. */
 const USER_ID = /^[A-Za-z0-9_-]{1,28}$/;
 
@@ -35,6 +46,14 @@ interface Presence {
   inCall: boolean;
   lastOnlineTimestamp: number | null;
   request: Record<string, unknown> | null;
+}
+
+/** What a user's followers were last told, and how many more changes may go out at once. */
+interface Announcer {
+  sent: string | null;
+  tokens: number;
+  refilledAt: number;
+  timer: NodeJS.Timeout | null;
 }
 
 interface Client {
@@ -84,10 +103,12 @@ export function installPresence(context: FeatureContext): void {
 
   const mayTell = (from: string, to: string): boolean => from !== to && !blocks.between(from, to);
 
-  const send = (client: Client, json: Record<string, unknown>): void => {
+  const announcers = new Map<string, Announcer>();
+
+  const send = (client: Client, json: Record<string, unknown>, text = JSON.stringify(json)) => {
     if (client.socket.readyState !== client.socket.OPEN) return;
     record({ uid: client.uid, direction: 'out', json });
-    sendBounded(client.socket, JSON.stringify(json));
+    sendBounded(client.socket, text, PRESENCE_BUFFERED_BYTES);
   };
 
   const eventOf = (uid: string): Record<string, unknown> => {
@@ -102,11 +123,53 @@ export function installPresence(context: FeatureContext): void {
     };
   };
 
-  const fanOut = (uid: string, json: Record<string, unknown> = eventOf(uid)): void => {
+  const fanOut = (uid: string, json: Record<string, unknown>, text: string): void => {
     for (const client of followers.get(uid) ?? []) {
-      if (mayTell(uid, client.uid)) send(client, json);
+      if (mayTell(uid, client.uid)) send(client, json, text);
     }
   };
+
+  /** Tells the followers the user's state if it changed, within the user's rate. */
+  const announce = (uid: string): void => {
+    const now = Date.now();
+    const announcer = announcers.get(uid) ?? {
+      sent: null,
+      tokens: ANNOUNCEMENT_BURST,
+      refilledAt: now,
+      timer: null,
+    };
+    announcers.set(uid, announcer);
+    // A change that waits goes out with the newest state.
+    if (announcer.timer) return;
+    const json = eventOf(uid);
+    const text = JSON.stringify(json);
+    if (text === announcer.sent) return;
+    announcer.tokens = Math.min(
+      ANNOUNCEMENT_BURST,
+      announcer.tokens + ((now - announcer.refilledAt) * ANNOUNCEMENTS_PER_SECOND) / 1000,
+    );
+    announcer.refilledAt = now;
+    if (announcer.tokens < 1) {
+      const wait = ((1 - announcer.tokens) * 1000) / ANNOUNCEMENTS_PER_SECOND;
+      announcer.timer = setTimeout(() => {
+        announcer.timer = null;
+        announce(uid);
+      }, Math.ceil(wait));
+      announcer.timer.unref();
+      return;
+    }
+    announcer.tokens -= 1;
+    announcer.sent = text;
+    fanOut(uid, json, text);
+    // Nothing is kept of a user who left once the followers know.
+    if (!socketsOf.has(uid)) announcers.delete(uid);
+  };
+  context.onClose(() => {
+    for (const announcer of announcers.values()) {
+      if (announcer.timer) clearTimeout(announcer.timer);
+    }
+    announcers.clear();
+  });
 
   const unfollow = (client: Client, ids: Iterable<string>): void => {
     for (const id of ids) {
@@ -151,7 +214,7 @@ export function installPresence(context: FeatureContext): void {
       }
     } else if (json.inCall === true) {
       presence.set(uid, { ...stateOf(uid), isOnline: true, inCall: true });
-      fanOut(uid);
+      announce(uid);
     } else if (json.isOnline === true) {
       const request = json.request === null ? null : readMatchingRequest(json.request);
       if (request === null && json.request !== null) return;
@@ -161,7 +224,7 @@ export function installPresence(context: FeatureContext): void {
         inCall: false,
         request: request && { type: 0, ...request },
       });
-      fanOut(uid);
+      announce(uid);
     }
   };
 
@@ -210,7 +273,7 @@ export function installPresence(context: FeatureContext): void {
         lastOnlineTimestamp: Date.now(),
         request: null,
       });
-      fanOut(uid);
+      announce(uid);
     });
   });
 }

@@ -16,6 +16,8 @@ export interface PushDelivery {
    * socket of the user, or is kept a while for the next one.
    */
   push(uid: string, data: PushData): void;
+  /** `push` to each of the users, their copies for the catch-up written in one transaction. */
+  pushEach(uids: readonly string[], data: PushData): void;
   /** Sends one notification to every user subscribed to the topic; answers how many. */
   pushToTopic(topic: string, data: PushData): number;
 }
@@ -103,9 +105,19 @@ export function installPush(context: FeatureContext): void {
     pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
   };
 
+  const queueEach = db.transaction((uids: readonly string[], data: PushData) =>
+    uids.map((uid) => queueNotification(db, uid, data)),
+  );
+
   const delivery: PushDelivery = {
     push(uid, data) {
       deliver(uid, JSON.stringify(queueNotification(db, uid, data)));
+    },
+    pushEach(uids, data) {
+      const stored = queueEach(uids, data);
+      uids.forEach((uid, i) => {
+        deliver(uid, JSON.stringify(stored[i]));
+      });
     },
     pushToTopic(topic, data) {
       const text = JSON.stringify({
