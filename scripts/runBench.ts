@@ -46,7 +46,8 @@ const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
-const ARRIVING_BUDGET_MS = 2;
+// The floor receives and draws the same messages: what the app adds is what counts.
+const ARRIVING_MAX_RATIO = 1.25;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
 
@@ -351,7 +352,7 @@ export async function runBench(): Promise<number> {
               value: arriving.floorPerMessageMs,
               what: `a bare page: the push socket, the download and a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
-            max: ARRIVING_BUDGET_MS,
+            maxRatio: ARRIVING_MAX_RATIO,
           },
         ];
       }),
