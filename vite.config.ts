@@ -50,20 +50,13 @@ function startEarlyFirst(): Plugin {
 }
 
 /**
- * What the entry imports lazily and awaits before its first frame: the composition root, the
- * locale's text helper and name tables, the cloud SDK, the push handler and the early database
- * file. Their modules (all they import statically, less the first page's) are one chunk: one
- * request instead of some twenty, which the browser would make six at a time, and one script to
- * compile. Each pattern names one module of the build.
+ * What the entry imports lazily and awaits before its first frame: the composition root alone.
+ * Its modules (all it imports statically, less the first page's) are one chunk: one request
+ * instead of some twenty, which the browser would make six at a time, and one script to compile.
+ * The locale's tables, the cloud SDK and the early database file load beside the first frame,
+ * which draws none of them. Each pattern names one module of the build.
  */
-const FIRST_FRAME_IMPORTS = [
-  /[\\/]src[\\/]startup[\\/]composition\.ts$/,
-  /[\\/]src[\\/]startup[\\/]backgroundMessages\.ts$/,
-  /[\\/]src[\\/]l10n[\\/]TranslationHelper\.ts$/,
-  /[\\/]src[\\/]l10n[\\/]referenceNameTranslator\.ts$/,
-  /[\\/]src[\\/]provider[\\/]database[\\/]userDatabaseFile\.ts$/,
-  /[\\/]node_modules[\\/]firebase[\\/]app[\\/]dist[\\/]esm[\\/]index\.esm\.js$/,
-];
+const FIRST_FRAME_IMPORTS = [/[\\/]src[\\/]startup[\\/]composition\.ts$/];
 
 /** The modules of the first frame's chunk, found once the module graph is known. */
 const firstFrameModules = new Set<string>();

@@ -83,6 +83,27 @@ describe('initialRouteSize', () => {
     expect(result.gzipBytes).toBe(eager.reduce((sum, file) => sum + (sizes[file] ?? 0), 0));
   });
 
+  it('counts a chunk the page awaits before its first screen, with its imports, when asked', () => {
+    write('index.html', '<script type="module" src="/assets/index.js"></script>');
+    write(
+      '.vite/manifest.json',
+      JSON.stringify({
+        'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['_first.js'] },
+        '_first.js': { file: 'assets/first.js', name: 'firstFrame', imports: ['_tables.js'] },
+        '_tables.js': { file: 'assets/tables.js', imports: ['index.html'] },
+      }),
+    );
+    const [index, first, tables] = ['assets/index.js', 'assets/first.js', 'assets/tables.js'].map(
+      asset,
+    );
+    expect(initialRouteSize(dir).gzipBytes).toBe(index);
+    expect(initialRouteSize(dir, 'index.html', 'firstFrame').gzipBytes).toBe(
+      (index ?? 0) + (first ?? 0) + (tables ?? 0),
+    );
+    // A build without that chunk counts the page alone.
+    expect(initialRouteSize(dir, 'index.html', 'elsewhere').gzipBytes).toBe(index);
+  });
+
   it.each([
     [
       'no entry for the page',

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
   readonly file: string;
+  readonly name?: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
   readonly css?: readonly string[];
@@ -24,6 +25,9 @@ export interface RouteSize {
 
 /** What the first page may load eagerly, gzip JS+CSS. */
 export const ROUTE_BUDGET_KB = 100;
+
+/** The chunk that the entry awaits before its first render (`vite.config.ts`). */
+export const FIRST_FRAME_CHUNK = 'firstFrame';
 
 const TAG = /<(script|link)\b[^>]*>/gi;
 
@@ -51,22 +55,32 @@ function filesOfTags(html: string): string[] {
   return files;
 }
 
-/** The entry chunk of the page and everything it imports statically, with their CSS. */
-function filesOfEntry(manifest: Manifest, page: string): string[] {
-  const entry = manifest[page];
-  if (!entry?.isEntry) throw new Error(`The manifest has no entry for ${page}`);
+/** A chunk and everything it imports statically, with their CSS. */
+function filesOfChunk(manifest: Manifest, key: string): string[] {
   const files: string[] = [];
   const seen = new Set<string>();
-  const visit = (key: string): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`The manifest names an import it does not have: ${key}`);
+  const visit = (at: string): void => {
+    if (seen.has(at)) return;
+    seen.add(at);
+    const chunk = manifest[at];
+    if (!chunk) throw new Error(`The manifest names an import it does not have: ${at}`);
     files.push(chunk.file, ...(chunk.css ?? []));
     chunk.imports?.forEach(visit);
   };
-  visit(page);
+  visit(key);
   return files;
+}
+
+/** The entry chunk of the page and everything it imports statically, with their CSS. */
+function filesOfEntry(manifest: Manifest, page: string): string[] {
+  if (!manifest[page]?.isEntry) throw new Error(`The manifest has no entry for ${page}`);
+  return filesOfChunk(manifest, page);
+}
+
+/** The chunk of that name and its static imports, or nothing when the build has none. */
+function filesOfNamedChunk(manifest: Manifest, name: string): string[] {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.name === name);
+  return key === undefined ? [] : filesOfChunk(manifest, key);
 }
 
 /**
@@ -74,7 +88,12 @@ function filesOfEntry(manifest: Manifest, page: string): string[] {
  * stylesheet and modulepreload tags, and the static imports of its entry chunk. Lazy chunks
  * (dynamic imports) are not counted.
  */
-export function initialRouteSize(buildDir: string, page = 'index.html'): RouteSize {
+export function initialRouteSize(
+  buildDir: string,
+  page = 'index.html',
+  /** A lazy chunk that the page waits for before its first screen, counted with it. */
+  awaitedChunk?: string,
+): RouteSize {
   const read = (file: string): Buffer => readFileSync(path.join(buildDir, file));
   let manifest: Manifest;
   try {
@@ -87,6 +106,7 @@ export function initialRouteSize(buildDir: string, page = 'index.html'): RouteSi
   const eager = new Set([
     ...filesOfTags(read(page).toString('utf8')),
     ...filesOfEntry(manifest, page),
+    ...(awaitedChunk === undefined ? [] : filesOfNamedChunk(manifest, awaitedChunk)),
   ]);
   const files = [...eager]
     .filter((file) => /\.(m?js|css)$/.test(file))

@@ -17,16 +17,15 @@ import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
-import { firstScreenTime } from './firstScreenTime.ts';
+import { type FirstScreenTime, firstScreenTime } from './firstScreenTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
-import { initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+import { FIRST_FRAME_CHUNK, initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage, READY_RUNS, STORAGE_RUNS } from './storageBench.ts';
 
-const FIRST_SCREEN_MAX_RATIO = 1.5;
+const FIRST_SCREEN_MAX_RATIO = 1.3;
 // The first visible frame lands on a vsync, 16.7 ms apart: a few runs read either side of one.
 const FIRST_SCREEN_RUNS = 15;
-const FIRST_SCREEN = '[data-key="loadingScreen"]';
 const FAN_OUT_DEPENDENTS = 10_000;
 const FAN_OUT_BUDGET_MS = 20;
 const CALL_SETUP_BUDGET_MS = 1500;
@@ -47,7 +46,8 @@ const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
-const ARRIVING_BUDGET_MS = 2;
+// The floor receives and draws the same messages: what the app adds is what counts.
+const ARRIVING_MAX_RATIO = 1.25;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
 
@@ -58,7 +58,7 @@ const CHAT_LOAD_BUDGET_MS = 100;
 async function measureFirstScreen(
   distDir: string,
   floorsDir: string,
-): Promise<{ ms: number; floorMs: number }> {
+): Promise<{ app: FirstScreenTime; floor: FirstScreenTime }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-'));
   const staticDir = servedWithFloors(distDir, floorsDir);
   const backend = await startBackend({ port: 0, dataDir, staticDir, quiet: true });
@@ -68,19 +68,23 @@ async function measureFirstScreen(
       args: [...chromiumArgs],
     });
     try {
-      const times: number[] = [];
-      const floors: number[] = [];
+      const app: FirstScreenTime[] = [];
+      const floor: FirstScreenTime[] = [];
       const floorUrl = `${backend.url}${FLOORS_PATH}/react.html`;
       await inSwappingPairs(
         FIRST_SCREEN_RUNS,
         async () => {
-          times.push(await firstScreenTime(browser, `${backend.url}/`, FIRST_SCREEN));
+          app.push(await firstScreenTime(browser, `${backend.url}/`));
         },
         async () => {
-          floors.push(await firstScreenTime(browser, floorUrl, FIRST_SCREEN));
+          floor.push(await firstScreenTime(browser, floorUrl));
         },
       );
-      return { ms: median(times), floorMs: median(floors) };
+      const medians = (runs: readonly FirstScreenTime[]): FirstScreenTime => ({
+        logoMs: median(runs.map((r) => r.logoMs)),
+        contentfulPaintMs: median(runs.map((r) => r.contentfulPaintMs)),
+      });
+      return { app: medians(app), floor: medians(floor) };
     } finally {
       await browser.close();
     }
@@ -220,6 +224,7 @@ async function report(what: string, measure: () => Promise<Figure[]> | Figure[])
 }
 
 const BARE_REACT = 'a bare Vite + React 19 page served the same way';
+const BARE_REACT_LOGO = `${BARE_REACT}, drawing the same logo`;
 const BARE_SQLITE = 'a bare sqlite-wasm opfs-sahpool page creating the same schema';
 
 /**
@@ -246,10 +251,18 @@ export async function runBench(): Promise<number> {
         const size = initialRouteSize(distDir).gzipBytes / 1000;
         const react = initialRouteSize(floorsDir, 'react.html').gzipBytes / 1000;
         const floor = { value: react, what: 'React alone, the bare page' };
+        const waitedFor = initialRouteSize(distDir, 'index.html', FIRST_FRAME_CHUNK).gzipBytes;
         return [
           {
-            name: 'first page (gzip JS+CSS)',
+            name: "first page's own files (gzip JS+CSS)",
             value: size,
+            unit: 'kB',
+            floor,
+            max: ROUTE_BUDGET_KB,
+          },
+          {
+            name: 'everything the first screen waits for (gzip JS+CSS, with the first frame chunk)',
+            value: waitedFor / 1000,
             unit: 'kB',
             floor,
             max: ROUTE_BUDGET_KB,
@@ -265,10 +278,24 @@ export async function runBench(): Promise<number> {
         },
       ]),
       await report('first-screen time', async () => {
-        const { ms, floorMs } = await measureFirstScreen(distDir, floorsDir);
-        const name = `first screen (median of ${FIRST_SCREEN_RUNS})`;
-        const floor = { value: floorMs, what: BARE_REACT };
-        return [{ name, value: ms, unit: 'ms', floor, maxRatio: FIRST_SCREEN_MAX_RATIO }];
+        const { app, floor } = await measureFirstScreen(distDir, floorsDir);
+        const runs = `median of ${FIRST_SCREEN_RUNS}`;
+        return [
+          {
+            name: `first screen: the logo's first visible frame (${runs})`,
+            value: app.logoMs,
+            unit: 'ms',
+            floor: { value: floor.logoMs, what: BARE_REACT_LOGO },
+            maxRatio: FIRST_SCREEN_MAX_RATIO,
+          },
+          {
+            name: `first screen: Chrome's first contentful paint (${runs})`,
+            value: app.contentfulPaintMs,
+            unit: 'ms',
+            floor: { value: floor.contentfulPaintMs, what: BARE_REACT_LOGO },
+            maxRatio: FIRST_SCREEN_MAX_RATIO,
+          },
+        ];
       }),
       await report('call set-up time', async () => {
         const ms = await measureCallSetup();
@@ -325,7 +352,7 @@ export async function runBench(): Promise<number> {
               value: arriving.floorPerMessageMs,
               what: `a bare page: the push socket, the download and a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
-            max: ARRIVING_BUDGET_MS,
+            maxRatio: ARRIVING_MAX_RATIO,
           },
         ];
       }),

@@ -6,9 +6,7 @@ import './ui/theme.css';
 import { StrictMode } from 'react';
 
 import { ProviderScope } from './core/index.ts';
-import { loadAppLocale } from './l10n/appLocale.ts';
 import { platform } from './platform/platform.ts';
-import { appSetup } from './startup/appSetup.ts';
 import {
   createAppRoot,
   installAsyncErrorGuard,
@@ -28,33 +26,20 @@ export async function main(): Promise<void> {
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
-  // The locale's tables, the cloud SDK and the composition root load together, all before the
-  // first frame; the root loads apart from the entry, so the first page carries none of it.
-  await Promise.all([
-    compositionModule
-      .then(({ composeApp }) => {
-        composeApp();
-      })
-      .catch((error: unknown) => {
-        log('Could not load the composition root', {
-          level: 3,
-          error,
-          stackTrace: stackOf(error),
-          name: 'main',
-        });
-      }),
-    loadAppLocale(platform().preferredLocales).catch((error: unknown) => {
-      log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
-    }),
-    appSetup().catch((error: unknown) => {
-      log('Error during app setup! Lead to white screen previously.', {
+  // Only the composition root is there before the first frame; it starts what the session
+  // needs (the locale's tables, the cloud SDK), which the loading screen does not draw.
+  await compositionModule
+    .then(({ composePage }) => {
+      composePage(platform().preferredLocales);
+    })
+    .catch((error: unknown) => {
+      log('Could not load the composition root', {
         level: 3,
         error,
         stackTrace: stackOf(error),
         name: 'main',
       });
-    }),
-  ]);
+    });
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createAppRoot(root).render(

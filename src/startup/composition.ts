@@ -8,6 +8,7 @@ import type { Ref } from '../core/index.ts';
 import { callScreenModulesSeam } from '../features/call/callScreenModules.ts';
 import { openChatSeam } from '../features/community/openChat.ts';
 import { openReminderChallengeSeam } from '../features/notifications/reminderChallenge.ts';
+import { loadAppLocale } from '../l10n/appLocale.ts';
 import { pendingSessionNeighbours, placeholdersOf } from '../provider/pendingFeatures.ts';
 import { sessionActionsSeam } from '../provider/sessionActions.ts';
 import { type SessionNeighbours, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
@@ -15,7 +16,8 @@ import { shell } from '../provider/shell.ts';
 import { chatScreenRouteSeam } from '../session/chatScreenRoute.ts';
 import { shellSessionLoader } from '../session/shellInputs.ts';
 import { appShell } from '../ui/appShell.ts';
-import { log } from '../util/log.ts';
+import { log, stackOf } from '../util/log.ts';
+import { appSetup } from './appSetup.ts';
 
 const answers = () => import('./sessionComposition.ts');
 
@@ -56,10 +58,18 @@ function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
   };
 }
 
+export interface AppEssentials {
+  /** What the session needs before it starts (the locale's tables, the cloud SDK). */
+  readonly essentials?: Promise<void>;
+}
+
 /** Gives every seam its answer; runs once per page, before anything reads them. */
-export function composeApp(): void {
+export function composeApp({ essentials }: AppEssentials = {}): void {
   shell.compose(appShell);
-  shellSessionLoader.compose(async () => (await answers()).session);
+  shellSessionLoader.compose(async () => {
+    await essentials;
+    return (await answers()).session;
+  });
   sessionNeighboursSeam.compose(sessionNeighbours);
   sessionActionsSeam.compose({
     logInState: async (ref) => (await answers()).sessionActions.logInState(ref),
@@ -86,4 +96,25 @@ export function composeApp(): void {
     privateCallTandemScreenRoute: async () =>
       (await answers()).callScreenModules.privateCallTandemScreenRoute(),
   });
+}
+
+/**
+ * The page's composition: every seam answered, and what the session needs before it starts (the
+ * locale's tables, the cloud SDK) loading beside the first frame, which draws neither.
+ */
+export function composePage(preferredLocales: readonly string[]): void {
+  const essentials = Promise.all([
+    loadAppLocale(preferredLocales).catch((error: unknown) => {
+      log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
+    }),
+    appSetup().catch((error: unknown) => {
+      log('Error during app setup! Lead to white screen previously.', {
+        level: 3,
+        error,
+        stackTrace: stackOf(error),
+        name: 'main',
+      });
+    }),
+  ]).then(() => undefined);
+  composeApp({ essentials });
 }
