@@ -75,7 +75,9 @@ test.describe('the app locale', () => {
   ] as const) {
     test.describe(device, () => {
       test.use({ locale: device });
-      test(`is loaded before the first screen, with ${table}`, async ({ page: p }) => {
+      test(`is loaded by the start-up, before its first screen of text, with ${table}`, async ({
+        page: p,
+      }) => {
         const record = recordPage(p);
         const tables: string[] = [];
         const chunks: string[] = [];
@@ -86,7 +88,9 @@ test.describe('the app locale', () => {
           if (catalog?.[1]) chunks.push(catalog[1]);
         });
         await p.goto('/');
-        await expect(p.locator('[data-key="loadingScreen"]')).toBeVisible();
+        // The loading screen draws no text: the tables load beside it, and the start-up that
+        // hands over to the initial screen reads them first.
+        await expect(p.locator('[data-key="initialScreen"]')).toBeVisible({ timeout: 20_000 });
         // Read once for both helpers.
         expect(tables).toEqual([table]);
         // Only the device locale's catalog is fetched, and only when it has one.

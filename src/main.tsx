@@ -26,12 +26,10 @@ export async function main(): Promise<void> {
   warmUpDatabases();
   installAsyncErrorGuard(window);
   installModalRouteHost(new NavigatorModalRouteHost());
-  // Only the composition root is there before the first frame; it starts what the session
-  // needs (the locale's tables, the cloud SDK), which the loading screen does not draw.
+  // The composition root and the app's setup are there before the first frame; the locale's
+  // tables, which the loading screen does not draw, load beside it.
   await compositionModule
-    .then(({ composePage }) => {
-      composePage(platform().preferredLocales);
-    })
+    .then(({ composePage }) => composePage(platform().preferredLocales))
     .catch((error: unknown) => {
       log('Could not load the composition root', {
         level: 3,

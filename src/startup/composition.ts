@@ -59,7 +59,7 @@ function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
 }
 
 export interface AppEssentials {
-  /** What the session needs before it starts (the locale's tables, the cloud SDK). */
+  /** What the session waits for before it starts: the locale's tables. */
   readonly essentials?: Promise<void>;
 }
 
@@ -99,22 +99,26 @@ export function composeApp({ essentials }: AppEssentials = {}): void {
 }
 
 /**
- * The page's composition: every seam answered, and what the session needs before it starts (the
- * locale's tables, the cloud SDK) loading beside the first frame, which draws neither.
+ * The page's composition before its first frame: every seam answered and the app's setup done.
+ * The locale's tables load beside the first frame, which draws no text: the session, whose
+ * start-up setup reads them first, waits for them.
  */
-export function composePage(preferredLocales: readonly string[]): void {
-  const essentials = Promise.all([
-    loadAppLocale(preferredLocales).catch((error: unknown) => {
+export async function composePage(preferredLocales: readonly string[]): Promise<void> {
+  const locale = loadAppLocale(preferredLocales).then(
+    () => undefined,
+    (error: unknown) => {
       log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
-    }),
-    appSetup().catch((error: unknown) => {
-      log('Error during app setup! Lead to white screen previously.', {
-        level: 3,
-        error,
-        stackTrace: stackOf(error),
-        name: 'main',
-      });
-    }),
-  ]).then(() => undefined);
-  composeApp({ essentials });
+    },
+  );
+  composeApp({ essentials: locale });
+  try {
+    await appSetup();
+  } catch (error) {
+    log('Error during app setup! Lead to white screen previously.', {
+      level: 3,
+      error,
+      stackTrace: stackOf(error),
+      name: 'main',
+    });
+  }
 }
