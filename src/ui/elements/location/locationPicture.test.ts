@@ -36,8 +36,6 @@ afterAll(async () => {
   await backend.dispose();
 });
 
-const failed = () => undefined;
-
 function pictureOf(
   nation: LocationNation | undefined,
   countryPictureAddress = container.read(countryPictureAddressProvider),
@@ -72,7 +70,7 @@ describe('the picture of a home country without a shared position', () => {
   );
 
   it('of a nation the storage does not hold is the placeholder', async () => {
-    expect((await pictureOf({ short: 'ZZ', zoom: 5 })).address).toBe(failed());
+    expect((await pictureOf({ short: 'ZZ', zoom: 5 })).address).toBeUndefined();
   });
 
   it.each([
@@ -81,7 +79,7 @@ describe('the picture of a home country without a shared position', () => {
     ['a lower-case name', { short: 'de', zoom: 5 }],
   ])('with %s is the placeholder, without asking the storage', async (_, nation) => {
     const before = storageRequests().length;
-    expect((await pictureOf(nation)).address).toBe(failed());
+    expect((await pictureOf(nation)).address).toBeUndefined();
     expect(storageRequests().length).toBe(before);
   });
 
@@ -101,7 +99,7 @@ describe('the picture of a home country without a shared position', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     clock.advance(1);
-    expect((await picture).address).toBe(failed());
+    expect((await picture).address).toBeUndefined();
     expect(asked).toEqual(['loc/DE.webp']);
   });
 });
