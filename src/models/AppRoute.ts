@@ -140,4 +140,12 @@ export class AppRoutePopEvent {
   }
 }
 
-export type AppRouteEvent = AppRoutePushEvent | AppRoutePopEvent;
+/** Takes one route out of the navigator wherever it is, leaving the routes above it. */
+export class AppRouteRemoveEvent {
+  constructor(readonly route: NavRoute) {}
+  toString(): string {
+    return `AppRouteRemoveEvent{route: ${String(this.route)}}`;
+  }
+}
+
+export type AppRouteEvent = AppRoutePushEvent | AppRoutePopEvent | AppRouteRemoveEvent;

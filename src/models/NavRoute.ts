@@ -102,4 +102,6 @@ export class ModalRoute<R = unknown> extends NavRoute<R> {
 export interface NavigatorObserver {
   didPush(route: NavRoute, previousRoute: NavRoute | undefined): void;
   didPop(route: NavRoute, previousRoute: NavRoute | undefined): void;
+  /** A route below the top left the stack; the routes above it stay. */
+  didRemove?(route: NavRoute, previousRoute: NavRoute | undefined): void;
 }

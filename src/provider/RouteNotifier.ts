@@ -6,6 +6,7 @@ import {
   AppRouteName,
   AppRoutePopEvent,
   AppRoutePushEvent,
+  AppRouteRemoveEvent,
   type RouteInfo,
   RouteNames,
 } from '../models/AppRoute.ts';
@@ -103,6 +104,25 @@ export class RouteNotifier implements CustomRouteAware {
     this.runCallbacks(top);
   }
 
+  /**
+   * Closes that route (the pushed one, or the topmost of that name) wherever it is, leaving the
+   * routes above it; quietly nothing when it is not on the stack. False then.
+   */
+  remove(target: AppRouteName | AppRoute): boolean {
+    const entry = this.stack.findLast((e) =>
+      target instanceof AppRouteName ? e.appRoute.routeName === target : e.appRoute === target,
+    );
+    if (!entry) return false;
+    if (entry === this.stack[this.stack.length - 1]) {
+      this.pop(entry.appRoute.routeName);
+      return true;
+    }
+    this.stack.splice(this.stack.indexOf(entry), 1);
+    this.emit(new AppRouteRemoveEvent(entry.navigatorRoute));
+    this.runCallbacks(entry);
+    return true;
+  }
+
   popUntil(name: AppRouteName): void {
     if (this.stack.length === 0) {
       log(`Can not pop until ${String(name)}, because the route stack is empty`, { name: logName });
@@ -176,6 +196,13 @@ export class RouteNotifier implements CustomRouteAware {
       if (at >= 0) this.stack.splice(at, 1);
       this.runCallbacks(entry);
     }
+  }
+
+  didRemove(route: NavRoute): void {
+    const entry = this.stack.find((e) => e.navigatorRoute === route);
+    if (!entry) return;
+    this.stack.splice(this.stack.indexOf(entry), 1);
+    this.runCallbacks(entry);
   }
 
   didPopInitialRoute(): void {

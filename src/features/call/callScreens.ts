@@ -67,7 +67,7 @@ function implicitMatchingScreens(ref: Ref) {
     },
     closeImplicitOffer: (isCallRequest: boolean) => {
       if (isCallRequest) {
-        ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+        ref.read(routeNotifierProvider).remove(RouteNames.callRequestDialog);
         return;
       }
       offerWanted = false;
@@ -78,7 +78,8 @@ function implicitMatchingScreens(ref: Ref) {
         .catch(failed('close the offer'));
     },
     popCallRequestDialog: () => {
-      ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+      // Closed wherever it is; most calls start without one.
+      ref.read(routeNotifierProvider).remove(RouteNames.callRequestDialog);
     },
     playOfferSound,
     pushImplicitMatchScreen: (tandemType: TandemType) => {

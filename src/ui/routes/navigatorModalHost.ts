@@ -10,7 +10,7 @@ import type { NavigatorState } from './navigator/Navigator.ts';
 
 /** A dialog or sheet of the UI kit on the navigator; the kit's modal layer shows its content. */
 export class KitModalRoute extends NavRoute {
-  constructor(private readonly modal: ModalRoute) {
+  constructor(readonly modal: ModalRoute) {
     super({ name: modal.name });
     this.popScopes.add({ canPop: modal.canPop });
   }
@@ -55,5 +55,12 @@ export class NavigatorModalRouteHost implements ModalRouteHost {
     const top = navigator?.topRoute;
     if (!navigator || !(top instanceof KitModalRoute) || top.settings.name !== name) return false;
     return navigator.pop();
+  }
+
+  remove(route: ModalRoute): boolean {
+    if (this.fallback.remove(route)) return true;
+    const navigator = this.navigator();
+    const kit = navigator?.routes.find((r) => r instanceof KitModalRoute && r.modal === route);
+    return kit !== undefined && navigator !== undefined && navigator.removeRoute(kit);
   }
 }

@@ -11,6 +11,8 @@ export interface NavigatorState {
   /** Pops the top route; false when only the first route is left. */
   pop(result?: unknown): boolean;
   popUntil(predicate: (route: NavRoute) => boolean): void;
+  /** Takes `route` out wherever it is, leaving the routes above it; false for the first route. */
+  removeRoute(route: NavRoute, result?: unknown): boolean;
   canPop(): boolean;
   /** The back key: scopes of the top route may block it; false when nothing handled it. */
   maybePop(): boolean;
@@ -70,6 +72,18 @@ export class Navigator implements NavigatorState {
     for (let top = this.topRoute; top && !predicate(top) && this.canPop(); top = this.topRoute) {
       this.pop();
     }
+  }
+
+  removeRoute(route: NavRoute, result?: unknown): boolean {
+    const at = this.stack.indexOf(route);
+    if (at < 1) return false;
+    if (at === this.stack.length - 1) return this.pop(result);
+    const below = this.stack[at - 1];
+    this.stack = this.stack.filter((r) => r !== route);
+    this.notify();
+    route.didComplete(result);
+    for (const o of this.observers) o.didRemove?.(route, below);
+    return true;
   }
 
   maybePop(): boolean {
