@@ -22,8 +22,6 @@ export interface ScaffoldDialogOptions {
   readonly barrierColor?: string;
   readonly barrierDismissible?: boolean;
   readonly routeName?: ModalRouteName;
-  /** Its own close takes it out even from under routes pushed above it. */
-  readonly closeWhenCovered?: boolean;
 }
 
 /** Shows any content centred over the screen in a route of its own. */
@@ -37,7 +35,6 @@ export function showScaffoldDialog<T>(
     barrierColor: options.barrierColor ?? 'rgb(0 0 0 / 54%)',
     barrierDismissible: options.barrierDismissible ?? true,
     allowPop: () => allowPop,
-    closeWhenCovered: options.closeWhenCovered ?? false,
   });
 }
 
@@ -317,8 +314,9 @@ export async function showLoadingIndicator<T>(
       );
       return <div className={styles.spinner} role="progressbar" data-key="loadingIndicator" />;
     },
-    // Its task may push routes above it (a permission dialog, a call screen).
-    { barrierDismissible: false, allowPop: false, closeWhenCovered: true },
+    // Its task may push routes above it (a permission dialog, a call screen): its close still
+    // takes it out.
+    { barrierDismissible: false, allowPop: false },
   );
   if (outcome === undefined) {
     log('Skipping value handling because waiting indicator returned without value', {

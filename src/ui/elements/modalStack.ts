@@ -44,13 +44,12 @@ export interface OpenModalOptions {
   readonly barrierColor?: string;
   readonly barrierDismissible?: boolean;
   readonly allowPop?: () => boolean;
-  /** The route's own close takes it out even while other routes cover it. */
-  readonly closeWhenCovered?: boolean;
 }
 
 /**
  * Pushes a modal route and shows its content in the modal layer until the route is popped,
- * by its own close or by the route host; resolves with the result it was closed with.
+ * by its own close (wherever it then is on the stack) or by the route host; resolves with the
+ * result it was closed with.
  */
 export function openModal<T>(
   build: (ctx: DialogContext<T>) => ReactNode,
@@ -82,11 +81,9 @@ export function openModal<T>(
       close: (value) => {
         if (!open || closing) return;
         result = value as T | undefined;
-        // Only the topmost route pops, unless asked otherwise; a covered dialog can be closed
-        // again once on top.
-        closing = options.closeWhenCovered
-          ? modalRouteHost().remove(route)
-          : modalRouteHost().pop(options.name);
+        // Its own route goes, also from under routes pushed above it meanwhile (a sheet, a
+        // screen), which stay.
+        closing = modalRouteHost().remove(route);
       },
     };
     publish([...entries, entry]);
