@@ -134,18 +134,12 @@ export class AppRoutePopEvent {
   constructor(
     readonly appRouteName: AppRouteName,
     readonly popUntil: boolean,
+    /** Only this route goes, wherever it is; the routes above it stay. */
+    readonly removed?: NavRoute,
   ) {}
   toString(): string {
     return `AppRoutePopEvent{appRouteName: ${String(this.appRouteName)}, popUntil: ${String(this.popUntil)}}`;
   }
 }
 
-/** Takes one route out of the navigator wherever it is, leaving the routes above it. */
-export class AppRouteRemoveEvent {
-  constructor(readonly route: NavRoute) {}
-  toString(): string {
-    return `AppRouteRemoveEvent{route: ${String(this.route)}}`;
-  }
-}
-
-export type AppRouteEvent = AppRoutePushEvent | AppRoutePopEvent | AppRouteRemoveEvent;
+export type AppRouteEvent = AppRoutePushEvent | AppRoutePopEvent;

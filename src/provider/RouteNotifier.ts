@@ -6,7 +6,6 @@ import {
   AppRouteName,
   AppRoutePopEvent,
   AppRoutePushEvent,
-  AppRouteRemoveEvent,
   type RouteInfo,
   RouteNames,
 } from '../models/AppRoute.ts';
@@ -118,7 +117,7 @@ export class RouteNotifier implements CustomRouteAware {
       return true;
     }
     this.stack.splice(this.stack.indexOf(entry), 1);
-    this.emit(new AppRouteRemoveEvent(entry.navigatorRoute));
+    this.emit(new AppRoutePopEvent(entry.appRoute.routeName, false, entry.navigatorRoute));
     this.runCallbacks(entry);
     return true;
   }

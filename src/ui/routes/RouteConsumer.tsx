@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
 
 import { useContainer, useListen, useRead, useWatch } from '../../core/index.ts';
 import type { AppRouteEvent } from '../../models/AppRoute.ts';
-import { AppRoutePushEvent, AppRouteRemoveEvent } from '../../models/AppRoute.ts';
+import { AppRoutePushEvent } from '../../models/AppRoute.ts';
 import { DatabaseBusyError } from '../../platform/Database.ts';
 import { platform } from '../../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
@@ -67,8 +67,8 @@ export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEve
     void navigator.push(event.route).then(() => event.onPop?.());
     return;
   }
-  if (event instanceof AppRouteRemoveEvent) {
-    navigator.removeRoute(event.route);
+  if (event.removed) {
+    navigator.removeRoute(event.removed);
     return;
   }
   const name = event.appRouteName.name;

@@ -77,12 +77,11 @@ export class Navigator implements NavigatorState {
   removeRoute(route: NavRoute, result?: unknown): boolean {
     const at = this.stack.indexOf(route);
     if (at < 1) return false;
-    if (at === this.stack.length - 1) return this.pop(result);
-    const below = this.stack[at - 1];
+    if (route === this.topRoute) return this.pop(result);
     this.stack = this.stack.filter((r) => r !== route);
     this.notify();
     route.didComplete(result);
-    for (const o of this.observers) o.didRemove?.(route, below);
+    for (const o of this.observers) o.didRemove?.(route, this.stack[at - 1]);
     return true;
   }
 
