@@ -5,8 +5,6 @@ export interface CustomRouteAware {
   didPush(route: NavRoute): void;
   didPop(route: NavRoute): void;
   didPopInitialRoute(route: NavRoute): void;
-  /** `route` left from below the top; the routes above it stay. */
-  didRemove(route: NavRoute): void;
 }
 
 /** Reports pushes to every subscriber and pops to those subscribed to the popped route. */
@@ -46,11 +44,6 @@ export class CustomRouteObserver implements NavigatorObserver {
     }
     for (const aware of [...(this.routeSubscribers.get(route) ?? [])]) aware.didPop(route);
     // A popped route never comes back; its set would only keep it alive.
-    this.routeSubscribers.delete(route);
-  }
-
-  didRemove(route: NavRoute): void {
-    for (const aware of [...(this.routeSubscribers.get(route) ?? [])]) aware.didRemove(route);
     this.routeSubscribers.delete(route);
   }
 }

@@ -98,28 +98,21 @@ export class RouteNotifier implements CustomRouteAware {
       log(`Can not pop ${String(name)}, because it is not the topmost screen`, { name: logName });
       return;
     }
-    this.stack.pop();
     this.emit(new AppRoutePopEvent(name, false));
-    this.runCallbacks(top);
+    this.didPop(top.navigatorRoute);
   }
 
   /**
    * Closes that route (the pushed one, or the topmost of that name) wherever it is, leaving the
-   * routes above it; quietly nothing when it is not on the stack. False then.
+   * routes above it; quietly nothing when it is not on the stack.
    */
-  remove(target: AppRouteName | AppRoute): boolean {
-    const entry = this.stack.findLast((e) =>
-      target instanceof AppRouteName ? e.appRoute.routeName === target : e.appRoute === target,
+  remove(target: AppRouteName | AppRoute): void {
+    const entry = this.stack.findLast(
+      (e) => e.appRoute === target || e.appRoute.routeName === target,
     );
-    if (!entry) return false;
-    if (entry === this.stack[this.stack.length - 1]) {
-      this.pop(entry.appRoute.routeName);
-      return true;
-    }
-    this.stack.splice(this.stack.indexOf(entry), 1);
+    if (!entry) return;
     this.emit(new AppRoutePopEvent(entry.appRoute.routeName, false, entry.navigatorRoute));
-    this.runCallbacks(entry);
-    return true;
+    this.didPop(entry.navigatorRoute);
   }
 
   popUntil(name: AppRouteName): void {
@@ -135,11 +128,7 @@ export class RouteNotifier implements CustomRouteAware {
     }
     const removed = this.stack.slice(index + 1);
     this.emit(new AppRoutePopEvent(name, true));
-    for (const entry of removed) {
-      const at = this.stack.indexOf(entry);
-      if (at >= 0) this.stack.splice(at, 1);
-      this.runCallbacks(entry);
-    }
+    for (const entry of removed) this.didPop(entry.navigatorRoute);
   }
 
   isCurrentScreen(
@@ -187,17 +176,8 @@ export class RouteNotifier implements CustomRouteAware {
     this.observer.subscribe(this, route);
   }
 
+  /** The navigator let `route` go: popped from the top, or taken out from under others. */
   didPop(route: NavRoute): void {
-    const index = this.stack.findIndex((e) => e.navigatorRoute === route);
-    if (index < 0) return;
-    for (const entry of this.stack.slice(index)) {
-      const at = this.stack.indexOf(entry);
-      if (at >= 0) this.stack.splice(at, 1);
-      this.runCallbacks(entry);
-    }
-  }
-
-  didRemove(route: NavRoute): void {
     const entry = this.stack.find((e) => e.navigatorRoute === route);
     if (!entry) return;
     this.stack.splice(this.stack.indexOf(entry), 1);

@@ -48,18 +48,16 @@ export class MemoryModalRouteHost implements ModalRouteHost {
 
   pop(name: ModalRouteName): boolean {
     const top = this.stack.at(-1);
-    if (top?.name !== name) return false;
-    this.stack.pop();
-    top.onPop();
-    return true;
+    return top?.name === name && this.remove(top);
   }
 
   remove(route: ModalRoute): boolean {
     const at = this.stack.indexOf(route);
-    if (at < 0) return false;
-    this.stack.splice(at, 1);
-    route.onPop();
-    return true;
+    if (at >= 0) {
+      this.stack.splice(at, 1);
+      route.onPop();
+    }
+    return at >= 0;
   }
 
   /** The back gesture. */

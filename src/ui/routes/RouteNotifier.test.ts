@@ -234,14 +234,16 @@ describe('route notifier', () => {
       push(...above);
       await flush();
       lines.length = 0;
-      expect(notifier.remove(dialog)).toBe(closed.length > 0);
+      notifier.remove(dialog);
       await flush();
       expect(stack()).toEqual(left);
       expect(onNavigator()).toEqual(left);
       expect(popped).toEqual(closed);
       expect(lines.filter((l) => l.includes('Can not pop'))).toEqual([]);
-      // By name: nothing of that name is left.
-      expect(notifier.remove(RouteNames.infoDialog)).toBe(false);
+      // By name: nothing of that name is left, and nothing else goes.
+      notifier.remove(RouteNames.infoDialog);
+      await flush();
+      expect(stack()).toEqual(left);
     });
 
     it('a spinner whose task pushed a dialog and a screen above it closes from under them', async () => {

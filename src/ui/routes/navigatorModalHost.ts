@@ -51,16 +51,13 @@ export class NavigatorModalRouteHost implements ModalRouteHost {
 
   pop(name: ModalRouteName): boolean {
     if (this.fallback.names.length > 0) return this.fallback.pop(name);
-    const navigator = this.navigator();
-    const top = navigator?.topRoute;
-    if (!navigator || !(top instanceof KitModalRoute) || top.settings.name !== name) return false;
-    return navigator.pop();
+    const top = this.navigator()?.topRoute;
+    return top instanceof KitModalRoute && top.settings.name === name && this.remove(top.modal);
   }
 
   remove(route: ModalRoute): boolean {
-    if (this.fallback.remove(route)) return true;
     const navigator = this.navigator();
-    const kit = navigator?.routes.find((r) => r instanceof KitModalRoute && r.modal === route);
-    return kit !== undefined && navigator !== undefined && navigator.removeRoute(kit);
+    const kit = navigator?.routes.find((r) => (r as Partial<KitModalRoute>).modal === route);
+    return this.fallback.remove(route) || (!!kit && !!navigator?.removeRoute(kit));
   }
 }

@@ -58,14 +58,7 @@ export class Navigator implements NavigatorState {
   }
 
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    const route = this.stack[this.stack.length - 1] as NavRoute;
-    this.stack = this.stack.slice(0, -1);
-    this.notify();
-    route.didComplete(result);
-    const previous = this.topRoute;
-    for (const o of this.observers) o.didPop(route, previous);
-    return true;
+    return this.removeRoute(this.stack[this.stack.length - 1] as NavRoute, result);
   }
 
   popUntil(predicate: (route: NavRoute) => boolean): void {
@@ -77,11 +70,10 @@ export class Navigator implements NavigatorState {
   removeRoute(route: NavRoute, result?: unknown): boolean {
     const at = this.stack.indexOf(route);
     if (at < 1) return false;
-    if (route === this.topRoute) return this.pop(result);
     this.stack = this.stack.filter((r) => r !== route);
     this.notify();
     route.didComplete(result);
-    for (const o of this.observers) o.didRemove?.(route, this.stack[at - 1]);
+    for (const o of this.observers) o.didPop(route, this.stack[at - 1]);
     return true;
   }
 
