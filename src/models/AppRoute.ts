@@ -135,7 +135,7 @@ export class AppRoutePopEvent {
     readonly appRouteName: AppRouteName,
     readonly popUntil: boolean,
     /** Only this route goes, wherever it is; the routes above it stay. */
-    readonly removed?: NavRoute,
+    readonly route?: NavRoute,
   ) {}
   toString(): string {
     return `AppRoutePopEvent{appRouteName: ${String(this.appRouteName)}, popUntil: ${String(this.popUntil)}}`;

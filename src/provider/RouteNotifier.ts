@@ -103,13 +103,11 @@ export class RouteNotifier implements CustomRouteAware {
   }
 
   /**
-   * Closes that route (the pushed one, or the topmost of that name) wherever it is, leaving the
-   * routes above it; quietly nothing when it is not on the stack.
+   * Closes the topmost route that `matches` wherever it is, leaving the routes above it; quietly
+   * nothing when none does.
    */
-  remove(target: AppRouteName | AppRoute): void {
-    const entry = this.stack.findLast(
-      (e) => e.appRoute === target || e.appRoute.routeName === target,
-    );
+  remove(matches: (route: AppRoute) => boolean): void {
+    const entry = this.stack.findLast((e) => matches(e.appRoute));
     if (!entry) return;
     this.emit(new AppRoutePopEvent(entry.appRoute.routeName, false, entry.navigatorRoute));
     this.didPop(entry.navigatorRoute);

@@ -67,8 +67,8 @@ export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEve
     void navigator.push(event.route).then(() => event.onPop?.());
     return;
   }
-  if (event.removed) {
-    navigator.removeRoute(event.removed);
+  if (event.route) {
+    navigator.removeRoute(event.route);
     return;
   }
   const name = event.appRouteName.name;

@@ -234,14 +234,14 @@ describe('route notifier', () => {
       push(...above);
       await flush();
       lines.length = 0;
-      notifier.remove(dialog);
+      notifier.remove((route) => route === dialog);
       await flush();
       expect(stack()).toEqual(left);
       expect(onNavigator()).toEqual(left);
       expect(popped).toEqual(closed);
       expect(lines.filter((l) => l.includes('Can not pop'))).toEqual([]);
       // By name: nothing of that name is left, and nothing else goes.
-      notifier.remove(RouteNames.infoDialog);
+      notifier.remove((route) => route.routeName === RouteNames.infoDialog);
       await flush();
       expect(stack()).toEqual(left);
     });

@@ -35,7 +35,7 @@ export class BottomSheetNotifier extends Notifier<BottomSheetData | undefined> {
     this.state = undefined;
     const route = this.shownRoute;
     this.shownRoute = undefined;
-    if (!didPop && route) this.ref.read(routeNotifierProvider).remove(route);
+    if (!didPop && route) this.ref.read(routeNotifierProvider).remove((r) => r === route);
   }
 }
 
