@@ -63,6 +63,30 @@ test.describe('community', () => {
     await expect(card(16)).not.toBeAttached();
   });
 
+  test('a member the app cannot pair with leaves no empty slot', async ({ page, backend }) => {
+    const members = seedCommunityMembers(backend.db, 3);
+    // The second speaks English but practises only French, which the own user does not speak.
+    const unpairable = members[1]?.userId ?? '';
+    const row = backend.db
+      .prepare('SELECT profile FROM account_profiles WHERE user_id = ?')
+      .get(unpairable) as { profile: string };
+    const profile = JSON.parse(row.profile) as Record<string, unknown>;
+    profile.languages = [
+      { id: 297, level: 7, isPracticeLanguage: false, isActive: true },
+      { id: 73, level: 3, isPracticeLanguage: false, isActive: true },
+      { id: 98, level: 2, isPracticeLanguage: true, isActive: true },
+    ];
+    backend.db
+      .prepare('UPDATE account_profiles SET profile = ? WHERE user_id = ?')
+      .run(JSON.stringify(profile), unpairable);
+    await openCommunity(page);
+    await backend.waitForRequest((r) => r.path === '/community');
+    const cards = page.locator('[data-key="communityCard"]');
+    await expect(cards).toHaveCount(2);
+    await expect(page.locator('[data-key="communityList"] [data-key="memberSlot"]')).toHaveCount(2);
+    await expect(page.locator('[data-key="communityList"] [data-key="skeleton"]')).toHaveCount(0);
+  });
+
   test('pulling the list down from its top reorders its head', async ({ page, backend }) => {
     const members = seedCommunityMembers(backend.db, 2);
     // The shuffle's draws: always the first, so two members swap.

@@ -7,6 +7,7 @@ import {
   BEN,
   chatPage,
   declineOffers,
+  finishAfterCall,
   signUpThroughScreens,
   tab,
 } from './journeySteps.ts';
@@ -147,5 +148,77 @@ test('a queue invitation reaches the stranger, who accepts it too late; the invi
   await over.locator('[data-key="dismissInvitation"]').click();
   await expect(over).toHaveCount(0);
   await expect(b.locator('[data-key="openForPracticeBubble"]')).toHaveCount(0);
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
+
+const DAN = { name: 'Dan', email: 'dan@example.com', native: 'English', practice: 'German' };
+const CYD = { name: 'Cyd', email: 'cyd@example.com', native: 'French', practice: 'German' };
+
+/** The call's controls at the bottom stay clear of an element of the screen. */
+async function clearOfControls(page: Page, selector: string): Promise<void> {
+  const controls = await page.locator('[data-key="callControls"]').boundingBox();
+  const box = await page.locator(selector).first().boundingBox();
+  if (!controls || !box) throw new Error(`${selector} or the controls are not shown`);
+  expect(box.y + box.height).toBeLessThanOrEqual(controls.y + 1);
+}
+
+test('an invitation answered by the invitee: both talk free of any spinner and keep the call', async ({
+  twoPages: [closed, a],
+  backend,
+}) => {
+  test.setTimeout(300_000);
+  const records = [recordPage(a), recordPage(closed)];
+  // Cyd signs up and closes the app; Dan, new, finds her under "Invite to talk" and invites her.
+  const cyd = await signUpThroughScreens(closed, backend, CYD);
+  const cydsBrowser = closed.context();
+  await closed.close();
+  await signUpThroughScreens(a, backend, DAN);
+  const card = a.locator(`[data-key="lastOnlineUser"][data-user="${cyd}"]`);
+  await card.locator('[data-key="inviteUserButton"]').click();
+  await allowIfAsked(a);
+  await expect(a.getByText('Checking availability...')).toBeVisible();
+
+  // Cyd opens the app while Dan waits for her: his offer comes, and the call starts.
+  const b = await cydsBrowser.newPage();
+  records.push(recordPage(b));
+  await instrument(b);
+  await b.goto('/');
+  await expect(b.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+  const offer = b.locator('[data-key="queueInvitationSheet"]');
+  await expect(offer).toContainText('Dan', { timeout: 20_000 });
+  // A new page asks for the call permissions with the offer.
+  await b
+    .locator('[data-route="callPermissionDialog"]')
+    .getByRole('button', { name: 'Okay' })
+    .click({ timeout: 15_000 });
+  // Dan is waiting for her alone: the call starts by itself once she may call.
+  await expect(offer).toHaveCount(0, { timeout: 20_000 });
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => probe(page, (p) => p.peerStates())).toContain('connected');
+    await expect(page.locator('[data-key="loadingIndicator"]')).toHaveCount(0);
+    // Two learners of German practise German with each other.
+    await expect(page.locator('[data-key="languageBar"]')).toHaveText(/German.*German/);
+  }
+  await shoot(b, 'b-call');
+  // The phone turned: the own side and the questions button stay above the controls.
+  await b.setViewportSize({ width: 844, height: 390 });
+  await b.waitForTimeout(500);
+  await shoot(b, 'b-call-landscape');
+  await clearOfControls(b, '[data-key="questionsButton"]');
+  await clearOfControls(b, '[data-key="ownHalf"] [class*="pictureRing"]');
+  await b.setViewportSize({ width: 390, height: 844 });
+  await a.waitForTimeout(21_000);
+  await a.locator('[data-key="hangUpButton"]').click();
+  // Each side goes through the after-call pages and keeps the call with its rating.
+  await Promise.all([finishAfterCall(a), finishAfterCall(b)]);
+  await expect(b.locator('[data-key="loadingIndicator"]')).toHaveCount(0);
+  const rated = (uid: string) =>
+    backend.db
+      .prepare('SELECT COUNT(*) AS n FROM call_records WHERE uid = ? AND experience > 0')
+      .get(uid) as { n: number };
+  await expect.poll(() => rated(cyd).n).toBe(1);
+  await shoot(b, 'b-after-call');
+
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

@@ -219,6 +219,20 @@ test.describe('profile settings', () => {
     });
   });
 
+  test('deletion: Enter ends the password input and uncovers the Delete button', async ({
+    page,
+  }) => {
+    await openSettings(page, () => Promise.resolve());
+    await key(page, 'deleteMyAccount').click();
+    await key(page, 'deletionField').click();
+    await key(page, 'inputModalField').fill('abcdef123456');
+    await key(page, 'inputModalField').press('Enter');
+    await expect(key(page, 'inputModal')).toHaveCount(0);
+    await expect(key(page, 'deletionField')).toHaveValue('abcdef123456');
+    // The button takes the tap itself: nothing lies over it.
+    await key(page, 'sheetConfirm').click({ trial: true, timeout: 2000 });
+  });
+
   test('deletion: refused by the backend the user stays; confirmed, nothing of the user is left', async ({
     page,
     backend,

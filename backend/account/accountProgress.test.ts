@@ -80,7 +80,10 @@ it('the account record carries the XP, the streak, the honours and the statistic
       (await send(B, '/call', { method: 'POST', body: call(start, minutes, null) })).status,
     ).toBe(200);
   }
-  // A challenge done today: one XP, and a streak of one day.
+  // The calls alone count their XP (20 and 50) and start a streak.
+  expect(await read(B)).toMatchObject({ xp: 70, streakLength: 1 });
+  expect(await read(A)).toMatchObject({ xp: 40, streakLength: 1 });
+  // A challenge done today: one XP more, the streak's day already counted.
   const done = await send(B, '/xp', {
     method: 'POST',
     headers: { ShouldUpdateStreak: 'true' },
@@ -89,7 +92,7 @@ it('the account record carries the XP, the streak, the honours and the statistic
   expect(done.status).toBe(200);
 
   expect(await read(B)).toMatchObject({
-    xp: 1,
+    xp: 71,
     streakLength: 1,
     awards: [
       { id: 1, count: 1 },

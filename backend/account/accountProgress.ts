@@ -32,6 +32,7 @@ export function accountProgress(
     | {
         xp: Statement<[string], { streak: string | null; xp: number; offset_seconds: number }>;
         calls: Statement<[string], { longest: number | null; total: number | null }>;
+        callXp: Statement<[string], { xp: number | null }>;
         honours: Statement<[string], { honor: number; count: number }>;
       }
     | undefined;
@@ -48,6 +49,12 @@ export function accountProgress(
              CAST(MIN(TOTAL(end_time - start_time), ${String(Number.MAX_SAFE_INTEGER)}) AS INTEGER) AS total
            FROM call_records WHERE uid = ? AND end_time > start_time`,
         ),
+        // The app's count: one XP per started 30 s, 180 s for a call without a usable end.
+        callXp: db.prepare(
+          `SELECT SUM(CASE WHEN start_time = 0 THEN 0 WHEN end_time <= start_time THEN 6
+             ELSE ((end_time - start_time) / 1000 + 29) / 30 END) AS xp
+           FROM call_records WHERE uid = ?`,
+        ),
         // What partners gave this user: their uploads name the user as partner.
         honours: db.prepare(
           `SELECT honor, COUNT(*) AS count FROM call_records
@@ -62,7 +69,8 @@ export function accountProgress(
     const calls = statements.calls.get(userId);
     const streak = xp?.streak ? (JSON.parse(xp.streak) as ServerStreak) : null;
     return {
-      xp: xp?.xp ?? 0,
+      // Challenges post their XP; calls count by their uploads.
+      xp: (xp?.xp ?? 0) + (statements.callXp.get(userId)?.xp ?? 0),
       streakLength: standingLength(streak, now, xp?.offset_seconds ?? 0),
       awards: statements.honours.all(userId).map((row) => ({ id: row.honor, count: row.count })),
       statistics: [

@@ -5,6 +5,7 @@ import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
+import { XpStore } from '../xp/xpFeature.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
 export const MAX_HISTORY_RECORDS = 10_000;
@@ -149,6 +150,10 @@ export function installCallHistory(context: FeatureContext): void {
        experience = excluded.experience, level_rating = excluded.level_rating,
        honor = excluded.honor, dislike_reasons = excluded.dislike_reasons`,
   );
+  const known = db.prepare<[string, Buffer, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM call_records WHERE uid = ? AND room_id = ? AND start_time = ?',
+  );
+  const xp = new XpStore(db);
   const history = db.prepare(
     `SELECT room_id, partner, tandem_type, start_time, end_time, offer_id, demand_id, experience,
        level_rating FROM call_records WHERE uid = ? AND start_time > ?
@@ -174,6 +179,7 @@ export function installCallHistory(context: FeatureContext): void {
       if (!room?.members.includes(uid)) throw new HttpError(400, 'Not a room of this user');
       const partner = room.members[0] === uid ? room.members[1] : room.members[0];
       const found = callOf.get({ uid, room: call.roomId, start: call.startTime });
+      const isNew = known.get(uid, call.roomId, call.startTime)?.n === 0;
       upsert.run(
         uid,
         call.roomId,
@@ -189,6 +195,8 @@ export function installCallHistory(context: FeatureContext): void {
         found ? call.honor : null,
         Buffer.from(call.dislikeReasons),
       );
+      // A practised day counts for the streak, as the app's after-call pages count it.
+      if (isNew) xp.extendStreak(uid, context.now());
       return { status: 200 };
     },
     { token: true, maxBodyBytes: MAX_UPLOAD_BYTES },

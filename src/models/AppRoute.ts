@@ -134,6 +134,8 @@ export class AppRoutePopEvent {
   constructor(
     readonly appRouteName: AppRouteName,
     readonly popUntil: boolean,
+    /** Only this route goes, wherever it is; the routes above it stay. */
+    readonly route?: NavRoute,
   ) {}
   toString(): string {
     return `AppRoutePopEvent{appRouteName: ${String(this.appRouteName)}, popUntil: ${String(this.popUntil)}}`;

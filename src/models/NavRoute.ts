@@ -101,5 +101,6 @@ export class ModalRoute<R = unknown> extends NavRoute<R> {
 /** Told of every push and pop; `previousRoute` is the route below. */
 export interface NavigatorObserver {
   didPush(route: NavRoute, previousRoute: NavRoute | undefined): void;
+  /** Also for a route taken out from under others (`removeRoute`): those stay. */
   didPop(route: NavRoute, previousRoute: NavRoute | undefined): void;
 }

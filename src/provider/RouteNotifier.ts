@@ -98,9 +98,19 @@ export class RouteNotifier implements CustomRouteAware {
       log(`Can not pop ${String(name)}, because it is not the topmost screen`, { name: logName });
       return;
     }
-    this.stack.pop();
     this.emit(new AppRoutePopEvent(name, false));
-    this.runCallbacks(top);
+    this.didPop(top.navigatorRoute);
+  }
+
+  /**
+   * Closes the topmost route that `matches` wherever it is, leaving the routes above it; quietly
+   * nothing when none does.
+   */
+  remove(matches: (route: AppRoute) => boolean): void {
+    const entry = this.stack.findLast((e) => matches(e.appRoute));
+    if (!entry) return;
+    this.emit(new AppRoutePopEvent(entry.appRoute.routeName, false, entry.navigatorRoute));
+    this.didPop(entry.navigatorRoute);
   }
 
   popUntil(name: AppRouteName): void {
@@ -116,11 +126,7 @@ export class RouteNotifier implements CustomRouteAware {
     }
     const removed = this.stack.slice(index + 1);
     this.emit(new AppRoutePopEvent(name, true));
-    for (const entry of removed) {
-      const at = this.stack.indexOf(entry);
-      if (at >= 0) this.stack.splice(at, 1);
-      this.runCallbacks(entry);
-    }
+    for (const entry of removed) this.didPop(entry.navigatorRoute);
   }
 
   isCurrentScreen(
@@ -168,14 +174,12 @@ export class RouteNotifier implements CustomRouteAware {
     this.observer.subscribe(this, route);
   }
 
+  /** The navigator let `route` go: popped from the top, or taken out from under others. */
   didPop(route: NavRoute): void {
-    const index = this.stack.findIndex((e) => e.navigatorRoute === route);
-    if (index < 0) return;
-    for (const entry of this.stack.slice(index)) {
-      const at = this.stack.indexOf(entry);
-      if (at >= 0) this.stack.splice(at, 1);
-      this.runCallbacks(entry);
-    }
+    const entry = this.stack.find((e) => e.navigatorRoute === route);
+    if (!entry) return;
+    this.stack.splice(this.stack.indexOf(entry), 1);
+    this.runCallbacks(entry);
   }
 
   didPopInitialRoute(): void {

@@ -5,7 +5,7 @@
  */
 import { provider, type Ref } from '../../core/index.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
-import { RouteNames } from '../../models/AppRoute.ts';
+import { type AppRoute, RouteNames } from '../../models/AppRoute.ts';
 import { platform } from '../../platform/platform.ts';
 import type { SoundHandle } from '../../platform/Sounds.ts';
 import { routeNotifierProvider } from '../../provider/RouteNotifier.ts';
@@ -28,6 +28,8 @@ export const OFFER_SOUND = '/assets/sounds/queueSuggestion.mp3';
 const OFFER_VIBRATION_MS = 100;
 const LOADING_CHECK_MS = 300;
 const NAME = 'ImplicitMatchingProvider';
+
+const isCallRequestDialog = (route: AppRoute) => route.routeName === RouteNames.callRequestDialog;
 
 const offerScreens = () => callScreenModulesSeam().implicitMatchingScreens();
 
@@ -67,7 +69,7 @@ function implicitMatchingScreens(ref: Ref) {
     },
     closeImplicitOffer: (isCallRequest: boolean) => {
       if (isCallRequest) {
-        ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+        ref.read(routeNotifierProvider).remove(isCallRequestDialog);
         return;
       }
       offerWanted = false;
@@ -78,7 +80,8 @@ function implicitMatchingScreens(ref: Ref) {
         .catch(failed('close the offer'));
     },
     popCallRequestDialog: () => {
-      ref.read(routeNotifierProvider).pop(RouteNames.callRequestDialog);
+      // Closed wherever it is; most calls start without one.
+      ref.read(routeNotifierProvider).remove(isCallRequestDialog);
     },
     playOfferSound,
     pushImplicitMatchScreen: (tandemType: TandemType) => {

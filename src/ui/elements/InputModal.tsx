@@ -60,6 +60,11 @@ export function InputModal(props: InputModalProps & { readonly close: () => void
       autofocus
       hideContent={hide}
       validator={props.validator}
+      // Enter ends the input as the keyboard's done key does, and uncovers what lies below.
+      onFieldSubmitted={() => {
+        closedByTap.current = true;
+        close();
+      }}
       inputMode={props.inputMode}
       onHideToggle={
         props.onHideToggle &&

@@ -314,6 +314,8 @@ export async function showLoadingIndicator<T>(
       );
       return <div className={styles.spinner} role="progressbar" data-key="loadingIndicator" />;
     },
+    // Its task may push routes above it (a permission dialog, a call screen): its close still
+    // takes it out.
     { barrierDismissible: false, allowPop: false },
   );
   if (outcome === undefined) {

@@ -27,18 +27,17 @@ describe('modal routes', () => {
     expect(modalStack.getSnapshot()).toEqual([]);
   });
 
-  it('pops only the topmost route of that name', async () => {
+  it('pops only the topmost route of that name; a covered dialog closes itself alone', async () => {
     const h = fresh();
     const lower = openModal(() => null, { name: 'scaffoldDialog' });
     void openModal(() => null, { name: 'infoDialog' });
     expect(h.pop('scaffoldDialog')).toBe(false);
     expect(h.names).toEqual(['scaffoldDialog', 'infoDialog']);
-    // A covered dialog cannot close itself until it is on top.
+    // Its own close takes a covered dialog out and leaves the one above it.
     modalStack.getSnapshot()[0]?.close('early');
-    expect(h.names).toHaveLength(2);
-    expect(h.pop('infoDialog')).toBe(true);
-    modalStack.getSnapshot()[0]?.close('late');
-    await expect(lower).resolves.toBe('late');
+    await expect(lower).resolves.toBe('early');
+    expect(h.names).toEqual(['infoDialog']);
+    expect(modalStack.getSnapshot().map((e) => e.name)).toEqual(['infoDialog']);
   });
 
   it('a back gesture leaves a route open while it may not pop', async () => {

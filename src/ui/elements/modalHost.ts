@@ -5,6 +5,7 @@
  * The contract a host keeps:
  * - `push(route)` puts the route on top of the stack under `route.name`.
  * - `pop(name)` pops the topmost route only when it has that name, and returns whether it did.
+ * - `remove(route)` takes that pushed route out wherever it is, and returns whether it did.
  * - Whenever a pushed route leaves the stack, however it left (pop, back gesture, a pop of
  *   several), the host calls its `onPop` exactly once.
  * - A back gesture pops the topmost route only while its `canPop()` is true.
@@ -30,6 +31,7 @@ export interface ModalRoute {
 export interface ModalRouteHost {
   push(route: ModalRoute): void;
   pop(name: ModalRouteName): boolean;
+  remove(route: ModalRoute): boolean;
 }
 
 /** The stack kept in memory, for tests and until the app wires its own host. */
@@ -46,10 +48,16 @@ export class MemoryModalRouteHost implements ModalRouteHost {
 
   pop(name: ModalRouteName): boolean {
     const top = this.stack.at(-1);
-    if (top?.name !== name) return false;
-    this.stack.pop();
-    top.onPop();
-    return true;
+    return top?.name === name && this.remove(top);
+  }
+
+  remove(route: ModalRoute): boolean {
+    const at = this.stack.indexOf(route);
+    if (at >= 0) {
+      this.stack.splice(at, 1);
+      route.onPop();
+    }
+    return at >= 0;
   }
 
   /** The back gesture. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { modalRouteHost, type ModalRouteName } from './modalHost.ts';
+import { type ModalRoute, modalRouteHost, type ModalRouteName } from './modalHost.ts';
 import type { SnackBarMessenger } from './snackBars.tsx';
 
 /** What a dialog's content gets: its own close and its own snack-bar host. */
@@ -48,7 +48,8 @@ export interface OpenModalOptions {
 
 /**
  * Pushes a modal route and shows its content in the modal layer until the route is popped,
- * by its own close or by the route host; resolves with the result it was closed with.
+ * by its own close (wherever it then is on the stack) or by the route host; resolves with the
+ * result it was closed with.
  */
 export function openModal<T>(
   build: (ctx: DialogContext<T>) => ReactNode,
@@ -59,31 +60,33 @@ export function openModal<T>(
     let result: T | undefined;
     let open = true;
     let closing = false;
-    const entry: ModalEntry = {
-      id,
+    const route: ModalRoute = {
       name: options.name,
-      kind: options.kind ?? 'dialog',
-      barrierColor: options.barrierColor ?? 'rgb(0 0 0 / 54%)',
-      barrierDismissible: options.barrierDismissible ?? true,
-      allowPop: options.allowPop ?? (() => true),
-      build: build as (ctx: DialogContext<never>) => ReactNode,
-      close: (value) => {
-        if (!open || closing) return;
-        result = value as T | undefined;
-        // Only the topmost route pops; a covered dialog can be closed again once on top.
-        closing = modalRouteHost().pop(options.name);
-      },
-    };
-    publish([...entries, entry]);
-    modalRouteHost().push({
-      name: options.name,
-      canPop: entry.allowPop,
+      canPop: options.allowPop ?? (() => true),
       onPop: () => {
         if (!open) return;
         open = false;
         publish(entries.filter((e) => e.id !== id));
         resolve(result);
       },
-    });
+    };
+    const entry: ModalEntry = {
+      id,
+      name: options.name,
+      kind: options.kind ?? 'dialog',
+      barrierColor: options.barrierColor ?? 'rgb(0 0 0 / 54%)',
+      barrierDismissible: options.barrierDismissible ?? true,
+      allowPop: route.canPop,
+      build: build as (ctx: DialogContext<never>) => ReactNode,
+      close: (value) => {
+        if (!open || closing) return;
+        result = value as T | undefined;
+        // Its own route goes, also from under routes pushed above it meanwhile (a sheet, a
+        // screen), which stay.
+        closing = modalRouteHost().remove(route);
+      },
+    };
+    publish([...entries, entry]);
+    modalRouteHost().push(route);
   });
 }

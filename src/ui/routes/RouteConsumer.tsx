@@ -67,6 +67,10 @@ export function carryOutRouteEvent(navigator: NavigatorState, event: AppRouteEve
     void navigator.push(event.route).then(() => event.onPop?.());
     return;
   }
+  if (event.route) {
+    navigator.removeRoute(event.route);
+    return;
+  }
   const name = event.appRouteName.name;
   navigator.popUntil((route) => {
     const routeName = route.settings.name ?? '';

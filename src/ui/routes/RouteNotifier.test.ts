@@ -7,6 +7,7 @@ import { createTestPlatform, installPlatform } from '../../platform/platform.ts'
 import { CustomRouteObserver } from '../../provider/CustomRouteObserver.ts';
 import { RouteNotifier } from '../../provider/RouteNotifier.ts';
 import { configureLog } from '../../util/log.ts';
+import { showLoadingIndicator } from '../elements/dialogs.tsx';
 import { installModalRouteHost, MemoryModalRouteHost } from '../elements/modalHost.ts';
 import { modalStack, openModal } from '../elements/modalStack.ts';
 import { Navigator } from './navigator/Navigator.ts';
@@ -205,6 +206,77 @@ describe('route notifier', () => {
         expect(stack()).toEqual([]);
         expect(modalStack.getSnapshot()).toEqual([]);
         await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
+      } finally {
+        installModalRouteHost(new MemoryModalRouteHost());
+      }
+    });
+
+    it.each([
+      { what: 'not on the stack', below: [], above: [], left: [], closed: [] },
+      {
+        what: 'on top',
+        below: ['chatScreen'],
+        above: [],
+        left: ['chatScreen'],
+        closed: ['infoDialog'],
+      },
+      {
+        what: 'covered',
+        below: ['chatScreen'],
+        above: ['profileScreen', 'reportScreen'],
+        left: ['chatScreen', 'profileScreen', 'reportScreen'],
+        closed: ['infoDialog'],
+      },
+    ] as const)('a route closed wherever it is: $what', async ({ below, above, left, closed }) => {
+      push(...below);
+      const dialog = screenRoute(RouteNames.infoDialog, page);
+      if (closed.length > 0) notifier.push(dialog);
+      push(...above);
+      await flush();
+      lines.length = 0;
+      notifier.remove((route) => route === dialog);
+      await flush();
+      expect(stack()).toEqual(left);
+      expect(onNavigator()).toEqual(left);
+      expect(popped).toEqual(closed);
+      expect(lines.filter((l) => l.includes('Can not pop'))).toEqual([]);
+      // By name: nothing of that name is left, and nothing else goes.
+      notifier.remove((route) => route.routeName === RouteNames.infoDialog);
+      await flush();
+      expect(stack()).toEqual(left);
+    });
+
+    it('a spinner whose task pushed a dialog and a screen above it closes from under them', async () => {
+      installModalRouteHost(new NavigatorModalRouteHost(() => navigator));
+      try {
+        let finish: (value: string) => void = () => undefined;
+        const task = new Promise<string>((resolve) => {
+          finish = resolve;
+        });
+        const outcome: string[] = [];
+        const shown = showLoadingIndicator(
+          task,
+          () => outcome.push('error'),
+          (value) => outcome.push(value),
+        );
+        for (const entry of modalStack.getSnapshot())
+          void entry.build({ close: entry.close } as never);
+        const permission = openModal(() => null, { name: 'callPermissionDialog' });
+        push('chatScreen');
+        await flush();
+        finish('sent');
+        await shown;
+        expect(outcome).toEqual(['sent']);
+        expect(onNavigator()).toEqual(['callPermissionDialog', 'chatScreen']);
+        expect(stack()).toEqual(['callPermissionDialog', 'chatScreen']);
+        expect(modalStack.getSnapshot().map((e) => e.name)).toEqual(['callPermissionDialog']);
+        // The routes left keep working: the back key takes the screen, then the dialog.
+        expect(navigator.maybePop()).toBe(true);
+        expect(popped).toEqual(['chatScreen']);
+        modalStack.getSnapshot()[0]?.close('done');
+        await expect(permission).resolves.toBe('done');
+        expect(navigator.routes).toHaveLength(1);
+        expect(stack()).toEqual([]);
       } finally {
         installModalRouteHost(new MemoryModalRouteHost());
       }

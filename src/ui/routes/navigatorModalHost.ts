@@ -10,7 +10,7 @@ import type { NavigatorState } from './navigator/Navigator.ts';
 
 /** A dialog or sheet of the UI kit on the navigator; the kit's modal layer shows its content. */
 export class KitModalRoute extends NavRoute {
-  constructor(private readonly modal: ModalRoute) {
+  constructor(readonly modal: ModalRoute) {
     super({ name: modal.name });
     this.popScopes.add({ canPop: modal.canPop });
   }
@@ -51,9 +51,13 @@ export class NavigatorModalRouteHost implements ModalRouteHost {
 
   pop(name: ModalRouteName): boolean {
     if (this.fallback.names.length > 0) return this.fallback.pop(name);
+    const top = this.navigator()?.topRoute;
+    return top instanceof KitModalRoute && top.settings.name === name && this.remove(top.modal);
+  }
+
+  remove(route: ModalRoute): boolean {
     const navigator = this.navigator();
-    const top = navigator?.topRoute;
-    if (!navigator || !(top instanceof KitModalRoute) || top.settings.name !== name) return false;
-    return navigator.pop();
+    const kit = navigator?.routes.find((r) => (r as Partial<KitModalRoute>).modal === route);
+    return this.fallback.remove(route) || (!!kit && !!navigator?.removeRoute(kit));
   }
 }

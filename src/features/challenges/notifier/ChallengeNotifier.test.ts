@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { resetLoadedCatalogs } from '../../../l10n/messages_all_locales.ts';
+import { installReferenceNameTranslator } from '../../../l10n/referenceNameTranslator.ts';
 import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Profile } from '../../../logic/Profile.ts';
@@ -136,5 +138,22 @@ describe('the catalogue in memory', () => {
     );
     Object.assign(notifier, { v2Content: {} });
     expect(notifier.getConnectedV2Content(partner, eng, eng, eng)).toEqual([]);
+  });
+
+  it.each([
+    { sentence: 'Wie ist das Leben in {origin}?', text: 'Wie ist das Leben in Spanien?' },
+    { sentence: 'Ich lerne {ownDemandLanguage}.', text: 'Ich lerne Englisch.' },
+  ])('fills the names of a German sentence in German: $text', async ({ sentence, text }) => {
+    resetLoadedCatalogs();
+    installReferenceNameTranslator();
+    const { kit, notifier, lang } = await setUp();
+    const spain = kit.container.read(nationProvider).getNationFromName('Spain');
+    Object.assign(notifier, { v2Content: { 'self-intro': [{ content: { ger: sentence } }] } });
+    const partner = new Profile('p'.repeat(28), { userName: 'Ana', origin: spain });
+    const [eng, ger] = [lang('eng'), lang('ger')];
+    await notifier.loadIntroductionLocales([eng, ger, eng]);
+    expect(notifier.getConnectedV2Content(partner, eng, eng, ger)[0]?.contentOwnDemandLang).toBe(
+      text,
+    );
   });
 });

@@ -163,6 +163,21 @@ export class ChallengeNotifier extends Notifier<
     return language;
   }
 
+  /**
+   * Loads the catalogs of the locales the introductions may be written in, so that the names
+   * filled into them (nations, languages) are of the sentence's language too.
+   */
+  async loadIntroductionLocales(languages: readonly Language[]): Promise<void> {
+    const provider = this.ref.read(languageProvider);
+    const locales = new Set(
+      languages.flatMap((l) => {
+        const locale = provider.getLocaleFromLanguage(l);
+        return locale === null ? [] : [locale];
+      }),
+    );
+    await Promise.all([...locales].map((locale) => TranslationHelper.forLocale(locale)));
+  }
+
   /** Up to three introduction sentences for this partner, the self-introduction first. */
   getConnectedV2Content(
     partner: Profile,

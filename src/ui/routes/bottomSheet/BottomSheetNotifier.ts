@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
-import { AppRouteBuilder, RouteNames } from '../../../models/AppRoute.ts';
+import { type AppRoute, AppRouteBuilder, RouteNames } from '../../../models/AppRoute.ts';
 import type { BottomSheetData } from '../../../models/BottomSheetData.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { DefaultModalBottomSheetRoute } from './BottomSheetPage.tsx';
@@ -11,26 +11,31 @@ export class BottomSheetNotifier extends Notifier<BottomSheetData | undefined> {
   }
 
   /** Shows `data` once, as a `bottomSheet` route; closing it by any means clears the state. */
+  private shownRoute: AppRoute | undefined;
+
   showBottomSheet(data: BottomSheetData): void {
     if (data.shown) return;
     this.state = data;
-    this.ref
-      .read(routeNotifierProvider)
-      .push(
-        new AppRouteBuilder(RouteNames.bottomSheet, () => new DefaultModalBottomSheetRoute(data)),
-        {
-          onPop: () => {
-            this.state = undefined;
-          },
-        },
-      );
+    const route = new AppRouteBuilder(
+      RouteNames.bottomSheet,
+      () => new DefaultModalBottomSheetRoute(data),
+    );
+    this.shownRoute = route;
+    this.ref.read(routeNotifierProvider).push(route, {
+      onPop: () => {
+        if (this.shownRoute === route) this.shownRoute = undefined;
+        this.state = undefined;
+      },
+    });
     data.onShow();
   }
 
-  /** `didPop` true: the caller knows the sheet is gone already. */
+  /** `didPop` true: the caller knows the sheet is gone already. Other sheets stay. */
   closeBottomSheet({ didPop = false }: { readonly didPop?: boolean } = {}): void {
     this.state = undefined;
-    if (!didPop) this.ref.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
+    const route = this.shownRoute;
+    this.shownRoute = undefined;
+    if (!didPop && route) this.ref.read(routeNotifierProvider).remove((r) => r === route);
   }
 }
 

@@ -109,18 +109,46 @@ export function GetConnectedChallengeScreen({
     [profile, container],
   );
   const hasCatalogue = catalogue.size > 0;
+  const appLanguage = useMemo(
+    () =>
+      pairing
+        ? (container
+            .read(languageProvider)
+            .getLanguageFromLocale(TranslationHelper.instance.localName ?? 'en') ?? pairing.offer)
+        : undefined,
+    [pairing, container],
+  );
+  // The names in a sentence are of its language: that language's texts load first.
+  const [textsFor, setTextsFor] = useState<unknown>(undefined);
+  useEffect(() => {
+    if (!pairing || !appLanguage) return;
+    let live = true;
+    const done = () => {
+      if (live) setTextsFor(pairing);
+    };
+    container
+      .read(challengeNotifierProvider.notifier)
+      .loadIntroductionLocales([appLanguage, pairing.demand, pairing.offer])
+      .then(done, (error: unknown) => {
+        log('Could not load the texts of the introductions', {
+          error,
+          name: 'GetConnectedChallengeScreen',
+        });
+        done();
+      });
+    return () => {
+      live = false;
+    };
+  }, [pairing, appLanguage, container]);
+  const textsReady = pairing !== null && textsFor === pairing;
   const introductions = useMemo((): GetConnectedV2Element[] => {
-    if (!profile || !pairing) return [];
-    const languages = container.read(languageProvider);
-    const appLanguage =
-      languages.getLanguageFromLocale(TranslationHelper.instance.localName ?? 'en') ??
-      pairing.offer;
+    if (!profile || !pairing || !appLanguage || !textsReady) return [];
     return container
       .read(challengeNotifierProvider.notifier)
       .getConnectedV2Content(profile, appLanguage, pairing.demand, pairing.offer);
     // The sentences are drawn once per page, when the partner and the catalogue are known.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [profile, pairing, hasCatalogue]);
+  }, [profile, pairing, hasCatalogue, textsReady]);
   const ready = profile !== undefined && pairing !== null && introductions.length > 0;
   const t = TranslationHelper.instance;
   const name = profile?.userName ?? undefined;

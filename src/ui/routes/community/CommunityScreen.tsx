@@ -87,6 +87,22 @@ function LoadedMemberSlot({
     if (transportError) container.invalidate(provider);
   }, [transportError, container, provider]);
   const shown = value.hasValue && !value.hasError;
+  const loaded = shown ? (value.value as Profile | undefined) : undefined;
+  const pairing = loaded
+    ? LanguageProvider.getTandemRequestData(own.knownLanguages, loaded.languages ?? [])
+    : undefined;
+  // A member no language pair can be formed with would stay a placeholder: the list drops them.
+  const unpairable = loaded !== undefined && !pairing;
+  useEffect(() => {
+    if (!unpairable) return;
+    log('Request Data of user null -> dropped from the list', {
+      name: NAME,
+      logToCrashlytics: false,
+    });
+    void container
+      .read(communityUserDataNotifierProvider(filter).notifier)
+      .removeUser(member.userId);
+  }, [unpairable, container, filter, member.userId]);
   useEffect(() => {
     if (shown) built.add(member.userId);
   }, [shown, built, member.userId]);
@@ -101,14 +117,7 @@ function LoadedMemberSlot({
     log('Profile is null -> Skeleton', { name: NAME, logToCrashlytics: false });
     return <CommunityCardSkeleton />;
   }
-  const pairing = LanguageProvider.getTandemRequestData(
-    own.knownLanguages,
-    profile.languages ?? [],
-  );
-  if (!pairing) {
-    log('Request Data of user null -> Skeleton', { name: NAME, logToCrashlytics: false });
-    return <CommunityCardSkeleton />;
-  }
+  if (!pairing) return null;
   return (
     <CommunityCard
       profile={profile}

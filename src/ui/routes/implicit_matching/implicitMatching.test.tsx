@@ -275,6 +275,7 @@ describe('the sheet shown again', () => {
         routeNotifierProvider.overrideWithValue({
           push: (route: { routeName: AppRouteName }) => pushed.push(route.routeName.name),
           pop: () => undefined,
+          remove: () => true,
         } as never),
       ],
     });

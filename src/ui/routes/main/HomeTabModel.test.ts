@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 
 import { FakeClock } from '../../../core/index.ts';
 import { MateType, TandemType } from '../../../logic/enums/callEnums.ts';
+import { Profile } from '../../../logic/Profile.ts';
 import { Language } from '../../../models/Language.ts';
 import type { MatchData } from '../../../provider/SearchSettingsProvider.ts';
 import type { CommunityUserData, PresenceEvent } from './homeTabInputs.ts';
-import { HomeTabModel, REFRESH_LOCK_MS } from './HomeTabModel.ts';
+import { cardMatch, HomeTabModel, REFRESH_LOCK_MS } from './HomeTabModel.ts';
 
 const language = new Language(73, 'English', 'eng', [], [], [], null, 0);
 const match: MatchData<Language> = {
@@ -141,5 +142,39 @@ describe('HomeTabModel', () => {
     home.refresh();
     home.dispose();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('a recently online user card', () => {
+  const german = new Language(85, 'German', 'deu', [], [], [], null, 0);
+  const speaker = (languages: readonly Language[], isDeleted = false) =>
+    new Profile('u'.repeat(28), {
+      userName: isDeleted ? null : 'Ben',
+      languages,
+      isDeletedProtected: isDeleted,
+    });
+  const learnerOf = (l: Language) => {
+    const copy = Language.copy(l);
+    copy.isPracticeLanguage = true;
+    return copy;
+  };
+  it.each([
+    { what: 'a profile still loading', profile: undefined, given: undefined, shows: 'placeholder' },
+    { what: 'no pair to form', profile: speaker([german]), given: undefined, shows: 'placeholder' },
+    { what: 'a deleted account', profile: speaker([], true), given: undefined, shows: 'gone' },
+    {
+      what: 'a deleted account seen online',
+      profile: speaker([], true),
+      given: match,
+      shows: 'gone',
+    },
+    { what: 'an online user', profile: speaker([]), given: match, shows: match },
+  ])('$what: $shows', ({ profile, given, shows }) => {
+    expect(cardMatch(profile, given, [learnerOf(german)])).toEqual(shows);
+  });
+
+  it('pairs two learners of one language by their own entries', () => {
+    const result = cardMatch(speaker([learnerOf(german)]), undefined, [learnerOf(german)]);
+    expect(result).toMatchObject({ mateType: MateType.learner, tandemType: TandemType.voice });
   });
 });

@@ -3,11 +3,30 @@
  * hidden and which may not be invited, and the 15 s lock of the Refresh button.
  */
 import { ChangeNotifier, type Clock, type TimerHandle } from '../../../core/index.ts';
+import { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { Profile } from '../../../logic/Profile.ts';
 import type { Language } from '../../../models/Language.ts';
+import { LanguageProvider } from '../../../provider/LanguageProvider.ts';
 import type { MatchData, OnlineRequest } from '../../../provider/SearchSettingsProvider.ts';
 import type { CommunityUserData, PresenceEvent } from './homeTabInputs.ts';
 
 export const REFRESH_LOCK_MS = 15_000;
+
+/**
+ * What a recently online user's card shows: the pair the two would practise, a placeholder while
+ * the profile or a pair is missing, or nothing for an account deleted since the list came.
+ */
+export function cardMatch(
+  profile: Profile | undefined,
+  given: MatchData<Language> | undefined,
+  ownOffers: Iterable<Language>,
+): MatchData<Language> | 'placeholder' | 'gone' {
+  if (profile?.isDeletedProtected === true) return 'gone';
+  if (given) return profile ? given : 'placeholder';
+  if (!profile) return 'placeholder';
+  const data = LanguageProvider.getTandemRequestData(ownOffers, profile.languages);
+  return data ? { ...data, tandemType: TandemType.voice } : 'placeholder';
+}
 export const MAX_INVITEES = 15;
 export const MAX_INVITES_TODAY = 2;
 

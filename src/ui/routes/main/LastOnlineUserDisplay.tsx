@@ -1,8 +1,6 @@
 import { useContainer, useWatch } from '../../../core/index.ts';
 import { unknownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
-import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { Language } from '../../../models/Language.ts';
-import { LanguageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import type { MatchData } from '../../../provider/SearchSettingsProvider.ts';
 import { searchSettingsProvider } from '../../../provider/SearchSettingsProvider.ts';
@@ -11,6 +9,7 @@ import { openUserProfile, roomlessChat } from '../profile/openUserProfile.ts';
 import { UserLanguageDisplay } from '../tandem_screen/elements/UserLanguageDisplay.tsx';
 import { CallInviteButton } from './CallInviteButton.tsx';
 import type { CommunityUserData } from './homeTabInputs.ts';
+import { cardMatch } from './HomeTabModel.ts';
 import styles from './MainScreen.module.css';
 
 export interface LastOnlineUserDisplayProps {
@@ -26,12 +25,9 @@ export function LastOnlineUserDisplay({ user, isOnline, matchData }: LastOnlineU
   const settings = useWatch(searchSettingsProvider);
   const nations = useWatch(nationProvider);
   const profile = profileValue.value;
-  let match: MatchData<Language> | undefined = matchData;
-  if (!match && profile) {
-    const data = LanguageProvider.getTandemRequestData(settings.languageOffers, profile.languages);
-    match = data ? { ...data, tandemType: TandemType.voice } : undefined;
-  }
-  if (!profile || !match) {
+  const match = cardMatch(profile, matchData, settings.languageOffers);
+  if (match === 'gone') return null;
+  if (!profile || match === 'placeholder') {
     return <Skeleton isLoading width="100%" height={72} borderRadius={12} />;
   }
   const { demand, offer } = match;

@@ -11,6 +11,8 @@ export interface NavigatorState {
   /** Pops the top route; false when only the first route is left. */
   pop(result?: unknown): boolean;
   popUntil(predicate: (route: NavRoute) => boolean): void;
+  /** Takes `route` out wherever it is, leaving the routes above it; false for the first route. */
+  removeRoute(route: NavRoute, result?: unknown): boolean;
   canPop(): boolean;
   /** The back key: scopes of the top route may block it; false when nothing handled it. */
   maybePop(): boolean;
@@ -56,20 +58,23 @@ export class Navigator implements NavigatorState {
   }
 
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    const route = this.stack[this.stack.length - 1] as NavRoute;
-    this.stack = this.stack.slice(0, -1);
-    this.notify();
-    route.didComplete(result);
-    const previous = this.topRoute;
-    for (const o of this.observers) o.didPop(route, previous);
-    return true;
+    return this.removeRoute(this.stack[this.stack.length - 1] as NavRoute, result);
   }
 
   popUntil(predicate: (route: NavRoute) => boolean): void {
     for (let top = this.topRoute; top && !predicate(top) && this.canPop(); top = this.topRoute) {
       this.pop();
     }
+  }
+
+  removeRoute(route: NavRoute, result?: unknown): boolean {
+    const at = this.stack.indexOf(route);
+    if (at < 1) return false;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.notify();
+    route.didComplete(result);
+    for (const o of this.observers) o.didPop(route, this.stack[at - 1]);
+    return true;
   }
 
   maybePop(): boolean {

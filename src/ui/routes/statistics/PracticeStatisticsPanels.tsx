@@ -216,7 +216,9 @@ export function NationalitiesCalledPanel({
   readonly calls: readonly CallData[];
   readonly stored: StoredCalls;
 }) {
-  const partners = usePartners(calls);
+  // The stored calls name partners too: a call can be stored before the screen's list has it.
+  const rooms = useMemo(() => (stored?.ok ? [...calls, ...stored.value] : calls), [calls, stored]);
+  const partners = usePartners(rooms);
   const result = useMemo(
     () => computed(stored, (list) => nationCounts(list, partners), 'the partner nations'),
     [stored, partners],

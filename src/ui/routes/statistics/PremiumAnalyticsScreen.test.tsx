@@ -7,6 +7,7 @@ import { CallDatabaseProvider } from '../../../features/call/data/CallDatabase.t
 import { CallData } from '../../../features/call/model/CallData.ts';
 import { knownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import { Profile } from '../../../logic/Profile.ts';
+import { Nation } from '../../../models/Nation.ts';
 import { createTestPlatform, installPlatform, platform } from '../../../platform/platform.ts';
 import { PremiumAnalyticsScreen } from './PremiumAnalyticsScreen.tsx';
 
@@ -47,12 +48,26 @@ function calls(): CallData[] {
   );
 }
 
-async function mount(database: StoredCalls, list: readonly CallData[]) {
+const spain = new Nation(204, 'Spain', 'ES', [], null, null, 4);
+const france = new Nation(75, 'France', 'FR', [], null, null, 4);
+
+async function mount(
+  database: StoredCalls,
+  list: readonly CallData[],
+  origins: Readonly<Record<string, Nation>> = {},
+) {
   const container = new ProviderContainer({
     overrides: [
       callDatabaseProvider.overrideWithValue(database),
       knownUserProfileProvider.overrideWith((room) =>
-        futureProvider(() => Promise.resolve(new Profile(room.userId, { userName: 'P' }))),
+        futureProvider(() =>
+          Promise.resolve(
+            new Profile(room.userId, {
+              userName: 'P',
+              origin: origins[room.userId.charAt(0)] ?? null,
+            }),
+          ),
+        ),
       ),
     ],
   });
@@ -83,6 +98,15 @@ describe('the practice statistics screen', () => {
     expect(barTotal()).toBeCloseTo(90);
     // The partners have no origin: nothing to count.
     expect(document.querySelector('[data-key="missingDataBox"]')).not.toBeNull();
+  });
+
+  it('counts the nation of a partner only the stored calls name', async () => {
+    const stored = calls();
+    // The newest call, a's, is stored but not yet in the list the screen was opened with.
+    await mount(new StoredCalls(() => stored), stored.slice(1), { a: spain, b: spain, c: france });
+    expect(
+      [...document.querySelectorAll('[data-key="nationCount"]')].map((c) => c.textContent),
+    ).toEqual(['2x', '1x']);
   });
 
   it('shows a new interval’s values and unit together', async () => {

@@ -371,6 +371,7 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
       <div
         className={styles.bottom}
         style={{ bottom: hideMenu ? -400 : 0 }}
+        data-key="callControls"
         onClick={(event) => {
           event.stopPropagation();
         }}

@@ -72,7 +72,6 @@ export function VideoOverlay() {
   const call = useWatch(callStateProvider);
   const own = useWatch(ownProfileProvider);
   const partner = usePartnerProfile(call.callData?.room);
-  const height = window.innerHeight;
 
   const remote = media.remoteStream;
   const partnerVideo = media.isRemoteCameraEnabled && remote !== undefined;
@@ -80,10 +79,9 @@ export function VideoOverlay() {
   const ownVideo = media.isCameraEnabled && local !== undefined;
   const inCall = localCallState === CallState.connected || localCallState === CallState.closed;
   const ownMuted = !media.isMicEnabled && inCall;
-  const ownBoxHeight =
-    call.callData?.tandemType === TandemType.voice && inCall
-      ? height / 2 - VOICE_CONTROLS_HEIGHT
-      : height / 2;
+  // The picture stays clear of the voice controls over the half, in either orientation.
+  const controlsOver =
+    call.callData?.tandemType === TandemType.voice && inCall ? VOICE_CONTROLS_HEIGHT : 0;
   const profile = own.ownProfile;
 
   return (
@@ -142,7 +140,10 @@ export function VideoOverlay() {
           ownMuted && <MutedBadge />
         ) : (
           <div className={styles.ownPanel}>
-            <div className={styles.ownPictureBox} style={{ height: ownBoxHeight }}>
+            <div
+              className={styles.ownPictureBox}
+              style={{ height: `calc(100% - ${String(controlsOver)}px)` }}
+            >
               <span className={styles.pictureRing}>
                 <ProfilePictureDisplay
                   ownProfile={{
