@@ -185,6 +185,8 @@ export interface ChatMessageListHandle {
   /** Scrolls the item of this key into view at 0.4 of the height; false when it is not listed. */
   scrollToKey(key: string): boolean;
   scrollToOldest(): void;
+  /** Whether the oldest rows are in view or close to it, where older pages are asked for. */
+  isNearOldest(): boolean;
 }
 
 export interface ChatMessageListProps {
@@ -360,6 +362,8 @@ export function ChatMessageList({
     });
   }, [hasRows]);
 
+  const first = kept[0];
+  const nearOldest = settled && first !== undefined && first < LOAD_AHEAD;
   useImperativeHandle(
     handle,
     () => ({
@@ -380,14 +384,14 @@ export function ChatMessageList({
         place.current.following = false;
         virtualizer.scrollToIndex(0, { align: 'start' });
       },
+      isNearOldest: () => nearOldest,
     }),
-    [items, count, virtualizer],
+    [items, count, virtualizer, nearOldest],
   );
 
-  const first = kept[0];
   useEffect(() => {
-    if (settled && first !== undefined && first < LOAD_AHEAD) onNearOldest?.();
-  }, [settled, first, onNearOldest]);
+    if (nearOldest) onNearOldest?.();
+  }, [nearOldest, first, onNearOldest]);
 
   return (
     <div
