@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
 import { idTokenFor } from './callSetup.ts';
@@ -10,12 +10,11 @@ import {
   befriendThroughCommunity,
   BEN,
   chatPage,
-  type JourneyUser,
+  logInOnNewDevice,
   signUpThroughScreens,
   write,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
-import { instrument } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -42,19 +41,6 @@ async function postAsClient(backend: Backend, token: string, roomId: string, tex
     });
     if (!response.ok) throw new Error(`Post refused: ${response.status}`);
   }
-}
-
-/** Another device of the user: a fresh browser, logged in through the log-in screen. */
-async function logInOnNewDevice(browser: Browser, user: JourneyUser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await instrument(page);
-  await page.goto('/e2e/fixtures/onboarding.html');
-  await page.locator('[data-key="logInLink"]').click();
-  await page.locator('[data-key="emailTextField"]').fill(user.email);
-  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
-  await page.locator('[data-key="logInButton"]').click();
-  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
-  return page;
 }
 
 /** Scrolls the open room up half a screen at a time until `text` is in it, or the top holds. */

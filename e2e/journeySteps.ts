@@ -1,5 +1,5 @@
 // Steps of the two-user journeys: each through the app's own screens.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
 import { fillEmailSignUp, type OnboardingLanguages, walkOnboarding } from './onboardingSteps.ts';
@@ -200,4 +200,17 @@ export async function changeNameInSettings(page: Page, name: string): Promise<vo
   await typeInto(page, 'passwordField', 'abcdef123456');
   await page.locator('[data-key="sheetConfirm"]').click();
   await expect(page.getByText('Successfully changed your name!')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Another device of the user: a fresh browser, logged in through the log-in screen. */
+export async function logInOnNewDevice(browser: Browser, user: JourneyUser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await instrument(page);
+  await page.goto('/e2e/fixtures/onboarding.html');
+  await page.locator('[data-key="logInLink"]').click();
+  await page.locator('[data-key="emailTextField"]').fill(user.email);
+  await page.locator('[data-key="passwordTextField"]').fill('abcdef123456');
+  await page.locator('[data-key="logInButton"]').click();
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 30_000 });
+  return page;
 }
