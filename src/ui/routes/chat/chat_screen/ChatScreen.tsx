@@ -175,7 +175,11 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
         // Paging stops for good after the first empty page. A page of a few rows leaves the
         // top in view and moves nothing that would ask again: the next one follows.
         do canLoadOlder.current = await inputs.loadOlder(room);
-        while (canLoadOlder.current && mounted.current && list.current?.isNearOldest() === true);
+        while (
+          canLoadOlder.current &&
+          mounted.current &&
+          (await list.current?.isNearOldest()) === true
+        );
       } catch (error) {
         log('Could not load older chat messages', { error, name: NAME });
       } finally {
