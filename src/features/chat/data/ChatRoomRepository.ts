@@ -71,6 +71,11 @@ export class ChatRoomRepository {
     yield* this.fetchAndStoreAllChatRooms();
   }
 
+  /** The rooms as the backend has them now, stored over what the device holds. */
+  downloadChatRooms(): AsyncGenerator<RoomStreamElement, void, undefined> {
+    return this.fetchAndStoreAllChatRooms();
+  }
+
   private async *fetchAndStoreAllChatRooms(): AsyncGenerator<RoomStreamElement, void, undefined> {
     const pending: Promise<RoomStreamElement | null>[] = [];
     let first = true;

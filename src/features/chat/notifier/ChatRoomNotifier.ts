@@ -27,12 +27,14 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private byRoomId = new Map<string, ChatRoom>();
   private byUserId = new Map<string, ChatRoom>();
   private loading: Promise<void> | undefined;
+  private refresh: Promise<void> | undefined;
   private readonly friendStateTurns = new Map<string, Promise<void>>();
 
   build(): readonly ChatRoom[] {
     this.byRoomId = new Map();
     this.byUserId = new Map();
     this.loading = undefined;
+    this.refresh = undefined;
     if (this.ref.read(ownUserIdNotifierProvider) === null) return [];
     let cancelled = false;
     this.ref.onDispose(() => {
@@ -116,6 +118,25 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   /** Completes when the first load has ended. */
   async waitForChatRooms(): Promise<void> {
     await this.asFuture();
+  }
+
+  /**
+   * Once a session, the rooms as the backend has them: a friend state answered on another device
+   * replaces the one stored here.
+   */
+  refreshFromBackend(): Promise<void> {
+    this.refresh ??= this.downloadRooms();
+    return this.refresh;
+  }
+
+  private async downloadRooms(): Promise<void> {
+    await this.loading;
+    const repository = await this.repository();
+    for await (const { room } of repository.downloadChatRooms()) {
+      if (!this.ref.mounted) return;
+      this.put(room, { publish: false });
+    }
+    this.publish();
   }
 
   getRoomByRoomId(roomIdHex: string): ChatRoom | undefined {
