@@ -6,6 +6,7 @@ import {
   befriendThroughCommunity,
   BEN,
   chatPage,
+  logInOnNewDevice,
   signUpThroughScreens,
   write,
 } from './journeySteps.ts';
@@ -33,6 +34,7 @@ async function reloadToFriends(page: Page): Promise<void> {
 test('the badges follow what was read: in the room together, and unread messages opened and left', async ({
   twoPages: [ada, bea],
   backend,
+  browser,
 }) => {
   test.setTimeout(240_000);
   const records = [recordPage(ada), recordPage(bea)];
@@ -70,6 +72,11 @@ test('the badges follow what was read: in the room together, and unread messages
   await row(ada, 'Ben').click();
   for (const text of ['Eins', 'Zwei', 'Drei']) await write(ada, text);
   await expect(badge(bea, 'Anna')).toHaveText('3');
+  // Ben's other device counts them all, not only the newest it was told of.
+  const second = await logInOnNewDevice(browser, BEN);
+  records.push(recordPage(second));
+  await chatPage(second, 'friendsTab');
+  await expect(badge(second, 'Anna')).toHaveText('3');
   const marks = () =>
     backend.requests.filter((r) => r.method === 'PATCH' && r.path === '/chat').length;
   const before = marks();

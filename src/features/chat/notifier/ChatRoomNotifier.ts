@@ -11,7 +11,7 @@ import { log, stackOf } from '../../../util/log.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { type ChatRoomRepository, createChatRoomRepository } from '../data/ChatRoomRepository.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
-import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
 
 export type { ChatRoom };
 
@@ -132,11 +132,28 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private async downloadRooms(): Promise<void> {
     await this.loading;
     const repository = await this.repository();
-    for await (const { room } of repository.downloadChatRooms()) {
+    const unread: string[] = [];
+    let changed = false;
+    for await (const { room, latestMessage } of repository.downloadChatRooms()) {
       if (!this.ref.mounted) return;
-      this.put(room, { publish: false });
+      // Only what the backend says differently: a room the lists hold as it is stays as it is.
+      const held = this.byRoomId.get(room.roomIdHex);
+      if (held === undefined || held.friendState !== room.friendState) {
+        this.put(room, { publish: false });
+        changed = true;
+      }
+      if (latestMessage !== null && isUnread(latestMessage)) unread.push(room.roomIdHex);
     }
-    this.publish();
+    if (changed) this.publish();
+    // A room whose newest message is unread may hold more unread before it than this device
+    // has stored: its newest page counts them.
+    for (const roomIdHex of unread) {
+      if (!this.ref.mounted) return;
+      const messages = this.ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
+      await messages.loadNewestPage().catch((error: unknown) => {
+        log('Could not count the unread messages of a room', { name: 'ChatRoomNotifier', error });
+      });
+    }
   }
 
   getRoomByRoomId(roomIdHex: string): ChatRoom | undefined {
