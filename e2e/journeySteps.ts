@@ -1,5 +1,5 @@
 // Steps of the two-user journeys: each through the app's own screens.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
 import {
@@ -283,4 +283,13 @@ export async function annaAndBenAsFriends(a: Page, b: Page, backend: Backend): P
   // Anna leaves Ben's profile, opened from the community.
   await a.goBack();
   await chatPage(a, 'friendsTab');
+}
+
+/** Another device of the user: a fresh browser, logged in through the log-in screen. */
+export async function logInOnNewDevice(browser: Browser, user: JourneyUser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await instrument(page);
+  await page.goto('/e2e/fixtures/onboarding.html');
+  await logInThroughScreens(page, user);
+  return page;
 }

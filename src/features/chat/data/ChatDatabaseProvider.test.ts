@@ -323,6 +323,29 @@ describe('storing rooms', () => {
     expect(row?.isNew).toBe(isNew ? 1 : 0);
   });
 
+  // A room stays new until it is opened: a later state of the same discovery, a download
+  // or an explicit "not new" never makes it new again.
+  it.each<[string, { isNew?: boolean }, { isNew?: boolean; later: number }, boolean]>([
+    ['opened, then moved on by the partner', { isNew: false }, { later: 1 * HOUR }, false],
+    ['opened, then downloaded again', { isNew: false }, { later: 0 }, false],
+    ['started here as not new', {}, { isNew: false, later: 0 }, false],
+    ['never opened, then moved on', {}, { later: 1 * HOUR }, true],
+  ])('a discovery room %s is new: %s', async (_, first, then, isNew) => {
+    const { store, now } = await setUp();
+    const began = now - 2 * HOUR;
+    await store.storeChatRoom({ roomIdHex: ROOM, userId: PARTNER, discoveryTimestamp: began });
+    if (first.isNew !== undefined) {
+      await store.storeChatRoom({ roomIdHex: ROOM, userId: PARTNER, isNew: first.isNew });
+    }
+    const again = await store.storeChatRoom({
+      roomIdHex: ROOM,
+      userId: PARTNER,
+      discoveryTimestamp: began + then.later,
+      ...(then.isNew === undefined ? {} : { isNew: then.isNew }),
+    });
+    expect(again?.isNew).toBe(isNew);
+  });
+
   it('joins a known partner to a bare room row instead of dropping the room', async () => {
     const { store, db, kit } = await setUp();
     await db.execute('INSERT INTO known_users (id, name) VALUES (?, ?)', [PARTNER, 'Pat']);

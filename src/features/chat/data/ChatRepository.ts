@@ -27,7 +27,30 @@ const patchKinds: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.reactedToMessage,
 ]);
 
+/** The most rows the backend gives for one request. */
+const SERVER_PAGE = 100;
+
 export { requireToken };
+
+/** What one download held: its rows (read marks and notices too), and their time range. */
+interface ServerPage {
+  readonly rows: number;
+  /** Messages of the page itself the list shows (not the targets of its notices). */
+  readonly shown: number;
+  readonly oldest: number | null;
+  readonly newest: number | null;
+}
+
+function pageOf(info: readonly JsonFrame[], messages: readonly ChatMessage[]): ServerPage {
+  const ids = new Set(info.map((e) => String(e.id)));
+  const times = info.map((e) => e.timestamp).filter((t) => typeof t === 'number');
+  return {
+    rows: info.length,
+    shown: messages.filter((m) => !m.hide && ids.has(m.id)).length,
+    oldest: times.length > 0 ? Math.min(...times) : null,
+    newest: times.length > 0 ? Math.max(...times) : null,
+  };
+}
 
 /** One room's messages: the local store first, then the server. Lives for one operation. */
 export class ChatRepository {
@@ -37,33 +60,74 @@ export class ChatRepository {
     private readonly store: ChatDatabaseProvider,
   ) {}
 
-  /** With `after`: up to `limit` messages after it from the server; else the page before `before`. */
+  /**
+   * With `after`: up to `limit` rows after it from the server, page by page. Else the page before
+   * `before`: the local store first, then the server for what it lacks.
+   */
   async *readMessages(
     roomIdHex: string,
     after: number | null,
     before: number | null,
     limit: number,
   ): AsyncGenerator<ChatMessage, void, undefined> {
-    let upper = before;
-    let remaining = limit;
-    if (after === null) {
-      const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
-      for (const message of local) yield message;
-      if (local.length >= limit) return;
-      if (local.some((m) => m.getSystemMessage() === ChatSystemMessage.firstMessage)) return;
-      const oldest = local[local.length - 1];
-      if (oldest !== undefined) upper = sortTime(oldest);
-      remaining = limit - local.length;
+    if (after !== null) {
+      yield* this.readAfter(roomIdHex, after, limit);
+      return;
     }
-    const frames = ChatEndpoint.get(requireToken(this.token), after, upper, remaining, roomIdHex);
-    yield* this.handleServerChatMessageStream(frames, roomIdHex);
+    const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
+    for (const message of local) yield message;
+    if (local.length >= limit) return;
+    if (local.some((m) => m.getSystemMessage() === ChatSystemMessage.firstMessage)) return;
+    const oldest = local[local.length - 1];
+    const upper = oldest === undefined ? before : sortTime(oldest);
+    const remaining = limit - local.length;
+    yield* this.readBefore(roomIdHex, upper, remaining, Math.min(limit, SERVER_PAGE));
+  }
+
+  /** Pages forward until a page comes back short or `limit` rows came. */
+  private async *readAfter(
+    roomIdHex: string,
+    after: number,
+    limit: number,
+  ): AsyncGenerator<ChatMessage, void, undefined> {
+    let from = after;
+    let left = limit;
+    while (left > 0) {
+      const asked = Math.min(left, SERVER_PAGE);
+      const frames = ChatEndpoint.get(requireToken(this.token), from, null, asked, roomIdHex);
+      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex);
+      if (page.rows < asked || page.newest === null) return;
+      from = page.newest;
+      left -= page.rows;
+    }
+  }
+
+  /**
+   * The page before `before`. A full page of rows the list hides (read marks, hidden notices)
+   * leads on to the page before it, so that scrolling up always finds something to show.
+   */
+  private async *readBefore(
+    roomIdHex: string,
+    before: number | null,
+    first: number,
+    next: number,
+  ): AsyncGenerator<ChatMessage, void, undefined> {
+    let upper = before;
+    let asked = first;
+    for (;;) {
+      const frames = ChatEndpoint.get(requireToken(this.token), null, upper, asked, roomIdHex);
+      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex);
+      if (page.shown > 0 || page.rows < asked || page.oldest === null) return;
+      upper = page.oldest;
+      asked = next;
+    }
   }
 
   /** Stores the placeholders of the info frame, then the page in one batch; emits it in order. */
   async *handleServerChatMessageStream(
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
-  ): AsyncGenerator<ChatMessage, void, undefined> {
+  ): AsyncGenerator<ChatMessage, ServerPage, undefined> {
     // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
     // the notices that look up a stored message wait for the store.
     let info: JsonFrame[] | undefined;
@@ -101,6 +165,7 @@ export class ChatRepository {
       await this.store.storeMessagePage(roomIdHex, waiting, messages);
     }
     for (const message of messages) yield message;
+    return pageOf(info, messages);
   }
 
   private convertFrame(

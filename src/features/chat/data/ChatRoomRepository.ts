@@ -81,6 +81,11 @@ export class ChatRoomRepository {
     yield* this.fetchAndStoreAllChatRooms();
   }
 
+  /** The rooms as the backend has them now, stored over what the device holds, page by page. */
+  downloadChatRooms(): AsyncGenerator<readonly RoomStreamElement[], void, undefined> {
+    return this.fetchAndStoreAllChatRooms();
+  }
+
   /** Every page of the room download, each page's rooms once they are stored. */
   private async *fetchAndStoreAllChatRooms(): AsyncGenerator<
     readonly RoomStreamElement[],

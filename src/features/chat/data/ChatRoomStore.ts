@@ -33,10 +33,13 @@ export class ChatRoomStore {
       const { db } = await this.open();
       started('Starting store chat room transaction');
       let room = given;
-      if (room.discoveryTimestamp != null && room.discoveryTimestamp !== 0) {
+      // New by the discovery's age, unless the caller says it is not (opened, started here).
+      const byAge =
+        room.discoveryTimestamp != null && room.discoveryTimestamp !== 0 && room.isNew !== false;
+      if (byAge) {
         room = {
           ...room,
-          isNew: platform().clock.now() - room.discoveryTimestamp < NEW_DISCOVERY_MS,
+          isNew: platform().clock.now() - (room.discoveryTimestamp ?? 0) < NEW_DISCOVERY_MS,
         };
       }
       const roomId = hexAsBinary(room.roomIdHex);
@@ -48,7 +51,20 @@ export class ChatRoomStore {
       }
       if (room.isNew != null) values.push(['isNew', room.isNew ? 1 : 0]);
       const result = await db.transaction(async (tx) => {
-        const [existing] = await tx.query('SELECT id FROM known_users WHERE id = ?', [room.userId]);
+        const [existing] = await tx.query(
+          'SELECT id, isNew, discoveryTimestamp FROM known_users WHERE id = ?',
+          [room.userId],
+        );
+        // A discovery room once stored as not new stays so: opened, or too old already.
+        if (
+          byAge &&
+          existing &&
+          Number(existing.isNew) === 0 &&
+          Number(existing.discoveryTimestamp) > 0
+        ) {
+          const at = values.findIndex(([column]) => column === 'isNew');
+          if (at >= 0) values.splice(at, 1);
+        }
         if (!existing) {
           const columns = ['id', ...values.map(([c]) => c)];
           await tx.execute(

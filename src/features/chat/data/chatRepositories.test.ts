@@ -318,6 +318,40 @@ describe('reading messages', () => {
   });
 });
 
+describe('paging through a long room', () => {
+  /** Alice writes `count` messages, Bob marks each read, then Alice writes "newest". */
+  async function roomOfReadMessages(count: number) {
+    const sent = [];
+    for (let i = 1; i <= count; i++) sent.push(await send(alice, `m${String(i)}`));
+    for (const { message } of sent) {
+      await ChatEndpoint.patch(bob.token, message, null, ChatSystemMessage.readMessage);
+    }
+    return send(alice, 'newest');
+  }
+  const texts = (messages: readonly ChatMessage[]) =>
+    messages.filter((m) => !m.hide).map((m) => m.message);
+
+  it('leads a page of read marks on to the messages before them', async () => {
+    const newest = await roomOfReadMessages(110);
+    const older = await all(
+      bobsRepository().readMessages(roomIdHex, null, newest.serverTimestamp ?? 0, 100),
+    );
+    // The 100 marks before "newest" show nothing: the next page holds messages.
+    expect(texts(older)).toContain('m110');
+    expect(texts(older).length).toBeGreaterThan(0);
+  });
+
+  it('downloads every row after a time, past what one answer holds', async () => {
+    await roomOfReadMessages(120);
+    const after = await all(bobsRepository().readMessages(roomIdHex, 0, null, 1000));
+    const got = texts(after);
+    expect(got).toContain('m1');
+    expect(got).toContain('m120');
+    expect(got).toContain('newest');
+    expect(new Set(got).size).toBe(got.length);
+  });
+});
+
 describe('reading rooms', () => {
   it('downloads the rooms on the first start, then reads them from the store', async () => {
     await send(alice, 'hi');

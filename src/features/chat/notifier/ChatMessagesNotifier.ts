@@ -191,6 +191,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     }
   }
 
+  /** The room's newest page, whatever the list holds already. */
+  async loadNewestPage(): Promise<void> {
+    await this.load({ limit: PAGE });
+  }
+
   /** The page before the oldest message; empty when the room's first message is loaded. */
   async loadOlderMessages(): Promise<ChatMessage[]> {
     const oldest = this.state[this.state.length - 1];

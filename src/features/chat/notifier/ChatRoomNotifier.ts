@@ -11,7 +11,7 @@ import { log, stackOf } from '../../../util/log.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { type ChatRoomRepository, createChatRoomRepository } from '../data/ChatRoomRepository.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
-import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
 
 export type { ChatRoom };
 
@@ -26,12 +26,14 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private byRoomId = new Map<string, ChatRoom>();
   private byUserId = new Map<string, ChatRoom>();
   private loading: Promise<void> | undefined;
+  private refresh: Promise<void> | undefined;
   private readonly friendStateTurns = new Map<string, Promise<void>>();
 
   build(): readonly ChatRoom[] {
     this.byRoomId = new Map();
     this.byUserId = new Map();
     this.loading = undefined;
+    this.refresh = undefined;
     if (this.ref.read(ownUserIdNotifierProvider) === null) return [];
     let cancelled = false;
     this.ref.onDispose(() => {
@@ -117,6 +119,44 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   /** Completes when the first load has ended. */
   async waitForChatRooms(): Promise<void> {
     await this.asFuture();
+  }
+
+  /**
+   * Once a session, the rooms as the backend has them: a friend state answered on another device
+   * replaces the one stored here.
+   */
+  refreshFromBackend(): Promise<void> {
+    this.refresh ??= this.downloadRooms();
+    return this.refresh;
+  }
+
+  private async downloadRooms(): Promise<void> {
+    await this.loading;
+    const repository = await this.repository();
+    const unread: string[] = [];
+    let changed = false;
+    for await (const page of repository.downloadChatRooms()) {
+      if (!this.ref.mounted) return;
+      for (const { room, latestMessage } of page) {
+        // Only what the backend says differently: a room the lists hold as it is stays as it is.
+        const held = this.byRoomId.get(room.roomIdHex);
+        if (held === undefined || held.friendState !== room.friendState) {
+          this.put(room, { publish: false });
+          changed = true;
+        }
+        if (latestMessage !== null && isUnread(latestMessage)) unread.push(room.roomIdHex);
+      }
+    }
+    if (changed) this.publish();
+    // A room whose newest message is unread may hold more unread before it than this device
+    // has stored: its newest page counts them.
+    for (const roomIdHex of unread) {
+      if (!this.ref.mounted) return;
+      const messages = this.ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
+      await messages.loadNewestPage().catch((error: unknown) => {
+        log('Could not count the unread messages of a room', { name: 'ChatRoomNotifier', error });
+      });
+    }
   }
 
   getRoomByRoomId(roomIdHex: string): ChatRoom | undefined {

@@ -216,31 +216,37 @@ describe('sending', () => {
     [413, false],
     [400, false],
     [403, false],
-  ])('shows a message answered %i as failed; sent again later: %s', async (status, resent) => {
-    const service = kit.container.read(chatServiceProvider);
-    const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
-    const refusal = backend.script('POST', '/chat', { status });
-    onTestFinished(() => {
-      refusal.remove();
-    });
-    const sent = await service.sendChatMessage('refused', room);
-    await flush();
-    expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(ChatMessageStatus.error);
-    const unsent = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
-    expect(unsent.map((m) => m.id)).toEqual(resent ? [sent.id] : []);
+  ])(
+    'a message answered %i is sent again later (else shown failed): %s',
+    async (status, resent) => {
+      const service = kit.container.read(chatServiceProvider);
+      const messages = kit.container.read(chatMessagesNotifierProvider(room.roomIdHex).notifier);
+      const refusal = backend.script('POST', '/chat', { status });
+      onTestFinished(() => {
+        refusal.remove();
+      });
+      const sent = await service.sendChatMessage('refused', room);
+      await flush();
+      // Failed only for what is never sent again: the rest is still being sent.
+      expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(
+        resent ? ChatMessageStatus.created : ChatMessageStatus.error,
+      );
+      const unsent = await kit.container.read(chatDatabaseProvider).loadNotSendChatMessages();
+      expect(unsent.map((m) => m.id)).toEqual(resent ? [sent.id] : []);
 
-    refusal.remove();
-    const before = posts().length;
-    await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
-    await service.resendNotSendMessages();
-    expect(posts().length - before).toBe(resent ? 1 : 0);
-    expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(
-      resent ? ChatMessageStatus.uploaded : ChatMessageStatus.error,
-    );
-    // A failed message stays failed when the room is read again from the store.
-    const stored = await kit.container.read(chatDatabaseProvider).loadChatMessage(sent.id);
-    expect(stored?.status).toBe(resent ? ChatMessageStatus.uploaded : ChatMessageStatus.error);
-  });
+      refusal.remove();
+      const before = posts().length;
+      await kit.container.read(chatRoomNotifierProvider.notifier).updateRoomLocally(room);
+      await service.resendNotSendMessages();
+      expect(posts().length - before).toBe(resent ? 1 : 0);
+      expect(messages.state.find((m) => m.id === sent.id)?.status).toBe(
+        resent ? ChatMessageStatus.uploaded : ChatMessageStatus.error,
+      );
+      // A failed message stays failed when the room is read again from the store.
+      const stored = await kit.container.read(chatDatabaseProvider).loadChatMessage(sent.id);
+      expect(stored?.status).toBe(resent ? ChatMessageStatus.uploaded : ChatMessageStatus.error);
+    },
+  );
 });
 
 describe('receiving', () => {

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
 import {
   createTestPlatform,
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { HttpException } from '../../../util/HttpException.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import { voiceRecordingPath } from '../attachments/pickedFiles.ts';
 import type { ChatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
@@ -242,6 +244,37 @@ describe('messages of one room', () => {
     await send(l.chat);
     await settle();
     expect(l.posted).toEqual(order);
+  });
+});
+
+describe('a refused post', () => {
+  const refusal = (status: number): PostChatMessageResult => ({
+    error: new HttpException(`Error ${String(status)}`, '/chat', status),
+    serverTimestamp: null,
+    shouldReschedule: status === 500 || status === 503,
+    streakJson: null,
+  });
+  // Failed is shown only for what is never sent again; the rest stays queued for the resend.
+  it.each<[number, boolean]>([
+    [400, true],
+    [403, true],
+    [413, true],
+    [401, false],
+    [408, false],
+    [429, false],
+    [500, false],
+    [502, false],
+  ])('answered %i shows failed: %s', async (status, failed) => {
+    const l = line();
+    const shown: ChatMessageStatus[] = [];
+    l.deps.publish = (message) => {
+      shown.push(message.status);
+      return Promise.resolve();
+    };
+    l.fx.answer = () => Promise.resolve(refusal(status));
+    await l.chat.sendChatMessage('hello', room);
+    await settle();
+    expect(shown.includes(ChatMessageStatus.error)).toBe(failed);
   });
 });
 

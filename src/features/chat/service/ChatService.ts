@@ -362,11 +362,12 @@ export class ChatService {
             error: result.error,
             stackTrace: stackOf(result.error),
           });
-          // Refused for good: failed, and never sent again. Other failures wait for a resend.
+          // Refused for good: failed, and never sent again. Other failures stay queued for a
+          // resend and are shown as sending.
           if (isRefusedForGood(result.error)) {
             await store.bulkStoreMessageStatus([message.id], Status.error);
+            void this.deps.publish(message.copyWith({ status: Status.error }));
           }
-          void this.deps.publish(message.copyWith({ status: Status.error }));
         }
         return;
       }

@@ -243,7 +243,7 @@ describe('the discovery room with a member', () => {
     expect([...bytes]).toEqual([0xab, 0x01]);
     expect(calls).toEqual([[`token-of-${OWN}`, 73, 85, 'p'.repeat(28), OWN]]);
     expect(stored).toEqual([
-      { roomIdHex: 'ab01', userId: 'p'.repeat(28), discoveryTimestamp: now },
+      { roomIdHex: 'ab01', userId: 'p'.repeat(28), isNew: false, discoveryTimestamp: now },
     ]);
     const again = await withInputs(undefined, DiscoveryState.secondMsgSend);
     expect(again.stored[0]?.discoveryTimestamp).toBeUndefined();

@@ -33,9 +33,11 @@ export async function createDiscoveryChatRoom(
     ownId,
   );
   const roomIdHex = bytesAsHex(bytes);
+  // Started here: never new to the one who started it.
   await inputs.updateRoomLocally({
     roomIdHex,
     userId: key.partnerId,
+    isNew: false,
     ...(state === DiscoveryState.notInDiscovery ? { discoveryTimestamp: ref.clock.now() } : {}),
   });
   if (!inputs.getRoomByRoomId(roomIdHex)) throw new Error('store room returned null');

@@ -70,6 +70,8 @@ function restoreAnchor(element: HTMLElement, content: HTMLElement, anchor: Ancho
 
 /** Frames the first rows take to be measured before the list pages. */
 const SETTLE_FRAMES = 6;
+/** Frames a page of rows takes to be drawn and measured. */
+const LAYOUT_FRAMES = 2;
 
 /** Calls `done` after `frames` frames; the returned function cancels it. */
 function afterFrames(frames: number, done: () => void): () => void {
@@ -185,6 +187,11 @@ export interface ChatMessageListHandle {
   /** Scrolls the item of this key into view at 0.4 of the height; false when it is not listed. */
   scrollToKey(key: string): boolean;
   scrollToOldest(): void;
+  /**
+   * Whether, once the rows now given are laid out, the oldest are in view or close to it, where
+   * older pages are asked for.
+   */
+  isNearOldest(): Promise<boolean>;
 }
 
 export interface ChatMessageListProps {
@@ -360,6 +367,8 @@ export function ChatMessageList({
     });
   }, [hasRows]);
 
+  const first = kept[0];
+  const nearOldest = settled && first !== undefined && first < LOAD_AHEAD;
   useImperativeHandle(
     handle,
     () => ({
@@ -380,14 +389,20 @@ export function ChatMessageList({
         place.current.following = false;
         virtualizer.scrollToIndex(0, { align: 'start' });
       },
+      isNearOldest: () =>
+        new Promise<boolean>((resolve) => {
+          afterFrames(LAYOUT_FRAMES, () => {
+            const element = scroller.current;
+            resolve(element !== null && element.scrollTop < LOAD_AHEAD * ESTIMATED_ROW_PX);
+          });
+        }),
     }),
     [items, count, virtualizer],
   );
 
-  const first = kept[0];
   useEffect(() => {
-    if (settled && first !== undefined && first < LOAD_AHEAD) onNearOldest?.();
-  }, [settled, first, onNearOldest]);
+    if (nearOldest) onNearOldest?.();
+  }, [nearOldest, first, onNearOldest]);
 
   return (
     <div

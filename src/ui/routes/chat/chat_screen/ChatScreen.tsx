@@ -180,17 +180,22 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const loadOlder = useCallback(() => {
     if (loadingOlder.current || !canLoadOlder.current) return;
     loadingOlder.current = true;
-    void inputs.loadOlder(room).then(
-      (more) => {
-        loadingOlder.current = false;
-        // Paging stops for good after the first empty page.
-        canLoadOlder.current = more;
-      },
-      (error: unknown) => {
-        loadingOlder.current = false;
+    void (async () => {
+      try {
+        // Paging stops for good after the first empty page. A page of a few rows leaves the
+        // top in view and moves nothing that would ask again: the next one follows.
+        do canLoadOlder.current = await inputs.loadOlder(room);
+        while (
+          canLoadOlder.current &&
+          mounted.current &&
+          (await list.current?.isNearOldest()) === true
+        );
+      } catch (error) {
         log('Could not load older chat messages', { error, name: NAME });
-      },
-    );
+      } finally {
+        loadingOlder.current = false;
+      }
+    })();
   }, [inputs, room]);
 
   // One value while the reader stays the same: a new one would draw every bubble again.

@@ -6,8 +6,10 @@ import { chatStreakProvider } from '../../../../features/chat/notifier/ChatStrea
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { DiscoveryState, FriendState } from '../../../../logic/enums/chatEnums.ts';
+import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import { ownProfileProvider } from '../../../../provider/OwnProfileProvider.ts';
+import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
 import { showInfoDialog, showLoadingIndicator } from '../../../elements/dialogs.tsx';
 import { MainButtonSize, MainButtonStyle } from '../../../elements/MainButton.tsx';
@@ -20,10 +22,11 @@ import {
 import styles from './StreakFriendPrompt.module.css';
 
 const PICTURE = 90;
+const ERROR_SNACK_BAR_MS = 4000;
 
 /**
  * Offers a friend request once a stranger and the user reach a 3- or 4-day chat streak; shown
- * once per room, whatever the answer.
+ * once per room. A request that fails says so and leaves the prompt open.
  */
 export async function showStreakGoalPromptFriendRequest(
   container: ProviderContainer,
@@ -66,8 +69,14 @@ export async function showStreakGoalPromptFriendRequest(
     onSecondButtonPressed: (ctx) => {
       void showLoadingIndicator(
         rooms.updateFriendState(room.roomIdHex, FriendState.requestSend, room.userId),
-        () => {
-          ctx.close();
+        (error) => {
+          // The prompt stays: the user may try again or say "Not now".
+          container.read(sessionUiProvider).showSnackBar({
+            kind: 'error',
+            message: getErrorMessage(error),
+            durationMs: ERROR_SNACK_BAR_MS,
+            showCloseIcon: false,
+          });
         },
         (updated: ChatRoom) => {
           logFriendStateAction(

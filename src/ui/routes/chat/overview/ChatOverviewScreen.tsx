@@ -15,6 +15,7 @@ import {
   friendChatsProvider,
 } from '../../../../features/chat/notifier/chatLists.ts';
 import { chatOverviewInfoNotifierProvider } from '../../../../features/chat/notifier/ChatOverviewInfoNotifier.ts';
+import { chatRoomNotifierProvider } from '../../../../features/chat/notifier/ChatRoomNotifier.ts';
 import { discoveredChatsServiceProvider } from '../../../../features/chat/notifier/DiscoveredChatsService.ts';
 import { feedbackChatsNotifierProvider } from '../../../../features/feedback/FeedbackChatsNotifierProvider.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
@@ -26,6 +27,7 @@ import {
 } from '../../../../provider/NavBarRouteNotifier.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../../../../util/appSettings.ts';
+import { log } from '../../../../util/log.ts';
 import { EmptyDiscoveryDisplay } from '../../../elements/EmptyDiscoveryDisplay.tsx';
 import { Icon } from '../../../elements/icons.tsx';
 import { palette } from '../../../elements/palette.ts';
@@ -66,6 +68,7 @@ export function ChatOverviewScreen() {
   );
   const info = useWatch(chatOverviewInfoNotifierProvider);
   const overview = useRead(chatOverviewInfoNotifierProvider.notifier);
+  const rooms = useRead(chatRoomNotifierProvider.notifier);
   const service = useWatch(discoveredChatsServiceProvider);
   const friends = useWatch(friendChatsProvider);
   const calls = useWatch(overviewCallsProvider);
@@ -100,6 +103,9 @@ export function ChatOverviewScreen() {
     scrollTo(tab, false);
     resetMissedMsgCounter(tab);
     overview.setInitialTabIndex(null);
+    void rooms.refreshFromBackend().catch((error: unknown) => {
+      log('Could not download the chat rooms', { error, name: 'ChatOverviewScreen' });
+    });
     // Only on creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
