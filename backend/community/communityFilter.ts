@@ -1,4 +1,4 @@
-import { parseJson } from '../../src/util/losslessJson.ts';
+import { parseJson } from '../../src/wire/losslessJson.ts';
 import { MAX_HOBBIES, MAX_LANGUAGES } from '../account/profileChanges.ts';
 import {
   CHALLENGE_FEEDBACK_TYPES,

@@ -1,5 +1,5 @@
 import { IdentityError } from '../platform/Identity.ts';
-import { stringifyJson } from './losslessJson.ts';
+import { stringifyJson } from '../wire/losslessJson.ts';
 
 /** Token stand-ins when no identity token can be had; the backend tells the callers apart by them. */
 export const TOKEN_PLACEHOLDER = 'oofnb pajbt';

@@ -1,7 +1,7 @@
 import { provider, type Ref } from '../../../core/index.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
+import { parseJson, stringifyJson } from '../../../wire/losslessJson.ts';
 import { Challenge, type LanguageLookup } from '../model/Challenge.ts';
 
 const NAME = 'ChallengeDatabaseProvider';

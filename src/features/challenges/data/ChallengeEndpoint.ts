@@ -8,8 +8,8 @@ import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { crc32 } from '../../../util/crc32.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
-import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
 import { newRetryClient } from '../../../util/RetryClient.ts';
+import { parseJson, stringifyJson } from '../../../wire/losslessJson.ts';
 
 const NAME = 'ChallengeEndpoint';
 const KNOWN_ERRORS = new Set([400, 401, 500, 503]);

@@ -17,7 +17,7 @@ import {
   userSharedPreferencesProvider,
 } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { parseJson } from '../../../util/losslessJson.ts';
+import { parseJson } from '../../../wire/losslessJson.ts';
 import { Challenge, type LanguageLookup, languageLookup } from '../model/Challenge.ts';
 import { ChallengeEndpoint, type ChallengesDownload } from './ChallengeEndpoint.ts';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChallengeType, Requirement } from '../../../logic/enums/challengeEnums.ts';
 import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Language } from '../../../models/Language.ts';
-import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
+import { parseJson, stringifyJson } from '../../../wire/losslessJson.ts';
 import { Challenge } from './Challenge.ts';
 import { getOtherUserExplanation, getOwnUserExplanation } from './challengeExplanations.ts';
 

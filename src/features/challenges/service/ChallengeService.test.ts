@@ -6,7 +6,7 @@ import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accou
 import { assetFetch } from '../../../provider/assetFetch.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
-import { parseJson } from '../../../util/losslessJson.ts';
+import { parseJson } from '../../../wire/losslessJson.ts';
 import { type ChallengeInputs, challengeInputsProvider } from '../challengeInputs.ts';
 import { Challenge } from '../model/Challenge.ts';
 import { challengeNotifierProvider } from '../notifier/ChallengeNotifier.ts';

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/index.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
-import { parseJson, stringifyJson } from '../../../util/losslessJson.ts';
+import { parseJson, stringifyJson } from '../../../wire/losslessJson.ts';
 import { CommunityFilter } from '../model/CommunityFilter.ts';
 
 const KEY = 'communityFilters';

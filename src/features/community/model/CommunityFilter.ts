@@ -4,7 +4,7 @@ import { LanguageLevel, PracticeWay } from '../../../logic/enums/profileEnums.ts
 import { Hobby } from '../../../models/Hobby.ts';
 import { asObject, JsonDecodeError, type JsonObject } from '../../../models/jsonReading.ts';
 import { Nation } from '../../../models/Nation.ts';
-import { memberEntries, orderedObject } from '../../../util/losslessJson.ts';
+import { memberEntries, orderedObject } from '../../../wire/losslessJson.ts';
 
 /** The toggles of the community filter; the index is stored. */
 export class OtherCommunityFilter extends AppEnum {

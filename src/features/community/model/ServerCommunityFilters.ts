@@ -2,7 +2,7 @@ import { valueAt } from '../../../logic/enums/AppEnum.ts';
 import { Gender, LanguageLevel, PracticeWay } from '../../../logic/enums/profileEnums.ts';
 import { Hobby } from '../../../models/Hobby.ts';
 import { asObject, JsonDecodeError, type JsonObject } from '../../../models/jsonReading.ts';
-import { memberEntries, orderedObject } from '../../../util/losslessJson.ts';
+import { memberEntries, orderedObject } from '../../../wire/losslessJson.ts';
 import { type CommunityFilter, decimalKey, OtherCommunityFilter } from './CommunityFilter.ts';
 
 /** Five years of 365 days, in milliseconds. */

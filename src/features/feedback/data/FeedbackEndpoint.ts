@@ -3,8 +3,8 @@ import { type BackendRequest, sendBackendRequest } from '../../../tolvessa_api/b
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
-import { stringifyJson } from '../../../util/losslessJson.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { stringifyJson } from '../../../wire/losslessJson.ts';
 import type { ChallengeFeedback } from '../../challenges/model/ChallengeFeedback.ts';
 import { AppFeedback } from '../model/AppFeedback.ts';
 import type { ReportData } from '../model/ReportData.ts';

@@ -4,7 +4,7 @@ import { platform } from '../../../platform/platform.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { type LinkParameters, sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { log } from '../../../util/log.ts';
-import { parseJson } from '../../../util/losslessJson.ts';
+import { parseJson } from '../../../wire/losslessJson.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
 import { notificationHandlersProvider, type ReminderChallenge } from '../notificationInputs.ts';
