@@ -1,4 +1,4 @@
-import { isLevelRating } from '../../src/features/call/model/CallData.ts';
+import { CALL_ENJOYMENTS, isLevelRating } from '../../src/wire/callRecords.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -14,7 +14,6 @@ const PARTNER_BYTES = 28;
 const MAX_UPLOAD_BYTES = 16 + 16 + 9 + 2 + 5;
 const HONORS = 4;
 const DISLIKE_REASONS = 5;
-const ENJOYMENTS = 6;
 
 /** An uploaded call with its rating, as the app sends it. */
 export interface RatedCall {
@@ -46,7 +45,7 @@ export function decodeRatedCall(body: Buffer, withoutRating: boolean): RatedCall
     if (body.length < at + 10) throw new HttpError(400, 'The rating is cut short');
     experience = body[at] ?? 0;
     levelRating = body.readDoubleLE(at + 1);
-    if (experience >= ENJOYMENTS || !isLevelRating(levelRating)) {
+    if (experience >= CALL_ENJOYMENTS || !isLevelRating(levelRating)) {
       throw new HttpError(400, 'The rating is out of range');
     }
     at += 9;

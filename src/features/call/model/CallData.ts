@@ -1,25 +1,13 @@
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import { CallEnjoyment } from '../../../wire/callRecords.ts';
 
-/** The user's enjoyment of a call, stored and sent by index. */
-export const CallEnjoyment = {
-  none: 0,
-  awful: 1,
-  bad: 2,
-  neutral: 3,
-  good: 4,
-  awesome: 5,
-} as const;
-export type CallEnjoyment = (typeof CallEnjoyment)[keyof typeof CallEnjoyment];
+export { CallEnjoyment, isLevelRating } from '../../../wire/callRecords.ts';
+
 const enjoymentNames = Object.keys(CallEnjoyment) as (keyof typeof CallEnjoyment)[];
 
 export function callEnjoymentText(value: CallEnjoyment): string {
   return `CallEnjoyment.${enjoymentNames[value] ?? String(value)}`;
-}
-
-/** Whether a value is on the scale of the partner's rated language level, -1 to 1. */
-export function isLevelRating(value: number): boolean {
-  return value >= -1 && value <= 1;
 }
 
 export class CallRating {
