@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { isReasonMissing } from '../../../features/challenges/service/challengeFeedback.ts';
@@ -35,7 +35,10 @@ describe('a challenge reminder', () => {
     expect(openReminderChallenge(kit.container, { type: 3, id: 7n })).toBeUndefined();
     expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(false);
     void openReminderChallenge(kit.container, { type: 4, id: 7n });
-    expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(true);
+    // The flow's code loads apart, then the route is pushed.
+    await vi.waitFor(() => {
+      expect(routes.isScreenInTree(RouteNames.challengeFlowScreen)).toBe(true);
+    });
     kit.container.dispose();
   });
 });

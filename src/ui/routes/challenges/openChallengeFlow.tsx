@@ -4,7 +4,12 @@ import { dailyChallengeNotifierProvider } from '../../../features/challenges/not
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { screenRoute } from '../../../models/screenRoute.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
-import { ChallengeFlowScreen } from './ChallengeFlowScreen.tsx';
+import { preloadableComponent } from '../../utils/preloadableComponent.tsx';
+
+// Loaded apart: the flow's screens show community cards, whose buttons open the flow.
+const challengeFlowScreen = preloadableComponent(() =>
+  import('./ChallengeFlowScreen.tsx').then((m) => m.ChallengeFlowScreen),
+);
 
 /** Pushes the challenge flow; resolves when it was left. */
 export function openChallengeFlow(
@@ -12,14 +17,22 @@ export function openChallengeFlow(
   challenge: Challenge,
   onChallengeCompleted?: (challenge: Challenge) => void,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    container.read(routeNotifierProvider).push(
-      screenRoute(RouteNames.challengeFlowScreen, () => (
-        <ChallengeFlowScreen challenge={challenge} onChallengeCompleted={onChallengeCompleted} />
-      )),
-      { onPop: resolve },
-    );
-  });
+  const { Component: ChallengeFlowScreen, preload } = challengeFlowScreen;
+  // Pushed once its code is there, so the route never opens on a suspended screen.
+  return preload().then(
+    () =>
+      new Promise((resolve) => {
+        container.read(routeNotifierProvider).push(
+          screenRoute(RouteNames.challengeFlowScreen, () => (
+            <ChallengeFlowScreen
+              challenge={challenge}
+              onChallengeCompleted={onChallengeCompleted}
+            />
+          )),
+          { onPop: resolve },
+        );
+      }),
+  );
 }
 
 /**
