@@ -4,6 +4,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import importRules from './scripts/lint/importRules.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,8 +25,16 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    plugins: {
+      'react-hooks': reactHooks,
+      'simple-import-sort': simpleImportSort,
+      ombrelune: importRules,
+    },
     rules: {
+      // Imports go down the layers, the stand-in takes only src/wire/, and no file imports
+      // itself back at run time (scripts/lint/importRules.mjs).
+      'ombrelune/layers': 'error',
+      'ombrelune/no-cycle': 'error',
       ...reactHooks.configs.recommended.rules,
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
