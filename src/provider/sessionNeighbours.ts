@@ -10,8 +10,7 @@ export interface LifecycleCallView {
 /**
  * What the session and lifecycle code asks of features that are built elsewhere (calls,
  * chats, challenges, notifications, presence, XP, the store). The composition root is the one
- * place that says which feature answers each; those not built yet answer with their stand-in
- * from `pendingFeatures.ts`.
+ * place that says which feature answers each.
  */
 export interface SessionNeighbours {
   handleMissedNotificationPayloads(): Promise<void>;

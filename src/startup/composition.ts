@@ -9,7 +9,6 @@ import { callScreenModulesSeam } from '../features/call/callScreenModules.ts';
 import { openChatSeam } from '../features/community/openChat.ts';
 import { openReminderChallengeSeam } from '../features/notifications/reminderChallenge.ts';
 import { loadAppLocale } from '../l10n/appLocale.ts';
-import { pendingSessionNeighbours, placeholdersOf } from '../provider/pendingFeatures.ts';
 import { sessionActionsSeam } from '../provider/sessionActions.ts';
 import { type SessionNeighbours, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
 import { shell } from '../provider/shell.ts';
@@ -52,10 +51,7 @@ function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
       await member(...args);
     };
   }
-  return {
-    ...(members as unknown as SessionNeighbours),
-    ...placeholdersOf(pendingSessionNeighbours),
-  };
+  return members as unknown as SessionNeighbours;
 }
 
 export interface AppEssentials {

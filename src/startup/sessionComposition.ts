@@ -20,7 +20,6 @@ import { scheduleReminderNotifications } from '../features/notifications/service
 import { StoreProvider } from '../features/rating/StoreProvider.ts';
 import { xpStreakNotifierProvider } from '../features/xp/notifier/XpStreakNotifier.ts';
 import type { AppRoute } from '../models/AppRoute.ts';
-import { pendingSessionNeighbours, placeholdersOf } from '../provider/pendingFeatures.ts';
 import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
 import { searchSettingsProvider } from '../provider/SearchSettingsProvider.ts';
 import type { SessionActions } from '../provider/sessionActions.ts';
@@ -32,7 +31,6 @@ export * as session from '../session/shellSession.ts';
 /** The neighbours of the running app. */
 export function sessionNeighbours(ref: Pick<Ref, 'read'>): SessionNeighbours {
   return {
-    ...placeholdersOf(pendingSessionNeighbours),
     loadChallenges: () => ref.read(challengeNotifierProvider.notifier).load(),
     loadDailyChallenges: () => ref.read(dailyChallengeNotifierProvider.notifier).load(),
     openAppInStore: () => StoreProvider.openAppInStore(),
