@@ -298,4 +298,19 @@ describe.each(deletions)('an account deleted through %s', (_, remove) => {
     expect(backend.db.prepare('SELECT file_id FROM chat_files').all()).toEqual([]);
     expect(readdirSync(folder)).toEqual([]);
   });
+
+  it('keeps no row naming its e-mail address', async () => {
+    const email = 'doomed@example.org';
+    const doomed = await signUpTestUser(backend.url, email);
+    expect((await call(doomed, 'PUT', '/account', { name: 'Doomed' })).status).toBe(200);
+    for (const route of ['/account/email-confirmation', '/account/reset-password']) {
+      const body = Buffer.concat([Buffer.from([email.length]), Buffer.from(email)]);
+      expect((await fetch(`${backend.url}${route}`, { method: 'POST', body })).status).toBe(200);
+    }
+    expect(rowsNaming(email)).not.toEqual({});
+
+    expect((await remove(doomed)).status).toBe(200);
+
+    expect(rowsNaming(email)).toEqual({});
+  });
 });
