@@ -192,4 +192,22 @@ describe('presence', () => {
     expect(told).toBeGreaterThanOrEqual(ids.length);
     expect(told).toBeLessThanOrEqual(FOLLOWS_PER_WINDOW);
   });
+
+  it('leaves a follower who came while a change waited with the newest state', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 30));
+    const online = { isOnline: true, request: null };
+    // Changes past the burst wait; the last one waiting goes back to what followers were told.
+    for (let i = 0; i <= ANNOUNCEMENT_BURST; i++) {
+      send(a, i % 2 === 0 ? online : { inCall: true });
+      await pause();
+    }
+    send(b, { subscribe: ['alice'] });
+    await pause();
+    send(a, ANNOUNCEMENT_BURST % 2 === 0 ? { inCall: true } : online);
+    await new Promise((resolve) => setTimeout(resolve, 1000 / ANNOUNCEMENTS_PER_SECOND + 200));
+    const told = b.queued.map((f) => JSON.parse(String(f)) as { inCall: boolean });
+    expect(told.at(-1)?.inCall).toBe(ANNOUNCEMENT_BURST % 2 === 0);
+  });
 });

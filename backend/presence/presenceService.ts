@@ -212,7 +212,16 @@ export function installPresence(context: FeatureContext): void {
         const set = followers.get(id) ?? new Set<Client>();
         set.add(client);
         followers.set(id, set);
-        if (mayTell(id, uid)) send(client, eventOf(id));
+        if (mayTell(id, uid)) {
+          // While a change waits, a new follower hears what the others were told; the waiting
+          // change then reaches it with them.
+          const told = announcers.get(id);
+          if (told?.timer && told.sent !== null) {
+            send(client, JSON.parse(told.sent) as Record<string, unknown>, told.sent);
+          } else {
+            send(client, eventOf(id));
+          }
+        }
       }
     } else if (unsubscribe) {
       unfollow(client, unsubscribe);
