@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
-import { testSocket } from '../testClients.ts';
+import { attachmentUploadBody, openTestRoom, testSocket } from '../testClients.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];
@@ -266,5 +266,51 @@ describe.each(deletions)('an account deleted through %s', (_, remove) => {
     expect(await answered).toBe(410);
     expect((await fetch(`${backend.url}/static/images/${doomed.uid}`)).status).toBe(404);
     expect(readdirSync(path.join(backend.dataDir, 'account_pictures'))).toEqual([]);
+  });
+
+  it('keeps no attachment whose upload was under way', async () => {
+    const [doomed, partner] = [await member('Doomed'), await member('Partner')];
+    const roomId = await openTestRoom(backend, doomed, partner);
+    const body = attachmentUploadBody(roomId, 64 * 1024, 'formBoundary');
+    const upload = request(`${backend.url}/chat/attachment`, {
+      method: 'POST',
+      headers: {
+        Authorization: doomed.token,
+        'content-type': 'multipart/form-data; boundary=formBoundary',
+        'content-length': String(body.length),
+      },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      upload.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      upload.on('error', reject);
+    });
+    upload.write(body.subarray(0, body.length - 1));
+    const folder = path.join(backend.dataDir, 'chat_files');
+    await expect.poll(() => readdirSync(folder).length).toBe(1);
+
+    expect((await remove(doomed)).status).toBe(200);
+    upload.end(body.subarray(body.length - 1));
+
+    expect(await answered).toBe(410);
+    expect(backend.db.prepare('SELECT file_id FROM chat_files').all()).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('keeps no row naming its e-mail address', async () => {
+    const email = 'doomed@example.org';
+    const doomed = await signUpTestUser(backend.url, email);
+    expect((await call(doomed, 'PUT', '/account', { name: 'Doomed' })).status).toBe(200);
+    for (const route of ['/account/email-confirmation', '/account/reset-password']) {
+      const body = Buffer.concat([Buffer.from([email.length]), Buffer.from(email)]);
+      expect((await fetch(`${backend.url}${route}`, { method: 'POST', body })).status).toBe(200);
+    }
+    expect(rowsNaming(email)).not.toEqual({});
+
+    expect((await remove(doomed)).status).toBe(200);
+
+    expect(rowsNaming(email)).toEqual({});
   });
 });

@@ -56,6 +56,11 @@ export function installAccount(context: FeatureContext): void {
   const insertMail = db.prepare<[string, string, number]>(
     'INSERT INTO account_mails (kind, email, time) VALUES (?, ?, ?)',
   );
+  // Runs before the identity account goes, while its address can still be read.
+  const deleteMails = db.prepare<[string]>(
+    'DELETE FROM account_mails WHERE lower(email) = ' +
+      '(SELECT lower(email) FROM identity_accounts WHERE uid = ?)',
+  );
 
   const load = (userId: string): StoredProfile | undefined => {
     const row = selectProfile.get(userId);
@@ -70,6 +75,7 @@ export function installAccount(context: FeatureContext): void {
     pictures.remove(uid);
     save(uid, { ...emptyProfile(), isDeleted: true });
     deleteBlocks.run(uid, uid);
+    deleteMails.run(uid);
     withdrawFriendRequestsOf(db, uid);
   });
 

@@ -188,6 +188,46 @@ describe('scheduled notifications at their time', () => {
     expect(longest).toBeLessThan(100);
   });
 
+  it('reach each of a large audience once when the stand-in stops in the middle of the send', async () => {
+    const members = seedCommunityMembers(backend.db, 6_000);
+    backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
+    const notification = { type: 0, title: 'Hi', scheduledDate: now, languageIds: [73] };
+    await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [2, 3] });
+    const receivers = `SELECT user_id, count(*) AS n FROM notification_outbox
+      WHERE json_extract(payload, '$.title') = 'Hi' GROUP BY user_id`;
+    const reached = () => backend.db.prepare<[], { user_id: string; n: number }>(receivers).all();
+    while (reached().length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    const { dataDir } = backend;
+    await backend.close();
+    backend = await startTestBackend({ adminIds: [ADMIN], now: () => now, dataDir });
+    const deadline = Date.now() + 10_000;
+    while (reached().length < members.length && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await checked();
+    const rows = reached();
+    expect(rows.filter((row) => row.n !== 1)).toEqual([]);
+    expect(new Set(rows.map((row) => row.user_id))).toEqual(new Set(members.map((m) => m.userId)));
+  });
+
+  it('reach no one more once an administrator deletes them in the middle of the send', async () => {
+    const members = seedCommunityMembers(backend.db, 6_000);
+    backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
+    const notification = { type: 0, title: 'Hi', scheduledDate: now, languageIds: [73] };
+    await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [2, 3] });
+    const sent = backend.db.prepare<[], { n: number }>(
+      "SELECT count(*) AS n FROM notification_outbox WHERE json_extract(payload, '$.title') = 'Hi'",
+    );
+    while ((sent.get()?.n ?? 0) === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    const [scheduled] = (await (await call('GET', SCHEDULED, ADMIN)).json()) as { id: number }[];
+    const deleted = await call('DELETE', SCHEDULED, ADMIN, { notificationId: scheduled?.id });
+    expect(deleted.status).toBe(200);
+    const reached = sent.get()?.n ?? 0;
+    await checked();
+    expect(sent.get()?.n).toBe(reached);
+    expect(reached).toBeLessThan(members.length);
+  });
+
   it('leave out accounts that have not signed in for 30 days', async () => {
     const user = await pushesOf(USER);
     now += 31 * 24 * 60 * 60_000;

@@ -30,6 +30,11 @@ export function installAdminTools(context: FeatureContext): void {
     db.exec(`ALTER TABLE admin_scheduled_notifications ADD COLUMN scheduled_at INTEGER;
       UPDATE admin_scheduled_notifications SET scheduled_at = json_extract(json, '$.scheduledDate');`);
   }
+  if (!columns.all().some((c) => c.name === 'sent_through')) {
+    // How far in the accounts a send got, so that one cut off by a stop goes on from there.
+    db.exec(`ALTER TABLE admin_scheduled_notifications
+      ADD COLUMN sent_through INTEGER NOT NULL DEFAULT 0`);
+  }
   db.exec(`CREATE INDEX IF NOT EXISTS admin_scheduled_notifications_at
     ON admin_scheduled_notifications (scheduled_at)`);
   const list = db.prepare<[], { id: number; json: string }>(

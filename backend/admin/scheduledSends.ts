@@ -80,9 +80,15 @@ function readersOf(rows: Iterable<ReaderRow>): Reader[] {
  * it names, through the push delivery; a sent one leaves the list. Answers the stop function.
  */
 export function startScheduledSends(db: BackendDatabase, now: () => number): () => void {
-  const due = db.prepare<[number, number], { id: number; json: string }>(
-    `SELECT id, json FROM admin_scheduled_notifications
+  const due = db.prepare<[number, number], { id: number; sent_through: number }>(
+    `SELECT id, sent_through FROM admin_scheduled_notifications
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
+  );
+  const byId = db.prepare<[number], { json: string; sent_through: number }>(
+    'SELECT json, sent_through FROM admin_scheduled_notifications WHERE id = ?',
+  );
+  const progress = db.prepare<[number, number]>(
+    'UPDATE admin_scheduled_notifications SET sent_through = ? WHERE id = ?',
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
   // Read a page at a time, in the order the accounts were made, between turns of the event loop:
@@ -95,19 +101,39 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
        AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
      ORDER BY a.rowid LIMIT ?`,
   );
-  // Taken off the list in the same transaction that picks them, so each goes out once.
-  const takeDue = db.transaction((at: number) => {
-    const rows = due.all(at, SENDS_PER_CHECK);
-    for (const row of rows) remove.run(row.id);
-    return rows;
-  });
+  /**
+   * Sends each notification still listed to the page's readers it has not reached, and notes how
+   * far it got in the same transaction as its outbox rows: a stop in between loses and doubles
+   * nothing. One deleted meanwhile reaches no one more; one sent to the end leaves the list.
+   * Answers the notifications left.
+   */
+  const sendTo = db.transaction(
+    (delivery: PushDelivery, ids: readonly number[], rows: readonly ReaderRow[]): number[] => {
+      const last = rows.length === READERS_PER_TURN ? rows.at(-1) : undefined;
+      const left: number[] = [];
+      for (const id of ids) {
+        const row = byId.get(id);
+        if (!row) continue;
+        const audience = JSON.parse(row.json) as Audience;
+        const page = readersOf(rows.filter((reader) => reader.seq > row.sent_through));
+        delivery.pushEach(audienceOf(audience, page), scheduledPushData(audience));
+        if (last) {
+          progress.run(last.seq, id);
+          left.push(id);
+        } else {
+          remove.run(id);
+        }
+      }
+      return left;
+    },
+  );
   let stopped = false;
   let sending = false;
 
   /** Sends the notifications to one page of readers after `after`, then the next page later. */
   const sendPage = (
     delivery: PushDelivery,
-    notifications: readonly { readonly audience: Audience; readonly data: PushData }[],
+    ids: readonly number[],
     activeSince: number,
     after: number,
   ): void => {
@@ -116,17 +142,14 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
       return;
     }
     const rows = readers.all(after, activeSince, READERS_PER_TURN);
-    const page = readersOf(rows);
-    for (const { audience, data } of notifications) {
-      delivery.pushEach(audienceOf(audience, page), data);
-    }
+    const left = sendTo(delivery, ids, rows);
     const last = rows.at(-1);
-    if (rows.length < READERS_PER_TURN || !last) {
+    if (left.length === 0 || !last) {
       sending = false;
       return;
     }
     setImmediate(() => {
-      sendPage(delivery, notifications, activeSince, last.seq);
+      sendPage(delivery, left, activeSince, last.seq);
     });
   };
 
@@ -136,14 +159,16 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     const delivery = pushDeliveryFor(db);
     if (!delivery) return;
     const at = now();
-    const taken = takeDue(at);
+    const taken = due.all(at, SENDS_PER_CHECK);
     if (taken.length === 0) return;
     sending = true;
-    const notifications = taken.map((row) => {
-      const audience = JSON.parse(row.json) as Audience;
-      return { audience, data: scheduledPushData(audience) };
-    });
-    sendPage(delivery, notifications, at - ACTIVE_WITHIN_MS, 0);
+    const from = Math.min(...taken.map((row) => row.sent_through));
+    sendPage(
+      delivery,
+      taken.map((row) => row.id),
+      at - ACTIVE_WITHIN_MS,
+      from,
+    );
   };
   const timer = setInterval(check, SCHEDULE_CHECK_MS);
   timer.unref();

@@ -204,6 +204,8 @@ export function installChatMessageRoutes(
     caller,
     memberRoom,
     refuseSending: (uid, room) => {
+      // The account may have been deleted while its upload arrived.
+      if (kit.isDeleted(uid)) throw new HttpError(410, 'The account was deleted');
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
       sends.check(uid);

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { seedCommunityMembers } from '../community/seedCommunity.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
 import {
   ANNOUNCEMENT_BURST,
   ANNOUNCEMENTS_PER_SECOND,
+  FOLLOWS_PER_WINDOW,
   MESSAGES_PER_SECOND,
   presenceLogFor,
   UNAUTHORIZED_CLOSE,
@@ -170,5 +172,42 @@ describe('presence', () => {
       .filter((e) => e.uid === 'alice' && e.direction === 'in')
       .at(-1);
     expect(told.at(-1)?.inCall).toBe(last?.json.inCall === true);
+  });
+
+  it('follows a bounded number of ids per user however often all its sockets subscribe again', async () => {
+    const ids = seedCommunityMembers(backend.db, 500).map((member) => member.userId);
+    const sockets = await Promise.all(Array.from({ length: 4 }, () => connect('mallory')));
+    for (let round = 0; round < 8; round++) {
+      for (const socket of sockets) {
+        send(socket, { subscribe: ids });
+        send(socket, { unsubscribe: ids });
+      }
+    }
+    // Someone else's subscription is answered in full meanwhile.
+    const b = await connect('bob');
+    send(b, { subscribe: ids });
+    await expect.poll(() => b.queued.length).toBe(ids.length);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const told = sockets.reduce((sum, socket) => sum + socket.queued.length, 0);
+    expect(told).toBeGreaterThanOrEqual(ids.length);
+    expect(told).toBeLessThanOrEqual(FOLLOWS_PER_WINDOW);
+  });
+
+  it('leaves a follower who came while a change waited with the newest state', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 30));
+    const online = { isOnline: true, request: null };
+    // Changes past the burst wait; the last one waiting goes back to what followers were told.
+    for (let i = 0; i <= ANNOUNCEMENT_BURST; i++) {
+      send(a, i % 2 === 0 ? online : { inCall: true });
+      await pause();
+    }
+    send(b, { subscribe: ['alice'] });
+    await pause();
+    send(a, ANNOUNCEMENT_BURST % 2 === 0 ? { inCall: true } : online);
+    await new Promise((resolve) => setTimeout(resolve, 1000 / ANNOUNCEMENTS_PER_SECOND + 200));
+    const told = b.queued.map((f) => JSON.parse(String(f)) as { inCall: boolean });
+    expect(told.at(-1)?.inCall).toBe(ANNOUNCEMENT_BURST % 2 === 0);
   });
 });

@@ -5,11 +5,19 @@ import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { sendBounded } from '../websocket.ts';
 
 export const UNAUTHORIZED_CLOSE = 1008;
 /** Ids one socket may follow at a time. */
 export const MAX_SUBSCRIPTIONS = 2000;
+/**
+ * Ids one user may start following in `FOLLOWS_WINDOW_MS`, over all its sockets: each costs a
+ * look-up and a frame, so a subscription beyond them is dropped. A full list twice leaves room
+ * for a reconnection.
+ */
+export const FOLLOWS_PER_WINDOW = 2 * MAX_SUBSCRIPTIONS;
+export const FOLLOWS_WINDOW_MS = 10_000;
 /** Messages one socket may send per second; more are dropped. */
 export const MESSAGES_PER_SECOND = 20;
 const MAX_SOCKETS_PER_USER = 8;
@@ -104,6 +112,7 @@ export function installPresence(context: FeatureContext): void {
   const mayTell = (from: string, to: string): boolean => from !== to && !blocks.between(from, to);
 
   const announcers = new Map<string, Announcer>();
+  const follows = new WindowCounter(FOLLOWS_PER_WINDOW, FOLLOWS_WINDOW_MS);
 
   const send = (client: Client, json: Record<string, unknown>, text = JSON.stringify(json)) => {
     if (client.socket.readyState !== client.socket.OPEN) return;
@@ -191,8 +200,10 @@ export function installPresence(context: FeatureContext): void {
     const subscribe = idsOf(json.subscribe);
     const unsubscribe = idsOf(json.unsubscribe);
     if (subscribe) {
+      const fresh = subscribe.filter((id) => !client.following.has(id));
+      if (!follows.take(uid, fresh.length)) return;
       // Only accounts are followed: made-up ids hold nothing.
-      const accounts = isAccount.among(subscribe.filter((id) => !client.following.has(id)));
+      const accounts = isAccount.among(fresh);
       for (const id of subscribe) {
         if (client.following.has(id)) continue;
         if (client.following.size >= MAX_SUBSCRIPTIONS) break;
@@ -201,7 +212,16 @@ export function installPresence(context: FeatureContext): void {
         const set = followers.get(id) ?? new Set<Client>();
         set.add(client);
         followers.set(id, set);
-        if (mayTell(id, uid)) send(client, eventOf(id));
+        if (mayTell(id, uid)) {
+          // While a change waits, a new follower hears what the others were told; the waiting
+          // change then reaches it with them.
+          const told = announcers.get(id);
+          if (told?.timer && told.sent !== null) {
+            send(client, JSON.parse(told.sent) as Record<string, unknown>, told.sent);
+          } else {
+            send(client, eventOf(id));
+          }
+        }
       }
     } else if (unsubscribe) {
       unfollow(client, unsubscribe);
