@@ -36,7 +36,8 @@ afterAll(async () => {
   await backend.dispose();
 });
 
-const failed = () => undefined;
+// The answer when there is no picture.
+const failed = undefined;
 
 function pictureOf(
   nation: LocationNation | undefined,
@@ -72,7 +73,7 @@ describe('the picture of a home country without a shared position', () => {
   );
 
   it('of a nation the storage does not hold is the placeholder', async () => {
-    expect((await pictureOf({ short: 'ZZ', zoom: 5 })).address).toBe(failed());
+    expect((await pictureOf({ short: 'ZZ', zoom: 5 })).address).toBe(failed);
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('the picture of a home country without a shared position', () => {
     ['a lower-case name', { short: 'de', zoom: 5 }],
   ])('with %s is the placeholder, without asking the storage', async (_, nation) => {
     const before = storageRequests().length;
-    expect((await pictureOf(nation)).address).toBe(failed());
+    expect((await pictureOf(nation)).address).toBe(failed);
     expect(storageRequests().length).toBe(before);
   });
 
@@ -97,11 +98,13 @@ describe('the picture of a home country without a shared position', () => {
     clock.advance(4999);
     await Promise.resolve();
     let settled = false;
-    void picture.then(() => (settled = true));
+    void picture.then(() => {
+      settled = true;
+    });
     await Promise.resolve();
     expect(settled).toBe(false);
     clock.advance(1);
-    expect((await picture).address).toBe(failed());
+    expect((await picture).address).toBe(failed);
     expect(asked).toEqual(['loc/DE.webp']);
   });
 });
