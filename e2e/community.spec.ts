@@ -112,6 +112,35 @@ test.describe('community', () => {
     await expect(body.locator('[data-key="pullToRefresh"]')).toHaveCSS('height', '0px');
   });
 
+  test('a pull asks the storage for no country picture the cards already have', async ({
+    page,
+    backend,
+  }) => {
+    seedCommunityMembers(backend.db, 3);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.includes(`/o/${encodeURIComponent('loc/')}`)) asked.push(url.pathname);
+    });
+    await openCommunity(page);
+    const names = page.locator('[data-key="communityCard"] [data-key="userName"]');
+    await expect(names).toHaveCount(3);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    // The pictures asked for as the list opens; the pull redraws the cards many times.
+    await page.waitForTimeout(500);
+    const before = asked.length;
+    const start = await names.first().boundingBox();
+    const x = (start?.x ?? 0) + 10;
+    const y = (start?.y ?? 0) + 5;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 10 });
+    await page.mouse.move(x, y, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(asked.length).toBe(before);
+  });
+
   test('a saved filter changes the next request', async ({ page, backend }) => {
     seedCommunityMembers(backend.db, 3);
     await openCommunity(page);

@@ -47,15 +47,27 @@ export interface HistoryDecoding {
   readonly skipped: number;
 }
 
-/** A history body that cannot be read as records; nothing of it is kept. */
+/**
+ * A history body that cannot be read on from a record: `readBefore` holds the calls before it.
+ * `resumeAfter` is the start time of a record of an unknown kind, which no later download can
+ * read either; a record cut short has none, as the next download may bring it whole.
+ */
 export class CallHistoryFormatError extends Error {
   override readonly name = 'CallHistoryFormatError';
+
+  constructor(
+    message: string,
+    readonly readBefore: readonly DownloadedCall[],
+    readonly resumeAfter?: number,
+  ) {
+    super(message);
+  }
 }
 
 /**
  * Cuts a history body into records of 66 bytes, or 74 when the experience byte is not none.
- * A tandem type or experience out of range, or a body cut short, fails the whole body: past an
- * unknown kind the record lengths cannot be trusted. A record whose content cannot make a call
+ * A tandem type or experience out of range, or a body cut short, fails the body from there: past
+ * an unknown kind the record lengths cannot be trusted. A record whose content cannot make a call
  * is skipped and counted.
  */
 export function decodeCallHistory(
@@ -68,16 +80,25 @@ export function decodeCallHistory(
   let skipped = 0;
   let at = 0;
   while (at < body.length) {
-    const fail = (what: string): never => {
-      throw new CallHistoryFormatError(`The call record at byte ${String(at)} ${what}`);
+    const fail = (what: string, resumeAfter?: number): never => {
+      const message = `The call record at byte ${String(at)} ${what}`;
+      throw new CallHistoryFormatError(message, calls, resumeAfter);
     };
     if (body.length - at < RECORD_BYTES) fail('is cut short');
     const experience = body[at + 65] ?? 0;
     const length = experience === CallEnjoyment.none ? RECORD_BYTES : RATED_RECORD_BYTES;
     if (body.length - at < length) fail('is cut short');
     const tandemIndex = body[at + 44] ?? 0;
-    if (tandemIndex >= TandemType.values.length) fail(`has the tandem type ${String(tandemIndex)}`);
-    if (experience > CallEnjoyment.awesome) fail(`has the experience ${String(experience)}`);
+    const unknownKind =
+      tandemIndex >= TandemType.values.length
+        ? `has the tandem type ${String(tandemIndex)}`
+        : experience > CallEnjoyment.awesome
+          ? `has the experience ${String(experience)}`
+          : undefined;
+    if (unknownKind !== undefined) {
+      const start = Number(view.getBigUint64(at + 45, true));
+      fail(unknownKind, Number.isSafeInteger(start) ? start : undefined);
+    }
     let partner: string | undefined;
     try {
       partner = utf8.decode(body.subarray(at + 16, at + 16 + PARTNER_BYTES)).replace(/\0+$/, '');

@@ -91,28 +91,41 @@ describe('the history records', () => {
   it.each([
     [
       'a tandem type past the last',
-      concat(record({}), record({ tandem: 4 }), record({})),
+      concat(record({}), record({ tandem: 4, start: 7000 }), record({})),
       'The call record at byte 66 has the tandem type 4',
+      7000,
     ],
     [
       'an experience past the last',
-      concat(record({}), record({ experience: 6 })),
+      concat(record({}), record({ experience: 6, start: 8000 })),
       'The call record at byte 66 has the experience 6',
+      8000,
     ],
     [
       'a record cut short',
       concat(record({}), record({}).subarray(0, 40)),
       'The call record at byte 66 is cut short',
+      undefined,
     ],
-    [
-      'a rated record cut short',
-      record({ experience: 2 }).subarray(0, 70),
-      'The call record at byte 0 is cut short',
-    ],
-  ])('fails the whole body on %s', (_, body, message) => {
-    expect(() => decodeCallHistory(body, () => undefined, language)).toThrow(
-      new CallHistoryFormatError(message),
-    );
+  ])('fails the body from %s on, with the calls before it', (_, body, message, resumeAfter) => {
+    const error = (() => {
+      try {
+        decodeCallHistory(body, () => undefined, language);
+      } catch (thrown) {
+        return thrown;
+      }
+      return undefined;
+    })();
+    expect(error).toBeInstanceOf(CallHistoryFormatError);
+    const { readBefore, ...rest } = error as CallHistoryFormatError;
+    expect([(error as Error).message, rest.resumeAfter]).toEqual([message, resumeAfter]);
+    expect(readBefore.map((c) => c.call.startTime)).toEqual([1000]);
+  });
+
+  it('fails a rated record cut short', () => {
+    expect(() =>
+      decodeCallHistory(record({ experience: 2 }).subarray(0, 70), () => undefined, language),
+    ).toThrow('The call record at byte 0 is cut short');
   });
 
   it.each([
@@ -184,7 +197,7 @@ describe('the call history', () => {
     },
   } as unknown as typeof CallEndpoint;
 
-  function provider(): CallDataProvider {
+  function provider(server = endpoint): CallDataProvider {
     return new CallDataProvider({
       clock: p.clock,
       database: {
@@ -216,7 +229,7 @@ describe('the call history', () => {
         },
       },
       languageById: language,
-      endpoint,
+      endpoint: server,
       finishedCall: () => Promise.resolve(),
     });
   }
@@ -273,6 +286,46 @@ describe('the call history', () => {
     await expect(history.fetchCalls(true)).rejects.toThrow('Service Unavailable');
     expect(prefs.get(LATEST_FETCHED_KEY)).toBe(100);
   });
+
+  it.each([
+    // A kind this build cannot read: the download goes on after that record.
+    ['a record of an unknown kind', 9, undefined, true, [0, 2000], [1000, 3000], [], [3000, 1000]],
+    // A body cut in transit: nothing is kept, and the next start downloads it whole.
+    ['a body cut short', 2, 66 + 50, true, [0], [], [0], [3000, 2000, 1000]],
+    // A server that sends the same record whatever is asked for: no endless asking.
+    ['a server ignoring the start', 9, undefined, false, [0, 2000], [], [0, 2000], []],
+  ])(
+    'on %s, keeps what it can and stays fetchable at the next start',
+    async (_, tandem, firstCut, honoursSince, firstGets, firstStored, nextGets, nextListed) => {
+      const history = [
+        record({ start: 1000 }),
+        record({ start: 2000, tandem }),
+        record({ start: 3000 }),
+      ];
+      let cut = firstCut;
+      // A server sending the calls that started after `since`, by start time.
+      const server = {
+        ...endpoint,
+        get: (_token: string, since: number) => {
+          gets.push(since);
+          const newer = history.filter(
+            (r) => !honoursSince || new DataView(r.buffer).getBigUint64(45, true) > BigInt(since),
+          );
+          const body = concat(...newer).subarray(0, cut);
+          cut = undefined;
+          return Promise.resolve(decodeCallHistory(body, () => undefined, language).calls);
+        },
+      } as unknown as typeof CallEndpoint;
+      await expect(provider(server).fetchCalls(false)).rejects.toThrow(CallHistoryFormatError);
+      expect(gets).toEqual(firstGets);
+      expect(stored.map((c) => c.startTime)).toEqual(firstStored);
+      gets = [];
+      const next = provider(server);
+      await next.fetchCalls(false).catch(() => undefined);
+      expect(gets).toEqual(nextGets);
+      expect(next.calls.map((c) => c.startTime)).toEqual(nextListed);
+    },
+  );
 
   it('sends nothing while signed out', async () => {
     signedIn = false;

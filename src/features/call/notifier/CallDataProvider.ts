@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../core/index.ts';
 import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { CallEndpoint, type DownloadedCall } from '../data/CallEndpoint.ts';
+import { CallEndpoint, CallHistoryFormatError, type DownloadedCall } from '../data/CallEndpoint.ts';
 import type { CallData, CallRoom } from '../model/CallData.ts';
 
 const NAME = 'CallDataProvider';
@@ -87,11 +87,15 @@ export class CallDataProvider extends ChangeNotifier {
 
   /**
    * Downloads the calls newer than the last fetch (all with `forceNewFetch`, or when this device
-   * never fetched). A failed download is an error and leaves the last fetch where it was.
+   * never fetched). A failed download is an error and leaves the last fetch where it was; a
+   * record of an unknown kind is an error too, once the calls around it are stored.
    */
   async fetchCalls(forceNewFetch: boolean): Promise<void> {
     const token = await this.signedInToken('fetch call data');
     const previous = await this.deps.preferences.getInt(LATEST_FETCHED_KEY);
+    let unreadable: CallHistoryFormatError | undefined;
+    // A forced fetch too asks only for calls newer than the newest one stored here.
+    let since = previous ?? 0;
     if (previous !== undefined && !forceNewFetch) {
       await this.loadCallData();
     } else {
@@ -100,13 +104,32 @@ export class CallDataProvider extends ChangeNotifier {
         { name: NAME },
       );
       const { rooms } = this.deps;
-      const downloaded: DownloadedCall[] = await this.endpoint.get(
-        token,
-        // A forced fetch too asks only for calls newer than the newest one stored here.
-        previous ?? 0,
-        (hex) => rooms.byRoomId(hex),
-        this.deps.languageById,
-      );
+      const downloaded: DownloadedCall[] = [];
+      for (;;) {
+        try {
+          const got = await this.endpoint.get(
+            token,
+            since,
+            (hex) => rooms.byRoomId(hex),
+            this.deps.languageById,
+          );
+          downloaded.push(...got);
+          break;
+        } catch (error) {
+          // A record of a kind this build cannot read would fail every later download the
+          // same way: the calls before it are kept and the download goes on after it.
+          if (
+            !(error instanceof CallHistoryFormatError) ||
+            error.resumeAfter === undefined ||
+            error.resumeAfter <= since
+          ) {
+            throw error;
+          }
+          unreadable ??= error;
+          downloaded.push(...error.readBefore);
+          since = error.resumeAfter;
+        }
+      }
       // A call of a room not known here yet brings its room along.
       for (const { call, isRoomKnown } of downloaded) {
         if (!isRoomKnown && call.room) await rooms.updateRoomLocally(call.room);
@@ -116,9 +139,13 @@ export class CallDataProvider extends ChangeNotifier {
       await this.loadCallData();
       this.calls = distinct([...this.calls, ...calls]);
     }
-    const newest = this.calls.reduce((max, call) => Math.max(max, call.startTime), 0);
+    const newest = this.calls.reduce(
+      (max, call) => Math.max(max, call.startTime),
+      unreadable ? since : 0,
+    );
     await this.deps.preferences.setInt(LATEST_FETCHED_KEY, newest);
     this.notify();
+    if (unreadable) throw unreadable;
   }
 
   async storeCall(call: CallData): Promise<boolean> {

@@ -36,6 +36,9 @@ export function LocationDisplay(props: LocationDisplayProps) {
   const centre = modifiedLocation(position, zoom);
   const lat = centre?.latitude;
   const lon = centre?.longitude;
+  // Callers build the nation afresh at each drawing: only a change of it asks the storage again.
+  const short = nation?.short;
+  const nationZoom = nation?.zoom;
 
   useEffect(() => {
     let mounted = true;
@@ -43,7 +46,8 @@ export function LocationDisplay(props: LocationDisplayProps) {
       lat !== undefined && lon !== undefined ? { latitude: lat, longitude: lon } : undefined;
     locationPicture({
       centre: at,
-      nation,
+      nation:
+        short === undefined || nationZoom === undefined ? undefined : { short, zoom: nationZoom },
       zoom,
       width,
       height,
@@ -60,7 +64,7 @@ export function LocationDisplay(props: LocationDisplayProps) {
     return () => {
       mounted = false;
     };
-  }, [lat, lon, nation, zoom, width, height, settings, countryPictureAddress]);
+  }, [lat, lon, short, nationZoom, zoom, width, height, settings, countryPictureAddress]);
 
   const openUrl =
     props.openUrl ??
