@@ -17,8 +17,6 @@ import { installPush } from './push/pushService.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
 import { installXp } from './xp/xpFeature.ts';
 
-export type { BackendFeature, FeatureContext } from './featureContext.ts';
-
 /** Every feature of the stand-in, installed in this order at start. */
 export const backendFeatures: readonly BackendFeature[] = [
   customTokenRoute,

@@ -1,5 +1,5 @@
 import { withdrawFriendRequestsOf } from '../chat/chatRoomRoutes.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import { RequestThrottle } from '../requestThrottle.ts';

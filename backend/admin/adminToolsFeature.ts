@@ -1,5 +1,5 @@
 import { jsonAnswer } from '../answer.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import type { BackendRequest } from '../router.ts';
 import { ACTIVE_WITHIN_MS, startScheduledSends } from './scheduledSends.ts';

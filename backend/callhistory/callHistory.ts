@@ -1,6 +1,6 @@
 import { CALL_ENJOYMENTS, isLevelRating } from '../../src/wire/callRecords.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
 import { RequestThrottle } from '../requestThrottle.ts';

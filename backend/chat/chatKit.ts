@@ -1,6 +1,6 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { Answer } from '../answer.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';

@@ -1,4 +1,4 @@
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import { installAttachmentRoutes } from './attachmentRoutes.ts';

@@ -1,6 +1,6 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';

@@ -4,7 +4,7 @@ import { jsonAnswer } from '../answer.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
 import { WindowCounter } from '../rateLimit.ts';

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { Handshake } from '../readHandshake.ts';

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { sendBounded } from '../websocket.ts';
 

@@ -1,7 +1,7 @@
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { CHALLENGE_TYPES } from '../appEnums.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { RequestThrottle } from '../requestThrottle.ts';
