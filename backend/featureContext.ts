@@ -18,7 +18,7 @@ export interface FeatureContext {
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
   ws(path: string, handler: SocketHandler): void;
   /** The stand-in's clock (`BackendOptions.now`), milliseconds since the epoch. */
-  now(): number;
+  readonly now: () => number;
   /** Runs when the stand-in closes; its database closes once what it answers is done. */
   onClose(stop: () => void | Promise<void>): void;
   /**

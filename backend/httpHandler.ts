@@ -19,6 +19,8 @@ export interface HttpParts {
   readonly router: Router;
   /** Whether a token is a valid identity token; routes with `token` are checked with it. */
   readonly verifyToken: (token: string) => boolean;
+  /** The stand-in's clock, for the request log's times. */
+  readonly now: () => number;
   readonly staticDir: string;
   readonly report: (error: unknown, what: string) => void;
 }
@@ -119,7 +121,7 @@ export function createHttpHandler(
     }
     const headers = flattenHeaders(request.headers);
     const unread = (): LoggedRequest => {
-      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
       parts.log?.record(logged);
       return logged;
     };
@@ -162,7 +164,7 @@ export function createHttpHandler(
         return;
       }
       // Logged once the handler has read what it wanted.
-      logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
       streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
     } else if (limit === 0) {
       logged = unread();
@@ -177,7 +179,7 @@ export function createHttpHandler(
         sendAnswer(response, closing(errorAnswer(413, tooLarge)));
         return;
       }
-      logged = { method, ...target, headers, body: read.body, time: Date.now() };
+      logged = { method, ...target, headers, body: read.body, time: parts.now() };
       parts.log?.record(logged);
     }
     try {

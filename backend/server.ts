@@ -169,6 +169,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const scripts = log ? new ScriptBook() : undefined;
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
+  const now = options.now ?? Date.now;
   const router = new Router();
   const hub = new WebSocketHub(
     log,
@@ -177,6 +178,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     options.socketPingMs,
     (token) => identity.verifyIdToken(token)?.uid,
+    now,
   );
   let url = '';
   const deletionSteps: ((uid: string) => void)[] = [];
@@ -194,7 +196,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           },
         }
       : {}),
-    ...(options.now ? { now: options.now } : {}),
+    now,
   });
   const admins = new Set(
     options.adminIds ??
@@ -204,7 +206,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         .filter((id) => id !== ''),
   );
   const stops: (() => void | Promise<void>)[] = [];
-  const now = options.now ?? Date.now;
   for (const install of backendFeatures) {
     install({
       now,
@@ -227,6 +228,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(scripts ? { scripts } : {}),
       router,
       verifyToken: (token) => identity.verifyIdToken(token) !== null,
+      now,
       staticDir,
       report,
     }),

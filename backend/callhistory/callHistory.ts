@@ -166,7 +166,7 @@ export function installCallHistory(context: FeatureContext): void {
     return claims.uid;
   };
 
-  const uploads = new RequestThrottle(context.limits.callRecordsPerMinute, 60_000);
+  const uploads = new RequestThrottle(context.limits.callRecordsPerMinute, 60_000, context.now);
   context.route(
     'POST',
     '/call',

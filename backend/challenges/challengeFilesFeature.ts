@@ -56,7 +56,7 @@ export const challengeFilesFeature: BackendFeature = (context) => {
   const throttle = (perMinute: number) => {
     const recent = new Map<string, { minute: number; count: number }>();
     return (uid: string): void => {
-      const minute = Math.floor(Date.now() / 60_000);
+      const minute = Math.floor(context.now() / 60_000);
       const entry = recent.get(uid);
       if (!entry || entry.minute !== minute) {
         if (recent.size >= MAX_TRACKED_USERS) recent.clear();

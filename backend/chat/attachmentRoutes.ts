@@ -36,12 +36,15 @@ export function installAttachmentRoutes(
   attachments: AttachmentStore,
   { caller, memberRoom, refuseSending }: AttachmentRouteChecks,
 ): void {
-  const uploads = new UploadGuard({
-    uploadsPerMinute: UPLOADS_PER_MINUTE,
-    bytesPerMinute: context.limits.attachmentBytesPerMinute,
-    idleMs: context.limits.uploadIdleMs,
-  });
-  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
+  const uploads = new UploadGuard(
+    {
+      uploadsPerMinute: UPLOADS_PER_MINUTE,
+      bytesPerMinute: context.limits.attachmentBytesPerMinute,
+      idleMs: context.limits.uploadIdleMs,
+    },
+    context.now,
+  );
+  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000, context.now);
 
   context.route(
     'POST',

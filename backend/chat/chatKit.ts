@@ -24,8 +24,8 @@ export function chatKit(context: FeatureContext) {
   const { db, identity } = context;
   const tables = chatTablesOf(db);
   const blocks = accountBlocks(db);
-  const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
-  const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000, context.now);
+  const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000, context.now);
   const discovery = discoveryStates(db);
   const streaks = chatStreaks(db);
   let lastTimestamp = 0;

@@ -26,7 +26,11 @@ export const communityFeature: BackendFeature = (context) => {
   const index = communityIndex(db, () => context.now());
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
-  const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
+  const queries = new RequestThrottle(
+    context.limits.communityQueriesPerMinute,
+    60_000,
+    context.now,
+  );
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
   );
@@ -39,7 +43,7 @@ export const communityFeature: BackendFeature = (context) => {
   };
   const throttled = (request: BackendRequest): string => {
     const uid = caller(request);
-    const minute = Math.floor(Date.now() / 60_000);
+    const minute = Math.floor(context.now() / 60_000);
     const entry = writes.get(uid);
     if (!entry || entry.minute !== minute) {
       if (writes.size >= MAX_TRACKED) writes.clear();
@@ -80,7 +84,7 @@ export const communityFeature: BackendFeature = (context) => {
       const uid = throttled(request);
       const body = readChallengeFeedback(request.body);
       if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
-      insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
+      insertChallengeFeedback.run(uid, request.body.toString('utf8'), context.now());
       return { status: 200 };
     },
     signedIn,

@@ -58,7 +58,7 @@ export function installFeedback(context: FeatureContext): void {
   const insert = db.prepare<[string, string, string, string, number]>(
     'INSERT INTO feedback_reports (reporter, reported, reasons, details, time) VALUES (?, ?, ?, ?, ?)',
   );
-  const throttle = new RequestThrottle(10, 60_000);
+  const throttle = new RequestThrottle(10, 60_000, context.now);
   context.route(
     'PUT',
     '/feedback/report',
@@ -76,7 +76,7 @@ export function installFeedback(context: FeatureContext): void {
         report.reportedUserId,
         JSON.stringify(report.reasons),
         report.details,
-        Date.now(),
+        context.now(),
       );
       return { status: 200 };
     },

@@ -62,7 +62,7 @@ export function installFeedbackLists(context: FeatureContext): void {
     if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
     return claims.uid;
   };
-  const throttle = new RequestThrottle(FEEDBACK_PER_MINUTE, 60_000);
+  const throttle = new RequestThrottle(FEEDBACK_PER_MINUTE, 60_000, context.now);
   const admin = (request: BackendRequest): void => {
     if (!context.isAdmin(user(request))) throw new HttpError(403, 'Only for administrators');
   };
@@ -74,7 +74,7 @@ export function installFeedbackLists(context: FeatureContext): void {
       const uid = user(request);
       throttle.check(uid);
       const { type, details } = decodeFeedback(request.body);
-      insert.run(uid, type, details, Date.now());
+      insert.run(uid, type, details, context.now());
       return { status: 200 };
     },
     { token: true, maxBodyBytes: MAX_FEEDBACK_BYTES },

@@ -120,7 +120,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS);
+  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS, context.now);
 
   const caller = (request: BackendRequest): string => {
     const token = request.headers.authorization;
@@ -141,7 +141,7 @@ export function installMatchingRequests(context: FeatureContext): void {
         throw new HttpError(400, 'Bad room id');
       }
       guard.leave(uid, other);
-      insertLeave.run(uid, other, roomId, Date.now());
+      insertLeave.run(uid, other, roomId, context.now());
       return jsonAnswer(200, {});
     },
     { token: true },
@@ -171,7 +171,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       const room = chatTablesOf(db).roomBetween(uid, receiver);
       if (room?.relation === 'blocked') throw new HttpError(403, 'This chat room is blocked');
       const friends = body.isFriends && room?.relation === 'friends';
-      const now = Date.now();
+      const now = context.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {
         return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });

@@ -95,7 +95,7 @@ export function installPresence(context: FeatureContext): void {
   const log: PresenceLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {
-    if (context.testMachinery) log.push({ time: Date.now(), ...entry });
+    if (context.testMachinery) log.push({ time: context.now(), ...entry });
   };
   const presence = new Map<string, Presence>();
   const socketsOf = new Map<string, Set<Client>>();
@@ -112,7 +112,7 @@ export function installPresence(context: FeatureContext): void {
   const mayTell = (from: string, to: string): boolean => from !== to && !blocks.between(from, to);
 
   const announcers = new Map<string, Announcer>();
-  const follows = new WindowCounter(FOLLOWS_PER_WINDOW, FOLLOWS_WINDOW_MS);
+  const follows = new WindowCounter(FOLLOWS_PER_WINDOW, FOLLOWS_WINDOW_MS, () => performance.now());
 
   const send = (client: Client, json: Record<string, unknown>, text = JSON.stringify(json)) => {
     if (client.socket.readyState !== client.socket.OPEN) return;
@@ -140,7 +140,8 @@ export function installPresence(context: FeatureContext): void {
 
   /** Tells the followers the user's state if it changed, within the user's rate. */
   const announce = (uid: string): void => {
-    const now = Date.now();
+    // Rates over sockets are real time, as the timers are, whatever the clock says.
+    const now = performance.now();
     const announcer = announcers.get(uid) ?? {
       sent: null,
       tokens: ANNOUNCEMENT_BURST,
@@ -267,7 +268,7 @@ export function installPresence(context: FeatureContext): void {
     socket.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
       // Counted before parsing, so a flood costs no more than its count.
-      const now = Date.now();
+      const now = performance.now();
       if (now - client.windowStart >= 1000) {
         client.windowStart = now;
         client.count = 0;
@@ -290,7 +291,7 @@ export function installPresence(context: FeatureContext): void {
       presence.set(uid, {
         isOnline: false,
         inCall: false,
-        lastOnlineTimestamp: Date.now(),
+        lastOnlineTimestamp: context.now(),
         request: null,
       });
       announce(uid);

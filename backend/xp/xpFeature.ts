@@ -124,7 +124,7 @@ export function installXp(context: FeatureContext): XpStore {
   const { identity } = context;
   const store = new XpStore(context.db);
   removeRowsOnDeletion(context, 'xp_users', 'user_id');
-  const throttle = new RequestThrottle(60, 60_000);
+  const throttle = new RequestThrottle(60, 60_000, context.now);
   const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, () => context.now(), 100_000);
   const caller = (request: BackendRequest): string => {
     const verified = identity.verifyIdToken(request.headers.authorization ?? '');
