@@ -17,8 +17,10 @@ export interface HttpParts {
   readonly log?: RequestLog;
   readonly scripts?: ScriptBook;
   readonly router: Router;
-  /** Whether a token is a valid identity token; routes with `token` are checked with it. */
-  readonly verifyToken: (token: string) => boolean;
+  /** The account a valid identity token names; routes with `token` are checked with it. */
+  readonly callerOf: (token: string) => string | undefined;
+  /** Whether the account has the administrator role; routes with `admin` are checked with it. */
+  readonly isAdmin: (uid: string) => boolean;
   /** The stand-in's clock, for the request log's times. */
   readonly now: () => number;
   readonly staticDir: string;
@@ -47,9 +49,14 @@ async function answer(
     return;
   }
   if (route) {
+    const callerId = signedInCaller(parts, route, logged);
     const result = await route.handler({
       ...logged,
       params: route.params,
+      callerId: () => {
+        if (callerId === undefined) throw new Error(`${method} ${path} asks for no caller`);
+        return callerId;
+      },
       json: () => parseJsonBody(logged.body),
       raw: request,
       bodyChunks: streamed ? () => streamed.chunks() : () => wholeBody(logged.body),
@@ -86,6 +93,23 @@ async function answer(
  * How much of the body to read: a route's limit, a script's (tests only), the log's for a
  * request nothing routes (tests only), else none.
  */
+const MISSING_TOKEN = 'Missing or invalid identity token';
+
+/** The caller a route with `token` needs (401 without one, 403 for non-admins on `admin`). */
+function signedInCaller(
+  parts: HttpParts,
+  route: FoundRoute,
+  logged: LoggedRequest,
+): string | undefined {
+  if (!route.options.token && !route.options.admin) return undefined;
+  const uid = parts.callerOf(logged.headers.authorization ?? '');
+  if (uid === undefined) throw new HttpError(401, MISSING_TOKEN);
+  if (route.options.admin && !parts.isAdmin(uid)) {
+    throw new HttpError(403, 'Only for administrators');
+  }
+  return uid;
+}
+
 function bodyLimit(parts: HttpParts, scripted: boolean, route: FoundRoute | null) {
   if (scripted) return MAX_BODY_BYTES;
   if (route) return route.options.maxBodyBytes ?? MAX_JSON_BODY_BYTES;
@@ -146,11 +170,11 @@ export function createHttpHandler(
     // With the test log on, the body is still read (within the route's limit) for the log.
     if (
       !parts.log &&
-      route?.options.token &&
+      (route?.options.token || route?.options.admin) &&
       !scripted &&
-      !parts.verifyToken(headers.authorization ?? '')
+      parts.callerOf(headers.authorization ?? '') === undefined
     ) {
-      sendAnswer(response, closing(errorAnswer(401, 'Missing or invalid identity token')));
+      sendAnswer(response, closing(errorAnswer(401, MISSING_TOKEN)));
       return;
     }
     const limit = bodyLimit(parts, scripted, route);

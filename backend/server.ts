@@ -205,6 +205,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         .map((id) => id.trim())
         .filter((id) => id !== ''),
   );
+  const isAdmin = (uid: string): boolean => admins.has(uid);
   const stops: (() => void | Promise<void>)[] = [];
   for (const install of backendFeatures) {
     install({
@@ -212,7 +213,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       onClose: (stop) => stops.push(stop),
       onAccountDeleted: (step) => deletionSteps.push(step),
       db,
-      isAdmin: (uid) => admins.has(uid),
+      isAdmin,
       limits: { ...defaultStandInLimits, ...options.limits },
       identity,
       testMachinery: log !== undefined,
@@ -227,7 +228,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(log ? { log } : {}),
       ...(scripts ? { scripts } : {}),
       router,
-      verifyToken: (token) => identity.verifyIdToken(token) !== null,
+      callerOf: (token) => identity.verifyIdToken(token)?.uid,
+      isAdmin,
       now,
       staticDir,
       report,

@@ -93,10 +93,8 @@ export function installAccount(context: FeatureContext): void {
   };
 
   const caller = (request: BackendRequest): string => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    if (request.method === 'GET') return verified.uid;
-    return actingFor(verified.uid, request.headers.userid);
+    if (request.method === 'GET') return request.callerId();
+    return actingFor(request.callerId(), request.headers.userid);
   };
 
   context.route(

@@ -21,7 +21,7 @@ import { discoveryStates } from './discoveryStates.ts';
 
 /** What the chat routes share: the caller's checks, the tables, and the writers of messages. */
 export function chatKit(context: FeatureContext) {
-  const { db, identity } = context;
+  const { db } = context;
   const tables = chatTablesOf(db);
   const blocks = accountBlocks(db);
   const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000, context.now);
@@ -53,11 +53,7 @@ export function chatKit(context: FeatureContext) {
     nameOf: (uid: string): string => profileName.get(uid)?.name ?? '',
     /** Whether the user deleted their account (its room stays, its partner reads it). */
     isDeleted: (uid: string): boolean => deletedProfile.get(uid) !== undefined,
-    caller: (request: BackendRequest): string => {
-      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      return verified.uid;
-    },
+    caller: (request: BackendRequest): string => request.callerId(),
     /** Refuses what would reach a partner either side blocked, as the blocked room does. */
     refuseBlocked: (uid: string, other: string): void => {
       if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');

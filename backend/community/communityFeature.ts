@@ -16,7 +16,7 @@ const MAX_TRACKED = 10_000;
 
 /** The community list, app feedback and challenge reports of the stand-in (user reports: feedback/). */
 export const communityFeature: BackendFeature = (context) => {
-  const { db, identity } = context;
+  const { db } = context;
   const signedIn = { token: true };
   db.exec(`
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
@@ -36,13 +36,8 @@ export const communityFeature: BackendFeature = (context) => {
   );
 
   const writes = new Map<string, { minute: number; count: number }>();
-  const caller = (request: BackendRequest): string => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    return verified.uid;
-  };
   const throttled = (request: BackendRequest): string => {
-    const uid = caller(request);
+    const uid = request.callerId();
     const minute = Math.floor(context.now() / 60_000);
     const entry = writes.get(uid);
     if (!entry || entry.minute !== minute) {
@@ -58,7 +53,7 @@ export const communityFeature: BackendFeature = (context) => {
     'POST',
     '/community',
     async (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       queries.check(uid);
       const query = readCommunityQuery(request.json());
       const hidden = blocks.around(uid);

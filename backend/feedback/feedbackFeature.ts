@@ -51,7 +51,7 @@ export function decodeReport(body: Uint8Array): Omit<StoredReport, 'reporter'> {
 
 /** PUT "feedback/report": the signed-in user reports another user. */
 export function installFeedback(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS feedback_reports (
     id INTEGER PRIMARY KEY, reporter TEXT NOT NULL, reported TEXT NOT NULL,
     reasons TEXT NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL)`);
@@ -63,16 +63,14 @@ export function installFeedback(context: FeatureContext): void {
     'PUT',
     '/feedback/report',
     (request) => {
-      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      throttle.check(verified.uid);
+      const uid = request.callerId();
+      throttle.check(uid);
       if (request.body.length > MAX_REPORT_BYTES)
         throw new HttpError(413, 'The report is too large');
       const report = decodeReport(request.body);
-      if (report.reportedUserId === verified.uid)
-        throw new HttpError(400, 'Nobody reports themselves');
+      if (report.reportedUserId === uid) throw new HttpError(400, 'Nobody reports themselves');
       insert.run(
-        verified.uid,
+        uid,
         report.reportedUserId,
         JSON.stringify(report.reasons),
         report.details,
