@@ -1,8 +1,8 @@
 import { withdrawFriendRequestsOf } from '../chat/chatRoomRoutes.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { jsonObject } from '../readBody.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { storedFileHeaders } from '../storedFileHeaders.ts';
 import { accountProgress } from './accountProgress.ts';
@@ -186,7 +186,7 @@ export function installAccount(context: FeatureContext): void {
     TOKEN,
   );
 
-  const blocking = new RequestThrottle(BLOCKS_PER_MINUTE, 60_000, context.now);
+  const blocking = new WindowCounter(BLOCKS_PER_MINUTE, 60_000, context.now);
   context.route(
     'POST',
     '/block',

@@ -3,7 +3,7 @@ import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { XpStore } from '../xp/xpFeature.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
@@ -158,7 +158,7 @@ export function installCallHistory(context: FeatureContext): void {
      ORDER BY start_time LIMIT ${MAX_HISTORY_RECORDS}`,
   );
 
-  const uploads = new RequestThrottle(context.limits.callRecordsPerMinute, 60_000, context.now);
+  const uploads = new WindowCounter(context.limits.callRecordsPerMinute, 60_000, context.now);
   context.route(
     'POST',
     '/call',

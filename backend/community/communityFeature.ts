@@ -2,7 +2,7 @@ import { accountBlocks } from '../account/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { readChallengeFeedback, readCommunityQuery } from './communityFilter.ts';
 import { communityIndex } from './communityIndex.ts';
@@ -26,11 +26,7 @@ export const communityFeature: BackendFeature = (context) => {
   const index = communityIndex(db, () => context.now());
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
-  const queries = new RequestThrottle(
-    context.limits.communityQueriesPerMinute,
-    60_000,
-    context.now,
-  );
+  const queries = new WindowCounter(context.limits.communityQueriesPerMinute, 60_000, context.now);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
   );

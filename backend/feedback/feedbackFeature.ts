@@ -1,6 +1,6 @@
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const REASONS = 4;
@@ -58,7 +58,7 @@ export function installFeedback(context: FeatureContext): void {
   const insert = db.prepare<[string, string, string, string, number]>(
     'INSERT INTO feedback_reports (reporter, reported, reasons, details, time) VALUES (?, ?, ?, ?, ?)',
   );
-  const throttle = new RequestThrottle(10, 60_000, context.now);
+  const throttle = new WindowCounter(10, 60_000, context.now);
   context.route(
     'PUT',
     '/feedback/report',

@@ -3,7 +3,7 @@ import { jsonAnswer } from '../answer.ts';
 import { FEEDBACK_TYPES } from '../appEnums.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 
 const MAX_FEEDBACK_BYTES = 3 + 0xffff;
 
@@ -56,7 +56,7 @@ export function installFeedbackLists(context: FeatureContext): void {
     'SELECT reporter, reported, reasons, details, time FROM feedback_reports ORDER BY id DESC LIMIT ?',
   );
 
-  const throttle = new RequestThrottle(FEEDBACK_PER_MINUTE, 60_000, context.now);
+  const throttle = new WindowCounter(FEEDBACK_PER_MINUTE, 60_000, context.now);
 
   context.route(
     'PUT',

@@ -4,7 +4,6 @@ import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import {
   extendServerStreak,
@@ -123,7 +122,7 @@ export class XpStore {
 export function installXp(context: FeatureContext): XpStore {
   const store = new XpStore(context.db);
   removeRowsOnDeletion(context, 'xp_users', 'user_id');
-  const throttle = new RequestThrottle(60, 60_000, context.now);
+  const throttle = new WindowCounter(60, 60_000, context.now);
   const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, () => context.now(), 100_000);
   const caller = (request: BackendRequest): string => {
     const uid = request.callerId();
