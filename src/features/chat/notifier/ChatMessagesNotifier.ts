@@ -176,7 +176,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   /** The first load of the room: the newest page, then whatever came after it. */
   async loadInitialMessages(): Promise<void> {
-    if (this.state.some((m) => !m.hide)) return;
+    // A push's placeholder is not a loaded room: its download may have failed.
+    if (this.state.some((m) => !m.hide && m.status !== ChatMessageStatus.loading)) return;
     try {
       await this.load({ limit: PAGE });
     } catch (error) {
