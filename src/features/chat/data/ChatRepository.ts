@@ -61,9 +61,9 @@ export class ChatRepository {
   ) {}
 
   /**
-   * With `after`: up to `limit` rows after it from the server, page by page. Else the server's
-   * page before `before` with the stored rows it reaches; the stored rows alone when the server
-   * cannot be asked.
+   * With `after`: up to `limit` rows after it from the server, page by page. Else the page before
+   * `before`: a full page of stored rows below the newest, or the server's page with the stored
+   * rows it reaches (the stored rows alone when the server cannot be asked).
    */
   async *readMessages(
     roomIdHex: string,
@@ -77,8 +77,13 @@ export class ChatRepository {
     }
     const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
     const asked = Math.min(limit, SERVER_PAGE);
-    // Stored rows may lie apart (a room's latest message comes with the rooms): what lies
-    // between them is known to the server only, so stored rows below its page wait for the next.
+    // Stored rows may lie apart: the rooms download stores each room's latest message on top of
+    // what the device had. Opening the room, or a page the store cannot fill, is therefore the
+    // server's page, with the stored rows it reaches; the stored rows below it wait for the next.
+    if (before !== null && local.length >= limit) {
+      for (const message of local) yield message;
+      return;
+    }
     let reached: number | null;
     try {
       reached = yield* this.readBefore(roomIdHex, before, asked, asked);

@@ -391,6 +391,7 @@ describe('opening a room whose stored rows lie apart', () => {
   const cases: [string, number[]][] = [
     ['one stored message under the latest of 130', [1, 129]],
     ['two rooms downloads between the stored first message and the latest', [1, 60, 70]],
+    ['a full page of stored messages under the latest of 130', [100, 30]],
   ];
   it.each(cases)('shows every message scrolling up: %s', async (_, runs) => {
     let written = 0;
