@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChallengeType } from '../src/logic/enums/challengeEnums.ts';
-import { Gender, LanguageLevel, PracticeWay } from '../src/logic/enums/profileEnums.ts';
-import { ChallengeFeedbackType, FeedbackType } from '../src/logic/enums/reportEnums.ts';
-import * as counts from './appEnums.ts';
+import * as counts from '../../wire/enumSizes.ts';
+import { ChallengeType } from './challengeEnums.ts';
+import { Gender, LanguageLevel, PracticeWay } from './profileEnums.ts';
+import { ChallengeFeedbackType, FeedbackType } from './reportEnums.ts';
 
 describe("the stand-in's enumeration sizes", () => {
   it('are those of the app', () => {
