@@ -1,3 +1,4 @@
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
 import { HttpError } from '../HttpError.ts';
@@ -36,7 +37,7 @@ export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void
   for (const room of tables.openRequestsOf(uid)) {
     tables.setRelation(room.room_id, 'neutral', null);
     pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-      type: 'friend_state_update',
+      type: PushKind.friendStateUpdate,
       roomId: room.room_id,
       sender: uid,
       state: String(NEUTRAL),
@@ -107,7 +108,7 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
       // The partner hears of a request, an answer or a new friendship; never of a block.
       if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
         pushDeliveryFor(db)?.push(partner, {
-          type: 'friend_state_update',
+          type: PushKind.friendStateUpdate,
           roomId: updated.room_id,
           sender: uid,
           state: String(partnerState),

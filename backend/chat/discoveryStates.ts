@@ -1,3 +1,4 @@
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import type { RoomRow } from './chatTables.ts';
@@ -87,7 +88,7 @@ export function discoveryStates(db: BackendDatabase) {
       [room.user_b, room.user_a],
     ] as const) {
       push?.push(uid, {
-        type: 'discovery_state_update',
+        type: PushKind.discoveryStateUpdate,
         roomId: room.room_id,
         userId: partner,
         state: String(state),
