@@ -21,13 +21,6 @@ export const PushKind = {
 } as const;
 export type PushKind = (typeof PushKind)[keyof typeof PushKind];
 
-const kinds: ReadonlySet<unknown> = new Set(Object.values(PushKind));
-
-/** Whether a payload's "type" is one of the known kinds. */
-export function isPushKind(value: unknown): value is PushKind {
-  return kinds.has(value);
-}
-
 /** A message in a chat room (a system message too: then its body is empty, no title). */
 export type ChatMessagePush = {
   readonly type: typeof PushKind.chatMessage | typeof PushKind.discoveryMessage;
