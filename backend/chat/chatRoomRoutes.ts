@@ -1,3 +1,4 @@
+import { SystemMessageKind } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../features.ts';
@@ -85,7 +86,8 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
         case REQUEST_SEND:
         case FRIENDS:
           if (current === REQUEST_RECEIVED || current === FRIENDS) {
-            if (current !== FRIENDS) systemMessage(room.room_id, 8, '');
+            if (current !== FRIENDS)
+              systemMessage(room.room_id, SystemMessageKind.addedToFriends, '');
             tables.setRelation(room.room_id, 'friends', null);
           } else if (wanted === REQUEST_SEND) {
             tables.setRelation(room.room_id, 'requested', uid);

@@ -1,3 +1,4 @@
+import { DiscoveryStateValue } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
@@ -5,17 +6,17 @@ import type { RoomRow } from './chatTables.ts';
 
 /** Discovery states, as the app numbers them. */
 export const Disc = {
-  notInDiscovery: 0,
-  firstByLarger: 1,
-  firstBySmaller: 2,
-  secondMsgSend: 3,
-  expiredFirstByLarger: 4,
-  expiredFirstBySmaller: 5,
-  expiredSecondMsgSend: 6,
-  inviteBySmaller: 7,
-  inviteByLarger: 8,
-  expiredInviteBySmaller: 9,
-  expiredInviteByLarger: 10,
+  notInDiscovery: DiscoveryStateValue.notInDiscovery,
+  firstByLarger: DiscoveryStateValue.firstMsgSentByLargerUser,
+  firstBySmaller: DiscoveryStateValue.firstMsgSentBySmallerUser,
+  secondMsgSend: DiscoveryStateValue.secondMsgSend,
+  expiredFirstByLarger: DiscoveryStateValue.expiredFirstMsgSentByLargerUser,
+  expiredFirstBySmaller: DiscoveryStateValue.expiredFirstMsgSentBySmallerUser,
+  expiredSecondMsgSend: DiscoveryStateValue.expiredSecondMsgSend,
+  inviteBySmaller: DiscoveryStateValue.queueDiscInviteBySmallerUser,
+  inviteByLarger: DiscoveryStateValue.queueDiscInviteByLargerUser,
+  expiredInviteBySmaller: DiscoveryStateValue.expiredQueueDiscInviteBySmallerUser,
+  expiredInviteByLarger: DiscoveryStateValue.expiredQueueDiscInviteByLargerUser,
 } as const;
 
 /** Active state → its expired state; the other way round for reconnecting. */
