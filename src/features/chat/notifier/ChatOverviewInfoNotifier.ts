@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
+import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
@@ -97,7 +98,9 @@ export class ChatOverviewInfoNotifier extends Notifier<ChatOverviewInfo> {
     let discovery = type === PushKind.discoveryMessage;
     const state =
       typeof payload.state === 'string' ? Number.parseInt(payload.state, 10) : payload.state;
-    const request = type === PushKind.friendStateUpdate && (state === 3 || state === 2);
+    const request =
+      type === PushKind.friendStateUpdate &&
+      (state === FriendState.friends.index || state === FriendState.requestReceived.index);
     if (typeof type === 'string' && CALL_TYPES.has(type)) {
       const userId = payload.userId;
       if (typeof userId !== 'string') return;
