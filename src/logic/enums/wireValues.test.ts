@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { MateTypeValue, TandemTypeValue } from '../../wire/callValues.ts';
 import {
   DiscoveryStateValue,
   FriendStateValue,
@@ -8,6 +9,7 @@ import {
 } from '../../wire/chatValues.ts';
 import * as counts from '../../wire/enumSizes.ts';
 import type { AppEnum } from './AppEnum.ts';
+import { MateType, TandemType } from './callEnums.ts';
 import { ChallengeType } from './challengeEnums.ts';
 import { ChatMessageStatus, ChatSystemMessage, DiscoveryState, FriendState } from './chatEnums.ts';
 import { Gender, LanguageLevel, PracticeWay } from './profileEnums.ts';
@@ -26,12 +28,14 @@ describe("the stand-in's enumeration sizes", () => {
   });
 });
 
-describe('the wire values of chat enums', () => {
+describe('the wire values of chat and call enums', () => {
   const cases: readonly [string, readonly AppEnum[], Readonly<Record<string, number>>][] = [
     ['FriendState', FriendState.values, FriendStateValue],
     ['DiscoveryState', DiscoveryState.values, DiscoveryStateValue],
     ['ChatMessageStatus', ChatMessageStatus.values, MessageStatusValue],
     ['ChatSystemMessage', ChatSystemMessage.values, SystemMessageKind],
+    ['TandemType', TandemType.values, TandemTypeValue],
+    ['MateType', MateType.values, MateTypeValue],
   ];
 
   it.each(cases)('are the indexes of %s, each at its place in the list', (_, values, wire) => {
