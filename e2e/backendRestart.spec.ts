@@ -81,3 +81,49 @@ test('open pages hear the backend again once it is back, and what it held reache
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a message written while the backend is down reaches the partner once it is back', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-e2e-restart-'));
+  let backend = await standIn(dataDir, 0);
+  const contexts = await Promise.all([
+    browser.newContext({ baseURL: backend.url }),
+    browser.newContext({ baseURL: backend.url }),
+  ]);
+  try {
+    const [a, b] = await Promise.all(contexts.map((context) => context.newPage()));
+    if (!a || !b) throw new Error('A page could not be opened');
+    await signUpThroughScreens(a, backend, ANNA);
+    await signUpThroughScreens(b, backend, BEN);
+    await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
+    await a.goBack();
+    await openRoomWith(a, 'Ben');
+    await openRoomWith(b, 'Anna');
+
+    // Two restarts in a row; Anna writes during the second.
+    const port = backend.port;
+    await backend.close();
+    await a.waitForTimeout(3000);
+    backend = await standIn(dataDir, port);
+    await a.waitForTimeout(3000);
+    await backend.close();
+    await write(a, 'Written while down');
+    await a.waitForTimeout(5000);
+    backend = await standIn(dataDir, port);
+
+    await expect(b.locator('[data-key="chatMessageList"]')).toContainText('Written while down', {
+      timeout: 60_000,
+    });
+    // Once: the resend and the connection's own retry do not both deliver it.
+    await b.waitForTimeout(5000);
+    await expect(
+      b.locator('[data-key="chatMessageList"]').getByText('Written while down', { exact: true }),
+    ).toHaveCount(1);
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()));
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -15,6 +15,7 @@ import {
   write,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
+import { instrument } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -114,5 +115,70 @@ test('a second device reaches every message of a long read room by scrolling up'
     .slice(since)
     .filter((r) => r.method === 'GET' && r.path === '/chat');
   expect(downloads.length).toBeLessThan(10);
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
+
+/** Scrolls the open room from its newest message to its top; every message text passed by. */
+async function textsScrollingUp(page: Page, top: string): Promise<Set<string>> {
+  const list = messageList(page);
+  const seen = new Set<string>();
+  let stillFor = 0;
+  for (;;) {
+    for (const text of await list.locator('[data-key="chatMessageText"]').allTextContents()) {
+      seen.add(text);
+    }
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollHeight - el.scrollTop;
+      el.scrollTop -= el.clientHeight / 2;
+      return el.scrollHeight - el.scrollTop !== before;
+    });
+    await page.waitForTimeout(moved ? 50 : 250);
+    stillFor = moved ? 0 : stillFor + 1;
+    // The top holds still for a while once nothing older comes.
+    if (stillFor > 12 && seen.has(top)) return seen;
+    if (stillFor > 40) throw new Error(`Scrolling up never reached "${top}"`);
+  }
+}
+
+test('a device that opened a room once early shows all that came while it was closed', async ({
+  twoPages: [ada, bea],
+  backend,
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const records = [recordPage(ada), recordPage(bea)];
+  const adaId = await signUpThroughScreens(ada, backend, ANNA);
+  await signUpThroughScreens(bea, backend, BEN);
+  await befriendThroughCommunity(ada, bea, ['Anna', 'Ben']);
+  await ada.goBack();
+  await chatPage(ada, 'friendsTab');
+  await row(ada, 'Ben').click();
+  await write(ada, 'Nachricht 1');
+  const roomId = await roomOfFirstPost(backend);
+  const token = await idTokenFor(backend, adaId);
+
+  // Ben's second device opens the room once, then is closed.
+  const second = await logInOnNewDevice(browser, BEN);
+  records.push(recordPage(second));
+  await chatPage(second, 'friendsTab');
+  await row(second, 'Anna').click();
+  await expect(messageList(second)).toContainText('Nachricht 1');
+  await second.goBack();
+  const address = second.url();
+  const device = second.context();
+  await second.close();
+
+  await postAsClient(backend, token, roomId, numbered(2, 151));
+
+  const again = await device.newPage();
+  await instrument(again);
+  records.push(recordPage(again));
+  await again.goto(address);
+  await chatPage(again, 'friendsTab');
+  await expect(row(again, 'Anna')).toContainText('Nachricht 151');
+  await row(again, 'Anna').click();
+  await expect(messageList(again)).toContainText('Nachricht 151');
+  const seen = await textsScrollingUp(again, 'Nachricht 1');
+  expect(numbered(1, 151).filter((text) => !seen.has(text))).toEqual([]);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

@@ -18,6 +18,7 @@ import { expect as baseExpect, test } from './test.ts';
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 const VOICE = 2;
+const FRIENDS = 3;
 const ROOM = 'ab'.repeat(16);
 
 const texts = {
@@ -221,10 +222,20 @@ test('a user in the queue invites a friend to practise from the searching screen
   backend,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const { uidB } = await friends(backend, [a, b], 'en');
+  // Friends as the stand-in knows them: it trusts an invitation's friendship only for them.
+  const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH);
+  const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN);
+  const room = await a.evaluate((id) => window.session.befriend(id, false), uidB);
+  await b.evaluate((id) => window.session.befriend(id, true), uidA);
+  await expect
+    .poll(() => a.evaluate((id) => window.session.friendStateWith(id), uidB))
+    .toBe(FRIENDS);
   // A second friend whose profile cannot be had: counted for the offer, never offered.
   await a.evaluate(() => window.session.addChatRoom('ghostFriend', true, 'cd'.repeat(16)));
-  await a.evaluate((id) => window.session.addPartnerMessage(id, 'Hi!'), uidB);
+  await a.evaluate(([id, r]) => window.session.addPartnerMessage(id, 'Hi!', r), [
+    uidB,
+    room,
+  ] as const);
   // The home tab offers the start button once someone is listed.
   await a.evaluate(
     ([id, native, practice]) => {

@@ -1,5 +1,6 @@
 import {
   ANNA,
+  annaAndBenAsFriends,
   BEN,
   chatPage,
   finishAfterCall,
@@ -8,6 +9,8 @@ import {
   signUpOnThisPage,
   signUpThroughScreens,
   startOfferedCall,
+  tab,
+  write,
 } from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { expect as baseExpect, test } from './test.ts';
@@ -50,5 +53,36 @@ test('the next user who signs up on the page finds none of the last user’s cal
   await a.waitForTimeout(3000);
   await expect(calls).toHaveCount(0);
   await expect(a.getByText('You haven’t practiced with anyone yet')).toBeVisible();
+  for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
+});
+
+test('the next user on the page gets none of the last user’s friends, rooms, badge or pushes', async ({
+  twoPages: [a, b],
+  backend,
+}) => {
+  test.setTimeout(300_000);
+  const records = [recordPage(a), recordPage(b)];
+  await annaAndBenAsFriends(a, b, backend);
+  // Ben writes while Anna is on another tab: her chat tab is marked, her row counts it.
+  await tab(a, 'communityRoute').click();
+  await b.locator('[data-key="chatListElement"]', { hasText: 'Anna' }).click();
+  await write(b, 'Are you there?');
+  await expect(a.locator('[data-key="chatAttentionMarker"]')).toBeVisible();
+
+  await logOutThroughSettings(a);
+  await signUpOnThisPage(a, backend, CLEO);
+  await expect(a.locator('[data-key="chatAttentionMarker"]')).toHaveCount(0);
+  await chatPage(a, 'friendsTab');
+  await a.waitForTimeout(3000);
+  await expect(a.locator('[data-key="chatListElement"]')).toHaveCount(0);
+  await expect(a.locator('[data-key="friendRequestItem"]')).toHaveCount(0);
+  await expect(a.getByText('Ben')).toHaveCount(0);
+
+  // What Ben writes to Anna now no longer reaches this page.
+  await write(b, 'Still there?');
+  await tab(a, 'communityRoute').click();
+  await a.waitForTimeout(5000);
+  await expect(a.locator('[data-key="chatAttentionMarker"]')).toHaveCount(0);
+  await expect(a.getByText('Still there?')).toHaveCount(0);
   for (const r of records) expect(r.pageErrors.map(String)).toEqual([]);
 });

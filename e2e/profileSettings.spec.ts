@@ -168,6 +168,43 @@ test.describe('profile settings', () => {
     expect(sent.hobbies?.filter((h) => h.isRemove === true)).toHaveLength(1);
   });
 
+  test('a deleted practice language leaves the community search; the one added instead joins it', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    await openSettings(page, shot);
+    await key(page, 'addPracticeLanguage').click();
+    const picker = key(page, 'pickerScreen');
+    await picker.locator('[data-key="referenceSearch"]').first().fill('Fren');
+    await picker.locator('[data-key="value-French"]').first().click();
+    await key(page, 'pickerScreenMainButton').click();
+    await picker.locator('[data-key="level-intermediate"]').last().click();
+    await key(page, 'pickerScreenMainButton').click();
+    await expect(picker).toHaveCount(0);
+    await key(page, 'languageRow-297').locator('[data-key="languageSettings"]').click();
+    await key(page, 'editLanguageDelete').click();
+    await key(page, 'dialogConfirm').click();
+    await expect(key(page, 'languageRow-297')).toHaveCount(0);
+    await key(page, 'settingsSave').click();
+    await expectSuccessBar(page, 'Profile data saved');
+
+    await key(page, 'communityRoute').click();
+    await expect(key(page, 'communityScreen')).toBeVisible();
+    // The newest search is the one for the changed languages.
+    const demanded = () => {
+      const search = backend.requests.findLast(
+        (r) => r.method === 'POST' && r.path === '/community',
+      );
+      const body = JSON.parse(search?.body.toString() ?? '{}') as {
+        filter?: { demandLanguageLevels?: Record<string, unknown> };
+      };
+      return Object.keys(body.filter?.demandLanguageLevels ?? {});
+    };
+    await expect.poll(demanded, { timeout: 15_000 }).toEqual(['98']);
+  });
+
   test('account: the name changes once, the e-mail and password after the password', async ({
     page,
   }, testInfo) => {

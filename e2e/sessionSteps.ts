@@ -19,7 +19,8 @@ export interface SessionHooks {
   openRoomWith(userId: string): Promise<void>;
   sendChallengeAnswer(userId: string, text: string, typeIndex?: number): Promise<void>;
   addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
-  addPartnerMessage(partnerId: string, text: string): Promise<void>;
+  addPartnerMessage(partnerId: string, text: string, roomIdHex?: string): Promise<void>;
+  friendStateWith(userId: string): number | null;
   openFriendProfile(userId: string): Promise<void>;
   stopPushes(): void;
   answerCallNotification(

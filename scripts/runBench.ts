@@ -128,7 +128,7 @@ async function measureCallSetup(): Promise<number> {
       }
       const statistics: number[] = [];
       for (let run = 0; run < 3; run++) {
-        statistics.push(await statisticsTime(browser, backend.url, STATISTICS_CALLS));
+        statistics.push(await statisticsTime(browser, backend, run, STATISTICS_CALLS));
       }
       statisticsMs = median(statistics);
       return median(times);
@@ -309,7 +309,7 @@ export async function runBench(): Promise<number> {
         ];
         if (statisticsMs !== undefined) {
           figures.push({
-            name: `statistics of ${STATISTICS_CALLS} stored calls computed and drawn (median of 3)`,
+            name: `statistics of ${STATISTICS_CALLS} calls stored in the per-user database, from the tap to the drawn bars (median of 3)`,
             value: statisticsMs,
             unit: 'ms',
             max: STATISTICS_BUDGET_MS,

@@ -1,18 +1,24 @@
 import type { Browser } from '@playwright/test';
 
-import type { SeededCall } from '../e2e/fixtures/statistics.tsx';
+import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
+import type { Backend } from '../backend/server.ts';
+import { signedInSessionPage } from './benchSession.ts';
 
-// Strings, not functions: the bench's transpiler would wrap a function in helpers the page lacks.
-/** The app's text faces loaded, as they are once the profile screen that leads here was shown. */
-const LOAD_FACES = 'Promise.all([...document.fonts].map((face) => face.load()))';
+const PARTNERS = 50;
+const SHOWN_WITHIN_MS = 30_000;
+
 /**
- * Pushes the screen and keeps, in `statisticsShown`, the time to the first animation frame that
- * finds the daily bars drawn and the nation bars there: the frame that paints them.
+ * Keeps, in `statisticsShown`, the time from the tap on the statistics button (its pointer down)
+ * to the first animation frame that finds the daily bars drawn and the nation bars there.
  */
-const OPEN_AND_WATCH = `window.statisticsShown = new Promise((resolve) => {
-  const start = performance.now();
+const WATCH_TAP = `window.statisticsShown = new Promise((resolve) => {
+  let start;
+  document.addEventListener('pointerdown', (event) => {
+    if (event.target.closest('[data-key="premiumRouteButton"]')) start = performance.now();
+  }, { capture: true, once: true });
   const frame = () => {
     if (
+      start !== undefined &&
       document.querySelector('[data-key="barPlot"] canvas[data-drawn]') &&
       document.querySelector('[data-key="nationBar"]')
     ) {
@@ -22,35 +28,48 @@ const OPEN_AND_WATCH = `window.statisticsShown = new Promise((resolve) => {
     }
   };
   requestAnimationFrame(frame);
-  window.statistics.open(window.statisticsCalls);
-});`;
-const SHOWN_WITHIN_MS = 30_000;
+});
+undefined;`;
 
 /**
- * The practice statistics of `count` stored calls with 50 partners: the time from pushing the
- * screen to the frame that paints the daily bars and the nation bars, in ms (test build).
+ * The practice statistics of `count` calls with 50 partners, as a user meets them: the calls are
+ * written to the per-user database, the app is reloaded signed in (reading them from there as
+ * every start does), the profile tab tapped, then the statistics button: the time from that tap
+ * to the frame that paints the daily bars and the nation bars, in ms (test build).
  */
-export async function statisticsTime(browser: Browser, url: string, count: number) {
-  const page = await browser.newPage();
+export async function statisticsTime(
+  browser: Browser,
+  backend: Backend,
+  run: number,
+  count: number,
+): Promise<number> {
+  const { context, page } = await signedInSessionPage(
+    browser,
+    backend,
+    `statistics${String(run)}@example.com`,
+    { touch: true },
+  );
   try {
-    await page.goto(`${url}/e2e/fixtures/statistics.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    await page.evaluate(LOAD_FACES);
-    await page.evaluate((n) => {
-      const now = Date.now();
-      const calls: SeededCall[] = Array.from({ length: n }, (_, i) => ({
-        partnerId: `p${String(i % 50)}`.padEnd(28, 'p'),
-        originId: 1 + (i % 20),
-        startMs: now - (i % 400) * 86_400_000 - i * 1000,
-        minutes: 1 + (i % 30),
-      }));
-      Object.assign(window, { statisticsCalls: calls });
-    }, count);
-    await page.evaluate(OPEN_AND_WATCH);
+    const partners = seedCommunityMembers(backend.db, PARTNERS).map((m) => m.userId);
+    const now = Date.now();
+    const calls = Array.from({ length: count }, (_, i) => ({
+      partnerId: partners[i % partners.length] ?? '',
+      startMs: now - (i % 400) * 86_400_000 - i * 1000,
+      minutes: 1 + (i % 30),
+    }));
+    // Passed as text: the bench's own compiler would add helpers the page does not have.
+    await page.evaluate(`window.session.storeCalls(${JSON.stringify(calls)})`);
+    await page.goto(`${backend.url}/`);
+    await page.waitForSelector('[data-key="tabFrame"]');
+    await page.locator('[data-key="profileRoute"]').tap();
+    const button = page.locator('[data-key="premiumRouteButton"]');
+    await button.waitFor();
+    await page.evaluate(WATCH_TAP);
+    await button.tap();
     return await page.evaluate<number>(
       `Promise.race([window.statisticsShown, new Promise((_, reject) => setTimeout(() => reject(new Error('The statistics were not shown')), ${String(SHOWN_WITHIN_MS)}))])`,
     );
   } finally {
-    await page.close();
+    await context.close();
   }
 }

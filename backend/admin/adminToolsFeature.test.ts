@@ -184,8 +184,9 @@ describe('scheduled notifications at their time', () => {
     } finally {
       clearInterval(watch);
     }
-    // One page of readers takes a few milliseconds; the whole audience at once took hundreds.
-    expect(longest).toBeLessThan(100);
+    // One page of readers takes a few milliseconds; the whole audience at once stood still some
+    // 500 ms. A busy machine (the suite's own workers) stretches the pages, not past this.
+    expect(longest).toBeLessThan(250);
   });
 
   it('reach each of a large audience once when the stand-in stops in the middle of the send', async () => {

@@ -1,5 +1,6 @@
+import type { TextPush } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import { type PushData, type PushDelivery, pushDeliveryFor } from '../push/pushService.ts';
+import { type PushDelivery, pushDeliveryFor } from '../push/pushService.ts';
 
 /** How often the stand-in looks for notifications whose time has come. */
 export const SCHEDULE_CHECK_MS = 1000;
@@ -39,11 +40,11 @@ const integers = (value: unknown): Set<number> =>
  * builder offers. Nothing of its payload goes out, so that none can pose as another kind of push
  * (a friend call, a chat message) or set the push's own id and time.
  */
-export function scheduledPushData(notification: Audience): PushData {
-  const data: Record<string, string> = {};
-  if (typeof notification.title === 'string') data.title = notification.title;
-  if (typeof notification.body === 'string') data.body = notification.body;
-  return data;
+export function scheduledPushData(notification: Audience): TextPush {
+  return {
+    ...(typeof notification.title === 'string' && { title: notification.title }),
+    ...(typeof notification.body === 'string' && { body: notification.body }),
+  };
 }
 
 /**

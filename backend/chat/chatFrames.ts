@@ -1,13 +1,14 @@
+import { FriendStateValue } from '../../src/wire/chatValues.ts';
 import type { MessageRow, RoomRow } from './chatTables.ts';
 import { framed } from './chatTables.ts';
 
 // Friend states, as the app numbers them.
-export const NEUTRAL = 0;
-export const REQUEST_SEND = 1;
-export const REQUEST_RECEIVED = 2;
-export const FRIENDS = 3;
-export const BLOCK_RECEIVED = 4;
-export const BLOCKED = 5;
+export const NEUTRAL = FriendStateValue.neutral;
+export const REQUEST_SEND = FriendStateValue.requestSend;
+export const REQUEST_RECEIVED = FriendStateValue.requestReceived;
+export const FRIENDS = FriendStateValue.friends;
+export const BLOCK_RECEIVED = FriendStateValue.blockReceived;
+export const BLOCKED = FriendStateValue.blocked;
 
 export function partnerOf(room: RoomRow, userId: string): string {
   return room.user_a === userId ? room.user_b : room.user_a;

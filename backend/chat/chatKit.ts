@@ -1,3 +1,4 @@
+import { type ChatMessagePush, PushKind } from '../../src/wire/pushPayloads.ts';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { Answer } from '../answer.ts';
 import type { FeatureContext } from '../featureContext.ts';
@@ -77,15 +78,15 @@ export function chatKit(context: FeatureContext) {
         throw new HttpError(403, 'Not a member of this room');
       return room;
     },
-    pushType: (room: RoomRow) =>
-      room.relation === 'friends' ? 'chat_message' : 'discovery_message',
+    pushType: (room: RoomRow): ChatMessagePush['type'] =>
+      room.relation === 'friends' ? PushKind.chatMessage : PushKind.discoveryMessage,
     /** A system message of the room; with `tell`, that user's apps hear of it at once. */
     systemMessage: (
       roomId: string,
       kind: number,
       answerId: string,
       extra: object = {},
-      tell?: { readonly uid: string | readonly string[]; readonly type: string },
+      tell?: { readonly uid: string | readonly string[]; readonly type: ChatMessagePush['type'] },
       /** Runs once the message is stored, before anyone is told of it. */
       stored?: () => void,
     ): void => {

@@ -1,3 +1,4 @@
+import { MessageStatusValue, SystemMessageKind } from '../../src/wire/chatValues.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
@@ -12,11 +13,11 @@ const MAX_TEXT = 10_000;
 const MAX_PAGE = 100;
 
 // Patch kinds (the system message kinds the app sends as `PatchType`).
-const DELETED = 5;
-const CHANGED_OWN = 6;
-const CHANGED_OTHER = 7;
-const READ = 9;
-const REACTED = 22;
+const DELETED = SystemMessageKind.deletedMessage;
+const CHANGED_OWN = SystemMessageKind.changedOwnMessage;
+const CHANGED_OTHER = SystemMessageKind.changedOtherMessage;
+const READ = SystemMessageKind.readMessage;
+const REACTED = SystemMessageKind.reactedToMessage;
 
 function optionalText(body: Record<string, unknown>, key: string, max = 64): string | null {
   const v = body[key];
@@ -119,7 +120,7 @@ export function installChatMessageRoutes(
         sender: uid,
         message: text,
         timestamp,
-        status: 3,
+        status: MessageStatusValue.uploaded,
         answer_id: answerId,
         detected_lang_code: detectedLangCode,
         challenge_id: challenge.id,

@@ -1,3 +1,5 @@
+import { SystemMessageKind } from '../../src/wire/chatValues.ts';
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
@@ -36,7 +38,7 @@ export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void
   for (const room of tables.openRequestsOf(uid)) {
     tables.setRelation(room.room_id, 'neutral', null);
     pushDeliveryFor(db)?.push(partnerOf(room, uid), {
-      type: 'friend_state_update',
+      type: PushKind.friendStateUpdate,
       roomId: room.room_id,
       sender: uid,
       state: String(NEUTRAL),
@@ -84,7 +86,8 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
         case REQUEST_SEND:
         case FRIENDS:
           if (current === REQUEST_RECEIVED || current === FRIENDS) {
-            if (current !== FRIENDS) systemMessage(room.room_id, 8, '');
+            if (current !== FRIENDS)
+              systemMessage(room.room_id, SystemMessageKind.addedToFriends, '');
             tables.setRelation(room.room_id, 'friends', null);
           } else if (wanted === REQUEST_SEND) {
             tables.setRelation(room.room_id, 'requested', uid);
@@ -107,7 +110,7 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
       // The partner hears of a request, an answer or a new friendship; never of a block.
       if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
         pushDeliveryFor(db)?.push(partner, {
-          type: 'friend_state_update',
+          type: PushKind.friendStateUpdate,
           roomId: updated.room_id,
           sender: uid,
           state: String(partnerState),

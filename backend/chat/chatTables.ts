@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { MessageStatusValue } from '../../src/wire/chatValues.ts';
 import type { BackendDatabase } from '../db.ts';
 
 export const SYSTEM_SENDER = '0000000000000000000000000000';
@@ -51,7 +52,7 @@ export function textMessageRow(
     Partial<MessageRow>,
 ): MessageRow {
   return {
-    status: 3,
+    status: MessageStatusValue.uploaded,
     answer_id: null,
     detected_lang_code: null,
     challenge_id: null,

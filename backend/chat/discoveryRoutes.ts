@@ -1,3 +1,4 @@
+import { DiscoveryStateValue, SystemMessageKind } from '../../src/wire/chatValues.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
@@ -28,8 +29,12 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
       optionalInt(body, 'demandLang');
       refuseBlocked(uid, other);
       const existed = tables.roomBetween(uid, other);
-      const room = openRoom(uid, other, { state: 0, timestamp: now() });
-      if (!existed) systemMessage(room.room_id, 10, '');
+      const room = openRoom(uid, other, {
+        state: DiscoveryStateValue.notInDiscovery,
+        timestamp: now(),
+      });
+      if (!existed)
+        systemMessage(room.room_id, SystemMessageKind.connectedThroughDailyDiscovery, '');
       return { status: 200, body: { roomId: room.room_id } };
     },
     signedIn,

@@ -1,20 +1,22 @@
+import { DiscoveryStateValue } from '../../src/wire/chatValues.ts';
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import type { RoomRow } from './chatTables.ts';
 
 /** Discovery states, as the app numbers them. */
 export const Disc = {
-  notInDiscovery: 0,
-  firstByLarger: 1,
-  firstBySmaller: 2,
-  secondMsgSend: 3,
-  expiredFirstByLarger: 4,
-  expiredFirstBySmaller: 5,
-  expiredSecondMsgSend: 6,
-  inviteBySmaller: 7,
-  inviteByLarger: 8,
-  expiredInviteBySmaller: 9,
-  expiredInviteByLarger: 10,
+  notInDiscovery: DiscoveryStateValue.notInDiscovery,
+  firstByLarger: DiscoveryStateValue.firstMsgSentByLargerUser,
+  firstBySmaller: DiscoveryStateValue.firstMsgSentBySmallerUser,
+  secondMsgSend: DiscoveryStateValue.secondMsgSend,
+  expiredFirstByLarger: DiscoveryStateValue.expiredFirstMsgSentByLargerUser,
+  expiredFirstBySmaller: DiscoveryStateValue.expiredFirstMsgSentBySmallerUser,
+  expiredSecondMsgSend: DiscoveryStateValue.expiredSecondMsgSend,
+  inviteBySmaller: DiscoveryStateValue.queueDiscInviteBySmallerUser,
+  inviteByLarger: DiscoveryStateValue.queueDiscInviteByLargerUser,
+  expiredInviteBySmaller: DiscoveryStateValue.expiredQueueDiscInviteBySmallerUser,
+  expiredInviteByLarger: DiscoveryStateValue.expiredQueueDiscInviteByLargerUser,
 } as const;
 
 /** Active state → its expired state; the other way round for reconnecting. */
@@ -87,7 +89,7 @@ export function discoveryStates(db: BackendDatabase) {
       [room.user_b, room.user_a],
     ] as const) {
       push?.push(uid, {
-        type: 'discovery_state_update',
+        type: PushKind.discoveryStateUpdate,
         roomId: room.room_id,
         userId: partner,
         state: String(state),

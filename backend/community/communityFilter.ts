@@ -1,5 +1,3 @@
-import { parseJson } from '../../src/wire/losslessJson.ts';
-import { MAX_HOBBIES, MAX_LANGUAGES } from '../account/profileChanges.ts';
 import {
   CHALLENGE_FEEDBACK_TYPES,
   CHALLENGE_TYPES,
@@ -7,7 +5,9 @@ import {
   GENDERS,
   LANGUAGE_LEVELS,
   PRACTICE_WAYS,
-} from '../appEnums.ts';
+} from '../../src/wire/enumSizes.ts';
+import { parseJson } from '../../src/wire/losslessJson.ts';
+import { MAX_HOBBIES, MAX_LANGUAGES } from '../account/profileChanges.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 

@@ -1,6 +1,6 @@
+import { FEEDBACK_TYPES } from '../../src/wire/enumSizes.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
-import { FEEDBACK_TYPES } from '../appEnums.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';

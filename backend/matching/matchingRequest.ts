@@ -1,3 +1,5 @@
+import { TandemTypeValue } from '../../src/wire/callValues.ts';
+
 /** A language as the app writes it. */
 export interface LanguageJson {
   readonly id: number;
@@ -13,7 +15,7 @@ export interface MatchingRequest {
   readonly isImplicit: boolean;
 }
 
-export const TANDEM_TEXT = 3;
+export const TANDEM_TEXT = TandemTypeValue.text;
 /** Tandem and mate types each have four kinds. */
 const KINDS = 4;
 /** More languages than any profile holds (the app lets a user choose fifteen). */

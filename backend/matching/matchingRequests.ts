@@ -1,3 +1,4 @@
+import { SystemMessageKind } from '../../src/wire/chatValues.ts';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
@@ -17,9 +18,9 @@ export const INVITE_COOL_DOWN_MS = 24 * 60 * 60 * 1000;
 export const INVITATION_OPEN_MS = 30 * 60 * 1000;
 
 // The chat's system message kinds of an invitation's life.
-const CALL_INVITE = 13;
-const ACCEPTED_INVITE = 16;
-const MISSED_OPEN_TO_PRACTICE = 17;
+const CALL_INVITE = SystemMessageKind.callInvite;
+const ACCEPTED_INVITE = SystemMessageKind.acceptedInvite;
+const MISSED_OPEN_TO_PRACTICE = SystemMessageKind.missedOpenToPractice;
 
 /** Where an inviter is when the invited user starts practising. */
 export type InviterState = 'queued' | 'inCall' | 'away';

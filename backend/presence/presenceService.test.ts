@@ -70,6 +70,32 @@ describe('presence', () => {
     expect(typeof left.lastOnlineTimestamp).toBe('number');
   });
 
+  it('tells when a user left after the stand-in restarted, and forgets it with the account', async () => {
+    const a = await connect('alice');
+    const b = await connect('bob');
+    send(b, { subscribe: ['alice'] });
+    await json(b);
+    a.socket.close();
+    const { lastOnlineTimestamp } = await json(b);
+    expect(typeof lastOnlineTimestamp).toBe('number');
+    for (const socket of open.splice(0)) socket.terminate();
+    await backend.close();
+    backend = await startTestBackend({ dataDir: backend.dataDir });
+
+    const again = await connect('bob');
+    send(again, { subscribe: ['alice'] });
+    expect(await json(again)).toMatchObject({
+      userId: 'alice',
+      isOnline: false,
+      lastOnlineTimestamp,
+    });
+    backend.identity.deleteAccount('alice');
+    await idTokenFor(backend, 'alice');
+    const follower = await connect('carol');
+    send(follower, { subscribe: ['alice'] });
+    expect(await json(follower)).toMatchObject({ userId: 'alice', lastOnlineTimestamp: null });
+  });
+
   it('tells nobody who did not follow, and no user blocked either way', async () => {
     const a = await connect('alice');
     const b = await connect('bob');

@@ -101,11 +101,31 @@ export function installPresence(context: FeatureContext): void {
   const socketsOf = new Map<string, Set<Client>>();
   const followers = new Map<string, Set<Client>>();
 
+  // When each user last left, kept over restarts.
+  db.exec(`CREATE TABLE IF NOT EXISTS presence_last_online (
+    user_id TEXT PRIMARY KEY,
+    last_online INTEGER NOT NULL
+  )`);
+  const storeLastOnline = db.prepare<[string, number]>(
+    `INSERT INTO presence_last_online (user_id, last_online) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET last_online = excluded.last_online`,
+  );
+  const readLastOnline = db.prepare<[string], { last_online: number }>(
+    'SELECT last_online FROM presence_last_online WHERE user_id = ?',
+  );
+  const forgetLastOnline = db.prepare<[string]>(
+    'DELETE FROM presence_last_online WHERE user_id = ?',
+  );
+  context.onAccountDeleted((uid) => {
+    forgetLastOnline.run(uid);
+    presence.delete(uid);
+  });
+
   const stateOf = (uid: string): Presence =>
     presence.get(uid) ?? {
       isOnline: false,
       inCall: false,
-      lastOnlineTimestamp: null,
+      lastOnlineTimestamp: readLastOnline.get(uid)?.last_online ?? null,
       request: null,
     };
 
@@ -288,10 +308,12 @@ export function installPresence(context: FeatureContext): void {
       clients.delete(client);
       if (clients.size > 0) return;
       socketsOf.delete(uid);
+      const left = context.now();
+      storeLastOnline.run(uid, left);
       presence.set(uid, {
         isOnline: false,
         inCall: false,
-        lastOnlineTimestamp: context.now(),
+        lastOnlineTimestamp: left,
         request: null,
       });
       announce(uid);

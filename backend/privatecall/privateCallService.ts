@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
@@ -257,7 +258,7 @@ export function installPrivateCalls(context: FeatureContext): void {
             forget(waiting);
           }, RING_MS);
           pushDeliveryFor(db)?.push(other, {
-            type: 'private_call',
+            type: PushKind.privateCall,
             roomId,
             userId: uid,
             tandemType: String(tandemType),
@@ -291,7 +292,7 @@ export function installPrivateCalls(context: FeatureContext): void {
         if (partner) close(partner, PARTNER_LOST_CLOSE, 'Partner lost connection');
         else if (path === '/private-call') {
           // The caller hung up while it rang: the callee's ringing stops.
-          pushDeliveryFor(db)?.push(other, { type: 'cancelled_call', userId: uid });
+          pushDeliveryFor(db)?.push(other, { type: PushKind.cancelledCall, userId: uid });
         }
         forget(joined);
       });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, testSocket } from '../testClients.ts';
 import {
@@ -27,14 +28,16 @@ describe('the push service', () => {
   it('keeps pushes for a bounded number of absent users, dropping the oldest', async () => {
     const delivery = pushDeliveryFor(backend.db);
     for (let n = 0; n <= MAX_PENDING_USERS; n++)
-      delivery?.push(`user${String(n)}`, { n: String(n) });
+      delivery?.push(`user${String(n)}`, { title: String(n) });
     const latest = await testSocket(
       backend,
       '/push',
       { Authorization: await idTokenFor(backend, `user${String(MAX_PENDING_USERS)}`) },
       open,
     );
-    expect(JSON.parse(String(await latest.next()))).toMatchObject({ n: String(MAX_PENDING_USERS) });
+    expect(JSON.parse(String(await latest.next()))).toMatchObject({
+      title: String(MAX_PENDING_USERS),
+    });
     const oldest = await testSocket(
       backend,
       '/push',
@@ -103,9 +106,10 @@ describe('pushes to one user', () => {
     const uid = 'copyCopyCopyCopyCopyCopyCopy';
     const token = await idTokenFor(backend, uid);
     const socket = await testSocket(backend, '/push', { Authorization: token }, open);
-    pushDeliveryFor(backend.db)?.push(uid, { type: 'chat_message', body: 'hi' });
+    const caller = 'callerCallerCallerCallerCall';
+    pushDeliveryFor(backend.db)?.push(uid, { type: PushKind.cancelledCall, userId: caller });
     const pushed = JSON.parse(String(await socket.next())) as Record<string, string>;
-    expect(pushed).toMatchObject({ type: 'chat_message', body: 'hi' });
+    expect(pushed).toMatchObject({ type: 'cancelled_call', userId: caller });
     expect(pushed.notificationId).toMatch(/^[0-9a-f-]{36}$/);
     const caughtUp = await fetch(`${backend.url}/notifications`, {
       headers: { Authorization: token, Timestamp: '0' },

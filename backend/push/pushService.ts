@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import type { PushPayload } from '../../src/wire/pushPayloads.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
@@ -15,9 +16,9 @@ export interface PushDelivery {
    * "notificationId" and "timestamp" unless it has them), then it goes to every open push
    * socket of the user, or is kept a while for the next one.
    */
-  push(uid: string, data: PushData): void;
+  push(uid: string, data: PushPayload): void;
   /** `push` to each of the users, their copies for the catch-up written in one transaction. */
-  pushEach(uids: readonly string[], data: PushData): void;
+  pushEach(uids: readonly string[], data: PushPayload): void;
   /** Sends one notification to every user subscribed to the topic; answers how many. */
   pushToTopic(topic: string, data: PushData): number;
 }
@@ -106,7 +107,7 @@ export function installPush(context: FeatureContext): void {
     pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
   };
 
-  const queueEach = db.transaction((uids: readonly string[], data: PushData) =>
+  const queueEach = db.transaction((uids: readonly string[], data: PushPayload) =>
     uids.map((uid) => queueNotification(db, uid, data, context.now())),
   );
 

@@ -1,5 +1,5 @@
+import { CHALLENGE_TYPES } from '../../src/wire/enumSizes.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import { CHALLENGE_TYPES } from '../appEnums.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';

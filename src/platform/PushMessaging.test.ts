@@ -122,6 +122,26 @@ describe('push delivery', () => {
     expect(s.resumed()).toBe(2);
   });
 
+  it.each([
+    ['refused', 1008, [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]],
+    ['closed by a restart', 1006, [1000, 1000, 1000, 1000, 1000, 1000, 1000]],
+  ])(
+    'after each socket the service %s right after opening, waits %j',
+    async (_case, code, expected) => {
+      const s = setUp();
+      s.start();
+      let at = s.clock.now();
+      const waits: number[] = [];
+      for (let count = 1; count <= 8; count++) {
+        while (s.transport.sockets.length < count) await s.clock.advanceAsync(250);
+        if (count > 1) waits.push(s.clock.now() - at);
+        at = s.clock.now();
+        (await s.socketCount(count)).serverClose(code);
+      }
+      expect(waits).toEqual(expected);
+    },
+  );
+
   it('connects no more once stopped, also while waiting to', async () => {
     const s = setUp();
     s.start();

@@ -13,8 +13,11 @@ export interface PushSocketEvents {
   receive(data: Readonly<Record<string, string>>): void;
   /** The socket is open and the topics are handed over. */
   opened(): void;
-  /** The service closed the socket or could not be reached; not after `close()`. Called once. */
-  lost(): void;
+  /**
+   * The service closed the socket (`refused`: it turned it away, e.g. the token or the number
+   * of sockets) or could not be reached; not after `close()`. Called once.
+   */
+  lost(refused: boolean): void;
 }
 
 /** A message's data: a JSON object whose values are all texts; anything else is none. */
@@ -52,11 +55,11 @@ export function openPushSocket(
       // A socket that is closing: the next one sends every topic again.
     }
   };
-  const lost = () => {
+  const lost = (refused = false) => {
     if (closed) return;
     closed = true;
     socket.unlisten();
-    events.lost();
+    events.lost(refused);
   };
   socket.listen({
     message: (frame) => {
@@ -64,14 +67,21 @@ export function openPushSocket(
       if (data) events.receive(data);
     },
     error: () => undefined,
-    close: lost,
+    close: (code) => {
+      lost(code === POLICY_CLOSE);
+    },
   });
-  void socket.opened.then(() => {
-    if (closed) return;
-    open = true;
-    for (const topic of topics) send(topic);
-    events.opened();
-  }, lost);
+  void socket.opened.then(
+    () => {
+      if (closed) return;
+      open = true;
+      for (const topic of topics) send(topic);
+      events.opened();
+    },
+    () => {
+      lost();
+    },
+  );
   return {
     subscribe: send,
     close: () => {
@@ -81,6 +91,9 @@ export function openPushSocket(
     },
   };
 }
+
+/** The close code of a socket the service turned away. */
+const POLICY_CLOSE = 1008;
 
 export const REOPEN_FIRST_MS = 1000;
 export const REOPEN_MAX_MS = 30_000;
@@ -136,15 +149,20 @@ export function keepPushDelivery(options: PushDeliveryOptions): PushDelivery {
       again();
       return;
     }
+    let wasOpen = false;
     socket = openPushSocket(options.transport, options.address, token, options.topics, {
       receive: options.receive,
       opened: () => {
-        attempt = 0;
+        wasOpen = true;
         if (!gap) return;
         gap = false;
         options.resumed();
       },
-      lost: again,
+      lost: (refused) => {
+        // Only a socket the service kept starts the waits over: one it turned away waits longer.
+        if (wasOpen && !refused) attempt = 0;
+        again();
+      },
     });
   };
   void connect();

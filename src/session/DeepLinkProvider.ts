@@ -16,6 +16,7 @@ import { shell } from '../provider/shell.ts';
 import { appSettings } from '../util/appSettings.ts';
 import { log } from '../util/log.ts';
 import { isUserId } from '../util/userIdFormat.ts';
+import { PushKind } from '../wire/pushPayloads.ts';
 import { chatScreenRouteSeam } from './chatScreenRoute.ts';
 import { canPushChatScreen } from './chatScreenRouting.ts';
 
@@ -69,13 +70,13 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
 /** The chat overview's tab for a tapped notification; undefined stops the handling. */
 export function chatTabFor(type: string | undefined, room: ChatRoom): number | undefined {
   switch (type) {
-    case 'discovery_message':
+    case PushKind.discoveryMessage:
       return 1;
-    case 'chat_message':
-    case 'friend_state_update':
+    case PushKind.chatMessage:
+    case PushKind.friendStateUpdate:
       return 0;
-    case 'call_invite':
-    case 'call_invite_accept':
+    case PushKind.callInvite:
+    case PushKind.callInviteAccept:
       return room.friendState === FriendState.friends ? 0 : 1;
     default:
       return undefined;
@@ -176,7 +177,7 @@ export class DeepLinkProvider {
     await this.ref
       .read(navBarRouteNotifierProvider.notifier)
       .changeNavbarRoute(NavbarRoute.chatRoute, { animate: false });
-    if (parameters.type === 'friend_state_update') return;
+    if (parameters.type === PushKind.friendStateUpdate) return;
     if (this.targets.canPushChatScreen()) this.targets.openChat(room);
   }
 

@@ -1,4 +1,5 @@
 import {
+  COMMUNICATION_PUSH_KINDS,
   NotificationService,
   showCommunicationNotification,
 } from '../features/notifications/service/NotificationService.ts';
@@ -9,21 +10,17 @@ import { profilePictureUri, StaticFilesEndpoint } from '../tolvessa_api/StaticFi
 import { log, stackOf } from '../util/log.ts';
 import { toBase64 } from '../util/toBase64.ts';
 
-const NOTIFIED_TYPES = new Set([
-  'call_invite',
-  'call_invite_accept',
-  'chat_message',
-  'friend_state_update',
-  'discovery_message',
-]);
-
 let backgroundHandlerRetrySubscription: (() => void) | undefined;
 
 /** Turns a push that arrived in the background into a conversation-style notification. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   const data = message.data;
   const type = data.type;
-  if (type === undefined || !NOTIFIED_TYPES.has(type) || data.isNotificationEnabled === 'False') {
+  if (
+    type === undefined ||
+    !COMMUNICATION_PUSH_KINDS.has(type) ||
+    data.isNotificationEnabled === 'False'
+  ) {
     return;
   }
   await initializeCloudServices();

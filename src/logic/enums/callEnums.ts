@@ -1,12 +1,13 @@
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
+import { MateTypeValue, TandemTypeValue } from '../../wire/callValues.ts';
 import { AppEnum, type IconSpec, valueAt } from './AppEnum.ts';
 
 /** The kind of a practice session or match. */
 export class TandemType extends AppEnum {
-  static readonly unknown = new TandemType(0, 'unknown');
-  static readonly video = new TandemType(1, 'video');
-  static readonly voice = new TandemType(2, 'voice');
-  static readonly text = new TandemType(3, 'text');
+  static readonly unknown = new TandemType(TandemTypeValue.unknown, 'unknown');
+  static readonly video = new TandemType(TandemTypeValue.video, 'video');
+  static readonly voice = new TandemType(TandemTypeValue.voice, 'voice');
+  static readonly text = new TandemType(TandemTypeValue.text, 'text');
   static readonly values: readonly TandemType[] = [
     TandemType.unknown,
     TandemType.video,
@@ -46,10 +47,10 @@ export class TandemType extends AppEnum {
 
 /** The partner's relation to the practised language. */
 export class MateType extends AppEnum {
-  static readonly unknown = new MateType(0, 'unknown');
-  static readonly native = new MateType(1, 'native');
-  static readonly fluent = new MateType(2, 'fluent');
-  static readonly learner = new MateType(3, 'learner');
+  static readonly unknown = new MateType(MateTypeValue.unknown, 'unknown');
+  static readonly native = new MateType(MateTypeValue.native, 'native');
+  static readonly fluent = new MateType(MateTypeValue.fluent, 'fluent');
+  static readonly learner = new MateType(MateTypeValue.learner, 'learner');
   static readonly values: readonly MateType[] = [
     MateType.unknown,
     MateType.native,

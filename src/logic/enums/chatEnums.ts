@@ -1,13 +1,22 @@
+import {
+  DiscoveryStateValue,
+  FriendStateValue,
+  MessageStatusValue,
+  SystemMessageKind,
+} from '../../wire/chatValues.ts';
 import { AppEnum, type IconSpec, valueAt } from './AppEnum.ts';
 
 /** The own user's relationship with the partner of a chat room. */
 export class FriendState extends AppEnum {
-  static readonly neutral = new FriendState(0, 'neutral');
-  static readonly requestSend = new FriendState(1, 'requestSend');
-  static readonly requestReceived = new FriendState(2, 'requestReceived');
-  static readonly friends = new FriendState(3, 'friends');
-  static readonly blockReceived = new FriendState(4, 'blockReceived');
-  static readonly blocked = new FriendState(5, 'blocked');
+  static readonly neutral = new FriendState(FriendStateValue.neutral, 'neutral');
+  static readonly requestSend = new FriendState(FriendStateValue.requestSend, 'requestSend');
+  static readonly requestReceived = new FriendState(
+    FriendStateValue.requestReceived,
+    'requestReceived',
+  );
+  static readonly friends = new FriendState(FriendStateValue.friends, 'friends');
+  static readonly blockReceived = new FriendState(FriendStateValue.blockReceived, 'blockReceived');
+  static readonly blocked = new FriendState(FriendStateValue.blocked, 'blocked');
   static readonly values: readonly FriendState[] = [
     FriendState.neutral,
     FriendState.requestSend,
@@ -29,33 +38,48 @@ export class FriendState extends AppEnum {
  * compared code unit by code unit.
  */
 export class DiscoveryState extends AppEnum {
-  static readonly notInDiscovery = new DiscoveryState(0, 'notInDiscovery');
-  static readonly firstMsgSentByLargerUser = new DiscoveryState(1, 'firstMsgSentByLargerUser');
-  static readonly firstMsgSentBySmallerUser = new DiscoveryState(2, 'firstMsgSentBySmallerUser');
-  static readonly secondMsgSend = new DiscoveryState(3, 'secondMsgSend');
+  static readonly notInDiscovery = new DiscoveryState(
+    DiscoveryStateValue.notInDiscovery,
+    'notInDiscovery',
+  );
+  static readonly firstMsgSentByLargerUser = new DiscoveryState(
+    DiscoveryStateValue.firstMsgSentByLargerUser,
+    'firstMsgSentByLargerUser',
+  );
+  static readonly firstMsgSentBySmallerUser = new DiscoveryState(
+    DiscoveryStateValue.firstMsgSentBySmallerUser,
+    'firstMsgSentBySmallerUser',
+  );
+  static readonly secondMsgSend = new DiscoveryState(
+    DiscoveryStateValue.secondMsgSend,
+    'secondMsgSend',
+  );
   static readonly expiredFirstMsgSentByLargerUser = new DiscoveryState(
-    4,
+    DiscoveryStateValue.expiredFirstMsgSentByLargerUser,
     'expiredFirstMsgSentByLargerUser',
   );
   static readonly expiredFirstMsgSentBySmallerUser = new DiscoveryState(
-    5,
+    DiscoveryStateValue.expiredFirstMsgSentBySmallerUser,
     'expiredFirstMsgSentBySmallerUser',
   );
-  static readonly expiredSecondMsgSend = new DiscoveryState(6, 'expiredSecondMsgSend');
+  static readonly expiredSecondMsgSend = new DiscoveryState(
+    DiscoveryStateValue.expiredSecondMsgSend,
+    'expiredSecondMsgSend',
+  );
   static readonly queueDiscInviteBySmallerUser = new DiscoveryState(
-    7,
+    DiscoveryStateValue.queueDiscInviteBySmallerUser,
     'queueDiscInviteBySmallerUser',
   );
   static readonly queueDiscInviteByLargerUser = new DiscoveryState(
-    8,
+    DiscoveryStateValue.queueDiscInviteByLargerUser,
     'queueDiscInviteByLargerUser',
   );
   static readonly expiredQueueDiscInviteBySmallerUser = new DiscoveryState(
-    9,
+    DiscoveryStateValue.expiredQueueDiscInviteBySmallerUser,
     'expiredQueueDiscInviteBySmallerUser',
   );
   static readonly expiredQueueDiscInviteByLargerUser = new DiscoveryState(
-    10,
+    DiscoveryStateValue.expiredQueueDiscInviteByLargerUser,
     'expiredQueueDiscInviteByLargerUser',
   );
   static readonly values: readonly DiscoveryState[] = [
@@ -144,13 +168,33 @@ export class ChatMessageType extends AppEnum {
 
 /** Delivery state of a chat message; stored and received by index. */
 export class ChatMessageStatus extends AppEnum {
-  static readonly created = new ChatMessageStatus(0, 'created', 'access_time');
-  static readonly error = new ChatMessageStatus(1, 'error', 'sms_failed');
-  static readonly localOnly = new ChatMessageStatus(2, 'localOnly', 'done');
-  static readonly uploaded = new ChatMessageStatus(3, 'uploaded', 'done_all');
-  static readonly read = new ChatMessageStatus(4, 'read', 'done_all');
-  static readonly deleted = new ChatMessageStatus(5, 'deleted', 'delete_forever');
-  static readonly loading = new ChatMessageStatus(6, 'loading', 'downloading');
+  static readonly created = new ChatMessageStatus(
+    MessageStatusValue.created,
+    'created',
+    'access_time',
+  );
+  static readonly error = new ChatMessageStatus(MessageStatusValue.error, 'error', 'sms_failed');
+  static readonly localOnly = new ChatMessageStatus(
+    MessageStatusValue.localOnly,
+    'localOnly',
+    'done',
+  );
+  static readonly uploaded = new ChatMessageStatus(
+    MessageStatusValue.uploaded,
+    'uploaded',
+    'done_all',
+  );
+  static readonly read = new ChatMessageStatus(MessageStatusValue.read, 'read', 'done_all');
+  static readonly deleted = new ChatMessageStatus(
+    MessageStatusValue.deleted,
+    'deleted',
+    'delete_forever',
+  );
+  static readonly loading = new ChatMessageStatus(
+    MessageStatusValue.loading,
+    'loading',
+    'downloading',
+  );
   static readonly values: readonly ChatMessageStatus[] = [
     ChatMessageStatus.created,
     ChatMessageStatus.error,
@@ -186,53 +230,107 @@ const RED = 0xffe74444;
 
 /** The kinds of system message; the index travels in metadata and in the `PatchType` header. */
 export class ChatSystemMessage extends AppEnum {
-  static readonly unknown = new ChatSystemMessage(0, 'unknown', 'miscellaneous_services');
+  static readonly unknown = new ChatSystemMessage(
+    SystemMessageKind.unknown,
+    'unknown',
+    'miscellaneous_services',
+  );
   static readonly videoCallStarted = new ChatSystemMessage(
-    1,
+    SystemMessageKind.videoCallStarted,
     'videoCallStarted',
     'videocam',
     GREEN,
   );
-  static readonly callStarted = new ChatSystemMessage(2, 'callStarted', 'call', GREEN);
-  static readonly videoCallEnded = new ChatSystemMessage(3, 'videoCallEnded', 'videocam', RED);
-  static readonly callEnded = new ChatSystemMessage(4, 'callEnded', 'call', RED);
-  static readonly deletedMessage = new ChatSystemMessage(5, 'deletedMessage');
-  static readonly changedOwnMessage = new ChatSystemMessage(6, 'changedOwnMessage');
-  static readonly changedOtherMessage = new ChatSystemMessage(7, 'changedOtherMessage');
-  static readonly addedToFriends = new ChatSystemMessage(8, 'addedToFriends', 'people_alt', GREEN);
-  static readonly readMessage = new ChatSystemMessage(9, 'readMessage');
+  static readonly callStarted = new ChatSystemMessage(
+    SystemMessageKind.callStarted,
+    'callStarted',
+    'call',
+    GREEN,
+  );
+  static readonly videoCallEnded = new ChatSystemMessage(
+    SystemMessageKind.videoCallEnded,
+    'videoCallEnded',
+    'videocam',
+    RED,
+  );
+  static readonly callEnded = new ChatSystemMessage(
+    SystemMessageKind.callEnded,
+    'callEnded',
+    'call',
+    RED,
+  );
+  static readonly deletedMessage = new ChatSystemMessage(
+    SystemMessageKind.deletedMessage,
+    'deletedMessage',
+  );
+  static readonly changedOwnMessage = new ChatSystemMessage(
+    SystemMessageKind.changedOwnMessage,
+    'changedOwnMessage',
+  );
+  static readonly changedOtherMessage = new ChatSystemMessage(
+    SystemMessageKind.changedOtherMessage,
+    'changedOtherMessage',
+  );
+  static readonly addedToFriends = new ChatSystemMessage(
+    SystemMessageKind.addedToFriends,
+    'addedToFriends',
+    'people_alt',
+    GREEN,
+  );
+  static readonly readMessage = new ChatSystemMessage(SystemMessageKind.readMessage, 'readMessage');
   static readonly connectedThroughDailyDiscovery = new ChatSystemMessage(
-    10,
+    SystemMessageKind.connectedThroughDailyDiscovery,
     'connectedThroughDailyDiscovery',
   );
-  static readonly languageCombination = new ChatSystemMessage(11, 'languageCombination');
+  static readonly languageCombination = new ChatSystemMessage(
+    SystemMessageKind.languageCombination,
+    'languageCombination',
+  );
   static readonly reconnectedDailyDiscovery = new ChatSystemMessage(
-    12,
+    SystemMessageKind.reconnectedDailyDiscovery,
     'reconnectedDailyDiscovery',
   );
-  static readonly callInvite = new ChatSystemMessage(13, 'callInvite');
+  static readonly callInvite = new ChatSystemMessage(SystemMessageKind.callInvite, 'callInvite');
   static readonly missedAudioCall = new ChatSystemMessage(
-    14,
+    SystemMessageKind.missedAudioCall,
     'missedAudioCall',
     'phone_missed',
     RED,
   );
   static readonly missedVideoCall = new ChatSystemMessage(
-    15,
+    SystemMessageKind.missedVideoCall,
     'missedVideoCall',
     'missed_video_call',
     RED,
   );
-  static readonly acceptedInvite = new ChatSystemMessage(16, 'acceptedInvite');
-  static readonly missedOpenToPractice = new ChatSystemMessage(17, 'missedOpenToPractice');
-  static readonly hiddenMessage = new ChatSystemMessage(18, 'hiddenMessage');
+  static readonly acceptedInvite = new ChatSystemMessage(
+    SystemMessageKind.acceptedInvite,
+    'acceptedInvite',
+  );
+  static readonly missedOpenToPractice = new ChatSystemMessage(
+    SystemMessageKind.missedOpenToPractice,
+    'missedOpenToPractice',
+  );
+  static readonly hiddenMessage = new ChatSystemMessage(
+    SystemMessageKind.hiddenMessage,
+    'hiddenMessage',
+  );
   static readonly connectedByQueueDiscovery = new ChatSystemMessage(
-    19,
+    SystemMessageKind.connectedByQueueDiscovery,
     'connectedByQueueDiscovery',
   );
-  static readonly connectedByTextMatching = new ChatSystemMessage(20, 'connectedByTextMatching');
-  static readonly firstMessage = new ChatSystemMessage(21, 'firstMessage');
-  static readonly reactedToMessage = new ChatSystemMessage(22, 'reactedToMessage');
+  static readonly connectedByTextMatching = new ChatSystemMessage(
+    SystemMessageKind.connectedByTextMatching,
+    'connectedByTextMatching',
+  );
+  static readonly firstMessage = new ChatSystemMessage(
+    SystemMessageKind.firstMessage,
+    'firstMessage',
+  );
+  static readonly reactedToMessage = new ChatSystemMessage(
+    SystemMessageKind.reactedToMessage,
+    'reactedToMessage',
+  );
   static readonly values: readonly ChatSystemMessage[] = [
     ChatSystemMessage.unknown,
     ChatSystemMessage.videoCallStarted,

@@ -4,6 +4,7 @@ import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallStateProvider } from './CallStateProvider.ts';
 import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
@@ -60,12 +61,12 @@ export async function handlePrivateCallPush(
 ): Promise<void> {
   const { data } = message;
   const userId = data.userId;
-  if (data.type !== 'private_call' && data.type !== 'cancelled_call') return;
+  if (data.type !== PushKind.privateCall && data.type !== PushKind.cancelledCall) return;
   if (userId === undefined || !USER_ID.test(userId)) {
     log(`A ${data.type} push without a usable caller is dropped`, { name: NAME });
     return;
   }
-  if (data.type === 'cancelled_call') {
+  if (data.type === PushKind.cancelledCall) {
     cancelled?.record(userId, call.deps.clock.now());
     const ringing = call.callState === CallState.ringingIncoming;
     if (ringing && call.callData?.otherUserId === userId) {

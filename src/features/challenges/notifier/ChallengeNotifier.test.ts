@@ -12,6 +12,11 @@ import { assetFetch } from '../../../provider/assetFetch.ts';
 import { languageProvider } from '../../../provider/LanguageProvider.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
+import {
+  type ChallengeCatalogue,
+  type ChallengeNotifierRepository,
+  challengeNotifierRepositoryProvider,
+} from '../data/ChallengeNotifierRepository.ts';
 import { Challenge } from '../model/Challenge.ts';
 import { challengeNotifierProvider } from './ChallengeNotifier.ts';
 
@@ -155,5 +160,44 @@ describe('the catalogue in memory', () => {
     expect(notifier.getConnectedV2Content(partner, eng, eng, ger)[0]?.contentOwnDemandLang).toBe(
       text,
     );
+  });
+});
+
+describe('loading the catalogue', () => {
+  it('shares one read among calls made while it runs, and reads afresh after it', async () => {
+    let reads = 0;
+    const pending: ((catalogue: ChallengeCatalogue) => void)[] = [];
+    const repository = {
+      readChallengesJson: () => {
+        reads += 1;
+        return new Promise<ChallengeCatalogue>((resolve) => pending.push(resolve));
+      },
+    } as unknown as ChallengeNotifierRepository;
+    const kit = makeAccountTestKit({
+      userId: OWN,
+      fetch: assetFetch(),
+      overrides: [
+        challengeNotifierRepositoryProvider.overrideWith(() => Promise.resolve(repository)),
+      ],
+    });
+    kits.push(kit);
+    const notifier = kit.container.read(challengeNotifierProvider.notifier);
+    const speaking = new Map([[ChallengeType.speaking, new Map<bigint, Challenge>()]]);
+    const loads = [notifier.load(), notifier.load(), notifier.load()];
+    await kit.platform.clock.advanceAsync(0);
+    expect(reads).toBe(1);
+    for (const resolve of pending.splice(0)) {
+      resolve({ getConnectedV2ContentMap: undefined, typeToIdMap: speaking });
+    }
+    await Promise.all(loads);
+    expect([...notifier.state.keys()]).toEqual([ChallengeType.speaking]);
+
+    const again = notifier.load();
+    await kit.platform.clock.advanceAsync(0);
+    expect(reads).toBe(2);
+    for (const resolve of pending.splice(0)) {
+      resolve({ getConnectedV2ContentMap: undefined, typeToIdMap: new Map() });
+    }
+    await again;
   });
 });

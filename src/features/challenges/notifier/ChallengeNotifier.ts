@@ -74,7 +74,17 @@ export class ChallengeNotifier extends Notifier<
     return new Map();
   }
 
-  async load(): Promise<void> {
+  private loading: Promise<void> | undefined;
+
+  /** Reads the catalogue afresh; calls while a read runs share it. */
+  load(): Promise<void> {
+    this.loading ??= this.read().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     // A fresh read each time: the repository holds the version it was made with.
     this.ref.invalidate(challengeNotifierRepositoryProvider);
     this.ref.invalidate(loadingAllChallengesProvider);

@@ -62,7 +62,8 @@ export class ChatRepository {
 
   /**
    * With `after`: up to `limit` rows after it from the server, page by page. Else the page before
-   * `before`: the local store first, then the server for what it lacks.
+   * `before`: a full page of stored rows below the newest, or the server's page with the stored
+   * rows it reaches (the stored rows alone when the server cannot be asked).
    */
   async *readMessages(
     roomIdHex: string,
@@ -75,13 +76,24 @@ export class ChatRepository {
       return;
     }
     const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
-    for (const message of local) yield message;
-    if (local.length >= limit) return;
-    if (local.some((m) => m.getSystemMessage() === ChatSystemMessage.firstMessage)) return;
-    const oldest = local[local.length - 1];
-    const upper = oldest === undefined ? before : sortTime(oldest);
-    const remaining = limit - local.length;
-    yield* this.readBefore(roomIdHex, upper, remaining, Math.min(limit, SERVER_PAGE));
+    const asked = Math.min(limit, SERVER_PAGE);
+    // Stored rows may lie apart: the rooms download stores each room's latest message on top of
+    // what the device had. Opening the room, or a page the store cannot fill, is therefore the
+    // server's page, with the stored rows it reaches; the stored rows below it wait for the next.
+    if (before !== null && local.length >= limit) {
+      for (const message of local) yield message;
+      return;
+    }
+    let reached: number | null;
+    try {
+      reached = yield* this.readBefore(roomIdHex, before, asked, asked);
+    } catch (error) {
+      for (const message of local) yield message;
+      throw error;
+    }
+    for (const message of local) {
+      if (reached === null || sortTime(message) >= reached) yield message;
+    }
   }
 
   /** Pages forward until a page comes back short or `limit` rows came. */
@@ -104,20 +116,22 @@ export class ChatRepository {
 
   /**
    * The page before `before`. A full page of rows the list hides (read marks, hidden notices)
-   * leads on to the page before it, so that scrolling up always finds something to show.
+   * leads on to the page before it, so that scrolling up always finds something to show. The
+   * oldest time it covered; null when it reached the room's first row.
    */
   private async *readBefore(
     roomIdHex: string,
     before: number | null,
     first: number,
     next: number,
-  ): AsyncGenerator<ChatMessage, void, undefined> {
+  ): AsyncGenerator<ChatMessage, number | null, undefined> {
     let upper = before;
     let asked = first;
     for (;;) {
       const frames = ChatEndpoint.get(requireToken(this.token), null, upper, asked, roomIdHex);
       const page = yield* this.handleServerChatMessageStream(frames, roomIdHex);
-      if (page.shown > 0 || page.rows < asked || page.oldest === null) return;
+      if (page.rows < asked || page.oldest === null) return null;
+      if (page.shown > 0) return page.oldest;
       upper = page.oldest;
       asked = next;
     }

@@ -20,7 +20,7 @@ import { userSharedPreferencesProvider } from '../../../provider/UserSharedPrefe
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
 import { attachmentFileName } from '../model/attachmentFiles.ts';
-import { ChatMessage } from '../model/ChatMessage.ts';
+import { ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
 import { ChatEndpoint, MESSAGES_FAILED } from './ChatEndpoint.ts';
 import { ChatRepository } from './ChatRepository.ts';
@@ -349,6 +349,60 @@ describe('paging through a long room', () => {
     expect(got).toContain('m120');
     expect(got).toContain('newest');
     expect(new Set(got).size).toBe(got.length);
+  });
+});
+
+describe('opening a room whose stored rows lie apart', () => {
+  const roomsDownload = async () => {
+    const preferences = kit.container.read(userSharedPreferencesProvider);
+    await preferences.remove(LOADED_ROOMS_KEY);
+    const rooms = new ChatRoomRepository(
+      bob.token,
+      bob.uid,
+      kit.container.read(chatRoomDatabaseNotifierProvider.notifier),
+      kit.container.read(chatDatabaseProvider),
+      preferences,
+    );
+    const latest = (await all(rooms.readChatRooms())).find(
+      (e) => e.room.roomIdHex === roomIdHex,
+    )?.latestMessage;
+    if (!latest) throw new Error('The rooms download brought no latest message');
+    // The rooms download stores its latest message without waiting for the store.
+    const store = kit.container.read(chatDatabaseProvider);
+    await expect.poll(() => store.loadChatMessage(latest.id)).not.toBeNull();
+  };
+
+  /** Pages back from the newest as the chat screen does, until a page brings nothing. */
+  async function scrollToTop(): Promise<string[]> {
+    const shown = new Map<string, ChatMessage>();
+    let before: number | null = null;
+    for (;;) {
+      const page = await all(bobsRepository().readMessages(roomIdHex, null, before, 100));
+      const fresh = page.filter((m) => !shown.has(m.id));
+      if (fresh.length === 0) break;
+      for (const m of fresh) shown.set(m.id, m);
+      before = Math.min(...[...shown.values()].map((m) => sortTime(m)));
+    }
+    return [...shown.values()].filter((m) => !m.hide).map((m) => m.message);
+  }
+
+  // Alice writes each run in turn; after each, Bob's device takes the rooms download (after the
+  // first: it opened the room and read it then).
+  const cases: [string, number[]][] = [
+    ['one stored message under the latest of 130', [1, 129]],
+    ['two rooms downloads between the stored first message and the latest', [1, 60, 70]],
+    ['a full page of stored messages under the latest of 130', [100, 30]],
+  ];
+  it.each(cases)('shows every message scrolling up: %s', async (_, runs) => {
+    let written = 0;
+    for (const [at, run] of runs.entries()) {
+      for (let i = 0; i < run; i++) await send(alice, `m${String(++written)}`);
+      if (at === 0) await all(bobsRepository().readMessages(roomIdHex, null, null, 100));
+      else await roomsDownload();
+    }
+    const got = await scrollToTop();
+    const expected = Array.from({ length: written }, (_, i) => `m${String(i + 1)}`);
+    expect(got.filter((t) => t.startsWith('m')).sort()).toEqual(expected.sort());
   });
 });
 

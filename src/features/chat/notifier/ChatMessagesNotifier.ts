@@ -10,6 +10,7 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
 import { ChatMessage, HIDDEN_MESSAGE_MARK, sortTime } from '../model/ChatMessage.ts';
@@ -176,7 +177,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   /** The first load of the room: the newest page, then whatever came after it. */
   async loadInitialMessages(): Promise<void> {
-    if (this.state.some((m) => !m.hide)) return;
+    // A push's placeholder is not a loaded room: its download may have failed.
+    if (this.state.some((m) => !m.hide && m.status !== ChatMessageStatus.loading)) return;
     try {
       await this.load({ limit: PAGE });
     } catch (error) {
@@ -241,7 +243,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   /** A loading placeholder for the message a chat push announces; whether one was added. */
   addLoadingMessageFromNotification(payload: Readonly<Record<string, unknown>>): boolean {
-    if (payload.type !== 'chat_message' && payload.type !== 'discovery_message') return false;
+    if (payload.type !== PushKind.chatMessage && payload.type !== PushKind.discoveryMessage)
+      return false;
     const sender = payload.sender;
     if (typeof sender !== 'string' || sender === systemSenderId) return false;
     const roomId = payload.roomId;

@@ -1,8 +1,10 @@
 import { Notifier, notifierProvider } from '../../../core/index.ts';
+import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import type { ChatOverviewInfo } from '../model/ChatRoom.ts';
 import { friendChatsProvider } from './chatLists.ts';
 
@@ -10,7 +12,12 @@ export type { ChatOverviewInfo };
 
 const FRIEND_KEY = 'missedFriendMsgCount';
 const DISCOVERY_KEY = 'missedDiscoveryMsgCount';
-const CALL_TYPES = new Set(['call_invite', 'call_accept', 'call_invite_accept', 'cancelled_call']);
+const CALL_TYPES: ReadonlySet<string> = new Set([
+  PushKind.callInvite,
+  PushKind.callAccept,
+  PushKind.callInviteAccept,
+  PushKind.cancelledCall,
+]);
 
 /**
  * The chat tab's badge: missed friend and discovery messages (kept per user in the preferences,
@@ -87,11 +94,13 @@ export class ChatOverviewInfoNotifier extends Notifier<ChatOverviewInfo> {
     payload: Readonly<Record<string, unknown>>,
   ): Promise<void> {
     const type = payload.type;
-    let friend = type === 'chat_message' && payload.sender !== systemSenderId;
-    let discovery = type === 'discovery_message';
+    let friend = type === PushKind.chatMessage && payload.sender !== systemSenderId;
+    let discovery = type === PushKind.discoveryMessage;
     const state =
       typeof payload.state === 'string' ? Number.parseInt(payload.state, 10) : payload.state;
-    const request = type === 'friend_state_update' && (state === 3 || state === 2);
+    const request =
+      type === PushKind.friendStateUpdate &&
+      (state === FriendState.friends.index || state === FriendState.requestReceived.index);
     if (typeof type === 'string' && CALL_TYPES.has(type)) {
       const userId = payload.userId;
       if (typeof userId !== 'string') return;

@@ -343,6 +343,28 @@ describe('receiving', () => {
     expect(read).toHaveLength(1);
   });
 
+  it('loads the room on opening when only a placeholder whose download failed is shown', async () => {
+    const earlier = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'earlier',
+    });
+    await ChatEndpoint.postChatMessage(partner.token, false, earlier, false);
+    const incoming = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, {
+      message: 'announced',
+    });
+    const { messages } = await announce(incoming);
+    offline = true;
+    await messages.loadNewestMessages();
+    offline = false;
+    expect(messages.state.map((m) => m.status)).toEqual([ChatMessageStatus.loading]);
+
+    await messages.loadInitialMessages();
+    const shown = messages.state.filter((m) => m.message !== '');
+    expect(shown.map((m) => [m.message, m.status])).toEqual([
+      ['announced', ChatMessageStatus.uploaded],
+      ['earlier', ChatMessageStatus.uploaded],
+    ]);
+  });
+
   it('marks read a message whose download was still being merged when the room was left', async () => {
     const incoming = ChatMessage.generate(me.uid, room.roomIdHex, partner.uid, {
       message: 'still coming',

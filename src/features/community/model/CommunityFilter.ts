@@ -96,6 +96,14 @@ export class CommunityFilter implements CommunityFilterFields {
     });
   }
 
+  /** This filter with only the entries of these languages, in the map's order. */
+  keepingLanguages(languages: Iterable<{ readonly id: number }>): CommunityFilter {
+    const ids = new Set([...languages].map((l) => l.id));
+    const kept = [...this.languageLevelsMap].filter(([id]) => ids.has(id));
+    if (kept.length === this.languageLevelsMap.size) return this;
+    return this.copyWith({ languageLevelsMap: new Map(kept) });
+  }
+
   /** The first filter of a user with these practice languages. */
   static createDefaultValue(
     practiceLanguages: Iterable<{ readonly id: number; readonly level: LanguageLevel }>,

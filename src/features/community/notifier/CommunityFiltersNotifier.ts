@@ -36,14 +36,14 @@ export class CommunityFiltersNotifier extends AsyncNotifier<CommunityFilter | nu
 }
 
 /**
- * The filter the community list is shown for: the user's filter, else the default of the own
- * practice languages (not stored); none without either.
+ * The filter the community list is shown for: the user's filter over the own practice languages,
+ * else their default (not stored); none without either.
  */
 export function communityFilterInUse(
   stored: CommunityFilter | null,
   practiceLanguages: readonly { readonly id: number; readonly level: LanguageLevel }[],
 ): CommunityFilter | undefined {
-  if (stored) return stored;
+  if (stored) return stored.keepingLanguages(practiceLanguages);
   return practiceLanguages.length > 0
     ? CommunityFilter.createDefaultValue(practiceLanguages)
     : undefined;

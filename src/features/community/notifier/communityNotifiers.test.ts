@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/index.ts';
 import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { DiscoveryState } from '../../../logic/enums/chatEnums.ts';
-import { LanguageLevel } from '../../../logic/enums/profileEnums.ts';
+import { Gender, LanguageLevel } from '../../../logic/enums/profileEnums.ts';
 import { Profile } from '../../../logic/Profile.ts';
 import { Language } from '../../../models/Language.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
@@ -16,9 +16,14 @@ import { Challenge } from '../../challenges/model/Challenge.ts';
 import { challengeNotifierProvider } from '../../challenges/notifier/ChallengeNotifier.ts';
 import type { ChatRoom } from '../../chat/notifier/ChatRoomNotifier.ts';
 import { communityInputsProvider, defaultCommunityInputs } from '../communityInputs.ts';
+import { CommunityFilter } from '../model/CommunityFilter.ts';
+import { ServerCommunityFilters } from '../model/ServerCommunityFilters.ts';
 import { createDiscoveryChatRoomProvider } from '../service/createDiscoveryChatRoom.ts';
 import { challengeCommunityMemberNotifierProvider } from './ChallengeCommunityMemberNotifier.ts';
-import { communityFiltersNotifierProvider } from './CommunityFiltersNotifier.ts';
+import {
+  communityFilterInUse,
+  communityFiltersNotifierProvider,
+} from './CommunityFiltersNotifier.ts';
 
 const OWN = 'ownOwnOwnOwnOwnOwnOwnOwnOwn1';
 const kits: AccountTestKit[] = [];
@@ -189,6 +194,32 @@ describe('the community filter notifier', () => {
     const back = await c.read(communityFiltersNotifierProvider.future);
     expect([...(back?.languageLevelsMap.keys() ?? [])]).toEqual(order);
     holder.close();
+  });
+});
+
+describe('the filter the community list asks with', () => {
+  const entry = (active: boolean) => [active, [LanguageLevel.native]] as const;
+  const practice = [12, 40, 50].map((id) => ({ id, level: LanguageLevel.intermediate }));
+  it('holds only the current practice languages, whatever the stored filter still has', () => {
+    const stored = CommunityFilter.createDefaultValue([]).copyWith({
+      languageLevelsMap: new Map([
+        [5, entry(true)],
+        [12, entry(false)],
+        [40, entry(true)],
+        [41, entry(true)],
+      ]),
+    });
+    const inUse = communityFilterInUse(stored, practice);
+    expect([...(inUse?.languageLevelsMap.keys() ?? [])]).toEqual([12, 40]);
+    if (!inUse) throw new Error('no filter');
+    const sent = ServerCommunityFilters.fromCommunityFilters(inUse, practice, true, 0, Gender.male);
+    expect([...sent.demandLanguageLevels.keys()]).toEqual([40]);
+  });
+  it('is the default of the practice languages when none is stored, and none without them', () => {
+    expect(
+      communityFilterInUse(null, practice)?.equals(CommunityFilter.createDefaultValue(practice)),
+    ).toBe(true);
+    expect(communityFilterInUse(null, [])).toBeUndefined();
   });
 });
 

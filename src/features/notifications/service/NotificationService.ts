@@ -1,5 +1,6 @@
 import type { CommunicationNotification } from '../../../platform/NativeNotificationBridge.ts';
 import { platform } from '../../../platform/platform.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 
 /** The channel ids that the background and foreground notifications use. */
 export const NotificationChannelId = {
@@ -13,6 +14,15 @@ export const NotificationChannelId = {
 export interface NotificationChannel {
   readonly id: string;
 }
+
+/** The kinds shown as a conversation, with the sender's picture, in the background and foreground. */
+export const COMMUNICATION_PUSH_KINDS: ReadonlySet<unknown> = new Set([
+  PushKind.callInvite,
+  PushKind.callInviteAccept,
+  PushKind.chatMessage,
+  PushKind.friendStateUpdate,
+  PushKind.discoveryMessage,
+]);
 
 /** A push string table: entry name to raw text with `\%1$s` style placeholders. */
 export type PushStringTable = Readonly<Record<string, string>>;
@@ -38,14 +48,14 @@ export interface TitleAndBody {
 export const NotificationService = {
   getNotificationChannelForType(type: string): NotificationChannel {
     switch (type) {
-      case 'chat_message':
+      case PushKind.chatMessage:
         return { id: NotificationChannelId.chatMessage };
-      case 'discovery_message':
+      case PushKind.discoveryMessage:
         return { id: NotificationChannelId.discoveryMessage };
-      case 'friend_state_update':
+      case PushKind.friendStateUpdate:
         return { id: NotificationChannelId.friendRequest };
-      case 'call_invite':
-      case 'call_invite_accept':
+      case PushKind.callInvite:
+      case PushKind.callInviteAccept:
         return { id: NotificationChannelId.practiceInvitation };
       default:
         return { id: NotificationChannelId.nonExistent };

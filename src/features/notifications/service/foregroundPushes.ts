@@ -1,6 +1,7 @@
 import { provider } from '../../../core/index.ts';
 import { platform } from '../../../platform/platform.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
+import { sessionNeighboursProvider } from '../../../provider/sessionNeighbours.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { log } from '../../../util/log.ts';
@@ -34,8 +35,15 @@ export const foregroundPushProvider = provider(
       push.startDelivery(
         address,
         () => user.getIdToken(false),
-        // Back after a gap (a backend restart, a lost network): fetch what it missed.
+        // Back after a gap (a backend restart, a lost network): fetch what it missed and send
+        // what was written meanwhile.
         () => {
+          void ref
+            .read(sessionNeighboursProvider)
+            .resendNotSendMessages()
+            .catch((error: unknown) => {
+              log('Could not resend after the push delivery resumed', { error, name: NAME });
+            });
           void ref
             .read(missedNotificationsProvider)
             .handleMissedNotificationPayloads()

@@ -8,6 +8,7 @@ import { identityServiceProvider } from '../../../provider/identityServiceProvid
 import { serverVersionProvider } from '../../../provider/ServerMessageProvider.ts';
 import { userPreferenceKey } from '../../../provider/userPreferenceKey.ts';
 import { log } from '../../../util/log.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { NotificationsEndpoint, startupServerInfoFromJson } from '../data/NotificationsEndpoint.ts';
 import { notificationServiceProvider, type PushDispatcher } from './pushDispatch.ts';
 
@@ -110,7 +111,7 @@ export class MissedNotifications {
       try {
         const id = idOf(n);
         // Marked first: the log-out it may cause must not leave it to be handled again.
-        const markedFirst = n.payload.type === 'login_new_device' && id !== undefined;
+        const markedFirst = n.payload.type === PushKind.loginNewDevice && id !== undefined;
         if (markedFirst) await table.storeReceivedNotificationsUpdate(id, true);
         await this.dispatcher.handleNotificationPayload(n.payload, {
           isMissedNotificationHandling: true,

@@ -8,8 +8,10 @@ import {
 } from '../../../tolvessa_api/StaticFilesEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { toBase64 } from '../../../util/toBase64.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { type DisplayChannelId, notificationChannelOf } from './notificationChannels.ts';
 import {
+  COMMUNICATION_PUSH_KINDS,
   NotificationService,
   showCommunicationNotification as showThroughBridge,
 } from './NotificationService.ts';
@@ -49,7 +51,8 @@ export async function showNotification(
   if (!title && !body) return;
   const delay = options.delayInSeconds ?? 0;
   const p = platform();
-  if (key.includes('chat_message') && delay === 0 && p.lifecycle.current() !== 'resumed') return;
+  if (key.includes(PushKind.chatMessage) && delay === 0 && p.lifecycle.current() !== 'resumed')
+    return;
   try {
     const channel = notificationChannelOf(options.channelId ?? defaultChannelId);
     const notification = {
@@ -100,13 +103,6 @@ export function cancelLocalNotification(tag: string): Promise<void> {
 }
 
 const BADGE_KEY = 'badgeCount';
-const COMMUNICATION_KINDS = new Set([
-  'call_invite',
-  'call_invite_accept',
-  'chat_message',
-  'friend_state_update',
-  'discovery_message',
-]);
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -168,22 +164,22 @@ export async function showFcmNotification(
   payload: Readonly<Record<string, unknown>>,
 ): Promise<void> {
   const type = textOf(payload.type);
-  if (type === 'cancelled_call') {
+  if (type === PushKind.cancelledCall) {
     await countBadge();
     return;
   }
   const { title, body } = await NotificationService.extractTitleAndBody(textValues(payload));
-  if (type !== undefined && COMMUNICATION_KINDS.has(type)) {
+  if (COMMUNICATION_PUSH_KINDS.has(type)) {
     await countBadge();
     await showCommunicationNotification(body, payload, title);
     return;
   }
-  if (type === 'login_new_device') {
+  if (type === PushKind.loginNewDevice) {
     const userId = ref.read(ownUserIdNotifierProvider);
     const token =
       userId === null ? undefined : await platform().secureStorage.read(`${userId}_fcm`);
     if (token !== undefined && payload.newFcmToken === token.slice(0, 32)) return;
-    await showNotification(title, body, 'login_new_device', { payload });
+    await showNotification(title, body, PushKind.loginNewDevice, { payload });
     return;
   }
   await showNotification(title, body, 'fcm_message', { payload });

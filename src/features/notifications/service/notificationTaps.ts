@@ -5,6 +5,7 @@ import { notificationDatabaseProvider } from '../../../provider/database/Notific
 import { type LinkParameters, sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { log } from '../../../util/log.ts';
 import { parseJson } from '../../../wire/losslessJson.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
 import { notificationHandlersProvider, type ReminderChallenge } from '../notificationInputs.ts';
@@ -159,10 +160,10 @@ export async function onNotificationTap(
       return;
     }
     switch (payload.type) {
-      case 'chat_message':
-      case 'discovery_message':
-      case 'call_invite':
-      case 'call_invite_accept': {
+      case PushKind.chatMessage:
+      case PushKind.discoveryMessage:
+      case PushKind.callInvite:
+      case PushKind.callInviteAccept: {
         const texts = Object.fromEntries(
           Object.entries(payload).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v]] : [])),
         );
@@ -172,16 +173,16 @@ export async function onNotificationTap(
         await sessionActionsSeam().handleLink(ref, '/chat', linkParameters(payload));
         return;
       }
-      case 'private_call':
+      case PushKind.privateCall:
         await privateCallTap(ref, local?.actionId, payload);
         return;
-      case 'streak_reminder':
+      case PushKind.streakReminder:
         await streakReminderTap(ref, payload);
         return;
-      case 'friend_state_update':
+      case PushKind.friendStateUpdate:
         await sessionActionsSeam().handleLink(ref, '/chat', linkParameters(payload));
         return;
-      case 'challenge_reminder':
+      case PushKind.challengeReminder:
         await challengeReminderTap(ref, payload, local?.payload);
         return;
       default:

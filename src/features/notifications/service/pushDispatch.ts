@@ -14,6 +14,7 @@ import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
 import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
 import { log } from '../../../util/log.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
 import { payloadInteger, payloadText } from '../model/pushPayload.ts';
@@ -36,7 +37,7 @@ function summary(payload: NotificationPayload): string {
 }
 
 function isChatMessage(payload: NotificationPayload): boolean {
-  return payload.type === 'chat_message' || payload.type === 'discovery_message';
+  return payload.type === PushKind.chatMessage || payload.type === PushKind.discoveryMessage;
 }
 
 function isTrue(value: unknown): boolean {
@@ -100,7 +101,7 @@ export class PushDispatcher {
       return;
     }
     void this.handleNotificationPayload(data);
-    if (data.type === 'private_call') return;
+    if (data.type === PushKind.privateCall) return;
     const routes = this.ref.read(routeNotifierProvider);
     if (
       routes.isScreenInTree(RouteNames.matchingTandemScreen) ||
@@ -109,7 +110,7 @@ export class PushDispatcher {
       return;
     }
     if (
-      data.type === 'chat_message' &&
+      data.type === PushKind.chatMessage &&
       typeof data.roomId === 'string' &&
       routes.isCurrentScreen(RouteNames.chatScreen, { routeInfo: { roomIdHex: data.roomId } })
     ) {
@@ -184,7 +185,7 @@ export class PushDispatcher {
     }
     try {
       // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
-      const recordFirst = payload.type === 'private_call' && !isMissedNotificationHandling;
+      const recordFirst = payload.type === PushKind.privateCall && !isMissedNotificationHandling;
       if (recordFirst) await this.record(id);
       await this.handle(payload);
       if (isMissedNotificationHandling) {
@@ -217,40 +218,40 @@ export class PushDispatcher {
   private async handle(payload: NotificationPayload): Promise<void> {
     const handlers = this.ref.read(notificationHandlersProvider);
     switch (payload.type) {
-      case 'chat_message':
-      case 'discovery_message':
+      case PushKind.chatMessage:
+      case PushKind.discoveryMessage:
         return handlers.chatMessage(payload);
-      case 'friend_state_update':
+      case PushKind.friendStateUpdate:
         return handlers.friendStateUpdate(payload);
-      case 'discovery_state_update':
+      case PushKind.discoveryStateUpdate:
         return handlers.discoveryStateUpdate(payload);
-      case 'private_call':
+      case PushKind.privateCall:
         return handlers.privateCall(payload);
-      case 'cancelled_call': {
+      case PushKind.cancelledCall: {
         // The call feature ends the ringing call; a friend-call screen left up closes.
         await handlers.cancelledCall(payload);
         this.onCancelledCall();
         return;
       }
-      case 'login_new_device':
+      case PushKind.loginNewDevice:
         return this.onLoginNewDevice(payload);
-      case 'honor_received':
+      case PushKind.honorReceived:
         return this.onHonorReceived(payload);
-      case 'server_message':
+      case PushKind.serverMessage:
         return this.onServerMessage(payload);
-      case 'force_app_update': {
+      case PushKind.forceAppUpdate: {
         this.onForceAppUpdate(payload);
         return;
       }
-      case 'custom_message': {
+      case PushKind.customMessage: {
         this.onCustomMessage(payload);
         return;
       }
-      case 'text_matching':
+      case PushKind.textMatching:
         void handlers.leaveTextMatching(payloadText(payload, 'otherUserId'));
         return;
-      case 'call_invite':
-      case 'call_invite_accept':
+      case PushKind.callInvite:
+      case PushKind.callInviteAccept:
         return;
       default:
         log(`Received unknown notification payload! ${summary(payload)}`, { name: NAME });

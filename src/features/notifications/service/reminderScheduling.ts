@@ -2,6 +2,7 @@ import type { Ref } from '../../../core/index.ts';
 import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { valueAt } from '../../../logic/enums/AppEnum.ts';
 import { platform } from '../../../platform/platform.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import { NotificationScheduleEvent } from '../model/NotificationScheduleEvent.ts';
 import { reminderStreakProvider } from '../notificationInputs.ts';
@@ -112,7 +113,7 @@ async function scheduleStreakNotifications(
       tag: reminder.key,
       delayInSeconds: Math.trunc((target.getTime() - nowMs) / 1000),
       payload: {
-        type: 'streak_reminder',
+        type: PushKind.streakReminder,
         scheduleEvent: event.asText,
         day: reminder.day,
         streakLength: n,

@@ -193,6 +193,33 @@ describe('changing the own profile against the stand-in', () => {
     expect(demands()).toEqual([]);
   });
 
+  it('keeps the community filter to the practice languages when languages are deleted and added', async () => {
+    const { kit, uid, service, signUp, own, table } = await device();
+    await signUp();
+    const storedIds = () => {
+      const text = kit.platform.preferences.getString(`${uid}_communityFilters`) ?? '{}';
+      const json = JSON.parse(text) as { languageLevelsMap?: Record<string, unknown> };
+      return Object.keys(json.languageLevelsMap ?? {}).map(Number);
+    };
+    await kit.platform.clock.advanceAsync(0);
+    expect(storedIds()).toEqual([GERMAN]);
+
+    // The settings screen keeps a deleted language, at level zero and no longer practised.
+    const deleted = table(GERMAN, LanguageLevel.zero);
+    deleted.isActive = false;
+    await service.updateOwnProfile(
+      own().ownProfile.copyWith({
+        languages: [
+          table(ENGLISH, LanguageLevel.native),
+          deleted,
+          table(FRENCH, LanguageLevel.elementary, true),
+        ],
+      }),
+    );
+    await kit.platform.clock.advanceAsync(0);
+    expect(storedIds()).toEqual([FRENCH]);
+  });
+
   it('sends {} for a change set that changes nothing, and keeps languages without a language list', async () => {
     const { kit, uid, service, signUp, own } = await device();
     await signUp();

@@ -222,7 +222,12 @@ export class OwnProfileService {
     if (filter && levels) {
       this.ref
         .read(communityFiltersNotifierProvider.notifier)
-        .updateFilter(filter.copyWith({ languageLevelsMap: levels }))
+        .updateFilter(
+          // Only languages the filter screen offers: a deleted one stays in the profile, unpractised.
+          filter
+            .copyWith({ languageLevelsMap: levels })
+            .keepingLanguages(this.own.practiceLanguages),
+        )
         .catch(report);
     }
     this.ref

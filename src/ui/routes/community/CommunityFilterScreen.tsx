@@ -177,7 +177,8 @@ export function CommunityFilterScreen() {
       (loaded) => {
         if (!mounted) return;
         timer.cancel();
-        const filter = loaded ?? CommunityFilter.createDefaultValue(practice);
+        const filter =
+          loaded?.keepingLanguages(practice) ?? CommunityFilter.createDefaultValue(practice);
         setCurrent(filter);
         setInitial(filter);
       },

@@ -133,6 +133,35 @@ export function PracticeTimePanel({ stored }: { readonly stored: StoredCalls }) 
   );
 }
 
+/** Runs `action` once at the next frame however often it is asked before then. */
+function frameScheduler(action: () => void): { schedule(): void; cancel(): void } {
+  let cancelPending: (() => void) | undefined;
+  const run = () => {
+    cancelPending = undefined;
+    action();
+  };
+  return {
+    schedule() {
+      if (cancelPending) return;
+      if (typeof requestAnimationFrame === 'function') {
+        const id = requestAnimationFrame(run);
+        cancelPending = () => {
+          cancelAnimationFrame(id);
+        };
+      } else {
+        const id = setTimeout(run, 0);
+        cancelPending = () => {
+          clearTimeout(id);
+        };
+      }
+    },
+    cancel() {
+      cancelPending?.();
+      cancelPending = undefined;
+    },
+  };
+}
+
 /** The partners' profiles of the calls' rooms, as they load. */
 function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
   const container = useContainer();
@@ -141,6 +170,10 @@ function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
     const rooms = new Map<string, { roomIdHex: string; userId: string }>();
     for (const call of calls) if (call.room) rooms.set(call.room.userId, call.room);
     const loaded = new Map<string, CountedPartner>();
+    // Profiles that arrive apart are counted together once a frame: each count reads every call.
+    const frame = frameScheduler(() => {
+      setPartners([...loaded.values()]);
+    });
     const subscriptions = [...rooms.values()].map((room) =>
       container.listen(
         knownUserProfileProvider({ roomIdHex: room.roomIdHex, userId: room.userId }),
@@ -148,12 +181,13 @@ function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
           const profile = value.hasValue ? value.value : null;
           if (!profile) return;
           loaded.set(room.userId, { id: profile.userId, originId: profile.origin?.id });
-          setPartners([...loaded.values()]);
+          frame.schedule();
         },
         { fireImmediately: true },
       ),
     );
     return () => {
+      frame.cancel();
       for (const s of subscriptions) s.close();
     };
   }, [container, calls]);

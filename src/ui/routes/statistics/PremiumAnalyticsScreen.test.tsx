@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { futureProvider, ProviderContainer, ProviderScope } from '../../../core/index.ts';
@@ -104,9 +104,12 @@ describe('the practice statistics screen', () => {
     const stored = calls();
     // The newest call, a's, is stored but not yet in the list the screen was opened with.
     await mount(new StoredCalls(() => stored), stored.slice(1), { a: spain, b: spain, c: france });
-    expect(
-      [...document.querySelectorAll('[data-key="nationCount"]')].map((c) => c.textContent),
-    ).toEqual(['2x', '1x']);
+    // The partners' profiles are counted together at the next frame.
+    await waitFor(() => {
+      expect(
+        [...document.querySelectorAll('[data-key="nationCount"]')].map((c) => c.textContent),
+      ).toEqual(['2x', '1x']);
+    });
   });
 
   it('shows a new interval’s values and unit together', async () => {
