@@ -84,7 +84,7 @@ function optionalLanguageId(value: unknown): number | null {
  * user was invited within 24 hours.
  */
 export function installMatchingRequests(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS left_text_matches (
     uid TEXT NOT NULL,
     other_user_id TEXT NOT NULL,
@@ -123,18 +123,11 @@ export function installMatchingRequests(context: FeatureContext): void {
 
   const guard = invitationGuard(db, INVITE_COOL_DOWN_MS, context.now);
 
-  const caller = (request: BackendRequest): string => {
-    const token = request.headers.authorization;
-    const claims = token ? identity.verifyIdToken(token) : null;
-    if (!claims) throw new HttpError(401, 'Unauthorized');
-    return claims.uid;
-  };
-
   context.route(
     'POST',
     '/matching/leave-text-matching',
     (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       const body = jsonObject(request.json());
       const other = userId(body.otherUserId);
       const roomId = body.roomId;
@@ -153,7 +146,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     '/matching/last-online/invite-to-call',
     // The invitation, its room and its message are stored together or not at all.
     db.transaction((request: BackendRequest) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       const body = jsonObject(request.json());
       const receiver = userId(body.receiverId);
       const tandemType = body.tandemType;
