@@ -5,47 +5,17 @@ import { installCallHistory } from './callhistory/callHistory.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import { communityFeature } from './community/communityFeature.ts';
-import type { BackendDatabase } from './db.ts';
+import type { BackendFeature } from './featureContext.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import { installFeedbackLists } from './feedback/feedbackLists.ts';
-import type { Identity } from './identity/Identity.ts';
 import { installMatchingRequests } from './matching/matchingRequests.ts';
 import { installMatching } from './matching/matchingService.ts';
 import { notificationsFeature } from './notifications/notificationsFeature.ts';
 import { installPresence } from './presence/presenceService.ts';
 import { installPrivateCalls } from './privatecall/privateCallService.ts';
 import { installPush } from './push/pushService.ts';
-import type { RouteHandler, RouteOptions } from './router.ts';
-import type { StandInLimits } from './standInLimits.ts';
 import { staticMapFeature } from './staticmap/staticMapFeature.ts';
-import type { SocketHandler } from './websocket.ts';
 import { installXp } from './xp/xpFeature.ts';
-
-/** What a backend feature gets to install its routes, sockets and tables. */
-export interface FeatureContext {
-  readonly db: BackendDatabase;
-  readonly identity: Identity;
-  /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
-  readonly testMachinery?: boolean;
-  /** Whether the account has the administrator role (`adminIds`, `OMBRELUNE_ADMIN_IDS`). */
-  isAdmin(uid: string): boolean;
-  /** How much one account may ask (`BackendOptions.limits`). */
-  readonly limits: StandInLimits;
-  /** See `RouteOptions`: routes of signed-in users set `token`, so bodies follow the check. */
-  route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): void;
-  ws(path: string, handler: SocketHandler): void;
-  /** The stand-in's clock (`BackendOptions.now`), milliseconds since the epoch. */
-  now(): number;
-  /** Runs when the stand-in closes; its database closes once what it answers is done. */
-  onClose(stop: () => void | Promise<void>): void;
-  /**
-   * Removes what the feature keeps of a deleted account (by `DELETE /account` or the identity
-   * SDK's `deleteUser`), inside the deletion's transaction; the account's sockets close after.
-   */
-  onAccountDeleted(remove: (uid: string) => void): void;
-}
-
-export type BackendFeature = (context: FeatureContext) => void;
 
 /** Every feature of the stand-in, installed in this order at start. */
 export const backendFeatures: readonly BackendFeature[] = [

@@ -17,8 +17,12 @@ export interface HttpParts {
   readonly log?: RequestLog;
   readonly scripts?: ScriptBook;
   readonly router: Router;
-  /** Whether a token is a valid identity token; routes with `token` are checked with it. */
-  readonly verifyToken: (token: string) => boolean;
+  /** The account a valid identity token names; routes with `token` are checked with it. */
+  readonly callerOf: (token: string) => string | undefined;
+  /** Whether the account has the administrator role; routes with `admin` are checked with it. */
+  readonly isAdmin: (uid: string) => boolean;
+  /** The stand-in's clock, for the request log's times. */
+  readonly now: () => number;
   readonly staticDir: string;
   readonly report: (error: unknown, what: string) => void;
 }
@@ -45,9 +49,14 @@ async function answer(
     return;
   }
   if (route) {
+    const callerId = signedInCaller(parts, route, logged);
     const result = await route.handler({
       ...logged,
       params: route.params,
+      callerId: () => {
+        if (callerId === undefined) throw new Error(`${method} ${path} asks for no caller`);
+        return callerId;
+      },
       json: () => parseJsonBody(logged.body),
       raw: request,
       bodyChunks: streamed ? () => streamed.chunks() : () => wholeBody(logged.body),
@@ -84,6 +93,23 @@ async function answer(
  * How much of the body to read: a route's limit, a script's (tests only), the log's for a
  * request nothing routes (tests only), else none.
  */
+const MISSING_TOKEN = 'Missing or invalid identity token';
+
+/** The caller a route with `token` needs (401 without one, 403 for non-admins on `admin`). */
+function signedInCaller(
+  parts: HttpParts,
+  route: FoundRoute,
+  logged: LoggedRequest,
+): string | undefined {
+  if (!route.options.token && !route.options.admin) return undefined;
+  const uid = parts.callerOf(logged.headers.authorization ?? '');
+  if (uid === undefined) throw new HttpError(401, MISSING_TOKEN);
+  if (route.options.admin && !parts.isAdmin(uid)) {
+    throw new HttpError(403, 'Only for administrators');
+  }
+  return uid;
+}
+
 function bodyLimit(parts: HttpParts, scripted: boolean, route: FoundRoute | null) {
   if (scripted) return MAX_BODY_BYTES;
   if (route) return route.options.maxBodyBytes ?? MAX_JSON_BODY_BYTES;
@@ -119,7 +145,7 @@ export function createHttpHandler(
     }
     const headers = flattenHeaders(request.headers);
     const unread = (): LoggedRequest => {
-      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
       parts.log?.record(logged);
       return logged;
     };
@@ -144,11 +170,11 @@ export function createHttpHandler(
     // With the test log on, the body is still read (within the route's limit) for the log.
     if (
       !parts.log &&
-      route?.options.token &&
+      (route?.options.token || route?.options.admin) &&
       !scripted &&
-      !parts.verifyToken(headers.authorization ?? '')
+      parts.callerOf(headers.authorization ?? '') === undefined
     ) {
-      sendAnswer(response, closing(errorAnswer(401, 'Missing or invalid identity token')));
+      sendAnswer(response, closing(errorAnswer(401, MISSING_TOKEN)));
       return;
     }
     const limit = bodyLimit(parts, scripted, route);
@@ -162,7 +188,7 @@ export function createHttpHandler(
         return;
       }
       // Logged once the handler has read what it wanted.
-      logged = { method, ...target, headers, body: Buffer.alloc(0), time: Date.now() };
+      logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
       streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
     } else if (limit === 0) {
       logged = unread();
@@ -177,7 +203,7 @@ export function createHttpHandler(
         sendAnswer(response, closing(errorAnswer(413, tooLarge)));
         return;
       }
-      logged = { method, ...target, headers, body: read.body, time: Date.now() };
+      logged = { method, ...target, headers, body: read.body, time: parts.now() };
       parts.log?.record(logged);
     }
     try {

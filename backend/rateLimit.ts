@@ -1,3 +1,5 @@
+import { HttpError } from './HttpError.ts';
+
 /**
  * Counts events per key (an e-mail address, a client address) in fixed windows on a clock.
  * At most `maxKeys` keys are kept: past that, ended windows go first, then the oldest keys.
@@ -32,6 +34,11 @@ export class WindowCounter {
     if (this.isOver(key, amount)) return false;
     this.add(key, amount);
     return true;
+  }
+
+  /** Takes one event of the caller, or refuses the request with 429. */
+  check(caller: string): void {
+    if (!this.take(caller)) throw new HttpError(429, 'Too many requests');
   }
 
   forget(key: string): void {

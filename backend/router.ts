@@ -9,6 +9,8 @@ import type { LoggedRequest } from './requestLog.ts';
 export interface BackendRequest extends LoggedRequest {
   /** Values of the pattern's `:name` segments. */
   readonly params: PathParams;
+  /** The signed-in caller's account, checked before the handler runs (routes with `token`). */
+  callerId(): string;
   /** The body parsed as JSON; a missing or malformed body is answered with 400. */
   json(): unknown;
   readonly raw: IncomingMessage;
@@ -35,9 +37,11 @@ export interface RouteOptions {
   readonly maxBodyBytes?: number;
   /**
    * The request must carry a valid identity token in `Authorization`; without one it is
-   * answered 401 before its body is read. The handler still reads the token's user itself.
+   * answered 401 before its body is read. The handler reads the caller as `callerId()`.
    */
   readonly token?: boolean;
+  /** As `token`, and the caller must be an administrator (403 otherwise, once the body is read). */
+  readonly admin?: boolean;
   /** The handler reads the body itself through `bodyChunks`, so that it is never held whole. */
   readonly streamBody?: boolean;
 }

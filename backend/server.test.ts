@@ -11,6 +11,7 @@ import { RequestLog } from './requestLog.ts';
 import type { RouteHandler } from './router.ts';
 import { clientErrorAnswer, startBackend } from './server.ts';
 import { startTestBackend, type TestBackend } from './startTestBackend.ts';
+import { idTokenFor } from './testClients.ts';
 
 const SECRET = 'SECRET-OUTSIDE-THE-SITE';
 let fixture: string;
@@ -116,7 +117,10 @@ describe('the built app', () => {
     const page = await rawGet('/chat?sender=x', navigation);
     expect(page.body).toContain('<title>app</title>');
     // Any other request still reaches the route.
-    const api = await rawGet('/chat', { accept: 'text/html' });
+    const api = await rawGet('/chat', {
+      accept: 'text/html',
+      authorization: await idTokenFor(backend, 'reader'),
+    });
     expect(JSON.parse(api.body)).toEqual({ api: true });
   });
 

@@ -169,6 +169,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const scripts = log ? new ScriptBook() : undefined;
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
+  const now = options.now ?? Date.now;
   const router = new Router();
   const hub = new WebSocketHub(
     log,
@@ -177,6 +178,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
     options.socketPingMs,
     (token) => identity.verifyIdToken(token)?.uid,
+    now,
   );
   let url = '';
   const deletionSteps: ((uid: string) => void)[] = [];
@@ -194,7 +196,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           },
         }
       : {}),
-    ...(options.now ? { now: options.now } : {}),
+    now,
   });
   const admins = new Set(
     options.adminIds ??
@@ -203,15 +205,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         .map((id) => id.trim())
         .filter((id) => id !== ''),
   );
+  const isAdmin = (uid: string): boolean => admins.has(uid);
   const stops: (() => void | Promise<void>)[] = [];
-  const now = options.now ?? Date.now;
   for (const install of backendFeatures) {
     install({
       now,
       onClose: (stop) => stops.push(stop),
       onAccountDeleted: (step) => deletionSteps.push(step),
       db,
-      isAdmin: (uid) => admins.has(uid),
+      isAdmin,
       limits: { ...defaultStandInLimits, ...options.limits },
       identity,
       testMachinery: log !== undefined,
@@ -226,7 +228,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(log ? { log } : {}),
       ...(scripts ? { scripts } : {}),
       router,
-      verifyToken: (token) => identity.verifyIdToken(token) !== null,
+      callerOf: (token) => identity.verifyIdToken(token)?.uid,
+      isAdmin,
+      now,
       staticDir,
       report,
     }),

@@ -88,6 +88,7 @@ export class WebSocketHub {
   readonly #silent = new WeakSet<WebSocket>();
   readonly #pinger: NodeJS.Timeout;
   readonly #accountOf: (token: string) => string | undefined;
+  readonly #now: () => number;
   /** Open sockets by the account their handshake's token named. */
   readonly #byAccount = new Map<string, Set<WebSocket>>();
 
@@ -96,7 +97,9 @@ export class WebSocketHub {
     report: (error: unknown, path: string) => void,
     pingIntervalMs = DEFAULT_PING_INTERVAL_MS,
     accountOf: (token: string) => string | undefined = () => undefined,
+    now: () => number = Date.now,
   ) {
+    this.#now = now;
     this.#log = log;
     this.#report = report;
     this.#accountOf = accountOf;
@@ -130,7 +133,7 @@ export class WebSocketHub {
       query,
       headers: flattenHeaders(request.headers),
       body: Buffer.alloc(0),
-      time: Date.now(),
+      time: this.#now(),
     });
     const found = this.#handlers.find(path);
     if (!found) {

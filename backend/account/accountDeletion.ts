@@ -1,4 +1,4 @@
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 
 /**
  * When an account is deleted, the table's rows that any of `columns` names it in go (table and

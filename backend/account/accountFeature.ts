@@ -1,12 +1,13 @@
 import { withdrawFriendRequestsOf } from '../chat/chatRoomRoutes.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { jsonObject } from '../readBody.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import { storedFileHeaders } from '../storedFileHeaders.ts';
 import { accountProgress } from './accountProgress.ts';
 import { decodeEmailBody } from './binaryBodies.ts';
+import { languageIds } from './languageTable.ts';
 import { MAX_PICTURE_BODY_BYTES, pictureStore } from './pictureStore.ts';
 import {
   applyProfileChanges,
@@ -46,7 +47,7 @@ export function installAccount(context: FeatureContext): void {
     'INSERT INTO account_profiles (user_id, profile) VALUES (?, ?) ' +
       'ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile',
   );
-  const pictures = pictureStore(db, context.limits.uploadIdleMs);
+  const pictures = pictureStore(db, context.limits.uploadIdleMs, context.now);
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
   );
@@ -92,10 +93,8 @@ export function installAccount(context: FeatureContext): void {
   };
 
   const caller = (request: BackendRequest): string => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    if (request.method === 'GET') return verified.uid;
-    return actingFor(verified.uid, request.headers.userid);
+    if (request.method === 'GET') return request.callerId();
+    return actingFor(request.callerId(), request.headers.userid);
   };
 
   context.route(
@@ -121,7 +120,13 @@ export function installAccount(context: FeatureContext): void {
       const uid = caller(request);
       const current = load(uid) ?? emptyProfile();
       if (current.isDeleted) throw new HttpError(410, 'The account was deleted');
-      save(uid, applyProfileChanges(current, request.json()));
+      save(
+        uid,
+        applyProfileChanges(current, request.json(), {
+          languageIds: languageIds(),
+          now: context.now(),
+        }),
+      );
       return { status: 200 };
     },
     TOKEN,
@@ -181,7 +186,7 @@ export function installAccount(context: FeatureContext): void {
     TOKEN,
   );
 
-  const blocking = new RequestThrottle(BLOCKS_PER_MINUTE, 60_000);
+  const blocking = new WindowCounter(BLOCKS_PER_MINUTE, 60_000, context.now);
   context.route(
     'POST',
     '/block',
@@ -211,7 +216,7 @@ export function installAccount(context: FeatureContext): void {
         if (identity.sendMail(mailKind, email, client) === 'limited') {
           throw new HttpError(429, 'Too many mails asked for; try again later');
         }
-        insertMail.run(kind, email, Date.now());
+        insertMail.run(kind, email, context.now());
         return { status: 200 };
       },
       { maxBodyBytes: 256 },

@@ -21,12 +21,15 @@ const PICTURE_BYTES_PER_MINUTE = 4 * MAX_PICTURE_BODY_BYTES;
  * and moved in place once whole, so that a picture never sits whole in memory on its way in.
  * Pictures stored before in `account_pictures` are still served from there.
  */
-export function pictureStore(db: BackendDatabase, uploadIdleMs: number) {
-  const uploads = new UploadGuard({
-    uploadsPerMinute: PICTURES_PER_MINUTE,
-    bytesPerMinute: PICTURE_BYTES_PER_MINUTE,
-    idleMs: uploadIdleMs,
-  });
+export function pictureStore(db: BackendDatabase, uploadIdleMs: number, now: () => number) {
+  const uploads = new UploadGuard(
+    {
+      uploadsPerMinute: PICTURES_PER_MINUTE,
+      bytesPerMinute: PICTURE_BYTES_PER_MINUTE,
+      idleMs: uploadIdleMs,
+    },
+    now,
+  );
   const dir = path.join(path.dirname(db.name), 'account_pictures');
   mkdirSync(dir, { recursive: true });
   // Uploads a stop cut off.

@@ -1,7 +1,6 @@
 import { jsonAnswer } from '../answer.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import type { BackendRequest } from '../router.ts';
 import { ACTIVE_WITHIN_MS, startScheduledSends } from './scheduledSends.ts';
 
 const SCHEDULED = '/admin-tools/scheduled-notifications';
@@ -17,7 +16,7 @@ interface ProfileRow {
  * anyone else. A scheduled notification is sent at its time (`startScheduledSends`).
  */
 export function installAdminTools(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS admin_scheduled_notifications (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     json TEXT NOT NULL
@@ -52,19 +51,12 @@ export function installAdminTools(context: FeatureContext): void {
      FROM account_profiles p LEFT JOIN identity_accounts a ON a.uid = p.user_id`,
   );
 
-  const admin = (request: BackendRequest): string => {
-    const claims = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
-    if (!context.isAdmin(claims.uid)) throw new HttpError(403, 'Only for administrators');
-    return claims.uid;
-  };
-  const options = { token: true };
+  const options = { admin: true };
 
   context.route(
     'GET',
     SCHEDULED,
-    (request) => {
-      admin(request);
+    () => {
       return jsonAnswer(
         200,
         list.all().map((row) => ({ id: row.id, json: JSON.parse(row.json) as unknown })),
@@ -77,7 +69,6 @@ export function installAdminTools(context: FeatureContext): void {
     'POST',
     SCHEDULED,
     (request) => {
-      admin(request);
       const body = request.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new HttpError(400, 'Expected a notification object');
@@ -101,7 +92,6 @@ export function installAdminTools(context: FeatureContext): void {
     'DELETE',
     SCHEDULED,
     (request) => {
-      admin(request);
       const id = (request.json() as { notificationId?: unknown } | null)?.notificationId;
       if (!Number.isSafeInteger(id)) throw new HttpError(400, '"notificationId" is not an id');
       if (remove.run(id as number).changes === 0) throw new HttpError(404, 'No such notification');
@@ -113,8 +103,7 @@ export function installAdminTools(context: FeatureContext): void {
   context.route(
     'GET',
     '/admin-tools/user-analytics',
-    (request) => {
-      admin(request);
+    () => {
       const since = context.now() - ACTIVE_WITHIN_MS;
       // Rows per language, level and activity, counted in one pass.
       const rows = new Map<string, { id: number; level: number; count: number; active: boolean }>();

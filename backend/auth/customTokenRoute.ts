@@ -1,4 +1,4 @@
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 
 /**

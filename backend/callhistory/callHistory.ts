@@ -1,10 +1,9 @@
 import { CALL_ENJOYMENTS, isLevelRating } from '../../src/wire/callRecords.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { installCallRooms } from '../privatecall/callRooms.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
-import type { BackendRequest } from '../router.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import { XpStore } from '../xp/xpFeature.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
@@ -112,7 +111,7 @@ export function encodeHistoryRecord(row: HistoryRow): Buffer {
  * writes only their own calls, of rooms they are a member of.
  */
 export function installCallHistory(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   const membersOf = installCallRooms(db);
   db.exec(`CREATE TABLE IF NOT EXISTS call_records (
     uid TEXT NOT NULL,
@@ -159,19 +158,12 @@ export function installCallHistory(context: FeatureContext): void {
      ORDER BY start_time LIMIT ${MAX_HISTORY_RECORDS}`,
   );
 
-  const caller = (request: BackendRequest): string => {
-    const token = request.headers.authorization;
-    const claims = token ? identity.verifyIdToken(token) : null;
-    if (!claims) throw new HttpError(401, 'Unauthorized');
-    return claims.uid;
-  };
-
-  const uploads = new RequestThrottle(context.limits.callRecordsPerMinute, 60_000);
+  const uploads = new WindowCounter(context.limits.callRecordsPerMinute, 60_000, context.now);
   context.route(
     'POST',
     '/call',
     (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       uploads.check(uid);
       const call = decodeRatedCall(request.body, request.headers.withoutrating === 'true');
       const room = membersOf(call.roomId.toString('hex'));
@@ -205,7 +197,7 @@ export function installCallHistory(context: FeatureContext): void {
     'GET',
     '/call',
     (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       const since = request.headers.timestamp ?? '0';
       if (!/^\d{1,15}$/.test(since)) throw new HttpError(400, 'Bad Timestamp');
       const rows = history.all(uid, Number(since)) as HistoryRow[];

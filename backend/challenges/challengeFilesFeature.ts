@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { readStoredObjects } from '../storage/storedObjects.ts';
 import { sampleCatalogue } from './sampleCatalogue.ts';
@@ -56,7 +56,7 @@ export const challengeFilesFeature: BackendFeature = (context) => {
   const throttle = (perMinute: number) => {
     const recent = new Map<string, { minute: number; count: number }>();
     return (uid: string): void => {
-      const minute = Math.floor(Date.now() / 60_000);
+      const minute = Math.floor(context.now() / 60_000);
       const entry = recent.get(uid);
       if (!entry || entry.minute !== minute) {
         if (recent.size >= MAX_TRACKED_USERS) recent.clear();

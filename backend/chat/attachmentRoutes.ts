@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
@@ -36,12 +36,15 @@ export function installAttachmentRoutes(
   attachments: AttachmentStore,
   { caller, memberRoom, refuseSending }: AttachmentRouteChecks,
 ): void {
-  const uploads = new UploadGuard({
-    uploadsPerMinute: UPLOADS_PER_MINUTE,
-    bytesPerMinute: context.limits.attachmentBytesPerMinute,
-    idleMs: context.limits.uploadIdleMs,
-  });
-  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000);
+  const uploads = new UploadGuard(
+    {
+      uploadsPerMinute: UPLOADS_PER_MINUTE,
+      bytesPerMinute: context.limits.attachmentBytesPerMinute,
+      idleMs: context.limits.uploadIdleMs,
+    },
+    context.now,
+  );
+  const downloads = new WindowCounter(DOWNLOADS_PER_MINUTE, 60_000, context.now);
 
   context.route(
     'POST',

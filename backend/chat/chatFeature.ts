@@ -1,4 +1,4 @@
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { AttachmentStore } from './attachmentStore.ts';
 import { chatKit } from './chatKit.ts';
 import { installChatMessageRoutes } from './chatMessageRoutes.ts';

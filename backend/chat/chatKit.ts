@@ -1,11 +1,11 @@
 import { type ChatMessagePush, PushKind } from '../../src/wire/pushPayloads.ts';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { Answer } from '../answer.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { partnerOf } from './chatFrames.ts';
 import { chatStreaks } from './chatStreaks.ts';
@@ -22,11 +22,11 @@ import { discoveryStates } from './discoveryStates.ts';
 
 /** What the chat routes share: the caller's checks, the tables, and the writers of messages. */
 export function chatKit(context: FeatureContext) {
-  const { db, identity } = context;
+  const { db } = context;
   const tables = chatTablesOf(db);
   const blocks = accountBlocks(db);
-  const sends = new RequestThrottle(context.limits.chatMessagesPerMinute, 60_000);
-  const newRooms = new RequestThrottle(context.limits.roomsPerHour, 3_600_000);
+  const sends = new WindowCounter(context.limits.chatMessagesPerMinute, 60_000, context.now);
+  const newRooms = new WindowCounter(context.limits.roomsPerHour, 3_600_000, context.now);
   const discovery = discoveryStates(db);
   const streaks = chatStreaks(db);
   let lastTimestamp = 0;
@@ -54,11 +54,7 @@ export function chatKit(context: FeatureContext) {
     nameOf: (uid: string): string => profileName.get(uid)?.name ?? '',
     /** Whether the user deleted their account (its room stays, its partner reads it). */
     isDeleted: (uid: string): boolean => deletedProfile.get(uid) !== undefined,
-    caller: (request: BackendRequest): string => {
-      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      return verified.uid;
-    },
+    caller: (request: BackendRequest): string => request.callerId(),
     /** Refuses what would reach a partner either side blocked, as the blocked room does. */
     refuseBlocked: (uid: string, other: string): void => {
       if (blocks.between(uid, other)) throw new HttpError(403, 'This user is blocked');

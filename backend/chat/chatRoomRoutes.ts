@@ -1,7 +1,7 @@
 import { SystemMessageKind } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { jsonObject } from '../readBody.ts';

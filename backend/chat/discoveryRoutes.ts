@@ -1,5 +1,5 @@
 import { DiscoveryStateValue, SystemMessageKind } from '../../src/wire/chatValues.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import { partnerOf } from './chatFrames.ts';

@@ -1,8 +1,8 @@
 import { accountBlocks } from '../account/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { readChallengeFeedback, readCommunityQuery } from './communityFilter.ts';
 import { communityIndex } from './communityIndex.ts';
@@ -16,7 +16,7 @@ const MAX_TRACKED = 10_000;
 
 /** The community list, app feedback and challenge reports of the stand-in (user reports: feedback/). */
 export const communityFeature: BackendFeature = (context) => {
-  const { db, identity } = context;
+  const { db } = context;
   const signedIn = { token: true };
   db.exec(`
     CREATE TABLE IF NOT EXISTS community_challenge_feedback (
@@ -26,20 +26,15 @@ export const communityFeature: BackendFeature = (context) => {
   const index = communityIndex(db, () => context.now());
   context.onClose(() => index.stop());
   const blocks = accountBlocks(db);
-  const queries = new RequestThrottle(context.limits.communityQueriesPerMinute, 60_000);
+  const queries = new WindowCounter(context.limits.communityQueriesPerMinute, 60_000, context.now);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',
   );
 
   const writes = new Map<string, { minute: number; count: number }>();
-  const caller = (request: BackendRequest): string => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    return verified.uid;
-  };
   const throttled = (request: BackendRequest): string => {
-    const uid = caller(request);
-    const minute = Math.floor(Date.now() / 60_000);
+    const uid = request.callerId();
+    const minute = Math.floor(context.now() / 60_000);
     const entry = writes.get(uid);
     if (!entry || entry.minute !== minute) {
       if (writes.size >= MAX_TRACKED) writes.clear();
@@ -54,7 +49,7 @@ export const communityFeature: BackendFeature = (context) => {
     'POST',
     '/community',
     async (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       queries.check(uid);
       const query = readCommunityQuery(request.json());
       const hidden = blocks.around(uid);
@@ -80,7 +75,7 @@ export const communityFeature: BackendFeature = (context) => {
       const uid = throttled(request);
       const body = readChallengeFeedback(request.body);
       if (body.userId !== uid) throw new HttpError(403, '"userId" is not the signed-in user');
-      insertChallengeFeedback.run(uid, request.body.toString('utf8'), Date.now());
+      insertChallengeFeedback.run(uid, request.body.toString('utf8'), context.now());
       return { status: 200 };
     },
     signedIn,

@@ -1,6 +1,6 @@
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
+import { WindowCounter } from '../rateLimit.ts';
 
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const REASONS = 4;
@@ -51,32 +51,30 @@ export function decodeReport(body: Uint8Array): Omit<StoredReport, 'reporter'> {
 
 /** PUT "feedback/report": the signed-in user reports another user. */
 export function installFeedback(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS feedback_reports (
     id INTEGER PRIMARY KEY, reporter TEXT NOT NULL, reported TEXT NOT NULL,
     reasons TEXT NOT NULL, details TEXT NOT NULL, time INTEGER NOT NULL)`);
   const insert = db.prepare<[string, string, string, string, number]>(
     'INSERT INTO feedback_reports (reporter, reported, reasons, details, time) VALUES (?, ?, ?, ?, ?)',
   );
-  const throttle = new RequestThrottle(10, 60_000);
+  const throttle = new WindowCounter(10, 60_000, context.now);
   context.route(
     'PUT',
     '/feedback/report',
     (request) => {
-      const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-      throttle.check(verified.uid);
+      const uid = request.callerId();
+      throttle.check(uid);
       if (request.body.length > MAX_REPORT_BYTES)
         throw new HttpError(413, 'The report is too large');
       const report = decodeReport(request.body);
-      if (report.reportedUserId === verified.uid)
-        throw new HttpError(400, 'Nobody reports themselves');
+      if (report.reportedUserId === uid) throw new HttpError(400, 'Nobody reports themselves');
       insert.run(
-        verified.uid,
+        uid,
         report.reportedUserId,
         JSON.stringify(report.reasons),
         report.details,
-        Date.now(),
+        context.now(),
       );
       return { status: 200 };
     },

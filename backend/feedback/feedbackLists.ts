@@ -1,10 +1,9 @@
 import { FEEDBACK_TYPES } from '../../src/wire/enumSizes.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
-import type { BackendRequest } from '../router.ts';
+import { WindowCounter } from '../rateLimit.ts';
 
 const MAX_FEEDBACK_BYTES = 3 + 0xffff;
 
@@ -35,7 +34,7 @@ export function decodeFeedback(body: Buffer): { type: number; details: string } 
  * administrator.
  */
 export function installFeedbackLists(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS feedback_app (
     id INTEGER PRIMARY KEY, sender TEXT NOT NULL, type INTEGER NOT NULL,
     details TEXT NOT NULL, time INTEGER NOT NULL)`);
@@ -57,24 +56,16 @@ export function installFeedbackLists(context: FeatureContext): void {
     'SELECT reporter, reported, reasons, details, time FROM feedback_reports ORDER BY id DESC LIMIT ?',
   );
 
-  const user = (request: BackendRequest): string => {
-    const claims = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!claims) throw new HttpError(401, 'Missing or invalid identity token');
-    return claims.uid;
-  };
-  const throttle = new RequestThrottle(FEEDBACK_PER_MINUTE, 60_000);
-  const admin = (request: BackendRequest): void => {
-    if (!context.isAdmin(user(request))) throw new HttpError(403, 'Only for administrators');
-  };
+  const throttle = new WindowCounter(FEEDBACK_PER_MINUTE, 60_000, context.now);
 
   context.route(
     'PUT',
     '/feedback',
     (request) => {
-      const uid = user(request);
+      const uid = request.callerId();
       throttle.check(uid);
       const { type, details } = decodeFeedback(request.body);
-      insert.run(uid, type, details, Date.now());
+      insert.run(uid, type, details, context.now());
       return { status: 200 };
     },
     { token: true, maxBodyBytes: MAX_FEEDBACK_BYTES },
@@ -83,8 +74,7 @@ export function installFeedbackLists(context: FeatureContext): void {
   context.route(
     'GET',
     '/feedback',
-    (request) => {
-      admin(request);
+    () => {
       return jsonAnswer(
         200,
         feedback.all(MAX_LISTED).map((row) => ({
@@ -95,14 +85,13 @@ export function installFeedbackLists(context: FeatureContext): void {
         })),
       );
     },
-    { token: true },
+    { admin: true },
   );
 
   context.route(
     'GET',
     '/feedback/report',
-    (request) => {
-      admin(request);
+    () => {
       return jsonAnswer(
         200,
         reports.all(MAX_LISTED).map((row) => ({
@@ -113,6 +102,6 @@ export function installFeedbackLists(context: FeatureContext): void {
         })),
       );
     },
-    { token: true },
+    { admin: true },
   );
 }

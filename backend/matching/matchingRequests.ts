@@ -5,7 +5,7 @@ import { jsonAnswer } from '../answer.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
@@ -84,7 +84,7 @@ function optionalLanguageId(value: unknown): number | null {
  * user was invited within 24 hours.
  */
 export function installMatchingRequests(context: FeatureContext): void {
-  const { db, identity } = context;
+  const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS left_text_matches (
     uid TEXT NOT NULL,
     other_user_id TEXT NOT NULL,
@@ -121,20 +121,13 @@ export function installMatchingRequests(context: FeatureContext): void {
     'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS);
-
-  const caller = (request: BackendRequest): string => {
-    const token = request.headers.authorization;
-    const claims = token ? identity.verifyIdToken(token) : null;
-    if (!claims) throw new HttpError(401, 'Unauthorized');
-    return claims.uid;
-  };
+  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS, context.now);
 
   context.route(
     'POST',
     '/matching/leave-text-matching',
     (request) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       const body = jsonObject(request.json());
       const other = userId(body.otherUserId);
       const roomId = body.roomId;
@@ -142,7 +135,7 @@ export function installMatchingRequests(context: FeatureContext): void {
         throw new HttpError(400, 'Bad room id');
       }
       guard.leave(uid, other);
-      insertLeave.run(uid, other, roomId, Date.now());
+      insertLeave.run(uid, other, roomId, context.now());
       return jsonAnswer(200, {});
     },
     { token: true },
@@ -153,7 +146,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     '/matching/last-online/invite-to-call',
     // The invitation, its room and its message are stored together or not at all.
     db.transaction((request: BackendRequest) => {
-      const uid = caller(request);
+      const uid = request.callerId();
       const body = jsonObject(request.json());
       const receiver = userId(body.receiverId);
       const tandemType = body.tandemType;
@@ -172,7 +165,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       const room = chatTablesOf(db).roomBetween(uid, receiver);
       if (room?.relation === 'blocked') throw new HttpError(403, 'This chat room is blocked');
       const friends = body.isFriends && room?.relation === 'friends';
-      const now = Date.now();
+      const now = context.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {
         return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });

@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
 import { type AccountBlocks, accountBlocks } from '../account/accountBlocks.ts';
 import { pairRoom } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { parseTarget } from '../requestTarget.ts';
 import { sendBounded } from '../websocket.ts';
@@ -176,7 +176,7 @@ export function installMatching(context: FeatureContext): void {
   controls.set(db, {
     send: (uid, json) => {
       for (const socket of openSockets(uid)) {
-        record({ time: Date.now(), uid, direction: 'out', json });
+        record({ time: context.now(), uid, direction: 'out', json });
         // Tests play a server here, big frames included: not bounded like relayed frames.
         socket.send(JSON.stringify(json));
       }
@@ -195,7 +195,7 @@ export function installMatching(context: FeatureContext): void {
   const partyOf = new Map<string, Party>();
 
   const send = (party: Party, json: Record<string, unknown>): void => {
-    record({ time: Date.now(), uid: party.uid, direction: 'out', json });
+    record({ time: context.now(), uid: party.uid, direction: 'out', json });
     sendBounded(party.socket, JSON.stringify(json));
   };
 
@@ -276,7 +276,7 @@ export function installMatching(context: FeatureContext): void {
       pairUp(offerer, answerer, terms, tandemType);
     },
     isBlocked: (a, b) => (blocks ??= accountBlocks(db)).between(a, b),
-    now: Date.now,
+    now: context.now,
     setTimer: (action, ms) => {
       const timer = setTimeout(action, ms);
       timer.unref();
@@ -287,7 +287,12 @@ export function installMatching(context: FeatureContext): void {
       };
     },
   });
-  const negotiationFrames = new WindowCounter(NEGOTIATION_FRAME_LIMIT, NEGOTIATION_FRAME_WINDOW_MS);
+  const negotiationFrames = new WindowCounter(
+    NEGOTIATION_FRAME_LIMIT,
+    NEGOTIATION_FRAME_WINDOW_MS,
+    // Rates over sockets are real time, as the timers are, whatever the clock says.
+    () => performance.now(),
+  );
 
   // Each request's lists are bounded, so a look at one waiting party takes constant time.
   const tryToPair = (party: Party): void => {
@@ -333,7 +338,7 @@ export function installMatching(context: FeatureContext): void {
     if (pair.confirmed.size < 2 || pair.finished) return;
     // The pair's chat room is the call's room.
     const hex = pairRoom(db, pair.offerer.uid, pair.answerer.uid).room_id;
-    const startTime = Date.now();
+    const startTime = context.now();
     insertCall.run({
       room_id: Buffer.from(hex, 'hex'),
       offerer: pair.offerer.uid,
@@ -424,7 +429,7 @@ export function installMatching(context: FeatureContext): void {
       }
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
       const frame = json as Record<string, unknown>;
-      record({ time: Date.now(), uid, direction: 'in', json: frame });
+      record({ time: context.now(), uid, direction: 'in', json: frame });
       if (!party) {
         const matchingRequest = readMatchingRequest(frame);
         if (!matchingRequest) {
@@ -438,7 +443,8 @@ export function installMatching(context: FeatureContext): void {
         party = { uid, socket, request: matchingRequest, origin };
         partyOf.set(uid, party);
         // Starting to practise answers the invitations this user was sent.
-        if (!matchingRequest.isImplicit) answerQueueInvitations(db, uid, inviterState);
+        if (!matchingRequest.isImplicit)
+          answerQueueInvitations(db, uid, inviterState, context.now());
         tryToPair(party);
         return;
       }
@@ -452,7 +458,7 @@ export function installMatching(context: FeatureContext): void {
       relay(party, frame);
     });
     socket.on('close', (code) => {
-      record({ time: Date.now(), uid, direction: 'close', code });
+      record({ time: context.now(), uid, direction: 'close', code });
       own.delete(socket);
       if (!party) return;
       if (partyOf.get(uid) === party) partyOf.delete(uid);

@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */
@@ -147,16 +147,15 @@ export const notificationsFeature: BackendFeature = (context) => {
     'GET',
     '/notifications',
     (request) => {
-      const verified = context.identity.verifyIdToken(request.headers.authorization ?? '');
-      if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
+      const uid = request.callerId();
       const since = Number(request.headers.timestamp ?? '0');
       if (!Number.isSafeInteger(since) || since < 0) throw new HttpError(400, 'Bad "Timestamp"');
-      const rows = wholeTimes(select.all(verified.uid, since, MAX_NOTIFICATIONS_PER_REPLY));
+      const rows = wholeTimes(select.all(uid, since, MAX_NOTIFICATIONS_PER_REPLY));
       return {
         status: 200,
         body: {
           challengeVersionNumber: CHALLENGE_VERSION,
-          roomCount: chat.roomCount(verified.uid),
+          roomCount: chat.roomCount(uid),
           notifications: rows.map((r) => [r.timestamp, JSON.parse(r.payload) as unknown]),
         },
       };

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { knownAccounts } from '../knownAccounts.ts';
 import { readMatchingRequest } from '../matching/matchingRequest.ts';
 import { WindowCounter } from '../rateLimit.ts';
@@ -95,7 +95,7 @@ export function installPresence(context: FeatureContext): void {
   const log: PresenceLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {
-    if (context.testMachinery) log.push({ time: Date.now(), ...entry });
+    if (context.testMachinery) log.push({ time: context.now(), ...entry });
   };
   const presence = new Map<string, Presence>();
   const socketsOf = new Map<string, Set<Client>>();
@@ -132,7 +132,7 @@ export function installPresence(context: FeatureContext): void {
   const mayTell = (from: string, to: string): boolean => from !== to && !blocks.between(from, to);
 
   const announcers = new Map<string, Announcer>();
-  const follows = new WindowCounter(FOLLOWS_PER_WINDOW, FOLLOWS_WINDOW_MS);
+  const follows = new WindowCounter(FOLLOWS_PER_WINDOW, FOLLOWS_WINDOW_MS, () => performance.now());
 
   const send = (client: Client, json: Record<string, unknown>, text = JSON.stringify(json)) => {
     if (client.socket.readyState !== client.socket.OPEN) return;
@@ -160,7 +160,8 @@ export function installPresence(context: FeatureContext): void {
 
   /** Tells the followers the user's state if it changed, within the user's rate. */
   const announce = (uid: string): void => {
-    const now = Date.now();
+    // Rates over sockets are real time, as the timers are, whatever the clock says.
+    const now = performance.now();
     const announcer = announcers.get(uid) ?? {
       sent: null,
       tokens: ANNOUNCEMENT_BURST,
@@ -287,7 +288,7 @@ export function installPresence(context: FeatureContext): void {
     socket.on('message', (data: Buffer, isBinary) => {
       if (isBinary) return;
       // Counted before parsing, so a flood costs no more than its count.
-      const now = Date.now();
+      const now = performance.now();
       if (now - client.windowStart >= 1000) {
         client.windowStart = now;
         client.count = 0;
@@ -307,7 +308,7 @@ export function installPresence(context: FeatureContext): void {
       clients.delete(client);
       if (clients.size > 0) return;
       socketsOf.delete(uid);
-      const left = Date.now();
+      const left = context.now();
       storeLastOnline.run(uid, left);
       presence.set(uid, {
         isOnline: false,

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { pushDeliveryFor } from '../push/pushService.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { Handshake } from '../readHandshake.ts';
@@ -99,11 +99,11 @@ export function installPrivateCalls(context: FeatureContext): void {
   const log: PrivateCallLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PrivateCallLogEntry, 'time'>): void => {
-    if (context.testMachinery) log.push({ time: Date.now(), ...entry });
+    if (context.testMachinery) log.push({ time: context.now(), ...entry });
   };
   const rooms = new Map<string, Room>();
   const socketCount = new Map<string, number>();
-  const rings = new WindowCounter(context.limits.ringsPerMinute, 60_000);
+  const rings = new WindowCounter(context.limits.ringsPerMinute, 60_000, context.now);
   /** Whether the user's new socket would ring the partner, not answer a ringing call. */
   const wouldRing = (uid: string, roomId: string): boolean => {
     const waiting = rooms.get(roomId);
@@ -141,7 +141,7 @@ export function installPrivateCalls(context: FeatureContext): void {
     const roomId = Buffer.from(room.hex, 'hex');
     const resumed =
       first.path === '/private-call' ? null : (lastStart.get(roomId, roomId)?.start ?? null);
-    const startTime = resumed ?? Date.now();
+    const startTime = resumed ?? context.now();
     if (resumed === null) {
       insertCall.run(roomId, first.uid, second.uid, first.tandemType, startTime);
     }

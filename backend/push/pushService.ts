@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { PushPayload } from '../../src/wire/pushPayloads.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { sendBounded } from '../websocket.ts';
 
@@ -94,7 +94,8 @@ export function installPush(context: FeatureContext): void {
       for (const socket of open) sendBounded(socket, text);
       return;
     }
-    const now = Date.now();
+    // How long a socket was gone is real time, as the timers are, whatever the clock says.
+    const now = performance.now();
     const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
     pending.push({ time: now, text });
     // Re-inserted, so that the map's first key is the user who waits longest.
@@ -107,12 +108,12 @@ export function installPush(context: FeatureContext): void {
   };
 
   const queueEach = db.transaction((uids: readonly string[], data: PushPayload) =>
-    uids.map((uid) => queueNotification(db, uid, data)),
+    uids.map((uid) => queueNotification(db, uid, data, context.now())),
   );
 
   const delivery: PushDelivery = {
     push(uid, data) {
-      deliver(uid, JSON.stringify(queueNotification(db, uid, data)));
+      deliver(uid, JSON.stringify(queueNotification(db, uid, data, context.now())));
     },
     pushEach(uids, data) {
       const stored = queueEach(uids, data);
@@ -156,7 +157,7 @@ export function installPush(context: FeatureContext): void {
     }
     own.add(socket);
     socketsOf.set(uid, own);
-    const now = Date.now();
+    const now = performance.now();
     for (const pending of pendingOf.get(uid) ?? []) {
       if (now - pending.time < PENDING_PUSH_MS) sendBounded(socket, pending.text);
     }

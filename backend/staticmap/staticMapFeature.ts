@@ -1,5 +1,5 @@
 import type { Answer } from '../answer.ts';
-import type { BackendFeature } from '../features.ts';
+import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 
 /** Shape of the map provider's public tokens: two letters, a dot, 64 and 22 url-safe characters. */

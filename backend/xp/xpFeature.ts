@@ -1,10 +1,9 @@
 import { CHALLENGE_TYPES } from '../../src/wire/enumSizes.ts';
 import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../features.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
-import { RequestThrottle } from '../requestThrottle.ts';
 import type { BackendRequest } from '../router.ts';
 import {
   extendServerStreak,
@@ -121,16 +120,14 @@ export class XpStore {
 
 /** GET "xp-streak" and POST "xp": each user reads and extends only their own streak. */
 export function installXp(context: FeatureContext): XpStore {
-  const { identity } = context;
   const store = new XpStore(context.db);
   removeRowsOnDeletion(context, 'xp_users', 'user_id');
-  const throttle = new RequestThrottle(60, 60_000);
+  const throttle = new WindowCounter(60, 60_000, context.now);
   const xpPosts = new WindowCounter(MAX_XP_POSTS_PER_DAY, DAY_MS, () => context.now(), 100_000);
   const caller = (request: BackendRequest): string => {
-    const verified = identity.verifyIdToken(request.headers.authorization ?? '');
-    if (!verified) throw new HttpError(401, 'Missing or invalid identity token');
-    throttle.check(verified.uid);
-    return verified.uid;
+    const uid = request.callerId();
+    throttle.check(uid);
+    return uid;
   };
 
   context.route(
