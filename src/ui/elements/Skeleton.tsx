@@ -10,16 +10,18 @@ export interface SkeletonProps {
   readonly child?: ReactNode;
   readonly isLoading: boolean;
   readonly borderRadius?: number | string;
+  /** False for a still shape: many pulsing at once redraw their page on every frame. */
+  readonly pulses?: boolean;
 }
 
 /** A grey placeholder that pulses while loading; shows its child when loading is over. */
 export function Skeleton(props: SkeletonProps) {
-  const { child, isLoading, shape = 'rectangle' } = props;
+  const { child, isLoading, shape = 'rectangle', pulses = true } = props;
   const hasChild = child !== undefined && child !== null;
   if (!isLoading && hasChild) return child;
   return (
     <div
-      className={styles.skeleton}
+      className={pulses ? styles.skeleton : `${styles.skeleton} ${styles.still}`}
       data-key="skeleton"
       style={{
         width: props.width,

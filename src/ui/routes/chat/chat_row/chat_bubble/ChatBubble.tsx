@@ -173,9 +173,10 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
       {reaction}
     </div>
   );
-  // A message a push announced, not downloaded yet: a pulsing shape, none of its text.
+  // A message a push announced, not downloaded yet: a grey shape, none of its text. It stays
+  // still: a burst of pulsing ones redrew the room every frame and held up its downloads.
   return message.status === ChatMessageStatus.loading ? (
-    <Skeleton isLoading child={bubble} borderRadius={radius(corners) ?? 12} />
+    <Skeleton isLoading pulses={false} child={bubble} borderRadius={radius(corners) ?? 12} />
   ) : (
     bubble
   );
