@@ -11,7 +11,7 @@ import { type ArrivingMessagesTime, arrivingMessagesTime } from './arrivingMessa
 import { type Figure, figureLine, inSwappingPairs, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
-import { chatLoadTime } from './chatLoadTime.ts';
+import { chatLoadSteps } from './chatLoadTime.ts';
 import { chatOverviewTime } from './chatOverviewTime.ts';
 import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
@@ -50,6 +50,11 @@ const ARRIVING_MESSAGES = 200;
 const ARRIVING_MAX_RATIO = 1.25;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
+const CHAT_DOWNLOAD_BUDGET_MS = 150;
+const CHAT_CPU_BUDGET_MS = 0.6;
+// Users in turn until the push p99 passes a second; each step a fresh stand-in.
+const CHAT_LOAD_STEPS = [500, 1000, CHAT_LOAD_USERS, 3500, 5000];
+const CHAT_LOAD_LIMIT_MS = 1000;
 
 /**
  * The app's first screen and the bare React page's, served by one stand-in, in pairs whose order
@@ -417,15 +422,40 @@ export async function runBench(): Promise<number> {
         ];
       }),
       await report('hostile load figures', () => hostileLoadFigures(distDir)),
-      await report('stand-in figure', async () => {
-        const load = await chatLoadTime({ users: CHAT_LOAD_USERS });
+      await report('stand-in figures', async () => {
+        const { runs, passedAt } = await chatLoadSteps(
+          CHAT_LOAD_STEPS,
+          CHAT_LOAD_LIMIT_MS,
+          CHAT_LOAD_USERS,
+        );
+        const load = runs.find((r) => r.users === CHAT_LOAD_USERS);
+        const passed =
+          passedAt === undefined
+            ? `not passed up to ${String(CHAT_LOAD_STEPS.at(-1))} users`
+            : `passed at ${String(passedAt)} users`;
+        const steps = runs.map((r) => `${String(r.users)}: ${r.p99Ms.toFixed(0)} ms`).join(', ');
+        console.log(`stand-in push p99 by users: ${steps}; 1 s ${passed}`);
+        if (!load) throw new Error(`no run with ${String(CHAT_LOAD_USERS)} users`);
+        const users = `${String(CHAT_LOAD_USERS)} chatting users with presence and push sockets, a message every 3 s each, each push answered with its download`;
         return [
           {
-            name: `stand-in push p99, ${CHAT_LOAD_USERS} chatting users with presence and push sockets, a message every 3 s each`,
+            name: `stand-in push p99, ${users}`,
             value: load.p99Ms,
             unit: 'ms',
-            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed, ${load.cpuPerMessageMs.toFixed(2)} ms CPU per message`,
+            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed requests`,
             max: CHAT_LOAD_BUDGET_MS,
+          },
+          {
+            name: `stand-in download p99 after a push, ${users}`,
+            value: load.downloadP99Ms,
+            unit: 'ms',
+            max: CHAT_DOWNLOAD_BUDGET_MS,
+          },
+          {
+            name: `stand-in CPU time per message, ${users}`,
+            value: load.cpuPerMessageMs,
+            unit: 'ms',
+            max: CHAT_CPU_BUDGET_MS,
           },
         ];
       }),
