@@ -41,7 +41,8 @@ const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
 const CHAT_ROOM_MESSAGES = 10_000;
-const CHAT_ROOM_MAX_RATIO = 2;
+const CHAT_ROOM_MAX_RATIO = 1.15;
+// Odd, so that the median is one run; the app and the floor swap order each run.
 const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
@@ -184,7 +185,7 @@ function measureCommunityScreen(): Promise<number> {
   );
 }
 
-/** A stored room of 10,000 messages opened to its first bubbles (test build), and its floor. */
+/** A stored room of 10,000 messages tapped open to its newest bubble (test build), and its floor. */
 function measureChatRoom(): Promise<ChatRoomTime> {
   return withTestBuild(async (browser, backend) => {
     const runs = [];
@@ -194,8 +195,7 @@ function measureChatRoom(): Promise<ChatRoomTime> {
     return {
       ms: median(runs.map((r) => r.ms)),
       rows: Math.max(...runs.map((r) => r.rows)),
-      floorColdMs: median(runs.map((r) => r.floorColdMs)),
-      floorWarmMs: median(runs.map((r) => r.floorWarmMs)),
+      floorMs: median(runs.map((r) => r.floorMs)),
     };
   });
 }
@@ -334,13 +334,13 @@ export async function runBench(): Promise<number> {
         const room = await measureChatRoom();
         return [
           {
-            name: `room of 10,000 stored messages to its first bubbles (median of ${CHAT_ROOM_RUNS})`,
+            name: `room of 10,000 stored messages, from the tap on its row to the newest bubble visible (median of ${CHAT_ROOM_RUNS})`,
             value: room.ms,
             unit: 'ms',
             note: `${String(room.rows)} rows in the page`,
             floor: {
-              value: room.floorColdMs,
-              what: `a bare @tanstack/react-virtual list of the same rows from the same file, cold; warm ${room.floorWarmMs.toFixed(0)} ms`,
+              value: room.floorMs,
+              what: `a bare @tanstack/react-virtual list of the same rows from the same file, after the row's tap delay, fading in as the room's`,
             },
             maxRatio: CHAT_ROOM_MAX_RATIO,
           },
