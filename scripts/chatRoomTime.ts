@@ -6,6 +6,7 @@ import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
+import { FLOOR_DATABASE_MARK } from './benchFloors/floorMarks.ts';
 import { signedInSessionPage } from './benchSession.ts';
 
 export interface ChatRoomTime {
@@ -28,7 +29,7 @@ const SHOWN_WITHIN_MS = 30_000;
 /**
  * Resolves, in `window.roomShown`, the ms from `window.roomStart` to the first animation frame
  * in which a `selector` element holding `text` is in the viewport with an opacity above 0 (its
- * own and every ancestor's).
+ * own and every ancestor's). The expression itself is 0, for the page not to wait on it.
  */
 function watchNewest(selector: string, text: string): string {
   return `window.roomShown = new Promise((resolve) => {
@@ -48,7 +49,7 @@ function watchNewest(selector: string, text: string): string {
       } else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })`;
+  }); 0`;
 }
 
 const SHOWN = `Promise.race([window.roomShown, new Promise((_, reject) => setTimeout(() => reject(new Error('The newest bubble was not shown')), ${String(SHOWN_WITHIN_MS)}))])`;
@@ -121,9 +122,13 @@ export async function chatRoomTime(
     const floorTime = async () => {
       const floor = await context.newPage();
       await floor.goto(`${backend.url}${FLOORS_PATH}/sqlite.html`);
+      // Timed from a page whose file is open, as the app's is once its chat list shows.
+      await floor.waitForFunction(
+        `performance.getEntriesByName(${JSON.stringify(FLOOR_DATABASE_MARK)}).length > 0`,
+      );
       await floor.evaluate(watchNewest('[data-key="floorRow"]', NEWEST_TEXT));
       await floor.evaluate(
-        `window.roomStart = performance.now(); window.floor.openRoom(${JSON.stringify(room.room_id)}, ${String(FIRST_PAGE_ROWS)})`,
+        `window.roomStart = performance.now(); void window.floor.openRoom(${JSON.stringify(room.room_id)}, ${String(FIRST_PAGE_ROWS)})`,
       );
       const ms = await floor.evaluate<number>(SHOWN);
       await floor.close();
