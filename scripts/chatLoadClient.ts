@@ -1,14 +1,20 @@
-// A process of simulated chatting users for the bench: each user signs in with a custom token,
-// keeps a presence socket and a push socket open, and writes to its partner at a steady pace.
-// The parent sends one `LoadPlan`, waits for "ready", then sends "go"; the client answers with
-// the push delays it saw.
+// A process of simulated chatting users for the bench: each user signs in with a test
+// credential, keeps a presence socket and a push socket open, writes to its partner at a steady
+// pace, and answers each push of the partner's message as the app does: with the download of
+// the room's messages after the newest it has. The parent sends one `LoadPlan`, waits for
+// "ready", then sends "go"; the client answers with the delays it saw.
 import { randomBytes } from 'node:crypto';
 
 import { WebSocket } from 'ws';
 
+import { signIn } from './hostileAbuses.ts';
+
+/** The rows the app asks for after a push (its newest-messages page). */
+const DOWNLOAD_LIMIT = 100;
+
 export interface LoadUser {
-  readonly uid: string;
-  readonly customToken: string;
+  /** The name in the user's test credential. */
+  readonly name: string;
 }
 
 export interface LoadPlan {
@@ -29,18 +35,32 @@ export interface LoadGo {
 export interface LoadResult {
   /** From the start of each counted POST to its push reaching the partner, ms. */
   readonly delays: number[];
+  /** From each counted push to its download read to the end, ms. */
+  readonly downloads: number[];
+  /** Counted messages sent, whether the stand-in took them or not. */
+  readonly counted: number;
   /** Counted messages the stand-in took whose push never arrived. */
   readonly lost: number;
-  /** Requests answered with an error (or not at all). */
+  /** Requests answered with an error (or not at all), downloads included. */
   readonly failed: number;
 }
 
 interface Member {
-  readonly uid: string;
+  readonly name: string;
+  uid: string;
   token: string;
   roomId: string;
   partner?: Member;
+  /** The server time of the newest message received, which the next download starts after. */
+  newest: number | null;
   readonly sockets: WebSocket[];
+}
+
+interface Tally {
+  readonly sent: Map<string, number>;
+  readonly delays: number[];
+  readonly downloads: number[];
+  failed: number;
 }
 
 const SET_UP_AT_ONCE = 32;
@@ -51,19 +71,6 @@ async function post(url: string, token: string, body: unknown): Promise<Response
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify(body),
   });
-}
-
-async function signIn(url: string, user: LoadUser): Promise<string> {
-  const response = await fetch(
-    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=bench`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: user.customToken, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`sign-in of ${user.uid} answered ${response.status}`);
-  return ((await response.json()) as { idToken: string }).idToken;
 }
 
 function openSocket(url: string, path: string, token: string): Promise<WebSocket> {
@@ -94,59 +101,101 @@ async function eachLimited<T>(
   await Promise.all(Array.from({ length: limit }, lane));
 }
 
-async function setUp(plan: LoadPlan, sent: Map<string, number>, delays: number[]) {
+/** The app's download after a push: the room's messages after the newest it has. */
+async function download(url: string, member: Member, id: string, timestamp: number) {
+  // Nothing received yet: from a second before the pushed message, as the app's placeholder.
+  const after = member.newest ?? timestamp - 1000;
+  const response = await fetch(`${url}/chat`, {
+    headers: {
+      authorization: member.token,
+      RoomId: member.roomId,
+      Limit: String(DOWNLOAD_LIMIT),
+      After: String(after),
+    },
+  });
+  const page = await response.text();
+  if (!response.ok) throw new Error(`download answered ${String(response.status)}`);
+  if (!page.includes(id)) throw new Error(`the download lacks ${id}`);
+  member.newest = Math.max(member.newest ?? 0, timestamp);
+}
+
+async function setUp(plan: LoadPlan, tally: Tally) {
   const members: Member[] = [];
+  const member = (user: LoadUser): Member => ({
+    name: user.name,
+    uid: '',
+    token: '',
+    roomId: '',
+    newest: null,
+    sockets: [],
+  });
   for (const [a, b] of plan.pairs) {
-    const first: Member = { uid: a.uid, token: a.customToken, roomId: '', sockets: [] };
-    const second: Member = { uid: b.uid, token: b.customToken, roomId: '', sockets: [] };
+    const first = member(a);
+    const second = member(b);
     first.partner = second;
     second.partner = first;
     members.push(first, second);
   }
-  await eachLimited(members, SET_UP_AT_ONCE, async (member) => {
-    member.token = await signIn(plan.url, { uid: member.uid, customToken: member.token });
+  await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
+    const user = await signIn(plan.url, m.name);
+    if (!user.uid) throw new Error(`sign-in of ${m.name} failed`);
+    m.uid = user.uid;
+    m.token = user.token;
   });
-  await eachLimited(members, SET_UP_AT_ONCE, async (member) => {
-    const partner = member.partner;
-    if (!partner || member.roomId) return;
-    const response = await post(`${plan.url}/daily-discovery/create-chat-room`, member.token, {
-      userId1: member.uid,
+  await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
+    const partner = m.partner;
+    if (!partner || m.roomId) return;
+    const response = await post(`${plan.url}/daily-discovery/create-chat-room`, m.token, {
+      userId1: m.uid,
       userId2: partner.uid,
     });
-    if (!response.ok) throw new Error(`room of ${member.uid} answered ${response.status}`);
+    if (!response.ok) throw new Error(`room of ${m.name} answered ${String(response.status)}`);
     const { roomId } = (await response.json()) as { roomId: string };
-    member.roomId = roomId;
+    m.roomId = roomId;
     partner.roomId = roomId;
   });
-  await eachLimited(members, SET_UP_AT_ONCE, async (member) => {
-    const presence = await openSocket(plan.url, '/online-marker', member.token);
-    presence.send(JSON.stringify({ subscribe: [member.partner?.uid] }));
+  await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
+    const presence = await openSocket(plan.url, '/online-marker', m.token);
+    presence.send(JSON.stringify({ subscribe: [m.partner?.uid] }));
     presence.send(JSON.stringify({ isOnline: true, request: null }));
-    const push = await openSocket(plan.url, '/push', member.token);
+    const push = await openSocket(plan.url, '/push', m.token);
     push.on('message', (data: Buffer) => {
-      const id = (JSON.parse(data.toString()) as { id?: unknown }).id;
-      const at = typeof id === 'string' ? sent.get(id) : undefined;
+      const frame = JSON.parse(data.toString()) as { id?: unknown; timestamp?: unknown };
+      const id = frame.id;
+      const at = typeof id === 'string' ? tally.sent.get(id) : undefined;
+      const timestamp = Number(frame.timestamp);
+      if (Number.isFinite(timestamp) && typeof id === 'string') {
+        const pushed = performance.now();
+        download(plan.url, m, id, timestamp).then(
+          () => {
+            if (at !== undefined) tally.downloads.push(performance.now() - pushed);
+          },
+          () => {
+            tally.failed++;
+          },
+        );
+      }
       if (at === undefined) return;
-      sent.delete(id as string);
-      delays.push(performance.now() - at);
+      tally.sent.delete(id as string);
+      tally.delays.push(performance.now() - at);
     });
-    member.sockets.push(presence, push);
+    m.sockets.push(presence, push);
   });
   return members;
 }
 
 async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
-  const sent = new Map<string, number>();
-  const delays: number[] = [];
-  const members = await setUp(plan, sent, delays);
+  const tally: Tally = { sent: new Map(), delays: [], downloads: [], failed: 0 };
+  const { sent } = tally;
+  const members = await setUp(plan, tally);
   process.send?.('ready');
   const start = await new Promise<number>((resolve) => {
     process.once('message', () => {
       resolve(performance.now());
     });
   });
-  let failed = 0;
   let counted = 0;
+  let taken = 0;
   const timers: NodeJS.Timeout[] = [];
   const requests: Promise<void>[] = [];
   for (const member of members) {
@@ -163,13 +212,16 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
       const request = post(`${plan.url}/chat`, member.token, body).then(
         async (response) => {
           await response.arrayBuffer();
-          if (response.ok) return;
-          failed++;
-          if (counts && sent.delete(id)) counted--;
+          if (response.ok) {
+            if (counts) taken++;
+            return;
+          }
+          tally.failed++;
+          sent.delete(id);
         },
         () => {
-          failed++;
-          if (counts && sent.delete(id)) counted--;
+          tally.failed++;
+          sent.delete(id);
         },
       );
       requests.push(request);
@@ -188,7 +240,8 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
   await Promise.all(requests);
   await new Promise((resolve) => setTimeout(resolve, go.drainMs));
   for (const member of members) for (const socket of member.sockets) socket.terminate();
-  return { delays, lost: counted - delays.length, failed };
+  const { delays, downloads, failed } = tally;
+  return { delays, downloads, counted, lost: taken - delays.length, failed };
 }
 
 process.once('message', (message: { plan: LoadPlan; go: LoadGo }) => {

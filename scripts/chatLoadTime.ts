@@ -2,22 +2,24 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { REPO_ROOT, startBackend } from '../backend/server.ts';
+import { REPO_ROOT } from '../backend/server.ts';
 import type { LoadGo, LoadPlan, LoadResult, LoadUser } from './chatLoadClient.ts';
+import { cpuMs, startStandIn, stopStandIn } from './standInProcess.ts';
 
 export interface ChatLoadFigures {
+  readonly users: number;
+  /** Of every counted message: one that never reached the partner counts as never pushed. */
   readonly p99Ms: number;
   readonly medianMs: number;
+  /** From the push to the end of the download the partner makes for it. */
+  readonly downloadP99Ms: number;
   readonly pushes: number;
   readonly lost: number;
   readonly failed: number;
   /** The stand-in's CPU time per counted message, ms (robust on a shared machine). */
   readonly cpuPerMessageMs: number;
-  /** The stand-in's longest event-loop stall during the run, ms. */
-  readonly longestStallMs: number;
 }
 
 export interface ChatLoadOptions {
@@ -33,10 +35,6 @@ export interface ChatLoadOptions {
 
 function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
-}
-
-function loadUserId(index: number): string {
-  return `bench${String(index).padStart(23, '0')}`;
 }
 
 /** The next message of a client process, or its error. */
@@ -70,9 +68,11 @@ async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Chatting users against a fresh stand-in in this process: each keeps a presence and a push
- * socket open and writes one message every `messageEveryMs` to its partner; the figure is the
- * time from a message's POST to its push reaching the partner, over the counted run.
+ * Chatting users against a fresh stand-in in its own process: each keeps a presence and a push
+ * socket open, writes one message every `messageEveryMs` to its partner and downloads each of
+ * the partner's messages once its push arrives; the figures are the time from a message's POST
+ * to its push reaching the partner and from the push to the downloaded page, over the counted
+ * run, and the stand-in's CPU time meanwhile.
  */
 export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFigures> {
   const go: LoadGo = {
@@ -83,13 +83,14 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
   const messageEveryMs = options.messageEveryMs ?? 3000;
   const clients = options.clients ?? 4;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-bench-load-'));
-  const backend = await startBackend({ port: 0, dataDir, quiet: true });
   const children: ChildProcess[] = [];
+  let standIn: Awaited<ReturnType<typeof startStandIn>> | undefined;
   try {
-    const users: LoadUser[] = Array.from({ length: options.users }, (_, i) => {
-      const uid = loadUserId(i);
-      return { uid, customToken: backend.identity.createCustomToken(uid) };
-    });
+    standIn = await startStandIn(dataDir);
+    const { url, child: server } = standIn;
+    const users: LoadUser[] = Array.from({ length: options.users }, (_, i) => ({
+      name: `chatter${String(i)}`,
+    }));
     const plans: { pairs: [LoadUser, LoadUser][] }[] = Array.from({ length: clients }, () => ({
       pairs: [],
     }));
@@ -98,13 +99,12 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
       const b = users[i + 1];
       if (a && b) plans[(i / 2) % clients]?.pairs.push([a, b]);
     }
-    const stalls = monitorEventLoopDelay({ resolution: 10 });
     const work = (async () => {
       const script = path.join(REPO_ROOT, 'scripts', 'chatLoadClient.ts');
       for (const { pairs } of plans) {
         const child = fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
         children.push(child);
-        const plan: LoadPlan = { url: backend.url, pairs, messageEveryMs };
+        const plan: LoadPlan = { url, pairs, messageEveryMs };
         child.send({ plan, go });
       }
       await Promise.all(children.map((child) => nextMessage<string>(child)));
@@ -112,28 +112,53 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
       for (const child of children) child.send('go');
       // Measured over the counted run only, without the warm-up and the drain.
       await delay(go.warmUpMs);
-      const cpu = process.cpuUsage();
-      stalls.reset();
-      stalls.enable();
+      const cpuBefore = cpuMs(server.pid);
       await delay(go.runMs);
-      stalls.disable();
-      const used = process.cpuUsage(cpu);
-      return { results: await Promise.all(results), cpuMs: (used.user + used.system) / 1000 };
+      const used = cpuMs(server.pid) - cpuBefore;
+      return { results: await Promise.all(results), used };
     })();
-    const { results, cpuMs } = await withDeadline(work, options.deadlineMs ?? 120_000);
-    const delays = results.flatMap((r) => r.delays).sort((a, b) => a - b);
+    const { results, used } = await withDeadline(work, options.deadlineMs ?? 120_000);
+    const counted = results.reduce((sum, r) => sum + r.counted, 0);
+    const pushed = results.flatMap((r) => r.delays);
+    // A message that never reached the partner waited longer than any that did.
+    const never = Array.from({ length: Math.max(0, counted - pushed.length) }, () => Infinity);
+    const delays = [...pushed, ...never].sort((a, b) => a - b);
+    const downloads = results.flatMap((r) => r.downloads).sort((a, b) => a - b);
     return {
+      users: options.users,
       p99Ms: percentile(delays, 0.99),
       medianMs: percentile(delays, 0.5),
-      pushes: delays.length,
+      downloadP99Ms: percentile(downloads, 0.99),
+      pushes: pushed.length,
       lost: results.reduce((sum, r) => sum + r.lost, 0),
       failed: results.reduce((sum, r) => sum + r.failed, 0),
-      cpuPerMessageMs: cpuMs / Math.max(1, delays.length),
-      longestStallMs: stalls.max / 1e6,
+      cpuPerMessageMs: used / Math.max(1, counted),
     };
   } finally {
     for (const child of children) child.kill();
-    await backend.close();
+    if (standIn) await stopStandIn(standIn);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The load at each of `steps` users in turn, each against a fresh stand-in, until one whose push
+ * p99 passes `limitMs` and at least `through` users were run; answers the runs made and the
+ * users of the first step past the limit, if any.
+ */
+export async function chatLoadSteps(
+  steps: readonly number[],
+  limitMs: number,
+  through: number,
+  options: Omit<ChatLoadOptions, 'users'> = {},
+): Promise<{ runs: ChatLoadFigures[]; passedAt: number | undefined }> {
+  const runs: ChatLoadFigures[] = [];
+  let passedAt: number | undefined;
+  for (const users of steps) {
+    const figures = await chatLoadTime({ ...options, users });
+    runs.push(figures);
+    if (passedAt === undefined && figures.p99Ms > limitMs) passedAt = users;
+    if (passedAt !== undefined && users >= through) break;
+  }
+  return { runs, passedAt };
 }

@@ -1,14 +1,12 @@
 // The stand-in under one hostile client at a time, on loopback: each abuse runs while an honest
 // user's requests are timed; the stand-in runs as `npm start` runs it, in a process of its own.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import { openDatabase } from '../backend/db.ts';
-import { REPO_ROOT } from '../backend/server.ts';
 import { openTestRoom } from '../backend/testClients.ts';
 import type { Figure } from './benchFigure.ts';
 import {
@@ -18,7 +16,7 @@ import {
   NOTIFIED_MEMBERS,
   signIn,
 } from './hostileAbuses.ts';
-import { standInEnvironment } from './standInEnvironment.mjs';
+import { rssMb, startStandIn, stopStandIn } from './standInProcess.ts';
 
 /** How long the stand-in settles once the abuser left, before its memory is read again. */
 const SETTLE_MS = 5_000;
@@ -38,50 +36,6 @@ export interface HostileLoadFigures {
   readonly diskAfterMb: number;
   /** Of it, the attachments the abuser stored within its account's share. */
   readonly attachmentsMb: number;
-}
-
-interface StandIn {
-  readonly url: string;
-  readonly child: ChildProcess;
-}
-
-async function startStandIn(dataDir: string, staticDir: string): Promise<StandIn> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'backend/main.ts', '--port', '0', '--data', dataDir, '--static', staticDir],
-    // The bench's own build marks this process as production; the stand-in keeps test sign-ins.
-    {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...standInEnvironment(), NODE_ENV: 'development' },
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /running at (http:\/\/[^\s/]+)/.exec(text);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => {
-      reject(new Error(`The stand-in ended with ${String(code)}`));
-    });
-  });
-  // Its console is not read past the address.
-  child.stdout.resume();
-  return { url, child };
-}
-
-async function stopStandIn(standIn: StandIn): Promise<void> {
-  if (standIn.child.exitCode !== null || standIn.child.signalCode !== null) return;
-  const exited = new Promise((resolve) => standIn.child.once('exit', resolve));
-  standIn.child.kill('SIGTERM');
-  await exited;
-}
-
-function rssMb(pid: number | undefined): number {
-  const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
 function folderMb(dir: string): number {

@@ -11,7 +11,7 @@ import { type ArrivingMessagesTime, arrivingMessagesTime } from './arrivingMessa
 import { type Figure, figureLine, inSwappingPairs, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
-import { chatLoadTime } from './chatLoadTime.ts';
+import { chatLoadSteps } from './chatLoadTime.ts';
 import { chatOverviewTime } from './chatOverviewTime.ts';
 import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
@@ -41,7 +41,8 @@ const CHAT_STREAM_BUDGET_MS = 50;
 const NEWEST_PAGE_BUDGET_MS = 10;
 const CHAT_LIST_BUDGET_MS = 50;
 const CHAT_ROOM_MESSAGES = 10_000;
-const CHAT_ROOM_MAX_RATIO = 2;
+const CHAT_ROOM_MAX_RATIO = 1.15;
+// Odd, so that the median is one run; the app and the floor swap order each run.
 const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
@@ -50,6 +51,11 @@ const ARRIVING_MESSAGES = 200;
 const ARRIVING_MAX_RATIO = 1.25;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
+const CHAT_DOWNLOAD_BUDGET_MS = 150;
+const CHAT_CPU_BUDGET_MS = 0.6;
+// Users in turn until the push p99 passes a second; each step a fresh stand-in.
+const CHAT_LOAD_STEPS = [500, 1000, CHAT_LOAD_USERS, 3500, 5000];
+const CHAT_LOAD_LIMIT_MS = 1000;
 
 /**
  * The app's first screen and the bare React page's, served by one stand-in, in pairs whose order
@@ -179,7 +185,7 @@ function measureCommunityScreen(): Promise<number> {
   );
 }
 
-/** A stored room of 10,000 messages opened to its first bubbles (test build), and its floor. */
+/** A stored room of 10,000 messages tapped open to its newest bubble (test build), and its floor. */
 function measureChatRoom(): Promise<ChatRoomTime> {
   return withTestBuild(async (browser, backend) => {
     const runs = [];
@@ -189,8 +195,7 @@ function measureChatRoom(): Promise<ChatRoomTime> {
     return {
       ms: median(runs.map((r) => r.ms)),
       rows: Math.max(...runs.map((r) => r.rows)),
-      floorColdMs: median(runs.map((r) => r.floorColdMs)),
-      floorWarmMs: median(runs.map((r) => r.floorWarmMs)),
+      floorMs: median(runs.map((r) => r.floorMs)),
     };
   });
 }
@@ -329,13 +334,13 @@ export async function runBench(): Promise<number> {
         const room = await measureChatRoom();
         return [
           {
-            name: `room of 10,000 stored messages to its first bubbles (median of ${CHAT_ROOM_RUNS})`,
+            name: `room of 10,000 stored messages, from the tap on its row to the newest bubble visible (median of ${CHAT_ROOM_RUNS})`,
             value: room.ms,
             unit: 'ms',
             note: `${String(room.rows)} rows in the page`,
             floor: {
-              value: room.floorColdMs,
-              what: `a bare @tanstack/react-virtual list of the same rows from the same file, cold; warm ${room.floorWarmMs.toFixed(0)} ms`,
+              value: room.floorMs,
+              what: `a bare @tanstack/react-virtual list of the same rows from the same file, after the row's tap delay, fading in as the room's`,
             },
             maxRatio: CHAT_ROOM_MAX_RATIO,
           },
@@ -417,15 +422,40 @@ export async function runBench(): Promise<number> {
         ];
       }),
       await report('hostile load figures', () => hostileLoadFigures(distDir)),
-      await report('stand-in figure', async () => {
-        const load = await chatLoadTime({ users: CHAT_LOAD_USERS });
+      await report('stand-in figures', async () => {
+        const { runs, passedAt } = await chatLoadSteps(
+          CHAT_LOAD_STEPS,
+          CHAT_LOAD_LIMIT_MS,
+          CHAT_LOAD_USERS,
+        );
+        const load = runs.find((r) => r.users === CHAT_LOAD_USERS);
+        const passed =
+          passedAt === undefined
+            ? `not passed up to ${String(CHAT_LOAD_STEPS.at(-1))} users`
+            : `passed at ${String(passedAt)} users`;
+        const steps = runs.map((r) => `${String(r.users)}: ${r.p99Ms.toFixed(0)} ms`).join(', ');
+        console.log(`stand-in push p99 by users: ${steps}; 1 s ${passed}`);
+        if (!load) throw new Error(`no run with ${String(CHAT_LOAD_USERS)} users`);
+        const users = `${String(CHAT_LOAD_USERS)} chatting users with presence and push sockets, a message every 3 s each, each push answered with its download`;
         return [
           {
-            name: `stand-in push p99, ${CHAT_LOAD_USERS} chatting users with presence and push sockets, a message every 3 s each`,
+            name: `stand-in push p99, ${users}`,
             value: load.p99Ms,
             unit: 'ms',
-            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed, ${load.cpuPerMessageMs.toFixed(2)} ms CPU per message`,
+            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed requests`,
             max: CHAT_LOAD_BUDGET_MS,
+          },
+          {
+            name: `stand-in download p99 after a push, ${users}`,
+            value: load.downloadP99Ms,
+            unit: 'ms',
+            max: CHAT_DOWNLOAD_BUDGET_MS,
+          },
+          {
+            name: `stand-in CPU time per message, ${users}`,
+            value: load.cpuPerMessageMs,
+            unit: 'ms',
+            max: CHAT_CPU_BUDGET_MS,
           },
         ];
       }),

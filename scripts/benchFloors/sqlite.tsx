@@ -1,10 +1,13 @@
 // The database floors: a bare sqlite-wasm page that marks when its file is open at the app's
 // version (`?file=`, made with the app's schema when new), and a bare virtual list of a
-// stored room's newest rows read from that file (`window.floor.openRoom`).
+// stored room's newest rows read from that file, with the waits of a room opened from the chat
+// list: the row's tap delay, and the list's fade-in (`window.floor.openRoom`).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import roomStyles from '../../src/ui/routes/chat/chat_screen/ChatScreen.module.css';
+import { ROW_TAP_DELAY_MS } from '../../src/ui/routes/chat/overview/rowTapDelay.ts';
 import { FLOOR_DATABASE_MARK } from './floorMarks.ts';
 import type { FloorRequest, FloorRow } from './sqliteFloorWorker.ts';
 
@@ -34,7 +37,7 @@ function RoomList({ rows }: { readonly rows: readonly FloorRow[] }) {
     initialRect: { width: 390, height: 844 },
   });
   return (
-    <div ref={scroller} style={{ height: '100vh', overflow: 'auto' }}>
+    <div ref={scroller} className={roomStyles.list} style={{ height: '100vh', overflow: 'auto' }}>
       <div style={{ height: list.getTotalSize(), position: 'relative' }}>
         {list.getVirtualItems().map((item) => {
           const row = rows[item.index];
@@ -65,25 +68,17 @@ const root = element ? createRoot(element) : undefined;
 
 declare global {
   interface Window {
-    floor: { openRoom(roomIdHex: string, limit: number): Promise<number> };
+    floor: { openRoom(roomIdHex: string, limit: number): Promise<void> };
   }
 }
 
 window.floor = {
-  /** From the ask to the first rows in the page, in ms; each call reads and renders anew. */
+  /** As a tap on the room's row: the tap delay, then the rows read and drawn; each call anew. */
   async openRoom(roomIdHex, limit) {
     await opened;
     root?.render(null);
-    const start = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, ROW_TAP_DELAY_MS));
     const rows = await ask<FloorRow[]>({ op: 'rows', roomIdHex, limit });
     root?.render(<RoomList rows={rows} />);
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-key="floorRow"]')) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    return performance.now() - start;
   },
 };

@@ -22,9 +22,7 @@ import { usePartnerProfile } from '../../tandem_screen/usePartnerProfile.ts';
 import { previewOf, showsRing } from './chatListRules.ts';
 import { ListIcon } from './ListIcon.tsx';
 import styles from './overview.module.css';
-
-/** The row waits this long after a tap before the chat opens. */
-export const ROW_TAP_DELAY_MS = 140;
+import { ROW_TAP_DELAY_MS } from './rowTapDelay.ts';
 
 export interface ChatListElementProps {
   readonly room: ChatRoom;
