@@ -13,10 +13,26 @@ export interface HonorStyle {
 
 /** Badge picture and colours of each honour, in the enum's order. */
 export const honorStyles: readonly HonorStyle[] = [
-  { badge: 'honorBadges/goodTeacher', color: '#0a55c4', shadow: '#003689' },
-  { badge: 'honorBadges/superFriendly', color: '#c40a0a', shadow: '#780000' },
-  { badge: 'honorBadges/smartLearner', color: '#73bd06', shadow: '#65a10d' },
-  { badge: 'honorBadges/veryFunny', color: '#940ac4', shadow: '#630086' },
+  {
+    badge: 'honorBadges/goodTeacher',
+    color: 'var(--color-honor-teacher)',
+    shadow: 'var(--color-honor-teacher-shadow)',
+  },
+  {
+    badge: 'honorBadges/superFriendly',
+    color: 'var(--color-honor-friendly)',
+    shadow: 'var(--color-honor-friendly-shadow)',
+  },
+  {
+    badge: 'honorBadges/smartLearner',
+    color: 'var(--color-honor-learner)',
+    shadow: 'var(--color-honor-learner-shadow)',
+  },
+  {
+    badge: 'honorBadges/veryFunny',
+    color: 'var(--color-honor-funny)',
+    shadow: 'var(--color-honor-funny-shadow)',
+  },
 ];
 
 export function honorStyle(honor: Honor): HonorStyle {
@@ -48,7 +64,7 @@ export function HonorButton({ honor, selected, onPressed }: HonorButtonProps) {
         cursor: 'pointer',
         background: selected ? s.color : palette.white,
         border: `1px solid ${selected ? s.color : palette.grey200}`,
-        boxShadow: selected ? `0 6px 1px ${s.shadow}` : '0 4px 4px rgb(0 0 0 / 7.5%)',
+        boxShadow: selected ? `0 6px 1px ${s.shadow}` : `0 4px 4px ${palette.softShadow}`,
         color: selected ? palette.white : palette.grey800,
       }}
     >
@@ -148,7 +164,7 @@ export function HonorDisplay({ honor, count, showCountMessage }: HonorDisplayPro
         }}
       >
         <span
-          style={{ width: 24, height: 4, borderRadius: 2, background: 'rgb(255 255 255 / 40%)' }}
+          style={{ width: 24, height: 4, borderRadius: 2, background: 'var(--color-page-dot)' }}
         />
         {SvgHelper.instance.getSvg(s.badge, { height: 39 })}
         <span
