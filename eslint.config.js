@@ -57,4 +57,24 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'Notification', 'navigator'],
     },
   },
+  {
+    // Screens take their colours from the theme's variables (src/ui/theme.css).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: [
+      'src/ui/**/*.test.{ts,tsx}',
+      // Still to move onto the theme's variables.
+      'src/ui/routes/startup/**',
+      'src/ui/routes/statistics/**',
+      'src/ui/routes/chat/chat_screen/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Use a colour variable of the theme (src/ui/theme.css).',
+        },
+      ],
+    },
+  },
 );

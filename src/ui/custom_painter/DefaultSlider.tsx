@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { palette } from '../elements/palette.ts';
+import { palette, resolvedColor } from '../elements/palette.ts';
 import styles from './DefaultSlider.module.css';
 import { customTrackPreferredRect, paintSliderTrack, sliderTrackParts } from './sliderTrack.ts';
 
@@ -31,8 +31,10 @@ export function DefaultSlider(props: DefaultSliderProps) {
   const active = props.activeColor ?? palette.green;
   const inactive = props.inactiveColor ?? palette.grey200;
   useEffect(() => {
-    const ctx = canvas.current?.getContext('2d');
-    if (!ctx) return;
+    const element = canvas.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return;
+    const color = (c: string) => resolvedColor(element, c);
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
@@ -48,9 +50,9 @@ export function DefaultSlider(props: DefaultSliderProps) {
         rect,
         thumbX,
         {
-          active: enabled ? active : palette.grey400,
-          inactive: enabled ? inactive : palette.disabledGrey,
-          secondary: palette.green400,
+          active: color(enabled ? active : palette.grey400),
+          inactive: color(enabled ? inactive : palette.disabledGrey),
+          secondary: color(palette.green400),
         },
         false,
         secondary,

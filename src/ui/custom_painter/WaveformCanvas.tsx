@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { palette } from '../elements/palette.ts';
+import { palette, resolvedColor } from '../elements/palette.ts';
 import {
   audioWaveformBars,
   type Bar,
@@ -22,8 +22,10 @@ function drawBars(
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.lineWidth = WAVE_STROKE_WIDTH;
   ctx.lineCap = 'round';
+  const unplayed = resolvedColor(canvas, color);
+  const played = resolvedColor(canvas, playedColor);
   for (const bar of bars) {
-    ctx.strokeStyle = bar.played ? playedColor : color;
+    ctx.strokeStyle = bar.played ? played : unplayed;
     ctx.beginPath();
     ctx.moveTo(bar.x, bar.y1);
     ctx.lineTo(bar.x, bar.y2);

@@ -30,7 +30,7 @@ export interface DefaultButtonProps {
   readonly borderRadius?: string | number | undefined;
   readonly borderSide?: string | undefined;
   readonly inactiveBorderSide?: string | undefined;
-  /** Background when enabled, e.g. "#f6f6f6". */
+  /** Background when enabled, e.g. `palette.lightGrey`. */
   readonly activeColor?: string | undefined;
   readonly inactiveColor?: string | undefined;
   readonly selectedColor?: string | undefined;

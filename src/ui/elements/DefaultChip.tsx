@@ -24,7 +24,7 @@ export interface DefaultChipProps {
   readonly dataKey?: string | undefined;
 }
 
-const CHIP_SHADOW = 'rgb(0 0 0 / 26%)';
+const CHIP_SHADOW = 'var(--color-chip-shadow)';
 
 function chipShadow(elevation: number): string {
   return elevation > 0 ? `0 ${elevation / 2}px ${elevation}px ${CHIP_SHADOW}` : 'none';

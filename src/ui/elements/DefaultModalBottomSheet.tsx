@@ -85,6 +85,6 @@ export async function showDefaultModalBottomSheet(
 ): Promise<void> {
   await openModal((ctx) => <Sheet ctx={ctx} content={builder(ctx)} options={options} />, {
     name: 'bottomSheet',
-    barrierColor: 'rgb(0 0 0 / 54%)',
+    barrierColor: 'var(--color-barrier)',
   });
 }

@@ -22,7 +22,7 @@ function StateIcon({ kind }: { readonly kind: 'confirmed' | 'failed' }) {
       <circle cx="12" cy="12" r="10" fill="currentColor" />
       <path
         d={kind === 'confirmed' ? 'm7 12.5 3.2 3.2L17 9' : 'm8.5 8.5 7 7m0-7-7 7'}
-        stroke="#ffffff"
+        stroke="var(--color-white)"
         strokeWidth="2.2"
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -4,6 +4,7 @@ import { useContainer } from '../../core/index.ts';
 import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
+import { palette } from './palette.ts';
 import { splitSlashes } from './SlashText.tsx';
 
 /** Nobody to show: an invitation to introduce oneself to the community, then `footer`. */
@@ -25,10 +26,10 @@ export function EmptyDiscoveryDisplay({ footer }: { readonly footer?: ReactNode 
       }}
     >
       <img src="/assets/images/discovery_map.png" alt="" width={200} style={{ maxWidth: '70%' }} />
-      <p style={{ margin: 0, font: '700 20px/1.3 sans-serif', color: '#1a201e' }}>
+      <p style={{ margin: 0, font: '700 20px/1.3 sans-serif', color: palette.grey900 }}>
         {lookupMessage('seemsLikeThereIsNobodyHere')}
       </p>
-      <p style={{ margin: 0, font: '400 16px/1.4 sans-serif', color: '#6c7472' }}>
+      <p style={{ margin: 0, font: '400 16px/1.4 sans-serif', color: palette.grey600 }}>
         {pieces.map((piece, i) =>
           i % 2 === 1 ? (
             <button
@@ -39,7 +40,7 @@ export function EmptyDiscoveryDisplay({ footer }: { readonly footer?: ReactNode 
                 border: 'none',
                 background: 'none',
                 padding: 0,
-                color: '#00a579',
+                color: palette.green,
                 font: 'inherit',
                 fontWeight: 700,
                 cursor: 'pointer',

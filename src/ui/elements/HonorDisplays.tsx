@@ -1,8 +1,10 @@
+import type { CSSProperties } from 'react';
+
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { Honor, Medal } from '../../logic/enums/profileEnums.ts';
 import { SvgHelper } from '../utils/SvgHelper.ts';
 import styles from './buttons.module.css';
-import { palette } from './palette.ts';
+import classes from './HonorDisplays.module.css';
 import { showInfoSnackBar, useSnackBarMessenger } from './snackBars.tsx';
 
 export interface HonorStyle {
@@ -13,11 +15,32 @@ export interface HonorStyle {
 
 /** Badge picture and colours of each honour, in the enum's order. */
 export const honorStyles: readonly HonorStyle[] = [
-  { badge: 'honorBadges/goodTeacher', color: '#0a55c4', shadow: '#003689' },
-  { badge: 'honorBadges/superFriendly', color: '#c40a0a', shadow: '#780000' },
-  { badge: 'honorBadges/smartLearner', color: '#73bd06', shadow: '#65a10d' },
-  { badge: 'honorBadges/veryFunny', color: '#940ac4', shadow: '#630086' },
+  {
+    badge: 'honorBadges/goodTeacher',
+    color: 'var(--color-honor-teacher)',
+    shadow: 'var(--color-honor-teacher-shadow)',
+  },
+  {
+    badge: 'honorBadges/superFriendly',
+    color: 'var(--color-honor-friendly)',
+    shadow: 'var(--color-honor-friendly-shadow)',
+  },
+  {
+    badge: 'honorBadges/smartLearner',
+    color: 'var(--color-honor-learner)',
+    shadow: 'var(--color-honor-learner-shadow)',
+  },
+  {
+    badge: 'honorBadges/veryFunny',
+    color: 'var(--color-honor-funny)',
+    shadow: 'var(--color-honor-funny-shadow)',
+  },
 ];
+
+/** The honour's colours as the variables its classes read. */
+function honorColors(s: HonorStyle): CSSProperties {
+  return { '--honor-color': s.color, '--honor-shadow': s.shadow } as CSSProperties;
+}
 
 export function honorStyle(honor: Honor): HonorStyle {
   return honorStyles[honor.index] ?? (honorStyles[0] as HonorStyle);
@@ -38,28 +61,13 @@ export function HonorButton({ honor, selected, onPressed }: HonorButtonProps) {
       data-key={`honor-${honor.identifier}`}
       aria-pressed={selected}
       onClick={onPressed}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: 'calc(100% - 48px)',
-        height: 74,
-        padding: '0 16px',
-        borderRadius: 10,
-        cursor: 'pointer',
-        background: selected ? s.color : palette.white,
-        border: `1px solid ${selected ? s.color : palette.grey200}`,
-        boxShadow: selected ? `0 6px 1px ${s.shadow}` : '0 4px 4px rgb(0 0 0 / 7.5%)',
-        color: selected ? palette.white : palette.grey800,
-      }}
+      className={classes.honorButton}
+      style={honorColors(s)}
     >
       {SvgHelper.instance.getSvg(s.badge, { width: 50 })}
-      <span style={{ flex: 1, textAlign: 'center' }}>
-        <span
-          style={{ display: 'block', fontFamily: 'FredokaOne, var(--font-family)', fontSize: 20 }}
-        >
-          {honor.name}
-        </span>
-        <span style={{ font: 'var(--text-body-medium)' }}>{honor.asText}</span>
+      <span className={classes.buttonTexts}>
+        <span className={classes.buttonName}>{honor.name}</span>
+        <span className={classes.buttonDescription}>{honor.asText}</span>
       </span>
     </button>
   );
@@ -80,30 +88,11 @@ export function MedalImage({ count }: { readonly count: number }) {
   const medal = medalFor(count);
   const h = medal.totalHeight;
   return (
-    <span
-      data-key={`medal-${medal.identifier}`}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        height: h,
-      }}
-    >
+    <span data-key={`medal-${medal.identifier}`} className={classes.medal} style={{ height: h }}>
       {SvgHelper.instance.getSvg(medal.sashImage, { height: h * 0.45 })}
-      <span style={{ position: 'relative', marginTop: -h * 0.1, display: 'inline-flex' }}>
+      <span className={classes.medalFace} style={{ marginTop: -h * 0.1 }}>
         {SvgHelper.instance.getSvg(medal.medalImage, { height: h * 0.65 })}
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            font: '700 10px var(--font-family)',
-            color: hex(medal.countColor),
-          }}
-        >
+        <span className={classes.medalCount} style={{ color: hex(medal.countColor) }}>
           {medal.countText(count)}
         </span>
       </span>
@@ -134,35 +123,10 @@ export function HonorDisplay({ honor, count, showCountMessage }: HonorDisplayPro
         }
       }}
     >
-      <span
-        style={{
-          width: 61,
-          height: 83,
-          borderRadius: 12,
-          background: s.color,
-          boxShadow: `0 3px 0 ${s.shadow}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-        }}
-      >
-        <span
-          style={{ width: 24, height: 4, borderRadius: 2, background: 'rgb(255 255 255 / 40%)' }}
-        />
+      <span className={classes.tile} style={honorColors(s)}>
+        <span className={classes.tileDot} />
         {SvgHelper.instance.getSvg(s.badge, { height: 39 })}
-        <span
-          style={{
-            font: 'var(--text-label-medium)',
-            fontFamily: 'FredokaOne, var(--font-family)',
-            fontWeight: 400,
-            color: palette.white,
-            textAlign: 'center',
-            lineHeight: 1.1,
-          }}
-        >
-          {honor.name}
-        </span>
+        <span className={classes.tileName}>{honor.name}</span>
       </span>
       <MedalImage count={count} />
     </button>
@@ -176,40 +140,18 @@ export function HonorToast({ honor }: { readonly honor: Honor }) {
   return (
     <div
       data-key={`honorToast-${honor.identifier}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: 12,
-        borderRadius: 10,
-        background: s.color,
-        boxShadow: `0 6px 0 ${s.shadow}`,
-      }}
+      className={classes.toast}
+      style={honorColors(s)}
     >
       {SvgHelper.instance.getSvg(s.badge, { height: 50 })}
-      <p
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          color: palette.white,
-        }}
-      >
+      <p className={classes.toastText}>
         {pieces.map((piece, i) =>
           i === 1 ? (
-            <strong
-              key={i}
-              style={{
-                font: 'var(--text-headline-large)',
-                fontFamily: 'FredokaOne, var(--font-family)',
-                fontWeight: 400,
-              }}
-            >
+            <strong key={i} className={classes.toastName}>
               {piece}
             </strong>
           ) : (
-            <span key={i} style={{ font: 'var(--text-body-large)' }}>
+            <span key={i} className={classes.toastPiece}>
               {piece}
             </span>
           ),

@@ -6,14 +6,14 @@ import { palette } from './palette.ts';
 
 const CEFR = ['0', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'N'] as const;
 const BADGE = [
-  '#fff8df',
-  '#fff8df',
-  '#ffebaf',
-  '#ffc800',
-  '#ffbe00',
-  '#ff9c00',
-  '#ff8a00',
-  '#ff8a00',
+  'var(--color-level-none)',
+  'var(--color-level-a1)',
+  'var(--color-level-a2)',
+  'var(--color-level-b1)',
+  'var(--color-level-b2)',
+  'var(--color-level-c1)',
+  'var(--color-level-c2)',
+  'var(--color-level-native)',
 ];
 
 export function cefrText(level: LanguageLevel): string {

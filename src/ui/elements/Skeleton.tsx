@@ -26,7 +26,7 @@ export function Skeleton(props: SkeletonProps) {
       style={{
         width: props.width,
         height: props.height,
-        background: props.color ?? '#eeeeee',
+        background: props.color ?? 'var(--color-disabled)',
         borderRadius: shape === 'circle' ? '50%' : (props.borderRadius ?? 10),
       }}
     >

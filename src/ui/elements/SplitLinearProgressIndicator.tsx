@@ -1,5 +1,6 @@
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import styles from './indicators.module.css';
+import { palette } from './palette.ts';
 
 export interface SplitLinearProgressIndicatorProps {
   readonly segmentCount?: number;
@@ -47,8 +48,12 @@ export function SplitLinearProgressIndicator(props: SplitLinearProgressIndicator
               data-state={current ? 'current' : done ? 'done' : 'open'}
               style={{
                 height: current ? height : 22,
-                background: current ? '#53c29f' : done ? '#00a579' : '#eeeeee',
-                boxShadow: current ? 'inset 0 0 0 3px #2bb38b' : 'none',
+                background: current
+                  ? palette.green400
+                  : done
+                    ? palette.green
+                    : palette.disabledGrey,
+                boxShadow: current ? `inset 0 0 0 3px ${palette.green500}` : 'none',
                 borderRadius: `${left}px ${right}px ${right}px ${left}px`,
               }}
             >

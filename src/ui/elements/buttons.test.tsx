@@ -12,17 +12,17 @@ afterEach(cleanup);
 describe('MainButton', () => {
   it.each([
     // [case, style, with action, background, shadow drawn]
-    ['plain enabled', undefined, true, 'rgb(255, 200, 0)', true],
-    ['plain disabled', undefined, false, 'rgb(238, 238, 238)', false],
+    ['plain enabled', undefined, true, 'var(--color-primary)', true],
+    ['plain disabled', undefined, false, 'var(--color-disabled)', false],
     [
       'primary without shadow',
       MainButtonStyle.primaryWith({ shadow: null }),
       true,
-      'rgb(255, 200, 0)',
+      'var(--color-primary)',
       false,
     ],
-    ['secondary', MainButtonStyle.secondary, true, 'rgb(255, 255, 255)', false],
-    ['tertiary disabled', MainButtonStyle.tertiary, false, 'rgb(238, 238, 238)', false],
+    ['secondary', MainButtonStyle.secondary, true, 'var(--color-white)', false],
+    ['tertiary disabled', MainButtonStyle.tertiary, false, 'var(--color-disabled)', false],
   ] as const)('%s', (_, style, withAction, background, shadow) => {
     render(
       <MainButton style={style} onPressed={withAction ? () => undefined : undefined} dataKey="b">
@@ -62,7 +62,7 @@ describe('DefaultButton', () => {
   it('selected and disabled: selected colours, no elevation, content dimmed', () => {
     render(<DefaultButton text="Pick" selected />);
     const button = screen.getByRole('button');
-    expect(button.style.background).toBe('rgb(0, 165, 121)');
+    expect(button.style.background).toBe('var(--color-secondary)');
     expect(button.dataset.elevation).toBe('0');
     expect((button.firstElementChild as HTMLElement).style.opacity).toBe('0.6');
   });

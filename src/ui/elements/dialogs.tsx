@@ -32,7 +32,7 @@ export function showScaffoldDialog<T>(
   const allowPop = options.allowPop ?? true;
   return openModal(builder, {
     name: options.routeName ?? 'scaffoldDialog',
-    barrierColor: options.barrierColor ?? 'rgb(0 0 0 / 54%)',
+    barrierColor: options.barrierColor ?? 'var(--color-barrier)',
     barrierDismissible: options.barrierDismissible ?? true,
     allowPop: () => allowPop,
   });

@@ -74,7 +74,7 @@ export function openModal<T>(
       id,
       name: options.name,
       kind: options.kind ?? 'dialog',
-      barrierColor: options.barrierColor ?? 'rgb(0 0 0 / 54%)',
+      barrierColor: options.barrierColor ?? 'var(--color-barrier)',
       barrierDismissible: options.barrierDismissible ?? true,
       allowPop: route.canPop,
       build: build as (ctx: DialogContext<never>) => ReactNode,

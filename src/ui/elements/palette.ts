@@ -1,29 +1,39 @@
-/** The app's palette as CSS colours, for props that take a colour. */
+/** The app's palette: the theme's colour variables (`theme.css`), for props that take a colour. */
 export const palette = {
-  amber: '#ffc800',
-  amberShadow: '#dfaf00',
-  green: '#00a579',
-  green400: '#53c29f',
-  green500: '#2bb38b',
-  grey100: '#edf6f3',
-  grey200: '#e5eeec',
-  grey300: '#d7dfdd',
-  grey400: '#b4bcba',
-  grey500: '#959d9a',
-  grey600: '#6c7472',
-  grey700: '#58605e',
-  grey800: '#3a413f',
-  grey900: '#1a201e',
-  lightGrey: '#f6f6f6',
-  disabledGrey: '#eeeeee',
-  errorRed: '#e74444',
-  infoViolet: '#7879f1',
-  accentPink: '#ff4081',
-  white: '#ffffff',
-  softShadow: 'rgb(0 0 0 / 7.5%)',
+  amber: 'var(--color-primary)',
+  amberShadow: 'var(--color-primary-shadow)',
+  green: 'var(--color-secondary)',
+  green400: 'var(--color-green-400)',
+  green500: 'var(--color-green-500)',
+  grey100: 'var(--color-grey-100)',
+  grey200: 'var(--color-grey-200)',
+  grey300: 'var(--color-grey-300)',
+  grey400: 'var(--color-grey-400)',
+  grey500: 'var(--color-grey-500)',
+  grey600: 'var(--color-grey-600)',
+  grey700: 'var(--color-grey-700)',
+  grey800: 'var(--color-grey)',
+  grey900: 'var(--color-grey-900)',
+  lightGrey: 'var(--color-light-grey)',
+  disabledGrey: 'var(--color-disabled)',
+  errorRed: 'var(--color-error)',
+  infoViolet: 'var(--color-info)',
+  accentPink: 'var(--color-accent-pink)',
+  white: 'var(--color-white)',
+  softShadow: 'var(--color-soft-shadow)',
 } as const;
 
 /** A colour with its alpha replaced, e.g. a tile tinted at 10 %. */
 export function withOpacity(color: string, opacity: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+}
+
+/** The colour with the theme's variables replaced by their values where `element` is: a canvas takes no `var()`. */
+export function resolvedColor(element: Element, color: string): string {
+  if (!color.includes('var(')) return color;
+  const computed = getComputedStyle(element);
+  return color.replace(
+    /var\((--[\w-]+)\)/g,
+    (whole, name: string) => computed.getPropertyValue(name).trim() || whole,
+  );
 }

@@ -70,7 +70,7 @@ function CropperScreen({ image, ctx }: CropperScreenProps) {
           <Icon name="check" color={palette.green} />
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1, background: '#000' }}>
+      <div style={{ position: 'relative', flex: 1, background: 'var(--color-crop-background)' }}>
         <Cropper
           image={address}
           crop={crop}

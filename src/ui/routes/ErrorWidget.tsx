@@ -44,7 +44,7 @@ export function ErrorWidget({ details, onRetry }: ErrorWidgetProps) {
         </MainButton>
         <DefaultButton
           text={lookupMessage('closeApp')}
-          activeColor="#f6f6f6"
+          activeColor="var(--color-light-grey)"
           onPressed={() => {
             platform().appCloser.closeApp();
           }}

@@ -169,7 +169,7 @@ function svgPlaceholder({
     width: width ?? height ?? 0,
     height: height ?? width ?? 0,
     shape: shape ?? 'rectangle',
-    color: '#eeeeee',
+    color: 'var(--color-disabled)',
   });
 }
 

@@ -8,8 +8,13 @@ export function MapLogo({ className }: { readonly className?: string | undefined
       aria-label="Mapbox"
       data-key="mapboxLogo"
     >
-      <g fill="#ffffff" stroke="rgb(0 0 0 / 35%)" strokeWidth="0.6" paintOrder="stroke">
-        <circle cx="10" cy="10" r="8.5" fill="none" stroke="#ffffff" strokeWidth="2.4" />
+      <g
+        fill="var(--color-white)"
+        stroke="var(--color-map-logo-outline)"
+        strokeWidth="0.6"
+        paintOrder="stroke"
+      >
+        <circle cx="10" cy="10" r="8.5" fill="none" stroke="var(--color-white)" strokeWidth="2.4" />
         <path d="M6.5 13.5 8 8l5.5-1.5L12 12z" />
         <text x="23" y="14.5" fontFamily="Inter, sans-serif" fontWeight="700" fontSize="13">
           mapbox

@@ -13,7 +13,7 @@ import styles from './admin.module.css';
 import { AdminScreenFrame, RefreshButton } from './AdminScreenFrame.tsx';
 import { adminTexts } from './adminTexts.ts';
 
-const BORDER = '1px solid #e5eeec';
+const BORDER = '1px solid var(--color-grey-200)';
 
 /** The shown position, kept inside a list of `count` nations (a reload may shorten it). */
 export function nationIndex(index: number, count: number): number {
@@ -179,7 +179,11 @@ export function AdminToolNationDebugger() {
                 transform: 'translateX(-50%)',
               }}
             >
-              <ProfilePictureDisplay size={120} shape="circle" border={`5px solid #e5eeec`} />
+              <ProfilePictureDisplay
+                size={120}
+                shape="circle"
+                border={'5px solid var(--color-grey-200)'}
+              />
             </div>
           </div>
         </div>

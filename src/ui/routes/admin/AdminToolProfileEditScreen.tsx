@@ -96,7 +96,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
       icon: 'delete',
       iconColor: palette.errorRed,
       primaryButtonColor: palette.errorRed,
-      primaryButtonTextColor: '#fff',
+      primaryButtonTextColor: palette.white,
       secondaryButtonText: lookupMessage('cancel'),
       onCancel: (ctx) => {
         ctx.close();
@@ -145,7 +145,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
         <button
           type="button"
           className={styles.iconButton}
-          style={{ color: pending ? palette.errorRed : '#bbb', fontSize: 15 }}
+          style={{ color: pending ? palette.errorRed : 'var(--color-admin-idle)', fontSize: 15 }}
           data-key="modifyProfile"
           onClick={pending ? save : undefined}
         >
@@ -245,7 +245,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
       <button
         type="button"
         className={styles.fab}
-        style={{ left: 20, right: 'auto', background: palette.errorRed, color: '#fff' }}
+        style={{ left: 20, right: 'auto', background: palette.errorRed, color: palette.white }}
         aria-label="Delete account"
         data-key="deleteAccount"
         onClick={() => {

@@ -73,7 +73,7 @@ function PieChart({ slices }: { readonly slices: readonly PieSlice[] }) {
               <path
                 d={path}
                 fill={cssColor(slice.color)}
-                stroke={slice.bordered ? cssColor(slice.color | 0xff000000) : '#fff'}
+                stroke={slice.bordered ? cssColor(slice.color | 0xff000000) : 'var(--color-white)'}
                 strokeWidth={2}
               />
               {slice.title !== '' && (

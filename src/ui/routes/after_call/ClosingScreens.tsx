@@ -166,7 +166,7 @@ export function RateAppScreen() {
         <MainButton
           dataKey="doNotRateButton"
           fullWidth
-          color="#fff1b3"
+          color="var(--color-primary-100)"
           textColor={palette.green}
           onPressed={() => {
             void container.read(mixpanelProvider).logRateAppAction('Not Now').catch(quietly);

@@ -81,7 +81,11 @@ export function ChallengeXpProgressScreen({
           width={240}
           height={200}
         />
-        <h1 className={styles.headline} style={{ color: '#00a579' }} data-key="xpTitle">
+        <h1
+          className={styles.headline}
+          style={{ color: 'var(--color-secondary)' }}
+          data-key="xpTitle"
+        >
           {title}
         </h1>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>

@@ -9,9 +9,9 @@ export function MessageOnTheWay() {
       </svg>
       <div className={styles.plane}>
         <svg viewBox="0 0 48 48" width="48" height="48">
-          <path d="M4 22 L44 6 L34 42 L24 30 Z" fill="#ffc800" />
-          <path d="M24 30 L44 6 L20 34 Z" fill="#dfaf00" />
-          <path d="M20 34 L24 30 L22 40 Z" fill="#b38c00" />
+          <path d="M4 22 L44 6 L34 42 L24 30 Z" fill="var(--color-primary)" />
+          <path d="M24 30 L44 6 L20 34 Z" fill="var(--color-primary-shadow)" />
+          <path d="M20 34 L24 30 L22 40 Z" fill="var(--color-primary-dark)" />
         </svg>
       </div>
     </div>

@@ -108,7 +108,7 @@ export function CommunityCard(props: CommunityCardProps) {
         await showInfoDialog({
           title: lookupMessage('dailyLimitReached'),
           iconWidget: <MaterialIcon icon="auto_awesome" color={0xff000000} />,
-          iconBackgroundColor: '#f6f6f6',
+          iconBackgroundColor: palette.lightGrey,
           explanation: t.reachedCommunityChallengeAmountX(DAILY_COMMUNITY_CHALLENGES),
           subContentText: lookupMessage('youCanChallengeOtherUsersAgainTomorrow'),
           firstButtonText: lookupMessage('okay'),
@@ -279,7 +279,7 @@ export function CommunityCard(props: CommunityCardProps) {
             pictureVersion={profile.profilePictureVersion}
             size={130}
             shape="circle"
-            border="5px solid #ffffff"
+            border={`5px solid ${palette.white}`}
           />
           {isNew && (
             <span className={styles.newBadge} data-key="capitalizedNew">

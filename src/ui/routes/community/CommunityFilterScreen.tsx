@@ -202,9 +202,9 @@ export function CommunityFilterScreen() {
       title: lookupMessage('discardChangesQuestion'),
       explanation: splitSlashes(lookupMessage('youWantToDiscardChanges')),
       icon: 'infoOutline',
-      iconColor: '#e74444',
+      iconColor: 'var(--color-error)',
       confirmText: lookupMessage('discard'),
-      primaryButtonColor: '#e74444',
+      primaryButtonColor: 'var(--color-error)',
       onConfirm: () => {
         routes.popUntil(RouteNames.main);
       },

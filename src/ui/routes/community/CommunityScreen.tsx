@@ -31,7 +31,7 @@ import { openCommunityFilterScreen } from './openCommunityFilterScreen.tsx';
 const NAME = 'CommunityScreen';
 const GATE_MS = 67;
 const REFRESH_MS = 500;
-const green = { color: '#00a579', fontWeight: 600 };
+const green = { color: 'var(--color-secondary)', fontWeight: 600 };
 
 type Timer = { cancel(): void } | undefined;
 

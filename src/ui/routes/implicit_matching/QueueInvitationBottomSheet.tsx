@@ -61,7 +61,7 @@ export function QueueInvitationBottomSheetDisplay(props: QueueInvitationBottomSh
           <HighlightedIcon
             size={40}
             icon="close"
-            iconColor="#3a413f"
+            iconColor="var(--color-grey)"
             onPressed={props.onDecline}
             dataKey="declineOffer"
           />

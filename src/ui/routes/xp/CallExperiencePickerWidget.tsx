@@ -90,7 +90,7 @@ function CallExperiencePage({ widget }: { readonly widget: CallExperiencePickerW
         dataKey="xpContinueButton"
         fullWidth
         height={54}
-        color="#fff8dc"
+        color="var(--color-primary-50-tint)"
         textColor={palette.green}
         border={`1px solid ${palette.grey200}`}
         elevation={0}

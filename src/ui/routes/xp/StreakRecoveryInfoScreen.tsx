@@ -21,8 +21,8 @@ export function StreakRecoveryInfoScreen(props: StreakRecoveryInfoScreenProps) {
     ? t.almostEarnedStreakBack(length)
     : t.earnStreakBack(length);
   const gradient = props.isOneChallengeDone
-    ? 'linear-gradient(to top, #ff5a00 40%, #e74444 70%)'
-    : 'linear-gradient(to top, #ff9800 10%, #ff5a00 40%, #e74444 70%)';
+    ? 'linear-gradient(to top, var(--color-flame-orange) 40%, var(--color-error) 70%)'
+    : 'linear-gradient(to top, var(--color-flame-amber) 10%, var(--color-flame-orange) 40%, var(--color-error) 70%)';
   return (
     <div className={styles.recovery} data-key="streakRecoveryInfoScreen">
       <button type="button" className={styles.close} onClick={props.onClose} aria-label="close">

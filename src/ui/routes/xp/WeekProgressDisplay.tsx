@@ -56,8 +56,8 @@ export function WeekProgressDisplay({ days, previousDays, icons }: WeekProgressD
   );
   return (
     <div className={styles.week} data-key="weekProgress">
-      {layer((d) => (days.includes(d) && d !== lastDay ? '#ffc800' : undefined))}
-      {layer((d) => (d === lastDay ? '#ff7a00' : undefined))}
+      {layer((d) => (days.includes(d) && d !== lastDay ? 'var(--color-primary)' : undefined))}
+      {layer((d) => (d === lastDay ? 'var(--color-streak-today)' : undefined))}
       <div className={styles.layer}>
         {Day.values.map((day) => {
           const inStreak = days.includes(day);
@@ -66,7 +66,7 @@ export function WeekProgressDisplay({ days, previousDays, icons }: WeekProgressD
             <div
               key={day.index}
               className={`${styles.cell} ${day === today ? styles.today : inStreak ? styles.streakDay : ''}`}
-              style={{ background: inStreak ? undefined : '#e5eeec' }}
+              style={{ background: inStreak ? undefined : 'var(--color-grey-200)' }}
               data-key={inStreak ? 'weekStreakDay' : 'weekDay'}
             >
               {icon ?? day.asShortText}

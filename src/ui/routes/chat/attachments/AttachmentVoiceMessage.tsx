@@ -134,7 +134,7 @@ export function AttachmentVoiceMessage({
   const progress = position === 0 ? 0 : duration === 0 ? 1 : Math.min(1, position / duration);
   const colors = own
     ? {
-        wave: 'rgb(255 255 255 / 55%)',
+        wave: 'var(--color-wave-on-own)',
         progress: palette.white,
         button: palette.white,
         icon: palette.green,

@@ -105,7 +105,7 @@ function AttachmentDocument({
       className={styles.document}
       style={{
         borderRadius,
-        background: own ? 'rgb(255 255 255 / 20%)' : palette.lightGrey,
+        background: own ? 'var(--color-attachment-on-own)' : palette.lightGrey,
         color: own ? palette.white : palette.grey800,
       }}
       data-key="attachmentDocument"
@@ -143,7 +143,7 @@ export function AttachmentChatMessage({
     <div
       className={styles.quote}
       style={{
-        background: own ? 'rgb(255 255 255 / 20%)' : palette.lightGrey,
+        background: own ? 'var(--color-attachment-on-own)' : palette.lightGrey,
         color: own ? palette.white : palette.grey800,
       }}
       data-key="attachmentQuote"

@@ -1,7 +1,7 @@
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 
-const GREEN = '#00a579';
+const GREEN = 'var(--color-secondary)';
 
 /** The two answers a user gives to a partner's challenge answer, in index order. */
 export class ChallengeReaction {
@@ -28,13 +28,13 @@ export class ChallengeReaction {
   }
 
   backgroundColor(rowKind: ChatMessageType): string {
-    if (this === ChallengeReaction.improvable) return '#7879f1';
-    return rowKind === ChatMessageType.other ? GREEN : '#2bb38b';
+    if (this === ChallengeReaction.improvable) return 'var(--color-info)';
+    return rowKind === ChatMessageType.other ? GREEN : 'var(--color-green-500)';
   }
 
   borderColor(rowKind: ChatMessageType): string {
-    if (this === ChallengeReaction.improvable) return '#7879f1';
-    return rowKind === ChatMessageType.other ? GREEN : '#53c29f';
+    if (this === ChallengeReaction.improvable) return 'var(--color-info)';
+    return rowKind === ChatMessageType.other ? GREEN : 'var(--color-green-400)';
   }
 
   toString(): string {

@@ -100,8 +100,14 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
       <ReactionDisplay
         reaction={message.reaction}
         label={info.showReactionOnTop ? info.challengeReaction?.text : undefined}
-        backgroundColor={info.challengeReaction?.backgroundColor(message.messageType) ?? '#ffffff'}
-        borderColor={info.challengeReaction?.borderColor(message.messageType) ?? '#e5eeec'}
+        backgroundColor={
+          info.challengeReaction?.backgroundColor(message.messageType) ??
+          'var(--color-bubble-other)'
+        }
+        borderColor={
+          info.challengeReaction?.borderColor(message.messageType) ??
+          'var(--color-bubble-other-border)'
+        }
         onTop={info.showReactionOnTop}
       />
     ) : undefined;

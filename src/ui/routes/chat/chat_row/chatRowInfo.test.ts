@@ -138,9 +138,15 @@ describe('reactions of a row', () => {
       true,
       ChallengeReaction.perfect,
     ]);
-    expect(ChallengeReaction.perfect.backgroundColor(ChatMessageType.other)).toBe('#00a579');
-    expect(ChallengeReaction.perfect.backgroundColor(ChatMessageType.self)).toBe('#2bb38b');
-    expect(ChallengeReaction.perfect.borderColor(ChatMessageType.self)).toBe('#53c29f');
+    expect(ChallengeReaction.perfect.backgroundColor(ChatMessageType.other)).toBe(
+      'var(--color-secondary)',
+    );
+    expect(ChallengeReaction.perfect.backgroundColor(ChatMessageType.self)).toBe(
+      'var(--color-green-500)',
+    );
+    expect(ChallengeReaction.perfect.borderColor(ChatMessageType.self)).toBe(
+      'var(--color-green-400)',
+    );
     // A reaction on an ordinary message is only an emoji.
     expect(
       new ChatRowInfo(null, null, msg('you', 0, { reaction: '👍' })).challengeReaction,

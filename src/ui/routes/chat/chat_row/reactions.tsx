@@ -59,8 +59,8 @@ export function ChallengeReactionButtons({
       className={`${styles.challengeButtons} ${hidden ? styles.hidden : ''}`}
       data-key="challengeReactionButtons"
     >
-      {button(ChallengeReaction.improvable, '#7879f1', onImprovable)}
-      {button(ChallengeReaction.perfect, '#00a579', onPerfect)}
+      {button(ChallengeReaction.improvable, 'var(--color-info)', onImprovable)}
+      {button(ChallengeReaction.perfect, 'var(--color-secondary)', onPerfect)}
     </div>
   );
 }

@@ -41,7 +41,14 @@ function ExpiryRing({ fraction }: { readonly fraction: number }) {
   const colour = fraction < 0.5 ? palette.errorRed : palette.amber;
   return (
     <svg className={styles.ring} viewBox="0 0 60 60" aria-hidden="true" data-key="expiryRing">
-      <circle cx={30} cy={30} r={radius} fill="none" stroke="#eeeeee" strokeWidth={3} />
+      <circle
+        cx={30}
+        cy={30}
+        r={radius}
+        fill="none"
+        stroke="var(--color-disabled)"
+        strokeWidth={3}
+      />
       <circle
         cx={30}
         cy={30}
@@ -178,7 +185,7 @@ export function ChatListElement(props: ChatListElementProps) {
             </span>
           )}
           {isOwn ? (
-            <ListIcon icon={latest.status.asIcon.icon} size={16} color="#005a34" />
+            <ListIcon icon={latest.status.asIcon.icon} size={16} color="var(--color-green-900)" />
           ) : (
             unread >= 1 && (
               <span className={styles.unread} data-key="unreadCount">

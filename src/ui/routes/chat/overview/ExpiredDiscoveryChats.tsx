@@ -47,7 +47,7 @@ export function ExpiredDiscoveryChatsList() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#fff',
+        background: 'var(--color-white)',
       }}
     >
       <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>

@@ -62,6 +62,6 @@ export function showProfilePictureDialog(
         </div>
       );
     },
-    { routeName: 'profilePictureDialog', barrierColor: 'rgb(0 0 0 / 50%)' },
+    { routeName: 'profilePictureDialog', barrierColor: 'var(--color-barrier-light)' },
   );
 }

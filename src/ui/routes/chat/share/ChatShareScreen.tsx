@@ -183,7 +183,7 @@ function ShareRow(props: {
         checked={props.checked}
         onPressed={props.onPressed}
         leadingWidget={<ProfilePictureDisplay profile={profile ?? null} size={40} shape="circle" />}
-        activeColor="#fdfdfc"
+        activeColor="var(--color-scaffold)"
         elevation={0}
         widgetSpace={8}
         borderSide="none"

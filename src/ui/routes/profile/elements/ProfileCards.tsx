@@ -100,7 +100,7 @@ export function CompletionRing({ share }: { readonly share: number }) {
             cy={RING_RADIUS}
             r={r}
             fill="none"
-            stroke="#005a34"
+            stroke="var(--color-green-900)"
             strokeWidth={RING_LINE}
           />
           <circle

@@ -91,7 +91,7 @@ export function StatisticsDisplay({
 const roundButton = {
   radius: 30,
   iconSize: 28,
-  backgroundColor: '#f6f6f6',
+  backgroundColor: 'var(--color-light-grey)',
   border: `1px solid ${palette.grey200}`,
   labelStyle: { font: 'var(--text-body-medium)' },
 } as const;

@@ -28,9 +28,9 @@ export interface CalendarColours {
 }
 
 const defaultColours: CalendarColours = {
-  dayForeground: '#ffffff',
-  dayBackground: '#00a579',
-  rangeBackground: '#b2e4d6',
+  dayForeground: 'var(--color-white)',
+  dayBackground: 'var(--color-secondary)',
+  rangeBackground: 'var(--color-range-green)',
 };
 
 export interface CalendarDateRangeDisplayProps {
@@ -177,7 +177,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
                   const bandColour = colours[look.bandColour];
                   const circle =
                     look.circle === 'today'
-                      ? '#eeeeee'
+                      ? 'var(--color-disabled)'
                       : look.circle === 'none'
                         ? undefined
                         : colours[look.circle];
@@ -199,7 +199,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
                           look.number === 'dayForeground'
                             ? colours.dayForeground
                             : look.number === 'disabled'
-                              ? 'rgb(0 0 0 / 38%)'
+                              ? 'var(--color-text-disabled)'
                               : undefined,
                       }}
                     >

@@ -52,7 +52,7 @@ export function StreakDataModal({
             </div>
           </div>
         </div>
-        <div style={{ height: 424, background: '#fdfdfc' }}>
+        <div style={{ height: 424, background: 'var(--color-scaffold)' }}>
           <CalendarDateRangeDisplay
             today={now}
             firstDate={firstDate}
@@ -62,9 +62,9 @@ export function StreakDataModal({
             streakSaverTimestamps={streak.streakSaverTimestamps}
             isUtc={streak.isUtc}
             colours={{
-              dayForeground: '#1a201e',
-              dayBackground: '#ffb000',
-              rangeBackground: '#ffc800',
+              dayForeground: 'var(--color-grey-900)',
+              dayBackground: 'var(--color-streak-day)',
+              rangeBackground: 'var(--color-primary)',
             }}
           />
         </div>

@@ -119,10 +119,14 @@ function HobbyChips({
           borderRadius={50}
           label={hobby.getNameTranslation()}
           dataKey="hobbyChip"
-          backgroundColor={overVideo ? 'transparent' : '#fff'}
-          border={overVideo ? '2px solid rgb(255 255 255 / 70%)' : '1px solid #d7dfdd'}
+          backgroundColor={overVideo ? 'transparent' : 'var(--color-white)'}
+          border={
+            overVideo
+              ? '2px solid var(--color-border-over-video)'
+              : '1px solid var(--color-grey-300)'
+          }
           elevation={overVideo ? 0 : 1}
-          labelStyle={{ color: overVideo ? '#fff' : '#1a201e' }}
+          labelStyle={{ color: overVideo ? 'var(--color-white)' : 'var(--color-grey-900)' }}
         />
       ))}
     </>

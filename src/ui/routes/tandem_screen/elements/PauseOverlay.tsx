@@ -25,7 +25,7 @@ export function PauseOverlay({ onKeepTalking, partnerName }: PauseOverlayProps) 
       <SlashText
         className={styles.question}
         text={TranslationHelper.instance.doYouWantToKeepTalkingTo(partnerName ?? '?')}
-        emphasis={{ color: '#00a579' }}
+        emphasis={{ color: 'var(--color-secondary)' }}
         dataKey="keepTalkingQuestion"
       />
       <div className={styles.spacer} />

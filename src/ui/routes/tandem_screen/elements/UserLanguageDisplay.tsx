@@ -46,7 +46,7 @@ export function UserLanguageDisplay(props: UserLanguageDisplayProps) {
         <SlashText
           className={styles.title}
           text={props.title ?? ''}
-          emphasis={{ color: '#00a579' }}
+          emphasis={{ color: 'var(--color-secondary)' }}
           dataKey="userLanguageTitle"
         />
         <span className={styles.language}>

@@ -101,10 +101,10 @@ export function VideoOverlay() {
         ) : (
           <div className={styles.partnerPanel}>
             <span className={styles.blobBottomLeft}>
-              <Blob1 color="#ffd84d" width={150} height={260} />
+              <Blob1 color="var(--color-blob-light)" width={150} height={260} />
             </span>
             <span className={styles.blobTopRight}>
-              <Blob2 color="#ffb300" width={150} height={200} />
+              <Blob2 color="var(--color-blob-dark)" width={150} height={200} />
             </span>
             <span className={styles.pictureRing}>
               <ProfilePictureDisplay

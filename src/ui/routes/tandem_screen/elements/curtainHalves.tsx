@@ -62,7 +62,7 @@ export function OtherCurtainContent() {
             cy={size / 2}
             r={RING_RADIUS}
             fill="none"
-            stroke="#e5eeec"
+            stroke="var(--color-grey-200)"
             strokeWidth={RING_WIDTH}
           />
           <circle
@@ -71,7 +71,7 @@ export function OtherCurtainContent() {
             cy={size / 2}
             r={RING_RADIUS}
             fill="none"
-            stroke="#00a579"
+            stroke="var(--color-secondary)"
             strokeWidth={RING_WIDTH}
             strokeLinecap="butt"
             strokeDasharray={length}

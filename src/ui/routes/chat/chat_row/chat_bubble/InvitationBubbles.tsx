@@ -80,7 +80,7 @@ function PartnerPicture(props: {
       />
       {props.expired && (
         <span className={styles.expiredCover}>
-          <ChatIcon icon="hourglassTop" size={20} color="#eeeeee" />
+          <ChatIcon icon="hourglassTop" size={20} color="var(--color-disabled)" />
         </span>
       )}
     </span>

@@ -9,8 +9,8 @@ import { type AudioOutput, getSpeakerIcon, INITIAL_OUTPUT, pressSpeaker } from '
 
 export const OUTPUT_REFRESH_MS = 1000;
 
-const NEAR_WHITE = '#f6f6f6';
-const MID_GREY = '#959d9a';
+const NEAR_WHITE = 'var(--color-light-grey)';
+const MID_GREY = 'var(--color-grey-500)';
 const DARK_GREY = 0xff3a413f;
 const WHITE = 0xffffffff;
 
@@ -183,7 +183,7 @@ export function CallBottomMenu(props: CallBottomMenuProps) {
         30,
         lookupMessage('speaker'),
         () => void onSpeaker(),
-        speakerOn ? '#00a579' : NEAR_WHITE,
+        speakerOn ? 'var(--color-secondary)' : NEAR_WHITE,
         speakerOn ? WHITE : DARK_GREY,
       ),
     );
@@ -218,7 +218,7 @@ export function CallBottomMenu(props: CallBottomMenuProps) {
           true,
         );
       },
-      '#e74444',
+      'var(--color-error)',
       WHITE,
     ),
   );

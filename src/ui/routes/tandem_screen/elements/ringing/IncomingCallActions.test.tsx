@@ -62,6 +62,6 @@ describe('IncomingCallActions', () => {
     const button = byKey('Accept').firstElementChild as HTMLElement;
     expect(button.style.opacity).toBe('0.6');
     const label = byKey('swipeToAccept');
-    expect(label.style.color).toBe('rgb(255, 255, 255)');
+    expect(label.style.color).toBe('var(--color-white)');
   });
 });
