@@ -4,6 +4,7 @@ import { type Answer, errorAnswer, sendAnswer } from './answer.ts';
 import { HttpError } from './HttpError.ts';
 import { identityErrorAnswer } from './identity/IdentityError.ts';
 import { isIdentityPath } from './identity/identityRoute.ts';
+import type { HeldCounts } from './rateLimit.ts';
 import { MAX_BODY_BYTES, readBody } from './readBody.ts';
 import { flattenHeaders, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { parseTarget, type RequestTarget } from './requestTarget.ts';
@@ -25,6 +26,8 @@ export interface HttpParts {
   readonly now: () => number;
   readonly staticDir: string;
   readonly report: (error: unknown, what: string) => void;
+  /** The routed requests each client address has in flight. */
+  readonly inFlight: HeldCounts;
 }
 
 const PREFLIGHT_HEADERS = {
@@ -167,6 +170,18 @@ export function createHttpHandler(
       parts.router.find(method, target.path) ??
       (method === 'HEAD' ? parts.router.find('GET', target.path) : null);
     const scripted = parts.scripts?.has(method, target.path) ?? false;
+    if (route || scripted) {
+      const address = request.socket.remoteAddress ?? '';
+      if (!parts.inFlight.take(address)) {
+        unread();
+        const refused = errorAnswer(429, 'Too many requests at once from this address');
+        sendAnswer(response, closing({ ...refused, headers: { 'retry-after': '1' } }));
+        return;
+      }
+      response.once('close', () => {
+        parts.inFlight.release(address);
+      });
+    }
     // With the test log on, the body is still read (within the route's limit) for the log.
     if (
       !parts.log &&

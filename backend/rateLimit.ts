@@ -90,3 +90,32 @@ export class Gate {
     }
   }
 }
+
+/**
+ * What each key (a client address) holds at once, such as requests in flight or open
+ * connections, up to `limit`; a key holding nothing is not kept.
+ */
+export class HeldCounts {
+  readonly #held = new Map<string, number>();
+
+  constructor(readonly limit: number) {}
+
+  /** Takes one more for the key unless it already holds the limit; answers whether it did. */
+  take(key: string): boolean {
+    const held = this.#held.get(key) ?? 0;
+    if (held >= this.limit) return false;
+    this.#held.set(key, held + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const held = this.#held.get(key) ?? 0;
+    if (held <= 1) this.#held.delete(key);
+    else this.#held.set(key, held - 1);
+  }
+
+  /** How many keys hold anything. */
+  get size(): number {
+    return this.#held.size;
+  }
+}

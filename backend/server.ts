@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
@@ -10,6 +10,7 @@ import { createHttpHandler } from './httpHandler.ts';
 import { createIdentity, type Identity } from './identity/Identity.ts';
 import type { SentMail } from './identity/oobRoutes.ts';
 import type { Registration } from './pathPattern.ts';
+import { HeldCounts } from './rateLimit.ts';
 import {
   DEFAULT_LOG_LIMITS,
   type LoggedRequest,
@@ -145,6 +146,27 @@ export function mailLine(url: string, mail: SentMail): string {
   return `[backend] ${mode} mail to ${mail.email}: ${link}`;
 }
 
+/**
+ * Closes a connection at once when its client address already holds `limit`. A socket given
+ * back by `answerAsHttp` arrives again and is counted once.
+ */
+function boundConnectionsPerAddress(server: Server, limit: number): void {
+  const open = new HeldCounts(limit);
+  const counted = new WeakSet<Duplex>();
+  server.on('connection', (socket: Socket) => {
+    if (counted.has(socket)) return;
+    const address = socket.remoteAddress ?? '';
+    if (!open.take(address)) {
+      socket.destroy();
+      return;
+    }
+    counted.add(socket);
+    socket.once('close', () => {
+      open.release(address);
+    });
+  });
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -207,6 +229,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   );
   const isAdmin = (uid: string): boolean => admins.has(uid);
   const stops: (() => void | Promise<void>)[] = [];
+  const limits = { ...defaultStandInLimits, ...options.limits };
   for (const install of backendFeatures) {
     install({
       now,
@@ -214,7 +237,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       onAccountDeleted: (step) => deletionSteps.push(step),
       db,
       isAdmin,
-      limits: { ...defaultStandInLimits, ...options.limits },
+      limits,
       identity,
       testMachinery: log !== undefined,
       route: (method, routePath, handler, routeOptions) =>
@@ -233,8 +256,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       now,
       staticDir,
       report,
+      inFlight: new HeldCounts(limits.requestsInFlightPerAddress),
     }),
   );
+  boundConnectionsPerAddress(server, limits.connectionsPerAddress);
   server.on('upgrade', (request, socket, head) => {
     try {
       if (isWebsocketUpgrade(request)) hub.upgrade(request, socket, head);

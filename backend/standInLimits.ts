@@ -18,6 +18,13 @@ export interface StandInLimits {
   readonly attachmentStoreBytes: number;
   /** How long an upload's body may send nothing before it is given up, in ms. */
   readonly uploadIdleMs: number;
+  /**
+   * Requests to routes one client address has in flight at once, read or answered; more are
+   * answered 429 before their body is read. Static files are not counted.
+   */
+  readonly requestsInFlightPerAddress: number;
+  /** Connections one client address keeps open, websockets included; more are closed at once. */
+  readonly connectionsPerAddress: number;
 }
 
 export const defaultStandInLimits: StandInLimits = {
@@ -30,4 +37,8 @@ export const defaultStandInLimits: StandInLimits = {
   attachmentBytesPerMinute: 64 * 1024 * 1024,
   attachmentStoreBytes: 16 * 1024 * 1024 * 1024,
   uploadIdleMs: 10_000,
+  // A browser sends at most 6 requests at once to one host, whatever its tabs, and a page holds
+  // a few websockets: a few browsers behind one address stay within these.
+  requestsInFlightPerAddress: 16,
+  connectionsPerAddress: 64,
 };

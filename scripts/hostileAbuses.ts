@@ -1,6 +1,6 @@
 // The hostile clients of the load bench (`hostileLoadTime.ts`), each bounded in count and time,
 // all on loopback.
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 
 import { openDatabase } from '../backend/db.ts';
 import { attachmentUploadBody, openTestRoom, pictureUploadBody } from '../backend/testClients.ts';
@@ -34,6 +34,43 @@ export async function signIn(url: string, name: string): Promise<User> {
   );
   const body = (await answer.json()) as { localId: string; idToken: string };
   return { uid: body.localId, token: body.idToken };
+}
+
+/**
+ * The loopback address of client machine `n` (Linux routes all of 127/8 to loopback): the
+ * stand-in bounds what each address asks at once.
+ */
+export function machineAddress(n: number): string {
+  return `127.0.${String(1 + Math.floor(n / 250))}.${String(1 + (n % 250))}`;
+}
+
+/** A POST from `agent`'s address, its answer read to the end. */
+function postFrom(
+  agent: Agent,
+  url: string,
+  user: User,
+  route: string,
+  body: unknown,
+): Promise<void> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: hostname,
+        port,
+        path: route,
+        method: 'POST',
+        agent,
+        headers: { Authorization: user.token, 'content-type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', resolve);
+      },
+    );
+    request.on('error', reject);
+    request.end(json(body));
+  });
 }
 
 /** Runs `tasks` with at most `parallel` at once. */
@@ -142,6 +179,11 @@ export async function abuses(
   const searchers = await Promise.all(
     Array.from({ length: 40 }, (_, i) => signIn(url, `searcher${String(i)}`)),
   );
+  // The searchers and the followers each come from a machine of their own.
+  const searching = searchers.map((user, s) => ({
+    user,
+    agent: new Agent({ keepAlive: true, localAddress: machineAddress(s) }),
+  }));
   const post = (user: User, route: string, body: unknown, headers = {}) =>
     fetch(`${url}${route}`, {
       method: 'POST',
@@ -149,6 +191,8 @@ export async function abuses(
       body: typeof body === 'string' ? body : json(body),
     }).then((r) => r.arrayBuffer());
   const roomId = await openTestRoom({ url }, abuser, victim);
+  const [uploader, uploadPartner] = [await signIn(url, 'uploader'), await signIn(url, 'uploaded')];
+  const uploadRoom = await openTestRoom({ url }, uploader, uploadPartner);
   let serial = 0;
   const messageId = () => (++serial).toString(16).padStart(32, 'a');
   return [
@@ -183,13 +227,20 @@ export async function abuses(
     ],
     [
       '40 accounts sending their allowed searches at once with the costliest filter',
-      () =>
-        pool(
+      async () => {
+        // Round by round, so that each machine has 10 in flight.
+        await pool(
           400,
-          searchers.flatMap((searcher) =>
-            Array.from({ length: 30 }, () => () => post(searcher, '/community', costliestFilter())),
-          ),
-        ),
+          Array.from({ length: 30 }, () =>
+            searching.map(
+              ({ user, agent }) =>
+                () =>
+                  postFrom(agent, url, user, '/community', costliestFilter()),
+            ),
+          ).flat(),
+        );
+        for (const { agent } of searching) agent.destroy();
+      },
     ],
     [
       'call invitations',
@@ -236,19 +287,27 @@ export async function abuses(
     ],
     [
       'attachment uploads of 8 MiB',
-      () =>
-        pool(
+      async () => {
+        await pool(
           4,
           Array.from(
             { length: 24 },
             () => () =>
               fetch(`${url}/chat/attachment`, {
                 method: 'POST',
-                headers: { Authorization: abuser.token },
-                body: form(roomId, 8 * 1024 * 1024),
+                headers: { Authorization: uploader.token },
+                body: form(uploadRoom, 8 * 1024 * 1024),
               }).then((r) => r.arrayBuffer()),
           ),
-        ),
+        );
+        // Both leave, as users do: nobody keeps their room and what was stored in it.
+        for (const user of [uploader, uploadPartner]) {
+          await fetch(`${url}/account`, {
+            method: 'DELETE',
+            headers: { Authorization: user.token },
+          }).then((r) => r.arrayBuffer());
+        }
+      },
     ],
     [
       'room lists',
@@ -299,10 +358,11 @@ export async function abuses(
       'presence of one account told 20 times a second on 8 sockets to 160 follower sockets, half never reading',
       async () => {
         const { WebSocket } = await import('ws');
-        const presence = (user: User) =>
+        const presence = (user: User, localAddress = '127.0.0.1') =>
           new Promise<InstanceType<typeof WebSocket>>((resolve) => {
             const socket = new WebSocket(`${url.replace('http', 'ws')}/online-marker`, {
               headers: { Authorization: user.token, userId: user.uid },
+              localAddress,
             });
             socket.on('open', () => {
               resolve(socket);
@@ -314,7 +374,7 @@ export async function abuses(
         const watching = await Promise.all(
           followers.flatMap((follower, f) =>
             Array.from({ length: 8 }, async () => {
-              const socket = await presence(follower);
+              const socket = await presence(follower, machineAddress(f));
               if (socket.readyState === socket.OPEN) {
                 socket.send(json({ subscribe: [abuser.uid] }));
                 // Half of them never read what they are told.

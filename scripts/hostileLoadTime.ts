@@ -23,6 +23,8 @@ const SETTLE_MS = 5_000;
 /** The shortest time the honest user is timed per abuse. */
 const PHASE_MIN_MS = 1_000;
 const HONEST_PAUSE_MS = 10;
+/** The honest pair's machine: the abuser's is 127.0.0.1 (Linux routes all of 127/8 to loopback). */
+const HONEST_ADDRESS = '127.0.0.2';
 
 export interface HostileLoadFigures {
   /** The honest user's p99 per abuse, in ms. */
@@ -34,7 +36,7 @@ export interface HostileLoadFigures {
   readonly diskBeforeMb: number;
   readonly diskDuringMb: number;
   readonly diskAfterMb: number;
-  /** Of it, the attachments the abuser stored within its account's share. */
+  /** Of it, the attachments still stored. */
   readonly attachmentsMb: number;
 }
 
@@ -58,11 +60,13 @@ function percentile(values: readonly number[], q: number): number {
 
 /**
  * The honest user, in a thread of its own so that the abuser's work in this one never delays
- * it: its requests one after another, each timed and tagged with the abuse told last.
+ * it, and on a machine of its own: its requests one after another, each timed and tagged with
+ * the abuse told last.
  */
 const HONEST_USER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, token, roomId, pauseMs } = workerData;
+const http = require('node:http');
+const { url, token, roomId, pauseMs, localAddress } = workerData;
 let phase = '';
 let running = true;
 const times = [];
@@ -72,21 +76,30 @@ parentPort.on('message', (message) => {
 });
 const json = (value) => JSON.stringify(value);
 const filter = ${JSON.stringify(communityFilter())};
+const agent = new http.Agent({ keepAlive: true, localAddress });
+const { hostname, port } = new URL(url);
+const send = (method, path, headers, body) =>
+  new Promise((resolve, reject) => {
+    const request = http.request({ host: hostname, port, path, method, agent, headers }, (answer) => {
+      answer.resume();
+      answer.on('end', resolve);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 let serial = 0;
 const requests = [
-  () => fetch(url + '/', { headers: { accept: 'text/html' } }),
-  () => fetch(url + '/chat/rooms', { headers: { Authorization: token } }),
-  () => fetch(url + '/chat', { method: 'POST', headers: { Authorization: token },
-    body: json({ id: (++serial).toString(16).padStart(32, 'd'), roomId, message: 'hello' }) }),
-  () => fetch(url + '/chat', { headers: { Authorization: token, RoomId: roomId } }),
-  () => fetch(url + '/community', { method: 'POST', headers: { Authorization: token },
-    body: json(filter) }),
+  () => send('GET', '/', { accept: 'text/html' }),
+  () => send('GET', '/chat/rooms', { Authorization: token }),
+  () => send('POST', '/chat', { Authorization: token },
+    json({ id: (++serial).toString(16).padStart(32, 'd'), roomId, message: 'hello' })),
+  () => send('GET', '/chat', { Authorization: token, RoomId: roomId }),
+  () => send('POST', '/community', { Authorization: token }, json(filter)),
 ];
 (async () => {
   for (let i = 0; running; i++) {
     const started = performance.now();
-    const answer = await requests[i % requests.length]();
-    await answer.arrayBuffer();
+    await requests[i % requests.length]();
     times.push([phase, performance.now() - started]);
     await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
@@ -115,7 +128,13 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       const phases = await abuses(url, dataDir, honest, roomId);
       const worker = new Worker(HONEST_USER, {
         eval: true,
-        workerData: { url, token: honest.token, roomId, pauseMs: HONEST_PAUSE_MS },
+        workerData: {
+          url,
+          token: honest.token,
+          roomId,
+          pauseMs: HONEST_PAUSE_MS,
+          localAddress: HONEST_ADDRESS,
+        },
       });
       let ended = '';
       standIn.child.once('exit', (code, signal) => {
@@ -213,7 +232,7 @@ export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
       name: 'stand-in data folder held once the abuser left',
       value: diskAfterMb - diskBeforeMb,
       unit: 'MB',
-      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after, ${attachmentsMb.toFixed(0)} MB of it attachments stored within the account's share`,
+      note: `${diskBeforeMb.toFixed(0)} MB before, ${diskDuringMb.toFixed(0)} MB at most during, ${diskAfterMb.toFixed(0)} MB after, ${attachmentsMb.toFixed(0)} MB of it attachments`,
       max: MEMORY_BACK_BUDGET_MB,
     },
   ];

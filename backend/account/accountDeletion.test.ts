@@ -299,6 +299,61 @@ describe.each(deletions)('an account deleted through %s', (_, remove) => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  it('keeps a room while one member is left, and nothing of it once both are deleted', async () => {
+    const [first, second, third] = [
+      await member('First'),
+      await member('Second'),
+      await member('Third'),
+    ];
+    const shared = await openTestRoom(backend, first, second);
+    const kept = await openTestRoom(backend, second, third);
+    const fill = async (roomId: string, from: Member, id: string) => {
+      const sent = await call(from, 'POST', '/chat', { id, roomId, message: 'hi' });
+      expect(sent.status).toBe(200);
+      const upload = await fetch(`${backend.url}/chat/attachment`, {
+        method: 'POST',
+        headers: {
+          Authorization: from.token,
+          'content-type': 'multipart/form-data; boundary=formBoundary',
+        },
+        body: new Uint8Array(attachmentUploadBody(roomId, 1024, 'formBoundary')),
+      });
+      expect(upload.status).toBe(200);
+    };
+    await fill(shared, first, 'a'.repeat(32));
+    await fill(shared, second, 'b'.repeat(32));
+    await fill(kept, second, 'c'.repeat(32));
+    await fill(kept, third, 'd'.repeat(32));
+    const rowsOf = (roomId: string) =>
+      Object.fromEntries(
+        ['chat_rooms', 'chat_messages', 'chat_files'].map((table) => [
+          table,
+          (
+            backend.db
+              .prepare<[string], { n: number }>(
+                `SELECT count(*) AS n FROM ${table} WHERE room_id = ?`,
+              )
+              .get(roomId) as { n: number }
+          ).n,
+        ]),
+      );
+    const folder = path.join(backend.dataDir, 'chat_files');
+    const whole = rowsOf(shared);
+    expect(rowsOf(kept)).toEqual(whole);
+
+    expect((await remove(first)).status).toBe(200);
+    expect(rowsOf(shared)).toEqual(whole);
+    expect((await remove(second)).status).toBe(200);
+
+    expect(rowsOf(shared)).toEqual({ chat_rooms: 0, chat_messages: 0, chat_files: 0 });
+    expect(rowsOf(kept)).toEqual(whole);
+    await expect.poll(() => readdirSync(folder).length).toBe(2);
+    const stored = backend.db
+      .prepare<[], { file_id: number }>('SELECT file_id FROM chat_files ORDER BY file_id')
+      .all();
+    expect(readdirSync(folder).sort()).toEqual(stored.map((row) => String(row.file_id)).sort());
+  });
+
   it('keeps no row naming its e-mail address', async () => {
     const email = 'doomed@example.org';
     const doomed = await signUpTestUser(backend.url, email);

@@ -76,17 +76,28 @@ function readersOf(rows: Iterable<ReaderRow>): Reader[] {
   return readers;
 }
 
+/** A send under way: the notification as it was taken, and how far in the accounts it got. */
+interface Send {
+  readonly id: number;
+  readonly json: string;
+  readonly scheduledAt: number;
+  through: number;
+}
+
 /**
  * Sends each scheduled notification once its time has come on the stand-in's clock, to the users
  * it names, through the push delivery; a sent one leaves the list. Answers the stop function.
  */
 export function startScheduledSends(db: BackendDatabase, now: () => number): () => void {
-  const due = db.prepare<[number, number], { id: number; sent_through: number }>(
-    `SELECT id, sent_through FROM admin_scheduled_notifications
+  const due = db.prepare<
+    [number, number],
+    { id: number; json: string; scheduled_at: number; sent_through: number }
+  >(
+    `SELECT id, json, scheduled_at, sent_through FROM admin_scheduled_notifications
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
   );
-  const byId = db.prepare<[number], { json: string; sent_through: number }>(
-    'SELECT json, sent_through FROM admin_scheduled_notifications WHERE id = ?',
+  const byId = db.prepare<[number], { json: string; scheduled_at: number | null }>(
+    'SELECT json, scheduled_at FROM admin_scheduled_notifications WHERE id = ?',
   );
   const progress = db.prepare<[number, number]>(
     'UPDATE admin_scheduled_notifications SET sent_through = ? WHERE id = ?',
@@ -105,24 +116,28 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
   /**
    * Sends each notification still listed to the page's readers it has not reached, and notes how
    * far it got in the same transaction as its outbox rows: a stop in between loses and doubles
-   * nothing. One deleted meanwhile reaches no one more; one sent to the end leaves the list.
-   * Answers the notifications left.
+   * nothing. One deleted meanwhile reaches no one more; one edited meanwhile goes on with its new
+   * texts; one sent to the end leaves the list. One rescheduled meanwhile is a new send: this one
+   * ends as it was taken, for its old time, and the row stays for its new time (a stop in between
+   * ends the old one there). Answers the sends left.
    */
   const sendTo = db.transaction(
-    (delivery: PushDelivery, ids: readonly number[], rows: readonly ReaderRow[]): number[] => {
+    (delivery: PushDelivery, sends: readonly Send[], rows: readonly ReaderRow[]): Send[] => {
       const last = rows.length === READERS_PER_TURN ? rows.at(-1) : undefined;
-      const left: number[] = [];
-      for (const id of ids) {
-        const row = byId.get(id);
+      const left: Send[] = [];
+      for (const send of sends) {
+        const row = byId.get(send.id);
         if (!row) continue;
-        const audience = JSON.parse(row.json) as Audience;
-        const page = readersOf(rows.filter((reader) => reader.seq > row.sent_through));
+        const rescheduled = row.scheduled_at !== send.scheduledAt;
+        const audience = JSON.parse(rescheduled ? send.json : row.json) as Audience;
+        const page = readersOf(rows.filter((reader) => reader.seq > send.through));
         delivery.pushEach(audienceOf(audience, page), scheduledPushData(audience));
         if (last) {
-          progress.run(last.seq, id);
-          left.push(id);
-        } else {
-          remove.run(id);
+          send.through = last.seq;
+          if (!rescheduled) progress.run(last.seq, send.id);
+          left.push(send);
+        } else if (!rescheduled) {
+          remove.run(send.id);
         }
       }
       return left;
@@ -134,7 +149,7 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
   /** Sends the notifications to one page of readers after `after`, then the next page later. */
   const sendPage = (
     delivery: PushDelivery,
-    ids: readonly number[],
+    sends: readonly Send[],
     activeSince: number,
     after: number,
   ): void => {
@@ -143,7 +158,7 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
       return;
     }
     const rows = readers.all(after, activeSince, READERS_PER_TURN);
-    const left = sendTo(delivery, ids, rows);
+    const left = sendTo(delivery, sends, rows);
     const last = rows.at(-1);
     if (left.length === 0 || !last) {
       sending = false;
@@ -163,12 +178,17 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     const taken = due.all(at, SENDS_PER_CHECK);
     if (taken.length === 0) return;
     sending = true;
-    const from = Math.min(...taken.map((row) => row.sent_through));
+    const sends = taken.map((row) => ({
+      id: row.id,
+      json: row.json,
+      scheduledAt: row.scheduled_at,
+      through: row.sent_through,
+    }));
     sendPage(
       delivery,
-      taken.map((row) => row.id),
+      sends,
       at - ACTIVE_WITHIN_MS,
-      from,
+      Math.min(...sends.map((send) => send.through)),
     );
   };
   const timer = setInterval(check, SCHEDULE_CHECK_MS);

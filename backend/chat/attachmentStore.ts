@@ -39,6 +39,9 @@ export class AttachmentStore {
   readonly #inRoom;
   readonly #preview;
   readonly #storedBy;
+  readonly #ofRoom;
+  readonly #removeOfRoom;
+  readonly #exists;
   /** Bytes written or being written, per owner and in all. */
   readonly #pending = new Map<string, number>();
   #total: number;
@@ -80,6 +83,32 @@ export class AttachmentStore {
       'AS total FROM chat_files';
     this.#storedBy = db.prepare<[string], { total: number }>(`${sum} WHERE owner = ?`);
     this.#total = db.prepare<[], { total: number }>(sum).get()?.total ?? 0;
+    this.#ofRoom = db.prepare<[string], { file_id: number; size: number | null; total: number }>(
+      'SELECT file_id, size, coalesce(size, length(bytes)) + coalesce(length(preview), 0) ' +
+        'AS total FROM chat_files WHERE room_id = ?',
+    );
+    this.#removeOfRoom = db.prepare<[string]>('DELETE FROM chat_files WHERE room_id = ?');
+    this.#exists = db.prepare<[number], { found: number }>(
+      'SELECT 1 AS found FROM chat_files WHERE file_id = ?',
+    );
+  }
+
+  /**
+   * Removes the room's files, their rows within the caller's transaction and their bytes once it
+   * ended (none of a transaction that was undone).
+   */
+  removeRoom(roomId: string): void {
+    const files = this.#ofRoom.all(roomId);
+    if (files.length === 0) return;
+    this.#removeOfRoom.run(roomId);
+    for (const file of files) this.#total -= file.total;
+    setImmediate(() => {
+      for (const file of files) {
+        if (file.size !== null && !this.#exists.get(file.file_id)) {
+          rmSync(this.#path(file.file_id), { force: true });
+        }
+      }
+    });
   }
 
   /** A new place for an upload to arrive at before `add` takes it. */

@@ -5,6 +5,7 @@ import { installChatMessageRoutes } from './chatMessageRoutes.ts';
 import { installChatRoomRoutes } from './chatRoomRoutes.ts';
 import { installDiscoveryRoutes } from './discoveryRoutes.ts';
 import { installPairMessages } from './pairMessages.ts';
+import { removeRoomsLeftByAll } from './roomsLeftByAll.ts';
 
 /** Rooms, messages, attachments, friend states and discovery rooms of the stand-in. */
 export function installChat(context: FeatureContext): void {
@@ -17,4 +18,5 @@ export function installChat(context: FeatureContext): void {
   installChatMessageRoutes(context, kit, attachments);
   installChatRoomRoutes(context, kit);
   installDiscoveryRoutes(context, kit);
+  context.onAccountDeleted(removeRoomsLeftByAll(context.db, attachments));
 }
