@@ -43,6 +43,7 @@ async function answer(
   request: IncomingMessage,
   response: ServerResponse,
   streamed: StreamedBody | null,
+  checkedCaller: string | undefined,
 ): Promise<void> {
   const { method, path } = logged;
   const headOnly = method === 'HEAD';
@@ -52,7 +53,7 @@ async function answer(
     return;
   }
   if (route) {
-    const callerId = signedInCaller(parts, route, logged);
+    const callerId = signedInCaller(parts, route, logged, checkedCaller);
     const result = await route.handler({
       ...logged,
       params: route.params,
@@ -98,14 +99,18 @@ async function answer(
  */
 const MISSING_TOKEN = 'Missing or invalid identity token';
 
-/** The caller a route with `token` needs (401 without one, 403 for non-admins on `admin`). */
+/**
+ * The caller a route with `token` needs (401 without one, 403 for non-admins on `admin`);
+ * `checked` is the caller its token named just before, with no body read since.
+ */
 function signedInCaller(
   parts: HttpParts,
   route: FoundRoute,
   logged: LoggedRequest,
+  checked: string | undefined,
 ): string | undefined {
   if (!route.options.token && !route.options.admin) return undefined;
-  const uid = parts.callerOf(logged.headers.authorization ?? '');
+  const uid = checked ?? parts.callerOf(logged.headers.authorization ?? '');
   if (uid === undefined) throw new HttpError(401, MISSING_TOKEN);
   if (route.options.admin && !parts.isAdmin(uid)) {
     throw new HttpError(403, 'Only for administrators');
@@ -183,15 +188,16 @@ export function createHttpHandler(
       });
     }
     // With the test log on, the body is still read (within the route's limit) for the log.
-    if (
-      !parts.log &&
-      (route?.options.token || route?.options.admin) &&
-      !scripted &&
-      parts.callerOf(headers.authorization ?? '') === undefined
-    ) {
-      sendAnswer(response, closing(errorAnswer(401, MISSING_TOKEN)));
-      return;
+    let caller: string | undefined;
+    if (!parts.log && (route?.options.token || route?.options.admin) && !scripted) {
+      caller = parts.callerOf(headers.authorization ?? '');
+      if (caller === undefined) {
+        sendAnswer(response, closing(errorAnswer(401, MISSING_TOKEN)));
+        return;
+      }
     }
+    // Once a body arrived, the token is checked again: the account may be gone by then.
+    const checkedCaller = hasBody(request) ? undefined : caller;
     const limit = bodyLimit(parts, scripted, route);
     const tooLarge = `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
     let logged: LoggedRequest;
@@ -222,7 +228,7 @@ export function createHttpHandler(
       parts.log?.record(logged);
     }
     try {
-      await answer(parts, logged, route, request, response, streamed);
+      await answer(parts, logged, route, request, response, streamed, checkedCaller);
     } catch (error) {
       streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
       if (response.headersSent) {

@@ -5,8 +5,10 @@ export type PathParams = Readonly<Record<string, string>>;
  * Colons inside a segment, as in "accounts:signUp", are literal.
  */
 export function matchPath(pattern: string, path: string): PathParams | null {
-  const want = pattern.split('/');
-  const have = path.split('/');
+  return matchSegments(pattern.split('/'), path.split('/'));
+}
+
+function matchSegments(want: readonly string[], have: readonly string[]): PathParams | null {
   if (want.length !== have.length) return null;
   const params: Record<string, string> = {};
   for (const [index, segment] of want.entries()) {
@@ -31,10 +33,10 @@ export interface Registration {
 
 /** Handlers by path pattern; the latest registration for a matching pattern wins. */
 export class PathTable<T> {
-  readonly #entries: { readonly pattern: string; readonly value: T }[] = [];
+  readonly #entries: { readonly segments: readonly string[]; readonly value: T }[] = [];
 
   add(pattern: string, value: T): Registration {
-    const entry = { pattern, value };
+    const entry = { segments: pattern.split('/'), value };
     this.#entries.push(entry);
     return {
       remove: () => {
@@ -45,10 +47,11 @@ export class PathTable<T> {
   }
 
   find(path: string): { value: T; params: PathParams } | null {
+    const have = path.split('/');
     for (let index = this.#entries.length - 1; index >= 0; index--) {
       const entry = this.#entries[index];
       if (!entry) continue;
-      const params = matchPath(entry.pattern, path);
+      const params = matchSegments(entry.segments, have);
       if (params) return { value: entry.value, params };
     }
     return null;

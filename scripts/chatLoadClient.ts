@@ -41,8 +41,10 @@ export interface LoadResult {
   readonly counted: number;
   /** Counted messages the stand-in took whose push never arrived. */
   readonly lost: number;
-  /** Requests answered with an error (or not at all), downloads included. */
-  readonly failed: number;
+  /** Counted messages answered with an error (or not at all). */
+  readonly failedSends: number;
+  /** Downloads after counted pushes answered with an error (or not at all), or lacking the message. */
+  readonly failedDownloads: number;
 }
 
 interface Member {
@@ -60,7 +62,8 @@ interface Tally {
   readonly sent: Map<string, number>;
   readonly delays: number[];
   readonly downloads: number[];
-  failed: number;
+  failedSends: number;
+  failedDownloads: number;
 }
 
 const SET_UP_AT_ONCE = 32;
@@ -171,7 +174,7 @@ async function setUp(plan: LoadPlan, tally: Tally) {
             if (at !== undefined) tally.downloads.push(performance.now() - pushed);
           },
           () => {
-            tally.failed++;
+            if (at !== undefined) tally.failedDownloads++;
           },
         );
       }
@@ -185,7 +188,13 @@ async function setUp(plan: LoadPlan, tally: Tally) {
 }
 
 async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
-  const tally: Tally = { sent: new Map(), delays: [], downloads: [], failed: 0 };
+  const tally: Tally = {
+    sent: new Map(),
+    delays: [],
+    downloads: [],
+    failedSends: 0,
+    failedDownloads: 0,
+  };
   const { sent } = tally;
   const members = await setUp(plan, tally);
   process.send?.('ready');
@@ -216,11 +225,11 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
             if (counts) taken++;
             return;
           }
-          tally.failed++;
+          if (counts) tally.failedSends++;
           sent.delete(id);
         },
         () => {
-          tally.failed++;
+          if (counts) tally.failedSends++;
           sent.delete(id);
         },
       );
@@ -240,8 +249,8 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
   await Promise.all(requests);
   await new Promise((resolve) => setTimeout(resolve, go.drainMs));
   for (const member of members) for (const socket of member.sockets) socket.terminate();
-  const { delays, downloads, failed } = tally;
-  return { delays, downloads, counted, lost: taken - delays.length, failed };
+  const { delays, downloads, failedSends, failedDownloads } = tally;
+  return { delays, downloads, counted, lost: taken - delays.length, failedSends, failedDownloads };
 }
 
 process.once('message', (message: { plan: LoadPlan; go: LoadGo }) => {

@@ -15,10 +15,14 @@ export interface ChatLoadFigures {
   readonly medianMs: number;
   /** From the push to the end of the download the partner makes for it. */
   readonly downloadP99Ms: number;
+  /** Counted messages the stand-in took and pushed to the partner. */
   readonly pushes: number;
   readonly lost: number;
-  readonly failed: number;
-  /** The stand-in's CPU time per counted message, ms (robust on a shared machine). */
+  /** Counted messages the stand-in refused or did not answer. */
+  readonly failedSends: number;
+  /** Downloads after counted pushes that failed. */
+  readonly failedDownloads: number;
+  /** The stand-in's CPU time per message it took and pushed, ms (robust on a shared machine). */
   readonly cpuPerMessageMs: number;
 }
 
@@ -131,8 +135,10 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
       downloadP99Ms: percentile(downloads, 0.99),
       pushes: pushed.length,
       lost: results.reduce((sum, r) => sum + r.lost, 0),
-      failed: results.reduce((sum, r) => sum + r.failed, 0),
-      cpuPerMessageMs: used / Math.max(1, counted),
+      failedSends: results.reduce((sum, r) => sum + r.failedSends, 0),
+      failedDownloads: results.reduce((sum, r) => sum + r.failedDownloads, 0),
+      // Per message delivered (taken and pushed): failed sends are counted apart.
+      cpuPerMessageMs: used / Math.max(1, pushed.length),
     };
   } finally {
     for (const child of children) child.kill();

@@ -442,7 +442,7 @@ export async function runBench(): Promise<number> {
             name: `stand-in push p99, ${users}`,
             value: load.p99Ms,
             unit: 'ms',
-            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failed)} failed requests`,
+            note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failedSends)} failed sends, ${String(load.failedDownloads)} failed downloads`,
             max: CHAT_LOAD_BUDGET_MS,
           },
           {

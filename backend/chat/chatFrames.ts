@@ -1,6 +1,6 @@
 import { FriendStateValue } from '../../src/wire/chatValues.ts';
-import type { MessageRow, RoomRow } from './chatTables.ts';
-import { framed } from './chatTables.ts';
+import type { FrameValues, MessageRow, RoomRow } from './chatTables.ts';
+import { FRAME_COLUMNS, framedTexts } from './chatTables.ts';
 
 // Friend states, as the app numbers them.
 export const NEUTRAL = FriendStateValue.neutral;
@@ -68,10 +68,46 @@ export function messageFrame(
   return frame;
 }
 
-export function framedAnswer(objects: readonly unknown[]) {
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/octet-stream' },
-    body: framed(objects),
-  };
+function framedBytesAnswer(body: Buffer) {
+  return { status: 200, headers: { 'content-type': 'application/octet-stream' }, body };
+}
+
+// Each value's key with the separator before it; the metadata (last) is written on its own.
+const KEY_PREFIXES = FRAME_COLUMNS.map((column, i) => `${i === 0 ? '{' : ','}"${column}":`);
+const FILE_ID = FRAME_COLUMNS.indexOf('file_id');
+const METADATA = FRAME_COLUMNS.indexOf('metadata');
+
+/** The text of `messageFrame(row, 'messages', preview)`, from the row's values. */
+export function messageFrameText(
+  values: FrameValues,
+  preview?: (fileId: number) => Buffer | undefined,
+): string {
+  let text = '';
+  for (const [i, prefix] of KEY_PREFIXES.entries()) {
+    if (i === METADATA) break;
+    text += prefix + JSON.stringify(values[i]);
+  }
+  const fileId = values[FILE_ID] as number | null;
+  const previewBytes = fileId === null ? undefined : preview?.(fileId);
+  if (previewBytes && previewBytes.length > 0) {
+    text += `,"file_preview":"${previewBytes.toString('base64')}"`;
+  }
+  const metadata = values[METADATA] as string | null;
+  // Parsed and written again, as the object form does.
+  text += `,"metadata":${metadata === null ? 'null' : JSON.stringify(JSON.parse(metadata))}}`;
+  return text;
+}
+
+/** The message download: the info frame (id, sender, time of each), then each message. */
+export function messagePageAnswer(
+  rows: readonly FrameValues[],
+  preview?: (fileId: number) => Buffer | undefined,
+) {
+  const info = rows.map(
+    ([id, sender, , timestamp]) =>
+      `{"id":${JSON.stringify(id)},"sender":${JSON.stringify(sender)},"timestamp":${JSON.stringify(timestamp)}}`,
+  );
+  const texts = [`{"info":[${info.join(',')}]}`];
+  for (const row of rows) texts.push(messageFrameText(row, preview));
+  return framedBytesAnswer(framedTexts(texts));
 }

@@ -4,7 +4,7 @@ import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 import { installAttachmentRoutes } from './attachmentRoutes.ts';
 import type { AttachmentStore } from './attachmentStore.ts';
-import { framedAnswer, messageFrame, partnerOf } from './chatFrames.ts';
+import { messagePageAnswer, partnerOf } from './chatFrames.ts';
 import type { ChatKit } from './chatKit.ts';
 import { headerInt, optionalInt, userMetadata } from './chatRequestChecks.ts';
 
@@ -53,13 +53,7 @@ export function installChatMessageRoutes(
         limit,
         after !== null,
       );
-      const info = rows.map((r) => ({ id: r.id, sender: r.sender, timestamp: r.timestamp }));
-      return framedAnswer([
-        { info },
-        ...rows.map((r) =>
-          messageFrame(r, 'messages', (id) => attachments.preview(id, room.room_id)),
-        ),
-      ]);
+      return messagePageAnswer(rows, (id) => attachments.preview(id, room.room_id));
     },
     signedIn,
   );

@@ -46,6 +46,33 @@ export interface MessageRow {
   readonly metadata: string | null;
 }
 
+/** The columns of a message's frame in the message download, in the frame's order. */
+export const FRAME_COLUMNS = [
+  'id',
+  'sender',
+  'message',
+  'timestamp',
+  'status',
+  'answer_id',
+  'detected_lang_code',
+  'challenge_id',
+  'challenge_type',
+  'challenge_language',
+  'file_id',
+  'file_type',
+  'file_name',
+  'file_size',
+  'reaction',
+  'metadata',
+] as const satisfies readonly (keyof MessageRow)[];
+
+type ValuesOf<T extends readonly (keyof MessageRow)[]> = {
+  readonly [K in keyof T]: MessageRow[T[K]];
+};
+
+/** A message's values in `FRAME_COLUMNS` order. */
+export type FrameValues = ValuesOf<typeof FRAME_COLUMNS>;
+
 /** A stored text message: delivered, no answer, challenge, file, reaction or metadata unless given. */
 export function textMessageRow(
   fields: Pick<MessageRow, 'id' | 'room_id' | 'sender' | 'message' | 'timestamp'> &
@@ -126,14 +153,16 @@ export function chatTables(db: BackendDatabase) {
   const latest = db.prepare<[string], MessageRow>(
     'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY timestamp DESC LIMIT 1',
   );
-  const page = db.prepare<[string, number, number, number], MessageRow>(
-    'SELECT * FROM chat_messages WHERE room_id = ? AND timestamp > ? AND timestamp < ? ' +
-      'ORDER BY timestamp DESC LIMIT ?',
-  );
-  const pageAfter = db.prepare<[string, number, number, number], MessageRow>(
-    'SELECT * FROM chat_messages WHERE room_id = ? AND timestamp > ? AND timestamp < ? ' +
-      'ORDER BY timestamp ASC LIMIT ?',
-  );
+  // Rows as arrays of the frame's values: no object per row, no key per value.
+  const pageOf = (order: 'ASC' | 'DESC') =>
+    db
+      .prepare<[string, number, number, number], FrameValues>(
+        `SELECT ${FRAME_COLUMNS.join(', ')} FROM chat_messages ` +
+          `WHERE room_id = ? AND timestamp > ? AND timestamp < ? ORDER BY timestamp ${order} LIMIT ?`,
+      )
+      .raw(true);
+  const page = pageOf('DESC');
+  const pageAfter = pageOf('ASC');
   const update = (column: 'message' | 'status' | 'reaction') =>
     db.prepare<[string | number, string]>(`UPDATE chat_messages SET ${column} = ? WHERE id = ?`);
   return {
@@ -159,6 +188,7 @@ export function chatTables(db: BackendDatabase) {
     message: (id: string) => message.get(id),
     insertMessage: (row: MessageRow) => insertMessage.run(row),
     latest: (roomId: string) => latest.get(roomId),
+    /** A page of the room's messages between the times, as `FrameValues`. */
     page: (roomId: string, after: number, before: number, limit: number, ascending: boolean) =>
       (ascending ? pageAfter : page).all(roomId, after, before, limit),
     setMessage: update('message'),
@@ -196,12 +226,19 @@ export function pairRoom(
 
 /** Frames of an 8-byte little-endian length and UTF-8 JSON each. */
 export function framed(objects: readonly unknown[]): Buffer {
-  const parts: Buffer[] = [];
-  for (const o of objects) {
-    const payload = Buffer.from(JSON.stringify(o), 'utf8');
-    const length = Buffer.alloc(8);
-    length.writeBigUInt64LE(BigInt(payload.length));
-    parts.push(length, payload);
+  return framedTexts(objects.map((o) => JSON.stringify(o)));
+}
+
+/** Frames of JSON texts, written into one buffer. */
+export function framedTexts(texts: readonly string[]): Buffer {
+  let size = 0;
+  for (const text of texts) size += 8 + Buffer.byteLength(text, 'utf8');
+  const bytes = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const text of texts) {
+    const length = bytes.write(text, at + 8, 'utf8');
+    bytes.writeBigUInt64LE(BigInt(length), at);
+    at += 8 + length;
   }
-  return Buffer.concat(parts);
+  return bytes;
 }

@@ -89,11 +89,13 @@ export function installPush(context: FeatureContext): void {
   context.onAccountDeleted((uid) => pendingOf.delete(uid));
 
   const deliver = (uid: string, text: string): void => {
-    const open = [...(socketsOf.get(uid) ?? [])].filter((s) => s.readyState === s.OPEN);
-    if (open.length > 0) {
-      for (const socket of open) sendBounded(socket, text);
-      return;
+    let sent = false;
+    for (const socket of socketsOf.get(uid) ?? []) {
+      if (socket.readyState !== socket.OPEN) continue;
+      sendBounded(socket, text);
+      sent = true;
     }
+    if (sent) return;
     // How long a socket was gone is real time, as the timers are, whatever the clock says.
     const now = performance.now();
     const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
