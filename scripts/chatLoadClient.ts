@@ -4,10 +4,9 @@
 // the room's messages after the newest it has. The parent sends one `LoadPlan`, waits for
 // "ready", then sends "go"; the client answers with the delays it saw.
 import { randomBytes } from 'node:crypto';
+import { Agent, request as httpRequest } from 'node:http';
 
 import { WebSocket } from 'ws';
-
-import { signIn } from './hostileAbuses.ts';
 
 /** The rows the app asks for after a push (its newest-messages page). */
 const DOWNLOAD_LIMIT = 100;
@@ -15,6 +14,8 @@ const DOWNLOAD_LIMIT = 100;
 export interface LoadUser {
   /** The name in the user's test credential. */
   readonly name: string;
+  /** The loopback address of the user's machine: the stand-in bounds what each address asks. */
+  readonly address: string;
 }
 
 export interface LoadPlan {
@@ -49,6 +50,9 @@ export interface LoadResult {
 
 interface Member {
   readonly name: string;
+  /** Keeps the user's connections, all from the user's own address. */
+  readonly agent: Agent;
+  readonly address: string;
   uid: string;
   token: string;
   roomId: string;
@@ -68,17 +72,78 @@ interface Tally {
 
 const SET_UP_AT_ONCE = 32;
 
-async function post(url: string, token: string, body: unknown): Promise<Response> {
-  return fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
+interface Answer {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly text: string;
+}
+
+/** A request from `agent`'s address, its answer read to the end. */
+function call(
+  agent: Agent,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: `${target.pathname}${target.search}`,
+        method: body === undefined ? 'GET' : 'POST',
+        agent,
+        headers,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            text: Buffer.concat(chunks).toString(),
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
-function openSocket(url: string, path: string, token: string): Promise<WebSocket> {
+function post(agent: Agent, url: string, token: string, body: unknown): Promise<Answer> {
+  return call(
+    agent,
+    url,
+    { 'content-type': 'application/json', authorization: token },
+    JSON.stringify(body),
+  );
+}
+
+/** Signs in with the user's test credential: its id and token. */
+async function signIn(agent: Agent, url: string, name: string) {
+  const answer = await post(
+    agent,
+    `${url}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=bench`,
+    '',
+    {
+      postBody: `providerId=google.com&id_token=test:${name}@example.org`,
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+    },
+  );
+  const body = JSON.parse(answer.text) as { localId?: string; idToken?: string };
+  return { uid: body.localId ?? '', token: body.idToken ?? '' };
+}
+
+function openSocket(member: Member, url: string, path: string): Promise<WebSocket> {
   const socket = new WebSocket(`${url.replace('http', 'ws')}${path}`, {
-    headers: { authorization: token },
+    headers: { authorization: member.token },
+    localAddress: member.address,
   });
   return new Promise((resolve, reject) => {
     socket.once('open', () => {
@@ -108,17 +173,14 @@ async function eachLimited<T>(
 async function download(url: string, member: Member, id: string, timestamp: number) {
   // Nothing received yet: from a second before the pushed message, as the app's placeholder.
   const after = member.newest ?? timestamp - 1000;
-  const response = await fetch(`${url}/chat`, {
-    headers: {
-      authorization: member.token,
-      RoomId: member.roomId,
-      Limit: String(DOWNLOAD_LIMIT),
-      After: String(after),
-    },
+  const response = await call(member.agent, `${url}/chat`, {
+    authorization: member.token,
+    RoomId: member.roomId,
+    Limit: String(DOWNLOAD_LIMIT),
+    After: String(after),
   });
-  const page = await response.text();
   if (!response.ok) throw new Error(`download answered ${String(response.status)}`);
-  if (!page.includes(id)) throw new Error(`the download lacks ${id}`);
+  if (!response.text.includes(id)) throw new Error(`the download lacks ${id}`);
   member.newest = Math.max(member.newest ?? 0, timestamp);
 }
 
@@ -126,6 +188,8 @@ async function setUp(plan: LoadPlan, tally: Tally) {
   const members: Member[] = [];
   const member = (user: LoadUser): Member => ({
     name: user.name,
+    agent: new Agent({ keepAlive: true, localAddress: user.address }),
+    address: user.address,
     uid: '',
     token: '',
     roomId: '',
@@ -140,7 +204,7 @@ async function setUp(plan: LoadPlan, tally: Tally) {
     members.push(first, second);
   }
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
-    const user = await signIn(plan.url, m.name);
+    const user = await signIn(m.agent, plan.url, m.name);
     if (!user.uid) throw new Error(`sign-in of ${m.name} failed`);
     m.uid = user.uid;
     m.token = user.token;
@@ -148,20 +212,20 @@ async function setUp(plan: LoadPlan, tally: Tally) {
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
     const partner = m.partner;
     if (!partner || m.roomId) return;
-    const response = await post(`${plan.url}/daily-discovery/create-chat-room`, m.token, {
+    const response = await post(m.agent, `${plan.url}/daily-discovery/create-chat-room`, m.token, {
       userId1: m.uid,
       userId2: partner.uid,
     });
     if (!response.ok) throw new Error(`room of ${m.name} answered ${String(response.status)}`);
-    const { roomId } = (await response.json()) as { roomId: string };
+    const { roomId } = JSON.parse(response.text) as { roomId: string };
     m.roomId = roomId;
     partner.roomId = roomId;
   });
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
-    const presence = await openSocket(plan.url, '/online-marker', m.token);
+    const presence = await openSocket(m, plan.url, '/online-marker');
     presence.send(JSON.stringify({ subscribe: [m.partner?.uid] }));
     presence.send(JSON.stringify({ isOnline: true, request: null }));
-    const push = await openSocket(plan.url, '/push', m.token);
+    const push = await openSocket(m, plan.url, '/push');
     push.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString()) as { id?: unknown; timestamp?: unknown };
       const id = frame.id;
@@ -218,9 +282,8 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
         counted++;
       }
       const body = { roomId: member.roomId, id, message: 'Wie geht es dir heute?' };
-      const request = post(`${plan.url}/chat`, member.token, body).then(
-        async (response) => {
-          await response.arrayBuffer();
+      const request = post(member.agent, `${plan.url}/chat`, member.token, body).then(
+        (response) => {
           if (response.ok) {
             if (counts) taken++;
             return;
@@ -248,7 +311,10 @@ async function run(plan: LoadPlan, go: LoadGo): Promise<LoadResult> {
   for (const timer of timers) clearTimeout(timer);
   await Promise.all(requests);
   await new Promise((resolve) => setTimeout(resolve, go.drainMs));
-  for (const member of members) for (const socket of member.sockets) socket.terminate();
+  for (const member of members) {
+    for (const socket of member.sockets) socket.terminate();
+    member.agent.destroy();
+  }
   const { delays, downloads, failedSends, failedDownloads } = tally;
   return { delays, downloads, counted, lost: taken - delays.length, failedSends, failedDownloads };
 }

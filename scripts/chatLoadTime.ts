@@ -6,6 +6,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { REPO_ROOT } from '../backend/server.ts';
 import type { LoadGo, LoadPlan, LoadResult, LoadUser } from './chatLoadClient.ts';
+import { machineAddress } from './hostileAbuses.ts';
 import { cpuMs, startStandIn, stopStandIn } from './standInProcess.ts';
 
 export interface ChatLoadFigures {
@@ -94,6 +95,7 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
     const { url, child: server } = standIn;
     const users: LoadUser[] = Array.from({ length: options.users }, (_, i) => ({
       name: `chatter${String(i)}`,
+      address: machineAddress(i),
     }));
     const plans: { pairs: [LoadUser, LoadUser][] }[] = Array.from({ length: clients }, () => ({
       pairs: [],
