@@ -51,15 +51,15 @@ function startEarlyFirst(): Plugin {
 
 /**
  * What the entry imports lazily and awaits before its first frame: the composition root, with the
- * app's setup, the cloud SDK and the push handler it loads.
- * Its modules (all it imports statically, less the first page's) are one chunk: one request
+ * app's setup and the cloud SDK it loads.
+ * Their modules (all they import statically, less the first page's) are one chunk: one request
  * instead of some twenty, which the browser would make six at a time, and one script to compile.
- * The locale's tables and the early database file load beside the first frame, which draws
- * neither. Each pattern names one module of the build.
+ * The push handler, which the app's setup starts without waiting for it, the locale's tables and
+ * the early database file load beside the first frame, which needs none of them. Each pattern
+ * names one module of the build.
  */
 const FIRST_FRAME_IMPORTS = [
   /[\\/]src[\\/]startup[\\/]composition\.ts$/,
-  /[\\/]src[\\/]startup[\\/]backgroundMessages\.ts$/,
   /[\\/]node_modules[\\/]firebase[\\/]app[\\/]dist[\\/]esm[\\/]index\.esm\.js$/,
 ];
 

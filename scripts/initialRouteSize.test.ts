@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { initialRouteSize } from './initialRouteSize.ts';
+import { firstFrameSize, initialRouteSize } from './initialRouteSize.ts';
 
 let dir: string;
 
@@ -102,6 +102,33 @@ describe('initialRouteSize', () => {
     );
     // A build without that chunk counts the page alone.
     expect(initialRouteSize(dir, 'index.html', 'elsewhere').gzipBytes).toBe(index);
+  });
+
+  it('counts for the first frame the page and what holds it up, not the scripts that run after', () => {
+    const html = `<!doctype html><html><head>
+        <style>#launch { position: fixed }</style>
+        <script>globalThis.early = 1</script>
+        <script src="/assets/classic.js"></script>
+        <script async src="/assets/async.js"></script>
+        <script defer src="/assets/deferred.js"></script>
+        <script type="module" crossorigin src="/assets/index.js"></script>
+        <link rel="modulepreload" crossorigin href="/assets/react.js">
+        <link rel="stylesheet" crossorigin href="/assets/index.css">
+      </head><body><div id="launch"><img src="/logo.png"></div></body></html>`;
+    write('index.html', html);
+    const [classic, css] = ['assets/classic.js', 'assets/index.css'].map(asset);
+    ['assets/async.js', 'assets/deferred.js', 'assets/index.js', 'assets/react.js'].forEach(asset);
+
+    const result = firstFrameSize(dir);
+
+    expect(result.files.map((f) => f.file)).toEqual([
+      'assets/classic.js',
+      'assets/index.css',
+      'index.html',
+    ]);
+    expect(result.gzipBytes).toBe(
+      gzipSync(html, { level: 9 }).length + (classic ?? 0) + (css ?? 0),
+    );
   });
 
   it.each([

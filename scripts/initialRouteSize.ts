@@ -36,17 +36,28 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
 }
 
-/** Files of this build that the page's own tags load before anything runs. */
-function filesOfTags(html: string): string[] {
+function hasAttribute(tag: string, name: string): boolean {
+  return new RegExp(`\\s${name}(?:[\\s=>/]|$)`, 'i').test(tag);
+}
+
+/** Files of this build that the page's own tags load (with `blocking`, only those that hold up
+ * its first frame: stylesheets, and scripts that are neither modules, async nor deferred). */
+function filesOfTags(html: string, { blocking = false } = {}): string[] {
   const files: string[] = [];
   for (const [tag, name] of html.matchAll(TAG)) {
     const rel = attribute(tag, 'rel')?.toLowerCase();
-    const url =
-      name?.toLowerCase() === 'script'
-        ? attribute(tag, 'src')
-        : rel === 'stylesheet' || rel === 'modulepreload'
-          ? attribute(tag, 'href')
-          : undefined;
+    const isScript = name?.toLowerCase() === 'script';
+    const holdsFrame = isScript
+      ? attribute(tag, 'type')?.toLowerCase() !== 'module' &&
+        !hasAttribute(tag, 'async') &&
+        !hasAttribute(tag, 'defer')
+      : rel === 'stylesheet';
+    if (blocking && !holdsFrame) continue;
+    const url = isScript
+      ? attribute(tag, 'src')
+      : rel === 'stylesheet' || rel === 'modulepreload'
+        ? attribute(tag, 'href')
+        : undefined;
     // Another origin is not part of this build.
     if (url && !/^[a-z][a-z\d+.-]*:|^\/\//i.test(url)) {
       files.push(url.replace(/[?#].*$/, '').replace(/^\.?\//, ''));
@@ -94,7 +105,7 @@ export function initialRouteSize(
   /** A lazy chunk that the page waits for before its first screen, counted with it. */
   awaitedChunk?: string,
 ): RouteSize {
-  const read = (file: string): Buffer => readFileSync(path.join(buildDir, file));
+  const read = reader(buildDir);
   let manifest: Manifest;
   try {
     manifest = JSON.parse(read('.vite/manifest.json').toString('utf8')) as Manifest;
@@ -108,8 +119,28 @@ export function initialRouteSize(
     ...filesOfEntry(manifest, page),
     ...(awaitedChunk === undefined ? [] : filesOfNamedChunk(manifest, awaitedChunk)),
   ]);
-  const files = [...eager]
-    .filter((file) => /\.(m?js|css)$/.test(file))
+  return sizeOf(
+    read,
+    [...eager].filter((file) => /\.(m?js|css)$/.test(file)),
+  );
+}
+
+/**
+ * What the page's first frame waits for, gzip (level 9): the page itself, with its inline
+ * scripts and styles, and the files its tags load that hold up the first frame (stylesheets and
+ * classic scripts that are neither async nor deferred). Modules run after it.
+ */
+export function firstFrameSize(buildDir: string, page = 'index.html'): RouteSize {
+  const read = reader(buildDir);
+  return sizeOf(read, [page, ...filesOfTags(read(page).toString('utf8'), { blocking: true })]);
+}
+
+function reader(buildDir: string): (file: string) => Buffer {
+  return (file) => readFileSync(path.join(buildDir, file));
+}
+
+function sizeOf(read: (file: string) => Buffer, names: readonly string[]): RouteSize {
+  const files = [...new Set(names)]
     .sort()
     .map((file) => ({ file, gzipBytes: gzipSync(read(file), { level: 9 }).length }));
   return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0) };

@@ -17,9 +17,19 @@ import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
-import { type FirstScreenTime, firstScreenTime } from './firstScreenTime.ts';
+import {
+  type FirstScreenTime,
+  firstScreenTime,
+  LAUNCH_LOGO,
+  LOADING_SCREEN_LOGO,
+} from './firstScreenTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
-import { FIRST_FRAME_CHUNK, initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
+import {
+  FIRST_FRAME_CHUNK,
+  firstFrameSize,
+  initialRouteSize,
+  ROUTE_BUDGET_KB,
+} from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
 import { measureStorage, READY_RUNS, STORAGE_RUNS } from './storageBench.ts';
 
@@ -80,15 +90,16 @@ async function measureFirstScreen(
       await inSwappingPairs(
         FIRST_SCREEN_RUNS,
         async () => {
-          app.push(await firstScreenTime(browser, `${backend.url}/`));
+          app.push(await firstScreenTime(browser, `${backend.url}/`, LAUNCH_LOGO));
         },
         async () => {
-          floor.push(await firstScreenTime(browser, floorUrl));
+          floor.push(await firstScreenTime(browser, floorUrl, LOADING_SCREEN_LOGO));
         },
       );
       const medians = (runs: readonly FirstScreenTime[]): FirstScreenTime => ({
         logoMs: median(runs.map((r) => r.logoMs)),
         contentfulPaintMs: median(runs.map((r) => r.contentfulPaintMs)),
+        reactFrameMs: median(runs.map((r) => r.reactFrameMs)),
       });
       return { app: medians(app), floor: medians(floor) };
     } finally {
@@ -253,20 +264,20 @@ export async function runBench(): Promise<number> {
     await buildFloors(floorsDir);
     const results = [
       await report('initial route size', () => {
-        const size = initialRouteSize(distDir).gzipBytes / 1000;
         const react = initialRouteSize(floorsDir, 'react.html').gzipBytes / 1000;
         const floor = { value: react, what: 'React alone, the bare page' };
+        const launch = firstFrameSize(distDir).gzipBytes;
         const waitedFor = initialRouteSize(distDir, 'index.html', FIRST_FRAME_CHUNK).gzipBytes;
         return [
           {
-            name: "first page's own files (gzip JS+CSS)",
-            value: size,
+            name: "the first screen's frame: the page with its launch screen and what holds it up (gzip HTML+CSS+JS)",
+            value: launch / 1000,
             unit: 'kB',
             floor,
             max: ROUTE_BUDGET_KB,
           },
           {
-            name: 'everything the first screen waits for (gzip JS+CSS, with the first frame chunk)',
+            name: "the first React frame: the first page's files and the chunk awaited before its render (gzip JS+CSS)",
             value: waitedFor / 1000,
             unit: 'kB',
             floor,
@@ -287,7 +298,7 @@ export async function runBench(): Promise<number> {
         const runs = `median of ${FIRST_SCREEN_RUNS}`;
         return [
           {
-            name: `first screen: the logo's first visible frame (${runs})`,
+            name: `first screen: the launch logo's first visible frame (${runs})`,
             value: app.logoMs,
             unit: 'ms',
             floor: { value: floor.logoMs, what: BARE_REACT_LOGO },
@@ -299,6 +310,12 @@ export async function runBench(): Promise<number> {
             unit: 'ms',
             floor: { value: floor.contentfulPaintMs, what: BARE_REACT_LOGO },
             maxRatio: FIRST_SCREEN_MAX_RATIO,
+          },
+          {
+            name: `the app's first React frame: the loading screen's logo drawn (${runs})`,
+            value: app.reactFrameMs,
+            unit: 'ms',
+            floor: { value: floor.reactFrameMs, what: BARE_REACT_LOGO },
           },
         ];
       }),

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AsyncValue } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import { launchScreenProgress, takeOverLaunchScreen } from './launchScreen.ts';
 import styles from './LoadingScreen.module.css';
 
 export interface LoadingScreenProps {
@@ -11,7 +12,7 @@ export interface LoadingScreenProps {
   readonly onFinished: (result: boolean) => void;
 }
 
-/** When the start-up result is handed over, at the earliest. */
+/** When the start-up result is handed over, at the earliest, in the scene's time. */
 export const HAND_OVER_MS = 1200;
 
 /** A short, stable id for an error, to find its details in the log. */
@@ -27,19 +28,28 @@ export function errorId(error: unknown): string {
 
 /** The logo animation while the start-up runs; a failed start-up stays on the fatal error box. */
 export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
+  // The scene goes on from the page's launch screen, which has played its start already.
+  const [sceneStart] = useState(launchScreenProgress);
   const [handOverTime, setHandOverTime] = useState(false);
   const finished = useRef(false);
+  const lettering = useRef<HTMLImageElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
   const failed = future.status === 'error';
   const error = future.error;
+
+  // Before the browser paints: the launch screen leaves in the frame that draws this one.
+  useLayoutEffect(() => {
+    takeOverLaunchScreen([lettering.current, logo.current], sceneStart);
+  }, [sceneStart]);
 
   useEffect(() => {
     const timer = platform().clock.setTimeout(() => {
       setHandOverTime(true);
-    }, HAND_OVER_MS);
+    }, HAND_OVER_MS - sceneStart);
     return () => {
       timer.cancel();
     };
-  }, []);
+  }, [sceneStart]);
 
   const id = failed ? errorId(error) : undefined;
   useEffect(() => {
@@ -75,10 +85,23 @@ export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
     );
   }
   // The scene plays in CSS: fade, grow and turn, shrink and turn back, move right, lettering.
+  const scene: CSSProperties = { animationDelay: `${String(-sceneStart)}ms` };
   return (
     <div className={styles.screen} data-key="loadingScreen" aria-busy="true">
-      <img className={styles.lettering} src="/assets/images/logoText.png" alt="" />
-      <img className={styles.logo} src="/assets/images/logo.png" alt="Ombrelune" />
+      <img
+        ref={lettering}
+        className={styles.lettering}
+        style={scene}
+        src="/assets/images/logoText.png"
+        alt=""
+      />
+      <img
+        ref={logo}
+        className={styles.logo}
+        style={scene}
+        src="/assets/images/logo.png"
+        alt="Ombrelune"
+      />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import {
   type TestPlatform,
 } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
-import { LoadingScreen } from './LoadingScreen.tsx';
+import { HAND_OVER_MS, LoadingScreen } from './LoadingScreen.tsx';
 import { TextCarouselLoadingScreen } from './TextCarouselLoadingScreen.tsx';
 
 let p: TestPlatform;
@@ -87,6 +87,45 @@ describe('LoadingScreen', () => {
     expect(logged.some((l) => l.includes('secret detail'))).toBe(true);
     expect(logged.some((l) => l.includes(id))).toBe(true);
     expect(onFinished).not.toHaveBeenCalled();
+  });
+
+  describe("going on from the page's launch screen", () => {
+    afterEach(() => {
+      document.getElementById('launch')?.remove();
+    });
+
+    /** The page's launch screen, its fade `fadedMs` in (no animation: none to read). */
+    function launchScreen(fadedMs: number | 'no animation'): void {
+      const launch = document.createElement('div');
+      launch.id = 'launch';
+      const logo = document.createElement('img');
+      if (fadedMs !== 'no animation') {
+        logo.getAnimations = () => [{ currentTime: fadedMs } as Animation];
+      }
+      launch.append(logo);
+      document.body.append(launch);
+    }
+
+    it.each([
+      ['none: the whole scene plays', undefined, 0],
+      ['200 ms into its fade', 200, 200],
+      ['past its fade, holding still', 900, 500],
+      ['with no animation to read, shown as it ends', 'no animation' as const, 500],
+    ])('%s', (_, fadedMs, sceneStart) => {
+      if (fadedMs !== undefined) launchScreen(fadedMs);
+      const { onFinished, settle } = mount(AsyncValue.loading());
+      settle(AsyncValue.data(true));
+
+      // Taken over in the commit that draws the scene, which starts where the launch screen is.
+      expect(document.getElementById('launch')).toBeNull();
+      const logo = screen.getByAltText('Ombrelune');
+      expect(logo.style.animationDelay).toBe(`${String(-sceneStart)}ms`);
+      // The hand-over stays 1200 ms into the scene.
+      advance(HAND_OVER_MS - sceneStart - 1);
+      expect(onFinished).not.toHaveBeenCalled();
+      advance(1);
+      expect(onFinished.mock.calls).toEqual([[true]]);
+    });
   });
 });
 
