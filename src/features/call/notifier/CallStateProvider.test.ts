@@ -16,7 +16,7 @@ import { configureLog } from '../../../util/log.ts';
 import { CallData } from '../model/CallData.ts';
 import { CallEndReason, CallState, PauseEndReason } from '../model/CallState.ts';
 import { DataChannelEventType } from '../model/DataChannelEvent.ts';
-import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
+import { type CallHarness, makeCallHarness } from './testing/callStateHarness.ts';
 
 let p: TestPlatform;
 let h: CallHarness;

@@ -1,16 +1,16 @@
-import type { FakeClock } from '../../../core/index.ts';
-import type { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { AppRouteName } from '../../../models/AppRoute.ts';
-import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
-import type { TestPlatform } from '../../../platform/platform.ts';
-import { defaultCallInputs } from '../callInputs.ts';
-import { type CallStateInputs, defaultCallStateInputs } from '../callStateInputs.ts';
-import type { CallData, CallRoom } from '../model/CallData.ts';
-import type { CallState } from '../model/CallState.ts';
-import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
-import type { MessageEvent } from '../model/MessageEvent.ts';
-import { Broadcast } from '../service/Broadcast.ts';
-import { callAnalyticsTo } from '../service/CallAnalytics.ts';
+import type { FakeClock } from '../../../../core/index.ts';
+import type { TandemType } from '../../../../logic/enums/callEnums.ts';
+import type { AppRouteName } from '../../../../models/AppRoute.ts';
+import type { ProtocolMessage } from '../../../../models/protocol_message/ProtocolMessage.ts';
+import type { TestPlatform } from '../../../../platform/platform.ts';
+import { defaultCallInputs } from '../../callInputs.ts';
+import { type CallStateInputs, defaultCallStateInputs } from '../../callStateInputs.ts';
+import type { CallData, CallRoom } from '../../model/CallData.ts';
+import type { CallState } from '../../model/CallState.ts';
+import type { DataChannelEvent, DataChannelEventType } from '../../model/DataChannelEvent.ts';
+import type { MessageEvent } from '../../model/MessageEvent.ts';
+import { Broadcast } from '../../service/Broadcast.ts';
+import { callAnalyticsTo } from '../../service/CallAnalytics.ts';
 import {
   type CallMedia,
   type CallRoutes,
@@ -20,7 +20,7 @@ import {
   type ImplicitMatching,
   type MatchingSocket,
   type PrivateCallSocket,
-} from './CallStateProvider.ts';
+} from '../CallStateProvider.ts';
 
 export class FakeCallSession implements CallSession {
   readonly dataChannelEventStream = new Broadcast<DataChannelEvent>('dataChannelEventStream');
