@@ -16,6 +16,7 @@ import {
   dataChannelEventTypeText,
 } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
+import type { CallFacts } from './callFacts.ts';
 import type { CallMedia, ImplicitMatching } from './callPorts.ts';
 import type { ReconnectOutcome } from './callReconnect.ts';
 import type { CallEvent } from './callTransitions.ts';
@@ -76,7 +77,7 @@ function levelOf(value: unknown): number {
 }
 
 /** What an event brings along for its steps. */
-export interface EventFacts {
+export interface EventDetails {
   readonly closeReason?: CallEndReason;
   readonly notify?: boolean;
   readonly candidate?: CandidateProtocolMessage;
@@ -92,23 +93,22 @@ export interface SessionReportPorts {
     ImplicitMatching,
     'handleTandemTypeNegotiationMessage' | 'setToFailedStateIfNegotiationOngoing'
   >;
+  readonly facts: Pick<
+    CallFacts,
+    | 'callData'
+    | 'partnerProfile'
+    | 'isPrivateCall'
+    | 'dataChannelState'
+    | 'peerConnectionState'
+    | 'staleChannel'
+  >;
   callState(): CallState | undefined;
-  callData(): CallData | undefined;
-  setCallData(record: CallData): void;
-  isPrivateCall(): boolean;
-  setPartnerProfile(profile: unknown): void;
   schedulePause(): void;
-  peerState(): RTCPeerConnectionState | undefined;
-  channelState(): RTCDataChannelState | undefined;
-  setChannelState(state: RTCDataChannelState | undefined): void;
-  /** Whether a reset session's channel may still report its closing; `clear` ends that. */
-  staleChannel(): boolean;
-  clearStaleChannel(): void;
   isReconnecting(): boolean;
   /** How many reconnections started, and how the latest ended. */
   reconnections(): { readonly runs: number; readonly outcome: ReconnectOutcome | undefined };
   accepts(event: CallEvent): boolean;
-  dispatch(event: CallEvent, facts?: EventFacts): Promise<void> | undefined;
+  dispatch(event: CallEvent, facts?: EventDetails): Promise<void> | undefined;
   notify(): void;
 }
 
@@ -145,9 +145,10 @@ export class SessionReports {
 
   async onCallDataEvent(record: CallData): Promise<void> {
     const { ports } = this;
-    const held = ports.callData();
+    const { facts } = ports;
+    const held = facts.callData;
     if (!held) {
-      ports.setCallData(record);
+      facts.callData = record;
     } else {
       held.otherUserId ??= record.otherUserId;
       held.languageOffer ??= record.languageOffer;
@@ -164,13 +165,13 @@ export class SessionReports {
     }
     if (data.startTime === 0 && record.startTime !== 0) {
       data.startTime = record.startTime;
-      if (!ports.isPrivateCall() && data.tandemType !== TandemType.text) ports.schedulePause();
+      if (!facts.isPrivateCall && data.tandemType !== TandemType.text) ports.schedulePause();
     }
     data.room ??= record.room;
     if (data.room) {
       const room = data.room;
       try {
-        ports.setPartnerProfile(await ports.inputs().partnerProfile(room));
+        facts.partnerProfile = await ports.inputs().partnerProfile(room);
       } catch (error) {
         log('Failed to load the partner profile', { error, name: NAME });
       }
@@ -180,25 +181,26 @@ export class SessionReports {
 
   async onDataChannelEvent(event: DataChannelEvent): Promise<void> {
     const { ports } = this;
+    const { facts } = ports;
     log(`Data channel event: ${dataChannelEventTypeText(event.eventType)}`, { name: NAME });
     let pending: Promise<void> | undefined;
     switch (event.eventType) {
       case DataChannelEventType.stateChanged: {
         const closing = event.state === 'closing' || event.state === 'closed';
-        if (ports.staleChannel()) {
+        if (facts.staleChannel) {
           if (closing) {
             log("Ignoring the closing of a reset session's data channel", { name: NAME });
             return;
           }
-          ports.clearStaleChannel();
+          facts.staleChannel = false;
         }
         // The broken connection's channel may close while the call is re-established.
         if (ports.isReconnecting() && closing) {
           log('Ignoring the closing of the data channel while reconnecting', { name: NAME });
           return;
         }
-        ports.setChannelState(event.state);
-        const next = event.state && dataChannelStateEvent(event.state, ports.peerState());
+        facts.dataChannelState = event.state;
+        const next = event.state && dataChannelStateEvent(event.state, facts.peerConnectionState);
         if (next) pending = ports.dispatch(next);
         break;
       }
@@ -217,16 +219,17 @@ export class SessionReports {
 
   async onRtcPeerConnectionEvent(state: RTCPeerConnectionState): Promise<void> {
     const { ports } = this;
+    const { facts } = ports;
     log(`RTC peer connection state changes to: ${state}`, { name: NAME });
-    if (state === ports.peerState()) return;
-    const previous = ports.peerState();
+    if (state === facts.peerConnectionState) return;
+    const previous = facts.peerConnectionState;
     if (!ports.accepts('peerReported')) {
       log('Skipping state change because call is already closed', { name: NAME });
       return;
     }
     void ports.dispatch('peerReported', { peerState: state });
     const first = peerStateEvent(state, {
-      dataChannelState: ports.channelState(),
+      dataChannelState: facts.dataChannelState,
       isReconnecting: ports.isReconnecting(),
     });
     if (first === 'peerLost' || first === 'peerLostWhileReconnecting') {
@@ -248,7 +251,7 @@ export class SessionReports {
     }
     if (state !== 'connected') {
       // The stored state again: the waits above may have changed it.
-      const second = storedPeerStateEvent(ports.peerState(), {
+      const second = storedPeerStateEvent(facts.peerConnectionState, {
         previous,
         isReconnecting: ports.isReconnecting(),
       });

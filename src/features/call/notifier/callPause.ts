@@ -1,5 +1,7 @@
 /** The pause of a matched call: both microphones off, and each side may continue. */
 import type { Clock } from '../../../core/index.ts';
+import { PauseEndReason } from '../model/CallState.ts';
+import type { CallFacts } from './callFacts.ts';
 import { type CallTimers, TimerSlot } from './callTimers.ts';
 import type { CallEvent } from './callTransitions.ts';
 
@@ -13,13 +15,8 @@ export interface PausePorts {
   readonly clock: Clock;
   readonly timers: CallTimers;
   readonly mic: () => { readonly isMicEnabled: boolean; toggleMic(): Promise<void> };
+  readonly facts: Pick<CallFacts, 'partnerContinues' | 'resetCount' | 'setPauseEndReason'>;
   sendContinue(): void;
-  /** The partner's answer: undefined while unknown. */
-  partnerContinues(): boolean | undefined;
-  /** The partner did not answer in time. */
-  partnerTimedOut(): void;
-  /** Counts resets; a pause of an earlier count is gone. */
-  resetCount(): number;
   isAlive(): boolean;
   dispatch(event: CallEvent): Promise<void> | undefined;
   notify(): void;
@@ -70,23 +67,26 @@ export class CallPause {
   /** Continues on this side and waits for the partner's answer, at most 20 s. */
   async waitForPartner(): Promise<PauseAnswer> {
     const { ports } = this;
+    const { facts } = ports;
     this.cancelTimeout();
     ports.sendContinue();
-    const resets = ports.resetCount();
+    const resets = facts.resetCount;
     const wait = ports.timers.after(PARTNER_WAIT_MS, () => {
-      if (ports.resetCount() !== resets) return;
-      ports.partnerTimedOut();
+      if (facts.resetCount !== resets) return;
+      facts.partnerContinues = false;
+      facts.setPauseEndReason(PauseEndReason.waitingTimeout);
+      ports.notify();
     });
-    while (ports.partnerContinues() === undefined) {
+    while (facts.partnerContinues === undefined) {
       // Disposed, or reset: the paused call is gone.
-      if (!ports.isAlive() || ports.resetCount() !== resets) {
+      if (!ports.isAlive() || facts.resetCount !== resets) {
         wait.cancel();
         return 'gone';
       }
       await ports.clock.delay(POLL_MS);
     }
     wait.cancel();
-    if (ports.resetCount() !== resets) return 'gone';
-    return ports.partnerContinues() ? 'continues' : 'leaves';
+    if (facts.resetCount !== resets) return 'gone';
+    return facts.partnerContinues ? 'continues' : 'leaves';
   }
 }

@@ -1,10 +1,16 @@
 /** What the call state machine uses of the providers around it. */
+import type { Clock } from '../../../core/index.ts';
 import type { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { AppRouteName } from '../../../models/AppRoute.ts';
 import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
+import type { Connectivity } from '../../../platform/Connectivity.ts';
+import type { CallInputs } from '../callInputs.ts';
+import type { CallStateInputs } from '../callStateInputs.ts';
 import type { CallData, CallRoom } from '../model/CallData.ts';
+import type { CallState } from '../model/CallState.ts';
 import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
+import type { CallAnalytics } from '../service/CallAnalytics.ts';
 
 interface Listenable<T> {
   listen(listener: (value: T) => void): () => void;
@@ -68,3 +74,24 @@ export interface CallRoutes {
 /** The providers that go with the call state. */
 export type CallStateLinked =
   'self' | 'webRtc' | 'matchingSocket' | 'privateSocket' | 'media' | 'callState' | 'implicit';
+
+export interface CallStateProviderDeps {
+  readonly clock: Clock;
+  readonly connectivity: Connectivity;
+  readonly analytics: () => CallAnalytics;
+  readonly callInputs: () => CallInputs;
+  readonly inputs: () => CallStateInputs;
+  readonly session: () => CallSession;
+  readonly media: () => CallMedia;
+  readonly matchingSocket: () => MatchingSocket;
+  readonly privateSocket: () => PrivateCallSocket;
+  readonly implicit: () => ImplicitMatching;
+  readonly routes: () => CallRoutes;
+  readonly pushMatchingTandemScreen: (tandemType: TandemType) => void;
+  readonly pushPrivateCallTandemScreen: (tandemType: TandemType) => void;
+  readonly callState: {
+    get(): CallState | undefined;
+    set(state: CallState, logText: string): void;
+  };
+  readonly invalidate: (target: CallStateLinked) => void;
+}

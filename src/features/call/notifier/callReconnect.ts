@@ -5,6 +5,7 @@ import { type Connectivity, isOnline } from '../../../platform/Connectivity.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import type { CallRoom } from '../model/CallData.ts';
 import { CallState } from '../model/CallState.ts';
+import type { CallFacts } from './callFacts.ts';
 import type { CallEvent } from './callTransitions.ts';
 
 const NAME = 'CallStateProvider';
@@ -19,13 +20,10 @@ export type ReconnectOutcome =
 export interface ReconnectPorts {
   readonly clock: Clock;
   readonly connectivity: Connectivity;
+  /** A reconnection of an earlier reset count is abandoned. */
+  readonly facts: Pick<CallFacts, 'resetCount' | 'peerConnectionState' | 'callData'>;
   isAlive(): boolean;
-  /** Counts resets; a reconnection of an earlier count is abandoned. */
-  resetCount(): number;
   callState(): CallState | undefined;
-  peerConnectionState(): RTCPeerConnectionState | undefined;
-  /** The room and tandem type to rejoin; undefined when the call has none. */
-  target(): { readonly room: CallRoom; readonly tandemType: TandemType } | undefined;
   rejoin(room: CallRoom, tandemType: TandemType): Promise<void>;
   ownUserId(): string | undefined;
   dispatch(event: CallEvent): Promise<void> | undefined;
@@ -71,17 +69,17 @@ export class CallReconnect {
    */
   private async reconnect(): Promise<ReconnectOutcome> {
     const { ports } = this;
-    const { clock } = ports;
+    const { clock, facts } = ports;
     log('Reconnecting call', { name: NAME });
     this.running = true;
     ports.notify();
-    const resets = ports.resetCount();
+    const resets = facts.resetCount;
     let elapsed = RECONNECT_START_MS;
     let online = await this.hasInternet();
     while (!online && elapsed < RECONNECT_LIMIT_MS) {
       await clock.delay(RECONNECT_STEP_MS);
       if (!ports.isAlive()) return 'disposed';
-      if (ports.resetCount() !== resets) return 'abandoned';
+      if (facts.resetCount !== resets) return 'abandoned';
       online = await this.hasInternet();
       elapsed += RECONNECT_STEP_MS;
     }
@@ -96,10 +94,10 @@ export class CallReconnect {
       await clock.delay(RECONNECT_STEP_MS);
       elapsed += RECONNECT_STEP_MS;
       if (!ports.isAlive()) return 'disposed';
-      if (ports.resetCount() !== resets) return 'abandoned';
+      if (facts.resetCount !== resets) return 'abandoned';
       if (ports.callState() === CallState.closed) return 'otherLostConnection';
       if (attempted) {
-        if (ports.peerConnectionState() === 'connected') {
+        if (facts.peerConnectionState === 'connected') {
           log(`Finished reconnecting the call as user: ${ports.ownUserId() ?? 'null'}`, {
             name: NAME,
           });
@@ -110,9 +108,11 @@ export class CallReconnect {
       }
       log('Trying to reconnect', { name: NAME });
       try {
-        const target = ports.target();
-        if (!target) throw new Error('The call has no room or tandem type to reconnect with');
-        await ports.rejoin(target.room, target.tandemType);
+        const data = facts.callData;
+        if (!data?.room || data.tandemType === undefined) {
+          throw new Error('The call has no room or tandem type to reconnect with');
+        }
+        await ports.rejoin(data.room, data.tandemType);
         attempted = true;
       } catch (error) {
         if (error instanceof Error && error.name === 'TimeoutException') {

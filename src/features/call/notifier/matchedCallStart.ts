@@ -22,6 +22,7 @@ import { CallData } from '../model/CallData.ts';
 import { CallState, callStateText } from '../model/CallState.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
 import { isNegotiationMessage } from '../service/MatchingWebSocketProvider.ts';
+import type { CallFacts } from './callFacts.ts';
 import { POLL_MS } from './callPause.ts';
 import type { ImplicitMatching, MatchingSocket } from './callPorts.ts';
 import type { CallTimers, TimerSlot } from './callTimers.ts';
@@ -115,13 +116,9 @@ export interface MatchedStartPorts {
   readonly matchingSocket: () => Pick<MatchingSocket, 'lastSentMessage' | 'connect'>;
   readonly routes: () => { isScreenInTree(name: AppRouteName): boolean };
   pushMatchingTandemScreen(tandemType: TandemType): void;
+  readonly facts: Pick<CallFacts, 'callData' | 'isPrivateCall' | 'lastMessageEvent'>;
   callState(): CallState | undefined;
-  isPrivateCall(): boolean;
-  callData(): CallData | undefined;
-  setCallData(record: CallData | undefined): void;
   isSocketOpen(): boolean;
-  lastMessageEvent(): MessageEvent | undefined;
-  setLastMessageEvent(event: MessageEvent): void;
   onMessageEvent(event: MessageEvent): void;
   isAlive(): boolean;
   /** Whether the current state takes `event`. */
@@ -219,14 +216,14 @@ export class MatchedCallStart {
         `No connection within ${String(CONNECT_TIMEOUT_MS)} ms`,
       );
     } catch (error) {
-      ports.setLastMessageEvent({ severity: 'error', message: getErrorMessage(error) });
+      ports.facts.lastMessageEvent = { severity: 'error', message: getErrorMessage(error) };
       // The screens show the error at once.
       ports.notify();
     }
   }
 
   private onConnected(): void {
-    if (this.ports.lastMessageEvent()?.severity !== 'error') return;
+    if (this.ports.facts.lastMessageEvent?.severity !== 'error') return;
     this.ports.onMessageEvent({
       severity: 'success',
       message: lookupMessage('reconnectedToMatching'),
@@ -238,9 +235,9 @@ export class MatchedCallStart {
   searchAgain(resetSearchLength: boolean): void {
     const { ports } = this;
     ports.startSlot.set(NEXT_SEARCH_MS, () => {
-      if (ports.callState() !== CallState.searching || ports.isPrivateCall()) return;
+      if (ports.callState() !== CallState.searching || ports.facts.isPrivateCall) return;
       if (resetSearchLength) ports.inputs().setSearchStartTime(ports.clock.now());
-      ports.setCallData(undefined);
+      ports.facts.callData = undefined;
       ports.notify();
       void ports.matchingSocket().connect();
     });
@@ -288,10 +285,14 @@ export class MatchedCallStart {
       room = { roomIdHex: bytesToHex(message.roomId), userId: message.userId };
       await inputs.updateRoomLocally(room);
     }
-    const record =
-      ports.callData() ??
-      new CallData({ otherUserId: message.userId, startTime: 0, endTime: 0, room });
-    ports.setCallData(record);
+    const { facts } = ports;
+    facts.callData ??= new CallData({
+      otherUserId: message.userId,
+      startTime: 0,
+      endTime: 0,
+      room,
+    });
+    const record = facts.callData;
     record.tandemType ??= message.tandemType;
     record.languageOffer ??= message.offer;
     record.languageDemand ??= message.demand;
@@ -305,7 +306,7 @@ export class MatchedCallStart {
     void ports.dispatch('textMatched');
     ports.notify();
     ports.timers.after(TEXT_CONNECT_MS, () => {
-      if (ports.callData() !== record || !ports.accepts('textMatchReady')) return;
+      if (facts.callData !== record || !ports.accepts('textMatchReady')) return;
       void ports.dispatch('textMatchReady');
       ports.notify();
     });
@@ -316,7 +317,7 @@ export class MatchedCallStart {
     otherUserId,
   }: LeaveTextMatchOptions): Promise<void> {
     const { ports } = this;
-    const room = ports.callData()?.room;
+    const room = ports.facts.callData?.room;
     if (room && otherUserId !== undefined && otherUserId !== room.userId) return;
     void ports.dispatch('textMatchLeft');
     if (room && isOwnDecision) {
@@ -336,7 +337,7 @@ export class MatchedCallStart {
   }
 
   private isTextCall(): boolean {
-    return this.ports.callData()?.tandemType === TandemType.text;
+    return this.ports.facts.callData?.tandemType === TandemType.text;
   }
 
   waitForConnected(): Promise<void> {

@@ -8,6 +8,7 @@ import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
 import { CallState, PrivateCallDecision } from '../model/CallState.ts';
 import type { CallAnalytics } from '../service/CallAnalytics.ts';
+import type { CallFacts } from './callFacts.ts';
 import type { PrivateCallSocket } from './callPorts.ts';
 import type { CallTimers, TimerSlot } from './callTimers.ts';
 import type { CallEvent } from './callTransitions.ts';
@@ -41,11 +42,8 @@ export interface FriendStartPorts {
   readonly privateSocket: () => Pick<PrivateCallSocket, 'connect'>;
   dropMatchingSocket(): void;
   pushPrivateCallTandemScreen(tandemType: TandemType): void;
+  readonly facts: Pick<CallFacts, 'callData' | 'isPrivateCall' | 'isOutgoingCall'>;
   callState(): CallState | undefined;
-  callData(): CallData | undefined;
-  setCallData(record: CallData): void;
-  setFriendCall(isPrivateCall: boolean, isOutgoingCall: boolean): void;
-  setPrivateCall(isPrivateCall: boolean): void;
   isAlive(): boolean;
   /** Whether the current state takes `event`. */
   accepts(event: CallEvent): boolean;
@@ -70,25 +68,26 @@ export class FriendCallStart {
     void ports.analytics().logStartPrivateCall(method);
     log('Invalidating matchingWebsocketProvider on handle outgoing private call', { name: NAME });
     ports.dropMatchingSocket();
-    ports.setFriendCall(true, true);
+    const { facts } = ports;
+    facts.isPrivateCall = true;
+    facts.isOutgoingCall = true;
     const needsVoice = tandemType.identifier === 'voice';
     const needsVideo = tandemType.identifier === 'video';
     if (!(await askCallPermission(inputs, needsVoice, needsVideo))) {
       // A call that does not start leaves no friend-call flags for the next call on this provider.
-      ports.setFriendCall(false, false);
+      facts.isPrivateCall = false;
+      facts.isOutgoingCall = false;
       ports.notify();
       return;
     }
     void ports.dispatch('friendCallPlaced');
-    ports.setCallData(
-      new CallData({
-        tandemType,
-        otherUserId: target.userId,
-        startTime: 0,
-        endTime: 0,
-        room: target,
-      }),
-    );
+    ports.facts.callData = new CallData({
+      tandemType,
+      otherUserId: target.userId,
+      startTime: 0,
+      endTime: 0,
+      room: target,
+    });
     const connectTo = target;
     ports.startSlot.set(PRIVATE_CALL_CONNECT_MS, () => {
       void ports.privateSocket().connect(tandemType, connectTo);
@@ -112,11 +111,11 @@ export class FriendCallStart {
     }
     let decision = options.decision ?? PrivateCallDecision.none;
     if (isAcceptedCallInvite) {
-      ports.setPrivateCall(inputs.isFriend(userId));
+      ports.facts.isPrivateCall = inputs.isFriend(userId);
       void ports.dispatch('inviteAccepted');
       decision = PrivateCallDecision.accept;
     } else {
-      ports.setPrivateCall(true);
+      ports.facts.isPrivateCall = true;
     }
     const stateBeforeRoom = ports.callState();
     const room = await inputs.loadRoomOfUser(userId);
@@ -131,17 +130,15 @@ export class FriendCallStart {
     const callInputs = ports.callInputs();
     const language = (id: number | undefined) =>
       id === undefined ? undefined : callInputs.languageById(id);
-    ports.setCallData(
-      new CallData({
-        tandemType,
-        otherUserId: userId,
-        languageOffer: language(options.offerLangId),
-        languageDemand: language(options.demandLangId),
-        startTime: 0,
-        endTime: 0,
-        room,
-      }),
-    );
+    ports.facts.callData = new CallData({
+      tandemType,
+      otherUserId: userId,
+      languageOffer: language(options.offerLangId),
+      languageDemand: language(options.demandLangId),
+      startTime: 0,
+      endTime: 0,
+      room,
+    });
     if (decision === PrivateCallDecision.decline) {
       await this.declineIncomingCall();
       platform().appCloser.closeIfAllowed();
@@ -160,17 +157,17 @@ export class FriendCallStart {
   /** Ends the ringing of the current incoming call after 65 s. */
   startRingOut(): void {
     const { ports } = this;
-    const ringing = ports.callData();
+    const ringing = ports.facts.callData;
     ports.timers.after(INCOMING_RING_MS, () => {
-      if (ports.callData() !== ringing || !ports.accepts('ringOut')) return;
+      if (ports.facts.callData !== ringing || !ports.accepts('ringOut')) return;
       log('An incoming call rang out unanswered', { name: NAME });
       void ports.dispatch('ringOut');
     });
   }
 
   private callToAnswer(): { tandemType: TandemType; room: CallRoom } {
-    const tandemType = this.ports.callData()?.tandemType;
-    const room = this.ports.callData()?.room;
+    const tandemType = this.ports.facts.callData?.tandemType;
+    const room = this.ports.facts.callData?.room;
     if (!tandemType || !room) throw new Error('There is no incoming call to answer');
     return { tandemType, room };
   }
