@@ -56,7 +56,7 @@ export class CallStateProvider extends ChangeNotifier {
   /** The look at the data channel after connecting; it belongs to that connection only. */
   private dataChannelCheck: TimerHandle | undefined;
   private readonly timers: CallTimers;
-  private readonly startSlot: TimerSlot;
+  private readonly startTimer: TimerSlot;
   private readonly machine: CallMachine;
   private readonly pause: CallPause;
   private readonly reconnect: CallReconnect;
@@ -85,9 +85,9 @@ export class CallStateProvider extends ChangeNotifier {
     const dispatch = (event: CallEvent, details?: EventDetails) =>
       this.machine.dispatch(event, details);
     const timers = new CallTimers(clock, isAlive);
-    const startSlot = new TimerSlot(timers);
+    const startTimer = new TimerSlot(timers);
     this.timers = timers;
-    this.startSlot = startSlot;
+    this.startTimer = startTimer;
     const pause = new CallPause({
       clock,
       timers,
@@ -114,7 +114,7 @@ export class CallStateProvider extends ChangeNotifier {
     const friend = new FriendCallStart({
       clock,
       timers,
-      startSlot,
+      startTimer,
       facts,
       inputs: deps.inputs,
       callInputs: deps.callInputs,
@@ -137,7 +137,7 @@ export class CallStateProvider extends ChangeNotifier {
       clock,
       connectivity,
       timers,
-      startSlot,
+      startTimer,
       facts,
       inputs: deps.inputs,
       callInputs: deps.callInputs,
@@ -465,7 +465,7 @@ export class CallStateProvider extends ChangeNotifier {
     this.reconnect.stop();
     this.facts.connectionProgress = 0;
     this.facts.connectionProgressText = '';
-    this.startSlot.cancel();
+    this.startTimer.cancel();
     this.pause.cancelTimeout();
     this.pause.cancel();
     this.cancelDataChannelCheck();

@@ -27,11 +27,11 @@ export type PauseAnswer = 'continues' | 'leaves' | 'gone';
 
 export class CallPause {
   private readonly pauseTimer: TimerSlot;
-  private readonly timeoutTimer: TimerSlot;
+  private readonly pauseTimeoutTimer: TimerSlot;
 
   constructor(private readonly ports: PausePorts) {
     this.pauseTimer = new TimerSlot(ports.timers);
-    this.timeoutTimer = new TimerSlot(ports.timers);
+    this.pauseTimeoutTimer = new TimerSlot(ports.timers);
   }
 
   /** The pause comes 180 s from now. */
@@ -45,14 +45,14 @@ export class CallPause {
 
   /** 21 s to continue from now, else the call ends. */
   startTimeout(): void {
-    this.timeoutTimer.set(PAUSE_TIMEOUT_MS, () => {
+    this.pauseTimeoutTimer.set(PAUSE_TIMEOUT_MS, () => {
       void this.ports.dispatch('pauseTimedOut');
       this.ports.notify();
     });
   }
 
   cancelTimeout(): void {
-    this.timeoutTimer.cancel();
+    this.pauseTimeoutTimer.cancel();
   }
 
   private async pause(): Promise<void> {

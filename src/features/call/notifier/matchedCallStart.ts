@@ -109,7 +109,7 @@ export interface MatchedStartPorts {
   readonly connectivity: Connectivity;
   readonly timers: CallTimers;
   /** The delayed start, shared with a friend call's. */
-  readonly startSlot: TimerSlot;
+  readonly startTimer: TimerSlot;
   readonly inputs: () => CallStateInputs;
   readonly callInputs: () => CallInputs;
   readonly implicit: () => Pick<ImplicitMatching, 'enableImplicitMatchingTandemType'>;
@@ -169,7 +169,7 @@ export class MatchedCallStart {
       queueMicrotask(() => {
         inputs.logEnterImplicitQueue();
       });
-    ports.startSlot.set(
+    ports.startTimer.set(
       pushTandemScreen ? QUEUE_START_MS : IMPLICIT_QUEUE_START_MS,
       () => void this.delayedConnect(pushTandemScreen),
     );
@@ -234,7 +234,7 @@ export class MatchedCallStart {
   /** The next search after a reset, 1 s later, unless a friend call or another state came first. */
   searchAgain(resetSearchLength: boolean): void {
     const { ports } = this;
-    ports.startSlot.set(NEXT_SEARCH_MS, () => {
+    ports.startTimer.set(NEXT_SEARCH_MS, () => {
       if (ports.callState() !== CallState.searching || ports.facts.isPrivateCall) return;
       if (resetSearchLength) ports.inputs().setSearchStartTime(ports.clock.now());
       ports.facts.callData = undefined;

@@ -35,7 +35,7 @@ export interface FriendStartPorts {
   readonly clock: Clock;
   readonly timers: CallTimers;
   /** The delayed start, shared with a matched call's. */
-  readonly startSlot: TimerSlot;
+  readonly startTimer: TimerSlot;
   readonly inputs: () => CallStateInputs;
   readonly callInputs: () => CallInputs;
   readonly analytics: () => CallAnalytics;
@@ -89,7 +89,7 @@ export class FriendCallStart {
       room: target,
     });
     const connectTo = target;
-    ports.startSlot.set(PRIVATE_CALL_CONNECT_MS, () => {
+    ports.startTimer.set(PRIVATE_CALL_CONNECT_MS, () => {
       void ports.privateSocket().connect(tandemType, connectTo);
     });
     ports.notify();
