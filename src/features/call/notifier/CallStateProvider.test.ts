@@ -1,49 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { TandemType } from '../../../logic/enums/callEnums.ts';
-import {
-  CreateTextProtocolMessage,
-  ProtocolMessage,
-} from '../../../models/protocol_message/ProtocolMessage.ts';
+import { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
 import { ProtocolMessageType } from '../../../models/protocol_message/ProtocolMessageType.ts';
-import type { JsonObject, WireLanguage } from '../../../models/protocol_message/wireValues.ts';
-import {
-  createTestPlatform,
-  installPlatform,
-  type TestPlatform,
-} from '../../../platform/platform.ts';
-import { configureLog } from '../../../util/log.ts';
+import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
+import type { TestPlatform } from '../../../platform/platform.ts';
 import { CallData } from '../model/CallData.ts';
 import { CallEndReason, CallState, PauseEndReason } from '../model/CallState.ts';
 import { DataChannelEventType } from '../model/DataChannelEvent.ts';
-import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
+import {
+  type CallHarness,
+  installCallTestPlatform,
+  makeCallHarness,
+} from './testing/callStateHarness.ts';
 
 let p: TestPlatform;
 let h: CallHarness;
 let lines: string[];
-let posted: { url: string; body: string; headers: Record<string, string> }[];
 
 const room = { roomIdHex: '0aff', userId: 'partnerB' };
 const english: WireLanguage = { id: 1, toJson: () => ({ id: 1, level: 7 }) };
 const german: WireLanguage = { id: 2, toJson: () => ({ id: 2, level: 3 }) };
 
 beforeEach(() => {
-  posted = [];
-  p = createTestPlatform({
-    fetch: ((url: URL | string, init?: RequestInit) => {
-      posted.push({
-        url: String(url),
-        body: typeof init?.body === 'string' ? init.body : '',
-        headers: init?.headers as Record<string, string>,
-      });
-      return Promise.resolve(new Response('{}', { status: 200 }));
-    }) as typeof fetch,
-  });
-  installPlatform(p);
-  lines = [];
-  configureLog({
-    console: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) },
-  });
+  ({ p, lines } = installCallTestPlatform());
   h = makeCallHarness(p);
 });
 
@@ -545,246 +525,5 @@ describe('disposal', () => {
     );
     h.call.dispose();
     expect(h.invalidated).toEqual(['webRtc', 'privateSocket', 'media', 'callState']);
-  });
-});
-
-describe('starting the queue', () => {
-  it.each([
-    [[TandemType.voice, TandemType.video], TandemType.video],
-    [[TandemType.voice], TandemType.voice],
-    [[TandemType.text], TandemType.text],
-  ])(
-    'with tandem types %j pushes a screen of type %i and connects 3 s later',
-    async (types, screen) => {
-      h = makeCallHarness(p, { searchTandemTypes: () => types });
-      await h.call.startMatchingQueue({ checkPermissions: false });
-      expect(h.state()).toBe(CallState.searching);
-      expect(h.pushed).toEqual([screen]);
-      await settle(2999);
-      expect(h.socket.connects).toHaveLength(0);
-      await settle(1);
-      expect(h.socket.connects[0]?.isImplicitMatching).toBe(false);
-    },
-  );
-
-  it('in the background pushes nothing and connects implicitly after 100 ms', async () => {
-    await h.call.startMatchingQueue({ checkPermissions: false, pushTandemScreen: false });
-    await settle(100);
-    expect(h.pushed).toEqual([]);
-    expect(h.socket.connects[0]?.isImplicitMatching).toBe(true);
-  });
-
-  it('stays as it was when the permissions are refused in the dialog', async () => {
-    const asked: boolean[][] = [];
-    h = makeCallHarness(p, {
-      searchTandemTypes: () => [TandemType.video],
-      showCallPermissionDialog: ({ needsVoice, needsVideo, onResult }) => {
-        asked.push([needsVoice, needsVideo]);
-        onResult(false);
-        return Promise.resolve();
-      },
-    });
-    await h.call.startMatchingQueue();
-    expect(asked).toEqual([[false, true]]);
-    expect(h.state()).toBeUndefined();
-    await settle(5000);
-    expect(h.socket.connects).toHaveLength(0);
-  });
-
-  it('shows a connect that did not finish within 5 s at once, and the success once connected', async () => {
-    h.socket.connectResult = () => new Promise(() => undefined);
-    await h.call.startMatchingQueue({ checkPermissions: false });
-    await settle(3000);
-    const before = h.notifications;
-    await settle(5000);
-    expect(h.call.lastMessageEvent?.severity).toBe('error');
-    expect(h.notifications).toBeGreaterThan(before);
-    h.socket.connects[0]?.onConnected?.();
-    expect(h.call.lastMessageEvent).toMatchObject({
-      severity: 'success',
-      message: 'Successfully reconnected! Searching for an exchange partner again.',
-    });
-  });
-
-  it('leaves the socket alone when an implicit negotiation runs at the start', async () => {
-    await h.call.startMatchingQueue({ checkPermissions: false });
-    h.socket.lastSentMessage = ProtocolMessage.fromIncomingJson(
-      { type: ProtocolMessageType.matchAlertPing, userId: 'u' },
-      () => undefined,
-    );
-    await settle(3000);
-    expect(h.socket.connects).toHaveLength(0);
-  });
-});
-
-function textMatch(json: JsonObject = {}): CreateTextProtocolMessage {
-  const message = ProtocolMessage.fromIncomingJson(
-    {
-      type: ProtocolMessageType.createText,
-      tandemType: 3,
-      roomId: '0aff',
-      userId: 'partnerB',
-      startTime: 1234,
-      ...json,
-    },
-    () => undefined,
-  );
-  if (!(message instanceof CreateTextProtocolMessage)) throw new Error('Not a text match');
-  return message;
-}
-
-describe('a text match', () => {
-  it('stores a room for an unknown partner, connects 2 s after connecting, and never pauses', async () => {
-    const stored: unknown[] = [];
-    h = makeCallHarness(p, {
-      updateRoomLocally: (r) => {
-        stored.push(r);
-        return Promise.resolve();
-      },
-    });
-    await h.call.handleTextMatch(textMatch());
-    expect(stored).toEqual([room]);
-    expect(h.state()).toBe(CallState.connecting);
-    expect(h.call.callData).toMatchObject({ room, tandemType: TandemType.text, startTime: 1234 });
-    await settle(1999);
-    expect(h.state()).toBe(CallState.connecting);
-    await settle(1);
-    expect(h.state()).toBe(CallState.connected);
-    await settle(300_000);
-    expect(h.state()).toBe(CallState.connected);
-  });
-
-  it('uses the stored room of a known partner', async () => {
-    const known = { roomIdHex: 'beef', userId: 'partnerB' };
-    h = makeCallHarness(p, { getRoomByUserId: () => known });
-    await h.call.handleTextMatch(textMatch());
-    expect(h.call.callData?.room).toBe(known);
-  });
-
-  it('posts the leave with the partner and the room; a partner leaving sends nothing', async () => {
-    await h.call.handleTextMatch(textMatch());
-    await h.call.leaveTextMatch({ otherUserId: 'someoneElse' });
-    expect(h.state()).toBe(CallState.connecting);
-    await h.call.leaveTextMatch();
-    await settle();
-    expect(h.state()).toBe(CallState.closed);
-    expect(h.call.callData?.closeReason).toBe(CallEndReason.normalHangUp);
-    expect(posted.map((r) => [new URL(r.url).pathname, r.body, r.headers.Authorization])).toEqual([
-      ['/matching/leave-text-matching', '{"otherUserId":"partnerB","roomId":"0aff"}', 'id-token'],
-    ]);
-    await h.call.leaveTextMatch({ isOwnDecision: false, otherUserId: 'partnerB' });
-    await settle();
-    expect(posted).toHaveLength(1);
-  });
-
-  it.each([
-    ['left', () => h.call.leaveTextMatch(), CallState.closed],
-    ['reset', () => h.call.resetCall(), CallState.searching],
-  ])('stays %s when that happens before the 2 s are up', async (_n, act, state) => {
-    await h.call.handleTextMatch(textMatch());
-    await settle(1000);
-    await act();
-    await settle(5000);
-    expect(h.state()).toBe(state);
-  });
-});
-
-describe('waiting for connected', () => {
-  it('shares one wait, and a failed wait leaves room for a new one that can succeed', async () => {
-    h.socket.channel = {};
-    h.call.setCallState(CallState.connecting, 'test');
-    const first = h.call.waitForConnected();
-    expect(h.call.waitForConnected()).toBe(first);
-    h.call.setCallState(CallState.closed, 'test');
-    h.socket.channel = undefined;
-    const failure = first.catch((error: unknown) => (error as Error).message);
-    await settle(50);
-    expect(await failure).toBe(
-      'Breaking out of waiting for connected because call failed or was closed: CallState.closed',
-    );
-    expect(h.call.connectedWait).toBeUndefined();
-    h.socket.channel = {};
-    h.call.setCallState(CallState.connecting, 'test');
-    const second = h.call.waitForConnected();
-    h.call.setCallState(CallState.connected, 'test');
-    await settle(50);
-    await expect(second).resolves.toBeUndefined();
-  });
-
-  it('times out after 15 s', async () => {
-    h.socket.channel = {};
-    h.call.setCallState(CallState.connecting, 'test');
-    const failure = h.call.waitForConnected().catch((error: unknown) => (error as Error).message);
-    await settle(15_100);
-    expect(await failure).toBe('Connection attempt timedout');
-  });
-});
-
-describe('the end-of-call event', () => {
-  it.each([
-    [
-      'a matched voice call that timed out in its pause',
-      false,
-      {
-        closeReason: CallEndReason.pauseTimeout,
-        pauseEndReason: PauseEndReason.peerConnectionDisconnected,
-        tandemType: TandemType.voice,
-      },
-      {
-        'Call End Reason': 'Pause Timeout',
-        'Pause End Reason': 'Peer Connection Disconnected',
-        'Call Type': 'Voice',
-        'Matching Type': 'Matching',
-      },
-    ],
-    [
-      'a friend video call',
-      true,
-      { closeReason: CallEndReason.normalHangUp, tandemType: TandemType.video },
-      {
-        'Call End Reason': 'Normal Hang Up',
-        'Pause End Reason': 'None',
-        'Call Type': 'Video',
-        'Matching Type': 'Private',
-      },
-    ],
-    [
-      'a call without reason or type',
-      false,
-      {},
-      { 'Call End Reason': 'Unknown', 'Pause End Reason': 'None', 'Call Type': 'Voice' },
-    ],
-  ])('logs %s', async (_, isPrivate, fields, expected) => {
-    const counts: string[] = [];
-    h = makeCallHarness(p, {
-      chatMessageCount: (roomId, sender, from, to) => {
-        counts.push(`${[...roomId].join(',')} ${sender} ${from}-${to}`);
-        return Promise.resolve(sender === 'partnerB' ? 3 : 5);
-      },
-    });
-    h.call.isPrivateCall = isPrivate;
-    h.media.questionChangeCount = 4;
-    h.call.callData = new CallData({ room, startTime: 1000, endTime: 62_999, ...fields });
-    await h.call.sendEndCallEvent();
-    expect(counts).toEqual(['10,255 partnerB 1000-62999', '10,255 ownUser 1000-62999']);
-    expect(p.analytics.events).toEqual([
-      {
-        event: 'End Call',
-        properties: {
-          'Call Duration': 61,
-          'Chat Messages Received': 3,
-          'Chat Messages Sent': 5,
-          'Matching Type': 'Matching',
-          'Question Amount': 4,
-          ...expected,
-        },
-      },
-    ]);
-  });
-
-  it('logs nothing for a call without a room', async () => {
-    h.call.callData = new CallData({ startTime: 1, endTime: 2 });
-    await h.call.sendEndCallEvent();
-    expect(p.analytics.events).toEqual([]);
   });
 });

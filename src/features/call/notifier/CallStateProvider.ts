@@ -1,150 +1,67 @@
-import type { Clock, TimerHandle } from '../../../core/index.ts';
-import { ChangeNotifier } from '../../../core/index.ts';
+import { ChangeNotifier, type TimerHandle } from '../../../core/index.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { AppRouteName } from '../../../models/AppRoute.ts';
 import {
   type CreateTextProtocolMessage,
-  type ProtocolMessage,
   RetryProtocolMessage,
 } from '../../../models/protocol_message/ProtocolMessage.ts';
-import type { Connectivity } from '../../../platform/Connectivity.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import type { CallInputs } from '../callInputs.ts';
-import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData, type CallRoom } from '../model/CallData.ts';
-import { CallEndReason, CallState, PauseEndReason } from '../model/CallState.ts';
-import { type DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
+import { CallEndReason, CallState } from '../model/CallState.ts';
+import { DataChannelEventType } from '../model/DataChannelEvent.ts';
 import type { MessageEvent } from '../model/MessageEvent.ts';
-import type { CallAnalytics } from '../service/CallAnalytics.ts';
 import { isNegotiationMessage } from '../service/MatchingWebSocketProvider.ts';
 import { sendEndCallEvent } from './callAnalytics.ts';
-import * as events from './callEvents.ts';
-import * as pause from './callPause.ts';
-import * as reconnecting from './callReconnect.ts';
-import * as start from './matchedCallStart.ts';
-import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
-import * as friend from './privateCallStart.ts';
+import { DATA_CHANNEL_CHECK_MS, type EventDetails, SessionReports } from './callEvents.ts';
+import { CallFacts } from './callFacts.ts';
+import { CallMachine } from './CallMachine.ts';
+import { CallPause } from './callPause.ts';
+import type { CallRoutes, CallStateProviderDeps } from './callPorts.ts';
+import { CallReconnect } from './callReconnect.ts';
+import { CallTimers, TimerSlot } from './callTimers.ts';
+import type { CallEvent } from './callTransitions.ts';
+import {
+  type ConnectedWait,
+  type LeaveTextMatchOptions,
+  MatchedCallStart,
+  matchingTandemScreen,
+  NEXT_SEARCH_MS,
+  privateCallTandemScreen,
+  type StartPracticingAvailability,
+  type StartQueueOptions,
+} from './matchedCallStart.ts';
+import type { PushContext } from './privateCallPush.ts';
+import { FriendCallStart, type IncomingPrivateCallOptions } from './privateCallStart.ts';
 
 const NAME = 'CallStateProvider';
 
-export { DATA_CHANNEL_CHECK_MS, PAUSE_AFTER_MS } from './callEvents.ts';
-export { PARTNER_WAIT_MS, PAUSE_TIMEOUT_MS } from './callPause.ts';
+export { DATA_CHANNEL_CHECK_MS } from './callEvents.ts';
+export { PARTNER_WAIT_MS, PAUSE_AFTER_MS, PAUSE_TIMEOUT_MS } from './callPause.ts';
+export type {
+  CallMedia,
+  CallRoutes,
+  CallSession,
+  CallStateLinked,
+  CallStateProviderDeps,
+  ImplicitMatching,
+  MatchingSocket,
+  PrivateCallSocket,
+} from './callPorts.ts';
 export { RECONNECT_LIMIT_MS, RECONNECT_START_MS, RECONNECT_STEP_MS } from './callReconnect.ts';
-export const NEXT_SEARCH_MS = 1000;
+export { NEXT_SEARCH_MS } from './matchedCallStart.ts';
 const RETRY_BYTE = 9;
-
-interface Listenable<T> {
-  listen(listener: (value: T) => void): () => void;
-}
-
-/** What the state machine uses of the WebRTC session. */
-export interface CallSession {
-  readonly dataChannelEventStream: Listenable<DataChannelEvent>;
-  readonly peerConnectionStateStream: Listenable<RTCPeerConnectionState>;
-  readonly callDataStream: Listenable<CallData>;
-  readonly protocolStream: Listenable<ProtocolMessage>;
-  readonly websocketMessageStream: Listenable<MessageEvent>;
-  sendThroughDataChannel(type: DataChannelEventType): Promise<void>;
-  resetSession(): Promise<void>;
-  closeSession(options?: { isBye?: boolean }): Promise<void>;
-}
-
-/** What it uses of the call media. */
-export interface CallMedia {
-  readonly isMicEnabled: boolean;
-  readonly questionChangeCount: number;
-  toggleMic(): Promise<void>;
-  loadQuestions(levelA: number, levelB: number): void;
-  reset(): Promise<void>;
-}
-
-/** What it uses of the matching socket. */
-export interface MatchingSocket {
-  readonly channel: unknown;
-  readonly lastSentMessage: ProtocolMessage | undefined;
-  connect(options?: { isImplicitMatching?: boolean; onConnected?: () => void }): Promise<void>;
-  close(code?: number, reason?: string): Promise<void>;
-  send(message: ProtocolMessage): void;
-}
-
-/** What it uses of the friend-call socket. */
-export interface PrivateCallSocket {
-  /** Whether its `channel` is set. */
-  isOpen(): boolean;
-  connect(tandemType: TandemType, room: CallRoom, options?: { isDecline?: boolean }): Promise<void>;
-  sendBinary(bytes: Uint8Array): void;
-  /** Opens the reconnect socket for a dropped call; the backend then drives a new exchange. */
-  reconnectToCall(tandemType: TandemType, room: CallRoom): Promise<void>;
-}
-
-/** What it uses of implicit matching. */
-export interface ImplicitMatching {
-  startImplicitMatchingQueue(options?: { readonly delay?: number }): Promise<void>;
-  handleTandemTypeNegotiationMessage(message: ProtocolMessage): Promise<void>;
-  setToFailedStateIfNegotiationOngoing(): Promise<void>;
-  enableImplicitMatchingTandemType(type: TandemType): Promise<void>;
-}
-
-/** What it uses of the route stack. */
-export interface CallRoutes {
-  isScreenInTree(name: AppRouteName): boolean;
-  registerOnPopEvent(name: AppRouteName, callback: () => void): void;
-  unregisterOnPopEvent(name: AppRouteName, callback: () => void): void;
-}
-
-/** The providers that go with the call state. */
-export type CallStateLinked =
-  'self' | 'webRtc' | 'matchingSocket' | 'privateSocket' | 'media' | 'callState' | 'implicit';
-
-export interface CallStateProviderDeps {
-  readonly clock: Clock;
-  readonly connectivity: Connectivity;
-  readonly analytics: () => CallAnalytics;
-  readonly callInputs: () => CallInputs;
-  readonly inputs: () => CallStateInputs;
-  readonly session: () => CallSession;
-  readonly media: () => CallMedia;
-  readonly matchingSocket: () => MatchingSocket;
-  readonly privateSocket: () => PrivateCallSocket;
-  readonly implicit: () => ImplicitMatching;
-  readonly routes: () => CallRoutes;
-  readonly pushMatchingTandemScreen: (tandemType: TandemType) => void;
-  readonly pushPrivateCallTandemScreen: (tandemType: TandemType) => void;
-  readonly callState: {
-    get(): CallState | undefined;
-    set(state: CallState, logText: string): void;
-  };
-  readonly invalidate: (target: CallStateLinked) => void;
-}
-
-/** The life cycle of the one call the app can have at a time. */
+/** The life cycle of the one call the app can have at a time; its transitions are `callTransitions`. */
 export class CallStateProvider extends ChangeNotifier {
-  callData: CallData | undefined;
-  partnerProfile: unknown;
-  lastMessageEvent: MessageEvent | undefined;
-  isReconnecting = false;
-  isPrivateCall = false;
-  isOutgoingCall = false;
-  connectionProgress = 0;
-  connectionProgressText = '';
-  partnerContinues: boolean | undefined;
-  dataChannelState: RTCDataChannelState | undefined;
-  peerConnectionState: RTCPeerConnectionState | undefined;
-  pauseTimer: TimerHandle | undefined;
-  pauseTimeoutTimer: TimerHandle | undefined;
-  startTimer: TimerHandle | undefined;
-  connectedWait: start.ConnectedWait | undefined;
-  availability: start.StartPracticingAvailability | undefined;
-  isAlive = true;
-
-  /** Counts resets, so a reconnect that a reset overtook stops. */
-  resetCount = 0;
+  private readonly facts = new CallFacts();
+  private alive = true;
   /** The look at the data channel after connecting; it belongs to that connection only. */
-  dataChannelCheck: TimerHandle | undefined;
-  /** Set while a reset session's channel may still report its closing, which is not the call's. */
-  staleChannel = false;
-  /** Timers of their own (the resume wait, the data-channel check, a text match's connect). */
-  readonly otherTimers = new Set<TimerHandle>();
+  private dataChannelCheck: TimerHandle | undefined;
+  private readonly timers: CallTimers;
+  private readonly startTimer: TimerSlot;
+  private readonly machine: CallMachine;
+  private readonly pause: CallPause;
+  private readonly reconnect: CallReconnect;
+  private readonly matched: MatchedCallStart;
+  private readonly friend: FriendCallStart;
   private readonly subscriptions: (() => void)[] = [];
   /** The route stack the pop callbacks were registered with. */
   private readonly registeredRoutes: CallRoutes;
@@ -155,8 +72,128 @@ export class CallStateProvider extends ChangeNotifier {
     this.onPrivateCallTandemScreenPop();
   };
 
-  constructor(readonly deps: CallStateProviderDeps) {
+  constructor(private readonly deps: CallStateProviderDeps) {
     super();
+    const { clock, connectivity } = deps;
+    const { facts } = this;
+    const isAlive = () => this.alive;
+    const notify = () => {
+      this.notify();
+    };
+    const callState = () => this.callState;
+    const accepts = (event: CallEvent) => this.machine.accepts(event);
+    const dispatch = (event: CallEvent, details?: EventDetails) =>
+      this.machine.dispatch(event, details);
+    const timers = new CallTimers(clock, isAlive);
+    const startTimer = new TimerSlot(timers);
+    this.timers = timers;
+    this.startTimer = startTimer;
+    const pause = new CallPause({
+      clock,
+      timers,
+      facts,
+      mic: deps.media,
+      sendContinue: () => {
+        void deps.session().sendThroughDataChannel(DataChannelEventType.continueCall);
+      },
+      isAlive,
+      dispatch,
+      notify,
+    });
+    const reconnect = new CallReconnect({
+      clock,
+      connectivity,
+      facts,
+      isAlive,
+      callState,
+      rejoin: (room, tandemType) => this.reconnectToCall(room, tandemType),
+      ownUserId: () => deps.callInputs().ownUserId(),
+      dispatch,
+      notify,
+    });
+    const friend = new FriendCallStart({
+      clock,
+      timers,
+      startTimer,
+      facts,
+      inputs: deps.inputs,
+      callInputs: deps.callInputs,
+      analytics: deps.analytics,
+      privateSocket: deps.privateSocket,
+      dropMatchingSocket: () => {
+        deps.invalidate('matchingSocket');
+      },
+      pushPrivateCallTandemScreen: deps.pushPrivateCallTandemScreen,
+      callState,
+      isAlive,
+      accepts,
+      dispatch,
+      notify,
+    });
+    this.pause = pause;
+    this.reconnect = reconnect;
+    this.friend = friend;
+    this.matched = new MatchedCallStart({
+      clock,
+      connectivity,
+      timers,
+      startTimer,
+      facts,
+      inputs: deps.inputs,
+      callInputs: deps.callInputs,
+      implicit: deps.implicit,
+      matchingSocket: deps.matchingSocket,
+      routes: deps.routes,
+      pushMatchingTandemScreen: deps.pushMatchingTandemScreen,
+      callState,
+      isSocketOpen: () => this.isSocketOpen(),
+      onMessageEvent: (event) => {
+        this.onMessageEvent(event);
+      },
+      isAlive,
+      accepts,
+      dispatch,
+      notify,
+    });
+    this.machine = new CallMachine({
+      clock,
+      facts,
+      reconnect,
+      pause,
+      callState,
+      setCallState: (state, logText) => {
+        this.setCallState(state, logText);
+      },
+      startChannelCheck: () => {
+        this.startDataChannelCheck();
+      },
+      cancelChannelCheck: () => {
+        this.cancelDataChannelCheck();
+      },
+      closeCall: (closeReason) => this.closeCall({ closeReason }),
+      retry: (logText) => this.retry(logText),
+      resetCall: () => this.resetCall(),
+      closeCallWhenDisconnected: () => this.closeCallWhenDisconnected(),
+      hangUp: (notifyAfter) => this.hangUp(notifyAfter),
+      startRingOut: () => {
+        friend.startRingOut();
+      },
+    });
+    const reports = new SessionReports({
+      facts,
+      inputs: deps.inputs,
+      media: deps.media,
+      implicit: deps.implicit,
+      callState,
+      schedulePause: () => {
+        pause.schedule();
+      },
+      isReconnecting: () => reconnect.isReconnecting,
+      reconnections: () => reconnect.latest,
+      accepts,
+      dispatch,
+      notify,
+    });
     this.subscriptions.push(
       deps.inputs().onSearchSettingsChange(() => {
         void this.checkStartPracticingAvailability();
@@ -168,21 +205,21 @@ export class CallStateProvider extends ChangeNotifier {
     routes.registerOnPopEvent(privateCallTandemScreen, this.onPrivatePop);
     const session = deps.session();
     this.subscriptions.push(
-      session.dataChannelEventStream.listen((event) => void events.onDataChannelEvent(this, event)),
+      session.dataChannelEventStream.listen((event) => void reports.onDataChannelEvent(event)),
       session.peerConnectionStateStream.listen(
-        (state) => void events.onRtcPeerConnectionEvent(this, state),
+        (state) => void reports.onRtcPeerConnectionEvent(state),
       ),
-      session.callDataStream.listen((record) => void events.onCallDataEvent(this, record)),
+      session.callDataStream.listen((record) => void reports.onCallDataEvent(record)),
       session.protocolStream.listen((message) => {
-        events.onProtocolEvent(this, message);
+        reports.onProtocolEvent(message);
       }),
       session.websocketMessageStream.listen((event) => {
         this.onMessageEvent(event);
       }),
     );
-    let lastKind = deps.connectivity.current();
+    let lastKind = connectivity.current();
     this.subscriptions.push(
-      deps.connectivity.onChange((kind) => {
+      connectivity.onChange((kind) => {
         if (kind === lastKind) return;
         lastKind = kind;
         void this.checkStartPracticingAvailability([kind]);
@@ -194,54 +231,124 @@ export class CallStateProvider extends ChangeNotifier {
     return this.deps.callState.get();
   }
 
+  /** The record of the current call. */
+  get callData(): CallData | undefined {
+    return this.facts.callData;
+  }
+
+  set callData(record: CallData | undefined) {
+    this.facts.callData = record;
+  }
+
+  /** The partner's profile, shown by the call overlay. */
+  get partnerProfile(): unknown {
+    return this.facts.partnerProfile;
+  }
+
+  /** The event the screens show. */
+  get lastMessageEvent(): MessageEvent | undefined {
+    return this.facts.lastMessageEvent;
+  }
+
+  get isReconnecting(): boolean {
+    return this.reconnect.isReconnecting;
+  }
+
+  get isPrivateCall(): boolean {
+    return this.facts.isPrivateCall;
+  }
+
+  set isPrivateCall(value: boolean) {
+    this.facts.isPrivateCall = value;
+  }
+
+  /** This side started the friend call. */
+  get isOutgoingCall(): boolean {
+    return this.facts.isOutgoingCall;
+  }
+
+  set isOutgoingCall(value: boolean) {
+    this.facts.isOutgoingCall = value;
+  }
+
+  get connectionProgress(): number {
+    return this.facts.connectionProgress;
+  }
+
+  get connectionProgressText(): string {
+    return this.facts.connectionProgressText;
+  }
+
+  get partnerContinues(): boolean | undefined {
+    return this.facts.partnerContinues;
+  }
+
+  get dataChannelState(): RTCDataChannelState | undefined {
+    return this.facts.dataChannelState;
+  }
+
+  get peerConnectionState(): RTCPeerConnectionState | undefined {
+    return this.facts.peerConnectionState;
+  }
+
+  get connectedWait(): ConnectedWait | undefined {
+    return this.matched.connectedWait;
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  get startPracticingAvailability(): StartPracticingAvailability {
+    return this.matched.startPracticingAvailability;
+  }
+
+  /** What a friend-call push looks at before it rings. */
+  readonly pushContext: PushContext = {
+    now: () => this.deps.clock.now(),
+    isCallScreenInTree: () => {
+      const routes = this.deps.routes();
+      return (
+        routes.isScreenInTree(matchingTandemScreen) ||
+        routes.isScreenInTree(privateCallTandemScreen)
+      );
+    },
+    hasNavigatorContext: () => this.deps.inputs().hasNavigatorContext(),
+  };
+
   /** After disposal this does nothing: the call state belongs to the next call then. */
   setCallState(state: CallState, logText: string): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.deps.callState.set(state, logText);
   }
 
   /** A method, not the field, so checks after awaits are not narrowed away. */
-  isDisposed(): boolean {
-    return !this.isAlive;
+  private isDisposed(): boolean {
+    return !this.alive;
   }
 
-  notify(): void {
-    if (this.isAlive) this.notifyListeners();
+  private notify(): void {
+    if (this.alive) this.notifyListeners();
   }
 
-  /** Runs `action` once after `ms`, unless the provider is disposed first. */
-  after(ms: number, action: () => void): TimerHandle {
-    const timer = this.deps.clock.setTimeout(() => {
-      this.otherTimers.delete(timer);
-      if (this.isAlive) action();
-    }, ms);
-    this.otherTimers.add(timer);
-    return timer;
+  private startDataChannelCheck(): void {
+    log('Starting 1500ms future to check for data channel connection', { name: NAME });
+    this.cancelDataChannelCheck();
+    this.dataChannelCheck = this.timers.after(DATA_CHANNEL_CHECK_MS, () => {
+      this.dataChannelCheck = undefined;
+      log('Future after 1500ms to check for data channel connection', { name: NAME });
+      if (this.facts.dataChannelState !== 'open') {
+        log('Resetting call because data channel is not open after 1500ms', { name: NAME });
+        void this.machine.dispatch('channelCheckFailed');
+      }
+    });
   }
 
-  /** Like `after`, for the shared timers, which act only while the provider lives. */
-  timer(ms: number, action: () => void): TimerHandle {
-    return this.deps.clock.setTimeout(() => {
-      if (this.isAlive) action();
-    }, ms);
-  }
-
-  cancelDataChannelCheck(): void {
+  private cancelDataChannelCheck(): void {
     const check = this.dataChannelCheck;
     if (!check) return;
     this.dataChannelCheck = undefined;
     check.cancel();
-    this.otherTimers.delete(check);
-  }
-
-  setPauseEndReason(reason: PauseEndReason): void {
-    const call = this.callData;
-    if (
-      call &&
-      (call.pauseEndReason === undefined || call.pauseEndReason === PauseEndReason.none)
-    ) {
-      call.pauseEndReason = reason;
-    }
   }
 
   isSocketOpen(): boolean {
@@ -269,6 +376,18 @@ export class CallStateProvider extends ChangeNotifier {
     this.deps.invalidate('self');
   }
 
+  private async hangUp(notify: boolean): Promise<void> {
+    if (this.isDisposed()) return;
+    const session = this.deps.session();
+    await session.sendThroughDataChannel(DataChannelEventType.bye);
+    // Reading the session again after disposal would build a new one.
+    if (this.isDisposed()) return;
+    await this.closeCallWhenDisconnected();
+    if (this.isDisposed()) return;
+    await session.closeSession();
+    if (notify) this.notify();
+  }
+
   async closeCall({
     closeReason,
     notify = true,
@@ -277,35 +396,7 @@ export class CallStateProvider extends ChangeNotifier {
     notify?: boolean;
   }): Promise<void> {
     try {
-      this.isReconnecting = false;
-      const call = this.callData;
-      // The reason goes in first, so that listeners of the closed state see it.
-      if (call) {
-        if (call.closeReason === undefined || call.closeReason === CallEndReason.earlyHangUpOther) {
-          call.closeReason = closeReason;
-        }
-        if (call.endTime === 0) call.endTime = this.deps.clock.now();
-        if (
-          this.isPrivateCall &&
-          closeReason !== CallEndReason.lostConnection &&
-          closeReason !== CallEndReason.otherLostConnection
-        ) {
-          call.closeReason = CallEndReason.normalHangUp;
-        }
-      }
-      this.setCallState(CallState.closed, 'Setting call state to closed on close call');
-      this.cancelDataChannelCheck();
-      // A closed call has no pause left to time out.
-      this.pauseTimeoutTimer?.cancel();
-      if (this.isDisposed()) return;
-      const session = this.deps.session();
-      await session.sendThroughDataChannel(DataChannelEventType.bye);
-      // Reading the session again after disposal would build a new one.
-      if (this.isDisposed()) return;
-      await this.closeCallWhenDisconnected();
-      if (this.isDisposed()) return;
-      await session.closeSession();
-      if (notify) this.notify();
+      await this.machine.dispatch('close', { closeReason, notify });
     } catch (error) {
       log('Error on closing call', { error, stackTrace: stackOf(error), level: 0, name: NAME });
     }
@@ -315,45 +406,25 @@ export class CallStateProvider extends ChangeNotifier {
     return this.closeCallWhenDisconnected();
   }
 
-  async closeCallWhenDisconnected(): Promise<void> {
-    this.isReconnecting = false;
-    const call = this.callData;
-    if (call) {
-      call.endTime = this.deps.clock.now();
-      if (call.endTime < call.startTime) call.endTime = call.startTime + 1000;
-    }
-    this.pauseTimer?.cancel();
-    this.partnerContinues = false;
-    this.setPauseEndReason(
-      this.peerConnectionState === 'failed'
-        ? PauseEndReason.peerConnectionFailed
-        : PauseEndReason.peerConnectionDisconnected,
+  private async closeCallWhenDisconnected(): Promise<void> {
+    const pending = this.machine.dispatch(
+      this.facts.callData?.room === undefined ? 'connectionEndedWithoutRoom' : 'connectionEnded',
     );
-    const state = this.callState;
-    const isValid =
-      (state === CallState.connected || state === CallState.closed || state === CallState.paused) &&
-      call?.room !== undefined;
-    if (state === CallState.searching || state === CallState.connecting || !isValid) {
-      await this.retry(
-        'Sending retry message to the server because call is not valid or state is searching or connecting',
-      );
-    } else if (state !== CallState.paused && state !== CallState.closed) {
-      await this.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
-    }
+    if (pending) await pending;
     this.notify();
   }
 
   /** Asks for another try after a broken set-up; a call the user ended asks for nothing. */
-  async retry(logText: string): Promise<void> {
+  private async retry(logText: string): Promise<void> {
     if (this.isDisposed()) return;
-    const reason = this.callData?.closeReason;
+    const reason = this.facts.callData?.closeReason;
     if (
       this.callState === CallState.closed &&
       (reason === CallEndReason.earlyHangUp || reason === CallEndReason.normalHangUp)
     ) {
       return;
     }
-    if (this.isPrivateCall) {
+    if (this.facts.isPrivateCall) {
       const socket = this.deps.privateSocket();
       if (socket.isOpen()) {
         log(logText, { name: NAME });
@@ -370,21 +441,9 @@ export class CallStateProvider extends ChangeNotifier {
 
   onMessageEvent(event: MessageEvent): void {
     if (event.severity === 'error') {
-      const state = this.callState;
-      if (state === CallState.connecting || state === CallState.acceptingInvitation) {
-        this.setCallState(CallState.failed, 'Setting call state to failed on message event');
-      } else if (state === CallState.paused) {
-        this.setCallState(
-          CallState.failed,
-          'Setting call state to failed on message event while paused',
-        );
-        this.setPauseEndReason(PauseEndReason.webSocketErrorMessage);
-      }
-      this.pauseTimer?.cancel();
-      this.partnerContinues = false;
-      this.lastMessageEvent = event;
-    } else if (!(event.severity === 'info' && this.lastMessageEvent?.severity === 'error')) {
-      this.lastMessageEvent = event;
+      void this.machine.dispatch('socketError', { message: event });
+    } else if (!(event.severity === 'info' && this.facts.lastMessageEvent?.severity === 'error')) {
+      this.facts.lastMessageEvent = event;
     }
     this.notify();
   }
@@ -399,35 +458,18 @@ export class CallStateProvider extends ChangeNotifier {
       routes().isScreenInTree(privateCallTandemScreen);
     const screenStays = screenInTree && this.isSocketOpen() && state !== undefined;
     if (resetSearchLength) inputs().setSearchStartTime(undefined);
-    this.resetCount++;
-    this.partnerContinues = undefined;
-    this.dataChannelState = undefined;
-    this.peerConnectionState = undefined;
-    this.isReconnecting = false;
-    this.connectionProgress = 0;
-    this.connectionProgressText = '';
-    this.startTimer?.cancel();
-    this.pauseTimeoutTimer?.cancel();
-    this.pauseTimer?.cancel();
+    this.facts.resetCount++;
+    this.facts.partnerContinues = undefined;
+    this.facts.dataChannelState = undefined;
+    this.facts.peerConnectionState = undefined;
+    this.reconnect.stop();
+    this.facts.connectionProgress = 0;
+    this.facts.connectionProgressText = '';
+    this.startTimer.cancel();
+    this.pause.cancelTimeout();
+    this.pause.cancel();
     this.cancelDataChannelCheck();
-    if (screenStays) {
-      const old = this.callData;
-      this.callData = new CallData({
-        otherUserId: old?.otherUserId,
-        languageOffer: old?.languageOffer,
-        languageDemand: old?.languageDemand,
-        room: old?.room,
-        startTime: 0,
-        endTime: 0,
-      });
-    } else {
-      this.partnerProfile = undefined;
-      this.callData = undefined;
-      // A friend call that did not start leaves no friend-call flags behind.
-      this.isPrivateCall = false;
-      this.isOutgoingCall = false;
-      this.setCallState(CallState.searching, 'Setting call state to searching on reset call');
-    }
+    void this.machine.dispatch(screenStays ? 'resetKeepingScreen' : 'reset');
     this.notify();
     if (this.isDisposed()) return;
     if (!screenStays) {
@@ -435,84 +477,93 @@ export class CallStateProvider extends ChangeNotifier {
       await this.deps.matchingSocket().close(1000, 'Resetting call state');
     }
     if (this.isDisposed()) return;
-    this.staleChannel = true;
+    this.facts.staleChannel = true;
     await this.deps.session().resetSession();
     if (this.isDisposed()) return;
     await this.deps.media().reset();
-    if (!screenStays && this.isAlive) {
-      if (routes().isScreenInTree(matchingTandemScreen)) {
-        // An overlapping reset's search is this one.
-        this.startTimer?.cancel();
-        this.startTimer = this.timer(NEXT_SEARCH_MS, () => {
-          if (this.callState !== CallState.searching || this.isPrivateCall) return;
-          if (resetSearchLength) inputs().setSearchStartTime(this.deps.clock.now());
-          this.callData = undefined;
-          this.notify();
-          void this.deps.matchingSocket().connect();
-        });
-      } else {
-        await this.deps.implicit().startImplicitMatchingQueue({ delay: NEXT_SEARCH_MS });
-      }
+    if (!screenStays && this.alive) {
+      // An overlapping reset's search is this one.
+      if (routes().isScreenInTree(matchingTandemScreen))
+        this.matched.searchAgain(resetSearchLength);
+      else await this.deps.implicit().startImplicitMatchingQueue({ delay: NEXT_SEARCH_MS });
     }
     this.notify();
   }
 
-  resumeCall(): Promise<void> {
-    return pause.resumeCall(this);
+  async resumeCall(): Promise<void> {
+    const answer = await this.pause.waitForPartner();
+    if (answer === 'gone') return;
+    const pending = this.machine.dispatch(
+      answer === 'continues' ? 'partnerAnswered' : 'partnerMissing',
+    );
+    if (pending) await pending;
+    this.notify();
   }
 
-  reconnectToCall(room: CallRoom, tandemType: TandemType): Promise<void> {
-    return reconnecting.reconnectToCall(this, room, tandemType);
+  async reconnectToCall(room: CallRoom, tandemType: TandemType): Promise<void> {
+    let target = room;
+    if (target.roomIdHex === '') {
+      target = (await this.deps.inputs().loadRoomOfUser(room.userId)) ?? room;
+      if (target.roomIdHex === '') return;
+    }
+    const socket = this.deps.privateSocket();
+    this.facts.staleChannel = true;
+    await this.deps.session().resetSession();
+    await socket.reconnectToCall(tandemType, target);
+    this.notify();
   }
 
   /** Logs the end-of-call analytics event; nothing for a call without a room. */
   sendEndCallEvent(): Promise<void> {
-    return sendEndCallEvent(this);
+    const { deps } = this;
+    return sendEndCallEvent({
+      call: this.facts.callData,
+      isPrivateCall: () => this.facts.isPrivateCall,
+      inputs: deps.inputs(),
+      ownUserId: () => deps.callInputs().ownUserId(),
+      analytics: deps.analytics,
+      questionChangeCount: () => deps.media().questionChangeCount,
+    });
   }
 
   startOutgoingPrivateCall(method: string, room: CallRoom, tandemType: TandemType): Promise<void> {
-    return friend.startOutgoingPrivateCall(this, method, room, tandemType);
+    return this.friend.startOutgoingPrivateCall(method, room, tandemType);
   }
 
   handleIncomingPrivateCall(
     tandemType: TandemType,
     userId: string,
-    options: friend.IncomingPrivateCallOptions = {},
+    options: IncomingPrivateCallOptions = {},
   ): Promise<void> {
-    return friend.handleIncomingPrivateCall(this, tandemType, userId, options);
+    return this.friend.handleIncomingPrivateCall(tandemType, userId, options);
   }
 
   acceptIncomingCall(): Promise<void> {
-    return friend.acceptIncomingCall(this);
+    return this.friend.acceptIncomingCall();
   }
 
   declineIncomingCall(): Promise<void> {
-    return friend.declineIncomingCall(this);
+    return this.friend.declineIncomingCall();
   }
 
-  startMatchingQueue(options: start.StartQueueOptions = {}): Promise<void> {
-    return start.startMatchingQueue(this, options);
+  startMatchingQueue(options: StartQueueOptions = {}): Promise<void> {
+    return this.matched.startMatchingQueue(options);
   }
 
   handleTextMatch(message: CreateTextProtocolMessage): Promise<void> {
-    return start.handleTextMatch(this, message);
+    return this.matched.handleTextMatch(message);
   }
 
-  leaveTextMatch(options: start.LeaveTextMatchOptions = {}): Promise<void> {
-    return start.leaveTextMatch(this, options);
+  leaveTextMatch(options: LeaveTextMatchOptions = {}): Promise<void> {
+    return this.matched.leaveTextMatch(options);
   }
 
   waitForConnected(): Promise<void> {
-    return start.waitForConnected(this);
-  }
-
-  get startPracticingAvailability(): start.StartPracticingAvailability {
-    this.availability ??= start.initialAvailability(this.deps.inputs());
-    return this.availability;
+    return this.matched.waitForConnected();
   }
 
   checkStartPracticingAvailability(kinds?: readonly ('wifi' | 'mobile' | 'none')[]): Promise<void> {
-    return start.checkStartPracticingAvailability(this, kinds);
+    return this.matched.checkStartPracticingAvailability(kinds);
   }
 
   override dispose(): void {
@@ -520,14 +571,10 @@ export class CallStateProvider extends ChangeNotifier {
     this.registeredRoutes.unregisterOnPopEvent(matchingTandemScreen, this.onMatchingPop);
     this.registeredRoutes.unregisterOnPopEvent(privateCallTandemScreen, this.onPrivatePop);
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.isAlive = false;
-    this.connectedWait?.cancel();
+    this.alive = false;
+    this.matched.connectedWait?.cancel();
     // Nothing scheduled may act on a disposed call.
-    this.pauseTimer?.cancel();
-    this.pauseTimeoutTimer?.cancel();
-    this.startTimer?.cancel();
-    for (const timer of this.otherTimers) timer.cancel();
-    this.otherTimers.clear();
+    this.timers.dispose();
     try {
       const negotiationRuns = this.isNegotiationRunning();
       this.deps.invalidate('webRtc');

@@ -1,9 +1,9 @@
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { hexToBytes } from '../../../models/protocol_message/wireValues.ts';
+import type { CallStateInputs } from '../callStateInputs.ts';
 import { type CallData, callDuration } from '../model/CallData.ts';
 import { CallEndReason, PauseEndReason } from '../model/CallState.ts';
 import type { CallAnalytics } from '../service/CallAnalytics.ts';
-import type { CallStateProvider } from './CallStateProvider.ts';
 
 export interface EndCallFacts {
   readonly call: CallData;
@@ -34,28 +34,37 @@ export function logEndCall(analytics: CallAnalytics, facts: EndCallFacts): Promi
   });
 }
 
+/** What the end-of-call event is made of. */
+export interface EndCallSources {
+  readonly call: CallData | undefined;
+  readonly isPrivateCall: () => boolean;
+  readonly inputs: CallStateInputs;
+  readonly ownUserId: () => string | undefined;
+  readonly analytics: () => CallAnalytics;
+  readonly questionChangeCount: () => number;
+}
+
 /** Logs the end-of-call analytics event; nothing for a call without a room. */
-export async function sendEndCallEvent(provider: CallStateProvider): Promise<void> {
-  const call = provider.callData;
+export async function sendEndCallEvent(sources: EndCallSources): Promise<void> {
+  const { call, inputs } = sources;
   const room = call?.room;
   if (!call || !room) return;
-  const inputs = provider.deps.inputs();
   let roomId: Uint8Array;
   try {
     roomId = hexToBytes(room.roomIdHex);
   } catch {
     roomId = new Uint8Array();
   }
-  const ownId = provider.deps.callInputs().ownUserId() ?? '';
+  const ownId = sources.ownUserId() ?? '';
   const [received, sent] = await Promise.all([
     inputs.chatMessageCount(roomId, room.userId, call.startTime, call.endTime),
     inputs.chatMessageCount(roomId, ownId, call.startTime, call.endTime),
   ]);
-  await logEndCall(provider.deps.analytics(), {
+  await logEndCall(sources.analytics(), {
     call,
     received,
     sent,
-    isPrivateCall: provider.isPrivateCall,
-    questionAmount: provider.deps.media().questionChangeCount,
+    isPrivateCall: sources.isPrivateCall(),
+    questionAmount: sources.questionChangeCount(),
   });
 }

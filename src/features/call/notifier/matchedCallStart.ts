@@ -1,5 +1,5 @@
 /** Starting a matched call, a text match, and waiting for a call to connect. */
-import type { TimerHandle } from '../../../core/index.ts';
+import type { Clock, TimerHandle } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
@@ -7,22 +7,32 @@ import { getErrorMessage } from '../../../logic/extensions/errorMessage.ts';
 import { AppRouteName } from '../../../models/AppRoute.ts';
 import type { CreateTextProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
 import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
-import { type ConnectionKind, isOnline } from '../../../platform/Connectivity.ts';
+import {
+  type ConnectionKind,
+  type Connectivity,
+  isOnline,
+} from '../../../platform/Connectivity.ts';
 import { MatchingEndpoint } from '../../../tolvessa_api/MatchingEndpoint.ts';
 import { log } from '../../../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
 import { withTimeout } from '../../../util/withTimeout.ts';
+import type { CallInputs } from '../callInputs.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallData } from '../model/CallData.ts';
-import { CallEndReason, CallState, callStateText } from '../model/CallState.ts';
+import { CallState, callStateText } from '../model/CallState.ts';
+import type { MessageEvent } from '../model/MessageEvent.ts';
 import { isNegotiationMessage } from '../service/MatchingWebSocketProvider.ts';
-import type { CallStateProvider } from './CallStateProvider.ts';
+import type { CallFacts } from './callFacts.ts';
+import { POLL_MS } from './callPause.ts';
+import type { ImplicitMatching, MatchingSocket } from './callPorts.ts';
+import type { CallTimers, TimerSlot } from './callTimers.ts';
+import type { CallEvent } from './callTransitions.ts';
 
 const NAME = 'CallStateProvider';
 
 export const matchingTandemScreen = AppRouteName.of('matchingTandemScreen');
 export const privateCallTandemScreen = AppRouteName.of('privateCallTandemScreen');
-export const POLL_MS = 50;
+export const NEXT_SEARCH_MS = 1000;
 
 export const QUEUE_START_MS = 3000;
 export const IMPLICIT_QUEUE_START_MS = 100;
@@ -82,201 +92,9 @@ export async function askCallPermission(
   return granted;
 }
 
-export async function startMatchingQueue(
-  call: CallStateProvider,
-  { checkPermissions = true, pushTandemScreen = true }: StartQueueOptions,
-): Promise<void> {
-  const { deps } = call;
-  const inputs = deps.inputs();
-  if (!inputs.hasNavigatorContext()) return;
-  if (await inputs.isServerUnavailable()) {
-    await inputs.showScheduledMessage();
-    call.notify();
-    return;
-  }
-  const types = inputs.searchTandemTypes();
-  const needsVoice = types.includes(TandemType.voice);
-  const needsVideo = types.includes(TandemType.video);
-  if (checkPermissions && !(await askCallPermission(inputs, needsVoice, needsVideo))) {
-    call.notify();
-    return;
-  }
-  // A matched call is no friend call.
-  call.isPrivateCall = false;
-  call.isOutgoingCall = false;
-  call.setCallState(CallState.searching, 'Setting call state to searching on start matching queue');
-  inputs.setSearchStartTime(deps.clock.now());
-  if (pushTandemScreen) inputs.logEnterQueue();
-  else
-    queueMicrotask(() => {
-      inputs.logEnterImplicitQueue();
-    });
-  call.startTimer?.cancel();
-  call.startTimer = deps.clock.setTimeout(
-    () => {
-      if (call.isAlive) void delayedConnect(call, pushTandemScreen);
-    },
-    pushTandemScreen ? QUEUE_START_MS : IMPLICIT_QUEUE_START_MS,
-  );
-  call.notify();
-  if (pushTandemScreen) {
-    const routes = deps.routes();
-    if (
-      !routes.isScreenInTree(matchingTandemScreen) &&
-      !routes.isScreenInTree(privateCallTandemScreen)
-    ) {
-      deps.pushMatchingTandemScreen(screenTandemType(types));
-    }
-  }
-}
-
-async function delayedConnect(call: CallStateProvider, pushTandemScreen: boolean): Promise<void> {
-  const { deps } = call;
-  try {
-    if (pushTandemScreen) {
-      // Bookkeeping only: the connect does not wait for the preferences.
-      const implicit = deps.implicit();
-      for (const type of deps.inputs().searchTandemTypes()) {
-        implicit.enableImplicitMatchingTandemType(type).catch((error: unknown) => {
-          log('Failed to enable implicit matching for a tandem type', { error, name: NAME });
-        });
-      }
-    }
-    const socket = deps.matchingSocket();
-    if (isNegotiationMessage(socket.lastSentMessage)) {
-      log('Implicit match negotiation is ongoing, skipping match websocket connect', {
-        name: NAME,
-      });
-      return;
-    }
-    await withTimeout(
-      socket.connect({
-        isImplicitMatching: !pushTandemScreen,
-        onConnected: () => {
-          onConnected(call);
-        },
-      }),
-      CONNECT_TIMEOUT_MS,
-      call.deps.clock,
-      `No connection within ${String(CONNECT_TIMEOUT_MS)} ms`,
-    );
-  } catch (error) {
-    call.lastMessageEvent = { severity: 'error', message: getErrorMessage(error) };
-    // The screens show the error at once.
-    call.notify();
-  }
-}
-
-function onConnected(call: CallStateProvider): void {
-  if (call.lastMessageEvent?.severity !== 'error') return;
-  call.onMessageEvent({ severity: 'success', message: lookupMessage('reconnectedToMatching') });
-  call.notify();
-}
-
-export async function checkStartPracticingAvailability(
-  call: CallStateProvider,
-  kinds: readonly ConnectionKind[] | undefined,
-): Promise<void> {
-  const { deps } = call;
-  const byChange = kinds !== undefined;
-  let results = kinds ?? [deps.connectivity.current()];
-  if (!results.some(isOnline)) {
-    await deps.clock.delay(NO_INTERNET_RECHECK_MS);
-    results = [deps.connectivity.current()];
-  }
-  const inputs = deps.inputs();
-  await inputs.validateDemands();
-  const practising = inputs.isValidForPracticing();
-  const teaching = inputs.isValidForTeaching();
-  if (!results.some(isOnline)) {
-    call.availability = StartPracticingAvailability.noInternet;
-  } else if (practising || teaching) {
-    if (byChange) {
-      await deps.clock.delay(CONNECTIVITY_CONFIRM_MS);
-      if (!isOnline(deps.connectivity.current())) {
-        call.availability = StartPracticingAvailability.noInternet;
-        call.notify();
-        return;
-      }
-    }
-    call.availability = practising
-      ? StartPracticingAvailability.available
-      : StartPracticingAvailability.justTeachingAvailable;
-  } else {
-    call.availability = StartPracticingAvailability.invalidSettings;
-  }
-  call.notify();
-}
-
-export async function handleTextMatch(
-  call: CallStateProvider,
-  message: CreateTextProtocolMessage,
-): Promise<void> {
-  const { deps } = call;
-  const inputs = deps.inputs();
-  let room = inputs.getRoomByUserId(message.userId);
-  if (!room) {
-    room = { roomIdHex: bytesToHex(message.roomId), userId: message.userId };
-    await inputs.updateRoomLocally(room);
-  }
-  call.callData ??= new CallData({
-    otherUserId: message.userId,
-    startTime: 0,
-    endTime: 0,
-    room,
-  });
-  const record = call.callData;
-  record.tandemType ??= message.tandemType;
-  record.languageOffer ??= message.offer;
-  record.languageDemand ??= message.demand;
-  const name = (language: typeof message.offer) =>
-    language ? inputs.languageName(language) : 'null';
-  log(
-    `Languages of handleTextMatch: Offer: ${name(record.languageOffer)} - Demand: ${name(record.languageDemand)}`,
-    { name: NAME },
-  );
-  record.startTime = message.startTime;
-  call.setCallState(CallState.connecting, 'Setting call state to connecting on handle text match');
-  call.notify();
-  call.after(TEXT_CONNECT_MS, () => {
-    // Left, reset or replaced meanwhile: that match is over.
-    if (call.callState !== CallState.connecting || call.callData !== record) return;
-    call.setCallState(CallState.connected, 'Setting call state to connected on handle text match');
-    call.notify();
-  });
-}
-
 export interface LeaveTextMatchOptions {
   readonly isOwnDecision?: boolean;
   readonly otherUserId?: string;
-}
-
-export async function leaveTextMatch(
-  call: CallStateProvider,
-  { isOwnDecision = true, otherUserId }: LeaveTextMatchOptions,
-): Promise<void> {
-  const room = call.callData?.room;
-  if (room && otherUserId !== undefined && otherUserId !== room.userId) return;
-  call.setCallState(CallState.closed, 'Setting call state to closed on leave text match');
-  const record = call.callData;
-  if (record) {
-    record.endTime = call.deps.clock.now();
-    record.closeReason = CallEndReason.normalHangUp;
-  }
-  if (room && isOwnDecision) {
-    const token = (await call.deps.callInputs().authToken()) || TOKEN_PLACEHOLDER;
-    let roomId: Uint8Array;
-    try {
-      roomId = hexAsBinary(room.roomIdHex);
-    } catch (error) {
-      log('The room id of the text match is not hexadecimal', { error, name: NAME });
-      roomId = new Uint8Array();
-    }
-    MatchingEndpoint.postCloseTextMatching(token, room.userId, roomId).catch((error: unknown) => {
-      log('Could not leave the text match', { error, name: NAME });
-    });
-  }
-  call.notify();
 }
 
 /** The shared wait of `waitForConnected`. */
@@ -285,52 +103,287 @@ export interface ConnectedWait {
   cancel(): void;
 }
 
-function isTextCall(call: CallStateProvider): boolean {
-  return call.callData?.tandemType === TandemType.text;
+/** What the start of a matched call needs of the call. */
+export interface MatchedStartPorts {
+  readonly clock: Clock;
+  readonly connectivity: Connectivity;
+  readonly timers: CallTimers;
+  /** The delayed start, shared with a friend call's. */
+  readonly startTimer: TimerSlot;
+  readonly inputs: () => CallStateInputs;
+  readonly callInputs: () => CallInputs;
+  readonly implicit: () => Pick<ImplicitMatching, 'enableImplicitMatchingTandemType'>;
+  readonly matchingSocket: () => Pick<MatchingSocket, 'lastSentMessage' | 'connect'>;
+  readonly routes: () => { isScreenInTree(name: AppRouteName): boolean };
+  pushMatchingTandemScreen(tandemType: TandemType): void;
+  readonly facts: Pick<CallFacts, 'callData' | 'isPrivateCall' | 'lastMessageEvent'>;
+  callState(): CallState | undefined;
+  isSocketOpen(): boolean;
+  onMessageEvent(event: MessageEvent): void;
+  isAlive(): boolean;
+  /** Whether the current state takes `event`. */
+  accepts(event: CallEvent): boolean;
+  dispatch(event: CallEvent): Promise<void> | undefined;
+  notify(): void;
 }
 
-export function waitForConnected(call: CallStateProvider): Promise<void> {
-  if (call.connectedWait) return call.connectedWait.done;
-  let cancelled = false;
-  let pending: TimerHandle | undefined;
-  let stop: () => void = () => undefined;
-  const poll = async (): Promise<void> => {
-    let count = 0;
-    while (call.callState !== CallState.connected) {
-      if (!call.isSocketOpen() && !isTextCall(call)) break;
-      if (count > CONNECTED_WAIT_LIMIT_MS) throw new Error('Connection attempt timedout');
-      await new Promise<void>((resolve) => {
-        stop = resolve;
-        pending = call.deps.clock.setTimeout(resolve, POLL_MS);
+/** Starting a matched call or a text match, the start button's availability, and the wait for connected. */
+export class MatchedCallStart {
+  private availability: StartPracticingAvailability | undefined;
+  private wait: ConnectedWait | undefined;
+
+  constructor(private readonly ports: MatchedStartPorts) {}
+
+  get startPracticingAvailability(): StartPracticingAvailability {
+    this.availability ??= initialAvailability(this.ports.inputs());
+    return this.availability;
+  }
+
+  get connectedWait(): ConnectedWait | undefined {
+    return this.wait;
+  }
+
+  async startMatchingQueue({
+    checkPermissions = true,
+    pushTandemScreen = true,
+  }: StartQueueOptions): Promise<void> {
+    const { ports } = this;
+    const inputs = ports.inputs();
+    if (!inputs.hasNavigatorContext()) return;
+    if (await inputs.isServerUnavailable()) {
+      await inputs.showScheduledMessage();
+      ports.notify();
+      return;
+    }
+    const types = inputs.searchTandemTypes();
+    const needsVoice = types.includes(TandemType.voice);
+    const needsVideo = types.includes(TandemType.video);
+    if (checkPermissions && !(await askCallPermission(inputs, needsVoice, needsVideo))) {
+      ports.notify();
+      return;
+    }
+    void ports.dispatch('queueStarted');
+    inputs.setSearchStartTime(ports.clock.now());
+    if (pushTandemScreen) inputs.logEnterQueue();
+    else
+      queueMicrotask(() => {
+        inputs.logEnterImplicitQueue();
       });
-      if (cancelled) return;
-      count += POLL_MS;
+    ports.startTimer.set(
+      pushTandemScreen ? QUEUE_START_MS : IMPLICIT_QUEUE_START_MS,
+      () => void this.delayedConnect(pushTandemScreen),
+    );
+    ports.notify();
+    if (pushTandemScreen) {
+      const routes = ports.routes();
+      if (
+        !routes.isScreenInTree(matchingTandemScreen) &&
+        !routes.isScreenInTree(privateCallTandemScreen)
+      ) {
+        ports.pushMatchingTandemScreen(screenTandemType(types));
+      }
     }
-    if (!isTextCall(call) && call.callState !== CallState.connected) {
-      throw new Error(
-        `Breaking out of waiting for connected because call failed or was closed: ${callStateText(call.callState)}`,
+  }
+
+  private async delayedConnect(pushTandemScreen: boolean): Promise<void> {
+    const { ports } = this;
+    try {
+      if (pushTandemScreen) {
+        // Bookkeeping only: the connect does not wait for the preferences.
+        const implicit = ports.implicit();
+        for (const type of ports.inputs().searchTandemTypes()) {
+          implicit.enableImplicitMatchingTandemType(type).catch((error: unknown) => {
+            log('Failed to enable implicit matching for a tandem type', { error, name: NAME });
+          });
+        }
+      }
+      const socket = ports.matchingSocket();
+      if (isNegotiationMessage(socket.lastSentMessage)) {
+        log('Implicit match negotiation is ongoing, skipping match websocket connect', {
+          name: NAME,
+        });
+        return;
+      }
+      await withTimeout(
+        socket.connect({
+          isImplicitMatching: !pushTandemScreen,
+          onConnected: () => {
+            this.onConnected();
+          },
+        }),
+        CONNECT_TIMEOUT_MS,
+        ports.clock,
+        `No connection within ${String(CONNECT_TIMEOUT_MS)} ms`,
       );
+    } catch (error) {
+      ports.facts.lastMessageEvent = { severity: 'error', message: getErrorMessage(error) };
+      // The screens show the error at once.
+      ports.notify();
     }
-  };
-  const wait: ConnectedWait = {
-    done: poll().then(
-      () => {
-        if (call.connectedWait === wait) call.connectedWait = undefined;
+  }
+
+  private onConnected(): void {
+    if (this.ports.facts.lastMessageEvent?.severity !== 'error') return;
+    this.ports.onMessageEvent({
+      severity: 'success',
+      message: lookupMessage('reconnectedToMatching'),
+    });
+    this.ports.notify();
+  }
+
+  /** The next search after a reset, 1 s later, unless a friend call or another state came first. */
+  searchAgain(resetSearchLength: boolean): void {
+    const { ports } = this;
+    ports.startTimer.set(NEXT_SEARCH_MS, () => {
+      if (ports.callState() !== CallState.searching || ports.facts.isPrivateCall) return;
+      if (resetSearchLength) ports.inputs().setSearchStartTime(ports.clock.now());
+      ports.facts.callData = undefined;
+      ports.notify();
+      void ports.matchingSocket().connect();
+    });
+  }
+
+  async checkStartPracticingAvailability(
+    kinds: readonly ConnectionKind[] | undefined,
+  ): Promise<void> {
+    const { ports } = this;
+    const byChange = kinds !== undefined;
+    let results = kinds ?? [ports.connectivity.current()];
+    if (!results.some(isOnline)) {
+      await ports.clock.delay(NO_INTERNET_RECHECK_MS);
+      results = [ports.connectivity.current()];
+    }
+    const inputs = ports.inputs();
+    await inputs.validateDemands();
+    const practising = inputs.isValidForPracticing();
+    const teaching = inputs.isValidForTeaching();
+    if (!results.some(isOnline)) {
+      this.availability = StartPracticingAvailability.noInternet;
+    } else if (practising || teaching) {
+      if (byChange) {
+        await ports.clock.delay(CONNECTIVITY_CONFIRM_MS);
+        if (!isOnline(ports.connectivity.current())) {
+          this.availability = StartPracticingAvailability.noInternet;
+          ports.notify();
+          return;
+        }
+      }
+      this.availability = practising
+        ? StartPracticingAvailability.available
+        : StartPracticingAvailability.justTeachingAvailable;
+    } else {
+      this.availability = StartPracticingAvailability.invalidSettings;
+    }
+    ports.notify();
+  }
+
+  async handleTextMatch(message: CreateTextProtocolMessage): Promise<void> {
+    const { ports } = this;
+    const inputs = ports.inputs();
+    let room = inputs.getRoomByUserId(message.userId);
+    if (!room) {
+      room = { roomIdHex: bytesToHex(message.roomId), userId: message.userId };
+      await inputs.updateRoomLocally(room);
+    }
+    const { facts } = ports;
+    facts.callData ??= new CallData({
+      otherUserId: message.userId,
+      startTime: 0,
+      endTime: 0,
+      room,
+    });
+    const record = facts.callData;
+    record.tandemType ??= message.tandemType;
+    record.languageOffer ??= message.offer;
+    record.languageDemand ??= message.demand;
+    const name = (language: typeof message.offer) =>
+      language ? inputs.languageName(language) : 'null';
+    log(
+      `Languages of handleTextMatch: Offer: ${name(record.languageOffer)} - Demand: ${name(record.languageDemand)}`,
+      { name: NAME },
+    );
+    record.startTime = message.startTime;
+    void ports.dispatch('textMatched');
+    ports.notify();
+    ports.timers.after(TEXT_CONNECT_MS, () => {
+      if (facts.callData !== record || !ports.accepts('textMatchReady')) return;
+      void ports.dispatch('textMatchReady');
+      ports.notify();
+    });
+  }
+
+  async leaveTextMatch({
+    isOwnDecision = true,
+    otherUserId,
+  }: LeaveTextMatchOptions): Promise<void> {
+    const { ports } = this;
+    const room = ports.facts.callData?.room;
+    if (room && otherUserId !== undefined && otherUserId !== room.userId) return;
+    void ports.dispatch('textMatchLeft');
+    if (room && isOwnDecision) {
+      const token = (await ports.callInputs().authToken()) || TOKEN_PLACEHOLDER;
+      let roomId: Uint8Array;
+      try {
+        roomId = hexAsBinary(room.roomIdHex);
+      } catch (error) {
+        log('The room id of the text match is not hexadecimal', { error, name: NAME });
+        roomId = new Uint8Array();
+      }
+      MatchingEndpoint.postCloseTextMatching(token, room.userId, roomId).catch((error: unknown) => {
+        log('Could not leave the text match', { error, name: NAME });
+      });
+    }
+    ports.notify();
+  }
+
+  private isTextCall(): boolean {
+    return this.ports.facts.callData?.tandemType === TandemType.text;
+  }
+
+  waitForConnected(): Promise<void> {
+    if (this.wait) return this.wait.done;
+    const { ports } = this;
+    let cancelled = false;
+    let pending: TimerHandle | undefined;
+    let stop: () => void = () => undefined;
+    const poll = async (): Promise<void> => {
+      let count = 0;
+      while (ports.callState() !== CallState.connected) {
+        if (!ports.isSocketOpen() && !this.isTextCall()) break;
+        if (count > CONNECTED_WAIT_LIMIT_MS) throw new Error('Connection attempt timedout');
+        await new Promise<void>((resolve) => {
+          stop = resolve;
+          pending = ports.clock.setTimeout(resolve, POLL_MS);
+        });
+        if (cancelled) return;
+        count += POLL_MS;
+      }
+      if (!this.isTextCall() && ports.callState() !== CallState.connected) {
+        throw new Error(
+          `Breaking out of waiting for connected because call failed or was closed: ${callStateText(ports.callState())}`,
+        );
+      }
+    };
+    const wait: ConnectedWait = {
+      done: poll().then(
+        () => {
+          if (this.wait === wait) this.wait = undefined;
+        },
+        (error: unknown) => {
+          // A failed wait is dropped, so that the next call starts a new one.
+          if (this.wait === wait) this.wait = undefined;
+          throw error;
+        },
+      ),
+      cancel: () => {
+        cancelled = true;
+        pending?.cancel();
+        stop();
+        if (this.wait === wait) this.wait = undefined;
+        log('Cancelled connectionCompleter on dispose', { name: NAME });
       },
-      (error: unknown) => {
-        // A failed wait is dropped, so that the next call starts a new one.
-        if (call.connectedWait === wait) call.connectedWait = undefined;
-        throw error;
-      },
-    ),
-    cancel: () => {
-      cancelled = true;
-      pending?.cancel();
-      stop();
-      if (call.connectedWait === wait) call.connectedWait = undefined;
-      log('Cancelled connectionCompleter on dispose', { name: NAME });
-    },
-  };
-  call.connectedWait = wait;
-  return wait.done;
+    };
+    this.wait = wait;
+    return wait.done;
+  }
 }

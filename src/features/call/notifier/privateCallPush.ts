@@ -5,10 +5,9 @@ import { platform } from '../../../platform/platform.ts';
 import type { PushMessage } from '../../../platform/PushMessaging.ts';
 import { log } from '../../../util/log.ts';
 import { PushKind } from '../../../wire/pushPayloads.ts';
+import type { CallData } from '../model/CallData.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
-import type { CallStateProvider } from './CallStateProvider.ts';
-import { matchingTandemScreen, privateCallTandemScreen } from './matchedCallStart.ts';
-import { INVITATION_LIFETIME_MS } from './privateCallStart.ts';
+import { type IncomingPrivateCallOptions, INVITATION_LIFETIME_MS } from './privateCallStart.ts';
 
 const NAME = 'PrivateCallPush';
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -49,12 +48,34 @@ function leniently(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** Where a friend-call push finds the call. */
+export interface PushContext {
+  now(): number;
+  isCallScreenInTree(): boolean;
+  hasNavigatorContext(): boolean;
+}
+
+/** What a friend-call push uses of the call. */
+export interface PushedCall {
+  readonly callState: CallState | undefined;
+  readonly callData: CallData | undefined;
+  readonly pushContext: PushContext;
+  closeCall(options: { closeReason: CallEndReason }): Promise<void>;
+  acceptIncomingCall(): Promise<void>;
+  declineIncomingCall(): Promise<void>;
+  handleIncomingPrivateCall(
+    tandemType: TandemType,
+    userId: string,
+    options?: IncomingPrivateCallOptions,
+  ): Promise<void>;
+}
+
 /**
  * A friend-call push: rings, or with `decision` (an answer chosen on its notification) accepts
  * or declines without the ringing screen.
  */
 export async function handlePrivateCallPush(
-  call: CallStateProvider,
+  call: PushedCall,
   message: PushMessage,
   decision?: Exclude<PrivateCallDecision, 'none'>,
   cancelled?: CancelledCalls,
@@ -67,7 +88,7 @@ export async function handlePrivateCallPush(
     return;
   }
   if (data.type === PushKind.cancelledCall) {
-    cancelled?.record(userId, call.deps.clock.now());
+    cancelled?.record(userId, call.pushContext.now());
     const ringing = call.callState === CallState.ringingIncoming;
     if (ringing && call.callData?.otherUserId === userId) {
       await call.closeCall({ closeReason: CallEndReason.earlyHangUpOther });
@@ -96,11 +117,8 @@ export async function handlePrivateCallPush(
     }
     return;
   }
-  const { deps } = call;
-  const routes = deps.routes();
-  const inCallScreen =
-    routes.isScreenInTree(matchingTandemScreen) || routes.isScreenInTree(privateCallTandemScreen);
-  if (!isAccepted && (inCallScreen || !deps.inputs().hasNavigatorContext())) return;
+  const context = call.pushContext;
+  if (!isAccepted && (context.isCallScreenInTree() || !context.hasNavigatorContext())) return;
   const offerLangId = leniently(data.offerLangId);
   const demandLangId = leniently(data.demandLangId);
   await call.handleIncomingPrivateCall(TandemType.fromIndex(tandemIndex), userId, {

@@ -8,9 +8,9 @@ import {
 } from '../../../platform/platform.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
-import { type CallHarness, makeCallHarness } from './callStateHarness.ts';
 import { CancelledCalls, handlePrivateCallPush } from './privateCallPush.ts';
 import { INCOMING_RING_MS } from './privateCallStart.ts';
+import { type CallHarness, makeCallHarness } from './testing/callStateHarness.ts';
 
 let p: TestPlatform;
 let h: CallHarness;

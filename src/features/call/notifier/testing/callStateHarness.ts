@@ -1,16 +1,21 @@
-import type { FakeClock } from '../../../core/index.ts';
-import type { TandemType } from '../../../logic/enums/callEnums.ts';
-import type { AppRouteName } from '../../../models/AppRoute.ts';
-import type { ProtocolMessage } from '../../../models/protocol_message/ProtocolMessage.ts';
-import type { TestPlatform } from '../../../platform/platform.ts';
-import { defaultCallInputs } from '../callInputs.ts';
-import { type CallStateInputs, defaultCallStateInputs } from '../callStateInputs.ts';
-import type { CallData, CallRoom } from '../model/CallData.ts';
-import type { CallState } from '../model/CallState.ts';
-import type { DataChannelEvent, DataChannelEventType } from '../model/DataChannelEvent.ts';
-import type { MessageEvent } from '../model/MessageEvent.ts';
-import { Broadcast } from '../service/Broadcast.ts';
-import { callAnalyticsTo } from '../service/CallAnalytics.ts';
+import type { FakeClock } from '../../../../core/index.ts';
+import type { TandemType } from '../../../../logic/enums/callEnums.ts';
+import type { AppRouteName } from '../../../../models/AppRoute.ts';
+import type { ProtocolMessage } from '../../../../models/protocol_message/ProtocolMessage.ts';
+import {
+  createTestPlatform,
+  installPlatform,
+  type TestPlatform,
+} from '../../../../platform/platform.ts';
+import { configureLog } from '../../../../util/log.ts';
+import { defaultCallInputs } from '../../callInputs.ts';
+import { type CallStateInputs, defaultCallStateInputs } from '../../callStateInputs.ts';
+import type { CallData, CallRoom } from '../../model/CallData.ts';
+import type { CallState } from '../../model/CallState.ts';
+import type { DataChannelEvent, DataChannelEventType } from '../../model/DataChannelEvent.ts';
+import type { MessageEvent } from '../../model/MessageEvent.ts';
+import { Broadcast } from '../../service/Broadcast.ts';
+import { callAnalyticsTo } from '../../service/CallAnalytics.ts';
 import {
   type CallMedia,
   type CallRoutes,
@@ -20,7 +25,7 @@ import {
   type ImplicitMatching,
   type MatchingSocket,
   type PrivateCallSocket,
-} from './CallStateProvider.ts';
+} from '../CallStateProvider.ts';
 
 export class FakeCallSession implements CallSession {
   readonly dataChannelEventStream = new Broadcast<DataChannelEvent>('dataChannelEventStream');
@@ -236,4 +241,35 @@ export function makeCallHarness(
     harness.notifications++;
   });
   return harness;
+}
+
+export interface PostedRequest {
+  readonly url: string;
+  readonly body: string;
+  readonly headers: Record<string, string>;
+}
+
+/** Installs a test platform whose fetch answers 200 and keeps each request, and keeps the log's lines. */
+export function installCallTestPlatform(): {
+  p: TestPlatform;
+  posted: PostedRequest[];
+  lines: string[];
+} {
+  const posted: PostedRequest[] = [];
+  const p = createTestPlatform({
+    fetch: ((url: URL | string, init?: RequestInit) => {
+      posted.push({
+        url: String(url),
+        body: typeof init?.body === 'string' ? init.body : '',
+        headers: init?.headers as Record<string, string>,
+      });
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    }) as typeof fetch,
+  });
+  installPlatform(p);
+  const lines: string[] = [];
+  configureLog({
+    console: { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) },
+  });
+  return { p, posted, lines };
 }
