@@ -143,12 +143,14 @@ export class ChatDatabaseProvider extends ChatRoomStore {
 
   /**
    * A downloaded page in one transaction: loading placeholders for the announced messages that
-   * are neither stored nor in the page, then the page itself (as `bulkStoreChatMessages`).
+   * are neither stored nor in the page, then the page itself (as `bulkStoreChatMessages`); the
+   * placeholders of the `settled` ids (applied, not kept) go.
    */
   async storeMessagePage(
     roomIdHex: string,
     items: readonly MessageInfoItem[],
     messages: readonly ChatMessage[],
+    settled: readonly string[] = [],
   ): Promise<boolean | null> {
     try {
       const { db } = await this.open();
@@ -160,7 +162,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
         (item) => typeof item.id !== 'string' || !inPage.has(item.id.toLowerCase()),
       );
       const rows = placeholderRows(announced, roomId);
-      await storePage(db, roomId, rows, messages);
+      await storePage(db, roomId, rows, messages, settled);
       started('Finished store message page transaction');
       return true;
     } catch (error) {

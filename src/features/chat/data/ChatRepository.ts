@@ -37,13 +37,19 @@ interface ServerPage {
   readonly rows: number;
   /** Messages of the page itself the list shows (not the targets of its notices). */
   readonly shown: number;
+  /** Of the rows taken (not those held back). */
   readonly oldest: number | null;
   readonly newest: number | null;
 }
 
-function pageOf(info: readonly JsonFrame[], messages: readonly ChatMessage[]): ServerPage {
-  const ids = new Set(info.map((e) => String(e.id)));
-  const times = info.map((e) => e.timestamp).filter((t) => typeof t === 'number');
+function pageOf(
+  info: readonly JsonFrame[],
+  held: ReadonlySet<string>,
+  messages: readonly ChatMessage[],
+): ServerPage {
+  const taken = info.filter((e) => !held.has(String(e.id).toLowerCase()));
+  const ids = new Set(taken.map((e) => String(e.id)));
+  const times = taken.map((e) => e.timestamp).filter((t) => typeof t === 'number');
   return {
     rows: info.length,
     shown: messages.filter((m) => !m.hide && ids.has(m.id)).length,
@@ -51,6 +57,22 @@ function pageOf(info: readonly JsonFrame[], messages: readonly ChatMessage[]): S
     newest: times.length > 0 ? Math.max(...times) : null,
   };
 }
+
+/**
+ * The rows of a full page before a bound that are held back: those of its oldest time, unless
+ * all share it. Kept as placeholders, they mark that the messages below are not downloaded
+ * yet; the next page before the rows taken brings them.
+ */
+function oldestRows(info: readonly JsonFrame[]): Set<string> {
+  const times = info.map((e) => (typeof e.timestamp === 'number' ? e.timestamp : null));
+  if (times.some((t) => t === null)) return new Set();
+  const oldest = Math.min(...(times as number[]));
+  const held = info.filter((e) => e.timestamp === oldest).map((e) => String(e.id).toLowerCase());
+  return held.length < info.length ? new Set(held) : new Set();
+}
+
+/** A stored row that only announces a message: it is not downloaded yet. */
+const isAnnounced = (message: ChatMessage) => message.status === ChatMessageStatus.loading;
 
 /** One room's messages: the local store first, then the server. Lives for one operation. */
 export class ChatRepository {
@@ -62,8 +84,8 @@ export class ChatRepository {
 
   /**
    * With `after`: up to `limit` rows after it from the server, page by page. Else the page before
-   * `before`: a full page of stored rows below the newest, or the server's page with the stored
-   * rows it reaches (the stored rows alone when the server cannot be asked).
+   * `before`: a full page of downloaded stored rows below the newest, or the server's page with
+   * the stored rows it reaches (the stored rows alone when the server cannot be asked).
    */
   async *readMessages(
     roomIdHex: string,
@@ -75,12 +97,15 @@ export class ChatRepository {
       yield* this.readAfter(roomIdHex, after, limit);
       return;
     }
-    const local = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
+    const stored = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
+    const local = stored.filter((m) => !isAnnounced(m));
     const asked = Math.min(limit, SERVER_PAGE);
     // Stored rows may lie apart: the rooms download stores each room's latest message on top of
     // what the device had. Opening the room, or a page the store cannot fill, is therefore the
     // server's page, with the stored rows it reaches; the stored rows below it wait for the next.
-    if (before !== null && local.length >= limit) {
+    // A stored row that only announces its message marks a hole (below each full page the
+    // server gave, or a download that failed): the server fills it.
+    if (before !== null && stored.length >= limit && local.length === stored.length) {
       for (const message of local) yield message;
       return;
     }
@@ -129,7 +154,7 @@ export class ChatRepository {
     let asked = first;
     for (;;) {
       const frames = ChatEndpoint.get(requireToken(this.token), null, upper, asked, roomIdHex);
-      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex);
+      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex, asked);
       if (page.rows < asked || page.oldest === null) return null;
       if (page.shown > 0) return page.oldest;
       upper = page.oldest;
@@ -137,14 +162,19 @@ export class ChatRepository {
     }
   }
 
-  /** Stores the placeholders of the info frame, then the page in one batch; emits it in order. */
+  /**
+   * Stores the placeholders of the info frame, then the page in one batch; emits it in order.
+   * With `fullAt`, a page of that many rows holds its oldest rows back (see `oldestRows`).
+   */
   async *handleServerChatMessageStream(
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
+    fullAt?: number,
   ): AsyncGenerator<ChatMessage, ServerPage, undefined> {
     // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
     // the notices that look up a stored message wait for the store.
     let info: JsonFrame[] | undefined;
+    let held: ReadonlySet<string> = new Set();
     const consumed = new Set<string>();
     const pending: (ChatMessage | null | Promise<ChatMessage | null>)[] = [];
     let waits = false;
@@ -156,6 +186,9 @@ export class ChatRepository {
                 (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
               )
             : [];
+          if (fullAt !== undefined && fullAt > 1 && info.length >= fullAt) held = oldestRows(info);
+        } else if (held.size > 0 && held.has(String(frame.id).toLowerCase())) {
+          continue;
         } else {
           const converted = this.convertFrame(frame, roomIdHex, consumed);
           if (converted instanceof Promise) waits = true;
@@ -175,11 +208,11 @@ export class ChatRepository {
     // A read mark is applied, not kept: no placeholder waits for it.
     const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));
     // Placeholders and messages in one transaction.
-    if (waiting.length > 0 || messages.length > 0) {
-      await this.store.storeMessagePage(roomIdHex, waiting, messages);
+    if (waiting.length > 0 || messages.length > 0 || consumed.size > 0) {
+      await this.store.storeMessagePage(roomIdHex, waiting, messages, [...consumed]);
     }
     for (const message of messages) yield message;
-    return pageOf(info, messages);
+    return pageOf(info, held, messages);
   }
 
   private convertFrame(

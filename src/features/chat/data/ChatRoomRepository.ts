@@ -86,7 +86,10 @@ export class ChatRoomRepository {
     return this.fetchAndStoreAllChatRooms();
   }
 
-  /** Every page of the room download, each page's rooms once they are stored. */
+  /**
+   * Every page of the room download, each page's rooms once they are stored. A page cut off
+   * gives the rooms that came before the cut, then the failure.
+   */
   private async *fetchAndStoreAllChatRooms(): AsyncGenerator<
     readonly RoomStreamElement[],
     void,
@@ -94,48 +97,47 @@ export class ChatRoomRepository {
   > {
     const token = requireToken(this.token);
     let page: string | undefined;
-    let namedBefore = 0;
+    let named = 0;
     do {
       const pending: Promise<RoomStreamElement | null>[] = [];
       let next: string | undefined;
       let first = true;
-      for await (const frame of ChatRoomsEndpoint.get(token, page)) {
-        let handled: Promise<RoomStreamElement | null>;
-        if (first) {
-          next = typeof frame.nextPage === 'string' ? frame.nextPage : undefined;
-          const ids = roomIdsOf(frame);
-          // The count is kept once the last page named its rooms: a download cut off before
-          // then is done again at the next start.
-          handled = this.storeRoomIds(ids, next === undefined ? namedBefore + ids.length : null);
-          namedBefore += ids.length;
-        } else {
-          handled = this.handleServerChatRoomStreamEvent(frame, false);
+      let cut: { readonly error: unknown } | undefined;
+      try {
+        for await (const frame of ChatRoomsEndpoint.get(token, page)) {
+          let handled: Promise<RoomStreamElement | null>;
+          if (first) {
+            next = typeof frame.nextPage === 'string' ? frame.nextPage : undefined;
+            const ids = roomIdsOf(frame);
+            handled = this.storeRoomIds(ids);
+            named += ids.length;
+          } else {
+            handled = this.handleServerChatRoomStreamEvent(frame, false);
+          }
+          // Errors reach the listener when the results are awaited below.
+          handled.catch(() => undefined);
+          pending.push(handled);
+          first = false;
         }
-        // Errors reach the listener when the results are awaited below.
-        handled.catch(() => undefined);
-        pending.push(handled);
-        first = false;
+      } catch (error) {
+        cut = { error };
       }
-      // In completion order.
-      const batch: RoomStreamElement[] = [];
-      const racing = new Map(pending.map((p, i) => [i, p.then((value) => ({ i, value }))]));
-      while (racing.size > 0) {
-        const { i, value } = await Promise.race(racing.values());
-        racing.delete(i);
-        if (value !== null) batch.push(value);
+      const batch = await inCompletionOrder(pending, cut === undefined);
+      // A page that names itself as the next would be asked for again and again.
+      const done = cut === undefined && (next === undefined || next === page);
+      // The count is kept once every page is stored: a download cut off before is not done.
+      if (done && named > 0 && this.isCurrentUser()) {
+        await this.preferences.setInt(LOADED_ROOMS_KEY, named);
       }
       yield batch;
-      // A page that names itself as the next would be asked for again and again.
-      page = next === page ? undefined : next;
+      if (cut !== undefined) throw cut.error;
+      page = done ? undefined : next;
     } while (page !== undefined);
   }
 
-  /** Stores the room ids an info frame named and, when given, the count of the whole list. */
-  private async storeRoomIds(ids: readonly string[], total: number | null): Promise<null> {
-    if (ids.length > 0 && this.isCurrentUser()) {
-      await this.store.bulkStoreChatRoomIds(ids);
-      if (total !== null) await this.preferences.setInt(LOADED_ROOMS_KEY, total);
-    }
+  /** Stores the room ids an info frame named. */
+  private async storeRoomIds(ids: readonly string[]): Promise<null> {
+    if (ids.length > 0 && this.isCurrentUser()) await this.store.bulkStoreChatRoomIds(ids);
     return null;
   }
 
@@ -145,7 +147,11 @@ export class ChatRoomRepository {
   ): Promise<RoomStreamElement | null> {
     if (isFirst) {
       const ids = roomIdsOf(frame);
-      return this.storeRoomIds(ids, ids.length);
+      await this.storeRoomIds(ids);
+      if (ids.length > 0 && this.isCurrentUser()) {
+        await this.preferences.setInt(LOADED_ROOMS_KEY, ids.length);
+      }
+      return null;
     }
     const roomIdHex = frame.roomId;
     if (typeof roomIdHex !== 'string' || !ROOM_ID.test(roomIdHex)) {
@@ -228,6 +234,35 @@ export class ChatRoomRepository {
     }
     throw new HttpException(lookupMessage('errorUnexpectedHappened'));
   }
+}
+
+/**
+ * The rooms the handlers gave, in the order they completed. With `strict` a failed handler
+ * fails the batch; else (the page was cut off anyway) the rooms stored all the same are kept.
+ */
+async function inCompletionOrder(
+  pending: readonly Promise<RoomStreamElement | null>[],
+  strict: boolean,
+): Promise<RoomStreamElement[]> {
+  const batch: RoomStreamElement[] = [];
+  const racing = new Map(
+    pending.map((p, i) => [
+      i,
+      p.then(
+        (value) => ({ i, value }),
+        (error: unknown) => {
+          if (strict) throw error;
+          return { i, value: null };
+        },
+      ),
+    ]),
+  );
+  while (racing.size > 0) {
+    const { i, value } = await Promise.race(racing.values());
+    racing.delete(i);
+    if (value !== null) batch.push(value);
+  }
+  return batch;
 }
 
 /** The room ids an info frame names; entries that are no room id are left out. */

@@ -175,6 +175,7 @@ export async function storePage(
   roomId: Uint8Array,
   rows: readonly PlaceholderRow[],
   messages: readonly ChatMessage[],
+  settled: readonly string[] = [],
 ): Promise<void> {
   const statements: SqlStatement[] = referenceStatements(
     [roomId],
@@ -197,6 +198,13 @@ export async function storePage(
     statements.push({
       sql: `INSERT INTO chats (${ROW_COLUMNS.join(', ')}) VALUES ${placeholders(chunk.length, ROW_COLUMNS.length)}${UPSERT}`,
       bind: chunk.flatMap((m) => rowValues(m, roomId, m.sender ?? systemSenderId)),
+    });
+  }
+  for (const { at, size } of rowRuns(settled.length)) {
+    // Announced rows that are applied, not kept (read marks): their placeholders go.
+    statements.push({
+      sql: `DELETE FROM chats WHERE status = ${String(ChatMessageStatus.loading.index)} AND id IN (${new Array<string>(size).fill('?').join(', ')})`,
+      bind: settled.slice(at, at + size).map((id) => hexAsBinary(id)),
     });
   }
   try {

@@ -386,23 +386,88 @@ describe('opening a room whose stored rows lie apart', () => {
     return [...shown.values()].filter((m) => !m.hide).map((m) => m.message);
   }
 
-  // Alice writes each run in turn; after each, Bob's device takes the rooms download (after the
-  // first: it opened the room and read it then).
-  const cases: [string, number[]][] = [
-    ['one stored message under the latest of 130', [1, 129]],
-    ['two rooms downloads between the stored first message and the latest', [1, 60, 70]],
-    ['a full page of stored messages under the latest of 130', [100, 30]],
+  // Alice writes each run in turn; after each, Bob's device opens the room (and reads it then)
+  // or takes the rooms download.
+  const cases: [string, [number, 'opens' | 'rooms'][]][] = [
+    [
+      'one stored message under the latest of 130',
+      [
+        [1, 'opens'],
+        [129, 'rooms'],
+      ],
+    ],
+    [
+      'two rooms downloads between the stored first message and the latest',
+      [
+        [1, 'opens'],
+        [60, 'rooms'],
+        [70, 'rooms'],
+      ],
+    ],
+    [
+      'a full page of stored messages under the latest of 130',
+      [
+        [100, 'opens'],
+        [30, 'rooms'],
+      ],
+    ],
+    [
+      'a full page stored, then the newest page of 150 written since',
+      [
+        [100, 'opens'],
+        [150, 'opens'],
+      ],
+    ],
+    [
+      'three newest pages stored at three openings, each with a gap under it',
+      [
+        [120, 'opens'],
+        [130, 'opens'],
+        [140, 'opens'],
+      ],
+    ],
   ];
   it.each(cases)('shows every message scrolling up: %s', async (_, runs) => {
     let written = 0;
-    for (const [at, run] of runs.entries()) {
+    for (const [run, then] of runs) {
       for (let i = 0; i < run; i++) await send(alice, `m${String(++written)}`);
-      if (at === 0) await all(bobsRepository().readMessages(roomIdHex, null, null, 100));
+      if (then === 'opens') await all(bobsRepository().readMessages(roomIdHex, null, null, 100));
       else await roomsDownload();
     }
     const got = await scrollToTop();
     const expected = Array.from({ length: written }, (_, i) => `m${String(i + 1)}`);
     expect(got.filter((t) => t.startsWith('m')).sort()).toEqual(expected.sort());
+  });
+
+  /** Every stored row of the room, newest first. */
+  async function storedRows(): Promise<ChatMessage[]> {
+    const store = kit.container.read(chatDatabaseProvider);
+    const rows: ChatMessage[] = [];
+    for (;;) {
+      const before = rows.length > 0 ? (rows.at(-1)?.localTimestamp ?? null) : null;
+      const page = await store.loadChatMessages(hexAsBinary(roomIdHex), before, 100);
+      if (page.length === 0) return rows;
+      rows.push(...page);
+    }
+  }
+
+  it('reads a room scrolled through once from the store again, no row left waiting', async () => {
+    const sent = [];
+    for (let i = 1; i <= 200; i++) sent.push(await send(alice, `m${String(i)}`));
+    // Read marks are applied, not kept: one at a page's edge leaves no placeholder behind.
+    for (const { message } of sent.filter((_, i) => i % 2 === 0)) {
+      await ChatEndpoint.patch(bob.token, message, null, ChatSystemMessage.readMessage);
+    }
+    const downloads = () =>
+      backend.requests.filter((r) => r.method === 'GET' && r.path === '/chat').length;
+    const messages = async () => (await scrollToTop()).filter((t) => t.startsWith('m'));
+    const start = downloads();
+    expect(await messages()).toHaveLength(200);
+    const first = downloads() - start;
+    expect((await storedRows()).filter((m) => m.status === ChatMessageStatus.loading)).toEqual([]);
+    expect(await messages()).toHaveLength(200);
+    // The stored pages between the newest and the room's first rows come from the store.
+    expect(downloads() - start - first).toBeLessThan(first);
   });
 });
 

@@ -17,14 +17,31 @@ const WAIT = { timeout: 15_000 };
 const roomId = (n: number) => n.toString(16).padStart(32, '0');
 const partner = (n: number) => `partner${String(n)}`.padEnd(28, 'p');
 
+/** A body that gives `bytes`, then loses the connection. */
+function cutBody(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let sent = false;
+  return new ReadableStream({
+    pull(controller) {
+      if (sent) {
+        controller.error(new TypeError('network connection lost'));
+      } else {
+        sent = true;
+        controller.enqueue(bytes);
+      }
+    },
+  });
+}
+
 /**
  * A backend that lists `count` rooms, newest first, `perPage` to a page, and names the next page
- * in each info frame; `answer` may hold or fail a page. Every "Page" asked for is kept.
+ * in each info frame; `answer` may hold or fail a page, and `cutAfter` cut the n-th answer off
+ * inside the frame after that many rooms. Every "Page" asked for is kept.
  */
 function pagingBackend(
   count: number,
   perPage: number,
   answer: (page: number) => Promise<void> = () => Promise.resolve(),
+  cutAfter: (page: number) => number | undefined = () => undefined,
 ) {
   const asked: (string | null)[] = [];
   const fetch = (async (input: URL | string, init?: RequestInit) => {
@@ -46,7 +63,15 @@ function pagingBackend(
       friendState: FriendState.friends.index,
       latestMessage: { id: roomId(n), sender: partner(n), timestamp: 1_000 + n, message: 'hi' },
     }));
-    return new Response(new Uint8Array(framed([info, ...rooms])), { status: 200 });
+    const cut = cutAfter(asked.length);
+    if (cut === undefined) {
+      return new Response(new Uint8Array(framed([info, ...rooms])), { status: 200 });
+    }
+    // Half of the next room's frame arrives before the connection goes.
+    const whole = framed([info, ...rooms.slice(0, cut)]);
+    const next = framed(rooms.slice(cut, cut + 1));
+    const bytes = new Uint8Array([...whole, ...next.subarray(0, next.length >> 1)]);
+    return new Response(cutBody(bytes), { status: 200 });
   }) as typeof globalThis.fetch;
   return { fetch, asked };
 }
@@ -126,6 +151,46 @@ describe('the room download', () => {
       kit.container.dispose();
     }
   });
+});
+
+describe('a room download cut off inside a page', () => {
+  it.each([
+    ['the only page', 5, 5, 2, [4, 3]],
+    ['the last page', 7, 4, 1, [6, 5, 4, 3, 2]],
+  ])(
+    'shows the rooms before the cut of %s at once, and downloads again after a wait',
+    async (_, count, perPage, keep, early) => {
+      let requests = 0;
+      const backend = pagingBackend(
+        count,
+        perPage,
+        () => Promise.resolve(),
+        () => (++requests === Math.ceil(count / perPage) ? keep : undefined),
+      );
+      const kit = await kitWith(backend.fetch);
+      try {
+        const preferences = kit.container.read(userSharedPreferencesProvider);
+        const shown = () =>
+          kit.container
+            .read(chatRoomNotifierProvider)
+            .map((r) => r.roomIdHex)
+            .sort();
+        kit.container.listen(chatRoomNotifierProvider, () => undefined);
+        await expect.poll(shown, WAIT).toEqual(early.map(roomId).sort());
+        // Cut off: not taken as the whole list.
+        expect(await preferences.getInt(LOADED_ROOMS_KEY)).toBeUndefined();
+        const asked = backend.asked.length;
+
+        kit.platform.clock.advance(1_000);
+        const all = Array.from({ length: count }, (_, n) => roomId(n));
+        await expect.poll(shown, WAIT).toEqual(all);
+        expect(backend.asked.length).toBeGreaterThan(asked);
+        await expect.poll(() => preferences.getInt(LOADED_ROOMS_KEY), WAIT).toBe(count);
+      } finally {
+        kit.container.dispose();
+      }
+    },
+  );
 });
 
 describe('the chat rooms while the download runs', () => {

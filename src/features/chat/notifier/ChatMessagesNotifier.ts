@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../../core/Clock.ts';
 import { Notifier, notifierProvider } from '../../../core/index.ts';
 import {
   ChatMessageStatus,
@@ -6,6 +7,7 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
+import { reopenDelayMs } from '../../../platform/pushSocket.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
@@ -34,6 +36,16 @@ export function isUnread(message: ChatMessage): boolean {
 }
 
 type MessageSource = AsyncIterable<ChatMessage> | Iterable<ChatMessage>;
+
+/** The source as it is; `onFailure` hears that it broke off. */
+async function* noticingFailure<T>(source: AsyncIterable<T>, onFailure: () => void) {
+  try {
+    yield* source;
+  } catch (error) {
+    onFailure();
+    throw error;
+  }
+}
 
 /** Batches up to this size look their messages up in the list; larger ones index it first. */
 const SCAN_LIMIT = 8;
@@ -71,6 +83,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private queue: Promise<unknown> = Promise.resolve();
   private newestRun: Promise<void> | null = null;
   private newestAgain: Promise<void> | null = null;
+  /** The next try of a download that failed while placeholders wait for it. */
+  private newestRetry: TimerHandle | undefined;
+  private newestFailures = 0;
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -85,6 +100,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     routes.registerOnPopEvent(RouteNames.chatScreen, onPop);
     this.ref.onDispose(() => {
       routes.unregisterOnPopEvent(RouteNames.chatScreen, onPop);
+      this.newestRetry?.cancel();
+      this.newestRetry = undefined;
     });
     return [];
   }
@@ -159,20 +176,22 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     return batch;
   }
 
-  private async load(options: {
-    after?: number;
-    before?: number;
-    limit?: number;
-  }): Promise<ChatMessage[]> {
+  private async load(
+    options: {
+      after?: number;
+      before?: number;
+      limit?: number;
+    },
+    onFailure?: () => void,
+  ): Promise<ChatMessage[]> {
     const repository = await this.ref.read(chatRepositoryFactoryProvider)();
-    return this.merge(
-      repository.readMessages(
-        this.roomIdHex,
-        options.after ?? null,
-        options.before ?? null,
-        options.limit ?? NEWEST_LIMIT,
-      ),
+    const source = repository.readMessages(
+      this.roomIdHex,
+      options.after ?? null,
+      options.before ?? null,
+      options.limit ?? NEWEST_LIMIT,
     );
+    return this.merge(onFailure ? noticingFailure(source, onFailure) : source);
   }
 
   /** The first load of the room: the newest page, then whatever came after it. */
@@ -234,11 +253,32 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     // From a second before the oldest placeholder, so that its own message (stamped at that very
     // time) comes too.
     const start = tp !== undefined && (tn === undefined || tp < tn) ? tp - 1000 : (tn ?? 0);
+    let failed = false;
     try {
-      await this.load({ after: start });
+      await this.load({ after: start }, () => {
+        failed = true;
+      });
     } catch (error) {
+      failed = true;
       log('Error loading newest messages', { name: NAME, error, stackTrace: stackOf(error) });
     }
+    if (failed) this.retryNewestLater();
+    else this.newestFailures = 0;
+  }
+
+  /**
+   * While placeholders wait for a download that failed, it is tried again after a growing wait
+   * (as the push socket is opened again); a push or the room's opening may try it sooner.
+   */
+  private retryNewestLater(): void {
+    if (this.newestRetry !== undefined || !this.ref.mounted) return;
+    if (!this.state.some((m) => m.status === ChatMessageStatus.loading)) return;
+    this.newestRetry = this.ref.clock.setTimeout(() => {
+      this.newestRetry = undefined;
+      if (this.state.some((m) => m.status === ChatMessageStatus.loading)) {
+        void this.loadNewestMessages();
+      }
+    }, reopenDelayMs(this.newestFailures++));
   }
 
   /** A loading placeholder for the message a chat push announces; whether one was added. */

@@ -1,7 +1,9 @@
+import type { TimerHandle } from '../../../core/Clock.ts';
 import { Notifier, notifierProvider } from '../../../core/index.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { IdentityError } from '../../../platform/Identity.ts';
 import { platform } from '../../../platform/platform.ts';
+import { reopenDelayMs } from '../../../platform/pushSocket.ts';
 import { identityServiceProvider } from '../../../provider/identityServiceProvider.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
@@ -9,7 +11,11 @@ import { AccountEndpoint } from '../../../tolvessa_api/AccountEndpoint.ts';
 import { appSettings } from '../../../util/appSettings.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
-import { type ChatRoomRepository, createChatRoomRepository } from '../data/ChatRoomRepository.ts';
+import {
+  type ChatRoomRepository,
+  createChatRoomRepository,
+  type RoomStreamElement,
+} from '../data/ChatRoomRepository.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
 
@@ -28,16 +34,22 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
   private loading: Promise<void> | undefined;
   private refresh: Promise<void> | undefined;
   private readonly friendStateTurns = new Map<string, Promise<void>>();
+  /** The next try of a room download that failed, and how many failed in a row. */
+  private roomsRetry: TimerHandle | undefined;
+  private roomsFailures = 0;
 
   build(): readonly ChatRoom[] {
     this.byRoomId = new Map();
     this.byUserId = new Map();
     this.loading = undefined;
     this.refresh = undefined;
+    this.roomsFailures = 0;
     if (this.ref.read(ownUserIdNotifierProvider) === null) return [];
     let cancelled = false;
     this.ref.onDispose(() => {
       cancelled = true;
+      this.roomsRetry?.cancel();
+      this.roomsRetry = undefined;
     });
     const load = this.loadRooms(() => cancelled);
     this.loading = load;
@@ -61,17 +73,7 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
       // rooms show at once, and thousands of rooms do not mean thousands of new lists.
       for await (const batch of repository.readChatRoomBatches(force)) {
         if (isCancelled()) return;
-        for (const { room, latestMessage } of batch) {
-          if (latestMessage !== null) {
-            void this.ref
-              .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
-              .updateChatProviderStates(latestMessage)
-              .catch(() => undefined);
-          }
-          // A room the download brings again replaces the stored one.
-          this.put(room, { publish: false });
-        }
-        this.publish();
+        this.take(batch);
       }
       published = true;
       log(`Finished loading ${String(this.state.length)} known users`, {
@@ -90,9 +92,50 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
         error,
         stackTrace: stackOf(error),
       });
+      this.downloadRoomsLater(isCancelled);
     } finally {
       // What was loaded before a failure is shown all the same.
       if (!published && !isCancelled() && this.ref.mounted) this.publish();
+    }
+  }
+
+  /** Shows a batch of rooms; a room the download brings again replaces the stored one. */
+  private take(batch: readonly RoomStreamElement[]): void {
+    for (const { room, latestMessage } of batch) {
+      if (latestMessage !== null) {
+        void this.ref
+          .read(chatMessagesNotifierProvider(room.roomIdHex).notifier)
+          .updateChatProviderStates(latestMessage)
+          .catch(() => undefined);
+      }
+      this.put(room, { publish: false });
+    }
+    this.publish();
+  }
+
+  /**
+   * A room download that failed is done again after a growing wait (as the push socket is
+   * opened again), until one reaches its last page.
+   */
+  private downloadRoomsLater(isCancelled: () => boolean): void {
+    if (this.roomsRetry !== undefined || isCancelled() || !this.ref.mounted) return;
+    this.roomsRetry = this.ref.clock.setTimeout(() => {
+      this.roomsRetry = undefined;
+      void this.downloadRoomsAgain(isCancelled);
+    }, reopenDelayMs(this.roomsFailures++));
+  }
+
+  private async downloadRoomsAgain(isCancelled: () => boolean): Promise<void> {
+    try {
+      const repository = await this.repository();
+      for await (const batch of repository.downloadChatRooms()) {
+        if (isCancelled()) return;
+        this.take(batch);
+      }
+      this.roomsFailures = 0;
+    } catch (error) {
+      log('Could not download the chat rooms again', { name: 'ChatRoomNotifier', error });
+      this.downloadRoomsLater(isCancelled);
     }
   }
 
@@ -126,7 +169,11 @@ export class ChatRoomNotifier extends Notifier<readonly ChatRoom[]> {
    * replaces the one stored here.
    */
   refreshFromBackend(): Promise<void> {
-    this.refresh ??= this.downloadRooms();
+    // One that failed is tried again at the next call.
+    this.refresh ??= this.downloadRooms().catch((error: unknown) => {
+      this.refresh = undefined;
+      throw error;
+    });
     return this.refresh;
   }
 
