@@ -57,6 +57,23 @@ export interface KnownUserFields {
 
 export const CACHED_PROFILE_MAX_AGE_MS = 86_400_000;
 
+/** One partner's profile asked for and not yet read. */
+interface PendingPartnerRead {
+  readonly userId: string;
+  readonly lookups: ProfileLookups;
+  readonly resolve: (profile: Profile | undefined) => void;
+}
+
+// One row per stored language, in the table's order as each user's own query reads them; a
+// partner without stored languages has none.
+const KNOWN_USERS_WITH_LANGUAGES_SQL =
+  'SELECT user.id, user.name, user.birthday, user.origin, user.gender, user.practiceIntent, ' +
+  'user.timeZoneOffset, user.profilePictureVersion, user.changedName, user.xp, ' +
+  'user.streakLength, user.isDeleted, language.id AS languageId, language.level, ' +
+  'language.isPracticeLang AS isPracticeLanguage ' +
+  'FROM known_users user JOIN knownUserLanguages language ON language.userId = user.id ' +
+  'WHERE user.id IN (SELECT value FROM json_each(?)) ORDER BY language.rowid';
+
 const NOTIFIER = 'ProfileDatabaseNotifier';
 const PROVIDER = 'ProfileDatabaseProvider';
 
@@ -87,6 +104,9 @@ function failure(message: string, name: string, error: unknown): void {
 
 /** The profile tables of the per-user database. No operation throws. */
 export class ProfileDatabaseNotifier extends Notifier<null> {
+  /** Partners' profiles asked for in this turn, by the store (bound or not) that reads them. */
+  private readonly pendingPartnerReads = new Map<unknown, PendingPartnerRead[]>();
+
   build(): null {
     return null;
   }
@@ -398,27 +418,76 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     }
   }
 
-  /** A chat partner's profile from the local tables; none without stored languages. */
-  async loadKnownUserProfile(
+  /**
+   * A chat partner's profile from the local tables; none without stored languages. Profiles
+   * asked for in the same turn are read together, in one query.
+   */
+  loadKnownUserProfile(
     room: RoomPartner,
     lookups: ProfileLookups = profileLookups(this.ref),
   ): Promise<Profile | undefined> {
+    return new Promise((resolve) => {
+      // A bound copy has its own database: its reads are gathered apart.
+      let reads = this.pendingPartnerReads.get(this);
+      if (!reads) {
+        const gathered: PendingPartnerRead[] = [];
+        reads = gathered;
+        this.pendingPartnerReads.set(this, gathered);
+        queueMicrotask(() => {
+          this.pendingPartnerReads.delete(this);
+          void this.readKnownUserProfiles(gathered);
+        });
+      }
+      reads.push({ userId: room.userId, lookups, resolve });
+    });
+  }
+
+  private async readKnownUserProfiles(reads: readonly PendingPartnerRead[]): Promise<void> {
+    const users = new Map<unknown, { user: SqlRow; languages: SqlRow[] }>();
     try {
       const db = await this.database();
-      progress(`Starting load known user profile for room: ${room.userId}`, NOTIFIER);
-      const [row] = await db.query(
-        'SELECT id, name, birthday, origin, gender, practiceIntent, timeZoneOffset, ' +
-          'profilePictureVersion, changedName, xp, streakLength, isDeleted ' +
-          'FROM known_users user WHERE user.id = ?',
-        [room.userId],
-      );
-      const languages = await this.loadKnownUserLanguages(room.userId);
-      progress('Finished load profile query', NOTIFIER);
-      if (!row || languages.length === 0) return undefined;
-      return Profile.fromJson({ ...row, languages: languages.map((l) => l.toJson()) }, lookups);
+      const ids = JSON.stringify([...new Set(reads.map((r) => r.userId))]);
+      progress(`Starting load known user profiles for ${String(reads.length)} rooms`, NOTIFIER);
+      const rows = await db.query(KNOWN_USERS_WITH_LANGUAGES_SQL, [ids]);
+      progress('Finished load profiles query', NOTIFIER);
+      for (const { languageId, level, isPracticeLanguage, ...user } of rows) {
+        const language: SqlRow = {
+          id: languageId ?? null,
+          level: level ?? null,
+          isPracticeLanguage: isPracticeLanguage ?? null,
+        };
+        const entry = users.get(user.id);
+        if (entry) entry.languages.push(language);
+        else users.set(user.id, { user, languages: [language] });
+      }
     } catch (error) {
       failure('Failed to load known user profile in loadKnownUserProfile:', NOTIFIER, error);
-      return undefined;
+      for (const read of reads) read.resolve(undefined);
+      return;
+    }
+    const table = this.ref.read(languageProvider);
+    for (const read of reads) {
+      try {
+        const entry = users.get(read.userId);
+        const languages: Language[] = [];
+        for (const row of entry?.languages ?? []) {
+          const language = table.getLanguageFromJson({ ...row });
+          if (!language) continue;
+          language.isActive = true;
+          languages.push(language);
+        }
+        read.resolve(
+          entry && languages.length > 0
+            ? Profile.fromJson(
+                { ...entry.user, languages: languages.map((l) => l.toJson()) },
+                read.lookups,
+              )
+            : undefined,
+        );
+      } catch (error) {
+        failure('Failed to load known user profile in loadKnownUserProfile:', NOTIFIER, error);
+        read.resolve(undefined);
+      }
     }
   }
 
