@@ -349,6 +349,29 @@ describe('reading partners together', () => {
   });
 });
 
+describe('caching profile texts', () => {
+  it('writes the texts that arrive during a write together after it, the latest of a user last', async () => {
+    const { kit, db, store } = await setUp();
+    const batch = vi.spyOn(db, 'batch');
+    const other = 'otherOtherOtherOtherOtherOth';
+
+    const first = store.cacheProfile(PARTNER, '{"id":"a"}');
+    kit.platform.clock.advance(1000);
+    await Promise.all([
+      first,
+      store.cacheProfile(other, '{"id":"b"}'),
+      store.cacheProfile(PARTNER, '{"id":"c"}'),
+    ]);
+
+    expect(batch.mock.calls.map(([statements]) => statements.length)).toEqual([1, 2]);
+    expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"c"}');
+    expect(await store.loadCachedUnknownProfile(other)).toBe('{"id":"b"}');
+    // Each text is as old as its arrival.
+    kit.platform.clock.advance(86_400_000);
+    expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"c"}');
+  });
+});
+
 describe('a store bound to its user', () => {
   it('stops writing once another user is signed in', async () => {
     const { kit, store } = await setUp();

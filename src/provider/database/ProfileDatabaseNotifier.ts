@@ -64,6 +64,14 @@ interface PendingPartnerRead {
   readonly resolve: (profile: Profile | undefined) => void;
 }
 
+/** A profile text to cache, with the time it arrived. */
+interface PendingCacheWrite {
+  readonly userId: string;
+  readonly json: string;
+  readonly at: number;
+  readonly resolve: () => void;
+}
+
 // One row per stored language, in the table's order as each user's own query reads them; a
 // partner without stored languages has none.
 const KNOWN_USERS_WITH_LANGUAGES_SQL =
@@ -106,6 +114,9 @@ function failure(message: string, name: string, error: unknown): void {
 export class ProfileDatabaseNotifier extends Notifier<null> {
   /** Partners' profiles asked for in this turn, by the store (bound or not) that reads them. */
   private readonly pendingPartnerReads = new Map<unknown, PendingPartnerRead[]>();
+  /** Profile texts to cache, and the stores whose write is under way. */
+  private readonly pendingCacheWrites = new Map<unknown, PendingCacheWrite[]>();
+  private readonly cacheWriters = new Set<unknown>();
 
   build(): null {
     return null;
@@ -515,20 +526,44 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     }
   }
 
-  async cacheProfile(userId: string, json: string): Promise<void> {
-    try {
-      const db = await this.database();
-      progress('Starting store cached profile transaction', PROVIDER);
-      await db.batch([
-        {
-          sql: 'INSERT OR REPLACE INTO cached_profiles (userId, json, lastUpdate) VALUES (?, ?, ?)',
-          bind: [userId, json, this.ref.clock.now()],
-        },
-      ]);
-      progress('Finished store cached profile transaction', PROVIDER);
-    } catch (error) {
-      failure('Failed to store cached profile in storeCachedProfile:', PROVIDER, error);
+  /**
+   * Keeps a profile's backend text for a day. Texts that arrive while one is written are written
+   * after it together, in one transaction.
+   */
+  cacheProfile(userId: string, json: string): Promise<void> {
+    return new Promise((resolve) => {
+      const write = { userId, json, at: this.ref.clock.now(), resolve };
+      const waiting = this.pendingCacheWrites.get(this);
+      if (waiting) waiting.push(write);
+      else this.pendingCacheWrites.set(this, [write]);
+      // A bound copy has its own database: it writes apart.
+      if (this.cacheWriters.has(this)) return;
+      this.cacheWriters.add(this);
+      void this.writeCachedProfiles();
+    });
+  }
+
+  private async writeCachedProfiles(): Promise<void> {
+    for (;;) {
+      const writes = this.pendingCacheWrites.get(this);
+      if (!writes) break;
+      this.pendingCacheWrites.delete(this);
+      try {
+        const db = await this.database();
+        progress('Starting store cached profile transaction', PROVIDER);
+        await db.batch(
+          writes.map((w) => ({
+            sql: 'INSERT OR REPLACE INTO cached_profiles (userId, json, lastUpdate) VALUES (?, ?, ?)',
+            bind: [w.userId, w.json, w.at],
+          })),
+        );
+        progress('Finished store cached profile transaction', PROVIDER);
+      } catch (error) {
+        failure('Failed to store cached profile in storeCachedProfile:', PROVIDER, error);
+      }
+      for (const w of writes) w.resolve();
     }
+    this.cacheWriters.delete(this);
   }
 
   /** The cached profile text, unless it is more than a day old. */
