@@ -355,11 +355,12 @@ describe('caching profile texts', () => {
     const batch = vi.spyOn(db, 'batch');
     const other = 'otherOtherOtherOtherOtherOth';
 
-    const first = store.cacheProfile(PARTNER, '{"id":"a"}');
+    // Each user's repository has a copy of its own, bound to the signed-in user.
+    const first = store.bound().cacheProfile(PARTNER, '{"id":"a"}');
     kit.platform.clock.advance(1000);
     await Promise.all([
       first,
-      store.cacheProfile(other, '{"id":"b"}'),
+      store.bound().cacheProfile(other, '{"id":"b"}'),
       store.cacheProfile(PARTNER, '{"id":"c"}'),
     ]);
 

@@ -112,11 +112,11 @@ function failure(message: string, name: string, error: unknown): void {
 
 /** The profile tables of the per-user database. No operation throws. */
 export class ProfileDatabaseNotifier extends Notifier<null> {
-  /** Partners' profiles asked for in this turn, by the store (bound or not) that reads them. */
-  private readonly pendingPartnerReads = new Map<unknown, PendingPartnerRead[]>();
+  /** Partners' profiles asked for in this turn, by the user whose file they are read from. */
+  private readonly pendingPartnerReads = new Map<string, PendingPartnerRead[]>();
   /** Profile texts to cache, and the stores whose write is under way. */
-  private readonly pendingCacheWrites = new Map<unknown, PendingCacheWrite[]>();
-  private readonly cacheWriters = new Set<unknown>();
+  private readonly pendingCacheWrites = new Map<string, PendingCacheWrite[]>();
+  private readonly cacheWriters = new Set<string>();
 
   build(): null {
     return null;
@@ -437,15 +437,16 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     room: RoomPartner,
     lookups: ProfileLookups = profileLookups(this.ref),
   ): Promise<Profile | undefined> {
+    // Copies bound to the same user read together, through the first one's database.
+    const user = this.ownUserId;
     return new Promise((resolve) => {
-      // A bound copy has its own database: its reads are gathered apart.
-      let reads = this.pendingPartnerReads.get(this);
+      let reads = this.pendingPartnerReads.get(user);
       if (!reads) {
         const gathered: PendingPartnerRead[] = [];
         reads = gathered;
-        this.pendingPartnerReads.set(this, gathered);
+        this.pendingPartnerReads.set(user, gathered);
         queueMicrotask(() => {
-          this.pendingPartnerReads.delete(this);
+          this.pendingPartnerReads.delete(user);
           void this.readKnownUserProfiles(gathered);
         });
       }
@@ -533,21 +534,22 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
   cacheProfile(userId: string, json: string): Promise<void> {
     return new Promise((resolve) => {
       const write = { userId, json, at: this.ref.clock.now(), resolve };
-      const waiting = this.pendingCacheWrites.get(this);
+      // Copies bound to the same user write together, through the first one's database.
+      const user = this.ownUserId;
+      const waiting = this.pendingCacheWrites.get(user);
       if (waiting) waiting.push(write);
-      else this.pendingCacheWrites.set(this, [write]);
-      // A bound copy has its own database: it writes apart.
-      if (this.cacheWriters.has(this)) return;
-      this.cacheWriters.add(this);
-      void this.writeCachedProfiles();
+      else this.pendingCacheWrites.set(user, [write]);
+      if (this.cacheWriters.has(user)) return;
+      this.cacheWriters.add(user);
+      void this.writeCachedProfiles(user);
     });
   }
 
-  private async writeCachedProfiles(): Promise<void> {
+  private async writeCachedProfiles(user: string): Promise<void> {
     for (;;) {
-      const writes = this.pendingCacheWrites.get(this);
+      const writes = this.pendingCacheWrites.get(user);
       if (!writes) break;
-      this.pendingCacheWrites.delete(this);
+      this.pendingCacheWrites.delete(user);
       try {
         const db = await this.database();
         progress('Starting store cached profile transaction', PROVIDER);
@@ -563,7 +565,7 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
       }
       for (const w of writes) w.resolve();
     }
-    this.cacheWriters.delete(this);
+    this.cacheWriters.delete(user);
   }
 
   /** The cached profile text, unless it is more than a day old. */
