@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NotificationEvent } from '../../logic/enums/NotificationEvent.ts';
 import {
@@ -292,6 +292,84 @@ describe('reading profiles back', () => {
       level: LanguageLevel.advanced,
       isActive: true,
     });
+  });
+});
+
+describe('reading partners together', () => {
+  const OTHER = 'otherOtherOtherOtherOtherOth';
+  const BARE = 'bareBareBareBareBareBareBare';
+
+  it('reads the partners asked for in one turn with one query, each as alone', async () => {
+    const { db, store } = await setUp();
+    for (const id of [OTHER, BARE])
+      await db.execute('INSERT INTO known_users (id) VALUES (?)', [id]);
+    await store.storeKnownUserProfile(PARTNER, 2, {
+      name: 'Pat',
+      languages: [lang(98, LanguageLevel.advanced, true), lang(73, LanguageLevel.native)],
+    });
+    await store.storeKnownUserProfile(OTHER, 1, {
+      name: 'Oli',
+      languages: [lang(98, LanguageLevel.beginner, true)],
+    });
+    // Known, but without stored languages.
+    await store.storeKnownUserProfile(BARE, 1, { name: 'Bea' });
+    const alone = await store.loadKnownUserProfile({ userId: PARTNER });
+    const query = vi.spyOn(db, 'query');
+
+    const [partner, other, bare, unknown, again] = await Promise.all(
+      [PARTNER, OTHER, BARE, 'nobodyNobodyNobodyNobodyNob', PARTNER].map((userId) =>
+        store.loadKnownUserProfile({ userId }),
+      ),
+    );
+
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(partner?.toJson()).toEqual(alone?.toJson());
+    expect(partner?.languages?.map((l) => l.id)).toEqual([98, 73]);
+    expect(other).toMatchObject({ userId: OTHER, userName: 'Oli' });
+    expect(other?.languages?.map((l) => [l.id, l.isPracticeLanguage])).toEqual([[98, true]]);
+    expect([bare, unknown]).toEqual([undefined, undefined]);
+    expect(again?.toJson()).toEqual(alone?.toJson());
+  });
+
+  it('answers none to every partner of a read that fails, and reads anew in the next turn', async () => {
+    const { kit, db, store } = await setUp();
+    await store.storeKnownUserProfile(PARTNER, 1, { languages: [lang(98, LanguageLevel.native)] });
+    vi.spyOn(db, 'query').mockRejectedValueOnce(new Error('disk gone'));
+
+    const failed = await Promise.all([
+      store.loadKnownUserProfile({ userId: PARTNER }),
+      store.loadKnownUserProfile({ userId: OTHER }),
+    ]);
+
+    expect(failed).toEqual([undefined, undefined]);
+    expect(kit.messages()).toContain('Failed to load known user profile in loadKnownUserProfile:');
+    expect(await store.loadKnownUserProfile({ userId: PARTNER })).toMatchObject({
+      userId: PARTNER,
+    });
+  });
+});
+
+describe('caching profile texts', () => {
+  it('writes the texts that arrive during a write together after it, the latest of a user last', async () => {
+    const { kit, db, store } = await setUp();
+    const batch = vi.spyOn(db, 'batch');
+    const other = 'otherOtherOtherOtherOtherOth';
+
+    // Each user's repository has a copy of its own, bound to the signed-in user.
+    const first = store.bound().cacheProfile(PARTNER, '{"id":"a"}');
+    kit.platform.clock.advance(1000);
+    await Promise.all([
+      first,
+      store.bound().cacheProfile(other, '{"id":"b"}'),
+      store.cacheProfile(PARTNER, '{"id":"c"}'),
+    ]);
+
+    expect(batch.mock.calls.map(([statements]) => statements.length)).toEqual([1, 2]);
+    expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"c"}');
+    expect(await store.loadCachedUnknownProfile(other)).toBe('{"id":"b"}');
+    // Each text is as old as its arrival.
+    kit.platform.clock.advance(86_400_000);
+    expect(await store.loadCachedUnknownProfile(PARTNER)).toBe('{"id":"c"}');
   });
 });
 

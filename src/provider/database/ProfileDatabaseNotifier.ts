@@ -57,6 +57,31 @@ export interface KnownUserFields {
 
 export const CACHED_PROFILE_MAX_AGE_MS = 86_400_000;
 
+/** One partner's profile asked for and not yet read. */
+interface PendingPartnerRead {
+  readonly userId: string;
+  readonly lookups: ProfileLookups;
+  readonly resolve: (profile: Profile | undefined) => void;
+}
+
+/** A profile text to cache, with the time it arrived. */
+interface PendingCacheWrite {
+  readonly userId: string;
+  readonly json: string;
+  readonly at: number;
+  readonly resolve: () => void;
+}
+
+// One row per stored language, in the table's order as each user's own query reads them; a
+// partner without stored languages has none.
+const KNOWN_USERS_WITH_LANGUAGES_SQL =
+  'SELECT user.id, user.name, user.birthday, user.origin, user.gender, user.practiceIntent, ' +
+  'user.timeZoneOffset, user.profilePictureVersion, user.changedName, user.xp, ' +
+  'user.streakLength, user.isDeleted, language.id AS languageId, language.level, ' +
+  'language.isPracticeLang AS isPracticeLanguage ' +
+  'FROM known_users user JOIN knownUserLanguages language ON language.userId = user.id ' +
+  'WHERE user.id IN (SELECT value FROM json_each(?)) ORDER BY language.rowid';
+
 const NOTIFIER = 'ProfileDatabaseNotifier';
 const PROVIDER = 'ProfileDatabaseProvider';
 
@@ -87,6 +112,12 @@ function failure(message: string, name: string, error: unknown): void {
 
 /** The profile tables of the per-user database. No operation throws. */
 export class ProfileDatabaseNotifier extends Notifier<null> {
+  /** Partners' profiles asked for in this turn, by the user whose file they are read from. */
+  private readonly pendingPartnerReads = new Map<string, PendingPartnerRead[]>();
+  /** Profile texts to cache, and the stores whose write is under way. */
+  private readonly pendingCacheWrites = new Map<string, PendingCacheWrite[]>();
+  private readonly cacheWriters = new Set<string>();
+
   build(): null {
     return null;
   }
@@ -398,27 +429,77 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     }
   }
 
-  /** A chat partner's profile from the local tables; none without stored languages. */
-  async loadKnownUserProfile(
+  /**
+   * A chat partner's profile from the local tables; none without stored languages. Profiles
+   * asked for in the same turn are read together, in one query.
+   */
+  loadKnownUserProfile(
     room: RoomPartner,
     lookups: ProfileLookups = profileLookups(this.ref),
   ): Promise<Profile | undefined> {
+    // Copies bound to the same user read together, through the first one's database.
+    const user = this.ownUserId;
+    return new Promise((resolve) => {
+      let reads = this.pendingPartnerReads.get(user);
+      if (!reads) {
+        const gathered: PendingPartnerRead[] = [];
+        reads = gathered;
+        this.pendingPartnerReads.set(user, gathered);
+        queueMicrotask(() => {
+          this.pendingPartnerReads.delete(user);
+          void this.readKnownUserProfiles(gathered);
+        });
+      }
+      reads.push({ userId: room.userId, lookups, resolve });
+    });
+  }
+
+  private async readKnownUserProfiles(reads: readonly PendingPartnerRead[]): Promise<void> {
+    const users = new Map<unknown, { user: SqlRow; languages: SqlRow[] }>();
     try {
       const db = await this.database();
-      progress(`Starting load known user profile for room: ${room.userId}`, NOTIFIER);
-      const [row] = await db.query(
-        'SELECT id, name, birthday, origin, gender, practiceIntent, timeZoneOffset, ' +
-          'profilePictureVersion, changedName, xp, streakLength, isDeleted ' +
-          'FROM known_users user WHERE user.id = ?',
-        [room.userId],
-      );
-      const languages = await this.loadKnownUserLanguages(room.userId);
-      progress('Finished load profile query', NOTIFIER);
-      if (!row || languages.length === 0) return undefined;
-      return Profile.fromJson({ ...row, languages: languages.map((l) => l.toJson()) }, lookups);
+      const ids = JSON.stringify([...new Set(reads.map((r) => r.userId))]);
+      progress(`Starting load known user profiles for ${String(reads.length)} rooms`, NOTIFIER);
+      const rows = await db.query(KNOWN_USERS_WITH_LANGUAGES_SQL, [ids]);
+      progress('Finished load profiles query', NOTIFIER);
+      for (const { languageId, level, isPracticeLanguage, ...user } of rows) {
+        const language: SqlRow = {
+          id: languageId ?? null,
+          level: level ?? null,
+          isPracticeLanguage: isPracticeLanguage ?? null,
+        };
+        const entry = users.get(user.id);
+        if (entry) entry.languages.push(language);
+        else users.set(user.id, { user, languages: [language] });
+      }
     } catch (error) {
       failure('Failed to load known user profile in loadKnownUserProfile:', NOTIFIER, error);
-      return undefined;
+      for (const read of reads) read.resolve(undefined);
+      return;
+    }
+    const table = this.ref.read(languageProvider);
+    for (const read of reads) {
+      try {
+        const entry = users.get(read.userId);
+        const languages: Language[] = [];
+        for (const row of entry?.languages ?? []) {
+          const language = table.getLanguageFromJson({ ...row });
+          if (!language) continue;
+          language.isActive = true;
+          languages.push(language);
+        }
+        read.resolve(
+          entry && languages.length > 0
+            ? Profile.fromJson(
+                { ...entry.user, languages: languages.map((l) => l.toJson()) },
+                read.lookups,
+              )
+            : undefined,
+        );
+      } catch (error) {
+        failure('Failed to load known user profile in loadKnownUserProfile:', NOTIFIER, error);
+        read.resolve(undefined);
+      }
     }
   }
 
@@ -446,20 +527,45 @@ export class ProfileDatabaseNotifier extends Notifier<null> {
     }
   }
 
-  async cacheProfile(userId: string, json: string): Promise<void> {
-    try {
-      const db = await this.database();
-      progress('Starting store cached profile transaction', PROVIDER);
-      await db.batch([
-        {
-          sql: 'INSERT OR REPLACE INTO cached_profiles (userId, json, lastUpdate) VALUES (?, ?, ?)',
-          bind: [userId, json, this.ref.clock.now()],
-        },
-      ]);
-      progress('Finished store cached profile transaction', PROVIDER);
-    } catch (error) {
-      failure('Failed to store cached profile in storeCachedProfile:', PROVIDER, error);
+  /**
+   * Keeps a profile's backend text for a day. Texts that arrive while one is written are written
+   * after it together, in one transaction.
+   */
+  cacheProfile(userId: string, json: string): Promise<void> {
+    return new Promise((resolve) => {
+      const write = { userId, json, at: this.ref.clock.now(), resolve };
+      // Copies bound to the same user write together, through the first one's database.
+      const user = this.ownUserId;
+      const waiting = this.pendingCacheWrites.get(user);
+      if (waiting) waiting.push(write);
+      else this.pendingCacheWrites.set(user, [write]);
+      if (this.cacheWriters.has(user)) return;
+      this.cacheWriters.add(user);
+      void this.writeCachedProfiles(user);
+    });
+  }
+
+  private async writeCachedProfiles(user: string): Promise<void> {
+    for (;;) {
+      const writes = this.pendingCacheWrites.get(user);
+      if (!writes) break;
+      this.pendingCacheWrites.delete(user);
+      try {
+        const db = await this.database();
+        progress('Starting store cached profile transaction', PROVIDER);
+        await db.batch(
+          writes.map((w) => ({
+            sql: 'INSERT OR REPLACE INTO cached_profiles (userId, json, lastUpdate) VALUES (?, ?, ?)',
+            bind: [w.userId, w.json, w.at],
+          })),
+        );
+        progress('Finished store cached profile transaction', PROVIDER);
+      } catch (error) {
+        failure('Failed to store cached profile in storeCachedProfile:', PROVIDER, error);
+      }
+      for (const w of writes) w.resolve();
     }
+    this.cacheWriters.delete(user);
   }
 
   /** The cached profile text, unless it is more than a day old. */

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useContainer, useRead } from '../../../core/index.ts';
 import { callDatabaseProvider } from '../../../features/call/callProviders.ts';
-import type { CallData } from '../../../features/call/model/CallData.ts';
+import type { CallDatabaseProvider } from '../../../features/call/data/CallDatabase.ts';
+import type { CallData, CallRoom } from '../../../features/call/model/CallData.ts';
 import { knownUserProfileProvider } from '../../../features/other_profile/notifier/otherUserProfileProviders.ts';
 import {
   type CountedPartner,
@@ -43,26 +44,31 @@ type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false
 /** What the panels compute from: the stored calls, read once when the screen opens. */
 export type StoredCalls = Result<readonly CallData[]> | undefined;
 
+async function readStoredCalls(database: CallDatabaseProvider): Promise<StoredCalls> {
+  try {
+    return { ok: true, value: [...(await database.loadCallData())] };
+  } catch (error) {
+    log('Could not read the stored calls', { name: 'PremiumAnalyticsScreen', error });
+    return { ok: false };
+  }
+}
+
 /** The stored calls, newest first; undefined while they are read. */
 export function useStoredCalls(): StoredCalls {
   const database = useRead(callDatabaseProvider);
-  const [stored, setStored] = useState<StoredCalls>(undefined);
+  // Asked for as the screen first renders, so the read runs while the screen is committed.
+  const reading = useMemo(() => readStoredCalls(database), [database]);
+  const [stored, setStored] = useState<{ reading: Promise<StoredCalls>; value: StoredCalls }>();
   useEffect(() => {
-    const run = { latest: true };
-    void (async () => {
-      try {
-        const calls = [...(await database.loadCallData())];
-        if (run.latest) setStored({ ok: true, value: calls });
-      } catch (error) {
-        log('Could not read the stored calls', { name: 'PremiumAnalyticsScreen', error });
-        if (run.latest) setStored({ ok: false });
-      }
-    })();
+    let latest = true;
+    void reading.then((value) => {
+      if (latest) setStored({ reading, value });
+    });
     return () => {
-      run.latest = false;
+      latest = false;
     };
-  }, [database]);
-  return stored;
+  }, [reading]);
+  return stored?.reading === reading ? stored.value : undefined;
 }
 
 /** `compute` of the stored calls, or the failure of either; undefined while they are read. */
@@ -133,64 +139,68 @@ export function PracticeTimePanel({ stored }: { readonly stored: StoredCalls }) 
   );
 }
 
-/** Runs `action` once at the next frame however often it is asked before then. */
-function frameScheduler(action: () => void): { schedule(): void; cancel(): void } {
-  let cancelPending: (() => void) | undefined;
-  const run = () => {
-    cancelPending = undefined;
-    action();
-  };
+/** Runs `action` once after the current turn however often it is asked in it. */
+function turnScheduler(action: () => void): { schedule(): void; cancel(): void } {
+  let state: { cancelled: boolean } | undefined;
   return {
     schedule() {
-      if (cancelPending) return;
-      if (typeof requestAnimationFrame === 'function') {
-        const id = requestAnimationFrame(run);
-        cancelPending = () => {
-          cancelAnimationFrame(id);
-        };
-      } else {
-        const id = setTimeout(run, 0);
-        cancelPending = () => {
-          clearTimeout(id);
-        };
-      }
+      if (state) return;
+      const pending = { cancelled: false };
+      state = pending;
+      queueMicrotask(() => {
+        if (pending.cancelled) return;
+        state = undefined;
+        action();
+      });
     },
     cancel() {
-      cancelPending?.();
-      cancelPending = undefined;
+      if (state) state.cancelled = true;
+      state = undefined;
     },
   };
+}
+
+/** Each partner's room, from the first call that names them, as text that compares by value. */
+function partnerRooms(calls: readonly CallData[]): string {
+  const rooms = new Map<string, CallRoom>();
+  for (const call of calls) {
+    const room = call.room;
+    if (room && !rooms.has(room.userId)) {
+      rooms.set(room.userId, { roomIdHex: room.roomIdHex, userId: room.userId });
+    }
+  }
+  return JSON.stringify([...rooms.values()]);
 }
 
 /** The partners' profiles of the calls' rooms, as they load. */
 function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
   const container = useContainer();
   const [partners, setPartners] = useState<readonly CountedPartner[]>([]);
+  // A later list naming the same partners (the stored calls) watches nothing anew.
+  const rooms = useMemo(() => partnerRooms(calls), [calls]);
   useEffect(() => {
-    const rooms = new Map<string, { roomIdHex: string; userId: string }>();
-    for (const call of calls) if (call.room) rooms.set(call.room.userId, call.room);
     const loaded = new Map<string, CountedPartner>();
-    // Profiles that arrive apart are counted together once a frame: each count reads every call.
-    const frame = frameScheduler(() => {
+    // Profiles read together arrive in one turn and are counted once: each count reads every call.
+    const counted = turnScheduler(() => {
       setPartners([...loaded.values()]);
     });
-    const subscriptions = [...rooms.values()].map((room) =>
+    const subscriptions = (JSON.parse(rooms) as CallRoom[]).map((room) =>
       container.listen(
-        knownUserProfileProvider({ roomIdHex: room.roomIdHex, userId: room.userId }),
+        knownUserProfileProvider(room),
         (_, value) => {
           const profile = value.hasValue ? value.value : null;
           if (!profile) return;
           loaded.set(room.userId, { id: profile.userId, originId: profile.origin?.id });
-          frame.schedule();
+          counted.schedule();
         },
         { fireImmediately: true },
       ),
     );
     return () => {
-      frame.cancel();
+      counted.cancel();
       for (const s of subscriptions) s.close();
     };
-  }, [container, calls]);
+  }, [container, rooms]);
   return partners;
 }
 
