@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import type { Backend } from '../backend/server.ts';
 import { CallRelay, remoteAudioLevel } from './callRelay.ts';
 import {
+  acceptRinging,
+  allowIfAsked,
   ANNA,
   annaAndBenAsFriends,
   BEN,
@@ -38,28 +40,13 @@ const heard = (page: Page) =>
     return (video?.srcObject as MediaStream | null) ?? undefined;
   });
 
-/** Answers the permission dialog when it comes. */
-async function allowPermissions(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(Okay|Ok)$/ })
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-}
-
-/** Swipes the ringing call's Accept handle all the way up. */
-async function acceptRinging(b: Page): Promise<void> {
+/** Swipes the ringing call's Accept handle once it rings on the page. */
+async function acceptIncoming(b: Page): Promise<void> {
   await expect(b.locator('[data-key="ringingOverlay"]')).toHaveAttribute(
     'data-direction',
     'incoming',
   );
-  const accept = b.locator('[data-key="Accept"]');
-  const box = await accept.boundingBox();
-  if (!box) throw new Error('No accept handle');
-  await b.mouse.move(box.x + box.width / 2, box.y + 32);
-  await b.mouse.down();
-  await b.mouse.move(box.x + box.width / 2, box.y + 32 - box.height, { steps: 12 });
-  await b.waitForTimeout(300);
-  await b.mouse.up();
+  await acceptRinging(b);
 }
 
 /** Two fitting users on the session page, whose clock a test may move on. */
@@ -125,9 +112,9 @@ test('a matched call rejoined after its packets were cut keeps each microphone a
   // Both idle on the home tab are offered each other; A starts the call from the sheet.
   await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
   await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
-  await allowPermissions(a);
+  await allowIfAsked(a);
   // B's app takes A's accept and asks B for the microphone before the call.
-  await allowPermissions(b);
+  await allowIfAsked(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
   await a.screenshot({ path: testInfo.outputPath('rejoined-a.png') });
@@ -149,9 +136,8 @@ test('a friend call rejoined after its packets were cut keeps each microphone as
   await friendsOnRelay(a, b, backend);
   await openFriendProfile(a, 'Ben');
   await a.locator('[data-key="audioCallButton"]').click();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
+  await allowIfAsked(a);
+  await acceptIncoming(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
 });
@@ -161,9 +147,8 @@ async function friendsTalking(a: Page, b: Page, backend: Backend, button: string
   await friendsOnRelay(a, b, backend);
   await openFriendRoom(a, 'Ben');
   await a.locator(`[data-key="${button}"]`).tap();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
+  await allowIfAsked(a);
+  await acceptIncoming(b);
   await talking(a, b);
 }
 
@@ -264,8 +249,8 @@ test('a matched call cut during its pause goes on for both when each keeps talki
   await signUpBoth(a, b);
   await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
   await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
-  await allowPermissions(a);
-  await allowPermissions(b);
+  await allowIfAsked(a);
+  await allowIfAsked(b);
   await talking(a, b);
 
   // Three minutes on: the warm-up is over on both pages, both microphones off.

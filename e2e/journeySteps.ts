@@ -230,6 +230,15 @@ export async function befriendThroughCommunity(
   other: Page,
   [askerName, otherName]: readonly [string, string],
 ): Promise<void> {
+  await askFromCommunity(asker, otherName);
+  await acceptFriendRequest(other, askerName);
+}
+
+/**
+ * The asker opens the app again (its community list was fetched before the other joined), finds
+ * the other in the community and asks them to be friends from their profile, which stays open.
+ */
+export async function askFromCommunity(asker: Page, otherName: string): Promise<void> {
   await asker.reload();
   await expect(asker.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
   await tab(asker, 'communityRoute').click();
@@ -241,8 +250,12 @@ export async function befriendThroughCommunity(
     .getByText('Add to friend list')
     .click();
   await expect(asker.getByText('Request sent!').first()).toBeVisible();
-  await tab(other, 'chatRoute').click();
-  const request = other.locator('[data-key="friendRequestItem"]');
+}
+
+/** The user accepts the asker's friend request on the chat tab. */
+export async function acceptFriendRequest(page: Page, askerName: string): Promise<void> {
+  await tab(page, 'chatRoute').click();
+  const request = page.locator('[data-key="friendRequestItem"]');
   await expect(request).toContainText(askerName, { timeout: 15_000 });
   await request.locator('[data-key="accept"]').click();
   await expect(request).toHaveCount(0);
