@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { addCallRoom } from '../backend/call/callRooms.ts';
+import type { Backend } from '../backend/server.ts';
 import { CallRelay, remoteAudioLevel } from './callRelay.ts';
-import { becomeFriends, openFriendRoom, signUpToChat } from './chatSteps.ts';
+import {
+  acceptRinging,
+  allowIfAsked,
+  ANNA,
+  annaAndBenAsFriends,
+  BEN,
+  openFriendProfile,
+  openFriendRoom,
+  signUpThroughScreens,
+} from './journeySteps.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, session, signUp } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
@@ -31,37 +40,20 @@ const heard = (page: Page) =>
     return (video?.srcObject as MediaStream | null) ?? undefined;
   });
 
-/** Answers the permission dialog when it comes. */
-async function allowPermissions(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(Okay|Ok)$/ })
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-}
-
-/** Swipes the ringing call's Accept handle all the way up. */
-async function acceptRinging(b: Page): Promise<void> {
+/** Swipes the ringing call's Accept handle once it rings on the page. */
+async function acceptIncoming(b: Page): Promise<void> {
   await expect(b.locator('[data-key="ringingOverlay"]')).toHaveAttribute(
     'data-direction',
     'incoming',
   );
-  const accept = b.locator('[data-key="Accept"]');
-  const box = await accept.boundingBox();
-  if (!box) throw new Error('No accept handle');
-  await b.mouse.move(box.x + box.width / 2, box.y + 32);
-  await b.mouse.down();
-  await b.mouse.move(box.x + box.width / 2, box.y + 32 - box.height, { steps: 12 });
-  await b.waitForTimeout(300);
-  await b.mouse.up();
+  await acceptRinging(b);
 }
 
-async function signUpBoth(a: Page, b: Page) {
-  for (const page of [a, b]) {
-    await relay.install(page);
-  }
-  const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH);
-  const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN);
-  return { uidA, uidB };
+/** Two fitting users on the session page, whose clock a test may move on. */
+async function signUpBoth(a: Page, b: Page): Promise<void> {
+  for (const page of [a, b]) await relay.install(page);
+  await signUp(a, 'Anna', GERMAN, ENGLISH);
+  await signUp(b, 'Ben', ENGLISH, GERMAN);
 }
 
 async function talking(a: Page, b: Page): Promise<void> {
@@ -110,16 +102,19 @@ async function dropAndRejoin(a: Page, b: Page): Promise<void> {
 
 test('a matched call rejoined after its packets were cut keeps each microphone as its user left it', async ({
   twoPages: [a, b],
+  backend,
 }, testInfo) => {
   test.setTimeout(120_000);
   const records = [recordPage(a), recordPage(b)];
-  await signUpBoth(a, b);
+  for (const page of [a, b]) await relay.install(page);
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
   // Both idle on the home tab are offered each other; A starts the call from the sheet.
   await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
   await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
-  await allowPermissions(a);
+  await allowIfAsked(a);
   // B's app takes A's accept and asks B for the microphone before the call.
-  await allowPermissions(b);
+  await allowIfAsked(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
   await a.screenshot({ path: testInfo.outputPath('rejoined-a.png') });
@@ -127,34 +122,33 @@ test('a matched call rejoined after its packets were cut keeps each microphone a
   for (const record of records) expect(record.pageErrors).toEqual([]);
 });
 
+/** Anna and Ben, friends through the screens, with the relay carrying their calls. */
+async function friendsOnRelay(a: Page, b: Page, backend: Backend): Promise<void> {
+  for (const page of [a, b]) await relay.install(page);
+  await annaAndBenAsFriends(a, b, backend);
+}
+
 test('a friend call rejoined after its packets were cut keeps each microphone as its user left it', async ({
   twoPages: [a, b],
   backend,
 }) => {
-  test.setTimeout(120_000);
-  const { uidA, uidB } = await signUpBoth(a, b);
-  const room = 'cd'.repeat(16);
-  addCallRoom(backend.db, room, uidA, uidB);
-  await a.evaluate(([id, r]) => window.session.addChatRoom(id, true, r), [uidB, room] as const);
-  await b.evaluate(([id, r]) => window.session.addChatRoom(id, true, r), [uidA, room] as const);
-  await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
+  test.setTimeout(150_000);
+  await friendsOnRelay(a, b, backend);
+  await openFriendProfile(a, 'Ben');
   await a.locator('[data-key="audioCallButton"]').click();
-  await allowPermissions(a);
-  await acceptRinging(b);
+  await allowIfAsked(a);
+  await acceptIncoming(b);
   await talking(a, b);
   await dropAndRejoin(a, b);
 });
 
-/** New friends through the chat tab; A calls B from their room with that button, B accepts. */
-async function friendsTalking(a: Page, b: Page, button: string): Promise<void> {
-  for (const page of [a, b]) await relay.install(page);
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Anna'), signUpToChat(b, 'Ben', [297, 98])]);
-  await becomeFriends(a, b, uidB);
-  await openFriendRoom(a);
+/** New friends; A calls B from their room with that button, B accepts. */
+async function friendsTalking(a: Page, b: Page, backend: Backend, button: string): Promise<void> {
+  await friendsOnRelay(a, b, backend);
+  await openFriendRoom(a, 'Ben');
   await a.locator(`[data-key="${button}"]`).tap();
-  await allowPermissions(a);
-  await acceptRinging(b);
-  await allowPermissions(b);
+  await allowIfAsked(a);
+  await acceptIncoming(b);
   await talking(a, b);
 }
 
@@ -194,10 +188,11 @@ async function cut(a: Page, b: Page, meanwhile: () => Promise<void>): Promise<vo
 
 test('a friend video call cut twice keeps a camera turned off and a switch pressed while reconnecting', async ({
   twoPages: [a, b],
+  backend,
 }, testInfo) => {
-  test.setTimeout(150_000);
+  test.setTimeout(180_000);
   const records = [recordPage(a), recordPage(b)];
-  await friendsTalking(a, b, 'videoCallButton');
+  await friendsTalking(a, b, backend, 'videoCallButton');
 
   // B turns the camera off before the drop: A sees B's picture, not B's video.
   await controls(b);
@@ -254,8 +249,8 @@ test('a matched call cut during its pause goes on for both when each keeps talki
   await signUpBoth(a, b);
   await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
   await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
-  await allowPermissions(a);
-  await allowPermissions(b);
+  await allowIfAsked(a);
+  await allowIfAsked(b);
   await talking(a, b);
 
   // Three minutes on: the warm-up is over on both pages, both microphones off.
@@ -283,10 +278,11 @@ test('a matched call cut during its pause goes on for both when each keeps talki
 
 test('a friend call hung up while reconnecting stays ended on both sides once the packets pass', async ({
   twoPages: [a, b],
+  backend,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const records = [recordPage(a), recordPage(b)];
-  await friendsTalking(a, b, 'voiceCallButton');
+  await friendsTalking(a, b, backend, 'voiceCallButton');
   relay.drop();
   for (const page of [a, b]) {
     await expect(reconnectingText(page)).toHaveText('Reconnecting ...', { timeout: DROP_MS });
@@ -315,10 +311,11 @@ const partnerPlaying = (page: Page) =>
 
 test('a friend call rejoined while its chat covers the call screen plays the partner again', async ({
   twoPages: [a, b],
+  backend,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const records = [recordPage(a), recordPage(b)];
-  await friendsTalking(a, b, 'voiceCallButton');
+  await friendsTalking(a, b, backend, 'voiceCallButton');
   // A called from the room, which waits under the call; Chat opens it again over the call.
   await a.locator('[data-key="chatButton"]').click();
   const chatOnTop = a.locator('.app-route').last().locator('[data-key="chatScreen"]');

@@ -58,7 +58,7 @@ test('two writers at 20 messages a second: each open room follows the newest, an
   test.setTimeout(120_000);
   const records = [recordPage(a), recordPage(b)];
   const [uidA, uidB] = await Promise.all([signUpToChat(a, 'Aada'), signUpToChat(b, 'Bela')]);
-  await becomeFriends(a, b, uidB);
+  await becomeFriends(a, b, ['Aada', 'Bela']);
   await openFriendRoom(a);
   await openFriendRoom(b);
   await Promise.all([watchArrivals(a), watchArrivals(b)]);

@@ -46,8 +46,8 @@ test('a room keeps the reader’s place under the partner’s profile and while 
 }, testInfo) => {
   test.setTimeout(120_000);
   const records = [recordPage(a), recordPage(b)];
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Aino'), signUpToChat(b, 'Bram')]);
-  await becomeFriends(a, b, uidB);
+  await Promise.all([signUpToChat(a, 'Aino'), signUpToChat(b, 'Bram')]);
+  await becomeFriends(a, b, ['Aino', 'Bram']);
   await openFriendRoom(a);
   await openFriendRoom(b);
   for (let i = 1; i <= 24; i++) await typeMessage(b, `Message ${String(i)}`);

@@ -1,13 +1,13 @@
 // Two users who chat: signed up on the session page, friends through the chat tab, in their room.
 import type { CDPSession, Page } from '@playwright/test';
 
+import { acceptFriendRequest, askFromCommunity } from './journeySteps.ts';
 import { expect } from './test.ts';
 
 interface ChatHooks {
   fillProfile(origin: number | null, nativeId?: number, practiceId?: number): void;
   signIn(method: string, isLogin: boolean, details?: object): Promise<string | null>;
   userId(): string | null;
-  sendFriendRequest(userId: string): Promise<void>;
 }
 
 /**
@@ -41,21 +41,18 @@ export async function signUpToChat(
   return uid;
 }
 
-/** A asks B through the app's friend request; B accepts it on the chat tab. */
-export async function becomeFriends(a: Page, b: Page, uidB: string): Promise<void> {
+/** A asks B to be friends from B's profile in the community; B accepts it on the chat tab. */
+export async function becomeFriends(
+  a: Page,
+  b: Page,
+  [nameA, nameB]: readonly [string, string],
+): Promise<void> {
+  await askFromCommunity(a, nameB);
+  await a.goBack();
+  await acceptFriendRequest(b, nameA);
   for (const page of [a, b]) {
     await page.locator('[data-key="chatRoute"]').click();
     await expect(page.locator('[data-key="chatOverviewScreen"]')).toBeVisible();
-  }
-  await a.evaluate(
-    (user) => (window as unknown as { session: ChatHooks }).session.sendFriendRequest(user),
-    uidB,
-  );
-  const request = b.locator('[data-key="friendRequestItem"]');
-  await expect(request).toHaveCount(1, { timeout: 15_000 });
-  await request.locator('[data-key="accept"]').click();
-  await expect(request).toHaveCount(0);
-  for (const page of [a, b]) {
     await expect(
       page.locator('[data-key="friendChatList"] [data-key="chatListElement"]'),
     ).toHaveCount(1, { timeout: 15_000 });
@@ -63,12 +60,12 @@ export async function becomeFriends(a: Page, b: Page, uidB: string): Promise<voi
 }
 
 /**
- * Ana and Ben, new users who became friends through the chat tab, both on it; their user ids.
- * Their languages keep them out of each other's call offers.
+ * Ana and Ben, new users who became friends through the community, both on the chat tab; their
+ * user ids. Of the same languages, neither is offered the other for a call.
  */
 export async function newFriends(a: Page, b: Page): Promise<readonly [string, string]> {
-  const ids = await Promise.all([signUpToChat(a, 'Ana'), signUpToChat(b, 'Ben', [297, 98])]);
-  await becomeFriends(a, b, ids[1]);
+  const ids = await Promise.all([signUpToChat(a, 'Ana'), signUpToChat(b, 'Ben')]);
+  await becomeFriends(a, b, ['Ana', 'Ben']);
   return ids;
 }
 

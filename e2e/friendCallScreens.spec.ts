@@ -1,51 +1,67 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { addCallRoom } from '../backend/call/callRooms.ts';
 import type { Backend } from '../backend/server.ts';
-import { recordPage } from './recordPage.ts';
 import {
-  ENGLISH,
-  GERMAN,
-  probe,
-  session,
-  type SessionHooks,
-  signUp,
-  startPractising,
-} from './sessionSteps.ts';
+  allowIfAsked,
+  ANNA,
+  annaAndBenAsFriends,
+  answerCallNotification,
+  befriendThroughCommunity,
+  BEN,
+  chatPage,
+  declineOffers,
+  deleteAccountInSettings,
+  device,
+  type JourneyUser,
+  lastPushTo,
+  openFriendProfile,
+  openFriendRoom,
+  reopenIn,
+  signUpThroughScreens,
+  swipeRinging,
+  tab,
+  write,
+} from './journeySteps.ts';
+import { recordPage } from './recordPage.ts';
+import { probe, startPractising } from './sessionSteps.ts';
 import { expect as baseExpect, test } from './test.ts';
 
 // Two pages in a call on a shared, loaded machine: each step may take a few seconds.
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-const VOICE = 2;
-const FRIENDS = 3;
-const ROOM = 'ab'.repeat(16);
 
 const texts = {
   en: { ringing: 'Ringing', incoming: 'Incoming Voice call', declined: 'Declined' },
   de: { ringing: 'Klingelt', incoming: 'Eingegehender Sprachanruf', declined: 'Abgelehnt' },
 } as const;
 
-/** Two signed-up friends who share a chat room, known to the stand-in's private calls. */
-async function friends(backend: Backend, [a, b]: readonly [Page, Page], locale: 'en' | 'de') {
-  const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH, locale);
-  const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN, locale);
-  addCallRoom(backend.db, ROOM, uidA, uidB);
-  await a.evaluate((id) => window.session.addChatRoom(id, true), uidB);
-  await b.evaluate((id) => window.session.addChatRoom(id, true), uidA);
-  return { uidA, uidB };
+const CLEO: JourneyUser = {
+  name: 'Cleo',
+  email: 'cleo@example.com',
+  native: 'Spanish',
+  practice: 'German',
+};
+
+/** Anna and Ben, friends through the screens, with their app in that language. */
+async function friends(a: Page, b: Page, backend: Backend, locale: 'en' | 'de') {
+  await annaAndBenAsFriends(a, b, backend);
+  if (locale !== 'en') for (const page of [a, b]) await reopenIn(page, locale);
 }
 
-declare global {
-  interface Window {
-    session: SessionHooks;
-  }
+/** The call screens are gone and the page is back on its tabs, without after-call pages. */
+async function backOnTabs(page: Page): Promise<void> {
+  await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
+  await expect(page.locator('[data-key^="pickerPage"]')).toHaveCount(0);
 }
 
-/** A calls B with a call button of B's profile page and answers the permission dialog. */
-async function call(a: Page, uidB: string, kind: 'audio' | 'video' = 'audio'): Promise<void> {
-  await a.evaluate((id) => window.session.openFriendProfile(id), uidB);
-  await a.locator(`[data-key="${kind}CallButton"]`).click();
+/** A calls Ben with a call button of his profile, opened from their room. */
+async function call(a: Page, kind: 'audio' | 'video' = 'audio'): Promise<void> {
+  await openFriendProfile(a, 'Ben');
+  await a
+    .locator(`[data-key="profileScreen"][data-own="false"] [data-key="${kind}CallButton"]`)
+    .click();
   const allow = a.getByRole('button', { name: /^(Okay|Ok)$/ });
   await Promise.race([
     allow.click({ timeout: 5000 }).catch(() => undefined),
@@ -53,32 +69,17 @@ async function call(a: Page, uidB: string, kind: 'audio' | 'video' = 'audio'): P
   ]);
 }
 
-/** Drags a handle up by `share` of its height with a real pointer, pausing before letting go. */
-async function swipe(page: Page, key: 'Accept' | 'Decline', share: number): Promise<void> {
-  const handle = page.locator(`[data-key="${key}"]`);
-  const box = await handle.boundingBox();
-  if (!box) throw new Error(`No ${key} handle`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 32;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - box.height * share, { steps: 12 });
-  // Still before letting go, so the release is no fling.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
-
 for (const locale of ['en', 'de'] as const) {
   test(`a friend's call rings, is swiped to accept, talks and hangs up (${locale})`, async ({
     twoPages: [a, b],
     backend,
   }, testInfo) => {
-    test.setTimeout(120_000);
+    test.setTimeout(150_000);
     const t = texts[locale];
     const records = [recordPage(a), recordPage(b)];
-    const { uidB } = await friends(backend, [a, b], locale);
+    await friends(a, b, backend, locale);
 
-    await call(a, uidB);
+    await call(a);
     const ringingA = a.locator('[data-key="ringingOverlay"]');
     await expect(ringingA).toHaveAttribute('data-direction', 'outgoing');
     await expect(a.locator('[data-key="ringingStatus"]')).toHaveText(t.ringing);
@@ -94,7 +95,7 @@ for (const locale of ['en', 'de'] as const) {
     await b.screenshot({ path: testInfo.outputPath(`ringing-incoming-${locale}.png`) });
 
     // 90 % up and let go: the handle springs back and nothing is answered.
-    await swipe(b, 'Accept', 0.9);
+    await swipeRinging(b, 'Accept', 0.9);
     await expect(b.locator('[data-key="acceptControl"]')).toHaveAttribute(
       'data-arrows',
       'inactive',
@@ -107,7 +108,8 @@ for (const locale of ['en', 'de'] as const) {
     );
 
     // Past 95 %: accepted; both connect and talk.
-    await swipe(b, 'Accept', 1);
+    await swipeRinging(b, 'Accept', 1);
+    await allowIfAsked(b);
     await expect(b.locator('[data-key="incomingCallActions"]')).toHaveCount(0);
     for (const page of [a, b]) {
       await expect(page.locator('[data-key="callOverlay"]')).toBeVisible({ timeout: 20_000 });
@@ -122,12 +124,8 @@ for (const locale of ['en', 'de'] as const) {
     // B hangs up within 20 s: both are back home without after-call pages.
     await b.locator('[data-key="hangUpButton"]').click();
     for (const page of [a, b]) {
-      await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0, {
-        timeout: 20_000,
-      });
-      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
-      await expect(page.locator('[data-key^="pickerPage"]')).toHaveCount(0);
-      await expect.poll(() => session(page, (s) => s.wakeLockHeld())).toBe(false);
+      await backOnTabs(page);
+      await expect.poll(() => device(page, (d) => d.wakeLockHeld())).toBe(false);
       await expect
         .poll(() => probe(page, (p) => p.trackStates().every((s) => s === 'ended')))
         .toBe(true);
@@ -140,15 +138,15 @@ test('a declined call tells the caller and returns both home', async ({
   twoPages: [a, b],
   backend,
 }, testInfo) => {
-  test.setTimeout(90_000);
-  const { uidB } = await friends(backend, [a, b], 'de');
+  test.setTimeout(150_000);
+  await friends(a, b, backend, 'de');
   // A video call: the lower half shows the own camera, the controls are see-through.
-  await call(a, uidB, 'video');
+  await call(a, 'video');
   await expect(b.locator('[data-key="ringingOverlay"]')).toBeVisible({ timeout: 15_000 });
   await expect(b.locator('[data-key="Accept"] > span')).toHaveCSS('opacity', '0.6');
   await b.waitForTimeout(800);
   await b.screenshot({ path: testInfo.outputPath('ringing-video-de.png') });
-  await swipe(b, 'Decline', 1);
+  await swipeRinging(b, 'Decline', 1);
   await expect(a.locator('[data-key="ringingStatus"]')).toHaveText(texts.de.declined, {
     timeout: 15_000,
   });
@@ -160,10 +158,7 @@ test('a declined call tells the caller and returns both home', async ({
   });
   await a.locator('[data-key="ringingEndButton"]').click();
   for (const page of [a, b]) {
-    await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0, {
-      timeout: 20_000,
-    });
-    await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+    await backOnTabs(page);
   }
 });
 
@@ -172,30 +167,23 @@ for (const decision of ['accept', 'decline'] as const) {
     twoPages: [a, b],
     backend,
   }) => {
-    test.setTimeout(90_000);
-    const { uidA, uidB } = await friends(backend, [a, b], 'en');
-    // B's app is in the background: the call reaches it only as its notification.
-    await b.evaluate(() => {
-      window.session.stopPushes();
+    test.setTimeout(120_000);
+    const [uidA, uidB] = await annaAndBenAsFriends(a, b, backend);
+    // Ben's app is in the background: the call reaches him only as its notification.
+    await device(b, (d) => {
+      d.stopPushes();
     });
-    await call(a, uidB);
+    await call(a);
     await expect(a.locator('[data-key="ringingOverlay"]')).toBeVisible();
-    // The caller's socket opens 2 s after the call starts; the answer joins it then.
-    await a.waitForTimeout(2500);
-    const payload = {
-      type: 'private_call',
-      userId: uidA,
-      tandemType: String(VOICE),
-      timestamp: String(Date.now()),
-      roomId: ROOM,
-    };
-    await b.evaluate(([d, p]) => window.session.answerCallNotification(d, p), [
-      decision,
-      payload,
-    ] as const);
+    // The stand-in sends the call's push once the caller's socket is open.
+    const callPush = () => lastPushTo(backend, uidB, 'private_call');
+    await expect.poll(() => callPush()?.userId).toBe(uidA);
+    const push = callPush();
+    if (!push) throw new Error('No call push');
+    await answerCallNotification(b, decision, push);
     await expect(b.locator('[data-key="ringingOverlay"]')).toHaveCount(0);
     if (decision === 'accept') {
-      // B's screen opens connecting, with nothing left to answer.
+      // Ben's screen opens connecting, with nothing left to answer.
       await expect(b.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(1);
       await expect(b.locator('[data-key="incomingCallActions"]')).toHaveCount(0);
       for (const page of [a, b]) {
@@ -217,33 +205,49 @@ for (const decision of ['accept', 'decline'] as const) {
   });
 }
 
+/**
+ * A friend whose profile cannot be had: Cleo signs up on a device of her own, becomes Anna's
+ * friend through the community, writes to her, and deletes her account.
+ */
+async function goneFriend(browser: Browser, backend: Backend, anna: Page): Promise<void> {
+  const context = await browser.newContext();
+  const c = await context.newPage();
+  await signUpThroughScreens(c, backend, CLEO);
+  await befriendThroughCommunity(c, anna, ['Cleo', 'Anna']);
+  await c.goBack();
+  await openFriendRoom(c, 'Anna');
+  await write(c, 'Hola Anna!');
+  await c.locator('[data-key="chatBack"]').click();
+  await deleteAccountInSettings(c);
+  await context.close();
+}
+
 test('a user in the queue invites a friend to practise from the searching screen', async ({
   twoPages: [a, b],
   backend,
+  browser,
 }, testInfo) => {
-  test.setTimeout(90_000);
-  // Friends as the stand-in knows them: it trusts an invitation's friendship only for them.
-  const uidA = await signUp(a, 'Anna', GERMAN, ENGLISH);
-  const uidB = await signUp(b, 'Ben', ENGLISH, GERMAN);
-  const room = await a.evaluate((id) => window.session.befriend(id, false), uidB);
-  await b.evaluate((id) => window.session.befriend(id, true), uidA);
-  await expect
-    .poll(() => a.evaluate((id) => window.session.friendStateWith(id), uidB))
-    .toBe(FRIENDS);
-  // A second friend whose profile cannot be had: counted for the offer, never offered.
-  await a.evaluate(() => window.session.addChatRoom('ghostFriend', true, 'cd'.repeat(16)));
-  await a.evaluate(([id, r]) => window.session.addPartnerMessage(id, 'Hi!', r), [
-    uidB,
-    room,
-  ] as const);
-  // The home tab offers the start button once someone is listed.
-  await a.evaluate(
-    ([id, native, practice]) => {
-      window.session.listOnline(id, native, practice);
-    },
-    [uidB, ENGLISH, GERMAN] as const,
-  );
+  test.setTimeout(240_000);
+  const [, uidB] = await annaAndBenAsFriends(a, b, backend);
+  await openFriendRoom(b, 'Anna');
+  await write(b, 'Hi!');
+  await b.locator('[data-key="chatBack"]').click();
+  // A second friend, counted for the offer, never offered.
+  await goneFriend(browser, backend, a);
+  // Anna reads Cleo's message: her room learns that the account is gone.
+  await chatPage(a, 'friendsTab');
+  const rows = a.locator('[data-key="friendChatList"] [data-key="chatListElement"]');
+  await expect(rows.filter({ hasText: 'Hi!' })).toContainText('Ben');
+  await rows.filter({ hasText: 'Hola Anna!' }).click();
+  await expect(a.locator('[data-key="chatPartnerName"]')).toHaveText('Deleted User');
+  await a.locator('[data-key="chatBack"]').click();
+
+  // Ben is on his home tab; Anna's lists him once she refreshes it, and offers the start button.
+  await tab(b, 'dashboardRoute').click();
+  await tab(a, 'dashboardRoute').click();
+  await declineOffers([a, b], 3000);
   await a.locator('[data-key="refreshButton"]').click();
+  await expect(a.locator(`[data-key="lastOnlineUser"][data-user="${uidB}"]`)).toBeVisible();
   await startPractising(a);
   const offer = a.locator('[data-key="practiceWithFriendsButton"]');
   await expect(offer).toBeVisible({ timeout: 10_000 });
@@ -285,17 +289,20 @@ test("the caller's End stops the friend's ringing and returns both home", async 
   twoPages: [a, b],
   backend,
 }) => {
-  test.setTimeout(90_000);
-  const { uidB } = await friends(backend, [a, b], 'en');
-  await call(a, uidB);
+  test.setTimeout(120_000);
+  await signUpThroughScreens(a, backend, ANNA);
+  await signUpThroughScreens(b, backend, BEN);
+  await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
+  // Anna calls from Ben's profile, still open from the community.
+  await a
+    .locator('[data-key="profileScreen"][data-own="false"] [data-key="audioCallButton"]')
+    .click();
+  await allowIfAsked(a);
   await expect(b.locator('[data-key="ringingOverlay"]')).toBeVisible();
   await a.locator('[data-key="ringingEndButton"]').click();
   for (const page of [a, b]) {
-    await expect(page.locator('[data-key="privateCallTandemScreen"]')).toHaveCount(0);
-    await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+    await backOnTabs(page);
   }
-  const analytics = await session(a, (s) =>
-    (s as unknown as { analytics(): { event: string }[] }).analytics().map((e) => e.event),
-  );
+  const analytics = await device(a, (d) => d.analytics().map((e) => e.event));
   expect(analytics).toContain('Cancel private call');
 });

@@ -132,6 +132,28 @@ export async function finishAfterCall(page: Page): Promise<void> {
   await expect(page.locator('[data-key="tabFrame"]')).toBeVisible();
 }
 
+/** Opens the app again on a device set to that language. */
+export async function reopenIn(page: Page, locale: string): Promise<void> {
+  await page.goto(`/e2e/fixtures/onboarding.html?locale=${locale}`);
+  await expect(page.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the room with that friend from the chat tab. */
+export async function openFriendRoom(page: Page, name: string): Promise<void> {
+  await chatPage(page, 'friendsTab');
+  await page
+    .locator('[data-key="friendChatList"] [data-key="chatListElement"]', { hasText: name })
+    .click();
+  await expect(page.locator('[data-key="chatScreen"]')).toBeVisible();
+}
+
+/** Opens the friend's profile from the app bar of their room, reached from the chat tab. */
+export async function openFriendProfile(page: Page, name: string): Promise<void> {
+  await openFriendRoom(page, name);
+  await page.locator('[data-key="chatScreen"] [data-key="chatPartner"]').click();
+  await expect(page.locator('[data-key="profileScreen"][data-own="false"]')).toBeVisible();
+}
+
 /** Opens the chat tab's page of that name. */
 export async function chatPage(page: Page, name: 'friendsTab' | 'discoveryTab' | 'callsTab') {
   await tab(page, 'chatRoute').click();
@@ -153,18 +175,28 @@ export async function startOfferedCall(caller: Page, partner: Page): Promise<voi
   }
 }
 
-/** Swipes the ringing call's Accept handle all the way up with a real pointer. */
-export async function acceptRinging(page: Page): Promise<void> {
-  const handle = page.locator('[data-key="Accept"]');
+/** Drags a ringing call's handle up by `share` of its height with a real pointer. */
+export async function swipeRinging(
+  page: Page,
+  key: 'Accept' | 'Decline',
+  share: number,
+): Promise<void> {
+  const handle = page.locator(`[data-key="${key}"]`);
   const box = await handle.boundingBox();
-  if (!box) throw new Error('No Accept handle');
+  if (!box) throw new Error(`No ${key} handle`);
   const x = box.x + box.width / 2;
   const y = box.y + 32;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y - box.height, { steps: 12 });
+  await page.mouse.move(x, y - box.height * share, { steps: 12 });
+  // Still before letting go, so the release is no fling.
   await page.waitForTimeout(300);
   await page.mouse.up();
+}
+
+/** Swipes the ringing call's Accept handle all the way up with a real pointer. */
+export async function acceptRinging(page: Page): Promise<void> {
+  await swipeRinging(page, 'Accept', 1);
   await allowIfAsked(page);
 }
 
@@ -198,6 +230,15 @@ export async function befriendThroughCommunity(
   other: Page,
   [askerName, otherName]: readonly [string, string],
 ): Promise<void> {
+  await askFromCommunity(asker, otherName);
+  await acceptFriendRequest(other, askerName);
+}
+
+/**
+ * The asker opens the app again (its community list was fetched before the other joined), finds
+ * the other in the community and asks them to be friends from their profile, which stays open.
+ */
+export async function askFromCommunity(asker: Page, otherName: string): Promise<void> {
   await asker.reload();
   await expect(asker.locator('[data-key="tabFrame"]')).toBeVisible({ timeout: 20_000 });
   await tab(asker, 'communityRoute').click();
@@ -209,8 +250,12 @@ export async function befriendThroughCommunity(
     .getByText('Add to friend list')
     .click();
   await expect(asker.getByText('Request sent!').first()).toBeVisible();
-  await tab(other, 'chatRoute').click();
-  const request = other.locator('[data-key="friendRequestItem"]');
+}
+
+/** The user accepts the asker's friend request on the chat tab. */
+export async function acceptFriendRequest(page: Page, askerName: string): Promise<void> {
+  await tab(page, 'chatRoute').click();
+  const request = page.locator('[data-key="friendRequestItem"]');
   await expect(request).toContainText(askerName, { timeout: 15_000 });
   await request.locator('[data-key="accept"]').click();
   await expect(request).toHaveCount(0);
@@ -274,15 +319,20 @@ export async function logInThroughScreens(page: Page, user: JourneyUser): Promis
 
 /**
  * Anna and Ben sign up through the screens and become friends through the community; Anna is
- * back on her page of friends.
+ * back on her page of friends. Their user ids.
  */
-export async function annaAndBenAsFriends(a: Page, b: Page, backend: Backend): Promise<void> {
-  await signUpThroughScreens(a, backend, ANNA);
-  await signUpThroughScreens(b, backend, BEN);
+export async function annaAndBenAsFriends(
+  a: Page,
+  b: Page,
+  backend: Backend,
+): Promise<readonly [string, string]> {
+  const anna = await signUpThroughScreens(a, backend, ANNA);
+  const ben = await signUpThroughScreens(b, backend, BEN);
   await befriendThroughCommunity(a, b, ['Anna', 'Ben']);
   // Anna leaves Ben's profile, opened from the community.
   await a.goBack();
   await chatPage(a, 'friendsTab');
+  return [anna, ben];
 }
 
 /** Another device of the user: a fresh browser, logged in through the log-in screen. */
@@ -292,4 +342,52 @@ export async function logInOnNewDevice(browser: Browser, user: JourneyUser): Pro
   await page.goto('/e2e/fixtures/onboarding.html');
   await logInThroughScreens(page, user);
   return page;
+}
+
+/** What the sign-up page gives for the device around the app: what no screen of a page can do. */
+export interface DeviceHooks {
+  analytics(): readonly { readonly event: string }[];
+  wakeLockHeld(): boolean;
+  /** The app goes to the background: pushes no longer reach it. */
+  stopPushes(): void;
+  /** A button of a friend call's notification. */
+  answerCallNotification(
+    decision: 'accept' | 'decline',
+    payload: Record<string, string>,
+  ): Promise<void>;
+}
+
+export function device<T>(page: Page, fn: (d: DeviceHooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const d = (window as unknown as { onboarding: DeviceHooks }).onboarding;
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    return (new Function('d', `return (${source})(d)`) as (d: DeviceHooks) => T)(d);
+  }, fn.toString());
+}
+
+/** The newest push of that type the stand-in sent the user, as their device got it. */
+export function lastPushTo(
+  backend: Backend,
+  uid: string,
+  type: string,
+): Record<string, string> | undefined {
+  const rows = backend.db
+    .prepare('SELECT payload FROM notification_outbox WHERE user_id = ? ORDER BY seq DESC')
+    .all(uid) as { payload: string }[];
+  return rows
+    .map((row) => JSON.parse(row.payload) as Record<string, string>)
+    .find((payload) => payload.type === type);
+}
+
+/** The user answers a friend call with a button of its notification. */
+export function answerCallNotification(
+  page: Page,
+  decision: 'accept' | 'decline',
+  payload: Record<string, string>,
+): Promise<void> {
+  return page.evaluate(
+    ([d, p]) =>
+      (window as unknown as { onboarding: DeviceHooks }).onboarding.answerCallNotification(d, p),
+    [decision, payload] as const,
+  );
 }

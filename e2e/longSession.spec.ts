@@ -28,8 +28,8 @@ test('a long session: room visits and tab switches leave the heap where it was',
   twoPages: [a, b],
 }, testInfo) => {
   test.setTimeout(120_000);
-  const [, uidB] = await Promise.all([signUpToChat(a, 'Aune'), signUpToChat(b, 'Bodil')]);
-  await becomeFriends(a, b, uidB);
+  await Promise.all([signUpToChat(a, 'Aune'), signUpToChat(b, 'Bodil')]);
+  await becomeFriends(a, b, ['Aune', 'Bodil']);
   await openFriendRoom(b);
   for (let i = 1; i <= 5; i++) await typeMessage(b, `Hello ${String(i)}`);
   const cdp = await a.context().newCDPSession(a);

@@ -1,23 +1,35 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { pushDeliveryFor } from '../backend/platform/push/pushService.ts';
+import type { Backend } from '../backend/server.ts';
+import {
+  acceptFriendRequest,
+  askFromCommunity,
+  type JourneyUser,
+  openFriendRoom,
+  signUpThroughScreens,
+  write,
+} from './journeySteps.ts';
 import { shownNotifications } from './notificationSteps.ts';
 import { recordPage } from './recordPage.ts';
-import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';
 
-interface Hooks {
-  befriend(userId: string): Promise<string>;
-  friendStateWith(userId: string): number | null;
-  sendChat(userId: string, text: string): Promise<void>;
-}
+const ANA: JourneyUser = {
+  name: 'Ana',
+  email: 'ana@example.com',
+  native: 'German',
+  practice: 'Spanish',
+};
+const BEA: JourneyUser = {
+  name: 'Bea',
+  email: 'bea@example.com',
+  native: 'Spanish',
+  practice: 'German',
+};
 
-const FRIENDS = 3;
-const REQUEST_RECEIVED = 2;
-
-async function signedUp(page: Page, name: string): Promise<string> {
+async function signedUp(page: Page, backend: Backend, user: JourneyUser): Promise<string> {
   await page.context().grantPermissions(['notifications']);
-  return signUp(page, name, GERMAN, ENGLISH);
+  return signUpThroughScreens(page, backend, user);
 }
 
 /** A click on the shown notification with that title, as the worker's handler gets it. */
@@ -38,35 +50,25 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   backend,
   twoPages: [a, b],
 }, testInfo) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const recordA = recordPage(a);
-  const [uidA, uidB] = [await signedUp(a, 'Ana'), await signedUp(b, 'Bea')];
-  const hooks = (page: Page) => ({
-    befriend: (uid: string) =>
-      page.evaluate((u) => (window as unknown as { session: Hooks }).session.befriend(u), uid),
-    friendState: (uid: string) =>
-      page.evaluate(
-        (u) => (window as unknown as { session: Hooks }).session.friendStateWith(u),
-        uid,
-      ),
-    send: (uid: string, text: string) =>
-      page.evaluate(([u, t]) => (window as unknown as { session: Hooks }).session.sendChat(u, t), [
-        uid,
-        text,
-      ] as const),
-  });
+  await signedUp(a, backend, ANA);
+  const uidB = await signedUp(b, backend, BEA);
 
-  // B's request reaches A as a push: A's app learns of the room and shows the request.
-  await hooks(b).befriend(uidA);
-  await expect.poll(() => hooks(a).friendState(uidB), SLOW).toBe(REQUEST_RECEIVED);
+  // B's request reaches A as a push: A's app shows it and lists the request.
+  await askFromCommunity(b, 'Ana');
   await expect
     .poll(() => shownNotifications(a), SLOW)
     .toContainEqual(['Bea', '', `friend_state_update_${uidB}`]);
-  await hooks(a).befriend(uidB);
-  await expect.poll(() => hooks(b).friendState(uidA), SLOW).toBe(FRIENDS);
+  await acceptFriendRequest(a, 'Bea');
+  // B's page of A, still open, follows: they are friends now.
+  const profile = b.locator('[data-key="profileScreen"][data-own="false"]');
+  await expect(profile.locator('[data-key="audioCallButton"]')).toBeVisible(SLOW);
 
   // B writes; A is not in the room: the worker shows it.
-  await hooks(b).send(uidA, 'Hallo Ana!');
+  await b.goBack();
+  await openFriendRoom(b, 'Ana');
+  await write(b, 'Hallo Ana!');
   await expect
     .poll(() => shownNotifications(a), SLOW)
     .toContainEqual(['Bea', 'Hallo Ana!', `chat_message_${uidB}`]);
@@ -78,7 +80,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Hallo Ana!', SLOW);
 
   // In the room, the next message is only added to it, not shown as a notification.
-  await hooks(b).send(uidA, 'Noch eine');
+  await write(b, 'Noch eine');
   await expect(a.locator('[data-key="chatRow"]').last()).toContainText('Noch eine', SLOW);
   await a.waitForTimeout(500);
   expect((await shownNotifications(a)).map(([, body]) => body)).not.toContain('Noch eine');

@@ -19,14 +19,6 @@ export interface SessionHooks {
   openRoomWith(userId: string): Promise<void>;
   sendChallengeAnswer(userId: string, text: string, typeIndex?: number): Promise<void>;
   addChatRoom(userId: string, friends: boolean, roomIdHex?: string): Promise<void>;
-  addPartnerMessage(partnerId: string, text: string, roomIdHex?: string): Promise<void>;
-  friendStateWith(userId: string): number | null;
-  openFriendProfile(userId: string): Promise<void>;
-  stopPushes(): void;
-  answerCallNotification(
-    decision: 'accept' | 'decline',
-    payload: Record<string, string>,
-  ): Promise<void>;
 }
 
 export function session<T>(page: Page, fn: (s: SessionHooks) => T | Promise<T>): Promise<T> {
