@@ -18,6 +18,7 @@ import { chromiumArgs, requireChromium } from './chromium.ts';
 import { communityScreenTime } from './communityScreenTime.ts';
 import { fanOutTime } from './fanOutTime.ts';
 import { type FirstScreenTime, firstScreenTime } from './firstScreenTime.ts';
+import { type HeapOverLongUse, heapOverLongUse } from './heapTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
 import { FIRST_FRAME_CHUNK, initialRouteSize, ROUTE_BUDGET_KB } from './initialRouteSize.ts';
 import { statisticsTime } from './statisticsTime.ts';
@@ -49,6 +50,9 @@ const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
 // The floor receives and draws the same messages: what the app adds is what counts.
 const ARRIVING_MAX_RATIO = 1.25;
+const HEAP_STEPS = 1000;
+const HEAP_WARM_UP = 50;
+const HEAP_BUDGET_MB = 1;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
 const CHAT_DOWNLOAD_BUDGET_MS = 150;
@@ -207,6 +211,13 @@ function measureArrivingMessages(): Promise<ArrivingMessagesTime> {
   );
 }
 
+/** Room visits and tab switches in one signed-in page: its heap before and after (test build). */
+function measureHeap(): Promise<HeapOverLongUse> {
+  return withTestBuild((browser, backend) =>
+    heapOverLongUse(browser, backend, HEAP_STEPS, HEAP_STEPS, HEAP_WARM_UP),
+  );
+}
+
 /** The chat tab with 500 friend rooms, from the tap to the rows on screen (test build). */
 function measureChatOverview(): Promise<number> {
   return withTestBuild((browser, backend) =>
@@ -359,6 +370,24 @@ export async function runBench(): Promise<number> {
             },
             maxRatio: ARRIVING_MAX_RATIO,
           },
+        ];
+      }),
+      await report('heap figures', async () => {
+        const heap = await measureHeap();
+        const after = `after ${String(HEAP_WARM_UP)} of each, JS heap after a forced collection`;
+        const growth = (what: string, { bytes, steps }: HeapOverLongUse['roomVisits']): Figure => ({
+          name: `heap over long use: ${what} (${after})`,
+          value: bytes / 1e6,
+          unit: 'MB',
+          note: `${(bytes / steps / 1000).toFixed(2)} kB each`,
+          max: HEAP_BUDGET_MB,
+        });
+        return [
+          growth(
+            `${String(HEAP_STEPS)} visits to a friend's room from the chat tab`,
+            heap.roomVisits,
+          ),
+          growth(`${String(HEAP_STEPS)} taps on the tabs`, heap.tabSwitches),
         ];
       }),
       await report('chat overview time', async () => [
