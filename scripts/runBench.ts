@@ -23,6 +23,7 @@ import {
   LAUNCH_LOGO,
   LOADING_SCREEN_LOGO,
 } from './firstScreenTime.ts';
+import { type HeapOverLongUse, heapOverLongUse } from './heapTime.ts';
 import { hostileLoadFigures } from './hostileLoadTime.ts';
 import {
   FIRST_FRAME_CHUNK,
@@ -59,6 +60,9 @@ const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
 // The floor receives and draws the same messages: what the app adds is what counts.
 const ARRIVING_MAX_RATIO = 1.25;
+const HEAP_STEPS = 1000;
+const HEAP_WARM_UP = 50;
+const HEAP_BUDGET_MB = 1;
 const CHAT_LOAD_USERS = 2500;
 const CHAT_LOAD_BUDGET_MS = 100;
 const CHAT_DOWNLOAD_BUDGET_MS = 150;
@@ -215,6 +219,13 @@ function measureChatRoom(): Promise<ChatRoomTime> {
 function measureArrivingMessages(): Promise<ArrivingMessagesTime> {
   return withTestBuild((browser, backend) =>
     arrivingMessagesTime(browser, backend, 0, ARRIVING_MESSAGES),
+  );
+}
+
+/** Room visits and tab switches in one signed-in page: its heap before and after (test build). */
+function measureHeap(): Promise<HeapOverLongUse> {
+  return withTestBuild((browser, backend) =>
+    heapOverLongUse(browser, backend, HEAP_STEPS, HEAP_STEPS, HEAP_WARM_UP),
   );
 }
 
@@ -376,6 +387,24 @@ export async function runBench(): Promise<number> {
             },
             maxRatio: ARRIVING_MAX_RATIO,
           },
+        ];
+      }),
+      await report('heap figures', async () => {
+        const heap = await measureHeap();
+        const after = `after ${String(HEAP_WARM_UP)} of each, JS heap after a forced collection`;
+        const growth = (what: string, { bytes, steps }: HeapOverLongUse['roomVisits']): Figure => ({
+          name: `heap over long use: ${what} (${after})`,
+          value: bytes / 1e6,
+          unit: 'MB',
+          note: `${(bytes / steps / 1000).toFixed(2)} kB each`,
+          max: HEAP_BUDGET_MB,
+        });
+        return [
+          growth(
+            `${String(HEAP_STEPS)} visits to a friend's room from the chat tab`,
+            heap.roomVisits,
+          ),
+          growth(`${String(HEAP_STEPS)} taps on the tabs`, heap.tabSwitches),
         ];
       }),
       await report('chat overview time', async () => [

@@ -14,7 +14,7 @@ vi.mock('mixpanel-browser', () => ({
   },
 }));
 
-import { MixpanelAnalytics } from './Analytics.ts';
+import { MixpanelAnalytics, RecordingAnalytics } from './Analytics.ts';
 
 describe('MixpanelAnalytics', () => {
   it('loads the library once and replays what was asked meanwhile, in order', async () => {
@@ -38,5 +38,19 @@ describe('MixpanelAnalytics', () => {
       'people {"plan":"free"}',
       'reset',
     ]);
+  });
+});
+
+describe('RecordingAnalytics', () => {
+  it('keeps only the latest of each kind, however long the session', () => {
+    const analytics = new RecordingAnalytics(3);
+    for (let i = 1; i <= 5; i++) {
+      analytics.track(`event ${String(i)}`, { i });
+      analytics.setUserProperties({ i });
+      analytics.incrementUserProperty('calls', i);
+    }
+    expect(analytics.events.map((e) => e.event)).toEqual(['event 3', 'event 4', 'event 5']);
+    expect(analytics.userProperties).toEqual([{ i: 3 }, { i: 4 }, { i: 5 }]);
+    expect(analytics.increments.map((e) => e.amount)).toEqual([3, 4, 5]);
   });
 });

@@ -74,7 +74,10 @@ export class MixpanelAnalytics implements Analytics {
   }
 }
 
-/** Stand-in and test double: keeps what it was asked. */
+/**
+ * Stand-in (a build without an analytics token) and test double: keeps what it was asked, the
+ * latest `limit` of each kind, so that a long session does not grow with it.
+ */
 export class RecordingAnalytics implements Analytics {
   readonly events: { event: string; properties: AnalyticsProperties | undefined }[] = [];
   readonly userProperties: AnalyticsProperties[] = [];
@@ -82,20 +85,27 @@ export class RecordingAnalytics implements Analytics {
   identifiedAs: string | undefined;
   resets = 0;
 
+  constructor(private readonly limit = 500) {}
+
   track(event: string, properties?: AnalyticsProperties): void {
-    this.events.push({ event, properties });
+    keepLatest(this.events, { event, properties }, this.limit);
   }
   identify(userId: string): void {
     this.identifiedAs = userId;
   }
   setUserProperties(properties: AnalyticsProperties): void {
-    this.userProperties.push(properties);
+    keepLatest(this.userProperties, properties, this.limit);
   }
   incrementUserProperty(key: string, amount: number): void {
-    this.increments.push({ key, amount });
+    keepLatest(this.increments, { key, amount }, this.limit);
   }
   reset(): void {
     this.resets++;
     this.identifiedAs = undefined;
   }
+}
+
+function keepLatest<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit) list.shift();
 }
