@@ -20,6 +20,7 @@ import {
 } from './requestLog.ts';
 import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
+import { systemNow } from './standInClock.ts';
 import { defaultStandInLimits, type StandInLimits } from './standInLimits.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
 import { startWalCheckpoints } from './walCheckpoints.ts';
@@ -82,6 +83,8 @@ export interface Backend {
   ws(path: string, handler: SocketHandler): Registration;
   readonly db: BackendDatabase;
   readonly identity: Identity;
+  /** The stand-in's clock (`BackendOptions.now`). */
+  readonly now: () => number;
   close(): Promise<void>;
 }
 
@@ -191,7 +194,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const scripts = log ? new ScriptBook() : undefined;
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemNow;
   const router = new Router();
   const hub = new WebSocketHub(
     log,
@@ -342,6 +345,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     ws: (socketPath, handler) => hub.add(socketPath, handler),
     db,
     identity,
+    now,
     close: () => (closing ??= close()),
   };
 }

@@ -13,7 +13,7 @@ const PRUNED_PER_INVITE = 100;
  * What the matching requests check of the other user: an account, not blocked either way, and
  * for invitations a bound per inviter. Invitations older than `keepMs` go as new ones come.
  */
-export function invitationGuard(db: BackendDatabase, keepMs: number, now = Date.now) {
+export function invitationGuard(db: BackendDatabase, keepMs: number, now: () => number) {
   db.exec(`
     CREATE INDEX IF NOT EXISTS call_invites_pair ON call_invites (inviter, receiver, time);
     CREATE INDEX IF NOT EXISTS call_invites_time ON call_invites (time);

@@ -35,7 +35,7 @@ export function answerQueueInvitations(
   db: BackendDatabase,
   receiver: string,
   inviterState: (uid: string) => InviterState,
-  now = Date.now(),
+  now: number,
 ): void {
   const open = db
     .prepare<[string, number], { rowid: number; inviter: string; tandem_type: number }>(

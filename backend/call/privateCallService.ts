@@ -262,7 +262,7 @@ export function installPrivateCalls(context: FeatureContext): void {
             roomId,
             userId: uid,
             tandemType: String(tandemType),
-            timestamp: String(Date.now()),
+            timestamp: String(context.now()),
           });
         } else {
           waiting.timer = setTimeout(() => {

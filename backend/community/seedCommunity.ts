@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { type BackendDatabase, openDatabase } from '../db.ts';
 import type { StoredProfile } from '../profile/profileChanges.ts';
+import { systemNow } from '../standInClock.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const NAMES = ['Ana', 'Bruno', 'Chiara', 'Dario', 'Elena', 'Felix', 'Greta', 'Hugo', 'Ines'];
@@ -29,9 +30,18 @@ export interface SeededMember {
   readonly name: string;
 }
 
-/** Adds `count` members with profiles; registered a week ago unless `registeredAt` says else. */
+/** Where members are seeded: a stand-in, or a data folder's database and the real time. */
+export interface SeedTarget {
+  readonly db: BackendDatabase;
+  readonly now: () => number;
+}
+
+/**
+ * Adds `count` members with profiles; registered a week before the target's clock unless
+ * `registeredAt` says else.
+ */
 export function seedCommunityMembers(
-  db: BackendDatabase,
+  { db, now }: SeedTarget,
   count: number,
   options: { readonly registeredAt?: (i: number) => number } = {},
 ): SeededMember[] {
@@ -57,7 +67,7 @@ export function seedCommunityMembers(
         profilePictureVersion: 0,
         isDeleted: false,
       };
-      const registered = options.registeredAt?.(i) ?? Date.now() - 7 * 86_400_000;
+      const registered = options.registeredAt?.(i) ?? now() - 7 * 86_400_000;
       insertAccount.run(userId, `member-${userId}@example.org`, name, registered);
       insertProfile.run(userId, JSON.stringify(profile));
       seeded.push({ userId, name });
@@ -70,7 +80,7 @@ if (process.argv[1] === import.meta.filename) {
   const dataDir = path.resolve(process.argv[2] ?? '.data');
   const count = Number(process.argv[3] ?? '17');
   const db = openDatabase(dataDir);
-  const seeded = seedCommunityMembers(db, count);
+  const seeded = seedCommunityMembers({ db, now: systemNow }, count);
   db.close();
   process.stdout.write(`Seeded ${String(seeded.length)} community members into ${dataDir}\n`);
 }

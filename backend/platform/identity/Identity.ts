@@ -38,7 +38,7 @@ export interface Identity {
 export interface IdentityOptions {
   readonly dataDir: string;
   readonly env?: NodeJS.ProcessEnv;
-  readonly now?: () => number;
+  readonly now: () => number;
   /** Take "test:<email>" federated credentials; only for development and tests. */
   readonly testCredentials?: boolean;
   /** Told of every mail the stand-in would send (the console under `npm start`). */
@@ -53,7 +53,7 @@ export function createIdentity(
   db: BackendDatabase,
   options: IdentityOptions,
 ): Identity {
-  const now = options.now ?? Date.now;
+  const { now } = options;
   const store = new AccountStore(db);
   const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
   const mailer = new Mailer(store, now, options.onMail);

@@ -126,7 +126,7 @@ export function installPush(context: FeatureContext): void {
     pushToTopic(topic, data) {
       const text = JSON.stringify({
         notificationId: crypto.randomUUID(),
-        timestamp: String(Date.now()),
+        timestamp: String(context.now()),
         ...data,
       });
       let count = 0;
