@@ -8,14 +8,27 @@ import { installPrivateCalls } from './call/privateCallService.ts';
 import { challengeFilesFeature } from './challenges/challengeFilesFeature.ts';
 import { installChat } from './chat/chatFeature.ts';
 import { communityFeature } from './community/communityFeature.ts';
-import type { BackendFeature } from './featureContext.ts';
+import type { BackendFeature, SharedServices, StandInContext } from './featureContext.ts';
 import { installFeedback } from './feedback/feedbackFeature.ts';
 import { installFeedbackLists } from './feedback/feedbackLists.ts';
+import { knownAccounts } from './knownAccounts.ts';
 import { notificationsFeature } from './notifications/notificationsFeature.ts';
-import { installPush } from './platform/push/pushService.ts';
+import { pushDelivery } from './platform/push/pushService.ts';
 import { staticMapFeature } from './platform/staticmap/staticMapFeature.ts';
+import { accountBlocks } from './profile/accountBlocks.ts';
 import { installAccount } from './profile/accountFeature.ts';
+import { createProfiles } from './profile/profiles.ts';
 import { installXp } from './xp/xpFeature.ts';
+
+/** The services features share, made once at start in this order, before the features. */
+export function sharedServices(context: StandInContext): SharedServices {
+  const { db } = context;
+  const profiles = createProfiles(db);
+  const blocks = accountBlocks(db);
+  const accounts = knownAccounts(db);
+  const push = pushDelivery(context);
+  return { profiles, blocks, accounts, push };
+}
 
 /** Every feature of the stand-in, installed in this order at start. */
 export const backendFeatures: readonly BackendFeature[] = [
@@ -29,7 +42,6 @@ export const backendFeatures: readonly BackendFeature[] = [
   installChat,
   installXp,
   installFeedback,
-  installPush,
   installPrivateCalls,
   installCallHistory,
   installPresence,

@@ -5,11 +5,13 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { type BackendDatabase, openDatabase } from './db.ts';
-import { backendFeatures } from './features.ts';
+import type { StandInContext } from './featureContext.ts';
+import { backendFeatures, sharedServices } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import type { Registration } from './pathPattern.ts';
 import { createIdentity, type Identity } from './platform/identity/Identity.ts';
 import type { SentMail } from './platform/identity/oobRoutes.ts';
+import type { PushDelivery } from './platform/push/pushService.ts';
 import { HeldCounts } from './rateLimit.ts';
 import {
   DEFAULT_LOG_LIMITS,
@@ -85,6 +87,8 @@ export interface Backend {
   readonly identity: Identity;
   /** The stand-in's clock (`BackendOptions.now`). */
   readonly now: () => number;
+  /** The stand-in's push delivery, as features reach it. */
+  readonly push: PushDelivery;
   close(): Promise<void>;
 }
 
@@ -233,21 +237,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const isAdmin = (uid: string): boolean => admins.has(uid);
   const stops: (() => void | Promise<void>)[] = [];
   const limits = { ...defaultStandInLimits, ...options.limits };
-  for (const install of backendFeatures) {
-    install({
-      now,
-      onClose: (stop) => stops.push(stop),
-      onAccountDeleted: (step) => deletionSteps.push(step),
-      db,
-      isAdmin,
-      limits,
-      identity,
-      testMachinery: log !== undefined,
-      route: (method, routePath, handler, routeOptions) =>
-        router.add(method, routePath, handler, routeOptions),
-      ws: (socketPath, handler) => hub.add(socketPath, handler),
-    });
-  }
+  const standIn: StandInContext = {
+    now,
+    onClose: (stop) => stops.push(stop),
+    onAccountDeleted: (step) => deletionSteps.push(step),
+    db,
+    isAdmin,
+    limits,
+    identity,
+    testMachinery: log !== undefined,
+    route: (method, routePath, handler, routeOptions) =>
+      router.add(method, routePath, handler, routeOptions),
+    ws: (socketPath, handler) => hub.add(socketPath, handler),
+  };
+  const services = sharedServices(standIn);
+  for (const install of backendFeatures) install({ ...standIn, ...services });
 
   const server = createServer(
     createHttpHandler({
@@ -346,6 +350,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     db,
     identity,
     now,
+    push: services.push,
     close: () => (closing ??= close()),
   };
 }

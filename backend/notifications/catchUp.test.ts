@@ -64,7 +64,7 @@ it('keeps a discovery-state change under the time it was sent, not the older tim
   await new Promise((resolve) => setTimeout(resolve, 5));
   const invited = chatTablesOf(backend.db).room(room.room_id);
   if (!invited) throw new Error('The room is gone');
-  discoveryStates(backend.db).inviteAnswered(invited, small, Date.now());
+  discoveryStates(backend.db, backend.push).inviteAnswered(invited, small, Date.now());
 
   const missed = await ask(since);
   expect(missed.map(([, payload]) => payload)).toEqual([

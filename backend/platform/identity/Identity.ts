@@ -33,6 +33,8 @@ export interface Identity {
    * The identity SDK's `deleteUser` does the same.
    */
   deleteAccount(uid: string): void;
+  /** The account's e-mail address, if it has one. */
+  emailOf(uid: string): string | undefined;
 }
 
 export interface IdentityOptions {
@@ -80,6 +82,7 @@ export function createIdentity(
     verifyIdToken: (token) => tokens.verifyIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
     deleteAccount: context.deleteAccount,
+    emailOf: (uid) => store.byUid(uid)?.email ?? undefined,
     outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
     sendMail: (kind, email, client) => {
       const address = email.trim().toLowerCase();
