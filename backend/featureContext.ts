@@ -1,3 +1,4 @@
+import type { CallRecordReader } from './call/callRecords.ts';
 import type { BackendDatabase } from './db.ts';
 import type { KnownAccounts } from './knownAccounts.ts';
 import type { Identity } from './platform/identity/Identity.ts';
@@ -7,6 +8,7 @@ import type { Profiles } from './profile/profiles.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import type { StandInLimits } from './standInLimits.ts';
 import type { SocketHandler } from './websocket.ts';
+import type { XpReader } from './xp/xpReader.ts';
 
 /** What the stand-in gives its shared services and features: routes, sockets, tables, time. */
 export interface StandInContext {
@@ -42,6 +44,10 @@ export interface SharedServices {
   readonly profiles: Profiles;
   /** Which ids name accounts of the identity service. */
   readonly accounts: KnownAccounts;
+  /** The XP and streaks users have. */
+  readonly xp: XpReader;
+  /** The calls users uploaded. */
+  readonly callRecords: CallRecordReader;
 }
 
 /** What a backend feature gets to install its routes, sockets and tables. */

@@ -1,6 +1,7 @@
 import { installAdminTools } from './admin/adminToolsFeature.ts';
 import { customTokenRoute } from './authentication/customTokenRoute.ts';
 import { installCallHistory } from './call/callHistory.ts';
+import { callRecordReader } from './call/callRecords.ts';
 import { installMatchingRequests } from './call/matchingRequests.ts';
 import { installMatching } from './call/matchingService.ts';
 import { installPresence } from './call/presenceService.ts';
@@ -19,6 +20,7 @@ import { accountBlocks } from './profile/accountBlocks.ts';
 import { installAccount } from './profile/accountFeature.ts';
 import { createProfiles } from './profile/profiles.ts';
 import { installXp } from './xp/xpFeature.ts';
+import { xpReader } from './xp/xpReader.ts';
 
 /** The services features share, made once at start in this order, before the features. */
 export function sharedServices(context: StandInContext): SharedServices {
@@ -27,7 +29,9 @@ export function sharedServices(context: StandInContext): SharedServices {
   const blocks = accountBlocks(db);
   const accounts = knownAccounts(db);
   const push = pushDelivery(context);
-  return { profiles, blocks, accounts, push };
+  const xp = xpReader(db);
+  const callRecords = callRecordReader(db);
+  return { profiles, blocks, accounts, push, xp, callRecords };
 }
 
 /** Every feature of the stand-in, installed in this order at start. */

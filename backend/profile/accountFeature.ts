@@ -31,7 +31,7 @@ export function installAccount(context: FeatureContext): void {
     CREATE TABLE IF NOT EXISTS account_mails (
       kind TEXT NOT NULL, email TEXT NOT NULL, time INTEGER NOT NULL);
   `);
-  const progressOf = accountProgress(db);
+  const progressOf = accountProgress(context.xp, context.callRecords);
   const pictures = pictureStore(db, context.limits.uploadIdleMs, context.now);
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',

@@ -31,6 +31,39 @@ export interface Profiles {
    * first, the profile only of an active one.
    */
   readonly activeReaders: (afterSeq: number, activeSince: number, limit: number) => ProfileReader[];
+  /** The order profiles were made in: the last of the next `count` after `after`. */
+  readonly seqAfter: (after: number, count: number) => number | undefined;
+  /** The order of the newest profile; 0 without any. */
+  readonly newestSeq: () => number;
+}
+
+/**
+ * The stored profiles as a table in a query of another feature that keeps an index beside them:
+ * `user_id`, `profile` (JSON) and `rowid`, the order they were made in.
+ */
+export const profileRowsSql = (alias: string): string => `account_profiles ${alias}`;
+
+/**
+ * Triggers that keep another feature's tables beside every write of a profile; each step is SQL
+ * that names the written row (NEW or OLD, with the columns of `profileRowsSql`).
+ */
+export function profileTriggersSql(
+  prefix: string,
+  steps: {
+    readonly added: (row: string) => string;
+    readonly changed: (old: string, row: string) => string;
+    readonly removed: (row: string) => string;
+  },
+): string {
+  return `
+  CREATE TRIGGER IF NOT EXISTS ${prefix}_profile_added AFTER INSERT ON account_profiles BEGIN
+    ${steps.added('NEW')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS ${prefix}_profile_changed AFTER UPDATE OF profile ON account_profiles
+  BEGIN ${steps.changed('OLD', 'NEW')} END;
+  CREATE TRIGGER IF NOT EXISTS ${prefix}_profile_removed AFTER DELETE ON account_profiles BEGIN
+    ${steps.removed('OLD')}
+  END;`;
 }
 
 /** The stored profiles (`account_profiles`), the one place that reads and writes them. */
@@ -67,6 +100,13 @@ export function createProfiles(db: BackendDatabase): Profiles {
        AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
      ORDER BY a.rowid LIMIT ?`,
   );
+  const seqAfter = db.prepare<[number, number], { seq: number | null }>(
+    `SELECT max(rowid) AS seq FROM
+       (SELECT rowid FROM account_profiles WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
+  );
+  const newest = db.prepare<[], { seq: number | null }>(
+    'SELECT max(rowid) AS seq FROM account_profiles',
+  );
   return {
     load: (uid) => {
       const row = select.get(uid);
@@ -80,5 +120,7 @@ export function createProfiles(db: BackendDatabase): Profiles {
     isDeleted: (uid) => deleted.get(uid) !== undefined,
     withLastLogin: () => withLogin.iterate(),
     activeReaders: (afterSeq, activeSince, limit) => readers.all(afterSeq, activeSince, limit),
+    seqAfter: (after, count) => seqAfter.get(after, count)?.seq ?? undefined,
+    newestSeq: () => newest.get()?.seq ?? 0,
   };
 }

@@ -36,6 +36,10 @@ export interface OutOfBandCode {
   readonly createdAt: number;
 }
 
+/** SQL for the time the account named by `userColumn` was made (null without one). */
+export const accountCreatedAtSql = (userColumn: string): string =>
+  `(SELECT created_at FROM identity_accounts WHERE uid = ${userColumn})`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS identity_accounts (
   uid TEXT PRIMARY KEY NOT NULL,
