@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { type BackendDatabase, openDatabase } from '../db.ts';
+import { AccountStore } from '../platform/identity/accountStore.ts';
 import type { StoredProfile } from '../profile/profileChanges.ts';
+import { createProfiles } from '../profile/profiles.ts';
 import { systemNow } from '../standInClock.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -45,10 +47,8 @@ export function seedCommunityMembers(
   count: number,
   options: { readonly registeredAt?: (i: number) => number } = {},
 ): SeededMember[] {
-  const insertAccount = db.prepare(
-    'INSERT INTO identity_accounts (uid, email, display_name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertProfile = db.prepare('INSERT INTO account_profiles (user_id, profile) VALUES (?, ?)');
+  const accounts = new AccountStore(db);
+  const profiles = createProfiles(db);
   const seeded: SeededMember[] = [];
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -68,8 +68,8 @@ export function seedCommunityMembers(
         isDeleted: false,
       };
       const registered = options.registeredAt?.(i) ?? now() - 7 * 86_400_000;
-      insertAccount.run(userId, `member-${userId}@example.org`, name, registered);
-      insertProfile.run(userId, JSON.stringify(profile));
+      accounts.addSeeded(userId, `member-${userId}@example.org`, name, registered);
+      profiles.save(userId, profile);
       seeded.push({ userId, name });
     }
   })();

@@ -1,4 +1,5 @@
 import type { BackendDatabase } from '../db.ts';
+import { accountLastLoginSql, signedInAccountsSql } from '../platform/identity/accountStore.ts';
 import type { StoredProfile } from './profileChanges.ts';
 
 /** A profile with its account's last sign-in, as the administrator's audiences read it. */
@@ -89,16 +90,18 @@ export function createProfiles(db: BackendDatabase): Profiles {
     "SELECT 1 AS found FROM account_profiles WHERE user_id = ? AND profile ->> '$.isDeleted'",
   );
   const withLogin = db.prepare<[], ProfileWithLogin>(
-    `SELECT p.profile AS profile, a.last_login_at AS lastLogin
-     FROM account_profiles p LEFT JOIN identity_accounts a ON a.uid = p.user_id`,
+    `SELECT p.profile AS profile, ${accountLastLoginSql('p.user_id')} AS lastLogin
+     FROM account_profiles p`,
   );
-  const readers = db.prepare<[number, number, number], ProfileReader>(
-    `SELECT a.rowid AS seq, p.user_id AS userId,
+  const readers = db.prepare<
+    [{ afterSeq: number; activeSince: number; limit: number }],
+    ProfileReader
+  >(
+    `SELECT a.seq AS seq, p.user_id AS userId,
        json_extract(p.profile, '$.languages') AS languages
-     FROM identity_accounts a JOIN account_profiles p ON p.user_id = a.uid
-     WHERE a.rowid > ? AND a.last_login_at >= ?
-       AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
-     ORDER BY a.rowid LIMIT ?`,
+     FROM (${signedInAccountsSql}) a JOIN account_profiles p ON p.user_id = a.uid
+     WHERE NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
+     ORDER BY a.seq LIMIT @limit`,
   );
   const seqAfter = db.prepare<[number, number], { seq: number | null }>(
     `SELECT max(rowid) AS seq FROM
@@ -119,7 +122,7 @@ export function createProfiles(db: BackendDatabase): Profiles {
     nameOf: (uid) => name.get(uid)?.name ?? '',
     isDeleted: (uid) => deleted.get(uid) !== undefined,
     withLastLogin: () => withLogin.iterate(),
-    activeReaders: (afterSeq, activeSince, limit) => readers.all(afterSeq, activeSince, limit),
+    activeReaders: (afterSeq, activeSince, limit) => readers.all({ afterSeq, activeSince, limit }),
     seqAfter: (after, count) => seqAfter.get(after, count)?.seq ?? undefined,
     newestSeq: () => newest.get()?.seq ?? 0,
   };
