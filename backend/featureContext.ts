@@ -1,7 +1,7 @@
 import type { CallRecordReader } from './call/callRecords.ts';
 import type { BackendDatabase } from './db.ts';
-import type { KnownAccounts } from './knownAccounts.ts';
 import type { Identity } from './platform/identity/Identity.ts';
+import type { KnownAccounts } from './platform/identity/knownAccounts.ts';
 import type { PushDelivery } from './platform/push/pushService.ts';
 import type { AccountBlocks } from './profile/accountBlocks.ts';
 import type { Profiles } from './profile/profiles.ts';
