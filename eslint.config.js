@@ -58,6 +58,20 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in's time is its clock (`context.now()`), which tests and the bench move.
+    files: ['backend/**/*.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/standInClock.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Date'][property.name='now']",
+          message: "Read the stand-in's clock (context.now(), standInClock.ts).",
+        },
+      ],
+    },
+  },
+  {
     // Screens take their colours from the theme's variables (src/ui/theme.css).
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: [

@@ -1,11 +1,17 @@
+import type { CallRecordReader } from './call/callRecords.ts';
 import type { BackendDatabase } from './db.ts';
 import type { Identity } from './platform/identity/Identity.ts';
+import type { KnownAccounts } from './platform/identity/knownAccounts.ts';
+import type { PushDelivery } from './platform/push/pushService.ts';
+import type { AccountBlocks } from './profile/accountBlocks.ts';
+import type { Profiles } from './profile/profiles.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import type { StandInLimits } from './standInLimits.ts';
 import type { SocketHandler } from './websocket.ts';
+import type { XpReader } from './xp/xpReader.ts';
 
-/** What a backend feature gets to install its routes, sockets and tables. */
-export interface FeatureContext {
+/** What the stand-in gives its shared services and features: routes, sockets, tables, time. */
+export interface StandInContext {
   readonly db: BackendDatabase;
   readonly identity: Identity;
   /** Whether the stand-in runs with its test machinery (`requestLog`); logs for tests only then. */
@@ -27,5 +33,24 @@ export interface FeatureContext {
    */
   onAccountDeleted(remove: (uid: string) => void): void;
 }
+
+/** The services features share, made once at start (`sharedServices`, `backend/features.ts`). */
+export interface SharedServices {
+  /** Pushes to users' apps, a copy kept for the catch-up. */
+  readonly push: PushDelivery;
+  /** The blocks between accounts (`POST /block`). */
+  readonly blocks: AccountBlocks;
+  /** The stored profiles. */
+  readonly profiles: Profiles;
+  /** Which ids name accounts of the identity service. */
+  readonly accounts: KnownAccounts;
+  /** The XP and streaks users have. */
+  readonly xp: XpReader;
+  /** The calls users uploaded. */
+  readonly callRecords: CallRecordReader;
+}
+
+/** What a backend feature gets to install its routes, sockets and tables. */
+export interface FeatureContext extends StandInContext, SharedServices {}
 
 export type BackendFeature = (context: FeatureContext) => void;

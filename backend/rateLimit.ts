@@ -10,7 +10,7 @@ export class WindowCounter {
   constructor(
     readonly limit: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
     private readonly maxKeys = 10_000,
   ) {}
 

@@ -5,11 +5,13 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { type BackendDatabase, openDatabase } from './db.ts';
-import { backendFeatures } from './features.ts';
+import type { StandInContext } from './featureContext.ts';
+import { backendFeatures, sharedServices } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
 import type { Registration } from './pathPattern.ts';
 import { createIdentity, type Identity } from './platform/identity/Identity.ts';
 import type { SentMail } from './platform/identity/oobRoutes.ts';
+import type { PushDelivery } from './platform/push/pushService.ts';
 import { HeldCounts } from './rateLimit.ts';
 import {
   DEFAULT_LOG_LIMITS,
@@ -20,6 +22,7 @@ import {
 } from './requestLog.ts';
 import { type RouteHandler, type RouteOptions, Router } from './router.ts';
 import { ScriptBook, type ScriptedAnswer } from './scripted.ts';
+import { systemNow } from './standInClock.ts';
 import { defaultStandInLimits, type StandInLimits } from './standInLimits.ts';
 import { advertisedHost, URI_CONFIG_PATH, uriConfig, writeUriConfig } from './uriConfig.ts';
 import { startWalCheckpoints } from './walCheckpoints.ts';
@@ -82,6 +85,10 @@ export interface Backend {
   ws(path: string, handler: SocketHandler): Registration;
   readonly db: BackendDatabase;
   readonly identity: Identity;
+  /** The stand-in's clock (`BackendOptions.now`). */
+  readonly now: () => number;
+  /** The stand-in's push delivery, as features reach it. */
+  readonly push: PushDelivery;
   close(): Promise<void>;
 }
 
@@ -191,7 +198,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const scripts = log ? new ScriptBook() : undefined;
   const testOnly = (what: string) =>
     new Error(`${what} is test machinery: start the stand-in with requestLog (startTestBackend)`);
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemNow;
   const router = new Router();
   const hub = new WebSocketHub(
     log,
@@ -230,21 +237,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const isAdmin = (uid: string): boolean => admins.has(uid);
   const stops: (() => void | Promise<void>)[] = [];
   const limits = { ...defaultStandInLimits, ...options.limits };
-  for (const install of backendFeatures) {
-    install({
-      now,
-      onClose: (stop) => stops.push(stop),
-      onAccountDeleted: (step) => deletionSteps.push(step),
-      db,
-      isAdmin,
-      limits,
-      identity,
-      testMachinery: log !== undefined,
-      route: (method, routePath, handler, routeOptions) =>
-        router.add(method, routePath, handler, routeOptions),
-      ws: (socketPath, handler) => hub.add(socketPath, handler),
-    });
-  }
+  const standIn: StandInContext = {
+    now,
+    onClose: (stop) => stops.push(stop),
+    onAccountDeleted: (step) => deletionSteps.push(step),
+    db,
+    isAdmin,
+    limits,
+    identity,
+    testMachinery: log !== undefined,
+    route: (method, routePath, handler, routeOptions) =>
+      router.add(method, routePath, handler, routeOptions),
+    ws: (socketPath, handler) => hub.add(socketPath, handler),
+  };
+  const services = sharedServices(standIn);
+  for (const install of backendFeatures) install({ ...standIn, ...services });
 
   const server = createServer(
     createHttpHandler({
@@ -342,6 +349,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     ws: (socketPath, handler) => hub.add(socketPath, handler),
     db,
     identity,
+    now,
+    push: services.push,
     close: () => (closing ??= close()),
   };
 }

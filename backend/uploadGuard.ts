@@ -32,7 +32,7 @@ export class UploadGuard {
 
   constructor(
     readonly limits: UploadGuardLimits,
-    now: () => number = Date.now,
+    now: () => number,
   ) {
     this.#started = new WindowCounter(limits.uploadsPerMinute, 60_000, now);
     this.#bytesOfAccount = new WindowCounter(limits.bytesPerMinute, 60_000, now);

@@ -97,7 +97,7 @@ export class WebSocketHub {
     report: (error: unknown, path: string) => void,
     pingIntervalMs = DEFAULT_PING_INTERVAL_MS,
     accountOf: (token: string) => string | undefined = () => undefined,
-    now: () => number = Date.now,
+    now: () => number,
   ) {
     this.#now = now;
     this.#log = log;

@@ -262,7 +262,7 @@ test('a member card offers the admin profile editor to a team account only', asy
   page,
   backend,
 }, testInfo) => {
-  const [member] = seedCommunityMembers(backend.db, 3);
+  const [member] = seedCommunityMembers(backend, 3);
   await communityOf(page, backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
   const card = page.locator(`[data-key="communityCard"][data-user="${member?.userId ?? ''}"]`);
   await card.locator('[data-key="options"]').click();
@@ -276,7 +276,7 @@ test('a member card offers the admin profile editor to a team account only', asy
 });
 
 test('a member card has no admin entry for any other account', async ({ page, backend }) => {
-  seedCommunityMembers(backend.db, 3);
+  seedCommunityMembers(backend, 3);
   await communityOf(page, backend, 'OrdinaryUserOfBrowserTests00', 'user@example.com');
   await page.locator('[data-key="communityCard"] [data-key="options"]').first().click();
   const sheet = page.locator('[data-key="communityOptions"]');
@@ -289,7 +289,7 @@ test('with the admin view on, an administrator opens the profile editor from a m
   backend,
 }, testInfo) => {
   const record = recordPage(page);
-  const [member] = seedCommunityMembers(backend.db, 1);
+  const [member] = seedCommunityMembers(backend, 1);
   if (!member) throw new Error('A member was seeded');
   await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com', [
     { id: 85, level: 7, isPracticeLanguage: false, isActive: true, isRemove: false },
@@ -329,7 +329,7 @@ test('the reports list names users from the administrator’s rooms; a picture o
   page,
   backend,
 }, testInfo) => {
-  const [member] = seedCommunityMembers(backend.db, 1);
+  const [member] = seedCommunityMembers(backend, 1);
   if (!member) throw new Error('A member was seeded');
   await seedAccount(backend, E2E_TEAM_ACCOUNT_ID, 'team@example.com');
   // The team account already chats with the reported member.

@@ -91,7 +91,7 @@ test('the overview lists friends, discovery chats and calls, and the search narr
   const record = recordPage(page);
   await page.setViewportSize({ width: 390, height: 844 });
   const own = await signUp(page, 'Dora');
-  const members = seedCommunityMembers(backend.db, 5);
+  const members = seedCommunityMembers(backend, 5);
   const [first, second, third, discovered, expired] = members as [
     SeededMember,
     SeededMember,
@@ -266,7 +266,7 @@ test('two pictures and a text shared into two chats become six posts, chat by ch
   const record = recordPage(page);
   await page.setViewportSize({ width: 390, height: 844 });
   const own = await signUp(page, 'Sofia');
-  const [first, second] = seedCommunityMembers(backend.db, 2) as [SeededMember, SeededMember];
+  const [first, second] = seedCommunityMembers(backend, 2) as [SeededMember, SeededMember];
   const now = Date.now();
   seedRooms(backend, own, [
     [first, { relation: 'friends', messages: [{ text: 'Older', at: now - 7_200_000 }] }],

@@ -11,7 +11,7 @@ test.describe('community', () => {
     backend,
   }) => {
     const record = recordPage(page);
-    const members = seedCommunityMembers(backend.db, 17);
+    const members = seedCommunityMembers(backend, 17);
     await openCommunity(page);
     const request = await backend.waitForRequest((r) => r.path === '/community');
     const body = JSON.parse(request.body.toString()) as { filter: Record<string, unknown> };
@@ -53,7 +53,7 @@ test.describe('community', () => {
     page,
     backend,
   }) => {
-    const members = seedCommunityMembers(backend.db, 17);
+    const members = seedCommunityMembers(backend, 17);
     await openCommunity(page);
     const card = (i: number) =>
       page.locator(`[data-key="communityCard"][data-user="${members[i]?.userId ?? ''}"]`);
@@ -64,7 +64,7 @@ test.describe('community', () => {
   });
 
   test('a member the app cannot pair with leaves no empty slot', async ({ page, backend }) => {
-    const members = seedCommunityMembers(backend.db, 3);
+    const members = seedCommunityMembers(backend, 3);
     // The second speaks English but practises only French, which the own user does not speak.
     const unpairable = members[1]?.userId ?? '';
     const row = backend.db
@@ -88,7 +88,7 @@ test.describe('community', () => {
   });
 
   test('pulling the list down from its top reorders its head', async ({ page, backend }) => {
-    const members = seedCommunityMembers(backend.db, 2);
+    const members = seedCommunityMembers(backend, 2);
     // The shuffle's draws: always the first, so two members swap.
     await page.addInitScript(() => {
       Math.random = () => 0;
@@ -116,7 +116,7 @@ test.describe('community', () => {
     page,
     backend,
   }) => {
-    seedCommunityMembers(backend.db, 3);
+    seedCommunityMembers(backend, 3);
     const asked: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -142,7 +142,7 @@ test.describe('community', () => {
   });
 
   test('a saved filter changes the next request', async ({ page, backend }) => {
-    seedCommunityMembers(backend.db, 3);
+    seedCommunityMembers(backend, 3);
     await openCommunity(page);
     await backend.waitForRequest((r) => r.path === '/community');
     await page.locator('[data-key="filter"]').click();
@@ -164,7 +164,7 @@ test.describe('community', () => {
     page,
     backend,
   }) => {
-    seedCommunityMembers(backend.db, 3);
+    seedCommunityMembers(backend, 3);
     await openCommunity(page);
     await backend.waitForRequest((r) => r.path === '/community');
     await page.locator('[data-key="filter"]').click();
@@ -200,7 +200,7 @@ test.describe('community', () => {
   });
 
   test('six challenges sent today give the daily limit dialog', async ({ page, backend }) => {
-    seedCommunityMembers(backend.db, 2);
+    seedCommunityMembers(backend, 2);
     await openCommunity(page);
     const request = await backend.waitForRequest((r) => r.path === '/community');
     const uid = backend.identity.verifyIdToken(request.headers.authorization ?? '')?.uid ?? '';
@@ -227,7 +227,7 @@ test.describe('community', () => {
     page,
     backend,
   }) => {
-    const members = seedCommunityMembers(backend.db, 3);
+    const members = seedCommunityMembers(backend, 3);
     await openCommunity(page);
     const first = page.locator('[data-key="communityCard"]').first();
     await expect(first.locator('[data-key="userName"]')).toHaveText(members[0]?.name ?? '');
@@ -246,7 +246,7 @@ test.describe('community in German', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('shows the German texts', async ({ page, backend }) => {
-    seedCommunityMembers(backend.db, 1);
+    seedCommunityMembers(backend, 1);
     await openCommunity(page, 'de-DE');
     const card = page.locator('[data-key="communityCard"]').first();
     await expect(card.locator('[data-svg$="graduationCap.svg"]')).toBeVisible();
@@ -262,7 +262,7 @@ test.describe('challenging a member', () => {
     page,
     backend,
   }) => {
-    const [member] = seedCommunityMembers(backend.db, 1);
+    const [member] = seedCommunityMembers(backend, 1);
     await openCommunity(page);
     const request = await backend.waitForRequest((r) => r.path === '/community');
     const uid = backend.identity.verifyIdToken(request.headers.authorization ?? '')?.uid ?? '';
@@ -327,7 +327,7 @@ test.describe('challenging a member', () => {
     page,
     backend,
   }) => {
-    seedCommunityMembers(backend.db, 1);
+    seedCommunityMembers(backend, 1);
     backend.script('POST', '/daily-discovery/create-chat-room', { status: 500 });
     await openCommunity(page);
     await page.locator('[data-key="communityCard"] [data-key="sayHello"]').first().click();
@@ -351,7 +351,7 @@ test.describe('today’s challenges', () => {
     page,
     backend,
   }) => {
-    const partner = await openTodaysChallenges(page, backend.db, [writing('101'), writing('102')]);
+    const partner = await openTodaysChallenges(page, backend, [writing('101'), writing('102')]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]').first()).toContainText(
       'Ask Ana in English',
@@ -424,7 +424,7 @@ test.describe('the problem sheet of a challenge', () => {
     page,
     backend,
   }) => {
-    await openTodaysChallenges(page, backend.db, [[4, '101']]);
+    await openTodaysChallenges(page, backend, [[4, '101']]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await flow.locator('[data-key="reportProblem"]').first().click();
     const sheet = page.locator('[data-key="challengeFeedbackSheet"]');
@@ -470,7 +470,7 @@ test.describe('a describing challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('shows the picture from the storage, without a report flag', async ({ page, backend }) => {
-    await openTodaysChallenges(page, backend.db, [[6, '1']]);
+    await openTodaysChallenges(page, backend, [[6, '1']]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]')).toContainText(
       'Describe this image to Ana in English',
@@ -502,7 +502,7 @@ test.describe('a spoken challenge', () => {
   test.use({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
 
   test('is answered with a voice message recorded on the page', async ({ page, backend }) => {
-    await openTodaysChallenges(page, backend.db, [[7, '201']]);
+    await openTodaysChallenges(page, backend, [[7, '201']]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     await expect(flow.locator('[data-key="challengeHeadline"]')).toHaveText(
       'Speak out loud and get feedback',

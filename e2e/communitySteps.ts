@@ -56,10 +56,10 @@ export async function openCommunity(page: Page, locale?: string): Promise<void> 
  */
 export async function openTodaysChallenges(
   page: Page,
-  db: Parameters<typeof seedCommunityMembers>[0],
+  backend: Parameters<typeof seedCommunityMembers>[0],
   entries: readonly (readonly [number, string])[],
 ): Promise<string> {
-  const partner = seedCommunityMembers(db, 1)[0]?.userId ?? '';
+  const partner = seedCommunityMembers(backend, 1)[0]?.userId ?? '';
   await signUp(page);
   const opened = await page.evaluate(
     ([id, list]) =>

@@ -10,7 +10,7 @@ test.describe('the get-connected challenge of the day', () => {
     page,
     backend,
   }) => {
-    await openTodaysChallenges(page, backend.db, [getConnected]);
+    await openTodaysChallenges(page, backend, [getConnected]);
     const flow = page.locator('[data-key="challengeFlowScreen"]');
     const card = flow.locator('[data-key="animatedCommunityCard"]');
     const back = card.locator('[data-key="cardBack"]');

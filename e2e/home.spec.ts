@@ -276,7 +276,7 @@ test('a finger pulling the list down refreshes it, and not while Refresh is lock
 }, testInfo) => {
   test.setTimeout(90_000);
   const record = recordPage(page);
-  const [first, second] = seedCommunityMembers(backend.db, 2);
+  const [first, second] = seedCommunityMembers(backend, 2);
   if (!first || !second) throw new Error('No members');
   await signUp(page, 'Dora', GERMAN, ENGLISH);
   const listOnline = (userId: string) =>

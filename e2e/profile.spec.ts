@@ -73,7 +73,7 @@ test.describe('another user’s profile', () => {
     page,
     backend,
   }) => {
-    const [member] = seedCommunityMembers(backend.db, 1);
+    const [member] = seedCommunityMembers(backend, 1);
     if (!member) throw new Error('A member was seeded');
     await openCommunity(page);
     /** The banner's picture once it has loaded: its address and drawn size. */
@@ -110,7 +110,7 @@ test.describe('another user’s profile', () => {
     backend,
   }, testInfo) => {
     const record = recordPage(page);
-    const [member, other] = seedCommunityMembers(backend.db, 2);
+    const [member, other] = seedCommunityMembers(backend, 2);
     if (!member || !other) throw new Error('Two members were seeded');
     await openCommunity(page);
     await openMemberProfile(page, member.userId);
@@ -161,7 +161,7 @@ test.describe('another user’s profile', () => {
     page,
     backend,
   }, testInfo) => {
-    const [friend] = seedCommunityMembers(backend.db, 1);
+    const [friend] = seedCommunityMembers(backend, 1);
     if (!friend) throw new Error('A member was seeded');
     await openCommunity(page);
     const uid = await ownUserId(backend);
@@ -195,7 +195,7 @@ test.describe('another user’s profile', () => {
   });
 
   test('in Spanish: the own page and a member’s page', async ({ page, backend }, testInfo) => {
-    const [member] = seedCommunityMembers(backend.db, 1);
+    const [member] = seedCommunityMembers(backend, 1);
     if (!member) throw new Error('A member was seeded');
     await openCommunity(page, 'es');
     await openMemberProfile(page, member.userId);
@@ -221,7 +221,7 @@ test.describe('a hostile profile', () => {
     backend,
   }, testInfo) => {
     const record = recordPage(page);
-    const [member] = seedCommunityMembers(backend.db, 1);
+    const [member] = seedCommunityMembers(backend, 1);
     if (!member) throw new Error('A member was seeded');
     const name = `${'W'.repeat(40)}<img src=x onerror="window.hacked=1">`;
     const row = backend.db
@@ -269,7 +269,7 @@ test.describe('from the chat room', () => {
     page,
     backend,
   }) => {
-    const [partner] = seedCommunityMembers(backend.db, 1);
+    const [partner] = seedCommunityMembers(backend, 1);
     if (!partner) throw new Error('A member was seeded');
     await openCommunity(page);
     await page.evaluate(

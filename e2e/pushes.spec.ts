@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { pushDeliveryFor } from '../backend/platform/push/pushService.ts';
 import type { Backend } from '../backend/server.ts';
 import {
   acceptFriendRequest,
@@ -87,7 +86,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
   await a.screenshot({ path: testInfo.outputPath('room-after-tap.png') });
 
   // A topic every account subscribed to at sign-up.
-  const delivered = pushDeliveryFor(backend.db)?.pushToTopic('all', {
+  const delivered = backend.push.pushToTopic('all', {
     type: 'server_message',
     title: 'Wartung',
     body: 'Heute Nacht',

@@ -43,7 +43,7 @@ export async function arrivingMessagesTime(
     { touch: true },
   );
   try {
-    const [friend] = seedCommunityMembers(backend.db, 1);
+    const [friend] = seedCommunityMembers(backend, 1);
     if (!friend) throw new Error('no friend seeded');
     const tables = chatTables(backend.db);
     const room = tables.ensureRoom(own, friend.userId);

@@ -11,7 +11,7 @@ const ROOMS = 500;
 
 /** `ROOMS` friend rooms of `own`, each with one message of the partner. */
 function seedFriendRooms(backend: Backend, own: string): void {
-  const members = seedCommunityMembers(backend.db, ROOMS);
+  const members = seedCommunityMembers(backend, ROOMS);
   const tables = chatTables(backend.db);
   const now = Date.now();
   backend.db.transaction(() => {

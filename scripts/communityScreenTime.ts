@@ -15,7 +15,7 @@ export async function communityScreenTime(
   backend: Backend,
   run: number,
 ): Promise<number> {
-  if (run === 0) seedCommunityMembers(backend.db, MEMBERS);
+  if (run === 0) seedCommunityMembers(backend, MEMBERS);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();

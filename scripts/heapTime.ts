@@ -107,7 +107,7 @@ export async function heapOverLongUse(
     touch: true,
   });
   try {
-    const [friend] = seedCommunityMembers(backend.db, 1);
+    const [friend] = seedCommunityMembers(backend, 1);
     if (!friend) throw new Error('no friend seeded');
     const tables = chatTables(backend.db);
     const room = tables.ensureRoom(own, friend.userId);

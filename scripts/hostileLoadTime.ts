@@ -113,7 +113,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
     // A first start makes the tables, then the community is seeded while the stand-in is down.
     await stopStandIn(await startStandIn(dataDir, staticDir));
     const db = openDatabase(dataDir);
-    seedCommunityMembers(db, COMMUNITY_MEMBERS);
+    seedCommunityMembers({ db, now: Date.now }, COMMUNITY_MEMBERS);
     db.prepare(
       'UPDATE identity_accounts SET last_login_at = ? WHERE rowid IN ' +
         '(SELECT rowid FROM identity_accounts ORDER BY rowid LIMIT ?)',

@@ -50,7 +50,7 @@ export async function statisticsTime(
     { touch: true },
   );
   try {
-    const partners = seedCommunityMembers(backend.db, PARTNERS).map((m) => m.userId);
+    const partners = seedCommunityMembers(backend, PARTNERS).map((m) => m.userId);
     const now = Date.now();
     const calls = Array.from({ length: count }, (_, i) => ({
       partnerId: partners[i % partners.length] ?? '',

@@ -161,7 +161,7 @@ describe('scheduled notifications at their time', () => {
 
   it('reach a large audience in short steps, the stand-in answering meanwhile', async () => {
     const audience = 6_000;
-    const members = seedCommunityMembers(backend.db, audience);
+    const members = seedCommunityMembers(backend, audience);
     backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
     const sent = backend.db.prepare<[], { n: number }>(
       'SELECT count(*) AS n FROM notification_outbox',
@@ -190,7 +190,7 @@ describe('scheduled notifications at their time', () => {
   });
 
   it('reach each of a large audience once when the stand-in stops in the middle of the send', async () => {
-    const members = seedCommunityMembers(backend.db, 6_000);
+    const members = seedCommunityMembers(backend, 6_000);
     backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
     const notification = { type: 0, title: 'Hi', scheduledDate: now, languageIds: [73] };
     await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [2, 3] });
@@ -212,7 +212,7 @@ describe('scheduled notifications at their time', () => {
   });
 
   it('reach no one more once an administrator deletes them in the middle of the send', async () => {
-    const members = seedCommunityMembers(backend.db, 6_000);
+    const members = seedCommunityMembers(backend, 6_000);
     backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
     const notification = { type: 0, title: 'Hi', scheduledDate: now, languageIds: [73] };
     await call('POST', SCHEDULED, ADMIN, { ...notification, languageLevels: [2, 3] });
@@ -230,7 +230,7 @@ describe('scheduled notifications at their time', () => {
   });
 
   it('finish a send in progress for its old time when rescheduled meanwhile, and go again at the new one', async () => {
-    const members = seedCommunityMembers(backend.db, 6_000);
+    const members = seedCommunityMembers(backend, 6_000);
     backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
     const notification = { type: 0, scheduledDate: now, languageIds: [73], languageLevels: [2, 3] };
     await call('POST', SCHEDULED, ADMIN, { ...notification, title: 'Hi' });

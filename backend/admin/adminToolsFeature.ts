@@ -5,11 +5,6 @@ import { ACTIVE_WITHIN_MS, startScheduledSends } from './scheduledSends.ts';
 
 const SCHEDULED = '/admin-tools/scheduled-notifications';
 
-interface ProfileRow {
-  readonly profile: string;
-  readonly lastLogin: number | null;
-}
-
 /**
  * The administrator requests: scheduled remote notifications and user analytics. Each is
  * authorised by the token's user and the administrator role: 401 without a token, 403 for
@@ -49,10 +44,6 @@ export function installAdminTools(context: FeatureContext): void {
      WHERE id = ?`,
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
-  const profiles = db.prepare<[], ProfileRow>(
-    `SELECT p.profile AS profile, a.last_login_at AS lastLogin
-     FROM account_profiles p LEFT JOIN identity_accounts a ON a.uid = p.user_id`,
-  );
 
   const options = { admin: true };
 
@@ -113,7 +104,7 @@ export function installAdminTools(context: FeatureContext): void {
       const rows = new Map<string, { id: number; level: number; count: number; active: boolean }>();
       let userCount = 0;
       let activeUserCount = 0;
-      for (const row of profiles.iterate()) {
+      for (const row of context.profiles.withLastLogin()) {
         const profile = JSON.parse(row.profile) as {
           isDeleted?: boolean;
           languages?: { id: number; level: number }[];
@@ -143,5 +134,5 @@ export function installAdminTools(context: FeatureContext): void {
     options,
   );
 
-  context.onClose(startScheduledSends(db, () => context.now()));
+  context.onClose(startScheduledSends(db, context, () => context.now()));
 }

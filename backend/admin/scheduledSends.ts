@@ -1,6 +1,8 @@
 import type { TextPush } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import { type PushDelivery, pushDeliveryFor } from '../platform/push/pushService.ts';
+import type { SharedServices } from '../featureContext.ts';
+import type { PushDelivery } from '../platform/push/pushService.ts';
+import type { ProfileReader } from '../profile/profiles.ts';
 
 /** How often the stand-in looks for notifications whose time has come. */
 export const SCHEDULE_CHECK_MS = 1000;
@@ -10,13 +12,6 @@ export const ACTIVE_WITHIN_MS = 30 * 24 * 60 * 60 * 1000;
 const SENDS_PER_CHECK = 10;
 /** Accounts read and sent to in one turn of the event loop, so that a large audience never holds it. */
 export const READERS_PER_TURN = 250;
-
-/** An active account that is not deleted, with its languages as stored (JSON). */
-interface ReaderRow {
-  readonly seq: number;
-  readonly userId: string;
-  readonly languages: string | null;
-}
 
 interface Reader {
   readonly userId: string;
@@ -59,7 +54,7 @@ function audienceOf(notification: Audience, readers: readonly Reader[]): string[
     .map((reader) => reader.userId);
 }
 
-function readersOf(rows: Iterable<ReaderRow>): Reader[] {
+function readersOf(rows: Iterable<ProfileReader>): Reader[] {
   const readers: Reader[] = [];
   for (const row of rows) {
     const languages: unknown = row.languages === null ? [] : JSON.parse(row.languages);
@@ -88,7 +83,11 @@ interface Send {
  * Sends each scheduled notification once its time has come on the stand-in's clock, to the users
  * it names, through the push delivery; a sent one leaves the list. Answers the stop function.
  */
-export function startScheduledSends(db: BackendDatabase, now: () => number): () => void {
+export function startScheduledSends(
+  db: BackendDatabase,
+  { push, profiles }: Pick<SharedServices, 'push' | 'profiles'>,
+  now: () => number,
+): () => void {
   const due = db.prepare<
     [number, number],
     { id: number; json: string; scheduled_at: number; sent_through: number }
@@ -103,16 +102,6 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
     'UPDATE admin_scheduled_notifications SET sent_through = ? WHERE id = ?',
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
-  // Read a page at a time, in the order the accounts were made, between turns of the event loop:
-  // the accounts' own columns are looked at first, the profile only of an active one.
-  const readers = db.prepare<[number, number, number], ReaderRow>(
-    `SELECT a.rowid AS seq, p.user_id AS userId,
-       json_extract(p.profile, '$.languages') AS languages
-     FROM identity_accounts a JOIN account_profiles p ON p.user_id = a.uid
-     WHERE a.rowid > ? AND a.last_login_at >= ?
-       AND NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
-     ORDER BY a.rowid LIMIT ?`,
-  );
   /**
    * Sends each notification still listed to the page's readers it has not reached, and notes how
    * far it got in the same transaction as its outbox rows: a stop in between loses and doubles
@@ -122,7 +111,7 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
    * ends the old one there). Answers the sends left.
    */
   const sendTo = db.transaction(
-    (delivery: PushDelivery, sends: readonly Send[], rows: readonly ReaderRow[]): Send[] => {
+    (delivery: PushDelivery, sends: readonly Send[], rows: readonly ProfileReader[]): Send[] => {
       const last = rows.length === READERS_PER_TURN ? rows.at(-1) : undefined;
       const left: Send[] = [];
       for (const send of sends) {
@@ -157,7 +146,8 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
       sending = false;
       return;
     }
-    const rows = readers.all(after, activeSince, READERS_PER_TURN);
+    // A page at a time, between turns of the event loop.
+    const rows = profiles.activeReaders(after, activeSince, READERS_PER_TURN);
     const left = sendTo(delivery, sends, rows);
     const last = rows.at(-1);
     if (left.length === 0 || !last) {
@@ -172,8 +162,7 @@ export function startScheduledSends(db: BackendDatabase, now: () => number): () 
   const check = (): void => {
     // One audience at a time: a check during a long send waits for the next.
     if (sending) return;
-    const delivery = pushDeliveryFor(db);
-    if (!delivery) return;
+    const delivery = push;
     const at = now();
     const taken = due.all(at, SENDS_PER_CHECK);
     if (taken.length === 0) return;

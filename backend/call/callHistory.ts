@@ -4,6 +4,7 @@ import { HttpError } from '../HttpError.ts';
 import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { XpStore } from '../xp/xpFeature.ts';
+import { createCallRecordsTable } from './callRecords.ts';
 import { installCallRooms } from './callRooms.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
@@ -113,21 +114,7 @@ export function encodeHistoryRecord(row: HistoryRow): Buffer {
 export function installCallHistory(context: FeatureContext): void {
   const { db } = context;
   const membersOf = installCallRooms(db);
-  db.exec(`CREATE TABLE IF NOT EXISTS call_records (
-    uid TEXT NOT NULL,
-    room_id BLOB NOT NULL,
-    partner TEXT NOT NULL,
-    tandem_type INTEGER NOT NULL,
-    start_time INTEGER NOT NULL,
-    end_time INTEGER NOT NULL,
-    offer_id INTEGER NOT NULL,
-    demand_id INTEGER NOT NULL,
-    experience INTEGER NOT NULL,
-    level_rating REAL,
-    honor INTEGER,
-    dislike_reasons BLOB NOT NULL,
-    PRIMARY KEY (uid, room_id, start_time)
-  )`);
+  createCallRecordsTable(db);
   // The partner's record of the call stays with the partner.
   removeRowsOnDeletion(context, 'call_records', 'uid');
   // The call's kind and, for a matched call, the languages of the uploading side.

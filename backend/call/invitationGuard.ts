@@ -1,7 +1,5 @@
-import type { BackendDatabase } from '../db.ts';
+import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { knownAccounts } from '../knownAccounts.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 
 /** Invitations one user sends per hour. */
@@ -13,7 +11,8 @@ const PRUNED_PER_INVITE = 100;
  * What the matching requests check of the other user: an account, not blocked either way, and
  * for invitations a bound per inviter. Invitations older than `keepMs` go as new ones come.
  */
-export function invitationGuard(db: BackendDatabase, keepMs: number, now = Date.now) {
+export function invitationGuard(context: FeatureContext, keepMs: number) {
+  const { db, accounts: isAccount, blocks, now } = context;
   db.exec(`
     CREATE INDEX IF NOT EXISTS call_invites_pair ON call_invites (inviter, receiver, time);
     CREATE INDEX IF NOT EXISTS call_invites_time ON call_invites (time);
@@ -22,8 +21,6 @@ export function invitationGuard(db: BackendDatabase, keepMs: number, now = Date.
     `DELETE FROM call_invites WHERE rowid IN (
        SELECT rowid FROM call_invites WHERE time < ? LIMIT ${String(PRUNED_PER_INVITE)})`,
   );
-  const isAccount = knownAccounts(db);
-  const blocks = accountBlocks(db);
   const invites = new WindowCounter(INVITES_PER_HOUR, 3_600_000, now);
 
   const other = (uid: string, otherId: string): void => {

@@ -148,7 +148,7 @@ describe('the room of a queue invitation', () => {
   ])('moves on when the receiver practises and the inviter is %s', async (where, kinds, after) => {
     await inviteFrom(SMALL, LARGE);
     const invited = roomOf(SMALL, LARGE);
-    answerQueueInvitations(backend.db, LARGE, () => where);
+    answerQueueInvitations(backend.db, LARGE, () => where, backend.now());
     expect(messageKinds()).toEqual(kinds);
     expect(roomOf(SMALL, LARGE)).toMatchObject({
       discovery_state: after,
@@ -158,7 +158,8 @@ describe('the room of a queue invitation', () => {
 
   it("moves no room of users who were not invited: the inviter's own practice, a third user's", async () => {
     await inviteFrom(SMALL, LARGE);
-    for (const uid of [SMALL, OTHER]) answerQueueInvitations(backend.db, uid, () => 'away');
+    for (const uid of [SMALL, OTHER])
+      answerQueueInvitations(backend.db, uid, () => 'away', backend.now());
     expect(roomOf(SMALL, LARGE)?.discovery_state).toBe(Disc.inviteBySmaller);
     expect(roomOf(SMALL, OTHER)).toBeUndefined();
     expect(roomOf(LARGE, OTHER)).toBeUndefined();

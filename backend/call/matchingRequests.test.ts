@@ -206,8 +206,8 @@ describe("the invitation in the pair's chat", () => {
     'answers once when the receiver starts practising and the inviter is %s',
     async (state, kind) => {
       await post(invite, await idTokenFor(uid), body);
-      answerQueueInvitations(backend.db, receiver, () => state);
-      answerQueueInvitations(backend.db, receiver, () => state);
+      answerQueueInvitations(backend.db, receiver, () => state, backend.now());
+      answerQueueInvitations(backend.db, receiver, () => state, backend.now());
       const answers = messages().slice(1);
       expect(answers.map((m) => m.id)).toEqual(kind === undefined ? [] : [kind]);
       if (kind === 16) expect(answers[0]).toMatchObject({ senderId: receiver, success: true });

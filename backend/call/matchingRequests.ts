@@ -5,7 +5,6 @@ import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
@@ -35,7 +34,7 @@ export function answerQueueInvitations(
   db: BackendDatabase,
   receiver: string,
   inviterState: (uid: string) => InviterState,
-  now = Date.now(),
+  now: number,
 ): void {
   const open = db
     .prepare<[string, number], { rowid: number; inviter: string; tandem_type: number }>(
@@ -107,10 +106,7 @@ export function installMatchingRequests(context: FeatureContext): void {
   db.exec('CREATE INDEX IF NOT EXISTS call_invites_receiver ON call_invites (receiver, time)');
   removeRowsOnDeletion(context, 'call_invites', 'inviter', 'receiver');
   removeRowsOnDeletion(context, 'left_text_matches', 'uid');
-  const blocks = accountBlocks(db);
-  const isAccount = db.prepare<[string], { found: number }>(
-    'SELECT 1 AS found FROM account_profiles WHERE user_id = ?',
-  );
+  const { blocks, profiles } = context;
   const insertLeave = db.prepare(
     'INSERT INTO left_text_matches (uid, other_user_id, room_id, time) VALUES (?, ?, ?, ?)',
   );
@@ -121,7 +117,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     'INSERT INTO call_invites (inviter, receiver, tandem_type, is_friends, offer_language_id, demand_language_id, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  const guard = invitationGuard(db, INVITE_COOL_DOWN_MS, context.now);
+  const guard = invitationGuard(context, INVITE_COOL_DOWN_MS);
 
   context.route(
     'POST',
@@ -172,7 +168,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       }
       insertInvite.run(uid, receiver, tandemType, friends ? 1 : 0, offer, demand, now);
       // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
-      const pair = isAccount.get(receiver) && !blocks.between(uid, receiver);
+      const pair = profiles.has(receiver) && !blocks.between(uid, receiver);
       const message = {
         timestamp: now,
         senderId: uid,

@@ -5,7 +5,6 @@ import type { WebSocket } from 'ws';
 import { pairRoom } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
-import { type AccountBlocks, accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { parseTarget } from '../requestTarget.ts';
 import { sendBounded } from '../websocket.ts';
@@ -256,7 +255,6 @@ export function installMatching(context: FeatureContext): void {
     });
   };
 
-  let blocks: AccountBlocks | undefined;
   const negotiations: Negotiations<Party> = new Negotiations<Party>({
     send,
     queuedImplicitParty: (uid) => {
@@ -275,7 +273,7 @@ export function installMatching(context: FeatureContext): void {
       if (pairOf.has(offerer.uid) || pairOf.has(answerer.uid)) return;
       pairUp(offerer, answerer, terms, tandemType);
     },
-    isBlocked: (a, b) => (blocks ??= accountBlocks(db)).between(a, b),
+    isBlocked: (a, b) => context.blocks.between(a, b),
     now: context.now,
     setTimer: (action, ms) => {
       const timer = setTimeout(action, ms);

@@ -201,7 +201,7 @@ describe('presence', () => {
   });
 
   it('follows a bounded number of ids per user however often all its sockets subscribe again', async () => {
-    const ids = seedCommunityMembers(backend.db, 500).map((member) => member.userId);
+    const ids = seedCommunityMembers(backend, 500).map((member) => member.userId);
     const sockets = await Promise.all(Array.from({ length: 4 }, () => connect('mallory')));
     for (let round = 0; round < 8; round++) {
       for (const socket of sockets) {

@@ -2,8 +2,6 @@ import type { WebSocket } from 'ws';
 
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
-import { knownAccounts } from '../knownAccounts.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { sendBounded } from '../websocket.ts';
 import { readMatchingRequest } from './matchingRequest.ts';
@@ -90,8 +88,7 @@ function parseFrame(data: Buffer): Record<string, unknown> | undefined {
  */
 export function installPresence(context: FeatureContext): void {
   const { db, identity } = context;
-  const blocks = accountBlocks(db);
-  const isAccount = knownAccounts(db);
+  const { blocks, accounts: isAccount } = context;
   const log: PresenceLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PresenceLogEntry, 'time'>): void => {

@@ -190,11 +190,12 @@ describe('private calls', () => {
     expect(rings).toHaveLength(3);
     // A flood of another sender's pushes leaves the friend's ring in the catch-up.
     for (let i = 0; i < 2_100; i++) {
-      queueNotification(backend.db, 'callee', {
-        type: 'private_call',
-        userId: 'caller',
-        roomId: ROOM,
-      });
+      queueNotification(
+        backend.db,
+        'callee',
+        { type: 'private_call', userId: 'caller', roomId: ROOM },
+        backend.now(),
+      );
     }
     const caught = await fetch(`${backend.url}/notifications`, {
       headers: { Authorization: await idTokenFor(backend, 'callee'), Timestamp: '0' },

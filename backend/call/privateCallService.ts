@@ -3,8 +3,6 @@ import type { WebSocket } from 'ws';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
-import { pushDeliveryFor } from '../platform/push/pushService.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { Handshake } from '../readHandshake.ts';
 import { sendBounded } from '../websocket.ts';
@@ -95,7 +93,7 @@ export function installPrivateCalls(context: FeatureContext): void {
        SELECT start_time FROM matched_calls WHERE room_id = ?
        UNION ALL SELECT start_time FROM private_calls WHERE room_id = ?)`,
   );
-  const blocks = accountBlocks(db);
+  const { blocks, push } = context;
   const log: PrivateCallLogEntry[] = [];
   if (context.testMachinery) logs.set(db, log);
   const record = (entry: Omit<PrivateCallLogEntry, 'time'>): void => {
@@ -257,12 +255,12 @@ export function installPrivateCalls(context: FeatureContext): void {
             close(party, NOT_ANSWERED_CLOSE, 'Not answered');
             forget(waiting);
           }, RING_MS);
-          pushDeliveryFor(db)?.push(other, {
+          push.push(other, {
             type: PushKind.privateCall,
             roomId,
             userId: uid,
             tandemType: String(tandemType),
-            timestamp: String(Date.now()),
+            timestamp: String(context.now()),
           });
         } else {
           waiting.timer = setTimeout(() => {
@@ -292,7 +290,7 @@ export function installPrivateCalls(context: FeatureContext): void {
         if (partner) close(partner, PARTNER_LOST_CLOSE, 'Partner lost connection');
         else if (path === '/private-call') {
           // The caller hung up while it rang: the callee's ringing stops.
-          pushDeliveryFor(db)?.push(other, { type: PushKind.cancelledCall, userId: uid });
+          push.push(other, { type: PushKind.cancelledCall, userId: uid });
         }
         forget(joined);
       });

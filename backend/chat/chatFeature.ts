@@ -18,5 +18,7 @@ export function installChat(context: FeatureContext): void {
   installChatMessageRoutes(context, kit, attachments);
   installChatRoomRoutes(context, kit);
   installDiscoveryRoutes(context, kit);
-  context.onAccountDeleted(removeRoomsLeftByAll(context.db, attachments));
+  context.onAccountDeleted(
+    removeRoomsLeftByAll(context.db, attachments, context.profiles.isDeleted),
+  );
 }

@@ -2,9 +2,6 @@ import { type ChatMessagePush, PushKind } from '../../src/wire/pushPayloads.ts';
 import type { Answer } from '../answer.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { knownAccounts } from '../knownAccounts.ts';
-import { pushDeliveryFor } from '../platform/push/pushService.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { partnerOf } from './chatFrames.ts';
@@ -24,36 +21,27 @@ import { discoveryStates } from './discoveryStates.ts';
 export function chatKit(context: FeatureContext) {
   const { db } = context;
   const tables = chatTablesOf(db);
-  const blocks = accountBlocks(db);
+  const { blocks, profiles, push } = context;
   const sends = new WindowCounter(context.limits.chatMessagesPerMinute, 60_000, context.now);
   const newRooms = new WindowCounter(context.limits.roomsPerHour, 3_600_000, context.now);
-  const discovery = discoveryStates(db);
+  const discovery = discoveryStates(db, push);
   const streaks = chatStreaks(db);
   let lastTimestamp = 0;
-
-  // Only the name is read out of the stored profile, not the whole of it.
-  const profileName = db.prepare<[string], { name: string }>(
-    "SELECT iif(json_type(profile, '$.name') = 'text', profile ->> '$.name', '') AS name " +
-      'FROM account_profiles WHERE user_id = ?',
-  );
-  const deletedProfile = db.prepare<[string], { found: number }>(
-    "SELECT 1 AS found FROM account_profiles WHERE user_id = ? AND profile ->> '$.isDeleted'",
-  );
 
   const kit = {
     db,
     tables,
     blocks,
-    isAccount: knownAccounts(db),
+    isAccount: context.accounts,
     sends,
     discovery,
     streaks,
     /** Strictly increasing server times, so that paging by time never skips a message. */
     now: () => (lastTimestamp = Math.max(context.now(), lastTimestamp + 1)),
     /** The user's name, as a push's title shows it ("" when the user has none). */
-    nameOf: (uid: string): string => profileName.get(uid)?.name ?? '',
+    nameOf: (uid: string): string => profiles.nameOf(uid),
     /** Whether the user deleted their account (its room stays, its partner reads it). */
-    isDeleted: (uid: string): boolean => deletedProfile.get(uid) !== undefined,
+    isDeleted: (uid: string): boolean => profiles.isDeleted(uid),
     caller: (request: BackendRequest): string => request.callerId(),
     /** Refuses what would reach a partner either side blocked, as the blocked room does. */
     refuseBlocked: (uid: string, other: string): void => {
@@ -106,7 +94,7 @@ export function chatKit(context: FeatureContext) {
       stored?.();
       if (!tell) return;
       for (const uid of [tell.uid].flat()) {
-        pushDeliveryFor(db)?.push(uid, {
+        push.push(uid, {
           type: tell.type,
           roomId,
           sender: SYSTEM_SENDER,
@@ -122,7 +110,7 @@ export function chatKit(context: FeatureContext) {
       discovery.afterWrite(room, uid, timestamp);
       const streak = JSON.stringify(streaks.written(room, uid, timestamp));
       // The partner hears of it through the push service, as from the real backend.
-      pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+      push.push(partnerOf(room, uid), {
         type: kit.pushType(room),
         roomId: room.room_id,
         sender: uid,

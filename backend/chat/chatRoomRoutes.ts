@@ -3,7 +3,7 @@ import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { pushDeliveryFor } from '../platform/push/pushService.ts';
+import type { PushDelivery } from '../platform/push/pushService.ts';
 import { jsonObject } from '../readBody.ts';
 import {
   BLOCK_RECEIVED,
@@ -33,11 +33,15 @@ const PAGE = /^[1-9][0-9]{0,14}$/;
  * The open friend requests of an account being deleted, sent or received, are withdrawn: each
  * partner hears of it as of a declined request, so none is left to accept.
  */
-export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void {
+export function withdrawFriendRequestsOf(
+  db: BackendDatabase,
+  push: PushDelivery,
+  uid: string,
+): void {
   const tables = chatTablesOf(db);
   for (const room of tables.openRequestsOf(uid)) {
     tables.setRelation(room.room_id, 'neutral', null);
-    pushDeliveryFor(db)?.push(partnerOf(room, uid), {
+    push.push(partnerOf(room, uid), {
       type: PushKind.friendStateUpdate,
       roomId: room.room_id,
       sender: uid,
@@ -49,7 +53,7 @@ export function withdrawFriendRequestsOf(db: BackendDatabase, uid: string): void
 
 /** The rooms of a user: their list, their streaks, and the friend state of each. */
 export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): void {
-  const { db, tables, caller, memberRoom, refuseBlocked, sends, streaks, isAccount } = kit;
+  const { tables, caller, memberRoom, refuseBlocked, sends, streaks, isAccount } = kit;
   const { openRoom, systemMessage, nameOf, isDeleted } = kit;
   const signedIn = { token: true };
 
@@ -109,7 +113,7 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
       const partnerState = friendStateFor(updated, partner);
       // The partner hears of a request, an answer or a new friendship; never of a block.
       if (partnerState !== friendStateFor(room, partner) && partnerState !== BLOCK_RECEIVED) {
-        pushDeliveryFor(db)?.push(partner, {
+        context.push.push(partner, {
           type: PushKind.friendStateUpdate,
           roomId: updated.room_id,
           sender: uid,

@@ -1,7 +1,7 @@
 import { DiscoveryStateValue } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import { pushDeliveryFor } from '../platform/push/pushService.ts';
+import type { PushDelivery } from '../platform/push/pushService.ts';
 import type { RoomRow } from './chatTables.ts';
 
 /** Discovery states, as the app numbers them. */
@@ -78,17 +78,16 @@ export function isAllowedChange(
 }
 
 /** Moves discovery states and tells both users of every change. */
-export function discoveryStates(db: BackendDatabase) {
+export function discoveryStates(db: BackendDatabase, push: PushDelivery) {
   const setState = db.prepare<[number, number, string]>(
     'UPDATE chat_rooms SET discovery_state = ?, discovery_timestamp = ? WHERE room_id = ?',
   );
   const tell = (room: RoomRow, state: number, timestamp: number) => {
-    const push = pushDeliveryFor(db);
     for (const [uid, partner] of [
       [room.user_a, room.user_b],
       [room.user_b, room.user_a],
     ] as const) {
-      push?.push(uid, {
+      push.push(uid, {
         type: PushKind.discoveryStateUpdate,
         roomId: room.room_id,
         userId: partner,

@@ -8,14 +8,12 @@ import type { AttachmentStore } from './attachmentStore.ts';
 export function removeRoomsLeftByAll(
   db: BackendDatabase,
   attachments: AttachmentStore,
+  isDeleted: (uid: string) => boolean,
 ): (uid: string) => void {
-  const deleted = (column: string) =>
-    `EXISTS (SELECT 1 FROM account_profiles WHERE user_id = ${column}
-       AND profile ->> '$.isDeleted')`;
-  const rooms = db.prepare<[{ uid: string }], { room_id: string }>(
-    `SELECT room_id FROM chat_rooms WHERE user_a = @uid AND ${deleted('user_b')}
+  const rooms = db.prepare<[{ uid: string }], { room_id: string; partner: string }>(
+    `SELECT room_id, user_b AS partner FROM chat_rooms WHERE user_a = @uid
      UNION ALL
-     SELECT room_id FROM chat_rooms WHERE user_b = @uid AND ${deleted('user_a')}`,
+     SELECT room_id, user_a AS partner FROM chat_rooms WHERE user_b = @uid`,
   );
   const removals = [
     'DELETE FROM chat_messages WHERE room_id = ?',
@@ -23,7 +21,8 @@ export function removeRoomsLeftByAll(
     'DELETE FROM chat_rooms WHERE room_id = ?',
   ].map((sql) => db.prepare<[string]>(sql));
   return (uid) => {
-    for (const { room_id: roomId } of rooms.all({ uid })) {
+    for (const { room_id: roomId, partner } of rooms.all({ uid })) {
+      if (!isDeleted(partner)) continue;
       attachments.removeRoom(roomId);
       for (const removal of removals) removal.run(roomId);
     }

@@ -1,6 +1,5 @@
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { accountBlocks } from '../profile/accountBlocks.ts';
 import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
@@ -23,9 +22,9 @@ export const communityFeature: BackendFeature = (context) => {
       sender TEXT NOT NULL, body TEXT NOT NULL, time INTEGER NOT NULL);
   `);
   removeRowsOnDeletion(context, 'community_challenge_feedback', 'sender');
-  const index = communityIndex(db, () => context.now());
+  const index = communityIndex(db, context.profiles, () => context.now());
   context.onClose(() => index.stop());
-  const blocks = accountBlocks(db);
+  const { blocks } = context;
   const queries = new WindowCounter(context.limits.communityQueriesPerMinute, 60_000, context.now);
   const insertChallengeFeedback = db.prepare<[string, string, number]>(
     'INSERT INTO community_challenge_feedback VALUES (?, ?, ?)',

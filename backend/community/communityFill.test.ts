@@ -21,8 +21,8 @@ async function oldDataFolder(): Promise<string> {
     DROP TRIGGER community_profile_added; DROP TRIGGER community_profile_changed;
     DROP TRIGGER community_profile_removed;
     DROP TABLE community_members; DROP TABLE community_languages; DROP TABLE community_hobbies;`);
-  seedCommunityMembers(db, MEMBERS);
-  late = seedCommunityMembers(db, LATE).map((m) => m.userId);
+  seedCommunityMembers({ db, now: Date.now }, MEMBERS);
+  late = seedCommunityMembers({ db, now: Date.now }, LATE).map((m) => m.userId);
   db.prepare(
     `UPDATE account_profiles SET profile = json_set(profile, '$.languages',
        json('[{"id":400,"level":4,"isPracticeLanguage":false,"isActive":true}]'))

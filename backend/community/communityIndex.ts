@@ -1,5 +1,7 @@
 import type { BackendDatabase } from '../db.ts';
-import { createXpTable } from '../xp/xpFeature.ts';
+import { accountCreatedAtSql } from '../platform/identity/accountStore.ts';
+import { profileRowsSql, type Profiles, profileTriggersSql } from '../profile/profiles.ts';
+import { streakStandsSql } from '../xp/xpReader.ts';
 import type { CommunityQuery } from './communityFilter.ts';
 import { searchThread } from './searchThread.ts';
 
@@ -9,7 +11,7 @@ export const MAX_SCANNED = 2_000;
 const MAX_WAY = 30;
 
 // What the filter asks of a profile, kept beside it by triggers on every write of a profile
-// (`row` is NEW or OLD), or added for the profiles of `batch` (`row` names account_profiles);
+// (`row` is NEW or OLD), or added for the profiles of `batch` (`row` names `profileRowsSql`);
 // members are answered in the order their profiles were made.
 const FILL = (row: string, batch?: string) => {
   const from = (each?: string) =>
@@ -17,7 +19,7 @@ const FILL = (row: string, batch?: string) => {
       ? each === undefined
         ? ''
         : `FROM ${each}`
-      : `FROM account_profiles ${row}${each === undefined ? '' : ` JOIN ${each}`} WHERE ${batch}`;
+      : `FROM ${profileRowsSql(row)}${each === undefined ? '' : ` JOIN ${each}`} WHERE ${batch}`;
   const also = batch === undefined ? 'WHERE' : 'AND';
   // With a batch, members go last: the other tables are filled for profiles not among them.
   const members = `
@@ -57,31 +59,26 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS community_languages_user ON community_languages (user_id);
   CREATE TABLE IF NOT EXISTS community_hobbies (user_id TEXT NOT NULL, hobby_id INTEGER, name TEXT);
   CREATE INDEX IF NOT EXISTS community_hobbies_user ON community_hobbies (user_id);
-  CREATE TRIGGER IF NOT EXISTS community_profile_added AFTER INSERT ON account_profiles BEGIN
-    ${CLEAR('NEW')} ${FILL('NEW')}
-  END;
-  CREATE TRIGGER IF NOT EXISTS community_profile_changed AFTER UPDATE OF profile ON account_profiles
-  BEGIN ${CLEAR('OLD')} ${FILL('NEW')} END;
-  CREATE TRIGGER IF NOT EXISTS community_profile_removed AFTER DELETE ON account_profiles BEGIN
-    ${CLEAR('OLD')}
-  END;`;
+  ${profileTriggersSql('community', {
+    added: (row) => `${CLEAR(row)} ${FILL(row)}`,
+    changed: (old, row) => `${CLEAR(old)} ${FILL(row)}`,
+    removed: (row) => CLEAR(row),
+  })}`;
 
 const SEARCH = `
-  SELECT m.user_id, a.created_at FROM (
+  SELECT m.user_id, ${accountCreatedAtSql('m.user_id')} AS created_at FROM (
       SELECT DISTINCT l.user_id FROM json_each(@demand) d
       JOIN community_languages l
         ON l.language_id = json_extract(d.value, '$[0]') AND l.level = json_extract(d.value, '$[1]')
       LIMIT @scanned) c
     JOIN community_members m ON m.user_id = c.user_id
-    LEFT JOIN identity_accounts a ON a.uid = m.user_id
   WHERE m.deleted = 0 AND m.user_id != @caller
     AND (@gender IS NULL OR m.gender = @gender)
     AND (@startAge IS NULL OR m.birthday >= @startAge)
     AND (@endAge IS NULL OR m.birthday <= @endAge)
     AND (@anyCountry OR m.origin IN (SELECT value FROM json_each(@countries)))
     AND (m.ways = 0 OR @ways = 0 OR (m.ways & @ways) != 0)
-    AND (NOT @withStreak OR EXISTS (SELECT 1 FROM xp_users x WHERE x.user_id = m.user_id
-      AND x.streak_breaks_at > @now))
+    AND (NOT @withStreak OR ${streakStandsSql('m.user_id')})
     AND (@anyHobby OR EXISTS (SELECT 1 FROM community_hobbies h WHERE h.user_id = m.user_id
       AND (h.hobby_id IN (SELECT value FROM json_each(@hobbies))
         OR h.name IN (SELECT value FROM json_each(@hobbyNames)))))
@@ -99,10 +96,8 @@ export interface CommunityMatch {
  * Profiles written before the index existed are added after start-up, a short step at a time; until
  * then a query that the index cannot fill yet waits for them.
  */
-export function communityIndex(db: BackendDatabase, now: () => number) {
+export function communityIndex(db: BackendDatabase, profiles: Profiles, now: () => number) {
   db.exec(SCHEMA);
-  // The streak filter reads the XP feature's table.
-  createXpTable(db);
   const fillBatch = db.transaction(
     (() => {
       const batch = `p.rowid > @from AND p.rowid <= @to
@@ -116,15 +111,8 @@ export function communityIndex(db: BackendDatabase, now: () => number) {
       };
     })(),
   );
-  const batchEnd = db.prepare<[number, number], { batch_end: number | null }>(
-    `SELECT max(rowid) AS batch_end FROM
-       (SELECT rowid FROM account_profiles WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
-  );
   // Profiles written from now on are indexed by the triggers.
-  const newest =
-    db
-      .prepare<[], { newest: number | null }>('SELECT max(rowid) AS newest FROM account_profiles')
-      .get()?.newest ?? 0;
+  const newest = profiles.newestSeq();
   let filledUpTo = 0;
   let stopped = false;
   const filled = new Promise<void>((resolve) => {
@@ -134,7 +122,7 @@ export function communityIndex(db: BackendDatabase, now: () => number) {
       try {
         if (!stopped) {
           const started = performance.now();
-          const to = Math.min(batchEnd.get(filledUpTo, size)?.batch_end ?? newest, newest);
+          const to = Math.min(profiles.seqAfter(filledUpTo, size) ?? newest, newest);
           fillBatch({ from: filledUpTo, to });
           filledUpTo = to;
           const took = Math.max(performance.now() - started, 0.1);

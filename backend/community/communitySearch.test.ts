@@ -120,7 +120,7 @@ describe('the community search', () => {
 
     const restarted = await startTestBackend();
     try {
-      seedCommunityMembers(restarted.db, 3);
+      seedCommunityMembers(restarted, 3);
       restarted.db.exec('DELETE FROM community_members; DELETE FROM community_languages;');
       await restarted.close();
       const again = await startTestBackend({ dataDir: restarted.dataDir });
@@ -175,7 +175,7 @@ describe('the community search', () => {
   it('finds the streaks kept by a data folder from before the streak filter', async () => {
     const older = await startTestBackend();
     try {
-      const [seeded] = seedCommunityMembers(older.db, 1);
+      const [seeded] = seedCommunityMembers(older, 1);
       if (!seeded) throw new Error('no member seeded');
       new XpStore(older.db).extendStreak(seeded.userId, Date.now(), 0);
       older.db.exec('ALTER TABLE xp_users DROP COLUMN streak_breaks_at');

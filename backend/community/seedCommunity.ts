@@ -4,7 +4,10 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import { type BackendDatabase, openDatabase } from '../db.ts';
+import { AccountStore } from '../platform/identity/accountStore.ts';
 import type { StoredProfile } from '../profile/profileChanges.ts';
+import { createProfiles } from '../profile/profiles.ts';
+import { systemNow } from '../standInClock.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const NAMES = ['Ana', 'Bruno', 'Chiara', 'Dario', 'Elena', 'Felix', 'Greta', 'Hugo', 'Ines'];
@@ -29,16 +32,23 @@ export interface SeededMember {
   readonly name: string;
 }
 
-/** Adds `count` members with profiles; registered a week ago unless `registeredAt` says else. */
+/** Where members are seeded: a stand-in, or a data folder's database and the real time. */
+export interface SeedTarget {
+  readonly db: BackendDatabase;
+  readonly now: () => number;
+}
+
+/**
+ * Adds `count` members with profiles; registered a week before the target's clock unless
+ * `registeredAt` says else.
+ */
 export function seedCommunityMembers(
-  db: BackendDatabase,
+  { db, now }: SeedTarget,
   count: number,
   options: { readonly registeredAt?: (i: number) => number } = {},
 ): SeededMember[] {
-  const insertAccount = db.prepare(
-    'INSERT INTO identity_accounts (uid, email, display_name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertProfile = db.prepare('INSERT INTO account_profiles (user_id, profile) VALUES (?, ?)');
+  const accounts = new AccountStore(db);
+  const profiles = createProfiles(db);
   const seeded: SeededMember[] = [];
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -57,9 +67,9 @@ export function seedCommunityMembers(
         profilePictureVersion: 0,
         isDeleted: false,
       };
-      const registered = options.registeredAt?.(i) ?? Date.now() - 7 * 86_400_000;
-      insertAccount.run(userId, `member-${userId}@example.org`, name, registered);
-      insertProfile.run(userId, JSON.stringify(profile));
+      const registered = options.registeredAt?.(i) ?? now() - 7 * 86_400_000;
+      accounts.addSeeded(userId, `member-${userId}@example.org`, name, registered);
+      profiles.save(userId, profile);
       seeded.push({ userId, name });
     }
   })();
@@ -70,7 +80,7 @@ if (process.argv[1] === import.meta.filename) {
   const dataDir = path.resolve(process.argv[2] ?? '.data');
   const count = Number(process.argv[3] ?? '17');
   const db = openDatabase(dataDir);
-  const seeded = seedCommunityMembers(db, count);
+  const seeded = seedCommunityMembers({ db, now: systemNow }, count);
   db.close();
   process.stdout.write(`Seeded ${String(seeded.length)} community members into ${dataDir}\n`);
 }

@@ -59,12 +59,12 @@ it('keeps a discovery-state change under the time it was sent, not the older tim
     .prepare('UPDATE chat_rooms SET discovery_state = ?, discovery_timestamp = ? WHERE room_id = ?')
     .run(Disc.inviteBySmaller, started, room.room_id);
   // The app caught up just now; then the room moved on while it was away.
-  queueNotification(backend.db, large, { type: 'chat_message', sender: small });
+  queueNotification(backend.db, large, { type: 'chat_message', sender: small }, backend.now());
   const since = Math.max(...(await ask(0)).map(([time]) => time));
   await new Promise((resolve) => setTimeout(resolve, 5));
   const invited = chatTablesOf(backend.db).room(room.room_id);
   if (!invited) throw new Error('The room is gone');
-  discoveryStates(backend.db).inviteAnswered(invited, small, Date.now());
+  discoveryStates(backend.db, backend.push).inviteAnswered(invited, small, Date.now());
 
   const missed = await ask(since);
   expect(missed.map(([, payload]) => payload)).toEqual([

@@ -89,7 +89,7 @@ export function queueNotification(
   db: BackendDatabase,
   userId: string,
   payload: Readonly<Record<string, unknown>>,
-  now = Date.now(),
+  now: number,
 ): Record<string, unknown> {
   const outbox = outboxOf(db);
   // A payload's own time counts when it is one; any other text gets the time of queuing.

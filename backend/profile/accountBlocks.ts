@@ -7,8 +7,10 @@ export interface AccountBlocks {
   around(uid: string): Set<string>;
 }
 
-/** Reads the blocks between accounts (`POST /block`); the account feature creates the table. */
+/** Reads the blocks between accounts (`POST /block`), which the account feature writes. */
 export function accountBlocks(db: BackendDatabase): AccountBlocks {
+  db.exec(`CREATE TABLE IF NOT EXISTS account_blocks (
+    user_id TEXT NOT NULL, other_user_id TEXT NOT NULL, PRIMARY KEY (user_id, other_user_id))`);
   const pair = db.prepare<[string, string, string, string]>(
     `SELECT 1 FROM account_blocks WHERE (user_id = ? AND other_user_id = ?)
        OR (user_id = ? AND other_user_id = ?) LIMIT 1`,

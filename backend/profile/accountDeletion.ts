@@ -1,11 +1,11 @@
-import type { FeatureContext } from '../featureContext.ts';
+import type { StandInContext } from '../featureContext.ts';
 
 /**
  * When an account is deleted, the table's rows that any of `columns` names it in go (table and
  * column names are the feature's own, never a client's).
  */
 export function removeRowsOnDeletion(
-  context: FeatureContext,
+  context: StandInContext,
   table: string,
   ...columns: readonly string[]
 ): void {

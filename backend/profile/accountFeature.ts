@@ -9,12 +9,7 @@ import { accountProgress } from './accountProgress.ts';
 import { decodeEmailBody } from './binaryBodies.ts';
 import { languageIds } from './languageTable.ts';
 import { MAX_PICTURE_BODY_BYTES, pictureStore } from './pictureStore.ts';
-import {
-  applyProfileChanges,
-  emptyProfile,
-  profileRecord,
-  type StoredProfile,
-} from './profileChanges.ts';
+import { applyProfileChanges, emptyProfile, profileRecord } from './profileChanges.ts';
 
 const USER_ID = /^[A-Za-z0-9]{28}$/;
 const TOKEN = { token: true };
@@ -32,21 +27,11 @@ export const BLOCKS_PER_MINUTE = 30;
 export function installAccount(context: FeatureContext): void {
   const { db, identity } = context;
   db.exec(`
-    CREATE TABLE IF NOT EXISTS account_profiles (user_id TEXT PRIMARY KEY, profile TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS account_pictures (user_id TEXT PRIMARY KEY, bytes BLOB NOT NULL);
-    CREATE TABLE IF NOT EXISTS account_blocks (
-      user_id TEXT NOT NULL, other_user_id TEXT NOT NULL, PRIMARY KEY (user_id, other_user_id));
     CREATE TABLE IF NOT EXISTS account_mails (
       kind TEXT NOT NULL, email TEXT NOT NULL, time INTEGER NOT NULL);
   `);
-  const progressOf = accountProgress(db);
-  const selectProfile = db.prepare<[string], { profile: string }>(
-    'SELECT profile FROM account_profiles WHERE user_id = ?',
-  );
-  const upsertProfile = db.prepare<[string, string]>(
-    'INSERT INTO account_profiles (user_id, profile) VALUES (?, ?) ' +
-      'ON CONFLICT (user_id) DO UPDATE SET profile = excluded.profile',
-  );
+  const progressOf = accountProgress(context.xp, context.callRecords);
   const pictures = pictureStore(db, context.limits.uploadIdleMs, context.now);
   const insertBlock = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO account_blocks (user_id, other_user_id) VALUES (?, ?)',
@@ -57,27 +42,18 @@ export function installAccount(context: FeatureContext): void {
   const insertMail = db.prepare<[string, string, number]>(
     'INSERT INTO account_mails (kind, email, time) VALUES (?, ?, ?)',
   );
-  // Runs before the identity account goes, while its address can still be read.
-  const deleteMails = db.prepare<[string]>(
-    'DELETE FROM account_mails WHERE lower(email) = ' +
-      '(SELECT lower(email) FROM identity_accounts WHERE uid = ?)',
-  );
-
-  const load = (userId: string): StoredProfile | undefined => {
-    const row = selectProfile.get(userId);
-    return row ? (JSON.parse(row.profile) as StoredProfile) : undefined;
-  };
-  const save = (userId: string, profile: StoredProfile): void => {
-    upsertProfile.run(userId, JSON.stringify(profile));
-  };
+  const deleteMails = db.prepare<[string]>('DELETE FROM account_mails WHERE lower(email) = ?');
+  const { load, save } = context.profiles;
 
   // The profile stays as a mark, so that partners' rooms name a deleted user.
   context.onAccountDeleted((uid) => {
     pictures.remove(uid);
     save(uid, { ...emptyProfile(), isDeleted: true });
     deleteBlocks.run(uid, uid);
-    deleteMails.run(uid);
-    withdrawFriendRequestsOf(db, uid);
+    // Runs before the identity account goes, while its address can still be read.
+    const email = identity.emailOf(uid);
+    if (email !== undefined) deleteMails.run(email.toLowerCase());
+    withdrawFriendRequestsOf(db, context.push, uid);
   });
 
   /** The token's user; only an administrator may act for another account, by its id. */

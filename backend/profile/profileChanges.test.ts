@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 
+import { languageIds } from './languageTable.ts';
 import { applyProfileChanges, emptyProfile, type StoredProfile } from './profileChanges.ts';
+
+const appRules = { languageIds: languageIds(), now: Date.now() };
 
 const listed = (id: number, isRemove = false) => ({ id, name: `Hobby ${id}`, isRemove });
 const typed = (name: string, isRemove = false) => ({ id: -1, name, isRemove });
 
 function withHobbies(count: number): StoredProfile {
-  return applyProfileChanges(emptyProfile(), {
-    hobbies: Array.from({ length: count }, (_, i) => listed(i + 1)),
-  });
+  return applyProfileChanges(
+    emptyProfile(),
+    {
+      hobbies: Array.from({ length: count }, (_, i) => listed(i + 1)),
+    },
+    appRules,
+  );
 }
 
 describe('a change set the stand-in refuses as a whole', () => {
@@ -34,7 +41,7 @@ describe('a change set the stand-in refuses as a whole', () => {
       { practicePreferences: { favoritePartnerBehavior: 1, practiceWays: [2, 2] } },
     ],
   ])('%s', (_, current, body) => {
-    expect(() => applyProfileChanges(current, { name: 'Kept?', ...body })).toThrow(
+    expect(() => applyProfileChanges(current, { name: 'Kept?', ...body }, appRules)).toThrow(
       expect.objectContaining({ status: 400 }),
     );
   });
@@ -42,9 +49,13 @@ describe('a change set the stand-in refuses as a whole', () => {
 
 describe('interests', () => {
   it('may be swapped at the limit in one change, the addition written first', () => {
-    const next = applyProfileChanges(withHobbies(5), {
-      hobbies: [typed('Chess club'), listed(3, true)],
-    });
+    const next = applyProfileChanges(
+      withHobbies(5),
+      {
+        hobbies: [typed('Chess club'), listed(3, true)],
+      },
+      appRules,
+    );
     expect(next.hobbies.map((h) => h.name)).toEqual([
       'Hobby 1',
       'Hobby 2',
@@ -59,14 +70,20 @@ describe('interests', () => {
       ...emptyProfile(),
       hobbies: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, name: `Hobby ${i + 1}` })),
     };
-    expect(applyProfileChanges(crowded, { hobbies: [listed(1, true)] }).hobbies).toHaveLength(6);
+    expect(
+      applyProfileChanges(crowded, { hobbies: [listed(1, true)] }, appRules).hobbies,
+    ).toHaveLength(6);
   });
 
   it('keep a typed name with emoji and letters of any script', () => {
-    const next = applyProfileChanges(emptyProfile(), {
-      name: 'عائشة 😀',
-      hobbies: [typed('🎲 Brettspiele'), typed('שחמט')],
-    });
+    const next = applyProfileChanges(
+      emptyProfile(),
+      {
+        name: 'عائشة 😀',
+        hobbies: [typed('🎲 Brettspiele'), typed('שחמט')],
+      },
+      appRules,
+    );
     expect([next.name, ...next.hobbies.map((h) => h.name)]).toEqual([
       'عائشة 😀',
       '🎲 Brettspiele',

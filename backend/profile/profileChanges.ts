@@ -1,6 +1,5 @@
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
-import { languageIds } from './languageTable.ts';
 
 export interface StoredLanguage {
   readonly id: number;
@@ -125,7 +124,7 @@ const hobbyKey = (h: StoredHobby): string => (h.id === -1 ? `-1:${h.name}` : Str
 export function applyProfileChanges(
   current: StoredProfile,
   body: unknown,
-  rules: ChangeRules = { languageIds: languageIds(), now: Date.now() },
+  rules: ChangeRules,
 ): StoredProfile {
   const changes = asObject(body, 'The change body');
   const next: StoredProfile = {

@@ -4,7 +4,6 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { pushDeliveryFor } from '../../backend/platform/push/pushService.ts';
 import {
   signUpTestUser,
   startTestBackend,
@@ -99,9 +98,9 @@ describe('pushes from the stand-in', () => {
     const { kit, uid } = await app();
     await kit.container.read(sessionNeighboursProvider).subscribeToTopic('all');
     kit.container.read(foregroundPushProvider);
-    const delivery = pushDeliveryFor(backend.db);
+    const delivery = backend.push;
     await vi.waitFor(() => {
-      expect(delivery?.pushToTopic('all', { notificationId: `all-${uid}`, type: 'x' })).toBe(1);
+      expect(delivery.pushToTopic('all', { notificationId: `all-${uid}`, type: 'x' })).toBe(1);
     });
     await vi.waitFor(async () => {
       const stored = await kit.container

@@ -33,12 +33,14 @@ export interface Identity {
    * The identity SDK's `deleteUser` does the same.
    */
   deleteAccount(uid: string): void;
+  /** The account's e-mail address, if it has one. */
+  emailOf(uid: string): string | undefined;
 }
 
 export interface IdentityOptions {
   readonly dataDir: string;
   readonly env?: NodeJS.ProcessEnv;
-  readonly now?: () => number;
+  readonly now: () => number;
   /** Take "test:<email>" federated credentials; only for development and tests. */
   readonly testCredentials?: boolean;
   /** Told of every mail the stand-in would send (the console under `npm start`). */
@@ -53,7 +55,7 @@ export function createIdentity(
   db: BackendDatabase,
   options: IdentityOptions,
 ): Identity {
-  const now = options.now ?? Date.now;
+  const { now } = options;
   const store = new AccountStore(db);
   const tokens = new TokenService(store, loadTokenSecret(options.dataDir, options.env), now);
   const mailer = new Mailer(store, now, options.onMail);
@@ -80,6 +82,7 @@ export function createIdentity(
     verifyIdToken: (token) => tokens.verifyIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
     deleteAccount: context.deleteAccount,
+    emailOf: (uid) => store.byUid(uid)?.email ?? undefined,
     outOfBandCodes: (email) => store.oobCodesFor(email.trim().toLowerCase()),
     sendMail: (kind, email, client) => {
       const address = email.trim().toLowerCase();

@@ -57,7 +57,7 @@ export class TokenService {
   /** Identity tokens whose signature and claims were checked: a signed text never changes. */
   readonly #signed = new Map<string, VerifiedIdToken>();
 
-  constructor(store: AccountStore, secret: Buffer, now: () => number = Date.now) {
+  constructor(store: AccountStore, secret: Buffer, now: () => number) {
     this.#store = store;
     this.#secret = secret;
     this.#now = now;

@@ -36,6 +36,21 @@ export interface OutOfBandCode {
   readonly createdAt: number;
 }
 
+/** SQL for the time the account named by `userColumn` was made (null without one). */
+export const accountCreatedAtSql = (userColumn: string): string =>
+  `(SELECT created_at FROM identity_accounts WHERE uid = ${userColumn})`;
+
+/** SQL for the last sign-in of the account named by `userColumn` (null without one). */
+export const accountLastLoginSql = (userColumn: string): string =>
+  `(SELECT last_login_at FROM identity_accounts WHERE uid = ${userColumn})`;
+
+/**
+ * SQL for the accounts signed in since `@activeSince` after `@afterSeq` in the order they were
+ * made: columns `seq` and `uid`, ordered by `seq`.
+ */
+export const signedInAccountsSql = `SELECT rowid AS seq, uid FROM identity_accounts
+  WHERE rowid > @afterSeq AND last_login_at >= @activeSince ORDER BY rowid`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS identity_accounts (
   uid TEXT PRIMARY KEY NOT NULL,
@@ -150,6 +165,11 @@ export class AccountStore {
     return this.#mustExist(account.uid);
   }
 
+  /** An account seeded into a data folder: a display name, no password, never signed in. */
+  addSeeded(uid: string, email: string, displayName: string, createdAt: number): void {
+    this.#sql.addSeeded.run(uid, email, displayName, createdAt);
+  }
+
   setEmail(uid: string, email: string, emailVerified: boolean): void {
     this.#sql.setEmail.run(email, emailVerified ? 1 : 0, uid);
   }
@@ -248,6 +268,9 @@ function prepareStatements(db: BackendDatabase) {
   return {
     byUid: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE uid = ?'),
     byEmail: db.prepare<[string], AccountRow>('SELECT * FROM identity_accounts WHERE email = ?'),
+    addSeeded: db.prepare<[string, string, string, number]>(
+      'INSERT INTO identity_accounts (uid, email, display_name, created_at) VALUES (?, ?, ?, ?)',
+    ),
     create: db.prepare<
       [string, string | null, number, string | null, string | null, number | null, number, number]
     >(

@@ -4,12 +4,7 @@ import type { WebSocket } from 'ws';
 import { PushKind } from '../../../src/wire/pushPayloads.ts';
 import { startTestBackend, type TestBackend } from '../../startTestBackend.ts';
 import { idTokenFor, testSocket } from '../../testClients.ts';
-import {
-  MAX_PENDING_USERS,
-  MAX_TOPICS_PER_USER,
-  pushDeliveryFor,
-  TEAM_TOPIC,
-} from './pushService.ts';
+import { MAX_PENDING_USERS, MAX_TOPICS_PER_USER, TEAM_TOPIC } from './pushService.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];
@@ -26,9 +21,9 @@ afterEach(async () => {
 
 describe('the push service', () => {
   it('keeps pushes for a bounded number of absent users, dropping the oldest', async () => {
-    const delivery = pushDeliveryFor(backend.db);
+    const delivery = backend.push;
     for (let n = 0; n <= MAX_PENDING_USERS; n++)
-      delivery?.push(`user${String(n)}`, { title: String(n) });
+      delivery.push(`user${String(n)}`, { title: String(n) });
     const latest = await testSocket(
       backend,
       '/push',
@@ -68,9 +63,9 @@ describe('push topics', () => {
       socket.socket.send(frame(TEAM_TOPIC));
     }
     await settle();
-    const delivery = pushDeliveryFor(backend.db);
-    expect(delivery?.pushToTopic('all', { type: 'server_message', notificationId: 't1' })).toBe(2);
-    expect(delivery?.pushToTopic(TEAM_TOPIC, { type: 'custom_message' })).toBe(1);
+    const delivery = backend.push;
+    expect(delivery.pushToTopic('all', { type: 'server_message', notificationId: 't1' })).toBe(2);
+    expect(delivery.pushToTopic(TEAM_TOPIC, { type: 'custom_message' })).toBe(1);
     const received = (socket: { queued: (Buffer | string)[] }) =>
       socket.queued.map((f) => (JSON.parse(String(f)) as { type: string }).type);
     await settle();
@@ -86,9 +81,9 @@ describe('push topics', () => {
     const socket = await testSocket(backend, '/push', { Authorization: token }, open);
     for (let n = 0; n <= MAX_TOPICS_PER_USER; n++) socket.socket.send(frame(`topic${String(n)}`));
     await settle();
-    const delivery = pushDeliveryFor(backend.db);
-    expect(delivery?.pushToTopic(`topic${String(MAX_TOPICS_PER_USER - 1)}`, {})).toBe(1);
-    expect(delivery?.pushToTopic(`topic${String(MAX_TOPICS_PER_USER)}`, {})).toBe(0);
+    const delivery = backend.push;
+    expect(delivery.pushToTopic(`topic${String(MAX_TOPICS_PER_USER - 1)}`, {})).toBe(1);
+    expect(delivery.pushToTopic(`topic${String(MAX_TOPICS_PER_USER)}`, {})).toBe(0);
     for (const bad of [
       '{"subscribe":"../x"}',
       'not json',
@@ -107,7 +102,7 @@ describe('pushes to one user', () => {
     const token = await idTokenFor(backend, uid);
     const socket = await testSocket(backend, '/push', { Authorization: token }, open);
     const caller = 'callerCallerCallerCallerCall';
-    pushDeliveryFor(backend.db)?.push(uid, { type: PushKind.cancelledCall, userId: caller });
+    backend.push.push(uid, { type: PushKind.cancelledCall, userId: caller });
     const pushed = JSON.parse(String(await socket.next())) as Record<string, string>;
     expect(pushed).toMatchObject({ type: 'cancelled_call', userId: caller });
     expect(pushed.notificationId).toMatch(/^[0-9a-f-]{36}$/);

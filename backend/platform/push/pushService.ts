@@ -1,8 +1,7 @@
 import type { WebSocket } from 'ws';
 
 import type { PushPayload } from '../../../src/wire/pushPayloads.ts';
-import type { BackendDatabase } from '../../db.ts';
-import type { FeatureContext } from '../../featureContext.ts';
+import type { StandInContext } from '../../featureContext.ts';
 import { queueNotification } from '../../notifications/notificationsFeature.ts';
 import { removeRowsOnDeletion } from '../../profile/accountDeletion.ts';
 import { sendBounded } from '../../websocket.ts';
@@ -21,13 +20,6 @@ export interface PushDelivery {
   pushEach(uids: readonly string[], data: PushPayload): void;
   /** Sends one notification to every user subscribed to the topic; answers how many. */
   pushToTopic(topic: string, data: PushData): number;
-}
-
-const deliveries = new WeakMap<BackendDatabase, PushDelivery>();
-
-/** The push delivery of the stand-in on that database; none before the feature is installed. */
-export function pushDeliveryFor(db: BackendDatabase): PushDelivery | undefined {
-  return deliveries.get(db);
 }
 
 export const MAX_PUSH_SOCKETS_PER_USER = 8;
@@ -69,7 +61,7 @@ function subscriptionOf(data: unknown): string | undefined {
  * receives each message as one JSON text frame. The only frames a client sends are topic
  * subscriptions, {"subscribe": "<topic>"}; they are kept per user.
  */
-export function installPush(context: FeatureContext): void {
+export function pushDelivery(context: StandInContext): PushDelivery {
   const { db } = context;
   db.exec(`CREATE TABLE IF NOT EXISTS push_topics (
       user_id TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (user_id, topic));
@@ -126,7 +118,7 @@ export function installPush(context: FeatureContext): void {
     pushToTopic(topic, data) {
       const text = JSON.stringify({
         notificationId: crypto.randomUUID(),
-        timestamp: String(Date.now()),
+        timestamp: String(context.now()),
         ...data,
       });
       let count = 0;
@@ -137,8 +129,6 @@ export function installPush(context: FeatureContext): void {
       return count;
     },
   };
-  deliveries.set(db, delivery);
-
   const addTopic = (uid: string, topic: string): void => {
     if (topic === TEAM_TOPIC && !context.isAdmin(uid)) return;
     if ((topicCount.get(uid)?.n ?? 0) >= MAX_TOPICS_PER_USER) return;
@@ -180,4 +170,5 @@ export function installPush(context: FeatureContext): void {
       if (own.size === 0) socketsOf.delete(uid);
     });
   });
+  return delivery;
 }

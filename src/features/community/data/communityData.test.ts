@@ -115,7 +115,7 @@ async function settle<T>(operation: Promise<T>): Promise<T> {
 
 describe('the community request', () => {
   it('asks with the filter and the token, and the stand-in answers its matching members', async () => {
-    const members = seedCommunityMembers(backend.db, 3);
+    const members = seedCommunityMembers(backend, 3);
     const body = await CommunityEndpoint.getCommunityUserIds(token, server());
     const request = backend.requests.find((r) => r.path === '/community');
     expect(request?.headers.authorization).toBe(token);
@@ -392,7 +392,7 @@ describe('feedback and report bodies', () => {
   });
 
   it('reach the stand-in, which takes the sender from the token', async () => {
-    const reported = seedCommunityMembers(backend.db, 1)[0]?.userId ?? '';
+    const reported = seedCommunityMembers(backend, 1)[0]?.userId ?? '';
     await FeedbackEndpoint.putReport(token, new ReportData([ReportReason.toxic], reported, 'rude'));
     await FeedbackEndpoint.putFeedback(token, { type: FeedbackType.featureIdea, details: 'more' });
     expect(storedReports(backend.db)).toEqual([

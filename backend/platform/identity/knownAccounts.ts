@@ -1,4 +1,4 @@
-import type { BackendDatabase } from './db.ts';
+import type { BackendDatabase } from '../../db.ts';
 
 export interface KnownAccounts {
   /** Whether an id names an account of the stand-in's identity service. */
