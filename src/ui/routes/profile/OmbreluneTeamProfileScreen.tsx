@@ -113,7 +113,7 @@ export function OmbreluneTeamProfileScreen({
               )}
             </div>
           </ProfileElement>
-          <div style={{ height: 16 }} />
+          <div className={styles.teamPageEnd} />
         </div>
       </div>
     </div>

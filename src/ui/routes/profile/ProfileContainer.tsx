@@ -236,7 +236,7 @@ export function ProfileContainer(props: ProfileContainerProps) {
           </ProfileElement>
         </>
       )}
-      <div style={{ height: 24 }} />
+      <div className={styles.pageEnd} />
       {flags.showMoreMenu && (
         <ReportUnfriendDisplay
           onBlock={props.onBlock}

@@ -105,7 +105,7 @@ export function MapChip({
   return (
     <span className={styles.mapChip} data-key={dataKey}>
       {icon}
-      <span style={{ width: 3 }} />
+      <span className={styles.chipGap} />
       <span>{text}</span>
     </span>
   );
@@ -178,7 +178,7 @@ export function ProfileHeader({
         className={styles.picture}
         data-key="profilePicture"
         onClick={onPictureTap}
-        style={{ cursor: onPictureTap ? 'pointer' : 'default' }}
+        data-tappable={onPictureTap !== undefined}
       >
         <ProfilePictureDisplay
           {...(isOwnPage ? {} : { profile: profile ?? null })}

@@ -118,18 +118,7 @@ export function CompletionRing({ share }: { readonly share: number }) {
         </g>
       </svg>
       <span className={styles.ringCentre}>
-        <span
-          style={{
-            position: 'relative',
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            background: palette.grey200,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className={styles.ringAvatar}>
           <MaterialIcon
             icon="account_circle"
             svg={profileGlyphs.accountCircle}
@@ -150,7 +139,7 @@ export function ProfileCompletionDisplay({ onDismiss }: { readonly onDismiss: ()
     <div className={styles.card} data-key="profileCompletionDisplay">
       <div className={styles.cardRow}>
         <CompletionRing share={share} />
-        <div className={styles.cardText} style={{ maxWidth: 'calc(100vw - 200px)' }}>
+        <div className={`${styles.cardText} ${styles.completionText}`}>
           <p className={styles.cardTitleSmall}>{lookupMessage('completeYourProfile')}</p>
           <p className={styles.cardBodySmall}>{lookupMessage('completeYourProfileDescription')}</p>
         </div>
