@@ -140,11 +140,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
           demandLangId={message.metadata?.demandLangId}
         />
       ) : system && note ? (
-        <span
-          className={styles.systemNote}
-          data-key="chatMessageText"
-          style={{ color: note.red ? 'var(--color-error)' : undefined }}
-        >
+        <span className={styles.systemNote} data-key="chatMessageText" data-red={note.red}>
           {note.icon && (
             <ChatIcon
               icon={chatIconOf(note.icon.name)}
