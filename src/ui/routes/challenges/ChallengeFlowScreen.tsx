@@ -69,7 +69,7 @@ function builderPage(
 
 function LeaveButton({ onLeave }: { readonly onLeave: () => void }) {
   return (
-    <div style={{ padding: '0 16px 24px' }}>
+    <div className={styles.leaveArea}>
       <MainButton style={MainButtonStyle.secondary} fullWidth dataKey="leave" onPressed={onLeave}>
         {lookupMessage('leave')}
       </MainButton>
@@ -411,7 +411,7 @@ function FlowBody({
               )}
               trailingBuilder={(_index, key) => {
                 const pair = pairOf(key);
-                if (!pair) return <div style={{ width: 48 }} />;
+                if (!pair) return <div className={styles.partnerSpace} />;
                 const c = pair.challenge;
                 return (
                   <button

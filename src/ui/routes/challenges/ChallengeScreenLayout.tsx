@@ -59,7 +59,7 @@ export function ChallengeScreenLayout({
           )}
         </div>
       ) : (
-        <div style={{ height: 16, flex: 'none' }} />
+        <div className={styles.headerSpace} />
       )}
       <div className={styles.content}>{children}</div>
     </div>

@@ -16,7 +16,6 @@ import { platform } from '../../../platform/platform.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
-import { palette } from '../../elements/palette.ts';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ChatInputField } from '../chat/chat_screen/ChatInputField.tsx';
 import { KeyboardSpace } from '../chat/chat_screen/KeyboardSpace.tsx';
@@ -232,7 +231,7 @@ export function DefaultChallengeScreen({
           type="button"
           className={styles.textIconButton}
           data-key="challengeHelp"
-          style={{ color: isHelpShown ? palette.infoViolet : palette.grey600 }}
+          data-shown={isHelpShown}
           onClick={() => {
             setHelpShown((shown) => !shown);
           }}
