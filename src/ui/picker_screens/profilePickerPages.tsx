@@ -117,10 +117,10 @@ function PracticeBehaviorPage({ widget }: { readonly widget: PracticeBehaviorPic
           icon: (selected: boolean) => {
             const spec = b.asIcon();
             const color = !selected
-              ? 0xff00a579
+              ? palette.green
               : b === PracticeBehavior.correctNever
-                ? 0xffe74444
-                : 0xffffffff;
+                ? palette.errorRed
+                : palette.white;
             return <MaterialIcon icon={spec.icon} size={spec.size ?? 24} color={color} />;
           },
         }))}
@@ -166,7 +166,7 @@ function PracticeWayPage({ widget }: { readonly widget: FavoritePracticeWayPicke
               <MaterialIcon
                 icon={spec.icon}
                 size={spec.size ?? 24}
-                color={selected ? 0xffffffff : 0xff00a579}
+                color={selected ? palette.white : palette.green}
               />
             );
           },

@@ -11,6 +11,7 @@ import type { PracticeBehavior, PracticeWay } from '../../../logic/enums/profile
 import type { Language } from '../../../models/Language.ts';
 import { PermissionProvider } from '../../../provider/PermissionProvider.ts';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
@@ -406,7 +407,7 @@ function FlowBody({
                     ctrl.onClosePressed(index, key);
                   }}
                 >
-                  <ChallengeIcon icon="close" size={32} color={0xffb4bcba} />
+                  <ChallengeIcon icon="close" size={32} color={palette.grey400} />
                 </button>
               )}
               trailingBuilder={(_index, key) => {

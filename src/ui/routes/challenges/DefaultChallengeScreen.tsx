@@ -16,6 +16,7 @@ import { platform } from '../../../platform/platform.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { palette } from '../../elements/palette.ts';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ChatInputField } from '../chat/chat_screen/ChatInputField.tsx';
 import { KeyboardSpace } from '../chat/chat_screen/KeyboardSpace.tsx';
@@ -236,7 +237,7 @@ export function DefaultChallengeScreen({
             setHelpShown((shown) => !shown);
           }}
         >
-          <ChallengeIcon icon="translate" size={20} color={0xff7879f1} />
+          <ChallengeIcon icon="translate" size={20} color={palette.infoViolet} />
           {helpLabel}
         </button>
         <button
@@ -245,7 +246,7 @@ export function DefaultChallengeScreen({
           data-key="changeQuestion"
           onClick={() => void changeQuestion()}
         >
-          <ChallengeIcon icon="shuffle" size={20} color={0xff00a579} />
+          <ChallengeIcon icon="shuffle" size={20} color={palette.green} />
           {changeLabel}
         </button>
       </div>

@@ -54,7 +54,7 @@ export function OmbreluneTeamProfileScreen({
             icon="arrow_back"
             svg={profileGlyphs.arrowBack}
             size={32}
-            color={0xffb4bcba}
+            color={palette.grey400}
           />
         </button>
         <h1 className={styles.title}>{lookupMessage('profile')}</h1>

@@ -123,7 +123,7 @@ export function CompletionRing({ share }: { readonly share: number }) {
             icon="account_circle"
             svg={profileGlyphs.accountCircle}
             size={58}
-            color={0xff005a34}
+            color={palette.green900}
           />
         </span>
       </span>
@@ -161,7 +161,7 @@ function entryIcon(entry: MoreMenuEntry) {
     case 'block':
       return <Icon name="block" size={24} color={palette.errorRed} mirrored />;
     case 'report':
-      return <MaterialIcon icon="flag" size={24} color={0xffe74444} />;
+      return <MaterialIcon icon="flag" size={24} color={palette.errorRed} />;
     case 'unfriend':
       return <Icon name="personRemove" size={24} color={palette.errorRed} />;
   }
