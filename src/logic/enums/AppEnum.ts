@@ -42,5 +42,6 @@ export function valueAt<E extends AppEnum>(values: readonly E[], index: unknown)
 export interface IconSpec {
   readonly icon: string;
   readonly size?: number;
-  readonly color?: number;
+  /** A CSS colour, a variable of the theme. */
+  readonly color?: string;
 }

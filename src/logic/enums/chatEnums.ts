@@ -225,8 +225,8 @@ export class ChatMessageStatus extends AppEnum {
   }
 }
 
-const GREEN = 0xff00a579;
-const RED = 0xffe74444;
+const GREEN = 'var(--color-secondary)';
+const RED = 'var(--color-error)';
 
 /** The kinds of system message; the index travels in metadata and in the `PatchType` header. */
 export class ChatSystemMessage extends AppEnum {
@@ -360,7 +360,7 @@ export class ChatSystemMessage extends AppEnum {
     index: number,
     identifier: string,
     private readonly icon = 'miscellaneous_services',
-    private readonly color?: number,
+    private readonly color?: string,
   ) {
     super(index, identifier);
   }

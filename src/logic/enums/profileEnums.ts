@@ -4,7 +4,7 @@ import { MateType } from './callEnums.ts';
 import { IconTextEnum, TextEnum } from './TextEnum.ts';
 
 /** Shade 500 of the app's primary green, the default colour of practice icons. */
-export const practiceIconColor = 0xff00a579;
+export const practiceIconColor = 'var(--color-secondary)';
 const practiceIconSize = 24;
 
 export class Gender extends AppEnum {
@@ -67,7 +67,7 @@ export class PracticeIntent extends AppEnum {
 }
 
 interface IconOptions {
-  readonly color?: number;
+  readonly color?: string;
   readonly size?: number;
 }
 

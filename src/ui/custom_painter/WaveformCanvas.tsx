@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { palette, resolvedColor } from '../elements/palette.ts';
+import classes from './WaveformCanvas.module.css';
 import {
   audioWaveformBars,
   type Bar,
@@ -50,7 +51,8 @@ function useBarCanvas(
       ref={ref}
       width={width * ratio}
       height={height * ratio}
-      style={{ width, height, display: 'block' }}
+      className={classes.canvas}
+      style={{ width, height }}
       data-bars={bars.length}
     />
   );

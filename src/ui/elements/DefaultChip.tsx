@@ -56,7 +56,7 @@ export function DefaultChip(props: DefaultChipProps) {
     </>
   );
   return (
-    <span style={{ display: 'inline-flex' }}>
+    <span className={styles.chipBox}>
       {onPressed ? (
         <button
           type="button"

@@ -28,10 +28,16 @@ export function DefaultFlatButton(props: DefaultFlatButtonProps) {
       disabled={props.onPressed === undefined}
       data-key={props.dataKey}
     >
-      <span style={{ paddingBlock: props.padLeading ? 12 : 0, display: 'flex' }}>
+      <span
+        className={
+          props.padLeading
+            ? `${styles.flatLeading} ${styles.flatLeadingPadded}`
+            : styles.flatLeading
+        }
+      >
         {props.leading}
       </span>
-      <span style={{ width: 16, flex: 'none' }} />
+      <span className={styles.flatGap} />
       <span className={styles.flatColumn}>
         <span className={styles.flatLine}>
           <span className={styles.flatExpand}>{props.title}</span>
@@ -41,7 +47,7 @@ export function DefaultFlatButton(props: DefaultFlatButtonProps) {
           {hasSubLeading && (
             <>
               {props.subtitleLeading}
-              <span style={{ width: 4, flex: 'none' }} />
+              <span className={styles.flatSubGap} />
             </>
           )}
           <span className={styles.flatExpand}>{props.subtitle}</span>

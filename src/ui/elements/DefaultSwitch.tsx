@@ -1,5 +1,4 @@
 import styles from './inputs.module.css';
-import { palette } from './palette.ts';
 
 export interface DefaultSwitchProps {
   readonly value: boolean;
@@ -30,8 +29,6 @@ export function DefaultSwitch({ value, onChanged, size, dataKey }: DefaultSwitch
         style={{
           width,
           height: size,
-          background: value ? palette.green : palette.disabledGrey,
-          borderColor: value ? palette.green : palette.grey500,
         }}
       >
         <span
@@ -40,7 +37,6 @@ export function DefaultSwitch({ value, onChanged, size, dataKey }: DefaultSwitch
             width: thumb,
             height: thumb,
             left: value ? width - 4 - thumb - (size - 4 - thumb) / 2 : (size - 4 - thumb) / 2,
-            background: value ? palette.white : palette.grey500,
           }}
         />
       </span>

@@ -4,7 +4,7 @@ import { useContainer } from '../../core/index.ts';
 import { mixpanelProvider } from '../../features/analytics/MixpanelProvider.ts';
 import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../../provider/NavBarRouteNotifier.ts';
-import { palette } from './palette.ts';
+import classes from './EmptyDiscoveryDisplay.module.css';
 import { splitSlashes } from './SlashText.tsx';
 
 /** Nobody to show: an invitation to introduce oneself to the community, then `footer`. */
@@ -12,39 +12,17 @@ export function EmptyDiscoveryDisplay({ footer }: { readonly footer?: ReactNode 
   const container = useContainer();
   const pieces = splitSlashes(lookupMessage('timeToIntroduceYourselfToTheCommunity'));
   return (
-    <div
-      data-key="emptyDiscoveryDisplay"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        textAlign: 'center',
-        padding: '0 24px',
-      }}
-    >
-      <img src="/assets/images/discovery_map.png" alt="" width={200} style={{ maxWidth: '70%' }} />
-      <p style={{ margin: 0, font: '700 20px/1.3 sans-serif', color: palette.grey900 }}>
-        {lookupMessage('seemsLikeThereIsNobodyHere')}
-      </p>
-      <p style={{ margin: 0, font: '400 16px/1.4 sans-serif', color: palette.grey600 }}>
+    <div data-key="emptyDiscoveryDisplay" className={classes.display}>
+      <img src="/assets/images/discovery_map.png" alt="" width={200} className={classes.map} />
+      <p className={classes.title}>{lookupMessage('seemsLikeThereIsNobodyHere')}</p>
+      <p className={classes.text}>
         {pieces.map((piece, i) =>
           i % 2 === 1 ? (
             <button
               key={i}
               type="button"
               data-key="goToCommunity"
-              style={{
-                border: 'none',
-                background: 'none',
-                padding: 0,
-                color: palette.green,
-                font: 'inherit',
-                fontWeight: 700,
-                cursor: 'pointer',
-              }}
+              className={classes.link}
               onClick={() => {
                 void container.read(mixpanelProvider).logGoToDiscovery();
                 void container

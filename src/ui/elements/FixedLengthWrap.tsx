@@ -117,7 +117,7 @@ export function FixedLengthWrap({ maxRows, children, moreBuilder, dataKey }: Fix
           const row = layout.rows[line];
           if (!row) {
             return (
-              <div key={line} className={styles.line} style={{ visibility: 'hidden' }} aria-hidden>
+              <div key={line} className={`${styles.line} ${styles.emptyLine}`} aria-hidden>
                 {(layout.rows[0] ?? []).map((i) => (
                   <span key={i} className={styles.item}>
                     {children[i]}

@@ -6,6 +6,7 @@ import { FriendState as FriendStateValue } from '../../logic/enums/chatEnums.ts'
 import { type FriendState, logFriendStateAction } from '../utils/friendStateAnalytics.ts';
 import { DefaultButton } from './DefaultButton.tsx';
 import { showLoadingIndicator } from './dialogs.tsx';
+import classes from './FriendRequestButton.module.css';
 import { Icon } from './icons.tsx';
 import { palette } from './palette.ts';
 
@@ -91,10 +92,10 @@ export function FriendRequestButton(props: FriendRequestButtonProps) {
   return (
     <DefaultButton
       label={
-        <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className={classes.label}>
           {icon}
-          <span style={{ width: 6, flex: 'none' }} />
-          <span style={{ font: 'var(--text-body-large)' }}>
+          <span className={classes.gap} />
+          <span className={classes.text}>
             {lookupMessage(adding ? 'addFriend' : 'friendRequestSend')}
           </span>
         </span>

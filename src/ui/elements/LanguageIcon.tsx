@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { Language } from '../../models/Language.ts';
 import type { Nation } from '../../models/Nation.ts';
 import { SvgHelper } from '../utils/SvgHelper.ts';
+import classes from './LanguageIcon.module.css';
 
 export interface LanguageIconProps {
   readonly language: Language;
@@ -22,14 +23,8 @@ export function LanguageIcon({ language, size = 30, nation = null }: LanguageIco
     <span
       data-key="languageIcon"
       data-flag={flag}
-      style={{
-        display: 'inline-flex',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-      }}
+      className={classes.flag}
+      style={{ width: size, height: size }}
     >
       {SvgHelper.instance.getSvg(flag ?? '', { height: size, shape: 'circle' })}
     </span>
@@ -53,43 +48,19 @@ export function LanguageIconNameDisplay(props: LanguageIconNameDisplayProps) {
   const { language, alignment = 'start', spacing = 8, iconSize = 30 } = props;
   const flag = (
     <span
-      style={{
-        display: 'inline-flex',
-        width: iconSize,
-        height: iconSize,
-        borderRadius: '50%',
-        border: props.border,
-        overflow: 'hidden',
-        flex: 'none',
-      }}
+      className={classes.flag}
+      style={{ width: iconSize, height: iconSize, border: props.border }}
     >
       <LanguageIcon language={language} size={iconSize} nation={props.nation ?? null} />
     </span>
   );
   const name = (
-    <span
-      style={{
-        minWidth: 0,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        ...props.textStyle,
-      }}
-    >
+    <span className={classes.name} style={props.textStyle}>
       {props.nameReplacement ?? language.getNameTranslation()}
     </span>
   );
   return (
-    <span
-      data-key="languageIconNameDisplay"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: spacing,
-        maxWidth: '100%',
-        minWidth: 0,
-      }}
-    >
+    <span data-key="languageIconNameDisplay" className={classes.iconName} style={{ gap: spacing }}>
       {alignment === 'end' ? (
         <>
           {name}

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 
 import { LanguageLevel } from '../../logic/enums/profileEnums.ts';
 import { DefaultButton } from './DefaultButton.tsx';
+import classes from './LanguageLevelDisplays.module.css';
 import { palette } from './palette.ts';
 
 const CEFR = ['0', 'A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'N'] as const;
@@ -33,27 +34,12 @@ export function CefrLanguageLevelDisplay(props: CefrLanguageLevelDisplayProps) {
   const { level, size, ringWidth } = props;
   const inner = size - 2 * ringWidth;
   return (
-    <span
-      data-key="cefrLevel"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: palette.grey200,
-        flex: 'none',
-      }}
-    >
+    <span data-key="cefrLevel" className={classes.cefrRing} style={{ width: size, height: size }}>
       <span
+        className={classes.cefrBadge}
         style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           width: inner,
           height: inner,
-          borderRadius: '50%',
           background: props.color ?? BADGE[level.index],
           ...(props.textStyle ?? { font: 'var(--text-body-large)', fontSize: size / 2 }),
         }}
@@ -78,19 +64,13 @@ export function VisualLanguageLevelDisplay({
 }: VisualLanguageLevelDisplayProps) {
   const fill = level === LanguageLevel.native ? palette.amber : filledColor;
   return (
-    <span data-key="visualLevel" style={{ display: 'inline-flex', alignItems: 'flex-end', gap: 1 }}>
+    <span data-key="visualLevel" className={classes.bars}>
       {[1, 2, 3, 4, 5, 6].map((i) => (
         <span
           key={i}
           data-filled={level.index >= i}
-          style={{
-            width: 5,
-            height: 10 + i,
-            borderRadius: 3,
-            boxSizing: 'border-box',
-            border: `0.5px solid ${palette.grey200}`,
-            background: level.index >= i ? fill : emptyColor,
-          }}
+          className={classes.bar}
+          style={{ height: 10 + i, background: level.index >= i ? fill : emptyColor }}
         />
       ))}
     </span>
@@ -110,7 +90,7 @@ export function LanguageLevelSelectionDisplay({
   levels,
 }: LanguageLevelSelectionDisplayProps) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }} data-key="levelSelection">
+    <div className={classes.selection} data-key="levelSelection">
       {levels.map((level) => (
         <DefaultButton
           key={level.index}

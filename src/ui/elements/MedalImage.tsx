@@ -1,5 +1,6 @@
 import type { Medal } from '../../logic/enums/profileEnums.ts';
 import { SvgHelper } from '../utils/SvgHelper.ts';
+import classes from './MedalImage.module.css';
 
 /** Opaque 0xFFRRGGBB as #rrggbb. */
 function hexColor(argb: number): string {
@@ -16,26 +17,16 @@ export function MedalImage({ medal, count }: MedalImageProps) {
   return (
     <div
       data-key={`medal-${medal.identifier}`}
-      style={{
-        height: medal.totalHeight,
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+      className={classes.medal}
+      style={{ height: medal.totalHeight }}
     >
       {SvgHelper.instance.getSvg(medal.sashImage)}
-      <div style={{ display: 'grid', placeItems: 'center' }}>
-        <div style={{ gridArea: '1 / 1' }}>{SvgHelper.instance.getSvg(medal.medalImage)}</div>
+      <div className={classes.face}>
+        <div className={classes.layer}>{SvgHelper.instance.getSvg(medal.medalImage)}</div>
         <span
           data-key="medalCount"
-          style={{
-            gridArea: '1 / 1',
-            color: hexColor(medal.countColor),
-            fontFamily: 'Inter',
-            fontSize: 11,
-            fontWeight: 700,
-            letterSpacing: -1,
-          }}
+          className={`${classes.layer} ${classes.count}`}
+          style={{ color: hexColor(medal.countColor) }}
         >
           {medal.countText(count)}
         </span>

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 
+import classes from './OverSizedBackground.module.css';
+
 export interface OverSizedBackgroundProps {
   /** The size the picture is laid out at, whatever the area's size. */
   readonly imageSize: { readonly width: number; readonly height: number };
@@ -11,18 +13,16 @@ export interface OverSizedBackgroundProps {
 export function OverSizedBackground({ imageSize, image, style }: OverSizedBackgroundProps) {
   const { width, height } = imageSize;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...style }}>
+    <div className={classes.area} style={style}>
       <img
         src={image}
         alt=""
+        className={classes.picture}
         style={{
-          position: 'absolute',
           width,
           height,
           left: `calc((100% - ${width}px) / 2)`,
           top: `calc((100% - ${height}px) / 2)`,
-          objectFit: 'contain',
-          maxWidth: 'none',
         }}
       />
     </div>

@@ -13,6 +13,7 @@ import { PickerIcon } from '../picker_screens/pickerIcons.tsx';
 import { downsizePicture } from '../picker_screens/pictureEncoding.ts';
 import { SvgHelper } from '../utils/SvgHelper.ts';
 import { palette } from './palette.ts';
+import classes from './ProfilePictureDisplay.module.css';
 
 const NAME = 'ProfilePictureDisplay';
 export const MISSING_PICTURE = '/assets/images/missingProfilePicture.png';
@@ -136,29 +137,15 @@ export function OfficialAccountCheckmark({ size }: { readonly size: number }) {
   return (
     <span
       data-key="officialCheckmark"
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: size,
-        height: size,
-      }}
+      className={classes.checkmark}
+      style={{ width: size, height: size }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          width: circle,
-          height: circle,
-          borderRadius: '50%',
-          background: palette.white,
-        }}
-      />
+      <span className={classes.checkmarkDisc} style={{ width: circle, height: circle }} />
       <PickerIcon
         name="verifiedUser"
         size={size}
         color={palette.amber}
-        style={{ position: 'relative' }}
+        className={classes.checkmarkGlyph}
       />
     </span>
   );
@@ -279,10 +266,7 @@ export function ProfilePictureDisplay(props: ProfilePictureDisplayProps) {
     height: size,
     borderRadius: radius,
     border: props.border,
-    boxSizing: 'border-box',
     backgroundImage: `url("${image ?? MISSING_PICTURE}")`,
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
   };
   const heroTag = ownUserId ?? 'profilePicture';
   const badge = props.badgeSize;
@@ -291,36 +275,22 @@ export function ProfilePictureDisplay(props: ProfilePictureDisplayProps) {
     <span
       data-key="profilePictureDisplay"
       data-picture={image === undefined ? 'placeholder' : 'picture'}
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        width: size,
-        height: size,
-        flex: 'none',
-      }}
+      className={classes.display}
+      style={{ width: size, height: size }}
     >
       <span
-        style={{ display: 'block', ...box }}
+        className={classes.picture}
+        style={box}
         {...(props.hero ? { 'data-hero': heroTag } : {})}
       />
       {badge !== undefined && (
-        <span style={{ position: 'absolute', right: 0, bottom: 0, display: 'inline-flex' }}>
+        <span className={classes.badge}>
           {ownUserId !== null && ownUserId === props.officialUserId ? (
             <OfficialAccountCheckmark size={14} />
           ) : (
-            <span
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                width: badge,
-                height: badge,
-                borderRadius: '50%',
-                background: palette.white,
-              }}
-            >
+            <span className={classes.badgeDisc} style={{ width: badge, height: badge }}>
               {nation && (
-                <span style={{ display: 'inline-flex', borderRadius: '50%', overflow: 'hidden' }}>
+                <span className={classes.flag}>
                   {SvgHelper.instance.getSvg(nation.name.toLowerCase(), {
                     height: badge - 2,
                     shape: 'circle',
@@ -332,7 +302,7 @@ export function ProfilePictureDisplay(props: ProfilePictureDisplayProps) {
         </span>
       )}
       {props.overlay !== undefined && (
-        <span style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: radius }}>
+        <span className={classes.overlay} style={{ borderRadius: radius }}>
           {props.overlay}
         </span>
       )}

@@ -29,7 +29,7 @@ export function ProgressiveDots({
       {dot(styles.shrink ?? '')}
       {dot(styles.move ?? '')}
       {dot(styles.move ?? '')}
-      <span style={{ position: 'relative', display: 'flex' }}>
+      <span className={styles.dotStack}>
         {dot(styles.grow ?? '')}
         <span
           className={`${styles.dot} ${styles.move} ${styles.overlay}`}

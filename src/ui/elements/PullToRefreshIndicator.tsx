@@ -1,5 +1,6 @@
 import { MaterialIcon } from '../routes/MaterialIcon.tsx';
 import { PULL_THRESHOLD } from '../utils/usePullToRefresh.ts';
+import { palette } from './palette.ts';
 import styles from './PullToRefreshIndicator.module.css';
 
 /**
@@ -29,7 +30,7 @@ export function PullToRefreshIndicator({
       }}
     >
       <span className={refreshing ? styles.refreshing : undefined}>
-        <MaterialIcon icon="refresh" size={24} color={0xff00a579} />
+        <MaterialIcon icon="refresh" size={24} color={palette.green} />
       </span>
     </div>
   );

@@ -22,7 +22,7 @@ export function TextIconRow(props: TextIconRowProps) {
       {text}
     </span>
   );
-  const gap = <span style={{ width: spacing, flex: 'none' }} />;
+  const gap = <span className={styles.textIconGap} style={{ width: spacing }} />;
   const row =
     alignment === 'end' ? (
       <>
@@ -39,7 +39,7 @@ export function TextIconRow(props: TextIconRowProps) {
     );
   if (!onTap) {
     return (
-      <span className={styles.textIconRow} style={{ padding: 0 }} data-key={props.dataKey}>
+      <span className={styles.textIconRow} data-key={props.dataKey}>
         {row}
       </span>
     );
@@ -47,8 +47,8 @@ export function TextIconRow(props: TextIconRowProps) {
   return (
     <button
       type="button"
-      className={styles.textIconRow}
-      style={{ padding: props.padding ?? 0, cursor: 'pointer' }}
+      className={`${styles.textIconRow} ${styles.tappableRow}`}
+      style={{ padding: props.padding ?? 0 }}
       onClick={onTap}
       data-key={props.dataKey}
     >

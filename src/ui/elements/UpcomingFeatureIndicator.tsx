@@ -25,8 +25,6 @@ export interface UpcomingFeatureIndicatorProps {
   readonly beside?: boolean;
 }
 
-const BESIDE_GAP = 6;
-
 /** A "Soon" badge whose centre sits, by default, on the child's top right corner. */
 export function UpcomingFeatureIndicator({
   child,
@@ -36,12 +34,12 @@ export function UpcomingFeatureIndicator({
   const size = upcomingIndicatorSize();
   if (beside) {
     return (
-      <span className={styles.upcoming} style={{ alignItems: 'center', gap: BESIDE_GAP }}>
+      <span className={`${styles.upcoming} ${styles.upcomingBeside}`}>
         {child}
         <span
-          className={styles.badge}
+          className={`${styles.badge} ${styles.badgeBeside}`}
           data-key="upcomingFeatureIndicator"
-          style={{ position: 'static', width: size.width, height: size.height, flex: 'none' }}
+          style={{ width: size.width, height: size.height }}
         >
           {lookupMessage('soon')}
         </span>

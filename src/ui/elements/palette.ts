@@ -20,6 +20,8 @@ export const palette = {
   infoViolet: 'var(--color-info)',
   accentPink: 'var(--color-accent-pink)',
   white: 'var(--color-white)',
+  black: 'var(--color-black)',
+  green900: 'var(--color-green-900)',
   softShadow: 'var(--color-soft-shadow)',
 } as const;
 

@@ -118,12 +118,12 @@ function AgePage({ widget }: { readonly widget: AgePickerWidget }) {
   };
 
   return (
-    <div className={pageStyles.column} style={{ padding: '32px 16px' }}>
+    <div className={`${pageStyles.column} ${pageStyles.padded}`}>
       <h1 className={pageStyles.headline}>{t.whenIsYouBirthday}</h1>
       <div className={pageStyles.flexSpace} />
       <div className={styles.wheels} data-key="birthdayWheel">
-        <div className={styles.divider} style={{ top: 80 }} />
-        <div className={styles.divider} style={{ top: 120 }} />
+        <div className={`${styles.divider} ${styles.upperDivider}`} />
+        <div className={`${styles.divider} ${styles.lowerDivider}`} />
         <Wheel
           dataKey="birthdayDay"
           items={days.map((d) => String(d).padStart(2, '0'))}

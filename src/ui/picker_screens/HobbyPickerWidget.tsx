@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { useWatch } from '../../core/index.ts';
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
@@ -66,11 +66,6 @@ export class HobbyPickerWidget extends PickerScreenWidget<readonly Hobby[]> {
   }
 }
 
-const counterStyle = (warning: boolean): CSSProperties =>
-  warning
-    ? { font: 'var(--text-headline-medium)', fontWeight: 400, color: palette.errorRed }
-    : { font: 'var(--text-body-large)', fontWeight: 300 };
-
 function HobbyPickerPage({ widget }: { readonly widget: HobbyPickerWidget }) {
   const screen = usePickerScreen();
   const hobbies = useWatch(hobbyProvider);
@@ -127,9 +122,7 @@ function HobbyPickerPage({ widget }: { readonly widget: HobbyPickerWidget }) {
   return (
     <div className={styles.column} style={{ padding: widget.padding }} data-key="hobbyPicker">
       {widget.showHeadline && (
-        <h1 className={styles.headline} style={{ padding: '0 16px' }}>
-          {t.whatAreYourInterests}
-        </h1>
+        <h1 className={`${styles.headline} ${styles.insetHeadline}`}>{t.whatAreYourInterests}</h1>
       )}
       <div className={styles.chipWrap} data-key="chosenHobbies">
         {chosen.map((hobby) => (
@@ -144,7 +137,7 @@ function HobbyPickerPage({ widget }: { readonly widget: HobbyPickerWidget }) {
           />
         ))}
       </div>
-      <div style={{ height: 25, flex: 'none' }} />
+      <div className={styles.searchSpace} />
       <DefaultTextFormField
         value={search}
         isSearchField
@@ -158,21 +151,14 @@ function HobbyPickerPage({ widget }: { readonly widget: HobbyPickerWidget }) {
         onFieldSubmitted={addCustomElement}
         dataKey="hobbySearch"
       />
-      <div style={{ height: 24, flex: 'none' }} />
+      <div className={styles.counterSpace} />
       <div className={styles.counterRow}>
-        <span style={{ font: 'var(--text-headline-medium)' }}>
-          {withoutSlashes(t.selectUpToAmountInterests())}
-        </span>
-        <span
-          className={styles.counter}
-          style={counterStyle(limitWarning)}
-          data-key="hobbyCounter"
-          data-warning={limitWarning}
-        >
+        <span className={styles.counterTitle}>{withoutSlashes(t.selectUpToAmountInterests())}</span>
+        <span className={styles.counter} data-key="hobbyCounter" data-warning={limitWarning}>
           {`(${String(chosen.length)}/${String(MAX_HOBBIES)})`}
         </span>
       </div>
-      <div style={{ height: 24, flex: 'none' }} />
+      <div className={styles.counterSpace} />
       <div className={styles.scroll}>
         {slices.map((slice, s) => (
           <div key={s} className={styles.suggestionWrap}>

@@ -35,21 +35,9 @@ function HonorPage({ widget }: { readonly widget: HonorPickerWidget }) {
   const name = widget.partnerName ?? '?';
   return (
     <div className={styles.column}>
-      <div
-        style={{
-          position: 'relative',
-          flex: 4,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ position: 'absolute', top: 0, left: 10 }}>
-          {SvgHelper.instance.getSvg('ribbon', { width: 40 })}
-        </span>
-        <span style={{ position: 'absolute', top: 0, right: 0 }}>
-          {SvgHelper.instance.getSvg('honorCup', { width: 64 })}
-        </span>
+      <div className={styles.honorHeader}>
+        <span className={styles.ribbon}>{SvgHelper.instance.getSvg('ribbon', { width: 40 })}</span>
+        <span className={styles.cup}>{SvgHelper.instance.getSvg('honorCup', { width: 64 })}</span>
         <SlashText
           text={TranslationHelper.instance.doYouWantToHonor(name)}
           emphasis={{ color: palette.green }}
@@ -57,7 +45,7 @@ function HonorPage({ widget }: { readonly widget: HonorPickerWidget }) {
           dataKey="honorQuestion"
         />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div className={styles.centredColumn}>
         {Honor.values.map((honor) => (
           <HonorButton
             key={honor.index}
@@ -71,7 +59,7 @@ function HonorPage({ widget }: { readonly widget: HonorPickerWidget }) {
           />
         ))}
       </div>
-      <div style={{ flex: 1 }} />
+      <div className={styles.flexSpace} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
   sortByTranslatedName,
   tapValue,
 } from './jsonfyableChoice.ts';
+import classes from './JsonfyablePickerWidget.module.css';
 import { PickerIcon } from './pickerIcons.tsx';
 import styles from './pickerPages.module.css';
 import {
@@ -51,17 +52,7 @@ function ownIcon(value: Jsonfyable): ReactNode {
   if (value instanceof Language) return <LanguageIcon language={value} size={30} />;
   if (value instanceof Nation) {
     return (
-      <span
-        style={{
-          display: 'inline-flex',
-          justifyContent: 'center',
-          width: 30,
-          height: 30,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          flex: 'none',
-        }}
-      >
+      <span className={classes.flag}>
         {SvgHelper.instance.getSvg(value.name.toLowerCase(), { height: 30, shape: 'circle' })}
       </span>
     );
@@ -127,7 +118,7 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
     const disabled = containsValue(unavailable, value);
     const trailing = withTrailing ? o.trailingText?.(value) : undefined;
     return (
-      <div key={`${value.constructor.name}:${String(value.id)}`} style={{ marginBottom: 16 }}>
+      <div key={`${value.constructor.name}:${String(value.id)}`} className={classes.item}>
         <DefaultButton
           text={value.getNameTranslation()}
           width="100%"
@@ -137,12 +128,7 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
             ? {}
             : {
                 trailingWidget: (
-                  <span
-                    style={{
-                      font: 'var(--text-body-large)',
-                      color: selected ? palette.white : palette.green,
-                    }}
-                  >
+                  <span className={classes.trailing} data-selected={selected}>
                     {trailing}
                   </span>
                 ),
@@ -162,11 +148,9 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
 
   const query = search.trim();
   const candidates = searchCandidates(items, highlighted, query);
-  const headingStyle = { font: 'var(--text-headline-medium)', margin: '0 0 16px' } as const;
   return (
     <div
-      className={styles.column}
-      style={{ padding: o.compact ? 0 : '32px 16px' }}
+      className={o.compact ? styles.column : `${styles.column} ${classes.page}`}
       data-key="jsonfyablePicker"
     >
       {!o.compact &&
@@ -175,7 +159,7 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
         ) : (
           <h1 className={styles.headline}>{o.headline}</h1>
         ))}
-      <div style={{ height: 16, flex: 'none' }} />
+      <div className={classes.gap} />
       <DefaultTextFormField
         value={search}
         isSearchField
@@ -190,7 +174,7 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
           {error}
         </p>
       )}
-      <div style={{ height: 16, flex: 'none' }} />
+      <div className={classes.gap} />
       {o.multiSelect && (
         <div className={styles.chipWrap} data-key="chosenValues">
           {chosen.map((value) => (
@@ -207,27 +191,27 @@ function JsonfyablePickerPage({ widget }: { readonly widget: JsonfyablePickerWid
           ))}
         </div>
       )}
-      <div style={{ height: 16, flex: 'none' }} />
+      <div className={classes.gap} />
       <div
         className={styles.scroll}
         onScroll={() => (document.activeElement as HTMLElement | null)?.blur()}
       >
         {query === '' && highlighted.length > 0 && (
           <section data-key="highlightedSection">
-            <h2 style={headingStyle}>{o.highlightedTitle?.() ?? t.mostCommon}</h2>
+            <h2 className={classes.heading}>{o.highlightedTitle?.() ?? t.mostCommon}</h2>
             {highlighted.map((v) => button(v, false))}
           </section>
         )}
         {candidates.length > 0 ? (
           <section data-key="valueList">
-            <h2 style={headingStyle}>
+            <h2 className={classes.heading}>
               {query === '' ? (o.listTitle?.() ?? t.aToZ) : t.searchResult(query)}
             </h2>
             {candidates.map((v) => button(v, true))}
           </section>
         ) : (
-          <div data-key="noResult" style={{ textAlign: 'center' }}>
-            <div style={{ margin: '16px 40px', display: 'flex', justifyContent: 'center' }}>
+          <div data-key="noResult" className={classes.noResult}>
+            <div className={classes.missing}>
               {SvgHelper.instance.getSvg('missing', { height: 150 })}
             </div>
             <SlashText

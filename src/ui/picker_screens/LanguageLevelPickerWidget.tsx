@@ -38,7 +38,7 @@ function LevelPage({ widget }: { readonly widget: LanguageLevelPickerWidget }) {
   });
   const name = widget.language.getNameTranslation();
   return (
-    <div className={styles.column} style={{ padding: '32px 16px' }}>
+    <div className={`${styles.column} ${styles.padded}`}>
       <h1 className={styles.headline} data-key="levelQuestion">
         {withoutSlashes(TranslationHelper.instance.whatIsYourLevelIn(name))}
       </h1>

@@ -14,6 +14,7 @@ import { OwnLocationConsumer } from '../elements/location/OwnLocationConsumer.ts
 import { palette } from '../elements/palette.ts';
 import { showLocationServiceDisabledDialog } from '../elements/readyDialogs.tsx';
 import { showErrorSnackBar, useSnackBarMessenger } from '../elements/snackBars.tsx';
+import classes from './OwnLocationPickerWidget.module.css';
 import styles from './pickerPages.module.css';
 import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
 
@@ -73,9 +74,9 @@ function OwnLocationPage({ widget }: { readonly widget: OwnLocationPickerWidget 
   };
 
   return (
-    <div className={styles.column} style={{ padding: 16, gap: 16 }}>
+    <div className={`${styles.column} ${classes.page}`}>
       <h1 className={styles.headline}>{locationTexts.title}</h1>
-      <p style={{ margin: 0, font: 'var(--text-body-small)' }}>{locationTexts.explanation}</p>
+      <p className={classes.explanation}>{locationTexts.explanation}</p>
       <OwnLocationConsumer
         height={125}
         width={Infinity}
@@ -83,27 +84,15 @@ function OwnLocationPage({ widget }: { readonly widget: OwnLocationPickerWidget 
         border={`1px solid ${palette.grey200}`}
         location={held}
       />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            font: 'var(--text-headline-small)',
-            color: palette.grey700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {locationTexts.switchLabel}
-        </span>
+      <div className={classes.switchRow}>
+        <span className={classes.switchLabel}>{locationTexts.switchLabel}</span>
         <DefaultSwitch
           value={held !== undefined}
           size={24}
           dataKey="showLocationSwitch"
           onChanged={(on) => void onSwitch(on)}
         />
-        <span style={{ width: 8 }} />
+        <span className={classes.switchEnd} />
       </div>
     </div>
   );

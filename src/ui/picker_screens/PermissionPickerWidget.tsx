@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 
 import { TranslationHelper } from '../../l10n/TranslationHelper.ts';
 import { palette } from '../elements/palette.ts';
+import classes from './PermissionPickerWidget.module.css';
 import { PickerIcon } from './pickerIcons.tsx';
 import styles from './pickerPages.module.css';
 import { usePickerScreen } from './pickerScreenContext.ts';
@@ -56,46 +57,19 @@ function PermissionPage({ widget }: { readonly widget: PermissionPickerWidget })
     handedOn.current = false;
   };
   return (
-    <div className={styles.column} style={{ padding: '32px 16px', background: palette.white }}>
+    <div className={`${styles.column} ${classes.page}`}>
       <h1 className={styles.headline} data-key="permissionTitle">
         {widget.title}
       </h1>
-      <div className={styles.scrolledPicture} style={{ alignItems: 'center' }}>
-        <div
-          data-key="permissionCard"
-          className={styles.centredWhenItFits}
-          style={{
-            width: 'calc(100% - 96px)',
-            border: `2px solid ${palette.lightGrey}`,
-            borderRadius: 8,
-            padding: '20px 0',
-            textAlign: 'center',
-          }}
-        >
+      <div className={`${styles.scrolledPicture} ${classes.pictureCentred}`}>
+        <div data-key="permissionCard" className={`${styles.centredWhenItFits} ${classes.card}`}>
           <PickerIcon name="notificationsActive" size={32} color={palette.disabledGrey} />
-          <p
-            style={{
-              font: 'var(--text-body-large)',
-              color: palette.grey600,
-              margin: 0,
-              padding: '24px 42px',
-            }}
-          >
-            {widget.explanation}
-          </p>
-          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 28 }}>
+          <p className={classes.explanation}>{widget.explanation}</p>
+          <div className={classes.allowRow}>
             <button
               type="button"
               data-key="allow"
-              style={{
-                flex: 1,
-                padding: '20px 0',
-                border: 'none',
-                background: 'none',
-                color: palette.green,
-                font: 'var(--text-body-large)',
-                cursor: 'pointer',
-              }}
+              className={`${classes.choice} ${classes.allow}`}
               onClick={() => {
                 void (async () => {
                   const granted = await widget.request();
@@ -109,23 +83,16 @@ function PermissionPage({ widget }: { readonly widget: PermissionPickerWidget })
             <PickerIcon
               name="arrowBack"
               color={palette.green}
-              style={{ marginRight: 28, animation: 'pickerShake 600ms infinite' }}
+              className={classes.arrow}
+              style={{ animation: 'pickerShake 600ms infinite' }}
             />
           </div>
-          <div style={{ height: 4 }} />
-          <div style={{ padding: '0 28px' }}>
+          <div className={classes.gap} />
+          <div className={classes.denyRow}>
             <button
               type="button"
               data-key="doNotAllow"
-              style={{
-                width: '100%',
-                padding: '20px 0',
-                border: 'none',
-                background: 'none',
-                color: palette.grey500,
-                font: 'var(--text-body-large)',
-                cursor: 'pointer',
-              }}
+              className={`${classes.choice} ${classes.deny}`}
               onClick={() => void decide(false)}
             >
               {t.doNotAllow}

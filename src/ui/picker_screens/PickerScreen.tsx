@@ -245,8 +245,7 @@ export function PickerScreen(props: PickerScreenProps) {
     ) : (
       <button
         type="button"
-        className={styles.arrow}
-        style={{ visibility: noReturn ? 'hidden' : 'visible' }}
+        className={noReturn ? `${styles.arrow} ${styles.hidden}` : styles.arrow}
         onClick={back}
         data-key="pickerBackArrow"
         aria-label="back"
@@ -268,7 +267,7 @@ export function PickerScreen(props: PickerScreenProps) {
         <PickerIcon name="arrowForwardIos" size={32} color={palette.grey400} />
       </button>
     ) : (
-      <div style={{ width: 48 }} />
+      <div className={styles.arrowSpace} />
     );
 
   const progress = flow.progressValue;
@@ -297,26 +296,27 @@ export function PickerScreen(props: PickerScreenProps) {
                 data-key={`pickerPage${String(i)}`}
               >
                 {props.showProgressBar && page.showProgressBar && (
-                  <div style={{ height: 32, flex: 'none' }} />
+                  <div className={styles.barSpace} />
                 )}
                 <div className={styles.pageBody}>
                   {flow.wasShown(page.pageKey) ? page.build() : null}
                 </div>
-                {page.showMainButton && <div style={{ height: 88, flex: 'none' }} />}
+                {page.showMainButton && <div className={styles.buttonSpace} />}
               </div>
             ))}
           </div>
         </div>
         <div
-          className={styles.buttonArea}
+          className={
+            buttonStrip.pos === 1 ? styles.buttonArea : `${styles.buttonArea} ${styles.inert}`
+          }
           style={{
             transform: buttonIn ? 'translateY(0)' : 'translateY(300%)',
             transitionDelay: buttonIn ? `${String(delay)}ms` : '0ms',
             transitionDuration: `${String(BUTTON_SLIDE_MS)}ms`,
-            pointerEvents: buttonStrip.pos === 1 ? 'auto' : 'none',
           }}
         >
-          <div className={styles.strip} style={{ height: '100%' }}>
+          <div className={`${styles.strip} ${styles.fullHeight}`}>
             <div className={styles.stripTrack} style={stripStyle(buttonStrip)}>
               <div />
               <div className={styles.buttonSlot}>
@@ -338,8 +338,7 @@ export function PickerScreen(props: PickerScreenProps) {
         </div>
         {showTopBar && (
           <div
-            className={`${styles.topBar} ${styles.strip}`}
-            style={{ pointerEvents: barStrip.pos === 1 ? 'auto' : 'none' }}
+            className={`${styles.topBar} ${styles.strip}${barStrip.pos === 1 ? '' : ` ${styles.inert}`}`}
           >
             <div className={styles.stripTrack} style={stripStyle(barStrip)}>
               <div />

@@ -5,6 +5,7 @@ import { lookupMessage } from '../../l10n/lookupMessage.ts';
 import { type DialogContext, showScaffoldDialog } from '../elements/dialogs.tsx';
 import { Icon } from '../elements/icons.tsx';
 import { palette } from '../elements/palette.ts';
+import classes from './PictureCropDialog.module.css';
 import type { CropArea } from './pictureEncoding.ts';
 
 interface CropperScreenProps {
@@ -24,28 +25,12 @@ function CropperScreen({ image, ctx }: CropperScreenProps) {
     },
     [address],
   );
-  const button = {
-    border: 'none',
-    background: 'none',
-    padding: 12,
-    cursor: 'pointer',
-    display: 'flex',
-  } as const;
   return (
-    <div
-      data-key="pictureCropper"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.white,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, background: palette.white }}>
+    <div data-key="pictureCropper" className={classes.screen}>
+      <div className={classes.bar}>
         <button
           type="button"
-          style={button}
+          className={classes.barButton}
           aria-label="close"
           data-key="cropCancel"
           onClick={() => {
@@ -54,12 +39,10 @@ function CropperScreen({ image, ctx }: CropperScreenProps) {
         >
           <Icon name="close" color={palette.grey800} />
         </button>
-        <h1 style={{ flex: 1, margin: 0, font: 'var(--text-headline-medium)' }}>
-          {lookupMessage('setProfilePicture')}
-        </h1>
+        <h1 className={classes.title}>{lookupMessage('setProfilePicture')}</h1>
         <button
           type="button"
-          style={button}
+          className={classes.barButton}
           aria-label="confirm"
           data-key="cropConfirm"
           disabled={!area}
@@ -70,7 +53,7 @@ function CropperScreen({ image, ctx }: CropperScreenProps) {
           <Icon name="check" color={palette.green} />
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1, background: 'var(--color-crop-background)' }}>
+      <div className={classes.stage}>
         <Cropper
           image={address}
           crop={crop}
@@ -96,7 +79,7 @@ function CropperScreen({ image, ctx }: CropperScreenProps) {
         onChange={(e) => {
           setZoom(Number(e.target.value));
         }}
-        style={{ margin: 16, accentColor: palette.green }}
+        className={classes.zoom}
       />
     </div>
   );

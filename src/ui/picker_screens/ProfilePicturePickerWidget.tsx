@@ -39,11 +39,11 @@ function PicturePage({ widget }: { readonly widget: ProfilePicturePickerWidget }
     if (bytes) state.pick(bytes);
   };
   return (
-    <div className={styles.column} style={{ padding: '32px 16px', alignItems: 'stretch' }}>
+    <div className={`${styles.column} ${styles.padded} ${styles.stretched}`}>
       <h1 className={styles.headline}>{t.setProfilePicture}</h1>
       <div className={styles.flexSpace} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-        <span style={{ marginBottom: 16 }}>
+      <div className={styles.centredColumn}>
+        <span className={styles.pictureSpace}>
           <ProfilePictureDisplay
             size={180}
             shape="circle"

@@ -105,19 +105,14 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
   };
 
   return (
-    <div className={styles.column} style={{ padding: '32px 24px', gap: 12 }}>
+    <div className={`${styles.column} ${styles.reportPage}`}>
       <SlashText
         text={t.reporting(name)}
         emphasis={{ color: palette.errorRed }}
         className={styles.headline}
       />
-      <p style={{ margin: 0, textAlign: 'center', color: palette.grey600 }}>
-        {t.thisWontBeShared(name)}
-      </p>
-      <div
-        className={styles.scroll}
-        style={{ display: 'flex', flexDirection: 'column', gap: 12, alignItems: 'center' }}
-      >
+      <p className={styles.reportNote}>{t.thisWontBeShared(name)}</p>
+      <div className={`${styles.scroll} ${styles.reportReasons}`}>
         {ReportReason.values.map((reason) => (
           <CheckboxButton
             key={reason.identifier}
@@ -135,7 +130,7 @@ function ReportPage({ widget }: { readonly widget: ReportPickerWidget }) {
             }}
           />
         ))}
-        <div style={{ width: '100%', marginTop: 12 }}>
+        <div className={styles.reportDetails}>
           <DefaultMultiLineTextField
             value={details}
             minLines={8}

@@ -33,7 +33,7 @@ export interface ChoicePageProps<T> {
 /** The common layout: question on top, a picture in the free height, full-width choices. */
 export function ChoicePage<T>(props: ChoicePageProps<T>) {
   return (
-    <div className={styles.column} style={{ padding: '32px 16px' }}>
+    <div className={`${styles.column} ${styles.padded}`}>
       <h1 className={styles.headline}>{props.question}</h1>
       {props.picture === undefined ? (
         <div className={styles.flexSpace} />

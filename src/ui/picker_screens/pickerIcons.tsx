@@ -13,6 +13,8 @@ import transgender from '@material-design-icons/svg/filled/transgender.svg?raw';
 import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import type { CSSProperties } from 'react';
 
+import classes from './pickerIcons.module.css';
+
 const glyphs = {
   accountBox,
   add,
@@ -39,11 +41,18 @@ export interface PickerIconProps {
   readonly name: PickerIconName;
   readonly size?: number;
   readonly color?: string;
+  readonly className?: string | undefined;
   readonly style?: CSSProperties;
 }
 
 /** A Material glyph of the picker pages. */
-export function PickerIcon({ name, size = 24, color = 'currentColor', style }: PickerIconProps) {
+export function PickerIcon({
+  name,
+  size = 24,
+  color = 'currentColor',
+  className,
+  style,
+}: PickerIconProps) {
   return (
     <svg
       width={size}
@@ -52,7 +61,8 @@ export function PickerIcon({ name, size = 24, color = 'currentColor', style }: P
       fill={color}
       aria-hidden="true"
       data-icon={name}
-      style={{ flex: 'none', ...style }}
+      className={className ? `${classes.icon} ${className}` : classes.icon}
+      style={style}
       dangerouslySetInnerHTML={{ __html: body(glyphs[name]) }}
     />
   );

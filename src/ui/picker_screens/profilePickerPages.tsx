@@ -12,6 +12,7 @@ import { withoutSlashes } from '../elements/SlashText.tsx';
 import { MaterialIcon } from '../routes/MaterialIcon.tsx';
 import { SvgHelper } from '../utils/SvgHelper.ts';
 import { PickerIcon } from './pickerIcons.tsx';
+import styles from './pickerPages.module.css';
 import { PickerScreenWidget, usePickerPageState } from './PickerScreenWidget.tsx';
 import { ChoicePage, pressSingle } from './SingleChoicePage.tsx';
 
@@ -79,13 +80,7 @@ function PracticeIntentPage({ widget }: { readonly widget: PracticeIntentPickerW
         text: intent.asText,
         dataKey: `intent-${intent.identifier}`,
         trailing: (selected: boolean) => (
-          <span
-            style={{
-              font: 'var(--text-body-large)',
-              fontWeight: 400,
-              color: selected ? palette.white : undefined,
-            }}
-          >
+          <span className={styles.minutes} data-selected={selected}>
             {minutesPerDayText(intentMinutes[intent.index] ?? 0)}
           </span>
         ),
@@ -122,10 +117,10 @@ function PracticeBehaviorPage({ widget }: { readonly widget: PracticeBehaviorPic
           icon: (selected: boolean) => {
             const spec = b.asIcon();
             const color = !selected
-              ? 0xff00a579
+              ? palette.green
               : b === PracticeBehavior.correctNever
-                ? 0xffe74444
-                : 0xffffffff;
+                ? palette.errorRed
+                : palette.white;
             return <MaterialIcon icon={spec.icon} size={spec.size ?? 24} color={color} />;
           },
         }))}
@@ -158,11 +153,7 @@ function PracticeWayPage({ widget }: { readonly widget: FavoritePracticeWayPicke
     <ChoicePage
       question={t.favoritePracticeWaysQuestion}
       picture={SvgHelper.instance.getSvg('PracticeWays', { height: 160 })}
-      hint={
-        <p style={{ font: 'var(--text-body-medium)', color: palette.grey600, margin: '0 0 12px' }}>
-          {t.canSelectMultipleTip}
-        </p>
-      }
+      hint={<p className={styles.tip}>{t.canSelectMultipleTip}</p>}
       choices={PracticeWay.values
         .filter((w) => w.asText !== '')
         .map((w) => ({
@@ -175,7 +166,7 @@ function PracticeWayPage({ widget }: { readonly widget: FavoritePracticeWayPicke
               <MaterialIcon
                 icon={spec.icon}
                 size={spec.size ?? 24}
-                color={selected ? 0xffffffff : 0xff00a579}
+                color={selected ? palette.white : palette.green}
               />
             );
           },

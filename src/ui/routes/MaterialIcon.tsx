@@ -72,8 +72,8 @@ export function cssColor(argb: number): string {
 export interface MaterialIconProps {
   readonly icon: string;
   readonly size?: number;
-  /** 0xAARRGGBB; without it the current text colour. */
-  readonly color?: number | undefined;
+  /** A CSS colour; without it the current text colour. */
+  readonly color?: string | undefined;
   readonly style?: CSSProperties;
   /** The glyph's markup, for a glyph the table does not hold. */
   readonly svg?: string | undefined;
@@ -87,7 +87,7 @@ export function MaterialIcon({ icon, size = 28, color, style, svg: given }: Mate
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color === undefined ? 'currentColor' : cssColor(color)}
+      fill={color ?? 'currentColor'}
       aria-hidden="true"
       data-icon={icon}
       style={style}

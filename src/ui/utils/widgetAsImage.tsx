@@ -2,6 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 
 import type { Clock } from '../../core/Clock.ts';
 import { platform } from '../../platform/platform.ts';
+import classes from './widgetAsImage.module.css';
 
 /** What marks a part of the screen that can be rendered to a picture. */
 export type WidgetKey = RefObject<HTMLElement | null>;
@@ -20,11 +21,7 @@ export function RepaintBoundary({
   readonly children: ReactNode;
 }) {
   return (
-    <div
-      ref={widgetKey}
-      {...{ [boundaryAttribute]: '' }}
-      style={{ display: 'flow-root', width: 'fit-content' }}
-    >
+    <div ref={widgetKey} {...{ [boundaryAttribute]: '' }} className={classes.boundary}>
       {children}
     </div>
   );

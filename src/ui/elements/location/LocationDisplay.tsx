@@ -115,12 +115,14 @@ export function LocationDisplay(props: LocationDisplayProps) {
   return (
     <div className={styles.box} style={box} data-key="locationDisplay">
       <img
-        className={styles.placeholder}
+        className={showMap ? `${styles.placeholder} ${styles.faded}` : styles.placeholder}
         src={PLACEHOLDER_MAP}
         alt=""
-        style={{ opacity: showMap ? 0 : 1 }}
       />
-      <div className={styles.stack} style={{ opacity: showMap ? 1 : 0 }} aria-hidden={!showMap}>
+      <div
+        className={showMap ? styles.stack : `${styles.stack} ${styles.faded}`}
+        aria-hidden={!showMap}
+      >
         {showMap && (
           <>
             {picture && (
@@ -137,12 +139,7 @@ export function LocationDisplay(props: LocationDisplayProps) {
               aria-label="map information"
               data-key="mapInfoButton"
             >
-              <Icon
-                name="infoOutline"
-                size={20}
-                color={palette.white}
-                style={{ filter: `drop-shadow(0 0 1px ${palette.grey900})` }}
-              />
+              <Icon name="infoOutline" size={20} color={palette.white} />
             </button>
           </>
         )}
@@ -160,10 +157,9 @@ function MapImage({ address }: { readonly address: string | undefined }) {
   }
   return (
     <img
-      className={styles.map}
+      className={state === 'loaded' ? styles.map : `${styles.map} ${styles.faded}`}
       src={address}
       alt=""
-      style={{ opacity: state === 'loaded' ? 1 : 0 }}
       onLoad={() => {
         setState('loaded');
       }}

@@ -10,6 +10,7 @@ import { INFO_SNACK_BAR_MS, sessionUiProvider } from '../../../provider/sessionU
 import { log } from '../../../util/log.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { openUserProfile } from '../profile/openUserProfile.ts';
+import styles from './admin.module.css';
 import { adminTexts } from './adminTexts.ts';
 
 const noProfile = futureProvider<Profile | null>(() => Promise.resolve(null), {
@@ -50,7 +51,7 @@ export function RoomUserPicture({
     <span
       role={room ? 'button' : undefined}
       data-key="roomUserPicture"
-      style={{ display: 'inline-flex', cursor: room ? 'pointer' : 'default' }}
+      className={room ? `${styles.roomUserPicture} ${styles.tappable}` : styles.roomUserPicture}
       onClick={(event) => {
         if (!room) return;
         event.stopPropagation();

@@ -115,7 +115,7 @@ export function AdminToolNationDebugger() {
         </div>
       ) : (
         <div className={styles.body}>
-          <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
+          <div className={styles.nationBar}>
             <button
               type="button"
               className={styles.iconButton}
@@ -156,12 +156,12 @@ export function AdminToolNationDebugger() {
               {adminTexts.mainLanguage}
               {nation.mainLanguage ?? ''}
             </div>
-            <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-              <span style={{ whiteSpace: 'nowrap' }}>{adminTexts.alternativeNames}</span>
+            <div className={styles.altNames}>
+              <span className={styles.noWrap}>{adminTexts.alternativeNames}</span>
               <span>{nation.altNames.join(', ')}</span>
             </div>
           </div>
-          <div style={{ position: 'relative', margin: '8px 0 56px' }}>
+          <div className={styles.nationMap}>
             <LocationDisplay
               height={125}
               width={Infinity}
@@ -171,14 +171,7 @@ export function AdminToolNationDebugger() {
               zoom={nation.zoom}
               countryPictureAddress={countryPictureAddress}
             />
-            <div
-              style={{
-                position: 'absolute',
-                left: '50%',
-                bottom: -48,
-                transform: 'translateX(-50%)',
-              }}
-            >
+            <div className={styles.nationPicture}>
               <ProfilePictureDisplay
                 size={120}
                 shape="circle"

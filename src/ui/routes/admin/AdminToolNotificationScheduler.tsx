@@ -48,7 +48,7 @@ function confirmAndRun(
     ...(options.explanation ? { explanation: options.explanation } : {}),
     ...(options.color ? { primaryButtonColor: options.color } : {}),
     iconWidget: (
-      <span style={{ display: 'flex', color: options.icon.color }}>
+      <span className={styles.dialogIcon} style={{ color: options.icon.color }}>
         <MaterialIcon icon={options.icon.name} svg={options.icon.svg} size={24} />
       </span>
     ),
@@ -170,7 +170,7 @@ export function AdminToolNotificationScheduler({
       dataKey="adminToolNotificationScheduler"
       action={<RefreshButton onPressed={() => void refresh()} />}
     >
-      <div className={styles.body} style={{ position: 'relative' }}>
+      <div className={`${styles.body} ${styles.positioned}`}>
         {tools.scheduledNotifications.map((notification, i) => (
           <button
             key={notification.id ?? `new${String(i)}`}

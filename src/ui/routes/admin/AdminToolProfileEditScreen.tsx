@@ -144,8 +144,8 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
       action={
         <button
           type="button"
-          className={styles.iconButton}
-          style={{ color: pending ? palette.errorRed : 'var(--color-admin-idle)', fontSize: 15 }}
+          className={`${styles.iconButton} ${styles.modify}`}
+          data-pending={pending}
           data-key="modifyProfile"
           onClick={pending ? save : undefined}
         >
@@ -153,13 +153,12 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
         </button>
       }
     >
-      <div className={styles.body} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div style={{ textAlign: 'center' }}>
+      <div className={`${styles.body} ${styles.editBody}`}>
+        <div className={styles.centred}>
           <ProfilePictureDisplay size={100} shape="circle" userId={profile?.userId ?? null} />
           <button
             type="button"
-            className={`${styles.row} ${styles.warning}`}
-            style={{ justifyContent: 'center' }}
+            className={`${styles.row} ${styles.warning} ${styles.centredRow}`}
             data-key="deleteProfilePicture"
             onClick={() => {
               run({
@@ -199,8 +198,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
         <label className={styles.row}>
           {adminTexts.origin}
           <select
-            className={styles.field}
-            style={{ width: 'auto', maxWidth: '60%' }}
+            className={`${styles.field} ${styles.originField}`}
             data-key="originSelect"
             value={shownOrigin ? String(shownOrigin.id) : ''}
             onChange={(event) => {
@@ -221,7 +219,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
           {(profile?.languages ?? [])
             .filter((l) => l.level === LanguageLevel.native)
             .map((language) => (
-              <div key={language.id} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+              <div key={language.id} className={styles.nativeLanguage}>
                 <LanguageIcon language={language} size={24} />
                 {language.getNameTranslation()}
               </div>
@@ -244,8 +242,7 @@ export function AdminToolProfileEditScreen({ profile }: { readonly profile: Prof
       </div>
       <button
         type="button"
-        className={styles.fab}
-        style={{ left: 20, right: 'auto', background: palette.errorRed, color: palette.white }}
+        className={`${styles.fab} ${styles.deleteFab}`}
         aria-label="Delete account"
         data-key="deleteAccount"
         onClick={() => {

@@ -52,8 +52,7 @@ export function LevelRange(props: {
 }) {
   const select = (end: 'min' | 'max', levels: readonly LanguageLevel[], value: LanguageLevel) => (
     <select
-      className={styles.field}
-      style={{ width: 'auto' }}
+      className={`${styles.field} ${styles.levelField}`}
       data-key={end === 'min' ? 'minLevel' : 'maxLevel'}
       value={value.index}
       onChange={(event) => {

@@ -25,7 +25,7 @@ function timeText(record: FeedbackRecord): string {
 function showDetails(title: string, details: string): void {
   void showInfoDialog({
     title,
-    content: <div style={{ userSelect: 'text', whiteSpace: 'pre-wrap' }}>{details}</div>,
+    content: <div className={styles.details}>{details}</div>,
   });
 }
 
@@ -50,13 +50,13 @@ function ReportRow({ report }: { readonly report: FeedbackRecord }) {
       }}
     >
       <RoomUserPicture pictureUserId={sender?.userId} room={reported} />
-      <span style={{ flex: 1 }}>
+      <span className={styles.grow}>
         <RoomUserName room={sender} fallback="?" />
         <div className={styles.subtitle}>
           {report.reportData ? report.reportData.reasons.map(reportReasonName).join(', ') : '?'}
         </div>
       </span>
-      <span className={styles.subtitle} style={{ textAlign: 'right' }}>
+      <span className={`${styles.subtitle} ${styles.endAligned}`}>
         {timeText(report)}
         <br />
         {hasDetails ? adminTexts.containsDetails : ''}
@@ -92,7 +92,7 @@ function ReportGroupRow({ reports }: { readonly reports: readonly FeedbackRecord
       }}
     >
       <RoomUserPicture pictureUserId={room?.userId} room={room} />
-      <span style={{ flex: 1 }}>
+      <span className={styles.grow}>
         <RoomUserName room={room} fallback="?" />
       </span>
       <span data-key="reportCount">{reports.length}</span>
@@ -152,7 +152,7 @@ function FeedbackRow({ item }: { readonly item: FeedbackRecord }) {
       }}
     >
       <RoomUserPicture pictureUserId={item.senderUserId} room={room} />
-      <span style={{ flex: 1 }}>
+      <span className={styles.grow}>
         <RoomUserName room={room} fallback={adminTexts.deletedUser} />
         <div className={styles.subtitle}>{timeText(item)}</div>
       </span>

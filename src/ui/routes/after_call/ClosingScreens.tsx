@@ -60,15 +60,7 @@ export function ThankYouForFeedbackScreen({ callData }: { readonly callData: Cal
             {TranslationHelper.instance.youWillNotBeMatchedAgain(name)}
           </p>
         )}
-        <div
-          style={{
-            flex: 1,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className={styles.closingAnimation}>
           <LottieLoop
             asset="/assets/images/lottieFiles/thanksForFeedback.json"
             durationMs={2500}
@@ -92,7 +84,7 @@ export function ThankYouForFeedbackScreen({ callData }: { readonly callData: Cal
         >
           {lookupMessage('leave')}
         </MainButton>
-        <div style={{ height: 32 }} />
+        <div className={styles.closingSpace} />
         <MainButton
           dataKey="queueAgainButton"
           fullWidth
@@ -127,15 +119,7 @@ export function RateAppScreen() {
       <div className={styles.closing} data-key="rateAppScreen">
         <p className={styles.closingTitle}>{lookupMessage('doYouWantToConnectMoreCoolPeople')}</p>
         <p className={styles.closingText}>{lookupMessage('thenLetThemKnowAboutOmbrelune')}</p>
-        <div
-          style={{
-            flex: 1,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className={styles.closingAnimation}>
           <LottieLoop
             asset="/assets/images/lottieFiles/star.json"
             durationMs={3000}
@@ -162,7 +146,7 @@ export function RateAppScreen() {
         >
           {lookupMessage('rateOmbrelune')}
         </MainButton>
-        <div style={{ height: 32 }} />
+        <div className={styles.closingSpace} />
         <MainButton
           dataKey="doNotRateButton"
           fullWidth

@@ -45,10 +45,10 @@ function DislikePage({ widget }: { readonly widget: DislikePickerWidget }) {
   return (
     <div className={styles.dislike} data-key="dislikePage">
       <div className={styles.dislikeHeader}>
-        <span className={styles.corner} style={{ left: 0 }}>
+        <span className={`${styles.corner} ${styles.leftCorner}`}>
           {SvgHelper.instance.getSvg('cryingPaper', { width: 56 })}
         </span>
-        <span className={styles.corner} style={{ right: 0 }}>
+        <span className={`${styles.corner} ${styles.rightCorner}`}>
           {SvgHelper.instance.getSvg('questionmarkChatBubble', { width: 56 })}
         </span>
         <p className={styles.title} data-key="whatDidYouDislike">
@@ -75,7 +75,7 @@ function DislikePage({ widget }: { readonly widget: DislikePickerWidget }) {
             }}
           />
         ))}
-        <div style={{ height: 12 }} />
+        <div className={styles.reportSpace} />
         <DefaultButton
           dataKey="reportThisUser"
           width="100%"

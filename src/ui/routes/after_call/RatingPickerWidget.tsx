@@ -115,8 +115,7 @@ function RatingPage({ widget }: { readonly widget: RatingPickerWidget }) {
         <div className={styles.labels}>
           <button
             type="button"
-            className={styles.label}
-            style={{ textAlign: 'left' }}
+            className={`${styles.label} ${styles.startLabel}`}
             data-key="worseThanMySkillRating"
             onClick={() => {
               answer(enjoyment, -1);
@@ -126,8 +125,7 @@ function RatingPage({ widget }: { readonly widget: RatingPickerWidget }) {
           </button>
           <button
             type="button"
-            className={styles.label}
-            style={{ textAlign: 'right' }}
+            className={`${styles.label} ${styles.endLabel}`}
             data-key="betterThanMySkillRating"
             onClick={() => {
               answer(enjoyment, 1);

@@ -35,18 +35,18 @@ export function ShareDisplay({ language, minutes, repaintKey }: ShareDisplayProp
         </div>
         <div className={styles.shareContent}>
           <LanguageIcon language={language} size={85} />
-          <div style={{ flex: 1 }} />
-          <p style={{ margin: 0 }} data-key="shareCardText">
+          <div className={styles.grow} />
+          <p className={styles.shareText} data-key="shareCardText">
             {parts.map((part, i) => (
               <span key={i}>
                 {i > 0 && part !== '' && parts[i - 1] !== '' && (
-                  <span style={{ display: 'block', height: 22 }} aria-hidden />
+                  <span className={styles.shareBreak} aria-hidden />
                 )}
                 <span className={i === 1 ? styles.shareBig : styles.shareSmall}>{part}</span>
               </span>
             ))}
           </p>
-          <div style={{ flex: 1 }} />
+          <div className={styles.grow} />
           {SvgHelper.instance.getSvg('logo_with_text', { width: 105 })}
         </div>
       </div>

@@ -11,6 +11,7 @@ import type { PracticeBehavior, PracticeWay } from '../../../logic/enums/profile
 import type { Language } from '../../../models/Language.ts';
 import { PermissionProvider } from '../../../provider/PermissionProvider.ts';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { SnackBarHost, useSnackBarMessenger } from '../../elements/snackBars.tsx';
 import { ToastListener } from '../../elements/toast/ToastListener.tsx';
@@ -69,7 +70,7 @@ function builderPage(
 
 function LeaveButton({ onLeave }: { readonly onLeave: () => void }) {
   return (
-    <div style={{ padding: '0 16px 24px' }}>
+    <div className={styles.leaveArea}>
       <MainButton style={MainButtonStyle.secondary} fullWidth dataKey="leave" onPressed={onLeave}>
         {lookupMessage('leave')}
       </MainButton>
@@ -406,12 +407,12 @@ function FlowBody({
                     ctrl.onClosePressed(index, key);
                   }}
                 >
-                  <ChallengeIcon icon="close" size={32} color={0xffb4bcba} />
+                  <ChallengeIcon icon="close" size={32} color={palette.grey400} />
                 </button>
               )}
               trailingBuilder={(_index, key) => {
                 const pair = pairOf(key);
-                if (!pair) return <div style={{ width: 48 }} />;
+                if (!pair) return <div className={styles.partnerSpace} />;
                 const c = pair.challenge;
                 return (
                   <button

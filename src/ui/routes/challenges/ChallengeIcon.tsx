@@ -29,7 +29,7 @@ const glyphs = {
 
 export type ChallengeIconName = keyof typeof glyphs;
 
-/** A Material glyph of the challenge screens; `color` is 0xAARRGGBB, else the text colour. */
+/** A Material glyph of the challenge screens; `color` is a CSS colour, else the text colour. */
 export function ChallengeIcon({
   icon,
   size = 24,
@@ -37,7 +37,7 @@ export function ChallengeIcon({
 }: {
   readonly icon: ChallengeIconName;
   readonly size?: number;
-  readonly color?: number | undefined;
+  readonly color?: string | undefined;
 }) {
   return <MaterialIcon icon={icon} svg={glyphs[icon]} size={size} color={color} />;
 }

@@ -12,7 +12,6 @@ import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { ChallengeType } from '../../../logic/enums/challengeEnums.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../util/log.ts';
-import { palette } from '../../elements/palette.ts';
 import { Skeleton } from '../../elements/Skeleton.tsx';
 import { SvgHelper } from '../../utils/SvgHelper.ts';
 import styles from './challenges.module.css';
@@ -127,12 +126,12 @@ export function ChallengeLoadingScreen({
     return (
       <ChallengeScreenLayout challenge={challenge} showHeader={showHeader}>
         {failed ? (
-          <div data-key="loadFailed" style={{ display: 'contents' }}>
+          <div data-key="loadFailed" className={styles.contents}>
             <DefaultChallengeScreenContentLayout
               items={
                 <div className={styles.centred}>
                   {SvgHelper.instance.getSvg('missing', { width: 240, height: 160 })}
-                  <p className={styles.headline} style={{ color: palette.grey600 }}>
+                  <p className={`${styles.headline} ${styles.loadError}`}>
                     {lookupMessage('errorLoadingChallenge')}
                   </p>
                 </div>
@@ -141,13 +140,13 @@ export function ChallengeLoadingScreen({
             />
           </div>
         ) : (
-          <div data-key="loading" style={{ display: 'contents' }}>
+          <div data-key="loading" className={styles.contents}>
             <DefaultChallengeScreenContentLayout
               items={
                 <>
                   <Skeleton isLoading width="66%" height={22} />
                   <Skeleton isLoading width="100%" height={describing ? 252 : 160} />
-                  <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <div className={styles.spreadRow}>
                     <Skeleton isLoading width={80} height={30} />
                     <Skeleton isLoading width={80} height={30} />
                   </div>
@@ -163,7 +162,7 @@ export function ChallengeLoadingScreen({
   const resolved = state.challenge;
   if (resolved.type.isGetConnectedChallenge) {
     return (
-      <div data-key="loadComplete" style={{ display: 'contents' }}>
+      <div data-key="loadComplete" className={styles.contents}>
         <GetConnectedChallengeScreen
           challenge={resolved}
           chatRoom={state.room}
@@ -188,7 +187,7 @@ export function ChallengeLoadingScreen({
     );
   }
   return (
-    <div data-key="loadComplete" style={{ display: 'contents' }}>
+    <div data-key="loadComplete" className={styles.contents}>
       <DefaultChallengeScreen
         challenge={resolved}
         chatRoom={state.room}

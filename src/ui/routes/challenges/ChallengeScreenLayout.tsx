@@ -2,6 +2,7 @@ import { type ReactNode, useContext } from 'react';
 
 import type { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
+import { palette } from '../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../elements/ProfilePictureDisplay.tsx';
 import { NavigatorContext } from '../navigator/PopScope.tsx';
 import { ChallengeIcon } from './ChallengeIcon.tsx';
@@ -39,7 +40,7 @@ export function ChallengeScreenLayout({
               nav?.pop();
             }}
           >
-            <ChallengeIcon icon="arrowBack" size={32} color={0xff3a413f} />
+            <ChallengeIcon icon="arrowBack" size={32} color={palette.grey800} />
           </button>
           <h1 className={styles.headerTitle} data-key="challengeLayoutTitle">
             {title ?? challenge.type.asActionTitle}
@@ -59,7 +60,7 @@ export function ChallengeScreenLayout({
           )}
         </div>
       ) : (
-        <div style={{ height: 16, flex: 'none' }} />
+        <div className={styles.headerSpace} />
       )}
       <div className={styles.content}>{children}</div>
     </div>

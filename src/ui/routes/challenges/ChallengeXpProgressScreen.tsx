@@ -61,7 +61,7 @@ export function ChallengeXpProgressScreen({
   return (
     <div className={styles.layout} data-key="challengeXpProgress" data-progress={progress.kind}>
       <ChallengeInfoWrap challenge={challenge} language={language} showXp />
-      <div className={styles.content} style={{ alignItems: 'center', justifyContent: 'center' }}>
+      <div className={`${styles.content} ${styles.centredContent}`}>
         {progress.kind === 'exceeded' && (
           <div className={styles.fireworks} aria-hidden>
             <LottieLoop
@@ -81,14 +81,10 @@ export function ChallengeXpProgressScreen({
           width={240}
           height={200}
         />
-        <h1
-          className={styles.headline}
-          style={{ color: 'var(--color-secondary)' }}
-          data-key="xpTitle"
-        >
+        <h1 className={`${styles.headline} ${styles.xpTitle}`} data-key="xpTitle">
           {title}
         </h1>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+        <div className={styles.xpRow}>
           <div className={styles.xpTrack}>
             <div
               className={styles.xpFill}

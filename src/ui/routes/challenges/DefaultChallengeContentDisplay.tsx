@@ -66,7 +66,7 @@ export function DefaultChallengeContentDisplay({
           data-key="reportProblem"
           onClick={onReportPressed}
         >
-          <ChallengeIcon icon="flag" size={20} color={0xffb4bcba} />
+          <ChallengeIcon icon="flag" size={20} color={palette.grey400} />
         </button>
       )}
     </div>

@@ -232,12 +232,12 @@ export function DefaultChallengeScreen({
           type="button"
           className={styles.textIconButton}
           data-key="challengeHelp"
-          style={{ color: isHelpShown ? palette.infoViolet : palette.grey600 }}
+          data-shown={isHelpShown}
           onClick={() => {
             setHelpShown((shown) => !shown);
           }}
         >
-          <ChallengeIcon icon="translate" size={20} color={0xff7879f1} />
+          <ChallengeIcon icon="translate" size={20} color={palette.infoViolet} />
           {helpLabel}
         </button>
         <button
@@ -246,7 +246,7 @@ export function DefaultChallengeScreen({
           data-key="changeQuestion"
           onClick={() => void changeQuestion()}
         >
-          <ChallengeIcon icon="shuffle" size={20} color={0xff00a579} />
+          <ChallengeIcon icon="shuffle" size={20} color={palette.green} />
           {changeLabel}
         </button>
       </div>

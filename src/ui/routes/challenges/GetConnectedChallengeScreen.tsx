@@ -241,15 +241,7 @@ export function GetConnectedChallengeScreen({
             </div>
           )}
           {onSentencePage && ready && (
-            <div
-              className={styles.innerPage}
-              data-key="sentencePage"
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 16,
-              }}
-            >
+            <div data-key="sentencePage" className={`${styles.innerPage} ${styles.sentences}`}>
               {introductions.map((element) => {
                 const selected = text.includes(element.contentOwnDemandLang);
                 return (

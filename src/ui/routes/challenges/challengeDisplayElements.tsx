@@ -94,7 +94,7 @@ export function ChallengeCompletedToast({
 }) {
   return (
     <div className={styles.completedToast} data-key="challengeCompletedToast">
-      <span style={{ flex: 1 }} aria-hidden>
+      <span className={styles.toastAnimation} aria-hidden>
         <LottieLoop
           asset="/assets/images/lottieFiles/xp.json"
           durationMs={1500}
@@ -104,7 +104,7 @@ export function ChallengeCompletedToast({
           height={56}
         />
       </span>
-      <span style={{ flex: 2, textAlign: 'center' }}>
+      <span className={styles.toastText}>
         <strong>{lookupMessage('challengeCompleted')}</strong>
         <br />
         <small className={styles.groupName}>

@@ -107,7 +107,7 @@ export function CommunityCard(props: CommunityCardProps) {
       if (!counters.canChallenge) {
         await showInfoDialog({
           title: lookupMessage('dailyLimitReached'),
-          iconWidget: <MaterialIcon icon="auto_awesome" color={0xff000000} />,
+          iconWidget: <MaterialIcon icon="auto_awesome" color={palette.black} />,
           iconBackgroundColor: palette.lightGrey,
           explanation: t.reachedCommunityChallengeAmountX(DAILY_COMMUNITY_CHALLENGES),
           subContentText: lookupMessage('youCanChallengeOtherUsersAgainTomorrow'),
@@ -163,7 +163,7 @@ export function CommunityCard(props: CommunityCardProps) {
         <div className={styles.optionsSheet} data-key="communityOptions">
           <DefaultButton
             text={t.blockUser(name)}
-            leadingWidget={<MaterialIcon icon="block" color={0xffe74444} size={24} />}
+            leadingWidget={<MaterialIcon icon="block" color={palette.errorRed} size={24} />}
             onPressed={() => {
               void showBlockDialog({
                 name: profile.userName ?? '',
@@ -184,7 +184,7 @@ export function CommunityCard(props: CommunityCardProps) {
           />
           <DefaultButton
             text={t.reportUser(name)}
-            leadingWidget={<MaterialIcon icon="flag" color={0xffe74444} size={24} />}
+            leadingWidget={<MaterialIcon icon="flag" color={palette.errorRed} size={24} />}
             onPressed={() => {
               container.read(routeNotifierProvider).pop(RouteNames.bottomSheet);
               showReportPickerScreen(container, profile.userId, {
@@ -247,9 +247,9 @@ export function CommunityCard(props: CommunityCardProps) {
           )}
           {presence.isOnline === true && (
             <span
-              className={styles.pill}
+              className={`${styles.pill} ${styles.presencePill}`}
               data-key="presencePill"
-              style={{ color: cssColor(presence.textColor), pointerEvents: 'none' }}
+              style={{ color: cssColor(presence.textColor) }}
             >
               <span
                 className={styles.presenceDot}
@@ -260,9 +260,8 @@ export function CommunityCard(props: CommunityCardProps) {
           )}
         </div>
         <div
-          className={styles.picture}
+          className={`${styles.picture} ${styles.openProfile}`}
           data-key="openProfile"
-          style={{ cursor: 'pointer', pointerEvents: 'auto' }}
           onClick={() => {
             void openUserProfile(container, {
               room: inputs.getRoomByUserId(profile.userId) ?? roomlessChat(profile.userId),
@@ -326,7 +325,7 @@ export function CommunityCard(props: CommunityCardProps) {
               const icon = p.asIcon();
               return (
                 <span key={p.toString()} className={styles.chip}>
-                  <MaterialIcon icon={icon.icon} size={16} color={0xff00a579} /> {p.asText}
+                  <MaterialIcon icon={icon.icon} size={16} color={palette.green} /> {p.asText}
                 </span>
               );
             })}

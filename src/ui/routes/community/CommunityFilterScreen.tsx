@@ -26,6 +26,7 @@ import { showConfirmationDialog } from '../../elements/dialogs.tsx';
 import { LanguageIconNameDisplay } from '../../elements/LanguageIcon.tsx';
 import { CefrLanguageLevelDisplay } from '../../elements/LanguageLevelDisplays.tsx';
 import { MainButton, MainButtonStyle } from '../../elements/MainButton.tsx';
+import { palette } from '../../elements/palette.ts';
 import { splitSlashes } from '../../elements/SlashText.tsx';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import { PopScope } from '../navigator/PopScope.tsx';
@@ -270,7 +271,9 @@ export function CommunityFilterScreen() {
                     label={w.asText}
                     selected={selected}
                     dataKey={`way-${w.name}`}
-                    leading={<MaterialIcon icon={w.asIcon().icon} size={16} color={0xff00a579} />}
+                    leading={
+                      <MaterialIcon icon={w.asIcon().icon} size={16} color={palette.green} />
+                    }
                     onPressed={() => {
                       setCurrent(togglePracticeWay(current, w, !selected));
                     }}

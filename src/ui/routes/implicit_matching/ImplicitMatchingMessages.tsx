@@ -6,14 +6,15 @@ import { TranslationHelper } from '../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { Language } from '../../../models/Language.ts';
 import { platform } from '../../../platform/platform.ts';
+import { palette } from '../../elements/palette.ts';
 import { AnimationController, useAnimationValue } from '../../utils/AnimationController.ts';
 import { CallIcon } from '../tandem_screen/callIcons.tsx';
 import styles from './implicitMatching.module.css';
 
 /** How long the invited side's proposal waits for the partner. */
 export const SHEET_PROGRESS_MS = 20_000;
-const GREEN = 0xff00a579;
-const RED = 0xffe74444;
+const GREEN = palette.green;
+const RED = palette.errorRed;
 
 export interface ProgressHandle {
   startProgressAnimation(durationMs: number): void;

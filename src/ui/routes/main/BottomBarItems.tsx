@@ -1,4 +1,5 @@
 import type { NavbarRoute } from '../../../provider/NavBarRouteNotifier.ts';
+import { palette } from '../../elements/palette.ts';
 import { MaterialIcon } from '../MaterialIcon.tsx';
 import styles from './TabFrame.module.css';
 
@@ -6,7 +7,7 @@ export function SelectedBottomBarItem({ route }: { readonly route: NavbarRoute }
   return (
     <span className={styles.item}>
       <span className={styles.selectedBar} />
-      <MaterialIcon icon={route.icon} size={28} color={0xff3a413f} />
+      <MaterialIcon icon={route.icon} size={28} color={palette.grey800} />
     </span>
   );
 }
@@ -22,7 +23,7 @@ export function UnselectedBottomBarItem({
     <span className={styles.item}>
       <span className={styles.unselectedBar} />
       <span className={styles.iconBox}>
-        <MaterialIcon icon={route.icon} size={28} color={0xffb4bcba} />
+        <MaterialIcon icon={route.icon} size={28} color={palette.grey400} />
         {showAttentionMarker && route.name === 'chatRoute' && (
           <span className={styles.marker} data-key="chatAttentionMarker" />
         )}

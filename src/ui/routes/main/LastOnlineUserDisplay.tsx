@@ -35,7 +35,7 @@ export function LastOnlineUserDisplay({ user, isOnline, matchData }: LastOnlineU
     <div className={styles.card} data-key="lastOnlineUser" data-user={user.userId}>
       <div
         data-key="openProfile"
-        style={{ cursor: 'pointer', minWidth: 0 }}
+        className={styles.openProfile}
         onClick={() => {
           void openUserProfile(container, {
             room: roomlessChat(user.userId),

@@ -38,8 +38,7 @@ export function MainScreenTopBarDisplay({
       >
         <span
           key={turns}
-          className={turns > 0 ? styles.turning : undefined}
-          style={{ display: 'inline-flex' }}
+          className={turns > 0 ? `${styles.refreshIcon} ${styles.turning}` : styles.refreshIcon}
         >
           <CallIcon icon="refresh" size={22} />
         </span>

@@ -54,7 +54,7 @@ export function OmbreluneTeamProfileScreen({
             icon="arrow_back"
             svg={profileGlyphs.arrowBack}
             size={32}
-            color={0xffb4bcba}
+            color={palette.grey400}
           />
         </button>
         <h1 className={styles.title}>{lookupMessage('profile')}</h1>
@@ -113,7 +113,7 @@ export function OmbreluneTeamProfileScreen({
               )}
             </div>
           </ProfileElement>
-          <div style={{ height: 16 }} />
+          <div className={styles.teamPageEnd} />
         </div>
       </div>
     </div>

@@ -199,7 +199,7 @@ export function ProfileContainer(props: ProfileContainerProps) {
               {hasNoPreferences(preferences) ? (
                 <VisualDefaultChip
                   label={lookupMessage('noPreferences')}
-                  avatar={<MaterialIcon icon="do_not_disturb" size={16} color={0xff959d9a} />}
+                  avatar={<MaterialIcon icon="do_not_disturb" size={16} color={palette.grey500} />}
                   border={`1px solid ${palette.grey200}`}
                   borderRadius={50}
                   labelStyle={{ color: palette.grey500 }}
@@ -212,7 +212,7 @@ export function ProfileContainer(props: ProfileContainerProps) {
                     <VisualDefaultChip
                       key={entry.toString()}
                       label={entry.asText}
-                      avatar={<MaterialIcon icon={icon.icon} size={16} color={0xff00a579} />}
+                      avatar={<MaterialIcon icon={icon.icon} size={16} color={palette.green} />}
                       border={`1px solid ${palette.grey200}`}
                       borderRadius={50}
                       dataKey="preferenceChip"
@@ -236,7 +236,7 @@ export function ProfileContainer(props: ProfileContainerProps) {
           </ProfileElement>
         </>
       )}
-      <div style={{ height: 24 }} />
+      <div className={styles.pageEnd} />
       {flags.showMoreMenu && (
         <ReportUnfriendDisplay
           onBlock={props.onBlock}

@@ -46,7 +46,7 @@ export function ProfileAppBar({
         data-key="adminEditProfile"
         onClick={onAdminEdit}
       >
-        <MaterialIcon icon="edit" svg={profileGlyphs.edit} size={20} color={0xff3a413f} />
+        <MaterialIcon icon="edit" svg={profileGlyphs.edit} size={20} color={palette.grey800} />
       </button>
     );
   } else if (action === 'settings') {
@@ -80,7 +80,7 @@ export function ProfileAppBar({
             icon="arrow_back"
             svg={profileGlyphs.arrowBack}
             size={32}
-            color={0xffb4bcba}
+            color={palette.grey400}
           />
         </button>
       )}
@@ -105,7 +105,7 @@ export function MapChip({
   return (
     <span className={styles.mapChip} data-key={dataKey}>
       {icon}
-      <span style={{ width: 3 }} />
+      <span className={styles.chipGap} />
       <span>{text}</span>
     </span>
   );
@@ -162,7 +162,7 @@ export function ProfileHeader({
                 icon="schedule"
                 svg={profileGlyphs.schedule}
                 size={17}
-                color={0xff00a579}
+                color={palette.green}
               />
             }
             text={Utility.getCurrentClockTimeString(
@@ -178,7 +178,7 @@ export function ProfileHeader({
         className={styles.picture}
         data-key="profilePicture"
         onClick={onPictureTap}
-        style={{ cursor: onPictureTap ? 'pointer' : 'default' }}
+        data-tappable={onPictureTap !== undefined}
       >
         <ProfilePictureDisplay
           {...(isOwnPage ? {} : { profile: profile ?? null })}

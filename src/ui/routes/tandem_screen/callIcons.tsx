@@ -30,7 +30,8 @@ import glyph_videocam_off from '@material-design-icons/svg/filled/videocam_off.s
 import glyph_phone_bluetooth_speaker_outlined from '@material-design-icons/svg/outlined/phone_bluetooth_speaker.svg?raw';
 import glyph_volume_up_outlined from '@material-design-icons/svg/outlined/volume_up.svg?raw';
 
-import { cssColor, glyphBody } from '../MaterialIcon.tsx';
+import { glyphBody } from '../MaterialIcon.tsx';
+import classes from './callIcons.module.css';
 
 /** The Material glyphs of the call screens and the home tab, by icon name. */
 const glyphs = {
@@ -72,8 +73,8 @@ export type CallIconName = keyof typeof glyphs;
 export interface CallIconProps {
   readonly icon: CallIconName;
   readonly size?: number;
-  /** 0xAARRGGBB; without it the current text colour. */
-  readonly color?: number | undefined;
+  /** A CSS colour; without it the current text colour. */
+  readonly color?: string | undefined;
   readonly className?: string | undefined;
 }
 
@@ -83,11 +84,10 @@ export function CallIcon({ icon, size = 24, color, className }: CallIconProps) {
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color === undefined ? 'currentColor' : cssColor(color)}
+      fill={color ?? 'currentColor'}
       aria-hidden="true"
       data-icon={icon}
-      className={className}
-      style={{ flex: 'none' }}
+      className={className ? `${classes.icon} ${className}` : classes.icon}
       dangerouslySetInnerHTML={{ __html: glyphBody(glyphs[icon]) }}
     />
   );

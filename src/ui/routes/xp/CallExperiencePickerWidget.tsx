@@ -85,7 +85,7 @@ function CallExperiencePage({ widget }: { readonly widget: CallExperiencePickerW
   });
   const secondaryIn = useAfter(screen.mainButtonDelay ?? 0);
   const footer = widget.shareCase ? (
-    <div className={styles.secondary} style={{ opacity: secondaryIn ? 1 : 0 }}>
+    <div className={secondaryIn ? styles.secondary : `${styles.secondary} ${styles.faded}`}>
       <MainButton
         dataKey="xpContinueButton"
         fullWidth

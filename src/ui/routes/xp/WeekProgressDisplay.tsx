@@ -65,8 +65,7 @@ export function WeekProgressDisplay({ days, previousDays, icons }: WeekProgressD
           return (
             <div
               key={day.index}
-              className={`${styles.cell} ${day === today ? styles.today : inStreak ? styles.streakDay : ''}`}
-              style={{ background: inStreak ? undefined : 'var(--color-grey-200)' }}
+              className={`${styles.cell} ${day === today ? styles.today : inStreak ? styles.streakDay : ''} ${inStreak ? '' : styles.offDay}`}
               data-key={inStreak ? 'weekStreakDay' : 'weekDay'}
             >
               {icon ?? day.asShortText}

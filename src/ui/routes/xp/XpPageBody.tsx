@@ -109,10 +109,9 @@ export function XpPageBody(props: XpPageBodyProps) {
     plan.goalState === 'missing'
       ? t.onlyXXpMissing(missingXp, xpGoal)
       : t.wellDoneXpGoalReached(xpGoal);
-  const lengthColor = isNormal ? palette.infoViolet : palette.green;
   return (
     <div className={styles.page} data-key="xpPage" data-outcome={plan.outcome}>
-      <div style={{ flex: 1 }} />
+      <div className={styles.grow} />
       <div className={styles.headlineArea}>
         {isNormal && exceeded && (
           <LottieLoop
@@ -142,7 +141,7 @@ export function XpPageBody(props: XpPageBodyProps) {
           />
         )}
       </div>
-      {props.isCallPage && !isNormal && <div style={{ height: 40, flex: 'none' }} />}
+      {props.isCallPage && !isNormal && <div className={styles.wideGap} />}
       <TypedText
         text={plan.headline}
         delayMs={a}
@@ -153,7 +152,10 @@ export function XpPageBody(props: XpPageBodyProps) {
       />
       {isNormal && (
         <>
-          <div className={styles.goalRow} style={{ opacity: goalIn ? 1 : 0 }} data-key="xpGoalRow">
+          <div
+            className={goalIn ? styles.goalRow : `${styles.goalRow} ${styles.faded}`}
+            data-key="xpGoalRow"
+          >
             <div className={styles.bar}>
               <div
                 className={styles.barFill}
@@ -187,7 +189,7 @@ export function XpPageBody(props: XpPageBodyProps) {
           />
         </>
       )}
-      <div style={{ height: isNormal ? 24 : 40, flex: 'none' }} />
+      <div className={isNormal ? styles.gap : styles.wideGap} />
       <div className={styles.cards}>
         <div className={`${styles.card} ${lengthIn ? styles.cardIn : ''}`} data-key="xpLengthCard">
           <span className={styles.cardLabel}>{lookupMessage('length')}</span>
@@ -202,7 +204,9 @@ export function XpPageBody(props: XpPageBodyProps) {
               height={20}
             />
           )}
-          <span className={styles.cardValue} style={{ color: lengthColor }}>
+          <span
+            className={`${styles.cardValue} ${isNormal ? styles.lengthValue : styles.shortLengthValue}`}
+          >
             {secondsAsClockTimeString(props.seconds)}
           </span>
         </div>
@@ -219,12 +223,10 @@ export function XpPageBody(props: XpPageBodyProps) {
               height={20}
             />
           )}
-          <span className={styles.cardValue} style={{ color: palette.amberShadow }}>
-            {t.xp(String(xpGained))}
-          </span>
+          <span className={`${styles.cardValue} ${styles.xpValue}`}>{t.xp(String(xpGained))}</span>
         </div>
       </div>
-      <div style={{ flex: props.isCallPage ? 1 : 3 }} />
+      <div className={props.isCallPage ? styles.grow : styles.growMore} />
       {props.footer}
     </div>
   );

@@ -14,29 +14,20 @@ import { palette } from '../../../elements/palette.ts';
 import { SvgHelper } from '../../../utils/SvgHelper.ts';
 import { ChallengeInfoWrap } from '../../challenges/challengeDisplayElements.tsx';
 import { useChallengePicture } from '../../challenges/useChallengePicture.ts';
+import styles from './attachments.module.css';
 
 const describing: readonly ChallengeType[] = [
   ChallengeType.verbalDescribing,
   ChallengeType.textualDescribing,
 ];
 
-const PICTURE_HEIGHT = 179;
-
 /** A describing challenge's picture; grey while it loads or when it cannot be had. */
 function AttachmentChallengePicture({ challenge }: { readonly challenge: Challenge }) {
   const picture = useChallengePicture(challenge);
   return picture ? (
-    <img
-      src={picture}
-      alt=""
-      style={{ height: PICTURE_HEIGHT, width: '100%', objectFit: 'cover', display: 'block' }}
-      data-key="challengePicture"
-    />
+    <img src={picture} alt="" className={styles.challengePicture} data-key="challengePicture" />
   ) : (
-    <span
-      style={{ height: PICTURE_HEIGHT, background: palette.disabledGrey }}
-      data-key="challengePicturePlaceholder"
-    />
+    <span className={styles.challengePlaceholder} data-key="challengePicturePlaceholder" />
   );
 }
 
@@ -85,34 +76,9 @@ export function AttachmentChallenge({
       type="button"
       data-key="attachmentChallenge"
       onClick={explain}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        border: 'none',
-        padding: 0,
-        background: 'none',
-        cursor: 'pointer',
-        textAlign: 'left',
-        borderRadius: 12,
-        overflow: 'hidden',
-        marginBottom: 4,
-      }}
+      className={styles.challengeCard}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: 12,
-          background: own ? palette.white : palette.lightGrey,
-          color: palette.grey900,
-          font: '600 15px/1.2 sans-serif',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <span className={styles.challengeTitle} data-own={own}>
         {SvgHelper.instance.getSvg('xp', { width: 20, height: 20 })}
         {challenge.type.asChallengeText}
       </span>

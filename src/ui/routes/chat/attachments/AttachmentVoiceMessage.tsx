@@ -163,9 +163,9 @@ export function AttachmentVoiceMessage({
 
   return (
     <div className={styles.voice} data-key="attachmentVoiceMessage" data-playing={playing}>
-      <span style={{ position: 'relative', width: 48, height: 48, flex: 'none' }}>
+      <span className={styles.voiceButtonBox}>
         {downloadProgress < 1 && (
-          <span style={{ position: 'absolute', inset: 0 }} data-key="voiceDownloadRing">
+          <span className={styles.cover} data-key="voiceDownloadRing">
             <svg width={48} height={48} viewBox="0 0 48 48">
               <circle
                 cx={24}
@@ -182,15 +182,8 @@ export function AttachmentVoiceMessage({
         )}
         <button
           type="button"
-          className={styles.roundButton}
-          style={{
-            position: 'absolute',
-            left: 3,
-            top: 3,
-            width: 42,
-            height: 42,
-            background: colors.button,
-          }}
+          className={`${styles.roundButton} ${styles.voiceButton}`}
+          style={{ background: colors.button }}
           disabled={!isSetUp}
           data-key="voicePlay"
           aria-pressed={playing}
@@ -204,7 +197,7 @@ export function AttachmentVoiceMessage({
       </span>
       <div className={styles.voiceMiddle}>
         {hasError ? (
-          <span style={{ color: colors.text, textAlign: 'center' }} data-key="voiceError">
+          <span className={styles.voiceError} style={{ color: colors.text }} data-key="voiceError">
             {lookupMessage('couldNotLoadAudioFile')}
           </span>
         ) : isSetUp || hasPreview ? (

@@ -102,12 +102,9 @@ function AttachmentDocument({
   const icon = typeIcons.get(message.attachmentType) ?? 'misc';
   return (
     <div
-      className={styles.document}
-      style={{
-        borderRadius,
-        background: own ? 'var(--color-attachment-on-own)' : palette.lightGrey,
-        color: own ? palette.white : palette.grey800,
-      }}
+      className={`${styles.document} ${styles.onBubble}`}
+      data-own={own}
+      style={{ borderRadius }}
       data-key="attachmentDocument"
     >
       <MediaIcon name={icon} color={palette.grey500} />
@@ -140,23 +137,9 @@ export function AttachmentChatMessage({
   const fileLine = quotedFileLine(view.quotedFileType, filePath);
   const deleted = view.quotedStatus === ChatMessageStatus.deleted;
   return (
-    <div
-      className={styles.quote}
-      style={{
-        background: own ? 'var(--color-attachment-on-own)' : palette.lightGrey,
-        color: own ? palette.white : palette.grey800,
-      }}
-      data-key="attachmentQuote"
-    >
+    <div className={`${styles.quote} ${styles.onBubble}`} data-own={own} data-key="attachmentQuote">
       <div
-        className={styles.quoteName}
-        style={{
-          color: own
-            ? palette.white
-            : view.otherUsername === null
-              ? palette.grey800
-              : palette.infoViolet,
-        }}
+        className={`${styles.quoteName} ${view.otherUsername === null ? '' : styles.namedQuote}`}
       >
         {view.otherUsername ?? lookupMessage('deletedUser')}
       </div>
@@ -287,7 +270,7 @@ function AttachmentImage({
         />
       ) : null}
       {!decoded && url !== undefined && (
-        <span style={{ position: 'absolute', inset: 0 }}>
+        <span className={styles.cover}>
           <Skeleton isLoading width="100%" height="100%" borderRadius={0} />
         </span>
       )}

@@ -183,13 +183,8 @@ export function ImageViewer({
         onPointerCancel={onPointerUp}
       >
         <div
+          className={styles.zoomed}
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transformOrigin: '0 0',
             transform: `translate(${String(zoom.x)}px, ${String(zoom.y)}px) scale(${String(zoom.scale)})`,
           }}
         >
@@ -205,11 +200,7 @@ export function ImageViewer({
       </div>
       <div
         className={styles.viewerBar}
-        style={{
-          height: topPadding + 73,
-          opacity: showOverview ? 1 : 0,
-          pointerEvents: showOverview ? 'auto' : 'none',
-        }}
+        style={{ height: topPadding + 73 }}
         data-key="imageViewerBar"
         data-shown={showOverview}
       >

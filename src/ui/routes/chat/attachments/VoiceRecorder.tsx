@@ -205,8 +205,7 @@ export function VoiceRecorder({ recordingPath, onSend, header, height }: VoiceRe
           <div className={styles.preview}>
             <button
               type="button"
-              className={styles.roundButton}
-              style={{ width: 40, height: 40 }}
+              className={`${styles.roundButton} ${styles.playButton}`}
               data-key="recorderPlay"
               aria-pressed={isPlaying}
               onClick={() => {
@@ -249,12 +248,8 @@ export function VoiceRecorder({ recordingPath, onSend, header, height }: VoiceRe
         </span>
         <button
           type="button"
-          className={styles.roundButton}
-          style={{
-            width: 48,
-            height: 48,
-            background: state === 'recorded' ? palette.green : palette.errorRed,
-          }}
+          className={`${styles.roundButton} ${styles.recorderAction}`}
+          data-state={state}
           data-key="recorderAction"
           onClick={onAction}
         >

@@ -141,8 +141,7 @@ export function CallListElement(props: CallListElementProps) {
       >
         <button
           type="button"
-          className={styles.picture}
-          style={{ padding: '12px 0' }}
+          className={`${styles.picture} ${styles.callPicture}`}
           onClick={(event) => {
             event.stopPropagation();
             if (profile) props.onProfilePictureClicked(call, profile, event.currentTarget);
@@ -163,7 +162,7 @@ export function CallListElement(props: CallListElementProps) {
             }
           />
         </button>
-        <div className={styles.rowBody} style={{ marginLeft: 5 }}>
+        <div className={`${styles.rowBody} ${styles.callBody}`}>
           <div className={styles.line}>
             <Skeleton
               isLoading={loading}
@@ -175,15 +174,15 @@ export function CallListElement(props: CallListElementProps) {
                 </span>
               }
             />
-            <span className={styles.date} style={{ color: palette.grey500 }}>
+            <span className={`${styles.date} ${styles.readDate}`}>
               {asDateString(new Date(call.startTime), new Date(platform().clock.now()))}
             </span>
           </div>
-          <div className={styles.line} style={{ color: palette.grey600, fontSize: 14 }}>
+          <div className={`${styles.line} ${styles.callType}`}>
             {type && <ListIcon icon={type.asIcon.icon} size={16} color={palette.green} />}
             <span data-key="callType">
               {type?.asText ?? ''}
-              <span style={{ color: palette.grey300 }}>{' • '}</span>
+              <span className={styles.callSeparator}>{' • '}</span>
               {secondsAsClockTimeString(callDuration(call) / 1000, { showUnit: true })}
             </span>
           </div>
@@ -191,12 +190,11 @@ export function CallListElement(props: CallListElementProps) {
         {isSelected ? (
           <ListIcon icon="arrow_upward" size={20} color={palette.grey500} />
         ) : (
-          <span style={{ width: 20, height: 20, flex: 'none' }} />
+          <span className={styles.arrowSpace} />
         )}
       </div>
       <div
-        className={styles.callActions}
-        style={{ height: isSelected ? 56 : 0, marginTop: 4, marginBottom: isSelected ? 12 : 0 }}
+        className={`${styles.callActions} ${isSelected ? styles.callActionsOpen : ''}`}
         data-key={isSelected ? 'callActions' : undefined}
       >
         {isSelected && profile && (

@@ -142,42 +142,37 @@ export function ChatListElement(props: ChatListElementProps) {
             </span>
           )}
           {streak.streakLength > 0 && (
-            <span className={styles.line} style={{ gap: 2, marginLeft: 4 }} data-key="chatStreak">
+            <span className={`${styles.line} ${styles.streak}`} data-key="chatStreak">
               {getFlameEmoji(streak, 14)}
               {streak.streakLength}
             </span>
           )}
           {online && (
-            <span style={{ color: cssColor(presence.textColor), flex: 'none', fontSize: 13 }}>
+            <span className={styles.presence} style={{ color: cssColor(presence.textColor) }}>
               {` • ${presence.asText()}`}
             </span>
           )}
-          <span
-            className={styles.date}
-            style={{ color: unread >= 1 ? palette.green : palette.grey500 }}
-          >
+          <span className={`${styles.date} ${unread >= 1 ? styles.unreadDate : styles.readDate}`}>
             {latest ? asDateString(new Date(sortTime(latest)), new Date(now)) : ''}
           </span>
         </div>
         <div className={styles.line}>
           {presence.isTyping === true ? (
-            <span className={styles.preview} style={{ color: palette.green }}>
+            <span className={`${styles.preview} ${styles.typing}`}>
               {`${lookupMessage('typing')}...`}
             </span>
           ) : (
             <span
-              className={styles.preview}
+              className={preview.italic ? `${styles.preview} ${styles.italic}` : styles.preview}
               data-key="chatListPreview"
-              style={preview.italic ? { fontStyle: 'italic' } : undefined}
             >
               {preview.dot && (
                 <span
-                  className={styles.previewDot}
-                  style={{ background: preview.dot === 'green' ? palette.green : palette.errorRed }}
+                  className={`${styles.previewDot} ${preview.dot === 'green' ? styles.greenDot : styles.redDot}`}
                 />
               )}
               {preview.icon && (
-                <span style={{ verticalAlign: 'middle', marginRight: 4 }}>
+                <span className={styles.previewIcon}>
                   <ListIcon icon={preview.icon} size={16} color={palette.grey500} />
                 </span>
               )}

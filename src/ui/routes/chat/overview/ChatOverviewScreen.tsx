@@ -189,7 +189,7 @@ export function ChatOverviewScreen() {
           )}
         </label>
       </header>
-      <div style={{ maxHeight: '28vh', flex: 'none', overflow: 'hidden' }}>
+      <div className={styles.requestsSlot}>
         <FriendRequestList />
       </div>
       <div className={styles.tabBar} role="tablist">

@@ -19,7 +19,7 @@ export function ExpiredDiscoveryChatsButton() {
   const container = useContainer();
   if (expired.length === 0) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.expiredButtonRow}>
       <button
         type="button"
         className={styles.textButton}
@@ -40,17 +40,8 @@ export function ExpiredDiscoveryChatsList() {
   const routes = useRead(routeNotifierProvider);
   const service = useWatch(discoveredChatsServiceProvider);
   return (
-    <div
-      data-key="expiredDiscoveriesScreen"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--color-white)',
-      }}
-    >
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+    <div data-key="expiredDiscoveriesScreen" className={styles.expiredScreen}>
+      <header className={styles.expiredBar}>
         <button
           type="button"
           className={styles.iconButton}
@@ -62,18 +53,9 @@ export function ExpiredDiscoveryChatsList() {
         >
           <ListIcon icon="arrow_back" size={32} color={palette.grey800} />
         </button>
-        <h1
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            margin: '0 40px 0 0',
-            font: '600 22px/1 sans-serif',
-          }}
-        >
-          {TranslationHelper.instance.expiredChats(0)}
-        </h1>
+        <h1 className={styles.expiredTitle}>{TranslationHelper.instance.expiredChats(0)}</h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.expiredList}>
         <ChatListConsumer
           roomsProvider={expiredDiscoveryChatsProvider}
           searchText=""

@@ -10,7 +10,6 @@ import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { DiscoveryState, FriendState } from '../../../../logic/enums/chatEnums.ts';
 import { getErrorMessage } from '../../../../logic/extensions/errorMessage.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { palette } from '../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
 import { logFriendStateAction } from '../../../utils/friendStateAnalytics.ts';
@@ -120,18 +119,17 @@ export function FriendRequestList() {
   const visible = shown + pending.length > 0;
   return (
     <div
-      className={styles.requests}
-      style={{
-        height: friendRequestBoxHeight(shown, pending.length, expanded),
-        marginBottom: visible ? 24 : 0,
-      }}
+      className={visible ? styles.requests : `${styles.requests} ${styles.requestsGone}`}
+      style={{ height: friendRequestBoxHeight(shown, pending.length, expanded) }}
       data-key="friendRequestList"
     >
-      <div style={{ height: '100%', overflowY: 'auto' }}>
-        <div className={styles.requestsHeader} style={{ opacity: visible ? 1 : 0 }}>
-          <span style={{ flex: 1 }} data-key="friendRequests">
+      <div className={styles.requestsScroll}>
+        <div
+          className={visible ? styles.requestsHeader : `${styles.requestsHeader} ${styles.faded}`}
+        >
+          <span className={styles.requestsTitle} data-key="friendRequests">
             {lookupMessage('friendRequests')}
-            <span style={{ color: palette.green }}>{` (${String(shown)})`}</span>
+            <span className={styles.requestsCount}>{` (${String(shown)})`}</span>
           </span>
           <button
             type="button"
@@ -202,7 +200,7 @@ function FriendRequestItem(props: {
         }}
       >
         <ProfilePictureDisplay profile={profile ?? null} size={50} shape="circle" badgeSize={14} />
-        <span style={{ maxHeight: '2.4em', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        <span className={styles.requesterName}>
           {profile?.userName ?? lookupMessage('deletedUser')}
         </span>
       </button>

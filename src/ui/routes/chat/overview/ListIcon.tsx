@@ -21,6 +21,7 @@ import iconVideocam from '@material-design-icons/svg/filled/videocam.svg?raw';
 import iconMiscellaneousServicesOutlined from '@material-design-icons/svg/outlined/miscellaneous_services.svg?raw';
 
 import { glyphBody } from '../../MaterialIcon.tsx';
+import styles from './overview.module.css';
 
 // The chat lists' glyphs, kept out of the shared icon table so the first page stays small.
 const glyphs: Readonly<Record<string, string>> = {
@@ -66,7 +67,7 @@ export function ListIcon({
       fill={color}
       aria-hidden="true"
       data-icon={icon}
-      style={{ flex: 'none' }}
+      className={styles.icon}
       dangerouslySetInnerHTML={{ __html: svg === undefined ? '' : glyphBody(svg) }}
     />
   );

@@ -2,7 +2,6 @@ import { useContainer, useWatch } from '../../../../core/index.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifier.ts';
-import { palette } from '../../../elements/palette.ts';
 import { splitSlashes } from '../../../elements/SlashText.tsx';
 import { StartPracticingButton } from '../../../elements/StartPracticingButton.tsx';
 import { SvgHelper } from '../../../utils/SvgHelper.ts';
@@ -28,15 +27,11 @@ export function EmptyListDisplay({
   return (
     <div className={styles.centred} data-key="emptyListDisplay">
       {tall && (
-        <div style={{ marginTop: 10, height: '35%', display: 'flex', justifyContent: 'center' }}>
+        <div className={styles.emptyPicture}>
           {SvgHelper.instance.getSvg(svgName, { height: 0.35 * window.innerHeight * 0.6 })}
         </div>
       )}
-      <p
-        className={styles.headline}
-        style={{ marginTop: 16, marginBottom: 16 }}
-        data-key={`empty_${svgName}`}
-      >
+      <p className={`${styles.headline} ${styles.emptyHeadline}`} data-key={`empty_${svgName}`}>
         {text}
       </p>
       <button
@@ -48,7 +43,7 @@ export function EmptyListDisplay({
       >
         {lookupMessage('inviteFriends')}
       </button>
-      <span style={{ margin: '8px 0', color: palette.grey500 }}>{lookupMessage('or')}</span>
+      <span className={styles.or}>{lookupMessage('or')}</span>
       <StartPracticingButton opensFlashPracticeSheet />
     </div>
   );
@@ -59,11 +54,11 @@ export function NonFoundDisplay({ searchText }: { readonly searchText: string })
   useSvgData();
   const pieces = splitSlashes(TranslationHelper.instance.noResultFound(searchText));
   return (
-    <div className={styles.centred} data-key="nonFoundDisplay" style={{ overflow: 'hidden' }}>
+    <div className={`${styles.centred} ${styles.clipped}`} data-key="nonFoundDisplay">
       {SvgHelper.instance.getSvg('missing', { width: 0.4 * window.innerWidth })}
-      <p className={styles.headline} style={{ marginTop: 16, color: palette.grey500 }}>
+      <p className={`${styles.headline} ${styles.nonFoundHeadline}`}>
         {pieces.map((piece, i) => (
-          <span key={i} style={i === 1 ? { color: palette.grey900 } : undefined}>
+          <span key={i} className={i === 1 ? styles.searchedText : undefined}>
             {piece}
           </span>
         ))}

@@ -32,19 +32,14 @@ export function VirtualRows(props: {
   });
   return (
     <div ref={scroller} className={styles.list} data-key={props.dataKey}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className={styles.virtualSpace} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${String(item.start)}px)`,
-            }}
+            className={styles.virtualRow}
+            style={{ transform: `translateY(${String(item.start)}px)` }}
           >
             {item.index < props.count ? props.renderRow(item.index) : props.footer}
           </div>

@@ -177,7 +177,7 @@ function ShareRow(props: {
 }) {
   const profile = usePartnerProfile(props.room);
   return (
-    <div style={{ padding: '2px 0' }} data-key="shareRoom" data-room={props.room.roomIdHex}>
+    <div className={styles.shareRoom} data-key="shareRoom" data-room={props.room.roomIdHex}>
       <CheckboxButton
         text={profile?.userName ?? '?'}
         checked={props.checked}
@@ -198,7 +198,7 @@ function EmptyShareList({ text }: { readonly text: string }) {
   return (
     <div className={styles.empty} data-key="emptyShareList">
       {SvgHelper.instance.getSvg('emptyInbox', { width: 160 })}
-      <p style={{ margin: '12px 0 0', color: palette.grey700 }}>{text}</p>
+      <p className={styles.emptyText}>{text}</p>
     </div>
   );
 }

@@ -118,23 +118,12 @@ export function CompletionRing({ share }: { readonly share: number }) {
         </g>
       </svg>
       <span className={styles.ringCentre}>
-        <span
-          style={{
-            position: 'relative',
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            background: palette.grey200,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className={styles.ringAvatar}>
           <MaterialIcon
             icon="account_circle"
             svg={profileGlyphs.accountCircle}
             size={58}
-            color={0xff005a34}
+            color={palette.green900}
           />
         </span>
       </span>
@@ -150,7 +139,7 @@ export function ProfileCompletionDisplay({ onDismiss }: { readonly onDismiss: ()
     <div className={styles.card} data-key="profileCompletionDisplay">
       <div className={styles.cardRow}>
         <CompletionRing share={share} />
-        <div className={styles.cardText} style={{ maxWidth: 'calc(100vw - 200px)' }}>
+        <div className={`${styles.cardText} ${styles.completionText}`}>
           <p className={styles.cardTitleSmall}>{lookupMessage('completeYourProfile')}</p>
           <p className={styles.cardBodySmall}>{lookupMessage('completeYourProfileDescription')}</p>
         </div>
@@ -172,7 +161,7 @@ function entryIcon(entry: MoreMenuEntry) {
     case 'block':
       return <Icon name="block" size={24} color={palette.errorRed} mirrored />;
     case 'report':
-      return <MaterialIcon icon="flag" size={24} color={0xffe74444} />;
+      return <MaterialIcon icon="flag" size={24} color={palette.errorRed} />;
     case 'unfriend':
       return <Icon name="personRemove" size={24} color={palette.errorRed} />;
   }

@@ -44,8 +44,7 @@ function LanguageSettingsEntry(props: {
   const editable = language.level !== LanguageLevel.native;
   return (
     <div
-      className={styles.row}
-      style={{ opacity: language.isActive ? 1 : 0.55 }}
+      className={language.isActive ? styles.row : `${styles.row} ${styles.inactiveRow}`}
       data-key={`languageRow-${String(language.id)}`}
     >
       <span className={styles.rowName}>
@@ -82,7 +81,9 @@ function LanguageSettingsEntry(props: {
           <SettingsIcon name="deleteOutline" color={palette.errorRed} />
         </button>
       )}
-      {!(editable && (props.onSettings || props.onDelete)) && <span style={{ height: 48 }} />}
+      {!(editable && (props.onSettings || props.onDelete)) && (
+        <span className={styles.actionSpace} />
+      )}
     </div>
   );
 }

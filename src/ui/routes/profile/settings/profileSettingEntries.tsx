@@ -58,7 +58,7 @@ export function NotificationSettingButton({
   return (
     <div className={styles.notificationRow} data-key={`notification-${notification.event.name}`}>
       <SettingsIcon name={on ? 'notifications' : 'notificationsPaused'} color={color} />
-      <span className={styles.rowName} style={{ color }}>
+      <span className={`${styles.rowName} ${styles.notificationName}`} data-paused={!on}>
         {notification.event.asText}
       </span>
       <DefaultSwitch value={on} onChanged={onChanged} size={24} dataKey="notificationSwitch" />

@@ -243,8 +243,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
       </div>
       <button
         type="button"
-        className={styles.chevron}
-        style={{ left: 8 }}
+        className={`${styles.chevron} ${styles.previous}`}
         aria-label="previous month"
         data-key="calendarPrevious"
         disabled={shown < 1}
@@ -256,8 +255,7 @@ export function CalendarDateRangeDisplay(props: CalendarDateRangeDisplayProps) {
       </button>
       <button
         type="button"
-        className={styles.chevron}
-        style={{ right: 8 }}
+        className={`${styles.chevron} ${styles.next}`}
         aria-label="next month"
         data-key="calendarNext"
         disabled={shown >= months - 1}

@@ -52,7 +52,7 @@ export function StreakDataModal({
             </div>
           </div>
         </div>
-        <div style={{ height: 424, background: 'var(--color-scaffold)' }}>
+        <div className={styles.sheetCalendar}>
           <CalendarDateRangeDisplay
             today={now}
             firstDate={firstDate}

@@ -16,6 +16,7 @@ import { ownUserIdNotifierProvider } from '../../../../provider/OwnUserIdNotifie
 import { log } from '../../../../util/log.ts';
 import { VisualDefaultChip } from '../../../elements/DefaultChip.tsx';
 import { LanguageIconNameDisplay } from '../../../elements/LanguageIcon.tsx';
+import { palette } from '../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
 import { ChatScreen } from '../../chat/chat_screen/ChatScreen.tsx';
 import { CallIcon } from '../callIcons.tsx';
@@ -283,8 +284,7 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
           <button
             key={message.id}
             type="button"
-            className={styles.bubble}
-            style={{ opacity: faded ? 0 : 1 }}
+            className={faded ? `${styles.bubble} ${styles.fadedBubble}` : styles.bubble}
             data-key="callBubble"
             onClick={(event) => {
               event.stopPropagation();
@@ -368,7 +368,7 @@ export function CallOverlay({ callData, isPrivateCall }: CallOverlayProps) {
             iconSize={24}
             nation={own.ownProfile.origin ?? null}
           />
-          <CallIcon icon="sync_alt" size={20} color={0xff959d9a} />
+          <CallIcon icon="sync_alt" size={20} color={palette.grey500} />
           <LanguageIconNameDisplay language={demand} iconSize={24} />
         </div>
       )}

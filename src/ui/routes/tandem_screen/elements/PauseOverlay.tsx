@@ -4,6 +4,7 @@ import { callStateProvider } from '../../../../features/call/callStateProviders.
 import { CallEndReason } from '../../../../features/call/model/CallState.ts';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
+import { palette } from '../../../elements/palette.ts';
 import { SlashText } from '../../../elements/SlashText.tsx';
 import { CallIcon } from '../callIcons.tsx';
 import styles from './PauseOverlay.module.css';
@@ -42,7 +43,7 @@ export function PauseOverlay({ onKeepTalking, partnerName }: PauseOverlayProps) 
           <span className={styles.choiceTitle}>{lookupMessage('keepTalking')}</span>
           <span className={styles.choiceLine}>{lookupMessage('openEndedDescription')}</span>
         </span>
-        <CallIcon icon="call" size={28} color={0xff00a579} />
+        <CallIcon icon="call" size={28} color={palette.green} />
       </button>
       <button
         type="button"
@@ -59,7 +60,7 @@ export function PauseOverlay({ onKeepTalking, partnerName }: PauseOverlayProps) 
           <span className={styles.choiceTitle}>{lookupMessage('hangUp')}</span>
           <span className={styles.choiceLine}>{lookupMessage('hangUpDescription')}</span>
         </span>
-        <CallIcon icon="call_end" size={28} color={0xffe74444} />
+        <CallIcon icon="call_end" size={28} color={palette.errorRed} />
       </button>
       <div className={styles.bar}>
         <div className={styles.barFill} />

@@ -12,7 +12,6 @@ import {
 } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
 import { Skeleton } from '../../../../elements/Skeleton.tsx';
-import { cssColor } from '../../../MaterialIcon.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
 import { useTranslatedText } from '../../attachments/useTranslatedText.ts';
@@ -140,17 +139,9 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
           demandLangId={message.metadata?.demandLangId}
         />
       ) : system && note ? (
-        <span
-          className={styles.systemNote}
-          data-key="chatMessageText"
-          style={{ color: note.red ? 'var(--color-error)' : undefined }}
-        >
+        <span className={styles.systemNote} data-key="chatMessageText" data-red={note.red}>
           {note.icon && (
-            <ChatIcon
-              icon={chatIconOf(note.icon.name)}
-              size={20}
-              color={note.icon.color === undefined ? undefined : cssColor(note.icon.color)}
-            />
+            <ChatIcon icon={chatIconOf(note.icon.name)} size={20} color={note.icon.color} />
           )}
           {note.text}
         </span>

@@ -4,6 +4,7 @@ import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../../platform/platform.ts';
 import { showInfoDialog } from '../../../../elements/dialogs.tsx';
 import { palette } from '../../../../elements/palette.ts';
+import classes from './ChatMessageText.module.css';
 import { messageTextRuns } from './messageTextRuns.ts';
 
 /** Asks before a web address leaves the app, then opens it outside. */
@@ -61,7 +62,8 @@ export function ChatMessageText({
             key={i}
             href={run.url}
             rel="noopener noreferrer"
-            style={{ color: linkColor, textDecoration: 'underline', cursor: 'pointer' }}
+            className={classes.link}
+            style={{ color: linkColor }}
             data-key="chatMessageLink"
             onClick={(event) => {
               event.preventDefault();

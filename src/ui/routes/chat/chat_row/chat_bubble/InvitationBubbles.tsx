@@ -19,6 +19,7 @@ import { platform } from '../../../../../platform/platform.ts';
 import { LanguageProvider, languageProvider } from '../../../../../provider/LanguageProvider.ts';
 import { ownProfileProvider } from '../../../../../provider/OwnProfileProvider.ts';
 import { log } from '../../../../../util/log.ts';
+import { palette } from '../../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../../elements/ProfilePictureDisplay.tsx';
 import { Skeleton } from '../../../../elements/Skeleton.tsx';
 import { CallInviteButton } from '../../../main/CallInviteButton.tsx';
@@ -31,7 +32,7 @@ import { systemKind } from './systemMessageText.ts';
 
 /** An invitation stays open this long after it was sent. */
 export const INVITATION_VALID_MS = 30 * 60 * 1000;
-const GREEN = 0xff00a579;
+const GREEN = palette.green;
 
 const INVITATION_KINDS: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.callInvite,

@@ -3,6 +3,7 @@ import { languageProvider } from '../../../../../provider/LanguageProvider.ts';
 import { LanguageIconNameDisplay } from '../../../../elements/LanguageIcon.tsx';
 import { useSvgData } from '../../../../utils/useSvgData.ts';
 import { CallIcon } from '../../../tandem_screen/callIcons.tsx';
+import classes from './LanguageCombinationNote.module.css';
 
 /** The offered language, a two-way arrow and the demanded one; an unknown id leaves a blank. */
 export function LanguageCombinationNote({
@@ -19,16 +20,13 @@ export function LanguageCombinationNote({
   const offer = find(offerLangId);
   const demand = find(demandLangId);
   return (
-    <span
-      data-key="chatMessageText"
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <span data-key="chatMessageText" className={classes.note}>
       {offer && (
         <span data-key="offerLanguage">
           <LanguageIconNameDisplay language={offer} alignment="end" iconSize={16} spacing={4} />
         </span>
       )}
-      <span style={{ margin: '0 8px', display: 'inline-flex' }}>
+      <span className={classes.arrows}>
         <CallIcon icon="sync_alt" size={20} />
       </span>
       {demand && (

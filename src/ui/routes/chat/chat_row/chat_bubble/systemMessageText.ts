@@ -9,7 +9,7 @@ import { ChatSystemMessage } from '../../../../../logic/enums/chatEnums.ts';
 export interface SystemRun {
   readonly text: string;
   /** The kind's icon, with its colour (0xAARRGGBB) when it has one. */
-  readonly icon?: { readonly name: string; readonly color?: number | undefined } | undefined;
+  readonly icon?: { readonly name: string; readonly color?: string | undefined } | undefined;
   readonly red?: boolean;
 }
 

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { CallEndReason } from '../../../../../features/call/model/CallState.ts';
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../../platform/platform.ts';
+import { palette } from '../../../../elements/palette.ts';
 import { CallIcon, type CallIconName } from '../../callIcons.tsx';
 import styles from './CallBottomMenu.module.css';
 import { type AudioOutput, getSpeakerIcon, INITIAL_OUTPUT, pressSpeaker } from './speakerIcon.ts';
@@ -11,8 +12,8 @@ export const OUTPUT_REFRESH_MS = 1000;
 
 const NEAR_WHITE = 'var(--color-light-grey)';
 const MID_GREY = 'var(--color-grey-500)';
-const DARK_GREY = 0xff3a413f;
-const WHITE = 0xffffffff;
+const DARK_GREY = palette.grey800;
+const WHITE = palette.white;
 
 export interface Insets {
   readonly top: number;
@@ -46,7 +47,7 @@ interface MenuButtonProps {
   readonly label: string;
   readonly labelWidth: number;
   readonly background: string;
-  readonly iconColor: number;
+  readonly iconColor: string;
   readonly iconSize: number;
   readonly onPressed: () => void;
   readonly dataKey: string;
@@ -120,8 +121,8 @@ export function CallBottomMenu(props: CallBottomMenuProps) {
     iconSize: number,
     label: string,
     onPressed: () => void,
-    background = NEAR_WHITE,
-    iconColor = DARK_GREY,
+    background: string = NEAR_WHITE,
+    iconColor: string = DARK_GREY,
   ): ReactNode => (
     <MenuButton
       key={key}
@@ -258,7 +259,7 @@ export function CallBottomMenu(props: CallBottomMenuProps) {
                     <CallIcon icon={getSpeakerIcon(output)} size={20} />
                   </span>
                   <span className={styles.outputLabel}>{output.label || output.deviceId}</span>
-                  {selected && <CallIcon icon="check" size={20} color={0xff00a579} />}
+                  {selected && <CallIcon icon="check" size={20} color={palette.green} />}
                 </button>
               </li>
             );

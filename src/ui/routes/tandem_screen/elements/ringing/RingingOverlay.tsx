@@ -128,7 +128,7 @@ export function RingingOverlay() {
             backgroundColor={palette.errorRed}
             iconSize={32}
             icon={
-              <span style={{ color: palette.white, display: 'inline-flex' }}>
+              <span className={styles.endIcon}>
                 <CallIcon icon="call_end" size={32} />
               </span>
             }
