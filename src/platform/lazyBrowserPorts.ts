@@ -1,10 +1,12 @@
 import type { DeviceLocation } from './DeviceLocation.ts';
+import type { Files } from './Files.ts';
 import type { ImageCompressor } from './ImageCompressor.ts';
 import { lazyPort, loadOnce } from './lazyPort.ts';
 import type { LocalNotifications } from './LocalNotifications.ts';
 import type { NativeNotificationBridge } from './NativeNotificationBridge.ts';
 import type { Permissions } from './Permissions.ts';
 import type { PictureCache } from './PictureCache.ts';
+import type { SecureStorage } from './SecureStorage.ts';
 import type { Share } from './Share.ts';
 import { SocketUnreachableError } from './socketUnreachable.ts';
 import type { SystemUi } from './SystemUi.ts';
@@ -27,6 +29,34 @@ export function lazyPictureCache(win: Window): PictureCache {
         'caches' in win ? win.caches : undefined,
       ),
     ['read', 'write', 'remove', 'clear'],
+  );
+}
+
+export function lazyFiles(win: Window): Files {
+  return lazyPort(
+    async () => new (await import('./OpfsFiles.ts')).OpfsFiles(win.navigator.storage),
+    [
+      'documentsDirectory',
+      'createDirectory',
+      'exists',
+      'readText',
+      'writeText',
+      'writeFile',
+      'readFile',
+      'deleteFile',
+    ],
+  );
+}
+
+export function lazySecureStorage(win: Window): SecureStorage {
+  return lazyPort(
+    async () =>
+      new (await import('./IndexedDbSecureStorage.ts')).IndexedDbSecureStorage(
+        win.indexedDB,
+        win.crypto.subtle,
+        (length) => win.crypto.getRandomValues(new Uint8Array(length)),
+      ),
+    ['read', 'write', 'delete', 'readAll', 'deleteAll'],
   );
 }
 

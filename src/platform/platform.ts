@@ -14,7 +14,7 @@ import { type DeviceLocation, FakeDeviceLocation } from './DeviceLocation.ts';
 import { FakeWebRtc } from './FakeWebRtc.ts';
 import { FakeWebSocketTransport } from './FakeWebSocketTransport.ts';
 import { type FederatedSignIn, StandInFederatedSignIn } from './FederatedSignIn.ts';
-import { type Files, MemoryFiles, OpfsFiles } from './Files.ts';
+import { type Files, MemoryFiles } from './Files.ts';
 import { FakeImageCompressor, type ImageCompressor } from './ImageCompressor.ts';
 import {
   BrowserLauncherBadge,
@@ -24,10 +24,12 @@ import {
 import {
   lazyCommunicationNotifications,
   lazyDeviceLocation,
+  lazyFiles,
   lazyImageCompressor,
   lazyLocalNotifications,
   lazyPermissions,
   lazyPictureCache,
+  lazySecureStorage,
   lazyShare,
   lazySystemUi,
   lazyWakeLock,
@@ -52,11 +54,7 @@ import { FakePermissions, type Permissions } from './Permissions.ts';
 import { MemoryPictureCache, type PictureCache } from './PictureCache.ts';
 import { MemoryPreferences, type Preferences, WebStoragePreferences } from './Preferences.ts';
 import { type PushMessaging, StandInPushMessaging } from './PushMessaging.ts';
-import {
-  IndexedDbSecureStorage,
-  MemorySecureStorage,
-  type SecureStorage,
-} from './SecureStorage.ts';
+import { MemorySecureStorage, type SecureStorage } from './SecureStorage.ts';
 import { RecordingSessionRecorder, type SessionRecorder } from './SessionRecorder.ts';
 import { RecordingShare, type Share } from './Share.ts';
 import { BrowserSounds, RecordingSounds, type Sounds } from './Sounds.ts';
@@ -147,7 +145,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     deviceLocation: lazyDeviceLocation(win),
     appCloser: new BrowserAppCloser(win),
     appCheck: new StandInAppCheck(),
-    files: new OpfsFiles(win.navigator.storage),
+    files: lazyFiles(win),
     ...browserStorage(win),
     packageInfo: options.packageInfo,
     nativeNotifications: lazyCommunicationNotifications(localNotifications),
@@ -182,9 +180,7 @@ function browserStorage(win: Window): Pick<Platform, 'databases' | 'secureStorag
   const locks = new WebLocks(win.navigator.locks);
   return {
     databases: new WorkerDatabases(locks, startSqliteWorker),
-    secureStorage: new IndexedDbSecureStorage(win.indexedDB, win.crypto.subtle, (length) =>
-      win.crypto.getRandomValues(new Uint8Array(length)),
-    ),
+    secureStorage: lazySecureStorage(win),
     locks,
   };
 }
