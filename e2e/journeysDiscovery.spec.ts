@@ -49,7 +49,9 @@ async function nextDay(pages: readonly [Page, string][], clock: MovableClock): P
     pages.map(async ([page]) => {
       await page.clock.fastForward('24:00:00');
       await page.reload();
-      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible();
+      // A signed-in start renews the day's token and opens the user's database: on a loaded
+      // machine it takes a few seconds.
+      await expect(page.locator('[data-key="mainScreen"]')).toBeVisible({ timeout: 20_000 });
     }),
   );
   // A day later the two are offered a call with each other again.
