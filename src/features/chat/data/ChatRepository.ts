@@ -5,14 +5,16 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
-import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { requireToken } from '../../../util/requestConventions.ts';
+import type { ChatPatchInfo } from '../../../wire/chatBodies.ts';
+import type { JsonFrame, MessageFrame, MessagePageInfoFrame } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
-import type { ChatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import type { ChatDatabaseProvider, MessageInfoItem } from './ChatDatabaseProvider.ts';
 import { ChatEndpoint, type PostChatMessageResult } from './ChatEndpoint.ts';
 import { frameShape, messageFromFrame } from './messageFrames.ts';
 
@@ -41,7 +43,7 @@ interface ServerPage {
   readonly newest: number | null;
 }
 
-function pageOf(info: readonly JsonFrame[], messages: readonly ChatMessage[]): ServerPage {
+function pageOf(info: readonly MessageInfoItem[], messages: readonly ChatMessage[]): ServerPage {
   const ids = new Set(info.map((e) => String(e.id)));
   const times = info.map((e) => e.timestamp).filter((t) => typeof t === 'number');
   return {
@@ -144,16 +146,18 @@ export class ChatRepository {
   ): AsyncGenerator<ChatMessage, ServerPage, undefined> {
     // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
     // the notices that look up a stored message wait for the store.
-    let info: JsonFrame[] | undefined;
+    let info: MessageInfoItem[] | undefined;
     const consumed = new Set<string>();
     const pending: (ChatMessage | null | Promise<ChatMessage | null>)[] = [];
     let waits = false;
     try {
       for await (const frame of frames) {
         if (info === undefined) {
-          info = Array.isArray(frame.info)
-            ? frame.info.filter(
-                (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
+          const first: Unchecked<MessagePageInfoFrame> = frame;
+          info = Array.isArray(first.info)
+            ? first.info.filter(
+                (e): e is MessageInfoItem =>
+                  typeof e === 'object' && e !== null && !Array.isArray(e),
               )
             : [];
         } else {
@@ -183,7 +187,7 @@ export class ChatRepository {
   }
 
   private convertFrame(
-    frame: JsonFrame,
+    frame: JsonFrame & Unchecked<MessageFrame>,
     roomIdHex: string,
     consumed: Set<string>,
   ): ChatMessage | null | Promise<ChatMessage | null> {
@@ -212,7 +216,10 @@ export class ChatRepository {
     return message;
   }
 
-  private async applyDeletion(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+  private async applyDeletion(
+    frame: Unchecked<MessageFrame>,
+    message: ChatMessage,
+  ): Promise<ChatMessage> {
     const roomIdHex = message.roomIdHex;
     const target = frame.answer_id;
     if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
@@ -226,7 +233,10 @@ export class ChatRepository {
     return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
   }
 
-  private async applyReaction(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+  private async applyReaction(
+    frame: Unchecked<MessageFrame>,
+    message: ChatMessage,
+  ): Promise<ChatMessage> {
     const roomIdHex = message.roomIdHex;
     const target = frame.answer_id;
     const reaction = message.metadata?.reaction;
@@ -363,7 +373,7 @@ export class ChatRepository {
 
   async updateMessage(
     message: ChatMessage,
-    patchInfo: Readonly<Record<string, unknown>> | null,
+    patchInfo: ChatPatchInfo | null,
     kind: ChatSystemMessage,
   ): Promise<void> {
     if (!patchKinds.has(kind)) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { framed } from '../../../../backend/chat/chatTables.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import { encodeFrames } from '../../../wire/chatFrames.ts';
 import { chatRoomNotifierProvider } from '../notifier/ChatRoomNotifier.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
@@ -46,7 +46,7 @@ function pagingBackend(
       friendState: FriendState.friends.index,
       latestMessage: { id: roomId(n), sender: partner(n), timestamp: 1_000 + n, message: 'hi' },
     }));
-    return new Response(new Uint8Array(framed([info, ...rooms])), { status: 200 });
+    return new Response(encodeFrames([info, ...rooms]), { status: 200 });
   }) as typeof globalThis.fetch;
   return { fetch, asked };
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { encodeFrames, FrameError, MAX_FRAME_DEPTH, readFrames } from './framedStream.ts';
+import {
+  encodeFrames,
+  encodeFrameTexts,
+  FRAME_HEADER_BYTES,
+  FrameError,
+  MAX_FRAME_DEPTH,
+  readFrames,
+} from './chatFrames.ts';
 
 /** A body that hands out `bytes` in chunks cut at the given offsets. */
 function body(bytes: Uint8Array, cuts: readonly number[], { failAtEnd = false } = {}) {
@@ -55,6 +62,28 @@ describe('reading framed bodies', () => {
     for (const split of [[], cuts, randomCuts(bytes.length, 300)]) {
       expect(await collect(body(bytes, split).stream)).toEqual(objects);
     }
+  });
+
+  it('reads a frame of exactly the longest length', async () => {
+    const bytes = encodeFrames([{ a: 'at the cap' }]);
+    expect(await collect(body(bytes, []).stream, bytes.length - FRAME_HEADER_BYTES)).toEqual([
+      { a: 'at the cap' },
+    ]);
+  });
+
+  it.each([
+    ['ASCII', 'plain'],
+    ['two-byte letters', 'Grüße ñ'],
+    ['three-byte letters', '日本語 \u2028'],
+    ['pairs of surrogates', '😀👍🏽'],
+    ['lone surrogates', '\ud800 x \udc00'],
+  ])('writes each length as the UTF-8 bytes of %s', (_, text) => {
+    const bytes = encodeFrameTexts([text, '']);
+    const utf8 = new TextEncoder().encode(text);
+    const view = new DataView(bytes.buffer);
+    expect(view.getBigUint64(0, true)).toBe(BigInt(utf8.length));
+    expect(bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + utf8.length)).toEqual(utf8);
+    expect(bytes.length).toBe(2 * FRAME_HEADER_BYTES + utf8.length);
   });
 
   it('delivers two frames of one chunk, and the frames before a bad one', async () => {

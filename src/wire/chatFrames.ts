@@ -1,0 +1,244 @@
+// A framed body (the chat's message and room downloads): frames one after another, each an
+// 8-byte little-endian length, then that many bytes of UTF-8 JSON holding one object.
+
+/** The bytes of a frame's length, before its payload. */
+export const FRAME_HEADER_BYTES = 8;
+
+/** The longest payload one frame may announce; a longer length fails the stream at once. */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** The deepest nesting of objects and lists a frame may hold, as `parseJson` allows. */
+export const MAX_FRAME_DEPTH = 512;
+
+export type JsonFrame = Readonly<Record<string, unknown>>;
+
+/** A framed body that cannot be read: a bad length, a cut-off tail, or a payload not an object. */
+export class FrameError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FrameError';
+  }
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether UTF-8 JSON nests objects and lists deeper than `max` (strings skipped). */
+function nestsDeeper(bytes: Uint8Array, max: number): boolean {
+  // Each level opens with a byte of its own.
+  if (bytes.length <= max) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === BACKSLASH) i++;
+      else if (b === QUOTE) inString = false;
+    } else if (b === QUOTE) {
+      inString = true;
+    } else if (b === 0x7b || b === 0x5b) {
+      if (++depth > max) return true;
+    } else if (b === 0x7d || b === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * The JSON objects of a framed body: each frame is an 8-byte little-endian length, then that many
+ * bytes of UTF-8 JSON. Chunks may split anywhere. Reading stops, and the body is cancelled, when
+ * the consumer stops; a body that ends inside a frame, or fails, fails the stream.
+ */
+export async function* readFrames(
+  body: ReadableStream<Uint8Array> | null,
+  maxFrameBytes = MAX_FRAME_BYTES,
+): AsyncGenerator<JsonFrame, void, undefined> {
+  if (body === null) return;
+  const reader = body.getReader();
+  let buffer = new Uint8Array(0);
+  let lengths = new DataView(buffer.buffer);
+  let start = 0;
+  let end = 0;
+  let finished = false;
+  const append = (chunk: Uint8Array) => {
+    if (end + chunk.length > buffer.length) {
+      const needed = end - start + chunk.length;
+      // Reuse the space of consumed frames before growing.
+      const grown =
+        needed <= buffer.length
+          ? buffer
+          : new Uint8Array(Math.max(needed, buffer.length * 2, 4096));
+      grown.set(buffer.subarray(start, end), 0);
+      buffer = grown;
+      lengths = new DataView(buffer.buffer);
+      end -= start;
+      start = 0;
+    }
+    buffer.set(chunk, end);
+    end += chunk.length;
+  };
+  try {
+    for (;;) {
+      // Every whole frame in the buffer.
+      while (end - start >= FRAME_HEADER_BYTES) {
+        // A 64-bit signed length: any high word but zero is negative or far past the cap.
+        const n = lengths.getUint32(start, true);
+        if (lengths.getUint32(start + 4, true) !== 0 || n > maxFrameBytes) {
+          const length = lengths.getBigInt64(start, true);
+          throw new FrameError(`A frame announces ${length.toString()} bytes`);
+        }
+        if (end - start < FRAME_HEADER_BYTES + n) break;
+        const payload = buffer.subarray(start + FRAME_HEADER_BYTES, start + FRAME_HEADER_BYTES + n);
+        start += FRAME_HEADER_BYTES + n;
+        // Consumers walk frames recursively: a frame nested without end never reaches them.
+        if (nestsDeeper(payload, MAX_FRAME_DEPTH)) {
+          throw new FrameError(`A frame nests deeper than ${String(MAX_FRAME_DEPTH)} levels`);
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(decoder.decode(payload));
+        } catch (error) {
+          throw new FrameError(`A frame is no JSON: ${(error as Error).message}`);
+        }
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          throw new FrameError('A frame is no JSON object');
+        }
+        yield value as JsonFrame;
+      }
+      if (start === end) {
+        start = 0;
+        end = 0;
+      }
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        if (end > start)
+          throw new FrameError(`The body ends inside a frame (${String(end - start)} bytes)`);
+        return;
+      }
+      append(value);
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
+/** The UTF-8 length of a text, as `TextEncoder` writes it (a lone surrogate takes 3 bytes). */
+function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      n += 1;
+      continue;
+    }
+    n += 2;
+    // A surrogate pair is 4 bytes for its 2 units.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
+/** The frames of JSON texts, in one buffer. */
+export function encodeFrameTexts(texts: readonly string[]): Uint8Array<ArrayBuffer> {
+  let size = 0;
+  const sizes = texts.map((text) => utf8Length(text));
+  for (const n of sizes) size += FRAME_HEADER_BYTES + n;
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  const encoder = new TextEncoder();
+  let at = 0;
+  for (const [i, text] of texts.entries()) {
+    const n = sizes[i] ?? 0;
+    view.setBigUint64(at, BigInt(n), true);
+    encoder.encodeInto(text, out.subarray(at + FRAME_HEADER_BYTES, at + FRAME_HEADER_BYTES + n));
+    at += FRAME_HEADER_BYTES + n;
+  }
+  return out;
+}
+
+/** The frames of `objects`, each written as JSON. */
+export function encodeFrames(objects: readonly unknown[]): Uint8Array<ArrayBuffer> {
+  return encodeFrameTexts(objects.map((o) => JSON.stringify(o)));
+}
+
+/** The info frame of the message download: what the page holds, in its order. */
+export interface MessagePageInfoFrame {
+  readonly info: readonly {
+    readonly id: string;
+    readonly sender: string;
+    readonly timestamp: number;
+  }[];
+}
+
+/** A message of the message download (metadata an object, sent by the frame's columns). */
+export interface MessageFrame {
+  readonly id: string;
+  readonly sender: string;
+  readonly message: string;
+  readonly timestamp: number;
+  readonly status: number;
+  readonly answer_id: string | null;
+  readonly detected_lang_code: string | null;
+  readonly challenge_id: number | null;
+  readonly challenge_type: number | null;
+  readonly challenge_language: number | null;
+  readonly file_id: number | null;
+  readonly file_type: string | null;
+  readonly file_name: string | null;
+  readonly file_size: number | null;
+  readonly reaction: string | null;
+  /** An attachment's small preview (a thumbnail, a waveform) in base64, when it has one. */
+  readonly file_preview?: string;
+  readonly metadata: Readonly<Record<string, unknown>> | null;
+}
+
+/** A room's latest message in its room frame: camelCase, metadata as JSON text, no preview. */
+export interface RoomLatestMessage {
+  readonly id: string;
+  readonly sender: string;
+  readonly message: string;
+  readonly timestamp: number;
+  readonly status: number;
+  readonly answerId: string | null;
+  readonly detectedLangCode: string | null;
+  readonly challengeId: number | null;
+  readonly challengeType: number | null;
+  readonly challengeLanguage: number | null;
+  readonly fileId: number | null;
+  readonly fileType: string | null;
+  readonly fileName: string | null;
+  readonly fileSize: number | null;
+  readonly reaction: string | null;
+  readonly filePreview?: string;
+  readonly metadata: string | null;
+}
+
+/** The info frame of a page of `GET /chat/rooms`: its rooms and, when more are left, the next. */
+export interface RoomPageInfoFrame {
+  readonly info: readonly { readonly roomId: string }[];
+  /** Sent back as the `Page` header to ask for the page after this one. */
+  readonly nextPage?: string;
+}
+
+/** One room of the room download, as its user sees it. */
+export interface RoomFrame {
+  readonly roomId: string;
+  /** The partner's user id. */
+  readonly id: string;
+  readonly friendState: number;
+  readonly discoveryState?: number;
+  readonly discoveryTimestamp?: number;
+  readonly latestMessage?: RoomLatestMessage;
+}
+
+/** The request header naming the page of rooms to send (a page's "nextPage"). */
+export const ROOM_PAGE_HEADER = 'Page';
