@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { BLOCKS_PER_MINUTE } from './account/accountFeature.ts';
+import { BLOCKS_PER_MINUTE } from './profile/accountFeature.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from './startTestBackend.ts';
 
 let backend: TestBackend;

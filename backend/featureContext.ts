@@ -1,5 +1,5 @@
 import type { BackendDatabase } from './db.ts';
-import type { Identity } from './identity/Identity.ts';
+import type { Identity } from './platform/identity/Identity.ts';
 import type { RouteHandler, RouteOptions } from './router.ts';
 import type { StandInLimits } from './standInLimits.ts';
 import type { SocketHandler } from './websocket.ts';

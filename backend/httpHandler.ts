@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type Answer, errorAnswer, sendAnswer } from './answer.ts';
 import { HttpError } from './HttpError.ts';
-import { identityErrorAnswer } from './identity/IdentityError.ts';
-import { isIdentityPath } from './identity/identityRoute.ts';
+import { identityErrorAnswer } from './platform/identity/IdentityError.ts';
+import { isIdentityPath } from './platform/identity/identityRoute.ts';
 import type { HeldCounts } from './rateLimit.ts';
 import { MAX_BODY_BYTES, readBody } from './readBody.ts';
 import { flattenHeaders, type LoggedRequest, type RequestLog } from './requestLog.ts';

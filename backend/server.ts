@@ -7,9 +7,9 @@ import type { Duplex } from 'node:stream';
 import { type BackendDatabase, openDatabase } from './db.ts';
 import { backendFeatures } from './features.ts';
 import { createHttpHandler } from './httpHandler.ts';
-import { createIdentity, type Identity } from './identity/Identity.ts';
-import type { SentMail } from './identity/oobRoutes.ts';
 import type { Registration } from './pathPattern.ts';
+import { createIdentity, type Identity } from './platform/identity/Identity.ts';
+import type { SentMail } from './platform/identity/oobRoutes.ts';
 import { HeldCounts } from './rateLimit.ts';
 import {
   DEFAULT_LOG_LIMITS,

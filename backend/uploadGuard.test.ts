@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PICTURES_PER_MINUTE } from './account/pictureStore.ts';
+import { PICTURES_PER_MINUTE } from './profile/pictureStore.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from './startTestBackend.ts';
 import { attachmentUploadBody, openTestRoom, pictureUploadBody } from './testClients.ts';
 import { UPLOADS_AT_ONCE_BY_ACCOUNT, UPLOADS_AT_ONCE_BY_CLIENT } from './uploadGuard.ts';

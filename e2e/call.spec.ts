@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { matchingControlFor, matchingLogFor } from '../backend/matching/matchingService.ts';
+import { matchingControlFor, matchingLogFor } from '../backend/call/matchingService.ts';
 import type { Backend } from '../backend/server.ts';
 import { english, german, idTokenFor, startCall, voiceIndex } from './callSetup.ts';
 import type { CallTestState } from './fixtures/call.ts';

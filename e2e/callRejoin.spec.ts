@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { addCallRoom } from '../backend/privatecall/callRooms.ts';
+import { addCallRoom } from '../backend/call/callRooms.ts';
 import { CallRelay, remoteAudioLevel } from './callRelay.ts';
 import { becomeFriends, openFriendRoom, signUpToChat } from './chatSteps.ts';
 import { recordPage } from './recordPage.ts';

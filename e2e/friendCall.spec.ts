@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 
-import { addCallRoom } from '../backend/privatecall/callRooms.ts';
-import { privateCallLogFor } from '../backend/privatecall/privateCallService.ts';
+import { addCallRoom } from '../backend/call/callRooms.ts';
+import { privateCallLogFor } from '../backend/call/privateCallService.ts';
 import type { Backend } from '../backend/server.ts';
 import { idTokenFor } from './callSetup.ts';
 import type { FriendCallTestState } from './fixtures/friendCall.ts';

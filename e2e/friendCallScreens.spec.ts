@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { addCallRoom } from '../backend/privatecall/callRooms.ts';
+import { addCallRoom } from '../backend/call/callRooms.ts';
 import type { Backend } from '../backend/server.ts';
 import { recordPage } from './recordPage.ts';
 import {

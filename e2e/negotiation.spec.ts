@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { matchingLogFor } from '../backend/matching/matchingService.ts';
+import { matchingLogFor } from '../backend/call/matchingService.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, session, type SessionHooks, signUp } from './sessionSteps.ts';
 import { expect, test } from './test.ts';

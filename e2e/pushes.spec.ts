@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { pushDeliveryFor } from '../backend/push/pushService.ts';
+import { pushDeliveryFor } from '../backend/platform/push/pushService.ts';
 import { shownNotifications } from './notificationSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';

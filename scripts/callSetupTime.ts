@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { matchingLogFor } from '../backend/matching/matchingService.ts';
+import { matchingLogFor } from '../backend/call/matchingService.ts';
 import type { Backend } from '../backend/server.ts';
 import { english, german, idTokenFor, startCall } from '../e2e/callSetup.ts';
 

@@ -10,7 +10,7 @@ import { standInEnvironment } from './standInEnvironment.mjs';
 // A flood of sign-ins against the stand-in's own hashing, in a process of the stand-in's
 // environment: what it holds after, in MB.
 const FLOOD = `
-import { HashGate, verifyAgainstNothing } from ${JSON.stringify(path.join(REPO_ROOT, 'backend/identity/passwords.ts'))};
+import { HashGate, verifyAgainstNothing } from ${JSON.stringify(path.join(REPO_ROOT, 'backend/platform/identity/passwords.ts'))};
 const rss = () => process.memoryUsage().rss / 1048576;
 const gate = new HashGate();
 await verifyAgainstNothing('warm');

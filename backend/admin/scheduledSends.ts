@@ -1,6 +1,6 @@
 import type { TextPush } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import { type PushDelivery, pushDeliveryFor } from '../push/pushService.ts';
+import { type PushDelivery, pushDeliveryFor } from '../platform/push/pushService.ts';
 
 /** How often the stand-in looks for notifications whose time has come. */
 export const SCHEDULE_CHECK_MS = 1000;

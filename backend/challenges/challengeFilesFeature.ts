@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { readStoredObjects } from '../storage/storedObjects.ts';
+import { readStoredObjects } from '../platform/storage/storedObjects.ts';
 import { sampleCatalogue } from './sampleCatalogue.ts';
 
 /** Downloads one user may start per minute; the app asks for five files per catalogue read. */

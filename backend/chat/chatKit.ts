@@ -1,10 +1,10 @@
 import { type ChatMessagePush, PushKind } from '../../src/wire/pushPayloads.ts';
-import { accountBlocks } from '../account/accountBlocks.ts';
 import type { Answer } from '../answer.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
-import { pushDeliveryFor } from '../push/pushService.ts';
+import { pushDeliveryFor } from '../platform/push/pushService.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { partnerOf } from './chatFrames.ts';

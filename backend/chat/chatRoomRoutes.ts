@@ -3,7 +3,7 @@ import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { pushDeliveryFor } from '../push/pushService.ts';
+import { pushDeliveryFor } from '../platform/push/pushService.ts';
 import { jsonObject } from '../readBody.ts';
 import {
   BLOCK_RECEIVED,

@@ -1,7 +1,7 @@
 import { DiscoveryStateValue } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
 import type { BackendDatabase } from '../db.ts';
-import { pushDeliveryFor } from '../push/pushService.ts';
+import { pushDeliveryFor } from '../platform/push/pushService.ts';
 import type { RoomRow } from './chatTables.ts';
 
 /** Discovery states, as the app numbers them. */

@@ -1,7 +1,7 @@
-import { accountBlocks } from '../account/accountBlocks.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import { readChallengeFeedback, readCommunityQuery } from './communityFilter.ts';

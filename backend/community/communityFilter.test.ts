@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import nations from '../../public/assets/jsons/nations.json' with { type: 'json' };
 import { MAX_HOBBIES } from '../../src/ui/picker_screens/hobbyChoice.ts';
 import { LANGUAGE_LEVELS, PRACTICE_WAYS } from '../../src/wire/enumSizes.ts';
-import { MAX_LANGUAGES } from '../account/profileChanges.ts';
+import { MAX_LANGUAGES } from '../profile/profileChanges.ts';
 import { readCommunityQuery } from './communityFilter.ts';
 
 const range = (count: number) => Array.from({ length: count }, (_, i) => i);

@@ -7,8 +7,8 @@ import {
   PRACTICE_WAYS,
 } from '../../src/wire/enumSizes.ts';
 import { parseJson } from '../../src/wire/losslessJson.ts';
-import { MAX_HOBBIES, MAX_LANGUAGES } from '../account/profileChanges.ts';
 import { HttpError } from '../HttpError.ts';
+import { MAX_HOBBIES, MAX_LANGUAGES } from '../profile/profileChanges.ts';
 import { jsonObject } from '../readBody.ts';
 
 /** The server filter as the stand-in reads it; every list is bounded. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { StoredProfile } from '../account/profileChanges.ts';
+import type { StoredProfile } from '../profile/profileChanges.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { XpStore } from '../xp/xpFeature.ts';
 import { newUserId, seedCommunityMembers } from './seedCommunity.ts';

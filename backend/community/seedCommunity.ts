@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import type { StoredProfile } from '../account/profileChanges.ts';
 import { type BackendDatabase, openDatabase } from '../db.ts';
+import type { StoredProfile } from '../profile/profileChanges.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const NAMES = ['Ana', 'Bruno', 'Chiara', 'Dario', 'Elena', 'Felix', 'Greta', 'Hugo', 'Ines'];

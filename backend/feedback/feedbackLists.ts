@@ -1,8 +1,8 @@
 import { FEEDBACK_TYPES } from '../../src/wire/enumSizes.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 
 const MAX_FEEDBACK_BYTES = 3 + 0xffff;

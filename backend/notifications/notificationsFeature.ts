@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 
 /** Notifications one reply carries at most, oldest first; the app asks again from the last. */
 export const MAX_NOTIFICATIONS_PER_REPLY = 500;

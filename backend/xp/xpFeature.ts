@@ -1,8 +1,8 @@
 import { CHALLENGE_TYPES } from '../../src/wire/enumSizes.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { BackendRequest } from '../router.ts';
 import {

@@ -13,7 +13,7 @@ import { chromiumArgs, requireChromium } from '../chromium.ts';
 import { describingPictures } from './describingPictures.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const objects = path.join(root, 'backend/storage/objects');
+const objects = path.join(root, 'backend/platform/storage/objects');
 const require = (file) => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
 const { nations } = require('public/assets/jsons/nations.json');
 const world = require('node_modules/world-atlas/countries-50m.json');

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { pushDeliveryFor } from '../../backend/push/pushService.ts';
+import { pushDeliveryFor } from '../../backend/platform/push/pushService.ts';
 import {
   signUpTestUser,
   startTestBackend,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
-import { addCallRoom } from '../privatecall/callRooms.ts';
+import { addCallRoom } from '../call/callRooms.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor } from '../testClients.ts';
 import { standingLength } from './accountProgress.ts';

@@ -1,11 +1,11 @@
 import type { WebSocket } from 'ws';
 
-import type { PushPayload } from '../../src/wire/pushPayloads.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
-import type { BackendDatabase } from '../db.ts';
-import type { FeatureContext } from '../featureContext.ts';
-import { queueNotification } from '../notifications/notificationsFeature.ts';
-import { sendBounded } from '../websocket.ts';
+import type { PushPayload } from '../../../src/wire/pushPayloads.ts';
+import type { BackendDatabase } from '../../db.ts';
+import type { FeatureContext } from '../../featureContext.ts';
+import { queueNotification } from '../../notifications/notificationsFeature.ts';
+import { removeRowsOnDeletion } from '../../profile/accountDeletion.ts';
+import { sendBounded } from '../../websocket.ts';
 
 /** The data of one push message: text values only, as a push service carries them. */
 export type PushData = Readonly<Record<string, string>>;

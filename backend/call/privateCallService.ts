@@ -1,10 +1,10 @@
 import type { WebSocket } from 'ws';
 
 import { PushKind } from '../../src/wire/pushPayloads.ts';
-import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
-import { pushDeliveryFor } from '../push/pushService.ts';
+import { pushDeliveryFor } from '../platform/push/pushService.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import type { Handshake } from '../readHandshake.ts';
 import { sendBounded } from '../websocket.ts';

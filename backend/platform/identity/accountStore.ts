@@ -1,4 +1,4 @@
-import type { BackendDatabase } from '../db.ts';
+import type { BackendDatabase } from '../../db.ts';
 import type { PasswordHash } from './passwords.ts';
 
 export interface Account {

@@ -1,4 +1,4 @@
-import type { Router } from '../router.ts';
+import type { Router } from '../../router.ts';
 import type { Account } from './accountStore.ts';
 import { IdentityError } from './IdentityError.ts';
 import {

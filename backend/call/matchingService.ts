@@ -2,10 +2,10 @@ import type { IncomingMessage } from 'node:http';
 
 import type { WebSocket } from 'ws';
 
-import { type AccountBlocks, accountBlocks } from '../account/accountBlocks.ts';
 import { pairRoom } from '../chat/chatTables.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
+import { type AccountBlocks, accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { parseTarget } from '../requestTarget.ts';
 import { sendBounded } from '../websocket.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { addCallRoom } from '../privatecall/callRooms.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor } from '../testClients.ts';
+import { addCallRoom } from './callRooms.ts';
 
 let backend: TestBackend;
 const ROOM = '00112233445566778899aabbccddeeff';

@@ -1,5 +1,5 @@
-import { WindowCounter } from '../rateLimit.ts';
-import type { Router } from '../router.ts';
+import { WindowCounter } from '../../rateLimit.ts';
+import type { Router } from '../../router.ts';
 import { IdentityError } from './IdentityError.ts';
 import {
   checkNewPassword,

@@ -1,10 +1,10 @@
 import { CALL_ENJOYMENTS, isLevelRating } from '../../src/wire/callRecords.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
-import { installCallRooms } from '../privatecall/callRooms.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { XpStore } from '../xp/xpFeature.ts';
+import { installCallRooms } from './callRooms.ts';
 
 /** The most records one history download carries, oldest first after the given time. */
 export const MAX_HISTORY_RECORDS = 10_000;

@@ -1,5 +1,5 @@
 import { HttpError } from '../HttpError.ts';
-import { isEmailAddress } from '../identity/identityRoute.ts';
+import { isEmailAddress } from '../platform/identity/identityRoute.ts';
 
 /** An e-mail body: one byte of length, then that many bytes of UTF-8; the address is trimmed. */
 export function decodeEmailBody(body: Buffer): string {

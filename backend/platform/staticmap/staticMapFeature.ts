@@ -1,6 +1,6 @@
-import type { Answer } from '../answer.ts';
-import type { BackendFeature } from '../featureContext.ts';
-import { HttpError } from '../HttpError.ts';
+import type { Answer } from '../../answer.ts';
+import type { BackendFeature } from '../../featureContext.ts';
+import { HttpError } from '../../HttpError.ts';
 
 /** Shape of the map provider's public tokens: two letters, a dot, 64 and 22 url-safe characters. */
 const TOKEN = /^[a-z]{2}\.[A-Za-z0-9_-]{64}\.[A-Za-z0-9_-]{22}$/;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
-import { PushKind } from '../../src/wire/pushPayloads.ts';
-import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
-import { idTokenFor, testSocket } from '../testClients.ts';
+import { PushKind } from '../../../src/wire/pushPayloads.ts';
+import { startTestBackend, type TestBackend } from '../../startTestBackend.ts';
+import { idTokenFor, testSocket } from '../../testClients.ts';
 import {
   MAX_PENDING_USERS,
   MAX_TOPICS_PER_USER,

@@ -1,7 +1,7 @@
-import type { Answer } from '../answer.ts';
-import { jsonAnswer } from '../answer.ts';
-import { HttpError } from '../HttpError.ts';
-import type { BackendRequest, RouteHandler } from '../router.ts';
+import type { Answer } from '../../answer.ts';
+import { jsonAnswer } from '../../answer.ts';
+import { HttpError } from '../../HttpError.ts';
+import type { BackendRequest, RouteHandler } from '../../router.ts';
 import type { Account, AccountStore } from './accountStore.ts';
 import { IdentityError, identityErrorAnswer } from './IdentityError.ts';
 import type { Mailer } from './oobRoutes.ts';

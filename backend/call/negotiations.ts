@@ -1,4 +1,4 @@
-import { languageIds } from '../account/languageTable.ts';
+import { languageIds } from '../profile/languageTable.ts';
 import type { LanguageJson, MatchingRequest, MatchTerms } from './matchingRequest.ts';
 import { readLanguage, TANDEM_TEXT } from './matchingRequest.ts';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { startTestBackend, type TestBackend } from '../../startTestBackend.ts';
 import { MAX_MAILS_PER_ADDRESS, MAX_MAILS_PER_CLIENT } from './oobRoutes.ts';
 import { MAX_FAILED_SIGN_INS_PER_CLIENT } from './passwordRoutes.ts';
 

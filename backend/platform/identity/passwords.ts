@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { Gate } from '../rateLimit.ts';
+import { Gate } from '../../rateLimit.ts';
 import { IdentityError } from './IdentityError.ts';
 
 const KEY_LENGTH = 64;

@@ -1,5 +1,5 @@
-import type { BackendDatabase } from '../db.ts';
-import type { Router } from '../router.ts';
+import type { BackendDatabase } from '../../db.ts';
+import type { Router } from '../../router.ts';
 import { addAccountRoutes } from './accountRoutes.ts';
 import { AccountStore, type OutOfBandCode } from './accountStore.ts';
 import { IdentityError } from './IdentityError.ts';

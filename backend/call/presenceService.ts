@@ -1,12 +1,12 @@
 import type { WebSocket } from 'ws';
 
-import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { knownAccounts } from '../knownAccounts.ts';
-import { readMatchingRequest } from '../matching/matchingRequest.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 import { sendBounded } from '../websocket.ts';
+import { readMatchingRequest } from './matchingRequest.ts';
 
 export const UNAUTHORIZED_CLOSE = 1008;
 /** Ids one socket may follow at a time. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
-import { OCCUPIED_CLOSE } from '../privatecall/privateCallService.ts';
+import { OCCUPIED_CLOSE } from '../call/privateCallService.ts';
 import { MovableClock } from '../standInClock.ts';
 import {
   signInTestUser,

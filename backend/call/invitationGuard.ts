@@ -1,7 +1,7 @@
-import { accountBlocks } from '../account/accountBlocks.ts';
 import type { BackendDatabase } from '../db.ts';
 import { HttpError } from '../HttpError.ts';
 import { knownAccounts } from '../knownAccounts.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
 import { WindowCounter } from '../rateLimit.ts';
 
 /** Invitations one user sends per hour. */

@@ -1,4 +1,4 @@
-import type { Answer } from '../answer.ts';
+import type { Answer } from '../../answer.ts';
 
 /**
  * An error in the identity service's own format. The SDK splits the message at " : " and maps

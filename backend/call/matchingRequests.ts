@@ -1,12 +1,12 @@
 import { SystemMessageKind } from '../../src/wire/chatValues.ts';
-import { accountBlocks } from '../account/accountBlocks.ts';
-import { removeRowsOnDeletion } from '../account/accountDeletion.ts';
 import { jsonAnswer } from '../answer.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
+import { accountBlocks } from '../profile/accountBlocks.ts';
+import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
 import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
 import { invitationGuard } from './invitationGuard.ts';
