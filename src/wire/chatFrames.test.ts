@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import {
   encodeFrames,
-  encodeFrameTexts,
   FRAME_HEADER_BYTES,
   FrameError,
   MAX_FRAME_DEPTH,
@@ -69,21 +68,6 @@ describe('reading framed bodies', () => {
     expect(await collect(body(bytes, []).stream, bytes.length - FRAME_HEADER_BYTES)).toEqual([
       { a: 'at the cap' },
     ]);
-  });
-
-  it.each([
-    ['ASCII', 'plain'],
-    ['two-byte letters', 'Grüße ñ'],
-    ['three-byte letters', '日本語 \u2028'],
-    ['pairs of surrogates', '😀👍🏽'],
-    ['lone surrogates', '\ud800 x \udc00'],
-  ])('writes each length as the UTF-8 bytes of %s', (_, text) => {
-    const bytes = encodeFrameTexts([text, '']);
-    const utf8 = new TextEncoder().encode(text);
-    const view = new DataView(bytes.buffer);
-    expect(view.getBigUint64(0, true)).toBe(BigInt(utf8.length));
-    expect(bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + utf8.length)).toEqual(utf8);
-    expect(bytes.length).toBe(2 * FRAME_HEADER_BYTES + utf8.length);
   });
 
   it('delivers two frames of one chunk, and the frames before a bad one', async () => {

@@ -127,47 +127,19 @@ export async function* readFrames(
   }
 }
 
-/** The UTF-8 length of a text, as `TextEncoder` writes it (a lone surrogate takes 3 bytes). */
-function utf8Length(text: string): number {
-  let n = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) continue;
-    if (c < 0x800) {
-      n += 1;
-      continue;
-    }
-    n += 2;
-    // A surrogate pair is 4 bytes for its 2 units.
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-    }
-  }
-  return n;
-}
-
-/** The frames of JSON texts, in one buffer. */
-export function encodeFrameTexts(texts: readonly string[]): Uint8Array<ArrayBuffer> {
-  let size = 0;
-  const sizes = texts.map((text) => utf8Length(text));
-  for (const n of sizes) size += FRAME_HEADER_BYTES + n;
-  const out = new Uint8Array(size);
-  const view = new DataView(out.buffer);
+/** The frames of `objects`, each written as JSON (the stand-in writes the same bytes faster). */
+export function encodeFrames(objects: readonly unknown[]): Uint8Array<ArrayBuffer> {
   const encoder = new TextEncoder();
+  const payloads = objects.map((o) => encoder.encode(JSON.stringify(o)));
+  const out = new Uint8Array(payloads.reduce((n, p) => n + FRAME_HEADER_BYTES + p.length, 0));
+  const view = new DataView(out.buffer);
   let at = 0;
-  for (const [i, text] of texts.entries()) {
-    const n = sizes[i] ?? 0;
-    view.setBigUint64(at, BigInt(n), true);
-    encoder.encodeInto(text, out.subarray(at + FRAME_HEADER_BYTES, at + FRAME_HEADER_BYTES + n));
-    at += FRAME_HEADER_BYTES + n;
+  for (const p of payloads) {
+    view.setBigUint64(at, BigInt(p.length), true);
+    out.set(p, at + FRAME_HEADER_BYTES);
+    at += FRAME_HEADER_BYTES + p.length;
   }
   return out;
-}
-
-/** The frames of `objects`, each written as JSON. */
-export function encodeFrames(objects: readonly unknown[]): Uint8Array<ArrayBuffer> {
-  return encodeFrameTexts(objects.map((o) => JSON.stringify(o)));
 }
 
 /** The info frame of the message download: what the page holds, in its order. */
