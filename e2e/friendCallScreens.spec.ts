@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { addCallRoom } from '../backend/call/callRooms.ts';
 import type { Backend } from '../backend/server.ts';
+import { PushKind } from '../src/wire/pushPayloads.ts';
 import { recordPage } from './recordPage.ts';
 import {
   ENGLISH,
@@ -183,7 +184,7 @@ for (const decision of ['accept', 'decline'] as const) {
     // The caller's socket opens 2 s after the call starts; the answer joins it then.
     await a.waitForTimeout(2500);
     const payload = {
-      type: 'private_call',
+      type: PushKind.privateCall,
       userId: uidA,
       tandemType: String(VOICE),
       timestamp: String(Date.now()),

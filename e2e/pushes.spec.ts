@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { pushDeliveryFor } from '../backend/platform/push/pushService.ts';
+import { PushKind } from '../src/wire/pushPayloads.ts';
 import { shownNotifications } from './notificationSteps.ts';
 import { recordPage } from './recordPage.ts';
 import { ENGLISH, GERMAN, signUp } from './sessionSteps.ts';
@@ -86,7 +87,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
 
   // A topic every account subscribed to at sign-up.
   const delivered = pushDeliveryFor(backend.db)?.pushToTopic('all', {
-    type: 'server_message',
+    type: PushKind.serverMessage,
     title: 'Wartung',
     body: 'Heute Nacht',
     messageType: 'maintenance',
