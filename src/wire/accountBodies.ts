@@ -96,6 +96,12 @@ export interface AccountRecord {
 /** `PUT /account/picture` with this header set to "True" removes the picture. */
 export const PICTURE_REMOVE_HEADER = 'IsRemove';
 
+/** A picture's upload body: its length in this many little-endian bytes, then the picture. */
+export const PICTURE_LENGTH_BYTES = 3;
+
+/** The largest picture its length field can announce. */
+export const MAX_PICTURE_BYTES = 2 ** (8 * PICTURE_LENGTH_BYTES) - 1;
+
 /** `DELETE /account` of another account (administrators); the own account sends no body. */
 export interface AccountDeletionBody {
   readonly userId: string;
