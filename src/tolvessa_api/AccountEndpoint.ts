@@ -6,9 +6,7 @@ import {
   type AccountRecord,
   type BlockBody,
   type HobbyJson,
-  MAX_PICTURE_BYTES,
   type NotificationSettingJson,
-  PICTURE_LENGTH_BYTES,
   PICTURE_REMOVE_HEADER,
   type ProfileChangeBody,
   type ProfileLanguageJson,
@@ -58,6 +56,7 @@ export class RequestBodyTooLargeError extends Error {
   }
 }
 
+const PICTURE_LENGTH_LIMIT = 1 << 24;
 const EMAIL_LENGTH_LIMIT = 1 << 8;
 
 /** The profile change body: only given keys, in the backend's order. */
@@ -99,12 +98,14 @@ export function profileChangeBody(changes: AccountChanges): ProfileChangeBody {
 
 /** Three bytes of little-endian length, then the picture unchanged. */
 export function pictureBody(picture: Uint8Array): Uint8Array {
-  if (picture.length > MAX_PICTURE_BYTES) {
+  if (picture.length >= PICTURE_LENGTH_LIMIT) {
     throw new RequestBodyTooLargeError('errorPictureTooLarge');
   }
-  const body = new Uint8Array(PICTURE_LENGTH_BYTES + picture.length);
-  for (let i = 0; i < PICTURE_LENGTH_BYTES; i++) body[i] = (picture.length >> (8 * i)) & 0xff;
-  body.set(picture, PICTURE_LENGTH_BYTES);
+  const body = new Uint8Array(3 + picture.length);
+  body[0] = picture.length & 0xff;
+  body[1] = (picture.length >> 8) & 0xff;
+  body[2] = (picture.length >> 16) & 0xff;
+  body.set(picture, 3);
   return body;
 }
 
