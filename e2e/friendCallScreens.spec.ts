@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
+import { PushKind } from '../src/wire/pushPayloads.ts';
 import {
   allowIfAsked,
   ANNA,
@@ -176,7 +177,7 @@ for (const decision of ['accept', 'decline'] as const) {
     await call(a);
     await expect(a.locator('[data-key="ringingOverlay"]')).toBeVisible();
     // The stand-in sends the call's push once the caller's socket is open.
-    const callPush = () => lastPushTo(backend, uidB, 'private_call');
+    const callPush = () => lastPushTo(backend, uidB, PushKind.privateCall);
     await expect.poll(() => callPush()?.userId).toBe(uidA);
     const push = callPush();
     if (!push) throw new Error('No call push');

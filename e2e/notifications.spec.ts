@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { PushKind } from '../src/wire/pushPayloads.ts';
 import { recordPage } from './recordPage.ts';
 import { expect, test } from './test.ts';
 
@@ -27,7 +28,7 @@ test('a chat push shows through the service worker, and its tap opens the chat',
 
   await receive(page, {
     notificationId: 'n1',
-    type: 'chat_message',
+    type: PushKind.chatMessage,
     roomId: '0aff',
     sender: SENDER,
     title: 'Ana',
@@ -65,7 +66,7 @@ test('a chat push shows through the service worker, and its tap opens the chat',
     .toContainEqual(expect.stringContaining(`Failed to load user from id ${SENDER}`));
 
   // A push naming a path as its sender reaches nothing.
-  await receive(page, { notificationId: 'n2', type: 'chat_message', sender: '../admin' });
+  await receive(page, { notificationId: 'n2', type: PushKind.chatMessage, sender: '../admin' });
   await expect
     .poll(texts)
     .toContainEqual(

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Backend } from '../backend/server.ts';
+import { PushKind } from '../src/wire/pushPayloads.ts';
 import {
   acceptFriendRequest,
   askFromCommunity,
@@ -87,7 +88,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
 
   // A topic every account subscribed to at sign-up.
   const delivered = backend.push.pushToTopic('all', {
-    type: 'server_message',
+    type: PushKind.serverMessage,
     title: 'Wartung',
     body: 'Heute Nacht',
     messageType: 'maintenance',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { seedCommunityMembers } from '../community/seedCommunity.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
@@ -292,10 +293,13 @@ describe('the push of a scheduled notification', () => {
   it.each<[string, Record<string, unknown>]>([
     [
       'a friend call',
-      { type: 'private_call', roomId: 'ab'.repeat(16), userId: 'x', tandemType: '0' },
+      { type: PushKind.privateCall, roomId: 'ab'.repeat(16), userId: 'x', tandemType: '0' },
     ],
-    ['a chat message', { type: 'chat_message', roomId: 'ab'.repeat(16), sender: 'x', id: 'y' }],
-    ['a sign-in elsewhere', { type: 'login_new_device' }],
+    [
+      'a chat message',
+      { type: PushKind.chatMessage, roomId: 'ab'.repeat(16), sender: 'x', id: 'y' },
+    ],
+    ['a sign-in elsewhere', { type: PushKind.loginNewDevice }],
     ['its own title', { title: 'Forged', body: 'Forged' }],
   ])('carries only its title and body, whatever the payload says: %s', (_, payload) => {
     expect(scheduledPushData({ title: 'Hi', body: 'Practise', payload })).toEqual({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { pairRoom, type RoomRow } from '../chat/chatTables.ts';
 import { Disc } from '../chat/discoveryStates.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
@@ -55,7 +56,7 @@ async function statePushes(socket: TestSocket, count: number) {
   while (found.length < count) {
     const frame = JSON.parse(String(await socket.next())) as Record<string, unknown>;
     const data = (frame.data ?? frame) as Record<string, unknown>;
-    if (data.type === 'discovery_state_update') found.push(data);
+    if (data.type === PushKind.discoveryStateUpdate) found.push(data);
   }
   return found;
 }

@@ -1,10 +1,8 @@
+import type { LanguageJson, MatchingRequestFrame } from '../../src/wire/callBodies.ts';
 import { TandemTypeValue } from '../../src/wire/callValues.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 
-/** A language as the app writes it. */
-export interface LanguageJson {
-  readonly id: number;
-  readonly [key: string]: unknown;
-}
+export type { LanguageJson };
 
 /** The first message of a matching socket, checked. */
 export interface MatchingRequest {
@@ -36,11 +34,11 @@ function isIndexList(value: unknown, count: number): value is number[] {
 /** The four keys of a language the app writes, each only when of its type. */
 export function readLanguage(entry: unknown): LanguageJson | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined;
-  const { id, level, isPracticeLanguage, isActive } = entry as Record<string, unknown>;
+  const { id, level, isPracticeLanguage, isActive } = entry as Unchecked<LanguageJson>;
   if (!Number.isSafeInteger(id)) return undefined;
   return {
     id: id as number,
-    ...(Number.isSafeInteger(level) && { level }),
+    ...(Number.isSafeInteger(level) && { level: level as number }),
     ...(typeof isPracticeLanguage === 'boolean' && { isPracticeLanguage }),
     ...(typeof isActive === 'boolean' && { isActive }),
   };
@@ -66,7 +64,7 @@ function readLanguageList(value: unknown): LanguageJson[] | undefined {
 /** The request in a frame, or null when the frame is not one. */
 export function readMatchingRequest(json: unknown): MatchingRequest | null {
   if (typeof json !== 'object' || json === null) return null;
-  const r = json as Record<string, unknown>;
+  const r = json as Unchecked<MatchingRequestFrame>;
   if (r.type !== 0) return null;
   if (!isIndexList(r.tandemTypes, KINDS) || !isIndexList(r.mateTypes, KINDS)) return null;
   const offerLanguages = readLanguageList(r.offerLanguages);

@@ -1,4 +1,11 @@
+import {
+  type CallInviteBody,
+  type EmptyAnswer,
+  type LeaveTextMatchingBody,
+  RECENTLY_INVITED_STATUS,
+} from '../../src/wire/callBodies.ts';
 import { SystemMessageKind } from '../../src/wire/chatValues.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import { jsonAnswer } from '../answer.ts';
 import { chatTablesOf } from '../chat/chatTables.ts';
 import { pairMessagesFor } from '../chat/pairMessages.ts';
@@ -10,8 +17,6 @@ import { jsonObject } from '../readBody.ts';
 import type { BackendRequest } from '../router.ts';
 import { invitationGuard } from './invitationGuard.ts';
 
-/** The backend's answer when the same user was invited within the last 24 hours. */
-export const RECENTLY_INVITED = 600;
 export const INVITE_COOL_DOWN_MS = 24 * 60 * 60 * 1000;
 /** An invitation is open this long: a receiver who starts practising meanwhile answers it. */
 export const INVITATION_OPEN_MS = 30 * 60 * 1000;
@@ -124,7 +129,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     '/matching/leave-text-matching',
     (request) => {
       const uid = request.callerId();
-      const body = jsonObject(request.json());
+      const body: Unchecked<LeaveTextMatchingBody> = jsonObject(request.json());
       const other = userId(body.otherUserId);
       const roomId = body.roomId;
       if (typeof roomId !== 'string' || !ROOM_ID.test(roomId)) {
@@ -132,7 +137,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       }
       guard.leave(uid, other);
       insertLeave.run(uid, other, roomId, context.now());
-      return jsonAnswer(200, {});
+      return jsonAnswer(200, {} satisfies EmptyAnswer);
     },
     { token: true },
   );
@@ -143,7 +148,7 @@ export function installMatchingRequests(context: FeatureContext): void {
     // The invitation, its room and its message are stored together or not at all.
     db.transaction((request: BackendRequest) => {
       const uid = request.callerId();
-      const body = jsonObject(request.json());
+      const body: Unchecked<CallInviteBody> = jsonObject(request.json());
       const receiver = userId(body.receiverId);
       const tandemType = body.tandemType;
       if (
@@ -164,7 +169,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       const now = context.now();
       const last = (lastInvite.get(uid, receiver) as { time: number | null } | undefined)?.time;
       if (last != null && now - last < INVITE_COOL_DOWN_MS) {
-        return jsonAnswer(RECENTLY_INVITED, { error: 'Invited within the last 24 hours' });
+        return jsonAnswer(RECENTLY_INVITED_STATUS, { error: 'Invited within the last 24 hours' });
       }
       insertInvite.run(uid, receiver, tandemType, friends ? 1 : 0, offer, demand, now);
       // The invitation shows in the pair's chat; a blocked pair hears nothing of each other.
@@ -180,7 +185,7 @@ export function installMatchingRequests(context: FeatureContext): void {
       // whatever its sender claims.
       if (pair && friends) pairMessagesFor(db)?.write(uid, receiver, CALL_INVITE, message);
       else if (pair) pairMessagesFor(db)?.invite(uid, receiver, CALL_INVITE, message);
-      return jsonAnswer(200, {});
+      return jsonAnswer(200, {} satisfies EmptyAnswer);
     }),
     { token: true },
   );

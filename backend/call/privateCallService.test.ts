@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { queueNotification } from '../notifications/notificationsFeature.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
@@ -55,7 +56,7 @@ describe('private calls', () => {
     const caller = await join('caller');
     const invite = JSON.parse(String(await calleePush.next())) as Record<string, string>;
     expect(invite).toMatchObject({
-      type: 'private_call',
+      type: PushKind.privateCall,
       roomId: ROOM,
       userId: 'caller',
       tandemType: '2',
@@ -84,7 +85,7 @@ describe('private calls', () => {
     await calleePush.next();
     caller.socket.close(4000);
     expect(JSON.parse(String(await calleePush.next()))).toMatchObject({
-      type: 'cancelled_call',
+      type: PushKind.cancelledCall,
       userId: 'caller',
     });
   });
@@ -193,7 +194,7 @@ describe('private calls', () => {
       queueNotification(
         backend.db,
         'callee',
-        { type: 'private_call', userId: 'caller', roomId: ROOM },
+        { type: PushKind.privateCall, userId: 'caller', roomId: ROOM },
         backend.now(),
       );
     }
@@ -204,8 +205,8 @@ describe('private calls', () => {
       notifications: [number, Record<string, string>][];
     };
     expect(notifications.filter(([, n]) => n.userId === 'friend').map(([, n]) => n.type)).toEqual([
-      'private_call',
-      'cancelled_call',
+      PushKind.privateCall,
+      PushKind.cancelledCall,
     ]);
   });
 
@@ -213,7 +214,9 @@ describe('private calls', () => {
     await join('caller');
     await new Promise((resolve) => setTimeout(resolve, 50));
     const calleePush = await push('callee');
-    expect(JSON.parse(String(await calleePush.next()))).toMatchObject({ type: 'private_call' });
+    expect(JSON.parse(String(await calleePush.next()))).toMatchObject({
+      type: PushKind.privateCall,
+    });
     const forged = await testSocket(backend, '/push', { Authorization: 'forged' }, open);
     expect(await forged.closed).toBe(UNAUTHORIZED_CLOSE);
   });

@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 
+import type { AttachmentPostAnswer } from '../../src/wire/chatBodies.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
@@ -86,7 +87,7 @@ export function installAttachmentRoutes(
           upload: { path: upload.filePath, size: upload.fileSize },
           preview,
         });
-        return { status: 200, body: { fileId } };
+        return { status: 200, body: { fileId } satisfies AttachmentPostAnswer };
       } finally {
         await rm(tempPath, { force: true });
       }

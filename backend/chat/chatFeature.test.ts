@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { signUpTestUser, startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { testSocket } from '../testClients.ts';
 import { chatTables } from './chatTables.ts';
@@ -204,8 +205,8 @@ describe('the chat stand-in', () => {
         .map((row) => JSON.parse((row as { payload: string }).payload) as Record<string, string>)
         .at(-1);
     expect([pushed(d.uid), pushed(e.uid)]).toMatchObject([
-      { type: 'friend_state_update', roomId: sent, sender: c.uid, state: '0' },
-      { type: 'friend_state_update', roomId: received, sender: c.uid, state: '0' },
+      { type: PushKind.friendStateUpdate, roomId: sent, sender: c.uid, state: '0' },
+      { type: PushKind.friendStateUpdate, roomId: received, sender: c.uid, state: '0' },
     ]);
     const answers = [];
     // Accepting, asking anew, then declining what an app may still show.
@@ -403,7 +404,7 @@ describe('the chat stand-in', () => {
     const next = async (socket: typeof pushOfD) =>
       JSON.parse(String(await socket.next())) as Record<string, string>;
     expect(await next(pushOfD)).toMatchObject({
-      type: 'friend_state_update',
+      type: PushKind.friendStateUpdate,
       roomId: room,
       sender: c.uid,
       state: '2',

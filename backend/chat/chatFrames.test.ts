@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
+import { encodeFrames } from '../../src/wire/chatFrames.ts';
 import { messageFrame, messagePageAnswer } from './chatFrames.ts';
 import {
   chatTables,
@@ -86,9 +87,10 @@ describe('the message download', () => {
     }
   });
 
-  it('frames any objects as before', () => {
-    const objects = [{ info: [] }, 'ü', { nested: { a: [1, null, '😀'] } }, null];
+  it("frames any objects as before, and as the wire's encoder does", () => {
+    const objects = [{ info: [] }, 'ü', { nested: { a: [1, null, '😀'] } }, null, '\ud800'];
     expect(framed(objects).equals(framesOf(objects))).toBe(true);
+    expect(framed(objects).equals(encodeFrames(objects))).toBe(true);
   });
 
   it('reads a page of stored messages in the frame order, either way from a time', () => {

@@ -1,3 +1,4 @@
+import type { MessageFrame, RoomLatestMessage } from '../../src/wire/chatFrames.ts';
 import { FriendStateValue } from '../../src/wire/chatValues.ts';
 import type { FrameValues, MessageRow, RoomRow } from './chatTables.ts';
 import { FRAME_COLUMNS, framedTexts } from './chatTables.ts';
@@ -29,7 +30,11 @@ export function friendStateFor(room: RoomRow, userId: string): number {
 }
 
 // Column → key of the message download (snake_case) and of a room's latest message (camelCase).
-const messageKeys: readonly (readonly [keyof MessageRow, string, string])[] = [
+const messageKeys: readonly (readonly [
+  keyof MessageRow,
+  keyof MessageFrame,
+  keyof RoomLatestMessage,
+])[] = [
   ['id', 'id', 'id'],
   ['sender', 'sender', 'sender'],
   ['message', 'message', 'message'],
@@ -50,9 +55,15 @@ const messageKeys: readonly (readonly [keyof MessageRow, string, string])[] = [
 /** A message as the message download (metadata an object) or the room download (JSON text) sends it. */
 export function messageFrame(
   row: MessageRow,
+  form?: 'messages',
+  preview?: (fileId: number) => Buffer | undefined,
+): MessageFrame;
+export function messageFrame(row: MessageRow, form: 'rooms'): RoomLatestMessage;
+export function messageFrame(
+  row: MessageRow,
   form: 'messages' | 'rooms' = 'messages',
   preview?: (fileId: number) => Buffer | undefined,
-): Record<string, unknown> {
+): MessageFrame | RoomLatestMessage {
   const frame: Record<string, unknown> = {};
   for (const [column, snake, camel] of messageKeys)
     frame[form === 'messages' ? snake : camel] = row[column];
@@ -65,7 +76,7 @@ export function messageFrame(
     form === 'rooms' || row.metadata === null
       ? row.metadata
       : (JSON.parse(row.metadata) as unknown);
-  return frame;
+  return frame as unknown as MessageFrame | RoomLatestMessage;
 }
 
 function framedBytesAnswer(body: Buffer) {
@@ -77,7 +88,7 @@ const KEY_PREFIXES = FRAME_COLUMNS.map((column, i) => `${i === 0 ? '{' : ','}"${
 const FILE_ID = FRAME_COLUMNS.indexOf('file_id');
 const METADATA = FRAME_COLUMNS.indexOf('metadata');
 
-/** The text of `messageFrame(row, 'messages', preview)`, from the row's values. */
+/** The text of `messageFrame(row, 'messages', preview)` (a `MessageFrame`), from the row's values. */
 export function messageFrameText(
   values: FrameValues,
   preview?: (fileId: number) => Buffer | undefined,
@@ -103,6 +114,7 @@ export function messagePageAnswer(
   rows: readonly FrameValues[],
   preview?: (fileId: number) => Buffer | undefined,
 ) {
+  // The entries of a `MessagePageInfoFrame`.
   const info = rows.map(
     ([id, sender, , timestamp]) =>
       `{"id":${JSON.stringify(id)},"sender":${JSON.stringify(sender)},"timestamp":${JSON.stringify(timestamp)}}`,

@@ -1,4 +1,12 @@
+import type {
+  ChatMessagePostAnswer,
+  ChatMessagePostBody,
+  ChatPatchAnswer,
+  ChatPatchBody,
+  ChatPatchInfo,
+} from '../../src/wire/chatBodies.ts';
 import { MessageStatusValue, SystemMessageKind } from '../../src/wire/chatValues.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
@@ -19,7 +27,11 @@ const CHANGED_OTHER = SystemMessageKind.changedOtherMessage;
 const READ = SystemMessageKind.readMessage;
 const REACTED = SystemMessageKind.reactedToMessage;
 
-function optionalText(body: Record<string, unknown>, key: string, max = 64): string | null {
+function optionalText(
+  body: Readonly<Record<string, unknown>>,
+  key: string,
+  max = 64,
+): string | null {
   const v = body[key];
   if (v == null) return null;
   if (typeof v !== 'string' || v.length > max)
@@ -63,7 +75,7 @@ export function installChatMessageRoutes(
     '/chat',
     inTransaction((request) => {
       const uid = caller(request);
-      const body = jsonObject(request.json());
+      const body: Unchecked<ChatMessagePostBody> = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       if (room.relation === 'blocked') throw new HttpError(403, 'This room is blocked');
       refuseBlocked(uid, partnerOf(room, uid));
@@ -84,7 +96,7 @@ export function installChatMessageRoutes(
           body: {
             timestamp: existing.timestamp,
             streak: JSON.stringify(streaks.of(room.room_id, context.now())),
-          },
+          } satisfies ChatMessagePostAnswer,
         };
       }
       sends.check(uid);
@@ -127,7 +139,7 @@ export function installChatMessageRoutes(
         reaction: null,
         metadata,
       });
-      return { status: 200, body: { timestamp, streak } };
+      return { status: 200, body: { timestamp, streak } satisfies ChatMessagePostAnswer };
     }),
     signedIn,
   );
@@ -138,7 +150,7 @@ export function installChatMessageRoutes(
     inTransaction((request) => {
       const uid = caller(request);
       const kind = headerInt(request, 'patchtype');
-      const body = jsonObject(request.json());
+      const body: Unchecked<ChatPatchBody> = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       const messageId = body.messageId;
       if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) {
@@ -146,7 +158,8 @@ export function installChatMessageRoutes(
       }
       const target = tables.message(messageId);
       if (!target || target.room_id !== room.room_id) throw new HttpError(404, 'No such message');
-      const info = body.patchInfo == null ? {} : jsonObject(body.patchInfo);
+      const info: Unchecked<ChatPatchInfo> =
+        body.patchInfo == null ? {} : jsonObject(body.patchInfo);
       // Nothing new reaches the partner of a blocked room or account.
       const blocked = room.relation === 'blocked' || blocks.between(uid, partnerOf(room, uid));
       const partnerTold = blocked ? undefined : { uid: partnerOf(room, uid), type: pushType(room) };
@@ -154,10 +167,10 @@ export function installChatMessageRoutes(
         case DELETED:
           if (target.sender !== uid) throw new HttpError(403, 'Only the sender deletes a message');
           // Deleted once is enough: again adds no second notice.
-          if (target.status === DELETED) break;
+          if (target.status === MessageStatusValue.deleted) break;
           sends.check(uid);
           tables.setMessage.run('', messageId);
-          tables.setStatus.run(5, messageId);
+          tables.setStatus.run(MessageStatusValue.deleted, messageId);
           systemMessage(room.room_id, DELETED, messageId, {}, partnerTold);
           break;
         case CHANGED_OWN:
@@ -174,8 +187,8 @@ export function installChatMessageRoutes(
           if (target.sender === uid)
             throw new HttpError(403, 'Only the receiver marks a message read');
           // Marked once: the sender hears of the first mark only.
-          if (target.status === 4) break;
-          tables.setStatus.run(4, messageId);
+          if (target.status === MessageStatusValue.read) break;
+          tables.setStatus.run(MessageStatusValue.read, messageId);
           systemMessage(room.room_id, READ, messageId, {}, partnerTold);
           break;
         case REACTED: {
@@ -190,7 +203,7 @@ export function installChatMessageRoutes(
         default:
           throw new HttpError(400, 'Unknown patch type');
       }
-      return { status: 200, body: {} };
+      return { status: 200, body: {} satisfies ChatPatchAnswer };
     }),
     signedIn,
   );

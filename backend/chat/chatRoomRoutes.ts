@@ -1,5 +1,18 @@
+import type {
+  ChatStreakJson,
+  ChatStreaksAnswer,
+  ChatStreaksBody,
+  FriendStateAnswer,
+  FriendStateBody,
+} from '../../src/wire/chatBodies.ts';
+import {
+  ROOM_PAGE_HEADER,
+  type RoomFrame,
+  type RoomPageInfoFrame,
+} from '../../src/wire/chatFrames.ts';
 import { SystemMessageKind } from '../../src/wire/chatValues.ts';
 import { PushKind } from '../../src/wire/pushPayloads.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
@@ -26,7 +39,7 @@ export const ROOMS_PER_PAGE = 500;
 /** What one answer's room frames hold at most; rooms with long latest messages come in more. */
 export const MAX_ROOM_PAGE_BYTES = 1024 * 1024;
 /** The request header that asks for the page after the one whose info frame named it. */
-const PAGE_HEADER = 'page';
+const PAGE_HEADER = ROOM_PAGE_HEADER.toLowerCase();
 const PAGE = /^[1-9][0-9]{0,14}$/;
 
 /**
@@ -62,7 +75,7 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
     '/chat/friend',
     (request) => {
       const uid = caller(request);
-      const body = jsonObject(request.json());
+      const body: Unchecked<FriendStateBody> = jsonObject(request.json());
       let room: RoomRow;
       if (body.roomId != null) {
         room = memberRoom(body.roomId, uid);
@@ -124,7 +137,10 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
       }
       return {
         status: 200,
-        body: { friendState: friendStateFor(updated, uid), roomId: updated.room_id },
+        body: {
+          friendState: friendStateFor(updated, uid),
+          roomId: updated.room_id,
+        } satisfies FriendStateAnswer,
       };
     },
     signedIn,
@@ -158,14 +174,14 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
               : { discoveryTimestamp: room.discovery_timestamp }),
             // Without its preview: the message download carries that.
             ...(latest ? { latestMessage: messageFrame(latest, 'rooms') } : {}),
-          },
+          } satisfies RoomFrame,
         ]);
         frames.push(frame);
         bytes += frame.length;
         last = room.seq;
       }
       const listed = rooms.slice(0, frames.length);
-      const info = {
+      const info: RoomPageInfoFrame = {
         info: listed.map((r) => ({ roomId: r.room_id })),
         ...(rooms.length > frames.length && last !== undefined ? { nextPage: String(last) } : {}),
       };
@@ -183,17 +199,18 @@ export function installChatRoomRoutes(context: FeatureContext, kit: ChatKit): vo
     '/chat/rooms/streak',
     (request) => {
       const uid = caller(request);
-      const ids = jsonObject(request.json()).chatRooms;
+      const body: Unchecked<ChatStreaksBody> = jsonObject(request.json());
+      const ids = body.chatRooms;
       if (!Array.isArray(ids) || ids.length > MAX_ROOMS)
         throw new HttpError(400, '"chatRooms" must be a list');
-      const answer: Record<string, unknown> = {};
+      const answer: Record<string, ChatStreakJson> = {};
       for (const id of ids) {
         const room = typeof id === 'string' && ROOM_ID.test(id) ? tables.room(id) : undefined;
         if (room && (room.user_a === uid || room.user_b === uid)) {
           answer[room.room_id] = streaks.of(room.room_id, context.now());
         }
       }
-      return { status: 200, body: answer };
+      return { status: 200, body: answer satisfies ChatStreaksAnswer };
     },
     // Up to `MAX_ROOMS` ids of 32 digits each.
     { token: true, maxBodyBytes: 128 * 1024 },

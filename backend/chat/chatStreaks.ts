@@ -1,3 +1,4 @@
+import type { ChatStreakJson } from '../../src/wire/chatBodies.ts';
 import type { BackendDatabase } from '../db.ts';
 import type { RoomRow } from './chatTables.ts';
 
@@ -8,14 +9,6 @@ interface StreakRow {
   readonly last_day: number | null;
   readonly day_a: number | null;
   readonly day_b: number | null;
-}
-
-/** A room's chat streak as the app reads it (`StreakData`, days in UTC). */
-export interface ChatStreakJson {
-  readonly streakLength: number;
-  readonly streakStartTimestamp: number | null;
-  readonly streakSaverCount: number;
-  readonly streakSaverTimestamps: readonly number[];
 }
 
 const utcDay = (ms: number) => Math.floor(ms / DAY_MS);

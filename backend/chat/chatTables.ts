@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { FRAME_HEADER_BYTES } from '../../src/wire/chatFrames.ts';
 import { MessageStatusValue } from '../../src/wire/chatValues.ts';
 import type { BackendDatabase } from '../db.ts';
 
@@ -224,7 +225,7 @@ export function pairRoom(
   return chatTablesOf(db).ensureRoom(x, y, discovery);
 }
 
-/** Frames of an 8-byte little-endian length and UTF-8 JSON each. */
+/** Frames of `objects`: the bytes of the wire's `encodeFrames`, written into one Buffer. */
 export function framed(objects: readonly unknown[]): Buffer {
   return framedTexts(objects.map((o) => JSON.stringify(o)));
 }
@@ -232,13 +233,13 @@ export function framed(objects: readonly unknown[]): Buffer {
 /** Frames of JSON texts, written into one buffer. */
 export function framedTexts(texts: readonly string[]): Buffer {
   let size = 0;
-  for (const text of texts) size += 8 + Buffer.byteLength(text, 'utf8');
+  for (const text of texts) size += FRAME_HEADER_BYTES + Buffer.byteLength(text, 'utf8');
   const bytes = Buffer.allocUnsafe(size);
   let at = 0;
   for (const text of texts) {
-    const length = bytes.write(text, at + 8, 'utf8');
+    const length = bytes.write(text, at + FRAME_HEADER_BYTES, 'utf8');
     bytes.writeBigUInt64LE(BigInt(length), at);
-    at += 8 + length;
+    at += FRAME_HEADER_BYTES + length;
   }
   return bytes;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import {
   signInTestUser,
   signUpTestUser,
@@ -135,10 +136,10 @@ describe('the stand-in moving discovery rooms and streaks', () => {
       { roomId, state: String(Disc.firstByLarger), timestamp: String(firstAt) },
       { roomId, state: String(Disc.secondMsgSend), timestamp: String(firstAt) },
     ];
-    expect(await pushesOf(smallPush, 'discovery_state_update', 2)).toMatchObject(
+    expect(await pushesOf(smallPush, PushKind.discoveryStateUpdate, 2)).toMatchObject(
       expected.map((e) => ({ ...e, userId: large.uid })),
     );
-    expect(await pushesOf(largePush, 'discovery_state_update', 2)).toMatchObject(
+    expect(await pushesOf(largePush, PushKind.discoveryStateUpdate, 2)).toMatchObject(
       expected.map((e) => ({ ...e, userId: small.uid })),
     );
   });
@@ -214,7 +215,7 @@ describe('the stand-in moving discovery rooms and streaks', () => {
     clock -= DAY;
     const push = await testSocket(backend, '/push', { Authorization: await fresh(small) }, sockets);
     await write(await fresh(large), roomId);
-    const pushes = await pushesOf(push, 'discovery_message', 4);
+    const pushes = await pushesOf(push, PushKind.discoveryMessage, 4);
     expect(JSON.parse(String(pushes.at(-1)?.streak))).toMatchObject({ streakLength: 3 });
     // Two days later the run is broken.
     clock += 2 * DAY;

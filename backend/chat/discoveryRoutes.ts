@@ -1,4 +1,11 @@
+import type {
+  DiscoveryRoomAnswer,
+  DiscoveryRoomBody,
+  DiscoveryStateAnswer,
+  DiscoveryStateBody,
+} from '../../src/wire/chatBodies.ts';
 import { DiscoveryStateValue, SystemMessageKind } from '../../src/wire/chatValues.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
@@ -18,7 +25,7 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
     '/daily-discovery/create-chat-room',
     (request) => {
       const uid = caller(request);
-      const body = jsonObject(request.json());
+      const body: Unchecked<DiscoveryRoomBody> = jsonObject(request.json());
       if (body.userId1 !== uid) throw new HttpError(403, '"userId1" must be the caller');
       const other = body.userId2;
       if (typeof other !== 'string' || !USER_ID.test(other) || other === uid) {
@@ -35,7 +42,7 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
       });
       if (!existed)
         systemMessage(room.room_id, SystemMessageKind.connectedThroughDailyDiscovery, '');
-      return { status: 200, body: { roomId: room.room_id } };
+      return { status: 200, body: { roomId: room.room_id } satisfies DiscoveryRoomAnswer };
     },
     signedIn,
   );
@@ -45,7 +52,7 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
     '/daily-discovery/state',
     (request) => {
       const uid = caller(request);
-      const body = jsonObject(request.json());
+      const body: Unchecked<DiscoveryStateBody> = jsonObject(request.json());
       const room = memberRoom(body.roomId, uid);
       if (request.headers.otheruserid !== partnerOf(room, uid))
         throw new HttpError(400, 'OtherUserId is not the partner');
@@ -54,7 +61,7 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
         throw new HttpError(400, '"state" must be a discovery state');
       const old = optionalInt(body, 'oldState');
       if (old !== null && old !== (room.discovery_state ?? 0))
-        return { status: 200, body: { updated: false } };
+        return { status: 200, body: { updated: false } satisfies DiscoveryStateAnswer };
       // Members only expire a room whose time ran out, or reconnect an expired one.
       const at = context.now();
       const expiry = expiresAt(
@@ -63,9 +70,9 @@ export function installDiscoveryRoutes(context: FeatureContext, kit: ChatKit): v
         tables.latest(room.room_id)?.timestamp,
       );
       if (!isAllowedChange(room.discovery_state, state, at, expiry))
-        return { status: 200, body: { updated: false } };
+        return { status: 200, body: { updated: false } satisfies DiscoveryStateAnswer };
       discovery.change(room, state, at);
-      return { status: 200, body: { updated: true } };
+      return { status: 200, body: { updated: true } satisfies DiscoveryStateAnswer };
     },
     signedIn,
   );

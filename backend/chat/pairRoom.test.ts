@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { DATABASE_FILE } from '../db.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
 import { idTokenFor, type TestSocket, testSocket } from '../testClients.ts';
@@ -150,7 +151,7 @@ describe('one room per pair', () => {
     await friendCall(A, B, roomId, '/private-call');
     let ring: Record<string, unknown>;
     do ring = await json(calleePush);
-    while (ring.type !== 'private_call');
+    while (ring.type !== PushKind.privateCall);
     expect(ring).toMatchObject({ roomId, userId: A });
   });
 

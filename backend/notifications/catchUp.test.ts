@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
+import { PushKind } from '../../src/wire/pushPayloads.ts';
 import { chatTablesOf, pairRoom } from '../chat/chatTables.ts';
 import { Disc, discoveryStates } from '../chat/discoveryStates.ts';
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
@@ -23,7 +24,12 @@ it('a full reply ends before a time it cannot give whole, so asking from its new
     ...[5000, 5000, 5000],
   ];
   times.forEach((time, n) => {
-    queueNotification(backend.db, USER, { type: 'chat_message', sender: `s${String(n)}` }, time);
+    queueNotification(
+      backend.db,
+      USER,
+      { type: PushKind.chatMessage, sender: `s${String(n)}` },
+      time,
+    );
   });
   const token = await idTokenFor(backend, USER);
   const seen: string[] = [];
@@ -59,7 +65,12 @@ it('keeps a discovery-state change under the time it was sent, not the older tim
     .prepare('UPDATE chat_rooms SET discovery_state = ?, discovery_timestamp = ? WHERE room_id = ?')
     .run(Disc.inviteBySmaller, started, room.room_id);
   // The app caught up just now; then the room moved on while it was away.
-  queueNotification(backend.db, large, { type: 'chat_message', sender: small }, backend.now());
+  queueNotification(
+    backend.db,
+    large,
+    { type: PushKind.chatMessage, sender: small },
+    backend.now(),
+  );
   const since = Math.max(...(await ask(0)).map(([time]) => time));
   await new Promise((resolve) => setTimeout(resolve, 5));
   const invited = chatTablesOf(backend.db).room(room.room_id);
@@ -69,7 +80,7 @@ it('keeps a discovery-state change under the time it was sent, not the older tim
   const missed = await ask(since);
   expect(missed.map(([, payload]) => payload)).toEqual([
     expect.objectContaining({
-      type: 'discovery_state_update',
+      type: PushKind.discoveryStateUpdate,
       state: String(Disc.secondMsgSend),
       // The room's own time stays in the data the app applies.
       timestamp: String(started),

@@ -1,3 +1,9 @@
+import {
+  type AccountDeletionBody,
+  type BlockBody,
+  PICTURE_REMOVE_HEADER,
+} from '../../src/wire/accountBodies.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import { withdrawFriendRequestsOf } from '../chat/chatRoomRoutes.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
@@ -117,7 +123,7 @@ export function installAccount(context: FeatureContext): void {
         if (load(uid)?.isDeleted) throw new HttpError(410, 'The account was deleted');
       };
       deleted();
-      if (request.headers.isremove === 'True') {
+      if (request.headers[PICTURE_REMOVE_HEADER.toLowerCase()] === 'True') {
         pictures.remove(uid);
         save(uid, { ...(load(uid) ?? emptyProfile()), profilePictureVersion: 0 });
       } else {
@@ -153,7 +159,7 @@ export function installAccount(context: FeatureContext): void {
     (request) => {
       let uid = caller(request);
       if (request.body.length > 0) {
-        const body = jsonObject(request.json());
+        const body: Unchecked<AccountDeletionBody> = jsonObject(request.json());
         uid = actingFor(uid, checkedUserId(body.userId, '"userId"'));
       }
       identity.deleteAccount(uid);
@@ -169,7 +175,7 @@ export function installAccount(context: FeatureContext): void {
     (request) => {
       const uid = caller(request);
       blocking.check(uid);
-      const body = jsonObject(request.json());
+      const body: Unchecked<BlockBody> = jsonObject(request.json());
       const other = checkedUserId(body.otherUserId, '"otherUserId"');
       if (other === uid) throw new HttpError(400, 'A user cannot block themselves');
       insertBlock.run(uid, other);

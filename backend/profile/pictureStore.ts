@@ -3,15 +3,16 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { type FileHandle, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { MAX_PICTURE_BYTES, PICTURE_LENGTH_BYTES } from '../../src/wire/accountBodies.ts';
 import type { BackendDatabase } from '../db.ts';
 import { HttpError } from '../HttpError.ts';
 import { UploadGuard, type UploadRequest } from '../uploadGuard.ts';
 
 const PARTIAL = '.part';
-/** The picture body's length field: three bytes, little-endian. */
-const LENGTH_BYTES = 3;
+/** The picture body's length field, little-endian. */
+const LENGTH_BYTES = PICTURE_LENGTH_BYTES;
 /** The largest picture body: the most its length field can announce, as the app sends it. */
-export const MAX_PICTURE_BODY_BYTES = LENGTH_BYTES + 2 ** 24 - 1;
+export const MAX_PICTURE_BODY_BYTES = LENGTH_BYTES + MAX_PICTURE_BYTES;
 /** Pictures one account may upload in a minute, and their bytes: four of the largest. */
 export const PICTURES_PER_MINUTE = 10;
 const PICTURE_BYTES_PER_MINUTE = 4 * MAX_PICTURE_BODY_BYTES;

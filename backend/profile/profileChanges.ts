@@ -1,23 +1,21 @@
+import type {
+  AccountRecord,
+  DeletedAccountRecord,
+  HobbyChangeJson,
+  HobbyJson,
+  LanguageChangeJson,
+  NotificationSettingJson,
+  PracticePreferencesJson,
+  ProfileChangeBody,
+  ProfileLanguageJson,
+} from '../../src/wire/accountBodies.ts';
+import type { Unchecked } from '../../src/wire/unchecked.ts';
 import { HttpError } from '../HttpError.ts';
 import { jsonObject } from '../readBody.ts';
 
-export interface StoredLanguage {
-  readonly id: number;
-  readonly level: number;
-  readonly isPracticeLanguage: boolean;
-  readonly isActive: boolean;
-}
-
-export interface StoredHobby {
-  readonly id: number;
-  readonly name: string;
-}
-
-export interface StoredNotification {
-  readonly id: number;
-  readonly isPhoneEnabled: boolean;
-  readonly isEmailEnabled: boolean;
-}
+export type StoredLanguage = ProfileLanguageJson;
+export type StoredHobby = HobbyJson;
+export type StoredNotification = NotificationSettingJson;
 
 /** What the stand-in keeps of an account's profile. */
 export interface StoredProfile {
@@ -126,7 +124,7 @@ export function applyProfileChanges(
   body: unknown,
   rules: ChangeRules,
 ): StoredProfile {
-  const changes = asObject(body, 'The change body');
+  const changes: Unchecked<ProfileChangeBody> = asObject(body, 'The change body');
   const next: StoredProfile = {
     ...current,
     languages: [...current.languages],
@@ -163,7 +161,7 @@ export function applyProfileChanges(
     // By id: a change moves the language to the end, as a removal and an addition would.
     const byId = new Map(next.languages.map((l) => [l.id, l]));
     for (const [i, raw] of asList(changes.languages, '"languages"').entries()) {
-      const entry = asObject(raw, `languages[${i}]`);
+      const entry: Unchecked<LanguageChangeJson> = asObject(raw, `languages[${i}]`);
       const id = asInteger(entry.id, `languages[${i}].id`, 0, 100_000);
       byId.delete(id);
       if (!asBoolean(entry.isRemove, `languages[${i}].isRemove`)) {
@@ -187,7 +185,7 @@ export function applyProfileChanges(
   }
   if ('hobbies' in changes) {
     for (const [i, raw] of asList(changes.hobbies, '"hobbies"').entries()) {
-      const entry = asObject(raw, `hobbies[${i}]`);
+      const entry: Unchecked<HobbyChangeJson> = asObject(raw, `hobbies[${i}]`);
       const id = asInteger(entry.id, `hobbies[${i}].id`, -1, 100_000);
       const typed = id === -1;
       if (
@@ -209,7 +207,7 @@ export function applyProfileChanges(
   }
   if ('notifications' in changes) {
     for (const [i, raw] of asList(changes.notifications, '"notifications"').entries()) {
-      const entry = asObject(raw, `notifications[${i}]`);
+      const entry: Unchecked<NotificationSettingJson> = asObject(raw, `notifications[${i}]`);
       const setting = {
         id: asInteger(entry.id, `notifications[${i}].id`, 0, 100),
         isPhoneEnabled: asBoolean(entry.isPhoneEnabled, `notifications[${i}].isPhoneEnabled`),
@@ -219,7 +217,10 @@ export function applyProfileChanges(
     }
   }
   if ('practicePreferences' in changes) {
-    const preferences = asObject(changes.practicePreferences, '"practicePreferences"');
+    const preferences: Unchecked<PracticePreferencesJson> = asObject(
+      changes.practicePreferences,
+      '"practicePreferences"',
+    );
     next.favoritePartnerBehavior = asInteger(
       preferences.favoritePartnerBehavior,
       '"favoritePartnerBehavior"',
@@ -237,9 +238,13 @@ export function applyProfileChanges(
 }
 
 /** The account record as the app reads it; another user's record leaves out the settings. */
-export function profileRecord(userId: string, profile: StoredProfile, own: boolean): Json {
+export function profileRecord(
+  userId: string,
+  profile: StoredProfile,
+  own: boolean,
+): AccountRecord | DeletedAccountRecord {
   if (profile.isDeleted) return { id: userId, userId, isDeleted: true };
-  const record: Json = {
+  const record: { -readonly [K in keyof AccountRecord]: AccountRecord[K] } = {
     id: userId,
     userId,
     name: profile.name ?? null,

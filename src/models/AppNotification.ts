@@ -1,5 +1,6 @@
 import { valueAt } from '../logic/enums/AppEnum.ts';
 import { NotificationEvent } from '../logic/enums/NotificationEvent.ts';
+import type { NotificationSettingJson } from '../wire/accountBodies.ts';
 import { asObject, JsonDecodeError, type JsonObject } from './jsonReading.ts';
 
 function readSwitch(json: JsonObject, key: string, whenAbsent: boolean): boolean {
@@ -28,7 +29,7 @@ export class AppNotification {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): NotificationSettingJson {
     return {
       id: this.event.index,
       isPhoneEnabled: this.isPhoneEnabled,

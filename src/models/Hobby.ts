@@ -1,5 +1,6 @@
+import type { HobbyJson } from '../wire/accountBodies.ts';
 import { Jsonfyable } from './Jsonfyable.ts';
-import { asObject, type JsonObject, requireInt } from './jsonReading.ts';
+import { asObject, requireInt } from './jsonReading.ts';
 import { referenceNames } from './referenceNames.ts';
 
 const EMOJI_RANGES: readonly (readonly [number, number])[] = [
@@ -50,7 +51,7 @@ export class Hobby extends Jsonfyable {
     return new Hobby(id, typeof name === 'string' ? name : String(id));
   }
 
-  toJson(): JsonObject {
+  toJson(): HobbyJson {
     return { id: this.id, name: this.name };
   }
 

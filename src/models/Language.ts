@@ -1,13 +1,7 @@
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
+import type { LanguageJson } from '../wire/callBodies.ts';
 import { Jsonfyable } from './Jsonfyable.ts';
-import {
-  asObject,
-  JsonDecodeError,
-  type JsonObject,
-  requireInt,
-  requireString,
-  textList,
-} from './jsonReading.ts';
+import { asObject, JsonDecodeError, requireInt, requireString, textList } from './jsonReading.ts';
 import { Nation } from './Nation.ts';
 import { referenceNames } from './referenceNames.ts';
 
@@ -71,7 +65,7 @@ export class Language extends Jsonfyable {
     return copy;
   }
 
-  toJson(): JsonObject {
+  toJson(): Required<LanguageJson> {
     return {
       id: this.id,
       level: this.level.index,

@@ -19,7 +19,7 @@ class Lang implements MatchingLanguage {
     readonly isActive = true,
   ) {}
   toJson() {
-    return { id: this.id, level: this.level, isPracticeLanguage: this.isPracticeLanguage };
+    return { id: this.id, level: this.level.index, isPracticeLanguage: this.isPracticeLanguage };
   }
 }
 

@@ -3,6 +3,7 @@ import { MateType, TandemType } from '../logic/enums/callEnums.ts';
 import { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import type { Language } from '../models/Language.ts';
 import { log } from '../util/log.ts';
+import type { LanguageJson, MatchingRequestFrame } from '../wire/callBodies.ts';
 import { LanguageProvider, languageProvider, openLanguageIds } from './LanguageProvider.ts';
 import { ownProfileProvider } from './OwnProfileProvider.ts';
 import { userSharedPreferencesProvider } from './UserSharedPreferencesProvider.ts';
@@ -13,7 +14,7 @@ export interface MatchingLanguage {
   readonly level: LanguageLevel;
   readonly isPracticeLanguage: boolean;
   readonly isActive: boolean;
-  toJson(): unknown;
+  toJson(): LanguageJson;
 }
 
 /** The first message of the matching queue. */
@@ -23,7 +24,7 @@ export interface MatchingRequest<L extends MatchingLanguage> {
   readonly offerLanguages: readonly L[];
   readonly demandLanguages: readonly L[];
   readonly isImplicit: boolean;
-  toJson(): Record<string, unknown>;
+  toJson(): MatchingRequestFrame;
 }
 
 export interface TandemRequestData<L> {

@@ -11,6 +11,7 @@ import { makeAccountTestKit } from '../provider/accountTestKit.ts';
 import { identityServiceProvider } from '../provider/identityServiceProvider.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../provider/NavBarRouteNotifier.ts';
 import { routeNotifierProvider } from '../provider/RouteNotifier.ts';
+import { PushKind } from '../wire/pushPayloads.ts';
 import {
   decodeChallengeJson,
   deepLinkProvider,
@@ -92,35 +93,35 @@ describe('opening links', () => {
     ],
     [
       'chat',
-      { sender: FRIEND, type: 'chat_message' },
+      { sender: FRIEND, type: PushKind.chatMessage },
       ['tab 0', `chat ${FRIEND}`],
       [],
       'chatRoute',
     ],
     [
       '/chat',
-      { userId: STRANGER, type: 'discovery_message' },
+      { userId: STRANGER, type: PushKind.discoveryMessage },
       ['tab 1', `chat ${STRANGER}`],
       [],
       'chatRoute',
     ],
     [
       '/chat',
-      { sender: STRANGER, type: 'call_invite' },
+      { sender: STRANGER, type: PushKind.callInvite },
       ['tab 1', `chat ${STRANGER}`],
       [],
       'chatRoute',
     ],
     [
       '/chat',
-      { sender: FRIEND, type: 'call_invite_accept' },
+      { sender: FRIEND, type: PushKind.callInviteAccept },
       ['tab 0', `chat ${FRIEND}`],
       [],
       'chatRoute',
     ],
-    ['/chat', { sender: FRIEND, type: 'friend_state_update' }, ['tab 0'], [], 'chatRoute'],
+    ['/chat', { sender: FRIEND, type: PushKind.friendStateUpdate }, ['tab 0'], [], 'chatRoute'],
     ['/chat', { sender: FRIEND, type: 'other' }, [], [], 'dashboardRoute'],
-    ['/chat', { sender: '../../x', type: 'chat_message' }, [], [], 'dashboardRoute'],
+    ['/chat', { sender: '../../x', type: PushKind.chatMessage }, [], [], 'dashboardRoute'],
     ['/x', { path: '/invite', sender: FRIEND }, [`chat ${FRIEND}`], [], 'dashboardRoute'],
     ['/streak-reminder', {}, [], [], 'dashboardRoute'],
     [

@@ -16,6 +16,7 @@ import { NotificationService } from '../features/notifications/service/Notificat
 import { onNotificationTap } from '../features/notifications/service/notificationTaps.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
+import { PushKind } from '../wire/pushPayloads.ts';
 import { deepLinkProvider } from './DeepLinkProvider.ts';
 
 let p: TestPlatform;
@@ -59,7 +60,13 @@ beforeEach(() => {
   NotificationService.loadPushStrings = () => Promise.resolve({});
 });
 
-const chat = { type: 'chat_message', sender: SENDER, title: 'Ana', body: 'Hola', roomId: '0aff' };
+const chat = {
+  type: PushKind.chatMessage,
+  sender: SENDER,
+  title: 'Ana',
+  body: 'Hola',
+  roomId: '0aff',
+};
 
 describe('showNotification', () => {
   it('shows nothing without texts, and one notification per key', async () => {
@@ -98,7 +105,14 @@ describe('showNotification', () => {
 
 describe('showFcmNotification', () => {
   it.each([
-    ['a cancelled call counts the badge only', { type: 'cancelled_call' }, 1, 0, undefined, 200],
+    [
+      'a cancelled call counts the badge only',
+      { type: PushKind.cancelledCall },
+      1,
+      0,
+      undefined,
+      200,
+    ],
     ['a chat message with its sender picture', chat, 1, 1, 'aGk=', 200],
     ['a chat message whose picture fails is shown without one', chat, 1, 1, undefined, 500],
     [
@@ -129,7 +143,7 @@ describe('showFcmNotification', () => {
 
   it('shows other kinds plainly on the default channel', async () => {
     await showFcmNotification(container, {
-      type: 'server_message',
+      type: PushKind.serverMessage,
       title: 'Maintenance',
       body: 'b',
     });
@@ -153,7 +167,7 @@ describe('onNotificationTap', () => {
   it('records a tapped streak reminder and the event that opened the app', async () => {
     const link = vi.spyOn(container.read(deepLinkProvider), 'handleLink').mockResolvedValue();
     const reminder = {
-      type: 'streak_reminder',
+      type: PushKind.streakReminder,
       day: 1,
       scheduleEvent: 'NotificationScheduleEvent.openedAppNormally',
       streakLength: 7,
@@ -224,7 +238,7 @@ describe('onNotificationTap', () => {
       ],
     });
     await showNotification('Ana', 'is calling', 'private_call_0aff');
-    const call = JSON.stringify({ type: 'private_call', roomId: '0aff', userId: SENDER });
+    const call = JSON.stringify({ type: PushKind.privateCall, roomId: '0aff', userId: SENDER });
     await onNotificationTap(tapContainer, {
       localNotification: { actionId: 'call_decline', payload: call },
     });

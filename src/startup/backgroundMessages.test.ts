@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NotificationService } from '../features/notifications/service/NotificationService.ts';
 import { createTestPlatform, installPlatform, type TestPlatform } from '../platform/platform.ts';
 import { UriHelper } from '../tolvessa_api/UriHelper.ts';
+import { PushKind } from '../wire/pushPayloads.ts';
 import {
   firebaseMessagingBackgroundHandler,
   setBackgroundMessageHandler,
@@ -24,7 +25,7 @@ function withPictures(status: number): TestPlatform {
   return platform;
 }
 
-const chat = { type: 'chat_message', sender: 'S'.repeat(28), title: 'Ana', body: 'Hola!' };
+const chat = { type: PushKind.chatMessage, sender: 'S'.repeat(28), title: 'Ana', body: 'Hola!' };
 
 beforeEach(() => {
   p = withPictures(200);
@@ -37,18 +38,18 @@ describe('firebaseMessagingBackgroundHandler', () => {
     { name: 'disabled', data: { ...chat, isNotificationEnabled: 'False' }, shown: false },
     {
       name: 'a type outside the five',
-      data: { ...chat, type: 'discovery_state_update' },
+      data: { ...chat, type: PushKind.discoveryStateUpdate },
       shown: false,
     },
     { name: 'no type', data: { sender: chat.sender, title: 'a', body: 'b' }, shown: false },
     {
       name: 'neither sender nor userId',
-      data: { type: 'call_invite', title: 'a', body: 'b' },
+      data: { type: PushKind.callInvite, title: 'a', body: 'b' },
       shown: false,
     },
     {
       name: 'no body',
-      data: { type: 'call_invite', sender: chat.sender, title: 'a' },
+      data: { type: PushKind.callInvite, sender: chat.sender, title: 'a' },
       shown: false,
     },
   ])('$name: shown=$shown', async ({ data, shown }) => {
@@ -61,7 +62,7 @@ describe('firebaseMessagingBackgroundHandler', () => {
     const remote = { name: 'remote', host: '127.0.0.1', port: 8802, useSecureConnection: false };
     await UriHelper.loadUriConfig(() => Promise.resolve(JSON.stringify({ production: [remote] })));
     await firebaseMessagingBackgroundHandler({
-      data: { ...chat, type: 'call_invite_accept', sender: 'a/../b' },
+      data: { ...chat, type: PushKind.callInviteAccept, sender: 'a/../b' },
     });
     expect(requested).toEqual(['http://127.0.0.1:8802/static/images/a%2F..%2Fb']);
     expect(p.nativeNotifications.calls).toEqual([
@@ -71,7 +72,7 @@ describe('firebaseMessagingBackgroundHandler', () => {
           base64Avatar: 'aGk=',
           message: 'Hola!',
           notificationChannelId: 'practice_invitation_channel_v2',
-          type: 'call_invite_accept',
+          type: PushKind.callInviteAccept,
           userId: 'a/../b',
           username: 'Ana',
         },
@@ -82,7 +83,7 @@ describe('firebaseMessagingBackgroundHandler', () => {
   it('uses userId when there is no sender, and no avatar when the picture is missing', async () => {
     p = withPictures(404);
     await firebaseMessagingBackgroundHandler({
-      data: { type: 'friend_state_update', userId: 'U1', title: 't', body: 'b' },
+      data: { type: PushKind.friendStateUpdate, userId: 'U1', title: 't', body: 'b' },
     });
     expect(p.nativeNotifications.calls[0]?.args).toMatchObject({
       userId: 'U1',

@@ -6,7 +6,8 @@ import type { FakeClock } from '../core/Clock.ts';
 import { createTestPlatform, installPlatform } from '../platform/platform.ts';
 import { configureLog } from '../util/log.ts';
 import { TOKEN_PLACEHOLDER } from '../util/requestConventions.ts';
-import { AccountEndpoint, type LanguageJson, RequestBodyTooLargeError } from './AccountEndpoint.ts';
+import type { ProfileLanguageJson } from '../wire/accountBodies.ts';
+import { AccountEndpoint, RequestBodyTooLargeError } from './AccountEndpoint.ts';
 import { UriHelper } from './UriHelper.ts';
 
 let backend: TestBackend;
@@ -15,7 +16,7 @@ let uid: string;
 let clock: FakeClock;
 
 const language = (id: number, level: number, isPracticeLanguage = false) => ({
-  toJson: (): LanguageJson => ({ id, level, isPracticeLanguage, isActive: true }),
+  toJson: (): ProfileLanguageJson => ({ id, level, isPracticeLanguage, isActive: true }),
 });
 
 async function signUp(): Promise<{ idToken: string; localId: string }> {

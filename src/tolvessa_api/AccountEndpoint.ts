@@ -1,6 +1,17 @@
 import { lookupMessage, type MessageKey } from '../l10n/lookupMessage.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { checkUserId } from '../util/userIdFormat.ts';
+import {
+  type AccountDeletionBody,
+  type AccountRecord,
+  type BlockBody,
+  type HobbyJson,
+  type NotificationSettingJson,
+  PICTURE_REMOVE_HEADER,
+  type ProfileChangeBody,
+  type ProfileLanguageJson,
+} from '../wire/accountBodies.ts';
+import type { Unchecked } from '../wire/unchecked.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { readJsonObject } from './jsonResponse.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
@@ -8,18 +19,6 @@ import { ServerEndpoint } from './ServerEndpoint.ts';
 /** A value with the JSON form the backend expects. */
 export interface JsonForm<T> {
   toJson(): T;
-}
-
-export interface LanguageJson {
-  readonly id: number;
-  readonly level: number;
-  readonly isPracticeLanguage: boolean;
-  readonly isActive: boolean;
-}
-
-export interface HobbyJson {
-  readonly id: number;
-  readonly name: string;
 }
 
 export interface LatLng {
@@ -30,13 +29,13 @@ export interface LatLng {
 /** The changes of one profile upload; enum values are given by their index. */
 export interface AccountChanges {
   readonly origin?: { readonly id: number } | undefined;
-  readonly removeHobbies?: readonly JsonForm<object>[] | undefined;
-  readonly addHobbies?: readonly JsonForm<object>[] | undefined;
-  readonly addOrUpdateLanguages?: readonly JsonForm<object>[] | undefined;
-  readonly removeLanguages?: readonly JsonForm<object>[] | undefined;
+  readonly removeHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
+  readonly addHobbies?: readonly JsonForm<HobbyJson>[] | undefined;
+  readonly addOrUpdateLanguages?: readonly JsonForm<ProfileLanguageJson>[] | undefined;
+  readonly removeLanguages?: readonly JsonForm<ProfileLanguageJson>[] | undefined;
   /** Milliseconds since the epoch. */
   readonly birthday?: number | undefined;
-  readonly changedNotifications?: readonly JsonForm<unknown>[] | undefined;
+  readonly changedNotifications?: readonly JsonForm<NotificationSettingJson>[] | undefined;
   readonly favoritePartnerBehavior?: number | undefined;
   readonly favoritePracticeWays?: readonly number[] | undefined;
   readonly gender?: number | undefined;
@@ -61,8 +60,8 @@ const PICTURE_LENGTH_LIMIT = 1 << 24;
 const EMAIL_LENGTH_LIMIT = 1 << 8;
 
 /** The profile change body: only given keys, in the backend's order. */
-export function profileChangeBody(changes: AccountChanges): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
+export function profileChangeBody(changes: AccountChanges): ProfileChangeBody {
+  const body: { -readonly [K in keyof ProfileChangeBody]: ProfileChangeBody[K] } = {};
   if (changes.name !== undefined) body.name = changes.name;
   if (changes.birthday !== undefined) body.birthday = changes.birthday;
   if (changes.origin !== undefined) body.origin = changes.origin.id;
@@ -205,11 +204,12 @@ export const AccountEndpoint = {
     }
     // A record without a charset is read as UTF-8: ISO-8859-1 would garble non-ASCII names.
     const json = await readJsonObject(response);
-    if (json.isDeleted === undefined || json.isDeleted === null) {
+    const record: Unchecked<AccountRecord> = json;
+    if (record.isDeleted === undefined || record.isDeleted === null) {
       json.isDeleted =
-        (json.name === undefined || json.name === null) &&
-        json.userId !== undefined &&
-        json.userId !== null;
+        (record.name === undefined || record.name === null) &&
+        record.userId !== undefined &&
+        record.userId !== null;
     }
     return json;
   },
@@ -250,7 +250,7 @@ export const AccountEndpoint = {
       token,
       ...(options.userId === undefined ? {} : { userId: checkUserId(options.userId) }),
       ...(picture === undefined
-        ? { headers: { IsRemove: 'True' } }
+        ? { headers: { [PICTURE_REMOVE_HEADER]: 'True' } }
         : { bytes: pictureBody(picture) }),
       retries: 0,
       ...(options.signal ? { signal: options.signal } : {}),
@@ -268,7 +268,12 @@ export const AccountEndpoint = {
       token,
       ...(options.userId === undefined
         ? {}
-        : { json: { userId: checkUserId(options.userId), hasNoFirebaseAcc: false } }),
+        : {
+            json: {
+              userId: checkUserId(options.userId),
+              hasNoFirebaseAcc: false,
+            } satisfies AccountDeletionBody,
+          }),
     });
     await expectAccepted(response, [200], 'Could not delete user');
   },
@@ -278,7 +283,7 @@ export const AccountEndpoint = {
       endpoint: ServerEndpoint.blockUser,
       method: 'POST',
       token,
-      json: { otherUserId: checkUserId(otherUserId) },
+      json: { otherUserId: checkUserId(otherUserId) } satisfies BlockBody,
     });
     await expectAccepted(response, SUCCESS_OR_ACCEPTED, 'Could not block user');
   },

@@ -2,6 +2,11 @@ import { TranslationHelper } from '../l10n/TranslationHelper.ts';
 import { bytesAsHex } from '../logic/extensions/binary.ts';
 import { HttpException } from '../util/HttpException.ts';
 import { log } from '../util/log.ts';
+import {
+  type CallInviteBody,
+  type LeaveTextMatchingBody,
+  RECENTLY_INVITED_STATUS,
+} from '../wire/callBodies.ts';
 import { sendBackendRequest } from './backendRequest.ts';
 import { ServerEndpoint } from './ServerEndpoint.ts';
 
@@ -15,7 +20,7 @@ export interface InviteLanguage {
 export interface CallInvite {
   readonly token: string;
   readonly isFriends: boolean;
-  /** Only for the text of the 600 answer. */
+  /** Only for the text of the answer that the receiver was invited recently. */
   readonly receiverName: string;
   readonly receiverId: string;
   /** The `TandemType` index. */
@@ -55,7 +60,7 @@ export const MatchingEndpoint = {
       endpoint: ServerEndpoint.leaveTextMatching,
       method: 'POST',
       token,
-      json: { otherUserId, roomId: bytesAsHex(roomId) },
+      json: { otherUserId, roomId: bytesAsHex(roomId) } satisfies LeaveTextMatchingBody,
     });
     await release(response);
     if (response.status === 200) return true;
@@ -79,11 +84,13 @@ export const MatchingEndpoint = {
 
   async postCallInvite(invite: CallInvite): Promise<boolean> {
     // Keys in this order; the languages only when given.
-    const body: Record<string, unknown> = { receiverId: invite.receiverId };
-    if (invite.offerLanguage) body.offerLanguageId = invite.offerLanguage.id;
-    if (invite.demandLanguage) body.demandLanguageId = invite.demandLanguage.id;
-    body.tandemType = invite.tandemType;
-    body.isFriends = invite.isFriends;
+    const body: CallInviteBody = {
+      receiverId: invite.receiverId,
+      ...(invite.offerLanguage && { offerLanguageId: invite.offerLanguage.id }),
+      ...(invite.demandLanguage && { demandLanguageId: invite.demandLanguage.id }),
+      tandemType: invite.tandemType,
+      isFriends: invite.isFriends,
+    };
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.queueDiscoveryInvite,
       method: 'POST',
@@ -92,7 +99,7 @@ export const MatchingEndpoint = {
     });
     await release(response);
     if (response.status === 200) return true;
-    if (response.status === 600) {
+    if (response.status === RECENTLY_INVITED_STATUS) {
       const text = TranslationHelper.instance.userRecentlyInvited(invite.receiverName);
       throw new HttpException(`UsrMsg:${text}`, response.url, response.status);
     }

@@ -64,13 +64,15 @@ describe('push topics', () => {
     }
     await settle();
     const delivery = backend.push;
-    expect(delivery.pushToTopic('all', { type: 'server_message', notificationId: 't1' })).toBe(2);
-    expect(delivery.pushToTopic(TEAM_TOPIC, { type: 'custom_message' })).toBe(1);
+    expect(
+      delivery.pushToTopic('all', { type: PushKind.serverMessage, notificationId: 't1' }),
+    ).toBe(2);
+    expect(delivery.pushToTopic(TEAM_TOPIC, { type: PushKind.customMessage })).toBe(1);
     const received = (socket: { queued: (Buffer | string)[] }) =>
       socket.queued.map((f) => (JSON.parse(String(f)) as { type: string }).type);
     await settle();
-    expect(received(fan)).toEqual(['server_message']);
-    expect(received(team)).toEqual(['server_message', 'custom_message']);
+    expect(received(fan)).toEqual([PushKind.serverMessage]);
+    expect(received(team)).toEqual([PushKind.serverMessage, PushKind.customMessage]);
     expect(received(other)).toEqual([]);
     // One notification to many: the same id for everyone.
     expect(JSON.parse(String(fan.queued[0]))).toMatchObject({ notificationId: 't1' });
@@ -104,7 +106,7 @@ describe('pushes to one user', () => {
     const caller = 'callerCallerCallerCallerCall';
     backend.push.push(uid, { type: PushKind.cancelledCall, userId: caller });
     const pushed = JSON.parse(String(await socket.next())) as Record<string, string>;
-    expect(pushed).toMatchObject({ type: 'cancelled_call', userId: caller });
+    expect(pushed).toMatchObject({ type: PushKind.cancelledCall, userId: caller });
     expect(pushed.notificationId).toMatch(/^[0-9a-f-]{36}$/);
     const caughtUp = await fetch(`${backend.url}/notifications`, {
       headers: { Authorization: token, Timestamp: '0' },

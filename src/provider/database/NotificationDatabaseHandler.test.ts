@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { PushKind } from '../../wire/pushPayloads.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../accountTestKit.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 import { notificationDatabaseProvider } from './NotificationDatabaseHandler.ts';
@@ -9,7 +10,7 @@ afterEach(() => {
   k.container.dispose();
 });
 
-const chat = (id: string) => ({ notificationId: id, type: 'chat_message', body: 'Hola' });
+const chat = (id: string) => ({ notificationId: id, type: PushKind.chatMessage, body: 'Hola' });
 
 describe('the received notifications', () => {
   it('keeps the first copy of an id and tells handled from unhandled ones', async () => {

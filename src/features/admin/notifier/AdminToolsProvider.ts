@@ -8,6 +8,7 @@ import { AccountEndpoint, type JsonForm } from '../../../tolvessa_api/AccountEnd
 import { AdminToolsEndpoint } from '../../../tolvessa_api/AdminToolsEndpoint.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { requireToken } from '../../../util/requestConventions.ts';
+import type { HobbyJson } from '../../../wire/accountBodies.ts';
 import { isAdminAccount, isTeamAccount } from '../adminAccess.ts';
 
 const NAME = 'AdminToolsProvider';
@@ -126,7 +127,7 @@ export class AdminToolsProvider extends ChangeNotifier {
   }
 
   async updateUserData(
-    hobbiesToRemove: readonly JsonForm<object>[] | undefined,
+    hobbiesToRemove: readonly JsonForm<HobbyJson>[] | undefined,
     origin: { readonly id: number } | undefined,
     userId: string,
   ): Promise<void> {

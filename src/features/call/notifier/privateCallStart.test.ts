@@ -6,6 +6,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import type { CallStateInputs } from '../callStateInputs.ts';
 import { CallEndReason, CallState, PrivateCallDecision } from '../model/CallState.ts';
 import { CancelledCalls, handlePrivateCallPush } from './privateCallPush.ts';
@@ -198,19 +199,22 @@ describe('friend-call pushes', () => {
   it('ring for a usable private_call and stop on the caller’s cancelled_call', async () => {
     await handlePrivateCallPush(
       h.call,
-      pushOf({ type: 'private_call', userId: 'friend', tandemType: '2', timestamp: now() }),
+      pushOf({ type: PushKind.privateCall, userId: 'friend', tandemType: '2', timestamp: now() }),
     );
     expect(h.state()).toBe(CallState.ringingIncoming);
-    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'someone' }));
+    await handlePrivateCallPush(
+      h.call,
+      pushOf({ type: PushKind.cancelledCall, userId: 'someone' }),
+    );
     expect(h.state()).toBe(CallState.ringingIncoming);
-    await handlePrivateCallPush(h.call, pushOf({ type: 'cancelled_call', userId: 'friend' }));
+    await handlePrivateCallPush(h.call, pushOf({ type: PushKind.cancelledCall, userId: 'friend' }));
     expect(h.state()).toBe(CallState.closed);
   });
 
   it('take in no call of an invitation its caller ended, on this call state or a later one', async () => {
     const cancelled = new CancelledCalls();
     const invite = pushOf({
-      type: 'private_call',
+      type: PushKind.privateCall,
       userId: 'friend',
       tandemType: '2',
       timestamp: now(),
@@ -219,7 +223,7 @@ describe('friend-call pushes', () => {
     await h.clock.advanceAsync(1000);
     await handlePrivateCallPush(
       h.call,
-      pushOf({ type: 'cancelled_call', userId: 'friend' }),
+      pushOf({ type: PushKind.cancelledCall, userId: 'friend' }),
       undefined,
       cancelled,
     );
@@ -233,7 +237,7 @@ describe('friend-call pushes', () => {
     // The same friend calling again rings.
     await next.clock.advanceAsync(1000);
     const again = pushOf({
-      type: 'private_call',
+      type: PushKind.privateCall,
       userId: 'friend',
       tandemType: '2',
       timestamp: now(),
@@ -251,7 +255,7 @@ describe('friend-call pushes', () => {
     async (decision, state, isDecline, pushed) => {
       await handlePrivateCallPush(
         h.call,
-        pushOf({ type: 'private_call', userId: 'friend', tandemType: '2', timestamp: now() }),
+        pushOf({ type: PushKind.privateCall, userId: 'friend', tandemType: '2', timestamp: now() }),
         decision,
       );
       expect(h.state()).toBe(state);
@@ -271,7 +275,7 @@ describe('friend-call pushes', () => {
     'answer %s from the notification of %s while the call already rings',
     async (decision, caller, state, connects, closes) => {
       const push = (userId: string) =>
-        pushOf({ type: 'private_call', userId, tandemType: '2', timestamp: now() });
+        pushOf({ type: PushKind.privateCall, userId, tandemType: '2', timestamp: now() });
       await handlePrivateCallPush(h.call, push('friend'));
       await handlePrivateCallPush(h.call, push(caller), decision);
       expect(h.state()).toBe(state);
@@ -283,14 +287,17 @@ describe('friend-call pushes', () => {
   );
 
   it.each([
-    ['no caller', { type: 'private_call', tandemType: '2', timestamp: '1' }],
-    ['a bad caller id', { type: 'private_call', userId: '../x', tandemType: '2', timestamp: '1' }],
+    ['no caller', { type: PushKind.privateCall, tandemType: '2', timestamp: '1' }],
+    [
+      'a bad caller id',
+      { type: PushKind.privateCall, userId: '../x', tandemType: '2', timestamp: '1' },
+    ],
     [
       'a tandem type out of range',
-      { type: 'private_call', userId: 'friend', tandemType: '7', timestamp: '1' },
+      { type: PushKind.privateCall, userId: 'friend', tandemType: '7', timestamp: '1' },
     ],
-    ['no timestamp', { type: 'private_call', userId: 'friend', tandemType: '2' }],
-    ['another kind', { type: 'chat_message', userId: 'friend' }],
+    ['no timestamp', { type: PushKind.privateCall, userId: 'friend', tandemType: '2' }],
+    ['another kind', { type: PushKind.chatMessage, userId: 'friend' }],
   ])('drop a push with %s', async (_, data) => {
     await handlePrivateCallPush(h.call, pushOf(data));
     expect(h.state()).toBeUndefined();

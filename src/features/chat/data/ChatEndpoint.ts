@@ -7,13 +7,23 @@ import {
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
 import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
-import { type JsonFrame, readFrames } from '../../../tolvessa_api/framedStream.ts';
 import { multipartForm } from '../../../tolvessa_api/multipartForm.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { readResponseText } from '../../../util/requestConventions.ts';
+import type {
+  AttachmentPostAnswer,
+  ChatMessagePostAnswer,
+  ChatMessagePostBody,
+  ChatPatchBody,
+  ChatPatchInfo,
+  FriendStateAnswer,
+  FriendStateBody,
+} from '../../../wire/chatBodies.ts';
+import { type JsonFrame, readFrames } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { challengeTypeIndex, type ChatMessage } from '../model/ChatMessage.ts';
 
 const PROVIDER = 'ChatProvider';
@@ -52,21 +62,23 @@ function messageTime(message: ChatMessage): number {
 }
 
 /** The POST body: "id", "roomId", "message", then only the optional fields the message has. */
-export function chatMessageBody(message: ChatMessage): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function chatMessageBody(message: ChatMessage): ChatMessagePostBody {
+  return {
     id: message.id,
     roomId: message.roomIdHex,
     message: message.message,
+    ...(message.detectedLangCode !== null && { detectedLangCode: message.detectedLangCode }),
+    ...(message.challengeType !== null && {
+      challengeType: challengeTypeIndex(message.challengeType),
+    }),
+    ...(message.challengeId !== null && { challengeId: message.challengeId }),
+    ...(message.challengeLanguageId !== null && {
+      challengeLanguage: message.challengeLanguageId,
+    }),
+    ...(message.answerId !== null && { answerId: message.answerId }),
+    ...(message.fileId !== null && { fileId: String(message.fileId) }),
+    ...(message.metadata !== null && { metadata: message.metadata }),
   };
-  if (message.detectedLangCode !== null) body.detectedLangCode = message.detectedLangCode;
-  if (message.challengeType !== null)
-    body.challengeType = challengeTypeIndex(message.challengeType);
-  if (message.challengeId !== null) body.challengeId = message.challengeId;
-  if (message.challengeLanguageId !== null) body.challengeLanguage = message.challengeLanguageId;
-  if (message.answerId !== null) body.answerId = message.answerId;
-  if (message.fileId !== null) body.fileId = String(message.fileId);
-  if (message.metadata !== null) body.metadata = message.metadata;
-  return body;
 }
 
 async function discard(response: Response): Promise<void> {
@@ -140,10 +152,9 @@ export const ChatEndpoint = {
     });
     const prefix = `Could not add message to room ${message.roomIdHex}: `;
     if (response.status === 200) {
-      const body = JSON.parse(await readResponseText(response, { asJson: true })) as Record<
-        string,
-        unknown
-      >;
+      const body = JSON.parse(
+        await readResponseText(response, { asJson: true }),
+      ) as Unchecked<ChatMessagePostAnswer>;
       const timestamp = body.timestamp;
       const streak = body.streak;
       return {
@@ -181,16 +192,16 @@ export const ChatEndpoint = {
   async patch(
     token: string,
     message: ChatMessage,
-    patchInfo: Readonly<Record<string, unknown>> | null,
+    patchInfo: ChatPatchInfo | null,
     patchType: ChatSystemMessage,
   ): Promise<void> {
-    const body: Record<string, unknown> = {
+    const body: ChatPatchBody = {
       roomId: message.roomIdHex,
       timestamp: messageTime(message),
       sender: message.sender,
       messageId: message.id,
+      ...(patchInfo !== null && { patchInfo }),
     };
-    if (patchInfo !== null) body.patchInfo = patchInfo;
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.chat,
       method: 'PATCH',
@@ -239,10 +250,9 @@ export const ChatEndpoint = {
       await discard(response);
       return null;
     }
-    const body = JSON.parse(await readResponseText(response, { asJson: true })) as Record<
-      string,
-      unknown
-    >;
+    const body = JSON.parse(
+      await readResponseText(response, { asJson: true }),
+    ) as Unchecked<AttachmentPostAnswer>;
     return typeof body.fileId === 'number' && Number.isInteger(body.fileId) ? body.fileId : null;
   },
 
@@ -312,9 +322,10 @@ export const ChatEndpoint = {
     friendState: FriendState,
     userId: string,
   ): Promise<[FriendState, Uint8Array]> {
-    const body: Record<string, unknown> =
-      roomIdHex === null || roomIdHex === '' ? { userId } : { roomId: roomIdHex };
-    body.friendState = friendState.index;
+    const body: FriendStateBody = {
+      ...(roomIdHex === null || roomIdHex === '' ? { userId } : { roomId: roomIdHex }),
+      friendState: friendState.index,
+    };
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.friend,
       method: 'POST',
@@ -322,10 +333,9 @@ export const ChatEndpoint = {
       json: body,
     });
     if (response.status === 200) {
-      const answer = JSON.parse(await readResponseText(response, { asJson: true })) as Record<
-        string,
-        unknown
-      >;
+      const answer = JSON.parse(
+        await readResponseText(response, { asJson: true }),
+      ) as Unchecked<FriendStateAnswer>;
       if (answer.friendState == null) {
         log('ERROR in ChatEndpoint.postFriendState: friendState is null', { name: NAME });
         throw new HttpException(FRIEND_REQUEST_FAILED, response.url, 200);

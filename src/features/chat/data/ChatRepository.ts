@@ -5,14 +5,16 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
-import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { requireToken } from '../../../util/requestConventions.ts';
+import type { ChatPatchInfo } from '../../../wire/chatBodies.ts';
+import type { JsonFrame, MessageFrame, MessagePageInfoFrame } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { baseFileName, writeAttachment } from '../model/attachmentFiles.ts';
 import { type ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import type { FileDataDownloadEvent } from '../model/ChatRoom.ts';
-import type { ChatDatabaseProvider } from './ChatDatabaseProvider.ts';
+import type { ChatDatabaseProvider, MessageInfoItem } from './ChatDatabaseProvider.ts';
 import { ChatEndpoint, type PostChatMessageResult } from './ChatEndpoint.ts';
 import { frameShape, messageFromFrame } from './messageFrames.ts';
 
@@ -43,7 +45,7 @@ interface ServerPage {
 }
 
 function pageOf(
-  info: readonly JsonFrame[],
+  info: readonly MessageInfoItem[],
   held: ReadonlySet<string>,
   messages: readonly ChatMessage[],
 ): ServerPage {
@@ -63,7 +65,7 @@ function pageOf(
  * all share it. Kept as placeholders, they mark that the messages below are not downloaded
  * yet; the next page before the rows taken brings them.
  */
-function oldestRows(info: readonly JsonFrame[]): Set<string> {
+function oldestRows(info: readonly MessageInfoItem[]): Set<string> {
   const times = info.map((e) => (typeof e.timestamp === 'number' ? e.timestamp : null));
   if (times.some((t) => t === null)) return new Set();
   const oldest = Math.min(...(times as number[]));
@@ -173,7 +175,7 @@ export class ChatRepository {
   ): AsyncGenerator<ChatMessage, ServerPage, undefined> {
     // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
     // the notices that look up a stored message wait for the store.
-    let info: JsonFrame[] | undefined;
+    let info: MessageInfoItem[] | undefined;
     let held: ReadonlySet<string> = new Set();
     const consumed = new Set<string>();
     const pending: (ChatMessage | null | Promise<ChatMessage | null>)[] = [];
@@ -181,9 +183,11 @@ export class ChatRepository {
     try {
       for await (const frame of frames) {
         if (info === undefined) {
-          info = Array.isArray(frame.info)
-            ? frame.info.filter(
-                (e): e is JsonFrame => typeof e === 'object' && e !== null && !Array.isArray(e),
+          const first: Unchecked<MessagePageInfoFrame> = frame;
+          info = Array.isArray(first.info)
+            ? first.info.filter(
+                (e): e is MessageInfoItem =>
+                  typeof e === 'object' && e !== null && !Array.isArray(e),
               )
             : [];
           if (fullAt !== undefined && fullAt > 1 && info.length >= fullAt) held = oldestRows(info);
@@ -216,7 +220,7 @@ export class ChatRepository {
   }
 
   private convertFrame(
-    frame: JsonFrame,
+    frame: JsonFrame & Unchecked<MessageFrame>,
     roomIdHex: string,
     consumed: Set<string>,
   ): ChatMessage | null | Promise<ChatMessage | null> {
@@ -245,7 +249,10 @@ export class ChatRepository {
     return message;
   }
 
-  private async applyDeletion(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+  private async applyDeletion(
+    frame: Unchecked<MessageFrame>,
+    message: ChatMessage,
+  ): Promise<ChatMessage> {
     const roomIdHex = message.roomIdHex;
     const target = frame.answer_id;
     if (typeof target !== 'string' || !MESSAGE_ID.test(target.toLowerCase())) {
@@ -259,7 +266,10 @@ export class ChatRepository {
     return (await this.store.loadChatMessage(target.toLowerCase())) ?? message;
   }
 
-  private async applyReaction(frame: JsonFrame, message: ChatMessage): Promise<ChatMessage> {
+  private async applyReaction(
+    frame: Unchecked<MessageFrame>,
+    message: ChatMessage,
+  ): Promise<ChatMessage> {
     const roomIdHex = message.roomIdHex;
     const target = frame.answer_id;
     const reaction = message.metadata?.reaction;
@@ -396,7 +406,7 @@ export class ChatRepository {
 
   async updateMessage(
     message: ChatMessage,
-    patchInfo: Readonly<Record<string, unknown>> | null,
+    patchInfo: ChatPatchInfo | null,
     kind: ChatSystemMessage,
   ): Promise<void> {
     if (!patchKinds.has(kind)) {

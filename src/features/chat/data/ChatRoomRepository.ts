@@ -9,9 +9,10 @@ import {
   type UserSharedPreferencesProvider,
   userSharedPreferencesProvider,
 } from '../../../provider/UserSharedPreferencesProvider.ts';
-import type { JsonFrame } from '../../../tolvessa_api/framedStream.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
+import type { JsonFrame, RoomFrame, RoomPageInfoFrame } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import type { ChatMessage } from '../model/ChatMessage.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
@@ -107,7 +108,8 @@ export class ChatRoomRepository {
         for await (const frame of ChatRoomsEndpoint.get(token, page)) {
           let handled: Promise<RoomStreamElement | null>;
           if (first) {
-            next = typeof frame.nextPage === 'string' ? frame.nextPage : undefined;
+            const info: Unchecked<RoomPageInfoFrame> = frame;
+            next = typeof info.nextPage === 'string' ? info.nextPage : undefined;
             const ids = roomIdsOf(frame);
             handled = this.storeRoomIds(ids);
             named += ids.length;
@@ -153,28 +155,28 @@ export class ChatRoomRepository {
       }
       return null;
     }
-    const roomIdHex = frame.roomId;
+    const wire: Unchecked<RoomFrame> = frame;
+    const roomIdHex = wire.roomId;
     if (typeof roomIdHex !== 'string' || !ROOM_ID.test(roomIdHex)) {
       log(`Could not process roomMap: Bad response ${frameShape(frame)}`, { name: NAME });
       return null;
     }
-    const userId = frame.id;
+    const userId = wire.id;
     if (typeof userId !== 'string') {
       throw new HttpException(`The room ${roomIdHex} names no partner`);
     }
     const room: ChatRoom = {
       roomIdHex: roomIdHex.toLowerCase(),
       userId,
-      friendState:
-        frame.friendState == null ? null : valueAt(FriendState.values, frame.friendState),
+      friendState: wire.friendState == null ? null : valueAt(FriendState.values, wire.friendState),
       discoveryState:
-        frame.discoveryState == null ? null : valueAt(DiscoveryState.values, frame.discoveryState),
+        wire.discoveryState == null ? null : valueAt(DiscoveryState.values, wire.discoveryState),
       discoveryTimestamp:
-        typeof frame.discoveryTimestamp === 'number' ? frame.discoveryTimestamp : null,
+        typeof wire.discoveryTimestamp === 'number' ? wire.discoveryTimestamp : null,
     };
     const stored = await this.updateChatRoomLocally(room);
     if (stored === null) return null;
-    const latest = frame.latestMessage;
+    const latest = wire.latestMessage;
     if (typeof latest === 'object' && latest !== null && !Array.isArray(latest)) {
       const message = messageFromFrame(
         latest as JsonFrame,
@@ -266,10 +268,10 @@ async function inCompletionOrder(
 }
 
 /** The room ids an info frame names; entries that are no room id are left out. */
-function roomIdsOf(frame: JsonFrame): string[] {
-  const info = Array.isArray(frame.info) ? frame.info : [];
-  return info.flatMap((e: unknown) => {
-    const id = (e as { roomId?: unknown } | null)?.roomId;
+function roomIdsOf(frame: Unchecked<RoomPageInfoFrame>): string[] {
+  const info: unknown[] = Array.isArray(frame.info) ? frame.info : [];
+  return info.flatMap((e) => {
+    const id = (e as Unchecked<RoomPageInfoFrame['info'][number]> | null)?.roomId;
     return typeof id === 'string' && ROOM_ID.test(id) ? [id.toLowerCase()] : [];
   });
 }

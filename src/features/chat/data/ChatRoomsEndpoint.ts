@@ -1,11 +1,21 @@
 import type { DiscoveryState } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { sendBackendRequest } from '../../../tolvessa_api/backendRequest.ts';
-import { type JsonFrame, readFrames } from '../../../tolvessa_api/framedStream.ts';
 import { ServerEndpoint } from '../../../tolvessa_api/ServerEndpoint.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { readResponseText } from '../../../util/requestConventions.ts';
+import type {
+  ChatStreaksAnswer,
+  ChatStreaksBody,
+  DiscoveryRoomAnswer,
+  DiscoveryRoomBody,
+  DiscoveryStateAnswer,
+  DiscoveryStateBody,
+} from '../../../wire/chatBodies.ts';
+import { type JsonFrame, readFrames } from '../../../wire/chatFrames.ts';
+import { ROOM_PAGE_HEADER } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
 import type { ChatRoom } from '../model/ChatRoom.ts';
 
@@ -19,12 +29,12 @@ const streakTexts: Readonly<Record<number, string>> = {
   503: 'Service Unavailable',
 };
 
-async function jsonObject(response: Response): Promise<Record<string, unknown>> {
+async function jsonObject(response: Response): Promise<Readonly<Record<string, unknown>>> {
   const value: unknown = JSON.parse(await readResponseText(response, { asJson: true }));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new HttpException('The answer is no JSON object', response.url, response.status);
   }
-  return value as Record<string, unknown>;
+  return value as Readonly<Record<string, unknown>>;
 }
 
 async function discard(response: Response): Promise<void> {
@@ -43,7 +53,7 @@ export const ChatRoomsEndpoint = {
       method: 'GET',
       token,
       retries: 0,
-      ...(page === undefined ? {} : { headers: { Page: page } }),
+      ...(page === undefined ? {} : { headers: { [ROOM_PAGE_HEADER]: page } }),
     });
     if (response.status !== 200 && response.status !== 404) {
       await discard(response);
@@ -65,7 +75,7 @@ export const ChatRoomsEndpoint = {
       endpoint: ServerEndpoint.chatStreak,
       method: 'POST',
       token,
-      json: { chatRooms: roomIds },
+      json: { chatRooms: roomIds } satisfies ChatStreaksBody,
     });
     if (response.status !== 200) {
       await discard(response);
@@ -81,7 +91,7 @@ export const ChatRoomsEndpoint = {
         response.status,
       );
     }
-    const body = await jsonObject(response);
+    const body: Unchecked<ChatStreaksAnswer> = await jsonObject(response);
     const result = new Map<string, StreakData>();
     for (const [roomId, value] of Object.entries(body)) {
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
@@ -125,7 +135,7 @@ export const DailyDiscoveryEndpoint = {
         userId2: otherUserId,
         offerLang: offerLangId,
         demandLang: demandLangId,
-      },
+      } satisfies DiscoveryRoomBody,
     });
     if (response.status !== 200) {
       await discard(response);
@@ -135,7 +145,7 @@ export const DailyDiscoveryEndpoint = {
         'Unknown status code while getting daily discoveries users',
       );
     }
-    const body = await jsonObject(response);
+    const body: Unchecked<DiscoveryRoomAnswer> = await jsonObject(response);
     return hexAsBinary(typeof body.roomId === 'string' ? body.roomId : null);
   },
 
@@ -146,10 +156,12 @@ export const DailyDiscoveryEndpoint = {
     room: ChatRoom,
     state: DiscoveryState,
   ): Promise<boolean> {
-    const body: Record<string, unknown> = { roomId: room.roomIdHex };
-    if (room.discoveryState != null) body.oldState = room.discoveryState.index;
-    body.state = state.index;
-    body.latestMsgTimestamp = latestMessageTimestamp;
+    const body: DiscoveryStateBody = {
+      roomId: room.roomIdHex,
+      ...(room.discoveryState != null && { oldState: room.discoveryState.index }),
+      state: state.index,
+      latestMsgTimestamp: latestMessageTimestamp,
+    };
     const response = await sendBackendRequest({
       endpoint: ServerEndpoint.dailyDiscoveryState,
       method: 'PATCH',
@@ -166,6 +178,7 @@ export const DailyDiscoveryEndpoint = {
         'Unknown status code while patchDailyDiscoveryState',
       );
     }
-    return (await jsonObject(response)).updated === true;
+    const answer: Unchecked<DiscoveryStateAnswer> = await jsonObject(response);
+    return answer.updated === true;
   },
 };

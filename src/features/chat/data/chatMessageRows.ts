@@ -3,6 +3,8 @@ import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import type { Db, SqlExecutor, SqlStatement, SqlValue } from '../../../platform/Database.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { log } from '../../../util/log.ts';
+import type { MessagePageInfoFrame } from '../../../wire/chatFrames.ts';
+import type { Unchecked } from '../../../wire/unchecked.ts';
 import { challengeTypeIndex, type ChatMessage } from '../model/ChatMessage.ts';
 import {
   changes,
@@ -13,7 +15,7 @@ import {
 } from './chatStoreBase.ts';
 
 /** One item of the info frame of a message download. */
-export type MessageInfoItem = Readonly<Record<string, unknown>>;
+export type MessageInfoItem = Unchecked<MessagePageInfoFrame['info'][number]>;
 
 export const MESSAGE_COLUMNS =
   'id, roomId, sender, message, challengeType, challengeId, challengeLanguageId, timestamp, ' +

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { framed } from '../../../../backend/chat/chatTables.ts';
 import type { LoggedRequest } from '../../../../backend/requestLog.ts';
 import {
   signUpTestUser,
@@ -19,6 +18,7 @@ import { databaseNotifierProvider } from '../../../provider/database/DatabaseNot
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
 import { TOKEN_PLACEHOLDER } from '../../../util/requestConventions.ts';
+import { encodeFrames } from '../../../wire/chatFrames.ts';
 import { attachmentFileName } from '../model/attachmentFiles.ts';
 import { ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
@@ -268,7 +268,7 @@ describe('reading messages', () => {
     ];
     const answer = (messages: readonly { id: string; sender: string; timestamp: number }[]) => ({
       status: 200,
-      body: framed([
+      body: encodeFrames([
         { info: messages.map(({ id, sender, timestamp }) => ({ id, sender, timestamp })) },
         ...messages,
       ]),

@@ -1,5 +1,6 @@
 import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
 import { JsonDecodeError } from '../../../models/jsonReading.ts';
+import type { MessageFrame, RoomLatestMessage } from '../../../wire/chatFrames.ts';
 import { challengeTypeAt, ChatMessage, type Metadata } from '../model/ChatMessage.ts';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -52,8 +53,8 @@ const streamKeys = {
   fileName: 'file_name',
   fileSize: 'file_size',
   filePreview: 'file_preview',
-};
-const roomStreamKeys: typeof streamKeys = {
+} as const satisfies Readonly<Record<string, keyof MessageFrame>>;
+const roomStreamKeys: { readonly [K in keyof typeof streamKeys]: keyof RoomLatestMessage } = {
   answerId: 'answerId',
   detectedLangCode: 'detectedLangCode',
   challengeId: 'challengeId',

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { framed } from '../../../../backend/chat/chatTables.ts';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
 import { userSharedPreferencesProvider } from '../../../provider/UserSharedPreferencesProvider.ts';
+import { encodeFrames } from '../../../wire/chatFrames.ts';
 import { chatRoomNotifierProvider } from '../notifier/ChatRoomNotifier.ts';
 import { chatDatabaseProvider } from './ChatDatabaseProvider.ts';
 import { chatRoomDatabaseNotifierProvider } from './ChatRoomDatabaseNotifier.ts';
@@ -65,11 +65,11 @@ function pagingBackend(
     }));
     const cut = cutAfter(asked.length);
     if (cut === undefined) {
-      return new Response(new Uint8Array(framed([info, ...rooms])), { status: 200 });
+      return new Response(encodeFrames([info, ...rooms]), { status: 200 });
     }
     // Half of the next room's frame arrives before the connection goes.
-    const whole = framed([info, ...rooms.slice(0, cut)]);
-    const next = framed(rooms.slice(cut, cut + 1));
+    const whole = encodeFrames([info, ...rooms.slice(0, cut)]);
+    const next = encodeFrames(rooms.slice(cut, cut + 1));
     const bytes = new Uint8Array([...whole, ...next.subarray(0, next.length >> 1)]);
     return new Response(cutBody(bytes), { status: 200 });
   }) as typeof globalThis.fetch;

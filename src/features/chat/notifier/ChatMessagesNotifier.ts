@@ -12,6 +12,7 @@ import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { log, stackOf } from '../../../util/log.ts';
+import type { ChatPatchInfo } from '../../../wire/chatBodies.ts';
 import { PushKind } from '../../../wire/pushPayloads.ts';
 import { chatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
 import { chatRepositoryFactoryProvider } from '../data/chatRepositoryProvider.ts';
@@ -351,7 +352,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private async sendPatch(
     message: ChatMessage,
     kind: ChatSystemMessage,
-    patchInfo: Readonly<Record<string, unknown>> | null,
+    patchInfo: ChatPatchInfo | null,
   ): Promise<boolean> {
     try {
       const repository = await this.ref.read(chatRepositoryFactoryProvider)();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FriendState } from '../../../logic/enums/chatEnums.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { friendChatsProvider } from './chatLists.ts';
 import { chatOverviewInfoNotifierProvider } from './ChatOverviewInfoNotifier.ts';
 import { chatRoomNotifierProvider } from './ChatRoomNotifier.ts';
@@ -28,14 +29,14 @@ async function setUp() {
 
 describe('the chat tab badge', () => {
   it.each([
-    [{ type: 'chat_message', sender: FRIEND }, 1, 0],
-    [{ type: 'chat_message', sender: '0000000000000000000000000000' }, 0, 0],
-    [{ type: 'discovery_message', sender: 'x' }, 0, 1],
-    [{ type: 'friend_state_update', state: '3' }, 1, 0],
-    [{ type: 'friend_state_update', state: '0' }, 0, 0],
-    [{ type: 'call_invite', userId: FRIEND }, 1, 0],
-    [{ type: 'call_invite', userId: 'strangerStrangerStrangerStr1' }, 0, 1],
-    [{ type: 'call_invite' }, 0, 0],
+    [{ type: PushKind.chatMessage, sender: FRIEND }, 1, 0],
+    [{ type: PushKind.chatMessage, sender: '0000000000000000000000000000' }, 0, 0],
+    [{ type: PushKind.discoveryMessage, sender: 'x' }, 0, 1],
+    [{ type: PushKind.friendStateUpdate, state: '3' }, 1, 0],
+    [{ type: PushKind.friendStateUpdate, state: '0' }, 0, 0],
+    [{ type: PushKind.callInvite, userId: FRIEND }, 1, 0],
+    [{ type: PushKind.callInvite, userId: 'strangerStrangerStrangerStr1' }, 0, 1],
+    [{ type: PushKind.callInvite }, 0, 0],
   ])('counts %o as %i friend and %i discovery messages', async (payload, friends, discovery) => {
     const { badge } = await setUp();
     await badge.incrementAttentionMarkerIfNeeded(payload);

@@ -23,6 +23,7 @@ import { databaseNotifierProvider } from '../../../provider/database/DatabaseNot
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { authTokenNotifierProvider } from '../../authentication/notifier/AuthTokenNotifier.ts';
 import { foregroundPushProvider } from '../../notifications/service/foregroundPushes.ts';
 import { notificationServiceProvider } from '../../notifications/service/pushDispatch.ts';
@@ -269,7 +270,7 @@ describe('receiving', () => {
     // A push while the downloads run: its placeholder is in the list before they end.
     const late = ChatMessage.generate(partner.uid, room.roomIdHex, partner.uid, { message: 'x' });
     messages.addLoadingMessageFromNotification({
-      type: 'chat_message',
+      type: PushKind.chatMessage,
       roomId: room.roomIdHex,
       sender: partner.uid,
       id: late.id,
@@ -283,7 +284,7 @@ describe('receiving', () => {
   });
 
   const push = (message: ChatMessage) => ({
-    type: 'chat_message',
+    type: PushKind.chatMessage,
     roomId: room.roomIdHex,
     sender: partner.uid,
     id: message.id,
@@ -511,7 +512,7 @@ describe('chat pushes', () => {
     await kit.platform.pushMessaging.deliver({
       data: {
         notificationId: 'push-1',
-        type: 'discovery_message',
+        type: PushKind.discoveryMessage,
         roomId: room.roomIdHex,
         sender: partner.uid,
         id: incoming.id,
@@ -578,7 +579,7 @@ describe('chat pushes', () => {
     const requestsBefore = backend.requests.length;
     const state = (n: string, roomIdHex: string, sender: string) => ({
       notificationId: n,
-      type: 'friend_state_update',
+      type: PushKind.friendStateUpdate,
       roomId: roomIdHex,
       sender,
       state: String(FriendState.requestReceived.index),
@@ -592,7 +593,7 @@ describe('chat pushes', () => {
 
     await dispatcher.handleNotificationPayload({
       notificationId: 'ds1',
-      type: 'discovery_state_update',
+      type: PushKind.discoveryStateUpdate,
       roomId: 'abcdef',
       userId: 'strangerStrangerStrangerStr1',
       state: String(DiscoveryState.firstMsgSentByLargerUser.index),
@@ -617,7 +618,7 @@ describe('streaks of chat pushes', () => {
     const push = (n: string, streak?: string) =>
       dispatcher.handleNotificationPayload({
         notificationId: n,
-        type: 'discovery_message',
+        type: PushKind.discoveryMessage,
         roomId: room.roomIdHex,
         sender: partner.uid,
         id: n.padStart(32, '0'),
@@ -648,7 +649,7 @@ describe('friend-state pushes', () => {
     kit.platform.pushMessaging.deliver({
       data: {
         notificationId: `friend-state-${String(++pushes)}`,
-        type: 'friend_state_update',
+        type: PushKind.friendStateUpdate,
         roomId: room.roomIdHex,
         sender,
         state: String(state.index),
@@ -736,7 +737,7 @@ describe('friend-state pushes', () => {
       { roomId: room.roomIdHex, state: 'x' },
     ]) {
       await kit.platform.pushMessaging.deliver({
-        data: { type: 'friend_state_update', sender: partner.uid, ...data },
+        data: { type: PushKind.friendStateUpdate, sender: partner.uid, ...data },
       });
     }
     await flush(6);

@@ -9,6 +9,7 @@ import { HttpException } from '../../../util/HttpException.ts';
 import { log, stackOf } from '../../../util/log.ts';
 import { TimeoutException } from '../../../util/TimeoutException.ts';
 import { Utility } from '../../../util/Utility.ts';
+import type { ChatPatchInfo } from '../../../wire/chatBodies.ts';
 import type { Challenge } from '../../challenges/model/Challenge.ts';
 import { audioFileType } from '../attachments/pickedFiles.ts';
 import type { ChatDatabaseProvider } from '../data/ChatDatabaseProvider.ts';
@@ -466,7 +467,7 @@ export class ChatService {
 
   async patchMessage(
     message: ChatMessage,
-    patchInfo: Readonly<Record<string, unknown>> | null,
+    patchInfo: ChatPatchInfo | null,
     kind: ChatSystemMessage,
   ): Promise<boolean> {
     try {

@@ -6,6 +6,7 @@ import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { notificationDatabaseProvider } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { notificationHandlersProvider, type PushPayload } from '../notificationInputs.ts';
 import { missedNotificationsProvider } from './missedNotifications.ts';
 import { notificationServiceProvider } from './pushDispatch.ts';
@@ -73,7 +74,7 @@ afterEach(() => {
 
 const chat = (notificationId: string, extra: PushPayload = {}): PushPayload => ({
   notificationId,
-  type: 'chat_message',
+  type: PushKind.chatMessage,
   roomId: '0aff',
   sender: 'S'.repeat(28),
   body: 'Hola',

@@ -10,6 +10,7 @@ import {
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { ownProfileProvider } from '../../../provider/OwnProfileProvider.ts';
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import {
   type NotificationHandlers,
   notificationHandlersProvider,
@@ -21,7 +22,7 @@ const SENDER = 'S'.repeat(28);
 const ROOM = '0aff';
 const chat = (id: string, extra: PushPayload = {}): PushPayload => ({
   notificationId: id,
-  type: 'chat_message',
+  type: PushKind.chatMessage,
   roomId: ROOM,
   sender: SENDER,
   title: 'Ana',
@@ -127,7 +128,7 @@ describe('handleNotificationPayload', () => {
   });
 
   it('records nothing for a payload without an id', async () => {
-    await dispatcher.handleNotificationPayload({ type: 'chat_message', roomId: ROOM });
+    await dispatcher.handleNotificationPayload({ type: PushKind.chatMessage, roomId: ROOM });
     expect(handled).toEqual([]);
     expect(await table().loadReceivedNotifications()).toEqual({ unhandled: [], handledIds: [] });
   });
@@ -149,14 +150,14 @@ describe('handleNotificationPayload', () => {
   it('counts the first honour of a kind, and fails on a fifth kind without recording it', async () => {
     await dispatcher.handleNotificationPayload({
       notificationId: 'h1',
-      type: 'honor_received',
+      type: PushKind.honorReceived,
       id: '2',
     });
     expect(k.container.read(ownProfileProvider).ownProfile.honors?.get(Honor.smart)).toBe(1);
     expect(handled).toEqual(['toast 2']);
     await dispatcher.handleNotificationPayload({
       notificationId: 'h2',
-      type: 'honor_received',
+      type: PushKind.honorReceived,
       id: '4',
     });
     expect(k.messages()).toContain(
@@ -166,7 +167,12 @@ describe('handleNotificationPayload', () => {
   });
 
   it('records a friend call before it rings, so a copy meanwhile rings nothing', async () => {
-    const call = { notificationId: 'p1', type: 'private_call', userId: SENDER, tandemType: '2' };
+    const call = {
+      notificationId: 'p1',
+      type: PushKind.privateCall,
+      userId: SENDER,
+      tandemType: '2',
+    };
     await Promise.all([
       dispatcher.handleNotificationPayload(call),
       dispatcher.handleNotificationPayload(call),
@@ -180,7 +186,7 @@ describe('handleNotificationPayload', () => {
     routes.push(screenRoute(RouteNames.privateCallTandemScreen, () => null));
     await dispatcher.handleNotificationPayload({
       notificationId: 'x1',
-      type: 'cancelled_call',
+      type: PushKind.cancelledCall,
       userId: SENDER,
     });
     expect(handled).toEqual([`cancelled ${SENDER}`]);
@@ -188,7 +194,7 @@ describe('handleNotificationPayload', () => {
   });
 
   it('logs an unknown kind and still records it as handled', async () => {
-    await dispatcher.handleNotificationPayload({ notificationId: 'u1', type: 'call_accept' });
+    await dispatcher.handleNotificationPayload({ notificationId: 'u1', type: PushKind.callAccept });
     expect(k.messages()).toContain(
       'Received unknown notification payload! type call_accept, id u1',
     );
@@ -225,12 +231,12 @@ describe('onReceivedRemoteMessage', () => {
 
   it('shows a payload without an id, drops a malformed one and never logs texts', () => {
     dispatcher.onReceivedRemoteMessage({
-      type: 'server_message',
+      type: PushKind.serverMessage,
       title: 'Maintenance',
       body: 'secret',
     });
     dispatcher.onReceivedRemoteMessage(chat('c4', { userId: '../admin' }));
-    expect(shown.map((p) => p.type)).toEqual(['server_message']);
+    expect(shown.map((p) => p.type)).toEqual([PushKind.serverMessage]);
     expect(k.messages()).toContain(
       'Dropped a push whose "userId" is not an id: type chat_message, id c4',
     );

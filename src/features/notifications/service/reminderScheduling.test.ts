@@ -6,6 +6,7 @@ import {
   installPlatform,
   type TestPlatform,
 } from '../../../platform/platform.ts';
+import { PushKind } from '../../../wire/pushPayloads.ts';
 import { NotificationScheduleEvent as Event } from '../model/NotificationScheduleEvent.ts';
 import { type ReminderStreak, reminderStreakProvider } from '../notificationInputs.ts';
 import { notificationIdOf, showNotification } from './notificationDisplay.ts';
@@ -57,7 +58,7 @@ describe('scheduleReminderNotifications', () => {
       at: when,
       title,
       payload: {
-        type: 'streak_reminder',
+        type: PushKind.streakReminder,
         scheduleEvent: 'Opened app normally',
         day,
         streakLength: 7,

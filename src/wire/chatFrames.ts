@@ -1,4 +1,8 @@
-import { bytesAsBigInt } from '../logic/extensions/binary.ts';
+// A framed body (the chat's message and room downloads): frames one after another, each an
+// 8-byte little-endian length, then that many bytes of UTF-8 JSON holding one object.
+
+/** The bytes of a frame's length, before its payload. */
+export const FRAME_HEADER_BYTES = 8;
 
 /** The longest payload one frame may announce; a longer length fails the stream at once. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
@@ -79,16 +83,16 @@ export async function* readFrames(
   try {
     for (;;) {
       // Every whole frame in the buffer.
-      while (end - start >= 8) {
+      while (end - start >= FRAME_HEADER_BYTES) {
         // A 64-bit signed length: any high word but zero is negative or far past the cap.
         const n = lengths.getUint32(start, true);
         if (lengths.getUint32(start + 4, true) !== 0 || n > maxFrameBytes) {
-          const length = bytesAsBigInt(buffer.subarray(start, start + 8));
+          const length = lengths.getBigInt64(start, true);
           throw new FrameError(`A frame announces ${length.toString()} bytes`);
         }
-        if (end - start < 8 + n) break;
-        const payload = buffer.subarray(start + 8, start + 8 + n);
-        start += 8 + n;
+        if (end - start < FRAME_HEADER_BYTES + n) break;
+        const payload = buffer.subarray(start + FRAME_HEADER_BYTES, start + FRAME_HEADER_BYTES + n);
+        start += FRAME_HEADER_BYTES + n;
         // Consumers walk frames recursively: a frame nested without end never reaches them.
         if (nestsDeeper(payload, MAX_FRAME_DEPTH)) {
           throw new FrameError(`A frame nests deeper than ${String(MAX_FRAME_DEPTH)} levels`);
@@ -123,17 +127,90 @@ export async function* readFrames(
   }
 }
 
-/** Frames of `objects`, as the backend sends them. */
-export function encodeFrames(objects: readonly unknown[]): Uint8Array {
+/** The frames of `objects`, each written as JSON (the stand-in writes the same bytes faster). */
+export function encodeFrames(objects: readonly unknown[]): Uint8Array<ArrayBuffer> {
   const encoder = new TextEncoder();
   const payloads = objects.map((o) => encoder.encode(JSON.stringify(o)));
-  const out = new Uint8Array(payloads.reduce((n, p) => n + 8 + p.length, 0));
+  const out = new Uint8Array(payloads.reduce((n, p) => n + FRAME_HEADER_BYTES + p.length, 0));
   const view = new DataView(out.buffer);
   let at = 0;
   for (const p of payloads) {
     view.setBigUint64(at, BigInt(p.length), true);
-    out.set(p, at + 8);
-    at += 8 + p.length;
+    out.set(p, at + FRAME_HEADER_BYTES);
+    at += FRAME_HEADER_BYTES + p.length;
   }
   return out;
 }
+
+/** The info frame of the message download: what the page holds, in its order. */
+export interface MessagePageInfoFrame {
+  readonly info: readonly {
+    readonly id: string;
+    readonly sender: string;
+    readonly timestamp: number;
+  }[];
+}
+
+/** A message of the message download (metadata an object, sent by the frame's columns). */
+export interface MessageFrame {
+  readonly id: string;
+  readonly sender: string;
+  readonly message: string;
+  readonly timestamp: number;
+  readonly status: number;
+  readonly answer_id: string | null;
+  readonly detected_lang_code: string | null;
+  readonly challenge_id: number | null;
+  readonly challenge_type: number | null;
+  readonly challenge_language: number | null;
+  readonly file_id: number | null;
+  readonly file_type: string | null;
+  readonly file_name: string | null;
+  readonly file_size: number | null;
+  readonly reaction: string | null;
+  /** An attachment's small preview (a thumbnail, a waveform) in base64, when it has one. */
+  readonly file_preview?: string;
+  readonly metadata: Readonly<Record<string, unknown>> | null;
+}
+
+/** A room's latest message in its room frame: camelCase, metadata as JSON text, no preview. */
+export interface RoomLatestMessage {
+  readonly id: string;
+  readonly sender: string;
+  readonly message: string;
+  readonly timestamp: number;
+  readonly status: number;
+  readonly answerId: string | null;
+  readonly detectedLangCode: string | null;
+  readonly challengeId: number | null;
+  readonly challengeType: number | null;
+  readonly challengeLanguage: number | null;
+  readonly fileId: number | null;
+  readonly fileType: string | null;
+  readonly fileName: string | null;
+  readonly fileSize: number | null;
+  readonly reaction: string | null;
+  readonly filePreview?: string;
+  readonly metadata: string | null;
+}
+
+/** The info frame of a page of `GET /chat/rooms`: its rooms and, when more are left, the next. */
+export interface RoomPageInfoFrame {
+  readonly info: readonly { readonly roomId: string }[];
+  /** Sent back as the `Page` header to ask for the page after this one. */
+  readonly nextPage?: string;
+}
+
+/** One room of the room download, as its user sees it. */
+export interface RoomFrame {
+  readonly roomId: string;
+  /** The partner's user id. */
+  readonly id: string;
+  readonly friendState: number;
+  readonly discoveryState?: number;
+  readonly discoveryTimestamp?: number;
+  readonly latestMessage?: RoomLatestMessage;
+}
+
+/** The request header naming the page of rooms to send (a page's "nextPage"). */
+export const ROOM_PAGE_HEADER = 'Page';

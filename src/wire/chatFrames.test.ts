@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { encodeFrames, FrameError, MAX_FRAME_DEPTH, readFrames } from './framedStream.ts';
+import {
+  encodeFrames,
+  FRAME_HEADER_BYTES,
+  FrameError,
+  MAX_FRAME_DEPTH,
+  readFrames,
+} from './chatFrames.ts';
 
 /** A body that hands out `bytes` in chunks cut at the given offsets. */
 function body(bytes: Uint8Array, cuts: readonly number[], { failAtEnd = false } = {}) {
@@ -55,6 +61,13 @@ describe('reading framed bodies', () => {
     for (const split of [[], cuts, randomCuts(bytes.length, 300)]) {
       expect(await collect(body(bytes, split).stream)).toEqual(objects);
     }
+  });
+
+  it('reads a frame of exactly the longest length', async () => {
+    const bytes = encodeFrames([{ a: 'at the cap' }]);
+    expect(await collect(body(bytes, []).stream, bytes.length - FRAME_HEADER_BYTES)).toEqual([
+      { a: 'at the cap' },
+    ]);
   });
 
   it('delivers two frames of one chunk, and the frames before a bad one', async () => {
