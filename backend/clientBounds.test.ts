@@ -116,6 +116,8 @@ describe('requests in flight per client address', () => {
     const elsewhere = send('POST', '/held', '127.0.0.2', 'c');
     await until(() => bodiesRead === 3);
     expect((await send('GET', '/')).status).toBe(200);
+    // Nor the address file, which the app reads first at every start.
+    expect((await send('GET', '/assets/config/uri.json')).status).toBe(200);
 
     releaseHeld();
     expect((await Promise.all([...first, elsewhere])).map((a) => a.text)).toEqual([

@@ -20,7 +20,8 @@ export interface StandInLimits {
   readonly uploadIdleMs: number;
   /**
    * Requests to routes one client address has in flight at once, read or answered; more are
-   * answered 429 before their body is read. Static files are not counted.
+   * answered 429 before their body is read. The built app's files and the address file are not
+   * counted.
    */
   readonly requestsInFlightPerAddress: number;
   /** Connections one client address keeps open, websockets included; more are closed at once. */
