@@ -150,6 +150,31 @@ describe('requests in flight per client address', () => {
   });
 });
 
+describe('the default bounds', () => {
+  it('take three browsers behind one address, each with its six requests at once', async () => {
+    const shared = await startTestBackend({ staticDir: site, requestLog: false });
+    try {
+      let started = 0;
+      let refused = 0;
+      shared.route('GET', '/held', async () => {
+        started += 1;
+        await held;
+        return { status: 200, body: 'done' };
+      });
+      const answers = Array.from({ length: 3 * 6 }, async () => {
+        const { status } = await fetch(`${shared.url}/held`);
+        if (status !== 200) refused += 1;
+        return status;
+      });
+      await until(() => started + refused === answers.length);
+      releaseHeld();
+      expect(new Set(await Promise.all(answers))).toEqual(new Set([200]));
+    } finally {
+      await shared.dispose();
+    }
+  });
+});
+
 describe('open connections per client address', () => {
   it('closes connections beyond the bound at once, websockets counted, and takes them again once one closed', async () => {
     const socket = new WebSocket(`ws://${backend.host}:${String(backend.port)}/socket`, {

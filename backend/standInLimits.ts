@@ -39,7 +39,7 @@ export const defaultStandInLimits: StandInLimits = {
   attachmentStoreBytes: 16 * 1024 * 1024 * 1024,
   uploadIdleMs: 10_000,
   // A browser sends at most 6 requests at once to one host, whatever its tabs, and a page holds
-  // a few websockets: a few browsers behind one address stay within these.
-  requestsInFlightPerAddress: 16,
+  // a few websockets: five browsers behind one address stay within these.
+  requestsInFlightPerAddress: 32,
   connectionsPerAddress: 64,
 };
