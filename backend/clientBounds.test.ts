@@ -116,6 +116,8 @@ describe('requests in flight per client address', () => {
     const elsewhere = send('POST', '/held', '127.0.0.2', 'c');
     await until(() => bodiesRead === 3);
     expect((await send('GET', '/')).status).toBe(200);
+    // Nor the address file, which the app reads first at every start.
+    expect((await send('GET', '/assets/config/uri.json')).status).toBe(200);
 
     releaseHeld();
     expect((await Promise.all([...first, elsewhere])).map((a) => a.text)).toEqual([
@@ -145,6 +147,31 @@ describe('requests in flight per client address', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     releaseHeld();
     expect((await send('POST', '/held', '127.0.0.1', 'b')).status).toBe(200);
+  });
+});
+
+describe('the default bounds', () => {
+  it('take three browsers behind one address, each with its six requests at once', async () => {
+    const shared = await startTestBackend({ staticDir: site, requestLog: false });
+    try {
+      let started = 0;
+      let refused = 0;
+      shared.route('GET', '/held', async () => {
+        started += 1;
+        await held;
+        return { status: 200, body: 'done' };
+      });
+      const answers = Array.from({ length: 3 * 6 }, async () => {
+        const { status } = await fetch(`${shared.url}/held`);
+        if (status !== 200) refused += 1;
+        return status;
+      });
+      await until(() => started + refused === answers.length);
+      releaseHeld();
+      expect(new Set(await Promise.all(answers))).toEqual(new Set([200]));
+    } finally {
+      await shared.dispose();
+    }
   });
 });
 

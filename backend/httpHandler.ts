@@ -175,7 +175,7 @@ export function createHttpHandler(
       parts.router.find(method, target.path) ??
       (method === 'HEAD' ? parts.router.find('GET', target.path) : null);
     const scripted = parts.scripts?.has(method, target.path) ?? false;
-    if (route || scripted) {
+    if ((route && !route.options.asAppFile) || scripted) {
       const address = request.socket.remoteAddress ?? '';
       if (!parts.inFlight.take(address)) {
         unread();

@@ -44,6 +44,11 @@ export interface RouteOptions {
   readonly admin?: boolean;
   /** The handler reads the body itself through `bodyChunks`, so that it is never held whole. */
   readonly streamBody?: boolean;
+  /**
+   * Answered at once from what the stand-in holds, as the built app's files are: not counted in
+   * the requests a client address has in flight.
+   */
+  readonly asAppFile?: boolean;
 }
 
 /** The app's JSON bodies are a few kilobytes; this leaves ample room. */

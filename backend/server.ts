@@ -303,11 +303,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   url = `http://${urlHost(host)}:${port}`;
 
   writeUriConfig(dataDir, host, port);
-  router.add('GET', URI_CONFIG_PATH, (request) => ({
-    status: 200,
-    headers: { 'cache-control': 'no-cache' },
-    body: uriConfig(advertisedHost(host, request.headers.host), port),
-  }));
+  // The app reads it as one of its files: no busy moment of the page may refuse it.
+  router.add(
+    'GET',
+    URI_CONFIG_PATH,
+    (request) => ({
+      status: 200,
+      headers: { 'cache-control': 'no-cache' },
+      body: uriConfig(advertisedHost(host, request.headers.host), port),
+    }),
+    { asAppFile: true },
+  );
 
   let closing: Promise<void> | undefined;
   const close = async (): Promise<void> => {

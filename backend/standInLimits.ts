@@ -20,7 +20,8 @@ export interface StandInLimits {
   readonly uploadIdleMs: number;
   /**
    * Requests to routes one client address has in flight at once, read or answered; more are
-   * answered 429 before their body is read. Static files are not counted.
+   * answered 429 before their body is read. The built app's files and the address file are not
+   * counted.
    */
   readonly requestsInFlightPerAddress: number;
   /** Connections one client address keeps open, websockets included; more are closed at once. */
@@ -38,7 +39,7 @@ export const defaultStandInLimits: StandInLimits = {
   attachmentStoreBytes: 16 * 1024 * 1024 * 1024,
   uploadIdleMs: 10_000,
   // A browser sends at most 6 requests at once to one host, whatever its tabs, and a page holds
-  // a few websockets: a few browsers behind one address stay within these.
-  requestsInFlightPerAddress: 16,
+  // a few websockets: five browsers behind one address stay within these.
+  requestsInFlightPerAddress: 32,
   connectionsPerAddress: 64,
 };

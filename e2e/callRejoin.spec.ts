@@ -128,6 +128,46 @@ async function friendsOnRelay(a: Page, b: Page, backend: Backend): Promise<void>
   await annaAndBenAsFriends(a, b, backend);
 }
 
+test('a matched call whose page went offline for 7 s is rejoined once the network is back, and ends for both', async ({
+  twoPages: [a, b],
+}) => {
+  test.setTimeout(120_000);
+  const records = [recordPage(a), recordPage(b)];
+  await signUpBoth(a, b);
+  await expect(b.locator('[data-key="startOfferedCall"]')).toBeVisible({ timeout: 30_000 });
+  await a.locator('[data-key="startOfferedCall"]').click({ timeout: 30_000 });
+  await allowIfAsked(a);
+  await allowIfAsked(b);
+  await talking(a, b);
+
+  // A's network goes: its sockets fail to open, and the call's packets stop both ways.
+  const network = await a.context().newCDPSession(a);
+  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', { offline: true, ...conditions });
+  relay.drop();
+  await expect(a.locator('[data-key="partnerPanelName"]')).toHaveText('Reconnecting ...');
+  await a.waitForTimeout(7000);
+  await network.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  relay.resume();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="partnerPanelName"]')).not.toHaveText('Reconnecting ...');
+    await expect(page.locator('[data-key="callOverlay"]')).toBeVisible();
+  }
+  await expect.poll(() => heard(a)).toBeGreaterThan(0.01);
+
+  await a.locator('[data-key="hangUpButton"]').click();
+  for (const page of [a, b]) {
+    await expect(page.locator('[data-key="callOverlay"]')).toHaveCount(0, { timeout: 25_000 });
+  }
+  const ended = records.map((record) => record.console.length);
+  await a.waitForTimeout(3000);
+  for (const [i, record] of records.entries()) {
+    expect(record.console.slice(ended[i]).filter((l) => /reconnect/i.test(l.text))).toEqual([]);
+    expect(record.pageErrors).toEqual([]);
+  }
+});
+
 test('a friend call rejoined after its packets were cut keeps each microphone as its user left it', async ({
   twoPages: [a, b],
   backend,

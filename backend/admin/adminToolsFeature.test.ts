@@ -230,53 +230,70 @@ describe('scheduled notifications at their time', () => {
     expect(reached).toBeLessThan(members.length);
   });
 
-  it('finish a send in progress for its old time when rescheduled meanwhile, and go again at the new one', async () => {
-    const members = seedCommunityMembers(backend, 6_000);
-    backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
-    const notification = { type: 0, scheduledDate: now, languageIds: [73], languageLevels: [2, 3] };
-    await call('POST', SCHEDULED, ADMIN, { ...notification, title: 'Hi' });
-    const reachedBy = (title: string) =>
-      backend.db
-        .prepare<[string], { user_id: string; n: number }>(
-          `SELECT user_id, count(*) AS n FROM notification_outbox
-           WHERE json_extract(payload, '$.title') = ? GROUP BY user_id`,
-        )
-        .all(title);
-    const everyoneOnce = (rows: { user_id: string; n: number }[]) => {
-      expect(rows.filter((row) => row.n !== 1)).toEqual([]);
-      expect(new Set(rows.map((row) => row.user_id))).toEqual(
-        new Set(members.map((m) => m.userId)),
-      );
-    };
-    const until = async (check: () => boolean) => {
-      const deadline = Date.now() + 10_000;
-      while (!check() && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+  it.each([
+    ['once', [1]],
+    ['twice', [1, 2]],
+    ['and the stand-in restarted', [1, 'restart']],
+  ] as const)(
+    'stop a send in progress when rescheduled %s, and reach the rest at the new time, everyone once',
+    async (_, steps) => {
+      const members = seedCommunityMembers(backend, 6_000);
+      backend.db.prepare('UPDATE identity_accounts SET last_login_at = ?').run(now);
+      const notification = {
+        type: 0,
+        scheduledDate: now,
+        languageIds: [73],
+        languageLevels: [2, 3],
+      };
+      await call('POST', SCHEDULED, ADMIN, { ...notification, title: 'Hi' });
+      const reachedBy = (title: string) =>
+        backend.db
+          .prepare<[string], { user_id: string; n: number }>(
+            `SELECT user_id, count(*) AS n FROM notification_outbox
+             WHERE json_extract(payload, '$.title') = ? GROUP BY user_id`,
+          )
+          .all(title);
+      const until = async (check: () => boolean) => {
+        const deadline = Date.now() + 10_000;
+        while (!check() && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      };
+      await until(() => reachedBy('Hi').length > 0);
+      const [scheduled] = (await (await call('GET', SCHEDULED, ADMIN)).json()) as { id: number }[];
+      let later = now;
+      for (const step of steps) {
+        if (step === 'restart') {
+          const { dataDir } = backend;
+          await backend.close();
+          backend = await startTestBackend({ adminIds: [ADMIN], now: () => now, dataDir });
+          continue;
+        }
+        later = now + step * 60 * 60_000;
+        const moved = {
+          ...notification,
+          id: scheduled?.id,
+          title: 'Hi again',
+          scheduledDate: later,
+        };
+        expect((await call('POST', SCHEDULED, ADMIN, moved)).status).toBe(200);
       }
-    };
-    await until(() => reachedBy('Hi').length > 0);
-    const [scheduled] = (await (await call('GET', SCHEDULED, ADMIN)).json()) as { id: number }[];
-    const later = now + 60 * 60_000;
-    const moved = { ...notification, id: scheduled?.id, title: 'Hi again', scheduledDate: later };
-    expect((await call('POST', SCHEDULED, ADMIN, moved)).status).toBe(200);
-    expect(reachedBy('Hi').length).toBeLessThan(members.length);
+      await checked();
+      const early = reachedBy('Hi');
+      expect(early.length).toBeLessThan(members.length);
+      expect(reachedBy('Hi again')).toEqual([]);
 
-    await until(() => reachedBy('Hi').length === members.length);
-    await checked();
-    everyoneOnce(reachedBy('Hi'));
-    expect(reachedBy('Hi again')).toEqual([]);
-    const listed = (await (await call('GET', SCHEDULED, ADMIN)).json()) as { json: unknown }[];
-    expect(listed.map((row) => row.json)).toEqual([
-      { ...notification, title: 'Hi again', scheduledDate: later },
-    ]);
-
-    now = later;
-    await until(() => reachedBy('Hi again').length === members.length);
-    await checked();
-    everyoneOnce(reachedBy('Hi again'));
-    tokens[ADMIN] = await idTokenFor(ADMIN);
-    expect(await (await call('GET', SCHEDULED, ADMIN)).json()).toEqual([]);
-  });
+      now = later;
+      await until(() => early.length + reachedBy('Hi again').length === members.length);
+      await checked();
+      const all = [...early, ...reachedBy('Hi again')];
+      expect(all.filter((row) => row.n !== 1)).toEqual([]);
+      expect(all.map((row) => row.user_id).sort()).toEqual(members.map((m) => m.userId).sort());
+      expect(reachedBy('Hi')).toEqual(early);
+      tokens[ADMIN] = await idTokenFor(ADMIN);
+      expect(await (await call('GET', SCHEDULED, ADMIN)).json()).toEqual([]);
+    },
+  );
 
   it('leave out accounts that have not signed in for 30 days', async () => {
     const user = await pushesOf(USER);

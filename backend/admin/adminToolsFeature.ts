@@ -37,11 +37,10 @@ export function installAdminTools(context: FeatureContext): void {
   const insert = db.prepare<[string, number | null]>(
     'INSERT INTO admin_scheduled_notifications (json, scheduled_at) VALUES (?, ?)',
   );
-  // A new time makes it a new send, to every reader again.
-  const update = db.prepare<[string, number | null, number | null, number]>(
-    `UPDATE admin_scheduled_notifications SET json = ?, scheduled_at = ?,
-       sent_through = CASE WHEN scheduled_at IS ? THEN sent_through ELSE 0 END
-     WHERE id = ?`,
+  // A send under way keeps how far it got: at a new time, it goes on to the readers it has not
+  // reached.
+  const update = db.prepare<[string, number | null, number]>(
+    'UPDATE admin_scheduled_notifications SET json = ?, scheduled_at = ? WHERE id = ?',
   );
   const remove = db.prepare<[number]>('DELETE FROM admin_scheduled_notifications WHERE id = ?');
 
@@ -75,8 +74,7 @@ export function installAdminTools(context: FeatureContext): void {
       const at = typeof date === 'number' ? date : null;
       const json = JSON.stringify(notification);
       // A notification sent again with its id is rescheduled, not doubled.
-      const replaced =
-        Number.isSafeInteger(id) && update.run(json, at, at, id as number).changes > 0;
+      const replaced = Number.isSafeInteger(id) && update.run(json, at, id as number).changes > 0;
       if (!replaced) insert.run(json, at);
       return jsonAnswer(200, {});
     },

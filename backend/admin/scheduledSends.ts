@@ -71,10 +71,9 @@ function readersOf(rows: Iterable<ProfileReader>): Reader[] {
   return readers;
 }
 
-/** A send under way: the notification as it was taken, and how far in the accounts it got. */
+/** A send under way: its notification's time when taken, and how far in the accounts it got. */
 interface Send {
   readonly id: number;
-  readonly json: string;
   readonly scheduledAt: number;
   through: number;
 }
@@ -90,9 +89,9 @@ export function startScheduledSends(
 ): () => void {
   const due = db.prepare<
     [number, number],
-    { id: number; json: string; scheduled_at: number; sent_through: number }
+    { id: number; scheduled_at: number; sent_through: number }
   >(
-    `SELECT id, json, scheduled_at, sent_through FROM admin_scheduled_notifications
+    `SELECT id, scheduled_at, sent_through FROM admin_scheduled_notifications
      WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
   );
   const byId = db.prepare<[number], { json: string; scheduled_at: number | null }>(
@@ -106,9 +105,8 @@ export function startScheduledSends(
    * Sends each notification still listed to the page's readers it has not reached, and notes how
    * far it got in the same transaction as its outbox rows: a stop in between loses and doubles
    * nothing. One deleted meanwhile reaches no one more; one edited meanwhile goes on with its new
-   * texts; one sent to the end leaves the list. One rescheduled meanwhile is a new send: this one
-   * ends as it was taken, for its old time, and the row stays for its new time (a stop in between
-   * ends the old one there). Answers the sends left.
+   * texts; one rescheduled meanwhile stops, and the readers it has not reached get it at its new
+   * time; one sent to the end leaves the list. Answers the sends left.
    */
   const sendTo = db.transaction(
     (delivery: PushDelivery, sends: readonly Send[], rows: readonly ProfileReader[]): Send[] => {
@@ -116,16 +114,15 @@ export function startScheduledSends(
       const left: Send[] = [];
       for (const send of sends) {
         const row = byId.get(send.id);
-        if (!row) continue;
-        const rescheduled = row.scheduled_at !== send.scheduledAt;
-        const audience = JSON.parse(rescheduled ? send.json : row.json) as Audience;
+        if (row?.scheduled_at !== send.scheduledAt) continue;
+        const audience = JSON.parse(row.json) as Audience;
         const page = readersOf(rows.filter((reader) => reader.seq > send.through));
         delivery.pushEach(audienceOf(audience, page), scheduledPushData(audience));
         if (last) {
           send.through = last.seq;
-          if (!rescheduled) progress.run(last.seq, send.id);
+          progress.run(last.seq, send.id);
           left.push(send);
-        } else if (!rescheduled) {
+        } else {
           remove.run(send.id);
         }
       }
@@ -169,7 +166,6 @@ export function startScheduledSends(
     sending = true;
     const sends = taken.map((row) => ({
       id: row.id,
-      json: row.json,
       scheduledAt: row.scheduled_at,
       through: row.sent_through,
     }));

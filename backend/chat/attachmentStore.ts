@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename } from 'node:fs/promises';
+import { readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { BackendDatabase } from '../db.ts';
@@ -56,9 +56,17 @@ export class AttachmentStore {
     }
     this.#dir = path.join(path.dirname(db.name), 'chat_files');
     mkdirSync(this.#dir, { recursive: true });
-    // Uploads a stop cut off.
+    // Uploads a stop cut off, and files whose rows went before a stop could remove them.
+    const stored = new Set(
+      db
+        .prepare<[], { file_id: number }>('SELECT file_id FROM chat_files WHERE size IS NOT NULL')
+        .all()
+        .map((row) => String(row.file_id)),
+    );
     for (const name of readdirSync(this.#dir)) {
-      if (name.endsWith(PARTIAL)) rmSync(path.join(this.#dir, name), { force: true });
+      if (name.endsWith(PARTIAL) || (/^\d+$/.test(name) && !stored.has(name))) {
+        rmSync(path.join(this.#dir, name), { force: true });
+      }
     }
     this.#insert = db.prepare<[string, string, string, string, Buffer, number]>(
       'INSERT INTO chat_files (room_id, owner, file_type, file_name, bytes, preview, size) ' +
@@ -104,9 +112,8 @@ export class AttachmentStore {
     for (const file of files) this.#total -= file.total;
     setImmediate(() => {
       for (const file of files) {
-        if (file.size !== null && !this.#exists.get(file.file_id)) {
-          rmSync(this.#path(file.file_id), { force: true });
-        }
+        if (this.#exists.get(file.file_id)) this.#total += file.total;
+        else if (file.size !== null) rmSync(this.#path(file.file_id), { force: true });
       }
     });
   }
@@ -141,7 +148,6 @@ export class AttachmentStore {
       );
       fileId = Number(row.lastInsertRowid);
       await rename(file.upload.path, this.#path(fileId));
-      return fileId;
     } catch (error) {
       this.#total -= size;
       if (fileId !== undefined) this.#remove.run(fileId);
@@ -151,6 +157,12 @@ export class AttachmentStore {
       if (left > 0) this.#pending.set(file.owner, left);
       else this.#pending.delete(file.owner);
     }
+    // The room may have gone while the file moved in; its bytes were counted off with it.
+    if (!this.#exists.get(fileId)) {
+      await rm(this.#path(fileId), { force: true });
+      throw new HttpError(410, 'The room was removed');
+    }
+    return fileId;
   }
 
   /** The bytes the owner may still add: its own share or the store's, whichever is less. */

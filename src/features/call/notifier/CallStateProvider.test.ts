@@ -310,6 +310,27 @@ describe('a dropped connection', () => {
     expect(h.call.callData?.closeReason).toBe(CallEndReason.otherLostConnection);
   });
 
+  it('tries again when an attempt opened no socket, and goes on once the new connection is up', async () => {
+    const outcomes = [false, true];
+    h.privateSocket.reconnectResult = () => {
+      h.privateSocket.open = outcomes.shift() ?? true;
+      return Promise.resolve();
+    };
+    await connectedCall();
+    h.session.peerConnectionStateStream.add('disconnected');
+    await settle(700);
+    expect(h.privateSocket.reconnects.length).toBe(1);
+    await settle(500);
+    expect(h.privateSocket.reconnects.length).toBe(2);
+    h.session.peerConnectionStateStream.add('connecting');
+    h.session.peerConnectionStateStream.add('connected');
+    await settle(1000);
+    expect(h.call.isReconnecting).toBe(false);
+    await settle(20_000);
+    expect(h.state()).toBe(CallState.connected);
+    expect(h.privateSocket.reconnects.length).toBe(2);
+  });
+
   it('keeps trying every 500 ms while an attempt fails', async () => {
     h.privateSocket.reconnectResult = () => Promise.reject(new Error('refused'));
     await connectedCall();

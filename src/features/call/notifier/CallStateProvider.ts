@@ -106,7 +106,11 @@ export class CallStateProvider extends ChangeNotifier {
       facts,
       isAlive,
       callState,
-      rejoin: (room, tandemType) => this.reconnectToCall(room, tandemType),
+      rejoin: async (room, tandemType) => {
+        await this.reconnectToCall(room, tandemType);
+        // The socket logs its own failures: an attempt that opened none goes again.
+        if (!deps.privateSocket().isOpen()) throw new Error('The reconnect socket did not open');
+      },
       ownUserId: () => deps.callInputs().ownUserId(),
       dispatch,
       notify,

@@ -112,7 +112,11 @@ export class FakePrivateCallSocket implements PrivateCallSocket {
   open = false;
   readonly binary: Uint8Array[] = [];
   readonly reconnects: { tandemType: TandemType; room: CallRoom }[] = [];
-  reconnectResult: () => Promise<void> = () => Promise.resolve();
+  /** How an attempt ends; by default its socket opens. */
+  reconnectResult: () => Promise<void> = () => {
+    this.open = true;
+    return Promise.resolve();
+  };
   isOpen(): boolean {
     return this.open;
   }
