@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { SqlValue } from '../Database.ts';
 import { loadSqliteEngine } from './MemoryDatabases.ts';
+import { unpackRows } from './packedRows.ts';
 import type { SqliteEngine } from './SqliteEngine.ts';
 
 async function connection() {
@@ -172,6 +173,40 @@ describe('statements kept prepared', () => {
     ]);
     // A statement left stepped would keep the table locked.
     engine.run(id, 'DROP TABLE v', undefined, false);
+  });
+});
+
+describe('rows as they cross to the page', () => {
+  it.each([
+    ['a query without rows', 'SELECT k FROM v WHERE k < 0'],
+    ['two columns of one name', "SELECT 1 AS a, 'two' AS a, x'00ff' AS b"],
+    ['several statements', 'SELECT 1 AS a; SELECT k, v FROM v ORDER BY k;'],
+    ['every row of a table', 'SELECT k, v, typeof(v) AS t FROM v ORDER BY k'],
+  ])('unpack to what the object API reads for %s', async (_, sql) => {
+    const { engine, id } = await connection();
+    engine.batch(id, [
+      { sql: 'INSERT INTO v VALUES (?, ?)', bind: [1, 'one'] },
+      { sql: 'INSERT INTO v VALUES (?, ?)', bind: [2, null] },
+      { sql: 'INSERT INTO v VALUES (?, ?)', bind: [3, new Uint8Array([7])] },
+    ]);
+    const reference = engine.connection(id).exec({
+      sql,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
+    expect(unpackRows(engine.runPacked(id, sql, undefined, true))).toEqual(reference);
+    expect(engine.run(id, sql, undefined, true)).toEqual(reference);
+  });
+
+  it('name the columns once and hold no values when no rows are asked for', async () => {
+    const { engine, id } = await connection();
+    engine.run(id, 'INSERT INTO v VALUES (1, 2), (3, 4)', undefined, false);
+    const sql = 'SELECT k, v FROM v ORDER BY k';
+    expect(engine.runPacked(id, sql, undefined, true)).toEqual({
+      columns: ['k', 'v'],
+      values: [1, 2, 3, 4],
+    });
+    expect(engine.runPacked(id, sql, undefined, false).values).toEqual([]);
   });
 });
 

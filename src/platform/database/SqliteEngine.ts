@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
 import { encodeBatch, type EncodedBatch } from './batchEncoding.ts';
+import type { PackedRows } from './packedRows.ts';
 import { BatchSource, StatementRunner } from './rawStatements.ts';
 
 /** A statement's failure as plain data, so it can cross a worker boundary. */
@@ -84,6 +85,16 @@ export class SqliteEngine {
 
   run(id: number, sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): SqlRow[] {
     return this.open(id).runner.run(sql, bind, rows);
+  }
+
+  /** `run` with its rows packed, as they cross to the page. */
+  runPacked(
+    id: number,
+    sql: string,
+    bind: readonly SqlValue[] | undefined,
+    rows: boolean,
+  ): PackedRows {
+    return this.open(id).runner.runPacked(sql, bind, rows);
   }
 
   /** One transaction; each statement text is prepared once per connection. */

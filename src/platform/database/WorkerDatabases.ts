@@ -4,7 +4,6 @@ import {
   DATABASES_DIRECTORY,
   type Db,
   SqlError,
-  type SqlRow,
   type SqlStatement,
   type SqlValue,
   type VersionedFile,
@@ -12,6 +11,7 @@ import {
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
 import { encodeBatch } from './batchEncoding.ts';
+import { type PackedRows, unpackRows } from './packedRows.ts';
 import { PAGE_STARTED_WORKER } from './pageStartedWorker.ts';
 import { SerialDb } from './SerialDb.ts';
 import type {
@@ -79,8 +79,8 @@ export class WorkerDatabases implements Databases {
 
   private connection(path: string, conn: number): Db {
     return new SerialDb(path, {
-      run: (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
-        this.call({ op: 'run', conn, sql, bind, rows }) as Promise<SqlRow[]>,
+      run: async (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
+        unpackRows((await this.call({ op: 'run', conn, sql, bind, rows })) as PackedRows),
       batch: async (statements: readonly SqlStatement[]) => {
         const batch = encodeBatch(statements);
         await this.call({ op: 'batch', conn, batch }, [batch.bytes.buffer]);

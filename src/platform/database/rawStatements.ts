@@ -8,12 +8,14 @@ import {
   Tag,
   writeUtf8,
 } from './batchEncoding.ts';
+import { type PackedRows, unpackRows } from './packedRows.ts';
 
 export type Statement = PreparedStatement;
 
 const INT64_MIN = Number(BIG_INT64_MIN);
 const INT64_END = Number(BIG_INT64_END);
 const decoder = new TextDecoder();
+const NO_ROWS: PackedRows = { columns: [], values: [] };
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */
 interface RawExports {
@@ -239,37 +241,44 @@ export class StatementRunner {
 
   /** Runs `sql`; its rows, each named by its columns, when `rows` is set. */
   run(sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): SqlRow[] {
+    if (!rows) {
+      this.runPacked(sql, bind, false);
+      return [];
+    }
+    return unpackRows(this.runPacked(sql, bind, true));
+  }
+
+  /** Runs `sql`; its rows packed when `rows` is set, else none. */
+  runPacked(sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): PackedRows {
     const stmt = this.statement(sql);
     if (!stmt) {
       if (!rows) {
         this.db.exec({ sql, bind: bind ?? [] });
-        return [];
+        return NO_ROWS;
       }
       return this.execRows(sql, bind);
     }
     const { raw } = this;
     const { SQLITE_ROW, SQLITE_DONE } = this.sqlite3.capi;
     const p = stmt.pointer as number;
-    const answer: SqlRow[] = [];
+    let columns: string[] | undefined;
+    const values: SqlValue[] = [];
     try {
       this.binder.bind(stmt, bind);
-      let names: string[] | undefined;
       for (;;) {
         const rc = raw.sqlite3_step(p);
         if (rc === SQLITE_DONE) break;
         if (rc !== SQLITE_ROW) this.db.checkRc(rc);
         if (!rows) continue;
-        names ??= this.columnNames(p);
-        const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < names.length; i++) row[names[i] ?? String(i)] = this.value(p, i);
-        answer.push(row);
+        columns ??= this.columnNames(p);
+        for (let i = 0; i < columns.length; i++) values.push(this.value(p, i));
       }
     } finally {
       // A statement left stepped would hold its read lock.
       raw.sqlite3_reset(p);
       raw.sqlite3_clear_bindings(p);
     }
-    return answer;
+    return columns ? { columns, values } : NO_ROWS;
   }
 
   /** Runs `sql` once for each of the next `runs` runs of `source`, answering no rows. */
@@ -326,21 +335,20 @@ export class StatementRunner {
     return stmt;
   }
 
-  private execRows(sql: string, bind: readonly SqlValue[] | undefined): SqlRow[] {
-    const columnNames: string[] = [];
-    const values = this.db.exec({
+  private execRows(sql: string, bind: readonly SqlValue[] | undefined): PackedRows {
+    const columns: string[] = [];
+    const rows = this.db.exec({
       sql,
       bind: bind ?? [],
       rowMode: 'array',
-      columnNames,
+      columnNames: columns,
       returnValue: 'resultRows',
     }) as SqlValue[][];
-    return values.map((row) => {
-      const named: Record<string, SqlValue> = {};
-      for (let i = 0; i < columnNames.length; i++)
-        named[columnNames[i] ?? String(i)] = row[i] ?? null;
-      return named;
-    });
+    const values: SqlValue[] = [];
+    for (const row of rows) {
+      for (let i = 0; i < columns.length; i++) values.push(row[i] ?? null);
+    }
+    return { columns, values };
   }
 
   private columnNames(p: number): string[] {

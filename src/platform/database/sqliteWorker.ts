@@ -66,7 +66,7 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
       return reply;
     }
     case 'run':
-      return engine.run(request.conn, request.sql, request.bind, request.rows);
+      return engine.runPacked(request.conn, request.sql, request.bind, request.rows);
     case 'batch':
       engine.batchEncoded(request.conn, request.batch);
       return undefined;

@@ -29,6 +29,7 @@ export type WorkerMessage = WorkerRequest & { readonly id: number };
 /** The answer to 'openVersioned': null for a missing file that was not to be made. */
 export type VersionedReply = { readonly conn: number; readonly storedVersion: number } | null;
 
+/** The value answering 'run' is its `PackedRows`, without values when no rows were asked for. */
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: EngineError };

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { TandemType } from '../../../logic/enums/callEnums.ts';
+import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
 import { createTestPlatform, installPlatform } from '../../../platform/platform.ts';
 import { configureLog } from '../../../util/log.ts';
 import { CallData, callDuration, CallEnjoyment, CallRating, xpGain } from '../model/CallData.ts';
@@ -49,7 +50,12 @@ function sqliteDb(): { db: CallDb; raw: Database.Database } {
   return { db, raw };
 }
 
-const language = (id: number) => ({ id, toJson: () => ({ id }) });
+const languages = new Map<number, WireLanguage>();
+const language = (id: number) => {
+  const known = languages.get(id) ?? { id, toJson: () => ({ id }) };
+  languages.set(id, known);
+  return known;
+};
 let raw: Database.Database;
 let store: CallDatabaseProvider;
 let signedIn: string | undefined;
@@ -163,6 +169,42 @@ describe('CallDatabaseProvider', () => {
     ]);
   });
 
+  it("loads every partner's calls as whole records, interleaved newest first", async () => {
+    raw.prepare('INSERT INTO known_users (id) VALUES (?)').run('p2');
+    raw
+      .prepare('INSERT INTO chat_rooms (id, other) VALUES (?, ?)')
+      .run(Buffer.from([0, 0xcd]), 'p2');
+    const p2 = { roomIdHex: '00cd', userId: 'p2' };
+    await store.bulkStoreCallData([
+      call({ startTime: 10, endTime: 70, languageOffer: language(3), languageDemand: language(4) }),
+      call({ room: p2, startTime: 30, endTime: 90, tandemType: undefined }),
+      call({ startTime: 20, endTime: 25, languageOffer: language(4) }),
+      call({ room: p2, startTime: 15, endTime: 0, tandemType: TandemType.values[0] }),
+    ]);
+    const record = (fields: Partial<CallData>) =>
+      new CallData({ otherUserId: fields.room?.userId, rating: undefined, ...fields });
+    const p1 = { roomIdHex: 'ab01', userId: 'p1' };
+    expect([...(await store.loadCallData())]).toEqual([
+      record({ room: p2, startTime: 30, endTime: 90 }),
+      record({
+        room: p1,
+        startTime: 20,
+        endTime: 25,
+        tandemType: TandemType.voice,
+        languageOffer: language(4),
+      }),
+      record({ room: p2, startTime: 15, tandemType: TandemType.values[0] }),
+      record({
+        room: p1,
+        startTime: 10,
+        endTime: 70,
+        tandemType: TandemType.voice,
+        languageOffer: language(3),
+        languageDemand: language(4),
+      }),
+    ]);
+  });
+
   it('fails the mapping without a signed-in user or for a tandem type out of range', async () => {
     await store.storeCall(call());
     signedIn = undefined;
@@ -172,6 +214,10 @@ describe('CallDatabaseProvider', () => {
     raw.exec('UPDATE calls SET type = 9');
     const bad = await store.loadCallData();
     expect(() => [...bad]).toThrow(RangeError);
+    // A room id stored as text is no room id.
+    raw.exec("UPDATE calls SET type = 0; UPDATE chat_rooms SET id = 'ab01'");
+    const textRoom = await store.loadCallData();
+    expect(() => [...textRoom]).toThrow('The call row has no room id');
   });
 
   it('gives an empty result when the query fails', async () => {

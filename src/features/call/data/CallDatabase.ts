@@ -1,8 +1,7 @@
 import { TandemType } from '../../../logic/enums/callEnums.ts';
 import type { WireLanguage } from '../../../models/protocol_message/wireValues.ts';
-import { bytesToHex } from '../../../models/protocol_message/wireValues.ts';
 import { log } from '../../../util/log.ts';
-import { CallData, CallRating } from '../model/CallData.ts';
+import { CallData } from '../model/CallData.ts';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Readonly<Record<string, SqlValue>>;
@@ -28,8 +27,9 @@ const KNOWN_USER_SQL = 'INSERT OR IGNORE INTO known_users (id) VALUES (?)';
 const UPDATE_SQL =
   'UPDATE calls SET experience = coalesce(?, experience), levelRating = coalesce(?, levelRating), type = coalesce(?, type), offer = coalesce(?, offer), demand = coalesce(?, demand), endTime = coalesce(?, endTime) WHERE other = ? AND startTime = ?';
 
+// Only what a record takes; the room id as the record writes it, null for an id that is no blob.
 const LOAD_SQL =
-  'SELECT user.name, user.id, user.friendState, user.origin, user.profilePictureVersion, user.discoveryState, user.discoveryTimestamp, user.isNew, room.id as roomId, call.type, call.offer, call.demand, call.startTime, call.endTime FROM calls call LEFT JOIN known_users user ON call.other = user.id INNER JOIN chat_rooms room ON room.other = user.id ORDER BY call.startTime DESC';
+  "SELECT user.id, CASE WHEN typeof(room.id) = 'blob' THEN lower(hex(room.id)) END AS roomIdHex, call.type, call.offer, call.demand, call.startTime, call.endTime FROM calls call LEFT JOIN known_users user ON call.other = user.id INNER JOIN chat_rooms room ON room.other = user.id ORDER BY call.startTime DESC";
 
 export interface CallRow {
   readonly other: string;
@@ -101,9 +101,8 @@ export function callDataFromDatabaseEntry(
   row: SqlRow,
   languageById: (id: number) => WireLanguage | undefined,
 ): CallData {
-  const roomId = row.roomId;
-  const userId = row.id;
-  if (!(roomId instanceof Uint8Array)) throw new TypeError('The call row has no room id');
+  const { roomIdHex, id: userId } = row;
+  if (typeof roomIdHex !== 'string') throw new TypeError('The call row has no room id');
   if (typeof userId !== 'string') throw new TypeError('The call row has no partner');
   const type = optionalInteger(row, 'type');
   const tandemType = type === undefined ? undefined : TandemType.values[type];
@@ -113,15 +112,27 @@ export function callDataFromDatabaseEntry(
   const offer = optionalInteger(row, 'offer');
   const demand = optionalInteger(row, 'demand');
   return new CallData({
-    room: { roomIdHex: bytesToHex(roomId), userId },
+    room: { roomIdHex, userId },
     otherUserId: userId,
     tandemType,
     languageOffer: offer === undefined ? undefined : languageById(offer),
     languageDemand: demand === undefined ? undefined : languageById(demand),
     startTime: requiredInteger(row, 'startTime'),
     endTime: requiredInteger(row, 'endTime'),
-    rating: CallRating.fromDatabaseEntry(row),
+    // The history query reads no rating.
+    rating: undefined,
   });
+}
+
+/** `languageById` asked once per id. */
+function cachedLanguages(
+  languageById: (id: number) => WireLanguage | undefined,
+): (id: number) => WireLanguage | undefined {
+  const known = new Map<number, WireLanguage | undefined>();
+  return (id) => {
+    if (!known.has(id)) known.set(id, languageById(id));
+    return known.get(id);
+  };
 }
 
 const NAME = 'CallDatabaseProvider';
@@ -189,10 +200,11 @@ export class CallDatabaseProvider {
     const { languageById, ownUserId } = this;
     return {
       *[Symbol.iterator]() {
-        for (const row of rows) {
-          if (ownUserId() === undefined) throw new Error('No signed-in user to map calls for');
-          yield callDataFromDatabaseEntry(row, languageById);
+        if (rows.length > 0 && ownUserId() === undefined) {
+          throw new Error('No signed-in user to map calls for');
         }
+        const language = cachedLanguages(languageById);
+        for (const row of rows) yield callDataFromDatabaseEntry(row, language);
       },
     };
   }
