@@ -77,8 +77,6 @@ export default tseslint.config(
     ignores: [
       'src/ui/**/*.test.{ts,tsx}',
       // Still to move onto the theme's variables.
-      'src/ui/routes/startup/**',
-      'src/ui/routes/statistics/**',
       'src/ui/routes/chat/chat_screen/**',
     ],
     rules: {

@@ -5,14 +5,17 @@ import { FrameworkErrors } from '../ui/routes/frameworkErrors.ts';
 import { configureLog } from '../util/log.ts';
 import { appSetup } from './appSetup.ts';
 
-/** The few parts of a document the setup touches. */
-function fakeDocument() {
+/** The few parts of a document the setup touches; `theme` the theme's variables in force. */
+function fakeDocument(theme: Readonly<Record<string, string>> = { '--color-white': ' #ffffff' }) {
   const metas: { name: string; content: string }[] = [];
   const doc = {
     querySelector: () => null,
     createElement: () => ({ name: '', content: '' }),
     head: { appendChild: (m: { name: string; content: string }) => metas.push(m) },
     documentElement: { style: { colorScheme: '' } },
+    defaultView: {
+      getComputedStyle: () => ({ getPropertyValue: (name: string) => theme[name] ?? '' }),
+    },
   };
   return { doc: doc as unknown as Document, metas };
 }
@@ -44,6 +47,13 @@ describe('appSetup', () => {
       expect(p.pushMessaging.hasBackgroundHandler).toBe(true);
     });
     expect(lines).toContain('SETTING UP APPCHECK IN PRODUCTION MODE');
+  });
+
+  it("leaves the page's theme colour without the theme's style sheet", async () => {
+    const { doc, metas } = fakeDocument({});
+    await appSetup(doc);
+    expect(metas).toEqual([]);
+    expect(doc.documentElement.style.colorScheme).toBe('light');
   });
 
   it('logs an App Check failure and goes on with the setup', async () => {

@@ -44,12 +44,20 @@ export async function appSetup(doc: Document = document): Promise<void> {
 
 /** White navigation area with dark icons, transparent status bar: the page's theme colour. */
 function setSystemBarStyle(doc: Document): void {
-  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = doc.createElement('meta');
-    meta.name = 'theme-color';
-    doc.head.appendChild(meta);
+  // A meta tag takes no var(): the theme's value as it applies. Without the theme's style sheet
+  // the page's own tag stays.
+  const white = doc.defaultView
+    ?.getComputedStyle(doc.documentElement)
+    .getPropertyValue('--color-white')
+    .trim();
+  if (white) {
+    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.appendChild(meta);
+    }
+    meta.content = white;
   }
-  meta.content = '#ffffff';
   doc.documentElement.style.colorScheme = 'light';
 }

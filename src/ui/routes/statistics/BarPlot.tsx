@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 
 import type { SeriesPoint } from '../../../features/statistics/practiceStatistics.ts';
+import { palette, resolvedColor } from '../../elements/palette.ts';
 import {
   AXIS_WIDTH,
   type BarPlotGeometry,
@@ -14,9 +15,6 @@ export interface BarPlotProps {
   readonly yUnit: string;
 }
 
-const TEXT_COLOUR = '#3a413f';
-const LINE_COLOUR = '#e5eeec';
-const BAR_COLOUR = '#00a579';
 const LABEL_GAP = 6;
 const LINE_START = AXIS_WIDTH - LABEL_GAP / 2;
 const axisLabel = (v: number, unit: string) => `${String(Math.ceil(v))} ${unit}`;
@@ -41,26 +39,29 @@ function draw(canvas: HTMLCanvasElement, plot: BarPlotGeometry, width: number): 
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, PLOT_HEIGHT);
   ctx.font = getComputedStyle(canvas).font;
+  const text = resolvedColor(canvas, palette.grey800);
+  const line = resolvedColor(canvas, palette.grey200);
+  const bar = resolvedColor(canvas, palette.green);
   // The grid first, the bars over it.
   ctx.textAlign = 'right';
   ctx.textBaseline = 'middle';
-  for (const line of plot.lines) {
-    ctx.fillStyle = TEXT_COLOUR;
-    ctx.fillText(line.label, AXIS_WIDTH - LABEL_GAP, line.y);
-    ctx.fillStyle = LINE_COLOUR;
-    ctx.fillRect(LINE_START, line.y - 0.5, width - LINE_START, 1);
+  for (const { label, y } of plot.lines) {
+    ctx.fillStyle = text;
+    ctx.fillText(label, AXIS_WIDTH - LABEL_GAP, y);
+    ctx.fillStyle = line;
+    ctx.fillRect(LINE_START, y - 0.5, width - LINE_START, 1);
   }
   ctx.textAlign = 'center';
   ctx.textBaseline = 'bottom';
-  for (const bar of plot.bars) {
-    if (bar.height > 0) {
-      ctx.fillStyle = BAR_COLOUR;
+  for (const { x, top, width: barWidth, height, radius, label } of plot.bars) {
+    if (height > 0) {
+      ctx.fillStyle = bar;
       ctx.beginPath();
-      ctx.roundRect(bar.x, bar.top, bar.width, bar.height, [bar.radius, bar.radius, 0, 0]);
+      ctx.roundRect(x, top, barWidth, height, [radius, radius, 0, 0]);
       ctx.fill();
     }
-    ctx.fillStyle = TEXT_COLOUR;
-    ctx.fillText(fitted(ctx, bar.label, bar.width), bar.x + bar.width / 2, plot.labelBaseline);
+    ctx.fillStyle = text;
+    ctx.fillText(fitted(ctx, label, barWidth), x + barWidth / 2, plot.labelBaseline);
   }
   return true;
 }

@@ -19,6 +19,7 @@ import { platform } from '../../../platform/platform.ts';
 import { nationProvider } from '../../../provider/NationProvider.ts';
 import { log } from '../../../util/log.ts';
 import { Icon } from '../../elements/icons.tsx';
+import { palette } from '../../elements/palette.ts';
 import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { BarPlot } from './BarPlot.tsx';
 import styles from './statistics.module.css';
@@ -33,7 +34,7 @@ const OFFERED: readonly IntervalLength[] = ['daily', 'monthly', 'yearly'];
 export function MissingDataBox({ text }: { readonly text: string }) {
   return (
     <div className={styles.missing} data-key="missingDataBox">
-      <Icon name="infoOutline" size={28} color="#7879f1" />
+      <Icon name="infoOutline" size={28} color={palette.infoViolet} />
       <span>{text}</span>
     </div>
   );
@@ -204,7 +205,8 @@ function usePartners(calls: readonly CallData[]): readonly CountedPartner[] {
   return partners;
 }
 
-const COLOURS = ['#00a579', '#ffc800', '#e74444', '#2196f3', '#9c27b0', '#ffeb3b'];
+// As many as the style sheet has colours for, one a rank (`.nationBar:nth-child`).
+const SHOWN_NATIONS = 6;
 
 /** Calls per partner nation, the six most common as bars with name and flag. */
 export function DiscreteHorizontalBarPlot({
@@ -213,22 +215,22 @@ export function DiscreteHorizontalBarPlot({
   readonly counts: ReadonlyMap<string, number>;
 }) {
   const nations = useRead(nationProvider);
-  const keys = sortedNationKeys(counts).slice(0, COLOURS.length);
+  const keys = sortedNationKeys(counts).slice(0, SHOWN_NATIONS);
   const maxValue = Math.max(...counts.values());
   return (
     <div className={styles.nations} data-key="nationPlot">
       <div className={styles.nationBars}>
-        {keys.map((key, i) => {
+        {keys.map((key) => {
           const nation = nations.getNationFromID(Number(key));
           const count = counts.get(key) ?? 0;
-          if (!nation) return <div key={key} style={{ height: 44 }} />;
+          if (!nation) return <div key={key} className={styles.nationGap} />;
           return (
             <div
               key={key}
               className={styles.nationBar}
               data-key="nationBar"
               data-nation={nation.name}
-              style={{ width: `${String((100 * count) / maxValue)}%`, background: COLOURS[i] }}
+              style={{ width: `${String((100 * count) / maxValue)}%` }}
             >
               <span className={styles.nationName}>{nation.getNameTranslation()}</span>
               <span className={styles.flag}>

@@ -4,6 +4,7 @@ import type { CallData } from '../../../features/call/model/CallData.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { type AppRoute, RouteNames } from '../../../models/AppRoute.ts';
 import { screenRoute } from '../../../models/screenRoute.ts';
+import { palette } from '../../elements/palette.ts';
 import { PickerIcon } from '../../picker_screens/pickerIcons.tsx';
 import { SvgHelper } from '../../utils/SvgHelper.ts';
 import { NavigatorContext, RouteContext } from '../navigator/PopScope.tsx';
@@ -31,7 +32,7 @@ export function PremiumAnalyticsScreen({ calls }: { readonly calls: readonly Cal
             if (nav && route && nav.topRoute === route) nav.pop();
           }}
         >
-          <PickerIcon name="arrowBackIos" size={32} color="#b4bcba" />
+          <PickerIcon name="arrowBackIos" size={32} color={palette.grey400} />
         </button>
         <h1 className={styles.title}>{lookupMessage('premium')}</h1>
       </header>
@@ -52,9 +53,9 @@ export function premiumAnalyticsRoute(calls: readonly CallData[]): AppRoute {
 export function PremiumRouteButton({ onTap }: { readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.premium} onClick={onTap} data-key="premiumRouteButton">
-      <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <span className={styles.premiumLabel}>
         {lookupMessage('seeYourAnalytics')}
-        <PickerIcon name="arrowForwardIos" size={16} color="#1a201e" />
+        <PickerIcon name="arrowForwardIos" size={16} color={palette.grey900} />
       </span>
       {SvgHelper.instance.getSvg('premiumCrown', { width: 52, height: 52 })}
     </button>
