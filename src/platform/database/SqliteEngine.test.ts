@@ -182,6 +182,14 @@ describe('rows as they cross to the page', () => {
     ['two columns of one name', "SELECT 1 AS a, 'two' AS a, x'00ff' AS b"],
     ['several statements', 'SELECT 1 AS a; SELECT k, v FROM v ORDER BY k;'],
     ['every row of a table', 'SELECT k, v, typeof(v) AS t FROM v ORDER BY k'],
+    ['columns named as object members', 'SELECT 1 AS __proto__, 2 AS constructor, 3 AS toString'],
+    ['a column __proto__ of NULL and of a blob', "SELECT NULL AS __proto__ UNION ALL SELECT x'01'"],
+    ['statements with rows, then none', 'SELECT 1 AS a; SELECT k, v FROM v WHERE k < 0;'],
+    ['statements without rows, then some', 'SELECT k, v FROM v WHERE k < 0; SELECT 1 AS a;'],
+    [
+      'integers past 2^53',
+      'SELECT 9223372036854775807 AS a, -9223372036854775808 AS b, 9007199254740993 AS c',
+    ],
   ])('unpack to what the object API reads for %s', async (_, sql) => {
     const { engine, id } = await connection();
     engine.batch(id, [

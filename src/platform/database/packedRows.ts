@@ -16,7 +16,19 @@ export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
   if (width === 0) return rows;
   for (let at = 0; at < values.length; at += width) {
     const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < width; i++) row[columns[i] ?? String(i)] = values[at + i] ?? null;
+    for (let i = 0; i < width; i++) {
+      const name = columns[i] ?? String(i);
+      const value = values[at + i] ?? null;
+      // Assigning `__proto__` would set the row's prototype instead of naming a column.
+      if (name === '__proto__') {
+        Object.defineProperty(row, name, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else row[name] = value;
+    }
     rows.push(row);
   }
   return rows;
