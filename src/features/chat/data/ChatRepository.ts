@@ -87,14 +87,16 @@ export class ChatRepository {
   /**
    * With `after`: up to `limit` rows after it from the server, page by page. Else the page before
    * `before`: a full page of downloaded stored rows below the newest, or the server's page with
-   * the stored rows it reaches (the stored rows alone when the server cannot be asked).
+   * the stored rows it reaches (the stored rows alone when the server cannot be asked); then its
+   * answer is the oldest time the page covered, null when it reached the room's first row. The
+   * messages a page's notices change may be older than that: the next page starts at the answer.
    */
   async *readMessages(
     roomIdHex: string,
     after: number | null,
     before: number | null,
     limit: number,
-  ): AsyncGenerator<ChatMessage, void, undefined> {
+  ): AsyncGenerator<ChatMessage, number | null | undefined, undefined> {
     if (after !== null) {
       yield* this.readAfter(roomIdHex, after, limit);
       return;
@@ -109,7 +111,7 @@ export class ChatRepository {
     // server gave, or a download that failed): the server fills it.
     if (before !== null && stored.length >= limit && local.length === stored.length) {
       for (const message of local) yield message;
-      return;
+      return Math.min(...local.map(sortTime));
     }
     let reached: number | null;
     try {
@@ -121,6 +123,7 @@ export class ChatRepository {
     for (const message of local) {
       if (reached === null || sortTime(message) >= reached) yield message;
     }
+    return reached;
   }
 
   /** Pages forward until a page comes back short or `limit` rows came. */

@@ -48,6 +48,11 @@ async function* noticingFailure<T>(source: AsyncIterable<T>, onFailure: () => vo
   }
 }
 
+/** The source as it is; `onEnd` hears its answer once it has ended. */
+async function* hearingAnswer<T, R>(source: AsyncGenerator<T, R>, onEnd: (answer: R) => void) {
+  onEnd(yield* source);
+}
+
 /** Batches up to this size look their messages up in the list; larger ones index it first. */
 const SCAN_LIMIT = 8;
 
@@ -87,6 +92,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   /** The next try of a download that failed while placeholders wait for it. */
   private newestRetry: TimerHandle | undefined;
   private newestFailures = 0;
+  /**
+   * The oldest time the pages loaded so far covered; -Infinity once the room's first row came.
+   * The list's oldest message may be older: a notice's target is loaded wherever it lies.
+   */
+  private coveredFrom: number | undefined;
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -94,6 +104,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   build(): readonly ChatMessage[] {
     this.ref.cacheFor(KEEP_MS);
+    this.coveredFrom = undefined;
     const routes = this.ref.read(routeNotifierProvider);
     const onPop: PopCallback = (info) => {
       if (info?.roomIdHex === this.roomIdHex) void this.patchAllMessagesAsRead();
@@ -186,13 +197,25 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     onFailure?: () => void,
   ): Promise<ChatMessage[]> {
     const repository = await this.ref.read(chatRepositoryFactoryProvider)();
-    const source = repository.readMessages(
+    const read = repository.readMessages(
       this.roomIdHex,
       options.after ?? null,
       options.before ?? null,
       options.limit ?? NEWEST_LIMIT,
     );
+    const source =
+      options.after === undefined
+        ? hearingAnswer(read, (covered) => {
+            this.noteCovered(covered);
+          })
+        : read;
     return this.merge(onFailure ? noticingFailure(source, onFailure) : source);
+  }
+
+  private noteCovered(covered: number | null | undefined): void {
+    if (covered === undefined) return;
+    const from = covered ?? -Infinity;
+    this.coveredFrom = Math.min(this.coveredFrom ?? Infinity, from);
   }
 
   /** The first load of the room: the newest page, then whatever came after it. */
@@ -222,7 +245,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   async loadOlderMessages(): Promise<ChatMessage[]> {
     const oldest = this.state[this.state.length - 1];
     if (oldest?.getSystemMessage() === ChatSystemMessage.firstMessage) return [];
-    return this.load({ limit: PAGE, ...(oldest ? { before: sortTime(oldest) } : {}) });
+    if (this.coveredFrom === -Infinity) return [];
+    const before = this.coveredFrom ?? (oldest ? sortTime(oldest) : undefined);
+    return this.load({ limit: PAGE, ...(before !== undefined ? { before } : {}) });
   }
 
   /**
