@@ -77,7 +77,8 @@ export default tseslint.config(
     ignores: [
       'src/ui/**/*.test.{ts,tsx}',
       // Still to move onto the theme's variables.
-      'src/ui/routes/chat/chat_screen/**',
+      'src/ui/routes/chat/chat_screen/ChatMessageList.tsx',
+      'src/ui/routes/chat/chat_screen/ChatScreen.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -2,11 +2,10 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
+import styles from './ChatInputField.module.css';
 import { textToSend } from './chatInputText.ts';
 import { useKeyboardSpace } from './KeyboardSpace.tsx';
 
-const GREEN = '#00a579';
-const GREY = '#6c7472';
 const LINE_HEIGHT = 20;
 const FIELD_PADDING = 12;
 const MAX_LINES = 6;
@@ -60,20 +59,10 @@ export function ChatInputField(props: ChatInputFieldProps) {
     setText('');
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }}>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          background: '#fff',
-          border: '1px solid #e5eeec',
-          borderRadius: 20,
-          boxShadow: '0 1px 0 rgb(0 0 0 / 5%)',
-          overflow: 'hidden',
-        }}
-      >
+    <div className={styles.row}>
+      <div className={styles.box}>
         {props.attachmentDisplay}
-        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <div className={styles.line}>
           <InputIconButton
             dataKey="emojiButton"
             icon={picking ? 'keyboard' : 'emoji'}
@@ -96,18 +85,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
             autoCapitalize="off"
             placeholder={lookupMessage('typeMessage')}
             data-key="chatInput"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              resize: 'none',
-              border: 'none',
-              outline: 'none',
-              padding: `${String(FIELD_PADDING)}px 4px`,
-              font: `400 16px/${String(LINE_HEIGHT)}px sans-serif`,
-              boxSizing: 'border-box',
-              color: '#58605e',
-              background: 'transparent',
-            }}
+            className={styles.field}
             onChange={(event) => {
               setText(event.target.value);
               props.onChanged?.(event.target.value);
@@ -126,14 +104,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
             />
           )}
           {props.onCameraPressed && (
-            <span
-              style={{
-                width: hasText ? 0 : 40,
-                overflow: 'hidden',
-                transition: 'width 200ms',
-                flex: 'none',
-              }}
-            >
+            <span className={hasText ? `${styles.camera} ${styles.cameraAway}` : styles.camera}>
               <InputIconButton
                 dataKey="cameraButton"
                 icon="photoCamera"
@@ -145,11 +116,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
           )}
         </div>
         {textCut && (
-          <div
-            role="alert"
-            data-key="messageTooLong"
-            style={{ padding: '0 12px 8px', font: '400 13px/1.3 sans-serif', color: '#e74444' }}
-          >
+          <div role="alert" data-key="messageTooLong" className={styles.tooLong}>
             {lookupMessage('messageTooLong')}
           </div>
         )}
@@ -159,20 +126,7 @@ export function ChatInputField(props: ChatInputFieldProps) {
         disabled={!actionActive}
         data-key={voice ? 'microphoneButton' : 'sendButton'}
         aria-label={lookupMessage(voice ? 'voiceMessageAsMessage' : 'send')}
-        style={{
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: '50%',
-          border: '1px solid #e5eeec',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: !actionActive ? '#f6f6f6' : recording && voice ? GREEN : '#fff',
-          color: !actionActive ? '#959d9a' : recording && voice ? '#fff' : GREEN,
-          boxShadow: actionActive ? '0 1px 0 rgb(0 0 0 / 5%)' : 'none',
-          cursor: actionActive ? 'pointer' : 'default',
-        }}
+        className={recording && voice ? `${styles.action} ${styles.recording}` : styles.action}
         onMouseDown={(event) => {
           // The field keeps its focus, so a send does not close the keyboard.
           event.preventDefault();
@@ -203,14 +157,7 @@ function InputIconButton(props: {
       data-key={props.dataKey}
       aria-pressed={props.pressed}
       disabled={!props.active}
-      style={{
-        opacity: props.faded ? 0.6 : 1,
-        border: 'none',
-        background: 'none',
-        padding: 10,
-        color: GREY,
-        display: 'flex',
-      }}
+      className={props.faded ? `${styles.iconButton} ${styles.faded}` : styles.iconButton}
       onMouseDown={(event) => {
         // The field keeps its focus and cursor.
         event.preventDefault();

@@ -6,6 +6,7 @@ import { showScaffoldDialog } from '../../../elements/dialogs.tsx';
 import { UpcomingFeatureIndicator } from '../../../elements/UpcomingFeatureIndicator.tsx';
 import { ChatRow } from '../chat_row/ChatRow.tsx';
 import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
+import styles from './ChatMessageActionDialog.module.css';
 
 export interface MessageActions {
   /** None: answering is not possible (no partner, or a deleted one). */
@@ -68,27 +69,13 @@ export function showMessageActions(
             type="button"
             disabled={!action}
             data-key={`${key}Action`}
-            style={{
-              width: '100%',
-              height: 52,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 16,
-              border: 'none',
-              background: '#fff',
-              color: '#3a413f',
-              opacity: action ? 1 : 0.6,
-              font: '400 16px/1 sans-serif',
-              textAlign: 'left',
-              padding: '0 24px',
-              cursor: action ? 'pointer' : 'default',
-            }}
+            className={styles.action}
             onClick={() => {
               if (!stays) ctx.close(key);
               action?.();
             }}
           >
-            <span style={{ color: '#58605e', display: 'flex' }}>
+            <span className={styles.actionIcon}>
               <ChatIcon icon={ICONS[key]} size={28} />
             </span>
             {key === 'correct' ? (
@@ -100,37 +87,19 @@ export function showMessageActions(
         );
       };
       return (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: own ? 'flex-end' : 'flex-start',
-            gap: 8,
-            width: 'min(100vw, 420px)',
-          }}
-        >
+        <div className={own ? `${styles.page} ${styles.own}` : styles.page}>
           <div
             data-key="liftedRow"
-            style={{ width: '100%', maxHeight: '50vh', overflowY: 'auto' }}
+            className={styles.liftedRow}
             onClick={() => {
               ctx.close();
             }}
           >
-            <div style={{ pointerEvents: 'none' }}>
+            <div className={styles.rowContent}>
               <ChatRow message={message} />
             </div>
           </div>
-          <div
-            data-key="messageActionDialog"
-            style={{
-              margin: '0 16px',
-              minWidth: 220,
-              borderRadius: 10,
-              overflow: 'hidden',
-              background: '#fdfdfc',
-              boxShadow: '0 4px 4px rgb(0 0 0 / 50%)',
-            }}
-          >
+          <div data-key="messageActionDialog" className={styles.actions}>
             {button('answer', actions.onAnswer)}
             {button('share', actions.onShare, true)}
             {button('copy', actions.onCopy)}
@@ -140,6 +109,6 @@ export function showMessageActions(
         </div>
       );
     },
-    { routeName: 'messageActionDialog', barrierColor: 'rgb(0 0 0 / 80%)' },
+    { routeName: 'messageActionDialog', barrierColor: 'var(--color-barrier-dark)' },
   );
 }

@@ -7,6 +7,7 @@ import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
 import { TandemType } from '../../../../logic/enums/callEnums.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 import { platform } from '../../../../platform/platform.ts';
+import { palette } from '../../../elements/palette.ts';
 import { ProfilePictureDisplay } from '../../../elements/ProfilePictureDisplay.tsx';
 import { ProgressiveDots } from '../../../elements/ProgressiveDots.tsx';
 import { cssColor } from '../../MaterialIcon.tsx';
@@ -65,7 +66,6 @@ export function ChatScreenAppBar(props: ChatScreenAppBarProps) {
       data-key={key}
       disabled={!active}
       aria-label={key}
-      style={{ color: active ? '#6c7472' : '#eeeeee' }}
       onClick={onPressed}
     >
       <ChatIcon icon={icon} />
@@ -74,14 +74,13 @@ export function ChatScreenAppBar(props: ChatScreenAppBarProps) {
   return (
     <header className={styles.appBar} data-key="chatScreenAppBar">
       {textMatch ? (
-        <span style={{ width: 16 }} />
+        <span className={styles.appBarSpacer} />
       ) : (
         <button
           type="button"
           className={styles.iconButton}
           data-key="chatBack"
           aria-label={lookupMessage('cancel')}
-          style={{ color: '#6c7472' }}
           onClick={props.onBack}
         >
           <ChatIcon icon="arrowBack" size={32} />
@@ -108,7 +107,7 @@ export function ChatScreenAppBar(props: ChatScreenAppBarProps) {
               <span style={{ color: cssColor(event.textColor) }} data-key="presenceText">
                 {event.asText()}
                 {event.isTyping === true && event.inCall !== true && (
-                  <ProgressiveDots size={14} color="#00a579" />
+                  <ProgressiveDots size={14} color={palette.green} />
                 )}
               </span>
             )}
@@ -131,7 +130,7 @@ export function ChatScreenAppBar(props: ChatScreenAppBarProps) {
           aria-label={lookupMessage('leave')}
           onClick={props.onLeaveTextChatPressed}
         >
-          <ChatIcon icon="close" size={22} color="#e74444" />
+          <ChatIcon icon="close" size={22} />
         </button>
       ) : (
         <>

@@ -14,6 +14,7 @@ import { routeNotifierProvider } from '../../../../provider/RouteNotifier.ts';
 import { appSettings } from '../../../../util/appSettings.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
+import { palette } from '../../../elements/palette.ts';
 import { showBlockDialog, showUnfriendDialog } from '../../../elements/readyDialogs.tsx';
 import { showErrorSnackBar, type SnackBarMessenger } from '../../../elements/snackBars.tsx';
 import { UpcomingFeatureIndicator } from '../../../elements/UpcomingFeatureIndicator.tsx';
@@ -21,9 +22,6 @@ import { showReportPickerScreen } from '../../../picker_screens/picker_screen_ut
 import type { FriendState as FriendStateName } from '../../../utils/friendStateAnalytics.ts';
 import { ChatIcon, type ChatIconName } from './ChatIcon.tsx';
 import styles from './ChatScreen.module.css';
-
-const RED = '#e74444';
-const GREY = '#6c7472';
 
 /** The partner is the official team account. */
 export function isTeamAccountChat(room: ChatRoom): boolean {
@@ -53,7 +51,7 @@ export function ChatSettingsDialog({
   const item = (
     key: string,
     icon: ChatIconName,
-    color: string,
+    tone: 'plain' | 'danger',
     action: (() => void) | undefined,
     { upcoming = false }: { readonly upcoming?: boolean } = {},
   ) => {
@@ -70,7 +68,11 @@ export function ChatSettingsDialog({
           action?.();
         }}
       >
-        <span style={{ color, display: 'flex' }}>
+        <span
+          className={
+            tone === 'danger' ? `${styles.settingsIcon} ${styles.danger}` : styles.settingsIcon
+          }
+        >
           <ChatIcon icon={icon} />
         </span>
         {upcoming ? (
@@ -122,8 +124,8 @@ export function ChatSettingsDialog({
       title: lookupMessage('doYouWantToSendDeviceData'),
       explanation: [lookupMessage('debugSummaryExplanation')],
       confirmText: lookupMessage('send'),
-      primaryButtonColor: '#00a579',
-      primaryButtonTextColor: '#ffffff',
+      primaryButtonColor: palette.green,
+      primaryButtonTextColor: palette.white,
       onCancel: () => {
         routes.popUntil(RouteNames.chatScreen);
       },
@@ -145,18 +147,18 @@ export function ChatSettingsDialog({
   };
   return (
     <div className={styles.settingsPanel} data-key="chatSettingsDialog">
-      {item('profile', 'person', GREY, onProfilePressed)}
-      {item('muteChat', 'volumeOff', GREY, undefined, { upcoming: true })}
+      {item('profile', 'person', 'plain', onProfilePressed)}
+      {item('muteChat', 'volumeOff', 'plain', undefined, { upcoming: true })}
       {!team &&
         item(
           'unfriend',
           'personRemove',
-          RED,
+          'danger',
           room.friendState === FriendState.friends && partner !== undefined ? unfriend : undefined,
         )}
-      {!team && item('block', 'block', RED, usable ? block : undefined)}
-      {!team && item('report', 'flag', RED, usable ? report : undefined)}
-      {team && item('sendDebugInfo', 'flag', RED, sendData)}
+      {!team && item('block', 'block', 'danger', usable ? block : undefined)}
+      {!team && item('report', 'flag', 'danger', usable ? report : undefined)}
+      {team && item('sendDebugInfo', 'flag', 'danger', sendData)}
     </div>
   );
 }

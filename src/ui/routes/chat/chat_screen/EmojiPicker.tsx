@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { log } from '../../../../util/log.ts';
+import styles from './EmojiPicker.module.css';
 import { withRecent } from './emojiRecents.ts';
 
 const RECENTS_KEY = 'emojiRecents';
@@ -70,29 +71,17 @@ export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
     };
   }, [locale]);
   return (
-    <div data-key="emojiPicker" style={{ height, overflow: 'hidden' }}>
-      <div
-        data-key="emojiRecents"
-        style={{
-          height: RECENTS_ROW,
-          display: 'flex',
-          alignItems: 'center',
-          overflowX: 'auto',
-          padding: '0 8px',
-          gap: 4,
-        }}
-      >
+    <div data-key="emojiPicker" className={styles.picker} style={{ height }}>
+      <div data-key="emojiRecents" className={styles.recents}>
         {recents.length === 0 ? (
-          <span style={{ font: '500 16px/1.2 sans-serif', color: '#6c7472', margin: 'auto' }}>
-            {lookupMessage('noRecents')}
-          </span>
+          <span className={styles.noRecents}>{lookupMessage('noRecents')}</span>
         ) : (
           recents.map((emoji) => (
             <button
               key={emoji}
               type="button"
               data-key="recentEmoji"
-              style={{ border: 'none', background: 'none', fontSize: 28, padding: 4, flex: 'none' }}
+              className={styles.recent}
               onMouseDown={(event) => {
                 // Keeps the field's focus and cursor.
                 event.preventDefault();
@@ -106,7 +95,11 @@ export function EmojiPicker({ onPick, locale, height }: EmojiPickerProps) {
           ))
         )}
       </div>
-      <div ref={host} style={{ height: Math.max(0, height - RECENTS_ROW), overflow: 'hidden' }} />
+      <div
+        ref={host}
+        className={styles.host}
+        style={{ height: Math.max(0, height - RECENTS_ROW) }}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { splitSlashes } from '../../../elements/SlashText.tsx';
 import { CallIcon } from '../../tandem_screen/callIcons.tsx';
 import { clockTime } from '../../tandem_screen/elements/SearchingOverlay.tsx';
+import styles from './InCallBar.module.css';
 
 export interface InCallBarProps {
   readonly tandemType: TandemType;
@@ -27,20 +28,9 @@ export function InCallBar({ tandemType, partnerName, elapsedSeconds, onTap }: In
       timer.cancel();
     };
   }, [elapsedSeconds]);
-  const base = {
-    height: 36,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 8,
-    padding: '0 12px',
-    font: '600 15px/1 sans-serif',
-  } as const;
   if (tandemType === TandemType.text) {
     return (
-      <div
-        data-key="inCallBar"
-        style={{ ...base, background: '#00a579', color: '#fff', justifyContent: 'center' }}
-      >
+      <div data-key="inCallBar" className={`${styles.bar} ${styles.textMatch}`}>
         {lookupMessage('textChatMatchHeadline')}
       </div>
     );
@@ -49,23 +39,16 @@ export function InCallBar({ tandemType, partnerName, elapsedSeconds, onTap }: In
     <button
       type="button"
       data-key="inCallBar"
-      style={{
-        ...base,
-        width: '100%',
-        border: 'none',
-        background: '#ffc800',
-        color: '#1a201e',
-        cursor: 'pointer',
-      }}
+      className={`${styles.bar} ${styles.call}`}
       onClick={onTap}
     >
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span className={styles.partner}>
         {splitSlashes(TranslationHelper.instance.callingWithUser(partnerName ?? '?')).map(
           (piece, i) =>
             i % 2 === 1 ? <strong key={i}>{piece}</strong> : <span key={i}>{piece}</span>,
         )}
       </span>
-      <span style={{ flex: 1 }} />
+      <span className={styles.grow} />
       <CallIcon icon={tandemType === TandemType.video ? 'videocam' : 'phone'} size={20} />
       <span data-key="inCallTime">{clockTime(seconds)}</span>
     </button>

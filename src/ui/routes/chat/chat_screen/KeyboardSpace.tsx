@@ -195,12 +195,12 @@ export function KeyboardSpace({
       )}
       {shown === 'emojiPicker' && (
         <>
-          <div style={{ height: BACKSPACE_ROW, display: 'flex', justifyContent: 'flex-end' }}>
+          <div className={styles.backspaceRow}>
             <button
               type="button"
               data-key="emojiBackspace"
               aria-label={lookupMessage('delete')}
-              style={{ border: 'none', background: 'none', color: '#00a579', padding: 8 }}
+              className={styles.backspace}
               onMouseDown={(event) => {
                 // Keeps the field's focus and cursor.
                 event.preventDefault();
@@ -236,14 +236,17 @@ export function KeyboardSpace({
     <KeyboardSpaceContext value={state}>
       {children}
       <div
-        className={styles.keyboardSpace}
+        className={
+          usage === 'emojiPicker'
+            ? `${styles.keyboardSpace} ${styles.pickerSpace}`
+            : styles.keyboardSpace
+        }
         data-key="keyboardSpace"
         data-usage={usage}
         style={{
           // The recorder sets its own height, also while it slides away.
           height: usage === 'voiceRecorder' || leaving?.usage === 'voiceRecorder' ? 'auto' : height,
           transitionDuration: `${String(durationMs)}ms`,
-          borderTop: usage === 'emojiPicker' ? '1px solid #959d9a' : undefined,
         }}
       >
         {layers.map((layer, i) => (

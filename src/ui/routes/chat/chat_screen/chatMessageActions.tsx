@@ -10,6 +10,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { INFO_SNACK_BAR_MS, sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
+import { palette } from '../../../elements/palette.ts';
 import { splitSlashes } from '../../../elements/SlashText.tsx';
 import { openWithSharedElement } from '../../../utils/sharedElementTransition.ts';
 import { shareContent, showMessageActions } from './ChatMessageActionDialog.tsx';
@@ -50,9 +51,9 @@ export function openDeleteDialog(context: MessageActionContext, message: ChatMes
   const t = TranslationHelper.instance;
   void showConfirmationDialog({
     icon: 'delete',
-    iconColor: '#e74444',
-    primaryButtonColor: '#e74444',
-    primaryButtonTextColor: '#ffffff',
+    iconColor: palette.errorRed,
+    primaryButtonColor: palette.errorRed,
+    primaryButtonTextColor: palette.white,
     title: t.deleteX(lookupMessage('message')),
     explanation: partners
       ? splitSlashes(

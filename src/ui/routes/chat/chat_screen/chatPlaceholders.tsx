@@ -1,5 +1,6 @@
 import { lookupMessage } from '../../../../l10n/lookupMessage.ts';
 import { TranslationHelper } from '../../../../l10n/TranslationHelper.ts';
+import { palette } from '../../../elements/palette.ts';
 import { Skeleton } from '../../../elements/Skeleton.tsx';
 import { ChatIcon } from './ChatIcon.tsx';
 import styles from './ChatScreen.module.css';
@@ -9,11 +10,9 @@ export function ChatGuideDisplay({ partnerName }: { readonly partnerName: string
   return (
     <div className={styles.guide} data-key="chatGuide">
       <div className={styles.guideCard}>
-        <div style={{ width: '70%', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ font: '600 16px/1.3 sans-serif', color: '#1a201e' }}>
-            {lookupMessage('introduceYourself')}
-          </span>
-          <span style={{ font: '400 13px/1.3 sans-serif', color: '#58605e' }}>
+        <div className={styles.guideTexts}>
+          <span className={styles.guideHeadline}>{lookupMessage('introduceYourself')}</span>
+          <span className={styles.guideText}>
             {TranslationHelper.instance.sayHelloTo(partnerName)}
           </span>
         </div>
@@ -27,8 +26,14 @@ export function ChatGuideDisplay({ partnerName }: { readonly partnerName: string
 /** Pulsing bubbles while the room has nothing to show yet. */
 export function ChatListLoadingSkeleton() {
   const bubble = (own: boolean, width: number | string, height: number) => (
-    <div style={{ alignSelf: own ? 'flex-end' : 'flex-start', width }}>
-      <Skeleton width="100%" height={height} borderRadius={10} color="#eeeeee" isLoading />
+    <div className={own ? styles.ownSkeleton : styles.otherSkeleton} style={{ width }}>
+      <Skeleton
+        width="100%"
+        height={height}
+        borderRadius={10}
+        color={palette.disabledGrey}
+        isLoading
+      />
     </div>
   );
   return (
