@@ -74,12 +74,7 @@ export default tseslint.config(
   {
     // Screens take their colours from the theme's variables (src/ui/theme.css).
     files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: [
-      'src/ui/**/*.test.{ts,tsx}',
-      // Still to move onto the theme's variables.
-      'src/ui/routes/chat/chat_screen/ChatMessageList.tsx',
-      'src/ui/routes/chat/chat_screen/ChatScreen.tsx',
-    ],
+    ignores: ['src/ui/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -16,6 +16,7 @@ import type { ChallengeReaction } from '../chat_row/ChallengeReaction.ts';
 import { ChatRow } from '../chat_row/ChatRow.tsx';
 import { ChatRowInfo } from '../chat_row/chatRowInfo.ts';
 import type { ChatListItem } from './chatMessageItems.ts';
+import styles from './ChatMessageList.module.css';
 import { useRowVirtualizer } from './useRowVirtualizer.ts';
 
 const ESTIMATED_ROW_PX = 56;
@@ -405,34 +406,11 @@ export function ChatMessageList({
   }, [nearOldest, first, onNearOldest]);
 
   return (
-    <div
-      ref={scroller}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        contain: 'strict',
-        overscrollBehavior: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-      data-key="chatMessageList"
-      onScroll={onScroll}
-    >
+    <div ref={scroller} className={styles.scroller} data-key="chatMessageList" onScroll={onScroll}>
       {/* A short room sits at the bottom, by the input. */}
-      <div
-        ref={sized}
-        style={{
-          flex: 'none',
-          marginTop: 'auto',
-          position: 'relative',
-          width: '100%',
-        }}
-      >
+      <div ref={sized} className={styles.content}>
         {/* The rows' containing block never changes size, so a new row lays out only itself. */}
-        <div
-          ref={layer}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 0 }}
-        >
+        <div ref={layer} className={styles.layer}>
           <ListRows
             items={items}
             from={kept[0] ?? 0}

@@ -28,6 +28,7 @@ import { sessionUiProvider } from '../../../../provider/sessionUi.ts';
 import { chatRouteInfo, isDailyDiscoveryChat } from '../../../../session/chatScreenRouting.ts';
 import { log } from '../../../../util/log.ts';
 import { showConfirmationDialog } from '../../../elements/dialogs.tsx';
+import { palette } from '../../../elements/palette.ts';
 import { SnackBarHost, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
 import { ToastListener } from '../../../elements/toast/ToastListener.tsx';
 import { SessionSnackBars } from '../../../utils/SessionUiHost.tsx';
@@ -318,7 +319,7 @@ function ChatRoomView({ room: openedRoom, inCall }: Parameters<typeof ChatScreen
   const leaveTextMatch = () => {
     void showConfirmationDialog({
       icon: 'close',
-      iconColor: '#e74444',
+      iconColor: palette.errorRed,
       title: lookupMessage('leaveTextMatch'),
       explanation: [TranslationHelper.instance.leaveTextMatchExplanation(partnerName ?? '')],
       confirmText: lookupMessage('leave'),
