@@ -17,8 +17,8 @@ async function answerBirthday(page: Page, i: number, shot: (name: string) => Pro
   // A real click: bringing the row into view must not slide the page track sideways.
   await wheel.locator('[data-key="birthdayMonth"] [role="option"]', { hasText: 'July' }).click();
   await expect(shown).toHaveText(['13', 'July', '1997']);
-  const box = await step(page, i).boundingBox();
-  expect(box?.x).toBe(0);
+  // The step's own slide-in may still be ending on a loaded machine; a slid track stays.
+  await expect.poll(async () => (await step(page, i).boundingBox())?.x).toBe(0);
   await shot('5b-birthday');
   await main(page).click();
 }
