@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { FRAME_HEADER_BYTES } from '../../src/wire/chatFrames.ts';
+import { FRAME_HEADER_BYTES, type MessageFrame } from '../../src/wire/chatFrames.ts';
 import { MessageStatusValue } from '../../src/wire/chatValues.ts';
 import type { BackendDatabase } from '../db.ts';
 
@@ -27,23 +27,9 @@ export interface SeqRoomRow extends RoomRow {
   readonly seq: number;
 }
 
-export interface MessageRow {
-  readonly id: string;
+/** A stored message: the frame's columns, with its room and the sender's metadata as stored JSON. */
+export interface MessageRow extends Omit<MessageFrame, 'file_preview' | 'metadata'> {
   readonly room_id: string;
-  readonly sender: string;
-  readonly message: string;
-  readonly timestamp: number;
-  readonly status: number;
-  readonly answer_id: string | null;
-  readonly detected_lang_code: string | null;
-  readonly challenge_id: number | null;
-  readonly challenge_type: number | null;
-  readonly challenge_language: number | null;
-  readonly file_id: number | null;
-  readonly file_type: string | null;
-  readonly file_name: string | null;
-  readonly file_size: number | null;
-  readonly reaction: string | null;
   readonly metadata: string | null;
 }
 
