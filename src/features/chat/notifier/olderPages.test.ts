@@ -1,24 +1,15 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 
-import {
-  signUpTestUser,
-  startTestBackend,
-  type TestBackend,
-} from '../../../../backend/startTestBackend.ts';
+import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { ChatSystemMessage } from '../../../logic/enums/chatEnums.ts';
-import { bytesAsHex } from '../../../logic/extensions/binary.ts';
-import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
-import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
-import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import type { AccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ChatEndpoint } from '../data/ChatEndpoint.ts';
-import { DailyDiscoveryEndpoint } from '../data/ChatRoomsEndpoint.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { roomOnStandIn } from './testing/roomOnStandIn.ts';
 
 let backend: TestBackend;
 let kit: AccountTestKit;
-let me: { uid: string; token: string };
 let partner: { uid: string; token: string };
 let roomIdHex: string;
 
@@ -31,24 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  me = await signUpTestUser(backend.url);
-  partner = await signUpTestUser(backend.url);
-  kit = makeAccountTestKit({
-    userId: me.uid,
-    fetch: ((input: URL | string, init?: RequestInit) =>
-      fetch(new URL(input, backend.url), init)) as typeof fetch,
-  });
-  kit.identity.currentUser = new FakeIdentityUser(me.uid, me.token);
-  await UriHelper.loadUriConfig();
-  await kit.container.read(databaseNotifierProvider.future);
-  const roomId = await DailyDiscoveryEndpoint.postCreateDiscoveryChatRoom(
-    me.token,
-    1,
-    2,
-    partner.uid,
-    me.uid,
-  );
-  roomIdHex = bytesAsHex(roomId);
+  ({ kit, partner, roomIdHex } = await roomOnStandIn(backend));
   return () => {
     kit.container.dispose();
   };

@@ -1,25 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  signUpTestUser,
-  startTestBackend,
-  type TestBackend,
-} from '../../../../backend/startTestBackend.ts';
+import { startTestBackend, type TestBackend } from '../../../../backend/startTestBackend.ts';
 import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
-import { bytesAsHex } from '../../../logic/extensions/binary.ts';
-import { FakeIdentityUser } from '../../../platform/FakeIdentity.ts';
-import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
-import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
-import { UriHelper } from '../../../tolvessa_api/UriHelper.ts';
+import type { AccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ChatEndpoint } from '../data/ChatEndpoint.ts';
-import { DailyDiscoveryEndpoint } from '../data/ChatRoomsEndpoint.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
 import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
 import { handleChatMessageNotification } from './chatPushes.ts';
+import { roomOnStandIn } from './testing/roomOnStandIn.ts';
 
 let backend: TestBackend;
 let kit: AccountTestKit;
-let me: { uid: string; token: string };
 let partner: { uid: string; token: string };
 let roomIdHex: string;
 /** While set, the message downloads find no network. */
@@ -38,27 +29,12 @@ afterAll(async () => {
 beforeEach(async () => {
   offline = false;
   tries = 0;
-  me = await signUpTestUser(backend.url);
-  partner = await signUpTestUser(backend.url);
-  const fetchFromBackend = ((input: URL | string, init?: RequestInit) => {
-    const url = new URL(input, backend.url);
+  ({ kit, partner, roomIdHex } = await roomOnStandIn(backend, (url, init) => {
     const download = url.pathname === '/chat' && (init?.method ?? 'GET') === 'GET';
     if (download) tries++;
     if (download && offline) return Promise.reject(new TypeError('Failed to fetch'));
     return fetch(url, init);
-  }) as typeof fetch;
-  kit = makeAccountTestKit({ userId: me.uid, fetch: fetchFromBackend });
-  kit.identity.currentUser = new FakeIdentityUser(me.uid, me.token);
-  await UriHelper.loadUriConfig();
-  await kit.container.read(databaseNotifierProvider.future);
-  const roomId = await DailyDiscoveryEndpoint.postCreateDiscoveryChatRoom(
-    me.token,
-    1,
-    2,
-    partner.uid,
-    me.uid,
-  );
-  roomIdHex = bytesAsHex(roomId);
+  }));
   return () => {
     kit.container.dispose();
   };
