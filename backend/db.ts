@@ -23,3 +23,10 @@ export function openDatabase(dataDir: string): BackendDatabase {
   db.pragma(`journal_size_limit = ${String(4 * 1024 * 1024)}`);
   return db;
 }
+
+/**
+ * A LIMIT or OFFSET given at run time, as SQL. The planner reads a bare parameter there, so
+ * that SQLite prepares the statement again each time it is bound, every run; inside an
+ * expression it is only a value, and the statement is planned once.
+ */
+export const boundCount = (parameter: string): string => `CAST(${parameter} AS INTEGER)`;

@@ -1,5 +1,5 @@
 import type { TextPush } from '../../src/wire/pushPayloads.ts';
-import type { BackendDatabase } from '../db.ts';
+import { type BackendDatabase, boundCount } from '../db.ts';
 import type { SharedServices } from '../featureContext.ts';
 import type { PushDelivery } from '../platform/push/pushService.ts';
 import type { ProfileReader } from '../profile/profiles.ts';
@@ -92,7 +92,7 @@ export function startScheduledSends(
     { id: number; scheduled_at: number; sent_through: number }
   >(
     `SELECT id, scheduled_at, sent_through FROM admin_scheduled_notifications
-     WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ?`,
+     WHERE scheduled_at IS NOT NULL AND scheduled_at <= ? ORDER BY scheduled_at, id LIMIT ${boundCount('?')}`,
   );
   const byId = db.prepare<[number], { json: string; scheduled_at: number | null }>(
     'SELECT json, scheduled_at FROM admin_scheduled_notifications WHERE id = ?',

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { FRAME_HEADER_BYTES, type MessageFrame } from '../../src/wire/chatFrames.ts';
 import { MessageStatusValue } from '../../src/wire/chatValues.ts';
-import type { BackendDatabase } from '../db.ts';
+import { type BackendDatabase, boundCount } from '../db.ts';
 
 export const SYSTEM_SENDER = '0000000000000000000000000000';
 /** Bytes of a room id: the matched call's confirmation and the call history carry 16. */
@@ -118,7 +118,7 @@ export function chatTables(db: BackendDatabase) {
        SELECT rowid AS seq, * FROM chat_rooms WHERE user_a = @uid AND rowid < @before
        UNION ALL
        SELECT rowid AS seq, * FROM chat_rooms WHERE user_b = @uid AND rowid < @before)
-     ORDER BY seq DESC LIMIT @limit`,
+     ORDER BY seq DESC LIMIT ${boundCount('@limit')}`,
   );
   const openRequestsOf = db.prepare<[string, string], RoomRow>(
     "SELECT * FROM chat_rooms WHERE (user_a = ? OR user_b = ?) AND relation = 'requested'",
@@ -145,7 +145,7 @@ export function chatTables(db: BackendDatabase) {
     db
       .prepare<[string, number, number, number], FrameValues>(
         `SELECT ${FRAME_COLUMNS.join(', ')} FROM chat_messages ` +
-          `WHERE room_id = ? AND timestamp > ? AND timestamp < ? ORDER BY timestamp ${order} LIMIT ?`,
+          `WHERE room_id = ? AND timestamp > ? AND timestamp < ? ORDER BY timestamp ${order} LIMIT ${boundCount('?')}`,
       )
       .raw(true);
   const page = pageOf('DESC');

@@ -1,4 +1,4 @@
-import type { BackendDatabase } from '../db.ts';
+import { type BackendDatabase, boundCount } from '../db.ts';
 import { accountCreatedAtSql } from '../platform/identity/accountStore.ts';
 import { profileRowsSql, type Profiles, profileTriggersSql } from '../profile/profiles.ts';
 import { streakStandsSql } from '../xp/xpReader.ts';
@@ -70,7 +70,7 @@ const SEARCH = `
       SELECT DISTINCT l.user_id FROM json_each(@demand) d
       JOIN community_languages l
         ON l.language_id = json_extract(d.value, '$[0]') AND l.level = json_extract(d.value, '$[1]')
-      LIMIT @scanned) c
+      LIMIT ${boundCount('@scanned')}) c
     JOIN community_members m ON m.user_id = c.user_id
   WHERE m.deleted = 0 AND m.user_id != @caller
     AND (@gender IS NULL OR m.gender = @gender)
@@ -83,7 +83,7 @@ const SEARCH = `
       AND (h.hobby_id IN (SELECT value FROM json_each(@hobbies))
         OR h.name IN (SELECT value FROM json_each(@hobbyNames)))))
   ORDER BY m.seq
-  LIMIT @limit`;
+  LIMIT ${boundCount('@limit')}`;
 
 export interface CommunityMatch {
   readonly user_id: string;

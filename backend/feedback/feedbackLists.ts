@@ -1,5 +1,6 @@
 import { FEEDBACK_TYPES } from '../../src/wire/enumSizes.ts';
 import { jsonAnswer } from '../answer.ts';
+import { boundCount } from '../db.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
@@ -48,12 +49,14 @@ export function installFeedbackLists(context: FeatureContext): void {
   const feedback = db.prepare<
     [number],
     { sender: string; type: number; details: string; time: number }
-  >('SELECT sender, type, details, time FROM feedback_app ORDER BY id DESC LIMIT ?');
+  >(
+    `SELECT sender, type, details, time FROM feedback_app ORDER BY id DESC LIMIT ${boundCount('?')}`,
+  );
   const reports = db.prepare<
     [number],
     { reporter: string; reported: string; reasons: string; details: string; time: number }
   >(
-    'SELECT reporter, reported, reasons, details, time FROM feedback_reports ORDER BY id DESC LIMIT ?',
+    `SELECT reporter, reported, reasons, details, time FROM feedback_reports ORDER BY id DESC LIMIT ${boundCount('?')}`,
   );
 
   const throttle = new WindowCounter(FEEDBACK_PER_MINUTE, 60_000, context.now);

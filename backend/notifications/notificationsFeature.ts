@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { chatTablesOf } from '../chat/chatTables.ts';
-import type { BackendDatabase } from '../db.ts';
+import { type BackendDatabase, boundCount } from '../db.ts';
 import type { BackendFeature } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { removeRowsOnDeletion } from '../profile/accountDeletion.ts';
@@ -69,7 +69,7 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
       trim: db.prepare(
         `DELETE FROM notification_outbox WHERE user_id = ? AND source = ? AND seq <= (
            SELECT seq FROM notification_outbox WHERE user_id = ? AND source = ?
-           ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+           ORDER BY seq DESC LIMIT 1 OFFSET ${boundCount('?')})`,
       ),
       sinceTrim: new Map(),
     };
@@ -141,7 +141,7 @@ export const notificationsFeature: BackendFeature = (context) => {
     { timestamp: number; payload: string }
   >(
     `SELECT timestamp, payload FROM notification_outbox
-       WHERE user_id = ? AND timestamp > ? ORDER BY timestamp, seq LIMIT ?`,
+       WHERE user_id = ? AND timestamp > ? ORDER BY timestamp, seq LIMIT ${boundCount('?')}`,
   );
   context.route(
     'GET',

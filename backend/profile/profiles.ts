@@ -1,4 +1,4 @@
-import type { BackendDatabase } from '../db.ts';
+import { type BackendDatabase, boundCount } from '../db.ts';
 import { accountLastLoginSql, signedInAccountsSql } from '../platform/identity/accountStore.ts';
 import type { StoredProfile } from './profileChanges.ts';
 
@@ -101,11 +101,11 @@ export function createProfiles(db: BackendDatabase): Profiles {
        json_extract(p.profile, '$.languages') AS languages
      FROM (${signedInAccountsSql}) a JOIN account_profiles p ON p.user_id = a.uid
      WHERE NOT coalesce(json_extract(p.profile, '$.isDeleted'), 0)
-     ORDER BY a.seq LIMIT @limit`,
+     ORDER BY a.seq LIMIT ${boundCount('@limit')}`,
   );
   const seqAfter = db.prepare<[number, number], { seq: number | null }>(
     `SELECT max(rowid) AS seq FROM
-       (SELECT rowid FROM account_profiles WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
+       (SELECT rowid FROM account_profiles WHERE rowid > ? ORDER BY rowid LIMIT ${boundCount('?')})`,
   );
   const newest = db.prepare<[], { seq: number | null }>(
     'SELECT max(rowid) AS seq FROM account_profiles',
