@@ -153,6 +153,21 @@ function openSocket(member: Member, url: string, path: string): Promise<WebSocke
   });
 }
 
+/** Tries of a set-up step: a loaded machine now and then resets a connection. */
+const SET_UP_TRIES = 3;
+
+/** `step`, tried again after a network error; its last error names `what`. */
+async function setUpStep<T>(what: string, step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (error) {
+      if (attempt >= SET_UP_TRIES) throw new Error(`${what}: ${String(error)}`, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
 /** Runs `work` over `items`, `limit` at a time. */
 async function eachLimited<T>(
   items: readonly T[],
@@ -204,7 +219,7 @@ async function setUp(plan: LoadPlan, tally: Tally) {
     members.push(first, second);
   }
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
-    const user = await signIn(m.agent, plan.url, m.name);
+    const user = await setUpStep(`sign-in of ${m.name}`, () => signIn(m.agent, plan.url, m.name));
     if (!user.uid) throw new Error(`sign-in of ${m.name} failed`);
     m.uid = user.uid;
     m.token = user.token;
@@ -212,20 +227,27 @@ async function setUp(plan: LoadPlan, tally: Tally) {
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
     const partner = m.partner;
     if (!partner || m.roomId) return;
-    const response = await post(m.agent, `${plan.url}/daily-discovery/create-chat-room`, m.token, {
-      userId1: m.uid,
-      userId2: partner.uid,
-    });
+    // The pair's one room: asked for again, it is the same room.
+    const response = await setUpStep(`room of ${m.name}`, () =>
+      post(m.agent, `${plan.url}/daily-discovery/create-chat-room`, m.token, {
+        userId1: m.uid,
+        userId2: partner.uid,
+      }),
+    );
     if (!response.ok) throw new Error(`room of ${m.name} answered ${String(response.status)}`);
     const { roomId } = JSON.parse(response.text) as { roomId: string };
     m.roomId = roomId;
     partner.roomId = roomId;
   });
   await eachLimited(members, SET_UP_AT_ONCE, async (m) => {
-    const presence = await openSocket(m, plan.url, '/online-marker');
+    const presence = await setUpStep(`presence of ${m.name}`, () =>
+      openSocket(m, plan.url, '/online-marker'),
+    );
     presence.send(JSON.stringify({ subscribe: [m.partner?.uid] }));
     presence.send(JSON.stringify({ isOnline: true, request: null }));
-    const push = await openSocket(m, plan.url, '/push');
+    const push = await setUpStep(`push socket of ${m.name}`, () =>
+      openSocket(m, plan.url, '/push'),
+    );
     push.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString()) as { id?: unknown; timestamp?: unknown };
       const id = frame.id;
