@@ -25,9 +25,10 @@ export interface ArrivingMessagesTime {
  * reloaded signed in, a tap on the chat tab, a tap on the friend's row (the chat tab stays
  * mounted under the room). The friend then writes `count` messages through the stand-in's chat
  * route, `perSecond` a second: the page's main-thread time (Chromium's task duration) from the
- * first send to the last bubble in the room, per message. Then the same burst to each bare floor
- * page (React's, and the one without React), listening as the same user, in the same browser
- * context.
+ * first send to the last bubble in the room, per message. And the same burst to each bare floor
+ * page (React's, and the one without React), in the same browser context, each listening as
+ * another user to a room of its own: no burst finds the messages of another. The floors come
+ * after the app on even runs and before it on odd ones.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -43,13 +44,21 @@ export async function arrivingMessagesTime(
     { touch: true },
   );
   try {
-    const [friend] = seedCommunityMembers(backend, 1);
-    if (!friend) throw new Error('no friend seeded');
     const tables = chatTables(backend.db);
-    const room = tables.ensureRoom(own, friend.userId);
-    tables.setRelation(room.room_id, 'friends', null);
-    const token = await idTokenFor(backend, friend.userId);
-    const burst = async (on: Page, text: string, scope = 'body') => {
+    /** A fresh friends' room of `userId`, and the token of the friend who writes in it. */
+    const friendRoom = async (userId: string) => {
+      const [friend] = seedCommunityMembers(backend, 1);
+      if (!friend) throw new Error('no friend seeded');
+      const room = tables.ensureRoom(userId, friend.userId);
+      tables.setRelation(room.room_id, 'friends', null);
+      return { roomId: room.room_id, token: await idTokenFor(backend, friend.userId) };
+    };
+    const burst = async (
+      on: Page,
+      { roomId, token }: { roomId: string; token: string },
+      text: string,
+      scope = 'body',
+    ) => {
       const cdp = await context.newCDPSession(on);
       await cdp.send('Performance.enable');
       const taskSeconds = async (): Promise<number> => {
@@ -63,7 +72,7 @@ export async function arrivingMessagesTime(
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: token },
           body: JSON.stringify({
-            roomId: room.room_id,
+            roomId,
             id: randomBytes(16).toString('hex'),
             message: `${text} ${String(i)}`,
           }),
@@ -80,28 +89,42 @@ export async function arrivingMessagesTime(
       const totalMs = performance.now() - start;
       return { perMessageMs: (((await taskSeconds()) - before) * 1000) / count, totalMs };
     };
-    await page.goto(`${backend.url}/`);
-    await page.waitForSelector('[data-key="tabFrame"]');
-    await page.locator('[data-key="chatRoute"]').tap();
-    await page.locator('[data-key="friendChatList"] [data-key="chatListElement"]').first().tap();
-    await page.waitForSelector('[data-key="chatScreen"]');
-    // The chat list under the room shows the last message too.
-    const app = await burst(page, 'Burst', '[data-key="chatScreen"]');
-    await page.close();
-    const ownToken = await idTokenFor(backend, own);
+    const appBurst = async () => {
+      const room = await friendRoom(own);
+      await page.goto(`${backend.url}/`);
+      await page.waitForSelector('[data-key="tabFrame"]');
+      await page.locator('[data-key="chatRoute"]').tap();
+      await page.locator('[data-key="friendChatList"] [data-key="chatListElement"]').first().tap();
+      await page.waitForSelector('[data-key="chatScreen"]');
+      // The chat list under the room shows the last message too.
+      const app = await burst(page, room, 'Burst', '[data-key="chatScreen"]');
+      await page.close();
+      return app;
+    };
+    const [listener] = seedCommunityMembers(backend, 1);
+    if (!listener) throw new Error('no listener seeded');
+    const listenerToken = await idTokenFor(backend, listener.userId);
     const floorBurst = async (file: string, text: string) => {
+      const room = await friendRoom(listener.userId);
       const floor = await context.newPage();
       await floor.goto(`${backend.url}${FLOORS_PATH}/${file}`);
       await floor.evaluate(
-        `window.floor.listen(${JSON.stringify(ownToken)}, ${JSON.stringify(room.room_id)})`,
+        `window.floor.listen(${JSON.stringify(listenerToken)}, ${JSON.stringify(room.roomId)})`,
       );
-      const bare = await burst(floor, text);
+      const bare = await burst(floor, room, text);
       await floor.close();
       return bare.perMessageMs;
     };
-    const floorPerMessageMs = await floorBurst('arrivals.html', 'Floor');
-    const plainFloorPerMessageMs = await floorBurst('arrivalsPlain.html', 'Plain');
-    return { ...app, floorPerMessageMs, plainFloorPerMessageMs };
+    const floors = async () => ({
+      floorPerMessageMs: await floorBurst('arrivals.html', 'Floor'),
+      plainFloorPerMessageMs: await floorBurst('arrivalsPlain.html', 'Plain'),
+    });
+    if (run % 2 === 0) {
+      const app = await appBurst();
+      return { ...app, ...(await floors()) };
+    }
+    const bare = await floors();
+    return { ...(await appBurst()), ...bare };
   } finally {
     await context.close();
   }

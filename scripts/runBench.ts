@@ -58,6 +58,8 @@ const CHAT_ROOM_RUNS = 3;
 const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
+// Odd, so that the median is one run; the app and the floors swap order each run.
+const ARRIVING_RUNS = 3;
 // The floor receives and draws the same messages: what the app adds is what counts.
 const ARRIVING_MAX_RATIO = 1.25;
 const HEAP_STEPS = 1000;
@@ -217,9 +219,18 @@ function measureChatRoom(): Promise<ChatRoomTime> {
 
 /** 200 messages of a friend arriving in the open room: main-thread time per message (test build). */
 function measureArrivingMessages(): Promise<ArrivingMessagesTime> {
-  return withTestBuild((browser, backend) =>
-    arrivingMessagesTime(browser, backend, 0, ARRIVING_MESSAGES),
-  );
+  return withTestBuild(async (browser, backend) => {
+    const runs = [];
+    for (let run = 0; run < ARRIVING_RUNS; run++) {
+      runs.push(await arrivingMessagesTime(browser, backend, run, ARRIVING_MESSAGES));
+    }
+    return {
+      perMessageMs: median(runs.map((r) => r.perMessageMs)),
+      totalMs: median(runs.map((r) => r.totalMs)),
+      floorPerMessageMs: median(runs.map((r) => r.floorPerMessageMs)),
+      plainFloorPerMessageMs: median(runs.map((r) => r.plainFloorPerMessageMs)),
+    };
+  });
 }
 
 /** Room visits and tab switches in one signed-in page: its heap before and after (test build). */
@@ -378,7 +389,7 @@ export async function runBench(): Promise<number> {
         const arriving = await measureArrivingMessages();
         return [
           {
-            name: `${ARRIVING_MESSAGES} messages arriving in an open room, main thread per message`,
+            name: `${ARRIVING_MESSAGES} messages arriving in an open room, main thread per message (median of ${ARRIVING_RUNS})`,
             value: arriving.perMessageMs,
             unit: 'ms',
             floor: {
