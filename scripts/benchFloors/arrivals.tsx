@@ -1,30 +1,46 @@
 // The arriving-messages floor: what an open room must do for each pushed message, with nothing
-// of the app — the push socket's frame, the download of the newer messages, and a row in a bare
-// virtual list that follows the newest (`window.floor.listen`).
+// of the app — the push socket's frame, a placeholder row for the announced message, the
+// download of the newer messages that fills it in, in a bare virtual list that follows the
+// newest (`window.floor.listen`).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { listenForRows, type Row } from './arrivalsSocket.ts';
 
-let publish: (rows: readonly Row[]) => void = () => undefined;
+/** A downloaded row, or an announced message's placeholder (its id only). */
+type Shown = Row | { readonly id: string; readonly message?: undefined };
+
+let publish: (rows: readonly Shown[]) => void = () => undefined;
 
 const clock = new Intl.DateTimeFormat(undefined, { timeStyle: 'short' });
 
-const Bubble = memo(function Bubble({ row }: { readonly row: Row }) {
+const BUBBLE = { margin: 4, padding: 8, borderRadius: 12, background: '#eee' } as const;
+
+const Bubble = memo(function Bubble({ row }: { readonly row: Shown }) {
+  if (row.message === undefined) return <p style={{ ...BUBBLE, width: 200, height: 21 }} />;
   return (
-    <p style={{ margin: 4, padding: 8, borderRadius: 12, background: '#eee' }}>
+    <p style={BUBBLE}>
       <span>{row.message}</span> <time>{clock.format(row.timestamp)}</time>
     </p>
   );
 });
 
 function Room() {
-  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [rows, setRows] = useState<readonly Shown[]>([]);
+  // A placeholder is filled in where it stands; a row already shown is not added again.
   publish = (fresh) => {
     setRows((old) => {
-      const known = new Set(old.map((row) => row.id));
-      return [...old, ...fresh.filter((row) => !known.has(row.id))];
+      const at = new Map(old.map((row, index) => [row.id, index]));
+      const next = [...old];
+      for (const row of fresh) {
+        const index = at.get(row.id);
+        if (index === undefined) {
+          at.set(row.id, next.length);
+          next.push(row);
+        } else if (row.message !== undefined) next[index] = row;
+      }
+      return next;
     });
   };
   const scroller = useRef<HTMLDivElement>(null);
@@ -38,7 +54,7 @@ function Room() {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element) element.scrollTop = element.scrollHeight;
-  }, [rows.length]);
+  }, [rows]);
   return (
     <div ref={scroller} style={{ height: '100vh', overflow: 'auto' }}>
       <div style={{ height: list.getTotalSize(), position: 'relative' }}>
@@ -62,9 +78,16 @@ function Room() {
 
 /** Opens the push socket as `token`; each chat push of `roomId` adds the downloaded rows. */
 function listen(token: string, roomId: string): Promise<void> {
-  return listenForRows(token, roomId, (rows) => {
-    publish(rows);
-  });
+  return listenForRows(
+    token,
+    roomId,
+    (id) => {
+      publish([{ id }]);
+    },
+    (rows) => {
+      publish(rows);
+    },
+  );
 }
 
 Object.assign(window, { floor: { listen } });

@@ -1,5 +1,6 @@
-// What both arriving-messages floors do for each chat push: its frame on the push socket, then
-// the download of the newer messages.
+// What both arriving-messages floors do for each chat push: its frame on the push socket, a
+// placeholder for the announced message (as an open room shows one), then the download of the
+// newer messages.
 
 export interface Row {
   readonly id: string;
@@ -34,12 +35,14 @@ function base64Url(text: string): string {
 }
 
 /**
- * Opens the push socket as `token`; each chat push of `roomId` downloads the messages newer
- * than the newest one had and hands them to `onRows`. Resolves once the socket is open.
+ * Opens the push socket as `token`; each chat push of `roomId` hands the announced message's id
+ * to `onPush`, then downloads the messages newer than the newest one had and hands them to
+ * `onRows`. Resolves once the socket is open.
  */
 export function listenForRows(
   token: string,
   roomId: string,
+  onPush: (id: string) => void,
   onRows: (rows: readonly Row[]) => void,
 ): Promise<void> {
   const socket = new WebSocket(`ws://${location.host}/push`, [
@@ -49,8 +52,9 @@ export function listenForRows(
   let newest = -1;
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data !== 'string') return;
-    const push = JSON.parse(event.data) as { type?: string; roomId?: string };
+    const push = JSON.parse(event.data) as { type?: string; roomId?: string; id?: string };
     if (push.type !== 'chat_message' || push.roomId !== roomId) return;
+    if (typeof push.id === 'string') onPush(push.id);
     void fetch('/chat', {
       headers: { authorization: token, roomid: roomId, after: String(newest) },
     })
