@@ -7,7 +7,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { REPO_ROOT } from '../backend/server.ts';
 import type { LoadGo, LoadPlan, LoadResult, LoadUser } from './chatLoadClient.ts';
 import { machineAddress } from './hostileAbuses.ts';
-import { cpuMs, startStandIn, stopStandIn } from './standInProcess.ts';
+import { cpuMs, startLoadFloor, startStandIn, stopStandIn } from './standInProcess.ts';
 
 export interface ChatLoadFigures {
   readonly users: number;
@@ -36,6 +36,8 @@ export interface ChatLoadOptions {
   readonly clients?: number;
   /** The whole figure, set-up included, ends with an error past this. */
   readonly deadlineMs?: number;
+  /** Against the bare floor server instead of the stand-in. */
+  readonly floor?: boolean;
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {
@@ -73,7 +75,7 @@ async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Chatting users against a fresh stand-in in its own process: each keeps a presence and a push
+ * Chatting users against a fresh stand-in in its own process (or the bare floor server): each keeps a presence and a push
  * socket open, writes one message every `messageEveryMs` to its partner and downloads each of
  * the partner's messages once its push arrives; the figures are the time from a message's POST
  * to its push reaching the partner and from the push to the downloaded page, over the counted
@@ -91,7 +93,7 @@ export async function chatLoadTime(options: ChatLoadOptions): Promise<ChatLoadFi
   const children: ChildProcess[] = [];
   let standIn: Awaited<ReturnType<typeof startStandIn>> | undefined;
   try {
-    standIn = await startStandIn(dataDir);
+    standIn = options.floor ? await startLoadFloor() : await startStandIn(dataDir);
     const { url, child: server } = standIn;
     const users: LoadUser[] = Array.from({ length: options.users }, (_, i) => ({
       name: `chatter${String(i)}`,

@@ -11,7 +11,7 @@ import { type ArrivingMessagesTime, arrivingMessagesTime } from './arrivingMessa
 import { type Figure, figureLine, inSwappingPairs, median } from './benchFigure.ts';
 import { buildFloors, FLOORS_PATH, servedWithFloors } from './benchFloors/buildFloors.ts';
 import { callSetupTime } from './callSetupTime.ts';
-import { chatLoadSteps } from './chatLoadTime.ts';
+import { chatLoadSteps, chatLoadTime } from './chatLoadTime.ts';
 import { chatOverviewTime } from './chatOverviewTime.ts';
 import { type ChatRoomTime, chatRoomTime } from './chatRoomTime.ts';
 import { chromiumArgs, requireChromium } from './chromium.ts';
@@ -264,6 +264,8 @@ async function report(what: string, measure: () => Promise<Figure[]> | Figure[])
 const BARE_REACT = 'a bare Vite + React 19 page served the same way';
 const BARE_REACT_LOGO = `${BARE_REACT}, drawing the same logo`;
 const BARE_SQLITE = 'a bare sqlite-wasm opfs-sahpool page creating the same schema';
+const BARE_LOAD_SERVER =
+  'a bare Node server in its own process taking, pushing and serving the same messages, without a database or checks';
 
 /**
  * Builds the product and the floor pages and prints each figure, with the floor measured beside
@@ -493,6 +495,8 @@ export async function runBench(): Promise<number> {
         const steps = runs.map((r) => `${String(r.users)}: ${r.p99Ms.toFixed(0)} ms`).join(', ');
         console.log(`stand-in push p99 by users: ${steps}; 1 s ${passed}`);
         if (!load) throw new Error(`no run with ${String(CHAT_LOAD_USERS)} users`);
+        const bare = await chatLoadTime({ users: CHAT_LOAD_USERS, floor: true });
+        const floor = (value: number) => ({ value, what: BARE_LOAD_SERVER });
         const users = `${String(CHAT_LOAD_USERS)} chatting users with presence and push sockets, a message every 3 s each, each push answered with its download`;
         return [
           {
@@ -500,18 +504,21 @@ export async function runBench(): Promise<number> {
             value: load.p99Ms,
             unit: 'ms',
             note: `median ${load.medianMs.toFixed(1)} ms, ${String(load.pushes)} pushes, ${String(load.lost)} lost, ${String(load.failedSends)} failed sends, ${String(load.failedDownloads)} failed downloads`,
+            floor: floor(bare.p99Ms),
             max: CHAT_LOAD_BUDGET_MS,
           },
           {
             name: `stand-in download p99 after a push, ${users}`,
             value: load.downloadP99Ms,
             unit: 'ms',
+            floor: floor(bare.downloadP99Ms),
             max: CHAT_DOWNLOAD_BUDGET_MS,
           },
           {
             name: `stand-in CPU time per message, ${users}`,
             value: load.cpuPerMessageMs,
             unit: 'ms',
+            floor: floor(bare.cpuPerMessageMs),
             max: CHAT_CPU_BUDGET_MS,
           },
         ];

@@ -18,10 +18,20 @@ export interface StandIn {
  * Starts the stand-in on a free port with `dataDir`, serving `staticDir` when given; answers
  * once it listens. Run in-process by tsx, so that the child's id is the stand-in's own.
  */
-export async function startStandIn(dataDir: string, staticDir?: string): Promise<StandIn> {
-  const args = ['--import', 'tsx', 'backend/main.ts', '--port', '0', '--data', dataDir];
+export function startStandIn(dataDir: string, staticDir?: string): Promise<StandIn> {
+  const args = ['backend/main.ts', '--port', '0', '--data', dataDir];
   if (staticDir !== undefined) args.push('--static', staticDir);
-  const child = spawn(process.execPath, args, {
+  return startListening(args);
+}
+
+/** Starts the push load's floor server (`benchFloors/chatLoadFloor.ts`) the same way. */
+export function startLoadFloor(): Promise<StandIn> {
+  return startListening(['scripts/benchFloors/chatLoadFloor.ts']);
+}
+
+/** Runs the script `args` in a process of its own, answering once it prints its address. */
+async function startListening(args: readonly string[]): Promise<StandIn> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
     // The bench's own build marks this process as production; the stand-in keeps test sign-ins.
@@ -35,7 +45,7 @@ export async function startStandIn(dataDir: string, staticDir?: string): Promise
       if (found?.[1]) resolve(found[1]);
     });
     child.once('exit', (code) => {
-      reject(new Error(`The stand-in ended with ${String(code)}`));
+      reject(new Error(`${args[0] ?? ''} ended with ${String(code)}`));
     });
   });
   // Its console is not read past the address.
