@@ -396,7 +396,7 @@ export async function runBench(): Promise<number> {
             unit: 'ms',
             floor: {
               value: arriving.floorPerMessageMs,
-              what: `a bare page: the push socket, the download and a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
+              what: `a bare page: the push socket, a placeholder per push filled in by the download, a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
             maxRatio: ARRIVING_MAX_RATIO,
           },
