@@ -54,34 +54,12 @@ export class OpfsFiles implements Files {
     return (await handle.getFile()).text();
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (name === undefined) throw new Error(`Invalid path: ${path}`);
-    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(text);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  writeText(path: string, text: string): Promise<void> {
+    return this.write(path, text);
   }
 
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (name === undefined) throw new Error(`Invalid path: ${path}`);
-    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes as Uint8Array<ArrayBuffer>);
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -100,6 +78,21 @@ export class OpfsFiles implements Files {
       await (await this.walk(parts)).removeEntry(name);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
+    }
+  }
+
+  private async write(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error(`Invalid path: ${path}`);
+    const handle = await (await this.walk(parts)).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
       throw error;
     }
   }
