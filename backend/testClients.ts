@@ -36,8 +36,12 @@ export async function testSocket(
   path: string,
   headers: Record<string, string>,
   track: WebSocket[],
+  { autoPong = true }: { readonly autoPong?: boolean } = {},
 ): Promise<TestSocket> {
-  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${path}`, { headers });
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${path}`, {
+    headers,
+    autoPong,
+  });
   track.push(socket);
   const queued: (Buffer | string)[] = [];
   const waiters: ((frame: Buffer | string) => void)[] = [];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { startTestBackend, type TestBackend } from '../startTestBackend.ts';
+import { idTokenFor, testSocket } from '../testClients.ts';
 import {
   matchingLogFor,
   MAX_SOCKETS_PER_USER,
@@ -21,21 +22,6 @@ afterEach(async () => {
   open.length = 0;
   await backend.dispose();
 });
-
-async function idTokenFor(uid: string): Promise<string> {
-  const response = await fetch(
-    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        token: backend.identity.createCustomToken(uid),
-        returnSecureToken: true,
-      }),
-    },
-  );
-  return ((await response.json()) as { idToken: string }).idToken;
-}
 
 const en = { id: 1, level: 7, isPracticeLanguage: false, isActive: true };
 const de = { id: 2, level: 2, isPracticeLanguage: true, isActive: true };
@@ -62,42 +48,20 @@ async function client(
   headers: Record<string, string> = {},
   autoPong = true,
 ): Promise<Client> {
-  const idToken = token ?? (await idTokenFor(uid));
-  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/matching${query}`, {
-    headers: { Authentication: idToken, ...headers },
-    autoPong,
-  });
-  open.push(socket);
-  const queue: Record<string, unknown>[] = [];
-  const waiters: ((json: Record<string, unknown>) => void)[] = [];
-  socket.on('message', (data: Buffer) => {
-    const json = JSON.parse(data.toString()) as Record<string, unknown>;
-    const waiter = waiters.shift();
-    if (waiter) waiter(json);
-    else queue.push(json);
-  });
-  const closed = new Promise<number>((resolve) => {
-    socket.on('close', (code) => {
-      resolve(code);
-    });
-  });
-  await new Promise<void>((resolve) => {
-    socket.once('open', () => {
-      resolve();
-    });
-    socket.once('close', () => {
-      resolve();
-    });
-  });
+  const idToken = token ?? (await idTokenFor(backend, uid));
+  const opened = await testSocket(
+    backend,
+    `/matching${query}`,
+    { Authentication: idToken, ...headers },
+    open,
+    { autoPong },
+  );
   return {
-    socket,
-    closed,
-    next: () => {
-      const queued = queue.shift();
-      return queued ? Promise.resolve(queued) : new Promise((resolve) => waiters.push(resolve));
-    },
+    socket: opened.socket,
+    closed: opened.closed,
+    next: async () => JSON.parse(String(await opened.next())) as Record<string, unknown>,
     send: (json) => {
-      socket.send(JSON.stringify(json));
+      opened.socket.send(JSON.stringify(json));
     },
   };
 }
@@ -252,7 +216,7 @@ describe('matching service', () => {
   });
 
   it('refuses a user more sockets than the limit, and takes one again once another closed', async () => {
-    const token = await idTokenFor('userA');
+    const token = await idTokenFor(backend, 'userA');
     const first = await Promise.all(
       Array.from({ length: MAX_SOCKETS_PER_USER }, () => client('userA', '', token)),
     );
@@ -341,7 +305,7 @@ describe('matching service under hostile clients', () => {
   it('drops sockets that answer no ping, so they neither block the user nor catch a partner', async () => {
     await backend.dispose();
     backend = await startTestBackend({ socketPingMs: 100 });
-    const token = await idTokenFor('userA');
+    const token = await idTokenFor(backend, 'userA');
     const silent = await Promise.all(
       Array.from({ length: MAX_SOCKETS_PER_USER }, () => client('userA', '', token, {}, false)),
     );
@@ -371,7 +335,7 @@ describe('matching service under hostile clients', () => {
   });
 
   it('keeps one user in one pair when a retry meets a newer socket of theirs', async () => {
-    const token = await idTokenFor('userA');
+    const token = await idTokenFor(backend, 'userA');
     const older = await client('userA', '', token);
     older.send(request([en], [de]));
     const b = await client('userB');
