@@ -61,7 +61,11 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
       // files that are not open hold one each. A file that exists holds its slot already.
       const held = pool.getFileCount() - (exists ? 1 : 0);
       await pool.reserveMinimumCapacity(held + 2 * (engine.openCount + 1));
-      const opened = engine.adoptVersioned(new pool.OpfsSAHPoolDb(request.path), request.created);
+      const opened = engine.adoptVersioned(
+        new pool.OpfsSAHPoolDb(request.path),
+        request.created,
+        request.current,
+      );
       const reply: VersionedReply = { conn: opened.id, storedVersion: opened.storedVersion };
       return reply;
     }
@@ -72,6 +76,8 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'close':
       engine.close(request.conn);
+      return undefined;
+    case 'start':
       return undefined;
     case 'list': {
       const names = pool.getFileNames();
