@@ -28,8 +28,19 @@ export interface Db extends SqlExecutor {
 export interface VersionedOpening {
   /** Run in one transaction when the file is new (its stored version is 0). */
   readonly created: readonly SqlStatement[];
+  /**
+   * Run in one transaction when the file is already at `version`, in the same step: what every
+   * opening of a current file makes, without a second call to the engine.
+   */
+  readonly current?: CurrentFileOpening;
   /** A missing file is not made: the answer is undefined then. */
   readonly existingOnly?: boolean;
+}
+
+/** What `Databases.openVersioned` runs on a file already at the current version. */
+export interface CurrentFileOpening {
+  readonly version: number;
+  readonly statements: readonly SqlStatement[];
 }
 
 /** A file opened by `Databases.openVersioned`. */
@@ -47,7 +58,8 @@ export interface Databases {
   open(path: string): Promise<Db>;
   /**
    * Opens a file and reads its stored version in one step, the schema table with it so that a
-   * damaged first page fails here; a new file gets `created` first. A failure leaves it closed.
+   * damaged first page fails here; a new file gets `created` first, a file at the current version
+   * the statements of `current`. A failure leaves it closed.
    */
   openVersioned(path: string, opening: VersionedOpening): Promise<VersionedFile | undefined>;
   /** Absolute paths of every file in the directory. */

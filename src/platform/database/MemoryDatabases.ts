@@ -50,12 +50,12 @@ export class MemoryDatabases implements Databases {
 
   async openVersioned(
     path: string,
-    { created, existingOnly = false }: VersionedOpening,
+    { created, current, existingOnly = false }: VersionedOpening,
   ): Promise<VersionedFile | undefined> {
     if (existingOnly && !this.files.has(path)) return undefined;
     let storedVersion = 0;
     const db = await this.connect(path, (sqlite, file) => {
-      const opened = sqlite.adoptVersioned(file, created);
+      const opened = sqlite.adoptVersioned(file, created, current);
       storedVersion = opened.storedVersion;
       return opened.id;
     });

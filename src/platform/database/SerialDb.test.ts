@@ -86,6 +86,26 @@ describe('a versioned opening', () => {
     expect(await again?.db.query('SELECT n FROM t')).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    { file: 'a new file', stored: false, currentVersion: 3, runs: false },
+    { file: 'a file at the current version', stored: true, currentVersion: 3, runs: true },
+    { file: 'a file at another version', stored: true, currentVersion: 4, runs: false },
+  ])(
+    "gives $file the current file's statements: $runs",
+    async ({ stored, currentVersion, runs }) => {
+      const databases = new MemoryDatabases();
+      if (stored) await (await databases.openVersioned('/databases/v.db', { created }))?.db.close();
+      const current = {
+        version: currentVersion,
+        statements: [{ sql: 'INSERT INTO t VALUES (?)', bind: [2] }],
+      };
+      const opened = await databases.openVersioned('/databases/v.db', { created, current });
+      expect(await opened?.db.query('SELECT n FROM t ORDER BY n')).toEqual(
+        runs ? [{ n: 1 }, { n: 2 }] : [{ n: 1 }],
+      );
+    },
+  );
+
   it('makes no file where only an existing one is wanted', async () => {
     const databases = new MemoryDatabases();
     await expect(

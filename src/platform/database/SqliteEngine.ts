@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlRow, SqlStatement, SqlValue } from '../Database.ts';
+import type { CurrentFileOpening, SqlRow, SqlStatement, SqlValue } from '../Database.ts';
 import { encodeBatch, type EncodedBatch } from './batchEncoding.ts';
 import type { PackedRows } from './packedRows.ts';
 import { BatchSource, StatementRunner } from './rawStatements.ts';
@@ -51,11 +51,13 @@ export class SqliteEngine {
 
   /**
    * Keeps an opened connection and reads its stored version; a new file (version 0) gets
-   * `created` in one transaction. A failure closes the connection.
+   * `created` in one transaction, a file at `current.version` its statements. A failure closes
+   * the connection.
    */
   adoptVersioned(
     db: Database,
     created: readonly SqlStatement[],
+    current?: CurrentFileOpening,
   ): { readonly id: number; readonly storedVersion: number } {
     const id = this.adopt(db);
     try {
@@ -68,6 +70,9 @@ export class SqliteEngine {
       );
       const storedVersion = Number(row?.user_version ?? 0);
       if (storedVersion === 0) this.batch(id, created);
+      else if (storedVersion === current?.version && current.statements.length > 0) {
+        this.batch(id, current.statements);
+      }
       return { id, storedVersion };
     } catch (error) {
       this.close(id);

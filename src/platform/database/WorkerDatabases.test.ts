@@ -97,7 +97,7 @@ describe('the worker started by the entry', () => {
     await expect(databases.databasesDirectory()).resolves.toBe('/databases');
     expect(asked).toHaveBeenCalledTimes(1);
     expect(FakeWorker.created).toHaveLength(1);
-    expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'list']);
+    expect(FakeWorker.created[0]?.received.map((m) => m.op)).toEqual(['list', 'start']);
   });
 
   it('takes the first opening while it still readies its files: no call waits for an answer first', async () => {
@@ -109,7 +109,7 @@ describe('the worker started by the entry', () => {
     const directory = await databases.databasesDirectory();
     void databases.openVersioned(`${directory}/u.db`, { created: [] });
     await vi.waitFor(() => {
-      expect(early?.received.map((m) => m.op)).toEqual(['list', 'openVersioned']);
+      expect(early?.received.map((m) => m.op)).toEqual(['start', 'openVersioned']);
     });
   });
 
@@ -137,7 +137,7 @@ describe('the worker started by the entry', () => {
   });
 
   it.each([
-    { tab: 'the tab that owns the lock', otherTab: false, ops: ['list', 'list'] },
+    { tab: 'the tab that owns the lock', otherTab: false, ops: ['start', 'start'] },
     { tab: 'a second tab', otherTab: true, ops: [] },
   ])(
     'asks for the lock as it starts, once for the page, and opens the files in $tab only',
@@ -211,7 +211,7 @@ describe('the worker started by the page before its modules', () => {
     expect(FakeWorker.created).toEqual([started]);
     const databases = new WorkerDatabases(new MemoryLocks(), startSqliteWorker);
     await expect(databases.listFiles()).resolves.toEqual([]);
-    expect(started?.received.map((m) => m.op)).toEqual(['list', 'list']);
+    expect(started?.received.map((m) => m.op)).toEqual(['start', 'list']);
     // The app's own options stay the same as the page's: written out for the bundler.
     startSqliteWorkerEarly();
     expect(FakeWorker.created[1]?.options).toEqual(DATABASE_WORKER_OPTIONS);

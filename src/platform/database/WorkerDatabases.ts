@@ -45,13 +45,13 @@ export class WorkerDatabases implements Databases {
 
   /**
    * Known once this tab owns the files: the worker readies them before it serves any request, so
-   * a call made now waits for no answer first. The 'list' asks it to start on them meanwhile.
+   * a call made now waits for no answer first. The 'start' asks it to ready them meanwhile.
    */
   databasesDirectory(): Promise<string> {
     this.directory ??= this.start()
       .then(() => {
         if (this.failure) throw this.failure;
-        this.call({ op: 'list' }).catch(() => undefined);
+        this.call({ op: 'start' }).catch(() => undefined);
         return DATABASES_DIRECTORY;
       })
       .catch((error: unknown) => {
@@ -69,9 +69,9 @@ export class WorkerDatabases implements Databases {
 
   async openVersioned(
     path: string,
-    { created, existingOnly = false }: VersionedOpening,
+    { created, current, existingOnly = false }: VersionedOpening,
   ): Promise<VersionedFile | undefined> {
-    const request = { op: 'openVersioned', path, created, existingOnly } as const;
+    const request = { op: 'openVersioned', path, created, current, existingOnly } as const;
     const opened = (await this.call(request)) as VersionedReply;
     if (!opened) return undefined;
     return { db: this.connection(path, opened.conn), storedVersion: opened.storedVersion };
@@ -237,7 +237,7 @@ export function startSqliteWorkerEarly(locks?: Locks): void {
   earlyOwners.set(early.worker, owner);
   owner.then(
     (owned) => {
-      const warmUp: WorkerMessage = { id: WARM_UP_ID, op: 'list' };
+      const warmUp: WorkerMessage = { id: WARM_UP_ID, op: 'start' };
       if (owned && early.failure === undefined) early.worker.postMessage(warmUp);
     },
     () => undefined,

@@ -1,9 +1,13 @@
 /// <reference lib="webworker" />
 // The one owner of the database files: SQLite on the opfs-sahpool VFS, in a module worker.
+// First of all: the engine's code starts loading before the engine's script is evaluated.
+import './sqliteWasm.ts';
+
 import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 
 import { baseName, DATABASES_DIRECTORY } from '../Database.ts';
 import { SqliteEngine, toEngineError } from './SqliteEngine.ts';
+import { type InstantiateOption, precompiledEngine } from './sqliteWasm.ts';
 import type {
   VersionedReply,
   WorkerMessage,
@@ -22,7 +26,10 @@ interface Ready {
 
 // The engine loads at once, while the page asks for the lock. The files are touched only from
 // the first request on: the page sends none unless this tab owns them.
-const sqliteModule = init();
+const precompiled = precompiledEngine();
+// The loader takes Emscripten's `instantiateWasm` though its type declares no options.
+const load = init as (options: InstantiateOption) => ReturnType<typeof init>;
+const sqliteModule = Promise.race([load(precompiled.options), precompiled.failed]);
 const storageRoot = navigator.storage.getDirectory();
 // Their failures reach the page with the first request.
 sqliteModule.catch(() => undefined);
@@ -61,7 +68,11 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
       // files that are not open hold one each. A file that exists holds its slot already.
       const held = pool.getFileCount() - (exists ? 1 : 0);
       await pool.reserveMinimumCapacity(held + 2 * (engine.openCount + 1));
-      const opened = engine.adoptVersioned(new pool.OpfsSAHPoolDb(request.path), request.created);
+      const opened = engine.adoptVersioned(
+        new pool.OpfsSAHPoolDb(request.path),
+        request.created,
+        request.current,
+      );
       const reply: VersionedReply = { conn: opened.id, storedVersion: opened.storedVersion };
       return reply;
     }
@@ -72,6 +83,8 @@ async function handle(r: Ready, request: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'close':
       engine.close(request.conn);
+      return undefined;
+    case 'start':
       return undefined;
     case 'list': {
       const names = pool.getFileNames();

@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../Database.ts';
+import type { CurrentFileOpening, SqlStatement, SqlValue } from '../Database.ts';
 import type { EncodedBatch } from './batchEncoding.ts';
 import type { EngineError } from './SqliteEngine.ts';
 
@@ -7,6 +7,7 @@ export type WorkerRequest =
       readonly op: 'openVersioned';
       readonly path: string;
       readonly created: readonly SqlStatement[];
+      readonly current: CurrentFileOpening | undefined;
       readonly existingOnly: boolean;
     }
   | {
@@ -18,6 +19,8 @@ export type WorkerRequest =
     }
   | { readonly op: 'batch'; readonly conn: number; readonly batch: EncodedBatch }
   | { readonly op: 'close'; readonly conn: number }
+  /** Readies the engine and the files, and nothing more: it answers before any request after it. */
+  | { readonly op: 'start' }
   | { readonly op: 'list' }
   | { readonly op: 'exists'; readonly path: string }
   | { readonly op: 'delete'; readonly path: string }

@@ -45,7 +45,7 @@ export interface OpenCallbacks {
 /**
  * Opens a file at `version`: foreign keys on, then create (a new file) or upgrade (an older
  * one) and `onOpen` in one transaction that also stores the new version, so no reader sees half
- * a schema.
+ * a schema. A file at `version` gets `onOpen` in the opening's own step.
  * Only this tab can reach the file, so the version read as it opened stays true. With
  * `existingOnly`, a missing file is not made and the answer is undefined.
  */
@@ -71,14 +71,16 @@ export async function openVersioned(
 ): Promise<Db | undefined> {
   // A whole number from our own constant: pragmas take no bound parameters.
   const setVersion = `PRAGMA user_version = ${String(Math.trunc(version))};`;
-  // A new file is made in the same step as the opening: one round trip to the engine.
+  const onOpen = callbacks.onOpen ?? [];
+  // A new file is made, and a current one gets `onOpen`, in the same step as the opening: one
+  // round trip to the engine.
   const opened = await databases.openVersioned(path, {
     created: [...callbacks.onCreate(), { sql: setVersion }],
+    current: { version, statements: onOpen },
     existingOnly,
   });
   if (!opened) return undefined;
   const { db, storedVersion: stored } = opened;
-  const onOpen = callbacks.onOpen ?? [];
   try {
     if (stored > Math.max(version, callbacks.readsUpTo ?? version))
       throw new Error(`${path} has version ${String(stored)}, newer than ${String(version)}`);
@@ -88,8 +90,6 @@ export async function openVersioned(
         for (const { sql, bind } of onOpen) await tx.execute(sql, bind);
         await tx.execute(setVersion);
       });
-    } else if (stored !== 0 && onOpen.length > 0) {
-      await db.batch(onOpen);
     }
     return db;
   } catch (error) {
