@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
 // sqlite-wasm on opfs-sahpool and nothing else: opens a file, creating the app's schema in one
-// transaction when it is new, and reads a room's newest rows when asked.
+// transaction when it is new (else making what the app makes at every opening), and reads a
+// room's newest rows when asked.
 import init from '@sqlite.org/sqlite-wasm';
 
 import { fallbackUserId } from '../../src/logic/fallbackUserId.ts';
 import { createStatements } from '../../src/provider/database/openDatabase.ts';
-import { databaseVersion } from '../../src/provider/database/schema.ts';
+import { databaseVersion, openingStatements } from '../../src/provider/database/schema.ts';
 
 export type FloorRequest =
   | { readonly op: 'open'; readonly path: string | null }
@@ -59,6 +60,11 @@ async function open(path: string | null): Promise<string> {
         else opened.exec(sql);
       }
       opened.exec(`PRAGMA user_version = ${String(databaseVersion)};`);
+    });
+  } else {
+    // What the app makes at every opening of a current file.
+    opened.transaction(() => {
+      for (const sql of openingStatements) opened.exec(sql);
     });
   }
   db = opened;
