@@ -2,13 +2,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type Answer, errorAnswer, sendAnswer } from './answer.ts';
 import { HttpError } from './HttpError.ts';
+import type { PathParams } from './pathPattern.ts';
 import { identityErrorAnswer } from './platform/identity/IdentityError.ts';
 import { isIdentityPath } from './platform/identity/identityRoute.ts';
 import type { HeldCounts } from './rateLimit.ts';
 import { MAX_BODY_BYTES, readBody } from './readBody.ts';
 import { flattenHeaders, type LoggedRequest, type RequestLog } from './requestLog.ts';
 import { parseTarget, type RequestTarget } from './requestTarget.ts';
-import { type FoundRoute, MAX_JSON_BODY_BYTES, parseJsonBody, type Router } from './router.ts';
+import {
+  type BackendRequest,
+  type FoundRoute,
+  MAX_JSON_BODY_BYTES,
+  parseJsonBody,
+  type Router,
+} from './router.ts';
 import type { ScriptBook } from './scripted.ts';
 import { serveStatic } from './staticFiles.ts';
 import { StreamedBody } from './streamedBody.ts';
@@ -54,18 +61,9 @@ async function answer(
   }
   if (route) {
     const callerId = signedInCaller(parts, route, logged, checkedCaller);
-    const result = await route.handler({
-      ...logged,
-      params: route.params,
-      callerId: () => {
-        if (callerId === undefined) throw new Error(`${method} ${path} asks for no caller`);
-        return callerId;
-      },
-      json: () => parseJsonBody(logged.body),
-      raw: request,
-      bodyChunks: streamed ? () => streamed.chunks() : () => wholeBody(logged.body),
-      response,
-    });
+    const result = await route.handler(
+      new RoutedRequest(logged, route.params, request, response, callerId, streamed),
+    );
     streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
     if (result) sendAnswer(response, result, headOnly);
     else if (!response.headersSent) throw new Error('The handler gave no answer');
@@ -91,6 +89,53 @@ async function answer(
     return;
   }
   sendAnswer(response, errorAnswer(404, `Nothing answers ${method} ${path}`), headOnly);
+}
+
+/**
+ * A request as its route's handler sees it. Its methods are the class's own, so that a request
+ * makes no functions of its own.
+ */
+class RoutedRequest implements BackendRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Buffer;
+  readonly time: number;
+  readonly #caller: string | undefined;
+  readonly #streamed: StreamedBody | null;
+
+  constructor(
+    logged: LoggedRequest,
+    readonly params: PathParams,
+    readonly raw: IncomingMessage,
+    readonly response: ServerResponse,
+    caller: string | undefined,
+    streamed: StreamedBody | null,
+  ) {
+    this.method = logged.method;
+    this.path = logged.path;
+    this.query = logged.query;
+    this.headers = logged.headers;
+    this.body = logged.body;
+    this.time = logged.time;
+    this.#caller = caller;
+    this.#streamed = streamed;
+  }
+
+  callerId(): string {
+    if (this.#caller === undefined)
+      throw new Error(`${this.method} ${this.path} asks for no caller`);
+    return this.#caller;
+  }
+
+  json(): unknown {
+    return parseJsonBody(this.body);
+  }
+
+  bodyChunks(): AsyncIterable<Buffer> {
+    return this.#streamed ? this.#streamed.chunks() : wholeBody(this.body);
+  }
 }
 
 /**
@@ -134,6 +179,25 @@ function hasBody(request: IncomingMessage): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length ?? '0') !== '0';
 }
 
+/** Logs a request whose body is not read. */
+function logUnread(
+  parts: HttpParts,
+  method: string,
+  target: RequestTarget,
+  headers: Readonly<Record<string, string>>,
+): LoggedRequest {
+  const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
+  parts.log?.record(logged);
+  return logged;
+}
+
+/** An answer that leaves a body unread closes the connection after it. */
+function closingAnswer(request: IncomingMessage, result: Answer): Answer {
+  return hasBody(request)
+    ? { ...result, headers: { ...result.headers, connection: 'close' } }
+    : result;
+}
+
 /**
  * Finds the route and checks its token first, then reads at most the route's body, logs the
  * request and answers it from a script, the route, the built app, or with 404. A body that is
@@ -152,22 +216,13 @@ export function createHttpHandler(
       return;
     }
     const headers = flattenHeaders(request.headers);
-    const unread = (): LoggedRequest => {
-      const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
-      parts.log?.record(logged);
-      return logged;
-    };
-    const closing = (result: Answer): Answer =>
-      hasBody(request)
-        ? { ...result, headers: { ...result.headers, connection: 'close' } }
-        : result;
     // A page the browser navigates to is the app's, even where an API route shares its path
     // (the app's "/chat" link and the chat requests).
     if ((method === 'GET' || method === 'HEAD') && headers['sec-fetch-mode'] === 'navigate') {
       const accept = headers.accept;
       const page = { method, path: target.path, ...(accept ? { accept } : {}) };
       if (serveStatic(parts.staticDir, page, response)) {
-        unread();
+        logUnread(parts, method, target, headers);
         return;
       }
     }
@@ -178,9 +233,12 @@ export function createHttpHandler(
     if ((route && !route.options.asAppFile) || scripted) {
       const address = request.socket.remoteAddress ?? '';
       if (!parts.inFlight.take(address)) {
-        unread();
+        logUnread(parts, method, target, headers);
         const refused = errorAnswer(429, 'Too many requests at once from this address');
-        sendAnswer(response, closing({ ...refused, headers: { 'retry-after': '1' } }));
+        sendAnswer(
+          response,
+          closingAnswer(request, { ...refused, headers: { 'retry-after': '1' } }),
+        );
         return;
       }
       response.once('close', () => {
@@ -192,7 +250,7 @@ export function createHttpHandler(
     if (!parts.log && (route?.options.token || route?.options.admin) && !scripted) {
       caller = parts.callerOf(headers.authorization ?? '');
       if (caller === undefined) {
-        sendAnswer(response, closing(errorAnswer(401, MISSING_TOKEN)));
+        sendAnswer(response, closingAnswer(request, errorAnswer(401, MISSING_TOKEN)));
         return;
       }
     }
@@ -204,24 +262,28 @@ export function createHttpHandler(
     let streamed: StreamedBody | null = null;
     if (route?.options.streamBody && !scripted) {
       if (Number(request.headers['content-length'] ?? 0) > limit) {
-        unread();
-        sendAnswer(response, closing(errorAnswer(413, tooLarge)));
+        logUnread(parts, method, target, headers);
+        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
         return;
       }
       // Logged once the handler has read what it wanted.
       logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
       streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
     } else if (limit === 0) {
-      logged = unread();
+      logged = logUnread(parts, method, target, headers);
       if (hasBody(request)) response.shouldKeepAlive = false;
     } else {
       const declared = Number(request.headers['content-length'] ?? 0);
-      const read =
-        declared > limit ? { kind: 'tooLarge' as const } : await readBody(request, limit);
+      // A request without a body (most GETs) has nothing to wait for.
+      const read = !hasBody(request)
+        ? { kind: 'complete' as const, body: Buffer.alloc(0) }
+        : declared > limit
+          ? { kind: 'tooLarge' as const }
+          : await readBody(request, limit);
       if (read.kind === 'aborted') return;
       if (read.kind === 'tooLarge') {
-        unread();
-        sendAnswer(response, closing(errorAnswer(413, tooLarge)));
+        logUnread(parts, method, target, headers);
+        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
         return;
       }
       logged = { method, ...target, headers, body: read.body, time: parts.now() };

@@ -91,6 +91,25 @@ export function queueNotification(
   payload: Readonly<Record<string, unknown>>,
   now: number,
 ): Record<string, unknown> {
+  return queued(db, userId, payload, now).stored;
+}
+
+/** `queueNotification`, answering the stored payload's JSON text, as it is pushed. */
+export function queueNotificationText(
+  db: BackendDatabase,
+  userId: string,
+  payload: Readonly<Record<string, unknown>>,
+  now: number,
+): string {
+  return queued(db, userId, payload, now).text;
+}
+
+function queued(
+  db: BackendDatabase,
+  userId: string,
+  payload: Readonly<Record<string, unknown>>,
+  now: number,
+): { stored: Record<string, unknown>; text: string } {
   const outbox = outboxOf(db);
   // A payload's own time counts when it is one; any other text gets the time of queuing.
   const given = Number(payload.timestamp ?? now);
@@ -101,7 +120,8 @@ export function queueNotification(
     timestamp: String(timestamp),
   };
   const source = sourceOf(payload);
-  outbox.insert.run(userId, now, JSON.stringify(stored), source);
+  const text = JSON.stringify(stored);
+  outbox.insert.run(userId, now, text, source);
   // Trimming walks the source's newest rows: done in bulk, a source keeps at most TRIM_EVERY more.
   const key = `${userId}\n${source}`;
   const added = (outbox.sinceTrim.get(key) ?? 0) + 1;
@@ -112,7 +132,7 @@ export function queueNotification(
     outbox.sinceTrim.delete(key);
     outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
   }
-  return stored;
+  return { stored, text };
 }
 
 /**

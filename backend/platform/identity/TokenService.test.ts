@@ -8,6 +8,7 @@ import { TokenService } from './TokenService.ts';
 const SECRET = Buffer.from('test-secret');
 let db: Database.Database;
 let now: number;
+let store: AccountStore;
 let tokens: TokenService;
 let idToken: string;
 
@@ -24,7 +25,7 @@ function tamper(token: string, change: (claims: Record<string, unknown>) => void
 beforeEach(() => {
   db = new Database(':memory:');
   now = Date.UTC(2025, 0, 1);
-  const store = new AccountStore(db);
+  store = new AccountStore(db);
   tokens = new TokenService(store, SECRET, () => now);
   const account = store.create({
     uid: 'u1',
@@ -69,5 +70,64 @@ describe('verifyIdToken', () => {
     ['garbage', () => 'not-a-token'],
   ])('refuses %s', (_case, token) => {
     expect(tokens.verifyIdToken(token())).toBeNull();
+  });
+});
+
+describe('verifyIdToken after the account changes', () => {
+  const rolledBack = (work: () => void) => {
+    expect(
+      db.transaction(() => {
+        work();
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+  };
+
+  it.each([
+    [
+      'deleted',
+      () => {
+        store.delete('u1');
+      },
+      false,
+    ],
+    [
+      'given a new password',
+      () => {
+        now += 1000;
+        store.setPassword('u1', { hash: 'h', salt: 's' }, now);
+      },
+      false,
+    ],
+    [
+      'deleted in a transaction rolled back',
+      () => {
+        rolledBack(() => {
+          store.delete('u1');
+        });
+      },
+      true,
+    ],
+  ])('is %s', (_case, change, stillValid) => {
+    // Checked once before, as a request's token is before its body arrives.
+    expect(tokens.verifyIdToken(idToken)).not.toBeNull();
+    change();
+    expect(tokens.verifyIdToken(idToken) !== null).toBe(stillValid);
+  });
+
+  it('refuses the token of an account made in a transaction rolled back', () => {
+    let token = '';
+    rolledBack(() => {
+      const account = store.create({
+        uid: 'u2',
+        email: null,
+        emailVerified: false,
+        password: null,
+        now,
+      });
+      token = tokens.issue(account, 'password').idToken;
+      expect(tokens.verifyIdToken(token)).not.toBeNull();
+    });
+    expect(tokens.verifyIdToken(token)).toBeNull();
   });
 });

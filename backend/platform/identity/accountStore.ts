@@ -131,11 +131,20 @@ export interface NewAccount {
   readonly now: number;
 }
 
+/** Accounts kept in memory; past it the oldest is read again when it is asked for. */
+const MAX_CACHED_ACCOUNTS = 20_000;
+
 /** The identity tables. E-mails are stored lower-case; every value is bound as a parameter. */
 export class AccountStore {
   readonly #db: BackendDatabase;
   // Prepared once: `byUid` runs on every signed-in request.
   readonly #sql: ReturnType<typeof prepareStatements>;
+  /**
+   * Accounts as committed, by uid: `byUid` runs several times per signed-in request. Every write
+   * of an account drops its entry; a read inside a transaction is not kept, as it may be rolled
+   * back.
+   */
+  readonly #cached = new Map<string, Account>();
 
   constructor(db: BackendDatabase) {
     this.#db = db;
@@ -144,7 +153,17 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | undefined {
-    return toAccount(this.#sql.byUid.get(uid));
+    const cached = this.#cached.get(uid);
+    if (cached) return cached;
+    const account = toAccount(this.#sql.byUid.get(uid));
+    if (account && !this.#db.inTransaction) {
+      if (this.#cached.size >= MAX_CACHED_ACCOUNTS) {
+        const oldest = this.#cached.keys().next().value;
+        if (oldest !== undefined) this.#cached.delete(oldest);
+      }
+      this.#cached.set(uid, account);
+    }
+    return account;
   }
 
   byEmail(email: string): Account | undefined {
@@ -152,6 +171,7 @@ export class AccountStore {
   }
 
   create(account: NewAccount): Account {
+    this.#cached.delete(account.uid);
     this.#sql.create.run(
       account.uid,
       account.email,
@@ -167,31 +187,38 @@ export class AccountStore {
 
   /** An account seeded into a data folder: a display name, no password, never signed in. */
   addSeeded(uid: string, email: string, displayName: string, createdAt: number): void {
+    this.#cached.delete(uid);
     this.#sql.addSeeded.run(uid, email, displayName, createdAt);
   }
 
   setEmail(uid: string, email: string, emailVerified: boolean): void {
+    this.#cached.delete(uid);
     this.#sql.setEmail.run(email, emailVerified ? 1 : 0, uid);
   }
 
   setEmailVerified(uid: string): void {
+    this.#cached.delete(uid);
     this.#sql.setEmailVerified.run(uid);
   }
 
   setPassword(uid: string, password: PasswordHash, now: number): void {
+    this.#cached.delete(uid);
     this.#sql.setPassword.run(password.hash, password.salt, now, uid);
   }
 
   setProfile(uid: string, displayName: string | null, photoUrl: string | null): void {
+    this.#cached.delete(uid);
     this.#sql.setProfile.run(displayName, photoUrl, uid);
   }
 
   touchLogin(uid: string, now: number): void {
+    this.#cached.delete(uid);
     this.#sql.touchLogin.run(now, uid);
   }
 
   /** The account goes with its sessions, sign-in links and codes: nothing of it signs in again. */
   delete(uid: string): void {
+    this.#cached.delete(uid);
     this.#db.transaction(() => {
       for (const statement of this.#sql.deleteAccountRows) statement.run(uid);
     })();
