@@ -101,9 +101,9 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
     .poll(() => shownNotifications(b), SLOW)
     .toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
 
-  // Texts of the pushes never reach the log.
-  const lines = recordA.console.map((l) => l.text).join('\n');
-  expect(lines).toContain('Handling FCM data while app is running!');
-  expect(lines).not.toContain('Hallo Ana!');
+  // Texts of the pushes never reach the log (the topic's push is logged; chat pushes are not).
+  const logged = () => recordA.console.map((l) => l.text).join('\n');
+  await expect.poll(logged, SLOW).toContain('Handling FCM data while app is running!');
+  expect(logged()).not.toContain('Hallo Ana!');
   expect(recordA.pageErrors.map(String)).toEqual([]);
 });

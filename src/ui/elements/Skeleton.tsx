@@ -10,18 +10,16 @@ export interface SkeletonProps {
   readonly child?: ReactNode;
   readonly isLoading: boolean;
   readonly borderRadius?: number | string;
-  /** False for a still shape: many pulsing at once redraw their page on every frame. */
-  readonly pulses?: boolean;
 }
 
 /** A grey placeholder that pulses while loading; shows its child when loading is over. */
 export function Skeleton(props: SkeletonProps) {
-  const { child, isLoading, shape = 'rectangle', pulses = true } = props;
+  const { child, isLoading, shape = 'rectangle' } = props;
   const hasChild = child !== undefined && child !== null;
   if (!isLoading && hasChild) return child;
   return (
     <div
-      className={pulses ? styles.skeleton : `${styles.skeleton} ${styles.still}`}
+      className={styles.skeleton}
       data-key="skeleton"
       style={{
         width: props.width,

@@ -237,6 +237,8 @@ export function ChatMessageList({
     () => (index: number) => items[items.length - 1 - index]?.key ?? index,
     [items],
   );
+  // Before the first measurement: about the window. Read once: reading it lays the page out.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   // Rows are laid out oldest first, so index i shows item count - 1 - i.
   const virtualizer = useRowVirtualizer({
     count,
@@ -244,8 +246,7 @@ export function ChatMessageList({
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: OVERSCAN,
     rangeExtractor,
-    // Before the first measurement: about the window.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
     getItemKey,
   });
   // The rows kept, oldest first. The virtualizer writes the list's height and their tops itself.

@@ -127,16 +127,28 @@ describe('a message a push announced', () => {
       serverTimestamp: Date.UTC(2026, 0, 5, 9, 41),
       status,
     });
+  const bubble = (message: ChatMessage) => (
+    <ProviderScope container={container}>
+      <ChatBubble message={message} maxWidthFraction={0.8} />
+    </ProviderScope>
+  );
   it.each([
     ['a text, cut by the push', true, 'x'.repeat(200), ChatMessageStatus.loading],
     ['a picture, without text', true, '', ChatMessageStatus.loading],
     ['the same text, downloaded', false, 'x'.repeat(200), ChatMessageStatus.uploaded],
-  ])('%s: a loading placeholder %s', (_, placeholder, body, status) => {
+  ])('%s: a placeholder %s', (_, placeholder, body, status) => {
     const { key } = shown(pushed(body, status));
-    const skeleton = key('skeleton');
-    expect(skeleton !== null).toBe(placeholder);
-    // The bubble is there either way, and gives the placeholder its shape.
-    expect(key('partnerBubble')).not.toBeNull();
-    if (skeleton) expect(skeleton.contains(key('partnerBubble'))).toBe(true);
+    expect(key('partnerBubble')?.getAttribute('aria-busy') === 'true').toBe(placeholder);
+  });
+
+  it('is filled in where it stands: the download keeps the bubble and its text in the page', () => {
+    const view = render(bubble(pushed('Hola, ¿qué', ChatMessageStatus.loading)));
+    const key = (k: string) => view.container.querySelector(`[data-key="${k}"]`);
+    const [box, text] = [key('partnerBubble'), key('chatMessageText')];
+    view.rerender(bubble(pushed('Hola, ¿qué tal?', ChatMessageStatus.uploaded)));
+    expect(key('partnerBubble')).toBe(box);
+    expect(key('chatMessageText')).toBe(text);
+    expect(box?.getAttribute('aria-busy')).toBeNull();
+    expect(text?.textContent).toBe('Hola, ¿qué tal?');
   });
 });

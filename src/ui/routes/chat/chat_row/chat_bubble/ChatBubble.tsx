@@ -11,7 +11,6 @@ import {
   ChatSystemMessage,
 } from '../../../../../logic/enums/chatEnums.ts';
 import { asClockTimeString } from '../../../../../logic/extensions/dateTime.ts';
-import { Skeleton } from '../../../../elements/Skeleton.tsx';
 import { CallIcon, type CallIconName } from '../../../tandem_screen/callIcons.tsx';
 import { ChatMessageAttachment } from '../../attachments/ChatMessageAttachment.tsx';
 import { useTranslatedText } from '../../attachments/useTranslatedText.ts';
@@ -116,10 +115,14 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   const picture = !system && !deleted && message.attachmentType === AttachmentType.image;
   // A long text fills the width anyway: a set width spares measuring it on one line first.
   const long = message.message.length > LONG_TEXT;
-  const bubble = (
+  // A message a push announced, not downloaded yet: a grey shape, none of its text. It is the
+  // bubble itself, laid out by the push's text, so that the download fills it in where it stands.
+  const loading = message.status === ChatMessageStatus.loading;
+  return (
     <div
-      className={`${styles.bubble} ${bubbleClass} ${attached ? styles.withAttachment : ''}`}
+      className={`${styles.bubble} ${bubbleClass} ${attached ? styles.withAttachment : ''} ${loading ? styles.placeholder : ''}`}
       data-key={own ? 'ownBubble' : system ? 'systemBubble' : 'partnerBubble'}
+      aria-busy={loading || undefined}
       data-centred={centred || undefined}
       style={{
         borderRadius: radius(corners),
@@ -163,13 +166,6 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
       )}
       {reaction}
     </div>
-  );
-  // A message a push announced, not downloaded yet: a grey shape, none of its text. It stays
-  // still: a burst of pulsing ones redrew the room every frame and held up its downloads.
-  return message.status === ChatMessageStatus.loading ? (
-    <Skeleton isLoading pulses={false} child={bubble} borderRadius={radius(corners) ?? 12} />
-  ) : (
-    bubble
   );
 }
 
