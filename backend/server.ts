@@ -83,6 +83,10 @@ export interface Backend {
   route(method: string, path: string, handler: RouteHandler, options?: RouteOptions): Registration;
   /** A websocket endpoint on the same port. */
   ws(path: string, handler: SocketHandler): Registration;
+  /**
+   * The stand-in's database. An account is kept in memory once read: change it through
+   * `identity` or the identity routes, not here.
+   */
   readonly db: BackendDatabase;
   readonly identity: Identity;
   /** The stand-in's clock (`BackendOptions.now`). */

@@ -482,8 +482,18 @@ test('profile completion: the last missing step done ends on "Done!"', async ({
   await expect(main).toBeEnabled();
   await main.click();
   await atPage(1);
-  // The address is verified meanwhile: the page's check finds it and the page can be confirmed.
-  backend.db.prepare('UPDATE identity_accounts SET email_verified = 1').run();
+  // The address is verified meanwhile through the mailed link: the page's check finds it and the
+  // page can be confirmed.
+  const code = backend.identity.outOfBandCodes('ada@example.com').at(-1)?.oobCode ?? '';
+  const verified = await fetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:update?key=test`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ oobCode: code }),
+    },
+  );
+  expect(verified.status).toBe(200);
   await expect(key(page, 'emailConfirmationPage')).toContainText(/verified|confirmed/i, {
     timeout: 20_000,
   });
