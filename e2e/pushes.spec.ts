@@ -101,7 +101,7 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
     .poll(() => shownNotifications(b), SLOW)
     .toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
 
-  // Texts of the pushes never reach the log (the topic's push is logged; chat pushes are not).
+  // Texts of the pushes never reach the log.
   const logged = () => recordA.console.map((l) => l.text).join('\n');
   await expect.poll(logged, SLOW).toContain('Handling FCM data while app is running!');
   expect(logged()).not.toContain('Hallo Ana!');

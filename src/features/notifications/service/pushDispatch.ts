@@ -87,13 +87,10 @@ export class PushDispatcher {
 
   /** A push received while the app runs: handled, and shown unless the screen already says it. */
   onReceivedRemoteMessage(data: NotificationPayload): void {
-    // Not for each chat message: a burst of them logged a line each, and their room shows them.
-    if (!isChatMessage(data)) {
-      log(`Handling FCM data while app is running! ${summary(data)}`, {
-        name: NAME,
-        logToCrashlytics: false,
-      });
-    }
+    log(`Handling FCM data while app is running! ${summary(data)}`, {
+      name: NAME,
+      logToCrashlytics: false,
+    });
     if (isTrue(data.isLocallyScheduled) || isTrue(innerPayload(data)?.isLocallyScheduled)) {
       log('Skipping locally scheduled message', { name: NAME, logToCrashlytics: false });
       return;
