@@ -83,33 +83,14 @@ function outboxOf(db: BackendDatabase): OutboxStatements {
  * the time it is sent (`now`): the catch-up answers it to an app that last fetched before then.
  * The payload gets a "notificationId" and a "timestamp" (text, as in a push) unless it has them;
  * a payload's own time (a discovery state's start, say) is only part of its data.
- * Answers the stored payload.
+ * Answers the stored payload's JSON text, as it is pushed.
  */
 export function queueNotification(
   db: BackendDatabase,
   userId: string,
   payload: Readonly<Record<string, unknown>>,
   now: number,
-): Record<string, unknown> {
-  return queued(db, userId, payload, now).stored;
-}
-
-/** `queueNotification`, answering the stored payload's JSON text, as it is pushed. */
-export function queueNotificationText(
-  db: BackendDatabase,
-  userId: string,
-  payload: Readonly<Record<string, unknown>>,
-  now: number,
 ): string {
-  return queued(db, userId, payload, now).text;
-}
-
-function queued(
-  db: BackendDatabase,
-  userId: string,
-  payload: Readonly<Record<string, unknown>>,
-  now: number,
-): { stored: Record<string, unknown>; text: string } {
   const outbox = outboxOf(db);
   // A payload's own time counts when it is one; any other text gets the time of queuing.
   const given = Number(payload.timestamp ?? now);
@@ -132,7 +113,7 @@ function queued(
     outbox.sinceTrim.delete(key);
     outbox.trim.run(userId, source, userId, source, MAX_KEPT_PER_SOURCE);
   }
-  return { stored, text };
+  return text;
 }
 
 /**

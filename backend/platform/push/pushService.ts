@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import type { PushPayload } from '../../../src/wire/pushPayloads.ts';
 import type { StandInContext } from '../../featureContext.ts';
-import { queueNotificationText } from '../../notifications/notificationsFeature.ts';
+import { queueNotification } from '../../notifications/notificationsFeature.ts';
 import { removeRowsOnDeletion } from '../../profile/accountDeletion.ts';
 import { sendBounded } from '../../websocket.ts';
 
@@ -102,12 +102,12 @@ export function pushDelivery(context: StandInContext): PushDelivery {
   };
 
   const queueEach = db.transaction((uids: readonly string[], data: PushPayload) =>
-    uids.map((uid) => [uid, queueNotificationText(db, uid, data, context.now())] as const),
+    uids.map((uid) => [uid, queueNotification(db, uid, data, context.now())] as const),
   );
 
   const delivery: PushDelivery = {
     push(uid, data) {
-      deliver(uid, queueNotificationText(db, uid, data, context.now()));
+      deliver(uid, queueNotification(db, uid, data, context.now()));
     },
     pushEach(uids, data) {
       for (const [uid, text] of queueEach(uids, data)) deliver(uid, text);
