@@ -24,7 +24,11 @@ function encodeBody(body: unknown): { bytes: Buffer; type: string } {
     return { bytes: Buffer.from(body, 'utf8'), type: 'text/plain; charset=utf-8' };
   }
   if (body instanceof Uint8Array) {
-    return { bytes: Buffer.from(body), type: 'application/octet-stream' };
+    // A view of the same bytes, not a copy (a page of messages is written once already).
+    const bytes = Buffer.isBuffer(body)
+      ? body
+      : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    return { bytes, type: 'application/octet-stream' };
   }
   return {
     bytes: Buffer.from(JSON.stringify(body), 'utf8'),

@@ -22,23 +22,38 @@ const MAX_COUNTED_SOURCES = 100_000;
 /** The challenge catalogue's version that the stand-in announces. */
 const CHALLENGE_VERSION = 1;
 
+// No AUTOINCREMENT: a new row's seq is past every kept one all the same, and the insert writes
+// no sqlite_sequence row (a page of the log per message).
+const OUTBOX_COLUMNS = `seq INTEGER PRIMARY KEY, user_id TEXT NOT NULL, timestamp INTEGER NOT NULL,
+  payload TEXT NOT NULL, source TEXT NOT NULL DEFAULT ''`;
+
 function createTable(db: BackendDatabase): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS notification_outbox (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id TEXT NOT NULL,
-      timestamp INTEGER NOT NULL,
-      payload TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
-    DROP INDEX IF EXISTS notification_outbox_user_seq;
-  `);
+  db.exec(`CREATE TABLE IF NOT EXISTS notification_outbox (${OUTBOX_COLUMNS})`);
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notification_outbox)').all();
   if (!columns.some((c) => c.name === 'source')) {
     db.exec("ALTER TABLE notification_outbox ADD COLUMN source TEXT NOT NULL DEFAULT ''");
   }
-  db.exec(`CREATE INDEX IF NOT EXISTS notification_outbox_source
-    ON notification_outbox (user_id, source, seq)`);
+  const declared = db
+    .prepare<[], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'notification_outbox'",
+    )
+    .get();
+  if (declared && /AUTOINCREMENT/i.test(declared.sql)) {
+    // A table from before: its rows move, seq kept, into the table without AUTOINCREMENT.
+    db.transaction(() => {
+      db.exec(`CREATE TABLE notification_outbox_moved (${OUTBOX_COLUMNS});
+        INSERT INTO notification_outbox_moved (seq, user_id, timestamp, payload, source)
+          SELECT seq, user_id, timestamp, payload, source FROM notification_outbox;
+        DROP TABLE notification_outbox;
+        ALTER TABLE notification_outbox_moved RENAME TO notification_outbox;`);
+    })();
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS notification_outbox_user ON notification_outbox (user_id, timestamp);
+    DROP INDEX IF EXISTS notification_outbox_user_seq;
+    CREATE INDEX IF NOT EXISTS notification_outbox_source
+      ON notification_outbox (user_id, source, seq);
+  `);
 }
 
 /** Who a notification comes from, in which room: each source's are kept apart from the others'. */

@@ -36,3 +36,36 @@ describe('the notification outbox', () => {
     expect(keptOf(db, 'other')).toEqual([0]);
   });
 });
+
+describe('an outbox kept from before', () => {
+  // The forms an older stand-in left: its first, and with each notification's source.
+  it.each([
+    ['without sources', ''],
+    ['with sources', ", source TEXT NOT NULL DEFAULT ''"],
+  ])('%s keeps its rows and their order, and numbers new ones after them', (_, source) => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE notification_outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL, timestamp INTEGER NOT NULL, payload TEXT NOT NULL${source});
+      CREATE INDEX notification_outbox_user ON notification_outbox (user_id, timestamp);`);
+    const insert = db.prepare(
+      'INSERT INTO notification_outbox (user_id, timestamp, payload) VALUES (?, ?, ?)',
+    );
+    for (const n of [1, 2, 3]) insert.run('busy', n, JSON.stringify({ n: String(n) }));
+    // The newest went (an account deleted, say): a new row still comes after every kept one.
+    db.exec('DELETE FROM notification_outbox WHERE seq = 3');
+    queueNotification(db, 'busy', { n: '4' }, 4);
+    expect(keptOf(db, 'busy')).toEqual([1, 2, 4]);
+    const sql = db
+      .prepare<[], { sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE name = 'notification_outbox'",
+      )
+      .get()?.sql;
+    expect(sql).not.toMatch(/AUTOINCREMENT/i);
+    const indexes = db
+      .prepare<[], { name: string }>("PRAGMA index_list('notification_outbox')")
+      .all()
+      .map((i) => i.name)
+      .sort();
+    expect(indexes).toEqual(['notification_outbox_source', 'notification_outbox_user']);
+  });
+});
