@@ -239,4 +239,18 @@ test.describe('start-up where no database worker can be made', () => {
       expect(record.pageErrors.map(String)).toEqual([]);
     });
   }
+
+  test("a worker whose engine's script does not load ends on the start-up failure", async ({
+    page,
+  }) => {
+    const record = recordPage(page);
+    // The worker's first script loads the engine's own.
+    await page.route(/\/assets\/serveDatabaseFiles-[^/]*\.js$/, (route) => route.abort('failed'));
+    await page.goto('/');
+    await expect(page.locator('[data-key="fatalStartupError"]')).toBeVisible();
+    expect(record.console.map((l) => l.text)).toContainEqual(
+      expect.stringContaining('The database worker failed'),
+    );
+    expect(record.pageErrors.map(String)).toEqual([]);
+  });
 });

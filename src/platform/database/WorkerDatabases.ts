@@ -139,6 +139,8 @@ export class WorkerDatabases implements Databases {
       }
     };
     worker.onerror = (event) => {
+      // Handled here: every call reports it, the page's own error handler need not.
+      event.preventDefault();
       // A script that did not load reports a plain event, without a message.
       const error = workerFailure((event as Partial<ErrorEvent>).message || 'it did not start');
       // Calls made after it (or still waiting for the lock) would wait for an answer forever.
@@ -229,6 +231,7 @@ export function startSqliteWorkerEarly(locks?: Locks): void {
     return;
   }
   early.worker.addEventListener('error', (event) => {
+    event.preventDefault();
     early.failure ??= { message: (event as Partial<ErrorEvent>).message };
   });
   startedEarly = early;

@@ -9,15 +9,15 @@ export const DATABASE_WORKER_OPTIONS = { type: 'module', name: 'database' } as c
 export const PAGE_STARTED_WORKER = 'ombreluneDatabaseWorker';
 
 /**
- * The inline script that starts the worker whose built script is at `url`, recording an error it
- * reports before the app listens. Where a worker cannot start it leaves nothing: the app starts
+ * The inline script that starts the worker whose built script is at `url`, recording (and so
+ * handling) an error it reports before the app listens. Where a worker cannot start it leaves nothing: the app starts
  * its own and meets the same error there.
  */
 export function workerStartScript(url: string): string {
   const options = JSON.stringify(DATABASE_WORKER_OPTIONS);
   return (
     `try{const w=new Worker(${JSON.stringify(url)},${options}),s={worker:w};` +
-    `w.addEventListener("error",e=>{s.failure??={message:e.message}});` +
+    `w.addEventListener("error",e=>{e.preventDefault();s.failure??={message:e.message}});` +
     `globalThis.${PAGE_STARTED_WORKER}=s}catch{}`
   );
 }
