@@ -10,8 +10,8 @@ export const PAGE_STARTED_WORKER = 'ombreluneDatabaseWorker';
 
 /**
  * The inline script that starts the worker whose built script is at `url`, recording (and so
- * handling) an error it reports before the app listens. Where a worker cannot start it leaves nothing: the app starts
- * its own and meets the same error there.
+ * handling) an error it reports before the app listens. Where a worker cannot start it leaves
+ * nothing: the app starts its own and meets the same error there.
  */
 export function workerStartScript(url: string): string {
   const options = JSON.stringify(DATABASE_WORKER_OPTIONS);
