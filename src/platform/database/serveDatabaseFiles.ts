@@ -70,7 +70,10 @@ function rehearseFirstFile(created: readonly SqlStatement[]): void {
   // One statement a task, so that the pool goes on as each of its answers comes.
   Promise.all([engineReady, poolExists])
     .then(async ([engine, exists]) => {
-      if (!exists) await rehearseStatements(engine, created, () => poolInstalled);
+      if (exists) return;
+      // On an engine of its own over the same code: an opening counts its slots by the engine's
+      // open connections, and the rehearsal's may still be open as the first one runs.
+      await rehearseStatements(new SqliteEngine(engine.sqlite3), created, () => poolInstalled);
     })
     .catch(() => undefined);
 }
