@@ -15,7 +15,8 @@ scope.onmessage = (event: MessageEvent<WorkerMessage>) => {
 
 import('./serveDatabaseFiles.ts').then(
   ({ serveDatabaseFiles }) => {
-    serveDatabaseFiles(early);
+    // Handed over, not kept: the worker lives as long as the page.
+    serveDatabaseFiles(early.splice(0));
   },
   (error: unknown) => {
     // As an error of the worker's script: the page fails the requests it waits on.
