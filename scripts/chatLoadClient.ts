@@ -199,11 +199,18 @@ async function download(url: string, member: Member, id: string, timestamp: numb
   member.newest = Math.max(member.newest ?? 0, timestamp);
 }
 
+/**
+ * How long a user's idle connection is kept: less than the stand-in's keep-alive (Node's 5 s), so
+ * that no request is sent on a socket the stand-in is closing. A browser sends such a request
+ * again; this client would count it as failed.
+ */
+const IDLE_SOCKET_MS = 4000;
+
 async function setUp(plan: LoadPlan, tally: Tally) {
   const members: Member[] = [];
   const member = (user: LoadUser): Member => ({
     name: user.name,
-    agent: new Agent({ keepAlive: true, localAddress: user.address }),
+    agent: new Agent({ keepAlive: true, timeout: IDLE_SOCKET_MS, localAddress: user.address }),
     address: user.address,
     uid: '',
     token: '',
