@@ -10,13 +10,15 @@ export function matchPath(pattern: string, path: string): PathParams | null {
 
 function matchSegments(want: readonly string[], have: readonly string[]): PathParams | null {
   if (want.length !== have.length) return null;
-  const params: Record<string, string> = {};
-  for (const [index, segment] of want.entries()) {
+  // Each request is tried against most patterns: one that fails makes nothing.
+  let params: Record<string, string> | undefined;
+  for (let index = 0; index < want.length; index++) {
+    const segment = want[index] ?? '';
     const actual = have[index] ?? '';
     if (segment.startsWith(':') && segment.length > 1) {
       if (actual === '') return null;
       try {
-        params[segment.slice(1)] = decodeURIComponent(actual);
+        (params ??= {})[segment.slice(1)] = decodeURIComponent(actual);
       } catch {
         return null;
       }
@@ -24,7 +26,7 @@ function matchSegments(want: readonly string[], have: readonly string[]): PathPa
       return null;
     }
   }
-  return params;
+  return params ?? {};
 }
 
 export interface Registration {

@@ -38,4 +38,27 @@ describe('startWalCheckpoints', () => {
     await stop();
     expect(db.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 500 });
   });
+
+  it('cuts the log to nothing once the writes stop, and the writer goes on after it', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-wal-'));
+    db = openDatabase(dataDir);
+    const stop = startWalCheckpoints(db);
+    db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const insert = db.prepare<[string]>('INSERT INTO rows (text) VALUES (?)');
+    const log = path.join(dataDir, `${DATABASE_FILE}-wal`);
+    const logCut = async () => {
+      for (let waited = 0; waited < 3000; waited += 50) {
+        if (statSync(log).size === 0) return true;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return false;
+    };
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 300; i++) insert.run('x'.repeat(1000));
+      expect(statSync(log).size).toBeGreaterThan(300 * 1000);
+      expect(await logCut()).toBe(true);
+      expect(db.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 300 * round });
+    }
+    await stop();
+  });
 });
