@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type BackendDatabase, DATABASE_FILE, openDatabase } from './db.ts';
-import { startWalCheckpoints } from './walCheckpoints.ts';
+import { CHECKPOINT_EVERY_MS, startWalCheckpoints } from './walCheckpoints.ts';
 
 let dataDir = '';
 let db: BackendDatabase | undefined;
@@ -15,13 +15,20 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A database of one table whose log the checkpoints' thread copies. */
+function checkpointedRows() {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-wal-'));
+  const opened = openDatabase(dataDir);
+  db = opened;
+  const stop = startWalCheckpoints(opened);
+  opened.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+  const insert = opened.prepare<[string]>('INSERT INTO rows (text) VALUES (?)');
+  return { writer: opened, stop, insert, log: path.join(dataDir, `${DATABASE_FILE}-wal`) };
+}
+
 describe('startWalCheckpoints', () => {
   it('copies the log into the database file without the writer checkpointing', async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-wal-'));
-    db = openDatabase(dataDir);
-    const stop = startWalCheckpoints(db);
-    db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const insert = db.prepare<[string]>('INSERT INTO rows (text) VALUES (?)');
+    const { writer, stop, insert } = checkpointedRows();
     // Far below the writer's own backstop: only the thread copies these pages.
     for (let i = 0; i < 500; i++) insert.run('x'.repeat(1000));
     const file = path.join(dataDir, DATABASE_FILE);
@@ -36,16 +43,11 @@ describe('startWalCheckpoints', () => {
     await stop();
     // Stopping twice is one stop; the writer's connection stays usable.
     await stop();
-    expect(db.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 500 });
+    expect(writer.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 500 });
   });
 
   it('cuts the log to nothing once the writes stop, and the writer goes on after it', async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'ombrelune-wal-'));
-    db = openDatabase(dataDir);
-    const stop = startWalCheckpoints(db);
-    db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const insert = db.prepare<[string]>('INSERT INTO rows (text) VALUES (?)');
-    const log = path.join(dataDir, `${DATABASE_FILE}-wal`);
+    const { writer, stop, insert, log } = checkpointedRows();
     const logCut = async () => {
       for (let waited = 0; waited < 3000; waited += 50) {
         if (statSync(log).size === 0) return true;
@@ -57,8 +59,27 @@ describe('startWalCheckpoints', () => {
       for (let i = 0; i < 300; i++) insert.run('x'.repeat(1000));
       expect(statSync(log).size).toBeGreaterThan(300 * 1000);
       expect(await logCut()).toBe(true);
-      expect(db.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 300 * round });
+      expect(writer.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 300 * round });
     }
     await stop();
+  });
+
+  it('keeps the log while the writes go on, each write as large as the one before', async () => {
+    const { stop, insert, log } = checkpointedRows();
+    // The log starts over as the thread copies it: equal rounds of writes leave it as long.
+    const writes: number[] = [];
+    const cutsWhileWriting: number[] = [];
+    while (writes.length < 300) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const now = performance.now();
+      const twoBack = writes.at(-2);
+      // Writes never apart by a round: the writer has not stopped.
+      if (twoBack !== undefined && now - twoBack < CHECKPOINT_EVERY_MS && statSync(log).size === 0)
+        cutsWhileWriting.push(writes.length);
+      insert.run('x'.repeat(100));
+      writes.push(now);
+    }
+    await stop();
+    expect(cutsWhileWriting).toEqual([]);
   });
 });

@@ -27,13 +27,15 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('synchronous = NORMAL');
-let lastLog = 0;
+let lastVersion;
 const checkpoint = () => {
   try {
+    // Changes at each commit of the writer; the log's length does not, as the log starts over.
+    const version = db.pragma('data_version', { simple: true });
     const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
     // Nothing written since the last round and all of it copied: the writes stopped.
-    if (log > 0 && log === checkpointed && log === lastLog) parentPort.postMessage('copied');
-    lastLog = log;
+    if (log > 0 && log === checkpointed && version === lastVersion) parentPort.postMessage('copied');
+    lastVersion = version;
   } catch {
     // Busy or gone: the next round or the writers' own backstop checkpoints.
   }
