@@ -82,4 +82,20 @@ describe('startWalCheckpoints', () => {
     await stop();
     expect(cutsWhileWriting).toEqual([]);
   });
+
+  it('waits with the cut while rows of a statement are still being read', async () => {
+    const { writer, stop, insert, log } = checkpointedRows();
+    for (let i = 0; i < 300; i++) insert.run('x'.repeat(1000));
+    const rows = writer.prepare('SELECT id FROM rows').iterate();
+    rows.next();
+    // Rounds go by with the connection busy reading: the thread's word must not throw here.
+    await new Promise((resolve) => setTimeout(resolve, 6 * CHECKPOINT_EVERY_MS));
+    expect(statSync(log).size).toBeGreaterThan(0);
+    rows.return?.();
+    for (let waited = 0; waited < 3000 && statSync(log).size > 0; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(statSync(log).size).toBe(0);
+    await stop();
+  });
 });

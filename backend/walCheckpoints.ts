@@ -71,7 +71,13 @@ export function startWalCheckpoints(db: BackendDatabase): () => Promise<void> {
   // transaction that read first and would fail at its first write instead of waiting.
   worker.on('message', () => {
     if (!db.open || db.inTransaction) return;
-    const timeout = db.pragma('busy_timeout', { simple: true }) as number;
+    let timeout: number;
+    try {
+      // Throws while a statement's rows are still being read: the thread tells again.
+      timeout = db.pragma('busy_timeout', { simple: true }) as number;
+    } catch {
+      return;
+    }
     // Never waits: busy, the thread tells again while the writes stay stopped.
     db.pragma('busy_timeout = 0');
     try {
