@@ -122,6 +122,59 @@ test.describe('start-up with a broken database file', () => {
   }
 });
 
+/**
+ * Holds every file of the database pool open for writing, as the worker of a page just left does
+ * until it has closed them, and lets them go after `ms`. Answers how many it holds.
+ */
+function holdPoolFiles(page: Page, ms: number): Promise<number> {
+  return page.evaluate(async (holdMs) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.ombrelune-sahpool');
+    const slots = await pool.getDirectoryHandle('.opaque');
+    const held: FileSystemWritableFileStream[] = [];
+    for await (const handle of (
+      slots as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      // The closed page's worker may still hold it.
+      for (let tries = 0; ; tries++) {
+        try {
+          held.push(await handle.createWritable({ keepExistingData: true }));
+          break;
+        } catch (error) {
+          if (tries > 100) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }
+    // Let go without writing anything.
+    setTimeout(() => {
+      for (const writable of held) void writable.abort();
+    }, holdMs);
+    return held.length;
+  }, ms);
+}
+
+test('a signed-in start waits for the files that the page left still holds', async ({
+  context,
+  page,
+}) => {
+  await page.goto(PAGE);
+  await expect(page.locator(initialScreen)).toBeVisible();
+  expect(await signUp(page)).toBeNull();
+  await expect(page.locator(tabFrame)).toBeVisible();
+  const holder = await context.newPage();
+  await holder.goto('/assets/config/uri.json');
+  await page.close();
+  expect(await holdPoolFiles(holder, 1500)).toBeGreaterThan(0);
+  const next = await context.newPage();
+  const record = recordPage(next);
+  await next.goto(PAGE);
+  await expect(next.locator(tabFrame)).toBeVisible({ timeout: 15_000 });
+  const lines = record.console.map((l) => l.text);
+  expect(lines).not.toContainEqual(expect.stringContaining('Logging out user'));
+  expect(lines).not.toContainEqual(expect.stringContaining('Failed to load database path'));
+});
+
 test('an offline start with an expired token gets in and refreshes it when back online', async ({
   page,
   backend,

@@ -4,6 +4,7 @@
 import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 
 import { baseName, DATABASES_DIRECTORY, type SqlStatement } from '../Database.ts';
+import { installPool } from './installPool.ts';
 import { rehearseStatements } from './rehearseStatements.ts';
 import { SqliteEngine, toEngineError } from './SqliteEngine.ts';
 import { type InstantiateOption, precompiledEngine } from './sqliteWasm.ts';
@@ -45,7 +46,7 @@ function start(): Promise<Ready> {
     plainFiles.catch(() => undefined);
     const engine = await engineReady;
     // Slots for one file and its journal; `open` adds what more connections need.
-    const pool = await engine.sqlite3.installOpfsSAHPoolVfs({
+    const pool = await installPool(engine.sqlite3, {
       name: 'ombrelune-sahpool',
       directory: POOL_DIRECTORY,
       initialCapacity: 2,
