@@ -26,20 +26,22 @@ function checkpointedRows() {
   return { writer: opened, stop, insert, log: path.join(dataDir, `${DATABASE_FILE}-wal`) };
 }
 
+/** Whether `check` holds within 3 s, looked at every 50 ms. */
+async function within3s(check: () => boolean): Promise<boolean> {
+  for (let waited = 0; waited < 3000; waited += 50) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return check();
+}
+
 describe('startWalCheckpoints', () => {
   it('copies the log into the database file without the writer checkpointing', async () => {
     const { writer, stop, insert } = checkpointedRows();
     // Far below the writer's own backstop: only the thread copies these pages.
     for (let i = 0; i < 500; i++) insert.run('x'.repeat(1000));
     const file = path.join(dataDir, DATABASE_FILE);
-    const copied = async () => {
-      for (let waited = 0; waited < 3000; waited += 50) {
-        if (statSync(file).size > 400 * 1000) return true;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return false;
-    };
-    expect(await copied()).toBe(true);
+    expect(await within3s(() => statSync(file).size > 400 * 1000)).toBe(true);
     await stop();
     // Stopping twice is one stop; the writer's connection stays usable.
     await stop();
@@ -48,17 +50,10 @@ describe('startWalCheckpoints', () => {
 
   it('cuts the log to nothing once the writes stop, and the writer goes on after it', async () => {
     const { writer, stop, insert, log } = checkpointedRows();
-    const logCut = async () => {
-      for (let waited = 0; waited < 3000; waited += 50) {
-        if (statSync(log).size === 0) return true;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return false;
-    };
     for (const round of [1, 2]) {
       for (let i = 0; i < 300; i++) insert.run('x'.repeat(1000));
       expect(statSync(log).size).toBeGreaterThan(300 * 1000);
-      expect(await logCut()).toBe(true);
+      expect(await within3s(() => statSync(log).size === 0)).toBe(true);
       expect(writer.prepare('SELECT count(*) AS n FROM rows').get()).toEqual({ n: 300 * round });
     }
     await stop();
@@ -92,10 +87,7 @@ describe('startWalCheckpoints', () => {
     await new Promise((resolve) => setTimeout(resolve, 6 * CHECKPOINT_EVERY_MS));
     expect(statSync(log).size).toBeGreaterThan(0);
     rows.return?.();
-    for (let waited = 0; waited < 3000 && statSync(log).size > 0; waited += 50) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(statSync(log).size).toBe(0);
+    expect(await within3s(() => statSync(log).size === 0)).toBe(true);
     await stop();
   });
 });

@@ -26,6 +26,14 @@ function signUp(page: Page): Promise<string | null> {
   });
 }
 
+/** A new user signed up on a first run of the app, on the tabs. */
+async function signUpToTabs(page: Page): Promise<void> {
+  await page.goto(PAGE);
+  await expect(page.locator(initialScreen)).toBeVisible();
+  expect(await signUp(page)).toBeNull();
+  await expect(page.locator(tabFrame)).toBeVisible();
+}
+
 /** Fills localStorage until it refuses even one more character. */
 function fillLocalStorage(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -55,10 +63,7 @@ test.describe('start-up with a full localStorage', () => {
   });
 
   test('a stored session still logs in', async ({ page }) => {
-    await page.goto(PAGE);
-    await expect(page.locator(initialScreen)).toBeVisible();
-    expect(await signUp(page)).toBeNull();
-    await expect(page.locator(tabFrame)).toBeVisible();
+    await signUpToTabs(page);
     await fillLocalStorage(page);
     await page.reload();
     await expect(page.locator(tabFrame)).toBeVisible();
@@ -105,10 +110,7 @@ test.describe('start-up with a broken database file', () => {
       page,
     }) => {
       const record = recordPage(page);
-      await page.goto(PAGE);
-      await expect(page.locator(initialScreen)).toBeVisible();
-      expect(await signUp(page)).toBeNull();
-      await expect(page.locator(tabFrame)).toBeVisible();
+      await signUpToTabs(page);
       await page.goto('/assets/config/uri.json');
       expect(await breakUserDatabase(page, how)).toBe(1);
       await page.goto(PAGE);
@@ -158,10 +160,7 @@ test('a signed-in start waits for the files that the page left still holds', asy
   context,
   page,
 }) => {
-  await page.goto(PAGE);
-  await expect(page.locator(initialScreen)).toBeVisible();
-  expect(await signUp(page)).toBeNull();
-  await expect(page.locator(tabFrame)).toBeVisible();
+  await signUpToTabs(page);
   const holder = await context.newPage();
   await holder.goto('/assets/config/uri.json');
   await page.close();
@@ -179,10 +178,7 @@ test('an offline start with an expired token gets in and refreshes it when back 
   page,
   backend,
 }) => {
-  await page.goto(PAGE);
-  await expect(page.locator(initialScreen)).toBeVisible();
-  expect(await signUp(page)).toBeNull();
-  await expect(page.locator(tabFrame)).toBeVisible();
+  await signUpToTabs(page);
   let offline = true;
   // Only the app's own files load; the identity service is out of reach.
   await page.route(/\/(identitytoolkit|securetoken)\.googleapis\.com\//, (route) =>
@@ -232,10 +228,7 @@ test.describe('start-up with a damaged secure-storage value', () => {
     ['randomGeneratorSeed', tabFrame, 'tab frame'],
   ] as const) {
     test(`a damaged "${key}" comes up on the ${label}`, async ({ page }) => {
-      await page.goto(PAGE);
-      await expect(page.locator(initialScreen)).toBeVisible();
-      expect(await signUp(page)).toBeNull();
-      await expect(page.locator(tabFrame)).toBeVisible();
+      await signUpToTabs(page);
       await page.goto('/assets/config/uri.json');
       await damageSecureValue(page, key);
       await page.goto(PAGE);

@@ -34,16 +34,16 @@ export async function installPool(
     now = () => performance.now(),
   }: PoolWaits = {},
 ): Promise<SAHPoolUtil> {
+  const install: InstallOptions = {
+    ...options,
+    // A failed install would otherwise delete the pool: every database of the origin.
+    preserveOnInitFailure: true,
+    // The engine keeps a failed install's answer for good unless told to try again.
+    forceReinitIfPreviouslyFailed: true,
+  };
   const started = now();
   for (let attempt = 0; ; attempt++) {
     try {
-      const install: InstallOptions = {
-        ...options,
-        // A failed install would otherwise delete the pool: every database of the origin.
-        preserveOnInitFailure: true,
-        // The engine keeps a failed install's answer for good unless told to try again.
-        forceReinitIfPreviouslyFailed: true,
-      };
       return await sqlite3.installOpfsSAHPoolVfs(install);
     } catch (error) {
       if (!heldElsewhere(error) || now() - started >= waitMs) throw error;
