@@ -63,8 +63,22 @@ const FIRST_FRAME_IMPORTS = [
   /[\\/]node_modules[\\/]firebase[\\/]app[\\/]dist[\\/]esm[\\/]index\.esm\.js$/,
 ];
 
+/**
+ * What the entry imports lazily beside the first frame, which draws the loading screen's scene
+ * until they are there: the app's routes. Their modules (less the first page's and the first
+ * frame's chunk's) are one chunk too, for the same reasons.
+ */
+const APP_ROUTES_IMPORTS = [/[\\/]src[\\/]ui[\\/]routes[\\/]AppRoutes\.tsx$/];
+/**
+ * Asked for beside them and kept out of their chunk: the code that loads the locale's tables,
+ * which the start-up waits for; it would wait for the routes' chunk too.
+ */
+const APART_FROM_ROUTES = [/[\\/]src[\\/]l10n[\\/]appLocale\.ts$/];
+
 /** The modules of the first frame's chunk, found once the module graph is known. */
 const firstFrameModules = new Set<string>();
+/** The modules of the routes' chunk, found with them. */
+const appRoutesModules = new Set<string>();
 
 function firstFrameChunk(): Plugin {
   return {
@@ -72,6 +86,7 @@ function firstFrameChunk(): Plugin {
     apply: 'build',
     buildEnd(error) {
       firstFrameModules.clear();
+      appRoutesModules.clear();
       if (error) return;
       const ids = [...this.getModuleIds()];
       const staticGraph = (roots: readonly string[]): Set<string> => {
@@ -85,13 +100,20 @@ function firstFrameChunk(): Plugin {
         return seen;
       };
       const firstPage = staticGraph(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      const roots = FIRST_FRAME_IMPORTS.map((pattern) => {
-        const root = ids.find((id) => pattern.test(id));
-        if (!root) throw new Error(`No module of the build matches ${String(pattern)}`);
-        return root;
-      });
-      for (const id of staticGraph(roots)) {
+      const roots = (patterns: readonly RegExp[]): string[] =>
+        patterns.map((pattern) => {
+          const root = ids.find((id) => pattern.test(id));
+          if (!root) throw new Error(`No module of the build matches ${String(pattern)}`);
+          return root;
+        });
+      for (const id of staticGraph(roots(FIRST_FRAME_IMPORTS))) {
         if (!firstPage.has(id)) firstFrameModules.add(id);
+      }
+      const apart = staticGraph(roots(APART_FROM_ROUTES));
+      for (const id of staticGraph(roots(APP_ROUTES_IMPORTS))) {
+        if (!firstPage.has(id) && !firstFrameModules.has(id) && !apart.has(id)) {
+          appRoutesModules.add(id);
+        }
       }
     },
   };
@@ -240,6 +262,11 @@ export default defineConfig(({ mode }) => ({
               name: 'firstFrame',
               test: (id) => firstFrameModules.has(id),
               // The set holds their imports already, less the first page's.
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'appRoutes',
+              test: (id) => appRoutesModules.has(id),
               includeDependenciesRecursively: false,
             },
             {

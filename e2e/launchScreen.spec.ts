@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './test.ts';
 
 const LAUNCH_LOGO = '[data-key="launchScreen"] img';
@@ -34,6 +36,44 @@ const FRAME_SAMPLER = `(() => {
   requestAnimationFrame(sample);
 })();`;
 
+interface SceneFrame {
+  /** Whether the logo drawn is the held scene's; null with no logo drawn. */
+  readonly held: boolean | null;
+  /** How far into the scene the drawn logo is. */
+  readonly sceneMs: number | null;
+}
+
+const SCENE_SAMPLER = `(() => {
+  window.scenes_ = [];
+  const sample = () => {
+    const logo = document.querySelector(${JSON.stringify(LOADING_LOGO)});
+    const animation = logo && logo.complete && logo.naturalWidth > 0 ? logo.getAnimations()[0] : undefined;
+    window.scenes_.push(
+      animation
+        ? {
+            held: logo.hasAttribute('data-held-scene'),
+            sceneMs: animation.currentTime - animation.effect.getTiming().delay,
+          }
+        : { held: null, sceneMs: null },
+    );
+    if (window.scenes_.length < 600) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})();`;
+
+/** Holds the page's requests for `url` until the answer is released. */
+async function hold(page: Page, url: RegExp): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('launch screen', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`draws the logo before any script runs, and the loading screen goes on from it in place (${colorScheme} system theme)`, async ({
@@ -41,15 +81,8 @@ test.describe('launch screen', () => {
     }, testInfo) => {
       await page.emulateMedia({ colorScheme });
       await page.addInitScript({ content: FRAME_SAMPLER });
-      let release = (): void => undefined;
-      const scriptsHeld = new Promise<void>((resolve) => {
-        release = resolve;
-      });
       // The app's entry, and so React and every screen, wait.
-      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        await scriptsHeld;
-        await route.continue();
-      });
+      const release = await hold(page, /\/assets\/index-[^/]*\.js$/);
       await page.goto('/', { waitUntil: 'commit' });
 
       // Drawn with the page alone, faded in fully on the app's background.
@@ -90,4 +123,36 @@ test.describe('launch screen', () => {
       expect(frames.filter((f) => f.launch !== null && f.loading !== null)).toEqual([]);
     });
   }
+
+  test('the loading screen goes on from the scene drawn while the routes load, in place and on its clock', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: SCENE_SAMPLER });
+    const release = await hold(page, /\/assets\/appRoutes-[^/]*\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    // Into the logo's grow and turn, where a restarted or a jumping scene would show.
+    await expect(page.locator(`${LOADING_LOGO}[data-held-scene]`)).toBeVisible();
+    await page.waitForFunction(() => {
+      const frames = (window as unknown as { scenes_: SceneFrame[] }).scenes_;
+      return (frames.at(-1)?.sceneMs ?? 0) > 650;
+    });
+    release();
+    await expect(page.locator(`${LOADING_LOGO}:not([data-held-scene])`)).toBeVisible();
+
+    const frames = await page.evaluate(
+      () => (window as unknown as { scenes_: SceneFrame[] }).scenes_,
+    );
+    const firstHeld = frames.findIndex((f) => f.held === true);
+    const lastHeld = frames.findLastIndex((f) => f.held === true);
+    const firstOwn = frames.findIndex((f) => f.held === false);
+    // No frame without the logo from the first scene on, and one hand-over.
+    expect(frames.slice(firstHeld).filter((f) => f.held === null)).toEqual([]);
+    expect(firstOwn).toBe(lastHeld + 1);
+    // One frame on in the scene's time: not started again, not skipped ahead.
+    const before = frames[lastHeld]?.sceneMs ?? NaN;
+    const after = frames[firstOwn]?.sceneMs ?? NaN;
+    expect(after - before).toBeGreaterThan(0);
+    expect(after - before).toBeLessThan(250);
+  });
 });

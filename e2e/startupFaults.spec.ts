@@ -261,6 +261,29 @@ test.describe('start-up without the first frame’s script', () => {
   }
 });
 
+test.describe('start-up without the app’s routes', () => {
+  for (const [label, answer] of [
+    ['a missing file', { status: 404 }],
+    ['a failed request', 'internetdisconnected'],
+  ] as const) {
+    test(`${label} ends on an error in place of the loading screen, not a blank page`, async ({
+      page,
+    }) => {
+      const record = recordPage(page);
+      await page.route(/\/assets\/appRoutes-[^/]*\.js$/, (route) =>
+        typeof answer === 'string' ? route.abort(answer) : route.fulfill(answer),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('dynamically imported module');
+      await expect(page.locator('[data-key="loadingScreen"]')).toHaveCount(0);
+      expect(record.console.map((l) => l.text)).toContainEqual(
+        expect.stringContaining('Framework error'),
+      );
+      expect(record.pageErrors.map(String)).toEqual([]);
+    });
+  }
+});
+
 test.describe('start-up where no database worker can be made', () => {
   for (const [browser, reason] of [
     ['without workers', 'Worker is not defined'],

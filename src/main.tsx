@@ -1,11 +1,11 @@
 // First: the database worker and the first lazy modules start before the other modules run.
 import './startup/startEarly.ts';
 import './startup/firstFrameFetch.ts';
-import './ui/theme.css';
+import './ui/pageTheme.css';
 
 import { StrictMode } from 'react';
 
-import { ProviderScope } from './core/index.ts';
+import { ProviderScope } from './core/ProviderScope.tsx';
 import { platform } from './platform/platform.ts';
 import {
   createAppRoot,
@@ -14,9 +14,8 @@ import {
   warmUpDatabases,
 } from './startup/browserStart.ts';
 import { compositionModule } from './startup/firstFrameFetch.ts';
-import { installModalRouteHost } from './ui/elements/modalHost.ts';
 import { ErrorBoundary } from './ui/routes/ErrorBoundary.tsx';
-import { NavigatorModalRouteHost } from './ui/routes/navigatorModalHost.ts';
+import { loadAppRoutes } from './ui/routes/loadAppRoutes.ts';
 import { RestartWidget } from './ui/routes/RestartWidget.tsx';
 import { Tolvessa } from './ui/routes/Tolvessa.tsx';
 import { log, stackOf } from './util/log.ts';
@@ -25,9 +24,16 @@ export async function main(): Promise<void> {
   installBrowserPlatform(window);
   warmUpDatabases();
   installAsyncErrorGuard(window);
-  installModalRouteHost(new NavigatorModalRouteHost());
+  // Dialogs and sheets go on the navigator's stack, whose code loads beside the first frame:
+  // nothing opens one before it is there.
+  loadAppRoutes().then(
+    (routes) => {
+      routes.installNavigatorModalHost();
+    },
+    () => undefined,
+  );
   // The composition root and the app's setup are there before the first frame; the locale's
-  // tables, which the loading screen does not draw, load beside it.
+  // tables and the app's routes, which the loading screen does not need, load beside it.
   await compositionModule
     .then(({ composePage }) => composePage(platform().preferredLocales))
     .catch((error: unknown) => {

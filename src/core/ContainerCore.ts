@@ -1,15 +1,9 @@
 import { type Channel, type Result, unwrap } from './Channel.ts';
 import type { Clock } from './Clock.ts';
 import type { Definition } from './definitions.ts';
-import {
-  type AnyProvider,
-  familyBrand,
-  type FamilyLike,
-  listenTarget,
-  type Override,
-  type ProviderListenable,
-} from './ProviderBase.ts';
+import type { AnyProvider, FamilyLike, Override, ProviderListenable } from './ProviderBase.ts';
 import { ProviderElement } from './ProviderElement.ts';
+import { familyBrand, listenTarget } from './providerKeys.ts';
 import type { Listener, ListenOptions, ProviderSubscription } from './Ref.ts';
 import { SubscriptionImpl } from './SubscriptionImpl.ts';
 

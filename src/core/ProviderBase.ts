@@ -1,4 +1,7 @@
 import { type Definition, valueOverride } from './definitions.ts';
+import { familyBrand, listenTarget } from './providerKeys.ts';
+
+export { familyBrand, listenTarget };
 
 /** Which value of a provider is meant: its state, its notifier object, or its pending future. */
 export type ChannelName = 'state' | 'notifier' | 'future';
@@ -7,9 +10,6 @@ export interface ListenTarget {
   readonly provider: AnyProvider;
   readonly channel: ChannelName;
 }
-
-/** Internal key of the target; kept off the public face. */
-export const listenTarget = Symbol('listenTarget');
 
 declare const exposedType: unique symbol;
 
@@ -27,8 +27,6 @@ export interface ProviderOptions {
   /** Never auto-disposed: it lives until invalidated or until the container is disposed. */
   readonly keepAlive?: boolean;
 }
-
-export const familyBrand = Symbol('family');
 
 export interface FamilyLike {
   readonly name: string;

@@ -83,14 +83,8 @@ export {
   StreamProvider,
   streamProvider,
 } from './providers.ts';
-export {
-  ProviderScope,
-  type ProviderScopeProps,
-  useContainer,
-  useListen,
-  useRead,
-  useWatch,
-} from './react.tsx';
+export { ProviderScope, type ProviderScopeProps, useContainer } from './ProviderScope.tsx';
+export { useListen, useRead, useWatch } from './react.tsx';
 export type { KeepAliveLink, Listener, ListenOptions, ProviderSubscription, Ref } from './Ref.ts';
 export { type Seam, seam } from './seam.ts';
 export { WatchGate, WatchGateContext } from './watchGate.ts';

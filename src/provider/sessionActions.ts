@@ -1,4 +1,5 @@
-import { type Ref, seam } from '../core/index.ts';
+import type { Ref } from '../core/Ref.ts';
+import { seam } from '../core/seam.ts';
 
 /** A link's query parameters. */
 export type LinkParameters = Readonly<Record<string, string | undefined>>;

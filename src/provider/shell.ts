@@ -3,7 +3,8 @@
  * (`shell.compose`), as the platform gives the device. Routes are pushed and popped through
  * `routeNotifierProvider`; this gives the routes and dialogs only the screens can build.
  */
-import { type Ref, seam } from '../core/index.ts';
+import type { Ref } from '../core/Ref.ts';
+import { seam } from '../core/seam.ts';
 import type { Honor } from '../logic/enums/profileEnums.ts';
 import type { AppRoute } from '../models/AppRoute.ts';
 
@@ -79,10 +80,10 @@ export interface Shell {
   /** A bar in the kit's colours, for a host's `show`. */
   snackBar(request: SnackBarRequest): SnackBarData;
   showHonorToast(ref: Pick<Ref, 'read'>, honor: Honor): Promise<void>;
-  /** The screen a verification link opens. */
-  emailConfirmationRoute(): AppRoute;
+  /** The screen a verification link opens; its route's code loads apart. */
+  emailConfirmationRoute(): Promise<AppRoute>;
   /** The screen a password-reset link opens with the link's one-time code. */
-  newPasswordRoute(oobCode: string): AppRoute;
+  newPasswordRoute(oobCode: string): Promise<AppRoute>;
   /** Loads the pictures' sizes the screens draw with. */
   preloadPictures(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer } from '../core/index.ts';
 import { emailConfirmationProvider } from '../features/authentication/notifier/EmailConfirmationProvider.ts';
@@ -165,11 +165,14 @@ describe('the screens links open', () => {
     return node.props.oobCode ?? codeIn(node.props.children);
   }
 
-  it('pushes the new-password screen with the link’s code', () => {
+  it('pushes the new-password screen with the link’s code', async () => {
     const container = new ProviderContainer();
     container.read(deepLinkTargetsProvider).openNewPassword('code-1');
-    const top = container.read(routeNotifierProvider).routeStack.at(-1);
-    expect(top?.appRoute.routeName).toBe(RouteNames.newPasswordScreen);
+    const routes = container.read(routeNotifierProvider);
+    await vi.waitFor(() => {
+      expect(routes.routeStack.at(-1)?.appRoute.routeName).toBe(RouteNames.newPasswordScreen);
+    });
+    const top = routes.routeStack.at(-1);
     const route = top?.navigatorRoute;
     expect(route instanceof PageRoute ? codeIn(route.buildPage()) : undefined).toBe('code-1');
   });

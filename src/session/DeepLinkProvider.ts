@@ -46,7 +46,11 @@ export const deepLinkTargetsProvider = provider<DeepLinkTargets>(
   (ref) => ({
     hasNavigator: () => shell().hasNavigator(),
     openNewPassword: (oobCode) => {
-      ref.read(routeNotifierProvider).push(shell().newPasswordRoute(oobCode));
+      void shell()
+        .newPasswordRoute(oobCode)
+        .then((route) => {
+          ref.read(routeNotifierProvider).push(route);
+        });
     },
     openChat: (room) => {
       // The chat room loads with the first chat it opens.

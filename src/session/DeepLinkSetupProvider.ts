@@ -3,7 +3,7 @@ import type { AppLink } from '../platform/Links.ts';
 import { platform } from '../platform/platform.ts';
 import { NavbarRoute, navBarRouteNotifierProvider } from '../provider/NavBarRouteNotifier.ts';
 import { log, stackOf } from '../util/log.ts';
-import { shellSessionLoader } from './shellInputs.ts';
+import { shellSessionLoader } from './shellSessionLoader.ts';
 
 const NAME = 'deepLinkSetup';
 

@@ -1,4 +1,4 @@
-import { seam } from '../core/index.ts';
+import { seam } from '../core/seam.ts';
 import type { ChatRoom } from '../features/chat/model/ChatRoom.ts';
 import type { AppRoute } from '../models/AppRoute.ts';
 

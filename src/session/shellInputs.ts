@@ -1,8 +1,9 @@
-import { futureProvider, provider, seam } from '../core/index.ts';
+import { futureProvider, provider } from '../core/index.ts';
 import { supportedLocales } from '../l10n/lookupMessage.ts';
 import type { LanguageLevel } from '../logic/enums/profileEnums.ts';
 import { platform } from '../platform/platform.ts';
 import { appSettings } from '../util/appSettings.ts';
+import { shellSessionLoader } from './shellSessionLoader.ts';
 
 /**
  * What the tab frame reads of the session. Each is a provider of its own so that the session
@@ -21,14 +22,6 @@ const firstScreen = new Promise<void>((resolve) => {
 export function shellFirstScreenCommitted(): void {
   firstScreenCommitted();
 }
-
-export type ShellSession = typeof import('./shellSession.ts');
-
-/**
- * Loads the session code. The composition root gives it, so that the seams' answers come in the
- * same chunks as the session code instead of splitting it.
- */
-export const shellSessionLoader = seam<() => Promise<ShellSession>>('shellSessionLoader');
 
 /** The session code, loaded apart from the first route, once the first screen is committed. */
 export const shellSessionProvider = futureProvider(

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { Ref } from '../core/index.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../provider/accountTestKit.ts';
-import { sessionNeighboursProvider, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
+import { sessionNeighboursProvider } from '../provider/sessionNeighbours.ts';
+import { sessionNeighboursSeam } from '../provider/sessionNeighboursSeam.ts';
 import { logInNotifierProvider } from './LogInNotifier.ts';
 import { firstOpenCleanUp, logInAtStart } from './startUpSetupProvider.ts';
 

@@ -8,12 +8,14 @@ import type { Ref } from '../core/index.ts';
 import { callScreenModulesSeam } from '../features/call/callScreenModules.ts';
 import { openChatSeam } from '../features/community/openChat.ts';
 import { openReminderChallengeSeam } from '../features/notifications/reminderChallenge.ts';
-import { loadAppLocale } from '../l10n/appLocale.ts';
 import { sessionActionsSeam } from '../provider/sessionActions.ts';
-import { type SessionNeighbours, sessionNeighboursSeam } from '../provider/sessionNeighbours.ts';
+import {
+  type SessionNeighbours,
+  sessionNeighboursSeam,
+} from '../provider/sessionNeighboursSeam.ts';
 import { shell } from '../provider/shell.ts';
 import { chatScreenRouteSeam } from '../session/chatScreenRoute.ts';
-import { shellSessionLoader } from '../session/shellInputs.ts';
+import { shellSessionLoader } from '../session/shellSessionLoader.ts';
 import { appShell } from '../ui/appShell.ts';
 import { log, stackOf } from '../util/log.ts';
 import { appSetup } from './appSetup.ts';
@@ -100,12 +102,15 @@ export function composeApp({ essentials }: AppEssentials = {}): void {
  * start-up setup reads them first, waits for them.
  */
 export async function composePage(preferredLocales: readonly string[]): Promise<void> {
-  const locale = loadAppLocale(preferredLocales).then(
-    () => undefined,
-    (error: unknown) => {
-      log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
-    },
-  );
+  // Its code is asked for with the first frame's chunk (`firstFrameFetch.ts`).
+  const locale = import('../l10n/appLocale.ts')
+    .then(({ loadAppLocale }) => loadAppLocale(preferredLocales))
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        log('Could not load the app locale', { error, stackTrace: stackOf(error), name: 'main' });
+      },
+    );
   composeApp({ essentials: locale });
   try {
     await appSetup();

@@ -1,15 +1,16 @@
 import type { Shell, SnackBarRequest } from '../provider/shell.ts';
-import { palette } from './elements/palette.ts';
 import { ContextProvider } from './routes/ContextProvider.ts';
 import { RestartWidget } from './routes/RestartWidget.tsx';
-import { emailConfirmationRoute, newPasswordRoute } from './routes/startup/linkedScreenRoutes.tsx';
 
 const parts = () => import('./shellDialogs.ts');
+// With the routes' model, which the first frame goes without.
+const linkedScreens = () => import('./routes/startup/linkedScreenRoutes.tsx');
 
+// The theme's variables themselves: the whole palette would come with the first frame's chunk.
 const SNACK_BAR_COLORS: Readonly<Record<SnackBarRequest['kind'], string>> = {
-  info: palette.infoViolet,
-  error: palette.errorRed,
-  success: palette.green,
+  info: 'var(--color-info)',
+  error: 'var(--color-error)',
+  success: 'var(--color-secondary)',
 };
 
 /** The screens' side of the shell port; the dialog kit and the toasts load when first shown. */
@@ -41,8 +42,8 @@ export const appShell: Shell = {
     const { showHonorToast } = await parts();
     showHonorToast(ref, honor);
   },
-  emailConfirmationRoute,
-  newPasswordRoute,
+  emailConfirmationRoute: async () => (await linkedScreens()).emailConfirmationRoute(),
+  newPasswordRoute: async (oobCode) => (await linkedScreens()).newPasswordRoute(oobCode),
   preloadPictures: async () => {
     const { SvgHelper } = await parts();
     await SvgHelper.instance.loadSvgData();

@@ -1,4 +1,5 @@
-import { type Ref, seam } from '../../core/index.ts';
+import type { Ref } from '../../core/Ref.ts';
+import { seam } from '../../core/seam.ts';
 import type { TandemType } from '../../logic/enums/callEnums.ts';
 import type { AppRoute } from '../../models/AppRoute.ts';
 

@@ -1,4 +1,5 @@
-import { type Ref, seam } from '../../core/index.ts';
+import type { Ref } from '../../core/Ref.ts';
+import { seam } from '../../core/seam.ts';
 import type { ChatRoom } from '../chat/model/ChatRoom.ts';
 
 /** Opens the chat screen of a room, as a link to it would; the composition root gives it. */

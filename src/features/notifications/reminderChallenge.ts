@@ -1,4 +1,5 @@
-import { type Ref, seam } from '../../core/index.ts';
+import type { Ref } from '../../core/Ref.ts';
+import { seam } from '../../core/seam.ts';
 
 /** The challenge a reminder names: kind, id and partner. */
 export interface ReminderChallenge {

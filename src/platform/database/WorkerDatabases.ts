@@ -4,16 +4,11 @@ import {
   DATABASES_DIRECTORY,
   type Db,
   SqlError,
-  type SqlStatement,
-  type SqlValue,
   type VersionedFile,
   type VersionedOpening,
 } from '../Database.ts';
 import { type Locks, WebLocks } from '../Locks.ts';
-import { encodeBatch } from './batchEncoding.ts';
-import { type PackedRows, unpackRows } from './packedRows.ts';
 import { PAGE_STARTED_WORKER } from './pageStartedWorker.ts';
-import { SerialDb } from './SerialDb.ts';
 import type {
   VersionedReply,
   WorkerMessage,
@@ -72,23 +67,17 @@ export class WorkerDatabases implements Databases {
     { created, current, existingOnly = false }: VersionedOpening,
   ): Promise<VersionedFile | undefined> {
     const request = { op: 'openVersioned', path, created, current, existingOnly } as const;
-    const opened = (await this.call(request)) as VersionedReply;
+    // The connections' code loads while the worker opens the file: the page's first scripts,
+    // which start the worker, go without it.
+    const [opened, { workerConnection }] = await Promise.all([
+      this.call(request) as Promise<VersionedReply>,
+      import('./workerConnection.ts'),
+    ]);
     if (!opened) return undefined;
-    return { db: this.connection(path, opened.conn), storedVersion: opened.storedVersion };
-  }
-
-  private connection(path: string, conn: number): Db {
-    return new SerialDb(path, {
-      run: async (sql: string, bind: readonly SqlValue[] | undefined, rows: boolean) =>
-        unpackRows((await this.call({ op: 'run', conn, sql, bind, rows })) as PackedRows),
-      batch: async (statements: readonly SqlStatement[]) => {
-        const batch = encodeBatch(statements);
-        await this.call({ op: 'batch', conn, batch }, [batch.bytes.buffer]);
-      },
-      close: async () => {
-        await this.call({ op: 'close', conn });
-      },
-    });
+    const db = workerConnection(path, opened.conn, (message, transfer) =>
+      this.call(message, transfer),
+    );
+    return { db, storedVersion: opened.storedVersion };
   }
 
   listFiles(): Promise<string[]> {

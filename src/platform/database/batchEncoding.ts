@@ -22,7 +22,8 @@ export const Tag = { null: 0, number: 1, bigint: 2, text: 3, blob: 4, other: 5 }
 /** The integers SQLite stores: [-2^63, 2^63). */
 export const BIG_INT64_MIN = -(2n ** 63n);
 export const BIG_INT64_END = 2n ** 63n;
-const encoder = new TextEncoder();
+// Pure: a page that only imports this module (through the test doubles) leaves it out.
+const encoder = /* @__PURE__ */ new TextEncoder();
 
 class Writer {
   bytes = new Uint8Array(4096);

@@ -12,9 +12,10 @@ import { type PackedRows, unpackRows } from './packedRows.ts';
 
 export type Statement = PreparedStatement;
 
-const INT64_MIN = Number(BIG_INT64_MIN);
-const INT64_END = Number(BIG_INT64_END);
-const decoder = new TextDecoder();
+// Pure: a page that only imports this module (through the test doubles) leaves it out.
+const INT64_MIN = /* @__PURE__ */ Number(BIG_INT64_MIN);
+const INT64_END = /* @__PURE__ */ Number(BIG_INT64_END);
+const decoder = /* @__PURE__ */ new TextDecoder();
 const NO_ROWS: PackedRows = { columns: [], values: [] };
 
 /** The raw C functions the statement loops call; they take and give plain numbers. */

@@ -1,3 +1,6 @@
+// Drawn with the app's theme, also when the routes that bring it failed to load.
+import '../theme.css';
+
 import { useEffect } from 'react';
 
 import { lookupMessage } from '../../l10n/lookupMessage.ts';

@@ -1,53 +1,56 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
-import { resolveAppLocale } from '../../l10n/localeNames.ts';
-import { platform } from '../../platform/platform.ts';
-import { routeObserver } from '../../provider/CustomRouteObserver.ts';
-import { KeyboardHeightProvider } from '../utils/KeyboardHeightProvider.tsx';
 import { SmartlookRecordingWidgetTolvessa } from '../utils/SessionRecordingWidgets.tsx';
-import { useAfterFirstCommit } from '../utils/useAfterFirstCommit.ts';
-import { AppNavigator } from './AppNavigator.tsx';
-import { mainRouteName } from './mainRoute.ts';
-import { RouteConsumer } from './RouteConsumer.tsx';
+import { loadAppRoutes, loadedAppRoutes } from './loadAppRoutes.ts';
+import { HeldLoadingScene } from './startup/LoadingScene.tsx';
 
-// Dialogs and sheets draw with the UI kit, which loads behind the first screen.
-const ModalLayer = lazy(() =>
-  import('../elements/ModalLayer.tsx').then((m) => ({ default: m.ModalLayer })),
-);
+type Routes = ReturnType<typeof loadedAppRoutes>;
 
-export const appTitle = 'Ombrelune';
-export const mainRoute = mainRouteName;
-
-const routes = { [mainRoute]: () => <RouteConsumer /> };
-const observers = [routeObserver];
-
-/** The browser's preferred language among ours, English otherwise. */
-export function resolveLocale(preferred: readonly string[]): string {
-  return resolveAppLocale(preferred);
+/**
+ * The routes' module, once loaded; a failed load is thrown to the error boundary above. Not a
+ * `lazy` under `Suspense`: React would hold the loaded routes back for a while after the
+ * fallback showed, and with them the start-up that the first route starts.
+ */
+function useAppRoutes(): NonNullable<Routes> | undefined {
+  const [routes, setRoutes] = useState<{ readonly module: Routes } | { readonly error: unknown }>(
+    () => ({ module: loadedAppRoutes() }),
+  );
+  const pending = 'module' in routes && routes.module === undefined;
+  useEffect(() => {
+    if (!pending) return;
+    let current = true;
+    loadAppRoutes().then(
+      (module) => {
+        if (current) setRoutes({ module });
+      },
+      (error: unknown) => {
+        if (current) setRoutes({ error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  if ('error' in routes) throw routes.error;
+  return routes.module;
 }
 
-/** The root widget: title, locale and the navigator with the app's one route, driven by the back button. */
+/**
+ * The root widget: the app's routes (`AppRoutes`) with its title and locale, and the loading
+ * screen's scene while their code loads.
+ */
 export function Tolvessa({ preferredLocales }: { readonly preferredLocales: readonly string[] }) {
-  const afterFirstCommit = useAfterFirstCommit();
-  useEffect(() => {
-    document.title = appTitle;
-    document.documentElement.lang = resolveLocale(preferredLocales);
-  }, [preferredLocales]);
+  const routes = useAppRoutes();
   return (
     <SmartlookRecordingWidgetTolvessa>
-      <KeyboardHeightProvider preferences={platform().preferences}>
-        <AppNavigator
-          initialRoute={mainRoute}
-          routes={routes}
-          observers={observers}
-          historyHost={window}
-        />
-        {afterFirstCommit && (
-          <Suspense>
-            <ModalLayer />
-          </Suspense>
-        )}
-      </KeyboardHeightProvider>
+      {routes ? (
+        <routes.AppRoutes preferredLocales={preferredLocales} />
+      ) : (
+        // In the box of the navigator's first route, which draws the same scene.
+        <div className="app-route">
+          <HeldLoadingScene />
+        </div>
+      )}
     </SmartlookRecordingWidgetTolvessa>
   );
 }

@@ -1,5 +1,6 @@
 import { NavRoute } from '../../models/NavRoute.ts';
 import {
+  installModalRouteHost,
   MemoryModalRouteHost,
   type ModalRoute,
   type ModalRouteHost,
@@ -60,4 +61,9 @@ export class NavigatorModalRouteHost implements ModalRouteHost {
     const kit = navigator?.routes.find((r) => (r as Partial<KitModalRoute>).modal === route);
     return this.fallback.remove(route) || (!!kit && !!navigator?.removeRoute(kit));
   }
+}
+
+/** Keeps the kit's dialogs and sheets on the app's navigator from now on. */
+export function installNavigatorModalHost(): void {
+  installModalRouteHost(new NavigatorModalRouteHost());
 }

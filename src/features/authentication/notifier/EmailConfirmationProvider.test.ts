@@ -160,11 +160,11 @@ describe('showing the confirmation screen', () => {
       [completion, login],
       [completion, login, confirmation],
     ],
-  ])('%s', (_, below, stack) => {
+  ])('%s', async (_, below, stack) => {
     const container = new ProviderContainer();
     const routes = container.read(routeNotifierProvider);
     for (const name of below) routes.push(screenRoute(name, () => null));
-    container.read(emailConfirmationScreenPresenterProvider)();
+    await container.read(emailConfirmationScreenPresenterProvider)();
     expect(routes.routeStack.map((e) => e.appRoute.routeName)).toEqual(stack);
   });
 });

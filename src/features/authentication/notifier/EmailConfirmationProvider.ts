@@ -120,11 +120,11 @@ export class EmailConfirmationProvider extends ChangeNotifier {
 }
 
 /** Shows the e-mail confirmation screen unless the profile completion is the current screen. */
-export const emailConfirmationScreenPresenterProvider = provider<() => void>(
-  (ref) => () => {
+export const emailConfirmationScreenPresenterProvider = provider<() => Promise<void>>(
+  (ref) => async () => {
     const routes = ref.read(routeNotifierProvider);
     if (routes.isCurrentScreen(RouteNames.profileCompletionScreen)) return;
-    routes.push(shell().emailConfirmationRoute());
+    routes.push(await shell().emailConfirmationRoute());
   },
   {
     keepAlive: true,
@@ -146,7 +146,7 @@ export const emailConfirmationProvider = changeNotifierProvider(
       email: () => ref.read(emailNotifierProvider) ?? undefined,
       requestConfirmationEmail: (email) => AccountEndpoint.confirmEmail(email),
       showConfirmationScreen: () => {
-        ref.read(emailConfirmationScreenPresenterProvider)();
+        void ref.read(emailConfirmationScreenPresenterProvider)();
       },
     });
   },

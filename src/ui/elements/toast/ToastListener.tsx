@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { useContainer } from '../../../core/react.tsx';
+import { useContainer } from '../../../core/ProviderScope.tsx';
 import { platform } from '../../../platform/platform.ts';
 import { AppLateVariablesProvider } from '../../../provider/AppLateVariablesProvider.ts';
 import { AnimationController, useAnimationValue } from '../../utils/AnimationController.ts';

@@ -1,10 +1,12 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { AsyncValue } from '../../../core/index.ts';
 import { lookupMessage } from '../../../l10n/lookupMessage.ts';
 import { platform } from '../../../platform/platform.ts';
 import { log, stackOf } from '../../../util/log.ts';
-import { launchScreenProgress, takeOverLaunchScreen } from './launchScreen.ts';
+import fatal from './FatalStartupError.module.css';
+import { sceneInView } from './launchScreen.ts';
+import { LoadingScene } from './LoadingScene.tsx';
 import styles from './LoadingScreen.module.css';
 
 export interface LoadingScreenProps {
@@ -28,19 +30,14 @@ export function errorId(error: unknown): string {
 
 /** The logo animation while the start-up runs; a failed start-up stays on the fatal error box. */
 export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
-  // The scene goes on from the page's launch screen, which has played its start already.
-  const [sceneStart] = useState(launchScreenProgress);
+  // The scene goes on from the one in view: the page's launch screen, which has played its
+  // start already, or the scene held while the app's routes loaded.
+  const [scene] = useState(sceneInView);
+  const sceneStart = scene.progress;
   const [handOverTime, setHandOverTime] = useState(false);
   const finished = useRef(false);
-  const lettering = useRef<HTMLImageElement>(null);
-  const logo = useRef<HTMLImageElement>(null);
   const failed = future.status === 'error';
   const error = future.error;
-
-  // Before the browser paints: the launch screen leaves in the frame that draws this one.
-  useLayoutEffect(() => {
-    takeOverLaunchScreen([lettering.current, logo.current], sceneStart);
-  }, [sceneStart]);
 
   useEffect(() => {
     const timer = platform().clock.setTimeout(() => {
@@ -75,33 +72,14 @@ export function LoadingScreen({ future, onFinished }: LoadingScreenProps) {
   if (failed) {
     return (
       <div className={styles.screen} data-key="loadingScreen">
-        <div className={styles.fatal} role="alert" data-key="fatalStartupError">
-          <p className={styles.fatalText}>{lookupMessage('fatalStartupError')}</p>
-          <p className={styles.fatalDetail} data-key="errorId">
+        <div className={fatal.fatal} role="alert" data-key="fatalStartupError">
+          <p className={fatal.fatalText}>{lookupMessage('fatalStartupError')}</p>
+          <p className={fatal.fatalDetail} data-key="errorId">
             {id}
           </p>
         </div>
       </div>
     );
   }
-  // The scene plays in CSS: fade, grow and turn, shrink and turn back, move right, lettering.
-  const scene: CSSProperties = { animationDelay: `${String(-sceneStart)}ms` };
-  return (
-    <div className={styles.screen} data-key="loadingScreen" aria-busy="true">
-      <img
-        ref={lettering}
-        className={styles.lettering}
-        style={scene}
-        src="/assets/images/logoText.png"
-        alt=""
-      />
-      <img
-        ref={logo}
-        className={styles.logo}
-        style={scene}
-        src="/assets/images/logo.png"
-        alt="Ombrelune"
-      />
-    </div>
-  );
+  return <LoadingScene scene={scene} held={false} />;
 }

@@ -127,6 +127,72 @@ describe('LoadingScreen', () => {
       expect(onFinished.mock.calls).toEqual([[true]]);
     });
   });
+
+  describe('going on from the scene held while the routes loaded', () => {
+    // Each element's CSS animations, one made for an element when first asked.
+    const drawn = new Map<Element, Partial<Animation>[]>();
+    beforeEach(() => {
+      Element.prototype.getAnimations = function (this: Element) {
+        const animations = drawn.get(this) ?? [{}];
+        drawn.set(this, animations);
+        return animations as Animation[];
+      };
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(Element.prototype, 'getAnimations');
+      drawn.clear();
+      document.getElementById('held')?.remove();
+    });
+
+    /** The logo of a scene drawn before, held or not, with its CSS animation. */
+    function sceneBefore(held: boolean, animation: Partial<Animation>): void {
+      const box = document.createElement('div');
+      box.id = 'held';
+      const logo = document.createElement('img');
+      if (held) logo.setAttribute('data-held-scene', '');
+      drawn.set(logo, [animation]);
+      box.append(logo);
+      document.body.append(box);
+    }
+
+    function playing(currentTime: number, delay: number, startTime: number | null) {
+      return {
+        currentTime,
+        startTime,
+        playState: startTime === null ? 'idle' : 'running',
+        effect: { getTiming: () => ({ delay }) },
+      } as unknown as Partial<Animation>;
+    }
+
+    it.each([
+      // 700 ms played after starting 200 ms in: 900 ms in, on the clock of its start at 800.
+      ['held and playing: on its clock', true, playing(700, -200, 1000), 900, 1700],
+      ['held, not started yet: where it starts', true, playing(0, -300, null), 300, undefined],
+      [
+        'not held (a restart): the whole scene again',
+        false,
+        playing(700, -200, 1000),
+        0,
+        undefined,
+      ],
+    ])('%s', (_, held, before, sceneStart, startTime) => {
+      sceneBefore(held, before);
+      const { onFinished, settle } = mount(AsyncValue.loading());
+      settle(AsyncValue.data(true));
+
+      const scene = [...document.querySelectorAll('[data-key="loadingScreen"] img')];
+      expect(scene.map((img) => (img as HTMLImageElement).style.animationDelay)).toEqual([
+        `${String(-sceneStart)}ms`,
+        `${String(-sceneStart)}ms`,
+      ]);
+      // Both parts of the scene on one clock, the one of the scene before.
+      expect(scene.map((img) => drawn.get(img)?.[0]?.startTime)).toEqual([startTime, startTime]);
+      advance(HAND_OVER_MS - sceneStart - 1);
+      expect(onFinished).not.toHaveBeenCalled();
+      advance(1);
+      expect(onFinished.mock.calls).toEqual([[true]]);
+    });
+  });
 });
 
 describe('TextCarouselLoadingScreen', () => {
