@@ -168,3 +168,14 @@ describe('showing the confirmation screen', () => {
     expect(routes.routeStack.map((e) => e.appRoute.routeName)).toEqual(stack);
   });
 });
+
+it('shows no confirmation screen over a profile completion opened while its code loads', async () => {
+  const container = new ProviderContainer();
+  const routes = container.read(routeNotifierProvider);
+  const shown = container.read(emailConfirmationScreenPresenterProvider)();
+  routes.push(screenRoute(RouteNames.profileCompletionScreen, () => null));
+  await shown;
+  expect(routes.routeStack.map((e) => e.appRoute.routeName)).toEqual([
+    RouteNames.profileCompletionScreen,
+  ]);
+});

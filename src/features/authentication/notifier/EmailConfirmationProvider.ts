@@ -124,7 +124,10 @@ export const emailConfirmationScreenPresenterProvider = provider<() => Promise<v
   (ref) => async () => {
     const routes = ref.read(routeNotifierProvider);
     if (routes.isCurrentScreen(RouteNames.profileCompletionScreen)) return;
-    routes.push(await shell().emailConfirmationRoute());
+    const route = await shell().emailConfirmationRoute();
+    // The profile completion may have opened while the screen's code loaded.
+    if (routes.isCurrentScreen(RouteNames.profileCompletionScreen)) return;
+    routes.push(route);
   },
   {
     keepAlive: true,
