@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { pageDataAfterGc } from './appHeap.ts';
+import { pageDataAfterGc } from '../scripts/pageData.ts';
 import { becomeFriends, openFriendRoom, signUpToChat, typeMessage } from './chatSteps.ts';
 import { expect, test } from './test.ts';
 

@@ -6,10 +6,17 @@ import { chatTables, textMessageRow } from '../backend/chat/chatTables.ts';
 import { seedCommunityMembers } from '../backend/community/seedCommunity.ts';
 import type { Backend } from '../backend/server.ts';
 import { signedInSessionPage } from './benchSession.ts';
+import { pageDataAfterGc } from './pageData.ts';
 
 export interface HeapGrowth {
-  /** The heap after `steps` steps less the heap before them, both after a forced collection. */
+  /** The page's own data after `steps` steps less before them, both after a forced collection. */
   readonly bytes: number;
+  /**
+   * The same for the whole JS heap, which also holds the engine's compiled code: it grows as
+   * functions called a few times a step are optimised (over the first several hundred steps) and
+   * drops once when the engine flushes the bytecode of functions unused since start-up.
+   */
+  readonly heapBytes: number;
   readonly steps: number;
 }
 
@@ -39,9 +46,11 @@ async function growth(
   steps: number,
 ): Promise<HeapGrowth> {
   for (let i = 0; i < warmUp; i++) await step(i);
-  const before = await collectedHeap(cdp);
+  const heapBefore = await collectedHeap(cdp);
+  const before = await pageDataAfterGc(cdp);
   for (let i = 0; i < steps; i++) await step(warmUp + i);
-  return { bytes: (await collectedHeap(cdp)) - before, steps };
+  const heapAfter = await collectedHeap(cdp);
+  return { bytes: (await pageDataAfterGc(cdp)) - before, heapBytes: heapAfter - heapBefore, steps };
 }
 
 /**
@@ -93,8 +102,8 @@ class TouchDriver {
  * A signed-up user with a friend's room of stored messages, on the app's entry page reloaded
  * signed in at a phone's size. First `visits` room visits (a tap on the room's row in the chat
  * tab, then on the room's back button, the chat tab in view again), then `switches` taps on the
- * frame's tabs in turn, each after `warmUp` unmeasured ones: the JS heap after a forced
- * collection, before and after.
+ * frame's tabs in turn, each after `warmUp` unmeasured ones: the page's own data and the whole
+ * JS heap after a forced collection, before and after.
  */
 export async function heapOverLongUse(
   browser: Browser,

@@ -404,12 +404,15 @@ export async function runBench(): Promise<number> {
       }),
       await report('heap figures', async () => {
         const heap = await measureHeap();
-        const after = `after ${String(HEAP_WARM_UP)} of each, JS heap after a forced collection`;
-        const growth = (what: string, { bytes, steps }: HeapOverLongUse['roomVisits']): Figure => ({
+        const after = `after ${String(HEAP_WARM_UP)} of each, the page's own JS data after a forced collection`;
+        const growth = (
+          what: string,
+          { bytes, heapBytes, steps }: HeapOverLongUse['roomVisits'],
+        ): Figure => ({
           name: `heap over long use: ${what} (${after})`,
           value: bytes / 1e6,
           unit: 'MB',
-          note: `${(bytes / steps / 1000).toFixed(2)} kB each`,
+          note: `${(bytes / steps / 1000).toFixed(2)} kB each; the whole JS heap, compiled code included, ${(heapBytes / 1e6).toFixed(2)} MB`,
           max: HEAP_BUDGET_MB,
         });
         return [

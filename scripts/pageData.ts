@@ -1,6 +1,6 @@
 import type { CDPSession } from '@playwright/test';
 
-interface HeapSnapshot {
+export interface HeapSnapshot {
   readonly snapshot: {
     readonly meta: {
       readonly node_fields: readonly string[];
