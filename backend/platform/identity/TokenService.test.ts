@@ -68,8 +68,11 @@ describe('verifyIdToken', () => {
     ['a custom token', () => tokens.createCustomToken('u1')],
     ['no signature', () => idToken.split('.').slice(0, 2).join('.') + '.'],
     ['garbage', () => 'not-a-token'],
-  ])('refuses %s', (_case, token) => {
+  ])('refuses %s, though the real token was checked before', (_case, token) => {
+    // The checked token is remembered: a text with its signature but other claims is not it.
+    expect(tokens.verifyIdToken(idToken)).not.toBeNull();
     expect(tokens.verifyIdToken(token())).toBeNull();
+    expect(tokens.verifyIdToken(idToken)?.uid).toBe('u1');
   });
 });
 

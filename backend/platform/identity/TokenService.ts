@@ -45,6 +45,11 @@ export interface Session {
   readonly expiresIn: string;
 }
 
+/** The signature part of a signed token (or the whole text, when it has no dots). */
+function signatureOf(token: string): string {
+  return token.slice(token.lastIndexOf('.') + 1);
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -54,8 +59,14 @@ export class TokenService {
   readonly #store: AccountStore;
   readonly #secret: Buffer;
   readonly #now: () => number;
-  /** Identity tokens whose signature and claims were checked: a signed text never changes. */
-  readonly #signed = new Map<string, VerifiedIdToken>();
+  /**
+   * Identity tokens whose signature and claims were checked (a signed text never changes), by
+   * their signature: a short key, where each request's copy of the whole token is hashed anew.
+   */
+  readonly #signed = new Map<
+    string,
+    { readonly token: string; readonly claims: VerifiedIdToken }
+  >();
 
   constructor(store: AccountStore, secret: Buffer, now: () => number) {
     this.#store = store;
@@ -131,7 +142,7 @@ export class TokenService {
     if (typeof token !== 'string' || token === '') throw new IdentityError('INVALID_ID_TOKEN');
     const claims = this.#signedClaims(token);
     if (claims.exp <= this.#seconds()) {
-      this.#signed.delete(token);
+      this.#signed.delete(signatureOf(token));
       throw new IdentityError('TOKEN_EXPIRED');
     }
     // A password change or reset ends the tokens issued before it.
@@ -145,8 +156,9 @@ export class TokenService {
 
   /** The claims of a token signed by this service, its signature checked once per token. */
   #signedClaims(token: string): VerifiedIdToken {
-    const known = this.#signed.get(token);
-    if (known) return known;
+    const signature = signatureOf(token);
+    const known = this.#signed.get(signature);
+    if (known?.token === token) return known.claims;
     const check = verifyJwt(token, this.#secret, this.#seconds());
     if (!check.ok) {
       throw new IdentityError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
@@ -165,7 +177,7 @@ export class TokenService {
       const oldest = this.#signed.keys().next().value;
       if (oldest !== undefined) this.#signed.delete(oldest);
     }
-    this.#signed.set(token, claims);
+    this.#signed.set(signature, { token, claims });
     return claims;
   }
 
