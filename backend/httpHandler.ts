@@ -54,16 +54,19 @@ async function answer(
 ): Promise<void> {
   const { method, path } = logged;
   const headOnly = method === 'HEAD';
-  const scripted = await parts.scripts?.answer(logged);
+  // Without scripts (outside tests) nothing is awaited before the route.
+  const scripted = parts.scripts ? await parts.scripts.answer(logged) : undefined;
   if (scripted) {
     sendAnswer(response, scripted, headOnly);
     return;
   }
   if (route) {
     const callerId = signedInCaller(parts, route, logged, checkedCaller);
-    const result = await route.handler(
+    const returned = route.handler(
       new RoutedRequest(logged, route.params, request, response, callerId, streamed),
     );
+    // Most handlers answer at once: no turn of the queue for them.
+    const result = returned instanceof Promise ? await returned : returned;
     streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
     if (result) sendAnswer(response, result, headOnly);
     else if (!response.headersSent) throw new Error('The handler gave no answer');
