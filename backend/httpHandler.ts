@@ -182,6 +182,17 @@ function hasBody(request: IncomingMessage): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length ?? '0') !== '0';
 }
 
+/** A request as logged: written out in full, so that every request has the same shape. */
+function loggedRequest(
+  method: string,
+  target: RequestTarget,
+  headers: Readonly<Record<string, string>>,
+  body: Buffer,
+  time: number,
+): LoggedRequest {
+  return { method, path: target.path, query: target.query, headers, body, time };
+}
+
 /** Logs a request whose body is not read. */
 function logUnread(
   parts: HttpParts,
@@ -189,7 +200,7 @@ function logUnread(
   target: RequestTarget,
   headers: Readonly<Record<string, string>>,
 ): LoggedRequest {
-  const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
+  const logged = loggedRequest(method, target, headers, Buffer.alloc(0), parts.now());
   parts.log?.record(logged);
   return logged;
 }
@@ -270,7 +281,7 @@ export function createHttpHandler(
         return;
       }
       // Logged once the handler has read what it wanted.
-      logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
+      logged = loggedRequest(method, target, headers, Buffer.alloc(0), parts.now());
       streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
     } else if (limit === 0) {
       logged = logUnread(parts, method, target, headers);
@@ -289,7 +300,7 @@ export function createHttpHandler(
         sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
         return;
       }
-      logged = { method, ...target, headers, body: read.body, time: parts.now() };
+      logged = loggedRequest(method, target, headers, read.body, parts.now());
       parts.log?.record(logged);
     }
     try {
