@@ -57,6 +57,13 @@ type ValuesOf<T extends readonly (keyof MessageRow)[]> = {
   readonly [K in keyof T]: MessageRow[T[K]];
 };
 
+/** A stored message's values in the order of its table's columns. */
+type MessageValues = [
+  ...ValuesOf<['id', 'room_id', 'sender', 'message', 'timestamp', 'status', 'answer_id']>,
+  ...ValuesOf<['detected_lang_code', 'challenge_id', 'challenge_type', 'challenge_language']>,
+  ...ValuesOf<['file_id', 'file_type', 'file_name', 'file_size', 'reaction', 'metadata']>,
+];
+
 /** A message's values in `FRAME_COLUMNS` order. */
 export type FrameValues = ValuesOf<typeof FRAME_COLUMNS>;
 
@@ -130,12 +137,11 @@ export function chatTables(db: BackendDatabase) {
     'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
   );
   const message = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?');
-  const insertMessage = db.prepare(
+  // Bound by place: a named parameter is looked up on the row by its name at every run.
+  const insertMessage = db.prepare<MessageValues>(
     'INSERT INTO chat_messages (id, room_id, sender, message, timestamp, status, answer_id, ' +
       'detected_lang_code, challenge_id, challenge_type, challenge_language, file_id, file_type, ' +
-      'file_name, file_size, reaction, metadata) VALUES (@id, @room_id, @sender, @message, ' +
-      '@timestamp, @status, @answer_id, @detected_lang_code, @challenge_id, @challenge_type, ' +
-      '@challenge_language, @file_id, @file_type, @file_name, @file_size, @reaction, @metadata)',
+      'file_name, file_size, reaction, metadata) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const latest = db.prepare<[string], MessageRow>(
     'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY timestamp DESC LIMIT 1',
@@ -173,7 +179,26 @@ export function chatTables(db: BackendDatabase) {
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
     message: (id: string) => message.get(id),
-    insertMessage: (row: MessageRow) => insertMessage.run(row),
+    insertMessage: (row: MessageRow) =>
+      insertMessage.run(
+        row.id,
+        row.room_id,
+        row.sender,
+        row.message,
+        row.timestamp,
+        row.status,
+        row.answer_id,
+        row.detected_lang_code,
+        row.challenge_id,
+        row.challenge_type,
+        row.challenge_language,
+        row.file_id,
+        row.file_type,
+        row.file_name,
+        row.file_size,
+        row.reaction,
+        row.metadata,
+      ),
     latest: (roomId: string) => latest.get(roomId),
     /** A page of the room's messages between the times, as `FrameValues`. */
     page: (roomId: string, after: number, before: number, limit: number, ascending: boolean) =>
