@@ -182,6 +182,11 @@ function hasBody(request: IncomingMessage): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length ?? '0') !== '0';
 }
 
+/** The refusal of a body past the route's limit. */
+function tooLarge(method: string, target: RequestTarget, limit: number): string {
+  return `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
+}
+
 /** A request as logged: written out in full, so that every request has the same shape. */
 function loggedRequest(
   method: string,
@@ -255,7 +260,8 @@ export function createHttpHandler(
         );
         return;
       }
-      response.once('close', () => {
+      // A response closes once: a plain listener, without the wrapper of `once`.
+      response.on('close', () => {
         parts.inFlight.release(address);
       });
     }
@@ -271,18 +277,21 @@ export function createHttpHandler(
     // Once a body arrived, the token is checked again: the account may be gone by then.
     const checkedCaller = hasBody(request) ? undefined : caller;
     const limit = bodyLimit(parts, scripted, route);
-    const tooLarge = `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
     let logged: LoggedRequest;
     let streamed: StreamedBody | null = null;
     if (route?.options.streamBody && !scripted) {
       if (Number(request.headers['content-length'] ?? 0) > limit) {
         logUnread(parts, method, target, headers);
-        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
+        sendAnswer(
+          response,
+          closingAnswer(request, errorAnswer(413, tooLarge(method, target, limit))),
+        );
         return;
       }
       // Logged once the handler has read what it wanted.
       logged = loggedRequest(method, target, headers, Buffer.alloc(0), parts.now());
-      streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
+      const refusal = tooLarge(method, target, limit);
+      streamed = new StreamedBody(request, limit, refusal, parts.log !== undefined);
     } else if (limit === 0) {
       logged = logUnread(parts, method, target, headers);
       if (hasBody(request)) response.shouldKeepAlive = false;
@@ -297,7 +306,10 @@ export function createHttpHandler(
       if (read.kind === 'aborted') return;
       if (read.kind === 'tooLarge') {
         logUnread(parts, method, target, headers);
-        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
+        sendAnswer(
+          response,
+          closingAnswer(request, errorAnswer(413, tooLarge(method, target, limit))),
+        );
         return;
       }
       logged = loggedRequest(method, target, headers, read.body, parts.now());
