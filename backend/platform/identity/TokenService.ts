@@ -198,19 +198,19 @@ export class TokenService {
   }
 
   verifyIdToken(token: string): VerifiedIdToken | null {
-    try {
-      const { checked, account } = this.#checked(token);
-      return account ? checked.claims : null;
-    } catch {
-      return null;
-    }
+    return this.#accepted(token)?.claims ?? null;
   }
 
   /** The account of a token that `verifyIdToken` accepts, else undefined. */
   uidOfIdToken(token: string): string | undefined {
+    return this.#accepted(token)?.uid;
+  }
+
+  /** The checked token when it is valid and its account exists, else undefined. */
+  #accepted(token: string): CheckedToken | undefined {
     try {
       const { checked, account } = this.#checked(token);
-      return account ? checked.uid : undefined;
+      return account ? checked : undefined;
     } catch {
       return undefined;
     }
