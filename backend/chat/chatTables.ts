@@ -22,6 +22,12 @@ export interface RoomRow {
   readonly discovery_timestamp: number | null;
 }
 
+/** The two users of a room. */
+export type RoomMembers = Pick<RoomRow, 'user_a' | 'user_b'>;
+
+/** Rooms whose users are remembered; past it the oldest is read again when asked for. */
+const MAX_KNOWN_ROOMS = 10_000;
+
 /** A room with its place in the order rooms were made. */
 export interface SeqRoomRow extends RoomRow {
   readonly seq: number;
@@ -156,10 +162,31 @@ export function chatTables(db: BackendDatabase) {
       .raw(true);
   const page = pageOf('DESC');
   const pageAfter = pageOf('ASC');
+  // Who is in a room never changes while it exists: downloads check it without reading the room.
+  const membersOf = new Map<string, RoomMembers>();
   const update = (column: 'message' | 'status' | 'reaction') =>
     db.prepare<[string | number, string]>(`UPDATE chat_messages SET ${column} = ? WHERE id = ?`);
   return {
     room: (id: string) => room.get(id),
+    /** The two users of the room, or undefined when there is no such room. */
+    members: (id: string): RoomMembers | undefined => {
+      const known = membersOf.get(id);
+      if (known) return known;
+      const found = room.get(id);
+      if (!found) return undefined;
+      const members = { user_a: found.user_a, user_b: found.user_b };
+      // A room read inside a transaction may yet be rolled back with it.
+      if (!db.inTransaction) {
+        if (membersOf.size >= MAX_KNOWN_ROOMS) {
+          const oldest = membersOf.keys().next().value;
+          if (oldest !== undefined) membersOf.delete(oldest);
+        }
+        membersOf.set(id, members);
+      }
+      return members;
+    },
+    /** Forgets the users of a room that is being removed. */
+    forgetRoom: (id: string) => membersOf.delete(id),
     roomBetween: (x: string, y: string) => (x < y ? roomBetween.get(x, y) : roomBetween.get(y, x)),
     /** The room of two users, made when it does not exist yet. */
     ensureRoom(x: string, y: string, discovery?: { state: number; timestamp: number }): RoomRow {
