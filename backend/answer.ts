@@ -43,8 +43,9 @@ export function sendAnswer(response: ServerResponse, answer: Answer, headOnly = 
     'content-length': String(bytes.length),
     'access-control-allow-origin': '*',
   };
-  for (const [name, value] of Object.entries(answer.headers ?? {})) {
-    headers[name.toLowerCase()] = value;
+  const given = answer.headers;
+  if (given) {
+    for (const name of Object.keys(given)) headers[name.toLowerCase()] = given[name] as string;
   }
   response.writeHead(answer.status, headers);
   response.end(headOnly ? undefined : bytes);

@@ -54,16 +54,19 @@ async function answer(
 ): Promise<void> {
   const { method, path } = logged;
   const headOnly = method === 'HEAD';
-  const scripted = await parts.scripts?.answer(logged);
+  // Without scripts (outside tests) nothing is awaited before the route.
+  const scripted = parts.scripts ? await parts.scripts.answer(logged) : undefined;
   if (scripted) {
     sendAnswer(response, scripted, headOnly);
     return;
   }
   if (route) {
     const callerId = signedInCaller(parts, route, logged, checkedCaller);
-    const result = await route.handler(
+    const returned = route.handler(
       new RoutedRequest(logged, route.params, request, response, callerId, streamed),
     );
+    // Most handlers answer at once: no turn of the queue for them.
+    const result = returned instanceof Promise ? await returned : returned;
     streamed?.settle(response, (body) => parts.log?.record({ ...logged, body }));
     if (result) sendAnswer(response, result, headOnly);
     else if (!response.headersSent) throw new Error('The handler gave no answer');
@@ -179,6 +182,22 @@ function hasBody(request: IncomingMessage): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length ?? '0') !== '0';
 }
 
+/** The refusal of a body past the route's limit. */
+function tooLarge(method: string, target: RequestTarget, limit: number): string {
+  return `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
+}
+
+/** A request as logged: written out in full, so that every request has the same shape. */
+function loggedRequest(
+  method: string,
+  target: RequestTarget,
+  headers: Readonly<Record<string, string>>,
+  body: Buffer,
+  time: number,
+): LoggedRequest {
+  return { method, path: target.path, query: target.query, headers, body, time };
+}
+
 /** Logs a request whose body is not read. */
 function logUnread(
   parts: HttpParts,
@@ -186,7 +205,7 @@ function logUnread(
   target: RequestTarget,
   headers: Readonly<Record<string, string>>,
 ): LoggedRequest {
-  const logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
+  const logged = loggedRequest(method, target, headers, Buffer.alloc(0), parts.now());
   parts.log?.record(logged);
   return logged;
 }
@@ -241,7 +260,8 @@ export function createHttpHandler(
         );
         return;
       }
-      response.once('close', () => {
+      // A response closes once: a plain listener, without the wrapper of `once`.
+      response.on('close', () => {
         parts.inFlight.release(address);
       });
     }
@@ -257,18 +277,21 @@ export function createHttpHandler(
     // Once a body arrived, the token is checked again: the account may be gone by then.
     const checkedCaller = hasBody(request) ? undefined : caller;
     const limit = bodyLimit(parts, scripted, route);
-    const tooLarge = `The body of ${method} ${target.path} is larger than ${String(Math.round(limit / 1024))} KiB`;
     let logged: LoggedRequest;
     let streamed: StreamedBody | null = null;
     if (route?.options.streamBody && !scripted) {
       if (Number(request.headers['content-length'] ?? 0) > limit) {
         logUnread(parts, method, target, headers);
-        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
+        sendAnswer(
+          response,
+          closingAnswer(request, errorAnswer(413, tooLarge(method, target, limit))),
+        );
         return;
       }
       // Logged once the handler has read what it wanted.
-      logged = { method, ...target, headers, body: Buffer.alloc(0), time: parts.now() };
-      streamed = new StreamedBody(request, limit, tooLarge, parts.log !== undefined);
+      logged = loggedRequest(method, target, headers, Buffer.alloc(0), parts.now());
+      const refusal = tooLarge(method, target, limit);
+      streamed = new StreamedBody(request, limit, refusal, parts.log !== undefined);
     } else if (limit === 0) {
       logged = logUnread(parts, method, target, headers);
       if (hasBody(request)) response.shouldKeepAlive = false;
@@ -283,10 +306,13 @@ export function createHttpHandler(
       if (read.kind === 'aborted') return;
       if (read.kind === 'tooLarge') {
         logUnread(parts, method, target, headers);
-        sendAnswer(response, closingAnswer(request, errorAnswer(413, tooLarge)));
+        sendAnswer(
+          response,
+          closingAnswer(request, errorAnswer(413, tooLarge(method, target, limit))),
+        );
         return;
       }
-      logged = { method, ...target, headers, body: read.body, time: parts.now() };
+      logged = loggedRequest(method, target, headers, read.body, parts.now());
       parts.log?.record(logged);
     }
     try {

@@ -92,7 +92,9 @@ export class Router {
 
   find(method: string, path: string): FoundRoute | null {
     const found = this.#byMethod.get(method.toUpperCase())?.find(path);
-    return found ? { ...found.value, params: found.params } : null;
+    if (!found) return null;
+    const { handler, options } = found.value;
+    return { handler, params: found.params, options };
   }
 
   /** Whether any method has a route for this path (for CORS preflight). */

@@ -210,7 +210,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       report(error, `websocket ${socketPath}`);
     },
     options.socketPingMs,
-    (token) => identity.verifyIdToken(token)?.uid,
+    (token) => identity.uidOfIdToken(token),
     now,
   );
   let url = '';
@@ -262,7 +262,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       ...(log ? { log } : {}),
       ...(scripts ? { scripts } : {}),
       router,
-      callerOf: (token) => identity.verifyIdToken(token)?.uid,
+      callerOf: (token) => identity.uidOfIdToken(token),
       isAdmin,
       now,
       staticDir,

@@ -130,6 +130,8 @@ describe('the chat stand-in', () => {
 
   it('refuses a stranger every room operation', async () => {
     const eve = await signUp();
+    // A member's download first, so that the room's users are known when the stranger asks.
+    expect((await call('GET', '/chat', a.token, undefined, { RoomId: roomId })).status).toBe(200);
     const attempts = [
       call('GET', '/chat', eve.token, undefined, { RoomId: roomId }),
       call('POST', '/chat', eve.token, { id: id(5), roomId, message: 'x' }),

@@ -88,16 +88,20 @@ const KEY_PREFIXES = FRAME_COLUMNS.map((column, i) => `${i === 0 ? '{' : ','}"${
 const FILE_ID = FRAME_COLUMNS.indexOf('file_id');
 const METADATA = FRAME_COLUMNS.indexOf('metadata');
 
+/** `JSON.stringify(value)` of a column's value, the common null and number without its call. */
+function jsonValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return JSON.stringify(value);
+}
+
 /** The text of `messageFrame(row, 'messages', preview)` (a `MessageFrame`), from the row's values. */
 export function messageFrameText(
   values: FrameValues,
   preview?: (fileId: number) => Buffer | undefined,
 ): string {
   let text = '';
-  for (const [i, prefix] of KEY_PREFIXES.entries()) {
-    if (i === METADATA) break;
-    text += prefix + JSON.stringify(values[i]);
-  }
+  for (let i = 0; i < METADATA; i++) text += `${KEY_PREFIXES[i] ?? ''}${jsonValue(values[i])}`;
   const fileId = values[FILE_ID] as number | null;
   const previewBytes = fileId === null ? undefined : preview?.(fileId);
   if (previewBytes && previewBytes.length > 0) {

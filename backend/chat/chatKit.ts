@@ -11,11 +11,27 @@ import {
   type MessageRow,
   pairRoom,
   ROOM_ID,
+  type RoomMembers,
   type RoomRow,
   SYSTEM_SENDER,
   textMessageRow,
 } from './chatTables.ts';
 import { discoveryStates } from './discoveryStates.ts';
+
+/** The room `find` gives for `roomId`, when `uid` is one of its users; else 400, 404 or 403. */
+function checkedMember<T extends RoomMembers>(
+  roomId: unknown,
+  uid: string,
+  find: (roomId: string) => T | undefined,
+): T {
+  if (typeof roomId !== 'string' || !ROOM_ID.test(roomId))
+    throw new HttpError(400, 'Not a room id');
+  const room = find(roomId);
+  if (!room) throw new HttpError(404, 'No such room');
+  if (room.user_a !== uid && room.user_b !== uid)
+    throw new HttpError(403, 'Not a member of this room');
+  return room;
+}
 
 /** What the chat routes share: the caller's checks, the tables, and the writers of messages. */
 export function chatKit(context: FeatureContext) {
@@ -57,14 +73,11 @@ export function chatKit(context: FeatureContext) {
       return pairRoom(db, uid, other, state);
     },
     /** The room, when the caller is one of its two users; else 403 (404 when there is none). */
-    memberRoom: (roomId: unknown, uid: string): RoomRow => {
-      if (typeof roomId !== 'string' || !ROOM_ID.test(roomId))
-        throw new HttpError(400, 'Not a room id');
-      const room = tables.room(roomId);
-      if (!room) throw new HttpError(404, 'No such room');
-      if (room.user_a !== uid && room.user_b !== uid)
-        throw new HttpError(403, 'Not a member of this room');
-      return room;
+    memberRoom: (roomId: unknown, uid: string): RoomRow => checkedMember(roomId, uid, tables.room),
+    /** As `memberRoom`, for what needs only the room's id: its users are known once read. */
+    memberRoomId: (roomId: unknown, uid: string): string => {
+      checkedMember(roomId, uid, tables.members);
+      return roomId as string;
     },
     pushType: (room: RoomRow): ChatMessagePush['type'] =>
       room.relation === 'friends' ? PushKind.chatMessage : PushKind.discoveryMessage,

@@ -45,7 +45,7 @@ export function installChatMessageRoutes(
   kit: ChatKit,
   attachments: AttachmentStore,
 ): void {
-  const { tables, caller, memberRoom, refuseBlocked, sends, streaks, blocks } = kit;
+  const { tables, caller, memberRoom, memberRoomId, refuseBlocked, sends, streaks, blocks } = kit;
   const { systemMessage, writeMessage, inTransaction, pushType, now } = kit;
   const signedIn = { token: true };
 
@@ -54,18 +54,18 @@ export function installChatMessageRoutes(
     '/chat',
     (request) => {
       const uid = caller(request);
-      const room = memberRoom(request.headers.roomid, uid);
+      const roomId = memberRoomId(request.headers.roomid, uid);
       const limit = Math.min(Math.max(headerInt(request, 'limit') ?? MAX_PAGE, 0), MAX_PAGE);
       const after = headerInt(request, 'after');
       const before = headerInt(request, 'before');
       const rows = tables.page(
-        room.room_id,
+        roomId,
         after ?? -1,
         before ?? Number.MAX_SAFE_INTEGER,
         limit,
         after !== null,
       );
-      return messagePageAnswer(rows, (id) => attachments.preview(id, room.room_id));
+      return messagePageAnswer(rows, (id) => attachments.preview(id, roomId));
     },
     signedIn,
   );

@@ -29,13 +29,14 @@ export function afterWrite(row: StreakRow | undefined, senderIsA: boolean, now: 
   const today = utcDay(now);
   const dayA = senderIsA ? today : (row?.day_a ?? null);
   const dayB = senderIsA ? (row?.day_b ?? null) : today;
-  const counted = { start_day: row?.start_day ?? null, last_day: row?.last_day ?? null };
-  if (dayA === today && dayB === today && counted.last_day !== today) {
-    const continues = counted.last_day === today - 1 && counted.start_day !== null;
-    counted.start_day = continues ? counted.start_day : today;
-    counted.last_day = today;
+  let startDay = row?.start_day ?? null;
+  let lastDay = row?.last_day ?? null;
+  if (dayA === today && dayB === today && lastDay !== today) {
+    const continues = lastDay === today - 1 && startDay !== null;
+    startDay = continues ? startDay : today;
+    lastDay = today;
   }
-  return { ...counted, day_a: dayA, day_b: dayB };
+  return { start_day: startDay, last_day: lastDay, day_a: dayA, day_b: dayB };
 }
 
 const sameStreak = (x: StreakRow, y: StreakRow) =>

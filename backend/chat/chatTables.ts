@@ -22,6 +22,12 @@ export interface RoomRow {
   readonly discovery_timestamp: number | null;
 }
 
+/** The two users of a room. */
+export type RoomMembers = Pick<RoomRow, 'user_a' | 'user_b'>;
+
+/** Rooms whose users are remembered; past it the oldest is read again when asked for. */
+const MAX_KNOWN_ROOMS = 10_000;
+
 /** A room with its place in the order rooms were made. */
 export interface SeqRoomRow extends RoomRow {
   readonly seq: number;
@@ -56,6 +62,13 @@ export const FRAME_COLUMNS = [
 type ValuesOf<T extends readonly (keyof MessageRow)[]> = {
   readonly [K in keyof T]: MessageRow[T[K]];
 };
+
+/** A stored message's values in the order of its table's columns. */
+type MessageValues = [
+  ...ValuesOf<['id', 'room_id', 'sender', 'message', 'timestamp', 'status', 'answer_id']>,
+  ...ValuesOf<['detected_lang_code', 'challenge_id', 'challenge_type', 'challenge_language']>,
+  ...ValuesOf<['file_id', 'file_type', 'file_name', 'file_size', 'reaction', 'metadata']>,
+];
 
 /** A message's values in `FRAME_COLUMNS` order. */
 export type FrameValues = ValuesOf<typeof FRAME_COLUMNS>;
@@ -130,12 +143,11 @@ export function chatTables(db: BackendDatabase) {
     'UPDATE chat_rooms SET relation = ?, actor = ? WHERE room_id = ?',
   );
   const message = db.prepare<[string], MessageRow>('SELECT * FROM chat_messages WHERE id = ?');
-  const insertMessage = db.prepare(
+  // Bound by place: a named parameter is looked up on the row by its name at every run.
+  const insertMessage = db.prepare<MessageValues>(
     'INSERT INTO chat_messages (id, room_id, sender, message, timestamp, status, answer_id, ' +
       'detected_lang_code, challenge_id, challenge_type, challenge_language, file_id, file_type, ' +
-      'file_name, file_size, reaction, metadata) VALUES (@id, @room_id, @sender, @message, ' +
-      '@timestamp, @status, @answer_id, @detected_lang_code, @challenge_id, @challenge_type, ' +
-      '@challenge_language, @file_id, @file_type, @file_name, @file_size, @reaction, @metadata)',
+      'file_name, file_size, reaction, metadata) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const latest = db.prepare<[string], MessageRow>(
     'SELECT * FROM chat_messages WHERE room_id = ? ORDER BY timestamp DESC LIMIT 1',
@@ -150,10 +162,31 @@ export function chatTables(db: BackendDatabase) {
       .raw(true);
   const page = pageOf('DESC');
   const pageAfter = pageOf('ASC');
+  // Who is in a room never changes while it exists: downloads check it without reading the room.
+  const membersOf = new Map<string, RoomMembers>();
   const update = (column: 'message' | 'status' | 'reaction') =>
     db.prepare<[string | number, string]>(`UPDATE chat_messages SET ${column} = ? WHERE id = ?`);
   return {
     room: (id: string) => room.get(id),
+    /** The two users of the room, or undefined when there is no such room. */
+    members: (id: string): RoomMembers | undefined => {
+      const known = membersOf.get(id);
+      if (known) return known;
+      const found = room.get(id);
+      if (!found) return undefined;
+      const members = { user_a: found.user_a, user_b: found.user_b };
+      // A room read inside a transaction may yet be rolled back with it.
+      if (!db.inTransaction) {
+        if (membersOf.size >= MAX_KNOWN_ROOMS) {
+          const oldest = membersOf.keys().next().value;
+          if (oldest !== undefined) membersOf.delete(oldest);
+        }
+        membersOf.set(id, members);
+      }
+      return members;
+    },
+    /** Forgets the users of a room that is being removed. */
+    forgetRoom: (id: string) => membersOf.delete(id),
     roomBetween: (x: string, y: string) => (x < y ? roomBetween.get(x, y) : roomBetween.get(y, x)),
     /** The room of two users, made when it does not exist yet. */
     ensureRoom(x: string, y: string, discovery?: { state: number; timestamp: number }): RoomRow {
@@ -173,7 +206,26 @@ export function chatTables(db: BackendDatabase) {
     setRelation: (id: string, relation: string, actor: string | null) =>
       setRelation.run(relation, actor, id),
     message: (id: string) => message.get(id),
-    insertMessage: (row: MessageRow) => insertMessage.run(row),
+    insertMessage: (row: MessageRow) =>
+      insertMessage.run(
+        row.id,
+        row.room_id,
+        row.sender,
+        row.message,
+        row.timestamp,
+        row.status,
+        row.answer_id,
+        row.detected_lang_code,
+        row.challenge_id,
+        row.challenge_type,
+        row.challenge_language,
+        row.file_id,
+        row.file_type,
+        row.file_name,
+        row.file_size,
+        row.reaction,
+        row.metadata,
+      ),
     latest: (roomId: string) => latest.get(roomId),
     /** A page of the room's messages between the times, as `FrameValues`. */
     page: (roomId: string, after: number, before: number, limit: number, ascending: boolean) =>

@@ -1,5 +1,6 @@
 import type { BackendDatabase } from '../db.ts';
 import type { AttachmentStore } from './attachmentStore.ts';
+import { chatTablesOf } from './chatTables.ts';
 
 /**
  * A room both of whose members deleted their accounts has nobody to keep it: once the second
@@ -25,6 +26,7 @@ export function removeRoomsLeftByAll(
       if (!isDeleted(partner)) continue;
       attachments.removeRoom(roomId);
       for (const removal of removals) removal.run(roomId);
+      chatTablesOf(db).forgetRoom(roomId);
     }
   };
 }

@@ -58,9 +58,10 @@ function createTable(db: BackendDatabase): void {
 
 /** Who a notification comes from, in which room: each source's are kept apart from the others'. */
 function sourceOf(payload: Readonly<Record<string, unknown>>): string {
-  const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : '');
-  return `${text('sender') || text('userId')}|${text('roomId')}`;
+  return `${textOf(payload.sender) || textOf(payload.userId)}|${textOf(payload.roomId)}`;
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface OutboxStatements {
   readonly insert: Database.Statement<[string, number, string, string]>;

@@ -18,6 +18,8 @@ export interface Identity {
    * exists, issued no earlier than the account's last password change; else null.
    */
   verifyIdToken(token: string): VerifiedIdToken | null;
+  /** The account of a token that `verifyIdToken` accepts, else undefined. */
+  uidOfIdToken(token: string): string | undefined;
   /** A token for the SDK's signInWithCustomToken; the account is made on first use. */
   createCustomToken(uid: string): string;
   /** The codes "mailed" to this address that are still unused, oldest first. */
@@ -80,6 +82,7 @@ export function createIdentity(
   addSessionRoutes(router, context);
   return {
     verifyIdToken: (token) => tokens.verifyIdToken(token),
+    uidOfIdToken: (token) => tokens.uidOfIdToken(token),
     createCustomToken: (uid) => tokens.createCustomToken(uid),
     deleteAccount: context.deleteAccount,
     emailOf: (uid) => store.byUid(uid)?.email ?? undefined,

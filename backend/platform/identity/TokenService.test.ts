@@ -57,8 +57,10 @@ describe('verifyIdToken', () => {
   it('refuses a token once its hour is over', () => {
     now += 3599_000;
     expect(tokens.verifyIdToken(idToken)).not.toBeNull();
+    expect(tokens.uidOfIdToken(idToken)).toBe('u1');
     now += 1000;
     expect(tokens.verifyIdToken(idToken)).toBeNull();
+    expect(tokens.uidOfIdToken(idToken)).toBeUndefined();
   });
 
   it.each([
@@ -68,8 +70,12 @@ describe('verifyIdToken', () => {
     ['a custom token', () => tokens.createCustomToken('u1')],
     ['no signature', () => idToken.split('.').slice(0, 2).join('.') + '.'],
     ['garbage', () => 'not-a-token'],
-  ])('refuses %s', (_case, token) => {
+  ])('refuses %s, though the real token was checked before', (_case, token) => {
+    // The checked token is remembered: a text with its signature but other claims is not it.
+    expect(tokens.verifyIdToken(idToken)).not.toBeNull();
     expect(tokens.verifyIdToken(token())).toBeNull();
+    expect(tokens.uidOfIdToken(token())).toBeUndefined();
+    expect(tokens.verifyIdToken(idToken)?.uid).toBe('u1');
   });
 });
 
@@ -113,6 +119,8 @@ describe('verifyIdToken after the account changes', () => {
     expect(tokens.verifyIdToken(idToken)).not.toBeNull();
     change();
     expect(tokens.verifyIdToken(idToken) !== null).toBe(stillValid);
+    // The caller's account, as each signed-in request reads it, follows the same checks.
+    expect(tokens.uidOfIdToken(idToken)).toBe(stillValid ? 'u1' : undefined);
   });
 
   it('refuses the token of an account made in a transaction rolled back', () => {

@@ -45,8 +45,25 @@ export interface Session {
   readonly expiresIn: string;
 }
 
+/** The signature part of a signed token (or the whole text, when it has no dots). */
+function signatureOf(token: string): string {
+  return token.slice(token.lastIndexOf('.') + 1);
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * An identity token whose signature and claims were checked, with the claims each request reads
+ * again, kept apart from the claims object (as varied as the tokens' claims are).
+ */
+interface CheckedToken {
+  readonly token: string;
+  readonly claims: VerifiedIdToken;
+  readonly uid: string;
+  readonly iat: number;
+  readonly exp: number;
 }
 
 /** Mints and checks identity, refresh and custom tokens. Refresh tokens are stored hashed. */
@@ -54,8 +71,11 @@ export class TokenService {
   readonly #store: AccountStore;
   readonly #secret: Buffer;
   readonly #now: () => number;
-  /** Identity tokens whose signature and claims were checked: a signed text never changes. */
-  readonly #signed = new Map<string, VerifiedIdToken>();
+  /**
+   * Identity tokens whose signature and claims were checked (a signed text never changes), by
+   * their signature: a short key, where each request's copy of the whole token is hashed anew.
+   */
+  readonly #signed = new Map<string, CheckedToken>();
 
   constructor(store: AccountStore, secret: Buffer, now: () => number) {
     this.#store = store;
@@ -123,30 +143,31 @@ export class TokenService {
 
   /** The claims of a valid identity token; throws the service's error otherwise. */
   checkIdToken(token: unknown): VerifiedIdToken {
-    return this.#checked(token).claims;
+    return this.#checked(token).checked.claims;
   }
 
-  /** The token's claims and its account, looked up once. */
-  #checked(token: unknown): { claims: VerifiedIdToken; account: Account | undefined } {
+  /** The token as checked, and its account, looked up once. */
+  #checked(token: unknown): { checked: CheckedToken; account: Account | undefined } {
     if (typeof token !== 'string' || token === '') throw new IdentityError('INVALID_ID_TOKEN');
-    const claims = this.#signedClaims(token);
-    if (claims.exp <= this.#seconds()) {
-      this.#signed.delete(token);
+    const checked = this.#signedToken(token);
+    if (checked.exp <= this.#seconds()) {
+      this.#signed.delete(signatureOf(token));
       throw new IdentityError('TOKEN_EXPIRED');
     }
     // A password change or reset ends the tokens issued before it.
-    const account = this.#store.byUid(claims.sub);
+    const account = this.#store.byUid(checked.uid);
     const changed = account?.passwordUpdatedAt;
-    if (changed !== null && changed !== undefined && claims.iat < Math.floor(changed / 1000)) {
+    if (changed !== null && changed !== undefined && checked.iat < Math.floor(changed / 1000)) {
       throw new IdentityError('TOKEN_EXPIRED');
     }
-    return { claims, account };
+    return { checked, account };
   }
 
-  /** The claims of a token signed by this service, its signature checked once per token. */
-  #signedClaims(token: string): VerifiedIdToken {
-    const known = this.#signed.get(token);
-    if (known) return known;
+  /** A token signed by this service with its claims, its signature checked once per token. */
+  #signedToken(token: string): CheckedToken {
+    const signature = signatureOf(token);
+    const known = this.#signed.get(signature);
+    if (known?.token === token) return known;
     const check = verifyJwt(token, this.#secret, this.#seconds());
     if (!check.ok) {
       throw new IdentityError(check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
@@ -156,7 +177,8 @@ export class TokenService {
       payload.iss !== ISSUER ||
       payload.aud !== PROJECT_ID ||
       typeof payload.sub !== 'string' ||
-      typeof payload.iat !== 'number'
+      typeof payload.iat !== 'number' ||
+      typeof payload.exp !== 'number'
     ) {
       throw new IdentityError('INVALID_ID_TOKEN');
     }
@@ -165,8 +187,9 @@ export class TokenService {
       const oldest = this.#signed.keys().next().value;
       if (oldest !== undefined) this.#signed.delete(oldest);
     }
-    this.#signed.set(token, claims);
-    return claims;
+    const checked = { token, claims, uid: payload.sub, iat: payload.iat, exp: payload.exp };
+    this.#signed.set(signature, checked);
+    return checked;
   }
 
   /** Seconds since the account last signed in with a credential, by the token's auth_time. */
@@ -175,11 +198,21 @@ export class TokenService {
   }
 
   verifyIdToken(token: string): VerifiedIdToken | null {
+    return this.#accepted(token)?.claims ?? null;
+  }
+
+  /** The account of a token that `verifyIdToken` accepts, else undefined. */
+  uidOfIdToken(token: string): string | undefined {
+    return this.#accepted(token)?.uid;
+  }
+
+  /** The checked token when it is valid and its account exists, else undefined. */
+  #accepted(token: string): CheckedToken | undefined {
     try {
-      const { claims, account } = this.#checked(token);
-      return account ? claims : null;
+      const { checked, account } = this.#checked(token);
+      return account ? checked : undefined;
     } catch {
-      return null;
+      return undefined;
     }
   }
 
