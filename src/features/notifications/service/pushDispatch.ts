@@ -13,7 +13,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
 import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
-import { log } from '../../../util/log.ts';
+import { log, logStatement } from '../../../util/log.ts';
 import { PushKind } from '../../../wire/pushPayloads.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
@@ -87,10 +87,8 @@ export class PushDispatcher {
 
   /** A push received while the app runs: handled, and shown unless the screen already says it. */
   onReceivedRemoteMessage(data: NotificationPayload): void {
-    log(`Handling FCM data while app is running! ${summary(data)}`, {
-      name: NAME,
-      logToCrashlytics: false,
-    });
+    // A line per push is for developers: a burst would fill a product build's console.
+    logStatement(`Handling FCM data while app is running! ${summary(data)}`, NAME, 0);
     if (isTrue(data.isLocallyScheduled) || isTrue(innerPayload(data)?.isLocallyScheduled)) {
       log('Skipping locally scheduled message', { name: NAME, logToCrashlytics: false });
       return;
