@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ChatMessage, sortTime } from '../model/ChatMessage.ts';
-import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
+import { unreadMessageCountNotifierProvider } from './latestMessages.ts';
 
 const ME = 'aliceAliceAliceAliceAlice123';
 const PARTNER = 'P'.repeat(28);
@@ -114,5 +115,34 @@ describe('merging messages into the list', () => {
       ['', ChatMessageStatus.loading],
       ['real', ChatMessageStatus.uploaded],
     ]);
+  });
+});
+
+describe('the room’s unread count', () => {
+  it('follows the list through new, replaced, read, hidden and placeholder forms', async () => {
+    const counts = kit.container.read(unreadMessageCountNotifierProvider.notifier);
+    await kit.container.read(unreadMessageCountNotifierProvider.future);
+    const statuses = [
+      ChatMessageStatus.uploaded,
+      ChatMessageStatus.read,
+      ChatMessageStatus.loading,
+      ChatMessageStatus.deleted,
+    ];
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    for (let round = 0; round < 40; round++) {
+      const size = round % 5 === 0 ? 12 : 1 + random(3);
+      const batch = Array.from({ length: size }, () => {
+        const m = message(random(30), random(20) * 1000, 'x', statuses[random(4)]);
+        return random(5) === 0 ? m.copyWith({ hide: true }) : m;
+      });
+      await notifier().merge(batch);
+      await Promise.resolve();
+      expect(counts.state.value?.get(ROOM) ?? 0).toBe(notifier().state.filter(isUnread).length);
+    }
+    expect(notifier().state.filter(isUnread).length).toBeGreaterThan(0);
   });
 });

@@ -97,6 +97,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
    * The list's oldest message may be older: a notice's target is loaded wherever it lies.
    */
   private coveredFrom: number | undefined;
+  /** `isUnread` messages in the list, kept with every change of it. */
+  private unread = 0;
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -105,6 +107,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   build(): readonly ChatMessage[] {
     this.ref.cacheFor(KEEP_MS);
     this.coveredFrom = undefined;
+    this.unread = 0;
     const routes = this.ref.read(routeNotifierProvider);
     const onPop: PopCallback = (info) => {
       if (info?.roomIdHex === this.roomIdHex) void this.patchAllMessagesAsRead();
@@ -154,6 +157,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     const find = (id: string) => (byId ? byId.get(id) : list.find((m) => m.id === id));
     const batch: ChatMessage[] = [];
     const changed: ChatMessage[] = [];
+    let unread = this.unread;
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
     for (const received of incoming) {
       let m = received;
@@ -172,18 +176,23 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       batch.push(m);
       // A download repeats what is shown: the list changes only for what differs.
       if (existing?.equals(m)) continue;
-      if (existing !== undefined) list.splice(list.indexOf(existing), 1);
+      if (existing !== undefined) {
+        list.splice(list.indexOf(existing), 1);
+        if (isUnread(existing)) unread--;
+      }
       list.splice(placeAfterTime(list, sortTime(m)), 0, m);
+      if (isUnread(m)) unread++;
       byId?.set(m.id, m);
       changed.push(m);
     }
     void latest.updateLatestMessages(changed).catch(() => undefined);
     if (!this.ref.mounted || changed.length === 0) return batch;
     this.state = list;
-    // Counted over the whole room, not only this batch.
+    this.unread = unread;
+    // The whole room's count, not only this batch's.
     void this.ref
       .read(unreadMessageCountNotifierProvider.notifier)
-      .updateUnreadMessageCount(this.roomIdHex, list.filter(isUnread).length)
+      .updateUnreadMessageCount(this.roomIdHex, unread)
       .catch(() => undefined);
     return batch;
   }
