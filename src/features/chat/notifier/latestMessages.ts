@@ -37,10 +37,13 @@ export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, Cha
     return this.updateLatestMessages([message]);
   }
 
-  /** `updateLatestMessage` for each of `messages` in turn, told to the listeners once. */
+  /**
+   * `updateLatestMessage` for each of `messages` in turn, told to the listeners once: at once
+   * when the map is loaded, so that it lands with the list change that made it.
+   */
   async updateLatestMessages(messages: readonly ChatMessage[]): Promise<void> {
     if (!messages.some(canBeLatest)) return;
-    await this.future;
+    if (this.state.status !== 'data') await this.future;
     const map = this.state.value ?? new Map<string, ChatMessage>();
     let next: Map<string, ChatMessage> | undefined;
     for (const message of messages) {
