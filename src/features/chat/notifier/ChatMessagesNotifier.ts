@@ -333,6 +333,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
           ? Number(raw)
           : null;
     const id = typeof payload.id === 'string' ? payload.id : undefined;
+    // Shown at once, not after the downloads under way: a placeholder never replaces a message.
+    // A push handled on its arrival comes here twice: the second time finds its id shown.
+    if (id !== undefined && this.state.some((m) => m.id === id)) return false;
     const placeholder = ChatMessage.generate(this.ownUserId, roomId, sender, {
       id,
       message: typeof payload.body === 'string' ? payload.body : '',
@@ -340,8 +343,6 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       serverTimestamp: time,
       status: ChatMessageStatus.loading,
     });
-    // Shown at once, not after the downloads under way: a placeholder never replaces a message.
-    if (this.state.some((m) => m.id === placeholder.id)) return false;
     this.apply([placeholder]);
     return true;
   }
