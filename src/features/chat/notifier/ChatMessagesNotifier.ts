@@ -8,6 +8,7 @@ import {
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { reopenDelayMs } from '../../../platform/pushSocket.ts';
+import type { HandledMark } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
@@ -99,6 +100,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   private coveredFrom: number | undefined;
   /** `isUnread` messages in the list, kept with every change of it. */
   private unread = 0;
+  /** The handled marks of the pushes that wait for the next download, stored with its page. */
+  private newestMarks: HandledMark[] = [];
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -205,6 +208,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       limit?: number;
     },
     onFailure?: () => void,
+    marks: readonly HandledMark[] = [],
   ): Promise<ChatMessage[]> {
     const repository = await this.ref.read(chatRepositoryFactoryProvider)();
     const read = repository.readMessages(
@@ -212,6 +216,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       options.after ?? null,
       options.before ?? null,
       options.limit ?? NEWEST_LIMIT,
+      marks,
     );
     const source =
       options.after === undefined
@@ -263,9 +268,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   /**
    * What arrived since the newest received message (or the oldest placeholder, whichever is
    * earlier). Calls made while a download runs share one more download after it: a burst of
-   * pushes costs two downloads, not one each in a row.
+   * pushes costs two downloads, not one each in a row. The handled `mark` of the push that asks
+   * goes with the page of the download it waits for, when one is stored.
    */
-  loadNewestMessages(): Promise<void> {
+  loadNewestMessages(mark?: HandledMark): Promise<void> {
+    if (mark) this.newestMarks.push(mark);
     if (this.newestRun === null) {
       this.newestRun = this.downloadNewest().finally(() => {
         this.newestRun = null;
@@ -280,6 +287,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   }
 
   private async downloadNewest(): Promise<void> {
+    const marks = this.newestMarks;
+    this.newestMarks = [];
     const received = this.state.find(
       (m) => m.messageType === ChatMessageType.other && m.status !== ChatMessageStatus.loading,
     );
@@ -291,9 +300,13 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     const start = tp !== undefined && (tn === undefined || tp < tn) ? tp - 1000 : (tn ?? 0);
     let failed = false;
     try {
-      await this.load({ after: start }, () => {
-        failed = true;
-      });
+      await this.load(
+        { after: start },
+        () => {
+          failed = true;
+        },
+        marks,
+      );
     } catch (error) {
       failed = true;
       log('Error loading newest messages', { name: NAME, error, stackTrace: stackOf(error) });

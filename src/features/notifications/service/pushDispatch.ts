@@ -5,6 +5,7 @@ import { Honor } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
 import {
+  HandledMark,
   notificationDatabaseProvider,
   type NotificationPayload,
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
@@ -185,10 +186,12 @@ export class PushDispatcher {
       // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
       const recordFirst = payload.type === PushKind.privateCall && !isMissedNotificationHandling;
       if (recordFirst) await this.record(id);
-      await this.handle(payload);
+      // A chat message's download may store the mark with its page.
+      const mark = isMissedNotificationHandling ? undefined : new HandledMark(id);
+      await this.handle(payload, mark);
       if (isMissedNotificationHandling) {
         await table.storeReceivedNotificationsUpdate(id, true);
-      } else if (!recordFirst) {
+      } else if (!recordFirst && mark?.written !== true) {
         await this.record(id);
       }
     } catch (error) {
@@ -213,12 +216,12 @@ export class PushDispatcher {
     return this.nextMarks;
   }
 
-  private async handle(payload: NotificationPayload): Promise<void> {
+  private async handle(payload: NotificationPayload, mark?: HandledMark): Promise<void> {
     const handlers = this.ref.read(notificationHandlersProvider);
     switch (payload.type) {
       case PushKind.chatMessage:
       case PushKind.discoveryMessage:
-        return handlers.chatMessage(payload);
+        return handlers.chatMessage(payload, mark);
       case PushKind.friendStateUpdate:
         return handlers.friendStateUpdate(payload);
       case PushKind.discoveryStateUpdate:
