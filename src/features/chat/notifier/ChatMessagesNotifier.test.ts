@@ -51,6 +51,15 @@ function expectedOrder(before: readonly ChatMessage[], merged: readonly ChatMess
 
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 
+/** Numbers below `n` in an order fixed by `seed`. */
+function seededRandom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+}
+
 describe('merging messages into the list', () => {
   it.each([
     {
@@ -91,11 +100,7 @@ describe('merging messages into the list', () => {
   });
 
   it('keeps the order of one sort over many small and large merges of a long room', async () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 48271) % 2147483647;
-      return seed % n;
-    };
+    const random = seededRandom(7);
     for (let round = 0; round < 40; round++) {
       const size = round % 5 === 0 ? 20 : 1 + random(3);
       const batch = Array.from({ length: size }, () =>
@@ -132,11 +137,7 @@ describe('the room’s unread count', () => {
       ChatMessageStatus.loading,
       ChatMessageStatus.deleted,
     ];
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (seed * 48271) % 2147483647;
-      return seed % n;
-    };
+    const random = seededRandom(11);
     for (let round = 0; round < 40; round++) {
       const size = round % 5 === 0 ? 12 : 1 + random(3);
       const batch = Array.from({ length: size }, () => {
