@@ -4,11 +4,7 @@ import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ChatMessage, sortTime } from '../model/ChatMessage.ts';
 import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
-import {
-  latestMessageNotifierProvider,
-  latestMessageProvider,
-  unreadMessageCountNotifierProvider,
-} from './latestMessages.ts';
+import { unreadMessageCountNotifierProvider } from './latestMessages.ts';
 
 const ME = 'aliceAliceAliceAliceAlice123';
 const PARTNER = 'P'.repeat(28);
@@ -149,27 +145,5 @@ describe('the room’s unread count', () => {
       expect(counts.state.value?.get(ROOM) ?? 0).toBe(notifier().state.filter(isUnread).length);
     }
     expect(notifier().state.filter(isUnread).length).toBeGreaterThan(0);
-  });
-});
-
-describe('what a listener of the list sees', () => {
-  it('the room’s latest message and unread count of the change it hears', async () => {
-    await kit.container.read(latestMessageNotifierProvider.future);
-    await kit.container.read(unreadMessageCountNotifierProvider.future);
-    const seen: [string[], string | undefined, number | undefined][] = [];
-    kit.container.listen(chatMessagesNotifierProvider(ROOM), (_, list) => {
-      seen.push([
-        ids(list),
-        kit.container.read(latestMessageProvider(ROOM))?.id,
-        kit.container.read(unreadMessageCountNotifierProvider).value?.get(ROOM),
-      ]);
-    });
-    const [first, second] = [message(1, 100), message(2, 200)];
-    await notifier().merge([first]);
-    await notifier().merge([second]);
-    expect(seen).toEqual([
-      [[first.id], first.id, 1],
-      [[second.id, first.id], second.id, 2],
-    ]);
   });
 });

@@ -190,14 +190,13 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     }
     void latest.updateLatestMessages(changed).catch(() => undefined);
     if (!this.ref.mounted || changed.length === 0) return batch;
+    this.state = list;
     this.unread = unread;
-    // The whole room's count, not only this batch's; like the latest message, set before the
-    // list, so that whoever hears the list finds both of its change.
+    // The whole room's count, not only this batch's.
     void this.ref
       .read(unreadMessageCountNotifierProvider.notifier)
       .updateUnreadMessageCount(this.roomIdHex, unread)
       .catch(() => undefined);
-    this.state = list;
     return batch;
   }
 

@@ -37,13 +37,10 @@ export class LatestMessageNotifier extends AsyncNotifier<ReadonlyMap<string, Cha
     return this.updateLatestMessages([message]);
   }
 
-  /**
-   * `updateLatestMessage` for each of `messages` in turn, told to the listeners once: at once
-   * when the map is loaded, so that it lands with the list change that made it.
-   */
+  /** `updateLatestMessage` for each of `messages` in turn, told to the listeners once. */
   async updateLatestMessages(messages: readonly ChatMessage[]): Promise<void> {
     if (!messages.some(canBeLatest)) return;
-    if (this.state.status !== 'data') await this.future;
+    await this.future;
     const map = this.state.value ?? new Map<string, ChatMessage>();
     let next: Map<string, ChatMessage> | undefined;
     for (const message of messages) {
