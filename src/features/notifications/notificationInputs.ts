@@ -1,6 +1,7 @@
 import { provider } from '../../core/index.ts';
 import { valueAt } from '../../logic/enums/AppEnum.ts';
 import { Honor } from '../../logic/enums/profileEnums.ts';
+import type { HandledMark } from '../../provider/database/NotificationDatabaseHandler.ts';
 import { shell } from '../../provider/shell.ts';
 import { log } from '../../util/log.ts';
 import { callStateProvider } from '../call/callStateProviders.ts';
@@ -34,7 +35,8 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 export interface NotificationHandlers {
   /** The chat overview's missed-message counters. */
   countAttention(payload: PushPayload): Promise<void>;
-  chatMessage(payload: PushPayload): Promise<void>;
+  /** A chat message; its download may write the push's handled `mark` (see `HandledMark`). */
+  chatMessage(payload: PushPayload, mark?: HandledMark): Promise<void>;
   /** The chat message's placeholder in its room at once; whether one was added. */
   showChatPlaceholder(payload: PushPayload): Promise<boolean>;
   /** Takes back a placeholder shown for a copy that turned out to be handled before. */
@@ -71,8 +73,8 @@ const incomingCalls = async () =>
 export const notificationHandlersProvider = provider<NotificationHandlers>(
   (ref) => ({
     countAttention: async (payload) => (await chatPushes()).countChatAttention(ref, payload),
-    chatMessage: async (payload) =>
-      (await chatPushes()).handleChatMessageNotification(ref, payload),
+    chatMessage: async (payload, mark) =>
+      (await chatPushes()).handleChatMessageNotification(ref, payload, mark),
     showChatPlaceholder: async (payload) => (await chatPushes()).showChatPlaceholder(ref, payload),
     withdrawChatPlaceholder: async (payload) => {
       (await chatPushes()).withdrawChatPlaceholder(ref, payload);

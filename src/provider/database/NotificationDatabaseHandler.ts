@@ -1,5 +1,6 @@
 import { provider, type Ref } from '../../core/index.ts';
 import type { AppNotification } from '../../models/AppNotification.ts';
+import type { SqlStatement } from '../../platform/Database.ts';
 import { log, logStatement } from '../../util/log.ts';
 import { databaseNotifierProvider } from './DatabaseNotifier.ts';
 
@@ -18,6 +19,45 @@ export interface ReceivedNotification {
 const MAX_FAILED_TRIES = 3;
 /** Well under SQLite's limit of bound values. */
 const MARKS_PER_STATEMENT = 500;
+
+/** The one statement that marks up to `MARKS_PER_STATEMENT` notifications handled. */
+function handledMarksStatement(ids: readonly string[]): SqlStatement {
+  return {
+    sql: `INSERT OR REPLACE INTO receivedNotifications (id, wasHandled) VALUES ${ids.map(() => '(?, 1)').join(', ')}`,
+    bind: ids,
+  };
+}
+
+/**
+ * The handled mark of one push, which another write to the same database may take along in its
+ * transaction (a chat push's downloaded page), so that it costs no request of its own. `written`
+ * says that it was; otherwise the push's handler writes it itself.
+ */
+export class HandledMark {
+  written = false;
+
+  constructor(readonly id: string) {}
+}
+
+/** The statements that write the marks not written yet, and what to call once they committed. */
+export function handledMarkWrites(marks: readonly HandledMark[]): {
+  readonly statements: SqlStatement[];
+  readonly committed: () => void;
+} {
+  const taken = marks.filter((m) => !m.written);
+  const statements: SqlStatement[] = [];
+  for (let at = 0; at < taken.length; at += MARKS_PER_STATEMENT) {
+    statements.push(
+      handledMarksStatement(taken.slice(at, at + MARKS_PER_STATEMENT).map((m) => m.id)),
+    );
+  }
+  return {
+    statements,
+    committed: () => {
+      for (const mark of taken) mark.written = true;
+    },
+  };
+}
 
 function decodePayload(text: unknown): NotificationPayload {
   const decoded: unknown = JSON.parse(typeof text === 'string' ? text : '{}');
@@ -112,11 +152,8 @@ export class NotificationDatabaseHandler {
       step('Starting set notification to handled transaction');
       const db = await this.ref.read(databaseNotifierProvider.future);
       for (let at = 0; at < ids.length; at += MARKS_PER_STATEMENT) {
-        const some = ids.slice(at, at + MARKS_PER_STATEMENT);
-        await db.execute(
-          `INSERT OR REPLACE INTO receivedNotifications (id, wasHandled) VALUES ${some.map(() => '(?, 1)').join(', ')}`,
-          some,
-        );
+        const { sql, bind } = handledMarksStatement(ids.slice(at, at + MARKS_PER_STATEMENT));
+        await db.execute(sql, bind);
       }
       step('Finished set notification to handled transaction');
     } catch (error) {

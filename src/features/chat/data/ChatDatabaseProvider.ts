@@ -5,6 +5,7 @@ import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { baseName, type SqlRow, type SqlValue } from '../../../platform/Database.ts';
 import { platform } from '../../../platform/platform.ts';
 import { databaseNotifierProvider } from '../../../provider/database/DatabaseNotifier.ts';
+import type { HandledMark } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { ChatMessage } from '../model/ChatMessage.ts';
@@ -144,13 +145,15 @@ export class ChatDatabaseProvider extends ChatRoomStore {
   /**
    * A downloaded page in one transaction: loading placeholders for the announced messages that
    * are neither stored nor in the page, then the page itself (as `bulkStoreChatMessages`); the
-   * placeholders of the `settled` ids (applied, not kept) go.
+   * placeholders of the `settled` ids (applied, not kept) go; the handled `marks` of the pushes
+   * that asked for it, too.
    */
   async storeMessagePage(
     roomIdHex: string,
     items: readonly MessageInfoItem[],
     messages: readonly ChatMessage[],
     settled: readonly string[] = [],
+    marks: readonly HandledMark[] = [],
   ): Promise<boolean | null> {
     try {
       const { db } = await this.open();
@@ -162,7 +165,7 @@ export class ChatDatabaseProvider extends ChatRoomStore {
         (item) => typeof item.id !== 'string' || !inPage.has(item.id.toLowerCase()),
       );
       const rows = placeholderRows(announced, roomId);
-      await storePage(db, roomId, rows, messages, settled);
+      await storePage(db, roomId, rows, messages, settled, marks);
       started('Finished store message page transaction');
       return true;
     } catch (error) {

@@ -5,6 +5,7 @@ import {
 } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { platform } from '../../../platform/platform.ts';
+import type { HandledMark } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { HttpException } from '../../../util/HttpException.ts';
 import { log } from '../../../util/log.ts';
 import { requireToken } from '../../../util/requestConventions.ts';
@@ -90,15 +91,18 @@ export class ChatRepository {
    * the stored rows it reaches (the stored rows alone when the server cannot be asked); then its
    * answer is the oldest time the page covered, null when it reached the room's first row. The
    * messages a page's notices change may be older than that: the next page starts at the answer.
+   * The handled `marks` of the pushes that asked for the rows after `after` go with its first
+   * stored page.
    */
   async *readMessages(
     roomIdHex: string,
     after: number | null,
     before: number | null,
     limit: number,
+    marks: readonly HandledMark[] = [],
   ): AsyncGenerator<ChatMessage, number | null | undefined, undefined> {
     if (after !== null) {
-      yield* this.readAfter(roomIdHex, after, limit);
+      yield* this.readAfter(roomIdHex, after, limit, marks);
       return;
     }
     const stored = await this.store.loadChatMessages(hexAsBinary(roomIdHex), before, limit);
@@ -131,13 +135,14 @@ export class ChatRepository {
     roomIdHex: string,
     after: number,
     limit: number,
+    marks: readonly HandledMark[],
   ): AsyncGenerator<ChatMessage, void, undefined> {
     let from = after;
     let left = limit;
     while (left > 0) {
       const asked = Math.min(left, SERVER_PAGE);
       const frames = ChatEndpoint.get(requireToken(this.token), from, null, asked, roomIdHex);
-      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex);
+      const page = yield* this.handleServerChatMessageStream(frames, roomIdHex, undefined, marks);
       if (page.rows < asked || page.newest === null) return;
       from = page.newest;
       left -= page.rows;
@@ -169,12 +174,14 @@ export class ChatRepository {
 
   /**
    * Stores the placeholders of the info frame, then the page in one batch; emits it in order.
-   * With `fullAt`, a page of that many rows holds its oldest rows back (see `oldestRows`).
+   * With `fullAt`, a page of that many rows holds its oldest rows back (see `oldestRows`). The
+   * `marks` not written yet go with the page.
    */
   async *handleServerChatMessageStream(
     frames: AsyncIterable<JsonFrame>,
     roomIdHex: string,
     fullAt?: number,
+    marks: readonly HandledMark[] = [],
   ): AsyncGenerator<ChatMessage, ServerPage, undefined> {
     // Each frame is converted as it arrives; the page is stored once the stream has ended. Only
     // the notices that look up a stored message wait for the store.
@@ -216,7 +223,7 @@ export class ChatRepository {
     const waiting = consumed.size === 0 ? info : info.filter((e) => !consumed.has(String(e.id)));
     // Placeholders and messages in one transaction.
     if (waiting.length > 0 || messages.length > 0 || consumed.size > 0) {
-      await this.store.storeMessagePage(roomIdHex, waiting, messages, [...consumed]);
+      await this.store.storeMessagePage(roomIdHex, waiting, messages, [...consumed], marks);
     }
     for (const message of messages) yield message;
     return pageOf(info, held, messages);

@@ -1,6 +1,10 @@
 import { ChatMessageStatus, ChatMessageType } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import type { Db, SqlExecutor, SqlStatement, SqlValue } from '../../../platform/Database.ts';
+import {
+  type HandledMark,
+  handledMarkWrites,
+} from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { log } from '../../../util/log.ts';
 import type { MessagePageInfoFrame } from '../../../wire/chatFrames.ts';
@@ -170,7 +174,8 @@ export async function insertPlaceholders(
 /**
  * Stores placeholders and messages of one room in one batch: new messages are inserted, stored
  * ones replaced keeping their `timestamp` (a page that holds an id twice keeps its last form). When the batch fails, each statement is tried on its
- * own and the failing ones are skipped.
+ * own and the failing ones are skipped. The handled `marks` of the pushes that asked for the
+ * page go last in the batch; when it fails they are left to their pushes.
  */
 export async function storePage(
   db: Db,
@@ -178,6 +183,7 @@ export async function storePage(
   rows: readonly PlaceholderRow[],
   messages: readonly ChatMessage[],
   settled: readonly string[] = [],
+  marks: readonly HandledMark[] = [],
 ): Promise<void> {
   const statements: SqlStatement[] = referenceStatements(
     [roomId],
@@ -209,8 +215,12 @@ export async function storePage(
       bind: settled.slice(at, at + size).map((id) => hexAsBinary(id)),
     });
   }
+  const riding = handledMarkWrites(marks);
   try {
-    await db.batch(statements);
+    await db.batch(
+      riding.statements.length === 0 ? statements : [...statements, ...riding.statements],
+    );
+    riding.committed();
   } catch {
     await db.transaction(async (tx) => {
       for (const { sql, bind } of statements) {

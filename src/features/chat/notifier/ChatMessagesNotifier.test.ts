@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessageStatus } from '../../../logic/enums/chatEnums.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../../provider/accountTestKit.ts';
 import { ChatMessage, sortTime } from '../model/ChatMessage.ts';
-import { chatMessagesNotifierProvider } from './ChatMessagesNotifier.ts';
+import { chatMessagesNotifierProvider, isUnread } from './ChatMessagesNotifier.ts';
+import { unreadMessageCountNotifierProvider } from './latestMessages.ts';
 
 const ME = 'aliceAliceAliceAliceAlice123';
 const PARTNER = 'P'.repeat(28);
@@ -46,6 +47,15 @@ function expectedOrder(before: readonly ChatMessage[], merged: readonly ChatMess
 
 const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
 
+/** Numbers below `n` in an order fixed by `seed`. */
+function seededRandom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+}
+
 describe('merging messages into the list', () => {
   it.each([
     {
@@ -86,11 +96,7 @@ describe('merging messages into the list', () => {
   });
 
   it('keeps the order of one sort over many small and large merges of a long room', async () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 48271) % 2147483647;
-      return seed % n;
-    };
+    const random = seededRandom(7);
     for (let round = 0; round < 40; round++) {
       const size = round % 5 === 0 ? 20 : 1 + random(3);
       const batch = Array.from({ length: size }, () =>
@@ -114,5 +120,30 @@ describe('merging messages into the list', () => {
       ['', ChatMessageStatus.loading],
       ['real', ChatMessageStatus.uploaded],
     ]);
+  });
+});
+
+describe('the room’s unread count', () => {
+  it('follows the list through new, replaced, read, hidden and placeholder forms', async () => {
+    const counts = kit.container.read(unreadMessageCountNotifierProvider.notifier);
+    await kit.container.read(unreadMessageCountNotifierProvider.future);
+    const statuses = [
+      ChatMessageStatus.uploaded,
+      ChatMessageStatus.read,
+      ChatMessageStatus.loading,
+      ChatMessageStatus.deleted,
+    ];
+    const random = seededRandom(11);
+    for (let round = 0; round < 40; round++) {
+      const size = round % 5 === 0 ? 12 : 1 + random(3);
+      const batch = Array.from({ length: size }, () => {
+        const m = message(random(30), random(20) * 1000, 'x', statuses[random(4)]);
+        return random(5) === 0 ? m.copyWith({ hide: true }) : m;
+      });
+      await notifier().merge(batch);
+      await Promise.resolve();
+      expect(counts.state.value?.get(ROOM) ?? 0).toBe(notifier().state.filter(isUnread).length);
+    }
+    expect(notifier().state.filter(isUnread).length).toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,7 @@ import {
 import { fallbackUserId } from '../../../logic/fallbackUserId.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { reopenDelayMs } from '../../../platform/pushSocket.ts';
+import type { HandledMark } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { type PopCallback, routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
@@ -97,6 +98,10 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
    * The list's oldest message may be older: a notice's target is loaded wherever it lies.
    */
   private coveredFrom: number | undefined;
+  /** `isUnread` messages in the list, kept with every change of it. */
+  private unread = 0;
+  /** The handled marks of the pushes that wait for the next download, stored with its page. */
+  private newestMarks: HandledMark[] = [];
 
   constructor(readonly roomIdHex: string) {
     super();
@@ -105,6 +110,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   build(): readonly ChatMessage[] {
     this.ref.cacheFor(KEEP_MS);
     this.coveredFrom = undefined;
+    this.unread = 0;
     const routes = this.ref.read(routeNotifierProvider);
     const onPop: PopCallback = (info) => {
       if (info?.roomIdHex === this.roomIdHex) void this.patchAllMessagesAsRead();
@@ -154,6 +160,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     const find = (id: string) => (byId ? byId.get(id) : list.find((m) => m.id === id));
     const batch: ChatMessage[] = [];
     const changed: ChatMessage[] = [];
+    let unread = this.unread;
     const latest = this.ref.read(latestMessageNotifierProvider.notifier);
     for (const received of incoming) {
       let m = received;
@@ -172,18 +179,23 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       batch.push(m);
       // A download repeats what is shown: the list changes only for what differs.
       if (existing?.equals(m)) continue;
-      if (existing !== undefined) list.splice(list.indexOf(existing), 1);
+      if (existing !== undefined) {
+        list.splice(list.indexOf(existing), 1);
+        if (isUnread(existing)) unread--;
+      }
       list.splice(placeAfterTime(list, sortTime(m)), 0, m);
+      if (isUnread(m)) unread++;
       byId?.set(m.id, m);
       changed.push(m);
     }
     void latest.updateLatestMessages(changed).catch(() => undefined);
     if (!this.ref.mounted || changed.length === 0) return batch;
     this.state = list;
-    // Counted over the whole room, not only this batch.
+    this.unread = unread;
+    // The whole room's count, not only this batch's.
     void this.ref
       .read(unreadMessageCountNotifierProvider.notifier)
-      .updateUnreadMessageCount(this.roomIdHex, list.filter(isUnread).length)
+      .updateUnreadMessageCount(this.roomIdHex, unread)
       .catch(() => undefined);
     return batch;
   }
@@ -195,6 +207,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       limit?: number;
     },
     onFailure?: () => void,
+    marks: readonly HandledMark[] = [],
   ): Promise<ChatMessage[]> {
     const repository = await this.ref.read(chatRepositoryFactoryProvider)();
     const read = repository.readMessages(
@@ -202,6 +215,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       options.after ?? null,
       options.before ?? null,
       options.limit ?? NEWEST_LIMIT,
+      marks,
     );
     const source =
       options.after === undefined
@@ -253,9 +267,11 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   /**
    * What arrived since the newest received message (or the oldest placeholder, whichever is
    * earlier). Calls made while a download runs share one more download after it: a burst of
-   * pushes costs two downloads, not one each in a row.
+   * pushes costs two downloads, not one each in a row. The handled `mark` of the push that asks
+   * goes with the page of the download it waits for, when one is stored.
    */
-  loadNewestMessages(): Promise<void> {
+  loadNewestMessages(mark?: HandledMark): Promise<void> {
+    if (mark) this.newestMarks.push(mark);
     if (this.newestRun === null) {
       this.newestRun = this.downloadNewest().finally(() => {
         this.newestRun = null;
@@ -270,6 +286,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   }
 
   private async downloadNewest(): Promise<void> {
+    const marks = this.newestMarks;
+    this.newestMarks = [];
     const received = this.state.find(
       (m) => m.messageType === ChatMessageType.other && m.status !== ChatMessageStatus.loading,
     );
@@ -281,9 +299,13 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     const start = tp !== undefined && (tn === undefined || tp < tn) ? tp - 1000 : (tn ?? 0);
     let failed = false;
     try {
-      await this.load({ after: start }, () => {
-        failed = true;
-      });
+      await this.load(
+        { after: start },
+        () => {
+          failed = true;
+        },
+        marks,
+      );
     } catch (error) {
       failed = true;
       log('Error loading newest messages', { name: NAME, error, stackTrace: stackOf(error) });
@@ -323,6 +345,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
           ? Number(raw)
           : null;
     const id = typeof payload.id === 'string' ? payload.id : undefined;
+    // Shown at once, not after the downloads under way: a placeholder never replaces a message.
+    // A push handled on its arrival comes here twice: the second time finds its id shown.
+    if (id !== undefined && this.state.some((m) => m.id === id)) return false;
     const placeholder = ChatMessage.generate(this.ownUserId, roomId, sender, {
       id,
       message: typeof payload.body === 'string' ? payload.body : '',
@@ -330,8 +355,6 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       serverTimestamp: time,
       status: ChatMessageStatus.loading,
     });
-    // Shown at once, not after the downloads under way: a placeholder never replaces a message.
-    if (this.state.some((m) => m.id === placeholder.id)) return false;
     this.apply([placeholder]);
     return true;
   }

@@ -3,6 +3,7 @@ import type { Ref } from '../../../core/index.ts';
 import { DiscoveryState, FriendState } from '../../../logic/enums/chatEnums.ts';
 import { hexAsBinary } from '../../../logic/extensions/binary.ts';
 import { asPropertyName } from '../../../logic/extensions/discoveryState.ts';
+import type { HandledMark } from '../../../provider/database/NotificationDatabaseHandler.ts';
 import { systemSenderId } from '../../../provider/database/schema.ts';
 import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.ts';
 import { appSettings } from '../../../util/appSettings.ts';
@@ -47,9 +48,14 @@ export function withdrawChatPlaceholder(ref: Reader, payload: Payload): void {
 
 /**
  * A chat or discovery message: a loading placeholder at once, the streak it carries merged
- * (not for the team's or the system's messages), then the room's newest messages.
+ * (not for the team's or the system's messages), then the room's newest messages, whose stored
+ * page takes the push's handled `mark` along.
  */
-export async function handleChatMessageNotification(ref: Reader, payload: Payload): Promise<void> {
+export async function handleChatMessageNotification(
+  ref: Reader,
+  payload: Payload,
+  mark?: HandledMark,
+): Promise<void> {
   const roomIdHex = payloadText(payload, 'roomId').toLowerCase();
   const messages = ref.read(chatMessagesNotifierProvider(roomIdHex).notifier);
   messages.addLoadingMessageFromNotification({ ...payload, roomId: roomIdHex });
@@ -67,7 +73,7 @@ export async function handleChatMessageNotification(ref: Reader, payload: Payloa
       .handleMessageReply(streakText, hexAsBinary(roomIdHex))
       .catch(() => undefined);
   }
-  await messages.loadNewestMessages();
+  await messages.loadNewestMessages(mark);
 }
 
 /** The discovery chat moved on: the room (a new one when unknown) takes the state and time. */

@@ -5,6 +5,7 @@ import { Honor } from '../../../logic/enums/profileEnums.ts';
 import { RouteNames } from '../../../models/AppRoute.ts';
 import { platform } from '../../../platform/platform.ts';
 import {
+  HandledMark,
   notificationDatabaseProvider,
   type NotificationPayload,
 } from '../../../provider/database/NotificationDatabaseHandler.ts';
@@ -13,7 +14,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
 import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
-import { log } from '../../../util/log.ts';
+import { log, logStatement } from '../../../util/log.ts';
 import { PushKind } from '../../../wire/pushPayloads.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
@@ -87,10 +88,8 @@ export class PushDispatcher {
 
   /** A push received while the app runs: handled, and shown unless the screen already says it. */
   onReceivedRemoteMessage(data: NotificationPayload): void {
-    log(`Handling FCM data while app is running! ${summary(data)}`, {
-      name: NAME,
-      logToCrashlytics: false,
-    });
+    // A line per push is for developers: a burst would fill a product build's console.
+    logStatement(`Handling FCM data while app is running! ${summary(data)}`, NAME, 0);
     if (isTrue(data.isLocallyScheduled) || isTrue(innerPayload(data)?.isLocallyScheduled)) {
       log('Skipping locally scheduled message', { name: NAME, logToCrashlytics: false });
       return;
@@ -187,10 +186,12 @@ export class PushDispatcher {
       // A friend call is recorded before it rings, so a copy arriving meanwhile rings nothing.
       const recordFirst = payload.type === PushKind.privateCall && !isMissedNotificationHandling;
       if (recordFirst) await this.record(id);
-      await this.handle(payload);
+      // A chat message's download may store the mark with its page.
+      const mark = isMissedNotificationHandling ? undefined : new HandledMark(id);
+      await this.handle(payload, mark);
       if (isMissedNotificationHandling) {
         await table.storeReceivedNotificationsUpdate(id, true);
-      } else if (!recordFirst) {
+      } else if (!recordFirst && mark?.written !== true) {
         await this.record(id);
       }
     } catch (error) {
@@ -215,12 +216,12 @@ export class PushDispatcher {
     return this.nextMarks;
   }
 
-  private async handle(payload: NotificationPayload): Promise<void> {
+  private async handle(payload: NotificationPayload, mark?: HandledMark): Promise<void> {
     const handlers = this.ref.read(notificationHandlersProvider);
     switch (payload.type) {
       case PushKind.chatMessage:
       case PushKind.discoveryMessage:
-        return handlers.chatMessage(payload);
+        return handlers.chatMessage(payload, mark);
       case PushKind.friendStateUpdate:
         return handlers.friendStateUpdate(payload);
       case PushKind.discoveryStateUpdate:
