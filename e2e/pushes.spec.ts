@@ -101,9 +101,9 @@ test('pushes from the stand-in: a friend request, a chat message shown and tappe
     .poll(() => shownNotifications(b), SLOW)
     .toContainEqual(['Wartung', 'Heute Nacht', 'fcm_message']);
 
-  // Texts of the pushes never reach the log, and this build writes no line per push.
+  // Texts of the pushes never reach the log.
   const logged = () => recordA.console.map((l) => l.text).join('\n');
+  await expect.poll(logged, SLOW).toContain('Handling FCM data while app is running!');
   expect(logged()).not.toContain('Hallo Ana!');
-  expect(logged()).not.toContain('Handling FCM data while app is running!');
   expect(recordA.pageErrors.map(String)).toEqual([]);
 });

@@ -14,7 +14,7 @@ import { ownUserIdNotifierProvider } from '../../../provider/OwnUserIdNotifier.t
 import { routeNotifierProvider } from '../../../provider/RouteNotifier.ts';
 import { serverMessageProvider } from '../../../provider/ServerMessageProvider.ts';
 import { sessionActionsSeam } from '../../../provider/sessionActions.ts';
-import { log, logStatement } from '../../../util/log.ts';
+import { log } from '../../../util/log.ts';
 import { PushKind } from '../../../wire/pushPayloads.ts';
 import { mixpanelProvider } from '../../analytics/MixpanelProvider.ts';
 import { ownProfileService } from '../../profile/service/OwnProfileService.ts';
@@ -88,8 +88,10 @@ export class PushDispatcher {
 
   /** A push received while the app runs: handled, and shown unless the screen already says it. */
   onReceivedRemoteMessage(data: NotificationPayload): void {
-    // A line per push is for developers: a burst would fill a product build's console.
-    logStatement(`Handling FCM data while app is running! ${summary(data)}`, NAME, 0);
+    log(`Handling FCM data while app is running! ${summary(data)}`, {
+      name: NAME,
+      logToCrashlytics: false,
+    });
     if (isTrue(data.isLocallyScheduled) || isTrue(innerPayload(data)?.isLocallyScheduled)) {
       log('Skipping locally scheduled message', { name: NAME, logToCrashlytics: false });
       return;
