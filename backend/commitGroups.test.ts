@@ -126,6 +126,28 @@ describe('commitGroupsOf', () => {
     expect(committed()).toEqual(['c']);
   });
 
+  it('answers with the error of a telling that throws, and tells and answers the others', async () => {
+    const { groups, insert, committed } = grouped();
+    const seen: string[] = [];
+    const work = (text: string, tells: () => void) =>
+      groups.run(() => {
+        insert.run(text, 'ann');
+        groups.afterCommit(tells);
+        return text;
+      });
+    const results = await Promise.allSettled([
+      work('a', () => {
+        throw new Error('socket gone');
+      }),
+      work('b', () => seen.push('b')),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason)))).toEqual([
+      'Error: socket gone',
+      'b',
+    ]);
+    expect([committed(), seen]).toEqual([['a', 'b'], ['b']]);
+  });
+
   it('tells at once outside a work', () => {
     const { groups } = grouped();
     const seen: string[] = [];

@@ -99,7 +99,13 @@ function commitGroups(db: BackendDatabase): CommitGroups {
         queued.reject(value);
         continue;
       }
-      for (const effect of own) effect();
+      try {
+        for (const effect of own) effect();
+      } catch (error) {
+        // Committed all the same: the others are told and answered.
+        queued.reject(error);
+        continue;
+      }
       queued.resolve(value);
     }
   };
