@@ -140,9 +140,9 @@ export function chatKit(context: FeatureContext) {
       return streak;
     },
     /**
-     * A handler's reads and writes in a savepoint of one transaction with those of the other
-     * requests of this turn: all or nothing, and one commit for all of them. Answered, and its
-     * pushes sent, once that commit is done.
+     * A handler's reads and writes, all or nothing, in one transaction with those of the other
+     * requests arriving within `GROUP_MS`: one commit for all of them. Answered, and its pushes
+     * sent, once that commit is done.
      */
     inTransaction:
       (handler: (request: BackendRequest) => Answer) =>
