@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { commitGroupsOf } from './commitGroups.ts';
 import { type BackendDatabase, openDatabase } from './db.ts';
 import type { StandInContext } from './featureContext.ts';
 import { backendFeatures, sharedServices } from './features.ts';
@@ -321,6 +322,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   let closing: Promise<void> | undefined;
   const close = async (): Promise<void> => {
+    // Writes waiting for their group are committed and answered while their sockets are open.
+    commitGroupsOf(db).commitNow();
     const stopped = Promise.all(
       stops.map(async (stop) => {
         await stop();

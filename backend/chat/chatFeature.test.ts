@@ -371,6 +371,34 @@ describe('the chat stand-in', () => {
     for (const socket of sockets) socket.close();
   });
 
+  it('stores, answers and pushes each of the messages sent at once, one refused among them', async () => {
+    const sockets: WebSocket[] = [];
+    const push = await testSocket(backend, '/push', { Authorization: b.token }, sockets);
+    await call('POST', '/chat', a.token, { id: id(20), roomId, message: 'first' });
+    const sent = await Promise.all([
+      call('POST', '/chat', a.token, { id: id(21), roomId, message: 'second' }),
+      // Taken by the partner's message: refused, whatever the others do.
+      call('POST', '/chat', b.token, { id: id(20), roomId, message: 'stolen' }),
+      call('POST', '/chat', a.token, { id: id(22), roomId, message: 'third' }),
+    ]);
+    expect(sent.map((r) => r.status)).toEqual([200, 409, 200]);
+    const pushed: unknown[] = [];
+    while (!pushed.includes(id(22))) {
+      const frame = JSON.parse(String(await push.next())) as Record<string, unknown>;
+      pushed.push(((frame.data ?? frame) as Record<string, unknown>).id);
+    }
+    expect(pushed.filter((p) => p === id(21) || p === id(22))).toEqual([id(21), id(22)]);
+    const page = await call('GET', '/chat', a.token, undefined, { RoomId: roomId, After: '0' });
+    const text = Buffer.from(await page.arrayBuffer()).toString('utf8');
+    expect(['first', 'second', 'third', 'stolen'].map((t) => text.includes(`"${t}"`))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    for (const socket of sockets) socket.close();
+  });
+
   it('tells the sender of a read mark and the partner of a reaction, once each', async () => {
     const sockets: WebSocket[] = [];
     const pushA = await testSocket(backend, '/push', { Authorization: a.token }, sockets);

@@ -1,5 +1,6 @@
 import { type ChatMessagePush, PushKind } from '../../src/wire/pushPayloads.ts';
 import type { Answer } from '../answer.ts';
+import { commitGroupsOf } from '../commitGroups.ts';
 import type { FeatureContext } from '../featureContext.ts';
 import { HttpError } from '../HttpError.ts';
 import { WindowCounter } from '../rateLimit.ts';
@@ -36,6 +37,7 @@ function checkedMember<T extends RoomMembers>(
 /** What the chat routes share: the caller's checks, the tables, and the writers of messages. */
 export function chatKit(context: FeatureContext) {
   const { db } = context;
+  const groups = commitGroupsOf(db);
   const tables = chatTablesOf(db);
   const { blocks, profiles, push } = context;
   const sends = new WindowCounter(context.limits.chatMessagesPerMinute, 60_000, context.now);
@@ -138,10 +140,14 @@ export function chatKit(context: FeatureContext) {
       return streak;
     },
     /**
-     * A handler's reads and writes in one transaction: all or nothing, one commit instead of one
-     * per row, and the database locked once instead of once per statement.
+     * A handler's reads and writes, all or nothing, in one transaction with those of the other
+     * requests arriving within `GROUP_MS`: one commit for all of them. Answered, and its pushes
+     * sent, once that commit is done.
      */
-    inTransaction: (handler: (request: BackendRequest) => Answer) => db.transaction(handler),
+    inTransaction:
+      (handler: (request: BackendRequest) => Answer) =>
+      (request: BackendRequest): Promise<Answer> =>
+        groups.run(() => handler(request)),
   };
   return kit;
 }

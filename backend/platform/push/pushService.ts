@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 
 import type { PushPayload } from '../../../src/wire/pushPayloads.ts';
+import { commitGroupsOf } from '../../commitGroups.ts';
 import type { StandInContext } from '../../featureContext.ts';
 import { queueNotification } from '../../notifications/notificationsFeature.ts';
 import { removeRowsOnDeletion } from '../../profile/accountDeletion.ts';
@@ -63,6 +64,7 @@ function subscriptionOf(data: unknown): string | undefined {
  */
 export function pushDelivery(context: StandInContext): PushDelivery {
   const { db } = context;
+  const groups = commitGroupsOf(db);
   db.exec(`CREATE TABLE IF NOT EXISTS push_topics (
       user_id TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (user_id, topic));
     CREATE INDEX IF NOT EXISTS push_topics_topic ON push_topics (topic);`);
@@ -105,12 +107,19 @@ export function pushDelivery(context: StandInContext): PushDelivery {
     uids.map((uid) => [uid, queueNotification(db, uid, data, context.now())] as const),
   );
 
+  // Nobody hears of a write before it is committed, nor ever of one undone.
+  const deliverCommitted = (uid: string, text: string): void => {
+    groups.afterCommit(() => {
+      deliver(uid, text);
+    });
+  };
+
   const delivery: PushDelivery = {
     push(uid, data) {
-      deliver(uid, queueNotification(db, uid, data, context.now()));
+      deliverCommitted(uid, queueNotification(db, uid, data, context.now()));
     },
     pushEach(uids, data) {
-      for (const [uid, text] of queueEach(uids, data)) deliver(uid, text);
+      for (const [uid, text] of queueEach(uids, data)) deliverCommitted(uid, text);
     },
     pushToTopic(topic, data) {
       const text = JSON.stringify({
