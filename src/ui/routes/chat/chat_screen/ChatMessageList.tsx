@@ -130,8 +130,18 @@ function useSteadyCallback<A extends unknown[]>(
   return callback === undefined ? undefined : steady;
 }
 
-/** The virtualizer places each row itself: its style never changes. */
-const ROW_STYLE = { position: 'absolute', left: 0, width: '100%' } as const;
+/**
+ * The virtualizer places each row itself: its style never changes. Contained paint gives each
+ * row a clip of its own, so that a scroll or a new row leaves the other rows' recorded paint
+ * valid; the margin keeps what a row draws past its box, such as a reaction's shadow, uncut.
+ */
+const ROW_STYLE = {
+  position: 'absolute',
+  left: 0,
+  width: '100%',
+  contain: 'paint',
+  overflowClipMargin: 16,
+} as const;
 
 interface ListRowsProps extends Omit<ChatMessageListProps, 'items' | 'handle' | 'onNearOldest'> {
   readonly items: readonly ChatListItem[];
