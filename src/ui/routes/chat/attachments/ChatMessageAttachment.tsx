@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { useContainer, useRead } from '../../../../core/index.ts';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
@@ -48,7 +48,7 @@ export interface ChatMessageAttachmentProps {
 }
 
 /** The attachment of a bubble: a picture, a document line, a quoted message or a voice message. */
-export function ChatMessageAttachment({
+export const ChatMessageAttachment = memo(function ChatMessageAttachment({
   message,
   borderRadius = 16,
   minWidth = 0,
@@ -88,7 +88,7 @@ export function ChatMessageAttachment({
       )}
     </div>
   );
-}
+});
 
 function AttachmentDocument({
   message,

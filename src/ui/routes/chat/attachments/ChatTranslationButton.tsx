@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 
 import { useContainer, useWatch } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
@@ -31,7 +31,7 @@ const NAME = 'ChatTranslationButton';
  * Translates a received message into the device language on the device, and switches between
  * the translation and the text. Shows nothing where the device language cannot be translated to.
  */
-export function ChatTranslationButton({
+export const ChatTranslationButton = memo(function ChatTranslationButton({
   message,
   onChanged,
 }: {
@@ -172,4 +172,4 @@ export function ChatTranslationButton({
       )}
     </button>
   );
-}
+});

@@ -1,6 +1,7 @@
 import type { Range } from '@tanstack/react-virtual';
 import {
   memo,
+  type ReactElement,
   type RefObject,
   useEffect,
   useImperativeHandle,
@@ -129,8 +130,18 @@ function useSteadyCallback<A extends unknown[]>(
   return callback === undefined ? undefined : steady;
 }
 
-/** The virtualizer places each row itself: its style never changes. */
-const ROW_STYLE = { position: 'absolute', left: 0, width: '100%' } as const;
+/**
+ * The virtualizer places each row itself: its style never changes. Contained paint gives each
+ * row a clip of its own, so that a scroll or a new row leaves the other rows' recorded paint
+ * valid; the margin keeps what a row draws past its box, such as a reaction's shadow, uncut.
+ */
+const ROW_STYLE = {
+  position: 'absolute',
+  left: 0,
+  width: '100%',
+  contain: 'paint',
+  overflowClipMargin: 16,
+} as const;
 
 interface ListRowsProps extends Omit<ChatMessageListProps, 'items' | 'handle' | 'onNearOldest'> {
   readonly items: readonly ChatListItem[];
@@ -140,44 +151,72 @@ interface ListRowsProps extends Omit<ChatMessageListProps, 'items' | 'handle' | 
   readonly measure: (node: HTMLDivElement | null) => void;
 }
 
+/** A row as drawn: its element serves again while everything it was drawn from is the same. */
+interface DrawnRow {
+  readonly index: number;
+  readonly before: ChatMessage | null;
+  readonly behind: ChatMessage | null;
+  readonly handlers: RowHandlers;
+  readonly element: ReactElement;
+}
+
+type RowHandlers = Pick<
+  ListRowsProps,
+  'measure' | 'onLongPress' | 'onTap' | 'onSwipe' | 'onChallengeReaction'
+>;
+
+function sameHandlers(a: RowHandlers, b: RowHandlers): boolean {
+  return (
+    a.measure === b.measure &&
+    a.onLongPress === b.onLongPress &&
+    a.onTap === b.onTap &&
+    a.onSwipe === b.onSwipe &&
+    a.onChallengeReaction === b.onChallengeReaction
+  );
+}
+
 /**
  * The rows kept in the page. Drawn again only when the items or the kept rows change: the
- * virtualizer's own renders (a scroll, a measurement) leave them be.
+ * virtualizer's own renders (a scroll, a measurement) leave them be. A row whose place, message
+ * and neighbours are those it was drawn with is given as the same element, which React leaves be
+ * without comparing it.
  */
-const ListRows = memo(function ListRows({
-  items,
-  from,
-  to,
-  measure,
-  onLongPress,
-  onTap,
-  onSwipe,
-  onChallengeReaction,
-}: ListRowsProps) {
+const ListRows = memo(function ListRows({ items, from, to, ...handlers }: ListRowsProps) {
+  const { measure, onLongPress, onTap, onSwipe, onChallengeReaction } = handlers;
+  // The rows drawn, by message: the next draw gives an unchanged row the same element.
+  const [drawnRows] = useState(() => new WeakMap<ChatMessage, DrawnRow>());
   const count = items.length;
-  const rows = [];
+  const rows: ReactElement[] = [];
   for (let index = from; index <= to; index++) {
     const at = count - 1 - index;
     const item = items[at];
     if (!item) continue;
-    rows.push(
-      <div key={item.key} data-index={index} data-row={item.key} ref={measure} style={ROW_STYLE}>
-        <ChatRow
-          message={item.message}
-          info={
-            new ChatRowInfo(
-              items[at + 1]?.message ?? null,
-              items[at - 1]?.message ?? null,
-              item.message,
-            )
-          }
-          onLongPress={onLongPress}
-          onTap={onTap}
-          onSwipe={onSwipe}
-          onChallengeReaction={onChallengeReaction}
-        />
-      </div>,
-    );
+    const { message } = item;
+    const before = items[at + 1]?.message ?? null;
+    const behind = items[at - 1]?.message ?? null;
+    let row = drawnRows.get(message);
+    if (
+      row?.index !== index ||
+      row.before !== before ||
+      row.behind !== behind ||
+      !sameHandlers(row.handlers, handlers)
+    ) {
+      const element = (
+        <div key={item.key} data-index={index} data-row={item.key} ref={measure} style={ROW_STYLE}>
+          <ChatRow
+            message={message}
+            info={new ChatRowInfo(before, behind, message)}
+            onLongPress={onLongPress}
+            onTap={onTap}
+            onSwipe={onSwipe}
+            onChallengeReaction={onChallengeReaction}
+          />
+        </div>
+      );
+      row = { index, before, behind, handlers, element };
+      drawnRows.set(message, row);
+    }
+    rows.push(row.element);
   }
   return rows;
 });

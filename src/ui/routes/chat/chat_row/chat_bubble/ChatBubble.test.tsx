@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ProviderContainer, ProviderScope } from '../../../../../core/index.ts';
 import { ChatMessage } from '../../../../../features/chat/model/ChatMessage.ts';
@@ -14,6 +14,9 @@ import { systemSenderId } from '../../../../../provider/database/schema.ts';
 import { languageProvider } from '../../../../../provider/LanguageProvider.ts';
 import { AttachmentChatMessage } from '../../attachments/ChatMessageAttachment.tsx';
 import { ChatBubble } from './ChatBubble.tsx';
+import { messageTextRuns } from './messageTextRuns.ts';
+
+vi.mock('./messageTextRuns.ts', { spy: true });
 
 const OWN = 'own0000000000000000000000000';
 let container: ProviderContainer;
@@ -150,5 +153,23 @@ describe('a message a push announced', () => {
     expect(key('chatMessageText')).toBe(text);
     expect(box?.getAttribute('aria-busy')).toBeNull();
     expect(text?.textContent).toBe('Hola, ¿qué tal?');
+  });
+
+  it('joined by a newer message, takes new corners and leaves its text be', () => {
+    const message = pushed('Hola', ChatMessageStatus.uploaded);
+    const cornered = (bottomLeft: number) => (
+      <ProviderScope container={container}>
+        <ChatBubble
+          message={message}
+          corners={{ topLeft: 10, topRight: 10, bottomRight: 10, bottomLeft }}
+        />
+      </ProviderScope>
+    );
+    const view = render(cornered(10));
+    vi.mocked(messageTextRuns).mockClear();
+    view.rerender(cornered(0));
+    const box = view.container.querySelector<HTMLElement>('[data-key="partnerBubble"]');
+    expect(box?.style.borderRadius).toBe('10px 10px 10px 0px');
+    expect(messageTextRuns).not.toHaveBeenCalled();
   });
 });

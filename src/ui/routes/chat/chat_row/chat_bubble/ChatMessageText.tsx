@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../../platform/platform.ts';
@@ -36,7 +36,7 @@ export interface ChatMessageTextProps {
 }
 
 /** A message's text as React text nodes; web addresses are buttons that ask before opening. */
-export function ChatMessageText({
+export const ChatMessageText = memo(function ChatMessageText({
   text,
   isTranslation,
   textColor,
@@ -76,4 +76,4 @@ export function ChatMessageText({
       )}
     </span>
   );
-}
+});
