@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chatDatabaseProvider } from '../../src/features/chat/data/ChatDatabaseProvider.ts';
 import { ChatMessage } from '../../src/features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus } from '../../src/logic/enums/chatEnums.ts';
-import type { Db } from '../../src/platform/Database.ts';
+import type { Db, SqlValue } from '../../src/platform/Database.ts';
 import { type AccountTestKit, makeAccountTestKit } from '../../src/provider/accountTestKit.ts';
 import { databaseNotifierProvider } from '../../src/provider/database/DatabaseNotifier.ts';
 import { HandledMark } from '../../src/provider/database/NotificationDatabaseHandler.ts';
@@ -13,7 +13,6 @@ import {
   pageStatements,
   receivedStatement,
   roomStatement,
-  type Statement,
   type StoredRow,
 } from './arrivalsStatements.ts';
 
@@ -30,7 +29,7 @@ afterEach(() => {
 function floorDb() {
   const raw = new Database(':memory:');
   raw.pragma('foreign_keys = ON');
-  const run = ({ sql, bind = [] }: { sql: string; bind?: Statement['bind'] }) => {
+  const run = ({ sql, bind = [] }: { sql: string; bind?: readonly SqlValue[] | undefined }) => {
     const values = bind.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
     const prepared = raw.prepare(sql);
     return prepared.reader ? prepared.all(...values) : (prepared.run(...values), []);

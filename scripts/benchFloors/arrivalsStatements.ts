@@ -2,6 +2,7 @@
 // of others' messages: its rows into `chats` with the same columns bound, and the push's handled
 // mark in the same transaction.
 import { hexAsBinary } from '../../src/logic/extensions/binary.ts';
+import { createChats } from '../../src/provider/database/schema.ts';
 import { MessageStatusValue } from '../../src/wire/chatValues.ts';
 
 type Value = string | number | Uint8Array | null;
@@ -22,29 +23,11 @@ export interface StoredRow {
   readonly status?: number | undefined;
 }
 
-/** The app's columns of a stored message, in the order it binds them. */
-const COLUMNS = [
-  'id',
-  'roomId',
-  'sender',
-  'message',
-  'timestamp',
-  'serverTimestamp',
-  'answerId',
-  'challengeType',
-  'challengeId',
-  'challengeLanguageId',
-  'detectedLangCode',
-  'fileSize',
-  'fileId',
-  'fileName',
-  'filePath',
-  'fileType',
-  'filePreview',
-  'status',
-  'reaction',
-  'metadata',
-] as const;
+/** Every column of the app's `chats` table, as the app binds them all for a stored message. */
+const COLUMNS = (/chats\((.*)\);$/.exec(createChats)?.[1] ?? '')
+  .split(',')
+  .map((part) => part.trim().split(' ')[0] ?? '')
+  .filter((name) => name !== '' && name !== 'FOREIGN' && name !== 'PRIMARY');
 
 /** A stored id keeps its `timestamp` and the fields the newer form has none of. */
 const kept = (column: string) =>
@@ -97,18 +80,19 @@ export function pageStatements(
   if (rows.length > 0) {
     statements.push({
       sql: `INSERT INTO chats (${COLUMNS.join(', ')}) VALUES ${rows.map(() => ROW).join(', ')}${UPSERT}`,
-      bind: rows.flatMap((row) => [
-        hexAsBinary(row.id),
-        roomId,
-        row.sender,
-        row.message,
-        row.timestamp,
-        row.timestamp,
-        ...new Array<null>(11).fill(null),
-        row.status ?? MessageStatusValue.uploaded,
-        null,
-        null,
-      ]),
+      bind: rows.flatMap((row) => {
+        // Others' messages are stored at the server's time.
+        const values: Readonly<Record<string, Value>> = {
+          id: hexAsBinary(row.id),
+          roomId,
+          sender: row.sender,
+          message: row.message,
+          timestamp: row.timestamp,
+          serverTimestamp: row.timestamp,
+          status: row.status ?? MessageStatusValue.uploaded,
+        };
+        return COLUMNS.map((column) => values[column] ?? null);
+      }),
     });
   }
   statements.push({
