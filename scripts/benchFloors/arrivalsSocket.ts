@@ -83,20 +83,26 @@ export function listenForRows(
     const pushId = String(push.notificationId);
     if (storage) logPush(String(push.type), pushId);
     if (push.type !== 'chat_message' || push.roomId !== roomId) return;
-    void (storage ? storage.received(pushId) : Promise.resolve(false)).then((handled) => {
-      if (handled) return;
+    const download = () => {
       if (typeof push.id === 'string') onPush(push.id);
       return fetch('/chat', {
         headers: { authorization: token, roomid: roomId, after: String(newest) },
       })
         .then((response) => response.arrayBuffer())
-        .then(async (bytes) => {
+        .then((bytes) => {
           const rows = framedRows(bytes);
           for (const row of rows) newest = Math.max(newest, row.timestamp);
-          await storage?.store(rows, pushId);
-          onRows(rows);
+          if (!storage) {
+            onRows(rows);
+            return;
+          }
+          return storage.store(rows, pushId).then(() => {
+            onRows(rows);
+          });
         });
-    });
+    };
+    if (!storage) void download();
+    else void storage.received(pushId).then((handled) => (handled ? undefined : download()));
   };
   return new Promise((resolve, reject) => {
     socket.onopen = () => {
