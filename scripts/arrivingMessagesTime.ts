@@ -14,9 +14,14 @@ export interface ArrivingMessagesTime {
   readonly perMessageMs: number;
   /** From the first send to the last bubble in the page, ms. */
   readonly totalMs: number;
-  /** The same for the bare floor page (push socket, download, virtual list), ms per message. */
+  /**
+   * The same for the floor page (push socket, received check, download, rows and handled mark
+   * stored in a database worker, virtual list), ms per message.
+   */
   readonly floorPerMessageMs: number;
-  /** The same for the floor without React (push socket, download, appended paragraphs). */
+  /** The same floor without the storage and the push's line. */
+  readonly bareFloorPerMessageMs: number;
+  /** The storing floor without React (appended paragraphs). */
   readonly plainFloorPerMessageMs: number;
 }
 
@@ -25,10 +30,10 @@ export interface ArrivingMessagesTime {
  * reloaded signed in, a tap on the chat tab, a tap on the friend's row (the chat tab stays
  * mounted under the room). The friend then writes `count` messages through the stand-in's chat
  * route, `perSecond` a second: the page's main-thread time (Chromium's task duration) from the
- * first send to the last bubble in the room, per message. And the same burst to each bare floor
- * page (React's, and the one without React), in the same browser context, each listening as
- * another user to a room of its own: no burst finds the messages of another. The floors come
- * after the app on even runs and before it on odd ones.
+ * first send to the last bubble in the room, per message. And the same burst to each floor page
+ * (React's, storing and bare, and the storing one without React), in the same browser context,
+ * each listening as another user to a room of its own: no burst finds the messages of another.
+ * The floors come after the app on even runs and before it on odd ones.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -104,12 +109,12 @@ export async function arrivingMessagesTime(
     const [listener] = seedCommunityMembers(backend, 1);
     if (!listener) throw new Error('no listener seeded');
     const listenerToken = await idTokenFor(backend, listener.userId);
-    const floorBurst = async (file: string, text: string) => {
+    const floorBurst = async (file: string, text: string, storing = true) => {
       const room = await friendRoom(listener.userId);
       const floor = await context.newPage();
       await floor.goto(`${backend.url}${FLOORS_PATH}/${file}`);
       await floor.evaluate(
-        `window.floor.listen(${JSON.stringify(listenerToken)}, ${JSON.stringify(room.roomId)})`,
+        `window.floor.listen(${JSON.stringify(listenerToken)}, ${JSON.stringify(room.roomId)}, ${String(storing)})`,
       );
       const bare = await burst(floor, room, text);
       await floor.close();
@@ -117,6 +122,7 @@ export async function arrivingMessagesTime(
     };
     const floors = async () => ({
       floorPerMessageMs: await floorBurst('arrivals.html', 'Floor'),
+      bareFloorPerMessageMs: await floorBurst('arrivals.html', 'Bare', false),
       plainFloorPerMessageMs: await floorBurst('arrivalsPlain.html', 'Plain'),
     });
     if (run % 2 === 0) {

@@ -228,6 +228,7 @@ function measureArrivingMessages(): Promise<ArrivingMessagesTime> {
       perMessageMs: median(runs.map((r) => r.perMessageMs)),
       totalMs: median(runs.map((r) => r.totalMs)),
       floorPerMessageMs: median(runs.map((r) => r.floorPerMessageMs)),
+      bareFloorPerMessageMs: median(runs.map((r) => r.bareFloorPerMessageMs)),
       plainFloorPerMessageMs: median(runs.map((r) => r.plainFloorPerMessageMs)),
     };
   });
@@ -396,7 +397,7 @@ export async function runBench(): Promise<number> {
             unit: 'ms',
             floor: {
               value: arriving.floorPerMessageMs,
-              what: `a bare page: the push socket, a placeholder per push filled in by the download, a @tanstack/react-virtual list; without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
+              what: `a bare page: the push socket, the push's line, its received check, a placeholder filled in by the download, the rows and the handled mark stored in a sqlite-wasm worker, a @tanstack/react-virtual list; without the storage and the line, ${arriving.bareFloorPerMessageMs.toFixed(1)} ms; storing without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
             maxRatio: ARRIVING_MAX_RATIO,
           },

@@ -1,12 +1,14 @@
 // The arriving-messages floor: what an open room must do for each pushed message, with nothing
 // of the app — the push socket's frame, a placeholder row for the announced message, the
 // download of the newer messages that fills it in, in a bare virtual list that follows the
-// newest (`window.floor.listen`).
+// newest (`window.floor.listen`); storing, as the app must, the downloaded rows and each push's
+// handled mark in a database worker (unless told to be bare).
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { listenForRows, type Row } from './arrivalsSocket.ts';
+import { arrivalsStorage } from './arrivalsStorage.ts';
 
 /** A downloaded row, or an announced message's placeholder (its id only). */
 type Shown = Row | { readonly id: string; readonly message?: undefined };
@@ -77,7 +79,8 @@ function Room() {
 }
 
 /** Opens the push socket as `token`; each chat push of `roomId` adds the downloaded rows. */
-function listen(token: string, roomId: string): Promise<void> {
+async function listen(token: string, roomId: string, storing = true): Promise<void> {
+  const storage = storing ? await arrivalsStorage(roomId) : undefined;
   return listenForRows(
     token,
     roomId,
@@ -87,6 +90,7 @@ function listen(token: string, roomId: string): Promise<void> {
     (rows) => {
       publish(rows);
     },
+    storage,
   );
 }
 

@@ -1,7 +1,8 @@
-// The arriving-messages floor without React: the same socket and download, each announced
+// The arriving-messages floor without React: the same socket, download and storage, each announced
 // message a grey paragraph appended to a scroller that follows the newest and keeps the last
 // `KEPT` rows, filled in once downloaded.
 import { listenForRows } from './arrivalsSocket.ts';
+import { arrivalsStorage } from './arrivalsStorage.ts';
 
 const KEPT = 50;
 
@@ -28,26 +29,33 @@ function placeholder(id: string): void {
   keepNewest();
 }
 
-function listen(token: string, roomId: string): Promise<void> {
-  return listenForRows(token, roomId, placeholder, (rows) => {
-    if (!scroller) return;
-    for (const row of rows) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-      const bubble = document.createElement('p');
-      bubble.style.cssText = BUBBLE;
-      const text = document.createElement('span');
-      text.textContent = row.message;
-      const time = document.createElement('time');
-      time.textContent = clock.format(row.timestamp);
-      bubble.append(text, ' ', time);
-      const shape = waiting.get(row.id);
-      waiting.delete(row.id);
-      if (shape?.isConnected) shape.replaceWith(bubble);
-      else scroller.append(bubble);
-    }
-    keepNewest();
-  });
+async function listen(token: string, roomId: string): Promise<void> {
+  const storage = await arrivalsStorage(roomId);
+  return listenForRows(
+    token,
+    roomId,
+    placeholder,
+    (rows) => {
+      if (!scroller) return;
+      for (const row of rows) {
+        if (seen.has(row.id)) continue;
+        seen.add(row.id);
+        const bubble = document.createElement('p');
+        bubble.style.cssText = BUBBLE;
+        const text = document.createElement('span');
+        text.textContent = row.message;
+        const time = document.createElement('time');
+        time.textContent = clock.format(row.timestamp);
+        bubble.append(text, ' ', time);
+        const shape = waiting.get(row.id);
+        waiting.delete(row.id);
+        if (shape?.isConnected) shape.replaceWith(bubble);
+        else scroller.append(bubble);
+      }
+      keepNewest();
+    },
+    storage,
+  );
 }
 
 Object.assign(window, { floor: { listen } });

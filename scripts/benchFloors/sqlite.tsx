@@ -8,24 +8,12 @@ import { createRoot } from 'react-dom/client';
 
 import roomStyles from '../../src/ui/routes/chat/chat_screen/ChatScreen.module.css';
 import { ROW_TAP_DELAY_MS } from '../../src/ui/routes/chat/overview/rowTapDelay.ts';
+import { askerOf } from './floorDatabase.ts';
 import { FLOOR_DATABASE_MARK } from './floorMarks.ts';
 import type { FloorRequest, FloorRow } from './sqliteFloorWorker.ts';
 
 const worker = new Worker(new URL('./sqliteFloorWorker.ts', import.meta.url), { type: 'module' });
-const waiting: ((reply: { ok: boolean; value?: unknown; error?: string }) => void)[] = [];
-worker.onmessage = (event: MessageEvent<{ ok: boolean; value?: unknown; error?: string }>) => {
-  waiting.shift()?.(event.data);
-};
-
-function ask<T>(request: FloorRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    waiting.push((reply) => {
-      if (reply.ok) resolve(reply.value as T);
-      else reject(new Error(reply.error));
-    });
-    worker.postMessage(request);
-  });
-}
+const ask = askerOf<FloorRequest>(worker);
 
 function RoomList({ rows }: { readonly rows: readonly FloorRow[] }) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -5,8 +5,8 @@
 import init from '@sqlite.org/sqlite-wasm';
 
 import { fallbackUserId } from '../../src/logic/fallbackUserId.ts';
-import { createStatements } from '../../src/provider/database/openDatabase.ts';
-import { databaseVersion, openingStatements } from '../../src/provider/database/schema.ts';
+import { openingStatements } from '../../src/provider/database/schema.ts';
+import { createAppSchema, type FloorDb, floorPool, serveRequests } from './floorDatabase.ts';
 
 export type FloorRequest =
   | { readonly op: 'open'; readonly path: string | null }
@@ -19,31 +19,12 @@ export interface FloorRow {
   readonly message: string | null;
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 const sqlite = init();
-
-type Sqlite = Awaited<typeof sqlite>;
-let db: InstanceType<Sqlite['oo1']['DB']> | undefined;
-
-// The same pool as the app's, so that a floor can read the file the app wrote.
-async function pool(sqlite3: Sqlite) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        name: 'ombrelune-sahpool',
-        directory: '.ombrelune-sahpool',
-        initialCapacity: 2,
-      });
-    } catch (error) {
-      // A page that just closed may still hold the handles for a moment.
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
+let db: FloorDb | undefined;
 
 async function open(path: string | null): Promise<string> {
-  const vfs = await pool(await sqlite);
+  // The same pool as the app's, so that a floor can read the file the app wrote.
+  const vfs = await floorPool(await sqlite, 'ombrelune-sahpool', '.ombrelune-sahpool');
   const file =
     path ??
     vfs
@@ -53,15 +34,8 @@ async function open(path: string | null): Promise<string> {
   const opened = new vfs.OpfsSAHPoolDb(file);
   opened.exec('PRAGMA foreign_keys = ON;');
   const version = Number(opened.selectValue('PRAGMA user_version;') ?? 0);
-  if (version === 0) {
-    opened.transaction(() => {
-      for (const { sql, bind } of createStatements(fallbackUserId)) {
-        if (bind) opened.exec({ sql, bind: bind });
-        else opened.exec(sql);
-      }
-      opened.exec(`PRAGMA user_version = ${String(databaseVersion)};`);
-    });
-  } else {
+  if (version === 0) createAppSchema(opened);
+  else {
     // What the app makes at every opening of a current file.
     opened.transaction(() => {
       for (const sql of openingStatements) opened.exec(sql);
@@ -87,18 +61,6 @@ function rows(roomIdHex: string, limit: number): FloorRow[] {
   return found;
 }
 
-scope.onmessage = (event: MessageEvent<FloorRequest>) => {
-  const request = event.data;
-  const work =
-    request.op === 'open'
-      ? open(request.path)
-      : Promise.resolve().then(() => rows(request.roomIdHex, request.limit));
-  work.then(
-    (value) => {
-      scope.postMessage({ ok: true, value });
-    },
-    (error: unknown) => {
-      scope.postMessage({ ok: false, error: String(error) });
-    },
-  );
-};
+serveRequests((request: FloorRequest) =>
+  request.op === 'open' ? open(request.path) : rows(request.roomIdHex, request.limit),
+);
