@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 
+import { scalePath } from './scalePath.ts';
+
 /** Filled drawings of the chat's media icons, on a 24 x 24 grid. */
 const paths = {
   play: 'M8 5v14l11-7L8 5Z',
@@ -33,6 +35,8 @@ const paths = {
 
 export type MediaIconName = keyof typeof paths;
 
+const GRID = 24;
+
 export function MediaIcon({
   name,
   size = 24,
@@ -50,11 +54,32 @@ export function MediaIcon({
     <svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${String(size)} ${String(size)}`}
       aria-hidden="true"
-      style={{ flex: 'none', transform: mirrored ? 'scaleX(-1)' : undefined, ...style }}
+      style={{
+        flex: 'none',
+        overflow: 'visible',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+        ...style,
+      }}
     >
-      <path d={paths[name]} fill={color} />
+      <path d={sizedPath(name, size)} fill={color} />
     </svg>
   );
+}
+
+const sizedPaths = new Map<string, string>();
+
+/**
+ * The drawing at the icon's size. Drawn untransformed and unclipped (it keeps within its grid),
+ * the svg adds no paint properties: a row with one paints as a single chunk under its clip.
+ */
+function sizedPath(name: MediaIconName, size: number): string {
+  const key = `${name} ${String(size)}`;
+  let d = sizedPaths.get(key);
+  if (d === undefined) {
+    d = size === GRID ? paths[name] : scalePath(paths[name], size / GRID);
+    sizedPaths.set(key, d);
+  }
+  return d;
 }
