@@ -19,3 +19,7 @@ composeApp();
 
 // The app loads its text tables before the first screen; tests have them from the start.
 await import('../src/l10n/TranslationHelper.ts');
+
+// The screens the shell loads when a link or a check first asks for them: a test that ends while
+// one is asked for would otherwise leave its import running into the teardown.
+await import('../src/ui/routes/startup/linkedScreenRoutes.tsx');
