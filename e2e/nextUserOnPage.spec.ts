@@ -76,7 +76,9 @@ test('the next user on the page gets none of the last user’s friends, rooms, b
   await a.waitForTimeout(3000);
   await expect(a.locator('[data-key="chatListElement"]')).toHaveCount(0);
   await expect(a.locator('[data-key="friendRequestItem"]')).toHaveCount(0);
-  await expect(a.getByText('Ben')).toHaveCount(0);
+  // Ben, online and fitting, may be offered to Cleo by implicit matching: that offer is her own.
+  const notOffered = a.locator(':not([data-key="queueInvitationSheet"] *)');
+  await expect(a.getByText('Ben').and(notOffered)).toHaveCount(0);
 
   // What Ben writes to Anna now no longer reaches this page.
   await write(b, 'Still there?');
