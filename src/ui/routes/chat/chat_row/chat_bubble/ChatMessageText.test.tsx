@@ -23,7 +23,6 @@ describe('ChatMessageText', () => {
       <ChatMessageText
         text="see www.a.io. or https://b.io/x"
         isTranslation
-
         linkColor="#00f"
         onLinkTap={onLinkTap}
       />,
