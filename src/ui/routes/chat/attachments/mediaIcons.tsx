@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import styles from './attachments.module.css';
 import { scalePath } from './scalePath.ts';
 
 /** Filled drawings of the chat's media icons, on a 24 x 24 grid. */
@@ -56,12 +57,8 @@ export function MediaIcon({
       height={size}
       viewBox={`0 0 ${String(size)} ${String(size)}`}
       aria-hidden="true"
-      style={{
-        flex: 'none',
-        overflow: 'visible',
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-        ...style,
-      }}
+      className={styles.mediaIcon}
+      style={mirrored ? { transform: 'scaleX(-1)', ...style } : style}
     >
       <path d={sizedPath(name, size)} fill={color} />
     </svg>

@@ -21,7 +21,11 @@ import styles from './ChatMessageList.module.css';
 import { useRowVirtualizer } from './useRowVirtualizer.ts';
 
 const ESTIMATED_ROW_PX = 56;
-const OVERSCAN = 12;
+/**
+ * Rows kept beyond the view on each side. Each row in the page, seen or not, adds to every frame's
+ * paint and layerization and to each new row's layout: a few rows are enough ahead of a fling.
+ */
+const OVERSCAN = 6;
 /** Older messages are asked for when the top is this many rows away. */
 const LOAD_AHEAD = 20;
 /** The newest rows, measured again when a message arrives: it and those it joins. */

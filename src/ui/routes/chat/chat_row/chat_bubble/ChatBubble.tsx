@@ -40,10 +40,10 @@ const CENTRED_NOTES: ReadonlySet<ChatSystemMessage> = new Set([
   ChatSystemMessage.languageCombination,
 ]);
 
-/** Text and link colours of a bubble by its row kind. */
-const OWN_COLORS = { text: 'var(--color-white)', link: 'var(--color-white)' };
-const OTHER_COLORS = { text: 'var(--color-grey)', link: 'var(--color-secondary)' };
-const SYSTEM_COLORS = { text: 'var(--color-grey)', link: 'var(--color-grey)' };
+/** Link colours of a bubble by its row kind; its text takes the bubble's colour. */
+const OWN_LINK = 'var(--color-white)';
+const OTHER_LINK = 'var(--color-secondary)';
+const SYSTEM_LINK = 'var(--color-grey)';
 
 /** The delivery mark of an own message. */
 export function statusIcon(status: ChatMessageStatus): CallIconName | undefined {
@@ -105,7 +105,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
   const centred = kind !== undefined && CENTRED_NOTES.has(kind);
   const deleted = message.status === ChatMessageStatus.deleted;
   const bubbleClass = system ? styles.systemBubble : own ? styles.ownBubble : styles.otherBubble;
-  const colors = own ? OWN_COLORS : system ? SYSTEM_COLORS : OTHER_COLORS;
+  const linkColor = own ? OWN_LINK : system ? SYSTEM_LINK : OTHER_LINK;
   const attached = !system && !deleted && message.attachmentType !== AttachmentType.none;
   const limit =
     maxWidthFraction === undefined
@@ -153,8 +153,7 @@ export function ChatBubble({ message, corners, maxWidthFraction, reaction }: Cha
           <ChatMessageText
             text={translated ?? message.message}
             isTranslation={translated !== undefined}
-            textColor={colors.text}
-            linkColor={colors.link}
+            linkColor={linkColor}
           />
         )
       )}

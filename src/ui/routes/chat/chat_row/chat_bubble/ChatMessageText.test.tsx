@@ -9,7 +9,7 @@ describe('ChatMessageText', () => {
   it('renders hostile text as text: no element, no script, no javascript link', () => {
     const text = '<img src=x onerror="window.hacked=1"> javascript:alert(1) ' + 'x'.repeat(20_000);
     const { container } = render(
-      <ChatMessageText text={text} isTranslation={false} textColor="#000" linkColor="#00f" />,
+      <ChatMessageText text={text} isTranslation={false} linkColor="#00f" />,
     );
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('a')).toBeNull();
@@ -23,7 +23,6 @@ describe('ChatMessageText', () => {
       <ChatMessageText
         text="see www.a.io. or https://b.io/x"
         isTranslation
-        textColor="#000"
         linkColor="#00f"
         onLinkTap={onLinkTap}
       />,

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from 'react';
+import { memo } from 'react';
 
 import { lookupMessage } from '../../../../../l10n/lookupMessage.ts';
 import { platform } from '../../../../../platform/platform.ts';
@@ -29,34 +29,32 @@ export function openExternalLinkWarning(url: string): Promise<void> {
 export interface ChatMessageTextProps {
   /** The message text, or its translation. */
   readonly text: string;
+  /** Set in italics. The text takes the colour of what holds it. */
   readonly isTranslation: boolean;
-  readonly textColor: string;
   readonly linkColor: string;
   readonly onLinkTap?: ((url: string) => void) | undefined;
 }
 
-/** A message's text as React text nodes; web addresses are buttons that ask before opening. */
+/**
+ * A message's text as React text nodes; web addresses are buttons that ask before opening. Styled
+ * by class alone, and its runs of text are bare text nodes: each new row styles fewer elements.
+ */
 export const ChatMessageText = memo(function ChatMessageText({
   text,
   isTranslation,
-  textColor,
   linkColor,
   onLinkTap = (url) => void openExternalLinkWarning(url),
 }: ChatMessageTextProps) {
   const runs = messageTextRuns(text);
   if (runs.length === 0) return null;
-  const base: CSSProperties = {
-    font: 'var(--text-body-large, 400 16px/1.4 sans-serif)',
-    color: textColor,
-    fontStyle: isTranslation ? 'italic' : undefined,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-  };
   return (
-    <span style={base} data-key="chatMessageText">
+    <span
+      className={isTranslation ? `${classes.text} ${classes.translation}` : classes.text}
+      data-key="chatMessageText"
+    >
       {runs.map((run, i) =>
         run.kind === 'text' ? (
-          <span key={i}>{run.text}</span>
+          run.text
         ) : (
           <a
             key={i}
