@@ -9,6 +9,12 @@ import { idTokenFor } from '../backend/testClients.ts';
 import { FLOORS_PATH } from './benchFloors/buildFloors.ts';
 import { signedInSessionPage } from './benchSession.ts';
 
+/** A page is settled once a window this long adds less main-thread time than `QUIET_MS`. */
+const QUIET_WINDOW_MS = 250;
+const QUIET_MS = 2;
+/** A page still busy after this long is measured as it is. */
+const SETTLE_LIMIT_MS = 10_000;
+
 export interface ArrivingMessagesTime {
   /** The page's main-thread time per arriving message, ms. */
   readonly perMessageMs: number;
@@ -30,10 +36,11 @@ export interface ArrivingMessagesTime {
  * reloaded signed in, a tap on the chat tab, a tap on the friend's row (the chat tab stays
  * mounted under the room). The friend then writes `count` messages through the stand-in's chat
  * route, `perSecond` a second: the page's main-thread time (Chromium's task duration) from the
- * first send to the last bubble in the room, per message. And the same burst to each floor page
- * (React's, storing and bare, and the storing one without React), in the same browser context,
- * each listening as another user to a room of its own: no burst finds the messages of another.
- * The floors come after the app on even runs and before it on odd ones.
+ * first send, once the page has settled, to the last bubble in the room, per message. And the
+ * same burst to each floor page (React's, storing and bare, and the storing one without React),
+ * in the same browser context, each listening as another user to a room of its own: no burst
+ * finds the messages of another. The floors come after the app on even runs and before it on
+ * odd ones.
  */
 export async function arrivingMessagesTime(
   browser: Browser,
@@ -70,6 +77,15 @@ export async function arrivingMessagesTime(
         const { metrics } = await cdp.send('Performance.getMetrics');
         return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
       };
+      // The room's opening (its transitions, the chat list's rows sliding in, the first loads) is
+      // not the messages' work: the count starts once the page has done what it started.
+      const giveUp = performance.now() + SETTLE_LIMIT_MS;
+      for (let last = await taskSeconds(); performance.now() < giveUp;) {
+        await new Promise((resolve) => setTimeout(resolve, QUIET_WINDOW_MS));
+        const now = await taskSeconds();
+        if ((now - last) * 1000 < QUIET_MS) break;
+        last = now;
+      }
       const before = await taskSeconds();
       const start = performance.now();
       for (let i = 1; i <= count; i++) {
