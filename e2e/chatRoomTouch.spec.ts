@@ -19,6 +19,10 @@ test('on a phone: one long-press opens one action page, and the Soon badges cove
   test.setTimeout(60_000);
   const record = recordPage(a);
   await newFriendsInRoom(a, b);
+  // The tap that opened the room leaves neither focus nor a caret in the chat tab under it.
+  expect(
+    await a.evaluate(() => [document.getSelection()?.type, document.activeElement?.tagName]),
+  ).toEqual(['None', 'BODY']);
   await a.locator('[data-key="chatInput"]').fill('see www.example.org.');
   await a.locator('[data-key="sendButton"]').click();
   const bubble = a.locator('[data-key="ownBubble"]');

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Counter } from '../../core/containerTestKit.ts';
@@ -118,5 +119,59 @@ describe('AppNavigator: the pages below the top', () => {
     );
     setCount(3);
     expect(screen.getByText('count 3')).toBeTruthy();
+  });
+});
+
+describe('AppNavigator: focus and selection left behind', () => {
+  const caretIn = (text: string) => {
+    const node = screen.getByText(text).firstChild;
+    if (!node) throw new Error(`no text "${text}"`);
+    document.getSelection()?.collapse(node, 1);
+  };
+  const ranges = () => document.getSelection()?.rangeCount;
+
+  /** A page that focuses its text field as it opens, its caret at the end. */
+  function FieldOnOpen() {
+    const field = useRef<HTMLInputElement>(null);
+    useLayoutEffect(() => {
+      field.current?.focus();
+      field.current?.setSelectionRange(5, 5);
+    }, []);
+    return <input ref={field} aria-label="field" defaultValue="hello" />;
+  }
+
+  it('leave a page that is covered or closed; a text field focused in the new page keeps them', () => {
+    const { push, pop } = mount();
+    caretIn('live 0');
+    push(
+      new PageRoute({ name: '/top' }, () => (
+        <>
+          <p>top page</p>
+          <button type="button">top button</button>
+        </>
+      )),
+    );
+    expect(ranges()).toBe(0);
+
+    screen.getByText('top button').focus();
+    caretIn('top page');
+    push(
+      new ModalRoute({
+        settings: { name: '/dialog' },
+        layout: 'dialog',
+        builder: () => <p>dialog</p>,
+      }),
+    );
+    expect(ranges()).toBe(0);
+    expect(document.activeElement).toBe(document.body);
+
+    caretIn('dialog');
+    pop();
+    expect(ranges()).toBe(0);
+
+    push(new PageRoute({ name: '/opened' }, () => <FieldOnOpen />));
+    const field = screen.getByLabelText('field');
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).selectionStart).toBe(5);
   });
 });

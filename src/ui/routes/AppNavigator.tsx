@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -52,6 +53,26 @@ const RouteView = memo(function RouteView({
   );
 });
 
+const isTextField = (element: Element | null): element is HTMLElement =>
+  element instanceof HTMLInputElement ||
+  element instanceof HTMLTextAreaElement ||
+  (element instanceof HTMLElement && element.isContentEditable);
+
+/**
+ * A new page on top takes focus and selection from the pages under it: there they serve no
+ * one (a tap on a row that opens a page leaves both in the row), and the browser places a
+ * selection anew on every frame the page draws. The selection cannot be told apart by where
+ * it reports itself (one in a page hidden from drawing reports the next place that is drawn),
+ * so only a text field focused in the new page keeps it. Focus left in a covered page goes at
+ * once, not at the browser's next update.
+ */
+function takeFocusAndSelection(page: HTMLElement): void {
+  const focused = document.activeElement;
+  if (page.contains(focused) && isTextField(focused)) return;
+  if (focused instanceof HTMLElement && !page.contains(focused)) focused.blur();
+  document.getSelection()?.removeAllRanges();
+}
+
 /**
  * The app's navigator. Pages below the top stay mounted, hidden, so they keep their state;
  * dialogs and sheets show the pages under them. Each route has its own error boundary.
@@ -97,11 +118,17 @@ export function AppNavigator({ initialRoute, routes, observers, historyHost }: A
   useLayoutEffect(() => {
     firstPageGate.setHidden(firstShown > 0);
   });
+  const topPage = useRef<HTMLDivElement>(null);
+  const top = entries.at(-1);
+  useLayoutEffect(() => {
+    if (topPage.current) takeFocusAndSelection(topPage.current);
+  }, [top]);
   return (
     <NavigatorContext value={navigator}>
       {entries.map((route, i) => (
         <div
           key={route.id}
+          ref={i === entries.length - 1 ? topPage : undefined}
           className="app-route"
           hidden={i < firstShown}
           inert={i !== entries.length - 1}
