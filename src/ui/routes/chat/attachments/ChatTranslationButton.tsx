@@ -30,13 +30,17 @@ const NAME = 'ChatTranslationButton';
 /**
  * Translates a received message into the device language on the device, and switches between
  * the translation and the text. Shows nothing where the device language cannot be translated to.
+ * With `placeOnly` it is the same button unseen and out of reach: it holds its place in a row
+ * whose message is still coming.
  */
 export const ChatTranslationButton = memo(function ChatTranslationButton({
   message,
   onChanged,
+  placeOnly = false,
 }: {
   readonly message: ChatMessage;
   readonly onChanged?: () => void;
+  readonly placeOnly?: boolean;
 }) {
   const container = useContainer();
   const messenger = useSnackBarMessenger();
@@ -152,12 +156,14 @@ export const ChatTranslationButton = memo(function ChatTranslationButton({
   return (
     <button
       type="button"
-      className={styles.translate}
-      disabled={busy}
-      data-key="translateButton"
+      className={`${styles.translate} ${placeOnly ? styles.translatePlace : ''}`}
+      disabled={busy || placeOnly}
+      aria-hidden={placeOnly || undefined}
+      tabIndex={placeOnly ? -1 : undefined}
+      data-key={placeOnly ? undefined : 'translateButton'}
       data-translated={state.showTranslation}
       onClick={() => {
-        void onTranslationButtonTab();
+        if (!placeOnly) void onTranslationButtonTab();
       }}
     >
       {busy ? (

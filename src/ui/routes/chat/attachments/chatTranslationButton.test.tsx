@@ -101,6 +101,39 @@ describe('ChatTranslationButton', () => {
     expect(identify).not.toHaveBeenCalled();
   });
 
+  it("holds a coming message's place out of reach, and is the same button once it came", async () => {
+    const { translate, identify } = setUp();
+    const message = received('hola');
+    const providers = new ProviderContainer();
+    const button = (placeOnly: boolean) => (
+      <ProviderScope container={providers}>
+        <SnackBarHost>
+          <ChatTranslationButton message={message} placeOnly={placeOnly} />
+        </SnackBarHost>
+      </ProviderScope>
+    );
+    const { container, rerender } = render(button(true));
+    const place = container.querySelector('button');
+    expect(place).not.toBeNull();
+    expect(container.querySelector('[data-key="translateButton"]')).toBeNull();
+    fireEvent.click(place as Element);
+    await act(() => Promise.resolve());
+    expect([identify, translate].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    expect([place?.disabled, place?.tabIndex, place?.getAttribute('aria-hidden')]).toEqual([
+      true,
+      -1,
+      'true',
+    ]);
+    rerender(button(false));
+    const shown = container.querySelector('[data-key="translateButton"]');
+    expect(shown).toBe(place);
+    expect([
+      place?.disabled,
+      place?.hasAttribute('tabindex'),
+      place?.hasAttribute('aria-hidden'),
+    ]).toEqual([false, false, false]);
+  });
+
   it('is not shown where the device language cannot be translated to', () => {
     const { show } = setUp(['kl-GL']);
     show(received('hallo'));

@@ -17,7 +17,9 @@ vi.mock('./chat_bubble/ChatBubble.tsx', () => ({
   },
 }));
 vi.mock('../attachments/ChatTranslationButton.tsx', () => ({
-  ChatTranslationButton: () => <span data-key="translateButton" />,
+  ChatTranslationButton: ({ placeOnly }: { placeOnly?: boolean }) => (
+    <span data-key={placeOnly ? 'translatePlace' : 'translateButton'} />
+  ),
 }));
 
 afterEach(() => {
@@ -87,17 +89,20 @@ it('a swiped row shows the reply icon while dragged, hides it on release and is 
 
 describe('the translate button of a row', () => {
   const partners = message('Hola, ¿qué tal?', 10);
+  // A placeholder keeps the button's place, so that its download lays nothing out anew.
   it.each([
-    ['a downloaded message of the partner', true, partners],
+    ['a downloaded message of the partner', true, false, partners],
     [
       "a push's placeholder, not downloaded yet",
       false,
+      true,
       partners.copyWith({ status: ChatMessageStatus.loading }),
     ],
-    ['a deleted message', false, partners.copyWith({ status: ChatMessageStatus.deleted })],
-    ['an own message', false, message('Hola', 10, 'me')],
-  ])('%s: offered %s', (_, offered, shown) => {
+    ['a deleted message', false, false, partners.copyWith({ status: ChatMessageStatus.deleted })],
+    ['an own message', false, false, message('Hola', 10, 'me')],
+  ])('%s: offered %s, its place kept %s', (_, offered, placeKept, shown) => {
     const { container } = render(<ChatRow message={shown} />);
     expect(container.querySelector('[data-key="translateButton"]') !== null).toBe(offered);
+    expect(container.querySelector('[data-key="translatePlace"]') !== null).toBe(placeKept);
   });
 });

@@ -90,11 +90,11 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   };
   const showButtons = info.needsChallengeReactionButtons && props.onChallengeReaction !== undefined;
   // Not before the message is downloaded: a push's placeholder holds only part of its text.
+  // It keeps the button's place, unseen, so that the download only shows it and lays out nothing.
+  const partners = message.messageType === ChatMessageType.other;
+  const loading = message.status === ChatMessageStatus.loading;
   const translatable =
-    message.messageType === ChatMessageType.other &&
-    message.status !== ChatMessageStatus.deleted &&
-    message.status !== ChatMessageStatus.loading &&
-    message.message !== '';
+    partners && !loading && message.status !== ChatMessageStatus.deleted && message.message !== '';
   const reaction =
     message.reaction && message.status !== ChatMessageStatus.deleted ? (
       <ReactionDisplay
@@ -197,7 +197,9 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
           maxWidthFraction={info.maxParentWidthFraction}
           reaction={reaction}
         />
-        {translatable && <ChatTranslationButton message={message} />}
+        {(translatable || (partners && loading)) && (
+          <ChatTranslationButton message={message} placeOnly={!translatable} />
+        )}
       </div>
       {showButtons && (
         <ChallengeReactionButtons

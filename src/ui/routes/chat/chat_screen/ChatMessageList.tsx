@@ -134,19 +134,6 @@ function useSteadyCallback<A extends unknown[]>(
   return callback === undefined ? undefined : steady;
 }
 
-/**
- * The virtualizer places each row itself: its style never changes. Contained paint gives each
- * row a clip of its own, so that a scroll or a new row leaves the other rows' recorded paint
- * valid; the margin keeps what a row draws past its box, such as a reaction's shadow, uncut.
- */
-const ROW_STYLE = {
-  position: 'absolute',
-  left: 0,
-  width: '100%',
-  contain: 'paint',
-  overflowClipMargin: 16,
-} as const;
-
 interface ListRowsProps extends Omit<ChatMessageListProps, 'items' | 'handle' | 'onNearOldest'> {
   readonly items: readonly ChatListItem[];
   /** The first and last row kept, oldest first. */
@@ -206,7 +193,13 @@ const ListRows = memo(function ListRows({ items, from, to, ...handlers }: ListRo
       !sameHandlers(row.handlers, handlers)
     ) {
       const element = (
-        <div key={item.key} data-index={index} data-row={item.key} ref={measure} style={ROW_STYLE}>
+        <div
+          key={item.key}
+          className={styles.row}
+          data-index={index}
+          data-row={item.key}
+          ref={measure}
+        >
           <ChatRow
             message={message}
             info={new ChatRowInfo(before, behind, message)}
