@@ -59,8 +59,8 @@ const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
 // Odd, so that the median is one run; the app and the floors swap order each run. A burst's
-// figure varies by a fifth from run to run on a quiet machine (how pushes and downloads meet in
-// frames): five runs keep the median steady.
+// figure varies by a fifth from run to run on a quiet machine: five runs narrow the median's
+// spread.
 const ARRIVING_RUNS = 5;
 // The floor receives and draws the same messages: what the app adds is what counts.
 const ARRIVING_MAX_RATIO = 1.25;
