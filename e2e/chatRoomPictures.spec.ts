@@ -80,10 +80,7 @@ test('a reader in the middle keeps the place through the viewer, new messages an
     const box = await picture.boundingBox();
     return box !== null && box.y > 120 && box.y + box.height < 700;
   };
-  for (let i = 0; i < 12 && !(await inView()); i++) {
-    await swipeList(a, cdp, 150);
-    await a.waitForTimeout(400);
-  }
+  for (let i = 0; i < 12 && !(await inView()); i++) await swipeList(a, cdp, 150);
   await expect(picture).toBeInViewport();
   const download = a.locator('[data-key="imageDownload"]');
   if (await download.isVisible()) await download.tap();

@@ -23,21 +23,6 @@ function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<voi
   }, state);
 }
 
-/** The list's place once a fling has run out: two reads 150 ms apart that agree. */
-async function settledPlace(page: Page): Promise<Awaited<ReturnType<typeof listPlace>>> {
-  let last = await listPlace(page);
-  await expect
-    .poll(async () => {
-      await page.waitForTimeout(150);
-      const now = await listPlace(page);
-      const moved = Math.abs(now.top - last.top);
-      last = now;
-      return moved;
-    })
-    .toBeLessThan(1);
-  return last;
-}
-
 const bubble = (page: Page, text: string) =>
   page.locator('[data-key="chatMessageText"]').filter({ hasText: new RegExp(`^${text}$`) });
 
@@ -74,8 +59,7 @@ test('a room keeps the reader’s place under the partner’s profile and while 
 
   // A reader in the middle comes back to the same rows.
   const cdp = await a.context().newCDPSession(a);
-  await swipeList(a, cdp, 400);
-  const middle = await settledPlace(a);
+  const middle = await swipeList(a, cdp, 400);
   expect(middle.fromBottom).toBeGreaterThan(300);
   await a.locator('[data-key="chatPartner"]').tap();
   await expect(profile).toBeVisible();

@@ -116,8 +116,30 @@ export function stackedRowTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** A finger drawn down the list by `dy` pixels, which scrolls towards older rows. */
-export async function swipeList(page: Page, cdp: CDPSession, dy: number): Promise<void> {
+/** The list's place once a fling has run out: two reads 150 ms apart that agree. */
+async function settledPlace(page: Page): Promise<Awaited<ReturnType<typeof listPlace>>> {
+  let last = await listPlace(page);
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(150);
+      const now = await listPlace(page);
+      const moved = Math.abs(now.top - last.top);
+      last = now;
+      return moved;
+    })
+    .toBeLessThan(1);
+  return last;
+}
+
+/**
+ * A finger drawn down the list by `dy` pixels, which scrolls towards older rows; the list's place
+ * once the fling it started has run out.
+ */
+export async function swipeList(
+  page: Page,
+  cdp: CDPSession,
+  dy: number,
+): Promise<Awaited<ReturnType<typeof listPlace>>> {
   const box = await messageList(page).boundingBox();
   if (!box) throw new Error('No message list');
   const x = box.x + box.width / 2;
@@ -131,6 +153,7 @@ export async function swipeList(page: Page, cdp: CDPSession, dy: number): Promis
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return settledPlace(page);
 }
 
 /** A PNG of `width` x `height`, drawn by the page: blue with a red top-left quarter. */
