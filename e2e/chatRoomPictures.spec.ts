@@ -38,15 +38,30 @@ function rowTop(page: Page, locator: ReturnType<Page['locator']>): Promise<numbe
   });
 }
 
-/** The text of the last row that reaches into the list's view. */
-function bottomRow(page: Page): Promise<string | undefined> {
+/** The row that the list's bottom edge cuts: its text and how far its bottom lies below the edge. */
+function edgeRow(page: Page): Promise<{ text: string; below: number }> {
   return messageList(page).evaluate((list) => {
     const edge = list.getBoundingClientRect().bottom;
-    const texts = [...list.querySelectorAll('[data-key="chatMessageText"]')];
-    return (
-      texts.filter((t) => t.getBoundingClientRect().top < edge).at(-1)?.textContent ?? undefined
-    );
+    const cut = [...list.querySelectorAll('[data-row]')].find((row) => {
+      const rect = row.getBoundingClientRect();
+      return rect.top < edge && rect.bottom >= edge;
+    });
+    const text = cut?.querySelector('[data-key="chatMessageText"]')?.textContent;
+    if (!cut || !text) throw new Error('No message at the bottom edge');
+    return { text, below: cut.getBoundingClientRect().bottom - edge };
   });
+}
+
+/** The row seen at the bottom edge is there still, within a few pixels of where it was. */
+async function expectAtEdge(page: Page, seen: { text: string; below: number }): Promise<void> {
+  const below = await messageList(page).evaluate((list, t) => {
+    const row = [...list.querySelectorAll('[data-row]')].find(
+      (r) => r.querySelector('[data-key="chatMessageText"]')?.textContent === t,
+    );
+    return row && row.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+  }, seen.text);
+  expect(below, `${seen.text} below the edge`).toBeDefined();
+  expect(Math.abs((below ?? 0) - seen.below)).toBeLessThan(4);
 }
 
 async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
@@ -104,12 +119,12 @@ test('a reader in the middle keeps the place through the viewer, new messages an
   await a.screenshot({ path: testInfo.outputPath('back-from-viewer.png') });
 
   // Turned to landscape and back: the picture is still what the reader sees.
-  const seenAtBottom = await bottomRow(a);
+  const seenAtBottom = await edgeRow(a);
   await a.setViewportSize({ width: 844, height: 390 });
   await a.waitForTimeout(600);
   await a.screenshot({ path: testInfo.outputPath('landscape.png') });
   // The row at the view's bottom edge stays there.
-  expect(await bottomRow(a)).toBe(seenAtBottom);
+  await expectAtEdge(a, seenAtBottom);
   await a.setViewportSize({ width: 390, height: 844 });
   await a.waitForTimeout(600);
   await expect(picture).toBeInViewport();
@@ -124,7 +139,7 @@ test('a reader in the middle keeps the place through the viewer, new messages an
   await a.locator('[data-key="imageViewerBack"]').tap();
   await expect(a.locator('[data-key="imageViewer"]')).toHaveCount(0);
   await a.waitForTimeout(600);
-  expect(await bottomRow(a)).toBe(seenAtBottom);
+  await expectAtEdge(a, seenAtBottom);
   await a.setViewportSize({ width: 390, height: 844 });
   await a.waitForTimeout(600);
   expect(Math.abs((await rowTop(a, picture)) - pictureTop)).toBeLessThan(8);
