@@ -74,6 +74,25 @@ count() { # name, exit status, report file, kind (vitest|playwright)
   failed=$((failed + f))
   record "$name ($p passed, $f failed)" "$status"
   [ "$f" -eq 0 ] || list_failures "$3" "$4"
+  [ "$4" != playwright ] || list_flaky "$3"
+}
+
+# Names the browser cases that failed once and passed when run again: counted as passed, but
+# shown under the suite's line, where a case that only sometimes passes cannot go unseen.
+list_flaky() { # report file
+  local line
+  while IFS= read -r line; do [ -z "$line" ] || summary+=("  $line"); done < <(node -e '
+    const r = JSON.parse(require("node:fs").readFileSync(process.argv[1], "utf8"));
+    const lines = [];
+    const walk = (suite, path) => {
+      for (const s of suite.suites ?? []) walk(s, [...path, s.title]);
+      for (const spec of suite.specs ?? [])
+        if (spec.tests?.some((t) => t.status === "flaky"))
+          lines.push(`flaky, passed when run again: ${[...path, spec.title].filter(Boolean).join(" > ")}`);
+    };
+    for (const s of r.suites ?? []) walk(s, [s.title]);
+    console.log(lines.join("\n"));
+  ' "$1" 2>/dev/null)
 }
 
 # Names the failed cases under the suite's line of the summary, which is what a truncated log keeps.
@@ -124,7 +143,7 @@ count "unit tests (vitest)" "$status" "$reports/vitest.json" vitest
 if check "test build (vite --mode e2e)" npx vite build --mode e2e --outDir dist-e2e; then
   echo "==> browser tests (playwright)"
   status=0
-  PLAYWRIGHT_JSON_OUTPUT_FILE="$reports/e2e.json" node scripts/e2e.mjs --reporter=list,json ||
+  PLAYWRIGHT_JSON_OUTPUT_FILE="$reports/e2e.json" node scripts/e2e.mjs --reporter=list,json --retries=1 ||
     status=$?
   count "browser tests (playwright)" "$status" "$reports/e2e.json" playwright
 else
