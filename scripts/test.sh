@@ -73,29 +73,12 @@ count() { # name, exit status, report file, kind (vitest|playwright)
   passed=$((passed + p))
   failed=$((failed + f))
   record "$name ($p passed, $f failed)" "$status"
-  [ "$f" -eq 0 ] || list_failures "$3" "$4"
-  [ "$4" != playwright ] || list_flaky "$3"
+  # A browser case that passed when run again is named as well, so it cannot go unseen.
+  [ "$f" -eq 0 ] && [ "$4" != playwright ] || list_failures "$3" "$4"
 }
 
-# Names the browser cases that failed once and passed when run again: counted as passed, but
-# shown under the suite's line, where a case that only sometimes passes cannot go unseen.
-list_flaky() { # report file
-  local line
-  while IFS= read -r line; do [ -z "$line" ] || summary+=("  $line"); done < <(node -e '
-    const r = JSON.parse(require("node:fs").readFileSync(process.argv[1], "utf8"));
-    const lines = [];
-    const walk = (suite, path) => {
-      for (const s of suite.suites ?? []) walk(s, [...path, s.title]);
-      for (const spec of suite.specs ?? [])
-        if (spec.tests?.some((t) => t.status === "flaky"))
-          lines.push(`flaky, passed when run again: ${[...path, spec.title].filter(Boolean).join(" > ")}`);
-    };
-    for (const s of r.suites ?? []) walk(s, [s.title]);
-    console.log(lines.join("\n"));
-  ' "$1" 2>/dev/null)
-}
-
-# Names the failed cases under the suite's line of the summary, which is what a truncated log keeps.
+# Names the failed (and the browser suite's flaky) cases under the suite's line of the summary,
+# which is what a truncated log keeps.
 list_failures() { # report file, kind
   local line
   while IFS= read -r line; do [ -z "$line" ] || summary+=("  $line"); done < <(node -e '
@@ -121,6 +104,8 @@ list_failures() { # report file, kind
           if (!spec.ok) {
             const error = spec.tests?.flatMap((t) => t.results ?? []).flatMap((x) => x.errors ?? [])[0];
             failed([...path, spec.title].filter(Boolean).join(" > "), error?.message);
+          } else if (spec.tests?.some((t) => t.status === "flaky")) {
+            lines.push(`flaky, passed when run again: ${[...path, spec.title].filter(Boolean).join(" > ")}`);
           }
       };
       for (const s of r.suites ?? []) walk(s, [s.title]);
