@@ -160,6 +160,28 @@ describe('storing messages', () => {
     expect(stored?.filePreviewData).toEqual(new Uint8Array([1, 2]));
   });
 
+  const { uploaded, read, deleted, loading } = ChatMessageStatus;
+  it.each(
+    [
+      // A copy the backend sent before it had the read mark made here.
+      { stored: read, again: uploaded, kept: read },
+      { stored: uploaded, again: read, kept: read },
+      { stored: read, again: deleted, kept: deleted },
+      { stored: loading, again: uploaded, kept: uploaded },
+    ].flatMap((c) => (['page', 'message'] as const).map((write) => ({ ...c, write }))),
+  )(
+    'a $stored.name message that a $write brings again as $again.name is $kept.name',
+    async ({ stored, again, kept, write }) => {
+      const { store } = await setUp();
+      const m = message(PARTNER, 1000, { status: stored });
+      await store.storeChatMessage(m.id, PARTNER, ROOM, m);
+      const copy = m.copyWith({ status: again });
+      if (write === 'page') await store.storeMessagePage(ROOM, [], [copy]);
+      else await store.storeChatMessage(m.id, PARTNER, ROOM, copy);
+      expect((await store.loadChatMessage(m.id))?.status).toBe(kept);
+    },
+  );
+
   it('pages newest first below a time limit, over an index', async () => {
     const { store, db, now } = await setUp();
     const page = Array.from({ length: 150 }, (_, i) => message(PARTNER, now + i));

@@ -90,22 +90,46 @@ const INSERT_ROW = `INSERT OR IGNORE INTO chats (${ROW_COLUMNS.join(', ')}) VALU
 const keptWhenAbsent = (c: string) =>
   c.startsWith('challenge') || c === 'filePath' || c === 'filePreview';
 
+const READ = String(ChatMessageStatus.read.index);
+const UPLOADED = String(ChatMessageStatus.uploaded.index);
+
+/**
+ * The status a stored row takes from a newer form. A copy from the backend may have left it before
+ * the device's read mark reached it: it still says uploaded, and the row stays read.
+ */
+const statusFrom = (value: string) =>
+  `CASE WHEN status = ${READ} AND ${value} = ${UPLOADED} THEN status ELSE ${value} END`;
+
 /** The update of a stored row: every column but the id and `timestamp` (and, when kept, `metadata`). */
 function updateRow(keepMetadata: boolean): { sql: string; columns: number[] } {
   const columns = ROW_COLUMNS.map((c, i) => [c, i] as const).filter(
     ([c]) => c !== 'id' && c !== 'timestamp' && !(keepMetadata && c === 'metadata'),
   );
   const set = columns
-    .map(([c]) => (keptWhenAbsent(c) ? `${c} = coalesce(?, ${c})` : `${c} = ?`))
+    .map(([c]) =>
+      c === 'status'
+        ? `status = ${statusFrom('?')}`
+        : keptWhenAbsent(c)
+          ? `${c} = coalesce(?, ${c})`
+          : `${c} = ?`,
+    )
     .join(', ');
-  return { sql: `UPDATE chats SET ${set} WHERE id = ?`, columns: columns.map(([, i]) => i) };
+  // The status is bound twice, once for each place it is read.
+  const bound = columns.flatMap(([c, i]) => (c === 'status' ? [i, i] : [i]));
+  return { sql: `UPDATE chats SET ${set} WHERE id = ?`, columns: bound };
 }
 
 /** What an insert of a stored id does instead: the update above, with the inserted values. */
 const UPSERT = ` ON CONFLICT (id) DO UPDATE SET ${ROW_COLUMNS.filter(
   (c) => c !== 'id' && c !== 'timestamp',
 )
-  .map((c) => (keptWhenAbsent(c) ? `${c} = coalesce(excluded.${c}, ${c})` : `${c} = excluded.${c}`))
+  .map((c) =>
+    c === 'status'
+      ? `status = ${statusFrom('excluded.status')}`
+      : keptWhenAbsent(c)
+        ? `${c} = coalesce(excluded.${c}, ${c})`
+        : `${c} = excluded.${c}`,
+  )
   .join(', ')}`;
 
 const UPDATE_ROW = updateRow(false);

@@ -82,6 +82,16 @@ function keepDeviceFile(existing: ChatMessage, incoming: ChatMessage): ChatMessa
 }
 
 /**
+ * A copy that says uploaded may have left the backend before the read mark made here reached it:
+ * the message stays read. Only a mark the backend refused is taken back (`unmarkRead`).
+ */
+function keepReadMark(existing: ChatMessage, incoming: ChatMessage): ChatMessage {
+  if (existing.status !== ChatMessageStatus.read) return incoming;
+  if (incoming.status !== ChatMessageStatus.uploaded) return incoming;
+  return incoming.copyWith({ status: ChatMessageStatus.read });
+}
+
+/**
  * The loaded messages of one room, newest first, and the one place they are merged: every source
  * (loads, pushes, sends, patches) is merged by message id, one source after another in the order
  * handed over. The list outlives its screen by 2 hours.
@@ -135,7 +145,12 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   /** Merges a source after those handed over before it; the batch it took over. */
   merge(source: MessageSource): Promise<ChatMessage[]> {
-    const turn = this.queue.then(() => this.mergeNow(source));
+    return this.inTurn(() => this.mergeNow(source));
+  }
+
+  /** Runs `step` after the merges handed over before it. */
+  private inTurn<T>(step: () => T | Promise<T>): Promise<T> {
+    const turn = this.queue.then(step);
     // The next merge goes on whatever happened to this one.
     this.queue = turn.catch(() => undefined);
     return turn;
@@ -152,7 +167,7 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     return this.apply(incoming);
   }
 
-  private apply(incoming: readonly ChatMessage[]): ChatMessage[] {
+  private apply(incoming: readonly ChatMessage[], keepReadMarks = true): ChatMessage[] {
     // The list is kept sorted: a change is taken out and put back in its place, so a push costs
     // a search, not a sort of the room. Among equal times the latest change comes last.
     const list = [...this.state];
@@ -175,7 +190,10 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
       if (existing !== undefined && m.messageType === ChatMessageType.self) {
         m = m.copyWith({ localTimestamp: existing.localTimestamp });
       }
-      if (existing !== undefined) m = keepDeviceFile(existing, m);
+      if (existing !== undefined) {
+        m = keepDeviceFile(existing, m);
+        if (keepReadMarks) m = keepReadMark(existing, m);
+      }
       batch.push(m);
       // A download repeats what is shown: the list changes only for what differs.
       if (existing?.equals(m)) continue;
@@ -368,7 +386,8 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
 
   /**
    * Marks the partner's unread messages read: in the list and the store at once, then at the
-   * backend one by one. Those the backend refused stay marked for the next try.
+   * backend one by one. Copies downloaded before the backend had a mark leave it be; those the
+   * backend refused stay marked for the next try.
    */
   async patchAllMessagesAsRead(): Promise<void> {
     // After the merges handed over before: a message shown while its download was still being
@@ -393,8 +412,20 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
         failed.map((m) => m.id),
         ChatMessageStatus.uploaded,
       );
-      await this.merge(failed);
+      await this.unmarkRead(new Set(failed.map((m) => m.id)));
     }
+  }
+
+  /** The messages of these ids unread again, as the list holds them now. */
+  private unmarkRead(ids: ReadonlySet<string>): Promise<ChatMessage[]> {
+    return this.inTurn(() =>
+      this.apply(
+        this.state
+          .filter((m) => ids.has(m.id) && m.status === ChatMessageStatus.read)
+          .map((m) => m.copyWith({ status: ChatMessageStatus.uploaded })),
+        false,
+      ),
+    );
   }
 
   private async sendPatch(
