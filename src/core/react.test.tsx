@@ -321,30 +321,40 @@ describe('renders that commit later', () => {
     });
   });
 
-  it('lets go of what a thrown-away render read once the hold runs out', async () => {
-    const { value, log } = builtProvider();
+  it('lets go of what each thrown-away render read once its own hold runs out', async () => {
+    const first = builtProvider();
+    const second = builtProvider();
     const clock = new FakeClock();
     const container = new ProviderContainer({ clock });
     const never = new Promise<never>(() => undefined);
-    function View() {
+    function View({ value }: { readonly value: typeof first.value }) {
       useWatch(value);
       return use(never);
     }
-
-    render(
+    const suspended = (value: typeof first.value) => (
       <ProviderScope container={container}>
         <Suspense fallback="loading">
-          <View />
+          <View value={value} />
         </Suspense>
-      </ProviderScope>,
+      </ProviderScope>
     );
+
+    render(suspended(first.value));
     await act(tick);
-    expect(container.exists(value)).toBe(true);
-    clock.advance(10_000);
+    clock.advance(4_000);
+    render(suspended(second.value));
+    await act(tick);
+    clock.advance(6_000);
     await tick();
 
-    expect(container.exists(value)).toBe(false);
-    expect(log).toEqual(['build 1', 'dispose 1']);
+    expect(container.exists(first.value)).toBe(false);
+    expect(first.log).toEqual(['build 1', 'dispose 1']);
+    expect(container.exists(second.value)).toBe(true);
+    clock.advance(4_000);
+    await tick();
+
+    expect(container.exists(second.value)).toBe(false);
+    expect(second.log).toEqual(['build 1', 'dispose 1']);
     container.dispose();
   });
 });

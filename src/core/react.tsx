@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { type Result, unwrap } from './Channel.ts';
+import type { Clock, TimerHandle } from './Clock.ts';
 import type { ProviderListenable } from './ProviderBase.ts';
 import type { ProviderContainer } from './ProviderContainer.ts';
 import { useContainer } from './ProviderScope.tsx';
@@ -24,6 +25,52 @@ const ignore = () => undefined;
  */
 const RENDER_HOLD_MS = 10_000;
 
+/**
+ * A container's holds of renders that have not committed, each let go `RENDER_HOLD_MS` after it was
+ * taken. One timer serves them all: most renders commit within a frame, and a timer of its own
+ * for each render of each watcher cost more than the render's reading.
+ */
+class RenderHolds {
+  /** Release by due time; taken in time order, so the first is always the next due. */
+  private readonly due = new Map<() => void, number>();
+  private timer: TimerHandle | undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  add(release: () => void): void {
+    this.due.set(release, this.clock.now() + RENDER_HOLD_MS);
+    this.timer ??= this.clock.setTimeout(this.sweep, RENDER_HOLD_MS);
+  }
+
+  delete(release: () => void): void {
+    this.due.delete(release);
+  }
+
+  private readonly sweep = () => {
+    this.timer = undefined;
+    const now = this.clock.now();
+    for (const [release, at] of this.due) {
+      if (at > now) {
+        this.timer = this.clock.setTimeout(this.sweep, at - now);
+        return;
+      }
+      this.due.delete(release);
+      release();
+    }
+  };
+}
+
+const renderHolds = new WeakMap<ProviderContainer, RenderHolds>();
+
+function renderHoldsOf(container: ProviderContainer): RenderHolds {
+  let holds = renderHolds.get(container);
+  if (!holds) {
+    holds = new RenderHolds(container.clock);
+    renderHolds.set(container, holds);
+  }
+  return holds;
+}
+
 /** One component's hold on what its latest uncommitted render read. */
 class RenderHold {
   private container: ProviderContainer | undefined;
@@ -36,12 +83,14 @@ class RenderHold {
     this.release?.();
     this.container = container;
     this.p = p;
-    const release = container.core.hold(p);
-    const timer = container.clock.setTimeout(release, RENDER_HOLD_MS);
-    this.release = () => {
-      timer.cancel();
-      release();
+    const holds = renderHoldsOf(container);
+    const letGo = container.core.hold(p);
+    const release = () => {
+      holds.delete(release);
+      letGo();
     };
+    holds.add(release);
+    this.release = release;
   }
 
   /** At commit: the component listens now, so the hold can go. */
