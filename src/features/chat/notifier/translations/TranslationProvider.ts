@@ -3,6 +3,7 @@ import {
   changeNotifierProvider,
   Notifier,
   notifierProvider,
+  provider,
   type Ref,
 } from '../../../../core/index.ts';
 import { isSameLocalDay } from '../../../../logic/extensions/dateTime.ts';
@@ -188,3 +189,11 @@ export const messageTranslationNotifierProvider = notifierProvider.family(
   (_text: string) => new MessageTranslationNotifier(),
   { name: 'messageTranslationNotifierProvider' },
 );
+
+const UNTRANSLATED: MessageTranslation = { showTranslation: false, translation: null };
+
+/** The state of a message that is never translated: nothing is built or kept for its text. */
+export const untranslatedMessageProvider = provider<MessageTranslation>(() => UNTRANSLATED, {
+  keepAlive: true,
+  name: 'untranslatedMessageProvider',
+});

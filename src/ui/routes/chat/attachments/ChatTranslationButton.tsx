@@ -24,6 +24,7 @@ import { ProgressiveDots } from '../../../elements/ProgressiveDots.tsx';
 import { showErrorSnackBar, useSnackBarMessenger } from '../../../elements/snackBars.tsx';
 import styles from './attachments.module.css';
 import { MediaIcon } from './mediaIcons.tsx';
+import { translationStateOf } from './useTranslatedText.ts';
 
 const NAME = 'ChatTranslationButton';
 
@@ -45,7 +46,7 @@ export const ChatTranslationButton = memo(function ChatTranslationButton({
   const container = useContainer();
   const messenger = useSnackBarMessenger();
   const translation = useWatch(aiTranslationProvider);
-  const state = useWatch(messageTranslationNotifierProvider(message.message));
+  const state = useWatch(translationStateOf(message));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope } from '../../../../core/index.ts';
 import { mixpanelProvider } from '../../../../features/analytics/MixpanelProvider.ts';
 import { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
+import { messageTranslationNotifierProvider } from '../../../../features/chat/notifier/translations/TranslationProvider.ts';
+import { ChatMessageStatus } from '../../../../logic/enums/chatEnums.ts';
 import {
   createTestPlatform,
   installPlatform,
@@ -49,9 +51,10 @@ function setUp(locales: readonly string[] = ['en-GB']) {
       logTranslationDownloadAnswered: () => Promise.resolve(),
     } as never),
   ];
+  const providers = new ProviderContainer({ overrides });
   const show = (...messages: ChatMessage[]) =>
     render(
-      <ProviderScope container={new ProviderContainer({ overrides })}>
+      <ProviderScope container={providers}>
         <SnackBarHost>
           {messages.map((m) => (
             <Row key={m.id} message={m} />
@@ -60,7 +63,7 @@ function setUp(locales: readonly string[] = ['en-GB']) {
         <ModalLayer />
       </ProviderScope>,
     );
-  return { p, translate, identify, show, clicks };
+  return { p, translate, identify, show, clicks, providers };
 }
 
 const received = (text: string, detectedLangCode: string | null = null) =>
@@ -89,6 +92,22 @@ describe('ChatTranslationButton', () => {
     expect(translate).toHaveBeenCalledTimes(1);
     // Only the first tap counted as a click, with the day's translations so far plus one.
     expect(clicks).toEqual([1]);
+  });
+
+  it("shows a translation on the partner's messages of that text only", async () => {
+    const { show, providers } = setUp();
+    const text = 'hallo und danke';
+    const own = ChatMessage.generate(OWN, 'ab'.repeat(12), OWN, { message: text });
+    const coming = received(text).copyWith({ status: ChatMessageStatus.loading });
+    show(own, coming);
+    // Neither can be translated: nothing is built or kept for their text.
+    expect(providers.exists(messageTranslationNotifierProvider(text))).toBe(false);
+    cleanup();
+    show(received(text), own, coming);
+    await tap();
+    await vi.waitFor(() => {
+      expect(texts()).toEqual(['hello and thanks', text, text]);
+    });
   });
 
   it('uses the language the sender detected instead of identifying it again', async () => {

@@ -3,6 +3,7 @@ import { memo, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../../features/chat/model/ChatMessage.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { ChatTranslationButton } from '../attachments/ChatTranslationButton.tsx';
+import { isTranslatable } from '../attachments/useTranslatedText.ts';
 import { ChatIcon } from '../chat_screen/ChatIcon.tsx';
 import { ChallengeReaction } from './ChallengeReaction.ts';
 import { ChatBubble } from './chat_bubble/ChatBubble.tsx';
@@ -93,8 +94,7 @@ export const ChatRow = memo(function ChatRow(props: ChatRowProps) {
   // It keeps the button's place, unseen, so that the download only shows it and lays out nothing.
   const partners = message.messageType === ChatMessageType.other;
   const loading = message.status === ChatMessageStatus.loading;
-  const translatable =
-    partners && !loading && message.status !== ChatMessageStatus.deleted && message.message !== '';
+  const translatable = isTranslatable(message);
   const reaction =
     message.reaction && message.status !== ChatMessageStatus.deleted ? (
       <ReactionDisplay
