@@ -42,10 +42,17 @@ function rowTop(page: Page, locator: ReturnType<Page['locator']>): Promise<numbe
 function edgeRow(page: Page): Promise<{ text: string; below: number }> {
   return messageList(page).evaluate((list) => {
     const edge = list.getBoundingClientRect().bottom;
-    const cut = [...list.querySelectorAll('[data-row]')].find((row) => {
-      const rect = row.getBoundingClientRect();
-      return rect.top < edge && rect.bottom >= edge;
-    });
+    // The row whose top is the last above the edge: the one the edge cuts, or, where the edge
+    // falls in the fraction of a pixel between two rows, the one just above it.
+    let cut: Element | undefined;
+    let cutTop = -Infinity;
+    for (const row of list.querySelectorAll('[data-row]')) {
+      const top = row.getBoundingClientRect().top;
+      if (top < edge && top > cutTop) {
+        cut = row;
+        cutTop = top;
+      }
+    }
     const text = cut?.querySelector('[data-key="chatMessageText"]')?.textContent;
     if (!cut || !text) throw new Error('No message at the bottom edge');
     return { text, below: cut.getBoundingClientRect().bottom - edge };
