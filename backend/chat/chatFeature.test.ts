@@ -424,6 +424,19 @@ describe('the chat stand-in', () => {
     for (const socket of sockets) socket.close();
   });
 
+  it('keeps a deleted message deleted when its read mark comes after, and tells nobody', async () => {
+    await call('POST', '/chat', a.token, { id: id(9), roomId, message: 'oops' });
+    const patch = (token: string, type: number) =>
+      call('PATCH', '/chat', token, { roomId, messageId: id(9) }, { PatchType: type });
+    expect((await patch(a.token, 5)).status).toBe(200);
+    // The partner's device sent it before it heard of the deletion.
+    expect((await patch(b.token, 9)).status).toBe(200);
+    const page = await call('GET', '/chat', b.token, undefined, { RoomId: roomId, After: '0' });
+    const text = Buffer.from(await page.arrayBuffer()).toString('utf8');
+    expect(text.match(new RegExp(`"id":"${id(9)}"[^}]*"status":(\\d)`))?.[1]).toBe('5');
+    expect(text).not.toMatch(new RegExp(`"answer_id":"${id(9)}"[^}]*"id":9\\}`));
+  });
+
   it('tells the partner of a friend request and of its answer, never of a block', async () => {
     const [c, d] = [await signUp(), await signUp()];
     const sockets: WebSocket[] = [];

@@ -186,8 +186,9 @@ export function installChatMessageRoutes(
         case READ:
           if (target.sender === uid)
             throw new HttpError(403, 'Only the receiver marks a message read');
-          // Marked once: the sender hears of the first mark only.
+          // Marked once: the sender hears of the first mark only. A deleted message stays so.
           if (target.status === MessageStatusValue.read) break;
+          if (target.status === MessageStatusValue.deleted) break;
           tables.setStatus.run(MessageStatusValue.read, messageId);
           systemMessage(room.room_id, READ, messageId, {}, partnerTold);
           break;

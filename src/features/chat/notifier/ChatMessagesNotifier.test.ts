@@ -109,6 +109,19 @@ describe('merging messages into the list', () => {
     expect(notifier().state.length).toBeGreaterThan(60);
   });
 
+  const { uploaded, read, deleted, loading } = ChatMessageStatus;
+  it.each([
+    // A copy the backend sent before it had the read mark made here.
+    { shown: read, again: uploaded, kept: read },
+    { shown: uploaded, again: read, kept: read },
+    { shown: read, again: deleted, kept: deleted },
+    { shown: loading, again: uploaded, kept: uploaded },
+  ])('a $shown.name message that comes again as $again.name is $kept.name', async (c) => {
+    await notifier().merge([message(1, 100, 'x', c.shown)]);
+    await notifier().merge([message(1, 100, c.again === deleted ? '' : 'x', c.again)]);
+    expect(notifier().state.map((m) => m.status)).toEqual([c.kept]);
+  });
+
   it('keeps a message over its placeholder, and takes a placeholder only for a new id', async () => {
     await notifier().merge([message(1, 100, 'real')]);
     const batch = await notifier().merge([

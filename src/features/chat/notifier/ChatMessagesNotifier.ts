@@ -385,9 +385,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
   }
 
   /**
-   * Marks the partner's unread messages read: in the list and the store at once, then at the
-   * backend one by one. Copies downloaded before the backend had a mark leave it be; those the
-   * backend refused stay marked for the next try.
+   * Marks the partner's unread messages read: in the list at once, then at the backend one by
+   * one, and in the store as the backend has them. Copies downloaded before the backend had a
+   * mark leave it be; those the backend refused stay marked for the next try.
    */
   async patchAllMessagesAsRead(): Promise<void> {
     // After the merges handed over before: a message shown while its download was still being
@@ -397,21 +397,18 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     if (unread.length === 0) return;
     await this.merge(unread.map((m) => m.copyWith({ status: ChatMessageStatus.read })));
     const store = this.ref.read(chatDatabaseProvider);
-    await store.bulkStoreMessageStatus(
-      unread.map((m) => m.id),
-      ChatMessageStatus.read,
-    );
+    const taken: string[] = [];
     const failed: ChatMessage[] = [];
     for (const message of unread) {
-      if (!(await this.sendPatch(message, ChatSystemMessage.readMessage, null)))
-        failed.push(message);
+      if (await this.sendPatch(message, ChatSystemMessage.readMessage, null))
+        taken.push(message.id);
+      else failed.push(message);
     }
+    // Only now: a stored read outlasts the backend's copies, and a mark lost on its way (the page
+    // closed) must leave the message unread for the next page to mark.
+    await store.bulkStoreMessageStatus(taken, ChatMessageStatus.read);
     if (failed.length > 0 && this.ref.mounted) {
       // Shown as unread again, so that the next look at the room sends the marks again.
-      await store.bulkStoreMessageStatus(
-        failed.map((m) => m.id),
-        ChatMessageStatus.uploaded,
-      );
       await this.unmarkRead(new Set(failed.map((m) => m.id)));
     }
   }

@@ -119,6 +119,25 @@ describe('read marks', () => {
     expect(await storedUnread()).toBe(0);
   });
 
+  it('lost on their way, with the page that sent them, are sent again from the next', async () => {
+    await threeUnread();
+    const marksBefore = readMarksAtBackend();
+    const marks = holdMarks();
+    void messages().patchAllMessagesAsRead();
+    await marks.sent;
+    // The page goes while the first mark waits: nothing after it runs. The next page starts from
+    // the store and the backend.
+    kit.container.invalidate(chatMessagesNotifierProvider(roomIdHex));
+    marksHeld = undefined;
+    await messages().loadNewestPage();
+    await flush();
+    expect([unread(), await storedUnread()]).toEqual([3, 3]);
+    await messages().patchAllMessagesAsRead();
+    await flush();
+    expect([unread(), await storedUnread()]).toEqual([0, 0]);
+    expect(readMarksAtBackend() - marksBefore).toBe(3);
+  });
+
   it('refused by the backend leave their messages unread, in the list and the store', async () => {
     await threeUnread();
     marksRefused = true;
