@@ -99,8 +99,8 @@ describe('ChatTranslationButton', () => {
     const text = 'hallo und danke';
     const own = ChatMessage.generate(OWN, 'ab'.repeat(12), OWN, { message: text });
     const coming = received(text).copyWith({ status: ChatMessageStatus.loading });
-    show(own, coming);
-    // Neither can be translated: nothing is built or kept for their text.
+    show(own);
+    // An own message is never translated: nothing is built or kept for its text.
     expect(providers.exists(messageTranslationNotifierProvider(text))).toBe(false);
     cleanup();
     show(received(text), own, coming);

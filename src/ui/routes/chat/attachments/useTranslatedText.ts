@@ -7,22 +7,30 @@ import {
 } from '../../../../features/chat/notifier/translations/TranslationProvider.ts';
 import { ChatMessageStatus, ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 
-/**
- * Whether the message can be translated: a partner's downloaded message with text. A push's
- * placeholder holds only part of its text.
- */
-export function isTranslatable(message: ChatMessage): boolean {
+/** A message of the partner's with text, downloaded or still coming. */
+function hasPartnerText(message: ChatMessage): boolean {
   return (
     message.messageType === ChatMessageType.other &&
-    message.status !== ChatMessageStatus.loading &&
     message.status !== ChatMessageStatus.deleted &&
     message.message !== ''
   );
 }
 
-/** Whether the message shows its translation, and the translation; none for one never translated. */
+/**
+ * Whether the message can be translated: a partner's downloaded message with text. A push's
+ * placeholder holds only part of its text.
+ */
+export function isTranslatable(message: ChatMessage): boolean {
+  return hasPartnerText(message) && message.status !== ChatMessageStatus.loading;
+}
+
+/**
+ * Whether the message shows its translation, and the translation, shared by equal texts of the
+ * partner's; none for the user's own messages and the room's notes. A push's placeholder watches
+ * its text already, so that the download filling it in keeps the same state.
+ */
 export function translationStateOf(message: ChatMessage): ProviderListenable<MessageTranslation> {
-  return isTranslatable(message)
+  return hasPartnerText(message)
     ? messageTranslationNotifierProvider(message.message)
     : untranslatedMessageProvider;
 }
@@ -30,5 +38,7 @@ export function translationStateOf(message: ChatMessage): ProviderListenable<Mes
 /** The message's translation while the translate button shows it, else undefined. */
 export function useTranslatedText(message: ChatMessage): string | undefined {
   const state = useWatch(translationStateOf(message));
-  return state.showTranslation && state.translation !== null ? state.translation : undefined;
+  return state.showTranslation && state.translation !== null && isTranslatable(message)
+    ? state.translation
+    : undefined;
 }
