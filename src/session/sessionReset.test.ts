@@ -14,6 +14,7 @@ import {
   latestMessageNotifierProvider,
   unreadMessageCountNotifierProvider,
 } from '../features/chat/notifier/latestMessages.ts';
+import { messageTranslationNotifierProvider } from '../features/chat/notifier/translations/TranslationProvider.ts';
 import { chatAudioProvider } from '../features/chat/voice_messages/notifier/ChatAudioProvider.ts';
 import {
   CommunityRepository,
@@ -185,6 +186,7 @@ describe('the state a session holds', () => {
     state('the discovery chats', discoveryChatsProvider),
     state('the expired discovery chats', expiredDiscoveryChatsProvider),
     state('the messages of a room', chatMessagesNotifierProvider('a1')),
+    state('a translation shown', messageTranslationNotifierProvider('hola')),
     state('the newest messages', latestMessageNotifierProvider),
     state('the unread counts', unreadMessageCountNotifierProvider),
   ];

@@ -32,6 +32,7 @@ import {
   unreadMessageCountNotifierProvider,
   unreadMessagesCountProvider,
 } from '../features/chat/notifier/latestMessages.ts';
+import { messageTranslationNotifierProvider } from '../features/chat/notifier/translations/TranslationProvider.ts';
 import { chatAudioProvider } from '../features/chat/voice_messages/notifier/ChatAudioProvider.ts';
 import { challengeCommunityMemberNotifierProvider } from '../features/community/notifier/ChallengeCommunityMemberNotifier.ts';
 import { communityFiltersNotifierProvider } from '../features/community/notifier/CommunityFiltersNotifier.ts';
@@ -106,6 +107,7 @@ export function resetProviders(ref: Pick<Ref, 'invalidate' | 'read'>, full: bool
   ref.invalidate(declinedRequirementsNotifierProvider);
   ref.invalidate(chatAudioProvider);
   ref.invalidate(chatMessagesNotifierProvider);
+  ref.invalidate(messageTranslationNotifierProvider);
   ref.invalidate(chatStreakProvider);
   ref.invalidate(emailConfirmationProvider);
   ref.invalidate(feedbackNotifierProvider);
