@@ -6,6 +6,8 @@ import {
   FrameError,
   MAX_FRAME_DEPTH,
   readFrames,
+  responseFrames,
+  WHOLE_BODY_BYTES,
 } from './chatFrames.ts';
 
 /** A body that hands out `bytes` in chunks cut at the given offsets. */
@@ -138,6 +140,40 @@ describe('reading framed bodies', () => {
     for (const depth of [MAX_FRAME_DEPTH + 1, 200_000]) {
       await expect(collect(body(frame(nested(depth)), []).stream)).rejects.toThrow(/nests deeper/);
     }
+  });
+
+  it.each([
+    ['announced and small: read at once', framesOf(50), true],
+    ['not announced: read chunk by chunk', framesOf(50), false],
+    ['announced past the whole-body size: read chunk by chunk', [big, { after: true }], true],
+  ])('reads a response whose length is %s', async (_, objects, announce) => {
+    const bytes = encodeFrames(objects);
+    const stream = body(bytes, randomCuts(bytes.length, 30)).stream;
+    const headers: Record<string, string> = announce
+      ? { 'content-length': String(bytes.length) }
+      : {};
+    const out: unknown[] = [];
+    for await (const frame of responseFrames(new Response(stream, { headers }))) out.push(frame);
+    expect(out).toEqual(objects);
+    expect(bytes.length > WHOLE_BODY_BYTES).toBe(objects[0] === big);
+  });
+
+  it.each([
+    ['a cut-off tail', encodeFrames([{ a: 1 }, { b: 'long enough' }]).slice(0, -3)],
+    ['a cut-off length', new Uint8Array([...encodeFrames([{ a: 1 }]), 4, 0])],
+    [
+      'a payload that is no object',
+      new Uint8Array([...encodeFrames([{ a: 1 }]), ...encodeFrames([[1]])]),
+    ],
+  ])('fails a body read at once on %s, after the frames before it', async (_, bytes) => {
+    const response = new Response(bytes.slice(), {
+      headers: { 'content-length': String(bytes.length) },
+    });
+    const seen: unknown[] = [];
+    await expect(async () => {
+      for await (const frame of responseFrames(response)) seen.push(frame);
+    }).rejects.toBeInstanceOf(FrameError);
+    expect(seen).toEqual([{ a: 1 }]);
   });
 
   it('cancels the body when the reader stops early', async () => {

@@ -47,6 +47,32 @@ function nestsDeeper(bytes: Uint8Array, max: number): boolean {
   return false;
 }
 
+/** A body up to this size, announced by its length, is read at once rather than chunk by chunk. */
+export const WHOLE_BODY_BYTES = 256 * 1024;
+
+/**
+ * The JSON objects of a framed response's body, as `readFrames` reads them. A body that announces
+ * a length up to `WHOLE_BODY_BYTES` (an open room's newest messages after a push) is read in one
+ * step: one read of the network instead of one for each chunk and one for its end.
+ */
+export async function* responseFrames(
+  response: Response,
+  maxFrameBytes = MAX_FRAME_BYTES,
+): AsyncGenerator<JsonFrame, void, undefined> {
+  const announced = response.headers.get('content-length');
+  const length = announced === null ? NaN : Number(announced);
+  if (!(length <= WHOLE_BODY_BYTES) || response.headers.has('content-encoding')) {
+    yield* readFrames(response.body, maxFrameBytes);
+    return;
+  }
+  let whole: Uint8Array | undefined = new Uint8Array(await response.arrayBuffer());
+  yield* parseFrames(() => {
+    const chunk = whole;
+    whole = undefined;
+    return Promise.resolve(chunk);
+  }, maxFrameBytes);
+}
+
 /**
  * The JSON objects of a framed body: each frame is an 8-byte little-endian length, then that many
  * bytes of UTF-8 JSON. Chunks may split anywhere. Reading stops, and the body is cancelled, when
@@ -58,11 +84,29 @@ export async function* readFrames(
 ): AsyncGenerator<JsonFrame, void, undefined> {
   if (body === null) return;
   const reader = body.getReader();
+  // Set by the reads, which the checker cannot follow into the finally.
+  const read = { finished: false };
+  try {
+    yield* parseFrames(async () => {
+      const { done, value } = await reader.read();
+      read.finished = done;
+      return value;
+    }, maxFrameBytes);
+  } finally {
+    if (!read.finished) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
+/** The frames of the chunks that `next` answers, until it answers none. */
+async function* parseFrames(
+  next: () => Promise<Uint8Array | undefined>,
+  maxFrameBytes: number,
+): AsyncGenerator<JsonFrame, void, undefined> {
   let buffer = new Uint8Array(0);
   let lengths = new DataView(buffer.buffer);
   let start = 0;
   let end = 0;
-  let finished = false;
   const append = (chunk: Uint8Array) => {
     if (end + chunk.length > buffer.length) {
       const needed = end - start + chunk.length;
@@ -80,50 +124,44 @@ export async function* readFrames(
     buffer.set(chunk, end);
     end += chunk.length;
   };
-  try {
-    for (;;) {
-      // Every whole frame in the buffer.
-      while (end - start >= FRAME_HEADER_BYTES) {
-        // A 64-bit signed length: any high word but zero is negative or far past the cap.
-        const n = lengths.getUint32(start, true);
-        if (lengths.getUint32(start + 4, true) !== 0 || n > maxFrameBytes) {
-          const length = lengths.getBigInt64(start, true);
-          throw new FrameError(`A frame announces ${length.toString()} bytes`);
-        }
-        if (end - start < FRAME_HEADER_BYTES + n) break;
-        const payload = buffer.subarray(start + FRAME_HEADER_BYTES, start + FRAME_HEADER_BYTES + n);
-        start += FRAME_HEADER_BYTES + n;
-        // Consumers walk frames recursively: a frame nested without end never reaches them.
-        if (nestsDeeper(payload, MAX_FRAME_DEPTH)) {
-          throw new FrameError(`A frame nests deeper than ${String(MAX_FRAME_DEPTH)} levels`);
-        }
-        let value: unknown;
-        try {
-          value = JSON.parse(decoder.decode(payload));
-        } catch (error) {
-          throw new FrameError(`A frame is no JSON: ${(error as Error).message}`);
-        }
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-          throw new FrameError('A frame is no JSON object');
-        }
-        yield value as JsonFrame;
+  for (;;) {
+    // Every whole frame in the buffer.
+    while (end - start >= FRAME_HEADER_BYTES) {
+      // A 64-bit signed length: any high word but zero is negative or far past the cap.
+      const n = lengths.getUint32(start, true);
+      if (lengths.getUint32(start + 4, true) !== 0 || n > maxFrameBytes) {
+        const length = lengths.getBigInt64(start, true);
+        throw new FrameError(`A frame announces ${length.toString()} bytes`);
       }
-      if (start === end) {
-        start = 0;
-        end = 0;
+      if (end - start < FRAME_HEADER_BYTES + n) break;
+      const payload = buffer.subarray(start + FRAME_HEADER_BYTES, start + FRAME_HEADER_BYTES + n);
+      start += FRAME_HEADER_BYTES + n;
+      // Consumers walk frames recursively: a frame nested without end never reaches them.
+      if (nestsDeeper(payload, MAX_FRAME_DEPTH)) {
+        throw new FrameError(`A frame nests deeper than ${String(MAX_FRAME_DEPTH)} levels`);
       }
-      const { done, value } = await reader.read();
-      if (done) {
-        finished = true;
-        if (end > start)
-          throw new FrameError(`The body ends inside a frame (${String(end - start)} bytes)`);
-        return;
+      let value: unknown;
+      try {
+        value = JSON.parse(decoder.decode(payload));
+      } catch (error) {
+        throw new FrameError(`A frame is no JSON: ${(error as Error).message}`);
       }
-      append(value);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new FrameError('A frame is no JSON object');
+      }
+      yield value as JsonFrame;
     }
-  } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
+    if (start === end) {
+      start = 0;
+      end = 0;
+    }
+    const chunk = await next();
+    if (chunk === undefined) {
+      if (end > start)
+        throw new FrameError(`The body ends inside a frame (${String(end - start)} bytes)`);
+      return;
+    }
+    append(chunk);
   }
 }
 

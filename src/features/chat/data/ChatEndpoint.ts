@@ -22,7 +22,7 @@ import type {
   FriendStateAnswer,
   FriendStateBody,
 } from '../../../wire/chatBodies.ts';
-import { type JsonFrame, readFrames } from '../../../wire/chatFrames.ts';
+import { type JsonFrame, responseFrames } from '../../../wire/chatFrames.ts';
 import type { Unchecked } from '../../../wire/unchecked.ts';
 import { challengeTypeIndex, type ChatMessage } from '../model/ChatMessage.ts';
 
@@ -122,7 +122,7 @@ export const ChatEndpoint = {
         );
         throw new HttpException(UNEXPECTED, response.url, response.status);
       }
-      yield* readFrames(response.body);
+      yield* responseFrames(response);
     } catch (error) {
       log('Failed to get chat messages in fetchMessages', {
         name: PROVIDER,

@@ -13,7 +13,7 @@ import type {
   DiscoveryStateAnswer,
   DiscoveryStateBody,
 } from '../../../wire/chatBodies.ts';
-import { type JsonFrame, readFrames } from '../../../wire/chatFrames.ts';
+import { type JsonFrame, responseFrames } from '../../../wire/chatFrames.ts';
 import { ROOM_PAGE_HEADER } from '../../../wire/chatFrames.ts';
 import type { Unchecked } from '../../../wire/unchecked.ts';
 import { StreakData } from '../../xp/model/StreakData.ts';
@@ -66,7 +66,7 @@ export const ChatRoomsEndpoint = {
         response.status,
       );
     }
-    yield* readFrames(response.body);
+    yield* responseFrames(response);
   },
 
   /** Room id → its chat streak. */
