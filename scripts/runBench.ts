@@ -59,9 +59,9 @@ const CHAT_OVERVIEW_BUDGET_MS = 200;
 const CHAT_OVERVIEW_RUNS = 3;
 const ARRIVING_MESSAGES = 200;
 // Odd, so that the median is one run; the app and the floors swap order each run. A burst's
-// figure varies by a fifth from run to run on a quiet machine: five runs narrow the median's
-// spread.
-const ARRIVING_RUNS = 5;
+// figure varies by a fifth from run to run on a quiet machine, the app's and the floor's alike:
+// with five runs the ratio of the medians still moved by a tenth from one bench to the next.
+const ARRIVING_RUNS = 9;
 // The floor receives and draws the same messages: what the app adds is what counts.
 const ARRIVING_MAX_RATIO = 1.25;
 const HEAP_STEPS = 1000;
