@@ -35,6 +35,22 @@ function unbrokenText(length: number): string {
   return text.slice(0, length);
 }
 
+/** What the browser alone takes to lay out `text` as a bubble's text: a room holding it waits as long. */
+function bareLayout(page: Page, text: string): Promise<number> {
+  return page.evaluate((text) => {
+    const box = document.createElement('div');
+    box.style.cssText =
+      'position: absolute; width: 300px; font: 16px/1.4 sans-serif; white-space: pre-wrap; overflow-wrap: anywhere';
+    box.textContent = text;
+    const start = performance.now();
+    document.body.append(box);
+    box.getBoundingClientRect();
+    const ms = performance.now() - start;
+    box.remove();
+    return ms;
+  }, text);
+}
+
 /** Taps the friend's row on the chat tab; the time until the room's own bubbles are laid out. */
 function timeOpening(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -61,6 +77,23 @@ test('a pasted text past the limit is cut with a message and its room opens at o
   test.setTimeout(90_000);
   const record = recordPage(a);
   await newFriendsInRoom(a, b);
+  const uploaded = () =>
+    expect(own(a).last().locator('[data-key="status"]')).toHaveAttribute(
+      'data-status',
+      'uploaded',
+      { timeout: 15_000 },
+    );
+  const leave = async () => {
+    await a.locator('[data-key="chatBack"]').click();
+    await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
+  };
+  // The same room with a short message: what an opening takes on this machine, in this run.
+  await input(a).fill('Hi');
+  await a.locator('[data-key="sendButton"]').click();
+  await uploaded();
+  await leave();
+  const usual = await timeOpening(a);
+
   await input(a).fill(unbrokenText(99_998));
   await expect(a.locator('[data-key="messageTooLong"]')).toHaveText(
     'A message can have at most 10,000 characters. The rest was left out.',
@@ -71,17 +104,16 @@ test('a pasted text past the limit is cut with a message and its room opens at o
   await a.screenshot({ path: testInfo.outputPath('too-long.png') });
   await a.locator('[data-key="sendButton"]').click();
   await expect(a.locator('[data-key="messageTooLong"]')).toHaveCount(0);
-  await expect(own(a).locator('[data-key="status"]')).toHaveAttribute('data-status', 'uploaded', {
-    timeout: 15_000,
-  });
-  const posted = backend.requests.filter((r) => r.method === 'POST' && r.path === '/chat');
-  expect(
-    posted.map((r) => (JSON.parse(r.body.toString()) as { message: string }).message.length),
-  ).toEqual([10_000]);
+  await uploaded();
+  const posted = backend.requests
+    .filter((r) => r.method === 'POST' && r.path === '/chat')
+    .map((r) => (JSON.parse(r.body.toString()) as { message: string }).message);
+  expect(posted.map((text) => text.length)).toEqual([2, 10_000]);
 
-  await a.locator('[data-key="chatBack"]').click();
-  await expect(a.locator('[data-key="chatScreen"]')).toHaveCount(0);
-  expect(await timeOpening(a)).toBeLessThan(500);
+  await leave();
+  // The room adds no more than a few frames to what the browser takes to lay out the text.
+  const floor = await bareLayout(a, posted[1] ?? '');
+  expect(await timeOpening(a)).toBeLessThan(usual + floor + 150);
   // The friend request every new user sends the team account names no room.
   const teamRequest = backend.requests.find(
     (r) =>
@@ -94,7 +126,7 @@ test('a pasted text past the limit is cut with a message and its room opens at o
     friendState: 1,
   });
   // The bubble keeps to the page.
-  const box = await own(a).boundingBox();
+  const box = await own(a).last().boundingBox();
   expect(box && box.x + box.width).toBeLessThanOrEqual(390);
   expect(record.pageErrors.map(String)).toEqual([]);
 });

@@ -22,6 +22,7 @@ import {
   inviteButtonOpacity,
   isUserInSearchIncluded,
   pictureDialogRules,
+  PREVIEW_LENGTH,
   previewOf,
   showsRing,
   sortRoomsByLatest,
@@ -168,6 +169,28 @@ describe('the preview of the latest message', () => {
     ['a document', message(PARTNER, { fileType: 'pdf', message: 'cv' }), { text: 'cv' }],
   ] as const)('%s', (_, latest, preview) => {
     expect(previewOf(latest, PARTNER, NOW)).toEqual(preview);
+  });
+
+  // A long text is cut to what one line can show, never inside a surrogate pair.
+  it.each([
+    ['exactly the length', 'a'.repeat(PREVIEW_LENGTH), 'a'.repeat(PREVIEW_LENGTH)],
+    ['longer', 'b'.repeat(10_000), 'b'.repeat(PREVIEW_LENGTH)],
+    [
+      'an emoji across the cut',
+      `${'c'.repeat(PREVIEW_LENGTH - 1)}😀tail`,
+      'c'.repeat(PREVIEW_LENGTH - 1),
+    ],
+    [
+      'an emoji before the cut',
+      `${'d'.repeat(PREVIEW_LENGTH - 2)}😀tail`,
+      `${'d'.repeat(PREVIEW_LENGTH - 2)}😀`,
+    ],
+  ])('a text %s', (_, text, shown) => {
+    expect(previewOf(message(PARTNER, { message: text }), PARTNER, NOW)).toEqual({ text: shown });
+    expect(previewOf(message(PARTNER, { fileType: 'm4a', message: text }), PARTNER, NOW)).toEqual({
+      icon: 'mic',
+      text: shown,
+    });
   });
 });
 

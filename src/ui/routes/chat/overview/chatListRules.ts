@@ -125,6 +125,19 @@ export interface Preview {
   readonly italic?: boolean;
 }
 
+/**
+ * More characters than the preview's one line can show at the app's widest: the browser lays out
+ * a nowrap line whole before it cuts it, a quarter of a second for a message of 10,000.
+ */
+export const PREVIEW_LENGTH = 200;
+
+/** The start of a message's text, not split inside a surrogate pair. */
+function previewText(text: string): string {
+  if (text.length <= PREVIEW_LENGTH) return text;
+  const last = text.charCodeAt(PREVIEW_LENGTH - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH);
+}
+
 /** The preview of a room's latest message, as the chat row shows it. */
 export function previewOf(
   message: ChatMessage | null | undefined,
@@ -163,12 +176,12 @@ export function previewOf(
   }
   const type = message.fileType?.toLowerCase();
   if (type !== undefined && IMAGE_TYPES.has(type)) {
-    return { icon: 'image', text: message.message || t.imageAsMessage };
+    return { icon: 'image', text: previewText(message.message) || t.imageAsMessage };
   }
   if (type !== undefined && VOICE_TYPES.has(type)) {
-    return { icon: 'mic', text: message.message || t.voiceMessageAsMessage };
+    return { icon: 'mic', text: previewText(message.message) || t.voiceMessageAsMessage };
   }
-  return { text: message.message };
+  return { text: previewText(message.message) };
 }
 
 /** What the enlarged picture of a partner offers. */
