@@ -399,7 +399,7 @@ export async function runBench(): Promise<number> {
             unit: 'ms',
             floor: {
               value: arriving.floorPerMessageMs,
-              what: `a bare page: the push socket, the push's line, its received check, a placeholder filled in by the download, the rows and the handled mark stored in a sqlite-wasm worker, a @tanstack/react-virtual list; without the storage and the line, ${arriving.bareFloorPerMessageMs.toFixed(1)} ms; storing without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
+              what: `a bare page: the push socket, the push's line, its received check, a placeholder filled in by the download beside its translate button, the rows and the handled mark stored in a sqlite-wasm worker, a @tanstack/react-virtual list; without the storage and the line, ${arriving.bareFloorPerMessageMs.toFixed(1)} ms; storing without React, appending paragraphs, ${arriving.plainFloorPerMessageMs.toFixed(1)} ms`,
             },
             maxRatio: ARRIVING_MAX_RATIO,
           },
