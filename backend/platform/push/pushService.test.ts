@@ -4,7 +4,8 @@ import type { WebSocket } from 'ws';
 import { PushKind } from '../../../src/wire/pushPayloads.ts';
 import { startTestBackend, type TestBackend } from '../../startTestBackend.ts';
 import { idTokenFor, testSocket } from '../../testClients.ts';
-import { MAX_PENDING_USERS, MAX_TOPICS_PER_USER, TEAM_TOPIC } from './pushService.ts';
+import { MAX_PENDING_USERS } from './pendingPushes.ts';
+import { MAX_TOPICS_PER_USER, TEAM_TOPIC } from './pushService.ts';
 
 let backend: TestBackend;
 const open: WebSocket[] = [];

@@ -6,6 +6,7 @@ import type { StandInContext } from '../../featureContext.ts';
 import { queueNotification } from '../../notifications/notificationsFeature.ts';
 import { removeRowsOnDeletion } from '../../profile/accountDeletion.ts';
 import { sendBounded } from '../../websocket.ts';
+import { PendingPushes } from './pendingPushes.ts';
 
 /** The data of one push message: text values only, as a push service carries them. */
 export type PushData = Readonly<Record<string, string>>;
@@ -24,11 +25,6 @@ export interface PushDelivery {
 }
 
 export const MAX_PUSH_SOCKETS_PER_USER = 8;
-/** What an app that is not connected finds when it connects: the latest few, briefly. */
-export const MAX_PENDING_PUSHES = 20;
-export const PENDING_PUSH_MS = 2 * 60 * 1000;
-/** Absent users whose pushes are kept; past it the longest-waiting user's go first. */
-export const MAX_PENDING_USERS = 10_000;
 /** Topics one user may be subscribed to. */
 export const MAX_TOPICS_PER_USER = 16;
 /** Frames one push socket may send (topic subscriptions) before it is closed. */
@@ -38,11 +34,6 @@ export const TEAM_TOPIC = 'TeamTolVessa';
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 const MAX_CLIENT_FRAME_CHARS = 256;
 const POLICY_CLOSE = 1008;
-
-interface Pending {
-  readonly time: number;
-  readonly text: string;
-}
 
 /** The topic a client frame subscribes to, or none: {"subscribe": "<topic>"}. */
 function subscriptionOf(data: unknown): string | undefined {
@@ -78,9 +69,11 @@ export function pushDelivery(context: StandInContext): PushDelivery {
     'SELECT user_id FROM push_topics WHERE topic = ?',
   );
   const socketsOf = new Map<string, Set<WebSocket>>();
-  const pendingOf = new Map<string, Pending[]>();
+  const pendingOf = new PendingPushes();
   removeRowsOnDeletion(context, 'push_topics', 'user_id');
-  context.onAccountDeleted((uid) => pendingOf.delete(uid));
+  context.onAccountDeleted((uid) => {
+    pendingOf.drop(uid);
+  });
 
   const deliver = (uid: string, text: string): void => {
     let sent = false;
@@ -91,16 +84,7 @@ export function pushDelivery(context: StandInContext): PushDelivery {
     }
     if (sent) return;
     // How long a socket was gone is real time, as the timers are, whatever the clock says.
-    const now = performance.now();
-    const pending = (pendingOf.get(uid) ?? []).filter((p) => now - p.time < PENDING_PUSH_MS);
-    pending.push({ time: now, text });
-    // Re-inserted, so that the map's first key is the user who waits longest.
-    pendingOf.delete(uid);
-    if (pendingOf.size >= MAX_PENDING_USERS) {
-      const oldest = pendingOf.keys().next().value;
-      if (oldest !== undefined) pendingOf.delete(oldest);
-    }
-    pendingOf.set(uid, pending.slice(-MAX_PENDING_PUSHES));
+    pendingOf.add(uid, text, performance.now());
   };
 
   const queueEach = db.transaction((uids: readonly string[], data: PushPayload) =>
@@ -155,11 +139,7 @@ export function pushDelivery(context: StandInContext): PushDelivery {
     }
     own.add(socket);
     socketsOf.set(uid, own);
-    const now = performance.now();
-    for (const pending of pendingOf.get(uid) ?? []) {
-      if (now - pending.time < PENDING_PUSH_MS) sendBounded(socket, pending.text);
-    }
-    pendingOf.delete(uid);
+    for (const text of pendingOf.take(uid, performance.now())) sendBounded(socket, text);
     let frames = 0;
     socket.on('message', (data, isBinary) => {
       frames++;
