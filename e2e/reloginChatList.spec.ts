@@ -45,7 +45,10 @@ test('a room left with the back key is read, and after logging out and in again 
   await write(b, 'Wie geht es?');
   await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Wie geht es?');
   await write(b, 'Bis bald');
-  await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Bis bald');
+  // Seen, not only announced: a pushed message's grey placeholder holds its text unseen.
+  await expect(
+    a.locator('[data-key="chatMessageList"]').getByText('Bis bald', { exact: true }),
+  ).toBeVisible();
   // Left with the phone's back key: what was seen in the room is read.
   await a.goBack();
   await expect(row(a, 'Ben').locator('[data-key="chatListPreview"]')).toHaveText('Bis bald');
