@@ -14,6 +14,7 @@ import {
 } from '../../../../logic/enums/chatEnums.ts';
 import { ChatMessageType } from '../../../../logic/enums/chatEnums.ts';
 import { inDiscovery } from '../../../../logic/extensions/discoveryState.ts';
+import { cutAtLength } from '../../../../logic/extensions/strings.ts';
 import type { Profile } from '../../../../logic/Profile.ts';
 
 const HOUR_MS = 3_600_000;
@@ -131,12 +132,7 @@ export interface Preview {
  */
 export const PREVIEW_LENGTH = 200;
 
-/** The start of a message's text, not split inside a surrogate pair. */
-function previewText(text: string): string {
-  if (text.length <= PREVIEW_LENGTH) return text;
-  const last = text.charCodeAt(PREVIEW_LENGTH - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH);
-}
+const previewText = (text: string) => cutAtLength(text, PREVIEW_LENGTH);
 
 /** The preview of a room's latest message, as the chat row shows it. */
 export function previewOf(
