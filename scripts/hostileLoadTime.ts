@@ -16,7 +16,7 @@ import {
   NOTIFIED_MEMBERS,
   signIn,
 } from './hostileAbuses.ts';
-import { rssMb, startStandIn, stopStandIn } from './standInProcess.ts';
+import { collectGarbage, rssMb, startStandIn, stopStandIn } from './standInProcess.ts';
 
 /** How long the stand-in settles once the abuser left, before its memory is read again. */
 const SETTLE_MS = 5_000;
@@ -29,9 +29,15 @@ const HONEST_ADDRESS = '127.0.0.2';
 export interface HostileLoadFigures {
   /** The honest user's p99 per abuse, in ms. */
   readonly p99ByAbuse: ReadonlyMap<string, number>;
+  /** Resident memory, before and after read once the stand-in collected all it could. */
   readonly rssBeforeMb: number;
   readonly rssDuringMb: number;
   readonly rssAfterMb: number;
+  /** Resident memory after, before that collection: what the process kept, freed or not. */
+  readonly rssKeptMb: number;
+  /** The JS heap in use after each collection. */
+  readonly heapBeforeMb: number;
+  readonly heapAfterMb: number;
   /** The data folder's size, in MB. */
   readonly diskBeforeMb: number;
   readonly diskDuringMb: number;
@@ -119,7 +125,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         '(SELECT rowid FROM identity_accounts ORDER BY rowid LIMIT ?)',
     ).run(Date.now(), NOTIFIED_MEMBERS);
     db.close();
-    const standIn = await startStandIn(dataDir, staticDir);
+    const standIn = await startStandIn(dataDir, staticDir, { inspect: true });
     try {
       const { url } = standIn;
       const honest = await signIn(url, 'honest');
@@ -152,6 +158,7 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
       // Warm: the first requests of each kind.
       worker.postMessage('warm-up');
       await pause(500);
+      const heapBeforeMb = await collectGarbage(standIn);
       const rssBeforeMb = rssMb(standIn.child.pid);
       const diskBeforeMb = folderMb(dataDir);
       let rssDuringMb = rssBeforeMb;
@@ -184,6 +191,8 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
           ),
         ]),
       );
+      const rssKeptMb = rssMb(standIn.child.pid);
+      const heapAfterMb = await collectGarbage(standIn);
       const rssAfterMb = rssMb(standIn.child.pid);
       const diskAfterMb = folderMb(dataDir);
       const attachmentsMb = folderMb(path.join(dataDir, 'chat_files'));
@@ -192,6 +201,9 @@ export async function hostileLoadTime(staticDir: string): Promise<HostileLoadFig
         rssBeforeMb,
         rssDuringMb,
         rssAfterMb,
+        rssKeptMb,
+        heapBeforeMb,
+        heapAfterMb,
         diskBeforeMb,
         diskDuringMb,
         diskAfterMb,
@@ -212,7 +224,8 @@ const MEMORY_BACK_BUDGET_MB = 50;
 /** The load test's figures against their budgets. */
 export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
   const figures = await hostileLoadTime(staticDir);
-  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb } = figures;
+  const { p99ByAbuse, rssBeforeMb, rssDuringMb, rssAfterMb, rssKeptMb } = figures;
+  const { heapBeforeMb, heapAfterMb } = figures;
   const { diskBeforeMb, diskDuringMb, diskAfterMb, attachmentsMb } = figures;
   return [
     ...[...p99ByAbuse].map(([abuse, p99]) => ({
@@ -225,7 +238,7 @@ export async function hostileLoadFigures(staticDir: string): Promise<Figure[]> {
       name: 'stand-in memory held once the abuser left',
       value: rssAfterMb - rssBeforeMb,
       unit: 'MB',
-      note: `${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after`,
+      note: `resident, each read after a full collection: ${rssBeforeMb.toFixed(0)} MB before, ${rssDuringMb.toFixed(0)} MB at most during, ${rssAfterMb.toFixed(0)} MB after (${rssKeptMb.toFixed(0)} MB before that collection); JS heap in use ${heapBeforeMb.toFixed(1)} MB before, ${heapAfterMb.toFixed(1)} MB after`,
       max: MEMORY_BACK_BUDGET_MB,
     },
     {
