@@ -112,10 +112,16 @@ export async function collectGarbage(standIn: StandIn): Promise<number> {
           };
           if (answer.id !== id) return;
           socket.off('message', onMessage);
+          socket.off('close', onClose);
           if (answer.error) reject(new Error(`${method}: ${answer.error.message}`));
           else resolve(answer.result ?? {});
         };
+        // The stand-in ended meanwhile: no answer comes.
+        const onClose = () => {
+          reject(new Error(`${method}: the inspector closed`));
+        };
         socket.on('message', onMessage);
+        socket.once('close', onClose);
         socket.send(JSON.stringify({ id, method }));
       });
     await call('HeapProfiler.collectGarbage');
