@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageRoute } from '../../models/NavRoute.ts';
@@ -57,9 +57,12 @@ describe('error widget', () => {
     expect(screen.getByText('Close app')).toBeTruthy();
     expect(p.crashReporter.frameworkErrors).toHaveLength(1);
     expect(p.crashReporter.frameworkErrors[0]?.fatal).toBe(true);
-    expect(p.crashReporter.errors.map((e) => e.reason)).toContain(
-      'Error widget builder caught an error',
-    );
+    // The widget logs from an effect, which may run after its text is on screen.
+    await waitFor(() => {
+      expect(p.crashReporter.errors.map((e) => e.reason)).toContain(
+        'Error widget builder caught an error',
+      );
+    });
   });
 
   it('goes back to the page below the failed one', async () => {
