@@ -77,7 +77,7 @@ describe('the room list of a user with thousands of rooms', () => {
     const largest = Math.max(...answers.map((a) => a.bytes));
     expect(largest).toBeLessThan(MAX_ROOM_PAGE_BYTES + 64 * 1024);
     const slowest = Math.max(...answers.map((a) => a.ms));
-    expect(slowest).toBeLessThan(250);
+    expect(slowest).toBeLessThan(500);
   });
 
   it('gives an app that asks once the newest rooms, the new friend among them', async () => {

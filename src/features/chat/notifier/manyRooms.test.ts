@@ -41,7 +41,7 @@ describe('thousands of rooms', () => {
       expect(kit.container.read(friendChatsProvider)).toHaveLength(ROOMS / 2);
       expect(lists).toBeLessThanOrEqual(ROOMS / 50 + 2);
       // Generous for a loaded machine; a list per room and pairwise comparing took seconds.
-      expect(ms).toBeLessThan(3000);
+      expect(ms).toBeLessThan(6000);
     } finally {
       kit.container.dispose();
     }

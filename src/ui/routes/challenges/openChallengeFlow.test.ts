@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { Challenge } from '../../../features/challenges/model/Challenge.ts';
 import { isReasonMissing } from '../../../features/challenges/service/challengeFeedback.ts';
@@ -17,6 +17,11 @@ describe('a challenge problem report', () => {
 });
 
 describe('a challenge reminder', () => {
+  // The flow loads its screen on first use; loaded here, the case does not wait for the transform.
+  beforeAll(async () => {
+    await import('./ChallengeFlowScreen.tsx');
+  }, 30_000);
+
   it('opens the flow only for an open challenge of today’s list, found again by kind and id', async () => {
     const { makeAccountTestKit } = await import('../../../provider/accountTestKit.ts');
     const { dailyChallengeNotifierProvider } =
