@@ -10,6 +10,7 @@ import {
   befriendThroughCommunity,
   BEN,
   chatPage,
+  declineOffers,
   signUpThroughScreens,
   write,
 } from './journeySteps.ts';
@@ -64,6 +65,10 @@ test('open pages hear the backend again once it is back, and what it held reache
     await backend.close();
     await a.waitForTimeout(30_000);
     backend = await standIn(dataDir, port);
+    // The restarted stand-in forgot whom its queue offered to whom: the two, both queued, may be
+    // offered each other again, a sheet over the room that takes the field's focus. Each turns
+    // it down, as a user would, before writing.
+    await declineOffers([a, b]);
 
     await write(a, 'After the restart');
     await expect(b.locator('[data-key="chatMessageList"]')).toContainText('After the restart', {
