@@ -86,6 +86,9 @@ test('the first practice of the day shows XP, streak and rating; bad leads to a 
   await page.screenshot({ path: testInfo.outputPath('report-too-long.png') });
   await detailsField.fill('Rude ✋');
   await expect(mainButton(page)).toHaveText('Send report');
+  // The message lies over the lower half of the button while it slides in and shows: the tap
+  // waits until it has gone, as a user's would.
+  await expect(page.locator('[data-key="snackBar"]')).toHaveCount(0, { timeout: 10_000 });
   await mainButton(page).click();
 
   await expect(page.locator('[data-key="thankYouForFeedbackScreen"]')).toBeVisible();
