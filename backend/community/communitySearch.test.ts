@@ -248,7 +248,8 @@ describe('the community search', () => {
       expect(ids).toEqual([]);
     }
     times.sort((x, y) => x - y);
-    // Reading and parsing every profile takes longer than this on an idle machine.
+    // Reading and parsing every profile takes over 120 ms even on an idle machine, the bounded
+    // search there a few.
     expect(times[2]).toBeLessThan(120);
   });
 });
