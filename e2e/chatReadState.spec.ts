@@ -7,6 +7,7 @@ import {
   BEN,
   chatPage,
   logInOnNewDevice,
+  shown,
   signUpThroughScreens,
   write,
 } from './journeySteps.ts';
@@ -49,13 +50,13 @@ test('the badges follow what was read: in the room together, and unread messages
   await chatPage(bea, 'friendsTab');
   await row(bea, 'Anna').click();
   await write(ada, 'Hallo Ben');
-  await expect(messageList(bea)).toContainText('Hallo Ben');
+  await shown(bea, 'Hallo Ben');
   await write(bea, 'Hola Anna');
-  await expect(messageList(ada)).toContainText('Hola Anna');
+  await shown(ada, 'Hola Anna');
   await write(ada, 'Wie geht es?');
-  await expect(messageList(bea)).toContainText('Wie geht es?');
+  await shown(bea, 'Wie geht es?');
   await write(bea, 'Bien');
-  await expect(messageList(ada)).toContainText('Bien');
+  await shown(ada, 'Bien');
   await backArrow(ada);
   await backArrow(bea);
   for (const [page, name] of [
@@ -82,7 +83,7 @@ test('the badges follow what was read: in the room together, and unread messages
   const before = marks();
   await row(bea, 'Anna').click();
   await expect(messageList(bea)).toContainText('3 unread messages');
-  await expect(messageList(bea)).toContainText('Drei');
+  await shown(bea, 'Drei');
   await backArrow(bea);
   await expect(badge(bea, 'Anna')).toHaveCount(0);
   await expect.poll(marks).toBe(before + 3);

@@ -88,6 +88,16 @@ export async function write(page: Page, text: string): Promise<void> {
   await expect(page.locator('[data-key="chatMessageList"]')).toContainText(text);
 }
 
+/**
+ * Waits until the open room shows the message: seen, not only announced, as a pushed message's
+ * grey placeholder holds its text unseen until the download fills it in.
+ */
+export async function shown(page: Page, text: string): Promise<void> {
+  await expect(
+    page.locator('[data-key="chatMessageList"]').getByText(text, { exact: true }),
+  ).toBeVisible({ timeout: 15_000 });
+}
+
 const mainButton = (page: Page) => page.locator('[data-key="pickerScreenMainButton"]');
 
 /** Whether the element is on the screen now, not only on a page of the track beside it. */

@@ -7,6 +7,7 @@ import {
   chatPage,
   logInThroughScreens,
   logOutThroughSettings,
+  shown,
   signUpThroughScreens,
   write,
 } from './journeySteps.ts';
@@ -45,10 +46,7 @@ test('a room left with the back key is read, and after logging out and in again 
   await write(b, 'Wie geht es?');
   await expect(a.locator('[data-key="chatMessageList"]')).toContainText('Wie geht es?');
   await write(b, 'Bis bald');
-  // Seen, not only announced: a pushed message's grey placeholder holds its text unseen.
-  await expect(
-    a.locator('[data-key="chatMessageList"]').getByText('Bis bald', { exact: true }),
-  ).toBeVisible();
+  await shown(a, 'Bis bald');
   // Left with the phone's back key: what was seen in the room is read.
   await a.goBack();
   await expect(row(a, 'Ben').locator('[data-key="chatListPreview"]')).toHaveText('Bis bald');
